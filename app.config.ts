@@ -1,0 +1,65 @@
+import { existsSync, readFileSync } from 'fs';
+import { join } from 'path';
+import type { ExpoConfig } from 'expo/config';
+
+// The environment asset ships inside the bundle; its text is read at build time so the
+// app can parse it at start-up on every platform the same way.
+function readEnvAsset(): string | null {
+  const file = join(__dirname, '.env.release');
+  return existsSync(file) ? readFileSync(file, 'utf8') : null;
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const APP_SCHEME = 'lumvocommerce';
+// Sign-in links open the app only from this host (Android verified app links) or its own scheme.
+const SIGN_IN_LINK_HOST = setting(process.env.LUMVO_SIGN_IN_LINK_HOST, 'app.lumvo.com.bd');
+
+const config: ExpoConfig = {
+  name: 'Lumvo Commerce',
+  slug: 'lumvo-commerce',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: APP_SCHEME,
+  android: {
+    package: 'com.lumvo.commerce',
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.VIBRATE',
+    ],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: SIGN_IN_LINK_HOST }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-secure-store', 'expo-localization', 'expo-font', 'expo-asset'],
+  extra: {
+    envRelease: readEnvAsset(),
+    apiKey: setting(process.env.LUMVO_API_KEY, 'lmv'),
+    defaultApiHost: setting(process.env.LUMVO_DEFAULT_API_HOST, 'api.lumvo.com.bd'),
+    mediaBaseUrl: setting(process.env.LUMVO_MEDIA_BASE_URL, 'https://media.lumvo.com.bd/'),
+    merchantWebUrl: setting(process.env.LUMVO_MERCHANT_WEB_URL, 'https://merchant.lumvo.com.bd'),
+    storefrontLinkBase: setting(process.env.LUMVO_STOREFRONT_LINK_BASE, 'https://lumvo.com.bd/s/'),
+    supportEmail: setting(process.env.LUMVO_SUPPORT_EMAIL, 'support@lumvo.com.bd'),
+    geoIpUrl: setting(process.env.LUMVO_GEOIP_URL, 'https://ipapi.co'),
+    countryInfoUrl: setting(process.env.LUMVO_COUNTRY_INFO_URL, 'https://restcountries.com'),
+    signInLinkHost: SIGN_IN_LINK_HOST,
+    signInLinkScheme: APP_SCHEME,
+    signInTokenPrefix: setting(process.env.LUMVO_SIGN_IN_TOKEN_PREFIX, 'lv_'),
+  },
+};
+
+export default config;

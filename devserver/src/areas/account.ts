@@ -1,0 +1,220 @@
+import { randomBytes, randomInt } from 'node:crypto';
+
+import { clock } from '../../../src/lib/clock';
+import { intArg, optStringArg, stringArg } from '../args';
+import { anyone, authed, type Args, type Area, type Context } from '../registry';
+import { hashPassword, passwordMatches, type SeedData, type UserRecord } from '../seed';
+import type { State } from '../state';
+
+// The product family's account service: account check, one-time codes, sign-in by password,
+// code or link token, password set-up and reset, and `me`.
+
+const CODE_TTL_MS = 10 * 60 * 1000;
+const LINK_TTL_MS = 15 * 60 * 1000;
+const LINK_PREFIX = 'lv_';
+
+interface IssuedCode {
+  userId: number;
+  code: string;
+  expiresAt: number;
+}
+
+interface IssuedLink {
+  userId: number;
+  expiresAt: number;
+}
+
+interface AccountBook {
+  /** The live code of each user; a new one replaces the old. */
+  codes: Map<number, IssuedCode>;
+  lastCode: IssuedCode | null;
+  links: Map<string, IssuedLink>;
+  /** Accounts opened by sign-up are inactive until a password is set or a code signs them in. */
+  inactive: Set<number>;
+}
+
+// Keyed by the seed: a reset brings new seed data, and with it an empty book.
+const books = new WeakMap<SeedData, AccountBook>();
+
+function bookOf(state: State): AccountBook {
+  let book = books.get(state.data);
+  if (!book) {
+    book = { codes: new Map(), lastCode: null, links: new Map(), inactive: new Set() };
+    books.set(state.data, book);
+  }
+  return book;
+}
+
+/** A phone number as the whole international number, 880 for a local one. */
+function phoneKey(phone: string): string {
+  const digits = phone.replace(/[^0-9]/g, '');
+  return digits.startsWith('0') ? `880${digits.slice(1)}` : digits;
+}
+
+function findByIdentity(state: State, identity: string): UserRecord | null {
+  const text = identity.trim().toLowerCase();
+  if (text === '') return null;
+  if (text.includes('@')) return state.data.users.find((u) => u.email.toLowerCase() === text) ?? null;
+  if (/^\+?[0-9][0-9\s-]*$/.test(text)) {
+    const key = phoneKey(text);
+    return state.data.users.find((u) => u.phone !== '' && phoneKey(u.phone) === key) ?? null;
+  }
+  return null;
+}
+
+function userById(ctx: Context, id: number): UserRecord {
+  return ctx.state.user(id) ?? ctx.fail.withCode('USER_NOT_FOUND', 'User not found');
+}
+
+function hasPassword(user: UserRecord): boolean {
+  return user.passwordHash !== '';
+}
+
+function userJson(state: State, user: UserRecord) {
+  return {
+    __typename: 'User',
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    phone: user.phone,
+    isActive: !bookOf(state).inactive.has(user.id),
+    isStaff: false,
+  };
+}
+
+function issueCode(state: State, userId: number): IssuedCode {
+  const issued = { userId, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), expiresAt: clock.now() + CODE_TTL_MS };
+  const book = bookOf(state);
+  book.codes.set(userId, issued);
+  book.lastCode = issued;
+  return issued;
+}
+
+function codeMatches(state: State, userId: number, otp: number): boolean {
+  const issued = bookOf(state).codes.get(userId);
+  return issued !== undefined && clock.now() < issued.expiresAt && Number(issued.code) === otp;
+}
+
+function spendCode(state: State, userId: number): void {
+  bookOf(state).codes.delete(userId);
+}
+
+function newUser(state: State, name: string | null, email: string, phone: string): UserRecord {
+  const id = Math.max(0, ...state.data.users.map((u) => u.id)) + 1;
+  const user: UserRecord = { id, name: name ?? '', email, phone, passwordSalt: '', passwordHash: '' };
+  state.data.users.push(user);
+  bookOf(state).inactive.add(id);
+  return user;
+}
+
+function signIn(state: State, user: UserRecord) {
+  bookOf(state).inactive.delete(user.id);
+  const pair = state.tokens.issuePair(user.id);
+  return { __typename: 'LoginResult', token: pair.token, refreshToken: pair.refreshToken, message: null };
+}
+
+const refused = (message: string) => ({ __typename: 'LoginResult', token: null, refreshToken: null, message });
+
+function sendCodeTo(ctx: Context, user: UserRecord) {
+  issueCode(ctx.state, user.id);
+  return userJson(ctx.state, user);
+}
+
+function otpArg(args: Args): number {
+  return intArg(args, 'otp');
+}
+
+export const area: Area = {
+  name: 'account',
+  query: {
+    userLoginState: anyone((args, ctx) => {
+      const user = findByIdentity(ctx.state, stringArg(args, 'data'));
+      if (!user) return ctx.fail.withCode('USER_NOT_FOUND', 'User not found');
+      return { __typename: 'UserLoginState', user: userJson(ctx.state, user), requiresPasswordSetup: !hasPassword(user) };
+    }),
+
+    userOtpMatched: anyone((args, ctx) => codeMatches(ctx.state, intArg(args, 'id'), otpArg(args))),
+
+    me: authed((_args, ctx) => {
+      const user = userById(ctx, ctx.caller);
+      const shown = userJson(ctx.state, user);
+      return { __typename: 'User', id: shown.id, name: shown.name, isActive: shown.isActive };
+    }),
+  },
+  mutation: {
+    userOtpByEmail: anyone((args, ctx) => {
+      const email = stringArg(args, 'email').trim().toLowerCase();
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return ctx.fail.badInput('Enter a valid email address');
+      const user = findByIdentity(ctx.state, email) ?? newUser(ctx.state, optStringArg(args, 'name'), email, '');
+      return sendCodeTo(ctx, user);
+    }),
+
+    userOtpByPhone: anyone((args, ctx) => {
+      const phone = String(intArg(args, 'phone'));
+      if (!/^[0-9]{8,15}$/.test(phone)) return ctx.fail.badInput('Enter a valid phone number');
+      const user = findByIdentity(ctx.state, phone) ?? newUser(ctx.state, optStringArg(args, 'name'), '', phone);
+      return sendCodeTo(ctx, user);
+    }),
+
+    userOtpUpdate: anyone((args, ctx) => {
+      const user = userById(ctx, intArg(args, 'id'));
+      stringArg(args, 'source');
+      issueCode(ctx.state, user.id);
+      return { __typename: 'User', id: user.id };
+    }),
+
+    login: anyone((args, ctx) => {
+      const user = userById(ctx, intArg(args, 'id'));
+      const password = stringArg(args, 'password');
+      if (!hasPassword(user)) return refused('This account has no password yet. Sign in with a code.');
+      if (!passwordMatches(user, password)) return refused('The password is not correct');
+      return signIn(ctx.state, user);
+    }),
+
+    loginByOtpSession: anyone((args, ctx) => {
+      const user = userById(ctx, intArg(args, 'id'));
+      if (!codeMatches(ctx.state, user.id, otpArg(args))) return refused('Invalid or expired code');
+      spendCode(ctx.state, user.id);
+      return signIn(ctx.state, user);
+    }),
+
+    userOtpPasswordUpdate: anyone((args, ctx) => {
+      const user = userById(ctx, intArg(args, 'id'));
+      const data = args.data;
+      if (typeof data !== 'object' || data === null) return ctx.fail.badInput('Argument "data" is required');
+      const input = data as Args;
+      const next = stringArg(input, 'new');
+      stringArg(input, 'email');
+      if (!codeMatches(ctx.state, user.id, intArg(input, 'otp'))) return null;
+      if (next.length < 4) return ctx.fail.badInput('Password must be at least 4 characters');
+      spendCode(ctx.state, user.id);
+      user.passwordSalt = randomBytes(16).toString('hex');
+      user.passwordHash = hashPassword(next, user.passwordSalt);
+      bookOf(ctx.state).inactive.delete(user.id);
+      return { __typename: 'User', id: user.id };
+    }),
+
+    loginByToken: anyone((args, ctx) => {
+      const token = stringArg(args, 'token');
+      const book = bookOf(ctx.state);
+      const issued = book.links.get(token);
+      book.links.delete(token);
+      if (!issued || clock.now() >= issued.expiresAt) return refused('This link has expired');
+      return signIn(ctx.state, userById(ctx, issued.userId));
+    }),
+  },
+};
+
+/** Test equipment: the last one-time code issued (for one user, or anyone). */
+export function lastCodeOf(state: State, userId: number | null): { code: string | null; userId: number | null } {
+  const book = bookOf(state);
+  const issued = userId === null ? book.lastCode : (book.codes.get(userId) ?? null);
+  return issued === null ? { code: null, userId } : { code: issued.code, userId: issued.userId };
+}
+
+/** Test equipment: a magic sign-in link token for a user, good once. */
+export function mintLinkToken(state: State, userId: number): string {
+  const token = `${LINK_PREFIX}${randomBytes(30).toString('hex')}`;
+  bookOf(state).links.set(token, { userId, expiresAt: clock.now() + LINK_TTL_MS });
+  return token;
+}

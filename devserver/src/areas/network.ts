@@ -1,0 +1,102 @@
+import { intArg, optStringArg, stringArg } from '../args';
+import { authed, json, type Area, type AuthedContext, type FieldHandler } from '../registry';
+import { termsDigest, type AgreementRecord, type AgreementStatus } from '../seed_store';
+import { actingUser, objectArg, once, requireRight, storeData } from './store_rules';
+
+function titleOf(ctx: AuthedContext, agreement: AgreementRecord, siteId: number): string {
+  return ctx.state.data.sites.find((s) => s.siteId === siteId)?.title ?? agreement.titles[siteId] ?? `#${siteId}`;
+}
+
+const manages = (ctx: AuthedContext, siteId: number) =>
+  ctx.state.data.sites.some((s) => s.siteId === siteId && s.members.some((m) => m.userId === ctx.caller));
+
+function connectionOf(ctx: AuthedContext, a: AgreementRecord, supplying: boolean) {
+  const mine = supplying ? a.supplierSiteId : a.buyerSiteId;
+  const other = supplying ? a.buyerSiteId : a.supplierSiteId;
+  const accepted = supplying ? a.supplierAccepted : a.buyerAccepted;
+  return {
+    agreementId: a.agreementId,
+    direction: supplying ? 'supplying' : 'buying',
+    mySiteId: mine,
+    mySiteTitle: titleOf(ctx, a, mine),
+    otherSiteTitle: titleOf(ctx, a, other),
+    status: a.status,
+    needsMyAction: a.status.startsWith('pending') && !accepted,
+    mySideAccepted: accepted,
+    catalogStatus: a.catalogStatus,
+    liveOffers: a.liveOffers,
+    catalogProducts: a.catalogProducts,
+    monthOrders: a.monthOrders,
+    openOrders: a.openOrders,
+    terms: json(a.terms),
+    termsSha256: termsDigest(a.terms),
+  };
+}
+
+/** The agreement, and whether the caller's store in it (`siteId`) is the supplier. */
+function agreementFor(ctx: AuthedContext, siteId: number, agreementId: number): { a: AgreementRecord; supplying: boolean } {
+  requireRight(ctx, siteId, 'update', 'Merchant');
+  const a = storeData(ctx).agreements.find((x) => x.agreementId === agreementId);
+  if (!a || (a.supplierSiteId !== siteId && a.buyerSiteId !== siteId)) return ctx.fail.notFound('Agreement not found');
+  return { a, supplying: a.supplierSiteId === siteId };
+}
+
+const MOVES: Record<string, { from: AgreementStatus[]; to: AgreementStatus }> = {
+  Suspend: { from: ['active'], to: 'suspended' },
+  Resume: { from: ['suspended'], to: 'active' },
+  Revoke: { from: ['active', 'suspended', 'pending_buyer', 'pending_supplier'], to: 'revoked' },
+};
+
+function transition(word: keyof typeof MOVES): FieldHandler {
+  return authed((args, ctx) => {
+    const siteId = intArg(args, 'siteId');
+    const { a } = agreementFor(ctx, siteId, intArg(args, 'agreementId'));
+    const input = objectArg(args, 'input', ctx);
+    const key = stringArg(input, 'operationKey');
+    const reason = optStringArg(input, 'reason') ?? '';
+    return once(ctx, `agreement${word}`, key, () => {
+      const move = MOVES[word];
+      if (!move.from.includes(a.status)) ctx.fail.conflict(`This agreement is ${a.status} and cannot be changed that way`);
+      a.status = move.to;
+      a.history.push({ action: word.toLowerCase(), reason, at: ctx.state.nowIso(), by: ctx.caller });
+      return { agreementId: a.agreementId, status: a.status };
+    });
+  });
+}
+
+export const area: Area = {
+  name: 'network',
+  query: {
+    storeNetworkSummary: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const connections = storeData(ctx).agreements.flatMap((a) => [
+        ...(manages(ctx, a.supplierSiteId) ? [connectionOf(ctx, a, true)] : []),
+        ...(manages(ctx, a.buyerSiteId) ? [connectionOf(ctx, a, false)] : []),
+      ]);
+      return { actionCount: connections.filter((c) => c.needsMyAction).length, connections };
+    }),
+  },
+  mutation: {
+    selfStoreDistributionAgreementSuspend: transition('Suspend'),
+    selfStoreDistributionAgreementResume: transition('Resume'),
+    selfStoreDistributionAgreementRevoke: transition('Revoke'),
+
+    selfStoreDistributionAgreementAccept: authed((args, ctx) => {
+      const siteId = intArg(args, 'siteId');
+      const { a, supplying } = agreementFor(ctx, siteId, intArg(args, 'agreementId'));
+      const input = objectArg(args, 'input', ctx);
+      const key = stringArg(input, 'operationKey');
+      const expected = stringArg(input, 'expectedTermsSha256');
+      const reason = optStringArg(input, 'reason') ?? '';
+      return once(ctx, 'agreementAccept', key, () => {
+        if (!a.status.startsWith('pending')) ctx.fail.conflict(`This agreement is ${a.status} and cannot be accepted`);
+        if (expected !== termsDigest(a.terms)) ctx.fail.conflict('The terms have changed. Review them again before accepting.');
+        if (supplying) a.supplierAccepted = true;
+        else a.buyerAccepted = true;
+        a.status = a.supplierAccepted && a.buyerAccepted ? 'active' : a.supplierAccepted ? 'pending_buyer' : 'pending_supplier';
+        a.history.push({ action: 'accept', reason, at: ctx.state.nowIso(), by: ctx.caller });
+        return { agreementId: a.agreementId, status: a.status };
+      });
+    }),
+  },
+};

@@ -1,0 +1,211 @@
+import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
+import { authed, type Area, type AuthedContext } from '../registry';
+import { nextId, type OrderRecord } from '../seed_store';
+import { actingUser, connection, memberOf, objectArg, once, requireRight, storeData } from './store_rules';
+
+// The moves the server accepts from each status; the app offers the same ones.
+const MOVES: Record<number, number[]> = {
+  0: [2, 6, 14, 15, 9],
+  1: [2, 6, 14, 15, 9],
+  2: [3, 6, 9, 14],
+  3: [4, 9, 14],
+  4: [5, 9, 14],
+  5: [8, 10, 14, 16],
+  6: [2, 7, 8, 9],
+  7: [1],
+  8: [1],
+  9: [1],
+  10: [8],
+  14: [2, 9],
+  15: [2, 9],
+  16: [8, 10],
+};
+
+const NEEDS_REASON = new Set([7, 8, 9]);
+
+function ordersOf(ctx: AuthedContext, siteId: number): OrderRecord[] {
+  return storeData(ctx).orders.filter((o) => o.siteId === siteId);
+}
+
+function orderIn(ctx: AuthedContext, siteId: number, id: number): OrderRecord {
+  return ordersOf(ctx, siteId).find((o) => o.id === id) ?? ctx.fail.notFound('Order not found');
+}
+
+const digits = (text: string) => text.replace(/\D/g, '');
+
+function matches(order: OrderRecord, search: string): boolean {
+  const text = search.toLowerCase();
+  const phone = digits(search);
+  return (
+    order.orderId.toLowerCase().includes(text) ||
+    order.customerName.toLowerCase().includes(text) ||
+    String(order.id) === search ||
+    (phone.length >= 4 && String(order.customerPhone).includes(phone.replace(/^0/, '')))
+  );
+}
+
+const isPaid = (o: OrderRecord) => o.total > 0 && o.total - o.paid < 0.5;
+
+function move(ctx: AuthedContext, order: OrderRecord, target: number, note: string): void {
+  if (!(MOVES[order.status] ?? []).includes(target)) {
+    ctx.fail.conflict(`An order in status ${order.status} cannot move to ${target}`);
+  }
+  if (NEEDS_REASON.has(target) && note.trim() === '') ctx.fail.badInput('A reason is required for this change');
+  const at = ctx.state.nowIso();
+  order.events.push({
+    id: nextId(storeData(ctx)),
+    eventType: target,
+    targetStatus: target,
+    note,
+    createdAt: at,
+    createdById: ctx.caller,
+  });
+  order.status = target;
+  order.updatedAt = at;
+}
+
+function stringField(data: Record<string, unknown>, name: string, ctx: AuthedContext): string | undefined {
+  const value = data[name];
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : ctx.fail.badInput(`"${name}" must be a String`);
+}
+
+export const area: Area = {
+  name: 'orders',
+  query: {
+    storeOrders: authed((args, ctx) => {
+      const siteId = intArg(args, 'siteId');
+      memberOf(ctx, siteId);
+      const search = (optStringArg(args, 'search') ?? '').trim();
+      const status = optIntArg(args, 'status');
+      const customerId = optIntArg(args, 'customerId');
+      const paid = optBoolArg(args, 'isPaid');
+      const rows = ordersOf(ctx, siteId)
+        .filter((o) => search === '' || matches(o, search))
+        .filter((o) => status === null || o.status === status)
+        .filter((o) => customerId === null || o.customerId === customerId)
+        .filter((o) => paid === null || isPaid(o) === paid)
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+      return connection(rows, args);
+    }),
+
+    storeOrder: authed((args, ctx) => {
+      const siteId = intArg(args, 'siteId');
+      memberOf(ctx, siteId);
+      const id = intArg(args, 'id');
+      return ordersOf(ctx, siteId).find((o) => o.id === id) ?? null;
+    }),
+
+    storeOrderStatusCounts: authed((args, ctx) => {
+      const siteId = intArg(args, 'siteId');
+      memberOf(ctx, siteId);
+      const counts = new Map<number, number>();
+      for (const order of ordersOf(ctx, siteId)) counts.set(order.status, (counts.get(order.status) ?? 0) + 1);
+      return [...counts].sort(([a], [b]) => a - b).map(([status, count]) => ({ status, count }));
+    }),
+
+    storeGateways: authed((args, ctx) => {
+      const siteId = intArg(args, 'siteId');
+      memberOf(ctx, siteId);
+      const active = optBoolArg(args, 'isActive');
+      const rows = storeData(ctx).gateways.filter((g) => g.siteId === siteId && (active === null || g.isActive === active));
+      return connection(rows, args);
+    }),
+  },
+
+  mutation: {
+    confirmStoreOrderDelivered: authed((args, ctx) => {
+      actingUser(args, ctx, 'actorUserId');
+      const siteId = intArg(args, 'siteId');
+      requireRight(ctx, siteId, 'update', 'Order');
+      const input = objectArg(args, 'input', ctx);
+      const key = stringArg(input, 'operationKey');
+      const reason = stringArg(input, 'reason');
+      const order = orderIn(ctx, siteId, intArg(args, 'orderId'));
+      return once(ctx, 'delivered', key, () => {
+        move(ctx, order, 10, reason);
+        return { id: order.id };
+      });
+    }),
+
+    selfStoreOrdersEventCreate: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const siteId = intArg(args, 'siteId');
+      requireRight(ctx, siteId, 'update', 'Order');
+      const ids = args.orderIds;
+      if (!Array.isArray(ids) || ids.length === 0) return ctx.fail.badInput('"orderIds" must list orders');
+      const eventType = intArg(args, 'eventType');
+      const status = intArg(args, 'status');
+      if (eventType !== status) return ctx.fail.badInput('"eventType" and "status" must agree');
+      const note = stringArg(args, 'note');
+      const orders = ids.map((id) => orderIn(ctx, siteId, typeof id === 'number' ? id : -1));
+      return once(ctx, 'event', optStringArg(args, 'operationKey'), () => {
+        // Check every order first so a refused move changes none of them.
+        for (const order of orders) {
+          if (!(MOVES[order.status] ?? []).includes(status)) {
+            ctx.fail.conflict(`An order in status ${order.status} cannot move to ${status}`);
+          }
+        }
+        for (const order of orders) move(ctx, order, status, note);
+        return true;
+      });
+    }),
+
+    selfStoreOrderPatch: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const siteId = intArg(args, 'siteId');
+      requireRight(ctx, siteId, 'update', 'Order');
+      const order = orderIn(ctx, siteId, intArg(args, 'orderId'));
+      const data = objectArg(args, 'data', ctx);
+      const name = stringField(data, 'customerName', ctx);
+      const address = stringField(data, 'customerAddress', ctx);
+      const note = stringField(data, 'customerNote', ctx);
+      const phone = optIntArg(data, 'customerPhone');
+      if (phone !== null && phone <= 0) return ctx.fail.badInput('"customerPhone" must be a phone number');
+      if (name !== undefined) order.customerName = name;
+      if (address !== undefined) order.customerAddress = address;
+      if (note !== undefined) order.customerNote = note;
+      if (phone !== null) order.customerPhone = phone;
+      order.updatedAt = ctx.state.nowIso();
+      return { id: order.id };
+    }),
+
+    selfStoreOrderDueCollect: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const siteId = intArg(args, 'siteId');
+      requireRight(ctx, siteId, 'create', 'Payment');
+      const input = objectArg(args, 'input', ctx);
+      const order = orderIn(ctx, siteId, intArg(input, 'orderId'));
+      const amount = input.amount;
+      if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
+        return ctx.fail.badInput('"amount" must be more than 0');
+      }
+      const gatewayId = intArg(input, 'gatewayId');
+      const gateway = storeData(ctx).gateways.find((g) => g.siteId === siteId && g.id === gatewayId && g.isActive);
+      if (!gateway) return ctx.fail.badInput('This payment method is not active in this store');
+      const ref = optStringArg(input, 'paymentRef');
+      const note = optStringArg(input, 'note') ?? '';
+      const key = stringArg(input, 'operationKey');
+      return once(ctx, 'due', key, () => {
+        if (amount > order.total - order.paid + 0.5) ctx.fail.badInput('The amount is more than what is due');
+        const pay = {
+          id: nextId(storeData(ctx)),
+          gatewayId,
+          paymentTitle: gateway.title,
+          total: amount,
+          isPaid: true,
+          paymentRef: ref,
+          note,
+          createdAt: ctx.state.nowIso(),
+          createdById: ctx.caller,
+        };
+        order.pays.push(pay);
+        order.paid += amount;
+        order.gatewayText = order.gatewayText || gateway.title;
+        order.updatedAt = pay.createdAt;
+        return { id: pay.id };
+      });
+    }),
+  },
+};
+

@@ -1,0 +1,205 @@
+import { intArg, optBoolArg, optStringArg, stringArg } from '../args';
+import type { UploadedFile } from '../multipart';
+import { authed, type Area, type AuthedContext } from '../registry';
+import { nextId, type ProductRecord, type VariantRecord } from '../seed_store';
+import { actingUser, connection, isRecord, memberOf, objectArg, requireRight, storeData } from './store_rules';
+
+const MEDIA_ORIGIN = 'https://media.lumvo.test';
+const IMAGE_TYPES = ['image/png', 'image/jpeg'];
+const LOW_STOCK = 3;
+
+function isUpload(value: unknown): value is UploadedFile {
+  return isRecord(value) && typeof value.base64 === 'string' && typeof value.size === 'number';
+}
+
+function productIn(ctx: AuthedContext, siteId: number, id: number): ProductRecord {
+  return storeData(ctx).products.find((p) => p.siteId === siteId && p.id === id) ?? ctx.fail.notFound('Product not found');
+}
+
+/** Keeps an uploaded image; gives its stored path (below the media folder). */
+function keepImage(ctx: AuthedContext, file: UploadedFile, title: string, mimeType = file.mimetype): string {
+  if (!IMAGE_TYPES.includes(mimeType)) return ctx.fail.badInput('Only PNG and JPEG images can be uploaded');
+  const store = storeData(ctx);
+  const id = nextId(store);
+  const name = (file.filename || 'photo').replace(/[^\w.-]+/g, '_').slice(-60);
+  const path = `uploads/${id}-${name}`;
+  store.files.push({ id, userId: ctx.caller, url: path, title, mimeType, size: file.size, base64: file.base64 });
+  return path;
+}
+
+function hasStockIssue(p: ProductRecord): boolean {
+  if (!p.isTrack) return false;
+  if (p.variants.length > 0) return p.variants.some((v) => v.quantity <= 0);
+  return p.quantity <= LOW_STOCK;
+}
+
+function idList(value: unknown, name: string, ctx: AuthedContext): number[] {
+  if (!Array.isArray(value) || value.some((v) => typeof v !== 'number' || !Number.isSafeInteger(v))) {
+    return ctx.fail.badInput(`"${name}" must list ids`);
+  }
+  return [...(value as number[])];
+}
+
+function amount(value: unknown, name: string, ctx: AuthedContext): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : ctx.fail.badInput(`"${name}" must be a number`);
+}
+
+const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** A variant as the app writes it back (snake-case keys, prices as offsets). */
+function variantFrom(raw: unknown, ctx: AuthedContext): VariantRecord {
+  if (!isRecord(raw)) return ctx.fail.badInput('Every variant must be an object');
+  const options = Array.isArray(raw.variant) ? raw.variant : [];
+  return {
+    id: intArg(raw, 'id'),
+    title: typeof raw.title === 'string' ? raw.title : '',
+    price: num(raw.price),
+    cost: num(raw.cost),
+    comparePrice: num(raw.compare_price),
+    emiPrice: num(raw.emi_price),
+    wholesalePrice: num(raw.wholesale_price),
+    quantity: num(raw.quantity),
+    imageIndex: num(raw.image_index) || 1,
+    priority: num(raw.priority),
+    weight: num(raw.weight),
+    currency: typeof raw.currency === 'string' && raw.currency !== '' ? raw.currency : 'BDT',
+    variant: options.filter(isRecord).map((o) => ({ key: String(o.key ?? ''), value: String(o.value ?? '') })),
+  };
+}
+
+/** Applies the fields a create or update carries; absent fields stay as they are. */
+function apply(ctx: AuthedContext, product: ProductRecord, data: Record<string, unknown>): void {
+  if (data.title !== undefined) {
+    const title = stringArg(data, 'title').trim();
+    if (title === '') ctx.fail.badInput('A product needs a title');
+    product.title = title;
+  }
+  if (data.sku !== undefined) product.sku = optStringArg(data, 'sku');
+  for (const key of ['price', 'comparePrice', 'cost', 'quantity'] as const) {
+    if (data[key] !== undefined && data[key] !== null) product[key] = amount(data[key], key, ctx);
+  }
+  if (data.description !== undefined) product.description = optStringArg(data, 'description') ?? '';
+  const active = optBoolArg(data, 'isActive');
+  if (active !== null) product.isActive = active;
+  const continueSelling = optBoolArg(data, 'isContinueSelling');
+  if (continueSelling !== null) product.isContinueSelling = continueSelling;
+  for (const key of ['categories', 'subCategories', 'subSubCategories', 'brands', 'tags'] as const) {
+    if (data[key] !== undefined && data[key] !== null) product[key] = idList(data[key], key, ctx);
+  }
+  if (data.image !== undefined && data.image !== null) {
+    if (!isUpload(data.image)) ctx.fail.badInput('"image" must be an uploaded file');
+    product.thumbnail = keepImage(ctx, data.image as UploadedFile, product.title);
+  }
+  if (data.images !== undefined && data.images !== null) {
+    if (!Array.isArray(data.images)) ctx.fail.badInput('"images" must be a list');
+    product.images = (data.images as unknown[]).map((image) => {
+      if (!isRecord(image)) return ctx.fail.badInput('Every image must be an object');
+      return { id: intArg(image, 'id'), image: stringArg(image, 'image') };
+    });
+  }
+  if (data.variants !== undefined && data.variants !== null) {
+    if (!Array.isArray(data.variants)) ctx.fail.badInput('"variants" must be a list');
+    product.variants = (data.variants as unknown[]).map((raw) => variantFrom(raw, ctx));
+    product.quantity = product.variants.reduce((sum, v) => sum + v.quantity, 0);
+  }
+  if (optBoolArg(data, 'isVariant') === true) product.isVariant = true;
+}
+
+export const area: Area = {
+  name: 'products',
+  query: {
+    storeProducts: authed((args, ctx) => {
+      const given = args.siteId;
+      const sites = Array.isArray(given) ? given : [given];
+      const siteIds = sites.map((s) => (typeof s === 'number' ? s : ctx.fail.badInput('"siteId" must list stores')));
+      for (const siteId of siteIds) memberOf(ctx, siteId);
+      const search = (optStringArg(args, 'search') ?? '').trim().toLowerCase();
+      const active = optBoolArg(args, 'isActive');
+      const issue = optStringArg(args, 'productIssue');
+      if (issue !== null && issue !== 'stock_issue') return ctx.fail.badInput(`Unknown product issue "${issue}"`);
+      const rows = storeData(ctx)
+        .products.filter((p) => siteIds.includes(p.siteId))
+        .filter((p) => search === '' || p.title.toLowerCase().includes(search) || (p.sku ?? '').toLowerCase().includes(search))
+        .filter((p) => active === null || p.isActive === active)
+        .filter((p) => issue === null || hasStockIssue(p))
+        .sort((a, b) => b.id - a.id);
+      return connection(rows, args);
+    }),
+
+    storeProduct: authed((args, ctx) => {
+      const id = intArg(args, 'id');
+      const product = storeData(ctx).products.find((p) => p.id === id);
+      if (!product) return null;
+      memberOf(ctx, product.siteId);
+      return product;
+    }),
+  },
+
+  mutation: {
+    selfStoreProductCreate: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const siteId = intArg(args, 'siteId');
+      requireRight(ctx, siteId, 'create', 'Product');
+      const data = objectArg(args, 'data', ctx);
+      if (data.title === undefined) return ctx.fail.badInput('A product needs a title');
+      const product: ProductRecord = {
+        id: nextId(storeData(ctx)),
+        siteId,
+        title: '',
+        sku: null,
+        price: 0,
+        comparePrice: 0,
+        cost: 0,
+        quantity: 0,
+        sold: 0,
+        isActive: true,
+        isTrack: true,
+        isContinueSelling: false,
+        isVariant: false,
+        description: '',
+        thumbnail: '',
+        categories: [],
+        subCategories: [],
+        subSubCategories: [],
+        brands: [],
+        tags: [],
+        images: [],
+        variants: [],
+      };
+      apply(ctx, product, data);
+      storeData(ctx).products.push(product);
+      return { id: product.id };
+    }),
+
+    selfStoreProductUpdate: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const siteId = intArg(args, 'siteId');
+      requireRight(ctx, siteId, 'update', 'Product');
+      const product = productIn(ctx, siteId, intArg(args, 'id'));
+      // Checked on a copy, so a refused field leaves the product as it was.
+      const draft: ProductRecord = structuredClone(product);
+      apply(ctx, draft, objectArg(args, 'data', ctx));
+      Object.assign(product, draft);
+      return { id: product.id };
+    }),
+
+    selfStoreProductDelete: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const siteId = intArg(args, 'siteId');
+      requireRight(ctx, siteId, 'delete', 'Product');
+      const product = productIn(ctx, siteId, intArg(args, 'id'));
+      const store = storeData(ctx);
+      store.products = store.products.filter((p) => p !== product);
+      return true;
+    }),
+
+    selfFileFileCreate: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const data = objectArg(args, 'data', ctx);
+      if (!isUpload(data.file)) return ctx.fail.badInput('"file" must be an uploaded file');
+      if (num(data.size) !== data.file.size) return ctx.fail.badInput('"size" does not match the file');
+      const path = keepImage(ctx, data.file, stringArg(data, 'title'), stringArg(data, 'mimeType'));
+      return { url: `${MEDIA_ORIGIN}/lumvo/${path}` };
+    }),
+  },
+};

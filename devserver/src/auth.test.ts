@@ -1,0 +1,153 @@
+import { startServer, type RunningServer } from './server';
+import { bearer, control, gql, mint } from './test_kit';
+
+const PING = { query: 'query DevPing { devPing { ok callerId } }', operationName: 'DevPing' };
+const REFRESH =
+  'mutation LumvoAppRefresh($refreshToken: String!) { refreshAppSession(refreshToken: $refreshToken) { token refreshToken } }';
+
+function refresh(server: RunningServer, refreshToken: string) {
+  return gql(server, {
+    operationName: 'LumvoAppRefresh',
+    query: REFRESH,
+    variables: { refreshToken },
+  });
+}
+
+function claims(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+}
+
+const SIGN_IN_REQUIRED = { message: 'Sign in required', extensions: { code: 'UNAUTHENTICATED' } };
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, tokenTtlSeconds: 900 });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => control(server, { action: 'reset' }));
+
+describe('the caller from the bearer token', () => {
+  it('reads the user id of a valid token', async () => {
+    const { token } = await mint(server);
+    expect((await gql(server, PING, bearer(token))).body).toEqual({
+      data: { devPing: { ok: true, callerId: 1001 } },
+    });
+  });
+
+  it('issues HS256 tokens with sub, iat, a real exp and jti', async () => {
+    const { token } = await mint(server);
+    expect(JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString())).toEqual({
+      alg: 'HS256',
+      typ: 'JWT',
+    });
+    const c = claims(token);
+    expect(c).toEqual({
+      sub: '1001',
+      iat: expect.any(Number),
+      exp: (c.iat as number) + 900,
+      jti: expect.any(String),
+    });
+    expect(Math.abs((c.iat as number) - Date.now() / 1000)).toBeLessThan(5);
+  });
+
+  const tamper = (token: string) => {
+    const [h, , s] = token.split('.');
+    const body = Buffer.from(JSON.stringify({ ...claims(token), sub: '2002' })).toString(
+      'base64url',
+    );
+    return `${h}.${body}.${s}`;
+  };
+
+  it.each<[string, (server: RunningServer) => Promise<Record<string, string>>]>([
+    ['no token', async () => ({})],
+    ['an expired token', async (s) => bearer((await mint(s, { ttlSeconds: -1 })).token)],
+    ['a token with a changed body', async (s) => bearer(tamper((await mint(s)).token))],
+    ['a token signed by another process', async () => bearer((await mintElsewhere()).token)],
+    ['a malformed header', async () => ({ Authorization: 'Token abc' })],
+    [
+      'a token issued before expireTokens',
+      async (s) => {
+        const { token } = await mint(s);
+        await control(s, { action: 'expireTokens' });
+        return bearer(token);
+      },
+    ],
+  ])('answers UNAUTHENTICATED for %s', async (_name, headers) => {
+    const { body } = await gql(server, PING, await headers(server));
+    expect(body.data).toEqual({ devPing: null });
+    expect(body.errors).toEqual([expect.objectContaining(SIGN_IN_REQUIRED)]);
+  });
+
+  it('accepts tokens minted after expireTokens', async () => {
+    await mint(server);
+    await control(server, { action: 'expireTokens' });
+    const { token } = await mint(server);
+    expect((await gql(server, PING, bearer(token))).body.data.devPing.callerId).toBe(1001);
+  });
+
+  it('forgets every session on reset', async () => {
+    const { token, refreshToken } = await mint(server);
+    await control(server, { action: 'reset' });
+    expect((await gql(server, PING, bearer(token))).body.errors[0].extensions.code).toBe(
+      'UNAUTHENTICATED',
+    );
+    expect((await refresh(server, refreshToken)).body.errors[0].extensions.code).toBe(
+      'UNAUTHENTICATED',
+    );
+  });
+});
+
+async function mintElsewhere() {
+  const other = await startServer({ port: 0 });
+  try {
+    return await mint(other);
+  } finally {
+    await other.close();
+  }
+}
+
+describe('the refresh post', () => {
+  it('rotates the pair: the new token works, the old refresh token stops working', async () => {
+    const first = await mint(server);
+    const { body } = await refresh(server, first.refreshToken);
+    const pair = body.data.refreshAppSession;
+    expect(pair.token).not.toBe(first.token);
+    expect(pair.refreshToken).not.toBe(first.refreshToken);
+    expect((await gql(server, PING, bearer(pair.token))).body.data.devPing.callerId).toBe(1001);
+
+    const reused = await refresh(server, first.refreshToken);
+    expect(reused.body.data).toEqual({ refreshAppSession: null });
+    expect(reused.body.errors[0].extensions.code).toBe('UNAUTHENTICATED');
+
+    expect((await refresh(server, pair.refreshToken)).body.data.refreshAppSession.token).toEqual(
+      expect.any(String),
+    );
+  });
+
+  it('refuses an unknown refresh token', async () => {
+    const { body } = await refresh(server, 'not-a-token');
+    expect(body.errors[0].extensions.code).toBe('UNAUTHENTICATED');
+  });
+
+  it('counts refresh calls where tests can see them', async () => {
+    const { refreshToken } = await mint(server);
+    await refresh(server, refreshToken);
+    await refresh(server, refreshToken);
+    const state = await control(server, { action: 'state' });
+    expect(state.counts.LumvoAppRefresh).toBe(2);
+    expect(state.refreshes).toEqual({ granted: 1, refused: 1 });
+  });
+
+  it('needs no bearer token and ignores an expired one', async () => {
+    const { token, refreshToken } = await mint(server, { ttlSeconds: -1 });
+    const { body } = await gql(
+      server,
+      { operationName: 'LumvoAppRefresh', query: REFRESH, variables: { refreshToken } },
+      bearer(token),
+    );
+    expect(body.data.refreshAppSession.token).toEqual(expect.any(String));
+  });
+});

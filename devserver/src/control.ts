@@ -1,0 +1,102 @@
+import { lastCodeOf, mintLinkToken } from './areas/account';
+import { DEMO_USER_ID } from './seed';
+import type { State } from './state';
+
+export interface ControlDeps {
+  state: State;
+  dropSockets(): number;
+  openSockets(): number;
+}
+
+export class ControlError extends Error {}
+
+type Body = Record<string, unknown>;
+
+function intField(body: Body, name: string, min: number, max: number): number | null {
+  const value = body[name];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) {
+    throw new ControlError(`"${name}" must be an integer from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function stringField(body: Body, name: string): string | null {
+  const value = body[name];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new ControlError(`"${name}" must be a string`);
+  return value;
+}
+
+function required<T>(value: T | null, name: string): T {
+  if (value === null) throw new ControlError(`"${name}" is required`);
+  return value;
+}
+
+/** Test equipment: scripts the server for tests and the preview. */
+export function runControl(body: Body, deps: ControlDeps): Record<string, unknown> {
+  const { state } = deps;
+  switch (body.action) {
+    case 'reset':
+      state.reset();
+      return { ok: true };
+    case 'failNext': {
+      const count = required(intField(body, 'count', 0, 1_000_000), 'count');
+      state.controls.failNext = {
+        remaining: count,
+        status: intField(body, 'status', 100, 599),
+        message: stringField(body, 'message'),
+        operationName: stringField(body, 'operationName'),
+      };
+      return { ok: true };
+    }
+    case 'unauthenticatedNext':
+      state.controls.unauthenticatedNext = {
+        remaining: required(intField(body, 'count', 0, 1_000_000), 'count'),
+        operationName: stringField(body, 'operationName'),
+      };
+      return { ok: true };
+    case 'delay':
+      state.controls.delayMs = required(intField(body, 'ms', 0, 600_000), 'ms');
+      return { ok: true };
+    case 'expireTokens':
+      state.tokens.expireAll();
+      return { ok: true };
+    case 'mintSession': {
+      const userId = intField(body, 'userId', 1, Number.MAX_SAFE_INTEGER) ?? DEMO_USER_ID;
+      if (!state.user(userId)) throw new ControlError(`No user ${userId}`);
+      const ttl = intField(body, 'ttlSeconds', -86_400, 31_536_000) ?? undefined;
+      return { ...state.tokens.issuePair(userId, ttl), userId };
+    }
+    case 'lastCode':
+      return lastCodeOf(state, intField(body, 'userId', 1, Number.MAX_SAFE_INTEGER));
+    case 'linkToken': {
+      const userId = intField(body, 'userId', 1, Number.MAX_SAFE_INTEGER) ?? DEMO_USER_ID;
+      if (!state.user(userId)) throw new ControlError(`No user ${userId}`);
+      return { token: mintLinkToken(state, userId), userId };
+    }
+    case 'push': {
+      const topic = required(stringField(body, 'topic'), 'topic');
+      return { ok: true, delivered: state.events.publish(topic, body.payload ?? null) };
+    }
+    case 'dropSockets':
+      return { ok: true, dropped: deps.dropSockets() };
+    case 'state': {
+      const { requests, socketInits } = state.stats;
+      return {
+        counts: state.stats.counts,
+        rootFields: state.stats.rootFields,
+        refreshes: state.stats.refreshes,
+        requests,
+        lastRequest: requests[requests.length - 1] ?? null,
+        socketInits,
+        lastSocketCaller: socketInits[socketInits.length - 1]?.userId ?? null,
+        pings: state.stats.pings,
+        sockets: { open: deps.openSockets(), subscriptions: state.subscriptionCount() },
+        controls: state.controls,
+      };
+    }
+    default:
+      throw new ControlError(`Unknown action ${JSON.stringify(body.action)}`);
+  }
+}

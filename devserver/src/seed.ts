@@ -1,0 +1,83 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+import { withStoreSeed } from './seed_store';
+
+export interface UserRecord {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  passwordSalt: string;
+  passwordHash: string;
+}
+
+export interface SiteMember {
+  userId: number;
+  roles: string[];
+}
+
+export interface SiteRecord {
+  siteId: number;
+  title: string;
+  domain: string;
+  members: SiteMember[];
+}
+
+/** The seeded, mutable business data. Later areas add their own collections here. */
+export interface SeedData {
+  users: UserRecord[];
+  sites: SiteRecord[];
+}
+
+export const DEMO_USER_ID = 1001;
+
+// Cheap scrypt settings: this only guards an in-memory demo account, and tests reseed often.
+const SCRYPT = { N: 1024, r: 8, p: 1 };
+
+export function hashPassword(password: string, salt: string): string {
+  return scryptSync(password, salt, 32, SCRYPT).toString('hex');
+}
+
+export function passwordMatches(user: UserRecord, password: string): boolean {
+  const given = Buffer.from(hashPassword(password, user.passwordSalt), 'hex');
+  return timingSafeEqual(given, Buffer.from(user.passwordHash, 'hex'));
+}
+
+function user(
+  id: number,
+  name: string,
+  email: string,
+  phone: string,
+  password: string,
+): UserRecord {
+  const passwordSalt = randomBytes(16).toString('hex');
+  return {
+    id,
+    name,
+    email,
+    phone,
+    passwordSalt,
+    passwordHash: hashPassword(password, passwordSalt),
+  };
+}
+
+/** Fresh demo data: one account managing two stores. */
+export function seed(demoPassword: string): SeedData {
+  return withStoreSeed({
+    users: [user(DEMO_USER_ID, 'Rahim Uddin', 'demo@lumvo.test', '01711000000', demoPassword)],
+    sites: [
+      {
+        siteId: 501,
+        title: 'রহিম ফ্যাশন',
+        domain: 'rahim-fashion.lumvo.shop',
+        members: [{ userId: DEMO_USER_ID, roles: ['owner'] }],
+      },
+      {
+        siteId: 502,
+        title: 'রহিম গ্রোসারি',
+        domain: '',
+        members: [{ userId: DEMO_USER_ID, roles: ['admin'] }],
+      },
+    ],
+  }, (id, name, email, phone) => user(id, name, email, phone, demoPassword));
+}

@@ -1,0 +1,38 @@
+import { expect, type Page } from '@playwright/test';
+
+const PORT = Number(process.env.E2E_PORT ?? 8790);
+export const ORIGIN = `http://127.0.0.1:${PORT}`;
+
+/** Scripts the stand-in server. */
+export async function control<T = Record<string, unknown>>(
+  body: Record<string, unknown>,
+): Promise<T> {
+  const response = await fetch(`${ORIGIN}/__control`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${String(body.action)}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** Opens the preview and waits until its scripting hooks are there. */
+export async function openPreview(page: Page, query = ''): Promise<void> {
+  await page.goto(`/${query}`);
+  await page.waitForFunction(() => 'lumvoPreview' in globalThis);
+}
+
+/** Brings a session minted by the stand-in server into the preview. */
+export async function signInThroughHook(page: Page, userId = 1001): Promise<void> {
+  const minted = await control<{ token: string; refreshToken: string }>({
+    action: 'mintSession',
+    userId,
+  });
+  await page.evaluate(
+    ([token, refresh, id]) =>
+      (globalThis as any).lumvoPreview.signIn(token, id, 'Rahim Uddin', refresh),
+    [minted.token, minted.refreshToken, userId] as const,
+  );
+}
+
+export { expect };

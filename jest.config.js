@@ -1,0 +1,31 @@
+const TRANSFORM_IGNORE = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@apollo/.*|rxjs|react-native-svg)',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/src/test_setup.ts'],
+      transformIgnorePatterns: TRANSFORM_IGNORE,
+    },
+    {
+      // The real client against the stand-in server over real sockets.
+      displayName: 'integration',
+      preset: 'jest-expo',
+      testEnvironment: '<rootDir>/integration/node_environment.js',
+      roots: ['<rootDir>/integration'],
+      setupFiles: ['<rootDir>/src/test_setup.ts', '<rootDir>/integration/setup.ts'],
+      transformIgnorePatterns: TRANSFORM_IGNORE,
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/devserver'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};

@@ -1,0 +1,25 @@
+import { SocialHost, type SocialHostConfig } from '../../social/host';
+import { apiBaseUrl } from './api';
+import { AppLanguage } from './i18n/i18n';
+import { Session } from './session';
+
+/** Lends the social module what it needs of this app: endpoint, tokens, user, language. */
+export function configureSocialHost(): SocialHostConfig {
+  const session = () => Session.instance;
+  const config: SocialHostConfig = {
+    apiBaseUrl: () => apiBaseUrl(),
+    accessToken: () => session().refresher.token(),
+    renewToken: async () => {
+      if (!session().refreshToken) return false;
+      await session().refresher.token({ force: true });
+      return true;
+    },
+    userId: () => session().userId,
+    userName: () => session().name,
+    signOut: () => session().signOut(),
+    languageCode: () => AppLanguage.code,
+    appKey: 'commerce',
+  };
+  SocialHost.configure(config);
+  return config;
+}

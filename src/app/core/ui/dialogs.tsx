@@ -1,0 +1,221 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { showAppSheet, type AppSheetHandle } from '../widgets/app_sheet';
+import { tr, useLanguage } from '../i18n/i18n';
+import { KitColors } from './colors';
+import { parseAmount } from './format';
+import { PrimaryButton } from './kit';
+import { kitText, TextButton, useInsets, useKeyboardHeight } from './primitives';
+import { AppTheme } from '../../../social/core/theme/app_theme';
+
+/**
+ * Asks `question` in a sheet. True only when the user chose the yes button; any other way of
+ * closing the sheet is a no.
+ */
+export async function confirm(question: string, yesLabel: string): Promise<boolean> {
+  const answer = await showAppSheet<boolean>((sheet) => (
+    <ConfirmContent question={question} yesLabel={yesLabel} sheet={sheet} />
+  ));
+  return answer === true;
+}
+
+function ConfirmContent({
+  question,
+  yesLabel,
+  sheet,
+}: {
+  question: string;
+  yesLabel: string;
+  sheet: AppSheetHandle<boolean>;
+}) {
+  useLanguage();
+  const insets = useInsets();
+  return (
+    <View style={[styles.confirm, { paddingBottom: insets.bottom + 12 }]}>
+      <Text style={[kitText, styles.question]}>{question}</Text>
+      <View style={styles.gap20} />
+      <PrimaryButton label={yesLabel} onPressed={() => sheet.close(true)} />
+      <View style={styles.gap4} />
+      <TextButton label={tr('না')} color={KitColors.greyText} onPress={() => sheet.close(false)} />
+    </View>
+  );
+}
+
+/** One input of `askFields`. */
+export interface Field {
+  /** The input's floating label. */
+  label: string;
+  /** An amount in taka: "৳ " before it, the number keyboard, valid only above zero. */
+  money?: boolean;
+  /** A number: the number keyboard and the digit filter, no check of the value. */
+  number?: boolean;
+  /** The text the input starts with. */
+  initial?: string;
+  /** The form saves only when this input is valid (default true). */
+  required?: boolean;
+  /** Shown while the input is empty. */
+  hint?: string | null;
+}
+
+const NOT_NUMERIC = /[^0-9০-৯.,]/g;
+
+/** What a number or money input keeps of typed or pasted text. */
+export function numericOnly(text: string): string {
+  return text.replace(NOT_NUMERIC, '');
+}
+
+export function fieldIsValid(field: Field, text: string): boolean {
+  if (field.required === false) return true;
+  if (field.money === true) return parseAmount(text) != null;
+  return text.trim() !== '';
+}
+
+/**
+ * Asks for short texts in a sheet form. Resolves with the inputs' trimmed texts in field order
+ * (amounts as typed; read them with `parseAmount`), or null when the sheet is closed otherwise.
+ */
+export function askFields(
+  fields: readonly Field[],
+  title: string,
+  options: { action?: string | null } = {},
+): Promise<string[] | null> {
+  return showAppSheet<string[]>((sheet) => (
+    <FieldsForm fields={fields} title={title} action={options.action ?? null} sheet={sheet} />
+  ));
+}
+
+function FieldsForm({
+  fields,
+  title,
+  action,
+  sheet,
+}: {
+  fields: readonly Field[];
+  title: string;
+  action: string | null;
+  sheet: AppSheetHandle<string[]>;
+}) {
+  useLanguage();
+  const insets = useInsets();
+  const keyboard = useKeyboardHeight();
+  const [texts, setTexts] = useState(() => fields.map((f) => f.initial ?? ''));
+  const valid = fields.every((f, i) => fieldIsValid(f, texts[i]));
+  // The safe area's bottom lies under an open keyboard.
+  const bottom = (keyboard > 0 ? 0 : insets.bottom) + keyboard + 16;
+
+  return (
+    <ScrollView
+      style={styles.formScroll}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.form, { paddingBottom: bottom }]}
+    >
+      <Text style={[kitText, styles.formTitle]}>{title}</Text>
+      <View style={styles.gap18} />
+      {fields.map((field, i) => (
+        <View key={i} style={styles.fieldGap}>
+          <FieldInput
+            field={field}
+            value={texts[i]}
+            autoFocus={i === 0}
+            onChange={(text) => setTexts((all) => all.map((t, j) => (j === i ? text : t)))}
+          />
+        </View>
+      ))}
+      <PrimaryButton
+        label={action ?? tr('সেভ করুন')}
+        onPressed={valid ? () => sheet.close(texts.map((t) => t.trim())) : null}
+      />
+    </ScrollView>
+  );
+}
+
+const input = AppTheme.lightTheme.inputDecoration;
+
+function FieldInput({
+  field,
+  value,
+  autoFocus,
+  onChange,
+}: {
+  field: Field;
+  value: string;
+  autoFocus: boolean;
+  onChange: (text: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  const numeric = field.money === true || field.number === true;
+  const border = focused ? input.focusedBorder : input.enabledBorder;
+  return (
+    <View
+      style={[
+        styles.input,
+        {
+          backgroundColor: input.fillColor,
+          borderRadius: border.borderRadius,
+          borderWidth: 1,
+          borderColor: border.borderWidth > 0 ? border.borderColor : input.fillColor,
+        },
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        style={[
+          kitText,
+          styles.label,
+          { color: focused ? KitColors.nearBlack : KitColors.greyText },
+        ]}
+      >
+        {field.label}
+      </Text>
+      <View style={styles.inputRow}>
+        {field.money === true ? <Text style={[kitText, styles.inputText]}>৳ </Text> : null}
+        <TextInput
+          accessibilityLabel={field.label}
+          value={value}
+          onChangeText={(text) => onChange(numeric ? numericOnly(text) : text)}
+          placeholder={field.hint ?? undefined}
+          placeholderTextColor={KitColors.muted}
+          autoFocus={autoFocus}
+          keyboardType={numeric ? 'decimal-pad' : 'default'}
+          autoCapitalize="none"
+          multiline={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[kitText, styles.inputText, styles.textInput]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  confirm: { paddingHorizontal: 20, paddingTop: 4, alignSelf: 'stretch' },
+  question: {
+    fontSize: 17,
+    fontWeight: '600',
+    lineHeight: 17 * 1.45,
+    textAlign: 'center',
+    color: KitColors.nearBlack,
+  },
+  gap20: { height: 20 },
+  gap18: { height: 18 },
+  gap4: { height: 4 },
+  formScroll: { flexGrow: 0 },
+  form: { paddingHorizontal: 20, paddingTop: 4 },
+  formTitle: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
+  fieldGap: { marginBottom: 18 },
+  input: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 6 },
+  label: { fontSize: 12 },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  inputText: { fontSize: 16, color: KitColors.nearBlack },
+  textInput: {
+    flex: 1,
+    paddingVertical: 4,
+    paddingHorizontal: 0,
+    minHeight: 32,
+    // The browser preview's own focus ring would draw a second border inside the field.
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
+});

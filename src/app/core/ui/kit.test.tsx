@@ -1,0 +1,182 @@
+import { Ionicons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { overrideSettingsForTests } from '../config';
+import { AppLanguage } from '../i18n/i18n';
+import { KitColors } from './colors';
+import {
+  avatarInitial,
+  Chip,
+  chipBackground,
+  Group,
+  PrimaryButton,
+  ProductThumb,
+  RetryState,
+  Tile,
+} from './kit';
+
+// Loaded once up front, so no icon updates itself after a test has moved on.
+beforeAll(() => Ionicons.loadFont());
+afterEach(async () => {
+  await act(() => AppLanguage.choose('bn'));
+  overrideSettingsForTests({});
+});
+
+function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+describe('InitialAvatar', () => {
+  test.each([
+    ['only spaces', '   ', '·'],
+    ['empty', '', '·'],
+    ['leading spaces, lower-case Latin', '  rahim', 'R'],
+    ['Bengali letter keeps its vowel sign', 'কিরণ', 'কি'],
+    ['Bengali letter with a two-part vowel sign', 'কোহিনূর', 'কো'],
+    ['Bengali conjunct stays whole', 'ক্ষমা', 'ক্ষ'],
+    ['Bengali letter with nukta', 'য়াসিন', 'য়া'],
+    ['emoji with a skin tone', '👍🏽 ok', '👍🏽'],
+    ['flag', '🇧🇩 shop', '🇧🇩'],
+  ])('%s', (_, name, initial) => {
+    expect(avatarInitial(name)).toBe(initial);
+  });
+});
+
+describe('Chip', () => {
+  test('the neutral grey sits on the light fill, other tones on a 10 % tint of themselves', () => {
+    expect(chipBackground(KitColors.greyText)).toBe(KitColors.lightFill);
+    expect(chipBackground('#5d5d5d')).toBe(KitColors.lightFill);
+    expect(chipBackground(KitColors.green)).toBe('rgba(31, 138, 76, 0.1)');
+    expect(chipBackground(KitColors.red)).toBe('rgba(200, 50, 60, 0.1)');
+
+    render(<Chip text="বাকি" color={KitColors.amber} />);
+    expect(styleOf('chip').backgroundColor).toBe('rgba(178, 94, 9, 0.1)');
+    expect(StyleSheet.flatten(screen.getByText('বাকি').props.style).color).toBe(KitColors.amber);
+  });
+});
+
+describe('Tile', () => {
+  test('an empty subtitle is not shown', () => {
+    render(<Tile title="অর্ডার" subtitle="" />);
+    expect(screen.getAllByText(/./)).toHaveLength(1);
+  });
+
+  test('a tap target ends in a chevron unless it has a trailing view', () => {
+    const onTap = jest.fn();
+    const { rerender } = render(<Tile title="অর্ডার" onTap={onTap} />);
+    expect(screen.getByTestId('tile-chevron')).toBeTruthy();
+    fireEvent.press(screen.getByText('অর্ডার'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    rerender(<Tile title="অর্ডার" onTap={onTap} trailing={<Text>পাশে</Text>} />);
+    expect(screen.getByText('পাশে')).toBeTruthy();
+    expect(screen.queryByTestId('tile-chevron')).toBeNull();
+  });
+
+  test('without onTap there is no chevron and a tap does nothing', () => {
+    const onLongPress = jest.fn();
+    render(<Tile title="অর্ডার" onLongPress={onLongPress} />);
+    expect(screen.queryByTestId('tile-chevron')).toBeNull();
+    fireEvent.press(screen.getByText('অর্ডার'));
+    fireEvent(screen.getByText('অর্ডার'), 'longPress');
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('leading wins over icon', () => {
+    render(<Tile title="অর্ডার" icon="cube-outline" leading={<Text>আগে</Text>} />);
+    expect(screen.getByText('আগে')).toBeTruthy();
+    expect(screen.UNSAFE_root.findAll((n) => n.props.name === 'cube-outline')).toHaveLength(0);
+  });
+});
+
+describe('Group', () => {
+  test.each([
+    [1, 0],
+    [3, 2],
+  ])('%i rows have %i dividers', (rows, dividers) => {
+    render(
+      <Group>
+        {Array.from({ length: rows }, (_, i) => (
+          <Tile key={i} title={`সারি ${i}`} />
+        ))}
+      </Group>,
+    );
+    expect(screen.queryAllByTestId('group-divider')).toHaveLength(dividers);
+  });
+
+  test('rows left out by a condition get no divider; no title or footer gives the card alone', () => {
+    const hidden = false;
+    render(
+      <Group>
+        <Tile title="এক" />
+        {hidden && <Tile title="দুই" />}
+        {null}
+        <Tile title="তিন" />
+      </Group>,
+    );
+    expect(screen.queryAllByTestId('group-divider')).toHaveLength(1);
+    expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual(['এক', 'তিন']);
+  });
+});
+
+describe('PrimaryButton', () => {
+  test('busy shows only the spinner and takes no taps', () => {
+    const onPressed = jest.fn();
+    render(<PrimaryButton label="সেভ করুন" icon="save-outline" busy onPressed={onPressed} />);
+    expect(screen.getByTestId('primary-button-spinner')).toBeTruthy();
+    expect(screen.queryByText('সেভ করুন')).toBeNull();
+    expect(screen.UNSAFE_root.findAll((n) => n.props.name === 'save-outline')).toHaveLength(0);
+    const button = screen.getByRole('button');
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(KitColors.lightFill);
+  });
+
+  test('without a callback it is disabled; with one it runs it', () => {
+    const onPressed = jest.fn();
+    const { rerender } = render(<PrimaryButton label="সেভ করুন" />);
+    expect(screen.getByRole('button')).toBeDisabled();
+    expect(StyleSheet.flatten(screen.getByText('সেভ করুন').props.style).color).toBe(KitColors.muted);
+
+    rerender(<PrimaryButton label="সেভ করুন" onPressed={onPressed} />);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProductThumb', () => {
+  beforeEach(() => overrideSettingsForTests({ mediaBaseUrl: 'https://media.test/' }));
+
+  test.each(['p/12/default.png', 'default.png', ' default.png ', '', '   '])(
+    '"%s" shows the placeholder',
+    (image) => {
+      render(<ProductThumb image={image} size={40} />);
+      expect(screen.getByTestId('product-thumb-placeholder')).toBeTruthy();
+      expect(screen.queryByTestId('product-thumb-image')).toBeNull();
+    },
+  );
+
+  test('a name that differs only in case loads; a failed load falls back to the placeholder', () => {
+    render(<ProductThumb image="/p/12/Default.PNG" size={48} />);
+    const image = screen.getByTestId('product-thumb-image');
+    expect(image.props.source).toEqual([
+      expect.objectContaining({ uri: 'https://media.test/p/12/Default.PNG' }),
+    ]);
+    fireEvent(image, 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getByTestId('product-thumb-placeholder')).toBeTruthy();
+  });
+});
+
+describe('RetryState', () => {
+  test('its button runs onRetry and follows the language', async () => {
+    const onRetry = jest.fn();
+    render(<RetryState message="অর্ডার আসেনি" onRetry={onRetry} />);
+    fireEvent.press(screen.getByText('আবার চেষ্টা করুন'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+
+    await act(() => AppLanguage.choose('en'));
+    expect(screen.getByText('Try again')).toBeTruthy();
+  });
+});

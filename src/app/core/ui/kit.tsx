@@ -1,0 +1,588 @@
+import { Image } from 'expo-image';
+import { Children, Fragment, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { tr, useLanguage } from '../i18n/i18n';
+import { KitColors, sameColor, withOpacity } from './colors';
+import { mediaUrl } from './format';
+import { Icon, IconButton, kitText, ripple, tabular, type KitIcon } from './primitives';
+
+export type { KitIcon } from './primitives';
+
+const pressedLook = Platform.OS !== 'android';
+
+// ---------------------------------------------------------------------------------------------
+// Buttons
+
+/** The main action of a screen: full width, 52 high; `busy` swaps the label for a spinner. */
+export function PrimaryButton({
+  label,
+  onPressed,
+  busy = false,
+  icon,
+  testID,
+}: {
+  label: string;
+  onPressed?: (() => void) | null;
+  busy?: boolean;
+  icon?: KitIcon | null;
+  testID?: string;
+}) {
+  useLanguage();
+  const enabled = onPressed != null && !busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPress={enabled ? onPressed : undefined}
+      android_ripple={{ color: withOpacity(KitColors.white, 0.16) }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.primary,
+        { backgroundColor: enabled ? KitColors.nearBlack : KitColors.lightFill },
+        pressed && pressedLook && styles.primaryPressed,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator
+          testID="primary-button-spinner"
+          color={KitColors.white}
+          size={Platform.OS === 'ios' ? 'small' : 20}
+          style={styles.spinner}
+        />
+      ) : (
+        <View style={styles.buttonRow}>
+          {icon != null ? (
+            <View style={styles.primaryIcon}>
+              <Icon name={icon} size={18} color={enabled ? KitColors.white : KitColors.muted} />
+            </View>
+          ) : null}
+          <Text
+            numberOfLines={1}
+            style={[
+              kitText,
+              styles.primaryLabel,
+              { color: enabled ? KitColors.white : KitColors.muted },
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** An outlined pill, only as wide as its content; disabled without `onPressed`. */
+export function SecondaryButton({
+  label,
+  onPressed,
+  icon,
+  testID,
+}: {
+  label: string;
+  onPressed?: (() => void) | null;
+  icon?: KitIcon | null;
+  testID?: string;
+}) {
+  useLanguage();
+  const enabled = onPressed != null;
+  const ink = enabled ? KitColors.nearBlack : withOpacity(KitColors.nearBlack, 0.38);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPressed ?? undefined}
+      android_ripple={ripple}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.secondary,
+        !enabled && styles.secondaryDisabled,
+        pressed && pressedLook && styles.secondaryPressed,
+      ]}
+    >
+      <View style={styles.buttonRow}>
+        {icon != null ? (
+          <View style={styles.secondaryIcon}>
+            <Icon name={icon} size={18} color={ink} />
+          </View>
+        ) : null}
+        <Text numberOfLines={1} style={[kitText, styles.secondaryLabel, { color: ink }]}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A compact grey icon button of a row; disabled without `onPressed`. */
+export function RowAction({
+  icon,
+  tooltip,
+  onPressed,
+  testID,
+}: {
+  icon: KitIcon;
+  tooltip: string;
+  onPressed?: (() => void) | null;
+  testID?: string;
+}) {
+  useLanguage();
+  return (
+    <IconButton
+      icon={icon}
+      size={19}
+      color={KitColors.greyText}
+      tooltip={tooltip}
+      onPress={onPressed}
+      minSize={36}
+      testID={testID}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Headings, groups and rows
+
+export function LargeTitle({
+  title,
+  subtitle,
+  trailing,
+}: {
+  title: string;
+  subtitle?: string | null;
+  trailing?: ReactNode;
+}) {
+  useLanguage();
+  return (
+    <View style={styles.largeTitle}>
+      <View style={styles.grow}>
+        <Text accessibilityRole="header" style={[kitText, styles.largeTitleText]}>
+          {title}
+        </Text>
+        {subtitle != null ? (
+          <Text numberOfLines={1} style={[kitText, styles.largeSubtitle]}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {trailing ?? null}
+    </View>
+  );
+}
+
+export interface Insets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const GROUP_PADDING: Insets = { left: 16, top: 0, right: 16, bottom: 16 };
+
+/** A white card of rows with hairline dividers, an optional caption above and note below. */
+export function Group({
+  children,
+  title,
+  footer,
+  padding = GROUP_PADDING,
+}: {
+  children?: ReactNode;
+  title?: string | null;
+  footer?: string | null;
+  padding?: Insets;
+}) {
+  useLanguage();
+  // Null, false and empty children are not rows: they get no divider.
+  const rows = Children.toArray(children);
+  return (
+    <View
+      style={{
+        paddingLeft: padding.left,
+        paddingTop: padding.top,
+        paddingRight: padding.right,
+        paddingBottom: padding.bottom,
+      }}
+    >
+      {title != null ? <Text style={[kitText, styles.groupTitle]}>{title}</Text> : null}
+      <View style={styles.groupCard} testID="group-card">
+        {rows.map((row, i) => (
+          <Fragment key={i}>
+            {i > 0 ? <View style={styles.divider} testID="group-divider" /> : null}
+            {row}
+          </Fragment>
+        ))}
+      </View>
+      {footer != null ? <Text style={[kitText, styles.groupFooter]}>{footer}</Text> : null}
+    </View>
+  );
+}
+
+/** One row of a `Group`. */
+export function Tile({
+  title,
+  leading,
+  subtitle,
+  value,
+  valueColor,
+  icon,
+  trailing,
+  onTap,
+  onLongPress,
+  testID,
+}: {
+  title: string;
+  leading?: ReactNode;
+  subtitle?: string | null;
+  value?: string | null;
+  valueColor?: string | null;
+  icon?: KitIcon | null;
+  trailing?: ReactNode;
+  onTap?: (() => void) | null;
+  onLongPress?: (() => void) | null;
+  testID?: string;
+}) {
+  useLanguage();
+  const lead = leading != null ? leading : icon != null ? <IconWell icon={icon} /> : null;
+  const reacts = onTap != null || onLongPress != null;
+  return (
+    <Pressable
+      accessibilityRole={onTap != null ? 'button' : undefined}
+      disabled={!reacts}
+      onPress={onTap ?? undefined}
+      onLongPress={onLongPress ?? undefined}
+      android_ripple={reacts ? ripple : undefined}
+      testID={testID}
+      style={({ pressed }) => [styles.tile, pressed && reacts && pressedLook && styles.pressed]}
+    >
+      {lead != null ? <View style={styles.tileLead}>{lead}</View> : null}
+      <View style={styles.grow}>
+        <Text style={[kitText, styles.tileTitle]}>{title}</Text>
+        {subtitle != null && subtitle !== '' ? (
+          <Text numberOfLines={2} style={[kitText, styles.tileSubtitle]}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {value != null ? (
+        <Text
+          style={[kitText, tabular, styles.tileValue, { color: valueColor ?? KitColors.nearBlack }]}
+        >
+          {value}
+        </Text>
+      ) : null}
+      {trailing != null ? <View style={styles.tileTrailing}>{trailing}</View> : null}
+      {onTap != null && trailing == null ? (
+        <Icon
+          name="chevron-forward-outline"
+          size={18}
+          color={KitColors.muted}
+          testID="tile-chevron"
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Small pieces
+
+export function IconWell({
+  icon,
+  color = KitColors.nearBlack,
+  size = 34,
+}: {
+  icon: KitIcon;
+  color?: string;
+  size?: number;
+}) {
+  return (
+    <View
+      style={[
+        styles.center,
+        { width: size, height: size, borderRadius: 9, backgroundColor: KitColors.lightFill },
+      ]}
+    >
+      <Icon name={icon} size={size * 0.53} color={color} />
+    </View>
+  );
+}
+
+const PICTOGRAPHIC = /\p{Extended_Pictographic}/u;
+const EXTEND = /[\p{M}\u200D\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]/u;
+const REGIONAL = /[\u{1F1E6}-\u{1F1FF}]/u;
+const BENGALI_VIRAMA = '\u09CD';
+const BENGALI_CONSONANT =
+  /[\u0995-\u09A8\u09AA-\u09B0\u09B2\u09B6-\u09B9\u09DC\u09DD\u09DF\u09F0\u09F1]/u;
+
+/**
+ * The first user-perceived character: a base with its joined marks, a conjunct (consonant,
+ * hasanta, consonant), an emoji sequence or a flag. Hermes lacks Intl.Segmenter, so this is
+ * done by hand for the scripts the app shows.
+ */
+export function firstGrapheme(text: string): string {
+  const cps = Array.from(text);
+  if (cps.length === 0) return '';
+  let out = cps[0];
+  let i = 1;
+  if (cps[0] === '\r' && cps[1] === '\n') return '\r\n';
+  if (REGIONAL.test(cps[0]) && cps[1] !== undefined && REGIONAL.test(cps[1])) {
+    out += cps[1];
+    i = 2;
+  }
+  while (i < cps.length) {
+    const cp = cps[i];
+    const prev = cps[i - 1];
+    if (EXTEND.test(cp)) {
+      out += cp;
+      i++;
+    } else if (prev === '\u200D' && PICTOGRAPHIC.test(cp) && PICTOGRAPHIC.test(cps[0])) {
+      out += cp;
+      i++;
+    } else if (
+      BENGALI_CONSONANT.test(cp) &&
+      (prev === BENGALI_VIRAMA || (prev === '\u200D' && cps[i - 2] === BENGALI_VIRAMA)) &&
+      BENGALI_CONSONANT.test(cps[0])
+    ) {
+      out += cp;
+      i++;
+    } else {
+      break;
+    }
+  }
+  return out;
+}
+
+/** What `InitialAvatar` shows for `name`. */
+export function avatarInitial(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return '·';
+  return firstGrapheme(trimmed).toUpperCase();
+}
+
+export function InitialAvatar({ name, size = 38 }: { name: string; size?: number }) {
+  return (
+    <View
+      style={[
+        styles.center,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: KitColors.lightFill },
+      ]}
+    >
+      <Text style={[kitText, styles.initial, { fontSize: size * 0.42 }]}>
+        {avatarInitial(name)}
+      </Text>
+    </View>
+  );
+}
+
+export function EmptyState({ icon, text }: { icon: KitIcon; text: string }) {
+  useLanguage();
+  return (
+    <View style={styles.empty}>
+      <Icon name={icon} size={40} color={KitColors.muted} />
+      <Text style={[kitText, styles.emptyText]}>{text}</Text>
+    </View>
+  );
+}
+
+export function RetryState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  useLanguage();
+  return (
+    <View style={styles.retry}>
+      <Text style={[kitText, styles.retryText]}>{message}</Text>
+      <SecondaryButton label={tr('আবার চেষ্টা করুন')} icon="refresh-outline" onPressed={onRetry} />
+    </View>
+  );
+}
+
+/** A big figure with a caption; without `color` the figure is near-black, the text colour. */
+export function Figure({
+  value,
+  label,
+  color,
+}: {
+  value: string;
+  label: string;
+  color?: string | null;
+}) {
+  useLanguage();
+  return (
+    <View style={styles.figure}>
+      <Text style={[kitText, tabular, styles.figureValue, { color: color ?? KitColors.nearBlack }]}>
+        {value}
+      </Text>
+      <Text style={[kitText, styles.figureLabel]}>{label}</Text>
+    </View>
+  );
+}
+
+/** The tinted background of a `Chip` in `color`. */
+export function chipBackground(color: string): string {
+  return sameColor(color, KitColors.greyText) ? KitColors.lightFill : withOpacity(color, 0.1);
+}
+
+export function Chip({ text, color }: { text: string; color: string }) {
+  useLanguage();
+  return (
+    <View style={[styles.chip, { backgroundColor: chipBackground(color) }]} testID="chip">
+      <Text numberOfLines={1} style={[kitText, styles.chipText, { color }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The address to load for a product image, or null for the placeholder. */
+export function thumbUrl(image: string): string | null {
+  const path = image.trim();
+  // The server's names for a product without a photo.
+  if (path === 'default.png' || path.endsWith('/default.png')) return null;
+  const url = mediaUrl(path);
+  return url === '' ? null : url;
+}
+
+function ThumbPlaceholder({ size }: { size: number }) {
+  return (
+    <View
+      testID="product-thumb-placeholder"
+      style={[
+        styles.center,
+        styles.thumb,
+        { width: size, height: size, backgroundColor: KitColors.lightFill },
+      ]}
+    >
+      <Icon name="image-outline" size={18} color={KitColors.muted} />
+    </View>
+  );
+}
+
+function ThumbImage({ url, size }: { url: string; size: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <ThumbPlaceholder size={size} />;
+  return (
+    <View
+      style={[styles.thumb, { width: size, height: size, backgroundColor: KitColors.lightFill }]}
+    >
+      <Image
+        testID="product-thumb-image"
+        source={{ uri: url }}
+        style={{ width: size, height: size }}
+        contentFit="cover"
+        onError={() => setFailed(true)}
+      />
+    </View>
+  );
+}
+
+export function ProductThumb({ image, size }: { image: string; size: number }) {
+  const url = thumbUrl(image);
+  // Keyed by address, so a new image gets a fresh try after an old one failed.
+  return url === null ? (
+    <ThumbPlaceholder size={size} />
+  ) : (
+    <ThumbImage key={url} url={url} size={size} />
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1, minWidth: 0 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: withOpacity(KitColors.nearBlack, 0.04) },
+  buttonRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 1,
+  },
+  primary: {
+    alignSelf: 'stretch',
+    height: 52,
+    borderRadius: 26,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  primaryPressed: { opacity: 0.88 },
+  primaryIcon: { marginRight: 8 },
+  primaryLabel: { fontSize: 16.5, fontWeight: '600', flexShrink: 1 },
+  spinner: { width: 20, height: 20 },
+  secondary: {
+    alignSelf: 'center',
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: KitColors.outline,
+    backgroundColor: KitColors.white,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  secondaryDisabled: { borderColor: withOpacity(KitColors.nearBlack, 0.12) },
+  secondaryPressed: { backgroundColor: KitColors.lightFill },
+  secondaryIcon: { marginRight: 6 },
+  secondaryLabel: { fontSize: 15, fontWeight: '500', flexShrink: 1 },
+  largeTitle: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
+  largeTitleText: {
+    fontSize: 30,
+    fontWeight: '700',
+    letterSpacing: -0.4,
+    color: KitColors.nearBlack,
+  },
+  largeSubtitle: { fontSize: 14, color: KitColors.greyText, marginTop: 2 },
+  groupTitle: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: KitColors.greyText,
+    marginLeft: 4,
+    marginBottom: 6,
+  },
+  groupCard: {
+    backgroundColor: KitColors.white,
+    borderWidth: 1,
+    borderColor: KitColors.hairline,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  divider: { height: 0.6, marginLeft: 14, backgroundColor: KitColors.hairline },
+  groupFooter: { fontSize: 12.5, color: KitColors.greyText, marginTop: 6, marginHorizontal: 4 },
+  tile: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  tileLead: { marginRight: 12 },
+  tileTitle: { fontSize: 16, color: KitColors.nearBlack },
+  tileSubtitle: { fontSize: 13, color: KitColors.greyText, marginTop: 2 },
+  tileValue: { fontSize: 16, fontWeight: '600', marginLeft: 8 },
+  tileTrailing: { marginLeft: 6 },
+  initial: { fontWeight: '600', color: KitColors.nearBlack },
+  empty: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24 },
+  emptyText: {
+    marginTop: 10,
+    fontSize: 15,
+    lineHeight: 15 * 1.45,
+    textAlign: 'center',
+    color: KitColors.greyText,
+  },
+  retry: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  retryText: {
+    fontSize: 15,
+    lineHeight: 15 * 1.45,
+    textAlign: 'center',
+    color: KitColors.greyText,
+    marginBottom: 14,
+  },
+  figure: { alignItems: 'flex-start' },
+  figureValue: { fontSize: 22, fontWeight: '700' },
+  figureLabel: { fontSize: 12.5, color: KitColors.greyText, marginTop: 2 },
+  chip: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  chipText: { fontSize: 11.5, fontWeight: '600' },
+  thumb: { borderRadius: 10, overflow: 'hidden' },
+});

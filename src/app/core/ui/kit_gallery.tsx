@@ -1,0 +1,311 @@
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { timers } from '../../../lib/clock';
+import { AppLanguage, useLanguage } from '../i18n/i18n';
+import { showAppSheet } from '../widgets/app_sheet';
+import { KitColors } from './colors';
+import { bn, taka } from './format';
+import {
+  Chip,
+  EmptyState,
+  Figure,
+  Group,
+  IconWell,
+  InitialAvatar,
+  LargeTitle,
+  PrimaryButton,
+  ProductThumb,
+  RetryState,
+  RowAction,
+  SecondaryButton,
+  Tile,
+} from './kit';
+import { kitText, useInsets } from './primitives';
+import { askFields, confirm, PageAppBar, pushPage, snack } from './ui';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={[kitText, styles.sectionTitle]}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+/**
+ * Every piece of the screen kit on one page, for looking at it in the browser preview in either
+ * language. Development only: the root shows it for `?gallery=1` outside release builds.
+ */
+export function KitGallery() {
+  const language = useLanguage();
+  const insets = useInsets();
+  const [busy, setBusy] = useState(false);
+  // Sample content only; the kit's own texts go through the translation table.
+  const pick = (bengali: string, english: string) => (language === 'en' ? english : bengali);
+
+  const runBusy = () => {
+    setBusy(true);
+    timers.setTimeout(() => setBusy(false), 1500);
+  };
+
+  const askAmount = async () => {
+    const texts = await askFields(
+      [
+        { label: pick('পরিমাণ', 'Amount'), money: true, hint: '০' },
+        { label: pick('নোট', 'Note'), required: false },
+      ],
+      pick('টাকা জমা', 'Collect money'),
+    );
+    snack(texts === null ? pick('বাতিল', 'Cancelled') : texts.join(' · '));
+  };
+
+  const askConfirm = async () => {
+    const yes = await confirm(
+      pick('অর্ডারটা বাতিল করবেন?', 'Cancel this order?'),
+      pick('হ্যাঁ, বাতিল', 'Yes, cancel'),
+    );
+    snack(yes ? pick('হ্যাঁ', 'Yes') : pick('না', 'No'));
+  };
+
+  const tallSheet = () =>
+    showAppSheet<number>((sheet) => (
+      <ScrollView style={styles.sheetScroll}>
+        {Array.from({ length: 40 }, (_, i) => (
+          <Tile
+            key={i}
+            title={pick(`সারি ${bn(i + 1)}`, `Row ${i + 1}`)}
+            onTap={() => sheet.close(i)}
+          />
+        ))}
+      </ScrollView>
+    ));
+
+  const transparentSheet = () =>
+    showAppSheet(
+      (sheet) => (
+        <View style={styles.floatingCard}>
+          <Text style={[kitText, styles.body]}>
+            {pick('স্বচ্ছ শিট: মাথা নেই', 'Transparent sheet: no header')}
+          </Text>
+          <SecondaryButton label={pick('ঠিক আছে', 'OK')} onPressed={() => sheet.close()} />
+        </View>
+      ),
+      { backgroundColor: 'transparent' },
+    );
+
+  const openPage = async () => {
+    try {
+      const value = await pushPage<string>(
+        pick('নমুনা পাতা', 'Sample page'),
+        <EmptyState icon="documents-outline" text={pick('এখানে কিছু নেই', 'Nothing here')} />,
+        { subtitle: pick('উপশিরোনাম', 'Subtitle') },
+      );
+      snack(String(value));
+    } catch {
+      snack(pick('নেভিগেটর নেই', 'No navigator here'));
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={{ paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 }}
+    >
+      <View style={styles.pad}>
+        <LargeTitle
+          title={pick('স্ক্রিন কিট', 'Screen kit')}
+          subtitle={pick('সব অংশ এক পাতায়, দুই ভাষায়', 'Every piece on one page, in both languages')}
+          trailing={
+            <SecondaryButton
+              label={language === 'en' ? 'বাংলা' : 'English'}
+              icon="language-outline"
+              onPressed={() => void AppLanguage.choose(language === 'en' ? 'bn' : 'en')}
+            />
+          }
+        />
+      </View>
+
+      <Group
+        title={pick('সারি', 'Rows')}
+        footer={pick('নিচের ছোট নোট', 'A small note under the card')}
+      >
+        <Tile
+          icon="cash-outline"
+          title={pick('আজকের বিক্রি', "Today's sales")}
+          value={taka(125400)}
+          valueColor={KitColors.green}
+        />
+        <Tile
+          leading={<InitialAvatar name="রহিম স্টোর" />}
+          title="রহিম স্টোর"
+          subtitle={pick(
+            'মিরপুর ১০, ঢাকা — তিনটি অর্ডার বাকি, শেষ কেনা গত সপ্তাহে, ফোন ধরছে না',
+            'Mirpur 10, Dhaka — three orders due, last bought last week, not answering the phone',
+          )}
+          onTap={() => snack(pick('সারি চাপা হয়েছে', 'Row tapped'))}
+        />
+        <Tile
+          icon="time-outline"
+          title={pick('অপেক্ষায়', 'Pending')}
+          trailing={<Chip text={pick('বাকি', 'Due')} color={KitColors.amber} />}
+          onTap={() => {}}
+        />
+        <Tile
+          icon="call-outline"
+          title={pick('ফোন', 'Phone')}
+          subtitle=""
+          trailing={
+            <RowAction
+              icon="copy-outline"
+              tooltip={pick('কপি', 'Copy')}
+              onPressed={() => snack(pick('কপি হয়েছে', 'Copied'))}
+            />
+          }
+        />
+        <Tile title={pick('চাপলে কিছু হয় না', 'Does not react')} value={bn(7)} />
+      </Group>
+
+      <Section title={pick('বোতাম', 'Buttons')}>
+        <PrimaryButton
+          label={pick('অর্ডার কনফার্ম করুন', 'Confirm order')}
+          icon="checkmark-outline"
+          busy={busy}
+          onPressed={runBusy}
+        />
+        <View style={styles.gap} />
+        <PrimaryButton label={pick('বন্ধ বোতাম', 'Disabled button')} />
+        <View style={styles.gap} />
+        <PrimaryButton label="—" busy onPressed={() => {}} />
+        <View style={styles.gap} />
+        <Row>
+          <SecondaryButton
+            label={pick('শেয়ার', 'Share')}
+            icon="share-social-outline"
+            onPressed={() => {}}
+          />
+          <SecondaryButton label={pick('বন্ধ', 'Off')} />
+        </Row>
+      </Section>
+
+      <Section title={pick('ছোট অংশ', 'Small pieces')}>
+        <Row>
+          <IconWell icon="cube-outline" />
+          <IconWell icon="alert-circle-outline" color={KitColors.red} size={44} />
+          <InitialAvatar name="কিরণ" />
+          <InitialAvatar name="  karim" />
+          <InitialAvatar name="   " size={30} />
+          <RowAction icon="trash-outline" tooltip={pick('মুছুন', 'Delete')} onPressed={() => {}} />
+          <RowAction icon="create-outline" tooltip={pick('বন্ধ', 'Off')} />
+        </Row>
+        <Row>
+          <Chip text={pick('পেয়েছি', 'Paid')} color={KitColors.green} />
+          <Chip text={pick('বাকি', 'Owed')} color={KitColors.red} />
+          <Chip text={pick('অপেক্ষায়', 'Waiting')} color={KitColors.amber} />
+          <Chip text={pick('অন্যান্য', 'Other')} color={KitColors.greyText} />
+        </Row>
+        <Row>
+          <Figure value={taka(48250)} label={pick('আজ', 'Today')} />
+          <Figure value={taka(-1234.6)} label={pick('ক্ষতি', 'Loss')} color={KitColors.red} />
+          <Figure value={bn(36)} label={pick('অর্ডার', 'Orders')} color={KitColors.green} />
+        </Row>
+        <Row>
+          <ProductThumb image="p/1/default.png" size={32} />
+          <ProductThumb image="" size={40} />
+          <ProductThumb image="https://invalid.example/none.jpg" size={48} />
+          <ProductThumb image="default.png" size={64} />
+        </Row>
+      </Section>
+
+      <Section title={pick('খালি ও আবার চেষ্টা', 'Empty and retry')}>
+        <View style={styles.box}>
+          <EmptyState icon="receipt-outline" text={pick('এখনও কোনো অর্ডার নেই', 'No orders yet')} />
+        </View>
+        <View style={styles.gap} />
+        <View style={styles.box}>
+          <RetryState
+            message={pick('অর্ডার আসেনি', 'Orders did not load')}
+            onRetry={() => snack(pick('আবার চেষ্টা', 'Retrying'))}
+          />
+        </View>
+      </Section>
+
+      <Section title={pick('পাতার বার', 'Page bar')}>
+        <View style={styles.box}>
+          <PageAppBar
+            title={pick('কুরিয়ারের কাছে টাকা', 'Money with couriers')}
+            subtitle={pick('আজকের হিসাব', "Today's count")}
+            action={<RowAction icon="refresh-outline" tooltip="↻" onPressed={() => {}} />}
+          />
+        </View>
+      </Section>
+
+      <Section title={pick('টোস্ট, প্রশ্ন, শিট, পাতা', 'Toasts, questions, sheets, pages')}>
+        <Row>
+          <SecondaryButton
+            label={pick('ছোট টোস্ট', 'Short toast')}
+            onPressed={() => snack(pick('সেভ হয়েছে', 'Saved'))}
+          />
+          <SecondaryButton
+            label={pick('টোস্ট ও কাজ', 'Toast with action')}
+            onPressed={() =>
+              snack(pick('নতুন অর্ডার #১২৩৪ — ৳১,২৫০', 'New order #1234 — ৳1,250'), {
+                actionLabel: pick('দেখুন', 'View'),
+                onAction: () => snack(pick('খোলা হলো', 'Opened')),
+              })
+            }
+          />
+          <SecondaryButton label={pick('প্রশ্ন', 'Confirm')} onPressed={() => void askConfirm()} />
+          <SecondaryButton label={pick('ঘর পূরণ', 'Fields')} onPressed={() => void askAmount()} />
+          <SecondaryButton
+            label={pick('লম্বা শিট', 'Tall sheet')}
+            onPressed={() => void tallSheet().then((i) => snack(i === null ? '—' : bn(i + 1)))}
+          />
+          <SecondaryButton
+            label={pick('স্বচ্ছ শিট', 'Clear sheet')}
+            onPressed={() => void transparentSheet()}
+          />
+          <SecondaryButton
+            label={pick('পাতা খুলুন', 'Open page')}
+            onPressed={() => void openPage()}
+          />
+        </Row>
+      </Section>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KitColors.white },
+  pad: { paddingHorizontal: 16, paddingBottom: 8 },
+  section: { paddingHorizontal: 16, paddingBottom: 20 },
+  sectionTitle: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: KitColors.greyText,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginBottom: 12 },
+  gap: { height: 10 },
+  box: {
+    backgroundColor: KitColors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: KitColors.hairline,
+    overflow: 'hidden',
+  },
+  body: { fontSize: 15, color: KitColors.nearBlack, marginBottom: 12, textAlign: 'center' },
+  floatingCard: {
+    margin: 16,
+    padding: 20,
+    borderRadius: 20,
+    backgroundColor: KitColors.white,
+    alignItems: 'center',
+  },
+  sheetScroll: { flexGrow: 0 },
+});

@@ -1,0 +1,168 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useContext, useEffect, useState, type ComponentProps } from 'react';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { fontFamily } from '../../../social/core/theme/app_typography';
+import { KitColors, withOpacity } from './colors';
+
+/** A glyph of the application's outline icon set. */
+export type KitIcon = ComponentProps<typeof Ionicons>['name'];
+
+export function Icon({
+  name,
+  size,
+  color,
+  testID,
+}: {
+  name: KitIcon;
+  size: number;
+  color: string;
+  testID?: string;
+}) {
+  const glyph = <Ionicons name={name} size={size} color={color} />;
+  return testID === undefined ? glyph : <View testID={testID}>{glyph}</View>;
+}
+
+/** Every kit text starts from the theme's font. */
+export const kitText: TextStyle = { fontFamily };
+
+export const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
+
+export const ripple = { color: withOpacity(KitColors.nearBlack, 0.08) };
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The safe-area insets, or none where no provider is mounted (tests, a bare preview). */
+export function useInsets(): EdgeInsets {
+  return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+}
+
+/** Height of the on-screen keyboard in logical pixels; 0 while it is closed. */
+export function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(() =>
+    Keyboard.isVisible() ? (Keyboard.metrics()?.height ?? 0) : 0,
+  );
+  useEffect(() => {
+    // Android sends only the "did" events; iOS sends both, and "will" moves with the keyboard.
+    const show = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hide = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const subs = [
+      Keyboard.addListener(show, (e) => setHeight(e.endCoordinates.height)),
+      Keyboard.addListener(hide, () => setHeight(0)),
+    ];
+    return () => subs.forEach((s) => s.remove());
+  }, []);
+  return height;
+}
+
+/** A compact icon button; without `onPress` it is drawn disabled. */
+export function IconButton({
+  icon,
+  size,
+  color,
+  tooltip,
+  onPress,
+  minSize = 40,
+  style,
+  testID,
+}: {
+  icon: KitIcon;
+  size: number;
+  color: string;
+  tooltip: string;
+  onPress?: (() => void) | null;
+  minSize?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const enabled = onPress != null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tooltip}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress ?? undefined}
+      hitSlop={4}
+      android_ripple={{ ...ripple, borderless: true }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.iconButton,
+        { minWidth: minSize, minHeight: minSize, borderRadius: minSize / 2 },
+        pressed && Platform.OS !== 'android' && styles.pressed,
+        style,
+      ]}
+    >
+      <Icon name={icon} size={size} color={enabled ? color : withOpacity(color, 0.38)} />
+    </Pressable>
+  );
+}
+
+/** A flat text button, as wide as its parent lets it be. */
+export function TextButton({
+  label,
+  color,
+  onPress,
+  bold = false,
+  testID,
+}: {
+  label: string;
+  color: string;
+  onPress?: (() => void) | null;
+  bold?: boolean;
+  testID?: string;
+}) {
+  const enabled = onPress != null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress ?? undefined}
+      android_ripple={ripple}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.textButton,
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        style={[
+          kitText,
+          styles.textButtonLabel,
+          { color: enabled ? color : withOpacity(color, 0.38) },
+          bold && styles.bold,
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconButton: { alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: withOpacity(KitColors.nearBlack, 0.06) },
+  textButton: {
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  textButtonLabel: { fontSize: 15, fontWeight: '600' },
+  bold: { fontWeight: '700' },
+});

@@ -1,0 +1,123 @@
+import { Ionicons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+
+import { AppLanguage } from '../i18n/i18n';
+import { KitHosts } from '../ui/ui';
+import { showAppSheet, useAppSheet, type AppSheetOptions } from './app_sheet';
+import { SheetHeightLimit } from './splash';
+
+// Loaded once up front, so no icon updates itself after a test has moved on.
+beforeAll(() => Ionicons.loadFont());
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  jest.useRealTimers();
+  await act(() => AppLanguage.choose('bn'));
+});
+
+function settle() {
+  act(() => {
+    jest.advanceTimersByTime(400);
+  });
+}
+
+function open<T>(content: React.ReactNode, options?: AppSheetOptions): () => Promise<T | null> {
+  let result: Promise<T | null> = Promise.resolve(null);
+  act(() => {
+    result = showAppSheet<T>(() => content, options);
+  });
+  settle();
+  return () => result;
+}
+
+function style(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+test.each<[string, boolean, AppSheetOptions]>([
+  ['no background', true, {}],
+  ['a white background', true, { backgroundColor: '#FFFFFF', showDragHandle: true }],
+  ['white and showDragHandle false', true, { backgroundColor: '#FFFFFF', showDragHandle: false }],
+  ['a transparent background', false, { backgroundColor: 'transparent' }],
+  ['a fully transparent colour', false, { backgroundColor: '#00000000' }],
+])('a sheet with %s: header and clip %s', (_, header, options) => {
+  render(<KitHosts />);
+  open(<Text>ভেতরে</Text>, options);
+  expect(screen.queryByTestId('app-sheet-header') !== null).toBe(header);
+  expect(screen.queryByTestId('app-sheet-close') !== null).toBe(header);
+  expect(style('app-sheet').overflow).toBe(header ? 'hidden' : 'visible');
+});
+
+test('no background takes the theme: white with 28-px top corners', () => {
+  render(<KitHosts />);
+  open(<Text>ভেতরে</Text>);
+  expect(style('app-sheet')).toMatchObject({
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    borderBottomLeftRadius: 0,
+  });
+});
+
+test('the height limit caps every sheet at 92 % of the screen, the frame at 90 %', () => {
+  const { height } = Dimensions.get('window');
+  render(
+    <SheetHeightLimit>
+      <KitHosts />
+    </SheetHeightLimit>,
+  );
+  open(<Text>লম্বা</Text>);
+  expect(style('app-sheet').maxHeight).toBeCloseTo(height * 0.92);
+  expect(style('app-sheet-frame').maxHeight).toBeCloseTo(height * 0.9);
+});
+
+test('without the limit a sheet may reach the top safe area only', () => {
+  const { height } = Dimensions.get('window');
+  render(<KitHosts />);
+  open(<Text>লম্বা</Text>);
+  expect(style('app-sheet').maxHeight).toBe(height);
+  expect(style('app-sheet-frame').maxHeight).toBeCloseTo(height * 0.9);
+});
+
+test('the close button tooltip follows the language but not the translation table', () => {
+  render(<KitHosts />);
+  open(<Text>ভেতরে</Text>);
+  expect(screen.getByTestId('app-sheet-close').props.accessibilityLabel).toBe('বন্ধ করুন');
+  act(() => {
+    void AppLanguage.choose('en');
+  });
+  expect(screen.getByTestId('app-sheet-close').props.accessibilityLabel).toBe('Close');
+});
+
+function Picker() {
+  const sheet = useAppSheet<string>();
+  return <Text onPress={() => sheet.close('লাল')}>লাল</Text>;
+}
+
+test('the content closes the sheet with a value; the first close wins', async () => {
+  render(<KitHosts />);
+  const result = open<string>(<Picker />);
+  fireEvent.press(screen.getByText('লাল'));
+  fireEvent.press(screen.getByTestId('app-sheet-close'));
+  settle();
+  expect(screen.queryByTestId('app-sheet')).toBeNull();
+  await expect(result()).resolves.toBe('লাল');
+});
+
+test('a sheet opened from a sheet stacks on top; closing it leaves the first', async () => {
+  render(<KitHosts />);
+  const first = open<string>(<Text>প্রথম</Text>);
+  const second = open<string>(<Picker />);
+  expect(screen.getAllByTestId('app-sheet')).toHaveLength(2);
+  fireEvent.press(screen.getByText('লাল'));
+  settle();
+  expect(screen.getByText('প্রথম')).toBeTruthy();
+  await expect(second()).resolves.toBe('লাল');
+  fireEvent.press(screen.getAllByTestId('app-sheet-barrier')[0]);
+  settle();
+  await expect(first()).resolves.toBeNull();
+});
+
+test('without a mounted host the sheet resolves null at once', async () => {
+  await expect(showAppSheet(() => <Text>কোথাও না</Text>)).resolves.toBeNull();
+});

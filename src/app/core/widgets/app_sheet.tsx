@@ -1,0 +1,345 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Keyboard,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { AppTheme } from '../../../social/core/theme/app_theme';
+import { useLanguage } from '../i18n/i18n';
+import { isFullyTransparent, withOpacity } from '../ui/colors';
+import { IconButton, useInsets } from '../ui/primitives';
+
+/** Limits that every bottom sheet below a `SheetHeightLimit` keeps to; none when absent. */
+export interface SheetConstraints {
+  readonly maxHeight?: number;
+}
+
+export const SheetConstraintsContext = createContext<SheetConstraints | null>(null);
+
+export interface AppSheetOptions {
+  /** The sheet's colour; the theme's bottom-sheet colour when none. */
+  backgroundColor?: string | null;
+  /** Accepted for callers' sake; the header follows the background alone. */
+  showDragHandle?: boolean | null;
+}
+
+/** What a sheet's content closes it with. */
+export interface AppSheetHandle<T> {
+  /** Closes the sheet; its `showAppSheet` resolves with `value`, or null without one. */
+  close(value?: T): void;
+}
+
+type Builder<T> = (sheet: AppSheetHandle<T>) => ReactNode;
+
+class SheetEntry {
+  #closed = false;
+
+  constructor(
+    readonly id: number,
+    readonly builder: Builder<unknown>,
+    readonly backgroundColor: string,
+    private readonly resolve: (value: unknown) => void,
+  ) {}
+
+  /** Ends the sheet's promise; true only for the first call. */
+  finish(value: unknown): boolean {
+    if (this.#closed) return false;
+    this.#closed = true;
+    this.resolve(value === undefined ? null : value);
+    return true;
+  }
+}
+
+interface HostApi {
+  open(entry: SheetEntry): void;
+}
+
+let host: HostApi | null = null;
+let nextId = 0;
+
+/**
+ * Opens a modal bottom sheet over everything shown. It resolves with the value its content
+ * closes it with, or null when it is closed any other way (close button, a tap outside, a drag
+ * down, the back button). Without a mounted `AppSheetHost` it resolves null at once.
+ */
+export function showAppSheet<T>(
+  builder: Builder<T>,
+  options: AppSheetOptions = {},
+): Promise<T | null> {
+  const target = host;
+  if (target === null) return Promise.resolve(null);
+  return new Promise<T | null>((resolve) => {
+    target.open(
+      new SheetEntry(
+        ++nextId,
+        builder as Builder<unknown>,
+        options.backgroundColor ?? AppTheme.lightTheme.bottomSheet.backgroundColor,
+        (value) => resolve(value as T | null),
+      ),
+    );
+  });
+}
+
+const SheetContext = createContext<AppSheetHandle<unknown> | null>(null);
+
+/** The app sheet this component is shown in. */
+export function useAppSheet<T = unknown>(): AppSheetHandle<T> {
+  const sheet = useContext(SheetContext);
+  if (sheet === null) throw new Error('useAppSheet must be used inside an app sheet');
+  return sheet as AppSheetHandle<T>;
+}
+
+/** Tooltip of the close button: the locale's own word, not the translation table's. */
+export function closeTooltip(language: 'bn' | 'en'): string {
+  return language === 'bn' ? 'বন্ধ করুন' : 'Close';
+}
+
+function handleColor(): string {
+  const scheme = AppTheme.lightTheme.colorScheme;
+  return scheme.onSurfaceVariant || scheme.onSurface;
+}
+
+export function AppSheetCloseButton({ color, onClose }: { color: string; onClose: () => void }) {
+  const language = useLanguage();
+  return (
+    <IconButton
+      icon="close-outline"
+      size={22}
+      color={color}
+      tooltip={closeTooltip(language)}
+      onPress={onClose}
+      minSize={36}
+      testID="app-sheet-close"
+    />
+  );
+}
+
+/** The frame of every app sheet: at most 90 % of the screen high, with its own header. */
+export function AppSheetFrame({
+  children,
+  header,
+  onClose,
+}: {
+  children: ReactNode;
+  header: boolean;
+  onClose: () => void;
+}) {
+  const { height } = useWindowDimensions();
+  const color = handleColor();
+  return (
+    <View style={{ maxHeight: Math.max(160, height * 0.9) }} testID="app-sheet-frame">
+      {header ? (
+        <View style={styles.header} testID="app-sheet-header">
+          <View style={[styles.grabBar, { backgroundColor: withOpacity(color, 0.3) }]} />
+          <View style={styles.close}>
+            <AppSheetCloseButton color={color} onClose={onClose} />
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.content}>{children}</View>
+    </View>
+  );
+}
+
+const ENTER_MS = 250;
+const EXIT_MS = 200;
+const enterCurve = Easing.bezier(0.215, 0.61, 0.355, 1);
+
+function SheetLayer({
+  entry,
+  onGone,
+  registerClose,
+}: {
+  entry: SheetEntry;
+  onGone: (id: number) => void;
+  registerClose: (id: number, close: (() => void) | null) => void;
+}) {
+  // Rebuilt on a language change, so content built by the caller is translated afresh.
+  const language = useLanguage();
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useInsets();
+  const limits = useContext(SheetConstraintsContext);
+  const [progress] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
+  const [sheetHeight, setSheetHeight] = useState(0);
+
+  const close = useCallback(
+    (value?: unknown) => {
+      if (!entry.finish(value)) return;
+      registerClose(entry.id, null);
+      Keyboard.dismiss();
+      progress.stopAnimation();
+      Animated.timing(progress, {
+        toValue: 0,
+        duration: EXIT_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }).start(() => onGone(entry.id));
+    },
+    [entry, onGone, progress, registerClose],
+  );
+
+  useEffect(() => {
+    registerClose(entry.id, () => close());
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: ENTER_MS,
+      easing: enterCurve,
+      useNativeDriver: false,
+    }).start();
+    return () => registerClose(entry.id, null);
+  }, [close, entry.id, progress, registerClose]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > sheetHeight * 0.5 || g.vy > 0.7) {
+            close();
+          } else {
+            Animated.timing(drag, {
+              toValue: 0,
+              duration: 150,
+              easing: enterCurve,
+              useNativeDriver: false,
+            }).start();
+          }
+        },
+        onPanResponderTerminate: () => drag.setValue(0),
+      }),
+    [close, drag, sheetHeight],
+  );
+
+  const handle = useMemo<AppSheetHandle<unknown>>(() => ({ close }), [close]);
+  const transparent = isFullyTransparent(entry.backgroundColor);
+  const theme = AppTheme.lightTheme.bottomSheet;
+  const maxHeight = Math.min(limits?.maxHeight ?? Infinity, windowHeight - insets.top);
+  const hidden = sheetHeight > 0 ? sheetHeight : windowHeight;
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={() => close()}
+          accessibilityLabel={closeTooltip(language)}
+          testID="app-sheet-barrier"
+        />
+      </Animated.View>
+      <Animated.View
+        {...pan.panHandlers}
+        testID="app-sheet"
+        onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+        style={[
+          styles.sheet,
+          {
+            maxHeight,
+            backgroundColor: entry.backgroundColor,
+            borderTopLeftRadius: theme.borderTopLeftRadius,
+            borderTopRightRadius: theme.borderTopRightRadius,
+            borderBottomLeftRadius: theme.borderBottomLeftRadius,
+            borderBottomRightRadius: theme.borderBottomRightRadius,
+            // A fully transparent sheet draws its own shape, so nothing is clipped.
+            overflow: transparent ? 'visible' : 'hidden',
+            transform: [
+              {
+                translateY: Animated.add(
+                  progress.interpolate({ inputRange: [0, 1], outputRange: [hidden, 0] }),
+                  drag,
+                ),
+              },
+            ],
+          },
+        ]}
+      >
+        <SheetContext.Provider value={handle}>
+          <AppSheetFrame header={!transparent} onClose={() => close()}>
+            {entry.builder(handle)}
+          </AppSheetFrame>
+        </SheetContext.Provider>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Shows the app sheets; mount it once, above the navigator (tests mount it too). */
+export function AppSheetHost() {
+  const [entries, setEntries] = useState<SheetEntry[]>([]);
+  const closers = useRef(new Map<number, () => void>());
+  const live = useRef<SheetEntry[]>([]);
+
+  useEffect(() => {
+    const api: HostApi = {
+      open(entry) {
+        live.current = [...live.current, entry];
+        setEntries(live.current);
+      },
+    };
+    host = api;
+    return () => {
+      if (host === api) host = null;
+      // Sheets that go with their host end as if dismissed.
+      for (const entry of live.current) entry.finish(undefined);
+      live.current = [];
+    };
+  }, []);
+
+  const onGone = useCallback((id: number) => {
+    live.current = live.current.filter((e) => e.id !== id);
+    setEntries(live.current);
+  }, []);
+
+  const registerClose = useCallback((id: number, close: (() => void) | null) => {
+    if (close === null) closers.current.delete(id);
+    else closers.current.set(id, close);
+  }, []);
+
+  const open = entries.length > 0;
+  useEffect(() => {
+    if (!open) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const ids = [...closers.current.keys()];
+      const top = ids[ids.length - 1];
+      if (top === undefined) return false;
+      closers.current.get(top)?.();
+      return true;
+    });
+    return () => sub.remove();
+  }, [open]);
+
+  if (!open) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((entry) => (
+        <SheetLayer key={entry.id} entry={entry} onGone={onGone} registerClose={registerClose} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  header: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  grabBar: { width: 36, height: 4, borderRadius: 2 },
+  close: { position: 'absolute', top: 2, right: 6 },
+  content: { flexShrink: 1, alignSelf: 'stretch' },
+});

@@ -1,0 +1,82 @@
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { tr, useLanguage } from '../../core/i18n/i18n';
+import { Icon, kitText, tabular } from '../../core/ui/primitives';
+import { showAppSheet, useAppSheet } from '../../core/widgets/app_sheet';
+import { DIAL_COUNTRIES, searchCountries, type DialCountry } from './country_codes';
+import { LoginColors } from './lumvo_login_parts';
+
+// The sheet is 520 px high with its 40 px header.
+const LIST_HEIGHT = 480;
+
+function CountryList() {
+  useLanguage();
+  const sheet = useAppSheet<DialCountry>();
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => searchCountries(query, DIAL_COUNTRIES), [query]);
+  return (
+    <View style={styles.body} testID="country-picker">
+      <View style={styles.search}>
+        <Icon name="search-outline" size={18} color={LoginColors.grey} />
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder={tr('দেশ খুঁজুন')}
+          placeholderTextColor="#A3A3A3"
+          autoCorrect={false}
+          style={[kitText, styles.searchInput]}
+          testID="country-search"
+        />
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(c) => c.iso}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => sheet.close(item)}
+            style={styles.row}
+            testID={`country-${item.iso}`}
+          >
+            <Text style={[kitText, styles.name]} numberOfLines={1}>
+              {item.name}
+            </Text>
+            <Text style={[kitText, tabular, styles.dial]}>{`+${item.dial}`}</Text>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+/** The calling-code picker as a bottom sheet: the chosen country, or null when dismissed. */
+export function pickCountry(): Promise<DialCountry | null> {
+  return showAppSheet<DialCountry>(() => <CountryList />, { backgroundColor: '#FFFFFF' });
+}
+
+const styles = StyleSheet.create({
+  body: { height: LIST_HEIGHT, paddingHorizontal: 16 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: LoginColors.idle,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    marginBottom: 8,
+  },
+  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10, color: LoginColors.ink },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LoginColors.hairline,
+  },
+  name: { flex: 1, fontSize: 14, color: LoginColors.ink },
+  dial: { fontSize: 14, fontWeight: '600', color: LoginColors.grey },
+});

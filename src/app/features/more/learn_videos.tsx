@@ -1,0 +1,22 @@
+import type { ReactElement } from 'react';
+
+import { HelpButton } from '../../../learn/help_button';
+import { LearnSource } from '../../../learn/learn_source';
+import { apiBaseUrl } from '../../core/api';
+import { settings } from '../../core/config';
+import { AppLanguage } from '../../core/i18n/i18n';
+
+function originOf(address: string): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address.trim());
+  return m === null ? '' : m[0];
+}
+
+/** This application's help content: a new value at every use. */
+export function commerceLearnSource(): LearnSource {
+  return new LearnSource('commerce', apiBaseUrl(), originOf(settings().merchantWebUrl));
+}
+
+/** The help button of the sign-in card and the Today header. */
+export function commerceHelpButton({ color, size = 22 }: { color?: string | null; size?: number } = {}): ReactElement {
+  return <HelpButton source={commerceLearnSource()} lang={AppLanguage.code} color={color} size={size} />;
+}

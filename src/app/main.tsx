@@ -1,0 +1,157 @@
+import { ApolloClient } from '@apollo/client';
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { StoreRules } from '../store_rules/store_rules';
+import { createClient } from './core/api';
+import { loadEnvironmentAsset } from './core/config';
+import { AppLanguage, tr, useLanguage } from './core/i18n/i18n';
+import { sl } from './core/locator';
+import { CommercePush } from './core/push';
+import { Session } from './core/session';
+import { configureSocialHost } from './core/social_host';
+import { KitHosts } from './core/ui/ui';
+import { Splash } from './core/widgets/splash';
+import { Observable, useObservable } from '../lib/observable';
+import { useNotifier } from '../lib/change_notifier';
+import { registerSocial } from '../social/injection_container';
+import { NotificationCenterProvider } from '../social/core/notifications/notification_messenger';
+import { AppTheme } from '../social/core/theme/app_theme';
+import { TimezonePrefs } from '../social/core/timezone/timezone_prefs';
+import { AppNavigator, appNavigatorKey } from '../social/navigation/app_router';
+import { installPreviewHooks } from './preview_hooks';
+
+export { sl };
+
+/** Bumped on every language change so the whole tree renders again with the new texts. */
+export const rebuildTick = new Observable(0);
+
+function rebuildAll(): void {
+  rebuildTick.value = rebuildTick.value + 1;
+}
+
+/** Runs one start-up step; a failure is logged and start-up goes on. */
+export async function step(name: string, run: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    console.error(`[commerce] start-up step "${name}" failed: ${String(error)}\n${stack}`);
+  }
+}
+
+/** Registers the GraphQL client and the repositories, each made on first use. */
+export function registerServices(): void {
+  sl.registerLazySingleton(ApolloClient, () => createClient());
+}
+
+/** Start-up up to the root view, in its fixed order. */
+export async function startUp(): Promise<void> {
+  await StoreRules.load();
+  loadEnvironmentAsset();
+  await step('dates', () => undefined);
+  await step('language', () => AppLanguage.loadSaved());
+  await step('push', () => CommercePush.instance.init());
+  AppLanguage.changes.subscribe(rebuildAll);
+  await step('session', () => Session.instance.load());
+  registerServices();
+  configureSocialHost();
+  registerSocial();
+  await TimezonePrefs.ensureInitialized();
+}
+
+/** Which first screen the session calls for. */
+export type HomeChoice =
+  { screen: 'auth' } | { screen: 'stores' } | { screen: 'shell'; siteId: number };
+
+export function homeChoice(session: Session): HomeChoice {
+  if (!session.token) return { screen: 'auth' };
+  if (!session.site) return { screen: 'stores' };
+  return { screen: 'shell', siteId: session.site.siteId };
+}
+
+const choiceKey = (c: HomeChoice) => (c.screen === 'shell' ? `shell:${c.siteId}` : c.screen);
+
+// Stands in for the sign-in screen, the store list and the home shell until they are built.
+function PlainScreen({ choice }: { choice: HomeChoice }) {
+  useLanguage();
+  const names = { auth: 'AuthScreen', stores: 'StorePage', shell: 'HomeShell' } as const;
+  return (
+    <View style={styles.plain} testID={`home-${choice.screen}`}>
+      <Text style={styles.plainTitle}>{tr('লুমভো কমার্স')}</Text>
+      <Text style={styles.plainText}>
+        {names[choice.screen]}
+        {choice.screen === 'shell' ? ` ${choice.siteId}` : ''}
+      </Text>
+    </View>
+  );
+}
+
+/** The first screen, chosen from the session: sign-in, the store list or the store's shell. */
+function Home() {
+  const key = useNotifier(Session.instance, (s) => choiceKey(homeChoice(s)));
+  const choice = homeChoice(Session.instance);
+  return <PlainScreen key={key} choice={choice} />;
+}
+
+/** The root view. */
+export function CommerceApp() {
+  useObservable(rebuildTick);
+  useLanguage();
+  return (
+    <SafeAreaProvider>
+      <NotificationCenterProvider>
+        <NavigationContainer
+          ref={appNavigatorKey}
+          theme={AppTheme.lightTheme.navigation}
+          documentTitle={{ formatter: () => 'Lumvo Commerce' }}
+        >
+          <Splash>
+            <KitHosts>
+              <View style={styles.fill}>
+                <AppNavigator home={<Home />} />
+              </View>
+            </KitHosts>
+          </Splash>
+        </NavigationContainer>
+      </NotificationCenterProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  plain: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    gap: 8,
+  },
+  plainTitle: { fontSize: 22, fontWeight: '700', color: '#0D0D0D' },
+  plainText: { fontSize: 16, color: '#5D5D5D' },
+});
+
+let started: Promise<void> | null = null;
+
+function Root() {
+  const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
+  useEffect(() => {
+    started ??= startUp();
+    started.then(
+      () => setReady(true),
+      (error: unknown) => setFailure(error),
+    );
+  }, []);
+  if (failure !== null) throw failure;
+  return ready ? <CommerceApp /> : null;
+}
+
+/** The entry point: the root component is registered at once and shows the app once started. */
+export function start(register: (component: ComponentType) => void): void {
+  if (Platform.OS === 'web') installPreviewHooks();
+  register(Root);
+}

@@ -1,0 +1,5 @@
+export function randomBytesImpl(count: number): Uint8Array {
+  const bytes = new Uint8Array(count);
+  globalThis.crypto.getRandomValues(bytes);
+  return bytes;
+}
