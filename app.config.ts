@@ -1,11 +1,12 @@
 import { existsSync, readFileSync } from 'fs';
-import { join } from 'path';
+import { resolve } from 'path';
 import type { ExpoConfig } from 'expo/config';
 
 // The environment asset ships inside the bundle; its text is read at build time so the
 // app can parse it at start-up on every platform the same way.
 function readEnvAsset(): string | null {
-  const file = join(__dirname, '.env.release');
+  // A preview built for a stand-in server on another port may point at another file.
+  const file = resolve(__dirname, process.env.LUMVO_ENV_FILE ?? '.env.release');
   return existsSync(file) ? readFileSync(file, 'utf8') : null;
 }
 

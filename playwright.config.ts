@@ -42,7 +42,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx devserver/src/main.ts --web dist`,
+    command: `npx tsx devserver/src/main.ts --web ${process.env.E2E_WEB_DIR ?? 'dist'}`,
     env: { PORT: String(PORT) },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,

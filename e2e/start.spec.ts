@@ -9,10 +9,10 @@ test.beforeEach(async () => {
 test('the preview starts on the sign-in screen and follows the session', async ({ page }) => {
   await openPreview(page);
   await expect(page).toHaveTitle('Lumvo Commerce');
-  await expect(page.getByTestId('home-auth')).toBeVisible();
+  await expect(page.getByTestId('login-identity')).toBeVisible();
 
   await signInThroughHook(page);
-  await expect(page.getByTestId('home-stores')).toBeVisible();
+  await expect(page.getByTestId('store-page')).toBeVisible();
 
   await page.evaluate(() =>
     (globalThis as any).lumvoPreview.chooseSite({
@@ -25,5 +25,5 @@ test('the preview starts on the sign-in screen and follows the session', async (
   await expect(page.getByTestId('home-shell')).toContainText('HomeShell 501');
 
   await page.evaluate(() => (globalThis as any).lumvoPreview.signOut());
-  await expect(page.getByTestId('home-auth')).toBeVisible();
+  await expect(page.getByTestId('login-identity')).toBeVisible();
 });

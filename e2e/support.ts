@@ -30,7 +30,12 @@ export async function signInThroughHook(page: Page, userId = 1001): Promise<void
   });
   await page.evaluate(
     ([token, refresh, id]) =>
-      (globalThis as any).lumvoPreview.signIn(token, id, 'Rahim Uddin', refresh),
+      (globalThis as any).lumvoPreview.signIn(
+        token,
+        id,
+        id === 1001 ? 'Rahim Uddin' : 'Karim Traders',
+        refresh,
+      ),
     [minted.token, minted.refreshToken, userId] as const,
   );
 }

@@ -25,7 +25,8 @@ async function control(body: Record<string, unknown>): Promise<Record<string, un
   return (await response.json()) as Record<string, unknown>;
 }
 
-const lastCode = async (userId?: number) => (await control({ action: 'lastCode', userId })).code as string;
+const lastCode = async (userId?: number) =>
+  (await control({ action: 'lastCode', userId })).code as string;
 
 function auth(): LumvoAccountAuth {
   loadEnvironmentAsset(`API_BASE_URL=${server.url}`);
@@ -63,13 +64,21 @@ describe('signing in against the stand-in server', () => {
     expect(cubit.state.signedIn?.id).toBe(1001);
     expect([Session.instance.userId, Session.instance.name]).toEqual([1001, 'Rahim Uddin']);
     const state = (await control({ action: 'state' })) as { lastRequest: Record<string, unknown> };
-    expect(state.lastRequest).toMatchObject({ operationName: 'LumvoCanonicalMe', bearerValid: true, userId: 1001 });
+    expect(state.lastRequest).toMatchObject({
+      operationName: 'LumvoCanonicalMe',
+      bearerValid: true,
+      userId: 1001,
+    });
   });
 
   it("shows the server's words for a wrong password", async () => {
     await cubit.submitIdentity(PHONE, 'phone');
     await cubit.submitPassword('wrong');
-    expect(cubit.state).toMatchObject({ message: 'The password is not correct', signedIn: null, loading: false });
+    expect(cubit.state).toMatchObject({
+      message: 'The password is not correct',
+      signedIn: null,
+      loading: false,
+    });
     expect(Session.instance.token).toBeNull();
   });
 
@@ -108,7 +117,11 @@ describe('signing in against the stand-in server', () => {
     await cubit.submitOtp(code, '');
     expect(cubit.state.otpVerified).toBe(true);
     await cubit.submitOtp(code, 'fresh-pass');
-    expect(cubit.state).toMatchObject({ step: 'password', success: true, message: 'পাসওয়ার্ড বদলেছে। এবার ঢুকুন।' });
+    expect(cubit.state).toMatchObject({
+      step: 'password',
+      success: true,
+      message: 'পাসওয়ার্ড বদলেছে। এবার ঢুকুন।',
+    });
     await cubit.submitPassword('fresh-pass');
     expect(cubit.state.signedIn?.id).toBe(1001);
   });
@@ -118,6 +131,8 @@ describe('signing in against the stand-in server', () => {
     const client = auth();
     expect((await client.loginWithLinkToken(token)).id).toBe(1001);
     expect(Session.instance.refreshToken).not.toBeNull();
-    await expect(client.loginWithLinkToken(token)).rejects.toThrow('This sign-in link is invalid or expired.');
+    await expect(client.loginWithLinkToken(token)).rejects.toThrow(
+      'This sign-in link is invalid or expired.',
+    );
   });
 });

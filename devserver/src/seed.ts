@@ -61,23 +61,53 @@ function user(
   };
 }
 
-/** Fresh demo data: one account managing two stores. */
+/** A second account with many small stores, for the store list's search. */
+export const CHAIN_USER_ID = 1003;
+
+const CHAIN_TOWNS = [
+  'ঢাকা',
+  'চট্টগ্রাম',
+  'খুলনা',
+  'রাজশাহী',
+  'সিলেট',
+  'বরিশাল',
+  'রংপুর',
+  'ময়মনসিংহ',
+  'কুমিল্লা',
+  'গাজীপুর',
+  'নারায়ণগঞ্জ',
+  'বগুড়া',
+];
+
+/** Fresh demo data: the demo account managing two stores, and the chain account. */
 export function seed(demoPassword: string): SeedData {
-  return withStoreSeed({
-    users: [user(DEMO_USER_ID, 'Rahim Uddin', 'demo@lumvo.test', '01711000000', demoPassword)],
-    sites: [
-      {
-        siteId: 501,
-        title: 'রহিম ফ্যাশন',
-        domain: 'rahim-fashion.lumvo.shop',
-        members: [{ userId: DEMO_USER_ID, roles: ['owner'] }],
-      },
-      {
-        siteId: 502,
-        title: 'রহিম গ্রোসারি',
-        domain: '',
-        members: [{ userId: DEMO_USER_ID, roles: ['admin'] }],
-      },
-    ],
-  }, (id, name, email, phone) => user(id, name, email, phone, demoPassword));
+  return withStoreSeed(
+    {
+      users: [
+        user(DEMO_USER_ID, 'Rahim Uddin', 'demo@lumvo.test', '01711000000', demoPassword),
+        user(CHAIN_USER_ID, 'Karim Traders', 'chain@lumvo.test', '01711000003', demoPassword),
+      ],
+      sites: [
+        ...CHAIN_TOWNS.map((town, k) => ({
+          siteId: 601 + k,
+          title: `করিম স্টোর ${town}`,
+          domain: `karim-${601 + k}.lumvo.shop`,
+          members: [{ userId: CHAIN_USER_ID, roles: k === 0 ? ['owner'] : ['admin'] }],
+        })),
+        {
+          siteId: 501,
+          title: 'রহিম ফ্যাশন',
+          domain: 'rahim-fashion.lumvo.shop',
+          members: [{ userId: DEMO_USER_ID, roles: ['owner'] }],
+        },
+        {
+          siteId: 502,
+          title: 'রহিম গ্রোসারি',
+          domain: '',
+          members: [{ userId: DEMO_USER_ID, roles: ['admin'] }],
+        },
+      ],
+    },
+    (id, name, email, phone) => user(id, name, email, phone, demoPassword),
+  );
 }

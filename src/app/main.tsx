@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StoreRules } from '../store_rules/store_rules';
 import { createClient } from './core/api';
 import { loadEnvironmentAsset } from './core/config';
+import { AppLoginLinks } from './core/login_links';
 import { AppLanguage, tr, useLanguage } from './core/i18n/i18n';
 import { sl } from './core/locator';
 import { CommercePush } from './core/push';
@@ -22,6 +23,11 @@ import { AppTheme } from '../social/core/theme/app_theme';
 import { TimezonePrefs } from '../social/core/timezone/timezone_prefs';
 import { AppNavigator, appNavigatorKey } from '../social/navigation/app_router';
 import { installPreviewHooks } from './preview_hooks';
+import { NetworkRepository } from './data/network_repository';
+import { StoreRepository } from './data/store_repository';
+import { TeamRepository } from './data/team_repository';
+import { AuthScreen } from './features/auth/auth_screen';
+import { StorePage } from './features/home/store_page';
 
 export { sl };
 
@@ -45,6 +51,10 @@ export async function step(name: string, run: () => Promise<unknown> | unknown):
 /** Registers the GraphQL client and the repositories, each made on first use. */
 export function registerServices(): void {
   sl.registerLazySingleton(ApolloClient, () => createClient());
+  const client = () => sl.get(ApolloClient);
+  sl.registerLazySingleton(StoreRepository, () => new StoreRepository(client()));
+  sl.registerLazySingleton(NetworkRepository, () => new NetworkRepository(client()));
+  sl.registerLazySingleton(TeamRepository, () => new TeamRepository(client()));
 }
 
 /** Start-up up to the root view, in its fixed order. */
@@ -60,6 +70,7 @@ export async function startUp(): Promise<void> {
   configureSocialHost();
   registerSocial();
   await TimezonePrefs.ensureInitialized();
+  void AppLoginLinks.init();
 }
 
 /** Which first screen the session calls for. */
@@ -74,17 +85,13 @@ export function homeChoice(session: Session): HomeChoice {
 
 const choiceKey = (c: HomeChoice) => (c.screen === 'shell' ? `shell:${c.siteId}` : c.screen);
 
-// Stands in for the sign-in screen, the store list and the home shell until they are built.
-function PlainScreen({ choice }: { choice: HomeChoice }) {
+// Stands in for the home shell until it is built.
+function PlainShell({ siteId }: { siteId: number }) {
   useLanguage();
-  const names = { auth: 'AuthScreen', stores: 'StorePage', shell: 'HomeShell' } as const;
   return (
-    <View style={styles.plain} testID={`home-${choice.screen}`}>
+    <View style={styles.plain} testID="home-shell">
       <Text style={styles.plainTitle}>{tr('লুমভো কমার্স')}</Text>
-      <Text style={styles.plainText}>
-        {names[choice.screen]}
-        {choice.screen === 'shell' ? ` ${choice.siteId}` : ''}
-      </Text>
+      <Text style={styles.plainText}>HomeShell {siteId}</Text>
     </View>
   );
 }
@@ -93,7 +100,14 @@ function PlainScreen({ choice }: { choice: HomeChoice }) {
 function Home() {
   const key = useNotifier(Session.instance, (s) => choiceKey(homeChoice(s)));
   const choice = homeChoice(Session.instance);
-  return <PlainScreen key={key} choice={choice} />;
+  switch (choice.screen) {
+    case 'auth':
+      return <AuthScreen key={key} />;
+    case 'stores':
+      return <StorePage key={key} />;
+    case 'shell':
+      return <PlainShell key={key} siteId={choice.siteId} />;
+  }
 }
 
 /** The root view. */

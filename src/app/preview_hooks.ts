@@ -9,6 +9,7 @@ export interface PreviewHooks {
   chooseLanguage(code: 'bn' | 'en'): Promise<void>;
   signIn(token: string, userId: number, name: string, refreshToken: string | null): Promise<void>;
   chooseSite(site: Record<string, unknown>): Promise<void>;
+  leaveSite(): Promise<void>;
   signOut(): Promise<void>;
   session(): { signedIn: boolean; siteId: number | null; language: string };
 }
@@ -19,6 +20,7 @@ export function installPreviewHooks(): void {
     signIn: (token, userId, name, refreshToken) =>
       Session.instance.signedIn(token, userId, name, refreshToken),
     chooseSite: (site) => Session.instance.chooseSite(StoreSite.fromJson(site)),
+    leaveSite: () => Session.instance.leaveSite(),
     signOut: () => Session.instance.signOut(),
     session: () => ({
       signedIn: Session.instance.token !== null,

@@ -1,7 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { platformPageRoute, usePageRoute, type NavigatorLike } from '../social/navigation/app_page_route';
+import {
+  platformPageRoute,
+  usePageRoute,
+  type NavigatorLike,
+} from '../social/navigation/app_page_route';
 import { isEnglish, type LearnSource } from './learn_source';
 
 const WORDS = {
@@ -42,7 +46,11 @@ export function HelpHubPage({ lang }: { source: LearnSource; lang: string }) {
  * Pushes the help hub above the caller's page (on `navigator`, else the root navigator) and
  * completes when it is closed.
  */
-export async function openHelp(navigator: NavigatorLike | undefined, lang: string, source: LearnSource): Promise<void> {
+export async function openHelp(
+  navigator: NavigatorLike | undefined,
+  lang: string,
+  source: LearnSource,
+): Promise<void> {
   await platformPageRoute(() => <HelpHubPage source={source} lang={lang} />).push(navigator);
 }
 

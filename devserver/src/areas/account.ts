@@ -54,7 +54,8 @@ function phoneKey(phone: string): string {
 function findByIdentity(state: State, identity: string): UserRecord | null {
   const text = identity.trim().toLowerCase();
   if (text === '') return null;
-  if (text.includes('@')) return state.data.users.find((u) => u.email.toLowerCase() === text) ?? null;
+  if (text.includes('@'))
+    return state.data.users.find((u) => u.email.toLowerCase() === text) ?? null;
   if (/^\+?[0-9][0-9\s-]*$/.test(text)) {
     const key = phoneKey(text);
     return state.data.users.find((u) => u.phone !== '' && phoneKey(u.phone) === key) ?? null;
@@ -83,7 +84,11 @@ function userJson(state: State, user: UserRecord) {
 }
 
 function issueCode(state: State, userId: number): IssuedCode {
-  const issued = { userId, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), expiresAt: clock.now() + CODE_TTL_MS };
+  const issued = {
+    userId,
+    code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+    expiresAt: clock.now() + CODE_TTL_MS,
+  };
   const book = bookOf(state);
   book.codes.set(userId, issued);
   book.lastCode = issued;
@@ -101,7 +106,14 @@ function spendCode(state: State, userId: number): void {
 
 function newUser(state: State, name: string | null, email: string, phone: string): UserRecord {
   const id = Math.max(0, ...state.data.users.map((u) => u.id)) + 1;
-  const user: UserRecord = { id, name: name ?? '', email, phone, passwordSalt: '', passwordHash: '' };
+  const user: UserRecord = {
+    id,
+    name: name ?? '',
+    email,
+    phone,
+    passwordSalt: '',
+    passwordHash: '',
+  };
   state.data.users.push(user);
   bookOf(state).inactive.add(id);
   return user;
@@ -110,10 +122,20 @@ function newUser(state: State, name: string | null, email: string, phone: string
 function signIn(state: State, user: UserRecord) {
   bookOf(state).inactive.delete(user.id);
   const pair = state.tokens.issuePair(user.id);
-  return { __typename: 'LoginResult', token: pair.token, refreshToken: pair.refreshToken, message: null };
+  return {
+    __typename: 'LoginResult',
+    token: pair.token,
+    refreshToken: pair.refreshToken,
+    message: null,
+  };
 }
 
-const refused = (message: string) => ({ __typename: 'LoginResult', token: null, refreshToken: null, message });
+const refused = (message: string) => ({
+  __typename: 'LoginResult',
+  token: null,
+  refreshToken: null,
+  message,
+});
 
 function sendCodeTo(ctx: Context, user: UserRecord) {
   issueCode(ctx.state, user.id);
@@ -130,7 +152,11 @@ export const area: Area = {
     userLoginState: anyone((args, ctx) => {
       const user = findByIdentity(ctx.state, stringArg(args, 'data'));
       if (!user) return ctx.fail.withCode('USER_NOT_FOUND', 'User not found');
-      return { __typename: 'UserLoginState', user: userJson(ctx.state, user), requiresPasswordSetup: !hasPassword(user) };
+      return {
+        __typename: 'UserLoginState',
+        user: userJson(ctx.state, user),
+        requiresPasswordSetup: !hasPassword(user),
+      };
     }),
 
     userOtpMatched: anyone((args, ctx) => codeMatches(ctx.state, intArg(args, 'id'), otpArg(args))),
@@ -144,15 +170,20 @@ export const area: Area = {
   mutation: {
     userOtpByEmail: anyone((args, ctx) => {
       const email = stringArg(args, 'email').trim().toLowerCase();
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return ctx.fail.badInput('Enter a valid email address');
-      const user = findByIdentity(ctx.state, email) ?? newUser(ctx.state, optStringArg(args, 'name'), email, '');
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+        return ctx.fail.badInput('Enter a valid email address');
+      const user =
+        findByIdentity(ctx.state, email) ??
+        newUser(ctx.state, optStringArg(args, 'name'), email, '');
       return sendCodeTo(ctx, user);
     }),
 
     userOtpByPhone: anyone((args, ctx) => {
       const phone = String(intArg(args, 'phone'));
       if (!/^[0-9]{8,15}$/.test(phone)) return ctx.fail.badInput('Enter a valid phone number');
-      const user = findByIdentity(ctx.state, phone) ?? newUser(ctx.state, optStringArg(args, 'name'), '', phone);
+      const user =
+        findByIdentity(ctx.state, phone) ??
+        newUser(ctx.state, optStringArg(args, 'name'), '', phone);
       return sendCodeTo(ctx, user);
     }),
 
@@ -166,7 +197,8 @@ export const area: Area = {
     login: anyone((args, ctx) => {
       const user = userById(ctx, intArg(args, 'id'));
       const password = stringArg(args, 'password');
-      if (!hasPassword(user)) return refused('This account has no password yet. Sign in with a code.');
+      if (!hasPassword(user))
+        return refused('This account has no password yet. Sign in with a code.');
       if (!passwordMatches(user, password)) return refused('The password is not correct');
       return signIn(ctx.state, user);
     }),
@@ -181,7 +213,8 @@ export const area: Area = {
     userOtpPasswordUpdate: anyone((args, ctx) => {
       const user = userById(ctx, intArg(args, 'id'));
       const data = args.data;
-      if (typeof data !== 'object' || data === null) return ctx.fail.badInput('Argument "data" is required');
+      if (typeof data !== 'object' || data === null)
+        return ctx.fail.badInput('Argument "data" is required');
       const input = data as Args;
       const next = stringArg(input, 'new');
       stringArg(input, 'email');
@@ -206,7 +239,10 @@ export const area: Area = {
 };
 
 /** Test equipment: the last one-time code issued (for one user, or anyone). */
-export function lastCodeOf(state: State, userId: number | null): { code: string | null; userId: number | null } {
+export function lastCodeOf(
+  state: State,
+  userId: number | null,
+): { code: string | null; userId: number | null } {
   const book = bookOf(state);
   const issued = userId === null ? book.lastCode : (book.codes.get(userId) ?? null);
   return issued === null ? { code: null, userId } : { code: issued.code, userId: issued.userId };

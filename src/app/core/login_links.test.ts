@@ -13,7 +13,11 @@ const token = (n = 40) => `lv_${body(n)}`;
 const link = (auth: string, base = 'https://app.lumvo.com.bd/login') => `${base}?auth=${auth}`;
 
 beforeEach(() => {
-  overrideSettingsForTests({ signInLinkHost: 'app.lumvo.com.bd', signInLinkScheme: 'lumvocommerce', signInTokenPrefix: 'lv_' });
+  overrideSettingsForTests({
+    signInLinkHost: 'app.lumvo.com.bd',
+    signInLinkScheme: 'lumvocommerce',
+    signInTokenPrefix: 'lv_',
+  });
 });
 
 afterAll(() => overrideSettingsForTests({}));
@@ -30,9 +34,17 @@ describe('magicLoginToken', () => {
     ['something after the token', link(`${token()}%20x`), null],
     ['no auth parameter', 'https://app.lumvo.com.bd/login?other=1', null],
     ['the app scheme', link(token(), 'lumvocommerce://login'), token()],
-    ['an escaped token among other parameters', `https://APP.lumvo.com.bd/?a=1&auth=lv%5F${body(40)}#x`, token()],
+    [
+      'an escaped token among other parameters',
+      `https://APP.lumvo.com.bd/?a=1&auth=lv%5F${body(40)}#x`,
+      token(),
+    ],
     ['another host', link(token(), 'https://evil.example/login'), null],
-    ['our host as user info of another', link(token(), 'https://app.lumvo.com.bd@evil.example/'), null],
+    [
+      'our host as user info of another',
+      link(token(), 'https://app.lumvo.com.bd@evil.example/'),
+      null,
+    ],
     ['plain http', link(token(), 'http://app.lumvo.com.bd/login'), null],
     ['another scheme', link(token(), 'othersapp://login'), null],
   ])('%s', (_, url, expected) => {
@@ -40,7 +52,11 @@ describe('magicLoginToken', () => {
   });
 
   it('takes nothing while the configured prefix is not of the token form', () => {
-    overrideSettingsForTests({ signInLinkHost: 'app.lumvo.com.bd', signInLinkScheme: 'lumvocommerce', signInTokenPrefix: '' });
+    overrideSettingsForTests({
+      signInLinkHost: 'app.lumvo.com.bd',
+      signInLinkScheme: 'lumvocommerce',
+      signInTokenPrefix: '',
+    });
     expect(magicLoginToken(link(`lv_${body(45)}`))).toBeNull();
     expect(magicLoginToken(link(body(45)))).toBeNull();
   });

@@ -42,7 +42,8 @@ function loginToken(prefix: string): RegExp | null {
 /** Only the app's own sign-in links: its https host, or its own scheme. */
 function isOwnLink(parts: LinkParts): boolean {
   const { signInLinkHost, signInLinkScheme } = settings();
-  if (parts.scheme === 'https') return signInLinkHost !== '' && parts.host === signInLinkHost.toLowerCase();
+  if (parts.scheme === 'https')
+    return signInLinkHost !== '' && parts.host === signInLinkHost.toLowerCase();
   return signInLinkScheme !== '' && parts.scheme === signInLinkScheme.toLowerCase();
 }
 

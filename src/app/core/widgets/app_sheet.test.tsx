@@ -121,3 +121,38 @@ test('a sheet opened from a sheet stacks on top; closing it leaves the first', a
 test('without a mounted host the sheet resolves null at once', async () => {
   await expect(showAppSheet(() => <Text>কোথাও না</Text>)).resolves.toBeNull();
 });
+
+function Holding() {
+  const sheet = useAppSheet<string>();
+  return (
+    <>
+      <Text onPress={() => sheet.holdOpen(true)}>ধরুন</Text>
+      <Text onPress={() => sheet.holdOpen(false)}>ছাড়ুন</Text>
+      <Text onPress={() => sheet.close('শেষ')}>শেষ</Text>
+    </>
+  );
+}
+
+test('a held sheet ignores the close button and the barrier but closes from its content', async () => {
+  render(<KitHosts />);
+  const result = open<string>(<Holding />);
+  fireEvent.press(screen.getByText('ধরুন'));
+  fireEvent.press(screen.getByTestId('app-sheet-close'));
+  fireEvent.press(screen.getByTestId('app-sheet-barrier'));
+  settle();
+  expect(screen.getByText('শেষ')).toBeTruthy();
+  fireEvent.press(screen.getByText('শেষ'));
+  settle();
+  await expect(result()).resolves.toBe('শেষ');
+});
+
+test('a sheet let go again closes from the barrier', async () => {
+  render(<KitHosts />);
+  const result = open<string>(<Holding />);
+  fireEvent.press(screen.getByText('ধরুন'));
+  fireEvent.press(screen.getByText('ছাড়ুন'));
+  fireEvent.press(screen.getByTestId('app-sheet-barrier'));
+  settle();
+  expect(screen.queryByTestId('app-sheet')).toBeNull();
+  await expect(result()).resolves.toBeNull();
+});

@@ -43,12 +43,18 @@ export interface AppSheetOptions {
 export interface AppSheetHandle<T> {
   /** Closes the sheet; its `showAppSheet` resolves with `value`, or null without one. */
   close(value?: T): void;
+  /**
+   * While held, the close button, a tap outside, a drag down and the back button leave the
+   * sheet open (a save that is running must not be walked away from); `close` still closes it.
+   */
+  holdOpen(hold: boolean): void;
 }
 
 type Builder<T> = (sheet: AppSheetHandle<T>) => ReactNode;
 
 class SheetEntry {
   #closed = false;
+  held = false;
 
   constructor(
     readonly id: number,
@@ -195,8 +201,13 @@ function SheetLayer({
     [entry, onGone, progress, registerClose],
   );
 
+  // Every way of closing other than the content's own `close`.
+  const dismiss = useCallback(() => {
+    if (!entry.held) close();
+  }, [close, entry]);
+
   useEffect(() => {
-    registerClose(entry.id, () => close());
+    registerClose(entry.id, dismiss);
     Animated.timing(progress, {
       toValue: 1,
       duration: ENTER_MS,
@@ -204,7 +215,7 @@ function SheetLayer({
       useNativeDriver: false,
     }).start();
     return () => registerClose(entry.id, null);
-  }, [close, entry.id, progress, registerClose]);
+  }, [dismiss, entry.id, progress, registerClose]);
 
   const pan = useMemo(
     () =>
@@ -212,7 +223,7 @@ function SheetLayer({
         onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_, g) => {
-          if (g.dy > sheetHeight * 0.5 || g.vy > 0.7) {
+          if ((g.dy > sheetHeight * 0.5 || g.vy > 0.7) && !entry.held) {
             close();
           } else {
             Animated.timing(drag, {
@@ -225,10 +236,18 @@ function SheetLayer({
         },
         onPanResponderTerminate: () => drag.setValue(0),
       }),
-    [close, drag, sheetHeight],
+    [close, drag, entry, sheetHeight],
   );
 
-  const handle = useMemo<AppSheetHandle<unknown>>(() => ({ close }), [close]);
+  const handle = useMemo<AppSheetHandle<unknown>>(
+    () => ({
+      close,
+      holdOpen: (hold: boolean) => {
+        entry.held = hold;
+      },
+    }),
+    [close, entry],
+  );
   const transparent = isFullyTransparent(entry.backgroundColor);
   const theme = AppTheme.lightTheme.bottomSheet;
   const maxHeight = Math.min(limits?.maxHeight ?? Infinity, windowHeight - insets.top);
@@ -239,7 +258,7 @@ function SheetLayer({
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier]}
-          onPress={() => close()}
+          onPress={dismiss}
           accessibilityLabel={closeTooltip(language)}
           testID="app-sheet-barrier"
         />
@@ -271,7 +290,7 @@ function SheetLayer({
         ]}
       >
         <SheetContext.Provider value={handle}>
-          <AppSheetFrame header={!transparent} onClose={() => close()}>
+          <AppSheetFrame header={!transparent} onClose={dismiss}>
             {entry.builder(handle)}
           </AppSheetFrame>
         </SheetContext.Provider>

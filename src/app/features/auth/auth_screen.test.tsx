@@ -15,7 +15,14 @@ const PHONE = '8801711000000';
 const found = (user: Record<string, unknown> = {}): Reply => ({
   data: {
     userLoginState: {
-      user: { id: 1001, name: 'Rahim Uddin', email: 'demo@lumvo.test', phone: PHONE, isActive: true, ...user },
+      user: {
+        id: 1001,
+        name: 'Rahim Uddin',
+        email: 'demo@lumvo.test',
+        phone: PHONE,
+        isActive: true,
+        ...user,
+      },
       requiresPasswordSetup: false,
     },
   },
@@ -23,18 +30,60 @@ const found = (user: Record<string, unknown> = {}): Reply => ({
 
 describe('normalizedIdentity', () => {
   it.each([
-    ['a national number with its 0 and a hyphen', '01711-000000', 'phone', '880', { identity: PHONE }],
+    [
+      'a national number with its 0 and a hyphen',
+      '01711-000000',
+      'phone',
+      '880',
+      { identity: PHONE },
+    ],
     ['the same with +880 and blanks', '+880 1711 000000', 'phone', '880', { identity: PHONE }],
     ['880 and too few digits', '88017110', 'phone', '880', { error: 'সঠিক ফোন নম্বর দিন' }],
-    ['a Bangladeshi number whose second digit is 2', '01211000000', 'phone', '880', { error: 'সঠিক ফোন নম্বর দিন' }],
+    [
+      'a Bangladeshi number whose second digit is 2',
+      '01211000000',
+      'phone',
+      '880',
+      { error: 'সঠিক ফোন নম্বর দিন' },
+    ],
     ['six digits with another code', '123456', 'phone', '91', { identity: '91123456' }],
     ['the code typed in front', '+91 98765 43210', 'phone', '91', { identity: '919876543210' }],
     ['five digits with another code', '12345', 'phone', '91', { error: 'সঠিক ফোন নম্বর দিন' }],
-    ['a username with @ and capitals', ' @Rahim.Shop ', 'username', '880', { identity: 'rahim.shop' }],
-    ['a username of two characters', '@ab', 'username', '880', { error: 'সঠিক ফোন, ইমেইল বা ইউজারনেম দিন।' }],
-    ['a username starting with a dot', '.rahim', 'username', '880', { error: 'সঠিক ফোন, ইমেইল বা ইউজারনেম দিন।' }],
-    ['an e-mail address in capitals', 'Demo@Lumvo.Test', 'email', '880', { identity: 'demo@lumvo.test' }],
-    ['an e-mail address without a dot after @', 'demo@lumvo', 'email', '880', { error: 'সঠিক ইমেইল দিন' }],
+    [
+      'a username with @ and capitals',
+      ' @Rahim.Shop ',
+      'username',
+      '880',
+      { identity: 'rahim.shop' },
+    ],
+    [
+      'a username of two characters',
+      '@ab',
+      'username',
+      '880',
+      { error: 'সঠিক ফোন, ইমেইল বা ইউজারনেম দিন।' },
+    ],
+    [
+      'a username starting with a dot',
+      '.rahim',
+      'username',
+      '880',
+      { error: 'সঠিক ফোন, ইমেইল বা ইউজারনেম দিন।' },
+    ],
+    [
+      'an e-mail address in capitals',
+      'Demo@Lumvo.Test',
+      'email',
+      '880',
+      { identity: 'demo@lumvo.test' },
+    ],
+    [
+      'an e-mail address without a dot after @',
+      'demo@lumvo',
+      'email',
+      '880',
+      { error: 'সঠিক ইমেইল দিন' },
+    ],
     ['blanks', '   ', 'phone', '880', { error: 'ফোন, ইমেইল বা ইউজারনেম দিন।' }],
   ] as const)('%s', (_, typed, mode, dial, expected) => {
     expect(normalizedIdentity(typed, mode, dial)).toEqual(expected);
@@ -50,7 +99,11 @@ beforeEach(async () => {
   t = new RecordedTransport();
   fetchMock = jest.fn().mockRejectedValue(new TypeError('offline'));
   global.fetch = fetchMock as unknown as typeof fetch;
-  overrideSettingsForTests({ geoIpUrl: 'https://geo.test', countryInfoUrl: 'https://countries.test', supportEmail: 'help@shop.test' });
+  overrideSettingsForTests({
+    geoIpUrl: 'https://geo.test',
+    countryInfoUrl: 'https://countries.test',
+    supportEmail: 'help@shop.test',
+  });
   await AppLanguage.choose('bn');
 });
 
@@ -134,11 +187,16 @@ describe('AuthScreen', () => {
       { data: { loginByOtpSession: { token: 'tok', refreshToken: 'ref' } } },
       { data: { me: { id: 1001, name: 'Rahim Uddin', isActive: true } } },
     );
-    fireEvent.changeText(screen.getByTestId('login-code-field'), 'Your Lumvo code is 482913. Do not share.');
+    fireEvent.changeText(
+      screen.getByTestId('login-code-field'),
+      'Your Lumvo code is 482913. Do not share.',
+    );
     const boxes = screen.getByTestId('login-code-boxes', { includeHiddenElements: true });
-    expect(within(boxes).getAllByText(/\d/, { includeHiddenElements: true }).map((n) => n.props.children)).toEqual([
-      '4', '8', '2', '9', '1', '3',
-    ]);
+    expect(
+      within(boxes)
+        .getAllByText(/\d/, { includeHiddenElements: true })
+        .map((n) => n.props.children),
+    ).toEqual(['4', '8', '2', '9', '1', '3']);
     await waitFor(() => expect(Session.instance.token).toBe('tok'));
     expect(t.requests[2].variables).toEqual({ id: 1001, otp: 482913 });
   });
@@ -185,7 +243,10 @@ describe('AuthScreen', () => {
     fetchMock.mockImplementation((url: string) =>
       url.startsWith('https://geo.test')
         ? new Promise((resolve) => (answer = resolve))
-        : Promise.resolve({ status: 200, json: async () => ({ idd: { root: '+1', suffixes: [] } }) }),
+        : Promise.resolve({
+            status: 200,
+            json: async () => ({ idd: { root: '+1', suffixes: [] } }),
+          }),
     );
     show();
     fireEvent.changeText(screen.getByTestId('login-identity'), '9876543210');
@@ -193,7 +254,9 @@ describe('AuthScreen', () => {
     fireEvent.press(screen.getByTestId('login-country'));
     fireEvent.changeText(await screen.findByTestId('country-search'), 'india');
     fireEvent.press(screen.getByTestId('country-IN'));
-    await waitFor(() => expect(within(screen.getByTestId('login-country')).getByText('+91')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('login-country')).getByText('+91')).toBeTruthy(),
+    );
     await act(async () => {
       answer({ status: 200, json: async () => ({ country_code: 'US' }) });
       await new Promise((r) => setTimeout(r, 5));
@@ -206,7 +269,10 @@ describe('AuthScreen', () => {
     fetchMock.mockImplementation((url: string) =>
       Promise.resolve({
         status: 200,
-        json: async () => (url.startsWith('https://geo.test') ? { country_code: 'IN' } : [{ idd: { root: '+9', suffixes: ['1'] } }]),
+        json: async () =>
+          url.startsWith('https://geo.test')
+            ? { country_code: 'IN' }
+            : [{ idd: { root: '+9', suffixes: ['1'] } }],
       }),
     );
     show();

@@ -34,7 +34,11 @@ import {
 export type NormalizedIdentity = { identity: string } | { error: string };
 
 /** Validates and normalises a typed identity of the given kind. */
-export function normalizedIdentity(typed: string, mode: LumvoIdentityMode, dialCode: string): NormalizedIdentity {
+export function normalizedIdentity(
+  typed: string,
+  mode: LumvoIdentityMode,
+  dialCode: string,
+): NormalizedIdentity {
   const text = typed.trim();
   if (text === '') return { error: tr('ফোন, ইমেইল বা ইউজারনেম দিন।') };
   switch (mode) {
@@ -46,7 +50,9 @@ export function normalizedIdentity(typed: string, mode: LumvoIdentityMode, dialC
     }
     case 'email': {
       const address = text.toLowerCase();
-      return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(address) ? { identity: address } : { error: 'সঠিক ইমেইল দিন' };
+      return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(address)
+        ? { identity: address }
+        : { error: 'সঠিক ইমেইল দিন' };
     }
     case 'phone': {
       let digits = text.replace(/[^0-9]/g, '');
@@ -68,7 +74,8 @@ function codeAccepted(s: LumvoLoginState): boolean {
 function titleOf(s: LumvoLoginState): string {
   if (s.step === 'signup' || s.authMode === 'signup') return 'অ্যাকাউন্ট খুলুন';
   if (s.passwordSetup) return s.otpVerified ? 'পাসওয়ার্ড ঠিক করুন' : 'অ্যাকাউন্ট যাচাই করুন';
-  if (s.authMode === 'reset' && s.step === 'otp') return s.otpVerified ? 'নতুন পাসওয়ার্ড দিন' : 'কোড যাচাই করুন';
+  if (s.authMode === 'reset' && s.step === 'otp')
+    return s.otpVerified ? 'নতুন পাসওয়ার্ড দিন' : 'কোড যাচাই করুন';
   return 'আপনার দোকানে ঢুকুন';
 }
 
@@ -80,12 +87,17 @@ function promptOf(s: LumvoLoginState, codeByEmail: boolean): string {
       return 'পাসওয়ার্ড দিয়ে ঢুকুন।';
     case 'identity':
       if (s.authMode !== 'reset') return 'অর্ডার আর প্রোডাক্ট, হাতের মুঠোয়।';
-      return s.passwordSetup ? 'পাসওয়ার্ড ঠিক করতে অ্যাকাউন্ট যাচাই করুন।' : 'নতুন পাসওয়ার্ড দিতে অ্যাকাউন্ট যাচাই করুন।';
+      return s.passwordSetup
+        ? 'পাসওয়ার্ড ঠিক করতে অ্যাকাউন্ট যাচাই করুন।'
+        : 'নতুন পাসওয়ার্ড দিতে অ্যাকাউন্ট যাচাই করুন।';
     case 'otp':
       if (s.passwordSetup) {
-        return s.otpVerified ? 'এই অ্যাকাউন্টের জন্য একটা পাসওয়ার্ড দিন।' : 'লুমভো অ্যাকাউন্ট যাচাই করতে পাঠানো কোডটি দিন।';
+        return s.otpVerified
+          ? 'এই অ্যাকাউন্টের জন্য একটা পাসওয়ার্ড দিন।'
+          : 'লুমভো অ্যাকাউন্ট যাচাই করতে পাঠানো কোডটি দিন।';
       }
-      if (s.authMode === 'reset') return s.otpVerified ? 'মনে রাখা যায় এমন পাসওয়ার্ড দিন।' : 'পাঠানো ছয় সংখ্যার কোডটি দিন।';
+      if (s.authMode === 'reset')
+        return s.otpVerified ? 'মনে রাখা যায় এমন পাসওয়ার্ড দিন।' : 'পাঠানো ছয় সংখ্যার কোডটি দিন।';
       if (s.authMode === 'signup') return 'পাঠানো ছয় সংখ্যার কোডটি দিন।';
       return codeByEmail ? 'ইমেইলে পাঠানো কোডটি দিন।' : 'ফোনে পাঠানো কোডটি দিন।';
   }
@@ -133,7 +145,15 @@ export function AuthScreen() {
   );
 }
 
-function TextAction({ label, onPress, testID }: { label: string; onPress: (() => void) | null; testID?: string }) {
+function TextAction({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: (() => void) | null;
+  testID?: string;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -143,7 +163,9 @@ function TextAction({ label, onPress, testID }: { label: string; onPress: (() =>
       style={styles.textAction}
       testID={testID}
     >
-      <Text style={[kitText, styles.textActionLabel, onPress === null && styles.disabled]}>{label}</Text>
+      <Text style={[kitText, styles.textActionLabel, onPress === null && styles.disabled]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -157,11 +179,24 @@ function CodeVerified() {
   );
 }
 
-function AccountPrompt({ question, word, onTap }: { question: string; word: string; onTap: (() => void) | null }) {
+function AccountPrompt({
+  question,
+  word,
+  onTap,
+}: {
+  question: string;
+  word: string;
+  onTap: (() => void) | null;
+}) {
   return (
     <View style={styles.accountPrompt}>
       <Text style={[kitText, styles.promptQuestion]}>{`${question} `}</Text>
-      <Pressable accessibilityRole="button" onPress={onTap ?? undefined} disabled={onTap === null} testID="login-account-prompt">
+      <Pressable
+        accessibilityRole="button"
+        onPress={onTap ?? undefined}
+        disabled={onTap === null}
+        testID="login-account-prompt"
+      >
         <Text style={[kitText, styles.promptWord]}>{word}</Text>
       </Pressable>
     </View>
@@ -249,7 +284,8 @@ function LoginCard() {
   useCubitListener(
     cubit,
     () => setCode(''),
-    (previous, next) => next.step === 'otp' && (next.step !== previous.step || next.authMode !== previous.authMode),
+    (previous, next) =>
+      next.step === 'otp' && (next.step !== previous.step || next.authMode !== previous.authMode),
   );
 
   // Passwords and codes do not outlive the journey.
@@ -342,7 +378,11 @@ function LoginCard() {
           <>
             {passwordField(password, setPassword, tr('পাসওয়ার্ড'), false, 'login-password')}
             <View style={styles.actionsRow}>
-              <TextAction label={tr('কোড দিয়ে ঢুকুন')} onPress={busy ? null : () => void cubit.startOtpLogin()} testID="login-use-otp" />
+              <TextAction
+                label={tr('কোড দিয়ে ঢুকুন')}
+                onPress={busy ? null : () => void cubit.startOtpLogin()}
+                testID="login-use-otp"
+              />
               <TextAction
                 label={tr('পাসওয়ার্ড ভুলে গেছেন?')}
                 onPress={busy ? null : () => void cubit.startPasswordReset()}
@@ -364,7 +404,9 @@ function LoginCard() {
             ? tr(state.otpSent ? 'আবার কোড পাঠান' : 'কোড পাঠান')
             : trf('{0} সেকেন্ড পরে আবার পাঠান', bn(state.resendSeconds));
         const passwordAlternative =
-          state.authMode === 'login' && state.account !== null && !state.account.requiresPasswordSetup;
+          state.authMode === 'login' &&
+          state.account !== null &&
+          !state.account.requiresPasswordSetup;
         return (
           <>
             {accepted ? (
@@ -375,7 +417,15 @@ function LoginCard() {
                 <LumvoLoginCodeInput value={code} onChangeText={setCode} onCompleted={submit} />
               </>
             )}
-            {accepted ? passwordField(newPassword, setNewPassword, tr('নতুন পাসওয়ার্ড'), true, 'login-new-password') : null}
+            {accepted
+              ? passwordField(
+                  newPassword,
+                  setNewPassword,
+                  tr('নতুন পাসওয়ার্ড'),
+                  true,
+                  'login-new-password',
+                )
+              : null}
             {accepted ? null : (
               <View style={styles.centred}>
                 <TextAction
@@ -431,12 +481,18 @@ function LoginCard() {
               style={styles.language}
               testID="login-language"
             >
-              <Text style={[kitText, styles.languageText]}>{language === 'en' ? 'বাংলা' : 'English'}</Text>
+              <Text style={[kitText, styles.languageText]}>
+                {language === 'en' ? 'বাংলা' : 'English'}
+              </Text>
             </Pressable>
           </View>
         }
       />
-      <LumvoLoginStepHeader stage={state.stage} title={tr(titleOf(state))} prompt={tr(promptOf(state, cubit.codeByEmail))} />
+      <LumvoLoginStepHeader
+        stage={state.stage}
+        title={tr(titleOf(state))}
+        prompt={tr(promptOf(state, cubit.codeByEmail))}
+      />
       {state.step !== 'identity' && state.identity !== '' ? (
         <LumvoLoginIdentityChip
           identity={chipText(state)}
@@ -445,7 +501,11 @@ function LoginCard() {
         />
       ) : null}
       {state.message !== '' ? (
-        <LumvoLoginErrorBanner heading={tr(headingOf(state))} message={tr(state.message)} success={state.success} />
+        <LumvoLoginErrorBanner
+          heading={tr(headingOf(state))}
+          message={tr(state.message)}
+          success={state.success}
+        />
       ) : null}
       {fields()}
       <LumvoLoginPrimaryButton label={tr(buttonOf(state))} busy={busy} onPressed={submit} />
@@ -474,7 +534,7 @@ const styles = StyleSheet.create({
   language: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 8 },
   languageText: { fontSize: 12, fontWeight: '600', color: LoginColors.brand },
   identityRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  grow: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
   countrySlot: { marginRight: 8, marginBottom: 12 },
   actionsRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
   textAction: { paddingVertical: 8, paddingHorizontal: 2 },
@@ -493,7 +553,12 @@ const styles = StyleSheet.create({
     backgroundColor: LoginColors.chip,
   },
   verifiedText: { fontSize: 13, fontWeight: '600', color: LoginColors.brand },
-  accountPrompt: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 14 },
+  accountPrompt: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 14,
+  },
   promptQuestion: { fontSize: 12.5, color: LoginColors.grey },
   promptWord: { fontSize: 12.5, fontWeight: '700', color: LoginColors.brand },
 });

@@ -62,7 +62,7 @@ const ROWS: readonly (readonly [string, string, string])[] = [
   ['Congo (DR)', 'CD', '243'],
   ['Cook Islands', 'CK', '682'],
   ['Costa Rica', 'CR', '506'],
-  ['Côte d\'Ivoire', 'CI', '225'],
+  ["Côte d'Ivoire", 'CI', '225'],
   ['Croatia', 'HR', '385'],
   ['Cuba', 'CU', '53'],
   ['Curaçao', 'CW', '599'],
@@ -254,15 +254,27 @@ const ROWS: readonly (readonly [string, string, string])[] = [
   ['Zimbabwe', 'ZW', '263'],
 ];
 
-export const DIAL_COUNTRIES: readonly DialCountry[] = ROWS.map(([name, iso, dial]) => ({ name, iso, dial }));
+export const DIAL_COUNTRIES: readonly DialCountry[] = ROWS.map(([name, iso, dial]) => ({
+  name,
+  iso,
+  dial,
+}));
 
 function folded(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 /** Countries whose name, ISO code or calling code matches the search text. */
-export function searchCountries(query: string, countries: readonly DialCountry[] = DIAL_COUNTRIES): DialCountry[] {
+export function searchCountries(
+  query: string,
+  countries: readonly DialCountry[] = DIAL_COUNTRIES,
+): DialCountry[] {
   const q = folded(query.trim()).replace(/^\+/, '');
   if (q === '') return [...countries];
-  return countries.filter((c) => folded(c.name).includes(q) || c.iso.toLowerCase() === q || c.dial.startsWith(q));
+  return countries.filter(
+    (c) => folded(c.name).includes(q) || c.iso.toLowerCase() === q || c.dial.startsWith(q),
+  );
 }

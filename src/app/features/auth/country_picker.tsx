@@ -69,7 +69,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 8,
   },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10, color: LoginColors.ink },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 14,
+    paddingVertical: 10,
+    color: LoginColors.ink,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

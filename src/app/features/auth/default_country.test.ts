@@ -25,7 +25,9 @@ describe('lookUpDialCode', () => {
   it('asks both services and keeps only the digits of root and suffix', async () => {
     const f = fakeFetch({
       [`${GEO}/json/`]: { body: { country_code: ' IN ' } },
-      [`${INFO}/v3.1/alpha/IN?fields=idd,cca2`]: { body: [{ idd: { root: '+9', suffixes: ['1'] }, cca2: 'IN' }] },
+      [`${INFO}/v3.1/alpha/IN?fields=idd,cca2`]: {
+        body: [{ idd: { root: '+9', suffixes: ['1'] }, cca2: 'IN' }],
+      },
     });
     expect(await lookUpDialCode(f.impl)).toBe('91');
     expect(f.asked).toEqual([`${GEO}/json/`, `${INFO}/v3.1/alpha/IN?fields=idd,cca2`]);
@@ -45,9 +47,18 @@ describe('lookUpDialCode', () => {
     ['the geolocation answers a list', { [GEO]: { body: [{ country_code: 'IN' }] } }],
     ['the country code is missing', { [GEO]: { body: {} } }],
     ['the country code is not two letters', { [GEO]: { body: { country_code: '../x' } } }],
-    ['the country service fails', { [GEO]: { body: { country_code: 'IN' } }, [INFO]: new TypeError('offline') }],
-    ['idd is missing', { [GEO]: { body: { country_code: 'IN' } }, [INFO]: { body: { cca2: 'IN' } } }],
-    ['idd has no digits', { [GEO]: { body: { country_code: 'IN' } }, [INFO]: { body: { idd: { root: '+' } } } }],
+    [
+      'the country service fails',
+      { [GEO]: { body: { country_code: 'IN' } }, [INFO]: new TypeError('offline') },
+    ],
+    [
+      'idd is missing',
+      { [GEO]: { body: { country_code: 'IN' } }, [INFO]: { body: { cca2: 'IN' } } },
+    ],
+    [
+      'idd has no digits',
+      { [GEO]: { body: { country_code: 'IN' } }, [INFO]: { body: { idd: { root: '+' } } } },
+    ],
   ])('gives nothing when %s', async (_, answers) => {
     expect(await lookUpDialCode(fakeFetch(answers).impl)).toBeNull();
   });
@@ -57,7 +68,9 @@ describe('lookUpDialCode', () => {
     try {
       const hanging = jest.fn(
         (_url: string, init?: RequestInit) =>
-          new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+          new Promise<Response>((_, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
       );
       let result: string | null | undefined;
       void lookUpDialCode(hanging as unknown as typeof fetch).then((r) => (result = r));
@@ -82,10 +95,15 @@ describe('lookUpDialCode', () => {
   });
 
   it('allows plain http to this machine, where the stand-in server runs', async () => {
-    overrideSettingsForTests({ geoIpUrl: 'http://127.0.0.1:8790/geo', countryInfoUrl: 'http://localhost:8790/countries' });
+    overrideSettingsForTests({
+      geoIpUrl: 'http://127.0.0.1:8790/geo',
+      countryInfoUrl: 'http://localhost:8790/countries',
+    });
     const f = fakeFetch({
       'http://127.0.0.1:8790/geo/json/': { body: { country_code: 'BD' } },
-      'http://localhost:8790/countries/v3.1/alpha/BD': { body: [{ idd: { root: '+8', suffixes: ['80'] } }] },
+      'http://localhost:8790/countries/v3.1/alpha/BD': {
+        body: [{ idd: { root: '+8', suffixes: ['80'] } }],
+      },
     });
     expect(await lookUpDialCode(f.impl)).toBe('880');
   });

@@ -48,7 +48,10 @@ export async function lookUpDialCode(fetchImpl: Fetch = fetch): Promise<string |
   // The code goes into a path: two letters only.
   if (!/^[A-Za-z]{2}$/.test(country)) return null;
 
-  const answer = await getJson(`${info}/v3.1/alpha/${encodeURIComponent(country)}?fields=idd,cca2`, fetchImpl);
+  const answer = await getJson(
+    `${info}/v3.1/alpha/${encodeURIComponent(country)}?fields=idd,cca2`,
+    fetchImpl,
+  );
   const entry = Array.isArray(answer) ? answer[0] : answer;
   if (!isMap(entry) || !isMap(entry.idd)) return null;
   const root = typeof entry.idd.root === 'string' ? entry.idd.root : '';

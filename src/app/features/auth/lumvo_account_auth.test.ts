@@ -5,7 +5,12 @@ import { credentialStore, setCredentialStoreForTests } from '../../../platform/s
 import { signedInLink } from '../../core/api';
 import { KEY_REFRESH_TOKEN, KEY_TOKEN, Session } from '../../core/session';
 import { RecordedTransport } from '../../core/testing/recorded_transport';
-import { LumvoAccountAuth, LumvoAuthException, LumvoUser, lumvoSignInKind } from './lumvo_account_auth';
+import {
+  LumvoAccountAuth,
+  LumvoAuthException,
+  LumvoUser,
+  lumvoSignInKind,
+} from './lumvo_account_auth';
 
 const user = new LumvoUser(7, 'Rahim', '8801711000000', 'demo@lumvo.test', true);
 const me = (id: number, name = 'Rahim') => ({ data: { me: { id, name, isActive: true } } });
@@ -53,7 +58,14 @@ describe('account check', () => {
     t.reply({
       data: {
         userLoginState: {
-          user: { id: 7, name: 'Rahim', email: 'a@b.co', phone: 8801711000000, isActive: false, isStaff: true },
+          user: {
+            id: 7,
+            name: 'Rahim',
+            email: 'a@b.co',
+            phone: 8801711000000,
+            isActive: false,
+            isStaff: true,
+          },
           requiresPasswordSetup: true,
         },
       },
@@ -81,7 +93,12 @@ describe('account check', () => {
 
   it('gives none when the server says USER_NOT_FOUND, and passes other refusals on', async () => {
     t.reply(
-      { errors: [gqlError({ code: 'BAD_USER_INPUT' }, 'odd'), gqlError({ code: 'USER_NOT_FOUND' }, 'No user')] },
+      {
+        errors: [
+          gqlError({ code: 'BAD_USER_INPUT' }, 'odd'),
+          gqlError({ code: 'USER_NOT_FOUND' }, 'No user'),
+        ],
+      },
       { errors: [gqlError({ code: 'FORBIDDEN' }, 'Blocked')] },
     );
     expect(await auth.loginState('x')).toBeNull();
@@ -140,7 +157,9 @@ describe('one-time codes', () => {
 
   it('fails when the answer names no user, and before sending when there are no digits', async () => {
     t.reply({ data: { userOtpByPhone: null } });
-    expect((await failure(auth.sendIdentityOtp('017', 'phone', ''))).message).toBe('কোড পাঠানো যায়নি।');
+    expect((await failure(auth.sendIdentityOtp('017', 'phone', ''))).message).toBe(
+      'কোড পাঠানো যায়নি।',
+    );
     await expect(auth.sendIdentityOtp('abc', 'username', '')).rejects.toThrow(RangeError);
     expect(t.requests).toHaveLength(1);
   });
@@ -170,9 +189,18 @@ describe('one-time codes', () => {
   });
 
   it('resets a password with the trimmed e-mail argument and the new password unchanged', async () => {
-    t.reply({ data: { userOtpPasswordUpdate: { id: 7 } } }, { data: { userOtpPasswordUpdate: null } });
+    t.reply(
+      { data: { userOtpPasswordUpdate: { id: 7 } } },
+      { data: { userOtpPasswordUpdate: null } },
+    );
     expect(await auth.resetPasswordWithOtp(user, '654321', ' pass ', ' rahim ')).toBe(true);
-    expect(t.last.variables).toEqual({ id: 7, email: 'rahim', new: ' pass ', otp: 654321, parentId: null });
+    expect(t.last.variables).toEqual({
+      id: 7,
+      email: 'rahim',
+      new: ' pass ',
+      otp: 654321,
+      parentId: null,
+    });
     expect(await auth.resetPasswordWithOtp(user, '654321', 'x', 'y')).toBe(false);
   });
 });
@@ -186,7 +214,10 @@ describe('sign-up', () => {
   });
 
   it('sends a code for a new account and reports it as needing a password', async () => {
-    t.reply({ errors: [gqlError({ code: 'USER_NOT_FOUND' })] }, { data: { userOtpByEmail: { id: 12, name: 'Nadia' } } });
+    t.reply(
+      { errors: [gqlError({ code: 'USER_NOT_FOUND' })] },
+      { data: { userOtpByEmail: { id: 12, name: 'Nadia' } } },
+    );
     const account = await auth.requestSignup('n@x.co', 'email', 'Nadia');
     expect(account.user.id).toBe(12);
     expect(account.requiresPasswordSetup).toBe(true);
@@ -197,15 +228,26 @@ describe('signing in', () => {
   it('proves the token with its own bearer header, then stores the session', async () => {
     const t2 = new RecordedTransport({ links: [new ApolloLink(signedInLink)] });
     const a2 = new LumvoAccountAuth(t2.client);
-    t2.reply({ data: { login: { token: ' tok ', message: null, refreshToken: 'ref' } } }, me(7, 'Rahim Uddin'));
+    t2.reply(
+      { data: { login: { token: ' tok ', message: null, refreshToken: 'ref' } } },
+      me(7, 'Rahim Uddin'),
+    );
     const signedIn = await a2.loginWithPassword(user, 'p@ss ');
-    expect(t2.requests.map((r) => r.operationName)).toEqual(['LumvoAccountPasswordLogin', 'LumvoCanonicalMe']);
+    expect(t2.requests.map((r) => r.operationName)).toEqual([
+      'LumvoAccountPasswordLogin',
+      'LumvoCanonicalMe',
+    ]);
     expect(t2.requests[0].variables).toEqual({ id: 7, password: 'p@ss ', parentId: null });
     expect(t2.requests[0].headers.Authorization).toBeUndefined();
     expect(t2.requests[1].headers.Authorization).toBe('Bearer tok');
     expect(signedIn).toEqual(new LumvoUser(7, 'Rahim Uddin', '', '', true));
     const session = Session.instance;
-    expect([session.token, session.refreshToken, session.userId, session.name]).toEqual(['tok', 'ref', 7, 'Rahim Uddin']);
+    expect([session.token, session.refreshToken, session.userId, session.name]).toEqual([
+      'tok',
+      'ref',
+      7,
+      'Rahim Uddin',
+    ]);
   });
 
   it.each([
@@ -231,7 +273,9 @@ describe('signing in', () => {
     ['a me without id', { data: { me: { name: 'x' } } }],
   ])('stores nothing for %s', async (_, answer) => {
     t.reply({ data: { loginByToken: { token: 'tok', refreshToken: 'ref' } } }, answer);
-    expect((await failure(auth.loginWithLinkToken('lv_x'))).message).toBe('অ্যাকাউন্ট যাচাই করা যায়নি।');
+    expect((await failure(auth.loginWithLinkToken('lv_x'))).message).toBe(
+      'অ্যাকাউন্ট যাচাই করা যায়নি।',
+    );
     expect(Session.instance.token).toBeNull();
   });
 
@@ -246,7 +290,9 @@ describe('signing in', () => {
     t.reply({ data: { loginByToken: { token: 'tok', refreshToken: 'ref' } } }, me(3, 'Link user'));
     const signedIn = await auth.loginWithLinkToken('lv_token');
     expect(t.requests[0].operationName).toBe('LumvoAccountLinkLogin');
-    expect(t.requests[0].query).toContain('loginByToken(token: $token, siteId: 0, destination: "commerce")');
+    expect(t.requests[0].query).toContain(
+      'loginByToken(token: $token, siteId: 0, destination: "commerce")',
+    );
     expect(t.requests[0].variables).toEqual({ token: 'lv_token' });
     expect(signedIn.id).toBe(3);
     expect(await credentialStore().get(KEY_REFRESH_TOKEN)).toBe('ref');
@@ -259,6 +305,8 @@ describe('signing in', () => {
 
   it('refuses an empty link token in English', async () => {
     t.reply({ data: { loginByToken: { token: null } } });
-    expect((await failure(auth.loginWithLinkToken('lv_x'))).message).toBe('This sign-in link is invalid or expired.');
+    expect((await failure(auth.loginWithLinkToken('lv_x'))).message).toBe(
+      'This sign-in link is invalid or expired.',
+    );
   });
 });

@@ -163,9 +163,14 @@ export class LumvoAccountAuth {
   async loginState(identity: string): Promise<LumvoAccount | null> {
     let data: Json;
     try {
-      data = await this.#request(ACCOUNT_CHECK, { data: identity, parentId: null, fresh: true }, { query: true });
+      data = await this.#request(
+        ACCOUNT_CHECK,
+        { data: identity, parentId: null, fresh: true },
+        { query: true },
+      );
     } catch (error) {
-      if (error instanceof LumvoAuthException && error.codes.includes('USER_NOT_FOUND')) return null;
+      if (error instanceof LumvoAuthException && error.codes.includes('USER_NOT_FOUND'))
+        return null;
       throw error;
     }
     const state = field(data, 'userLoginState');
@@ -174,11 +179,23 @@ export class LumvoAccountAuth {
     return new LumvoAccount(LumvoUser.fromJson(user), state?.requiresPasswordSetup === true);
   }
 
-  async sendIdentityOtp(identity: string, mode: LumvoIdentityMode, name: string): Promise<LumvoUser> {
-    const common = { name: name.trim() === '' ? null : name.trim(), referedCode: null, source: SOURCE, sourceId: 1 };
+  async sendIdentityOtp(
+    identity: string,
+    mode: LumvoIdentityMode,
+    name: string,
+  ): Promise<LumvoUser> {
+    const common = {
+      name: name.trim() === '' ? null : name.trim(),
+      referedCode: null,
+      source: SOURCE,
+      sourceId: 1,
+    };
     let answer: Json | null;
     if (mode === 'email') {
-      const data = await this.#request(OTP_BY_EMAIL, { email: identity.trim().toLowerCase(), ...common });
+      const data = await this.#request(OTP_BY_EMAIL, {
+        email: identity.trim().toLowerCase(),
+        ...common,
+      });
       answer = field(data, 'userOtpByEmail');
     } else {
       const data = await this.#request(OTP_BY_PHONE, { phone: digitsAsInt(identity), ...common });
@@ -188,7 +205,11 @@ export class LumvoAccountAuth {
     return LumvoUser.fromJson(answer);
   }
 
-  async requestSignup(identity: string, mode: LumvoIdentityMode, name: string): Promise<LumvoAccount> {
+  async requestSignup(
+    identity: string,
+    mode: LumvoIdentityMode,
+    name: string,
+  ): Promise<LumvoAccount> {
     const existing = await this.loginState(identity);
     if (existing !== null && !existing.requiresPasswordSetup) {
       throw new LumvoAuthException('এই অ্যাকাউন্টের পাসওয়ার্ড আছে। ঢুকুন, বা পাসওয়ার্ড বদলান।');
@@ -217,7 +238,11 @@ export class LumvoAccountAuth {
   }
 
   async verifyOtp(user: LumvoUser, code: string): Promise<boolean> {
-    const data = await this.#request(OTP_MATCH, { id: user.id, otp: digitsAsInt(code) }, { query: true });
+    const data = await this.#request(
+      OTP_MATCH,
+      { id: user.id, otp: digitsAsInt(code) },
+      { query: true },
+    );
     return data.userOtpMatched === true;
   }
 
@@ -231,10 +256,17 @@ export class LumvoAccountAuth {
       channel: byEmail ? 'EMAIL' : 'PHONE',
     });
     if (field(data, 'userOtpUpdate')?.id != null) return;
-    throw new LumvoAuthException(byEmail ? 'এই ইমেইলে কোড পাঠানো যায়নি।' : 'এই ফোনে কোড পাঠানো যায়নি।');
+    throw new LumvoAuthException(
+      byEmail ? 'এই ইমেইলে কোড পাঠানো যায়নি।' : 'এই ফোনে কোড পাঠানো যায়নি।',
+    );
   }
 
-  async resetPasswordWithOtp(user: LumvoUser, code: string, newPassword: string, email: string): Promise<boolean> {
+  async resetPasswordWithOtp(
+    user: LumvoUser,
+    code: string,
+    newPassword: string,
+    email: string,
+  ): Promise<boolean> {
     const data = await this.#request(PASSWORD_RESET, {
       id: user.id,
       email: email.trim(),
@@ -254,7 +286,11 @@ export class LumvoAccountAuth {
   }
 
   /** Proves a new token by asking who it belongs to, then stores the session. */
-  async #persistAndVerify(token: string, expected: LumvoUser | null, refreshToken: string | null): Promise<LumvoUser> {
+  async #persistAndVerify(
+    token: string,
+    expected: LumvoUser | null,
+    refreshToken: string | null,
+  ): Promise<LumvoUser> {
     const data = await this.#request(CANONICAL_ME, {}, { query: true, token });
     const me = field(data, 'me');
     // A `me` without an id names nobody; storing it would sign in user 0.

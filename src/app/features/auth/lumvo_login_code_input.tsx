@@ -95,8 +95,24 @@ export function LumvoLoginCodeInput({
 
 const styles = StyleSheet.create({
   wrap: { height: 46, marginBottom: 12 },
-  hidden: { position: 'absolute', left: 0, right: 0, top: 0, height: 46, opacity: 0, color: 'transparent' },
-  boxes: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, flexDirection: 'row', gap: 8 },
+  hidden: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    height: 46,
+    opacity: 0,
+    color: 'transparent',
+  },
+  boxes: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    gap: 8,
+  },
   box: {
     flex: 1,
     height: 46,

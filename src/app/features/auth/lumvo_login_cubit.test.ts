@@ -11,15 +11,28 @@ function found(user: Record<string, unknown> = {}, requiresPasswordSetup = false
   return {
     data: {
       userLoginState: {
-        user: { id: 1001, name: 'Rahim Uddin', email: 'demo@lumvo.test', phone: PHONE, isActive: true, ...user },
+        user: {
+          id: 1001,
+          name: 'Rahim Uddin',
+          email: 'demo@lumvo.test',
+          phone: PHONE,
+          isActive: true,
+          ...user,
+        },
         requiresPasswordSetup,
       },
     },
   };
 }
-const notFound: Reply = { errors: [{ message: 'No such user', extensions: { code: 'USER_NOT_FOUND' } }] };
-const codeSent = (field = 'userOtpByPhone', id = 1001): Reply => ({ data: { [field]: { id, name: 'Rahim Uddin' } } });
-const tokens = (field: string, token = 'tok'): Reply => ({ data: { [field]: { token, refreshToken: 'ref' } } });
+const notFound: Reply = {
+  errors: [{ message: 'No such user', extensions: { code: 'USER_NOT_FOUND' } }],
+};
+const codeSent = (field = 'userOtpByPhone', id = 1001): Reply => ({
+  data: { [field]: { id, name: 'Rahim Uddin' } },
+});
+const tokens = (field: string, token = 'tok'): Reply => ({
+  data: { [field]: { token, refreshToken: 'ref' } },
+});
 const me = (id = 1001): Reply => ({ data: { me: { id, name: 'Rahim Uddin', isActive: true } } });
 const refusal = (reason: string): Reply => ({ errors: [{ message: 'x', extensions: { reason } }] });
 
@@ -60,7 +73,12 @@ describe('state', () => {
 describe('password sign-in', () => {
   it('finds the account, asks for the password and signs in', async () => {
     await atPassword();
-    expect(cubit.state).toMatchObject({ identity: PHONE, identityMode: 'phone', authMode: 'login', loading: false });
+    expect(cubit.state).toMatchObject({
+      identity: PHONE,
+      identityMode: 'phone',
+      authMode: 'login',
+      loading: false,
+    });
     t.reply({ data: { login: { token: 'tok', refreshToken: 'ref' } } }, me());
     await cubit.submitPassword('  demo1234 ');
     expect(t.requests[1].variables).toMatchObject({ id: 1001, password: 'demo1234' });
@@ -79,7 +97,12 @@ describe('password sign-in', () => {
     await atPassword();
     t.reply(refusal('Wrong password'));
     await cubit.submitPassword('nope');
-    expect(cubit.state).toMatchObject({ message: 'Wrong password', success: false, loading: false, step: 'password' });
+    expect(cubit.state).toMatchObject({
+      message: 'Wrong password',
+      success: false,
+      loading: false,
+      step: 'password',
+    });
     expect(cubit.state.account?.user.id).toBe(1001);
   });
 
@@ -87,7 +110,11 @@ describe('password sign-in', () => {
     await atPassword();
     t.reply({ data: { login: { token: 'tok', refreshToken: 'ref' } } }, me(2002));
     await cubit.submitPassword('demo1234');
-    expect(cubit.state).toMatchObject({ message: 'অ্যাকাউন্ট যাচাই করা যায়নি।', signedIn: null, loading: false });
+    expect(cubit.state).toMatchObject({
+      message: 'অ্যাকাউন্ট যাচাই করা যায়নি।',
+      signedIn: null,
+      loading: false,
+    });
     expect(Session.instance.token).toBeNull();
   });
 
@@ -103,8 +130,16 @@ describe('password sign-in', () => {
 
 describe('accounts that are not found', () => {
   it.each([
-    ['a phone opens the new-account form', 'phone', { step: 'signup', identity: PHONE, message: '' }],
-    ['a username stays with a message', 'username', { step: 'identity', message: 'এই ইউজারনেমে কোনো অ্যাকাউন্ট নেই।' }],
+    [
+      'a phone opens the new-account form',
+      'phone',
+      { step: 'signup', identity: PHONE, message: '' },
+    ],
+    [
+      'a username stays with a message',
+      'username',
+      { step: 'identity', message: 'এই ইউজারনেমে কোনো অ্যাকাউন্ট নেই।' },
+    ],
   ] as const)('USER_NOT_FOUND: %s', async (_, mode, expected) => {
     t.reply(notFound);
     await cubit.submitIdentity(mode === 'phone' ? PHONE : 'rahim', mode);
@@ -114,7 +149,11 @@ describe('accounts that are not found', () => {
   it('uses the fallback text for a failure that is not the client’s', async () => {
     t.reply(found({ isActive: false }));
     await cubit.submitIdentity('@@@', 'phone');
-    expect(cubit.state).toMatchObject({ message: 'অ্যাকাউন্ট দেখা যায়নি।', loading: false, step: 'identity' });
+    expect(cubit.state).toMatchObject({
+      message: 'অ্যাকাউন্ট দেখা যায়নি।',
+      loading: false,
+      step: 'identity',
+    });
   });
 });
 
@@ -122,7 +161,12 @@ describe('code sign-in', () => {
   it('sends a code to an inactive account and signs in with it', async () => {
     t.reply(found({ isActive: false }), codeSent());
     await cubit.submitIdentity(PHONE, 'phone');
-    expect(cubit.state).toMatchObject({ step: 'otp', authMode: 'login', otpSent: true, resendSeconds: 60 });
+    expect(cubit.state).toMatchObject({
+      step: 'otp',
+      authMode: 'login',
+      otpSent: true,
+      resendSeconds: 60,
+    });
     expect(t.requests[1]).toMatchObject({
       operationName: 'LumvoAccountOtpByPhone',
       variables: { phone: 8801711000000, name: 'Rahim Uddin' },
@@ -162,10 +206,25 @@ describe('code sign-in', () => {
   });
 
   it.each([
-    ['the digits of a written phone', { phone: '+880 1711-000000' }, 'LumvoAccountOtpByPhone', { phone: 8801711000000 }, false],
-    ['the e-mail when the phone is empty', { phone: '' }, 'LumvoAccountOtpByEmail', { email: 'demo@lumvo.test' }, true],
+    [
+      'the digits of a written phone',
+      { phone: '+880 1711-000000' },
+      'LumvoAccountOtpByPhone',
+      { phone: 8801711000000 },
+      false,
+    ],
+    [
+      'the e-mail when the phone is empty',
+      { phone: '' },
+      'LumvoAccountOtpByEmail',
+      { email: 'demo@lumvo.test' },
+      true,
+    ],
   ])('sends a username’s codes to %s', async (_, user, document, variables, byEmail) => {
-    t.reply(found(user), codeSent(document === 'LumvoAccountOtpByPhone' ? 'userOtpByPhone' : 'userOtpByEmail'));
+    t.reply(
+      found(user),
+      codeSent(document === 'LumvoAccountOtpByPhone' ? 'userOtpByPhone' : 'userOtpByEmail'),
+    );
     await cubit.submitIdentity('rahim', 'username');
     t.reply(codeSent(document === 'LumvoAccountOtpByPhone' ? 'userOtpByPhone' : 'userOtpByEmail'));
     await cubit.startOtpLogin();
@@ -195,7 +254,12 @@ describe('sign-up', () => {
     await atSignup();
     t.reply(notFound, codeSent('userOtpByEmail', 12));
     await cubit.submitSignup(' Nadia ', ' secret ');
-    expect(cubit.state).toMatchObject({ step: 'otp', authMode: 'signup', otpSent: true, resendSeconds: 60 });
+    expect(cubit.state).toMatchObject({
+      step: 'otp',
+      authMode: 'signup',
+      otpSent: true,
+      resendSeconds: 60,
+    });
     expect(t.last.variables).toMatchObject({ email: 'nadia@x.co', name: 'Nadia' });
 
     t.reply({ data: { userOtpPasswordUpdate: { id: 12 } } }, tokens('login'), me(12));
@@ -205,7 +269,10 @@ describe('sign-up', () => {
       operationName: 'LumvoAccountPasswordReset',
       variables: { id: 12, email: 'nadia@x.co', new: 'secret', otp: 654321, parentId: null },
     });
-    expect(login).toMatchObject({ operationName: 'LumvoAccountPasswordLogin', variables: { id: 12, password: 'secret' } });
+    expect(login).toMatchObject({
+      operationName: 'LumvoAccountPasswordLogin',
+      variables: { id: 12, password: 'secret' },
+    });
     expect(cubit.state.signedIn?.id).toBe(12);
   });
 
@@ -213,7 +280,11 @@ describe('sign-up', () => {
     await atSignup();
     t.reply(notFound, codeSent('userOtpByEmail', 12));
     await cubit.submitSignup('Nadia', 'secret');
-    t.reply({ data: { userOtpPasswordUpdate: null } }, { data: { userOtpPasswordUpdate: { id: 12 } } }, refusal('Busy'));
+    t.reply(
+      { data: { userOtpPasswordUpdate: null } },
+      { data: { userOtpPasswordUpdate: { id: 12 } } },
+      refusal('Busy'),
+    );
     await cubit.submitOtp('111111', '');
     expect(cubit.state).toMatchObject({ message: 'কোড মেলেনি। নতুন কোড নিন।', step: 'otp' });
     await cubit.submitOtp('222222', '');
@@ -243,8 +314,16 @@ describe('password reset and set-up', () => {
     await atPassword();
     t.reply({ data: { userOtpUpdate: { id: 1001 } } });
     await cubit.startPasswordReset();
-    expect(t.last).toMatchObject({ operationName: 'LumvoAccountPasswordResetOtp', variables: { channel: 'PHONE' } });
-    expect(cubit.state).toMatchObject({ step: 'otp', authMode: 'reset', otpSent: true, passwordSetup: false });
+    expect(t.last).toMatchObject({
+      operationName: 'LumvoAccountPasswordResetOtp',
+      variables: { channel: 'PHONE' },
+    });
+    expect(cubit.state).toMatchObject({
+      step: 'otp',
+      authMode: 'reset',
+      otpSent: true,
+      passwordSetup: false,
+    });
 
     t.reply({ data: { userOtpMatched: false } }, { data: { userOtpMatched: true } });
     await cubit.submitOtp('999999', '');
@@ -256,7 +335,10 @@ describe('password reset and set-up', () => {
     expect(cubit.state.message).toBe('নতুন পাসওয়ার্ড অন্তত ৪ অক্ষরের দিন।');
     expect(t.requests).toHaveLength(4);
 
-    t.reply({ data: { userOtpPasswordUpdate: null } }, { data: { userOtpPasswordUpdate: { id: 1001 } } });
+    t.reply(
+      { data: { userOtpPasswordUpdate: null } },
+      { data: { userOtpPasswordUpdate: { id: 1001 } } },
+    );
     await cubit.submitOtp('123456', 'abc ');
     expect(cubit.state.message).toBe('পাসওয়ার্ড বদলানো যায়নি। কোডের মেয়াদ শেষ হতে পারে।');
     await cubit.submitOtp('123456', 'abc ');
@@ -274,7 +356,12 @@ describe('password reset and set-up', () => {
   it('sets up the password of an account that has none', async () => {
     t.reply(found({}, true), codeSent());
     await cubit.submitIdentity(PHONE, 'phone');
-    expect(cubit.state).toMatchObject({ step: 'otp', authMode: 'reset', passwordSetup: true, otpSent: true });
+    expect(cubit.state).toMatchObject({
+      step: 'otp',
+      authMode: 'reset',
+      passwordSetup: true,
+      otpSent: true,
+    });
 
     t.reply({ data: { userOtpMatched: true } }, { data: { userOtpPasswordUpdate: { id: 1001 } } });
     await cubit.submitOtp('123456', '');
@@ -302,7 +389,10 @@ describe('password reset and set-up', () => {
     await settle(cubit.startPasswordReset());
     await jest.advanceTimersByTimeAsync(60_000);
     await settle(cubit.resend());
-    expect(names().slice(-2)).toEqual(['LumvoAccountPasswordResetOtp', 'LumvoAccountPasswordResetOtp']);
+    expect(names().slice(-2)).toEqual([
+      'LumvoAccountPasswordResetOtp',
+      'LumvoAccountPasswordResetOtp',
+    ]);
   });
 });
 
@@ -317,7 +407,9 @@ async function settle(work: Promise<unknown>): Promise<void> {
 }
 
 describe('resend countdown', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }),
+  );
 
   async function atCode(): Promise<void> {
     t.reply(found({ isActive: false }), codeSent());
@@ -354,7 +446,12 @@ describe('resend countdown', () => {
   it('stops on restart and on close; a late answer after close starts no timer', async () => {
     await atCode();
     cubit.restart();
-    expect(cubit.state).toMatchObject({ step: 'identity', resendSeconds: 0, identity: PHONE, identityMode: 'phone' });
+    expect(cubit.state).toMatchObject({
+      step: 'identity',
+      resendSeconds: 0,
+      identity: PHONE,
+      identityMode: 'phone',
+    });
     expect(jest.getTimerCount()).toBe(0);
 
     t.reply(found({ isActive: false }), codeSent());

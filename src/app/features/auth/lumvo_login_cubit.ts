@@ -62,7 +62,9 @@ const INITIAL: Fields = {
 
 const ORDER: readonly (keyof Fields)[] = Object.keys(INITIAL) as (keyof Fields)[];
 
-export type LumvoLoginChanges = Partial<Omit<Fields, 'account'>> & { account?: () => LumvoAccount | null };
+export type LumvoLoginChanges = Partial<Omit<Fields, 'account'>> & {
+  account?: () => LumvoAccount | null;
+};
 
 export class LumvoLoginState implements Readonly<Fields> {
   readonly step!: LumvoLoginStep;
@@ -154,7 +156,10 @@ export class LumvoLoginCubit extends Cubit<LumvoLoginState> {
       const account = await this.#auth.loginState(identity);
       if (account === null) {
         if (this.state.authMode === 'reset') {
-          this.#set({ loading: false, message: 'অ্যাকাউন্ট পাওয়া যায়নি। ফোন, ইমেইল বা ইউজারনেম দেখে নিন।' });
+          this.#set({
+            loading: false,
+            message: 'অ্যাকাউন্ট পাওয়া যায়নি। ফোন, ইমেইল বা ইউজারনেম দেখে নিন।',
+          });
         } else if (mode === 'username') {
           this.#set({ loading: false, message: 'এই ইউজারনেমে কোনো অ্যাকাউন্ট নেই।' });
         } else {
@@ -167,7 +172,13 @@ export class LumvoLoginCubit extends Cubit<LumvoLoginState> {
       const user = account.user;
       if (user.isActive !== false && account.requiresPasswordSetup) {
         await this.#sendCode(account);
-        this.#set({ loading: false, passwordSetup: true, authMode: 'reset', otpSent: true, step: 'otp' });
+        this.#set({
+          loading: false,
+          passwordSetup: true,
+          authMode: 'reset',
+          otpSent: true,
+          step: 'otp',
+        });
         this.#countdown();
       } else if (user.isActive === false) {
         await this.#sendCode(account);
@@ -261,12 +272,19 @@ export class LumvoLoginCubit extends Cubit<LumvoLoginState> {
       this.#set({ loading: false, message: 'নতুন পাসওয়ার্ড অন্তত ৪ অক্ষরের দিন।' });
       return;
     }
-    const done = await this.#auth.resetPasswordWithOtp(user, code, newPassword.trim(), this.state.identity);
+    const done = await this.#auth.resetPasswordWithOtp(
+      user,
+      code,
+      newPassword.trim(),
+      this.state.identity,
+    );
     if (!done) {
       this.#set({ loading: false, message: 'পাসওয়ার্ড বদলানো যায়নি। কোডের মেয়াদ শেষ হতে পারে।' });
       return;
     }
-    const message = this.state.passwordSetup ? 'পাসওয়ার্ড ঠিক হয়েছে। এবার ঢুকুন।' : 'পাসওয়ার্ড বদলেছে। এবার ঢুকুন।';
+    const message = this.state.passwordSetup
+      ? 'পাসওয়ার্ড ঠিক হয়েছে। এবার ঢুকুন।'
+      : 'পাসওয়ার্ড বদলেছে। এবার ঢুকুন।';
     this.#set({
       loading: false,
       success: true,
@@ -293,9 +311,19 @@ export class LumvoLoginCubit extends Cubit<LumvoLoginState> {
     }
     this.#set({ loading: true, message: '' });
     try {
-      const account = await this.#auth.requestSignup(this.state.identity, this.state.identityMode, fullName);
+      const account = await this.#auth.requestSignup(
+        this.state.identity,
+        this.state.identityMode,
+        fullName,
+      );
       this.#pendingPassword = chosen;
-      this.#set({ loading: false, account: () => account, authMode: 'signup', otpSent: true, step: 'otp' });
+      this.#set({
+        loading: false,
+        account: () => account,
+        authMode: 'signup',
+        otpSent: true,
+        step: 'otp',
+      });
       this.#countdown();
     } catch (error) {
       this.#fail(error, FALLBACK.signup);

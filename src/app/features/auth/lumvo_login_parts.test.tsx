@@ -2,7 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { LumvoLoginCodeInput } from './lumvo_login_code_input';
-import { LumvoLoginIdentityChip, LumvoLoginPrimaryButton, LumvoLoginStepHeader } from './lumvo_login_parts';
+import {
+  LumvoLoginIdentityChip,
+  LumvoLoginPrimaryButton,
+  LumvoLoginStepHeader,
+} from './lumvo_login_parts';
 
 function CodeHost({ onCompleted }: { onCompleted: () => void }) {
   const [code, setCode] = useState('');
@@ -81,6 +85,10 @@ describe('LumvoLoginStepHeader', () => {
     ['verification', [true, true, true]],
   ] as const)('fills the bars up to %s', (stage, filled) => {
     render(<LumvoLoginStepHeader stage={stage} title="t" prompt="p" />);
-    expect([0, 1, 2].map((i) => screen.getByTestId(`login-progress-${i}`).props.accessibilityState.selected)).toEqual(filled);
+    expect(
+      [0, 1, 2].map(
+        (i) => screen.getByTestId(`login-progress-${i}`).props.accessibilityState.selected,
+      ),
+    ).toEqual(filled);
   });
 });

@@ -58,7 +58,15 @@ export function LumvoLoginShell({ children, footer }: { children: ReactNode; foo
   );
 }
 
-export function LumvoLoginBrand({ title, subtitle, trailing }: { title: string; subtitle: string; trailing: ReactNode }) {
+export function LumvoLoginBrand({
+  title,
+  subtitle,
+  trailing,
+}: {
+  title: string;
+  subtitle: string;
+  trailing: ReactNode;
+}) {
   return (
     <View style={styles.brand}>
       <View style={styles.logo}>
@@ -75,7 +83,12 @@ export function LumvoLoginBrand({ title, subtitle, trailing }: { title: string; 
   );
 }
 
-const STAGE_POSITION: Record<LumvoLoginStage, number> = { account: 0, password: 1, newAccount: 1, verification: 2 };
+const STAGE_POSITION: Record<LumvoLoginStage, number> = {
+  account: 0,
+  password: 1,
+  newAccount: 1,
+  verification: 2,
+};
 
 function ProgressBar({ filled, index }: { filled: boolean; index: number }) {
   const [value] = useState(() => new Animated.Value(filled ? 1 : 0));
@@ -84,11 +97,18 @@ function ProgressBar({ filled, index }: { filled: boolean; index: number }) {
     // Drawn in its colour at once; only a change of colour is animated.
     if (target.current === filled) return;
     target.current = filled;
-    const run = Animated.timing(value, { toValue: filled ? 1 : 0, duration: 200, useNativeDriver: false });
+    const run = Animated.timing(value, {
+      toValue: filled ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
     run.start();
     return () => run.stop();
   }, [filled, value]);
-  const backgroundColor = value.interpolate({ inputRange: [0, 1], outputRange: [LoginColors.idle, LoginColors.brand] });
+  const backgroundColor = value.interpolate({
+    inputRange: [0, 1],
+    outputRange: [LoginColors.idle, LoginColors.brand],
+  });
   return (
     <Animated.View
       testID={`login-progress-${index}`}
@@ -98,7 +118,15 @@ function ProgressBar({ filled, index }: { filled: boolean; index: number }) {
   );
 }
 
-export function LumvoLoginStepHeader({ stage, title, prompt }: { stage: LumvoLoginStage; title: string; prompt: string }) {
+export function LumvoLoginStepHeader({
+  stage,
+  title,
+  prompt,
+}: {
+  stage: LumvoLoginStage;
+  title: string;
+  prompt: string;
+}) {
   const position = STAGE_POSITION[stage];
   return (
     <View style={styles.stepHeader}>
@@ -218,9 +246,20 @@ export function LumvoLoginField({
   );
 }
 
-export function LumvoLoginCountryButton({ dialCode, onTap }: { dialCode: string; onTap: () => void }) {
+export function LumvoLoginCountryButton({
+  dialCode,
+  onTap,
+}: {
+  dialCode: string;
+  onTap: () => void;
+}) {
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={styles.country} testID="login-country">
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      style={styles.country}
+      testID="login-country"
+    >
       <Text style={[kitText, tabular, styles.countryText]}>{`+${dialCode}`}</Text>
       <Icon name="chevron-down-outline" size={16} color={LoginColors.grey} />
     </Pressable>
@@ -255,17 +294,37 @@ export function LumvoLoginPrimaryButton({
   );
 }
 
-export function LumvoLoginErrorBanner({ heading, message, success }: { heading: string; message: string; success: boolean }) {
+export function LumvoLoginErrorBanner({
+  heading,
+  message,
+  success,
+}: {
+  heading: string;
+  message: string;
+  success: boolean;
+}) {
   return (
     <View
       accessibilityLiveRegion="polite"
       style={[styles.banner, success ? styles.bannerSuccess : styles.bannerFailure]}
       testID={success ? 'login-banner-success' : 'login-banner-failure'}
     >
-      <Text style={[kitText, styles.bannerHeading, { color: success ? LoginColors.ink : LoginColors.failure }]}>
+      <Text
+        style={[
+          kitText,
+          styles.bannerHeading,
+          { color: success ? LoginColors.ink : LoginColors.failure },
+        ]}
+      >
         {heading}
       </Text>
-      <Text style={[kitText, styles.bannerMessage, { color: success ? LoginColors.ink : LoginColors.failure }]}>
+      <Text
+        style={[
+          kitText,
+          styles.bannerMessage,
+          { color: success ? LoginColors.ink : LoginColors.failure },
+        ]}
+      >
         {message}
       </Text>
     </View>
@@ -321,7 +380,14 @@ const styles = StyleSheet.create({
     borderBottomColor: LoginColors.hairline,
     gap: 10,
   },
-  logo: { width: 36, height: 36, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  logo: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logoImage: { width: 36, height: 36 },
   brandTexts: { flex: 1, minWidth: 0 },
   brandTitle: { fontSize: 15, fontWeight: '600', color: LoginColors.ink },
@@ -347,7 +413,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipText: { flex: 1, minWidth: 0, fontSize: 13.5, fontWeight: '600', color: LoginColors.ink, marginLeft: 8 },
+  chipText: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 13.5,
+    fontWeight: '600',
+    color: LoginColors.ink,
+    marginLeft: 8,
+  },
   chipAction: { paddingHorizontal: 12, paddingVertical: 12 },
   chipActionText: { fontSize: 13, fontWeight: '700', color: LoginColors.brand },
   field: { marginBottom: 12 },
@@ -357,13 +430,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
-    borderWidth: 1,
+    // One width in both states, so focusing moves nothing.
+    borderWidth: 1.2,
     borderColor: LoginColors.idle,
     minHeight: 46,
     paddingLeft: 12,
   },
-  fieldBoxFocused: { borderColor: LoginColors.brand, borderWidth: 1.2 },
-  fieldInput: { flex: 1, fontSize: 14, fontWeight: '600', color: LoginColors.ink, paddingVertical: 10, paddingRight: 12 },
+  fieldBoxFocused: { borderColor: LoginColors.brand },
+  fieldInput: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 14,
+    fontWeight: '600',
+    color: LoginColors.ink,
+    paddingVertical: 10,
+    paddingRight: 12,
+    // The box draws the focus; the browser's own outline would sit over it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   country: {
     height: 46,
     flexDirection: 'row',
@@ -389,7 +474,10 @@ const styles = StyleSheet.create({
   primaryBusy: { opacity: 0.7 },
   primaryText: { fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
   banner: { borderRadius: 8, borderWidth: 1, padding: 10, marginBottom: 14 },
-  bannerFailure: { backgroundColor: LoginColors.failureGround, borderColor: LoginColors.failureBorder },
+  bannerFailure: {
+    backgroundColor: LoginColors.failureGround,
+    borderColor: LoginColors.failureBorder,
+  },
   bannerSuccess: { backgroundColor: LoginColors.chip, borderColor: LoginColors.idle },
   bannerHeading: { fontSize: 12.5, fontWeight: '700' },
   bannerMessage: { fontSize: 12, marginTop: 2 },
@@ -406,7 +494,12 @@ const styles = StyleSheet.create({
   wordmark: { fontSize: 11, fontWeight: '800', letterSpacing: 3.3, color: LoginColors.ink },
   divider: { width: 1, height: 12, backgroundColor: LoginColors.idle },
   tagline: { fontSize: 11, color: LoginColors.grey, flexShrink: 1 },
-  support: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+  support: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
   supportText: { fontSize: 12, color: LoginColors.grey },
   supportMail: { textDecorationLine: 'underline' },
 });

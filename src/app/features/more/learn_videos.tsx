@@ -17,6 +17,11 @@ export function commerceLearnSource(): LearnSource {
 }
 
 /** The help button of the sign-in card and the Today header. */
-export function commerceHelpButton({ color, size = 22 }: { color?: string | null; size?: number } = {}): ReactElement {
-  return <HelpButton source={commerceLearnSource()} lang={AppLanguage.code} color={color} size={size} />;
+export function commerceHelpButton({
+  color,
+  size = 22,
+}: { color?: string | null; size?: number } = {}): ReactElement {
+  return (
+    <HelpButton source={commerceLearnSource()} lang={AppLanguage.code} color={color} size={size} />
+  );
 }

@@ -1,0 +1,9 @@
+import type { Haptics } from '../haptics';
+
+export class FakeHaptics implements Haptics {
+  heavy = 0;
+
+  async heavyImpact(): Promise<void> {
+    this.heavy += 1;
+  }
+}

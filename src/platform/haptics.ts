@@ -1,0 +1,19 @@
+import { hapticsImpl } from './haptics_impl';
+
+/** Touch feedback. */
+export interface Haptics {
+  /** One heavy pulse. */
+  heavyImpact(): Promise<void>;
+}
+
+let current: Haptics | null = null;
+
+export function haptics(): Haptics {
+  if (current === null) current = hapticsImpl();
+  return current;
+}
+
+/** Replaces the service (tests). */
+export function useHapticsForTests(service: Haptics): void {
+  current = service;
+}

@@ -1,0 +1,9 @@
+import * as ExpoHaptics from 'expo-haptics';
+
+import type { Haptics } from './haptics';
+
+export function hapticsImpl(): Haptics {
+  return {
+    heavyImpact: () => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Heavy),
+  };
+}

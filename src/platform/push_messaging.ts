@@ -1,0 +1,66 @@
+import { pushMessagingImpl } from './push_messaging_impl';
+
+/** A push message as the app reads it. */
+export interface PushMessage {
+  /** The sender; for a topic message the topic path, ending in the topic name. */
+  readonly from: string | null;
+  readonly messageId: string | null;
+  /** When it was sent, in milliseconds since the epoch. */
+  readonly sentTime: number | null;
+  readonly notification: { readonly title: string | null; readonly body: string | null } | null;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export type PushListener = (message: PushMessage) => void | Promise<void>;
+
+/** The platform's push messaging, as far as the app needs it. */
+export interface PushMessaging {
+  /** Sets the messaging platform up; throws when there is none. */
+  initialize(): Promise<void>;
+  /** The handler of messages that arrive while the app is in the background. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Whether the system shows a message that arrives while the app is in front. */
+  setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  /** Messages received while the app is in front. */
+  onMessage(listener: PushListener): () => void;
+  /** Taps on notifications that bring the app from the background. */
+  onMessageOpened(listener: PushListener): () => void;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** The message whose tap started the app, once. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Asks for the notification permission; the platform decides whether the user is asked. */
+  requestPermission(): Promise<void>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+}
+
+let current: PushMessaging | null = null;
+
+export function pushMessaging(): PushMessaging {
+  if (current === null) current = pushMessagingImpl();
+  return current;
+}
+
+/** Replaces the service (tests). */
+export function usePushMessagingForTests(messaging: PushMessaging): void {
+  current = messaging;
+}
+
+/** Reads a platform message leniently: a missing or mistyped part is none. */
+export function pushMessageFrom(raw: unknown): PushMessage {
+  const map = (v: unknown): Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  const m = map(raw);
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(map(m.data))) {
+    if (typeof value === 'string') data[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') data[key] = String(value);
+  }
+  const sent = typeof m.sentTime === 'number' && Number.isFinite(m.sentTime) ? m.sentTime : null;
+  const notification =
+    typeof m.notification === 'object' && m.notification !== null
+      ? { title: text(map(m.notification).title), body: text(map(m.notification).body) }
+      : null;
+  return { from: text(m.from), messageId: text(m.messageId), sentTime: sent, notification, data };
+}

@@ -1,0 +1,79 @@
+export interface StreamListener<T> {
+  onData?: (value: T) => void;
+  onError?: (error: unknown) => void;
+  onDone?: () => void;
+}
+
+export interface StreamSubscription {
+  cancel(): void;
+}
+
+/** A stream with one listener; what arrives before it listens waits for it. */
+export interface LiveStream<T> {
+  listen(listener: StreamListener<T>): StreamSubscription;
+}
+
+type Event<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown } | { kind: 'done' };
+
+/** Feeds one `LiveStream`; `onCancel` runs once when its listener cancels. */
+export class StreamController<T> {
+  #waiting: Event<T>[] = [];
+  #listener: StreamListener<T> | null = null;
+  #listened = false;
+  #closed = false;
+  #cancelled = false;
+
+  constructor(private readonly onCancel: () => void = () => undefined) {}
+
+  get isClosed(): boolean {
+    return this.#closed || this.#cancelled;
+  }
+
+  readonly stream: LiveStream<T> = {
+    listen: (listener) => {
+      if (this.#listened) throw new Error('this stream has a listener already');
+      this.#listened = true;
+      this.#listener = listener;
+      for (const event of this.#waiting.splice(0)) this.#deliver(event);
+      return {
+        cancel: () => {
+          if (this.#cancelled) return;
+          this.#cancelled = true;
+          this.#listener = null;
+          this.#waiting = [];
+          if (!this.#closed) this.onCancel();
+        },
+      };
+    },
+  };
+
+  add(value: T): void {
+    if (!this.isClosed) this.#push({ kind: 'data', value });
+  }
+
+  addError(error: unknown): void {
+    if (!this.isClosed) this.#push({ kind: 'error', error });
+  }
+
+  close(): void {
+    if (this.isClosed) return;
+    this.#push({ kind: 'done' });
+    this.#closed = true;
+  }
+
+  #push(event: Event<T>): void {
+    if (this.#listener === null) this.#waiting.push(event);
+    else this.#deliver(event);
+  }
+
+  #deliver(event: Event<T>): void {
+    const listener = this.#listener;
+    if (listener === null) return;
+    if (event.kind === 'data') listener.onData?.(event.value);
+    else if (event.kind === 'error') listener.onError?.(event.error);
+    else {
+      this.#listener = null;
+      listener.onDone?.();
+    }
+  }
+}
