@@ -27,3 +27,33 @@ test('the preview starts on the sign-in screen and follows the session', async (
   await page.evaluate(() => (globalThis as any).lumvoPreview.signOut());
   await expect(page.getByTestId('login-identity')).toBeVisible();
 });
+
+test('English from the language hook re-translates the open screen without losing it', async ({
+  page,
+}) => {
+  await openPreview(page);
+  await signInThroughHook(page);
+  await expect(page.getByText('সব দোকান').or(page.getByTestId('store-501'))).toBeVisible();
+  await page.getByTestId('store-search').or(page.getByTestId('store-501')).first().waitFor();
+  await page.evaluate(() => (globalThis as any).lumvoPreview.chooseLanguage('en'));
+  await expect(
+    page.getByRole('header', { name: 'Store' }).or(page.getByText('Store', { exact: true })),
+  ).toBeVisible();
+  await expect(page.getByText('Owner')).toBeVisible();
+  await expect(page.getByTestId('store-501')).toBeVisible();
+  await page.evaluate(() => (globalThis as any).lumvoPreview.chooseLanguage('bn'));
+  await expect(page.getByText('মালিক')).toBeVisible();
+});
+
+for (const language of ['bn', 'en'] as const) {
+  test(`the kit gallery in ${language}`, async ({ page }) => {
+    await openPreview(page, '?gallery=1');
+    await page.evaluate((code) => (globalThis as any).lumvoPreview.chooseLanguage(code), language);
+    await page.waitForTimeout(1800);
+    await page.screenshot({ path: `/tmp/lead/gallery_${language}.png`, fullPage: false });
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth > window.innerWidth,
+    );
+    expect(overflow).toBe(false);
+  });
+}

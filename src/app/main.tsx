@@ -22,7 +22,8 @@ import { NotificationCenterProvider } from '../social/core/notifications/notific
 import { AppTheme } from '../social/core/theme/app_theme';
 import { TimezonePrefs } from '../social/core/timezone/timezone_prefs';
 import { AppNavigator, appNavigatorKey } from '../social/navigation/app_router';
-import { installPreviewHooks } from './preview_hooks';
+import { installPreviewHooks, wantsGallery } from './preview_hooks';
+import { KitGallery } from './core/ui/kit_gallery';
 import { NetworkRepository } from './data/network_repository';
 import { StoreRepository } from './data/store_repository';
 import { TeamRepository } from './data/team_repository';
@@ -98,8 +99,10 @@ function PlainShell({ siteId }: { siteId: number }) {
 
 /** The first screen, chosen from the session: sign-in, the store list or the store's shell. */
 function Home() {
+  const [gallery] = useState(() => Platform.OS === 'web' && wantsGallery());
   const key = useNotifier(Session.instance, (s) => choiceKey(homeChoice(s)));
   const choice = homeChoice(Session.instance);
+  if (gallery) return <KitGallery />;
   switch (choice.screen) {
     case 'auth':
       return <AuthScreen key={key} />;

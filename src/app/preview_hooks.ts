@@ -30,3 +30,9 @@ export function installPreviewHooks(): void {
   };
   (globalThis as { lumvoPreview?: PreviewHooks }).lumvoPreview = hooks;
 }
+
+/** The browser preview shows the screen kit's gallery for `?gallery=1`. */
+export function wantsGallery(): boolean {
+  const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
+  return new URLSearchParams(search).get('gallery') === '1';
+}
