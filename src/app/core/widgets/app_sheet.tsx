@@ -56,6 +56,10 @@ class SheetEntry {
   #closed = false;
   held = false;
 
+  holdOpen(hold: boolean): void {
+    this.held = hold;
+  }
+
   constructor(
     readonly id: number,
     readonly builder: Builder<unknown>,
@@ -242,9 +246,7 @@ function SheetLayer({
   const handle = useMemo<AppSheetHandle<unknown>>(
     () => ({
       close,
-      holdOpen: (hold: boolean) => {
-        entry.held = hold;
-      },
+      holdOpen: (hold: boolean) => entry.holdOpen(hold),
     }),
     [close, entry],
   );
