@@ -33,12 +33,9 @@ test('English from the language hook re-translates the open screen without losin
 }) => {
   await openPreview(page);
   await signInThroughHook(page);
-  await expect(page.getByText('সব দোকান').or(page.getByTestId('store-501'))).toBeVisible();
-  await page.getByTestId('store-search').or(page.getByTestId('store-501')).first().waitFor();
+  await expect(page.getByTestId('store-501')).toBeVisible();
   await page.evaluate(() => (globalThis as any).lumvoPreview.chooseLanguage('en'));
-  await expect(
-    page.getByRole('header', { name: 'Store' }).or(page.getByText('Store', { exact: true })),
-  ).toBeVisible();
+  await expect(page.getByText('Store', { exact: true })).toBeVisible();
   await expect(page.getByText('Owner')).toBeVisible();
   await expect(page.getByTestId('store-501')).toBeVisible();
   await page.evaluate(() => (globalThis as any).lumvoPreview.chooseLanguage('bn'));
@@ -57,3 +54,13 @@ for (const language of ['bn', 'en'] as const) {
     expect(overflow).toBe(false);
   });
 }
+
+test('a page already open is re-translated in place', async ({ page }) => {
+  await openPreview(page);
+  await signInThroughHook(page);
+  await page.getByTestId('store-new').click();
+  await expect(page.getByText('এখনো চালু হয়নি')).toBeVisible();
+  await page.evaluate(() => (globalThis as any).lumvoPreview.chooseLanguage('en'));
+  await expect(page.getByText('Not available yet')).toBeVisible();
+  await expect(page.getByText('New store').first()).toBeVisible();
+});

@@ -15,7 +15,7 @@ import { Session } from './core/session';
 import { configureSocialHost } from './core/social_host';
 import { KitHosts } from './core/ui/ui';
 import { Splash } from './core/widgets/splash';
-import { Observable, useObservable } from '../lib/observable';
+import { rebuildAll, useRebuild } from '../lib/rebuild';
 import { useNotifier } from '../lib/change_notifier';
 import { registerSocial } from '../social/injection_container';
 import { NotificationCenterProvider } from '../social/core/notifications/notification_messenger';
@@ -31,13 +31,6 @@ import { AuthScreen } from './features/auth/auth_screen';
 import { StorePage } from './features/home/store_page';
 
 export { sl };
-
-/** Bumped on every language change so the whole tree renders again with the new texts. */
-export const rebuildTick = new Observable(0);
-
-function rebuildAll(): void {
-  rebuildTick.value = rebuildTick.value + 1;
-}
 
 /** Runs one start-up step; a failure is logged and start-up goes on. */
 export async function step(name: string, run: () => Promise<unknown> | unknown): Promise<void> {
@@ -115,7 +108,7 @@ function Home() {
 
 /** The root view. */
 export function CommerceApp() {
-  useObservable(rebuildTick);
+  useRebuild();
   useLanguage();
   return (
     <SafeAreaProvider>

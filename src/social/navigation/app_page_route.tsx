@@ -6,6 +6,7 @@ import type {
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useRebuild } from '../../lib/rebuild';
 import { AppTheme } from '../core/theme/app_theme';
 import { appPageTransition, type PageTransition } from '../core/theme/page_transitions';
 import { appNavigatorKey } from './navigator_key';
@@ -137,8 +138,9 @@ export function pageRouteOptions({
 
 /** The screen of `PAGE_ROUTE`: renders the pushed builder. */
 export function PageRouteScreen({ route, navigation }: NativeStackScreenProps<ParamListBase>) {
-  // The route's page never changes while it is mounted.
+  // The route's page never changes while it is mounted; its builder runs again on a rebuild.
   const [pageKey] = useState(() => pageKeyOf(route.params));
+  useRebuild();
 
   useEffect(() => {
     if (pageKey === null) {

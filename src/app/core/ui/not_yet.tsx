@@ -20,8 +20,9 @@ function NotYet({ name }: { name: string }) {
 }
 
 /** Opens a page that says the named screen is not available yet. */
-export function openNotYet(title: string, name: string = title): Promise<unknown> {
-  return pushPage(title, <NotYet name={name} />);
+export function openNotYet(title: string | (() => string), name?: string): Promise<unknown> {
+  const heading = () => (typeof title === 'function' ? title() : title);
+  return pushPage(heading, () => <NotYet name={name ?? heading()} />);
 }
 
 const styles = StyleSheet.create({

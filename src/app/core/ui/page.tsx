@@ -83,12 +83,18 @@ function PageScaffold({
  * pops with (`usePageRoute().pop(value)`), or null when it is closed any other way.
  */
 export async function pushPage<T = unknown>(
-  title: string,
-  page: ReactNode,
+  title: string | (() => string),
+  page: ReactNode | (() => ReactNode),
   options: PageBarOptions = {},
 ): Promise<T | null> {
+  // Given as functions, the title and page are built again on a language change.
   const result = await platformPageRoute<T>(() => (
-    <PageScaffold title={title} page={page} action={options.action} subtitle={options.subtitle} />
+    <PageScaffold
+      title={typeof title === 'function' ? title() : title}
+      page={typeof page === 'function' ? page() : page}
+      action={options.action}
+      subtitle={options.subtitle}
+    />
   )).push();
   return result === undefined ? null : result;
 }

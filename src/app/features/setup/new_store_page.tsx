@@ -3,5 +3,5 @@ import { openNotYet } from '../../core/ui/not_yet';
 
 /** Opens the new-store screen, titled as every entry to it is. */
 export function openNewStore(): Promise<unknown> {
-  return openNotYet(tr('নতুন দোকান'));
+  return openNotYet(() => tr('নতুন দোকান'));
 }
