@@ -46,7 +46,14 @@ const config: ExpoConfig = {
     ],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-localization', 'expo-font', 'expo-asset'],
+  plugins: [
+    'expo-camera',
+    'expo-image-picker',
+    'expo-secure-store',
+    'expo-localization',
+    'expo-font',
+    'expo-asset',
+  ],
   extra: {
     envRelease: readEnvAsset(),
     apiKey: setting(process.env.LUMVO_API_KEY, 'lmv'),
