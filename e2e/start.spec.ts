@@ -22,7 +22,8 @@ test('the preview starts on the sign-in screen and follows the session', async (
       roles: ['owner'],
     }),
   );
-  await expect(page.getByTestId('home-shell')).toContainText('HomeShell 501');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  expect(await page.evaluate(() => (globalThis as any).lumvoPreview.session().siteId)).toBe(501);
 
   await page.evaluate(() => (globalThis as any).lumvoPreview.signOut());
   await expect(page.getByTestId('login-identity')).toBeVisible();

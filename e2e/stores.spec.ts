@@ -15,7 +15,8 @@ test('the store list puts the last store first and opens a store', async ({ page
   await expect(page.getByTestId('store-search')).toHaveCount(0);
 
   await page.getByTestId('store-502').click();
-  await expect(page.getByTestId('home-shell')).toContainText('HomeShell 502');
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  expect(await page.evaluate(() => (globalThis as any).lumvoPreview.session().siteId)).toBe(502);
 
   await page.evaluate(() => (globalThis as any).lumvoPreview.leaveSite());
   await expect(page.getByText('সর্বশেষ')).toBeVisible();

@@ -1,4 +1,5 @@
 import { lastCodeOf, mintLinkToken } from './areas/account';
+import { createLiveOrder } from './areas/live_orders';
 import { DEMO_USER_ID } from './seed';
 import type { State } from './state';
 
@@ -56,6 +57,12 @@ export function runControl(body: Body, deps: ControlDeps): Record<string, unknow
         operationName: stringField(body, 'operationName'),
       };
       return { ok: true };
+    case 'dropAnswerNext':
+      state.controls.dropAnswerNext = {
+        remaining: required(intField(body, 'count', 0, 1_000_000), 'count'),
+        operationName: stringField(body, 'operationName'),
+      };
+      return { ok: true };
     case 'delay':
       state.controls.delayMs = required(intField(body, 'ms', 0, 600_000), 'ms');
       return { ok: true };
@@ -78,6 +85,15 @@ export function runControl(body: Body, deps: ControlDeps): Record<string, unknow
     case 'push': {
       const topic = required(stringField(body, 'topic'), 'topic');
       return { ok: true, delivered: state.events.publish(topic, body.payload ?? null) };
+    }
+    case 'createOrder': {
+      const siteId = required(intField(body, 'siteId', 1, Number.MAX_SAFE_INTEGER), 'siteId');
+      if (!state.data.sites.some((s) => s.siteId === siteId)) throw new ControlError(`No store ${siteId}`);
+      const { order, delivered } = createLiveOrder(state, siteId, {
+        customerName: stringField(body, 'customerName'),
+        total: intField(body, 'total', 0, 1_000_000_000),
+      });
+      return { ok: true, id: order.id, orderId: order.orderId, delivered };
     }
     case 'dropSockets':
       return { ok: true, dropped: deps.dropSockets() };

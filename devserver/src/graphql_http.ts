@@ -127,6 +127,11 @@ export async function handleGraphqlHttp(
       return 200;
     }
     const result = await execute(prepared.op, registry, contextFor(state, who.userId, prepared.op));
+    if (state.takeDroppedAnswer(operationName)) {
+      // The work is done; only its answer is lost, as behind a proxy that timed out.
+      sendText(res, 504, 'Gateway Timeout');
+      return 504;
+    }
     sendJson(res, 200, result);
     return 200;
   }

@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
+import { withOrdersDeskSeed } from './seed_orders_desk';
 import { withStoreSeed } from './seed_store';
 
 export interface UserRecord {
@@ -81,7 +82,7 @@ const CHAIN_TOWNS = [
 
 /** Fresh demo data: the demo account managing two stores, and the chain account. */
 export function seed(demoPassword: string): SeedData {
-  return withStoreSeed(
+  return withOrdersDeskSeed(withStoreSeed(
     {
       users: [
         user(DEMO_USER_ID, 'Rahim Uddin', 'demo@lumvo.test', '01711000000', demoPassword),
@@ -109,5 +110,5 @@ export function seed(demoPassword: string): SeedData {
       ],
     },
     (id, name, email, phone) => user(id, name, email, phone, demoPassword),
-  );
+  ));
 }

@@ -70,6 +70,21 @@ export interface GatewayRecord {
   title: string;
   isManual: boolean;
   isActive: boolean;
+  /** Set-up details; a gateway without them reads as plain (see the orders area). */
+  setup?: GatewaySetup;
+}
+
+export interface GatewaySetup {
+  note: string;
+  isDiscount: boolean;
+  isFreeLogistics: boolean;
+  isSandbox: boolean;
+  discount: number;
+  fee: number;
+  gatewayType: number;
+  heighlight: string | null;
+  logo: string | null;
+  priority: number | null;
 }
 
 export interface VariantOption {
@@ -108,6 +123,11 @@ export interface ProductRecord {
   isTrack: boolean;
   isContinueSelling: boolean;
   isVariant: boolean;
+  /** On flash sale: sold at `flashPrice` while it is above 0. */
+  isFlash: boolean;
+  flashPrice: number;
+  /** The shops (branches) holding it, first one first. */
+  shops: number[];
   description: string;
   thumbnail: string;
   categories: number[];
@@ -217,6 +237,7 @@ interface ProductSeed {
   photo: string;
   isActive?: boolean;
   variants?: [string, string, number, number][];
+  flashPrice?: number;
 }
 
 const PRODUCTS_501: ProductSeed[] = [
@@ -248,7 +269,7 @@ const PRODUCTS_501: ProductSeed[] = [
       ['Colour', 'নীল', 100, 0],
     ],
   },
-  { title: 'টি-শার্ট', sku: 'TS-11', price: 350, cost: 190, quantity: 40, sold: 88, photo: 'products/501/tshirt.jpg' },
+  { title: 'টি-শার্ট', sku: 'TS-11', price: 350, cost: 190, quantity: 40, sold: 88, photo: 'products/501/tshirt.jpg', flashPrice: 299 },
   { title: 'ওড়না', sku: 'OR-02', price: 280, cost: 150, quantity: 2, sold: 15, photo: 'products/501/orna.png' },
   { title: 'পুরনো জুতা', sku: 'JT-99', price: 900, cost: 700, quantity: 0, sold: 3, photo: '', isActive: false },
 ];
@@ -323,6 +344,9 @@ function seedProducts(store: StoreData, siteId: number, seeds: ProductSeed[]): P
       isTrack: true,
       isContinueSelling: false,
       isVariant: variants.length > 0,
+      isFlash: p.flashPrice !== undefined,
+      flashPrice: p.flashPrice ?? 0,
+      shops: siteId === 501 ? [1] : [],
       description: `<p>${p.title} — নিজস্ব কারখানায় তৈরি।</p><p>ধোয়ার নিয়ম: হালকা গরম পানি &amp; ছায়ায় শুকান।</p>`,
       thumbnail: p.photo,
       categories: [1],
@@ -443,7 +467,10 @@ function agreement(
 }
 
 /** Adds the stores' business data, and a staff account of the first store, to a fresh seed. */
-export function withStoreSeed(base: Omit<SeedData, 'store'>, makeUser: UserMaker): SeedData {
+export function withStoreSeed<B extends Pick<SeedData, 'users' | 'sites'>>(
+  base: B,
+  makeUser: UserMaker,
+): B & { store: StoreData } {
   const now = clock.now();
   const store: StoreData = {
     orders: [],

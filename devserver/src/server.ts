@@ -7,6 +7,7 @@ import { handleGraphqlHttp } from './graphql_http';
 import { BodyTooLarge, readBody, sendJson, sendText } from './http_io';
 import { isLocalRequest, isLoopbackOrigin } from './loopback';
 import { RequestLog } from './log';
+import { MEDIA_PATH, serveMedia } from './media';
 import { buildRegistry, type Area } from './registry';
 import { envSetting } from './settings';
 import { State } from './state';
@@ -128,6 +129,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         });
       } else if (pathname === GRAPHQL_PATH) {
         await handleGraphqlHttp(req, res, state, registry, log);
+      } else if (pathname.startsWith(MEDIA_PATH)) {
+        serveMedia(req, res, state, pathname);
       } else if (webDir !== null) {
         await serveStatic(req, res, webDir, pathname);
       } else {

@@ -47,6 +47,8 @@ export interface InjectedRefusal {
 export interface Controls {
   failNext: InjectedFailure | null;
   unauthenticatedNext: InjectedRefusal | null;
+  /** Requests that run as usual but whose answer is lost on the way back. */
+  dropAnswerNext: InjectedRefusal | null;
   delayMs: number;
 }
 
@@ -83,7 +85,7 @@ function freshStats(): Stats {
 }
 
 function freshControls(): Controls {
-  return { failNext: null, unauthenticatedNext: null, delayMs: 0 };
+  return { failNext: null, unauthenticatedNext: null, dropAnswerNext: null, delayMs: 0 };
 }
 
 function pushKept<T>(list: T[], item: T): void {
@@ -208,5 +210,9 @@ export class State {
 
   takeInjectedRefusal(operationName: string | null): InjectedRefusal | null {
     return takeOne(this.controls.unauthenticatedNext, operationName);
+  }
+
+  takeDroppedAnswer(operationName: string | null): InjectedRefusal | null {
+    return takeOne(this.controls.dropAnswerNext, operationName);
   }
 }

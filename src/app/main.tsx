@@ -1,16 +1,17 @@
 import { ApolloClient } from '@apollo/client';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StoreRules } from '../store_rules/store_rules';
 import { createClient } from './core/api';
 import { loadEnvironmentAsset } from './core/config';
 import { AppLoginLinks } from './core/login_links';
-import { AppLanguage, tr, useLanguage } from './core/i18n/i18n';
+import { AppLanguage, useLanguage } from './core/i18n/i18n';
 import { sl } from './core/locator';
-import { CommercePush } from './core/push';
+import { Inbox } from './core/inbox';
+import { CommercePush, registerPushBackgroundHandler } from './core/push';
 import { Session } from './core/session';
 import { configureSocialHost } from './core/social_host';
 import { KitHosts } from './core/ui/ui';
@@ -24,11 +25,16 @@ import { TimezonePrefs } from '../social/core/timezone/timezone_prefs';
 import { AppNavigator, appNavigatorKey } from '../social/navigation/app_router';
 import { installPreviewHooks, wantsGallery } from './preview_hooks';
 import { KitGallery } from './core/ui/kit_gallery';
+import { CourierRepository } from './data/courier_repository';
 import { NetworkRepository } from './data/network_repository';
+import { OrderCareRepository } from './data/order_care_repository';
+import { OrderEditRepository } from './data/order_edit_repository';
+import { SetupRepository } from './data/setup_repository';
 import { StoreRepository } from './data/store_repository';
 import { TeamRepository } from './data/team_repository';
 import { AuthScreen } from './features/auth/auth_screen';
 import { StorePage } from './features/home/store_page';
+import { HomeShell } from './features/home/home_shell';
 
 export { sl };
 
@@ -47,7 +53,11 @@ export function registerServices(): void {
   sl.registerLazySingleton(ApolloClient, () => createClient());
   const client = () => sl.get(ApolloClient);
   sl.registerLazySingleton(StoreRepository, () => new StoreRepository(client()));
+  sl.registerLazySingleton(SetupRepository, () => new SetupRepository(client()));
   sl.registerLazySingleton(NetworkRepository, () => new NetworkRepository(client()));
+  sl.registerLazySingleton(OrderCareRepository, () => new OrderCareRepository(client()));
+  sl.registerLazySingleton(OrderEditRepository, () => new OrderEditRepository(client()));
+  sl.registerLazySingleton(CourierRepository, () => new CourierRepository(client()));
   sl.registerLazySingleton(TeamRepository, () => new TeamRepository(client()));
 }
 
@@ -60,6 +70,7 @@ export async function startUp(): Promise<void> {
   await step('push', () => CommercePush.instance.init());
   AppLanguage.changes.subscribe(rebuildAll);
   await step('session', () => Session.instance.load());
+  await step('inbox', () => Inbox.instance.load());
   registerServices();
   configureSocialHost();
   registerSocial();
@@ -79,17 +90,6 @@ export function homeChoice(session: Session): HomeChoice {
 
 const choiceKey = (c: HomeChoice) => (c.screen === 'shell' ? `shell:${c.siteId}` : c.screen);
 
-// Stands in for the home shell until it is built.
-function PlainShell({ siteId }: { siteId: number }) {
-  useLanguage();
-  return (
-    <View style={styles.plain} testID="home-shell">
-      <Text style={styles.plainTitle}>{tr('লুমভো কমার্স')}</Text>
-      <Text style={styles.plainText}>HomeShell {siteId}</Text>
-    </View>
-  );
-}
-
 /** The first screen, chosen from the session: sign-in, the store list or the store's shell. */
 function Home() {
   const [gallery] = useState(() => Platform.OS === 'web' && wantsGallery());
@@ -102,7 +102,7 @@ function Home() {
     case 'stores':
       return <StorePage key={key} />;
     case 'shell':
-      return <PlainShell key={key} siteId={choice.siteId} />;
+      return <HomeShell key={key} />;
   }
 }
 
@@ -133,15 +133,6 @@ export function CommerceApp() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  plain: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-    gap: 8,
-  },
-  plainTitle: { fontSize: 22, fontWeight: '700', color: '#0D0D0D' },
-  plainText: { fontSize: 16, color: '#5D5D5D' },
 });
 
 let started: Promise<void> | null = null;
@@ -162,6 +153,7 @@ function Root() {
 
 /** The entry point: the root component is registered at once and shows the app once started. */
 export function start(register: (component: ComponentType) => void): void {
+  registerPushBackgroundHandler();
   if (Platform.OS === 'web') installPreviewHooks();
   register(Root);
 }

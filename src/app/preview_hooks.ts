@@ -1,5 +1,19 @@
+import { createElement } from 'react';
+
+import { platformPageRoute } from '../social/navigation/app_page_route';
+import { clock } from '../lib/clock';
+import { AppLifecycle } from '../platform/app_lifecycle';
+import { pushMessageFrom } from '../platform/push_messaging';
+import { Access } from './core/access';
+import { MissedOrders } from './core/missed_orders';
+import { commercePushInBackground } from './core/push';
+import { pushPage } from './core/ui/ui';
+import { InboxPage } from './features/inbox/inbox_page';
 import { AppLanguage } from './core/i18n/i18n';
 import { Session, StoreSite } from './core/session';
+import { ORDERS_TAB, PRODUCTS_TAB, ShellNav } from './features/home/shell_nav';
+import { OrdersPage } from './features/orders/orders_page';
+import { ProductsPage } from './features/products/products_page';
 
 /**
  * Scripting hooks for the browser preview's end-to-end tests: the preview keeps credentials
@@ -12,6 +26,18 @@ export interface PreviewHooks {
   leaveSite(): Promise<void>;
   signOut(): Promise<void>;
   session(): { signedIn: boolean; siteId: number | null; language: string };
+  /** Shows the order list as the Orders tab would (permissions loaded), on its own page. */
+  openOrders(): Promise<void>;
+  /** The app goes to the background, as when the user switches away. */
+  pauseApp(): void;
+  /** The app comes back, having left the chosen store `awayMinutes` ago. */
+  resumeApp(awayMinutes?: number): Promise<void>;
+  /** Files a push as the background handler does (the preview has no push service). */
+  filePush(message: Record<string, unknown>): Promise<void>;
+  /** Opens the inbox screen on a plain page. */
+  openInbox(): void;
+  /** Shows the product list as the Products tab would (permissions loaded), on its own page. */
+  openProducts(): Promise<void>;
 }
 
 export function installPreviewHooks(): void {
@@ -27,6 +53,26 @@ export function installPreviewHooks(): void {
       siteId: Session.instance.site?.siteId ?? null,
       language: AppLanguage.code,
     }),
+    openOrders: async () => {
+      await Access.instance.load();
+      ShellNav.instance.tab.value = ORDERS_TAB;
+      void platformPageRoute(() => createElement(OrdersPage)).push();
+    },
+    pauseApp: () => AppLifecycle.emit('paused'),
+    resumeApp: async (awayMinutes) => {
+      const site = Session.instance.site;
+      if (site !== null && awayMinutes !== undefined) {
+        await MissedOrders.leave(site.siteId, clock.now() - awayMinutes * 60_000);
+      }
+      AppLifecycle.emit('resumed');
+    },
+    filePush: (message) => commercePushInBackground(pushMessageFrom(message)),
+    openInbox: () => void pushPage('', createElement(InboxPage)),
+    openProducts: async () => {
+      await Access.instance.load();
+      ShellNav.instance.tab.value = PRODUCTS_TAB;
+      void platformPageRoute(() => createElement(ProductsPage)).push();
+    },
   };
   (globalThis as { lumvoPreview?: PreviewHooks }).lumvoPreview = hooks;
 }

@@ -4,6 +4,8 @@ import { hapticsImpl } from './haptics_impl';
 export interface Haptics {
   /** One heavy pulse. */
   heavyImpact(): Promise<void>;
+  /** One medium pulse. */
+  mediumImpact(): Promise<void>;
 }
 
 let current: Haptics | null = null;

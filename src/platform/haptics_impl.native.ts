@@ -5,5 +5,6 @@ import type { Haptics } from './haptics';
 export function hapticsImpl(): Haptics {
   return {
     heavyImpact: () => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Heavy),
+    mediumImpact: () => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium),
   };
 }

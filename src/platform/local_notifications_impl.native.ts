@@ -1,24 +1,24 @@
-import * as Notifications from 'expo-notifications';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+} from './local_notifications';
 
-import type { LocalNotification, LocalNotifications, NotificationChannel } from './local_notifications';
+type ExpoNotifications = typeof import('expo-notifications');
 
-const IMPORTANCE = {
-  default: Notifications.AndroidImportance.DEFAULT,
-  high: Notifications.AndroidImportance.HIGH,
-  max: Notifications.AndroidImportance.MAX,
-} as const;
-
-const PRIORITY = {
-  default: Notifications.AndroidNotificationPriority.DEFAULT,
-  high: Notifications.AndroidNotificationPriority.HIGH,
-  max: Notifications.AndroidNotificationPriority.MAX,
-} as const;
+// Loaded on first use: the package registers for push tokens as soon as it is imported, which
+// nothing needs before a notification is posted.
+function expoNotifications(): ExpoNotifications {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-notifications') as ExpoNotifications;
+}
 
 // The small icon comes from the expo-notifications config plugin (the launcher icon).
 export function localNotificationsImpl(): LocalNotifications {
   let handlerSet = false;
   return {
     async initialize({ requestPermissions }) {
+      const Notifications = expoNotifications();
       if (!handlerSet) {
         // Our own notifications are meant to be seen and heard also while the app is in front.
         Notifications.setNotificationHandler({
@@ -39,10 +39,17 @@ export function localNotificationsImpl(): LocalNotifications {
     },
 
     async createChannel(channel: NotificationChannel) {
+      const Notifications = expoNotifications();
+      const { AndroidImportance } = Notifications;
+      const importance = {
+        default: AndroidImportance.DEFAULT,
+        high: AndroidImportance.HIGH,
+        max: AndroidImportance.MAX,
+      }[channel.importance];
       await Notifications.setNotificationChannelAsync(channel.id, {
         name: channel.name,
         description: channel.description ?? null,
-        importance: IMPORTANCE[channel.importance],
+        importance,
         showBadge: channel.showBadge,
         sound: channel.sound ? 'default' : null,
         enableVibrate: channel.vibration,
@@ -52,6 +59,11 @@ export function localNotificationsImpl(): LocalNotifications {
     },
 
     async show(notification: LocalNotification) {
+      const Notifications = expoNotifications();
+      const { AndroidNotificationPriority: Priority } = Notifications;
+      const priority = { default: Priority.DEFAULT, high: Priority.HIGH, max: Priority.MAX }[
+        notification.priority ?? 'default'
+      ];
       await Notifications.scheduleNotificationAsync({
         identifier: String(notification.id),
         content: {
@@ -59,7 +71,7 @@ export function localNotificationsImpl(): LocalNotifications {
           body: notification.body,
           data: notification.payload !== undefined ? { payload: notification.payload } : {},
           sound: notification.sound ?? true,
-          priority: PRIORITY[notification.priority ?? 'default'],
+          priority,
           autoDismiss: notification.autoCancel ?? true,
         },
         trigger: { channelId: notification.channelId },

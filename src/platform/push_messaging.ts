@@ -20,7 +20,11 @@ export interface PushMessaging {
   /** The handler of messages that arrive while the app is in the background. */
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** Whether the system shows a message that arrives while the app is in front. */
-  setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  setForegroundPresentation(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
   /** Messages received while the app is in front. */
   onMessage(listener: PushListener): () => void;
   /** Taps on notifications that bring the app from the background. */

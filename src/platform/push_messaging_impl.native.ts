@@ -52,9 +52,14 @@ class FirebasePush implements PushMessaging {
     this.#module = module;
   }
 
+  // Also called at the entry, before initialize: the platform may start the app's code only
+  // to deliver a background message.
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
-    const [module, messaging] = this.#ready();
-    module.setBackgroundMessageHandler(messaging, (raw) => handler(pushMessageFrom(raw)));
+    const module = this.#module ?? loadFirebase();
+    if (module === null) return;
+    module.setBackgroundMessageHandler(module.getMessaging(), (raw) =>
+      handler(pushMessageFrom(raw)),
+    );
   }
 
   async setForegroundPresentation(): Promise<void> {

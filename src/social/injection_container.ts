@@ -1,5 +1,13 @@
 import { sl } from '../app/core/locator';
 import { NotificationCenterCubit } from './core/notifications/notification_center_cubit';
+import {
+  ChatRemoteDataSource,
+  ChatRemoteDataSourceImpl,
+} from './features/chat/data/datasources/chat_remote_data_source';
+import { ChatRepositoryImpl } from './features/chat/data/repositories/chat_repository_impl';
+import { ChatRepository } from './features/chat/domain/chat_repository';
+import { ChatConversationCubit } from './features/chat/presentation/cubit/chat_conversation_cubit';
+import { socialClient } from './host';
 
 /** The host's one service locator: the social module registers and resolves there. */
 export { sl };
@@ -17,7 +25,12 @@ export { sl };
  *   27 ChatThreadsCubit, 28 ChatConversationCubit, 29 CallHistoryCubit (factories)
  */
 export function registerSocial(): void {
-  // The guard becomes ChatRepository once that registration is here.
-  if (sl.isRegistered(NotificationCenterCubit)) return;
+  if (sl.isRegistered(ChatRepository)) return;
   sl.registerLazySingleton(NotificationCenterCubit, () => new NotificationCenterCubit());
+  sl.registerLazySingleton(ChatRemoteDataSource, () => new ChatRemoteDataSourceImpl(socialClient()));
+  sl.registerLazySingleton(
+    ChatRepository,
+    () => new ChatRepositoryImpl(sl.get(ChatRemoteDataSource), socialClient()),
+  );
+  sl.registerFactory(ChatConversationCubit, () => new ChatConversationCubit(sl.get(ChatRepository)));
 }

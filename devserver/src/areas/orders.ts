@@ -1,6 +1,6 @@
 import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
-import { nextId, type OrderRecord } from '../seed_store';
+import { nextId, type GatewayRecord, type GatewaySetup, type OrderRecord } from '../seed_store';
 import { actingUser, connection, memberOf, objectArg, once, requireRight, storeData } from './store_rules';
 
 // The moves the server accepts from each status; the app offers the same ones.
@@ -64,6 +64,59 @@ function move(ctx: AuthedContext, order: OrderRecord, target: number, note: stri
   order.updatedAt = at;
 }
 
+const PLAIN_GATEWAY: GatewaySetup = {
+  note: '',
+  isDiscount: false,
+  isFreeLogistics: false,
+  isSandbox: false,
+  discount: 0,
+  fee: 0,
+  gatewayType: 1,
+  heighlight: null,
+  logo: null,
+  priority: null,
+};
+
+function gatewayNode(g: GatewayRecord) {
+  return { id: g.id, title: g.title, isManual: g.isManual, isActive: g.isActive, ...(g.setup ?? PLAIN_GATEWAY) };
+}
+
+function gatewayIn(ctx: AuthedContext, siteId: number, id: number): GatewayRecord {
+  return storeData(ctx).gateways.find((g) => g.siteId === siteId && g.id === id) ?? ctx.fail.notFound('Payment method not found');
+}
+
+function numberField(data: Record<string, unknown>, name: string, ctx: AuthedContext): number {
+  const value = data[name];
+  return typeof value === 'number' && Number.isFinite(value) ? value : ctx.fail.badInput(`"${name}" must be a number`);
+}
+
+function boolField(data: Record<string, unknown>, name: string, ctx: AuthedContext): boolean {
+  const value = data[name];
+  return typeof value === 'boolean' ? value : ctx.fail.badInput(`"${name}" must be a Boolean`);
+}
+
+function nullable<T>(data: Record<string, unknown>, name: string, kind: 'string' | 'number', ctx: AuthedContext): T | null {
+  const value = data[name];
+  if (value === undefined || value === null) return null;
+  return typeof value === kind ? (value as T) : ctx.fail.badInput(`"${name}" must be a ${kind}`);
+}
+
+/** A gateway's set-up from an update or create `data` object. */
+function gatewaySetup(data: Record<string, unknown>, ctx: AuthedContext): GatewaySetup {
+  return {
+    note: stringField(data, 'note', ctx) ?? '',
+    isDiscount: boolField(data, 'isDiscount', ctx),
+    isFreeLogistics: boolField(data, 'isFreeLogistics', ctx),
+    isSandbox: boolField(data, 'isSandbox', ctx),
+    discount: numberField(data, 'discount', ctx),
+    fee: numberField(data, 'fee', ctx),
+    gatewayType: optIntArg(data, 'gatewayType') ?? 1,
+    heighlight: nullable<string>(data, 'heighlight', 'string', ctx),
+    logo: nullable<string>(data, 'logo', 'string', ctx),
+    priority: nullable<number>(data, 'priority', 'number', ctx),
+  };
+}
+
 function stringField(data: Record<string, unknown>, name: string, ctx: AuthedContext): string | undefined {
   const value = data[name];
   if (value === undefined || value === null) return undefined;
@@ -80,7 +133,10 @@ export const area: Area = {
       const status = optIntArg(args, 'status');
       const customerId = optIntArg(args, 'customerId');
       const paid = optBoolArg(args, 'isPaid');
+      // A calendar day (NaiveDate): orders created on it or later.
+      const from = optStringArg(args, 'from');
       const rows = ordersOf(ctx, siteId)
+        .filter((o) => from === null || o.createdAt.slice(0, 10) >= from)
         .filter((o) => search === '' || matches(o, search))
         .filter((o) => status === null || o.status === status)
         .filter((o) => customerId === null || o.customerId === customerId)
@@ -109,7 +165,7 @@ export const area: Area = {
       memberOf(ctx, siteId);
       const active = optBoolArg(args, 'isActive');
       const rows = storeData(ctx).gateways.filter((g) => g.siteId === siteId && (active === null || g.isActive === active));
-      return connection(rows, args);
+      return connection(rows.map(gatewayNode), args);
     }),
   },
 
@@ -161,13 +217,59 @@ export const area: Area = {
       const address = stringField(data, 'customerAddress', ctx);
       const note = stringField(data, 'customerNote', ctx);
       const phone = optIntArg(data, 'customerPhone');
+      const courier = stringField(data, 'logisticsText', ctx);
       if (phone !== null && phone <= 0) return ctx.fail.badInput('"customerPhone" must be a phone number');
+      if (courier !== undefined) order.logisticsText = courier;
       if (name !== undefined) order.customerName = name;
       if (address !== undefined) order.customerAddress = address;
       if (note !== undefined) order.customerNote = note;
       if (phone !== null) order.customerPhone = phone;
       order.updatedAt = ctx.state.nowIso();
       return { id: order.id };
+    }),
+
+    selfStoreGatewayUpdate: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const siteId = intArg(args, 'siteId');
+      requireRight(ctx, siteId, 'update', 'Gateway');
+      const gateway = gatewayIn(ctx, siteId, intArg(args, 'id'));
+      const data = objectArg(args, 'data', ctx);
+      const title = stringField(data, 'title', ctx);
+      if (title === undefined || title.trim() === '') return ctx.fail.badInput('"title" is required');
+      gateway.setup = gatewaySetup(data, ctx);
+      gateway.title = title;
+      gateway.isManual = boolField(data, 'isManual', ctx);
+      gateway.isActive = boolField(data, 'isActive', ctx);
+      return { id: gateway.id };
+    }),
+
+    selfStoreGatewayCreate: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const siteId = intArg(args, 'siteId');
+      requireRight(ctx, siteId, 'create', 'Gateway');
+      const data = objectArg(args, 'data', ctx);
+      const title = stringField(data, 'title', ctx);
+      if (title === undefined || title.trim() === '') return ctx.fail.badInput('"title" is required');
+      const gateway: GatewayRecord = {
+        id: nextId(storeData(ctx)),
+        siteId,
+        title,
+        isManual: boolField(data, 'isManual', ctx),
+        isActive: boolField(data, 'isActive', ctx),
+        setup: gatewaySetup(data, ctx),
+      };
+      storeData(ctx).gateways.push(gateway);
+      return { id: gateway.id };
+    }),
+
+    selfStoreGatewayDelete: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const siteId = intArg(args, 'siteId');
+      requireRight(ctx, siteId, 'delete', 'Gateway');
+      const gateway = gatewayIn(ctx, siteId, intArg(args, 'id'));
+      const store = storeData(ctx);
+      store.gateways = store.gateways.filter((g) => g !== gateway);
+      return true;
     }),
 
     selfStoreOrderDueCollect: authed((args, ctx) => {

@@ -1,6 +1,7 @@
-import { intArg, optBoolArg, optStringArg, stringArg } from '../args';
+import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
 import type { UploadedFile } from '../multipart';
-import { authed, type Area, type AuthedContext } from '../registry';
+import { authed, type Area, type Args, type AuthedContext, type FieldHandler } from '../registry';
+import { catalogOf, type CatalogData, type CatalogEntry } from '../seed_catalog';
 import { nextId, type ProductRecord, type VariantRecord } from '../seed_store';
 import { actingUser, connection, isRecord, memberOf, objectArg, requireRight, storeData } from './store_rules';
 
@@ -105,9 +106,32 @@ function apply(ctx: AuthedContext, product: ProductRecord, data: Record<string, 
   if (optBoolArg(data, 'isVariant') === true) product.isVariant = true;
 }
 
+/** A catalog list of the caller's stores, searched by title, optionally under a parent. */
+function catalogList(kind: keyof CatalogData, parentArg: string | null = null): FieldHandler {
+  return authed((args: Args, ctx) => {
+    const given = args.siteId;
+    const sites = Array.isArray(given) ? given : [given];
+    const siteIds = sites.map((s) => (typeof s === 'number' ? s : ctx.fail.badInput('"siteId" must list stores')));
+    for (const siteId of siteIds) memberOf(ctx, siteId);
+    const search = (optStringArg(args, 'search') ?? '').trim().toLowerCase();
+    const parent = parentArg === null ? null : optIntArg(args, parentArg);
+    const rows = catalogOf(ctx.state)
+      [kind].filter((e: CatalogEntry) => siteIds.includes(e.siteId))
+      .filter((e) => parent === null || e.parentId === parent)
+      .filter((e) => search === '' || e.title.toLowerCase().includes(search));
+    return connection(rows, args);
+  });
+}
+
 export const area: Area = {
   name: 'products',
   query: {
+    storeCategories: catalogList('categories'),
+    storeSubCategories: catalogList('subCategories', 'categoryId'),
+    storeSubSubCategories: catalogList('subSubCategories', 'subCategoryId'),
+    storeBrands: catalogList('brands'),
+    storeTags: catalogList('tags'),
+
     storeProducts: authed((args, ctx) => {
       const given = args.siteId;
       const sites = Array.isArray(given) ? given : [given];
@@ -156,6 +180,9 @@ export const area: Area = {
         isTrack: true,
         isContinueSelling: false,
         isVariant: false,
+        isFlash: false,
+        flashPrice: 0,
+        shops: [],
         description: '',
         thumbnail: '',
         categories: [],

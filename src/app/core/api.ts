@@ -10,6 +10,7 @@ import { tr } from './i18n/i18n';
 import { LegacyWsLink } from './legacy_ws_link';
 import { AppFailure, type Json } from './safe_client';
 import { Session } from './session';
+import { uploadLink } from './upload_link';
 
 /** The GraphQL endpoint: the environment asset's `API_BASE_URL`, else the built-in default. */
 export function apiBaseUrl(): string {
@@ -163,7 +164,11 @@ export function createClient(options: ClientOptions = {}): ApolloClient {
   const link = ApolloLink.split(
     isSubscription,
     socket,
-    ApolloLink.from([new ApolloLink(signedInLink), http]),
+    ApolloLink.from([
+      new ApolloLink(signedInLink),
+      uploadLink({ uri: endpoint, headers: { 'X-API-KEY': key }, fetch: options.fetch }),
+      http,
+    ]),
   );
   return new ApolloClient({
     link,

@@ -7,6 +7,8 @@ export interface AppSettings {
   mediaBaseUrl: string;
   merchantWebUrl: string;
   storefrontLinkBase: string;
+  /** The host of the product family's storefront app links (https://host/app?…). */
+  storefrontAppHost: string;
   supportEmail: string;
   geoIpUrl: string;
   countryInfoUrl: string;
@@ -38,6 +40,7 @@ export function settings(): AppSettings {
     mediaBaseUrl: text(e.mediaBaseUrl),
     merchantWebUrl: text(e.merchantWebUrl),
     storefrontLinkBase: text(e.storefrontLinkBase),
+    storefrontAppHost: text(e.storefrontAppHost),
     supportEmail: text(e.supportEmail),
     geoIpUrl: text(e.geoIpUrl),
     countryInfoUrl: text(e.countryInfoUrl),

@@ -1,5 +1,6 @@
+import { LiveConnection } from '../../social/core/api/live_connection';
 import { SocialHost, type SocialHostConfig } from '../../social/host';
-import { apiBaseUrl } from './api';
+import { apiBaseUrl, onSocketConnected } from './api';
 import { AppLanguage } from './i18n/i18n';
 import { Session } from './session';
 
@@ -21,5 +22,7 @@ export function configureSocialHost(): SocialHostConfig {
     appKey: 'commerce',
   };
   SocialHost.configure(config);
+  // Asked lazily: the client (and its socket) is made at its first use, after this.
+  LiveConnection.attach((listener) => onSocketConnected(listener));
   return config;
 }

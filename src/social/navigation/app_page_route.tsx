@@ -48,6 +48,21 @@ export class PageRoute<T> {
    * none is given. Resolves when the page is gone: with its pop value, else undefined.
    */
   push(navigator?: NavigatorLike): Promise<T | undefined> {
+    return this.#show(navigator, (params) => StackActions.push(PAGE_ROUTE, params));
+  }
+
+  /**
+   * Shows the page in place of the route `navigator` belongs to (a screen's own navigation), or
+   * of the root navigator's current route; that route ends as if it had been popped.
+   */
+  replace(navigator?: NavigatorLike): Promise<T | undefined> {
+    return this.#show(navigator, (params) => StackActions.replace(PAGE_ROUTE, params));
+  }
+
+  #show(
+    navigator: NavigatorLike | undefined,
+    action: (params: PageRouteParams) => NavigationAction,
+  ): Promise<T | undefined> {
     const target: NavigatorLike = navigator ?? appNavigatorKey;
     if (navigator === undefined && !appNavigatorKey.isReady()) {
       return Promise.reject(new Error('the root navigator is not mounted'));
@@ -61,8 +76,7 @@ export class PageRoute<T> {
         result: undefined,
         mounted: false,
       });
-      const params: PageRouteParams = { pageKey };
-      target.dispatch(StackActions.push(PAGE_ROUTE, params));
+      target.dispatch(action({ pageKey }));
     });
   }
 }

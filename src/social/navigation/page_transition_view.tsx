@@ -52,8 +52,9 @@ export function PageTransitionView({
 
   useEffect(() => {
     return navigation.addListener('beforeRemove', (e: BeforeRemove) => {
-      // A page hidden under another one (a pop to the first route) leaves without a show.
-      if (leaving.current || !navigation.isFocused()) return;
+      // A page hidden under another one (a pop to the first route) leaves without a show; a
+      // page that refused to be left (its own listener ran first) stays as it is.
+      if (e.defaultPrevented || leaving.current || !navigation.isFocused()) return;
       e.preventDefault();
       leaving.current = true;
       progress.stopAnimation();

@@ -6,7 +6,8 @@ import { AppLanguage } from '../i18n/i18n';
 const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
 const MINUS = '\u2212';
 
-function westernDigits(text: string): string {
+/** Bengali digits turned into Western ones; every other character stays. */
+export function westernDigits(text: string): string {
   return text.replace(/[০-৯]/g, (d) => String(BENGALI_DIGITS.indexOf(d)));
 }
 
@@ -18,7 +19,7 @@ export function bn(value: unknown): string {
 }
 
 /** "#,##,##0": the last three digits, then groups of two. */
-function groupIndian(digits: string): string {
+export function groupIndian(digits: string): string {
   if (digits.length <= 3) return digits;
   let head = digits.slice(0, -3);
   const groups = [digits.slice(-3)];

@@ -13,6 +13,7 @@ import {
   PrimaryButton,
   ProductThumb,
   RetryState,
+  RowAction,
   Tile,
 } from './kit';
 
@@ -81,6 +82,20 @@ describe('Tile', () => {
     fireEvent.press(screen.getByText('অর্ডার'));
     fireEvent(screen.getByText('অর্ডার'), 'longPress');
     expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a row without callbacks does not mark its own controls disabled', () => {
+    const onPressed = jest.fn();
+    render(
+      <Tile
+        title="বাকি"
+        trailing={<RowAction icon="cash-outline" tooltip="নিন" onPressed={onPressed} />}
+      />,
+    );
+    const action = screen.getByRole('button', { name: 'নিন' });
+    expect(action).not.toBeDisabled();
+    fireEvent.press(action);
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
   test('leading wins over icon', () => {

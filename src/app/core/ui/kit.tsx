@@ -248,16 +248,8 @@ export function Tile({
   useLanguage();
   const lead = leading != null ? leading : icon != null ? <IconWell icon={icon} /> : null;
   const reacts = onTap != null || onLongPress != null;
-  return (
-    <Pressable
-      accessibilityRole={onTap != null ? 'button' : undefined}
-      disabled={!reacts}
-      onPress={onTap ?? undefined}
-      onLongPress={onLongPress ?? undefined}
-      android_ripple={reacts ? ripple : undefined}
-      testID={testID}
-      style={({ pressed }) => [styles.tile, pressed && reacts && pressedLook && styles.pressed]}
-    >
+  const content = (
+    <>
       {lead != null ? <View style={styles.tileLead}>{lead}</View> : null}
       <View style={styles.grow}>
         <Text style={[kitText, styles.tileTitle]}>{title}</Text>
@@ -283,6 +275,26 @@ export function Tile({
           testID="tile-chevron"
         />
       ) : null}
+    </>
+  );
+  // A row without callbacks is a plain view, so controls in it are not inside a disabled one.
+  if (!reacts) {
+    return (
+      <View testID={testID} style={styles.tile}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole={onTap != null ? 'button' : undefined}
+      onPress={onTap ?? undefined}
+      onLongPress={onLongPress ?? undefined}
+      android_ripple={ripple}
+      testID={testID}
+      style={({ pressed }) => [styles.tile, pressed && pressedLook && styles.pressed]}
+    >
+      {content}
     </Pressable>
   );
 }

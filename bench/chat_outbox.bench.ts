@@ -1,0 +1,114 @@
+// The chat's two device files: one outbox write (the whole list, as after every change) and one
+// cache save (the newest 200 messages), on a real disk, as the outbox grows to 1,000 entries and
+// the cache to 200 messages. Prints one JSON line of ms per write. Run: npx tsx bench/chat_outbox.bench.ts
+
+import { mkdtemp, readFile, rename, rm, stat, writeFile, copyFile, mkdir } from 'fs/promises';
+import Module from 'module';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import type { FileSystemBackend, FileUpload } from '../src/platform/files';
+
+// The app picks device services by platform file suffix, which Node does not know: a module
+// found only with a suffix is taken in its browser form (the disk below replaces the files one).
+type Resolve = (request: string, ...rest: unknown[]) => string;
+const moduleWithResolve = Module as unknown as { _resolveFilename: Resolve };
+const resolve = moduleWithResolve._resolveFilename;
+moduleWithResolve._resolveFilename = (request, ...rest) => {
+  try {
+    return resolve(request, ...rest);
+  } catch (error) {
+    if (!request.startsWith('.')) throw error;
+    return resolve(`${request}.web`, ...rest);
+  }
+};
+
+const SIZES = [10, 100, 1_000];
+const CACHE_SIZES = [10, 100, 200];
+const ROUNDS = 30;
+
+function nodeDisk(root: string): FileSystemBackend {
+  return {
+    documentsDirectory: async () => root,
+    ensureDirectory: async (path) => void (await mkdir(path, { recursive: true })),
+    exists: async (path) => stat(path).then(() => true, () => false),
+    readText: (path) => readFile(path, 'utf8'),
+    writeText: (path, text) => writeFile(path, text, 'utf8'),
+    move: (from, to) => rename(from, to),
+    copy: (from, to) => copyFile(from, to),
+    remove: (path) => rm(path, { force: true }),
+    upload: (): Promise<FileUpload> => Promise.reject(new Error('not used in this bench')),
+  };
+}
+
+async function msPerWrite(write: () => Promise<void>): Promise<number> {
+  await write(); // warm-up
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < ROUNDS; i++) await write();
+  return Math.round((Number(process.hrtime.bigint() - start) / 1e6 / ROUNDS) * 1000) / 1000;
+}
+
+async function main(): Promise<void> {
+  const { AppFiles } = await import('../src/platform/files');
+  const { ChatLocalCache, ChatOutboxStore } = await import('../src/social/features/chat/data/datasources/chat_local_files');
+  const { ChatOutboxEntry } = await import('../src/social/features/chat/data/models/chat_outbox_entry');
+  const { ChatMessageModel } = await import('../src/social/features/chat/data/models/chat_message_model');
+
+  const root = await mkdtemp(join(tmpdir(), 'chat-bench-'));
+  AppFiles.replaceForTests(nodeDisk(root));
+  const created = new Date(Date.UTC(2026, 0, 1));
+  const text = 'আজকের অর্ডারগুলো প্যাক করা হয়েছে, বিকেলে কুরিয়ার আসবে। ';
+
+  const entries = (count: number) =>
+    Array.from(
+      { length: count },
+      (_, i) =>
+        new ChatOutboxEntry({
+          clientId: 1_000_000 + i,
+          threadId: 9000 + (i % 12),
+          message: text,
+          replyToId: i % 5 === 0 ? 50_000 + i : null,
+          imagePath: i % 7 === 0 ? `${root}/chat_outbox_files/${i}_photo.jpg` : null,
+          audioPath: null,
+          audioDuration: null,
+          attempts: i % 4,
+          nextRetryAt: new Date(created.getTime() + i * 2000),
+          lastError: i % 4 === 0 ? null : 'মেসেজ যায়নি',
+          status: i % 4 === 0 ? 'sending' : 'failed',
+          createdAt: created,
+        }),
+    );
+  const messages = (count: number) =>
+    Array.from(
+      { length: count },
+      (_, i) =>
+        new ChatMessageModel({
+          id: 50_000 + i,
+          message: text,
+          threadId: 9001,
+          userId: i % 2 === 0 ? 1001 : 1002,
+          createdAt: new Date(created.getTime() + i * 60_000),
+          clientId: 1_000_000 + i,
+          deliveredAt: created,
+          isRead: i % 3 === 0,
+          messageType: 'text',
+        }),
+    );
+
+  const outbox = new ChatOutboxStore();
+  const cache = new ChatLocalCache();
+  const outboxMs: Record<string, number> = {};
+  const cacheMs: Record<string, number> = {};
+  for (const size of SIZES) {
+    const list = entries(size);
+    outboxMs[size] = await msPerWrite(() => outbox.saveEntries(list, 1001));
+  }
+  for (const size of CACHE_SIZES) {
+    const list = messages(size);
+    cacheMs[size] = await msPerWrite(() => cache.saveMessages(list, 9001, 1001));
+  }
+  await rm(root, { recursive: true, force: true });
+  console.info(JSON.stringify({ bench: 'chat_outbox', rounds: ROUNDS, outboxMsPerWrite: outboxMs, cacheMsPerSave: cacheMs }));
+}
+
+void main();

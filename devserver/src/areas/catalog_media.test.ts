@@ -1,0 +1,103 @@
+import { startServer, type RunningServer } from '../server';
+import { bearer, control, gql, mint } from '../test_kit';
+
+let server: RunningServer;
+let owner: Record<string, string>;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0 });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await control(server, { action: 'reset' });
+  owner = bearer((await mint(server)).token);
+});
+
+async function ask(query: string, variables: Record<string, unknown> = {}, who = owner): Promise<any> {
+  return (await gql(server, { query, variables }, who)).body;
+}
+
+const titles = (connection: { edges: { node: { title: string } }[] }) => connection.edges.map((e) => e.node.title);
+
+describe('catalog lists', () => {
+  it.each([
+    ['categories', 'query($s:[Int!]!,$q:String){ storeCategories(siteId:$s, search:$q, first:200){ total edges { node { id title image isActive } } } }', {}, ['পোশাক', 'জুতা', 'গয়না']],
+    ['sub-categories of one category', 'query($s:[Int!]!,$q:String,$p:Int){ storeSubCategories(siteId:$s, categoryId:$p, search:$q, first:200){ total edges { node { id title image isActive } } } }', { p: 1 }, ['শার্ট', 'শাড়ি', 'পাঞ্জাবি']],
+    ['sub-sub-categories of one sub-category', 'query($s:[Int!]!,$q:String,$p:Int){ storeSubSubCategories(siteId:$s, subCategoryId:$p, search:$q, first:200){ total edges { node { id title image isActive } } } }', { p: 11 }, ['ফরমাল', 'ক্যাজুয়াল']],
+    ['brands', 'query($s:[Int!]!,$q:String){ storeBrands(siteId:$s, search:$q, first:200){ total edges { node { id title image isActive } } } }', {}, ['রহিম হাউস', 'ঢাকা লুম']],
+    ['tags searched', 'query($s:[Int!]!,$q:String){ storeTags(siteId:$s, search:$q, first:200){ total edges { node { id title isActive } } } }', { q: 'অফার' }, ['ঈদ অফার']],
+  ])('lists %s of the store', async (_, query, variables, expected) => {
+    const body = await ask(query, { s: [501], q: null, ...variables });
+    const root = Object.values(body.data)[0] as { edges: { node: { title: string } }[] };
+    expect(titles(root)).toEqual(expected);
+  });
+
+  it('keeps the lists of a store the caller does not manage from them', async () => {
+    const chain = bearer((await mint(server, { userId: 1003 })).token);
+    const body = await ask('query($s:[Int!]!){ storeBrands(siteId:$s, first:200){ edges { node { id } } } }', { s: [501] }, chain);
+    expect(body.errors?.[0]?.extensions?.code).toBe('FORBIDDEN');
+  });
+});
+
+describe('variants', () => {
+  const VARIANTS = 'query($id: Int!) { storeProduct(id: $id) { id title price variants { id title price cost comparePrice emiPrice wholesalePrice quantity imageIndex priority weight currency variant { key value } } } }';
+
+  it('answers every field the variant screens read, prices as offsets', async () => {
+    const listed = await ask('query { storeProducts(siteId: [501], search: "সুতির", role: "admin") { edges { node { id } } } }');
+    const id = listed.data.storeProducts.edges[0].node.id;
+    const body = await ask(VARIANTS, { id });
+    expect(body.data.storeProduct.price).toBe(650);
+    expect(body.data.storeProduct.variants[2]).toEqual({
+      id: 3,
+      title: 'XL',
+      price: 50,
+      cost: 30,
+      comparePrice: 0,
+      emiPrice: 0,
+      wholesalePrice: 50,
+      quantity: 2,
+      imageIndex: 1,
+      priority: 3,
+      weight: 0,
+      currency: 'BDT',
+      variant: [{ key: 'Size', value: 'XL' }],
+    });
+  });
+});
+
+describe('media', () => {
+  async function upload(bytes: Uint8Array<ArrayBuffer>, name: string, type: string): Promise<string> {
+    const form = new FormData();
+    form.append(
+      'operations',
+      JSON.stringify({
+        query: `mutation($file: Upload, $size: Float!) { selfFileFileCreate(userId: 1001, data: { file: $file, mimeType: "${type}", size: $size, title: "product", url: "" }) { url } }`,
+        variables: { file: null, size: bytes.length },
+      }),
+    );
+    form.append('map', JSON.stringify({ 0: ['variables.file'] }));
+    form.append('0', new Blob([bytes], { type }), name);
+    const response = await fetch(server.url, { method: 'POST', headers: { 'X-API-KEY': 'lmv', ...owner }, body: form });
+    const url: string = (await response.json()).data.selfFileFileCreate.url;
+    return url.replace(/^https?:\/\/[^/]+\/lumvo\//, '');
+  }
+
+  it('serves an uploaded photo back from the media folder with its type', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const path = await upload(bytes, 'ছবি.png', 'image/png');
+    const response = await fetch(`${server.origin}/lumvo/${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ['a seeded product photo', '/lumvo/products/501/shirt.jpg', 200],
+    ['a path that names nothing', '/lumvo/uploads/404-none.jpg', 404],
+    ['a path that climbs out', '/lumvo/products/../../etc/passwd.jpg', 404],
+  ])('answers %s', async (_, path, status) => {
+    expect((await fetch(`${server.origin}${path}`)).status).toBe(status);
+  });
+});

@@ -1,0 +1,52 @@
+import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { State } from './state';
+
+/** Where stored images are served; the app's media address points here. */
+export const MEDIA_PATH = '/lumvo/';
+
+function placeholder(path: string): string {
+  // The seeded photos have no bytes: each gets a plain tile of its own colour.
+  const hue = createHash('sha1').update(path).digest()[0] * (360 / 256);
+  const name = path.split('/').pop()?.replace(/\.\w+$/, '') ?? '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<rect width="400" height="400" fill="hsl(${Math.round(hue)},45%,78%)"/>
+<text x="200" y="215" font-family="sans-serif" font-size="44" text-anchor="middle" fill="hsl(${Math.round(hue)},40%,30%)">${name.replace(/[^\w-]/g, '')}</text>
+</svg>`;
+}
+
+/** Serves an uploaded image by its stored path, or a placeholder for a seeded one. */
+export function serveMedia(req: IncomingMessage, res: ServerResponse, state: State, pathname: string): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  let path: string;
+  try {
+    path = decodeURIComponent(pathname.slice(MEDIA_PATH.length));
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  const file = state.data.store.files.find((f) => f.url === path);
+  let body: Buffer;
+  let type: string;
+  if (file !== undefined) {
+    body = Buffer.from(file.base64, 'base64');
+    type = file.mimeType;
+  } else if (/^(products|catalog)\/[\w/.-]+\.(jpg|jpeg|png)$/i.test(path) && !path.includes('..')) {
+    body = Buffer.from(placeholder(path));
+    type = 'image/svg+xml';
+  } else {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': body.length,
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}

@@ -1,0 +1,129 @@
+import { deflateSync } from 'node:zlib';
+
+import { test, type Page } from '@playwright/test';
+
+import { control, expect, openPreview, signInThroughHook } from './support';
+
+const SHOTS = process.env.E2E_SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/** A plain-coloured PNG, as a phone's gallery might hand one over. */
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The owner of the first store, on the Products tab. */
+async function openProducts(page: Page): Promise<void> {
+  await openPreview(page);
+  await expect(page.getByTestId('splash-cover')).toHaveCount(0);
+  await signInThroughHook(page, 1001);
+  await page.evaluate(() =>
+    (globalThis as any).lumvoPreview.chooseSite({
+      siteId: 501,
+      title: 'রহিম ফ্যাশন',
+      domain: 'rahim-fashion.lumvo.shop',
+      roles: ['owner'],
+    }),
+  );
+  await page.evaluate(() => (globalThis as any).lumvoPreview.openProducts());
+  await expect(page.getByTestId('products-list')).toBeVisible();
+}
+
+/** Picks a photo "from the gallery": the preview's picker takes a file. */
+async function pickFile(page: Page, open: () => Promise<void>, name: string, colour: [number, number, number]) {
+  await open();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-gallery').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(2400, 1600, colour) });
+}
+
+const rows = (page: Page) => page.locator('[data-testid^="product-"][data-testid$="-price"]');
+
+test.beforeEach(async () => {
+  await control({ action: 'reset' });
+});
+
+test('a product edit: search, new price and photos, save; then a new product', async ({ page }) => {
+  await openProducts(page);
+  await shot(page, 'list');
+
+  // Find the saree by name.
+  await page.getByTestId('products-search').fill('শাড়ি');
+  await expect(rows(page)).toHaveCount(1);
+  const row = page.locator('[data-testid^="product-"]', { hasText: 'জামদানি শাড়ি' }).first();
+  const rowId = await row.getAttribute('data-testid');
+  await row.click();
+
+  // The editor shows the stored product in its full form.
+  const price = page.getByTestId('editor-price');
+  await expect(price).toHaveValue('4800');
+  await expect(page.getByTestId('editor-stock')).toHaveValue('6');
+  await expect(page.getByText('পোশাক')).toBeVisible();
+  await shot(page, 'editor');
+
+  await price.fill('৫২০০');
+  await pickFile(page, () => page.getByTestId('editor-main-photo').click(), 'saree-new.png', [190, 60, 90]);
+  await expect(page.getByTestId('editor-main-photo').locator('img')).toHaveAttribute('src', /^blob:/);
+  await pickFile(page, () => page.getByTestId('gallery-add').click(), 'saree-back.png', [60, 120, 190]);
+  await expect(page.getByTestId('gallery-photo-2')).toBeVisible();
+  await shot(page, 'editor-changed');
+  await page.getByTestId('editor-save').click();
+
+  // Back on the list, which follows the change: the new price and the uploaded photo.
+  await expect(page.getByTestId('product-editor')).toHaveCount(0);
+  await expect(page.getByTestId(`${rowId}-price`)).toHaveText('৳৫,২০০');
+  const thumb = page.getByTestId(rowId!).locator('img');
+  await expect(thumb).toHaveAttribute('src', /\/lumvo\/uploads\/\d+-saree-new/);
+  await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await shot(page, 'list-saved');
+
+  // A new product, found in the list afterwards.
+  await page.getByTestId('products-search').fill('');
+  await page.getByTestId('products-add').click();
+  await expect(page.getByText('নতুন প্রোডাক্ট')).toBeVisible();
+  await expect(page.getByText('নাম আর দাম লিখলে যোগ করা যাবে')).toBeVisible();
+  await page.getByTestId('editor-name').fill('হাতের ব্যাগ');
+  await page.getByTestId('editor-price').fill('750');
+  await page.getByTestId('editor-stock').fill('4');
+  await shot(page, 'editor-new');
+  await page.getByTestId('editor-save').click();
+  await expect(page.getByTestId('product-editor')).toHaveCount(0);
+  await page.getByTestId('products-search').fill('ব্যাগ');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(page.locator('[data-testid^="product-"]', { hasText: 'হাতের ব্যাগ' }).first()).toContainText('৳৭৫০');
+  await expect(page.locator('[data-testid^="product-"]', { hasText: 'হাতের ব্যাগ' }).first()).toContainText('স্টক ৪');
+});

@@ -1,0 +1,121 @@
+import { ApolloClient } from '@apollo/client';
+import WebSocket from 'ws';
+
+import { startServer } from '../devserver/src/server';
+import { createClient } from '../src/app/core/api';
+import { loadEnvironmentAsset, settings } from '../src/app/core/config';
+import { sl } from '../src/app/core/locator';
+import { AppFailure } from '../src/app/core/safe_client';
+import { Session, StoreSite } from '../src/app/core/session';
+import { CASH_PAID, PosLine, PosRepository, walkInPhone, type PosSaleInput } from '../src/app/data/pos_repository';
+import { StoreRepository } from '../src/app/data/store_repository';
+
+// The counter sale's documents against the stand-in server, as the app sends them.
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+let server: Server;
+let client: ApolloClient;
+let pos: PosRepository;
+
+async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const response = await fetch(`${server.origin}/__control`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, apiKey: settings().apiKey });
+  loadEnvironmentAsset(`API_BASE_URL=${server.url}`);
+  if (sl.isRegistered(ApolloClient)) sl.unregister(ApolloClient);
+  client = createClient({ webSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+  sl.registerSingleton(ApolloClient, client);
+  pos = new PosRepository(client);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await control({ action: 'reset' });
+  const minted = (await control({ action: 'mintSession', userId: 1001 })) as { token: string; refreshToken: string };
+  const session = Session.resetForTests();
+  await session.signedIn(minted.token, 1001, 'Rahim Uddin', minted.refreshToken);
+  await session.chooseSite(new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']));
+});
+
+async function productNamed(title: string) {
+  const [rows] = await pos.products(30, title);
+  return rows[0];
+}
+
+async function walkInSale(key: string): Promise<PosSaleInput> {
+  const tshirt = await productNamed('টি-শার্ট');
+  const shirt = await productNamed('সুতির শার্ট');
+  return {
+    courier: null,
+    address: 'In-store pickup',
+    name: 'Walk-in customer',
+    phone: walkInPhone(501),
+    handedOver: true,
+    deliveryCharge: 0,
+    discount: 50,
+    paid: 1248,
+    lines: [new PosLine(tshirt, null, 2), new PosLine(shirt, shirt.variants[2], 1)],
+    key,
+    payment: CASH_PAID,
+  };
+}
+
+test('counter products come priced for the buyer, with payments and couriers', async () => {
+  const [rows, total] = await pos.products(30, '');
+  expect(total).toBe(5);
+  const tshirt = rows.find((p) => p.title === 'টি-শার্ট')!;
+  expect([tshirt.price, tshirt.quantity, tshirt.shops]).toEqual([299, 40, [1]]);
+  const shirt = rows.find((p) => p.title === 'সুতির শার্ট')!;
+  expect(shirt.variants.map((v) => [v.title, v.price, v.quantity])).toEqual([
+    ['M', 650, 12],
+    ['L', 650, 8],
+    ['XL', 700, 2],
+  ]);
+  expect((await pos.payments()).map((p) => p.title)).toEqual(['Collect later', 'Cash paid', 'Cash', 'bKash', 'Nagad']);
+  expect((await pos.couriers()).map((c) => [c.label, c.charge])).toEqual([
+    ['রহিম ফ্যাশন পাঠাও · Pathao', 0],
+    ['স্টেডফাস্ট মূল · Steadfast', 70],
+    ['নিজের লোক · নিজস্ব ডেলিভারি', 0],
+  ]);
+});
+
+test('a sale becomes an order of the store and lowers the stock', async () => {
+  const sale = await pos.sell(await walkInSale('pos:501:one'));
+  const order = await new StoreRepository(client).order(sale.id);
+  expect(order.orderId).toBe(sale.orderId);
+  expect([order.status, order.total, order.paid, order.customerName]).toEqual([10, 1248, 1248, 'Walk-in customer']);
+  expect(order.lines.map((l) => [l.productName, l.variant, l.quantity, l.price])).toEqual([
+    ['টি-শার্ট', '', 2, 299],
+    ['সুতির শার্ট', 'XL', 1, 700],
+  ]);
+  expect((await productNamed('টি-শার্ট')).quantity).toBe(38);
+  expect((await productNamed('সুতির শার্ট')).variants[2].quantity).toBe(1);
+});
+
+test('a retry after a lost answer gets the same order', async () => {
+  const before = (await new StoreRepository(client).orders(1)).total;
+  const input = await walkInSale('pos:501:two');
+  await control({ action: 'dropAnswerNext', count: 1, operationName: 'selfStoreOrderCreateByGuest' });
+  await expect(pos.sell(input)).rejects.toBeInstanceOf(AppFailure);
+  const first = await pos.sell(input);
+  const again = await pos.sell(input);
+  expect(again.id).toBe(first.id);
+  expect((await new StoreRepository(client).orders(1)).total).toBe(before + 1);
+  expect((await productNamed('টি-শার্ট')).quantity).toBe(38);
+});
+
+test("the server's blockers stop a sale beyond the stock", async () => {
+  const input = await walkInSale('pos:501:three');
+  input.lines[1].quantity = 3;
+  await expect(pos.sell(input)).rejects.toThrow('Only 2 of সুতির শার্ট (XL) left.');
+});

@@ -1,0 +1,33 @@
+import { urlLauncher } from '../../../platform/url_launcher';
+import type { StoreOrder } from '../../data/store_repository';
+
+// Links to the customer. Each is built from the digits of a dialable number or from encoded
+// text, so that nothing typed into an order can change the address that opens.
+
+const digitsOnly = (phone: string) => phone.replace(/\D/g, '');
+
+export function telLink(dialable: string): string {
+  return `tel:+${digitsOnly(dialable)}`;
+}
+
+export function whatsAppLink(dialable: string, text: string): string {
+  return `https://wa.me/${digitsOnly(dialable)}?text=${encodeURIComponent(text)}`;
+}
+
+export function mapLink(address: string): string {
+  return `https://maps.google.com/maps?q=${encodeURIComponent(address)}`;
+}
+
+/** Opens the phone app for a call; false when it could not be opened. */
+export function callPhone(dialable: string): Promise<boolean> {
+  return urlLauncher().open(telLink(dialable));
+}
+
+/**
+ * The order-tracking link, shared with the customer. The invoice module makes it; until it is
+ * part of the app there is none.
+ */
+export function trackUrl(order: StoreOrder): string | null {
+  void order;
+  return null;
+}

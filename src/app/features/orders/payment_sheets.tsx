@@ -1,0 +1,361 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { AppTheme } from '../../../social/core/theme/app_theme';
+import { failureText, requestId } from '../../core/api';
+import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { sl } from '../../core/locator';
+import { AppFailure } from '../../core/safe_client';
+import { KitColors } from '../../core/ui/colors';
+import { numericOnly } from '../../core/ui/dialogs';
+import { parseAmount, taka } from '../../core/ui/format';
+import { PrimaryButton } from '../../core/ui/kit';
+import { kitText, useInsets, useKeyboardHeight } from '../../core/ui/primitives';
+import { snack } from '../../core/ui/ui';
+import { showAppSheet, useAppSheet } from '../../core/widgets/app_sheet';
+import { OrderCareRepository } from '../../data/order_care_repository';
+import { Gateway, StoreOrder, StoreRepository } from '../../data/store_repository';
+import type { OrderPageHandle } from './order_page';
+import { ShellNav } from '../home/shell_nav';
+
+const TRY_AGAIN = 'কাজটা হয়নি — আবার চেষ্টা করুন';
+
+/** The amount a payment may take: above 0 and not above the due rounded up to whole taka. */
+export function allowedPayment(text: string, due: number): number | null {
+  const amount = parseAmount(text);
+  return amount !== null && amount <= Math.ceil(due) ? amount : null;
+}
+
+/** The amount a refund may give back: above 0 and not above what the customer paid. */
+export function allowedRefund(text: string, paid: number): number | null {
+  const amount = parseAmount(text);
+  return amount !== null && amount <= paid + 0.001 ? amount : null;
+}
+
+/** Opens the payment sheet for `order`; after a saved payment the order is loaded again. */
+export async function collectPayment(order: StoreOrder, page: OrderPageHandle): Promise<void> {
+  let gateways: Gateway[];
+  try {
+    gateways = await sl.get(StoreRepository).gateways();
+  } catch (error) {
+    if (page.shown()) snack(failureText(error, TRY_AGAIN));
+    return;
+  }
+  if (!page.shown()) return;
+  if (gateways.length === 0) {
+    snack(tr('ওয়েবে আগে একটা পেমেন্টের মাধ্যম চালু করুন'));
+    return;
+  }
+  const saved = await showAppSheet<boolean>(() => (
+    <PaymentSheet order={order} gateways={gateways} />
+  ));
+  if (saved !== true) return;
+  ShellNav.instance.touch();
+  await page.reload();
+  if (page.shown()) snack(tr('পেমেন্ট সেভ হয়েছে'));
+}
+
+/** Opens the refund sheet for a returned order; after a saved refund the order is loaded again. */
+export async function recordRefund(order: StoreOrder, page: OrderPageHandle): Promise<void> {
+  const saved = await showAppSheet<boolean>(() => <RefundSheet order={order} />);
+  if (saved !== true) return;
+  ShellNav.instance.touch();
+  await page.reload();
+  if (page.shown()) snack(tr('টাকা ফেরত সেভ হয়েছে'));
+}
+
+function PaymentSheet({ order, gateways }: { order: StoreOrder; gateways: readonly Gateway[] }) {
+  useLanguage();
+  const sheet = useAppSheet<boolean>();
+  const mounted = useMountedRef();
+  // One key for every attempt from this sheet, so a retry cannot record the payment twice.
+  const [operationKey] = useState(() => requestId());
+  const [gateway, setGateway] = useState(gateways[0]);
+  const [amount, setAmount] = useState(() => String(Math.round(order.due)));
+  const [reference, setReference] = useState('');
+  const [busy, setBusy] = useState(false);
+  const valid = allowedPayment(amount, order.due);
+  const tooMuch = valid === null && parseAmount(amount) !== null;
+
+  const save = async () => {
+    if (valid === null || busy) return;
+    setBusy(true);
+    // A sheet closed while its save runs would leave the old due on screen, and a new sheet
+    // would bring a new key.
+    sheet.holdOpen(true);
+    try {
+      await sl
+        .get(StoreRepository)
+        .collectDue(order, gateway, reference.trim(), operationKey, valid);
+      if (mounted.current) sheet.close(true);
+    } catch (error) {
+      if (mounted.current) snack(failureText(error, TRY_AGAIN));
+    } finally {
+      sheet.holdOpen(false);
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <SheetBody>
+      <Text style={[kitText, styles.title]}>{tr('পেমেন্ট নিন')}</Text>
+      <View style={styles.chips}>
+        {gateways.map((g) => (
+          <ChoiceChip
+            key={g.id}
+            label={g.title !== '' ? g.title : tr('ম্যানুয়াল পেমেন্ট')}
+            selected={g.id === gateway.id}
+            onPress={() => setGateway(g)}
+          />
+        ))}
+      </View>
+      <SheetField
+        label={tr('টাকা')}
+        money
+        value={amount}
+        onChange={setAmount}
+        error={tooMuch ? trf('বাকি {0}-এর বেশি নয়', taka(order.due)) : null}
+        testID="payment-amount"
+      />
+      <SheetField
+        label={tr('ট্রানজেকশন আইডি')}
+        hint={tr('না থাকলে খালি রাখুন')}
+        value={reference}
+        onChange={setReference}
+        testID="payment-reference"
+      />
+      <View style={styles.gap} />
+      <PrimaryButton
+        label={tr('পেমেন্ট সেভ করুন')}
+        onPressed={valid !== null ? () => void save() : null}
+        busy={busy}
+        testID="payment-save"
+      />
+    </SheetBody>
+  );
+}
+
+const METHODS: readonly [key: string, label: string][] = [
+  ['cash', 'নগদ টাকা'],
+  ['bkash', 'bKash'],
+  ['nagad', 'Nagad'],
+  ['bank', 'ব্যাংক'],
+];
+
+function RefundSheet({ order }: { order: StoreOrder }) {
+  useLanguage();
+  const sheet = useAppSheet<boolean>();
+  const mounted = useMountedRef();
+  const [operationKey] = useState(() => requestId());
+  const [amount, setAmount] = useState(() =>
+    Number.isInteger(order.paid) ? String(order.paid) : order.paid.toFixed(2),
+  );
+  const [reference, setReference] = useState('');
+  const [method, setMethod] = useState('cash');
+  const [busy, setBusy] = useState(false);
+  const valid = allowedRefund(amount, order.paid);
+  const tooMuch = valid === null && parseAmount(amount) !== null;
+
+  const save = async () => {
+    if (valid === null || busy) return;
+    setBusy(true);
+    sheet.holdOpen(true);
+    const typed = reference.trim();
+    try {
+      await sl
+        .get(OrderCareRepository)
+        .recordRefund(order.id, operationKey, typed === '' ? method : `${method} ${typed}`, valid);
+      // Stays busy while it closes.
+      if (mounted.current) sheet.close(true);
+    } catch (error) {
+      sheet.holdOpen(false);
+      if (!mounted.current) return;
+      setBusy(false);
+      snack(error instanceof AppFailure ? error.message : tr('টাকা ফেরত সেভ হয়নি'));
+    }
+  };
+
+  return (
+    <SheetBody>
+      <Text style={[kitText, styles.title]}>{tr('টাকা ফেরত দিন')}</Text>
+      <Text style={[kitText, styles.caption]}>{trf('কাস্টমার দিয়েছেন {0}', taka(order.paid))}</Text>
+      <View style={styles.chips}>
+        {METHODS.map(([key, label]) => (
+          <ChoiceChip
+            key={key}
+            label={tr(label)}
+            selected={key === method}
+            compact
+            onPress={busy ? null : () => setMethod(key)}
+          />
+        ))}
+      </View>
+      <SheetField
+        label={tr('কত ফেরত দিলেন')}
+        money
+        value={amount}
+        onChange={setAmount}
+        error={tooMuch ? trf('{0}-এর বেশি নয়', taka(order.paid)) : null}
+        editable={!busy}
+        testID="refund-amount"
+      />
+      <SheetField
+        label={tr('ট্রানজেকশন আইডি')}
+        hint={tr('না থাকলে খালি রাখুন')}
+        value={reference}
+        onChange={setReference}
+        editable={!busy}
+        testID="refund-reference"
+      />
+      <View style={styles.gap} />
+      <PrimaryButton
+        label={valid !== null ? trf('{0} ফেরত সেভ করুন', taka(valid)) : tr('ফেরত সেভ করুন')}
+        onPressed={valid !== null ? () => void save() : null}
+        busy={busy}
+        testID="refund-save"
+      />
+    </SheetBody>
+  );
+}
+
+/** A sheet's form, kept above the on-screen keyboard. */
+function SheetBody({ children }: { children: React.ReactNode }) {
+  const insets = useInsets();
+  const keyboard = useKeyboardHeight();
+  const bottom = (keyboard > 0 ? 0 : insets.bottom) + keyboard + 16;
+  return (
+    <ScrollView
+      style={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.body, { paddingBottom: bottom }]}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  compact = false,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: (() => void) | null;
+  compact?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled: onPress === null }}
+      disabled={onPress === null}
+      onPress={onPress ?? undefined}
+      style={[styles.chip, compact && styles.chipCompact, selected && styles.chipSelected]}
+    >
+      <Text
+        numberOfLines={1}
+        style={[kitText, styles.chipText, selected && styles.chipTextSelected]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const input = AppTheme.lightTheme.inputDecoration;
+
+function SheetField({
+  label,
+  value,
+  onChange,
+  money = false,
+  hint = null,
+  error = null,
+  editable = true,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  money?: boolean;
+  hint?: string | null;
+  error?: string | null;
+  editable?: boolean;
+  testID?: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  const borderColor =
+    error !== null ? KitColors.red : focused ? KitColors.outline : input.fillColor;
+  return (
+    <View style={styles.fieldGap}>
+      <View style={[styles.field, { backgroundColor: input.fillColor, borderColor }]}>
+        <Text numberOfLines={1} style={[kitText, styles.label]}>
+          {label}
+        </Text>
+        <View style={styles.inputRow}>
+          {money ? <Text style={[kitText, styles.inputText]}>৳ </Text> : null}
+          <TextInput
+            testID={testID}
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={(text) => onChange(money ? numericOnly(text) : text)}
+            placeholder={hint ?? undefined}
+            placeholderTextColor={KitColors.muted}
+            keyboardType={money ? 'decimal-pad' : 'default'}
+            autoCapitalize="none"
+            editable={editable}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[kitText, styles.inputText, styles.textInput, !editable && styles.disabled]}
+          />
+        </View>
+      </View>
+      {error !== null ? <Text style={[kitText, styles.error]}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
+  body: { paddingHorizontal: 20, paddingTop: 4 },
+  title: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
+  caption: { fontSize: 14, color: KitColors.greyText, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16, marginBottom: 16 },
+  chip: {
+    height: 36,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: KitColors.outline,
+    backgroundColor: KitColors.white,
+  },
+  chipCompact: { height: 32, paddingHorizontal: 12 },
+  chipSelected: { backgroundColor: KitColors.nearBlack, borderColor: KitColors.nearBlack },
+  chipText: { fontSize: 14, fontWeight: '500', color: KitColors.nearBlack },
+  chipTextSelected: { color: KitColors.white },
+  fieldGap: { marginBottom: 14 },
+  field: {
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 6,
+  },
+  label: { fontSize: 12, color: KitColors.greyText },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  inputText: { fontSize: 16, color: KitColors.nearBlack },
+  textInput: {
+    flex: 1,
+    paddingVertical: 4,
+    paddingHorizontal: 0,
+    minHeight: 32,
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
+  disabled: { color: KitColors.greyText },
+  error: { fontSize: 12.5, color: KitColors.red, marginTop: 4, marginLeft: 4 },
+  gap: { height: 6 },
+});

@@ -1,0 +1,506 @@
+import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { Prefs } from '../../../platform/prefs';
+import { usePageRoute } from '../../../social/navigation/app_page_route';
+import { AppTheme } from '../../../social/core/theme/app_theme';
+import { failureText } from '../../core/api';
+import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { sl } from '../../core/locator';
+import { Session } from '../../core/session';
+import { KitColors, withOpacity } from '../../core/ui/colors';
+import { numericOnly } from '../../core/ui/dialogs';
+import { bn, parseAmount, taka } from '../../core/ui/format';
+import { Group, PrimaryButton, RowAction, Tile } from '../../core/ui/kit';
+import { kitText, useInsets } from '../../core/ui/primitives';
+import { askFields, snack } from '../../core/ui/ui';
+import {
+  CASH_PAID,
+  COLLECT_LATER,
+  PosRepository,
+  walkInPhone,
+  type PosCourier,
+  type PosLine,
+  type PosPayment,
+  type PosSale,
+} from '../../data/pos_repository';
+import {
+  amountText,
+  checkoutSums,
+  deliversByCourier,
+  saleBlocker,
+  saleFingerprint,
+  SaleKey,
+  shownPhone,
+  type CheckoutInputs,
+} from './pos_cart';
+
+/** The id of the payment chosen last at the counter. */
+export const LAST_PAYMENT_KEY = 'commerce.pos.lastPayment';
+
+export interface PosCheckoutProps {
+  /** The cart: edited in place, and emptied once the sale is recorded. */
+  lines: PosLine[];
+  /** The buyer's name to start with. */
+  name?: string | null;
+  /** The buyer's phone to start with; used only together with a name. */
+  phone?: string | null;
+  /** Start with "collect later". */
+  collectLater?: boolean;
+  /** What the buyer handed over; starts with cash and this amount. */
+  cashGiven?: number | null;
+}
+
+function paymentLabel(payment: PosPayment): string {
+  if (payment.id === 0) return tr('নগদ পেলাম');
+  if (payment.id === -1) return tr('পরে নেব');
+  return payment.title !== '' ? payment.title : tr('ম্যানুয়াল পেমেন্ট');
+}
+
+function lineTitle(line: PosLine): string {
+  const variant = line.variant?.title ?? '';
+  return variant !== '' ? `${line.product.title} · ${variant}` : line.product.title;
+}
+
+const input = AppTheme.lightTheme.inputDecoration;
+
+function FormField({
+  label,
+  value,
+  onChange,
+  money = false,
+  hint,
+  keyboardType,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  money?: boolean;
+  hint?: string;
+  keyboardType?: KeyboardTypeOptions;
+  testID?: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  const border = focused ? input.focusedBorder : input.enabledBorder;
+  return (
+    <View
+      style={[
+        styles.field,
+        {
+          backgroundColor: input.fillColor,
+          borderRadius: border.borderRadius,
+          borderColor: border.borderWidth > 0 ? border.borderColor : input.fillColor,
+        },
+      ]}
+    >
+      <Text numberOfLines={1} style={[kitText, styles.fieldLabel, { color: focused ? KitColors.nearBlack : KitColors.greyText }]}>
+        {label}
+      </Text>
+      <View style={styles.fieldRow}>
+        {money ? <Text style={[kitText, styles.fieldText]}>৳ </Text> : null}
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={(text) => onChange(money ? numericOnly(text) : text)}
+          placeholder={hint}
+          placeholderTextColor={KitColors.muted}
+          keyboardType={money ? 'decimal-pad' : (keyboardType ?? 'default')}
+          autoCapitalize={money ? 'none' : 'words'}
+          autoCorrect={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[kitText, styles.fieldText, styles.fieldInput]}
+          testID={testID}
+        />
+      </View>
+    </View>
+  );
+}
+
+function ChoiceChip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID?: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.chipSelected]}
+      testID={testID}
+    >
+      <Text numberOfLines={1} style={[kitText, styles.chipText, selected && styles.chipTextSelected]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Caption({ text }: { text: string }) {
+  return <Text style={[kitText, styles.caption]}>{text}</Text>;
+}
+
+/** The checkout of a counter sale; the body of a page titled "চেকআউট". */
+export function PosCheckoutPage({ lines, name: givenName = null, phone: givenPhone = null, collectLater = false, cashGiven = null }: PosCheckoutProps) {
+  useLanguage();
+  const route = usePageRoute<PosSale>();
+  const mounted = useMountedRef();
+  const insets = useInsets();
+  // The lines are edited in place; this tick draws them again.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const startName = givenName?.trim() ?? '';
+  const [walkIn, setWalkInState] = useState(startName === '');
+  const [name, setName] = useState(startName);
+  const [phone, setPhone] = useState(startName !== '' ? shownPhone(givenPhone ?? '') : '');
+  const [address, setAddress] = useState('');
+  const [discountText, setDiscountText] = useState('');
+  const [tenderedText, setTenderedText] = useState(cashGiven != null ? amountText(cashGiven) : '');
+  const [deliveryText, setDeliveryText] = useState('');
+  const [handedOver, setHandedOverState] = useState(true);
+  const [payments, setPayments] = useState<PosPayment[]>([COLLECT_LATER, CASH_PAID]);
+  const [payment, setPayment] = useState<PosPayment>(cashGiven != null ? CASH_PAID : collectLater ? COLLECT_LATER : CASH_PAID);
+  const paymentRef = useRef(payment);
+  const [couriers, setCouriers] = useState<PosCourier[] | null>(null);
+  const couriersAsked = useRef(false);
+  const [courier, setCourier] = useState<PosCourier | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const saleKey = useRef(new SaleKey());
+
+  const choosePayment = (chosen: PosPayment) => {
+    paymentRef.current = chosen;
+    setPayment(chosen);
+  };
+
+  const loadPayments = useEffectEvent(async () => {
+    const stored = await Prefs.instance.getInt(LAST_PAYMENT_KEY).catch(() => null);
+    let list: PosPayment[] = [COLLECT_LATER, CASH_PAID];
+    try {
+      list = await sl.get(PosRepository).payments();
+    } catch {
+      // Cash and collect-later are always there.
+    }
+    if (!mounted.current) return;
+    setPayments(list);
+    if (paymentRef.current.id === 0 && !collectLater && cashGiven == null) {
+      const last = list.find((p) => p.id === stored);
+      if (last !== undefined) choosePayment(last);
+    }
+  });
+  // The payments arrive after an awaited read; the rule cannot see past the await.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => void loadPayments(), []);
+
+  const loadCouriers = async () => {
+    if (couriersAsked.current) return;
+    couriersAsked.current = true;
+    let list: PosCourier[] = [];
+    try {
+      list = await sl.get(PosRepository).couriers();
+    } catch {
+      // Without couriers the buyer picks the goods up.
+    }
+    if (mounted.current) setCouriers(list);
+  };
+
+  const setWalkIn = (value: boolean) => {
+    setWalkInState(value);
+    if (!value && !handedOver) void loadCouriers();
+  };
+
+  const setHandedOver = (value: boolean) => {
+    setHandedOverState(value);
+    if (!walkIn && !value) void loadCouriers();
+  };
+
+  const pickPayment = (chosen: PosPayment) => {
+    choosePayment(chosen);
+    void Prefs.instance.setInt(LAST_PAYMENT_KEY, chosen.id).catch(() => undefined);
+  };
+
+  const pickCourier = (chosen: PosCourier | null) => {
+    setCourier(chosen);
+    setDeliveryText(chosen !== null && chosen.charge > 0 ? amountText(chosen.charge) : '');
+  };
+
+  const removeLine = (line: PosLine) => {
+    const at = lines.indexOf(line);
+    if (at >= 0) lines.splice(at, 1);
+    redraw();
+    if (lines.length === 0) route.pop();
+  };
+
+  const less = (line: PosLine) => {
+    if (line.quantity > 1) {
+      line.quantity -= 1;
+      redraw();
+    } else {
+      removeLine(line);
+    }
+  };
+
+  const more = (line: PosLine) => {
+    line.quantity += 1;
+    redraw();
+  };
+
+  const setQuantity = async (line: PosLine) => {
+    const answer = await askFields(
+      [{ label: tr('পরিমাণ'), number: true, required: true, initial: bn(line.quantity), hint: trf('স্টকে আছে {0}টি', bn(line.stock)) }],
+      line.product.title,
+      { action: tr('সেভ করুন') },
+    );
+    if (answer === null || !mounted.current) return;
+    const wanted = Math.floor(parseAmount(answer[0]) ?? 0);
+    if (wanted < 1) {
+      removeLine(line);
+      return;
+    }
+    if (wanted > line.maxQuantity) snack(trf('স্টকে আছে {0}টি', bn(line.stock)));
+    line.quantity = Math.min(wanted, line.maxQuantity);
+    redraw();
+  };
+
+  const inputs: CheckoutInputs = {
+    lines,
+    walkIn,
+    name,
+    phone,
+    address,
+    discountText,
+    tenderedText,
+    deliveryText,
+    payment,
+    handedOver,
+    courier,
+  };
+  const sums = checkoutSums(inputs);
+  const blocker = saleBlocker(inputs);
+  const cash = payment.id === 0;
+
+  const sell = async () => {
+    if (busyRef.current) return;
+    const site = Session.instance.site;
+    if (site === null) return;
+    const key = saleKey.current.keyFor(saleFingerprint(inputs, sums), site.siteId);
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const trimmedAddress = address.trim();
+      const sale = await sl.get(PosRepository).sell({
+        courier: deliversByCourier(inputs) ? courier : null,
+        address: walkIn || trimmedAddress === '' ? 'In-store pickup' : trimmedAddress,
+        name: walkIn ? 'Walk-in customer' : name.trim(),
+        phone: walkIn ? walkInPhone(site.siteId) : phone.trim(),
+        handedOver,
+        deliveryCharge: sums.delivery,
+        discount: sums.discount,
+        paid: cash ? Math.min(sums.tendered, sums.total) : 0,
+        lines,
+        key,
+        payment,
+      });
+      lines.splice(0);
+      if (mounted.current) route.pop(sale);
+    } catch (e) {
+      if (mounted.current) snack(failureText(e, 'বিক্রি সেভ হয়নি'));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const delivering = !walkIn && !handedOver;
+
+  return (
+    <View style={styles.page} testID="pos-checkout">
+      <ScrollView style={styles.grow} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Group title={tr('কার্ট')}>
+          {lines.map((line) => (
+            <Tile
+              key={line.key}
+              title={lineTitle(line)}
+              subtitle={`${taka(line.unitPrice)} × ${bn(line.quantity)}`}
+              value={taka(line.unitPrice * line.quantity)}
+              onTap={busy ? null : () => void setQuantity(line)}
+              trailing={
+                <View style={styles.steps}>
+                  <RowAction icon="remove-circle-outline" tooltip={tr('কমান')} onPressed={() => less(line)} testID={`checkout-less-${line.key}`} />
+                  <RowAction
+                    icon="add-circle-outline"
+                    tooltip={tr('যোগ করুন')}
+                    onPressed={line.quantity < Math.max(1, line.stock) ? () => more(line) : null}
+                    testID={`checkout-more-${line.key}`}
+                  />
+                </View>
+              }
+              testID={`checkout-line-${line.key}`}
+            />
+          ))}
+        </Group>
+
+        <Group title={tr('ক্রেতা')}>
+          <Tile
+            title={tr('ওয়াক-ইন ক্রেতা')}
+            onTap={() => setWalkIn(!walkIn)}
+            trailing={
+              <Switch
+                value={walkIn}
+                onValueChange={setWalkIn}
+                trackColor={{ true: KitColors.green, false: KitColors.hairline }}
+                thumbColor={KitColors.white}
+                testID="checkout-walk-in"
+              />
+            }
+          />
+        </Group>
+
+        {!walkIn ? (
+          <View style={styles.fields}>
+            <FormField label={tr('নাম')} value={name} onChange={setName} testID="checkout-name" />
+            <FormField label={tr('ফোন')} value={phone} onChange={setPhone} hint="01XXXXXXXXX" keyboardType="phone-pad" testID="checkout-phone" />
+            <FormField label={tr('ঠিকানা')} value={address} onChange={setAddress} testID="checkout-address" />
+          </View>
+        ) : null}
+
+        <View style={styles.fields}>
+          <FormField label={tr('ছাড়')} value={discountText} onChange={setDiscountText} money testID="checkout-discount" />
+        </View>
+
+        <Caption text={tr('পেমেন্ট')} />
+        <View style={styles.chips}>
+          {payments.map((p) => (
+            <ChoiceChip key={p.id} label={paymentLabel(p)} selected={p.id === payment.id} onPress={() => pickPayment(p)} testID={`checkout-pay-${p.id}`} />
+          ))}
+        </View>
+        {cash ? (
+          <View style={styles.fields}>
+            <FormField
+              label={tr('ক্রেতা দিলেন')}
+              value={tenderedText}
+              onChange={setTenderedText}
+              money
+              hint={bn(Math.round(sums.total))}
+              testID="checkout-tendered"
+            />
+          </View>
+        ) : null}
+
+        <Group>
+          <Tile
+            title={tr('এখনই দিয়ে দিলাম')}
+            subtitle={handedOver ? null : tr('অর্ডার অপেক্ষায় থাকবে')}
+            onTap={() => setHandedOver(!handedOver)}
+            trailing={
+              <Switch
+                value={handedOver}
+                onValueChange={setHandedOver}
+                trackColor={{ true: KitColors.green, false: KitColors.hairline }}
+                thumbColor={KitColors.white}
+                testID="checkout-handed-over"
+              />
+            }
+          />
+        </Group>
+
+        {delivering ? (
+          <>
+            <Caption text={tr('ডেলিভারি')} />
+            {couriers === null ? (
+              <ActivityIndicator size="small" color={KitColors.nearBlack} style={styles.smallSpinner} testID="checkout-couriers-loading" />
+            ) : (
+              <View style={styles.chips}>
+                <ChoiceChip label={tr('দোকান থেকে নেবে')} selected={courier === null} onPress={() => pickCourier(null)} testID="checkout-courier-none" />
+                {couriers.map((c) => (
+                  <ChoiceChip
+                    key={c.id}
+                    label={c.label !== '' ? c.label : tr('কুরিয়ার')}
+                    selected={courier?.id === c.id}
+                    onPress={() => pickCourier(c)}
+                    testID={`checkout-courier-${c.id}`}
+                  />
+                ))}
+              </View>
+            )}
+            {courier !== null ? (
+              <View style={styles.fields}>
+                <FormField label={tr('ডেলিভারি চার্জ')} value={deliveryText} onChange={setDeliveryText} money testID="checkout-delivery" />
+              </View>
+            ) : null}
+          </>
+        ) : null}
+
+        <Group>
+          <Tile title={tr('মোট দাম')} value={taka(sums.subtotal)} testID="checkout-subtotal" />
+          {sums.discount > 0 ? <Tile title={tr('ছাড়')} value={taka(-sums.discount)} testID="checkout-discount-row" /> : null}
+          {sums.delivery > 0 ? <Tile title={tr('ডেলিভারি চার্জ')} value={taka(sums.delivery)} testID="checkout-delivery-row" /> : null}
+          <Tile title={tr('মোট')} value={taka(sums.total)} testID="checkout-total" />
+          {sums.change > 0 ? <Tile title={tr('ফেরত দিন')} value={taka(sums.change)} valueColor={KitColors.green} testID="checkout-change" /> : null}
+          {sums.due !== null ? <Tile title={tr('বাকি থাকবে')} value={taka(sums.due)} valueColor={KitColors.amber} testID="checkout-due" /> : null}
+        </Group>
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+        <PrimaryButton
+          label={blocker !== null ? tr(blocker) : trf('বিক্রি করুন · {0}', taka(sums.total))}
+          onPressed={blocker !== null ? null : () => void sell()}
+          busy={busy}
+          testID="checkout-sell"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KitColors.white },
+  grow: { flex: 1 },
+  scroll: { paddingTop: 8, paddingBottom: 16 },
+  steps: { flexDirection: 'row', alignItems: 'center' },
+  fields: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  field: { borderWidth: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 6 },
+  fieldLabel: { fontSize: 12 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  fieldText: { fontSize: 16, color: KitColors.nearBlack },
+  fieldInput: {
+    flex: 1,
+    paddingVertical: 4,
+    paddingHorizontal: 0,
+    minHeight: 32,
+    // The browser preview's own focus ring would draw a second border inside the field.
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
+  caption: { fontSize: 13, fontWeight: '600', color: KitColors.greyText, marginLeft: 20, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingBottom: 16 },
+  chip: {
+    height: 36,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: KitColors.hairline,
+    backgroundColor: KitColors.white,
+    justifyContent: 'center',
+    maxWidth: '100%',
+  },
+  chipSelected: { backgroundColor: KitColors.nearBlack, borderColor: KitColors.nearBlack },
+  chipText: { fontSize: 14, color: KitColors.nearBlack },
+  chipTextSelected: { color: KitColors.white, fontWeight: '600' },
+  smallSpinner: { alignSelf: 'flex-start', marginLeft: 20, marginBottom: 16 },
+  bottom: {
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: withOpacity(KitColors.nearBlack, 0.12),
+    backgroundColor: KitColors.white,
+  },
+});

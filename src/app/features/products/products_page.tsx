@@ -1,0 +1,470 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useNotifier } from '../../../lib/change_notifier';
+import { timers, type TimerHandle } from '../../../lib/clock';
+import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { Access } from '../../core/access';
+import { failureText } from '../../core/api';
+import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { sl } from '../../core/locator';
+import { KitColors } from '../../core/ui/colors';
+import { bn, qty, taka } from '../../core/ui/format';
+import { EmptyState, LargeTitle, ProductThumb, RetryState, SecondaryButton } from '../../core/ui/kit';
+import { Icon, IconButton, kitText, tabular, useInsets } from '../../core/ui/primitives';
+import { snack } from '../../core/ui/ui';
+import { ScanButton } from '../../core/widgets/scan_page';
+import { Product, StoreRepository } from '../../data/store_repository';
+import { PRODUCTS_TAB, ShellNav } from '../home/shell_nav';
+import { openProductEditor } from './product_editor_page';
+
+export type ProductFilter = 'all' | 'active' | 'inactive' | 'outOfStock';
+
+const FILTERS: readonly [ProductFilter, string][] = [
+  ['all', 'সব'],
+  ['active', 'চালু'],
+  ['inactive', 'বন্ধ'],
+  ['outOfStock', 'স্টক শেষ'],
+];
+
+const PAGE = 30;
+const DEBOUNCE_MS = 350;
+const NEAR_END_PX = 400;
+const FAILED = 'প্রোডাক্ট আসেনি';
+
+/** A new row with every field of `product` and the given active flag. */
+function copyOf(product: Product, isActive: boolean): Product {
+  return new Product(
+    product.id,
+    product.title,
+    product.sku,
+    product.price,
+    product.comparePrice,
+    product.quantity,
+    product.sold,
+    isActive,
+    product.thumbnail,
+    product.hasVariants,
+  );
+}
+
+/** The stock part of a row: its text and colour. */
+export function stockLabel(product: Product): { text: string; color: string } {
+  if (product.hasVariants) return { text: tr('ভ্যারিয়েন্ট'), color: KitColors.greyText };
+  if (product.quantity <= 0) return { text: tr('স্টক শেষ'), color: KitColors.red };
+  return {
+    text: trf('স্টক {0}', qty(product.quantity)),
+    color: product.quantity <= 5 ? KitColors.amber : KitColors.greyText,
+  };
+}
+
+function ProductRow({
+  product,
+  busy,
+  locked,
+  onTap,
+  onSwitch,
+}: {
+  product: Product;
+  busy: boolean;
+  locked: boolean;
+  onTap: () => void;
+  onSwitch: (value: boolean) => void;
+}) {
+  const stock = stockLabel(product);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`product-${product.id}`}
+    >
+      <ProductThumb image={product.thumbnail} size={48} />
+      <View style={styles.rowText}>
+        <Text
+          numberOfLines={1}
+          style={[kitText, styles.rowTitle, { color: product.isActive ? KitColors.nearBlack : KitColors.greyText }]}
+        >
+          {product.title !== '' ? product.title : tr('নাম নেই')}
+        </Text>
+        <View style={styles.rowLine}>
+          <Text style={[kitText, tabular, styles.price]} testID={`product-${product.id}-price`}>
+            {taka(product.price)}
+          </Text>
+          {product.price < product.comparePrice ? (
+            <Text style={[kitText, tabular, styles.compare]}>{taka(product.comparePrice)}</Text>
+          ) : null}
+          <Text numberOfLines={1} style={[kitText, styles.stock, { color: stock.color }]}>
+            {stock.text}
+          </Text>
+        </View>
+      </View>
+      {busy ? (
+        <ActivityIndicator size={20} color={KitColors.nearBlack} style={styles.switchSpot} testID={`product-${product.id}-busy`} />
+      ) : (
+        <Switch
+          value={product.isActive}
+          disabled={locked}
+          onValueChange={onSwitch}
+          trackColor={{ true: KitColors.green, false: KitColors.hairline }}
+          thumbColor={KitColors.white}
+          testID={`product-${product.id}-switch`}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+/** The Products tab: the store's products, searched, filtered and paged, each switchable. */
+export function ProductsPage() {
+  useLanguage();
+  const mounted = useMountedRef();
+  const insets = useInsets();
+  const mayCreate = useNotifier(Access.instance, (a) => a.may('create', ['Product']));
+  const mayUpdate = useNotifier(Access.instance, (a) => a.may('update', ['Product']));
+
+  const [search, setSearch] = useState('');
+  const searchRef = useRef('');
+  const [filter, setFilterState] = useState<ProductFilter>(() =>
+    ShellNav.instance.stockIssues.value ? 'outOfStock' : 'all',
+  );
+  const filterRef = useRef(filter);
+  const [rows, setRows] = useState<Product[] | null>(null);
+  const rowsRef = useRef<Product[] | null>(null);
+  const [total, setTotal] = useState(0);
+  const totalRef = useRef(0);
+  const [error, setError] = useState<string | null>(null);
+  const loadingMore = useRef(false);
+  const generation = useRef(0);
+  const [busyId, setBusyId] = useState<number | null>(null);
+  const busyRef = useRef<number | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const debounce = useRef<TimerHandle | null>(null);
+  const list = useRef<FlatList<Product>>(null);
+
+  const showRows = (next: Product[]) => {
+    rowsRef.current = next;
+    setRows(next);
+  };
+
+  const fetchPage = (offset: number) => {
+    const chosen = filterRef.current;
+    return sl.get(StoreRepository).products(PAGE, {
+      search: searchRef.current,
+      isActive: chosen === 'active' ? true : chosen === 'inactive' ? false : null,
+      issue: chosen === 'outOfStock' ? 'stock_issue' : null,
+      offset,
+    });
+  };
+
+  const loadFirstPage = async () => {
+    const mark = ++generation.current;
+    try {
+      const [page, count] = await fetchPage(0);
+      if (!mounted.current || generation.current !== mark) return;
+      showRows(page);
+      totalRef.current = count;
+      setTotal(count);
+    } catch (e) {
+      if (!mounted.current || generation.current !== mark) return;
+      const text = failureText(e, FAILED);
+      if (rowsRef.current === null) setError(text);
+      else snack(text);
+    }
+  };
+
+  const reload = async () => {
+    if (mounted.current) setError(null);
+    await loadFirstPage();
+  };
+
+  // Set-up: follow the shell's change tick and its out-of-stock request, then the first load.
+  const setUp = useEffectEvent(() => {
+    const nav = ShellNav.instance;
+    const unfollow = nav.follow(PRODUCTS_TAB, () => void reload());
+    const offStockIssues = nav.stockIssues.subscribe((flag) => {
+      if (!flag) return;
+      nav.stockIssues.value = false;
+      filterRef.current = 'outOfStock';
+      setFilterState('outOfStock');
+      void reload();
+    });
+    // The filter already started on out-of-stock for a raised flag; the flag is used up now.
+    if (nav.stockIssues.value) nav.stockIssues.value = false;
+    void loadFirstPage();
+    return () => {
+      unfollow();
+      offStockIssues();
+      timers.clearTimeout(debounce.current);
+    };
+  });
+  // The state changes only once the awaited read is back; the rule cannot see past the await.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setUp(), []);
+
+  const maybeMore = async (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const shown = rowsRef.current;
+    if (loadingMore.current || shown === null || shown.length >= totalRef.current) return;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    if (contentSize.height - (contentOffset.y + layoutMeasurement.height) > NEAR_END_PX) return;
+    const mark = generation.current;
+    loadingMore.current = true;
+    try {
+      const [page] = await fetchPage(shown.length);
+      if (mounted.current && generation.current === mark) showRows([...shown, ...page]);
+    } catch (e) {
+      if (mounted.current) snack(failureText(e, FAILED));
+    } finally {
+      loadingMore.current = false;
+    }
+  };
+
+  const searchChanged = (text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+    timers.clearTimeout(debounce.current);
+    debounce.current = timers.setTimeout(() => void reload(), DEBOUNCE_MS);
+  };
+
+  const scanned = (code: string) => {
+    timers.clearTimeout(debounce.current);
+    searchRef.current = code;
+    setSearch(code);
+    void reload();
+  };
+
+  const setFilter = (next: ProductFilter) => {
+    if (rowsRef.current !== null && rowsRef.current.length > 0) list.current?.scrollToOffset({ offset: 0, animated: false });
+    filterRef.current = next;
+    setFilterState(next);
+    void reload();
+  };
+
+  const toggle = async (product: Product, value: boolean) => {
+    if (busyRef.current !== null) return;
+    busyRef.current = product.id;
+    setBusyId(product.id);
+    try {
+      await sl.get(StoreRepository).updateProduct(product.id, { isActive: value });
+      if (!mounted.current) return;
+      const changed = copyOf(product, value);
+      if (rowsRef.current !== null) showRows(rowsRef.current.map((row) => (row.id === product.id ? changed : row)));
+      snack(value ? tr('প্রোডাক্ট চালু হয়েছে') : tr('প্রোডাক্ট বন্ধ হয়েছে'));
+    } catch (e) {
+      if (mounted.current) snack(failureText(e, 'প্রোডাক্ট সেভ হয়নি'));
+    } finally {
+      busyRef.current = null;
+      if (mounted.current) setBusyId(null);
+    }
+  };
+
+  const add = async () => {
+    if ((await openProductEditor()) === true) ShellNav.instance.touch();
+  };
+
+  const edit = async (product: Product) => {
+    if ((await openProductEditor({ id: product.id })) === true) ShellNav.instance.touch();
+  };
+
+  const pullToRefresh = async () => {
+    setRefreshing(true);
+    await reload();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const searching = search.trim() !== '';
+  const refresh = <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />;
+
+  let body;
+  if (error !== null && rows === null) {
+    body = <RetryState message={error} onRetry={() => void reload()} />;
+  } else if (rows === null) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={KitColors.nearBlack} testID="products-loading" />
+      </View>
+    );
+  } else if (rows.length === 0) {
+    body = (
+      <ScrollView refreshControl={refresh} contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
+        <EmptyState
+          icon={searching ? 'search-outline' : 'cube-outline'}
+          text={
+            searching
+              ? tr('এই খোঁজে কোনো প্রোডাক্ট নেই')
+              : filter === 'all'
+                ? tr('এখনো কোনো প্রোডাক্ট নেই')
+                : tr('এখানে কোনো প্রোডাক্ট নেই')
+          }
+        />
+        {!searching && filter === 'all' && mayCreate ? (
+          <SecondaryButton label={tr('প্রোডাক্ট যোগ করুন')} icon="add-outline" onPressed={() => void add()} testID="products-empty-add" />
+        ) : null}
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        ref={list}
+        data={rows}
+        keyExtractor={(item, index) => `${item.id}:${index}`}
+        extraData={[busyId, mayUpdate]}
+        onScroll={(e) => void maybeMore(e)}
+        scrollEventThrottle={64}
+        refreshControl={refresh}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+        ItemSeparatorComponent={Divider}
+        renderItem={({ item }) => (
+          <ProductRow
+            product={item}
+            busy={busyId === item.id}
+            locked={busyId !== null || !mayUpdate}
+            onTap={() => void edit(item)}
+            onSwitch={(value) => void toggle(item, value)}
+          />
+        )}
+        ListFooterComponent={
+          rows.length < total ? (
+            <View style={styles.foot}>
+              <ActivityIndicator size="small" color={KitColors.nearBlack} testID="products-more" />
+            </View>
+          ) : null
+        }
+        testID="products-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="products-page">
+      <View style={styles.head}>
+        <LargeTitle
+          title={tr('প্রোডাক্ট')}
+          subtitle={rows !== null ? trf('{0}টি প্রোডাক্ট', bn(total)) : null}
+          trailing={
+            mayCreate ? (
+              <IconButton
+                icon="add-circle-outline"
+                size={28}
+                color={KitColors.nearBlack}
+                tooltip={tr('প্রোডাক্ট যোগ করুন')}
+                onPress={() => void add()}
+                minSize={44}
+                testID="products-add"
+              />
+            ) : null
+          }
+        />
+        <View style={styles.search}>
+          <Icon name="search-outline" size={18} color={KitColors.greyText} />
+          <TextInput
+            value={search}
+            onChangeText={searchChanged}
+            placeholder={tr('নাম, SKU বা বারকোড')}
+            placeholderTextColor={KitColors.muted}
+            accessibilityLabel={tr('নাম, SKU বা বারকোড')}
+            returnKeyType="search"
+            enterKeyHint="search"
+            autoCapitalize="none"
+            autoCorrect={false}
+            numberOfLines={1}
+            style={[kitText, styles.searchInput]}
+            testID="products-search"
+          />
+          <ScanButton onCode={scanned} testID="products-scan" />
+        </View>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipsRow}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
+        {FILTERS.map(([value, label]) => (
+          <Pressable
+            key={value}
+            accessibilityRole="button"
+            accessibilityState={{ selected: filter === value }}
+            onPress={() => setFilter(value)}
+            style={[styles.chip, filter === value && styles.chipSelected]}
+            testID={`products-filter-${value}`}
+          >
+            <Text style={[kitText, styles.chipText, filter === value && styles.chipTextSelected]}>{tr(label)}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KitColors.white },
+  head: { paddingHorizontal: 16, paddingTop: 8 },
+  search: {
+    marginTop: 8,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: KitColors.lightFill,
+    paddingLeft: 12,
+    paddingRight: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  searchInput: {
+    flex: 1,
+    marginLeft: 8,
+    fontSize: 15,
+    color: KitColors.nearBlack,
+    paddingVertical: 0,
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
+  chipsRow: { flexGrow: 0, height: 44, marginTop: 4 },
+  chips: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
+  chip: {
+    height: 32,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    backgroundColor: KitColors.white,
+    borderWidth: 1,
+    borderColor: KitColors.hairline,
+  },
+  chipSelected: { backgroundColor: KitColors.nearBlack, borderColor: KitColors.nearBlack },
+  chipText: { fontSize: 13.5, fontWeight: '500', color: KitColors.nearBlack },
+  chipTextSelected: { color: KitColors.white },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
+  pressed: { backgroundColor: KitColors.lightFill },
+  rowText: { flex: 1, minWidth: 0 },
+  rowTitle: { fontSize: 15.5, fontWeight: '500' },
+  rowLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 8 },
+  price: { fontSize: 14, fontWeight: '600', color: KitColors.nearBlack },
+  compare: { fontSize: 13, color: KitColors.greyText, textDecorationLine: 'line-through' },
+  stock: { fontSize: 13, flexShrink: 1 },
+  switchSpot: { width: 48, height: 28 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: KitColors.hairline, marginLeft: 76 },
+  foot: { height: 56, alignItems: 'center', justifyContent: 'center' },
+});

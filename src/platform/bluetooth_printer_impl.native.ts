@@ -1,0 +1,51 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+
+import type { BluetoothPrinterLink, PairedPrinter } from './bluetooth_printer';
+
+// Our own module (modules/bluetooth-printer): a serial-port socket that writes raw bytes.
+
+interface NativeLink {
+  isEnabled(): Promise<boolean>;
+  pairedDevices(): Promise<{ name?: string | null; address: string }[]>;
+  connectedAddress(): Promise<string | null>;
+  connect(address: string): Promise<boolean>;
+  write(bytes: Uint8Array): Promise<boolean>;
+}
+
+function module(): NativeLink {
+  const link = requireOptionalNativeModule<NativeLink>('LumvoBluetoothPrinter');
+  if (link === null) throw new Error('LumvoBluetoothPrinter is not available in this build');
+  return link;
+}
+
+// Android 12 (API 31) brought the runtime Bluetooth permissions; before it the install-time
+// ones apply, and asking for the new ones would always be refused.
+const RUNTIME_PERMISSIONS_FROM = 31;
+
+export function bluetoothPrinterImpl(): BluetoothPrinterLink {
+  return {
+    available: requireOptionalNativeModule('LumvoBluetoothPrinter') !== null,
+
+    async requestPermissions() {
+      if (Platform.OS !== 'android' || Number(Platform.Version) < RUNTIME_PERMISSIONS_FROM) return true;
+      const wanted: Permission[] = [
+        PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
+        PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
+      ];
+      const result = await PermissionsAndroid.requestMultiple(wanted);
+      return wanted.every((p) => result[p] === PermissionsAndroid.RESULTS.GRANTED);
+    },
+
+    isEnabled: () => module().isEnabled(),
+
+    async pairedDevices(): Promise<PairedPrinter[]> {
+      const devices = await module().pairedDevices();
+      return devices.map((d) => ({ name: d.name ?? '', address: d.address }));
+    },
+
+    connectedAddress: () => module().connectedAddress(),
+    connect: (address) => module().connect(address),
+    write: (bytes) => module().write(bytes),
+  };
+}

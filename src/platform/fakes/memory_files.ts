@@ -1,0 +1,110 @@
+import { baseName, FileUpload, type FileSystemBackend } from '../files';
+
+/**
+ * Files held in memory: text documents and binary attachments. A source outside it (a blob:,
+ * data: or http URL the browser picked) is fetched when copied in. `failNext` makes the next
+ * call of an operation throw, to see how callers survive a faulty disk.
+ */
+export class MemoryFileSystem implements FileSystemBackend {
+  readonly texts = new Map<string, string>();
+  readonly blobs = new Map<string, Blob>();
+  readonly directories = new Set<string>();
+  readonly failNext = new Map<keyof FileSystemBackend, Error>();
+  /** Every call in order, as "operation path". */
+  readonly calls: string[] = [];
+
+  constructor(readonly root = 'mem://documents') {}
+
+  #step(operation: keyof FileSystemBackend, path: string): void {
+    this.calls.push(`${operation} ${path}`);
+    const failure = this.failNext.get(operation);
+    if (failure) {
+      this.failNext.delete(operation);
+      throw failure;
+    }
+  }
+
+  /** Puts a binary file (a photo, a recording) at the path. */
+  putFile(path: string, bytes: Uint8Array | string, type = 'application/octet-stream'): void {
+    const part: BlobPart = typeof bytes === 'string' ? bytes : new Uint8Array(bytes);
+    this.blobs.set(path, new Blob([part], { type }));
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return this.root;
+  }
+
+  async ensureDirectory(path: string): Promise<void> {
+    this.#step('ensureDirectory', path);
+    this.directories.add(path);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    this.#step('exists', path);
+    return this.texts.has(path) || this.blobs.has(path);
+  }
+
+  async readText(path: string): Promise<string> {
+    this.#step('readText', path);
+    const text = this.texts.get(path);
+    if (text === undefined) throw new Error(`no file at ${path}`);
+    return text;
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    this.#step('writeText', path);
+    this.texts.set(path, text);
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    this.#step('move', `${from} -> ${to}`);
+    const text = this.texts.get(from);
+    const blob = this.blobs.get(from);
+    if (text === undefined && blob === undefined) throw new Error(`no file at ${from}`);
+    this.#drop(to);
+    this.#drop(from);
+    if (text !== undefined) this.texts.set(to, text);
+    if (blob !== undefined) this.blobs.set(to, blob);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    this.#step('copy', `${from} -> ${to}`);
+    const text = this.texts.get(from);
+    if (text !== undefined) {
+      this.#drop(to);
+      this.texts.set(to, text);
+      return;
+    }
+    let blob = this.blobs.get(from);
+    if (blob === undefined) {
+      if (from.startsWith(this.root)) throw new Error(`no file at ${from}`);
+      const response = await fetch(from);
+      if (!response.ok) throw new Error(`could not read ${from} (${response.status})`);
+      blob = await response.blob();
+    }
+    this.#drop(to);
+    this.blobs.set(to, blob);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.#step('remove', path);
+    this.#drop(path);
+  }
+
+  async upload(field: string, path: string, type: string): Promise<FileUpload> {
+    this.#step('upload', path);
+    const text = this.texts.get(path);
+    let blob = this.blobs.get(path) ?? (text !== undefined ? new Blob([text], { type }) : undefined);
+    if (blob === undefined && !path.startsWith(this.root)) {
+      const response = await fetch(path);
+      if (response.ok) blob = await response.blob();
+    }
+    if (blob === undefined) throw new Error(`no file at ${path}`);
+    return new FileUpload(field, path, baseName(path), type, blob.size, blob);
+  }
+
+  #drop(path: string): void {
+    this.texts.delete(path);
+    this.blobs.delete(path);
+  }
+}

@@ -1,0 +1,165 @@
+import { fileSystemImpl } from './files_impl';
+
+/** A device file ready to go as an upload variable of a multipart GraphQL request. */
+export class FileUpload {
+  constructor(
+    /** The form field the file belongs to. */
+    readonly field: string,
+    /** Where the native form data reads the file from. */
+    readonly uri: string,
+    readonly name: string,
+    readonly type: string,
+    /** Bytes, when known. */
+    readonly size: number,
+    /** The same bytes, where the platform's form data takes a blob (browser, Node). */
+    readonly blob: Blob | null = null,
+  ) {}
+}
+
+/** The file operations the app needs of the platform; paths are absolute. */
+export interface FileSystemBackend {
+  /** The app's private documents folder, without a trailing slash. */
+  documentsDirectory(): Promise<string>;
+  ensureDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Fails when there is no such file. */
+  readText(path: string): Promise<string>;
+  /** Creates or truncates the file, then writes the whole text. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Renames `from` to `to`, replacing what `to` held. */
+  move(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Quiet when there is nothing to remove. */
+  remove(path: string): Promise<void>;
+  upload(field: string, path: string, type: string): Promise<FileUpload>;
+}
+
+const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
+
+/** A single file or folder name made only of safe characters; anything else is refused. */
+export function assertSafeName(name: string): string {
+  if (!SAFE_NAME.test(name) || name.includes('..')) throw new Error(`unsafe file name ${JSON.stringify(name)}`);
+  return name;
+}
+
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+};
+
+/** The media type named by a path's extension. */
+export function mediaTypeOf(path: string): string {
+  const dot = path.lastIndexOf('.');
+  const extension = dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
+  return TYPES[extension] ?? 'application/octet-stream';
+}
+
+/** The last component of a path. */
+export function baseName(path: string): string {
+  const clean = path.split(/[?#]/)[0];
+  return clean.split(/[/\\]/).pop() || 'file';
+}
+
+/**
+ * The app's private files: small JSON documents in folders of the documents directory, and
+ * copies of attachments that must outlive the temporary files they came from.
+ */
+export class AppFiles {
+  static #instance: AppFiles | null = null;
+
+  static get instance(): AppFiles {
+    if (AppFiles.#instance === null) AppFiles.#instance = new AppFiles(fileSystemImpl());
+    return AppFiles.#instance;
+  }
+
+  /** Replaces the process-wide files (tests). */
+  static replaceForTests(backend: FileSystemBackend): AppFiles {
+    AppFiles.#instance = new AppFiles(backend);
+    return AppFiles.#instance;
+  }
+
+  // One write at a time per file, in the order asked: the last save is the one that stays.
+  readonly #writing = new Map<string, Promise<void>>();
+
+  constructor(readonly backend: FileSystemBackend) {}
+
+  /** The folder of that name in the documents directory, made when missing. */
+  async folder(name: string): Promise<string> {
+    const path = `${await this.backend.documentsDirectory()}/${assertSafeName(name)}`;
+    await this.backend.ensureDirectory(path);
+    return path;
+  }
+
+  async pathOf(folder: string, name: string): Promise<string> {
+    return `${await this.folder(folder)}/${assertSafeName(name)}`;
+  }
+
+  /** The text of the file, or null when there is none. */
+  async readText(folder: string, name: string): Promise<string | null> {
+    const path = await this.pathOf(folder, name);
+    await this.#writing.get(path)?.catch(() => undefined);
+    if (!(await this.backend.exists(path))) return null;
+    return this.backend.readText(path);
+  }
+
+  /**
+   * Writes the whole text to a temporary file, then renames it over the old one, so a crash
+   * leaves either the old file or the new one, never half of either.
+   */
+  async writeText(folder: string, name: string, text: string): Promise<void> {
+    const path = await this.pathOf(folder, name);
+    const before = this.#writing.get(path) ?? Promise.resolve();
+    const mine = before
+      .catch(() => undefined)
+      .then(async () => {
+        const temporary = `${path}.tmp`;
+        try {
+          await this.backend.writeText(temporary, text);
+          await this.backend.move(temporary, path);
+        } catch (error) {
+          await this.backend.remove(temporary).catch(() => undefined);
+          throw error;
+        }
+      });
+    this.#writing.set(path, mine);
+    const forget = () => {
+      if (this.#writing.get(path) === mine) this.#writing.delete(path);
+    };
+    mine.then(forget, forget);
+    return mine;
+  }
+
+  /** Copies a file into the folder under the given name; answers the copy's path. */
+  async copyInto(folder: string, source: string, name: string): Promise<string> {
+    const target = await this.pathOf(folder, name);
+    await this.backend.copy(source, target);
+    return target;
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.backend.exists(path);
+  }
+
+  remove(path: string): Promise<void> {
+    return this.backend.remove(path);
+  }
+
+  /** Whether the path lies inside that folder of the documents directory. */
+  async isInFolder(folder: string, path: string): Promise<boolean> {
+    const root = `${await this.backend.documentsDirectory()}/${assertSafeName(folder)}/`;
+    return path.startsWith(root) && !path.slice(root.length).includes('/');
+  }
+
+  /** The file as an upload of that form field, named by the path's last component. */
+  upload(field: string, path: string): Promise<FileUpload> {
+    return this.backend.upload(field, path, mediaTypeOf(path));
+  }
+}

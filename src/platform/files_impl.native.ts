@@ -1,0 +1,46 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { baseName, FileUpload, type FileSystemBackend } from './files';
+
+/** expo-file-system wants file URIs; picked and recorded files may come as bare paths. */
+function uriOf(path: string): string {
+  return path.startsWith('/') ? `file://${path}` : path;
+}
+
+export function fileSystemImpl(): FileSystemBackend {
+  return {
+    async documentsDirectory() {
+      return Paths.document.uri.replace(/\/+$/, '');
+    },
+    async ensureDirectory(path) {
+      const directory = new Directory(uriOf(path));
+      if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
+    },
+    async exists(path) {
+      return new File(uriOf(path)).exists;
+    },
+    readText(path) {
+      return new File(uriOf(path)).text();
+    },
+    async writeText(path, text) {
+      const file = new File(uriOf(path));
+      if (!file.exists) file.create({ intermediates: true });
+      file.write(text);
+    },
+    async move(from, to) {
+      await new File(uriOf(from)).move(new File(uriOf(to)), { overwrite: true });
+    },
+    async copy(from, to) {
+      await new File(uriOf(from)).copy(new File(uriOf(to)), { overwrite: true });
+    },
+    async remove(path) {
+      const file = new File(uriOf(path));
+      if (file.exists) file.delete();
+    },
+    async upload(field, path, type) {
+      const file = new File(uriOf(path));
+      if (!file.exists) throw new Error('the file is no longer there');
+      return new FileUpload(field, file.uri, baseName(path), type, file.size);
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { imagePickerImpl } from './image_picker_impl';
+
+export type PhotoSource = 'camera' | 'gallery';
+
+export interface PickRequest {
+  source: PhotoSource;
+  /** Image quality, 0 to 100. */
+  quality: number;
+  /** A wider image is scaled down to this width, keeping its proportions. */
+  maxWidth: number;
+}
+
+/** Takes one photo from the camera (the rear one) or the gallery. */
+export interface ImagePicker {
+  /**
+   * The path of the image file; null when the user cancelled. Fails when the picker cannot
+   * work: a refused permission, no camera, a platform error.
+   */
+  pick(request: PickRequest): Promise<string | null>;
+}
+
+/** The size an image of `width` × `height` is brought to so it is at most `maxWidth` wide. */
+export function boundedSize(width: number, height: number, maxWidth: number): { width: number; height: number } {
+  if (width <= maxWidth || width <= 0) return { width, height };
+  return { width: maxWidth, height: Math.round((height * maxWidth) / width) };
+}
+
+let current: ImagePicker | null = null;
+
+export function imagePicker(): ImagePicker {
+  if (current === null) current = imagePickerImpl();
+  return current;
+}
+
+/** Replaces the picker (tests). */
+export function useImagePickerForTests(picker: ImagePicker | null): void {
+  current = picker;
+}

@@ -1,0 +1,58 @@
+import { boundedSize, type ImagePicker, type PickRequest } from './image_picker';
+
+// The browser preview picks a file through a file input; "camera" asks the browser for its
+// capture source where it has one. The image is redrawn as a JPEG within the size limit.
+
+function chooseFile(source: PickRequest['source']): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.setAttribute('data-testid', 'photo-file-input');
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function loadImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('the picked file is not an image'));
+    image.src = url;
+  });
+}
+
+async function bounded(file: File, quality: number, maxWidth: number): Promise<string> {
+  const original = URL.createObjectURL(file);
+  const image = await loadImage(original);
+  const size = boundedSize(image.naturalWidth, image.naturalHeight, maxWidth);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (context === null) return original;
+  context.drawImage(image, 0, 0, size.width, size.height);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+  URL.revokeObjectURL(original);
+  if (blob === null) throw new Error('the picked image could not be encoded');
+  return URL.createObjectURL(blob);
+}
+
+export function imagePickerImpl(): ImagePicker {
+  return {
+    async pick({ source, quality, maxWidth }: PickRequest) {
+      if (typeof document === 'undefined') throw new Error('no document to pick a file from');
+      const file = await chooseFile(source);
+      return file === null ? null : bounded(file, quality, maxWidth);
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import { printServiceImpl } from './print_impl';
+
+/** PDF points in one millimetre. */
+export const POINTS_PER_MM = 72 / 25.4;
+
+/** A page size and its four margins, in PDF points (1/72 inch). */
+export interface PageFormat {
+  width: number;
+  height: number;
+  marginTop: number;
+  marginRight: number;
+  marginBottom: number;
+  marginLeft: number;
+}
+
+/** A page of `widthMm` × `heightMm` with the same margin on all four sides. */
+export function pageInMm(widthMm: number, heightMm: number, marginMm = 0): PageFormat {
+  const margin = marginMm * POINTS_PER_MM;
+  return {
+    width: widthMm * POINTS_PER_MM,
+    height: heightMm * POINTS_PER_MM,
+    marginTop: margin,
+    marginRight: margin,
+    marginBottom: margin,
+    marginLeft: margin,
+  };
+}
+
+/** The page a print dialog starts with: A4 with 20 mm margins. */
+export const STANDARD_PAGE = pageInMm(210, 297, 20);
+
+/** Pixels, 4 bytes each (red, green, blue, alpha), rows top to bottom without padding. */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
+
+/** The phone's print service. */
+export interface PrintService {
+  /**
+   * Opens the system print dialog for the document `name`. Without `fixed` the HTML is laid
+   * out for whichever page the dialog asks for, starting at `STANDARD_PAGE`; with it, the
+   * PDF is made once for that format. Done when the dialog is done with the document.
+   */
+  printHtml(name: string, html: string, fixed?: PageFormat | null): Promise<void>;
+  /** The HTML as a PDF for `format`; gives the PDF file's address. */
+  htmlToPdf(html: string, format: PageFormat): Promise<string>;
+  /** Page `page` (from 1) of the PDF at `pdf`, rasterised at `dpi` dots per inch. */
+  rasterizePdfPage(pdf: string, page: number, dpi: number): Promise<RgbaImage>;
+}
+
+let current: PrintService | null = null;
+
+export function printService(): PrintService {
+  if (current === null) current = printServiceImpl();
+  return current;
+}
+
+/** Replaces the service (tests). */
+export function usePrintServiceForTests(service: PrintService): void {
+  current = service;
+}

@@ -1,0 +1,50 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
+import * as ExpoPrint from 'expo-print';
+
+import type { PageFormat, PrintService, RgbaImage } from './print';
+
+// expo-print prints and makes PDFs; rasterising a PDF page is our own module (modules/pdf-raster).
+// expo-print names Android print jobs itself ("Printing", or the PDF's file name), so the
+// document name only reaches the HTML's own title.
+
+interface PdfRasterModule {
+  /** Page index from 0; the bitmap is white where the page draws nothing. */
+  rasterizePage(uri: string, pageIndex: number, dpi: number): Promise<{ width: number; height: number; rgba: Uint8Array }>;
+}
+
+// Android's print attributes take whole points.
+function size(format: PageFormat) {
+  return { width: Math.round(format.width), height: Math.round(format.height) };
+}
+
+function margins(format: PageFormat) {
+  return { top: format.marginTop, right: format.marginRight, bottom: format.marginBottom, left: format.marginLeft };
+}
+
+export function printServiceImpl(): PrintService {
+  return {
+    async printHtml(_name, html, fixed) {
+      if (fixed == null) {
+        await ExpoPrint.printAsync({ html });
+        return;
+      }
+      const { uri } = await ExpoPrint.printToFileAsync({ html, ...size(fixed), margins: margins(fixed) });
+      await ExpoPrint.printAsync({ uri });
+    },
+
+    async htmlToPdf(html, format) {
+      const { uri } = await ExpoPrint.printToFileAsync({ html, ...size(format), margins: margins(format) });
+      return uri;
+    },
+
+    async rasterizePdfPage(pdf, page, dpi): Promise<RgbaImage> {
+      const raster = requireOptionalNativeModule<PdfRasterModule>('LumvoPdfRaster');
+      if (raster === null) throw new Error('LumvoPdfRaster is not available in this build');
+      const image = await raster.rasterizePage(pdf, page - 1, dpi);
+      if (image.rgba.length < image.width * image.height * 4) {
+        throw new Error(`LumvoPdfRaster gave ${image.rgba.length} bytes for ${image.width} × ${image.height}`);
+      }
+      return { width: image.width, height: image.height, rgba: image.rgba };
+    },
+  };
+}

@@ -1,0 +1,163 @@
+import { AppFiles } from '../../../../../platform/files';
+import type { JsonMap } from '../../../../core/api/graphql_extensions';
+import { ChatMessageModel, LOCAL_STATUSES, type ChatMessageLocalStatus } from '../models/chat_message_model';
+import { ChatOutboxEntry } from '../models/chat_outbox_entry';
+import { date, flag, isMap, isoOrNull, optDate, optReal, optText, optWhole, text, whole } from '../models/json_read';
+
+/** The folder of the documents directory that holds the chat's files. */
+export const CHAT_FILES_FOLDER = 'chat';
+
+const CACHE_LIMIT = 200;
+
+/** Ids go into file names only as safe positive integers; anything else is refused. */
+function idPart(id: number, what: string): string {
+  if (!Number.isSafeInteger(id) || id < 1) throw new Error(`${what} ${String(id)} cannot name a chat file`);
+  return String(id);
+}
+
+export function cacheFileName(userId: number, threadId: number): string {
+  return `chat_cache_${idPart(userId, 'user')}_${idPart(threadId, 'thread')}.json`;
+}
+
+export function outboxFileName(userId: number): string {
+  return `chat_outbox_${idPart(userId, 'user')}.json`;
+}
+
+/**
+ * The records of a file: none when it is missing or blank, and none at all when it is not one
+ * JSON array or any element fails to read (the file is discarded, never partly read).
+ */
+async function loadList<T>(name: string, fromJson: (map: JsonMap) => T): Promise<readonly T[]> {
+  const raw = await AppFiles.instance.readText(CHAT_FILES_FOLDER, name);
+  if (raw === null || raw.trim() === '') return [];
+  try {
+    const decoded: unknown = JSON.parse(raw);
+    if (!Array.isArray(decoded)) return [];
+    return Object.freeze(decoded.filter(isMap).map(fromJson));
+  } catch {
+    return [];
+  }
+}
+
+function localStatusOf(value: unknown): ChatMessageLocalStatus | null {
+  const word = value == null ? '' : String(value);
+  return (LOCAL_STATUSES as readonly string[]).includes(word) ? (word as ChatMessageLocalStatus) : null;
+}
+
+function messageToJson(m: ChatMessageModel): JsonMap {
+  return {
+    id: m.id,
+    message: m.message,
+    threadId: m.threadId,
+    userId: m.userId,
+    createdAt: m.createdAt.toISOString(),
+    image: m.image,
+    imageThumb: m.imageThumb,
+    file: m.file,
+    fileName: m.fileName,
+    fileMime: m.fileMime,
+    fileSize: m.fileSize,
+    locationLat: m.locationLat,
+    locationLng: m.locationLng,
+    contactName: m.contactName,
+    contactPhone: m.contactPhone,
+    clientId: m.clientId,
+    replyToId: m.replyToId,
+    forwardedFromId: m.forwardedFromId,
+    editedAt: isoOrNull(m.editedAt),
+    editedById: m.editedById,
+    deletedAt: isoOrNull(m.deletedAt),
+    deletedById: m.deletedById,
+    deliveredAt: isoOrNull(m.deliveredAt),
+    scheduledAt: isoOrNull(m.scheduledAt),
+    scheduledById: m.scheduledById,
+    scheduledSentAt: isoOrNull(m.scheduledSentAt),
+    messageType: m.messageType,
+    cardKind: m.cardKind,
+    cardRef: m.cardRef,
+    audio: m.audio,
+    audioDuration: m.audioDuration,
+    isRead: m.isRead,
+    readAt: isoOrNull(m.readAt),
+    localStatus: m.localStatus,
+    localTempId: m.localTempId,
+    localError: m.localError,
+    localImagePath: m.localImagePath,
+    localAudioPath: m.localAudioPath,
+    localAudioDuration: m.localAudioDuration,
+  };
+}
+
+function messageFromJson(map: JsonMap): ChatMessageModel {
+  return new ChatMessageModel({
+    id: whole(map, 'id'),
+    message: text(map, 'message'),
+    threadId: whole(map, 'threadId'),
+    userId: whole(map, 'userId'),
+    createdAt: date(map, 'createdAt'),
+    image: optText(map, 'image'),
+    imageThumb: optText(map, 'imageThumb'),
+    file: optText(map, 'file'),
+    fileName: optText(map, 'fileName'),
+    fileMime: optText(map, 'fileMime'),
+    fileSize: optWhole(map, 'fileSize'),
+    locationLat: optReal(map, 'locationLat'),
+    locationLng: optReal(map, 'locationLng'),
+    contactName: optText(map, 'contactName'),
+    contactPhone: optText(map, 'contactPhone'),
+    clientId: optWhole(map, 'clientId'),
+    replyToId: optWhole(map, 'replyToId'),
+    forwardedFromId: optWhole(map, 'forwardedFromId'),
+    editedAt: optDate(map, 'editedAt'),
+    editedById: optWhole(map, 'editedById'),
+    deletedAt: optDate(map, 'deletedAt'),
+    deletedById: optWhole(map, 'deletedById'),
+    deliveredAt: optDate(map, 'deliveredAt'),
+    scheduledAt: optDate(map, 'scheduledAt'),
+    scheduledById: optWhole(map, 'scheduledById'),
+    scheduledSentAt: optDate(map, 'scheduledSentAt'),
+    messageType: optText(map, 'messageType'),
+    cardKind: optText(map, 'cardKind'),
+    cardRef: optText(map, 'cardRef'),
+    audio: optText(map, 'audio'),
+    audioDuration: optWhole(map, 'audioDuration'),
+    isRead: flag(map, 'isRead'),
+    readAt: optDate(map, 'readAt'),
+    localStatus: localStatusOf(map.localStatus),
+    localTempId: optText(map, 'localTempId'),
+    localError: optText(map, 'localError'),
+    localImagePath: optText(map, 'localImagePath'),
+    localAudioPath: optText(map, 'localAudioPath'),
+    localAudioDuration: optWhole(map, 'localAudioDuration'),
+  });
+}
+
+/** At most the 200 newest, oldest first; a short list keeps the caller's order. */
+function trimMessages(messages: readonly ChatMessageModel[]): readonly ChatMessageModel[] {
+  if (messages.length <= CACHE_LIMIT) return messages;
+  return [...messages].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime()).slice(-CACHE_LIMIT);
+}
+
+/** The recent messages of each thread, kept on the device between runs. */
+export class ChatLocalCache {
+  async saveMessages(messages: readonly ChatMessageModel[], threadId: number, userId: number): Promise<void> {
+    const name = cacheFileName(userId, threadId);
+    await AppFiles.instance.writeText(CHAT_FILES_FOLDER, name, JSON.stringify(trimMessages(messages).map(messageToJson)));
+  }
+
+  async loadMessages(threadId: number, userId: number): Promise<readonly ChatMessageModel[]> {
+    return loadList(cacheFileName(userId, threadId), messageFromJson);
+  }
+}
+
+/** The messages of every thread of a user that still have to reach the server. */
+export class ChatOutboxStore {
+  async saveEntries(entries: readonly ChatOutboxEntry[], userId: number): Promise<void> {
+    const name = outboxFileName(userId);
+    await AppFiles.instance.writeText(CHAT_FILES_FOLDER, name, JSON.stringify(entries.map((e) => e.toJson())));
+  }
+
+  async loadEntries(userId: number): Promise<readonly ChatOutboxEntry[]> {
+    return loadList(outboxFileName(userId), ChatOutboxEntry.fromJson);
+  }
+}

@@ -1,0 +1,1222 @@
+import { clock, timers, type TimerHandle } from '../../../../../lib/clock';
+import { AppFiles, baseName, type FileUpload } from '../../../../../platform/files';
+import { Prefs } from '../../../../../platform/prefs';
+import { LiveConnection } from '../../../../core/api/live_connection';
+import { SafeCubit } from '../../../../core/bloc/safe_cubit';
+import { GraphQLFailure } from '../../../../core/errors/graphql_failure';
+import { tr } from '../../../../core/i18n/i18n';
+import { debugLog, logFailure } from '../../../../core/utils/debug_log';
+import type { StreamSubscription } from '../../../../core/utils/live_stream';
+import { ChatOutbox, OUTBOX_FILES_FOLDER, keptCopyName } from '../../data/datasources/chat_outbox';
+import { ChatLocalCache } from '../../data/datasources/chat_local_files';
+import type { ChatTime } from '../../data/datasources/chat_remote_data_source';
+import { ChatMessageModel, type ChatMessageLocalStatus } from '../../data/models/chat_message_model';
+import { ChatOutboxEntry, type ChatOutboxStatus } from '../../data/models/chat_outbox_entry';
+import type { ChatUserModel } from '../../data/models/chat_participant_model';
+import type { ChatGroupJoinRequestModel, ChatGroupMemberModel } from '../../data/models/chat_small_models';
+import type { ChatThreadModel } from '../../data/models/chat_thread_model';
+import { isMap } from '../../data/models/json_read';
+import { parseIsoDate } from '../../../../../lib/iso_date';
+import { ChatMessageFormatter } from '../../domain/chat_message_formatter';
+import type { ChatRepository } from '../../domain/chat_repository';
+import { ChatConversationState, type ChatConversationChanges } from './chat_conversation_state';
+
+const PAGE_SIZE = 30;
+const SEARCH_SIZE = 50;
+const TYPING_MS = 3_000;
+const CACHE_SAVE_MS = 500;
+const OLDER_PAUSE_MS = 10_000;
+const RECONNECT_SECONDS = [3, 6, 15, 30, 60];
+const CLIENT_ID_SPAN = 2_000_000_000;
+
+interface RetryEntry {
+  clientId: number;
+  threadId: number;
+  message: string;
+  replyToId: number | null;
+  imagePath: string | null;
+  audioPath: string | null;
+  audioDuration: number | null;
+  attempts: number;
+  nextRetryAt: Date;
+}
+
+interface ScheduledEntry {
+  clientId: number;
+  threadId: number;
+  message: string;
+  scheduledAt: Date;
+  replyToId: number | null;
+  imagePath: string | null;
+  audioPath: string | null;
+  audioDuration: number | null;
+}
+
+function wholeOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function scheduledFromJson(map: Record<string, unknown>): ScheduledEntry {
+  const at = typeof map.scheduledAt === 'string' ? parseIsoDate(map.scheduledAt) : null;
+  return {
+    clientId: wholeOrNull(map.clientId) ?? 0,
+    threadId: wholeOrNull(map.threadId) ?? 0,
+    message: textOrNull(map.message) ?? '',
+    scheduledAt: at ?? clock.date(),
+    replyToId: wholeOrNull(map.replyToId),
+    imagePath: textOrNull(map.imagePath),
+    audioPath: textOrNull(map.audioPath),
+    audioDuration: wholeOrNull(map.audioDuration),
+  };
+}
+
+function scheduledToJson(entry: ScheduledEntry): Record<string, unknown> {
+  return {
+    clientId: entry.clientId,
+    threadId: entry.threadId,
+    message: entry.message,
+    scheduledAt: entry.scheduledAt.toISOString(),
+    replyToId: entry.replyToId,
+    imagePath: entry.imagePath,
+    audioPath: entry.audioPath,
+    audioDuration: entry.audioDuration,
+  };
+}
+
+function messageTypeOf(imagePath: string | null, audioPath: string | null): string {
+  if (audioPath) return 'audio';
+  if (imagePath) return 'image';
+  return 'text';
+}
+
+/** Newest first: by time, then by id, so at equal times server messages lead local ones. */
+function sortChronologically(list: readonly ChatMessageModel[]): ChatMessageModel[] {
+  return [...list].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.id - a.id);
+}
+
+/** Adds the messages of `extra` whose ids `base` lacks; an empty `extra` leaves `base` as it is. */
+function mergeMessages(base: readonly ChatMessageModel[], extra: readonly ChatMessageModel[]): readonly ChatMessageModel[] {
+  if (extra.length === 0) return base;
+  const ids = new Set(base.map((m) => m.id));
+  return sortChronologically([...base, ...extra.filter((m) => !ids.has(m.id))]);
+}
+
+/** 2, 4, 8, 16, 32, then 60 seconds. */
+export function retryDelayMs(attempt: number): number {
+  const n = Math.min(Math.max(attempt, 1), 6);
+  return Math.min(2 ** n, 60) * 1000;
+}
+
+/**
+ * The state of one open conversation: the cached and paged message list, kept live and
+ * merged; sending through the user's outbox with retries; replies, edits, reactions and
+ * the thread's and group's administration.
+ */
+export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
+  readonly #cache = new ChatLocalCache();
+  #outbox: ChatOutbox | null = null;
+  #thread: ChatThreadModel | null = null;
+  #userId: number | null = null;
+
+  #messagesSub: StreamSubscription | null = null;
+  #typingSub: StreamSubscription | null = null;
+  #presenceSub: StreamSubscription | null = null;
+  #stopFollowingConnection: (() => void) | null = null;
+
+  #peerTypingTimer: TimerHandle | null = null;
+  #ownTypingTimer: TimerHandle | null = null;
+  #retryTimer: TimerHandle | null = null;
+  #scheduledTimer: TimerHandle | null = null;
+  #cacheSaveTimer: TimerHandle | null = null;
+  #reconnectTimer: TimerHandle | null = null;
+
+  #retryQueue: RetryEntry[] = [];
+  #retryProcessing = false;
+  #scheduledQueue: ScheduledEntry[] = [];
+  #scheduledProcessing = false;
+  // One counter for the process: conversations opened in the same instant must not hand out
+  // the same ids, which key the shared outbox and the server's de-duplication.
+  static #clientIdCounter: number | null = null;
+
+  #olderPauseUntil: number | null = null;
+  #reconnectAttempt = 0;
+  #firstPageLoaded = false;
+
+  constructor(private readonly repository: ChatRepository) {
+    super(new ChatConversationState());
+  }
+
+  // ---- Start-up, pages and the list ----
+
+  async initialize(thread: ChatThreadModel, userId: number): Promise<void> {
+    if (this.#thread?.id === thread.id && this.#userId === userId && this.state.status !== 'initial') return;
+    this.#cancelSubscriptions();
+    timers.clearTimeout(this.#reconnectTimer);
+    this.#reconnectTimer = null;
+    this.#reconnectAttempt = 0;
+    this.#firstPageLoaded = false;
+
+    this.#thread = thread;
+    this.#userId = userId;
+    this.#outbox = ChatOutbox.forUser(userId);
+    this.#followConnection();
+
+    this.#retryQueue = [];
+    await this.#loadOutbox();
+    this.#rebuildRetryQueueFromOutbox();
+    this.#scheduleRetryProcessing();
+
+    this.#scheduledQueue = [];
+    await this.#loadScheduledQueue();
+    this.#scheduleScheduledProcessing();
+
+    let cached: readonly ChatMessageModel[] = [];
+    try {
+      cached = await this.#cache.loadMessages(thread.id, userId);
+    } catch (error) {
+      logFailure('ChatConversationCubit.initialize', error);
+    }
+    const opening = mergeMessages(sortChronologically(cached), this.#outboxLocalMessages());
+    this.#emitIfActive(new ChatConversationState({ status: 'loading', messages: opening, thread }));
+
+    await this.#fetchMessages(true);
+    await this.#markThreadRead();
+    this.#subscribeToMessages();
+    this.#subscribeToTyping();
+    if (!thread.isGroup) {
+      this.#subscribeToPresence();
+      await this.#refreshPresenceSnapshot();
+    }
+  }
+
+  async loadOlder(): Promise<void> {
+    const s = this.state;
+    if (this.#thread === null || !s.hasMore || s.isLoadingMore) return;
+    if (this.#olderPauseUntil !== null && this.#olderPauseUntil > clock.now()) return;
+    this.#patch({ isLoadingMore: true });
+    await this.#fetchMessages(false);
+  }
+
+  async refresh(): Promise<void> {
+    if (this.#thread !== null) await this.#fetchMessages(true);
+  }
+
+  async #fetchMessages(reset: boolean, quiet = false): Promise<void> {
+    const thread = this.#thread;
+    if (thread === null || this.#userId === null) return;
+    try {
+      const page = await this.repository.fetchMessages({
+        threadId: thread.id,
+        first: PAGE_SIZE,
+        after: reset ? null : this.state.endCursor,
+        isGroup: thread.isGroup,
+      });
+      const nodes = page.nodes;
+      let list: readonly ChatMessageModel[];
+      if (reset) {
+        // The first page replaces what was shown: cached rows and older pages not in it go.
+        list = mergeMessages(sortChronologically(nodes), this.#scheduledLocalMessages());
+        list = mergeMessages(list, this.#outboxLocalMessages());
+        this.#firstPageLoaded = true;
+      } else {
+        list = mergeMessages(this.state.messages, nodes);
+      }
+      this.#patch({
+        status: 'ready',
+        messages: list,
+        hasMore: page.pageInfo.hasNextPage,
+        endCursor: page.pageInfo.endCursor,
+        setEndCursor: true,
+        isLoadingMore: false,
+        clearError: true,
+        total: page.total,
+      });
+      this.#scheduleCacheSave(list);
+    } catch (error) {
+      logFailure('ChatConversationCubit._fetchMessages', error);
+      if (quiet && this.state.messages.length > 0) return;
+      if (!reset) this.#olderPauseUntil = clock.now() + OLDER_PAUSE_MS;
+      this.#patch({
+        status: 'error',
+        isLoadingMore: false,
+        errorMessage: this.#formatError(error, tr('মেসেজ আনা যায়নি')),
+      });
+    }
+  }
+
+  /**
+   * Finds the message that `message` stands for and replaces it, or adds it. A client id
+   * matches only between the signed-in user's own messages of the open thread, so a peer's
+   * message that happens to carry the same client id never takes the place of a pending one.
+   */
+  #insertOrUpdate(list: readonly ChatMessageModel[], message: ChatMessageModel): readonly ChatMessageModel[] {
+    const mine = message.userId === this.#userId && message.threadId === this.#thread?.id;
+    const at = list.findIndex(
+      (m) =>
+        m.id === message.id ||
+        (mine && message.clientId != null && m.clientId === message.clientId && m.userId === this.#userId) ||
+        (message.localTempId != null && m.localTempId === message.localTempId),
+    );
+    const copy = [...list];
+    if (at < 0) copy.push(message);
+    else copy[at] = message;
+    return sortChronologically(copy);
+  }
+
+  // ---- Live streams ----
+
+  #subscribeToMessages(): void {
+    const thread = this.#thread;
+    if (thread === null) return;
+    this.#messagesSub = this.repository.subscribeToMessages({ threadId: thread.id, isGroup: thread.isGroup }).listen({
+      onData: (message) => {
+        this.#reconnectAttempt = 0;
+        this.#handleIncomingMessage(message);
+      },
+      onError: (error) => {
+        debugLog(`ChatConversationCubit message stream -> ${String(error)}`);
+        this.#scheduleLiveReconnect();
+      },
+      onDone: () => this.#scheduleLiveReconnect(),
+    });
+  }
+
+  #subscribeToTyping(): void {
+    const thread = this.#thread;
+    if (thread === null) return;
+    this.#typingSub = this.repository.subscribeToTyping({ threadId: thread.id }).listen({
+      onData: (typing) => {
+        if (typing.userId === this.#userId) return;
+        this.#patch({ isPeerTyping: true });
+        timers.clearTimeout(this.#peerTypingTimer);
+        this.#peerTypingTimer = timers.setTimeout(() => {
+          this.#peerTypingTimer = null;
+          this.#emitIfActive(new ChatConversationState({ ...this.state, isPeerTyping: false }));
+        }, TYPING_MS);
+      },
+      onError: (error) => {
+        debugLog(`ChatConversationCubit typing stream -> ${String(error)}`);
+        this.#scheduleLiveReconnect();
+      },
+    });
+  }
+
+  #subscribeToPresence(): void {
+    const thread = this.#thread;
+    if (thread === null || this.#userId === null || thread.isGroup || this.#peer() === null) return;
+    this.#presenceSub = this.repository.subscribeToPresence({ threadId: thread.id }).listen({
+      onData: (presence) => {
+        if (presence.userId === this.#userId) return;
+        this.#patch({ peerPresence: presence });
+      },
+      onError: (error) => {
+        debugLog(`ChatConversationCubit presence stream -> ${String(error)}`);
+        this.#scheduleLiveReconnect();
+      },
+    });
+  }
+
+  #cancelSubscriptions(): void {
+    for (const sub of [this.#messagesSub, this.#typingSub, this.#presenceSub]) sub?.cancel();
+    this.#messagesSub = this.#typingSub = this.#presenceSub = null;
+  }
+
+  /** After 3, 6, 15, 30, then every 60 s; only a received message starts the count again. */
+  #scheduleLiveReconnect(): void {
+    if (this.isClosed || this.#thread === null || this.#reconnectTimer !== null) return;
+    this.#cancelSubscriptions();
+    const index = Math.min(Math.max(this.#reconnectAttempt, 0), RECONNECT_SECONDS.length - 1);
+    this.#reconnectAttempt += 1;
+    this.#reconnectTimer = timers.setTimeout(() => {
+      this.#reconnectTimer = null;
+      const thread = this.#thread;
+      if (this.isClosed || thread === null) return;
+      this.#subscribeToMessages();
+      this.#subscribeToTyping();
+      if (!thread.isGroup) this.#subscribeToPresence();
+      void this.#fetchMessages(true, true);
+    }, RECONNECT_SECONDS[index] * 1000);
+  }
+
+  /**
+   * The socket reconnects by itself and its subscriptions go on, but what was sent while it
+   * was down never arrives: each (re)connection after the first page asks for that page again.
+   */
+  #followConnection(): void {
+    if (this.#stopFollowingConnection !== null) return;
+    this.#stopFollowingConnection = LiveConnection.onConnected(() => {
+      if (this.isClosed || this.#thread === null || !this.#firstPageLoaded) return;
+      void this.#fetchMessages(true, true);
+    });
+  }
+
+  #handleIncomingMessage(message: ChatMessageModel): void {
+    const thread = this.#thread;
+    if (thread === null || message.threadId !== thread.id) return;
+    debugLog(`OnChatMessage: received message ${message.id} on thread ${thread.id}`);
+    const list = this.#insertOrUpdate(this.state.messages, message);
+    this.#patch({ messages: list });
+    this.#scheduleCacheSave(list);
+    const mine = message.userId === this.#userId;
+    if (message.clientId != null && mine) {
+      const clientId = message.clientId;
+      void this.#removeRetryEntry(clientId);
+      void this.#removeScheduledEntry(clientId);
+      void this.#removeOutboxEntry(clientId);
+    }
+    if (!mine) void this.#markThreadRead();
+  }
+
+  async #markThreadRead(): Promise<void> {
+    const thread = this.#thread;
+    const userId = this.#userId;
+    if (thread === null || userId === null) return;
+    try {
+      await this.repository.markThreadRead({ threadId: thread.id, userId });
+    } catch (error) {
+      logFailure('ChatConversationCubit._markThreadRead', error);
+    }
+  }
+
+  /** The other person of a direct thread, seen by the signed-in user. */
+  #peer() {
+    const thread = this.#thread;
+    const userId = this.#userId;
+    if (thread === null || userId === null) return null;
+    return thread.peerOf(userId);
+  }
+
+  async #refreshPresenceSnapshot(): Promise<void> {
+    const peer = this.#peer();
+    if (this.#thread === null || peer === null) return;
+    try {
+      const presence = await this.repository.fetchPresence({ userId: peer.id });
+      if (presence !== null) this.#patch({ peerPresence: presence });
+    } catch (error) {
+      logFailure('ChatConversationCubit._refreshPresenceSnapshot', error);
+    }
+  }
+
+  async setPresence(isOnline: boolean): Promise<void> {
+    const userId = this.#userId;
+    if (userId === null) return;
+    try {
+      await this.repository.updatePresence({ isOnline, userId });
+    } catch (error) {
+      logFailure('ChatConversationCubit.setPresence', error);
+    }
+  }
+
+  /** One typing signal at most every 3 s. */
+  notifyTyping(): void {
+    const thread = this.#thread;
+    const userId = this.#userId;
+    if (thread === null || userId === null || this.#ownTypingTimer !== null) return;
+    this.#ownTypingTimer = timers.setTimeout(() => (this.#ownTypingTimer = null), TYPING_MS);
+    this.repository
+      .sendTyping({ channel: `CHAT_TYPING_${thread.id}`, userId })
+      .catch((error: unknown) => logFailure('ChatConversationCubit.notifyTyping', error));
+  }
+
+  /** One write 500 ms after the last change of the list. */
+  #scheduleCacheSave(list: readonly ChatMessageModel[]): void {
+    timers.clearTimeout(this.#cacheSaveTimer);
+    this.#cacheSaveTimer = timers.setTimeout(() => {
+      this.#cacheSaveTimer = null;
+      const thread = this.#thread;
+      const userId = this.#userId;
+      if (thread === null || userId === null) return;
+      this.#cache
+        .saveMessages(list, thread.id, userId)
+        .catch((error: unknown) => logFailure('ChatConversationCubit._scheduleCacheSave', error));
+    }, CACHE_SAVE_MS);
+  }
+
+  async searchMessages(query: string, options: { includeAllThreads?: boolean } = {}): Promise<void> {
+    const includeAll = options.includeAllThreads ?? false;
+    const text = query.trim();
+    const userId = this.#userId;
+    if (userId === null || (!includeAll && this.#thread === null)) return;
+    if (text === '') {
+      this.#emitIfActive(new ChatConversationState({ ...this.state, searchResults: [], isSearching: false }));
+      return;
+    }
+    this.#patch({ isSearching: true });
+    try {
+      const page = await this.repository.searchMessages({
+        query: text,
+        threadId: includeAll ? null : (this.#thread?.id ?? null),
+        first: SEARCH_SIZE,
+        userId,
+      });
+      this.#emitIfActive(new ChatConversationState({ ...this.state, searchResults: page.nodes, isSearching: false }));
+    } catch (error) {
+      logFailure('ChatConversationCubit.searchMessages', error);
+      this.#emitIfActive(
+        new ChatConversationState({
+          ...this.state,
+          isSearching: false,
+          errorMessage: this.#formatError(error, tr('খোঁজা যায়নি')),
+        }),
+      );
+    }
+  }
+
+  clearError(): void {
+    if (this.state.errorMessage !== null) this.#patch({ clearError: true });
+  }
+
+  override async close(): Promise<void> {
+    this.#cancelSubscriptions();
+    this.#stopFollowingConnection?.();
+    this.#stopFollowingConnection = null;
+    for (const timer of [
+      this.#peerTypingTimer,
+      this.#ownTypingTimer,
+      this.#retryTimer,
+      this.#scheduledTimer,
+      this.#cacheSaveTimer,
+      this.#reconnectTimer,
+    ]) {
+      timers.clearTimeout(timer);
+    }
+    this.#peerTypingTimer = this.#ownTypingTimer = this.#retryTimer = null;
+    this.#scheduledTimer = this.#cacheSaveTimer = this.#reconnectTimer = null;
+    await super.close();
+  }
+
+  // ---- Sending ----
+
+  #nextClientId(): number {
+    const current = ChatConversationCubit.#clientIdCounter ?? clock.now() % CLIENT_ID_SPAN;
+    let next = (current + 1) % CLIENT_ID_SPAN;
+    if (next === 0) next = 1;
+    ChatConversationCubit.#clientIdCounter = next;
+    return next;
+  }
+
+  /** The next client id is counted from the clock again (tests). */
+  static resetClientIdsForTests(): void {
+    ChatConversationCubit.#clientIdCounter = null;
+  }
+
+  /** Text, one photo or one voice note (paths on the device); with an edit under way, the edit. */
+  async sendMessage(
+    text: string,
+    options: { image?: string | null; audio?: string | null; audioDuration?: number | null } = {},
+  ): Promise<void> {
+    const thread = this.#thread;
+    const userId = this.#userId;
+    if (thread === null || userId === null) return;
+    const image = options.image ?? null;
+    const audio = options.audio ?? null;
+    const audioDuration = options.audioDuration ?? null;
+    let body = text.trimEnd();
+    if (body.trimStart() === '' && image === null && audio === null) return;
+    const editing = this.state.editingMessage;
+    const reply = this.state.replyDraft;
+    if (reply !== null) body = ChatMessageFormatter.encodeReply(body, reply);
+    const clientId = this.#nextClientId();
+    this.#patch({ isSending: true, clearError: true });
+
+    if (editing !== null) {
+      try {
+        if (audio !== null || body.trim() === '') {
+          this.#patch({ isSending: false });
+          return;
+        }
+        const updated = await this.repository.updateMessage({ messageId: editing.id, message: body, userId });
+        const list = this.#insertOrUpdate(this.state.messages, updated);
+        this.#patch({ messages: list, isSending: false, clearReplyDraft: true, clearEditingMessage: true, clearError: true });
+        this.#scheduleCacheSave(list);
+      } catch (error) {
+        logFailure('ChatConversationCubit.sendMessage', error);
+        this.#patch({ isSending: false, errorMessage: this.#formatError(error, tr('বদলানো যায়নি')) });
+      }
+      return;
+    }
+
+    // Attachments are copied to a folder of our own first: a retry must never depend on a
+    // temporary file the system may purge.
+    const imagePath = image === null ? null : await this.#keepAttachment(image, clientId);
+    const audioPath = audio === null ? null : await this.#keepAttachment(audio, clientId);
+    const replyToId = reply?.messageId ?? null;
+    try {
+      const local = new ChatMessageModel({
+        id: -clientId,
+        message: body,
+        threadId: thread.id,
+        userId,
+        createdAt: clock.date(),
+        clientId,
+        replyToId,
+        messageType: messageTypeOf(imagePath, audioPath),
+        audioDuration,
+        localStatus: 'sending',
+        localTempId: `local_${clientId}`,
+        localImagePath: imagePath,
+        localAudioPath: audioPath,
+        localAudioDuration: audioDuration,
+      });
+      this.#patch({ messages: this.#insertOrUpdate(this.state.messages, local) });
+      await this.#upsertOutboxEntry(
+        new ChatOutboxEntry({
+          clientId,
+          threadId: thread.id,
+          message: body,
+          replyToId,
+          imagePath,
+          audioPath,
+          audioDuration,
+          attempts: 0,
+          nextRetryAt: null,
+          lastError: null,
+          status: 'sending',
+          createdAt: clock.date(),
+        }),
+      );
+      this.#scheduleCacheSave(this.state.messages);
+      const sent = await this.repository.sendMessage({
+        channel: `CHAT_MESSAGE_${thread.id}`,
+        threadId: thread.id,
+        userId,
+        clientId,
+        message: body,
+        replyToId,
+        image: await this.#upload('image', imagePath),
+        audio: await this.#upload('audio', audioPath),
+        audioDuration,
+      });
+      const list = this.#insertOrUpdate(this.state.messages, sent);
+      this.#patch({ messages: list });
+      await this.#removeRetryEntry(clientId);
+      await this.#removeOutboxEntry(clientId);
+      this.#scheduleCacheSave(this.state.messages);
+      this.#patch({ isSending: false, clearError: true, clearReplyDraft: true, clearEditingMessage: true });
+    } catch (error) {
+      logFailure('ChatConversationCubit.sendMessage', error);
+      const err = this.#formatError(error, tr('মেসেজ যায়নি'));
+      this.#markLocalMessageFailed(clientId, err);
+      const next = new Date(clock.now() + retryDelayMs(1));
+      await this.#updateOutboxStatus(clientId, err, 'failed', 1, next);
+      this.#enqueueRetry({ clientId, threadId: thread.id, message: body, replyToId, imagePath, audioPath, audioDuration, attempts: 1, nextRetryAt: next });
+      this.#scheduleCacheSave(this.state.messages);
+      this.#patch({ isSending: false, errorMessage: err });
+    }
+  }
+
+  /** Sends an unsent local message again now, its attempts counted from 1. */
+  async retryMessage(message: ChatMessageModel): Promise<void> {
+    const thread = this.#thread;
+    const userId = this.#userId;
+    if (thread === null || userId === null) return;
+    const clientId = message.clientId ?? this.#nextClientId();
+    if (message.message.trim() === '' && !message.localImagePath && !message.localAudioPath) return;
+    this.#setLocalStatus(clientId, 'sending');
+    await this.#removeRetryEntry(clientId);
+    const entry = new ChatOutboxEntry({
+      clientId,
+      threadId: thread.id,
+      message: message.message,
+      replyToId: message.replyToId,
+      imagePath: message.localImagePath,
+      audioPath: message.localAudioPath,
+      audioDuration: message.localAudioDuration ?? message.audioDuration,
+      attempts: 1,
+      nextRetryAt: null,
+      lastError: null,
+      status: 'sending',
+      createdAt: message.createdAt,
+    });
+    try {
+      await this.#upsertOutboxEntry(entry);
+      if (await this.#fileMissing(entry.imagePath, entry.audioPath)) {
+        await this.#giveUpOnMissingFile(clientId);
+        return;
+      }
+      const sent = await this.repository.sendMessage({
+        channel: `CHAT_MESSAGE_${thread.id}`,
+        threadId: thread.id,
+        userId,
+        clientId,
+        message: entry.message,
+        replyToId: entry.replyToId,
+        image: await this.#upload('image', entry.imagePath),
+        audio: await this.#upload('audio', entry.audioPath),
+        audioDuration: entry.audioDuration,
+      });
+      this.#patch({ messages: this.#insertOrUpdate(this.state.messages, sent) });
+      await this.#removeRetryEntry(clientId);
+      await this.#removeOutboxEntry(clientId);
+      this.#scheduleCacheSave(this.state.messages);
+    } catch (error) {
+      logFailure('ChatConversationCubit.retryMessage', error);
+      const err = this.#formatError(error, tr('মেসেজ যায়নি'));
+      this.#markLocalMessageFailed(clientId, err);
+      const next = new Date(clock.now() + retryDelayMs(1));
+      await this.#updateOutboxStatus(clientId, err, 'failed', 1, next);
+      this.#enqueueRetry({
+        clientId,
+        threadId: thread.id,
+        message: entry.message,
+        replyToId: entry.replyToId,
+        imagePath: entry.imagePath,
+        audioPath: entry.audioPath,
+        audioDuration: entry.audioDuration,
+        attempts: 1,
+        nextRetryAt: next,
+      });
+      this.#scheduleCacheSave(this.state.messages);
+    }
+  }
+
+  async #keepAttachment(path: string, clientId: number): Promise<string> {
+    try {
+      return await AppFiles.instance.copyInto(OUTBOX_FILES_FOLDER, path, keptCopyName(clientId, baseName(path)));
+    } catch (error) {
+      logFailure('ChatConversationCubit._keepAttachment', error);
+      return path;
+    }
+  }
+
+  #upload(field: 'image' | 'audio', path: string | null): Promise<FileUpload | null> {
+    return path === null ? Promise.resolve(null) : AppFiles.instance.upload(field, path);
+  }
+
+  async #fileMissing(...paths: (string | null)[]): Promise<boolean> {
+    for (const path of paths) {
+      if (path && !(await AppFiles.instance.exists(path).catch(() => false))) return true;
+    }
+    return false;
+  }
+
+  async #giveUpOnMissingFile(clientId: number): Promise<void> {
+    const text = tr('ফাইলটি পাওয়া যায়নি');
+    this.#markLocalMessageFailed(clientId, text);
+    await this.#updateOutboxStatus(clientId, text, 'failed');
+    this.#scheduleCacheSave(this.state.messages);
+  }
+
+  // The local messages: one per outbox entry and per scheduled entry of the open thread.
+
+  #outboxLocalMessages(): ChatMessageModel[] {
+    const thread = this.#thread;
+    const userId = this.#userId;
+    if (thread === null || userId === null || this.#outbox === null) return [];
+    return this.#outbox.entries
+      .filter((e) => e.threadId === thread.id)
+      .map(
+        (e) =>
+          new ChatMessageModel({
+            id: -e.clientId,
+            message: e.message,
+            threadId: thread.id,
+            userId,
+            createdAt: e.createdAt,
+            clientId: e.clientId,
+            replyToId: e.replyToId,
+            messageType: messageTypeOf(e.imagePath, e.audioPath),
+            localStatus: e.status,
+            localTempId: `local_${e.clientId}`,
+            localError: e.lastError,
+            localImagePath: e.imagePath,
+            localAudioPath: e.audioPath,
+            localAudioDuration: e.audioDuration,
+          }),
+      );
+  }
+
+  #scheduledLocalMessages(): ChatMessageModel[] {
+    const thread = this.#thread;
+    const userId = this.#userId;
+    if (thread === null || userId === null) return [];
+    return this.#scheduledQueue
+      .filter((e) => e.threadId === thread.id)
+      .map(
+        (e) =>
+          new ChatMessageModel({
+            id: -e.clientId,
+            message: e.message,
+            threadId: thread.id,
+            userId,
+            createdAt: e.scheduledAt,
+            scheduledAt: e.scheduledAt,
+            clientId: e.clientId,
+            replyToId: e.replyToId,
+            messageType: messageTypeOf(e.imagePath, e.audioPath),
+            localStatus: 'scheduled',
+            localTempId: `scheduled_${e.clientId}`,
+            localImagePath: e.imagePath,
+            localAudioPath: e.audioPath,
+            localAudioDuration: e.audioDuration,
+          }),
+      );
+  }
+
+  #setLocalStatus(clientId: number, status: ChatMessageLocalStatus): void {
+    const messages = this.state.messages.map((m) => (m.id === -clientId ? m.copyWith({ localStatus: status }) : m));
+    this.#patch({ messages });
+  }
+
+  #markLocalMessageFailed(clientId: number, error: string): void {
+    const messages = this.state.messages.map((m) =>
+      m.id === -clientId ? m.copyWith({ localStatus: 'failed', localError: error }) : m,
+    );
+    this.#patch({ messages });
+  }
+
+  // The outbox: the user's one list, shared by every open conversation.
+
+  async #loadOutbox(): Promise<void> {
+    try {
+      await this.#outbox?.load();
+    } catch (error) {
+      logFailure('ChatConversationCubit._loadOutbox', error);
+    }
+  }
+
+  async #upsertOutboxEntry(entry: ChatOutboxEntry): Promise<void> {
+    try {
+      await this.#outbox?.upsert(entry);
+    } catch (error) {
+      // The entry is in memory and will be retried; only the copy on the disk is behind.
+      logFailure('ChatConversationCubit._persistOutbox', error);
+    }
+  }
+
+  async #updateOutboxStatus(
+    clientId: number,
+    lastError: string | null,
+    status: ChatOutboxStatus,
+    attempts?: number,
+    nextRetryAt?: Date,
+  ): Promise<void> {
+    try {
+      await this.#outbox?.update(clientId, (e) => e.copyWith({ status, lastError, attempts, nextRetryAt }));
+    } catch (error) {
+      logFailure('ChatConversationCubit._persistOutbox', error);
+    }
+  }
+
+  async #removeOutboxEntry(clientId: number): Promise<void> {
+    try {
+      await this.#outbox?.remove(clientId);
+    } catch (error) {
+      logFailure('ChatConversationCubit._persistOutbox', error);
+    }
+  }
+
+  // The retry queue: in memory, one timer to the earliest due retry.
+
+  #rebuildRetryQueueFromOutbox(): void {
+    const thread = this.#thread;
+    this.#retryQueue = [];
+    if (thread === null || this.#outbox === null) return;
+    for (const e of this.#outbox.entries) {
+      if (e.threadId !== thread.id || (e.status !== 'queued' && e.status !== 'failed')) continue;
+      this.#retryQueue.push({
+        clientId: e.clientId,
+        threadId: e.threadId,
+        message: e.message,
+        replyToId: e.replyToId,
+        imagePath: e.imagePath,
+        audioPath: e.audioPath,
+        audioDuration: e.audioDuration,
+        attempts: e.attempts > 0 ? e.attempts : 1,
+        nextRetryAt: e.nextRetryAt ?? clock.date(),
+      });
+    }
+  }
+
+  #enqueueRetry(entry: RetryEntry): void {
+    const at = this.#retryQueue.findIndex((r) => r.clientId === entry.clientId);
+    if (at < 0) this.#retryQueue.push(entry);
+    else this.#retryQueue[at] = entry;
+    this.#scheduleRetryProcessing();
+  }
+
+  async #removeRetryEntry(clientId: number): Promise<void> {
+    this.#retryQueue = this.#retryQueue.filter((r) => r.clientId !== clientId);
+  }
+
+  #scheduleRetryProcessing(): void {
+    timers.clearTimeout(this.#retryTimer);
+    this.#retryTimer = null;
+    if (this.isClosed || this.#retryQueue.length === 0) return;
+    this.#retryQueue.sort((a, b) => a.nextRetryAt.getTime() - b.nextRetryAt.getTime());
+    const wait = Math.max(0, this.#retryQueue[0].nextRetryAt.getTime() - clock.now());
+    this.#retryTimer = timers.setTimeout(() => {
+      this.#retryTimer = null;
+      void this.#processRetryQueue();
+    }, wait);
+  }
+
+  async #processRetryQueue(): Promise<void> {
+    if (this.#retryProcessing) return;
+    this.#retryProcessing = true;
+    try {
+      const started = clock.now();
+      const due = this.#retryQueue.filter((r) => r.nextRetryAt.getTime() <= started);
+      for (const item of due) {
+        if (this.isClosed) break;
+        const finished = await this.#sendRetryEntry(item);
+        if (finished) {
+          this.#retryQueue = this.#retryQueue.filter((r) => r.clientId !== item.clientId);
+        } else {
+          const at = this.#retryQueue.findIndex((r) => r.clientId === item.clientId);
+          if (at >= 0) {
+            this.#retryQueue[at] = {
+              ...item,
+              attempts: item.attempts + 1,
+              nextRetryAt: new Date(started + retryDelayMs(item.attempts + 1)),
+            };
+          }
+        }
+      }
+    } finally {
+      this.#retryProcessing = false;
+    }
+    this.#scheduleRetryProcessing();
+  }
+
+  /** Answers whether the item is done with: sent, or never sendable. */
+  async #sendRetryEntry(item: RetryEntry): Promise<boolean> {
+    const thread = this.#thread;
+    const userId = this.#userId;
+    if (thread === null || userId === null) return false;
+    this.#setLocalStatus(item.clientId, 'sending');
+    await this.#updateOutboxStatus(item.clientId, null, 'sending');
+    if (await this.#fileMissing(item.imagePath, item.audioPath)) {
+      await this.#giveUpOnMissingFile(item.clientId);
+      return true;
+    }
+    try {
+      const sent = await this.repository.sendMessage({
+        channel: `CHAT_MESSAGE_${thread.id}`,
+        threadId: thread.id,
+        userId,
+        clientId: item.clientId,
+        message: item.message,
+        replyToId: item.replyToId,
+        image: await this.#upload('image', item.imagePath),
+        audio: await this.#upload('audio', item.audioPath),
+        audioDuration: item.audioDuration,
+      });
+      this.#patch({ messages: this.#insertOrUpdate(this.state.messages, sent) });
+      await this.#removeOutboxEntry(item.clientId);
+      this.#scheduleCacheSave(this.state.messages);
+      return true;
+    } catch (error) {
+      logFailure('ChatConversationCubit._sendRetryEntry', error);
+      const err = this.#formatError(error, tr('মেসেজ যায়নি'));
+      this.#markLocalMessageFailed(item.clientId, err);
+      const next = new Date(clock.now() + retryDelayMs(item.attempts + 1));
+      await this.#updateOutboxStatus(item.clientId, err, 'failed', item.attempts + 1, next);
+      this.#scheduleCacheSave(this.state.messages);
+      return false;
+    }
+  }
+
+  // The scheduled queue: kept in the preferences per user and thread.
+
+  #scheduledQueueKey(): string | null {
+    if (this.#thread === null || this.#userId === null) return null;
+    return `chat_scheduled_queue_${this.#userId}_${this.#thread.id}`;
+  }
+
+  async #loadScheduledQueue(): Promise<void> {
+    const key = this.#scheduledQueueKey();
+    if (key === null) return;
+    try {
+      const raw = await Prefs.instance.getString(key);
+      if (raw === null || raw === '') return;
+      const decoded: unknown = JSON.parse(raw);
+      if (!Array.isArray(decoded)) return;
+      for (const item of decoded) if (isMap(item)) this.#scheduledQueue.push(scheduledFromJson(item));
+    } catch (error) {
+      logFailure('ChatConversationCubit._loadScheduledQueue', error);
+    }
+  }
+
+  async #persistScheduledQueue(): Promise<void> {
+    const key = this.#scheduledQueueKey();
+    if (key === null) return;
+    try {
+      if (this.#scheduledQueue.length === 0) await Prefs.instance.remove(key);
+      else await Prefs.instance.setString(key, JSON.stringify(this.#scheduledQueue.map(scheduledToJson)));
+    } catch (error) {
+      logFailure('ChatConversationCubit._persistScheduledQueue', error);
+    }
+  }
+
+  async #removeScheduledEntry(clientId: number): Promise<void> {
+    const before = this.#scheduledQueue.length;
+    this.#scheduledQueue = this.#scheduledQueue.filter((e) => e.clientId !== clientId);
+    if (this.#scheduledQueue.length === before) return;
+    await this.#persistScheduledQueue();
+    this.#scheduleScheduledProcessing();
+  }
+
+  #scheduleScheduledProcessing(): void {
+    timers.clearTimeout(this.#scheduledTimer);
+    this.#scheduledTimer = null;
+    if (this.isClosed || this.#scheduledQueue.length === 0) return;
+    this.#scheduledQueue.sort((a, b) => a.scheduledAt.getTime() - b.scheduledAt.getTime());
+    const wait = Math.max(0, this.#scheduledQueue[0].scheduledAt.getTime() - clock.now());
+    this.#scheduledTimer = timers.setTimeout(() => {
+      this.#scheduledTimer = null;
+      void this.#processScheduledQueue();
+    }, wait);
+  }
+
+  async #processScheduledQueue(): Promise<void> {
+    if (this.#scheduledProcessing) return;
+    this.#scheduledProcessing = true;
+    try {
+      const now = clock.now();
+      const due = this.#scheduledQueue.filter((e) => e.scheduledAt.getTime() <= now);
+      for (const item of due) {
+        if (this.isClosed) break;
+        if (await this.#sendScheduledEntry(item)) {
+          this.#scheduledQueue = this.#scheduledQueue.filter((e) => e.clientId !== item.clientId);
+        }
+      }
+      await this.#persistScheduledQueue();
+    } finally {
+      this.#scheduledProcessing = false;
+    }
+    this.#scheduleScheduledProcessing();
+  }
+
+  /** Answers whether the item leaves the queue. */
+  async #sendScheduledEntry(item: ScheduledEntry): Promise<boolean> {
+    const thread = this.#thread;
+    const userId = this.#userId;
+    if (thread === null || userId === null) return false;
+    this.#setLocalStatus(item.clientId, 'sending');
+    if (await this.#fileMissing(item.imagePath, item.audioPath)) {
+      this.#markLocalMessageFailed(item.clientId, tr('ফাইলটি পাওয়া যায়নি'));
+      this.#scheduleCacheSave(this.state.messages);
+      return true;
+    }
+    try {
+      const sent = await this.repository.sendMessage({
+        channel: `CHAT_MESSAGE_${thread.id}`,
+        threadId: thread.id,
+        userId,
+        clientId: item.clientId,
+        message: item.message,
+        replyToId: item.replyToId,
+        image: await this.#upload('image', item.imagePath),
+        audio: await this.#upload('audio', item.audioPath),
+        audioDuration: item.audioDuration,
+      });
+      this.#patch({ messages: this.#insertOrUpdate(this.state.messages, sent) });
+      this.#scheduleCacheSave(this.state.messages);
+      await this.#removeRetryEntry(item.clientId);
+      return true;
+    } catch (error) {
+      logFailure('ChatConversationCubit._sendScheduledEntry', error);
+      const err = this.#formatError(error, tr('মেসেজ যায়নি'));
+      this.#markLocalMessageFailed(item.clientId, err);
+      this.#scheduleCacheSave(this.state.messages);
+      // It enters the outbox before it leaves the scheduled queue, so closing the screen
+      // (or the app) cannot lose it.
+      const next = new Date(clock.now() + retryDelayMs(1));
+      await this.#upsertOutboxEntry(
+        new ChatOutboxEntry({
+          clientId: item.clientId,
+          threadId: item.threadId,
+          message: item.message,
+          replyToId: item.replyToId,
+          imagePath: item.imagePath,
+          audioPath: item.audioPath,
+          audioDuration: item.audioDuration,
+          attempts: 1,
+          nextRetryAt: next,
+          lastError: err,
+          status: 'failed',
+          createdAt: item.scheduledAt,
+        }),
+      );
+      this.#enqueueRetry({ ...item, attempts: 1, nextRetryAt: next });
+      return true;
+    }
+  }
+
+  // ---- Replies, edits and message actions ----
+
+  startEditing(message: ChatMessageModel): void {
+    const reply = ChatMessageFormatter.decode(message.message).reply;
+    this.#emitIfActive(new ChatConversationState({ ...this.state, editingMessage: message, replyDraft: reply }));
+  }
+
+  cancelEditing(): void {
+    if (this.state.editingMessage === null && this.state.replyDraft === null) return;
+    this.#patch({ clearEditingMessage: true, clearReplyDraft: true });
+  }
+
+  setReplyTo(message: ChatMessageModel): void {
+    const userId = this.#userId;
+    if (userId === null) return;
+    this.#patch({ replyDraft: ChatMessageFormatter.buildReplyData(message, userId), clearEditingMessage: true });
+  }
+
+  clearReplyDraft(): void {
+    if (this.state.replyDraft !== null) this.#patch({ clearReplyDraft: true });
+  }
+
+  async deleteMessage(message: ChatMessageModel): Promise<void> {
+    const userId = this.#userId;
+    if (userId === null) return;
+    await this.#guard('deleteMessage', 'মেসেজ মোছা যায়নি', async () => {
+      if (!(await this.repository.deleteMessage({ messageId: message.id, userId }))) return;
+      const now = clock.date();
+      const messages = this.state.messages.map((m) =>
+        m.id === message.id ? m.with({ message: '', deletedAt: now, deletedById: userId }) : m,
+      );
+      const editingIt = this.state.editingMessage?.id === message.id;
+      this.#patch({ messages, clearEditingMessage: editingIt, clearReplyDraft: editingIt });
+    });
+  }
+
+  async reactToMessage(message: ChatMessageModel, reaction: string | null = null): Promise<void> {
+    const userId = this.#userId;
+    if (userId === null) return;
+    await this.#guard('reactToMessage', 'রিঅ্যাকশন দেওয়া যায়নি', async () => {
+      const changed = await this.repository.setMessageReaction({ messageId: message.id, reaction, userId });
+      this.#patch({ messages: this.#insertOrUpdate(this.state.messages, changed) });
+    });
+  }
+
+  async setThreadMuted(options: { mutedUntil?: ChatTime | null } = {}): Promise<void> {
+    const thread = this.#thread;
+    const userId = this.#userId;
+    if (thread === null || userId === null) return;
+    await this.#guard('setThreadMuted', 'চ্যাট বদলানো যায়নি', async () => {
+      this.#useThread(await this.repository.setThreadMuted({ threadId: thread.id, mutedUntil: options.mutedUntil ?? null, userId }));
+    });
+  }
+
+  async setThreadArchived(): Promise<void> {
+    const thread = this.#thread;
+    const userId = this.#userId;
+    if (thread === null || userId === null) return;
+    await this.#guard('setThreadArchived', 'চ্যাট বদলানো যায়নি', async () => {
+      this.#useThread(await this.repository.setThreadArchived({ threadId: thread.id, isArchived: true, userId }));
+    });
+  }
+
+  async updateGroupTitle(title: string): Promise<void> {
+    const groupId = this.#thread?.groupId ?? null;
+    const userId = this.#userId;
+    if (groupId === null || userId === null) return;
+    await this.#guard('updateGroupTitle', 'গ্রুপ বদলানো যায়নি', async () => {
+      this.#useThread(await this.repository.updateGroup({ groupId, title, userId }));
+    });
+  }
+
+  async fetchGroupMembers(groupId: number): Promise<ChatGroupMemberModel[]> {
+    try {
+      return await this.repository.fetchGroupMembers({ groupId });
+    } catch (error) {
+      logFailure('ChatConversationCubit.fetchGroupMembers', error);
+      return [];
+    }
+  }
+
+  async fetchGroupJoinRequests(groupId: number): Promise<ChatGroupJoinRequestModel[]> {
+    const userId = this.#userId;
+    if (userId === null) return [];
+    const answer = await this.#guard('fetchGroupJoinRequests', 'অনুরোধ আনা যায়নি', () =>
+      this.repository.fetchGroupJoinRequests({ groupId, status: 'pending', userId }),
+    );
+    return answer ?? [];
+  }
+
+  async decideJoinRequest(requestId: number, approve: boolean): Promise<void> {
+    const userId = this.#userId;
+    if (userId === null) return;
+    await this.#guard('decideJoinRequest', 'অনুরোধ বদলানো যায়নি', () =>
+      this.repository.decideJoinRequest({ requestId, approve, userId }),
+    );
+  }
+
+  async addGroupMember(memberId: number): Promise<void> {
+    await this.#memberAction('addGroupMember', 'সদস্য যোগ করা যায়নি', (groupId, userId) =>
+      this.repository.addGroupMember({ groupId, memberId, userId }),
+    );
+  }
+
+  async removeGroupMember(memberId: number): Promise<void> {
+    await this.#memberAction('removeGroupMember', 'সদস্য সরানো যায়নি', (groupId, userId) =>
+      this.repository.removeGroupMember({ groupId, memberId, userId }),
+    );
+  }
+
+  async muteGroupMember(memberId: number, until: ChatTime | null = null): Promise<void> {
+    await this.#memberAction('muteGroupMember', 'মিউট করা যায়নি', (groupId, userId) =>
+      this.repository.muteGroupMember({ groupId, memberId, mutedUntil: until, userId }),
+    );
+  }
+
+  async updateGroupMemberRole(memberId: number, role: string): Promise<void> {
+    await this.#memberAction('updateGroupMemberRole', 'ভূমিকা বদলানো যায়নি', (groupId, userId) =>
+      this.repository.updateGroupMemberRole({ groupId, memberId, role, userId }),
+    );
+  }
+
+  async searchUsers(query: string): Promise<ChatUserModel[]> {
+    try {
+      return await this.repository.searchUsers({ query, limit: 20 });
+    } catch (error) {
+      logFailure('ChatConversationCubit.searchUsers', error);
+      return [];
+    }
+  }
+
+  async #memberAction(
+    name: string,
+    fallback: string,
+    request: (groupId: number, userId: number) => Promise<unknown>,
+  ): Promise<void> {
+    const groupId = this.#thread?.groupId ?? null;
+    const userId = this.#userId;
+    if (groupId === null || userId === null) return;
+    await this.#guard(name, fallback, () => request(groupId, userId));
+  }
+
+  /** Runs one request; a failure is logged and shown with the fallback text, nothing else changes. */
+  async #guard<T>(name: string, fallback: string, run: () => Promise<T>): Promise<T | null> {
+    try {
+      return await run();
+    } catch (error) {
+      logFailure(`ChatConversationCubit.${name}`, error);
+      this.#patch({ errorMessage: this.#formatError(error, tr(fallback)) });
+      return null;
+    }
+  }
+
+  #useThread(thread: ChatThreadModel): void {
+    this.#thread = thread;
+    this.#patch({ thread });
+  }
+
+  // ---- Helpers ----
+
+  #formatError(error: unknown, fallback: string): string {
+    return error instanceof GraphQLFailure ? error.displayTitle : fallback;
+  }
+
+  #emitIfActive(state: ChatConversationState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+
+  #patch(changes: ChatConversationChanges): void {
+    this.#emitIfActive(this.state.copyWith(changes));
+  }
+}
