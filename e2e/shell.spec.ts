@@ -10,7 +10,7 @@ async function openShop(page: Page): Promise<void> {
   await signInThroughHook(page);
   await page.evaluate((site) => (globalThis as any).lumvoPreview.chooseSite(site), SHOP);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  await expect(page.getByTestId('tab-placeholder-TodayPage')).toBeVisible();
+  await expect(page.getByTestId('today-page')).toBeVisible();
   await expect(page.getByTestId('splash-cover')).toHaveCount(0);
 }
 
@@ -52,7 +52,7 @@ test('a new order on the live subscription shows its toast, which opens it', asy
   await page.getByTestId('page-back').click();
   await page.getByTestId('shell-tab-2').click();
   await expect(page.getByTestId('tab-placeholder-OrdersPage')).toBeVisible();
-  await expect(page.getByTestId('tab-placeholder-TodayPage')).toBeHidden();
+  await expect(page.getByTestId('today-page')).toBeHidden();
 });
 
 test('coming back after 11 minutes away shows the orders that came in', async ({ page }) => {

@@ -18,7 +18,12 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
 }
 
 run('npx', ['tsx', 'devserver/src/main.ts'], { PORT: SERVER_PORT });
-run('npx', ['expo', 'start', '--web', '--port', WEB_PORT], { BROWSER: 'none', CI: '1' });
+// The preview shows photos the stand-in server stores.
+run('npx', ['expo', 'start', '--web', '--port', WEB_PORT], {
+  BROWSER: 'none',
+  CI: '1',
+  LUMVO_MEDIA_BASE_URL: `http://127.0.0.1:${SERVER_PORT}/lumvo/`,
+});
 
 setTimeout(() => {
   console.log('');

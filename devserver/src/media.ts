@@ -9,7 +9,11 @@ export const MEDIA_PATH = '/lumvo/';
 function placeholder(path: string): string {
   // The seeded photos have no bytes: each gets a plain tile of its own colour.
   const hue = createHash('sha1').update(path).digest()[0] * (360 / 256);
-  const name = path.split('/').pop()?.replace(/\.\w+$/, '') ?? '';
+  const name =
+    path
+      .split('/')
+      .pop()
+      ?.replace(/\.\w+$/, '') ?? '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
 <rect width="400" height="400" fill="hsl(${Math.round(hue)},45%,78%)"/>
 <text x="200" y="215" font-family="sans-serif" font-size="44" text-anchor="middle" fill="hsl(${Math.round(hue)},40%,30%)">${name.replace(/[^\w-]/g, '')}</text>
@@ -17,7 +21,12 @@ function placeholder(path: string): string {
 }
 
 /** Serves an uploaded image by its stored path, or a placeholder for a seeded one. */
-export function serveMedia(req: IncomingMessage, res: ServerResponse, state: State, pathname: string): void {
+export function serveMedia(
+  req: IncomingMessage,
+  res: ServerResponse,
+  state: State,
+  pathname: string,
+): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;

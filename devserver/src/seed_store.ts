@@ -13,6 +13,9 @@ export interface OrderLineRecord {
   quantity: number;
   price: number;
   image: string;
+  /** Set by the lines editor; a seeded line has none (see the order-edit area). */
+  variantId?: number | null;
+  cost?: number;
 }
 
 export interface OrderEventRecord {

@@ -13,6 +13,7 @@ jest.mock('expo-constants', () => ({
   },
 }));
 jest.mock('./core/login_links', () => ({ AppLoginLinks: { init: jest.fn(async () => {}) } }));
+jest.mock('./core/live_ping', () => ({ LivePing: { start: jest.fn() } }));
 
 describe('start-up', () => {
   beforeEach(() => {

@@ -5,9 +5,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StoreRules } from '../store_rules/store_rules';
-import { createClient } from './core/api';
+import { apiBaseUrl, createClient } from './core/api';
 import { loadEnvironmentAsset } from './core/config';
 import { AppLoginLinks } from './core/login_links';
+import { LivePing } from './core/live_ping';
 import { AppLanguage, useLanguage } from './core/i18n/i18n';
 import { sl } from './core/locator';
 import { Inbox } from './core/inbox';
@@ -22,16 +23,21 @@ import { registerSocial } from '../social/injection_container';
 import { NotificationCenterProvider } from '../social/core/notifications/notification_messenger';
 import { AppTheme } from '../social/core/theme/app_theme';
 import { TimezonePrefs } from '../social/core/timezone/timezone_prefs';
+import { LocalNotificationService } from '../social/core/notifications/local_notification_service';
 import { AppNavigator, appNavigatorKey } from '../social/navigation/app_router';
 import { installPreviewHooks, wantsGallery } from './preview_hooks';
 import { KitGallery } from './core/ui/kit_gallery';
+import { BooksRepository } from './data/books_repository';
 import { CourierRepository } from './data/courier_repository';
 import { NetworkRepository } from './data/network_repository';
 import { OrderCareRepository } from './data/order_care_repository';
 import { OrderEditRepository } from './data/order_edit_repository';
+import { PosRepository } from './data/pos_repository';
+import { RequestsRepository } from './data/requests_repository';
 import { SetupRepository } from './data/setup_repository';
 import { StoreRepository } from './data/store_repository';
 import { TeamRepository } from './data/team_repository';
+import { TodayRepository } from './data/today_repository';
 import { AuthScreen } from './features/auth/auth_screen';
 import { StorePage } from './features/home/store_page';
 import { HomeShell } from './features/home/home_shell';
@@ -54,11 +60,15 @@ export function registerServices(): void {
   const client = () => sl.get(ApolloClient);
   sl.registerLazySingleton(StoreRepository, () => new StoreRepository(client()));
   sl.registerLazySingleton(SetupRepository, () => new SetupRepository(client()));
+  sl.registerLazySingleton(PosRepository, () => new PosRepository(client()));
   sl.registerLazySingleton(NetworkRepository, () => new NetworkRepository(client()));
+  sl.registerLazySingleton(BooksRepository, () => new BooksRepository(client()));
   sl.registerLazySingleton(OrderCareRepository, () => new OrderCareRepository(client()));
   sl.registerLazySingleton(OrderEditRepository, () => new OrderEditRepository(client()));
   sl.registerLazySingleton(CourierRepository, () => new CourierRepository(client()));
   sl.registerLazySingleton(TeamRepository, () => new TeamRepository(client()));
+  sl.registerLazySingleton(RequestsRepository, () => new RequestsRepository(client()));
+  sl.registerLazySingleton(TodayRepository, () => new TodayRepository(client()));
 }
 
 /** Start-up up to the root view, in its fixed order. */
@@ -75,7 +85,9 @@ export async function startUp(): Promise<void> {
   configureSocialHost();
   registerSocial();
   await TimezonePrefs.ensureInitialized();
+  await LocalNotificationService.instance.initialize();
   void AppLoginLinks.init();
+  LivePing.start(apiBaseUrl);
 }
 
 /** Which first screen the session calls for. */

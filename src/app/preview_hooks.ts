@@ -1,6 +1,9 @@
 import { createElement } from 'react';
 
-import { platformPageRoute } from '../social/navigation/app_page_route';
+import { sl } from './core/locator';
+import { ChatRepository } from '../social/features/chat/domain/chat_repository';
+import { ChatDetailPage } from '../social/features/chat/presentation/pages/chat_detail_page';
+import { appPageRoute, platformPageRoute } from '../social/navigation/app_page_route';
 import { clock } from '../lib/clock';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import { pushMessageFrom } from '../platform/push_messaging';
@@ -14,6 +17,7 @@ import { Session, StoreSite } from './core/session';
 import { ORDERS_TAB, PRODUCTS_TAB, ShellNav } from './features/home/shell_nav';
 import { OrdersPage } from './features/orders/orders_page';
 import { ProductsPage } from './features/products/products_page';
+import { openPos } from './features/pos/pos_page';
 
 /**
  * Scripting hooks for the browser preview's end-to-end tests: the preview keeps credentials
@@ -38,6 +42,10 @@ export interface PreviewHooks {
   openInbox(): void;
   /** Shows the product list as the Products tab would (permissions loaded), on its own page. */
   openProducts(): Promise<void>;
+  /** Opens the counter sale as the Today tab's new-sale action would. */
+  openPos(): void;
+  /** Opens the conversation of one of the signed-in user's threads on its own page. */
+  openChat(threadId: number): Promise<void>;
 }
 
 export function installPreviewHooks(): void {
@@ -72,6 +80,22 @@ export function installPreviewHooks(): void {
       await Access.instance.load();
       ShellNav.instance.tab.value = PRODUCTS_TAB;
       void platformPageRoute(() => createElement(ProductsPage)).push();
+    },
+    openPos: () => void openPos(),
+    openChat: async (threadId) => {
+      const userId = Session.instance.userId ?? 0;
+      const repository = sl.get(ChatRepository);
+      for (const archived of [false, true]) {
+        for (const scope of ['personal', 'workspace'] as const) {
+          const page = await repository.fetchThreads({ userId, first: 50, archived, scope });
+          const thread = page.nodes.find((t) => t.id === threadId);
+          if (thread !== undefined) {
+            void appPageRoute(() => createElement(ChatDetailPage, { thread, userId })).push();
+            return;
+          }
+        }
+      }
+      throw new Error(`no thread ${threadId} for user ${userId}`);
     },
   };
   (globalThis as { lumvoPreview?: PreviewHooks }).lumvoPreview = hooks;

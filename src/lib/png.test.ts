@@ -10,11 +10,14 @@ describe('the PNG writer pieces', () => {
     expect(adler32(bytes('Wikipedia'))).toBe(0x11e60398);
   });
 
-  test.each([0, 1, 65535, 65536, 200_000])('a stored zlib stream of %i bytes inflates back', (length) => {
-    // Bytes near 255 make the Adler sums overflow quickly, where a missed reduction shows.
-    const data = Uint8Array.from({ length }, (_, i) => 255 - (i % 7));
-    expect(inflateSync(zlibStored(data)).equals(data)).toBe(true);
-  });
+  test.each([0, 1, 65535, 65536, 200_000])(
+    'a stored zlib stream of %i bytes inflates back',
+    (length) => {
+      // Bytes near 255 make the Adler sums overflow quickly, where a missed reduction shows.
+      const data = Uint8Array.from({ length }, (_, i) => 255 - (i % 7));
+      expect(inflateSync(zlibStored(data)).equals(data)).toBe(true);
+    },
+  );
 
   test.each([0, 1, 2, 3, 4, 5, 1000])('Base64 of %i bytes matches Node', (length) => {
     const data = Uint8Array.from({ length }, (_, i) => (i * 37 + 11) & 0xff);

@@ -21,7 +21,7 @@ export function adler32(bytes: Uint8Array): number {
   let a = 1;
   let b = 0;
   // 5,552 bytes is the most that can be summed before the 32-bit sums need reducing.
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const end = Math.min(bytes.length, i + 5552);
     for (; i < end; i++) {
       a += bytes[i];
@@ -69,7 +69,11 @@ function chunk(type: string, body: Uint8Array): Uint8Array {
 }
 
 /** A 1-bit greyscale PNG: `dark(x, y)` pixels black, the rest white. */
-export function bilevelPng(width: number, height: number, dark: (x: number, y: number) => boolean): Uint8Array {
+export function bilevelPng(
+  width: number,
+  height: number,
+  dark: (x: number, y: number) => boolean,
+): Uint8Array {
   const stride = Math.ceil(width / 8);
   const rows = new Uint8Array(height * (stride + 1)); // filter byte 0 ("none") before each row
   for (let y = 0; y < height; y++) {
@@ -107,7 +111,8 @@ export function base64(bytes: Uint8Array): string {
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+    out +=
+      ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
   }
   const left = bytes.length - i;
   if (left === 1) {

@@ -1,28 +1,25 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { Camera, CameraView, type BarcodeType } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BarcodeScanner, ScannerViewProps } from './barcode_scanner';
 
-// The parts of expo-camera used here, loaded on first use so that a build without it still
-// starts and the scanner page shows its camera message instead.
-interface CameraModule {
-  CameraView: ComponentType<Record<string, unknown>>;
-  Camera: { requestCameraPermissionsAsync(): Promise<{ granted: boolean }> };
-}
-
-let camera: CameraModule | null | undefined;
-
-function loadCamera(): CameraModule | null {
-  if (camera === undefined) {
-    try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      camera = require('expo-camera') as CameraModule;
-    } catch {
-      camera = null;
-    }
-  }
-  return camera;
-}
+// Every format the camera reads: the shops' products carry all kinds of codes.
+const EVERY_FORMAT: BarcodeType[] = [
+  'aztec',
+  'ean13',
+  'ean8',
+  'qr',
+  'pdf417',
+  'upc_e',
+  'datamatrix',
+  'code39',
+  'code93',
+  'itf14',
+  'codabar',
+  'code128',
+  'upc_a',
+];
 
 function CameraScanner({ torch, onDetected, onError }: ScannerViewProps) {
   const [allowed, setAllowed] = useState(false);
@@ -33,13 +30,8 @@ function CameraScanner({ torch, onDetected, onError }: ScannerViewProps) {
   });
 
   useEffect(() => {
-    const module = loadCamera();
-    if (module === null) {
-      report.current.onError('expo-camera is not available in this build');
-      return;
-    }
     let live = true;
-    module.Camera.requestCameraPermissionsAsync().then(
+    Camera.requestCameraPermissionsAsync().then(
       (permission) => {
         if (!live) return;
         if (permission.granted) setAllowed(true);
@@ -54,17 +46,17 @@ function CameraScanner({ torch, onDetected, onError }: ScannerViewProps) {
     };
   }, []);
 
-  const module = loadCamera();
-  if (module === null || !allowed) return <View style={styles.fill} />;
-  const { CameraView } = module;
+  if (!allowed) return <View style={styles.fill} />;
   return (
     <CameraView
       style={styles.fill}
       facing="back"
       enableTorch={torch}
-      onMountError={(event: { message?: string }) => report.current.onError(event?.message ?? 'camera failed')}
-      onBarcodeScanned={(result: { data?: string | null }) => {
-        const value = typeof result?.data === 'string' ? result.data : null;
+      barcodeScannerSettings={{ barcodeTypes: EVERY_FORMAT }}
+      onMountError={(event) => report.current.onError(event.message)}
+      onBarcodeScanned={(result) => {
+        const value = typeof result.data === 'string' ? result.data : null;
+        // The same code held in front of the camera is reported once.
         if (value === last.current) return;
         last.current = value;
         report.current.onDetected([value]);
@@ -77,4 +69,6 @@ export function barcodeScannerImpl(): BarcodeScanner {
   return { available: true, View: CameraScanner };
 }
 
-const styles = StyleSheet.create({ fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000' } });
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000' },
+});

@@ -28,7 +28,8 @@ export function bluetoothPrinterImpl(): BluetoothPrinterLink {
     available: requireOptionalNativeModule('LumvoBluetoothPrinter') !== null,
 
     async requestPermissions() {
-      if (Platform.OS !== 'android' || Number(Platform.Version) < RUNTIME_PERMISSIONS_FROM) return true;
+      if (Platform.OS !== 'android' || Number(Platform.Version) < RUNTIME_PERMISSIONS_FROM)
+        return true;
       const wanted: Permission[] = [
         PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
         PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
@@ -37,15 +38,15 @@ export function bluetoothPrinterImpl(): BluetoothPrinterLink {
       return wanted.every((p) => result[p] === PermissionsAndroid.RESULTS.GRANTED);
     },
 
-    isEnabled: () => module().isEnabled(),
+    isEnabled: async () => module().isEnabled(),
 
     async pairedDevices(): Promise<PairedPrinter[]> {
       const devices = await module().pairedDevices();
       return devices.map((d) => ({ name: d.name ?? '', address: d.address }));
     },
 
-    connectedAddress: () => module().connectedAddress(),
-    connect: (address) => module().connect(address),
-    write: (bytes) => module().write(bytes),
+    connectedAddress: async () => module().connectedAddress(),
+    connect: async (address) => module().connect(address),
+    write: async (bytes) => module().write(bytes),
   };
 }

@@ -1,64 +1,49 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as Picker from 'expo-image-picker';
+
 import { boundedSize, type ImagePicker, type PickRequest } from './image_picker';
 
-// The parts of expo-image-picker and expo-image-manipulator used here. They are loaded when
-// first needed, so a build without them still starts and only picking fails.
-interface PickerAsset {
-  uri: string;
-  width: number;
-  height: number;
-  mimeType?: string | null;
-}
-
-interface PickerModule {
-  requestCameraPermissionsAsync(): Promise<{ granted: boolean }>;
-  launchCameraAsync(options: Record<string, unknown>): Promise<{ canceled: boolean; assets: PickerAsset[] | null }>;
-  launchImageLibraryAsync(options: Record<string, unknown>): Promise<{ canceled: boolean; assets: PickerAsset[] | null }>;
-}
-
-interface ManipulatorModule {
-  ImageManipulator: {
-    manipulate(uri: string): {
-      resize(size: { width?: number; height?: number }): {
-        renderAsync(): Promise<{ saveAsync(options: { compress: number; format: string }): Promise<{ uri: string }> }>;
-      };
-    };
-  };
-}
-
-function load<T>(name: 'expo-image-picker' | 'expo-image-manipulator'): T {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (name === 'expo-image-picker' ? require('expo-image-picker') : require('expo-image-manipulator')) as T;
-  } catch {
-    throw new Error(`${name} is not available in this build`);
-  }
-}
-
-function isPng(asset: PickerAsset): boolean {
+function isPng(asset: Picker.ImagePickerAsset): boolean {
   return asset.mimeType === 'image/png' || asset.uri.toLowerCase().endsWith('.png');
 }
 
 export function imagePickerImpl(): ImagePicker {
   return {
     async pick({ source, quality, maxWidth }: PickRequest) {
-      const picker = load<PickerModule>('expo-image-picker');
-      const options = { mediaTypes: ['images'], quality: quality / 100, exif: false, allowsEditing: false };
-      let result;
+      const options: Picker.ImagePickerOptions = {
+        mediaTypes: ['images'],
+        quality: quality / 100,
+        exif: false,
+        allowsEditing: false,
+      };
+      let result: Picker.ImagePickerResult;
       if (source === 'camera') {
-        const permission = await picker.requestCameraPermissionsAsync();
+        const permission = await Picker.requestCameraPermissionsAsync();
         if (!permission.granted) throw new Error('camera permission refused');
-        result = await picker.launchCameraAsync({ ...options, cameraType: 'back' });
+        result = await Picker.launchCameraAsync({ ...options, cameraType: Picker.CameraType.back });
       } else {
-        result = await picker.launchImageLibraryAsync(options);
+        result = await Picker.launchImageLibraryAsync(options);
       }
-      const asset = result.canceled ? undefined : result.assets?.[0];
+      const asset = result.canceled ? undefined : result.assets[0];
       if (asset === undefined) return null;
       if (asset.width <= maxWidth) return asset.uri;
+      // The picker has no width limit of its own: a wider photo is scaled down here.
       const size = boundedSize(asset.width, asset.height, maxWidth);
-      const { ImageManipulator } = load<ManipulatorModule>('expo-image-manipulator');
-      const image = await ImageManipulator.manipulate(asset.uri).resize({ width: size.width }).renderAsync();
-      const saved = await image.saveAsync({ compress: quality / 100, format: isPng(asset) ? 'png' : 'jpeg' });
-      return saved.uri;
+      const context = ImageManipulator.manipulate(asset.uri);
+      try {
+        const image = await context.resize({ width: size.width }).renderAsync();
+        try {
+          const saved = await image.saveAsync({
+            compress: quality / 100,
+            format: isPng(asset) ? SaveFormat.PNG : SaveFormat.JPEG,
+          });
+          return saved.uri;
+        } finally {
+          image.release();
+        }
+      } finally {
+        context.release();
+      }
     },
   };
 }

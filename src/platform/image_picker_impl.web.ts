@@ -41,7 +41,9 @@ async function bounded(file: File, quality: number, maxWidth: number): Promise<s
   const context = canvas.getContext('2d');
   if (context === null) return original;
   context.drawImage(image, 0, 0, size.width, size.height);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', quality / 100),
+  );
   URL.revokeObjectURL(original);
   if (blob === null) throw new Error('the picked image could not be encoded');
   return URL.createObjectURL(blob);

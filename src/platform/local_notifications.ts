@@ -26,6 +26,20 @@ export interface LocalNotification {
   readonly autoCancel?: boolean;
 }
 
+/** How exactly a scheduled notification must fire while the device idles. */
+export type ScheduleMode = 'exactAllowWhileIdle' | 'inexactAllowWhileIdle';
+
+/** A notification posted later, at an instant. */
+export interface ScheduledNotification extends LocalNotification {
+  readonly at: Date;
+  /** The zone the time was expressed in (an IANA name, or "UTC"). */
+  readonly zone: string;
+  readonly mode: ScheduleMode;
+}
+
+/** The code of a refusal to schedule exactly: the device does not allow the app exact alarms. */
+export const EXACT_ALARMS_NOT_PERMITTED = 'exact_alarms_not_permitted';
+
 /**
  * The device's one local-notification facility, shared by everything that posts notifications
  * (new orders, chat reminders). Tapping a notification only brings the app forward.
@@ -36,6 +50,13 @@ export interface LocalNotifications {
   /** Creates the channel, or updates it when it exists. */
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /**
+   * Posts the notification at its time. A refusal to schedule exactly carries the code
+   * `EXACT_ALARMS_NOT_PERMITTED`.
+   */
+  schedule(notification: ScheduledNotification): Promise<void>;
+  /** False where there is no facility at all (the browser preview); absent means true. */
+  readonly supported?: boolean;
 }
 
 let current: LocalNotifications | null = null;

@@ -2,6 +2,7 @@ import type {
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
+  ScheduledNotification,
 } from './local_notifications';
 
 type ExpoNotifications = typeof import('expo-notifications');
@@ -11,6 +12,21 @@ type ExpoNotifications = typeof import('expo-notifications');
 function expoNotifications(): ExpoNotifications {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('expo-notifications') as ExpoNotifications;
+}
+
+function contentOf(Notifications: ExpoNotifications, notification: LocalNotification) {
+  const { AndroidNotificationPriority: Priority } = Notifications;
+  const priority = { default: Priority.DEFAULT, high: Priority.HIGH, max: Priority.MAX }[
+    notification.priority ?? 'default'
+  ];
+  return {
+    title: notification.title,
+    body: notification.body,
+    data: notification.payload !== undefined ? { payload: notification.payload } : {},
+    sound: notification.sound ?? true,
+    priority,
+    autoDismiss: notification.autoCancel ?? true,
+  };
 }
 
 // The small icon comes from the expo-notifications config plugin (the launcher icon).
@@ -60,21 +76,26 @@ export function localNotificationsImpl(): LocalNotifications {
 
     async show(notification: LocalNotification) {
       const Notifications = expoNotifications();
-      const { AndroidNotificationPriority: Priority } = Notifications;
-      const priority = { default: Priority.DEFAULT, high: Priority.HIGH, max: Priority.MAX }[
-        notification.priority ?? 'default'
-      ];
       await Notifications.scheduleNotificationAsync({
         identifier: String(notification.id),
-        content: {
-          title: notification.title,
-          body: notification.body,
-          data: notification.payload !== undefined ? { payload: notification.payload } : {},
-          sound: notification.sound ?? true,
-          priority,
-          autoDismiss: notification.autoCancel ?? true,
-        },
+        content: contentOf(Notifications, notification),
         trigger: { channelId: notification.channelId },
+      });
+    },
+
+    // The instant alone decides when it fires; the zone it was expressed in changes nothing.
+    // expo-notifications schedules exactly where the device allows it and inexactly (while
+    // idle) otherwise, so both modes take the same trigger.
+    async schedule(notification: ScheduledNotification) {
+      const Notifications = expoNotifications();
+      await Notifications.scheduleNotificationAsync({
+        identifier: String(notification.id),
+        content: contentOf(Notifications, notification),
+        trigger: {
+          type: Notifications.SchedulableTriggerInputTypes.DATE,
+          date: notification.at,
+          channelId: notification.channelId,
+        },
       });
     },
   };

@@ -9,7 +9,11 @@ import type { PageFormat, PrintService, RgbaImage } from './print';
 
 interface PdfRasterModule {
   /** Page index from 0; the bitmap is white where the page draws nothing. */
-  rasterizePage(uri: string, pageIndex: number, dpi: number): Promise<{ width: number; height: number; rgba: Uint8Array }>;
+  rasterizePage(
+    uri: string,
+    pageIndex: number,
+    dpi: number,
+  ): Promise<{ width: number; height: number; rgba: Uint8Array }>;
 }
 
 // Android's print attributes take whole points.
@@ -18,7 +22,12 @@ function size(format: PageFormat) {
 }
 
 function margins(format: PageFormat) {
-  return { top: format.marginTop, right: format.marginRight, bottom: format.marginBottom, left: format.marginLeft };
+  return {
+    top: format.marginTop,
+    right: format.marginRight,
+    bottom: format.marginBottom,
+    left: format.marginLeft,
+  };
 }
 
 export function printServiceImpl(): PrintService {
@@ -28,12 +37,20 @@ export function printServiceImpl(): PrintService {
         await ExpoPrint.printAsync({ html });
         return;
       }
-      const { uri } = await ExpoPrint.printToFileAsync({ html, ...size(fixed), margins: margins(fixed) });
+      const { uri } = await ExpoPrint.printToFileAsync({
+        html,
+        ...size(fixed),
+        margins: margins(fixed),
+      });
       await ExpoPrint.printAsync({ uri });
     },
 
     async htmlToPdf(html, format) {
-      const { uri } = await ExpoPrint.printToFileAsync({ html, ...size(format), margins: margins(format) });
+      const { uri } = await ExpoPrint.printToFileAsync({
+        html,
+        ...size(format),
+        margins: margins(format),
+      });
       return uri;
     },
 
@@ -42,7 +59,9 @@ export function printServiceImpl(): PrintService {
       if (raster === null) throw new Error('LumvoPdfRaster is not available in this build');
       const image = await raster.rasterizePage(pdf, page - 1, dpi);
       if (image.rgba.length < image.width * image.height * 4) {
-        throw new Error(`LumvoPdfRaster gave ${image.rgba.length} bytes for ${image.width} × ${image.height}`);
+        throw new Error(
+          `LumvoPdfRaster gave ${image.rgba.length} bytes for ${image.width} × ${image.height}`,
+        );
       }
       return { width: image.width, height: image.height, rgba: image.rgba };
     },

@@ -8,7 +8,9 @@ const NO_PDF = 'Making a PDF is not available in the browser preview';
 const mm = (points: number) => `${((points * 25.4) / 72).toFixed(2)}mm`;
 
 function pageRule(format: PageFormat): string {
-  const margins = [format.marginTop, format.marginRight, format.marginBottom, format.marginLeft].map(mm).join(' ');
+  const margins = [format.marginTop, format.marginRight, format.marginBottom, format.marginLeft]
+    .map(mm)
+    .join(' ');
   return `<style>@page{size:${mm(format.width)} ${mm(format.height)};margin:${margins}}</style>`;
 }
 
@@ -27,8 +29,17 @@ export function printServiceImpl(): PrintService {
       const frame = document.createElement('iframe');
       frame.setAttribute('aria-hidden', 'true');
       frame.setAttribute('data-testid', 'print-frame');
-      Object.assign(frame.style, { position: 'fixed', right: '0', bottom: '0', width: '0', height: '0', border: '0' });
-      const loaded = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
+      Object.assign(frame.style, {
+        position: 'fixed',
+        right: '0',
+        bottom: '0',
+        width: '0',
+        height: '0',
+        border: '0',
+      });
+      const loaded = new Promise<void>((resolve) =>
+        frame.addEventListener('load', () => resolve(), { once: true }),
+      );
       frame.srcdoc = withPageRule(html, fixed ?? STANDARD_PAGE);
       document.body.appendChild(frame);
       await loaded;

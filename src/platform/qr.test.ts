@@ -3,7 +3,8 @@ import { create } from 'qrcode';
 import { decodePng } from '../app/core/testing/png_reader';
 import { qrMatrix, qrPngDataUrl } from './qr';
 
-const LINK = 'https://lumvo.com.bd/app?url=https%3A%2F%2Frahim-fashion.lumvo.shop%2Fordertrack%2F%3Forder%3DLV-501-00012';
+const LINK =
+  'https://lumvo.com.bd/app?url=https%3A%2F%2Frahim-fashion.lumvo.shop%2Fordertrack%2F%3Forder%3DLV-501-00012';
 const PREFIX = 'data:image/png;base64,';
 
 function pngOf(dataUrl: string) {
@@ -17,7 +18,9 @@ describe('the QR code', () => {
     const matrix = qrMatrix(LINK);
     expect(matrix).toHaveLength(reference.modules.size);
     expect(matrix.flat().map(Number)).toEqual(Array.from(reference.modules.data));
-    expect(() => create(LINK, { errorCorrectionLevel: 'L', version: reference.version - 1 })).toThrow();
+    expect(() =>
+      create(LINK, { errorCorrectionLevel: 'L', version: reference.version - 1 }),
+    ).toThrow();
   });
 
   test.each([
@@ -29,9 +32,9 @@ describe('the QR code', () => {
     const png = pngOf(qrPngDataUrl(text));
     expect([png.width, png.height]).toEqual([360, 360]);
     const at = (x: number, y: number) => png.rgba[(y * 360 + x) * 4];
-    expect(new Set(Array.from({ length: 360 * 360 }, (_, p) => at(p % 360, Math.floor(p / 360))))).toEqual(
-      new Set([0, 255]),
-    );
+    expect(
+      new Set(Array.from({ length: 360 * 360 }, (_, p) => at(p % 360, Math.floor(p / 360)))),
+    ).toEqual(new Set([0, 255]));
     // The pixel at each module's centre, read back into a matrix.
     const centre = (i: number) => Math.floor(((i + 0.5) * 360) / n);
     const read = Array.from({ length: n }, (_, row) =>

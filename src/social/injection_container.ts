@@ -7,7 +7,31 @@ import {
 import { ChatRepositoryImpl } from './features/chat/data/repositories/chat_repository_impl';
 import { ChatRepository } from './features/chat/domain/chat_repository';
 import { ChatConversationCubit } from './features/chat/presentation/cubit/chat_conversation_cubit';
+import { ChatThreadsCubit } from './features/chat/presentation/cubit/chat_threads_cubit';
 import { socialClient } from './host';
+import {
+  CommunityRemoteDataSource,
+  CommunityRemoteDataSourceImpl,
+} from './features/community/data/datasources/community_remote_data_source';
+import { CommunityGroupsRepository } from './features/community/data/community_groups_repository';
+import { CommunityRepositoryImpl } from './features/community/data/repositories/community_repository_impl';
+import { CommunityRepository } from './features/community/domain/repositories/community_repository';
+import { BlockCommunityUser } from './features/community/domain/usecases/block_community_user';
+import { CheckCommunityUserFollow } from './features/community/domain/usecases/check_community_user_follow';
+import { CreateCommunityPost } from './features/community/domain/usecases/create_community_post';
+import { DeleteCommunityPost } from './features/community/domain/usecases/delete_community_post';
+import { FollowCommunityUser } from './features/community/domain/usecases/follow_community_user';
+import { GetCommunityComments } from './features/community/domain/usecases/get_community_comments';
+import { GetCommunityFeed } from './features/community/domain/usecases/get_community_feed';
+import { GetCommunityUserProfile } from './features/community/domain/usecases/get_community_user_profile';
+import { MuteCommunityUser } from './features/community/domain/usecases/mute_community_user';
+import { MuteCommunityWord } from './features/community/domain/usecases/mute_community_word';
+import { ReportCommunityPost } from './features/community/domain/usecases/report_community_post';
+import { TogglePostBookmark } from './features/community/domain/usecases/toggle_post_bookmark';
+import { TogglePostLike } from './features/community/domain/usecases/toggle_post_like';
+import { UpdateCommunityPost } from './features/community/domain/usecases/update_community_post';
+import { VoteCommunityPoll } from './features/community/domain/usecases/vote_community_poll';
+import { CommunityFeedCubit } from './features/community/presentation/cubit/community_feed_cubit';
 
 /** The host's one service locator: the social module registers and resolves there. */
 export { sl };
@@ -27,10 +51,39 @@ export { sl };
 export function registerSocial(): void {
   if (sl.isRegistered(ChatRepository)) return;
   sl.registerLazySingleton(NotificationCenterCubit, () => new NotificationCenterCubit());
+  sl.registerLazySingleton(CommunityRemoteDataSource, () => new CommunityRemoteDataSourceImpl(socialClient()));
   sl.registerLazySingleton(ChatRemoteDataSource, () => new ChatRemoteDataSourceImpl(socialClient()));
+  sl.registerLazySingleton(CommunityRepository, () => new CommunityRepositoryImpl(sl.get(CommunityRemoteDataSource)));
   sl.registerLazySingleton(
     ChatRepository,
     () => new ChatRepositoryImpl(sl.get(ChatRemoteDataSource), socialClient()),
   );
+  sl.registerLazySingleton(CommunityGroupsRepository, () => new CommunityGroupsRepository(socialClient()));
+  const overRepository = [
+    GetCommunityFeed, CreateCommunityPost, UpdateCommunityPost, TogglePostLike, TogglePostBookmark,
+    DeleteCommunityPost, GetCommunityComments, ReportCommunityPost, VoteCommunityPoll, MuteCommunityWord,
+    MuteCommunityUser, BlockCommunityUser, GetCommunityUserProfile, FollowCommunityUser, CheckCommunityUserFollow,
+  ] as const;
+  for (const useCase of overRepository) {
+    sl.registerLazySingleton<object>(useCase, () => new useCase(sl.get(CommunityRepository)));
+  }
+  sl.registerFactory(
+    CommunityFeedCubit,
+    () =>
+      new CommunityFeedCubit({
+        getFeed: sl.get(GetCommunityFeed),
+        createPost: sl.get(CreateCommunityPost),
+        updatePost: sl.get(UpdateCommunityPost),
+        toggleLike: sl.get(TogglePostLike),
+        toggleBookmark: sl.get(TogglePostBookmark),
+        deletePost: sl.get(DeleteCommunityPost),
+        reportPost: sl.get(ReportCommunityPost),
+        votePoll: sl.get(VoteCommunityPoll),
+        muteWord: sl.get(MuteCommunityWord),
+        muteUser: sl.get(MuteCommunityUser),
+        blockUser: sl.get(BlockCommunityUser),
+      }),
+  );
+  sl.registerFactory(ChatThreadsCubit, () => new ChatThreadsCubit(sl.get(ChatRepository)));
   sl.registerFactory(ChatConversationCubit, () => new ChatConversationCubit(sl.get(ChatRepository)));
 }

@@ -15,19 +15,49 @@ beforeEach(async () => {
   owner = bearer((await mint(server)).token);
 });
 
-async function ask(query: string, variables: Record<string, unknown> = {}, who = owner): Promise<any> {
+async function ask(
+  query: string,
+  variables: Record<string, unknown> = {},
+  who = owner,
+): Promise<any> {
   return (await gql(server, { query, variables }, who)).body;
 }
 
-const titles = (connection: { edges: { node: { title: string } }[] }) => connection.edges.map((e) => e.node.title);
+const titles = (connection: { edges: { node: { title: string } }[] }) =>
+  connection.edges.map((e) => e.node.title);
 
 describe('catalog lists', () => {
   it.each([
-    ['categories', 'query($s:[Int!]!,$q:String){ storeCategories(siteId:$s, search:$q, first:200){ total edges { node { id title image isActive } } } }', {}, ['পোশাক', 'জুতা', 'গয়না']],
-    ['sub-categories of one category', 'query($s:[Int!]!,$q:String,$p:Int){ storeSubCategories(siteId:$s, categoryId:$p, search:$q, first:200){ total edges { node { id title image isActive } } } }', { p: 1 }, ['শার্ট', 'শাড়ি', 'পাঞ্জাবি']],
-    ['sub-sub-categories of one sub-category', 'query($s:[Int!]!,$q:String,$p:Int){ storeSubSubCategories(siteId:$s, subCategoryId:$p, search:$q, first:200){ total edges { node { id title image isActive } } } }', { p: 11 }, ['ফরমাল', 'ক্যাজুয়াল']],
-    ['brands', 'query($s:[Int!]!,$q:String){ storeBrands(siteId:$s, search:$q, first:200){ total edges { node { id title image isActive } } } }', {}, ['রহিম হাউস', 'ঢাকা লুম']],
-    ['tags searched', 'query($s:[Int!]!,$q:String){ storeTags(siteId:$s, search:$q, first:200){ total edges { node { id title isActive } } } }', { q: 'অফার' }, ['ঈদ অফার']],
+    [
+      'categories',
+      'query($s:[Int!]!,$q:String){ storeCategories(siteId:$s, search:$q, first:200){ total edges { node { id title image isActive } } } }',
+      {},
+      ['পোশাক', 'জুতা', 'গয়না'],
+    ],
+    [
+      'sub-categories of one category',
+      'query($s:[Int!]!,$q:String,$p:Int){ storeSubCategories(siteId:$s, categoryId:$p, search:$q, first:200){ total edges { node { id title image isActive } } } }',
+      { p: 1 },
+      ['শার্ট', 'শাড়ি', 'পাঞ্জাবি'],
+    ],
+    [
+      'sub-sub-categories of one sub-category',
+      'query($s:[Int!]!,$q:String,$p:Int){ storeSubSubCategories(siteId:$s, subCategoryId:$p, search:$q, first:200){ total edges { node { id title image isActive } } } }',
+      { p: 11 },
+      ['ফরমাল', 'ক্যাজুয়াল'],
+    ],
+    [
+      'brands',
+      'query($s:[Int!]!,$q:String){ storeBrands(siteId:$s, search:$q, first:200){ total edges { node { id title image isActive } } } }',
+      {},
+      ['রহিম হাউস', 'ঢাকা লুম'],
+    ],
+    [
+      'tags searched',
+      'query($s:[Int!]!,$q:String){ storeTags(siteId:$s, search:$q, first:200){ total edges { node { id title isActive } } } }',
+      { q: 'অফার' },
+      ['ঈদ অফার'],
+    ],
   ])('lists %s of the store', async (_, query, variables, expected) => {
     const body = await ask(query, { s: [501], q: null, ...variables });
     const root = Object.values(body.data)[0] as { edges: { node: { title: string } }[] };
@@ -36,16 +66,23 @@ describe('catalog lists', () => {
 
   it('keeps the lists of a store the caller does not manage from them', async () => {
     const chain = bearer((await mint(server, { userId: 1003 })).token);
-    const body = await ask('query($s:[Int!]!){ storeBrands(siteId:$s, first:200){ edges { node { id } } } }', { s: [501] }, chain);
+    const body = await ask(
+      'query($s:[Int!]!){ storeBrands(siteId:$s, first:200){ edges { node { id } } } }',
+      { s: [501] },
+      chain,
+    );
     expect(body.errors?.[0]?.extensions?.code).toBe('FORBIDDEN');
   });
 });
 
 describe('variants', () => {
-  const VARIANTS = 'query($id: Int!) { storeProduct(id: $id) { id title price variants { id title price cost comparePrice emiPrice wholesalePrice quantity imageIndex priority weight currency variant { key value } } } }';
+  const VARIANTS =
+    'query($id: Int!) { storeProduct(id: $id) { id title price variants { id title price cost comparePrice emiPrice wholesalePrice quantity imageIndex priority weight currency variant { key value } } } }';
 
   it('answers every field the variant screens read, prices as offsets', async () => {
-    const listed = await ask('query { storeProducts(siteId: [501], search: "সুতির", role: "admin") { edges { node { id } } } }');
+    const listed = await ask(
+      'query { storeProducts(siteId: [501], search: "সুতির", role: "admin") { edges { node { id } } } }',
+    );
     const id = listed.data.storeProducts.edges[0].node.id;
     const body = await ask(VARIANTS, { id });
     expect(body.data.storeProduct.price).toBe(650);
@@ -68,7 +105,11 @@ describe('variants', () => {
 });
 
 describe('media', () => {
-  async function upload(bytes: Uint8Array<ArrayBuffer>, name: string, type: string): Promise<string> {
+  async function upload(
+    bytes: Uint8Array<ArrayBuffer>,
+    name: string,
+    type: string,
+  ): Promise<string> {
     const form = new FormData();
     form.append(
       'operations',
@@ -79,7 +120,11 @@ describe('media', () => {
     );
     form.append('map', JSON.stringify({ 0: ['variables.file'] }));
     form.append('0', new Blob([bytes], { type }), name);
-    const response = await fetch(server.url, { method: 'POST', headers: { 'X-API-KEY': 'lmv', ...owner }, body: form });
+    const response = await fetch(server.url, {
+      method: 'POST',
+      headers: { 'X-API-KEY': 'lmv', ...owner },
+      body: form,
+    });
     const url: string = (await response.json()).data.selfFileFileCreate.url;
     return url.replace(/^https?:\/\/[^/]+\/lumvo\//, '');
   }

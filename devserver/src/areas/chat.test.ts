@@ -70,14 +70,14 @@ describe('threads and messages', () => {
 
   it('pages messages by cursor, newest first, and ends the last page', async () => {
     const first = (await ask(rahim, D.CHAT_MESSAGES_DIRECT, { userId: 1001, threadId: DIRECT, first: 2 })).data.chatMessages;
-    expect(first.total).toBe(3);
+    expect(first.total).toBe(39);
     expect(first.pageInfo.hasNextPage).toBe(true);
     expect(first.edges[0].node.message).toMatch(/^\[\[reply:\d+\|Karim Hasan\|.*\]\]\nবিকেল ৪টায়।$/);
-    const rest = (await ask(rahim, D.CHAT_MESSAGES_DIRECT, { userId: 1001, threadId: DIRECT, first: 2, after: first.pageInfo.endCursor })).data.chatMessages;
-    expect(rest.edges).toHaveLength(1);
+    const rest = (await ask(rahim, D.CHAT_MESSAGES_DIRECT, { userId: 1001, threadId: DIRECT, first: 40, after: first.pageInfo.endCursor })).data.chatMessages;
+    expect(rest.edges).toHaveLength(37);
     expect(rest.pageInfo.hasNextPage).toBe(false);
     const ids = [...first.edges, ...rest.edges].map((e: any) => e.node.id);
-    expect(new Set(ids).size).toBe(3);
+    expect(new Set(ids).size).toBe(39);
   });
 
   it('refuses threads the caller is not in, and acting as someone else', async () => {
@@ -98,7 +98,7 @@ describe('threads and messages', () => {
     const theirs = (await send(karim, STAFF_USER_ID, DIRECT, 'আমারটা', 777)).data.selfChatMessageCreate;
     expect(theirs.id).not.toBe(once.id);
     const page = (await ask(rahim, D.CHAT_MESSAGES_DIRECT, { userId: 1001, threadId: DIRECT, first: 30 })).data.chatMessages;
-    expect(page.total).toBe(5);
+    expect(page.total).toBe(41);
   });
 
   it('counts unread for the other side until they mark the thread read', async () => {

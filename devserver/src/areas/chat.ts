@@ -274,6 +274,10 @@ function seedBook(data: SeedData): ChatBook {
     thread.updatedAt = message.createdAt;
     return message;
   };
+  // An older stretch of the shop chat, so the conversation has pages to scroll back through.
+  for (let i = 0; i < 36; i++) {
+    say(karim, i % 3 === 0 ? 1001 : 1002, `পুরনো মেসেজ ${i + 1}`, 2 * 24 * 60 - i * 10, { isRead: true, readAt: at(2 * 24 * 60 - i * 10) });
+  }
   const first = say(karim, 1002, 'ভাই, আজকের অর্ডারগুলো প্যাক করা হয়েছে।', 180);
   say(karim, 1001, 'ধন্যবাদ! কুরিয়ার কখন আসবে?', 170, { isRead: true, readAt: at(160) });
   say(karim, 1002, `[[reply:${first.id}|Karim Hasan|ভাই, আজকের অর্ডারগুলো প্যাক করা হয়েছে।]]\nবিকেল ৪টায়।`, 40, { replyToId: first.id });

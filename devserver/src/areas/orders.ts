@@ -1,6 +1,7 @@
 import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
 import { nextId, type GatewayRecord, type GatewaySetup, type OrderRecord } from '../seed_store';
+import { editView } from './order_edit';
 import { actingUser, connection, memberOf, objectArg, once, requireRight, storeData } from './store_rules';
 
 // The moves the server accepts from each status; the app offers the same ones.
@@ -149,7 +150,8 @@ export const area: Area = {
       const siteId = intArg(args, 'siteId');
       memberOf(ctx, siteId);
       const id = intArg(args, 'id');
-      return ordersOf(ctx, siteId).find((o) => o.id === id) ?? null;
+      const order = ordersOf(ctx, siteId).find((o) => o.id === id);
+      return order === undefined ? null : editView(order);
     }),
 
     storeOrderStatusCounts: authed((args, ctx) => {

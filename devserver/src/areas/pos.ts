@@ -8,6 +8,7 @@ import type { State } from '../state';
 import { liveOrderTopic } from './live_orders';
 import { actingUser, isRecord, memberOf, objectArg, once, scopeOf, storeData } from './store_rules';
 import { hostnameOf } from './stores';
+import { profileFields } from './store_setup';
 
 // The storefront's checkout plan as the counter uses it: a cart is priced (preview), the plan
 // is confirmed, and a guest order is made from the confirmed plan. Every write takes a key; a
@@ -221,7 +222,7 @@ export const area: Area = {
     site: anyone((args, ctx) => {
       const site = siteByDomain(ctx.state, stringArg(args, 'domain'));
       if (site === null) return null;
-      return { id: site.siteId, title: site.title, domain: site.domain || hostnameOf(site.siteId), createdById: creatorOf(site), currency: 'BDT' };
+      return { id: site.siteId, title: site.title, domain: site.domain || hostnameOf(site.siteId), createdById: creatorOf(site), currency: 'BDT', ...profileFields(ctx.state, site.siteId) };
     }),
 
     storeCheckoutPlanPreview: authed((args, ctx) => {

@@ -4,6 +4,7 @@ import { authed, type Area, type Args, type AuthedContext, type FieldHandler } f
 import { catalogOf, type CatalogData, type CatalogEntry } from '../seed_catalog';
 import { nextId, type ProductRecord, type VariantRecord } from '../seed_store';
 import { actingUser, connection, isRecord, memberOf, objectArg, requireRight, storeData } from './store_rules';
+import { productSlug } from './store_setup';
 
 const MEDIA_ORIGIN = 'https://media.lumvo.test';
 const IMAGE_TYPES = ['image/png', 'image/jpeg'];
@@ -155,7 +156,7 @@ export const area: Area = {
       const product = storeData(ctx).products.find((p) => p.id === id);
       if (!product) return null;
       memberOf(ctx, product.siteId);
-      return product;
+      return { ...product, slug: productSlug(product) };
     }),
   },
 

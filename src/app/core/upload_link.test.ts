@@ -18,11 +18,17 @@ interface Sent {
 function fakeFetch(answers: { status: number; body: string }[]) {
   const sent: Sent[] = [];
   const send = jest.fn(async (url: string, init: RequestInit) => {
-    sent.push({ url, headers: init.headers as Record<string, string>, form: init.body as FormData });
+    sent.push({
+      url,
+      headers: init.headers as Record<string, string>,
+      form: init.body as FormData,
+    });
     const answer = answers.shift() ?? { status: 200, body: '{"data":{}}' };
     return {
       status: answer.status,
-      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+      headers: {
+        get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
+      },
       text: async () => answer.body,
     };
   });
@@ -30,15 +36,33 @@ function fakeFetch(answers: { status: number; body: string }[]) {
 }
 
 const photo = (name = 'a.png', bytes = '12345') =>
-  new UploadFile('file', `file:///data/${name}`, name, name.endsWith('.png') ? 'image/png' : 'image/jpeg', bytes.length, new Blob([bytes]));
+  new UploadFile(
+    'file',
+    `file:///data/${name}`,
+    name,
+    name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+    bytes.length,
+    new Blob([bytes]),
+  );
 
 describe('finding files in variables', () => {
   it('replaces each file by null and lists every path of the same file under one entry', () => {
     const a = photo('a.png');
     const b = photo('b.jpg');
-    const { clone, files } = extractUploads({ userId: 7, file: a, data: { image: b, images: [{ id: 1, image: 'p/1.jpg' }], again: a } });
-    expect(clone).toEqual({ userId: 7, file: null, data: { image: null, images: [{ id: 1, image: 'p/1.jpg' }], again: null } });
-    expect([...files.values()]).toEqual([['variables.file', 'variables.data.again'], ['variables.data.image']]);
+    const { clone, files } = extractUploads({
+      userId: 7,
+      file: a,
+      data: { image: b, images: [{ id: 1, image: 'p/1.jpg' }], again: a },
+    });
+    expect(clone).toEqual({
+      userId: 7,
+      file: null,
+      data: { image: null, images: [{ id: 1, image: 'p/1.jpg' }], again: null },
+    });
+    expect([...files.values()]).toEqual([
+      ['variables.file', 'variables.data.again'],
+      ['variables.data.image'],
+    ]);
   });
 
   it('finds none in variables without files', () => {
@@ -52,10 +76,22 @@ describe('the upload link in front of the transport', () => {
   let net: ReturnType<typeof fakeFetch>;
   const realFetch = global.fetch;
 
-  async function build(answers: { status: number; body: string }[] = [], nativeFiles = false, before: ApolloLink[] = []) {
+  async function build(
+    answers: { status: number; body: string }[] = [],
+    nativeFiles = false,
+    before: ApolloLink[] = [],
+  ) {
     net = fakeFetch(answers);
     transport = new RecordedTransport({
-      links: [...before, uploadLink({ uri: ENDPOINT, headers: { 'X-API-KEY': 'lmv', 'Content-Type': 'application/json' }, fetch: net.fetch, nativeFiles })],
+      links: [
+        ...before,
+        uploadLink({
+          uri: ENDPOINT,
+          headers: { 'X-API-KEY': 'lmv', 'Content-Type': 'application/json' },
+          fetch: net.fetch,
+          nativeFiles,
+        }),
+      ],
     });
     repo = new StoreRepository(transport.client);
     const session = Session.resetForTests();
@@ -65,7 +101,11 @@ describe('the upload link in front of the transport', () => {
 
   beforeEach(() => {
     // Reading the photo from the device.
-    global.fetch = jest.fn(async () => ({ ok: true, status: 200, blob: async () => new Blob(['PNGDATA']) })) as unknown as typeof fetch;
+    global.fetch = jest.fn(async () => ({
+      ok: true,
+      status: 200,
+      blob: async () => new Blob(['PNGDATA']),
+    })) as unknown as typeof fetch;
   });
   afterEach(() => {
     global.fetch = realFetch;
@@ -79,20 +119,37 @@ describe('the upload link in front of the transport', () => {
   });
 
   it('sends a photo as the multipart request form: operations, map, then the file', async () => {
-    await build([{ status: 200, body: '{"data":{"selfFileFileCreate":{"url":"https://m.test/lumvo/uploads/1-a.png"}}}' }]);
+    await build([
+      {
+        status: 200,
+        body: '{"data":{"selfFileFileCreate":{"url":"https://m.test/lumvo/uploads/1-a.png"}}}',
+      },
+    ]);
     expect(await repo.uploadPhoto('/data/a.png', 'Shirt')).toBe('uploads/1-a.png');
     expect(transport.requests).toHaveLength(0);
     const [{ url, headers, form }] = net.sent;
     expect(url).toBe(ENDPOINT);
     expect(headers).toEqual({ 'X-API-KEY': 'lmv' });
-    expect([...(form as unknown as { keys(): Iterable<string> }).keys()]).toEqual(['operations', 'map', '0']);
+    expect([...(form as unknown as { keys(): Iterable<string> }).keys()]).toEqual([
+      'operations',
+      'map',
+      '0',
+    ]);
     const operations = JSON.parse(form.get('operations') as string);
     expect(operations.operationName).toBe('CommercePhotoUpload');
     expect(operations.query).toContain('selfFileFileCreate');
-    expect(operations.variables).toEqual({ userId: 7, file: null, mimeType: 'image/png', size: 7, title: 'Shirt', url: '' });
+    expect(operations.variables).toEqual({
+      userId: 7,
+      file: null,
+      mimeType: 'image/png',
+      size: 7,
+      title: 'Shirt',
+      url: '',
+    });
     expect(JSON.parse(form.get('map') as string)).toEqual({ 0: ['variables.file'] });
     const file = form.get('0') as File;
     expect(file.name).toBe('a.png');
+    expect(file.type).toBe('image/png');
     expect(await file.text()).toBe('PNGDATA');
   });
 
@@ -106,19 +163,29 @@ describe('the upload link in front of the transport', () => {
     expect(net.sent[0].headers).toEqual({ 'X-API-KEY': 'lmv', Authorization: 'Bearer t' });
     const operations = JSON.parse(net.sent[0].form.get('operations') as string);
     expect(operations.variables.data.image).toBeNull();
-    expect(JSON.parse(net.sent[0].form.get('map') as string)).toEqual({ 0: ['variables.data.image'] });
+    expect(JSON.parse(net.sent[0].form.get('map') as string)).toEqual({
+      0: ['variables.data.image'],
+    });
   });
 
   it('hands native form data the file by its address', async () => {
     await build([{ status: 200, body: '{"data":{"selfFileFileCreate":{"url":"u/1.jpg"}}}' }], true);
     const append = jest.spyOn(FormData.prototype, 'append');
     await repo.uploadPhoto('/data/b.jpg', '');
-    expect(append).toHaveBeenCalledWith('0', { uri: 'file:///data/b.jpg', name: 'b.jpg', type: 'image/jpeg' });
+    expect(append).toHaveBeenCalledWith('0', {
+      uri: 'file:///data/b.jpg',
+      name: 'b.jpg',
+      type: 'image/jpeg',
+    });
     append.mockRestore();
   });
 
   it.each([
-    ['a GraphQL error', { status: 200, body: '{"errors":[{"message":"Only PNG and JPEG images can be uploaded"}]}' }, 'Only PNG and JPEG images can be uploaded'],
+    [
+      'a GraphQL error',
+      { status: 200, body: '{"errors":[{"message":"Only PNG and JPEG images can be uploaded"}]}' },
+      'Only PNG and JPEG images can be uploaded',
+    ],
     ['a failing status', { status: 500, body: 'oops' }, 'ছবি ওঠেনি'],
   ])('reports %s as the screens expect', async (_, answer, text) => {
     await build([answer]);

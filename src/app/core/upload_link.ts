@@ -90,7 +90,8 @@ export function uploadLink(options: UploadLinkOptions): ApolloLink {
       [...files.values()].forEach((paths, i) => (map[String(i)] = paths));
       form.append('map', JSON.stringify(map));
       [...files.keys()].forEach((file, i) => {
-        if (!nativeFiles && file.blob) form.append(String(i), file.blob, file.name);
+        // The part carries the file's own content type, whatever the bytes were read as.
+        if (!nativeFiles && file.blob) form.append(String(i), file.blob.slice(0, file.blob.size, file.type), file.name);
         else form.append(String(i), { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
       });
 

@@ -59,7 +59,12 @@ function written(): Written {
 
 describe('reading variants', () => {
   it('asks for the product by id and shows buyer prices: base plus offset', async () => {
-    transport.reply(product([raw(1, [['Size', 'M']], { price: 50, quantity: 4 }), raw(2, [['Size', 'L']], { price: '-20' })]));
+    transport.reply(
+      product([
+        raw(1, [['Size', 'M']], { price: 50, quantity: 4 }),
+        raw(2, [['Size', 'L']], { price: '-20' }),
+      ]),
+    );
     const read = await repo.variants(9);
     expect(transport.last.operationName).toBe('CommerceProductVariants');
     expect(transport.last.variables).toEqual({ id: 9 });
@@ -73,7 +78,11 @@ describe('reading variants', () => {
   it('names a variant by its own title, else by its non-empty option values', () => {
     const read = new ProductVariants('P', 100, [
       raw(1, [['Size', 'L']], { title: ' Large ' }),
-      raw(2, [['Size', ' L '], ['Colour', ' '], ['Fit', 'Slim']]),
+      raw(2, [
+        ['Size', ' L '],
+        ['Colour', ' '],
+        ['Fit', 'Slim'],
+      ]),
       raw(3, []),
     ]);
     expect(read.variants.map((v) => v.title)).toEqual(['Large', 'L / Slim', '']);
@@ -99,24 +108,58 @@ describe('reading variants', () => {
 
 describe('adding a variant', () => {
   it('refuses options that match a variant regardless of case and blanks, in the same order', async () => {
-    transport.reply(product([raw(1, [['Size', 'm'], ['Colour', 'RED']])]));
-    const error = await failure(repo.addVariant(9, [['Size ', 'M '], ['Colour', 'Red']], 600));
+    transport.reply(
+      product([
+        raw(1, [
+          ['Size', 'm'],
+          ['Colour', 'RED'],
+        ]),
+      ]),
+    );
+    const error = await failure(
+      repo.addVariant(
+        9,
+        [
+          ['Size ', 'M '],
+          ['Colour', 'Red'],
+        ],
+        600,
+      ),
+    );
     expect(error).toBeInstanceOf(AppFailure);
     expect(error.message).toBe('এই ভ্যারিয়েন্ট আগেই আছে');
     expect(transport.requests).toHaveLength(1);
   });
 
   it('adds the same options in another order as a new variant', async () => {
-    transport.replyByDefault(product([raw(1, [['Size', 'm'], ['Colour', 'RED']])]));
-    const [, id] = await repo.addVariant(9, [['Colour', 'Red'], ['Size', 'M']], 500);
+    transport.replyByDefault(
+      product([
+        raw(1, [
+          ['Size', 'm'],
+          ['Colour', 'RED'],
+        ]),
+      ]),
+    );
+    const [, id] = await repo.addVariant(
+      9,
+      [
+        ['Colour', 'Red'],
+        ['Size', 'M'],
+      ],
+      500,
+    );
     expect(id).toBe(2);
     expect(written().variants).toHaveLength(2);
   });
 
   it('numbers the new variant after the largest id and sends every variant again', async () => {
-    transport.reply(product([raw(3, [['Size', 'S']], { currency: 'USD' }), raw(7, [['Size', 'M']])]));
+    transport.reply(
+      product([raw(3, [['Size', 'S']], { currency: 'USD' }), raw(7, [['Size', 'M']])]),
+    );
     transport.reply({ data: { selfStoreProductUpdate: { id: 9 } } });
-    transport.reply(product([raw(3, [['Size', 'S']]), raw(7, [['Size', 'M']]), raw(8, [['Size', 'L']])]));
+    transport.reply(
+      product([raw(3, [['Size', 'S']]), raw(7, [['Size', 'M']]), raw(8, [['Size', 'L']])]),
+    );
     const [reloaded, id] = await repo.addVariant(9, [[' Size ', ' L ']], 550);
     expect(id).toBe(8);
     expect(reloaded.variants.map((v) => v.id)).toEqual([3, 7, 8]);
@@ -152,12 +195,26 @@ describe('adding a variant', () => {
 
   it('gives a product without variants its first variant, id 1 in BDT, and marks it', async () => {
     transport.replyByDefault(product([]));
-    const [, id] = await repo.addVariant(9, [['Size', 'M'], ['Colour', 'Red']], 480);
+    const [, id] = await repo.addVariant(
+      9,
+      [
+        ['Size', 'M'],
+        ['Colour', 'Red'],
+      ],
+      480,
+    );
     expect(id).toBe(1);
     const data = written();
     expect(data.isVariant).toBe(true);
     expect(data.variants).toEqual([
-      expect.objectContaining({ id: 1, title: 'M / Red', price: -20, wholesale_price: -20, currency: 'BDT', variant_type: 'Size, Colour' }),
+      expect.objectContaining({
+        id: 1,
+        title: 'M / Red',
+        price: -20,
+        wholesale_price: -20,
+        currency: 'BDT',
+        variant_type: 'Size, Colour',
+      }),
     ]);
   });
 
@@ -171,7 +228,12 @@ describe('adding a variant', () => {
 
 describe('changing a variant price', () => {
   it('sends the new buyer price as an offset on both prices and leaves the others', async () => {
-    transport.replyByDefault(product([raw(1, [['Size', 'M']], { price: 10, wholesalePrice: 5 }), raw(2, [['Size', 'L']], { price: 30, wholesalePrice: 25 })]));
+    transport.replyByDefault(
+      product([
+        raw(1, [['Size', 'M']], { price: 10, wholesalePrice: 5 }),
+        raw(2, [['Size', 'L']], { price: 30, wholesalePrice: 25 }),
+      ]),
+    );
     await repo.saveVariantPrice(9, 2, 550);
     const data = written();
     expect(data).not.toHaveProperty('isVariant');
@@ -197,7 +259,14 @@ describe('changing a variant price', () => {
   it('writes stored values back in the server form, mending image index and currency', async () => {
     transport.replyByDefault(
       product([
-        raw(1, [['Size', ' L '], [' Colour ', '']], { imageIndex: 0, currency: '', title: '  ', priority: '4' }),
+        raw(
+          1,
+          [
+            ['Size', ' L '],
+            [' Colour ', ''],
+          ],
+          { imageIndex: 0, currency: '', title: '  ', priority: '4' },
+        ),
         raw(2, [], { imageIndex: null, currency: null }),
       ]),
     );
@@ -208,19 +277,37 @@ describe('changing a variant price', () => {
       image_index: 1,
       currency: 'BDT',
       priority: 4,
-      variant: [{ key: 'Size', value: 'L' }, { key: 'Colour', value: '' }],
+      variant: [
+        { key: 'Size', value: 'L' },
+        { key: 'Colour', value: '' },
+      ],
       variant_type: 'Size, Colour',
     });
-    expect(second).toMatchObject({ image_index: 1, currency: 'BDT', variant: [], variant_type: null, price: 0 });
+    expect(second).toMatchObject({
+      image_index: 1,
+      currency: 'BDT',
+      variant: [],
+      variant_type: null,
+      price: 0,
+    });
   });
 });
 
 describe('option names', () => {
   it('lists each name once in order of first appearance, letter case counting', () => {
     const read = new ProductVariants('P', 1, [
-      raw(1, [['Size', 'M'], ['Colour', 'Red']]),
-      raw(2, [['Size', 'L'], [' Material ', 'Silk']]),
-      raw(3, [['size', 'S'], ['', 'x']]),
+      raw(1, [
+        ['Size', 'M'],
+        ['Colour', 'Red'],
+      ]),
+      raw(2, [
+        ['Size', 'L'],
+        [' Material ', 'Silk'],
+      ]),
+      raw(3, [
+        ['size', 'S'],
+        ['', 'x'],
+      ]),
     ]);
     expect(StoreRepository.optionNames(read)).toEqual(['Size', 'Colour', 'Material', 'size']);
   });

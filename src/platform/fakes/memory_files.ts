@@ -100,7 +100,9 @@ export class MemoryFileSystem implements FileSystemBackend {
       if (response.ok) blob = await response.blob();
     }
     if (blob === undefined) throw new Error(`no file at ${path}`);
-    return new FileUpload(field, path, baseName(path), type, blob.size, blob);
+    // A picked blob has no extension to name its type by; it carries the type itself.
+    const kind = type === 'application/octet-stream' && blob.type !== '' ? blob.type : type;
+    return new FileUpload(field, path, baseName(path), kind, blob.size, blob);
   }
 
   #drop(path: string): void {

@@ -79,9 +79,14 @@ export function PageTransitionView({
     [progress, transition, width, height],
   );
 
-  return <Animated.View style={[styles.page, style]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[styles.page, transition.opaque === false && styles.clear, style]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.lightTheme.scaffoldBackgroundColor },
+  clear: { backgroundColor: 'transparent' },
 });

@@ -1,8 +1,9 @@
 import { CursorEdge, CursorPageInfo } from '../core/api/cursor_pagination';
 import { StreamController } from '../core/utils/live_stream';
-import type { SendMessageArgs } from '../features/chat/data/datasources/chat_remote_data_source';
+import type { FetchThreadsArgs, SendMessageArgs } from '../features/chat/data/datasources/chat_remote_data_source';
 import { ChatMessageConnectionModel, ChatThreadConnectionModel } from '../features/chat/data/models/chat_connections';
 import { ChatMessageModel } from '../features/chat/data/models/chat_message_model';
+import type { ChatUserModel } from '../features/chat/data/models/chat_participant_model';
 import {
   ChatGroupJoinRequestModel,
   ChatGroupMemberModel,
@@ -47,6 +48,9 @@ export class FakeChatRepository extends ChatRepository {
   onSearch: Answer<unknown, ChatMessageConnectionModel> = () => messagePage([]);
   onJoinRequests: Answer<unknown, ChatGroupJoinRequestModel[]> = () => [];
   onGroupMember: Answer<unknown, ChatGroupMemberModel> = () => ChatGroupMemberModel.fromJson({});
+  onFetchThreads: Answer<FetchThreadsArgs, ChatThreadConnectionModel> = () =>
+    new ChatThreadConnectionModel(CursorPageInfo.empty, [], 0);
+  onSearchUsers: Answer<{ query: string; limit: number }, ChatUserModel[]> = () => [];
   #nextServerId = 1000;
 
   /** What the server would answer a send with. */
@@ -76,8 +80,8 @@ export class FakeChatRepository extends ChatRepository {
     return answer();
   }
 
-  fetchThreads() {
-    return this.#record('fetchThreads', {}, () => new ChatThreadConnectionModel(CursorPageInfo.empty, [], 0));
+  fetchThreads(args: FetchThreadsArgs) {
+    return this.#record('fetchThreads', args, () => this.onFetchThreads(args));
   }
   fetchMessages(args: { threadId: number; first: number; after?: string | null; isGroup: boolean }) {
     return this.#record('fetchMessages', args, () => this.onFetchMessages(args));
@@ -147,8 +151,8 @@ export class FakeChatRepository extends ChatRepository {
   decideJoinRequest(args: unknown) {
     return this.#record('decideJoinRequest', args, () => ChatGroupJoinRequestModel.fromJson({}));
   }
-  searchUsers(args: unknown) {
-    return this.#record('searchUsers', args, () => []);
+  searchUsers(args: { query: string; limit: number }) {
+    return this.#record('searchUsers', args, () => this.onSearchUsers(args));
   }
 
   subscribeToThreads() {

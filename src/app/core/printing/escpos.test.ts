@@ -10,7 +10,8 @@ function filled(width: number, height: number, rgba: readonly number[]): Uint8Ar
 
 const BLACK = [0, 0, 0, 255];
 const WHITE = [255, 255, 255, 255];
-const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
 
 describe('escPosRaster', () => {
   test('a 10 × 1 black image, byte for byte', () => {
@@ -20,7 +21,9 @@ describe('escPosRaster', () => {
   });
 
   test('a height of 0 gives only the commands around the image', () => {
-    expect(hex(escPosRaster(new Uint8Array(0), 384, 0))).toBe('1b 40 1b 61 00 1b 64 04 1d 56 42 00');
+    expect(hex(escPosRaster(new Uint8Array(0), 384, 0))).toBe(
+      '1b 40 1b 61 00 1b 64 04 1d 56 42 00',
+    );
   });
 
   test.each([

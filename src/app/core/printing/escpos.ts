@@ -46,7 +46,16 @@ export function escPosRaster(rgba: Uint8Array, width: number, height: number): U
   put(LEFT);
   for (let first = 0; first < height; first += BAND_ROWS) {
     const rows = Math.min(BAND_ROWS, height - first);
-    put([0x1d, 0x76, 0x30, 0x00, rowBytes & 0xff, (rowBytes >> 8) & 0xff, rows & 0xff, (rows >> 8) & 0xff]);
+    put([
+      0x1d,
+      0x76,
+      0x30,
+      0x00,
+      rowBytes & 0xff,
+      (rowBytes >> 8) & 0xff,
+      rows & 0xff,
+      (rows >> 8) & 0xff,
+    ]);
     for (let y = first; y < first + rows; y++) {
       let pixel = y * width * 4;
       const row = at + (y - first) * rowBytes;

@@ -118,7 +118,8 @@ export function fitToPaper(image: RgbaImage, paper: ReceiptPaper): RgbaImage {
   return { width, height: rows, rgba };
 }
 
-const sameAddress = (a: string | null, b: string) => a !== null && a.toUpperCase() === b.toUpperCase();
+const sameAddress = (a: string | null, b: string) =>
+  a !== null && a.toUpperCase() === b.toUpperCase();
 
 /** Prints receipts on a paired Bluetooth thermal printer and remembers the printer and paper. */
 export class ReceiptPrinter {
@@ -142,7 +143,8 @@ export class ReceiptPrinter {
   async load(): Promise<void> {
     if (this.loaded) return;
     const stored = await Prefs.instance.getStringList(KEY_PRINTER);
-    this.printer = stored !== null && stored.length === 2 ? { name: stored[0], address: stored[1] } : null;
+    this.printer =
+      stored !== null && stored.length === 2 ? { name: stored[0], address: stored[1] } : null;
     this.paper = ReceiptPaper.byName(await Prefs.instance.getString(KEY_PAPER));
     this.loaded = true;
   }
@@ -199,13 +201,22 @@ export class ReceiptPrinter {
 }
 
 /** Opens the receipt print sheet for `order` once the printer choice is read; done when it closes. */
-export async function openReceiptPrint(order: StoreOrder, caller: { shown(): boolean }): Promise<void> {
+export async function openReceiptPrint(
+  order: StoreOrder,
+  caller: { shown(): boolean },
+): Promise<void> {
   await ReceiptPrinter.instance.load();
   if (!caller.shown()) return;
   await showAppSheet<void>(() => <ReceiptSheet order={order} />);
 }
 
-function PrinterList({ devices, onPick }: { devices: PairedPrinter[]; onPick: (d: PairedPrinter) => void }) {
+function PrinterList({
+  devices,
+  onPick,
+}: {
+  devices: PairedPrinter[];
+  onPick: (d: PairedPrinter) => void;
+}) {
   useLanguage();
   return (
     <ScrollView>

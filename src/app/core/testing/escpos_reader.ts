@@ -14,10 +14,17 @@ export interface RasterStream {
   bits: Uint8Array;
 }
 
-function expectBytes(bytes: Uint8Array, at: number, wanted: readonly number[], what: string): number {
+function expectBytes(
+  bytes: Uint8Array,
+  at: number,
+  wanted: readonly number[],
+  what: string,
+): number {
   for (let i = 0; i < wanted.length; i++) {
     if (bytes[at + i] !== wanted[i]) {
-      throw new Error(`${what} expected at byte ${at}, found ${Array.from(bytes.slice(at, at + wanted.length))}`);
+      throw new Error(
+        `${what} expected at byte ${at}, found ${Array.from(bytes.slice(at, at + wanted.length))}`,
+      );
     }
   }
   return at + wanted.length;
@@ -33,7 +40,8 @@ export function readRaster(bytes: Uint8Array): RasterStream {
     const rows = bytes[at + 2] | (bytes[at + 3] << 8);
     at += 4;
     if (rows < 1 || rows > 128) throw new Error(`a band of ${rows} rows`);
-    if (bands.length > 0 && bands[0].rowBytes !== rowBytes) throw new Error('bands of different widths');
+    if (bands.length > 0 && bands[0].rowBytes !== rowBytes)
+      throw new Error('bands of different widths');
     const size = rows * rowBytes;
     if (at + size > bytes.length) throw new Error('a band runs past the end');
     bands.push({ rowBytes, rows, bits: bytes.slice(at, at + size) });

@@ -37,6 +37,11 @@ export interface AppSheetOptions {
   backgroundColor?: string | null;
   /** Accepted for callers' sake; the header follows the background alone. */
   showDragHandle?: boolean | null;
+  /**
+   * Draws the sheet's frame in place of `AppSheetFrame` (a module with a frame of its own);
+   * `dismiss` closes the sheet as its close button would.
+   */
+  frame?: ((content: ReactNode, dismiss: () => void) => ReactNode) | null;
 }
 
 /** What a sheet's content closes it with. */
@@ -65,6 +70,7 @@ class SheetEntry {
     readonly builder: Builder<unknown>,
     readonly backgroundColor: string,
     private readonly resolve: (value: unknown) => void,
+    readonly frame: AppSheetOptions['frame'] = null,
   ) {}
 
   /** Ends the sheet's promise; true only for the first call. */
@@ -101,6 +107,7 @@ export function showAppSheet<T>(
         builder as Builder<unknown>,
         options.backgroundColor ?? AppTheme.lightTheme.bottomSheet.backgroundColor,
         (value) => resolve(value as T | null),
+        options.frame,
       ),
     );
   });
@@ -292,9 +299,13 @@ function SheetLayer({
         ]}
       >
         <SheetContext.Provider value={handle}>
-          <AppSheetFrame header={!transparent} onClose={dismiss}>
-            {entry.builder(handle)}
-          </AppSheetFrame>
+          {entry.frame != null ? (
+            entry.frame(entry.builder(handle), dismiss)
+          ) : (
+            <AppSheetFrame header={!transparent} onClose={dismiss}>
+              {entry.builder(handle)}
+            </AppSheetFrame>
+          )}
         </SheetContext.Provider>
       </Animated.View>
     </View>

@@ -56,14 +56,17 @@ describe('pickPhoto', () => {
   it.each([
     ['photo-camera', 'camera'],
     ['photo-gallery', 'gallery'],
-  ] as const)('asks the picker for one bounded image from the chosen source (%s)', async (button, source) => {
-    picker.answer('/cache/p.jpg');
-    const { result } = await startPick();
-    fireEvent.press(screen.getByTestId(button));
-    await settle();
-    await expect(result).resolves.toBe('/cache/p.jpg');
-    expect(picker.requests).toEqual([{ source, quality: 85, maxWidth: 1600 }]);
-  });
+  ] as const)(
+    'asks the picker for one bounded image from the chosen source (%s)',
+    async (button, source) => {
+      picker.answer('/cache/p.jpg');
+      const { result } = await startPick();
+      fireEvent.press(screen.getByTestId(button));
+      await settle();
+      await expect(result).resolves.toBe('/cache/p.jpg');
+      expect(picker.requests).toEqual([{ source, quality: 85, maxWidth: 1600 }]);
+    },
+  );
 
   it('gives none without a toast when the picker is cancelled', async () => {
     picker.answer(null);
@@ -98,13 +101,23 @@ describe('PhotoBox', () => {
   const source = () => screen.getByTestId('photo-box-image').props.source[0].uri;
 
   it('shows a picked file before the stored photo', () => {
-    render(<PhotoBox file="file:///p.jpg" path="products/a.jpg" aspectRatio={1.4} fit="cover" onTap={() => undefined} />);
+    render(
+      <PhotoBox
+        file="file:///p.jpg"
+        path="products/a.jpg"
+        aspectRatio={1.4}
+        fit="cover"
+        onTap={() => undefined}
+      />,
+    );
     expect(source()).toBe('file:///p.jpg');
     expect(screen.getByTestId('photo-box-badge')).toBeTruthy();
   });
 
   it('shows the stored photo from the media storage', () => {
-    render(<PhotoBox path="products/a.jpg" aspectRatio={1.4} fit="cover" onTap={() => undefined} />);
+    render(
+      <PhotoBox path="products/a.jpg" aspectRatio={1.4} fit="cover" onTap={() => undefined} />,
+    );
     expect(source()).toBe('https://media.test/products/a.jpg');
   });
 
@@ -122,7 +135,9 @@ describe('PhotoBox', () => {
   });
 
   it('shows the hint in place of a stored photo that no longer loads', () => {
-    render(<PhotoBox path="products/gone.jpg" aspectRatio={1.4} fit="cover" onTap={() => undefined} />);
+    render(
+      <PhotoBox path="products/gone.jpg" aspectRatio={1.4} fit="cover" onTap={() => undefined} />,
+    );
     fireEvent(screen.getByTestId('photo-box-image'), 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.getByTestId('photo-box-hint')).toBeTruthy();
   });

@@ -20,8 +20,18 @@ function SourceChoice({ choose }: { choose: (source: PhotoSource) => void }) {
   return (
     <View style={{ paddingBottom: insets.bottom }}>
       <Group>
-        <Tile title={tr('ছবি তুলুন')} icon="camera-outline" onTap={() => choose('camera')} testID="photo-camera" />
-        <Tile title={tr('গ্যালারি থেকে')} icon="image-outline" onTap={() => choose('gallery')} testID="photo-gallery" />
+        <Tile
+          title={tr('ছবি তুলুন')}
+          icon="camera-outline"
+          onTap={() => choose('camera')}
+          testID="photo-camera"
+        />
+        <Tile
+          title={tr('গ্যালারি থেকে')}
+          icon="image-outline"
+          onTap={() => choose('gallery')}
+          testID="photo-gallery"
+        />
       </Group>
     </View>
   );
@@ -32,7 +42,9 @@ function SourceChoice({ choose }: { choose: (source: PhotoSource) => void }) {
  * the image file, or null when the user cancelled or the picker failed.
  */
 export async function pickPhoto(): Promise<string | null> {
-  const source = await showAppSheet<PhotoSource>((sheet) => <SourceChoice choose={(s) => sheet.close(s)} />);
+  const source = await showAppSheet<PhotoSource>((sheet) => (
+    <SourceChoice choose={(s) => sheet.close(s)} />
+  ));
   if (source === null) return null;
   try {
     return await imagePicker().pick({ source, quality: QUALITY, maxWidth: MAX_WIDTH });
@@ -116,7 +128,16 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     overflow: 'hidden',
   },
-  hint: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  hint: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
   hintText: { fontSize: 14, color: KitColors.greyText },
   badge: {
     position: 'absolute',

@@ -12,7 +12,10 @@ import { IconButton, kitText, useInsets } from '../ui/primitives';
 // Only the browser preview shows these; they are not in the translation table.
 const TYPE_CODE = {
   bn: { notice: 'ব্রাউজারের প্রিভিউতে ক্যামেরায় স্ক্যান হয় না — কোডটা লিখুন', hint: 'বারকোড' },
-  en: { notice: 'Camera scanning is not available in the browser preview — type the code', hint: 'Barcode' },
+  en: {
+    notice: 'Camera scanning is not available in the browser preview — type the code',
+    hint: 'Barcode',
+  },
 };
 
 /** The first code of a detection that is not blank, trimmed; null when there is none. */
@@ -48,7 +51,15 @@ function TypedCode({ take }: { take: (values: readonly string[]) => void }) {
   );
 }
 
-function OutlinedButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+function OutlinedButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.outlined} testID={testID}>
       <Text style={[kitText, styles.outlinedLabel]}>{label}</Text>
@@ -148,7 +159,13 @@ export async function scanBarcode(): Promise<string | null> {
 }
 
 /** The scan icon placed beside a search or code field. */
-export function ScanButton({ onCode, testID }: { onCode: (code: string) => void; testID?: string }) {
+export function ScanButton({
+  onCode,
+  testID,
+}: {
+  onCode: (code: string) => void;
+  testID?: string;
+}) {
   useLanguage();
   return (
     <IconButton
@@ -168,12 +185,40 @@ export function ScanButton({ onCode, testID }: { onCode: (code: string) => void;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, backgroundColor: '#000', paddingHorizontal: 4 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    backgroundColor: '#000',
+    paddingHorizontal: 4,
+  },
   title: { flex: 1, fontSize: 17, fontWeight: '600', color: KitColors.white, marginLeft: 4 },
   body: { flex: 1, overflow: 'hidden' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: 260, height: 160, borderWidth: 2, borderColor: KitColors.white, borderRadius: 12 },
-  hint: { position: 'absolute', left: 0, right: 0, bottom: 48, textAlign: 'center', fontSize: 15, color: KitColors.white },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  frame: {
+    width: 260,
+    height: 160,
+    borderWidth: 2,
+    borderColor: KitColors.white,
+    borderRadius: 12,
+  },
+  hint: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 48,
+    textAlign: 'center',
+    fontSize: 15,
+    color: KitColors.white,
+  },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { fontSize: 15, color: KitColors.white, textAlign: 'center' },
   outlined: {

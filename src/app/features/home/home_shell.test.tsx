@@ -19,12 +19,25 @@ import { KitHosts } from '../../core/ui/ui';
 import { HomeShell, ShellNav } from './home_shell';
 import { openOrder, openReorder, openRequests } from './shell_pages';
 
-jest.mock('./shell_pages', () => ({
-  ...jest.requireActual('./shell_pages'),
-  openOrder: jest.fn(async () => undefined),
+// The shell is tested with stand-ins for the tab pages, which have tests of their own.
+jest.mock('./shell_pages', () => {
+  const { Text } = jest.requireActual('react-native');
+  const page = (name: string) =>
+    function TabPage() {
+      return <Text testID={`tab-placeholder-${name}`}>{name}</Text>;
+    };
+  return {
+    ...jest.requireActual('./shell_pages'),
+    TodayTabPage: page('TodayPage'),
+    ProductsTabPage: page('ProductsPage'),
+    OrdersTabPage: page('OrdersPage'),
+    ChatTabPage: page('ChatHomePage'),
+    MoreTabPage: page('MorePage'),
+    openOrder: jest.fn(async () => undefined),
   openReorder: jest.fn(async () => undefined),
-  openRequests: jest.fn(async () => undefined),
-}));
+    openRequests: jest.fn(async () => undefined),
+  };
+});
 
 const MINUTE = 60_000;
 const NOW = new Date(2024, 4, 2, 12, 0).getTime();

@@ -3,9 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { tr, useLanguage } from '../../core/i18n/i18n';
 import { KitColors } from '../../core/ui/colors';
-import { bn } from '../../core/ui/format';
 import { openNotYet } from '../../core/ui/not_yet';
 import { kitText, useInsets } from '../../core/ui/primitives';
+import { openOrder as openOrderPage } from '../orders/order_page';
+import { MorePage } from '../more/more_page';
+import { OrdersPage } from '../orders/orders_page';
+import { ProductsPage } from '../products/products_page';
+import { TodayPage } from '../today/today_page';
 
 /** The page of a tab whose screen is still to come: it names the tab. */
 function TabPlaceholder({ label, name }: { label: string; name: string }) {
@@ -20,23 +24,19 @@ function TabPlaceholder({ label, name }: { label: string; name: string }) {
 }
 
 // The five tab pages, in tab order. Each tab's own screen takes its stand-in's place here.
-export const TodayTabPage: ComponentType = () => <TabPlaceholder label="হোম" name="TodayPage" />;
-export const ProductsTabPage: ComponentType = () => (
-  <TabPlaceholder label="প্রোডাক্ট" name="ProductsPage" />
-);
-export const OrdersTabPage: ComponentType = () => (
-  <TabPlaceholder label="অর্ডার" name="OrdersPage" />
-);
+export const TodayTabPage: ComponentType = TodayPage;
+export const ProductsTabPage: ComponentType = ProductsPage;
+export const OrdersTabPage: ComponentType = OrdersPage;
 /** Made with the signed-in user's id (0 without one). */
 export const ChatTabPage: ComponentType<{ userId: number }> = () => (
   <TabPlaceholder label="চ্যাট" name="ChatHomePage" />
 );
-export const MoreTabPage: ComponentType = () => <TabPlaceholder label="আরও" name="MorePage" />;
+export const MoreTabPage: ComponentType = MorePage;
 
 // The screens that the shell and the inbox open; each resolves when its screen closes.
 
 export function openOrder(orderId: number): Promise<unknown> {
-  return openNotYet(`${tr('অর্ডার')} #${bn(orderId)}`, 'OrderPage');
+  return openOrderPage(orderId);
 }
 
 /** The out-of-stock list, titled "মাল ফুরিয়েছে". */

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { HelpButton } from '../../../learn/help_button';
+import { openHelp } from '../../../learn/help_hub';
 import { LearnSource } from '../../../learn/learn_source';
 import { apiBaseUrl } from '../../core/api';
 import { settings } from '../../core/config';
@@ -24,4 +25,12 @@ export function commerceHelpButton({
   return (
     <HelpButton source={commerceLearnSource()} lang={AppLanguage.code} color={color} size={size} />
   );
+}
+
+/**
+ * The video lessons of this application. Until the help module serves its video list, this
+ * opens its hub, which says help is not available yet.
+ */
+export function openCommerceLearn(): Promise<void> {
+  return openHelp(undefined, AppLanguage.code, commerceLearnSource());
 }

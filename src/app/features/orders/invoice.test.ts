@@ -51,7 +51,9 @@ async function invoiceOf(o: StoreOrder): Promise<string> {
 /** The amount cell beside a label in a totals or receipt table. */
 function amountBeside(html: string, label: string): string | null {
   const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const match = new RegExp(`<td(?: class="label")?>${escaped}</td><td class="(?:num|r)">([^<]*)</td>`).exec(html);
+  const match = new RegExp(
+    `<td(?: class="label")?>${escaped}</td><td class="(?:num|r)">([^<]*)</td>`,
+  ).exec(html);
   return match === null ? null : match[1];
 }
 
@@ -115,7 +117,10 @@ describe('the tracking link', () => {
 
   test.each<[string, () => Promise<void>]>([
     ['no store is chosen', async () => void Session.resetForTests()],
-    ['the store has no domain', () => Session.instance.chooseSite(new StoreSite(502, 'X', '  ', []))],
+    [
+      'the store has no domain',
+      () => Session.instance.chooseSite(new StoreSite(502, 'X', '  ', [])),
+    ],
   ])('there is no link and no QR when %s', async (_, arrange) => {
     await arrange();
     expect(trackUrl(order())).toBeNull();
@@ -140,7 +145,9 @@ describe('the invoice', () => {
         customerName: '<b>Rahim</b>',
         customerAddress: '"Road" 2',
         customerNote: "<script>alert('x')</script>",
-        lines: [{ productName: '<img src=x onerror=alert(1)>', variant: "Kid's", quantity: 1, price: 10 }],
+        lines: [
+          { productName: '<img src=x onerror=alert(1)>', variant: "Kid's", quantity: 1, price: 10 },
+        ],
       }),
     );
     expect(html).toContain('<b>&lt;b&gt;Rahim&lt;&#47;b&gt;</b>');
@@ -153,7 +160,12 @@ describe('the invoice', () => {
 
   test.each<[string, Record<string, unknown>, string, string]>([
     ['an order of total 0 is not paid', { total: 0, paid: 0, lines: [] }, 'বাকি ৳0', '৳0'],
-    ['a due of 0.3 counts as paid, its due row still shows it', { total: 500, paid: 499.7 }, 'পেইড', '৳0.3'],
+    [
+      'a due of 0.3 counts as paid, its due row still shows it',
+      { total: 500, paid: 499.7 },
+      'পেইড',
+      '৳0.3',
+    ],
     ['a due of 250', { total: 500, paid: 250 }, 'বাকি ৳250', '৳250'],
   ])('%s', async (_, fields, status, dueRow) => {
     const html = await invoiceOf(order(fields));
@@ -176,21 +188,34 @@ describe('the invoice', () => {
       }),
     );
     expect(
-      ['প্রোডাক্টের দাম', 'ছাড়', 'ডেলিভারি চার্জ', 'মোট', 'পেয়েছেন', 'বাকি'].map((l) => amountBeside(html, l)),
+      ['প্রোডাক্টের দাম', 'ছাড়', 'ডেলিভারি চার্জ', 'মোট', 'পেয়েছেন', 'বাকি'].map((l) =>
+        amountBeside(html, l),
+      ),
     ).toEqual(['৳800', '\u2212৳50', '৳120', '৳1,070', '৳200', '৳870']);
-    expect(html).toContain('<td class="num">1.5</td><td class="num">৳400</td><td class="num">৳600</td>');
-    expect(html).toContain('<td class="num">2</td><td class="num">৳100</td><td class="num">৳200</td>');
+    expect(html).toContain(
+      '<td class="num">1.5</td><td class="num">৳400</td><td class="num">৳600</td>',
+    );
+    expect(html).toContain(
+      '<td class="num">2</td><td class="num">৳100</td><td class="num">৳200</td>',
+    );
     const plain = await invoiceOf(order());
-    expect([amountBeside(plain, 'ছাড়'), amountBeside(plain, 'ডেলিভারি চার্জ')]).toEqual([null, null]);
+    expect([amountBeside(plain, 'ছাড়'), amountBeside(plain, 'ডেলিভারি চার্জ')]).toEqual([
+      null,
+      null,
+    ]);
   });
 
   test('header, customer, note and QR', async () => {
     const html = await invoiceOf(order({ customerNote: 'সন্ধ্যার পরে ফোন দিন' }));
     expect(html).toContain('<h1>রহিম ফ্যাশন</h1><div class="muted">rahim-fashion.lumvo.shop</div>');
-    expect(html).toContain('<h1>ইনভয়েস</h1><div>#LV-501-00012</div><div class="muted">5 Mar 2025, 3:04 PM</div>');
+    expect(html).toContain(
+      '<h1>ইনভয়েস</h1><div>#LV-501-00012</div><div class="muted">5 Mar 2025, 3:04 PM</div>',
+    );
     expect(html).toContain('<b>Rahim Uddin</b><br>01712345678<br>House 4, Road 2, Dhanmondi');
     expect(html).toContain('<p class="muted">সন্ধ্যার পরে ফোন দিন</p>');
-    expect(html).toContain(`<img src="${escapeHtml((await trackQr(order())) as string)}" width="84" height="84"`);
+    expect(html).toContain(
+      `<img src="${escapeHtml((await trackQr(order())) as string)}" width="84" height="84"`,
+    );
     expect(html).toContain('স্ক্যান করে অর্ডারের খবর দেখুন');
   });
 
@@ -210,7 +235,17 @@ describe('the invoice', () => {
   test('labels follow the chosen language; money and dates keep Western digits', async () => {
     await AppLanguage.choose('en');
     const html = await invoiceOf(order({ total: 1000, paid: 400 }));
-    for (const label of ['Invoice', 'Customer', 'Status', 'Products', 'Qty', 'Price', 'Items', 'Received', 'Due']) {
+    for (const label of [
+      'Invoice',
+      'Customer',
+      'Status',
+      'Products',
+      'Qty',
+      'Price',
+      'Items',
+      'Received',
+      'Due',
+    ]) {
       expect(html).toContain(label);
     }
     expect(html).toContain('<b>Due ৳600</b>');
@@ -248,15 +283,15 @@ describe('the receipt', () => {
       }),
       null,
     );
-    expect(html).toContain('<tr><td colspan="2">Panjabi (XL)</td></tr><tr class="each"><td>1.5 × ৳200</td><td class="r">৳300</td></tr>');
-    expect(html).toContain('<tr><td colspan="2">Cap</td></tr><tr class="each"><td>2 × ৳100</td><td class="r">৳200</td></tr>');
-    expect(['ছাড়', 'ডেলিভারি চার্জ', 'মোট', 'পেয়েছেন', 'বাকি'].map((l) => amountBeside(html, l))).toEqual([
-      '\u2212৳20',
-      null,
-      '৳500',
-      '৳499.7',
-      '৳0.3',
-    ]);
+    expect(html).toContain(
+      '<tr><td colspan="2">Panjabi (XL)</td></tr><tr class="each"><td>1.5 × ৳200</td><td class="r">৳300</td></tr>',
+    );
+    expect(html).toContain(
+      '<tr><td colspan="2">Cap</td></tr><tr class="each"><td>2 × ৳100</td><td class="r">৳200</td></tr>',
+    );
+    expect(
+      ['ছাড়', 'ডেলিভারি চার্জ', 'মোট', 'পেয়েছেন', 'বাকি'].map((l) => amountBeside(html, l)),
+    ).toEqual(['\u2212৳20', null, '৳500', '৳499.7', '৳0.3']);
     expect(amountBeside(receiptHtml(order({ total: 500, paid: 500 }), null), 'বাকি')).toBeNull();
   });
 
@@ -265,39 +300,55 @@ describe('the receipt', () => {
     expect(html).toContain('<h1>রহিম ফ্যাশন</h1><div class="c">rahim-fashion.lumvo.shop</div><hr>');
     expect(html).toContain('<tr><td>রিসিট</td><td class="r">#LV-501-00012</td></tr>');
     expect(html).toContain('<tr><td>5 Mar 2025</td><td class="r">3:04 PM</td></tr>');
-    expect(html).toContain('<div>Rahim Uddin · 01712345678</div><div>House 4, Road 2, Dhanmondi</div>');
+    expect(html).toContain(
+      '<div>Rahim Uddin · 01712345678</div><div>House 4, Road 2, Dhanmondi</div>',
+    );
     expect(html).toContain('<div class="c">ধন্যবাদ</div>');
   });
 
   test('a walk-in sale prints its stored texts; an undialable phone is left out', () => {
     const html = receiptHtml(
-      order({ customerName: 'Walk-in customer', customerPhone: '0', customerAddress: 'In-store pickup' }),
+      order({
+        customerName: 'Walk-in customer',
+        customerPhone: '0',
+        customerAddress: 'In-store pickup',
+      }),
       null,
     );
     expect(html).toContain('<div>Walk-in customer</div><div>In-store pickup</div>');
-    const nobody = receiptHtml(order({ customerName: '', customerPhone: '123', customerAddress: '' }), null);
+    const nobody = receiptHtml(
+      order({ customerName: '', customerPhone: '123', customerAddress: '' }),
+      null,
+    );
     expect(nobody).toContain('</table><hr><table><tr><td colspan="2">');
   });
 
   test.each<[string, () => Promise<void>, number]>([
     ['4 lines, an address and a QR', async () => undefined, 4 * 11 + 8 + 34 + 78],
-    ['4 lines and an address, no store domain', () => Session.instance.chooseSite(new StoreSite(502, 'X', '', [])), 4 * 11 + 8 + 78],
-  ])('the receipt print of %s takes an 80 mm page of the right height', async (_, arrange, heightMm) => {
-    await arrange();
-    const line = { productName: 'A', variant: '', quantity: 1, price: 10 };
-    const o = order({ lines: [line, line, line, line] });
-    await printReceipt(o);
-    const [printed] = print.printed;
-    expect(printed.name).toBe('Receipt LV-501-00012');
-    expect(printed.fixed).toEqual({
-      width: 226.7716535433071,
-      height: heightMm * MM,
-      marginTop: 0,
-      marginRight: 0,
-      marginBottom: 0,
-      marginLeft: 0,
-    });
-    expect(printed.fixed?.width).toBeCloseTo(80 * MM, 10);
-    expect(printed.html).toBe(receiptHtml(o, await trackQr(o), 72));
-  });
+    [
+      '4 lines and an address, no store domain',
+      () => Session.instance.chooseSite(new StoreSite(502, 'X', '', [])),
+      4 * 11 + 8 + 78,
+    ],
+  ])(
+    'the receipt print of %s takes an 80 mm page of the right height',
+    async (_, arrange, heightMm) => {
+      await arrange();
+      const line = { productName: 'A', variant: '', quantity: 1, price: 10 };
+      const o = order({ lines: [line, line, line, line] });
+      await printReceipt(o);
+      const [printed] = print.printed;
+      expect(printed.name).toBe('Receipt LV-501-00012');
+      expect(printed.fixed).toEqual({
+        width: 226.7716535433071,
+        height: heightMm * MM,
+        marginTop: 0,
+        marginRight: 0,
+        marginBottom: 0,
+        marginLeft: 0,
+      });
+      expect(printed.fixed?.width).toBeCloseTo(80 * MM, 10);
+      expect(printed.html).toBe(receiptHtml(o, await trackQr(o), 72));
+    },
+  );
 });

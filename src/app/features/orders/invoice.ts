@@ -30,7 +30,10 @@ export function receiptHtml(order: StoreOrder, qr: string | null, width = 72): s
 /** Opens the system print dialog for the invoice; failures reach the caller. */
 export async function printInvoice(order: StoreOrder): Promise<void> {
   const qr = await trackQr(order);
-  await printService().printHtml(`Invoice ${order.orderId}`, invoicePage(order, Session.instance.site, qr));
+  await printService().printHtml(
+    `Invoice ${order.orderId}`,
+    invoicePage(order, Session.instance.site, qr),
+  );
 }
 
 /** The height of the receipt's fixed page: room for every line, the address and the QR code. */

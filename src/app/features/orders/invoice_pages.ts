@@ -25,7 +25,9 @@ export type PrintableOrder = Pick<
   | 'logisticsCharge'
   | 'createdAt'
   | 'due'
-> & { readonly lines: readonly Pick<OrderLine, 'productName' | 'variant' | 'quantity' | 'price'>[] };
+> & {
+  readonly lines: readonly Pick<OrderLine, 'productName' | 'variant' | 'quantity' | 'price'>[];
+};
 
 /** What the pages read of the store. */
 export type PrintableStore = Pick<StoreSite, 'title' | 'domain'>;
@@ -107,9 +109,14 @@ const INVOICE_STYLE = [
 ].join('');
 
 /** The full-page invoice; `qr` is a data URL or null. */
-export function invoicePage(order: PrintableOrder, store: PrintableStore | null, qr: string | null): string {
+export function invoicePage(
+  order: PrintableOrder,
+  store: PrintableStore | null,
+  qr: string | null,
+): string {
   const when = format(order.createdAt, 'd MMM yyyy, h:mm a');
-  const status = order.total > 0 && order.due < 0.5 ? tr('পেইড') : trf('বাকি {0}', money(order.due));
+  const status =
+    order.total > 0 && order.due < 0.5 ? tr('পেইড') : trf('বাকি {0}', money(order.due));
   const rows = order.lines
     .map((line) => {
       const variant = line.variant !== '' ? `<br><small>${escapeHtml(line.variant)}</small>` : '';
@@ -187,7 +194,9 @@ export function receiptPage(
   qr: string | null,
   widthMm = 72,
 ): string {
-  const who = [order.customerName, printedPhone(order.customerPhone)].filter((t) => t !== '').join(' · ');
+  const who = [order.customerName, printedPhone(order.customerPhone)]
+    .filter((t) => t !== '')
+    .join(' · ');
   const lines = order.lines
     .map((line) => {
       const variant = line.variant !== '' ? ` (${escapeHtml(line.variant)})` : '';
@@ -242,7 +251,8 @@ function formValue(text: string): string {
  */
 export function trackLink(appHost: string, domain: string, orderNumber: string): string | null {
   const host = domain.trim();
-  if (host === '' || orderNumber === '') return null;
+  // Without the app-link host configured there is no link to give.
+  if (host === '' || orderNumber === '' || appHost.trim() === '') return null;
   const inner = `https://${host}/ordertrack/?order=${formValue(orderNumber)}`;
   return `https://${appHost}/app?url=${formValue(inner)}`;
 }

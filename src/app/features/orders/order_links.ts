@@ -1,5 +1,4 @@
 import { urlLauncher } from '../../../platform/url_launcher';
-import type { StoreOrder } from '../../data/store_repository';
 
 // Links to the customer. Each is built from the digits of a dialable number or from encoded
 // text, so that nothing typed into an order can change the address that opens.
@@ -23,11 +22,4 @@ export function callPhone(dialable: string): Promise<boolean> {
   return urlLauncher().open(telLink(dialable));
 }
 
-/**
- * The order-tracking link, shared with the customer. The invoice module makes it; until it is
- * part of the app there is none.
- */
-export function trackUrl(order: StoreOrder): string | null {
-  void order;
-  return null;
-}
+export { trackUrl } from './invoice';

@@ -15,7 +15,9 @@ import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
 import { RecordedTransport } from '../../core/testing/recorded_transport';
 import { KitHosts } from '../../core/ui/ui';
+import { CourierRepository, Parcel } from '../../data/courier_repository';
 import { BuyerRisk, OrderCareRepository, PhoneBlock } from '../../data/order_care_repository';
+import { EditableOrder, OrderEditRepository } from '../../data/order_edit_repository';
 import { Courier, SetupRepository } from '../../data/setup_repository';
 import { StoreOrder, StoreRepository } from '../../data/store_repository';
 import { Staff, TeamData, TeamRepository } from '../../data/team_repository';
@@ -453,5 +455,56 @@ describe('menu texts', () => {
         }),
       ),
     ).toBe(['অর্ডার LV-44', '', 'মোট: ৳১,০০০', 'পেইড'].join('\n'));
+  });
+});
+
+describe('lines editor and parcel card', () => {
+  it('reloads the order after the lines editor changed it', async () => {
+    const editable = EditableOrder.fromJson({
+      id: 44,
+      status: 2,
+      total: 1000,
+      logisticsCharge: 100,
+      lines: [{ id: 1, productId: 10, productName: 'শার্ট', quantity: 2, price: 450 }],
+    });
+    const edit = {
+      load: jest.fn(async () => editable),
+      setQuantity: jest.fn(async (): Promise<void> => undefined),
+    };
+    register(OrderEditRepository, edit);
+    const touched = jest.spyOn(ShellNav.instance, 'touch');
+    await show();
+    await openMenu();
+    fireEvent.press(screen.getByTestId('order-menu-lines'));
+    await settle(400);
+    expect(screen.getByText('প্রোডাক্ট বদলান')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('line-0'));
+    await settle(400);
+    fireEvent.press(screen.getByTestId('line-quantity'));
+    await settle(400);
+    fireEvent.changeText(screen.getByLabelText('কয়টা'), '3');
+    fireEvent.press(screen.getAllByRole('button', { name: 'সেভ করুন' }).at(-1)!);
+    await settle(400);
+    store.order.mockClear();
+    fireEvent.press(screen.getAllByTestId('page-back').at(-1)!);
+    await settle(400);
+    expect(touched).toHaveBeenCalled();
+    expect(store.order).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['', false],
+    ['PT44BD', true],
+  ])('with the tracking id %j shows the parcel card: %s', async (trackingId, shown) => {
+    const courier = {
+      parcel: jest.fn(async () =>
+        Parcel.fromJson({ deliveryId: 3, state: 'delivered', trackingId: 'PT44BD' }),
+      ),
+    };
+    register(CourierRepository, courier);
+    store.order.mockImplementation(async () => orderOf({ trackingId }));
+    await show();
+    expect(courier.parcel.mock.calls).toEqual(shown ? [[44]] : []);
+    expect(screen.queryByText('ডেলিভারি হয়েছে') !== null).toBe(shown);
   });
 });

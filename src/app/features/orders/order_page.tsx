@@ -21,7 +21,8 @@ import { AppFailure } from '../../core/safe_client';
 import { KitColors } from '../../core/ui/colors';
 import { qty, taka } from '../../core/ui/format';
 import { Group, PrimaryButton, ProductThumb, RetryState, Tile } from '../../core/ui/kit';
-import { openNotYet } from '../../core/ui/not_yet';
+import { openReceiptPrint } from '../../core/printing/receipt_printer';
+import { printInvoice } from './invoice';
 import { IconButton, kitText, tabular, TextButton, useInsets } from '../../core/ui/primitives';
 import { askFields, PageAppBar, snack } from '../../core/ui/ui';
 import { showAppSheet } from '../../core/widgets/app_sheet';
@@ -30,8 +31,10 @@ import { Courier, SetupRepository } from '../../data/setup_repository';
 import { dialablePhone, StoreOrder, StoreRepository } from '../../data/store_repository';
 import { blockNumber, BuyerRecordCard, CustomerCard, editCustomer } from './customer_card';
 import { localDate } from './order_dates';
+import { openOrderLines } from './order_lines_page';
 import { trackUrl } from './order_links';
 import { OrderStatus, ToneColor } from './order_status';
+import { ParcelCard } from './parcel_card';
 import { collectPayment, recordRefund } from './payment_sheets';
 import { ShellNav } from '../home/shell_nav';
 
@@ -323,14 +326,23 @@ function useOrderPage(orderId: number, initial: StoreOrder | null) {
       </Group>
     ));
     if (key === null || !shown()) return;
-    const label = rows.find(([k]) => k === key)?.[1] ?? '';
     switch (key) {
       case 'status':
         return pickStatus(order);
       case 'lines':
+        if (await openOrderLines(order.id, order.orderId)) {
+          ShellNav.instance.touch();
+          await load();
+        }
+        return;
       case 'receipt':
+        return openReceiptPrint(order, handle);
       case 'print':
-        await openNotYet(() => tr(label));
+        try {
+          await printInvoice(order);
+        } catch {
+          if (shown()) snack(tr('ইনভয়েস খোলা যায়নি'));
+        }
         return;
       case 'courier':
         return dispatch(order);
@@ -419,6 +431,9 @@ export function OrderPage({
         >
           <Summary order={order} />
           <CustomerCard order={order} onEdit={() => void editCustomer(order, page.handle)} />
+          {order.trackingId !== '' ? (
+            <ParcelCard key={`parcel-${order.trackingId}`} orderId={order.id} onSynced={load} />
+          ) : null}
           {state.riskLoaded ? <BuyerRecordCard risk={state.risk} /> : null}
           {order.lines.length > 0 ? (
             <Group title={tr('প্রোডাক্ট')}>

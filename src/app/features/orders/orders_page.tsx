@@ -17,6 +17,7 @@ import { clock, timers, type TimerHandle } from '../../../lib/clock';
 import { useObservable } from '../../../lib/observable';
 import { useMountedRef } from '../../../lib/use_mounted_ref';
 import { Access } from '../../core/access';
+import { openPos } from '../pos/pos_page';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
@@ -276,6 +277,7 @@ export function OrdersPage() {
   const state = page.view;
   const status = useObservable(ShellNav.instance.orderStatus);
   const mayMove = useNotifier(Access.instance, (a) => a.may('update', ['Order']));
+  const maySell = useNotifier(Access.instance, (a) => a.can(['Pos', 'Order']));
   const [pulling, setPulling] = useState(false);
   const mounted = useMountedRef();
   // What the cards show besides their order: rows render again when it changes.
@@ -351,6 +353,18 @@ export function OrdersPage() {
         <LargeTitle
           title={tr('অর্ডার')}
           subtitle={rows !== null ? trf('{0}টি অর্ডার', bn(state.total)) : null}
+          trailing={
+            maySell ? (
+              <IconButton
+                icon="add-circle-outline"
+                size={26}
+                color={KitColors.nearBlack}
+                tooltip={tr('নতুন বিক্রি')}
+                onPress={() => void openPos().then(() => page.reload())}
+                testID="orders-new-sale"
+              />
+            ) : null
+          }
         />
         <SearchField
           value={searchText}

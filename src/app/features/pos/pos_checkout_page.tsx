@@ -323,7 +323,7 @@ export function PosCheckoutPage({ lines, name: givenName = null, phone: givenPho
   const delivering = !walkIn && !handedOver;
 
   return (
-    <View style={styles.page} testID="pos-checkout">
+    <View style={styles.page} testID="checkout-page">
       <ScrollView style={styles.grow} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Group title={tr('কার্ট')}>
           {lines.map((line) => (
@@ -476,7 +476,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     paddingHorizontal: 0,
     minHeight: 32,
-    // The browser preview's own focus ring would draw a second border inside the field.
+    // A solid, zero-width outline: the browser's own focus ring would draw inside the field.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     outlineColor: 'transparent',
   },

@@ -56,14 +56,21 @@ const DOCUMENTS: Record<CatalogKind, [string, string]> = {
     'storeBrands',
     `query($s:[Int!]!,$q:String){ storeBrands(siteId:$s, search:$q, first:200){ total edges { node { ${IMAGE_FIELDS} } } } }`,
   ],
-  tag: ['storeTags', 'query($s:[Int!]!,$q:String){ storeTags(siteId:$s, search:$q, first:200){ total edges { node { id title isActive } } } }'],
+  tag: [
+    'storeTags',
+    'query($s:[Int!]!,$q:String){ storeTags(siteId:$s, search:$q, first:200){ total edges { node { id title isActive } } } }',
+  ],
 };
 
 /**
  * One page (at most 200) of a list, in the server's order. `parentId` is the category of the
  * sub-categories, or the sub-category of the sub-sub-categories, wanted.
  */
-export async function listCatalog(kind: CatalogKind, parentId: number | null = null, search = ''): Promise<CatalogItem[]> {
+export async function listCatalog(
+  kind: CatalogKind,
+  parentId: number | null = null,
+  search = '',
+): Promise<CatalogItem[]> {
   const [root, document] = DOCUMENTS[kind];
   const q = search.trim();
   const variables: Json = { s: [currentSite()], q: q === '' ? null : q };

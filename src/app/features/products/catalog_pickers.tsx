@@ -61,7 +61,11 @@ export async function loadNames(
 }
 
 /** A row's value: the chosen entries' titles, "#id" for an unknown one; "Choose" for none. */
-export function catalogLabel(names: ReadonlyMap<string, string>, kind: CatalogKind, ids: readonly number[]): string {
+export function catalogLabel(
+  names: ReadonlyMap<string, string>,
+  kind: CatalogKind,
+  ids: readonly number[],
+): string {
   if (ids.length === 0) return tr('বাছুন');
   return ids.map((id) => names.get(nameKey(kind, id)) ?? `#${id}`).join(', ');
 }
@@ -94,7 +98,12 @@ function PickerSheet({
       <View style={styles.header}>
         <Text style={[kitText, styles.title]}>{catalogTitle(kind)}</Text>
         {current.length > 0 ? (
-          <TextButton label={tr('সরিয়ে দিন')} color={KitColors.nearBlack} onPress={() => sheet.close([])} testID="picker-clear" />
+          <TextButton
+            label={tr('সরিয়ে দিন')}
+            color={KitColors.nearBlack}
+            onPress={() => sheet.close([])}
+            testID="picker-clear"
+          />
         ) : null}
       </View>
       <ScrollView style={styles.grow}>
@@ -107,7 +116,12 @@ function PickerSheet({
               trailing={
                 <View style={styles.mark}>
                   {(multi ? chosen : current).includes(item.id) ? (
-                    <Icon name="checkmark-outline" size={22} color={KitColors.nearBlack} testID={`picker-mark-${item.id}`} />
+                    <Icon
+                      name="checkmark-outline"
+                      size={22}
+                      color={KitColors.nearBlack}
+                      testID={`picker-mark-${item.id}`}
+                    />
                   ) : null}
                 </View>
               }
@@ -118,7 +132,11 @@ function PickerSheet({
       </ScrollView>
       {multi ? (
         <View style={styles.done}>
-          <PrimaryButton label={tr('ঠিক আছে')} onPressed={() => sheet.close(chosen)} testID="picker-done" />
+          <PrimaryButton
+            label={tr('ঠিক আছে')}
+            onPressed={() => sheet.close(chosen)}
+            testID="picker-done"
+          />
         </View>
       ) : null}
     </View>
@@ -145,7 +163,9 @@ export async function pickCatalog(
     snack(trf('এখনো কোনো {0} নেই — সেটআপে যোগ করুন', catalogTitle(kind)));
     return null;
   }
-  return showAppSheet<number[]>(() => <PickerSheet kind={kind} items={items} current={current} multi={multi} />);
+  return showAppSheet<number[]>(() => (
+    <PickerSheet kind={kind} items={items} current={current} multi={multi} />
+  ));
 }
 
 /** The catalog rows of the full form: category and its levels, brand, tags. */
@@ -158,18 +178,26 @@ export function CatalogGroup({ state }: { state: CatalogState }) {
     const ids = await pickCatalog(state, 'category', detail.categories);
     if (ids === null || !state.mounted()) return;
     // A new category leaves the levels under it without meaning.
-    if (first(ids) !== first(detail.categories)) state.update({ categories: ids, subCategories: [], subSubCategories: [] });
+    if (first(ids) !== first(detail.categories))
+      state.update({ categories: ids, subCategories: [], subSubCategories: [] });
     else state.update({ categories: ids });
   };
   const pickSubCategory = async () => {
-    const ids = await pickCatalog(state, 'subCategory', detail.subCategories, { parentId: first(detail.categories) });
+    const ids = await pickCatalog(state, 'subCategory', detail.subCategories, {
+      parentId: first(detail.categories),
+    });
     if (ids === null || !state.mounted()) return;
-    if (first(ids) !== first(detail.subCategories)) state.update({ subCategories: ids, subSubCategories: [] });
+    if (first(ids) !== first(detail.subCategories))
+      state.update({ subCategories: ids, subSubCategories: [] });
     else state.update({ subCategories: ids });
   };
   const pickList = async (kind: 'subSubCategory' | 'brand' | 'tag') => {
-    const key = kind === 'subSubCategory' ? 'subSubCategories' : kind === 'brand' ? 'brands' : 'tags';
-    const options = kind === 'subSubCategory' ? { parentId: first(detail.subCategories) } : { multi: kind === 'tag' };
+    const key =
+      kind === 'subSubCategory' ? 'subSubCategories' : kind === 'brand' ? 'brands' : 'tags';
+    const options =
+      kind === 'subSubCategory'
+        ? { parentId: first(detail.subCategories) }
+        : { multi: kind === 'tag' };
     const ids = await pickCatalog(state, kind, detail[key], options);
     if (ids === null || !state.mounted()) return;
     state.update({ [key]: ids });

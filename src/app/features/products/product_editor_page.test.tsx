@@ -71,8 +71,21 @@ function rootOf(request: Recorded): string {
 function answer(request: Recorded) {
   const root = rootOf(request);
   if (root === 'storeProduct') return { data: { storeProduct: product } };
-  if (root in LISTS) return { data: { [root]: { total: LISTS[root].length, edges: LISTS[root].map((node) => ({ node: { isActive: true, image: '', ...node } })) } } };
-  if (root === 'selfFileFileCreate') return { data: { selfFileFileCreate: { url: `https://m.test/lumvo/uploads/${request.variables.title}.jpg` } } };
+  if (root in LISTS)
+    return {
+      data: {
+        [root]: {
+          total: LISTS[root].length,
+          edges: LISTS[root].map((node) => ({ node: { isActive: true, image: '', ...node } })),
+        },
+      },
+    };
+  if (root === 'selfFileFileCreate')
+    return {
+      data: {
+        selfFileFileCreate: { url: `https://m.test/lumvo/uploads/${request.variables.title}.jpg` },
+      },
+    };
   if (root === 'selfStoreProductCreate' || root === 'selfStoreProductUpdate') {
     if (failSave) return { errors: [{ message: 'Nope' }] };
     return { data: { [root]: { id: 77 } } };
@@ -95,7 +108,11 @@ beforeEach(async () => {
   ShellNav.resetForTests();
   picker = new FakeImagePicker();
   useImagePickerForTests(picker);
-  global.fetch = jest.fn(async () => ({ ok: true, status: 200, blob: async () => new Blob(['JPEG']) })) as unknown as typeof fetch;
+  global.fetch = jest.fn(async () => ({
+    ok: true,
+    status: 200,
+    blob: async () => new Blob(['JPEG']),
+  })) as unknown as typeof fetch;
 });
 
 afterEach(() => {
@@ -111,7 +128,9 @@ async function flush(ms = 0) {
 }
 
 /** Opens the editor over a home page; the promise in the answer ends when the editor closes. */
-async function open(args: Parameters<typeof openProductEditor>[0] = {}): Promise<{ closed: Promise<boolean | null> }> {
+async function open(
+  args: Parameters<typeof openProductEditor>[0] = {},
+): Promise<{ closed: Promise<boolean | null> }> {
   render(
     <KitHosts>
       <NavigationContainer ref={appNavigatorKey}>
@@ -128,13 +147,21 @@ async function open(args: Parameters<typeof openProductEditor>[0] = {}): Promise
   return { closed };
 }
 
-const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const saveEnabled = () => screen.getByTestId('editor-save').props.accessibilityState?.disabled !== true;
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+const saveEnabled = () =>
+  screen.getByTestId('editor-save').props.accessibilityState?.disabled !== true;
 
 function saved(): { operation: string | undefined; data: Json; variables: Json } {
-  const write = [...transport.requests].reverse().find((r) => /selfStoreProduct(Create|Update)/.test(r.query));
+  const write = [...transport.requests]
+    .reverse()
+    .find((r) => /selfStoreProduct(Create|Update)/.test(r.query));
   if (!write) throw new Error('nothing was saved');
-  return { operation: write.operationName, data: write.variables.data as Json, variables: write.variables };
+  return {
+    operation: write.operationName,
+    data: write.variables.data as Json,
+    variables: write.variables,
+  };
 }
 
 async function save() {
@@ -168,7 +195,15 @@ describe('a new product', () => {
     await expect(closed).resolves.toBe(true);
     const { operation, data } = saved();
     expect(operation).toBe('SelfStoreProductCreate');
-    expect(data).toMatchObject({ title: 'পাঞ্জাবি', sku: null, price: 1200, comparePrice: 0, cost: 0, quantity: 0, isActive: true });
+    expect(data).toMatchObject({
+      title: 'পাঞ্জাবি',
+      sku: null,
+      price: 1200,
+      comparePrice: 0,
+      cost: 0,
+      quantity: 0,
+      isActive: true,
+    });
     expect('isContinueSelling' in data).toBe(continueSelling);
     expect(data).not.toHaveProperty('images');
     expect(screen.getByText('প্রোডাক্ট যোগ হয়েছে')).toBeTruthy();
@@ -205,7 +240,15 @@ describe('a stored product', () => {
     const { operation, variables, data } = saved();
     expect(operation).toBe('SelfStoreProductUpdate');
     expect(variables.id).toBe(9);
-    expect(data).toMatchObject({ title: 'সুতির শার্ট', sku: 'SH-01', price: 700, comparePrice: 780, cost: 420, quantity: 6, description: '<p>নরম সুতি</p>' });
+    expect(data).toMatchObject({
+      title: 'সুতির শার্ট',
+      sku: 'SH-01',
+      price: 700,
+      comparePrice: 780,
+      cost: 420,
+      quantity: 6,
+      description: '<p>নরম সুতি</p>',
+    });
     // The gallery was not touched, so the stored one stays as it is.
     expect(data).not.toHaveProperty('images');
     expect(data).not.toHaveProperty('isContinueSelling');
@@ -219,7 +262,8 @@ describe('a stored product', () => {
     expect(screen.queryByTestId('editor-price')).toBeNull();
     await save();
     const { data } = saved();
-    for (const key of ['price', 'comparePrice', 'cost', 'quantity']) expect(data).not.toHaveProperty(key);
+    for (const key of ['price', 'comparePrice', 'cost', 'quantity'])
+      expect(data).not.toHaveProperty(key);
   });
 
   it('keeps the form after a failed save so it can be saved again', async () => {
@@ -254,7 +298,14 @@ describe('a copy', () => {
     await expect(closed).resolves.toBe(true);
     const { operation, data } = saved();
     expect(operation).toBe('SelfStoreProductCreate');
-    expect(data).toMatchObject({ title: 'সুতির শার্ট (কপি)', sku: null, isActive: false, quantity: 6, categories: [1], tags: [3] });
+    expect(data).toMatchObject({
+      title: 'সুতির শার্ট (কপি)',
+      sku: null,
+      isActive: false,
+      quantity: 6,
+      categories: [1],
+      tags: [3],
+    });
     expect(data).not.toHaveProperty('isContinueSelling');
   });
 });
@@ -284,7 +335,10 @@ describe('gallery photos', () => {
   });
 
   it('takes no eighth photo; removing one brings the add tile back', async () => {
-    product = { ...SHIRT, images: Array.from({ length: 7 }, (_, k) => ({ id: k + 1, image: `p/${k}.jpg` })) };
+    product = {
+      ...SHIRT,
+      images: Array.from({ length: 7 }, (_, k) => ({ id: k + 1, image: `p/${k}.jpg` })),
+    };
     await open({ id: 9 });
     expect(screen.queryByTestId('gallery-add')).toBeNull();
     fireEvent.press(screen.getByTestId('gallery-photo-0'));
@@ -317,7 +371,11 @@ describe('catalog rows', () => {
     expect(screen.getByText('জুতা')).toBeTruthy();
     expect(screen.queryByTestId('catalog-subSubCategory')).toBeNull();
     await save();
-    expect(saved().data).toMatchObject({ categories: [2], subCategories: [], subSubCategories: [] });
+    expect(saved().data).toMatchObject({
+      categories: [2],
+      subCategories: [],
+      subSubCategories: [],
+    });
   });
 
   it('asks for the sub-categories of the first chosen category', async () => {
@@ -351,8 +409,16 @@ describe('catalog rows', () => {
 
 describe('permissions', () => {
   it('lets staff who may update but not create edit, but not add', async () => {
-    await Session.instance.chooseSite(new StoreSite(501, 'রহিম ফ্যাশন', 'rahim.lumvo.shop', ['staff']));
-    transport.reply({ data: { storeAdminSurface: { actorScope: { isOwner: false, staffPermissionCodes: ['updateProduct'] } } } });
+    await Session.instance.chooseSite(
+      new StoreSite(501, 'রহিম ফ্যাশন', 'rahim.lumvo.shop', ['staff']),
+    );
+    transport.reply({
+      data: {
+        storeAdminSurface: {
+          actorScope: { isOwner: false, staffPermissionCodes: ['updateProduct'] },
+        },
+      },
+    });
     const loading = Access.instance.load();
     await flush(10);
     await loading;

@@ -25,7 +25,14 @@ import { KitColors } from '../../core/ui/colors';
 import { bn, parseAmount } from '../../core/ui/format';
 import { Group, PrimaryButton, RetryState, Tile } from '../../core/ui/kit';
 import { openNotYet } from '../../core/ui/not_yet';
-import { Icon, IconButton, kitText, tabular, TextButton, useInsets } from '../../core/ui/primitives';
+import {
+  Icon,
+  IconButton,
+  kitText,
+  tabular,
+  TextButton,
+  useInsets,
+} from '../../core/ui/primitives';
 import { pageAppBar, snack } from '../../core/ui/ui';
 import { ProductDetail, StoreRepository } from '../../data/store_repository';
 import { ShellNav } from '../home/shell_nav';
@@ -102,17 +109,31 @@ function Field({
   prefix,
   style,
   ...input
-}: { label: string; error?: string | null; prefix?: string; style?: StyleProp<ViewStyle> } & Omit<TextInputProps, 'style'>) {
+}: { label: string; error?: string | null; prefix?: string; style?: StyleProp<ViewStyle> } & Omit<
+  TextInputProps,
+  'style'
+>) {
   return (
     <View style={[styles.field, style]}>
       <Text style={[kitText, styles.label]}>{label}</Text>
-      <View style={[styles.inputBox, error != null && styles.inputError, input.editable === false && styles.inputOff]}>
+      <View
+        style={[
+          styles.inputBox,
+          error != null && styles.inputError,
+          input.editable === false && styles.inputOff,
+        ]}
+      >
         {prefix != null ? <Text style={[kitText, tabular, styles.prefix]}>{prefix}</Text> : null}
         <TextInput
           placeholderTextColor={KitColors.muted}
           accessibilityLabel={label}
           {...input}
-          style={[kitText, styles.input, prefix != null && tabular, input.multiline === true && styles.multiline]}
+          style={[
+            kitText,
+            styles.input,
+            prefix != null && tabular,
+            input.multiline === true && styles.multiline,
+          ]}
         />
       </View>
       {error != null ? <Text style={[kitText, styles.error]}>{error}</Text> : null}
@@ -128,7 +149,9 @@ function ProductEditorPage({ id, copyOf }: { id: number | null; copyOf: ProductD
 
   const isNew = id === null;
   const isBlank = id === null && copyOf === null;
-  const maySave = useNotifier(Access.instance, (a) => a.may(isNew ? 'create' : 'update', ['Product']));
+  const maySave = useNotifier(Access.instance, (a) =>
+    a.may(isNew ? 'create' : 'update', ['Product']),
+  );
 
   const [initial] = useState<ProductDetail | null>(() =>
     id !== null ? null : copyOf !== null ? copyDetail(copyOf) : new ProductDetail(),
@@ -157,7 +180,8 @@ function ProductEditorPage({ id, copyOf }: { id: number | null; copyOf: ProductD
     const current = detailNow.current;
     if (current !== null) showDetail(new ProductDetail({ ...current, ...fields }));
   };
-  const change = (key: keyof ProductInputs) => (text: string) => setInputs((now) => ({ ...now, [key]: text }));
+  const change = (key: keyof ProductInputs) => (text: string) =>
+    setInputs((now) => ({ ...now, [key]: text }));
   const learn = useCallback(
     (found: readonly [string, string][]) => setNames((now) => new Map([...now, ...found])),
     [],
@@ -199,7 +223,9 @@ function ProductEditorPage({ id, copyOf }: { id: number | null; copyOf: ProductD
     // A new product whose stock was not counted keeps selling when it runs out.
     const continueSelling = isNew && !written.hasVariants && inputs.stock.trim() === '';
     try {
-      await sl.get(StoreRepository).saveProduct(written, galleryChanged.current, id, continueSelling, newPhoto);
+      await sl
+        .get(StoreRepository)
+        .saveProduct(written, galleryChanged.current, id, continueSelling, newPhoto);
       if (!mounted.current) return;
       snack(isNew ? tr('প্রোডাক্ট যোগ হয়েছে') : tr('সেভ হয়েছে'));
       route.pop(true);
@@ -305,7 +331,10 @@ function ProductEditorPage({ id, copyOf }: { id: number | null; copyOf: ProductD
   return (
     <View style={styles.page} testID="product-editor">
       {bar}
-      <KeyboardAvoidingView style={styles.grow} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.grow}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <MainPhotoBox state={photoState} />
           <GalleryStrip state={photoState} />
@@ -477,7 +506,13 @@ const styles = StyleSheet.create({
   field: { marginTop: 14 },
   half: { flex: 1 },
   pair: { flexDirection: 'row', gap: 12 },
-  label: { fontSize: 13, fontWeight: '600', color: KitColors.greyText, marginBottom: 6, marginLeft: 2 },
+  label: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: KitColors.greyText,
+    marginBottom: 6,
+    marginLeft: 2,
+  },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -490,18 +525,27 @@ const styles = StyleSheet.create({
   },
   inputError: { borderColor: KitColors.red },
   inputOff: { opacity: 0.6 },
-  prefix: { fontSize: 16, color: KitColors.greyText },
+  prefix: { fontSize: 16, color: KitColors.greyText, marginRight: 2 },
   input: {
     flex: 1,
     fontSize: 16,
     color: KitColors.nearBlack,
     paddingVertical: 10,
+    // The field's own box shows focus; a solid ring of width 0 draws none in the browser.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     outlineColor: 'transparent',
   },
   multiline: { minHeight: 72, maxHeight: 190, textAlignVertical: 'top' },
   error: { fontSize: 12.5, color: KitColors.red, marginTop: 4, marginLeft: 2 },
-  figures: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2, marginTop: 10, marginLeft: 2 },
+  figures: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 12,
+    rowGap: 2,
+    marginTop: 10,
+    marginLeft: 2,
+  },
   figure: { fontSize: 13, color: KitColors.greyText },
   variantsButton: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginLeft: 2 },
   catalog: { marginTop: 16, marginHorizontal: -16 },

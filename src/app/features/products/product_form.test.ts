@@ -15,7 +15,11 @@ import {
   type ProductInputs,
 } from './product_form';
 
-const form = (fields: Partial<ProductInputs>): ProductInputs => ({ ...EMPTY_INPUTS, name: 'Shirt', ...fields });
+const form = (fields: Partial<ProductInputs>): ProductInputs => ({
+  ...EMPTY_INPUTS,
+  name: 'Shirt',
+  ...fields,
+});
 
 afterEach(() => AppLanguage.choose('bn'));
 
@@ -61,7 +65,11 @@ describe('field errors', () => {
     [{ price: '100', compare: '.', cost: '.' }, null, 'দাম ঠিক নেই', 'দাম ঠিক নেই'],
   ])('%j: price %j, old price %j, cost %j', (fields, price, compare, cost) => {
     const inputs = form(fields);
-    expect([priceError(inputs), compareError(inputs), costError(inputs)]).toEqual([price, compare, cost]);
+    expect([priceError(inputs), compareError(inputs), costError(inputs)]).toEqual([
+      price,
+      compare,
+      cost,
+    ]);
   });
 });
 

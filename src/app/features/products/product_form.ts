@@ -113,10 +113,15 @@ export function figures(inputs: ProductInputs): Figures | null {
   const profit =
     cost > 0
       ? {
-          text: trf('প্রতি বিক্রিতে লাভ {0} · {1}%', taka(price - cost), bn(roundAway(((price - cost) / price) * 100))),
+          text: trf(
+            'প্রতি বিক্রিতে লাভ {0} · {1}%',
+            taka(price - cost),
+            bn(roundAway(((price - cost) / price) * 100)),
+          ),
           loss: price - cost < 0,
         }
       : null;
-  const discount = compare > price ? trf('ছাড় {0}%', bn(roundAway(((compare - price) / compare) * 100))) : null;
+  const discount =
+    compare > price ? trf('ছাড় {0}%', bn(roundAway(((compare - price) / compare) * 100))) : null;
   return { profit, discount };
 }

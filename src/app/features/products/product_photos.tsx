@@ -86,7 +86,12 @@ export function GalleryStrip({ state }: { state: PhotoState }) {
   useLanguage();
   const { detail, saving, uploading } = state;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+    >
       {detail.gallery.map((path, index) => (
         <Pressable
           key={`${index}:${path}`}
@@ -112,7 +117,11 @@ export function GalleryStrip({ state }: { state: PhotoState }) {
           testID="gallery-add"
         >
           {uploading ? (
-            <ActivityIndicator size="small" color={KitColors.nearBlack} testID="gallery-uploading" />
+            <ActivityIndicator
+              size="small"
+              color={KitColors.nearBlack}
+              testID="gallery-uploading"
+            />
           ) : (
             <>
               <Icon name="add-outline" size={20} color={KitColors.nearBlack} />

@@ -32,8 +32,12 @@ let updateAnswer: () => Promise<void>;
 let scanner: FakeBarcodeScanner;
 
 const product = (id: number, fields: Partial<Record<keyof Product, unknown>> = {}) =>
-  Object.assign(new Product(id, `প্রোডাক্ট ${id}`, '', 100, 0, 10, 0, true, '', false), fields) as Product;
-const page = (from: number, count: number) => Array.from({ length: count }, (_, k) => product(from + k));
+  Object.assign(
+    new Product(id, `প্রোডাক্ট ${id}`, '', 100, 0, 10, 0, true, '', false),
+    fields,
+  ) as Product;
+const page = (from: number, count: number) =>
+  Array.from({ length: count }, (_, k) => product(from + k));
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -113,9 +117,14 @@ describe('rows', () => {
 
   it('strikes the old price through only when it is above the price', async () => {
     await show();
-    await answer([product(1, { price: 500, comparePrice: 500 }), product(2, { price: 400, comparePrice: 600, title: '' })]);
+    await answer([
+      product(1, { price: 500, comparePrice: 500 }),
+      product(2, { price: 400, comparePrice: 600, title: '' }),
+    ]);
     expect(screen.getAllByText('৳৫০০')).toHaveLength(1);
-    expect(StyleSheet.flatten(screen.getByText('৳৬০০').props.style).textDecorationLine).toBe('line-through');
+    expect(StyleSheet.flatten(screen.getByText('৳৬০০').props.style).textDecorationLine).toBe(
+      'line-through',
+    );
     expect(screen.getByText('নাম নেই')).toBeTruthy();
   });
 });
@@ -244,7 +253,9 @@ describe('the shell', () => {
     act(() => ShellNav.instance.openStockIssues());
     expect(calls[1].query.issue).toBe('stock_issue');
     expect(ShellNav.instance.stockIssues.value).toBe(false);
-    expect(screen.getByTestId('products-filter-outOfStock').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('products-filter-outOfStock').props.accessibilityState.selected).toBe(
+      true,
+    );
   });
 
   it('reloads on the change tick at once when shown, else when next shown', async () => {
@@ -297,8 +308,16 @@ describe('the active switch', () => {
 
   it('is disabled, and adding is hidden, for staff without the rights', async () => {
     const transport = new RecordedTransport();
-    transport.reply({ data: { storeAdminSurface: { actorScope: { isOwner: false, staffPermissionCodes: ['updateOrder'] } } } });
-    await Session.instance.chooseSite(new StoreSite(501, 'রহিম ফ্যাশন', 'rahim.lumvo.shop', ['staff']));
+    transport.reply({
+      data: {
+        storeAdminSurface: {
+          actorScope: { isOwner: false, staffPermissionCodes: ['updateOrder'] },
+        },
+      },
+    });
+    await Session.instance.chooseSite(
+      new StoreSite(501, 'রহিম ফ্যাশন', 'rahim.lumvo.shop', ['staff']),
+    );
     const loading = Access.instance.load();
     await flush(10);
     await loading;

@@ -23,7 +23,13 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '../../core/ui/colors';
 import { bn, qty, taka } from '../../core/ui/format';
-import { EmptyState, LargeTitle, ProductThumb, RetryState, SecondaryButton } from '../../core/ui/kit';
+import {
+  EmptyState,
+  LargeTitle,
+  ProductThumb,
+  RetryState,
+  SecondaryButton,
+} from '../../core/ui/kit';
 import { Icon, IconButton, kitText, tabular, useInsets } from '../../core/ui/primitives';
 import { snack } from '../../core/ui/ui';
 import { ScanButton } from '../../core/widgets/scan_page';
@@ -96,7 +102,11 @@ function ProductRow({
       <View style={styles.rowText}>
         <Text
           numberOfLines={1}
-          style={[kitText, styles.rowTitle, { color: product.isActive ? KitColors.nearBlack : KitColors.greyText }]}
+          style={[
+            kitText,
+            styles.rowTitle,
+            { color: product.isActive ? KitColors.nearBlack : KitColors.greyText },
+          ]}
         >
           {product.title !== '' ? product.title : tr('নাম নেই')}
         </Text>
@@ -113,7 +123,12 @@ function ProductRow({
         </View>
       </View>
       {busy ? (
-        <ActivityIndicator size={20} color={KitColors.nearBlack} style={styles.switchSpot} testID={`product-${product.id}-busy`} />
+        <ActivityIndicator
+          size={20}
+          color={KitColors.nearBlack}
+          style={styles.switchSpot}
+          testID={`product-${product.id}-busy`}
+        />
       ) : (
         <Switch
           value={product.isActive}
@@ -247,7 +262,8 @@ export function ProductsPage() {
   };
 
   const setFilter = (next: ProductFilter) => {
-    if (rowsRef.current !== null && rowsRef.current.length > 0) list.current?.scrollToOffset({ offset: 0, animated: false });
+    if (rowsRef.current !== null && rowsRef.current.length > 0)
+      list.current?.scrollToOffset({ offset: 0, animated: false });
     filterRef.current = next;
     setFilterState(next);
     void reload();
@@ -261,7 +277,8 @@ export function ProductsPage() {
       await sl.get(StoreRepository).updateProduct(product.id, { isActive: value });
       if (!mounted.current) return;
       const changed = copyOf(product, value);
-      if (rowsRef.current !== null) showRows(rowsRef.current.map((row) => (row.id === product.id ? changed : row)));
+      if (rowsRef.current !== null)
+        showRows(rowsRef.current.map((row) => (row.id === product.id ? changed : row)));
       snack(value ? tr('প্রোডাক্ট চালু হয়েছে') : tr('প্রোডাক্ট বন্ধ হয়েছে'));
     } catch (e) {
       if (mounted.current) snack(failureText(e, 'প্রোডাক্ট সেভ হয়নি'));
@@ -299,7 +316,11 @@ export function ProductsPage() {
     );
   } else if (rows.length === 0) {
     body = (
-      <ScrollView refreshControl={refresh} contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        refreshControl={refresh}
+        contentContainerStyle={styles.grow}
+        keyboardShouldPersistTaps="handled"
+      >
         <EmptyState
           icon={searching ? 'search-outline' : 'cube-outline'}
           text={
@@ -311,7 +332,12 @@ export function ProductsPage() {
           }
         />
         {!searching && filter === 'all' && mayCreate ? (
-          <SecondaryButton label={tr('প্রোডাক্ট যোগ করুন')} icon="add-outline" onPressed={() => void add()} testID="products-empty-add" />
+          <SecondaryButton
+            label={tr('প্রোডাক্ট যোগ করুন')}
+            icon="add-outline"
+            onPressed={() => void add()}
+            testID="products-empty-add"
+          />
         ) : null}
       </ScrollView>
     );
@@ -404,7 +430,9 @@ export function ProductsPage() {
             style={[styles.chip, filter === value && styles.chipSelected]}
             testID={`products-filter-${value}`}
           >
-            <Text style={[kitText, styles.chipText, filter === value && styles.chipTextSelected]}>{tr(label)}</Text>
+            <Text style={[kitText, styles.chipText, filter === value && styles.chipTextSelected]}>
+              {tr(label)}
+            </Text>
           </Pressable>
         ))}
       </ScrollView>
@@ -436,6 +464,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: KitColors.nearBlack,
     paddingVertical: 0,
+    // The field's own box shows focus; a solid ring of width 0 draws none in the browser.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     outlineColor: 'transparent',
   },
@@ -456,7 +486,13 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 12,
+  },
   pressed: { backgroundColor: KitColors.lightFill },
   rowText: { flex: 1, minWidth: 0 },
   rowTitle: { fontSize: 15.5, fontWeight: '500' },
@@ -465,6 +501,10 @@ const styles = StyleSheet.create({
   compare: { fontSize: 13, color: KitColors.greyText, textDecorationLine: 'line-through' },
   stock: { fontSize: 13, flexShrink: 1 },
   switchSpot: { width: 48, height: 28 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: KitColors.hairline, marginLeft: 76 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: KitColors.hairline,
+    marginLeft: 76,
+  },
   foot: { height: 56, alignItems: 'center', justifyContent: 'center' },
 });

@@ -28,6 +28,8 @@ export interface PageTransition {
   readonly reverseMs: number;
   readonly forwardCurve: Curve;
   readonly reverseCurve: Curve;
+  /** False for a page drawn over the one beneath (a dialog); pages are opaque by default. */
+  readonly opaque?: boolean;
   frame(p: number): PageFrame;
 }
 

@@ -1,0 +1,93 @@
+import { clock } from '../../../src/lib/clock';
+import { intArg, optBoolArg, optStringArg, stringArg } from '../args';
+import { authed, type Area, type AuthedContext } from '../registry';
+import { nextTodayId } from '../seed_today';
+import { actingUser, memberOf, objectArg, once, requireRight } from './store_rules';
+import { todayOf } from './today';
+
+// The store's cash book: what customers owe and suppliers are owed, and income and spending.
+
+function startOfMonth(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+}
+
+function ledgerOf(ctx: AuthedContext, siteId: number, allTime: boolean) {
+  const today = todayOf(ctx);
+  const lines = today.ledger.filter((l) => l.siteId === siteId);
+  const since = allTime ? -Infinity : startOfMonth(clock.date());
+  const entries = today.entries.filter((e) => e.siteId === siteId && Date.parse(e.at) >= since);
+  const total = (kind: string) => lines.filter((l) => l.kind === kind).reduce((sum, l) => sum + l.amount, 0);
+  const sumOf = (kind: string) => entries.filter((e) => e.kind === kind).reduce((sum, e) => sum + e.amount, 0);
+  return {
+    receivable: total('CUSTOMER'),
+    payable: total('SUPPLIER'),
+    repeatingDue: total('REPEATING'),
+    income: sumOf('income'),
+    expense: sumOf('expense'),
+    lines: lines.map(({ kind, title, subtitle, amount }) => ({ kind, title, subtitle, amount })),
+  };
+}
+
+export const area: Area = {
+  name: 'books',
+  query: {
+    storeBusinessLedger: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const siteId = intArg(args, 'siteId');
+      memberOf(ctx, siteId);
+      return ledgerOf(ctx, siteId, optBoolArg(args, 'allTime') === true);
+    }),
+
+    storeExpenseWorkspace: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const siteId = intArg(args, 'siteId');
+      memberOf(ctx, siteId);
+      return { accounts: todayOf(ctx).accounts.filter((a) => a.siteId === siteId).map((a) => ({ ...a })) };
+    }),
+  },
+
+  mutation: {
+    selfStoreExpenseTransactionWrite: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const siteId = intArg(args, 'siteId');
+      requireRight(ctx, siteId, 'create', 'Payment');
+      const data = objectArg(args, 'data', ctx);
+      const accountId = intArg(data, 'accountId');
+      const kind = stringArg(data, 'kind');
+      if (kind !== 'income' && kind !== 'expense') return ctx.fail.badInput(`Unknown entry kind "${kind}"`);
+      const entryKind: 'income' | 'expense' = kind;
+      const amount = data.amount;
+      if (typeof amount !== 'number' || !(amount > 0)) return ctx.fail.badInput('"amount" must be above 0');
+      const today = todayOf(ctx);
+      if (!today.accounts.some((a) => a.siteId === siteId && a.id === accountId && a.isActive)) {
+        return ctx.fail.notFound('Head not found');
+      }
+      return once(ctx, 'bookEntry', optStringArg(data, 'operationKey'), () => {
+        const entry = {
+          id: nextTodayId(today),
+          siteId,
+          accountId,
+          kind: entryKind,
+          amount,
+          note: optStringArg(data, 'note') ?? '',
+          at: ctx.state.nowIso(),
+        };
+        today.entries.push(entry);
+        return { id: entry.id };
+      });
+    }),
+
+    selfStoreExpenseAccountWrite: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const siteId = intArg(args, 'siteId');
+      requireRight(ctx, siteId, 'create', 'Payment');
+      const data = objectArg(args, 'data', ctx);
+      const title = (optStringArg(data, 'title') ?? '').trim();
+      if (title === '') return ctx.fail.badInput('A head needs a title');
+      const today = todayOf(ctx);
+      const head = { id: nextTodayId(today), siteId, title, isActive: true };
+      today.accounts.push(head);
+      return { id: head.id, title: head.title };
+    }),
+  },
+};

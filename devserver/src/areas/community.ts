@@ -1,0 +1,623 @@
+import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
+import { authed, authedFeed, json, type Area, type Args, type AuthedContext } from '../registry';
+import type { SeedData } from '../seed';
+import type { State } from '../state';
+import { actingUser, isRecord, objectArg } from './store_rules';
+
+// The community feed: communities of stores, posts with images, polls and links, replies,
+// likes, saves, votes, reports, blocks, mutes and muted words, and the live feed.
+
+interface CommunityRecord {
+  id: number;
+  userId: number;
+  slug: string;
+  title: string;
+  isPrivate: boolean;
+  admins: number[];
+  staffs: number[];
+  pinnedFeed: number | null;
+  quietHoursEnabled: boolean;
+  quietHoursStartMinutes: number;
+  quietHoursEndMinutes: number;
+  quietHoursTimezone: string;
+}
+
+interface LinkRecord {
+  id: number;
+  title: string;
+  description: string | null;
+  image: string | null;
+  url: string;
+  linkType: string | null;
+}
+
+interface PollOption {
+  text: string;
+  count: number;
+}
+
+interface PollRecord {
+  question: string;
+  options: PollOption[];
+  totalVotes: number;
+  /** Voter id to the option chosen. */
+  votes: Map<number, number>;
+}
+
+interface PostRecord {
+  id: number;
+  communityId: number;
+  userId: number;
+  feedType: number;
+  text: string;
+  images: string[];
+  linkId: number | null;
+  poll: PollRecord | null;
+  isSensitive: boolean;
+  repostId: number | null;
+  quoteId: number | null;
+  parentId: number | null;
+  likedBy: Set<number>;
+  savedBy: Set<number>;
+  views: number;
+  createdAt: string;
+  updatedAt: string;
+  scheduledAt: string | null;
+  deleted: boolean;
+}
+
+interface Person {
+  id: number;
+  name: string;
+  username: string;
+  avatar: string | null;
+  isVerified: boolean;
+}
+
+interface CommunityBook {
+  communities: CommunityRecord[];
+  posts: PostRecord[];
+  links: LinkRecord[];
+  people: Map<number, Person>;
+  reports: { id: number; feedId: number; userId: number; reason: string }[];
+  blocked: Map<number, Set<number>>;
+  muted: Map<number, Set<number>>;
+  mutedWords: Map<number, Set<string>>;
+  nextId: number;
+}
+
+export const feedTopic = (communityId: number) => `feed:${communityId}`;
+
+const SEED_COMMUNITY_ID = 7501;
+const MIN = 60_000;
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+function blankPost(id: number, communityId: number, userId: number, text: string, at: string): PostRecord {
+  return {
+    id,
+    communityId,
+    userId,
+    feedType: 2,
+    text,
+    images: [],
+    linkId: null,
+    poll: null,
+    isSensitive: false,
+    repostId: null,
+    quoteId: null,
+    parentId: null,
+    likedBy: new Set(),
+    savedBy: new Set(),
+    views: 0,
+    createdAt: at,
+    updatedAt: at,
+    scheduledAt: null,
+    deleted: false,
+  };
+}
+
+function seedBook(data: SeedData, now: number): CommunityBook {
+  const people = new Map<number, Person>();
+  for (const user of data.users) {
+    people.set(user.id, { id: user.id, name: user.name, username: user.email.split('@')[0], avatar: null, isVerified: false });
+  }
+  people.set(2001, { id: 2001, name: 'নাসরিন আক্তার', username: 'nasrin', avatar: null, isVerified: true });
+  people.set(2002, { id: 2002, name: 'Jamal Hossain', username: 'jamal', avatar: null, isVerified: false });
+  const at = (minutesAgo: number) => iso(now - minutesAgo * MIN);
+  // The store 501's community as a first create leaves it: private and titled with its slug.
+  const community: CommunityRecord = {
+    id: SEED_COMMUNITY_ID,
+    userId: 1001,
+    slug: 'shop-501',
+    title: 'shop-501',
+    isPrivate: true,
+    admins: [1001],
+    staffs: [1001],
+    pinnedFeed: 8004,
+    quietHoursEnabled: false,
+    quietHoursStartMinutes: 1320,
+    quietHoursEndMinutes: 420,
+    quietHoursTimezone: 'Asia/Dhaka',
+  };
+  const link: LinkRecord = {
+    id: 8801,
+    title: 'ঈদের নতুন কালেকশন',
+    description: 'শাড়ি, পাঞ্জাবি আর থ্রি-পিস',
+    image: null,
+    url: 'https://rahim-fashion.lumvo.shop/collections/eid',
+    linkType: 'article',
+  };
+  const welcome = { ...blankPost(8001, community.id, 2001, 'নতুন শাড়ির স্টক এসেছে! #ঈদ অফার চলছে, @jamal ভাই দেখে যান 🎉', at(25)), images: ['community/saree-1.jpg', 'community/saree-2.jpg', 'community/saree-3.jpg', 'community/saree-4.jpg'] };
+  welcome.likedBy = new Set([2002]);
+  welcome.views = 41;
+  const poll: PostRecord = {
+    ...blankPost(8002, community.id, 1001, 'কোন রঙের পাঞ্জাবি বেশি চান?', at(90)),
+    poll: { question: 'পছন্দের রং', options: [{ text: 'সাদা', count: 3 }, { text: 'নীল', count: 1 }, { text: 'মেরুন', count: 0 }], totalVotes: 4, votes: new Map() },
+  };
+  const linked: PostRecord = { ...blankPost(8003, community.id, 2002, 'অর্ডার করতে এখানে দেখুন', at(3 * 60)), linkId: link.id };
+  const pinned: PostRecord = { ...blankPost(8004, community.id, 1001, 'দোকান খোলা সকাল ১০টা থেকে রাত ৯টা। ডেলিভারি ঢাকার ভেতরে ২৪ ঘণ্টায়।', at(2 * 24 * 60)) };
+  const reply: PostRecord = { ...blankPost(8005, community.id, 2002, 'দাম কত?', at(20)), feedType: 1, parentId: welcome.id };
+  return {
+    communities: [community],
+    posts: [welcome, poll, linked, pinned, reply],
+    links: [link],
+    people,
+    reports: [],
+    blocked: new Map(),
+    muted: new Map(),
+    mutedWords: new Map(),
+    nextId: 8100,
+  };
+}
+
+const books = new WeakMap<object, CommunityBook>();
+
+function bookOf(state: State): CommunityBook {
+  let book = books.get(state.data);
+  if (!book) {
+    book = seedBook(state.data, Date.parse(state.nowIso()));
+    books.set(state.data, book);
+  }
+  return book;
+}
+
+// ---- Rules ----
+
+function communityOf(ctx: AuthedContext, id: number): CommunityRecord {
+  const community = bookOf(ctx.state).communities.find((c) => c.id === id);
+  return community ?? ctx.fail.notFound('Community not found');
+}
+
+function manages(community: CommunityRecord, userId: number): boolean {
+  return community.userId === userId || community.admins.includes(userId);
+}
+
+/** A private community is seen only by its owner, admins and staff. */
+function canSee(community: CommunityRecord, userId: number): boolean {
+  return !community.isPrivate || manages(community, userId) || community.staffs.includes(userId);
+}
+
+function visibleCommunity(ctx: AuthedContext, id: number): CommunityRecord {
+  const community = communityOf(ctx, id);
+  return canSee(community, ctx.caller) ? community : ctx.fail.forbidden('This community is private');
+}
+
+function postOf(ctx: AuthedContext, id: number): PostRecord {
+  const post = bookOf(ctx.state).posts.find((p) => p.id === id && !p.deleted);
+  if (!post) return ctx.fail.notFound('Post not found');
+  visibleCommunity(ctx, post.communityId);
+  return post;
+}
+
+function published(post: PostRecord, now: string): boolean {
+  return !post.deleted && (post.scheduledAt === null || post.scheduledAt <= now);
+}
+
+function intList(value: unknown, name: string, ctx: AuthedContext): number[] {
+  if (value == null) return [];
+  if (!Array.isArray(value) || !value.every((v) => Number.isSafeInteger(v))) return ctx.fail.badInput(`"${name}" must list ids`);
+  return value as number[];
+}
+
+function setOf<K, V>(map: Map<K, Set<V>>, key: K): Set<V> {
+  let set = map.get(key);
+  if (!set) {
+    set = new Set();
+    map.set(key, set);
+  }
+  return set;
+}
+
+// ---- Answers ----
+
+function personJson(book: CommunityBook, id: number) {
+  const p = book.people.get(id) ?? { id, name: `Member ${id}`, username: `member${id}`, avatar: null, isVerified: false };
+  return { __typename: 'User', id: p.id, name: p.name, username: p.username, avatar: p.avatar, isVerified: p.isVerified };
+}
+
+function linkJson(book: CommunityBook, id: number | null) {
+  const link = id === null ? undefined : book.links.find((l) => l.id === id);
+  return link ? { __typename: 'FeedLink', ...link } : null;
+}
+
+function pollJson(poll: PollRecord | null) {
+  if (poll === null) return json(null);
+  return json({ question: poll.question, options: poll.options.map((o) => ({ ...o })), totalVotes: poll.totalVotes });
+}
+
+function repliesOf(book: CommunityBook, post: PostRecord, now: string): PostRecord[] {
+  return book.posts
+    .filter((p) => p.parentId === post.id && published(p, now))
+    .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+}
+
+function replyJson(book: CommunityBook, post: PostRecord) {
+  return {
+    __typename: 'FeedFeed',
+    id: post.id,
+    hid: `f${post.id}`,
+    text: post.text,
+    images: json(post.images),
+    communityId: post.communityId,
+    parentId: post.parentId,
+    updatedAt: post.updatedAt,
+    user: personJson(book, post.userId),
+  };
+}
+
+function flagFor(set: Set<number>, ctx: AuthedContext) {
+  return (args: Args) => {
+    const childId = optIntArg(args, 'childId');
+    return set.has(childId ?? ctx.caller) && (childId === null || childId === ctx.caller);
+  };
+}
+
+function postJson(ctx: AuthedContext, post: PostRecord) {
+  const book = bookOf(ctx.state);
+  const now = ctx.state.nowIso();
+  const parent = post.parentId === null ? undefined : book.posts.find((p) => p.id === post.parentId && !p.deleted);
+  const replies = repliesOf(book, post, now);
+  return {
+    ...replyJson(book, post),
+    feedType: post.feedType,
+    likes: post.likedBy.size,
+    share: book.posts.filter((p) => !p.deleted && (p.repostId === post.id || p.quoteId === post.id)).length,
+    replies: replies.length,
+    bookmarks: post.savedBy.size,
+    views: post.views,
+    isSensitive: post.isSensitive,
+    isLiked: flagFor(post.likedBy, ctx),
+    isBookmarked: flagFor(post.savedBy, ctx),
+    poll: pollJson(post.poll),
+    repostId: post.repostId,
+    quoteId: post.quoteId,
+    userId: post.userId,
+    source: null,
+    sourceUrl: null,
+    sourceImage: null,
+    title: null,
+    url: null,
+    scheduledAt: post.scheduledAt,
+    link: linkJson(book, post.linkId),
+    parent: parent ? replyJson(book, parent) : null,
+    topReplies: replies.slice(0, 2).map((r) => replyJson(book, r)),
+  };
+}
+
+function communityJson(c: CommunityRecord) {
+  return { __typename: 'FeedCommunity', ...c, admins: [...c.admins], staffs: [...c.staffs] };
+}
+
+function cursorOf(index: number): string {
+  return Buffer.from(`feed:${index}`).toString('base64');
+}
+
+function indexAfter(cursor: string | null, ctx: AuthedContext): number {
+  if (cursor === null) return 0;
+  const match = /^feed:(\d+)$/.exec(Buffer.from(cursor, 'base64').toString('utf8'));
+  return match ? Number(match[1]) + 1 : ctx.fail.badInput('"after" is not a cursor of this list');
+}
+
+function postPage(ctx: AuthedContext, rows: readonly PostRecord[], args: Args) {
+  const start = indexAfter(optStringArg(args, 'after'), ctx);
+  const first = Math.max(0, Math.min(50, optIntArg(args, 'first') ?? 15));
+  const end = Math.min(rows.length, start + first);
+  const edges = rows.slice(start, end).map((row, i) => ({ cursor: cursorOf(start + i), node: postJson(ctx, row) }));
+  return {
+    pageInfo: {
+      hasNextPage: end < rows.length,
+      hasPreviousPage: start > 0,
+      startCursor: edges[0]?.cursor ?? null,
+      endCursor: edges[edges.length - 1]?.cursor ?? null,
+    },
+    edges,
+  };
+}
+
+function newestFirst(a: PostRecord, b: PostRecord): number {
+  return b.createdAt.localeCompare(a.createdAt) || b.id - a.id;
+}
+
+function score(book: CommunityBook, post: PostRecord): number {
+  return post.likedBy.size * 2 + book.posts.filter((p) => p.parentId === post.id && !p.deleted).length * 3 + post.views / 10;
+}
+
+function publishLive(ctx: AuthedContext, post: PostRecord): void {
+  ctx.state.events.publish(feedTopic(post.communityId), { id: post.id, communityId: post.communityId, parentId: post.parentId });
+}
+
+function ownPost(ctx: AuthedContext, args: Args): PostRecord {
+  actingUser(args, ctx, 'userId');
+  const post = postOf(ctx, intArg(args, 'id'));
+  if (post.userId !== ctx.caller) return ctx.fail.forbidden('Only the author can change this post');
+  return post;
+}
+
+function toggleIn(set: Set<number>, who: number, status: string, ctx: AuthedContext): void {
+  if (status === 'increment') set.add(who);
+  else if (status === 'decrement') set.delete(who);
+  else ctx.fail.badInput('"status" must be increment or decrement');
+}
+
+function readPoll(value: unknown, ctx: AuthedContext): PollRecord | null {
+  if (value == null) return null;
+  if (!isRecord(value)) return ctx.fail.badInput('"poll" must be an object');
+  const options = Array.isArray(value.options) ? value.options : [];
+  const texts = options.map((o) => (isRecord(o) && typeof o.text === 'string' ? o.text.trim() : ''));
+  if (typeof value.question !== 'string' || texts.length < 2 || texts.some((t) => t === '')) {
+    return ctx.fail.badInput('A poll needs a question and at least two options');
+  }
+  return { question: value.question, options: texts.map((text) => ({ text, count: 0 })), totalVotes: 0, votes: new Map() };
+}
+
+function createPost(ctx: AuthedContext, args: Args): PostRecord {
+  actingUser(args, ctx, 'userId');
+  const book = bookOf(ctx.state);
+  const data = objectArg(args, 'data', ctx);
+  const feedType = intArg(data, 'feedType');
+  if (feedType < 1 || feedType > 4) return ctx.fail.badInput('"feedType" must be 1 to 4');
+  const text = stringArg(data, 'text');
+  const parentId = optIntArg(data, 'parentId');
+  const parent = parentId === null ? null : postOf(ctx, parentId);
+  const communityId = optIntArg(data, 'communityId') ?? parent?.communityId ?? ctx.fail.badInput('"communityId" is required');
+  visibleCommunity(ctx, communityId);
+  if (feedType === 1 && parent === null) return ctx.fail.badInput('A reply needs "parentId"');
+  const repostId = optIntArg(data, 'repostId');
+  const quoteId = optIntArg(data, 'quoteId');
+  if (repostId !== null) postOf(ctx, repostId);
+  if (quoteId !== null) postOf(ctx, quoteId);
+  if (text.trim() === '' && feedType !== 3 && !Array.isArray(data.images)) return ctx.fail.badInput('A post needs text');
+  const images = data.images == null ? [] : data.images;
+  if (!Array.isArray(images) || !images.every((i) => typeof i === 'string')) return ctx.fail.badInput('"images" must list addresses');
+  const linkId = optIntArg(data, 'linkId');
+  if (linkId !== null && !book.links.some((l) => l.id === linkId)) return ctx.fail.notFound('Link not found');
+  const scheduledAt = optStringArg(data, 'scheduledAt');
+  if (scheduledAt !== null && Number.isNaN(Date.parse(scheduledAt))) return ctx.fail.badInput('"scheduledAt" must be a date-time');
+  const now = ctx.state.nowIso();
+  const post: PostRecord = {
+    ...blankPost(book.nextId++, communityId, ctx.caller, text, now),
+    feedType,
+    images: images as string[],
+    linkId,
+    poll: readPoll(data.poll, ctx),
+    isSensitive: optBoolArg(data, 'isSensitive') ?? false,
+    repostId,
+    quoteId,
+    parentId,
+    scheduledAt: scheduledAt === null ? null : new Date(scheduledAt).toISOString(),
+  };
+  book.posts.push(post);
+  publishLive(ctx, post);
+  return post;
+}
+
+function listFlag(field: 'selfFeedUserBlockAdd' | 'selfFeedUserMuteAdd', key: 'blockedUserId' | 'mutedUserId', which: 'blocked' | 'muted') {
+  return authed((args, ctx) => {
+    actingUser(args, ctx, 'userId');
+    const member = intArg(objectArg(args, 'data', ctx), key);
+    if (member === ctx.caller) return ctx.fail.badInput(`You cannot ${field === 'selfFeedUserBlockAdd' ? 'block' : 'mute'} yourself`);
+    setOf(bookOf(ctx.state)[which], ctx.caller).add(member);
+    return true;
+  });
+}
+
+function muteWord(add: boolean) {
+  return authed((args, ctx) => {
+    actingUser(args, ctx, 'userId');
+    const word = stringArg(objectArg(args, 'data', ctx), 'word').trim().toLowerCase();
+    if (word === '') return ctx.fail.badInput('"word" is empty');
+    const words = setOf(bookOf(ctx.state).mutedWords, ctx.caller);
+    if (add) words.add(word);
+    else words.delete(word);
+    return true;
+  });
+}
+
+export const area: Area = {
+  name: 'community',
+  query: {
+    feedFeeds: authed((args, ctx) => {
+      const book = bookOf(ctx.state);
+      const viewerId = optIntArg(args, 'viewerId');
+      if (viewerId !== null) ctx.state.assertSameUser(ctx.caller, viewerId);
+      const communityId = optIntArg(args, 'communityId');
+      if (communityId !== null) visibleCommunity(ctx, communityId);
+      const parentId = optIntArg(args, 'parentId');
+      if (parentId !== null) postOf(ctx, parentId);
+      const userId = optIntArg(args, 'userId');
+      const queryType = optStringArg(args, 'queryType') ?? 'latest';
+      const search = (optStringArg(args, 'search') ?? '').trim().toLowerCase();
+      const hideSensitive = optBoolArg(args, 'hideSensitive') ?? false;
+      const now = ctx.state.nowIso();
+      const blocked = book.blocked.get(ctx.caller) ?? new Set<number>();
+      const muted = book.muted.get(ctx.caller) ?? new Set<number>();
+      const community = (id: number) => book.communities.find((c) => c.id === id);
+      let rows = book.posts.filter((p) => {
+        if (!published(p, now) && p.userId !== ctx.caller) return false;
+        if (p.deleted) return false;
+        const home = community(p.communityId);
+        if (!home || !canSee(home, ctx.caller)) return false;
+        if (communityId !== null && p.communityId !== communityId) return false;
+        if (blocked.has(p.userId) || muted.has(p.userId)) return false;
+        if (hideSensitive && p.isSensitive) return false;
+        if (search !== '' && !p.text.toLowerCase().includes(search)) return false;
+        if (parentId !== null) return p.parentId === parentId;
+        if (userId !== null && p.userId !== userId) return false;
+        if (queryType === 'comment') return p.feedType === 1;
+        if (p.feedType === 1) return false;
+        if (queryType === 'media') return p.images.length > 0;
+        return true;
+      });
+      rows = rows.sort(newestFirst);
+      if (queryType === 'trending' || queryType === 'top') rows = rows.sort((a, b) => score(book, b) - score(book, a) || newestFirst(a, b));
+      return postPage(ctx, rows, args);
+    }),
+
+    feedCommunity: authed((args, ctx) => communityJson(visibleCommunity(ctx, intArg(args, 'id')))),
+
+    feedCommunityByOwnerSlug: authed((args, ctx) => {
+      const ownerId = intArg(args, 'ownerId');
+      const slug = stringArg(args, 'slug');
+      const found = bookOf(ctx.state).communities.find((c) => c.userId === ownerId && c.slug === slug);
+      return found && canSee(found, ctx.caller) ? { __typename: 'FeedCommunity', id: found.id } : null;
+    }),
+  },
+
+  mutation: {
+    // Creating again with the same slug gives the caller's existing community.
+    selfFeedCommunityCreate: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const data = objectArg(args, 'data', ctx);
+      const slug = stringArg(data, 'slug').trim();
+      if (!/^[a-z0-9-]{1,64}$/.test(slug)) return ctx.fail.badInput('"slug" must be lower-case letters, digits and hyphens');
+      const book = bookOf(ctx.state);
+      const existing = book.communities.find((c) => c.userId === ctx.caller && c.slug === slug);
+      if (existing) return communityJson(existing);
+      const title = stringArg(data, 'title').trim();
+      if (title === '') return ctx.fail.badInput('"title" is empty');
+      const community: CommunityRecord = {
+        id: book.nextId++,
+        userId: ctx.caller,
+        slug,
+        title,
+        isPrivate: optBoolArg(data, 'isPrivate') ?? false,
+        admins: [...new Set([ctx.caller, ...intList(data.admins, 'admins', ctx)])],
+        staffs: [...new Set([ctx.caller, ...intList(data.staffs, 'staffs', ctx)])],
+        pinnedFeed: null,
+        quietHoursEnabled: false,
+        quietHoursStartMinutes: 0,
+        quietHoursEndMinutes: 0,
+        quietHoursTimezone: 'UTC',
+      };
+      book.communities.push(community);
+      return communityJson(community);
+    }),
+
+    selfFeedCommunityUpdate: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const community = communityOf(ctx, intArg(args, 'id'));
+      if (!manages(community, ctx.caller)) return ctx.fail.forbidden('Only the community managers can change it');
+      const data = objectArg(args, 'data', ctx);
+      const title = optStringArg(data, 'title');
+      if (title !== null) {
+        if (title.trim() === '') return ctx.fail.badInput('"title" is empty');
+        community.title = title.trim();
+      }
+      const isPrivate = optBoolArg(data, 'isPrivate');
+      if (isPrivate !== null) community.isPrivate = isPrivate;
+      return communityJson(community);
+    }),
+
+    selfFeedFeedCreate: authed((args, ctx) => postJson(ctx, createPost(ctx, args))),
+
+    selfFeedFeedUpdate: authed((args, ctx) => {
+      const post = ownPost(ctx, args);
+      const data = objectArg(args, 'data', ctx);
+      const text = optStringArg(data, 'text');
+      if (text !== null) post.text = text;
+      const isSensitive = optBoolArg(data, 'isSensitive');
+      if (isSensitive !== null) post.isSensitive = isSensitive;
+      if (data.images != null) {
+        if (!Array.isArray(data.images) || !data.images.every((i) => typeof i === 'string')) return ctx.fail.badInput('"images" must list addresses');
+        post.images = data.images as string[];
+      }
+      post.updatedAt = ctx.state.nowIso();
+      publishLive(ctx, post);
+      return postJson(ctx, post);
+    }),
+
+    // The author, or a manager of the post's community, may delete it.
+    selfFeedFeedDelete: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const post = postOf(ctx, intArg(args, 'id'));
+      if (post.userId !== ctx.caller && !manages(communityOf(ctx, post.communityId), ctx.caller)) {
+        return ctx.fail.forbidden('Only the author or a manager can delete this post');
+      }
+      post.deleted = true;
+      publishLive(ctx, post);
+      return true;
+    }),
+
+    selfFeedFeedUpdateLikes: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const post = postOf(ctx, intArg(args, 'id'));
+      toggleIn(post.likedBy, ctx.caller, stringArg(args, 'status'), ctx);
+      return postJson(ctx, post);
+    }),
+
+    selfFeedBookmarkToggle: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const post = postOf(ctx, intArg(args, 'id'));
+      toggleIn(post.savedBy, ctx.caller, stringArg(args, 'status'), ctx);
+      return postJson(ctx, post);
+    }),
+
+    // One vote per member; voting again moves the vote.
+    selfFeedPollVote: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const data = objectArg(args, 'data', ctx);
+      const post = postOf(ctx, intArg(data, 'feedId'));
+      const poll = post.poll ?? ctx.fail.badInput('This post has no poll');
+      const index = intArg(data, 'optionIndex');
+      if (index < 0 || index >= poll.options.length) return ctx.fail.badInput('No such option');
+      const before = poll.votes.get(ctx.caller);
+      if (before !== undefined) poll.options[before].count -= 1;
+      else poll.totalVotes += 1;
+      poll.options[index].count += 1;
+      poll.votes.set(ctx.caller, index);
+      return postJson(ctx, post);
+    }),
+
+    selfFeedReportCreate: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const data = objectArg(args, 'data', ctx);
+      const post = postOf(ctx, intArg(data, 'feedId'));
+      const reason = stringArg(data, 'reason').trim();
+      if (reason === '') return ctx.fail.badInput('"reason" is empty');
+      const book = bookOf(ctx.state);
+      if (book.reports.some((r) => r.feedId === post.id && r.userId === ctx.caller)) return false;
+      book.reports.push({ id: book.nextId++, feedId: post.id, userId: ctx.caller, reason: reason.slice(0, 500) });
+      return true;
+    }),
+
+    selfFeedUserBlockAdd: listFlag('selfFeedUserBlockAdd', 'blockedUserId', 'blocked'),
+    selfFeedUserBlockRemove: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const member = intArg(objectArg(args, 'data', ctx), 'blockedUserId');
+      return setOf(bookOf(ctx.state).blocked, ctx.caller).delete(member);
+    }),
+    selfFeedUserMuteAdd: listFlag('selfFeedUserMuteAdd', 'mutedUserId', 'muted'),
+    selfFeedMuteWordAdd: muteWord(true),
+    selfFeedMuteWordRemove: muteWord(false),
+  },
+
+  subscription: {
+    feedLive: authedFeed((args, ctx) => {
+      visibleCommunity(ctx, intArg(args, 'communityId'));
+      return { topic: feedTopic(intArg(args, 'communityId')), map: (payload) => ({ __typename: 'FeedFeed', ...(payload as object) }) };
+    }),
+  },
+};

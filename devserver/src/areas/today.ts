@@ -1,0 +1,99 @@
+import { intArg, optBoolArg, optIntArg, optStringArg } from '../args';
+import { authed, type Area, type AuthedContext } from '../registry';
+import { localDay, type TodayData } from '../seed_today';
+import { actingUser, memberOf, storeData } from './store_rules';
+
+// The Today tab: a day's order figures, the owner's tasks and the set-up checklist.
+
+export function todayOf(ctx: AuthedContext): TodayData {
+  return ctx.state.data.today;
+}
+
+const OWED = [2, 3, 4, 5, 10, 16];
+
+function inPeriod(day: string, from: string | null, to: string | null): boolean {
+  return (from === null || day >= from) && (to === null || day <= to);
+}
+
+/** The seeded figures of the days asked for, with every order made since the seed added. */
+function summaryOf(ctx: AuthedContext, siteId: number, from: string | null, to: string | null) {
+  const today = todayOf(ctx);
+  const sum = { total: 0, pending: 0, processing: 0, delivered: 0, canceled: 0, grossSale: 0, paidAmount: 0, due: 0 };
+  for (const day of today.days) {
+    if (day.siteId !== siteId || !inPeriod(day.day, from, to)) continue;
+    for (const key of Object.keys(sum) as (keyof typeof sum)[]) sum[key] += day[key];
+  }
+  const since = Date.parse(today.seededAt);
+  for (const order of storeData(ctx).orders) {
+    const at = Date.parse(order.createdAt);
+    if (order.siteId !== siteId || !(at > since) || !inPeriod(localDay(at), from, to)) continue;
+    sum.total += 1;
+    if (order.status === 0 || order.status === 1) sum.pending += 1;
+    else if (order.status === 10) sum.delivered += 1;
+    else if (order.status === 9 || order.status === 7) sum.canceled += 1;
+    else sum.processing += 1;
+    sum.grossSale += order.total;
+    sum.paidAmount += order.paid;
+    sum.due += Math.max(0, order.total - order.paid);
+  }
+  return sum;
+}
+
+function setupOf(ctx: AuthedContext, siteId: number) {
+  return todayOf(ctx).setup.get(siteId) ?? [];
+}
+
+function tasksOf(ctx: AuthedContext, siteId: number, from: string | null, to: string | null) {
+  const today = todayOf(ctx);
+  const orders = storeData(ctx).orders.filter((o) => o.siteId === siteId);
+  const tasks: { key: string; label: string; value: string; severity: string }[] = [];
+  const add = (key: string, label: string, value: string | number, severity: string) => {
+    tasks.push({ key, label, value: String(value), severity });
+  };
+  const waiting = orders.filter((o) => o.status === 0 || o.status === 1).length;
+  if (waiting > 0) add('pending_orders', `${waiting} orders waiting`, waiting, 'danger');
+  const owed = orders.filter((o) => OWED.includes(o.status)).reduce((sum, o) => sum + Math.max(0, o.total - o.paid), 0);
+  if (owed > 0) add('payment_due', 'Money still to collect', owed, 'danger');
+  const left = setupOf(ctx, siteId).filter((item) => item.status !== 'ready').length;
+  if (left > 0) add('setup', `${left} setup steps left`, left, 'warning');
+  const returns = today.returns.filter((r) => r.siteId === siteId && ['requested', 'reviewing'].includes(r.status)).length;
+  if (returns > 0) add('return_requests', `${returns} return requests`, returns, 'warning');
+  const closures = today.closures.filter((c) => c.siteId === siteId && c.status === 'pending').length;
+  if (closures > 0) add('closure_requests', `${closures} closure requests`, closures, 'warning');
+  const reviews = today.reviews.filter((r) => r.siteId === siteId && r.status === 'pending').length;
+  if (reviews > 0) add('review_requests', `${reviews} reviews to approve`, `${reviews} reviews`, 'info');
+  const exceptions = orders.filter((o) => [8, 9].includes(o.status) && inPeriod(localDay(Date.parse(o.createdAt)), from, to)).length;
+  if (exceptions > 0) add('exceptions', `${exceptions} returned or cancelled`, exceptions, 'warning');
+  const staff = storeData(ctx).staff.some((s) => s.siteId === siteId);
+  add('share_store', 'Share your store link', '', 'success');
+  if (!staff) add('invite_staff', 'Invite a teammate', '', 'success');
+  add('invite_supplier', 'Add a supplier', '', 'success');
+  if (tasks.every((t) => t.severity === 'success')) add('healthy', 'All good', '', 'success');
+  return tasks;
+}
+
+export const area: Area = {
+  name: 'today',
+  query: {
+    storeOrderDashboardSummary: authed((args, ctx) => {
+      const siteId = intArg(args, 'siteId');
+      memberOf(ctx, siteId);
+      return summaryOf(ctx, siteId, optStringArg(args, 'from'), optStringArg(args, 'to'));
+    }),
+
+    storeOwnerHomeSummary: authed((args, ctx) => {
+      actingUser(args, ctx, 'actorUserId', false);
+      const siteId = intArg(args, 'siteId');
+      memberOf(ctx, siteId);
+      optBoolArg(args, 'fresh');
+      return { actions: tasksOf(ctx, siteId, optStringArg(args, 'from'), optStringArg(args, 'to')) };
+    }),
+
+    storeOwnerSetupSummary: authed((args, ctx) => {
+      actingUser(args, ctx, 'actorUserId', false);
+      const siteId = optIntArg(args, 'siteId') ?? ctx.fail.badInput('Argument "siteId" is required');
+      memberOf(ctx, siteId);
+      return { items: setupOf(ctx, siteId).map((item) => ({ ...item })) };
+    }),
+  },
+};

@@ -1,0 +1,332 @@
+import { clock } from '../../src/lib/clock';
+import type { SeedData } from './seed';
+
+// The Today tab's day figures, store set-up state and details, customer requests, the cash
+// book and account-deletion requests.
+
+/** What a day's orders came to in a store, before any order made through the app. */
+export interface DayFiguresRecord {
+  siteId: number;
+  /** A local calendar date, YYYY-MM-DD. */
+  day: string;
+  total: number;
+  pending: number;
+  processing: number;
+  delivered: number;
+  canceled: number;
+  grossSale: number;
+  paidAmount: number;
+  due: number;
+}
+
+export interface SetupItemRecord {
+  key: string;
+  status: string;
+}
+
+export interface ProfileRecord {
+  siteId: number;
+  /** Stored as a whole number, 0 when there is none, as the real server does. */
+  phone: number;
+  email: string;
+  address: string;
+  desktopLogo: string;
+  notice: string;
+}
+
+export interface ReturnRequestRecord {
+  id: string;
+  siteId: number;
+  orderId: number;
+  orderHid: string;
+  productTitle: string;
+  variantTitle: string;
+  quantity: number;
+  requestType: string;
+  reasonCode: string;
+  note: string;
+  status: string;
+  requestedAt: string;
+}
+
+export interface ReviewRecord {
+  id: number;
+  siteId: number;
+  description: string;
+  rating: number;
+  status: string;
+  isPublic: boolean;
+  isActive: boolean;
+  feedbackType: string;
+  feedbacker: string;
+  verifiedPurchase: boolean;
+  createdAt: string;
+  userName: string;
+}
+
+export interface ClosureRecord {
+  id: number;
+  siteId: number;
+  customerTitle: string;
+  customerPhone: string;
+  status: string;
+  reason: string;
+  blockerCodes: string[];
+  requestedAt: string;
+  reviewNote: string;
+}
+
+export interface LedgerLineRecord {
+  siteId: number;
+  kind: 'CUSTOMER' | 'SUPPLIER' | 'REPEATING';
+  title: string;
+  subtitle: string;
+  amount: number;
+}
+
+export interface ExpenseAccountRecord {
+  id: number;
+  siteId: number;
+  title: string;
+  isActive: boolean;
+}
+
+export interface ExpenseEntryRecord {
+  id: number;
+  siteId: number;
+  accountId: number;
+  kind: 'income' | 'expense';
+  amount: number;
+  note: string;
+  at: string;
+}
+
+export interface DeletionRecord {
+  userId: number;
+  status: string;
+  requestedAt: string | null;
+}
+
+export interface TodayData {
+  /** When the seed was made: orders created later add to the day's figures. */
+  seededAt: string;
+  days: DayFiguresRecord[];
+  setup: Map<number, SetupItemRecord[]>;
+  profiles: ProfileRecord[];
+  returns: ReturnRequestRecord[];
+  reviews: ReviewRecord[];
+  closures: ClosureRecord[];
+  ledger: LedgerLineRecord[];
+  accounts: ExpenseAccountRecord[];
+  entries: ExpenseEntryRecord[];
+  deletions: DeletionRecord[];
+  nextId: number;
+}
+
+declare module './seed' {
+  interface SeedData {
+    today: TodayData;
+  }
+}
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar date of a moment, as the app writes it. */
+export function localDay(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+export const SETUP_KEYS = ['products', 'gateway_config', 'logistics_config', 'checkout'];
+
+export function nextTodayId(today: TodayData): number {
+  today.nextId += 1;
+  return today.nextId;
+}
+
+export function withTodaySeed<B extends Pick<SeedData, 'sites'>>(data: B): B & { today: TodayData } {
+  const now = clock.now();
+  const iso = (ago: number) => new Date(now - ago).toISOString();
+  const setup = (statuses: string[]) => SETUP_KEYS.map((key, k) => ({ key, status: statuses[k] }));
+  const today: TodayData = {
+    seededAt: new Date(now).toISOString(),
+    days: [
+      {
+        siteId: 501,
+        day: localDay(now),
+        total: 12,
+        pending: 2,
+        processing: 4,
+        delivered: 5,
+        canceled: 1,
+        grossSale: 18450,
+        paidAmount: 11200,
+        due: 3250,
+      },
+      {
+        siteId: 502,
+        day: localDay(now),
+        total: 3,
+        pending: 0,
+        processing: 2,
+        delivered: 1,
+        canceled: 0,
+        grossSale: 2350,
+        paidAmount: 2350,
+        due: 0,
+      },
+    ],
+    setup: new Map([
+      [501, setup(['ready', 'ready', 'pending', 'pending'])],
+      [502, setup(['ready', 'pending', 'pending', 'pending'])],
+    ]),
+    profiles: [
+      {
+        siteId: 501,
+        phone: 8801711000000,
+        email: 'rahim.fashion@lumvo.test',
+        address: 'বাড়ি ১২, রোড ৫, ধানমন্ডি, ঢাকা',
+        desktopLogo: 'logos/rahim-fashion.png',
+        notice: 'ঈদের অর্ডার ২৫ তারিখ পর্যন্ত',
+      },
+      { siteId: 502, phone: 0, email: '', address: '', desktopLogo: '', notice: '' },
+    ],
+    returns: [
+      {
+        id: 'rr-9101',
+        siteId: 501,
+        orderId: 0,
+        orderHid: 'LV-1042',
+        productTitle: 'সুতি পাঞ্জাবি',
+        variantTitle: 'L',
+        quantity: 1,
+        requestType: 'return',
+        reasonCode: 'SIZE',
+        note: 'সাইজ বড় হয়েছে',
+        status: 'requested',
+        requestedAt: iso(5 * HOUR),
+      },
+      {
+        id: 'rr-9102',
+        siteId: 501,
+        orderId: 0,
+        orderHid: 'LV-1037',
+        productTitle: 'জামদানি শাড়ি',
+        variantTitle: '',
+        quantity: 1,
+        requestType: 'return',
+        reasonCode: 'DAMAGED',
+        note: 'পাড়ে দাগ',
+        status: 'reviewing',
+        requestedAt: iso(30 * HOUR),
+      },
+      {
+        id: 'rr-9103',
+        siteId: 501,
+        orderId: 0,
+        orderHid: 'LV-1020',
+        productTitle: 'লেদার ওয়ালেট',
+        variantTitle: '',
+        quantity: 1,
+        requestType: 'return',
+        reasonCode: 'CHANGED_MIND',
+        note: '',
+        status: 'rejected',
+        requestedAt: iso(6 * DAY),
+      },
+    ],
+    reviews: [
+      {
+        id: 8801,
+        siteId: 501,
+        description: 'কাপড় খুব ভালো, ডেলিভারিও তাড়াতাড়ি।',
+        rating: 5,
+        status: 'pending',
+        isPublic: false,
+        isActive: true,
+        feedbackType: 'review',
+        feedbacker: 'নাদিয়া',
+        verifiedPurchase: true,
+        createdAt: iso(3 * HOUR),
+        userName: 'Nadia Akter',
+      },
+      {
+        id: 8802,
+        siteId: 501,
+        description: 'এটা কি XL সাইজে পাওয়া যাবে?',
+        rating: 0,
+        status: 'pending',
+        isPublic: false,
+        isActive: true,
+        feedbackType: 'question',
+        feedbacker: '',
+        verifiedPurchase: false,
+        createdAt: iso(20 * HOUR),
+        userName: 'Rafi',
+      },
+      {
+        id: 8803,
+        siteId: 501,
+        description: 'ভালো, তবে রং একটু আলাদা।',
+        rating: 4,
+        status: 'approved',
+        isPublic: true,
+        isActive: true,
+        feedbackType: 'review',
+        feedbacker: 'সুমি',
+        verifiedPurchase: true,
+        createdAt: iso(4 * DAY),
+        userName: 'Sumi',
+      },
+    ],
+    closures: [
+      {
+        id: 7701,
+        siteId: 501,
+        customerTitle: 'Rafi Ahmed',
+        customerPhone: '01811000002',
+        status: 'pending',
+        reason: 'আর কেনাকাটা করব না',
+        blockerCodes: ['OPEN_ORDERS'],
+        requestedAt: iso(10 * HOUR),
+        reviewNote: '',
+      },
+      {
+        id: 7702,
+        siteId: 501,
+        customerTitle: 'Mitu',
+        customerPhone: '01911000004',
+        status: 'pending',
+        reason: '',
+        blockerCodes: [],
+        requestedAt: iso(2 * DAY),
+        reviewNote: '',
+      },
+    ],
+    ledger: [
+      { siteId: 501, kind: 'CUSTOMER', title: 'Nadia Akter', subtitle: '8801711000001', amount: 1200 },
+      { siteId: 501, kind: 'CUSTOMER', title: 'Rafi Ahmed', subtitle: '8801811000002', amount: 650 },
+      { siteId: 501, kind: 'SUPPLIER', title: 'করিম ট্রেডার্স', subtitle: '8801911000003', amount: 2500 },
+      { siteId: 501, kind: 'REPEATING', title: 'দোকান ভাড়া', subtitle: localDay(now - 20 * DAY), amount: 8000 },
+      { siteId: 502, kind: 'CUSTOMER', title: 'Mitu', subtitle: '8801911000004', amount: 300 },
+    ],
+    accounts: [
+      { id: 4401, siteId: 501, title: 'বিক্রি', isActive: true },
+      { id: 4402, siteId: 501, title: 'দোকান ভাড়া', isActive: true },
+      { id: 4403, siteId: 501, title: 'চা-নাস্তা', isActive: true },
+      { id: 4404, siteId: 501, title: 'পুরনো খাত', isActive: false },
+      { id: 4405, siteId: 502, title: 'বিক্রি', isActive: true },
+    ],
+    entries: [
+      { id: 4501, siteId: 501, accountId: 4401, kind: 'income', amount: 5000, note: '', at: iso(2 * HOUR) },
+      { id: 4502, siteId: 501, accountId: 4403, kind: 'expense', amount: 300, note: 'চা', at: iso(HOUR) },
+      { id: 4503, siteId: 501, accountId: 4402, kind: 'expense', amount: 8000, note: '', at: iso(45 * DAY) },
+    ],
+    deletions: [],
+    nextId: 9900,
+  };
+  return { ...data, today };
+}

@@ -1,0 +1,109 @@
+import { test, type Browser, type Page } from '@playwright/test';
+
+import { control, expect, openPreview, signInThroughHook } from './support';
+
+const SHOTS = process.env.E2E_SHOTS_DIR;
+const SHARED_THREAD = 9001;
+
+// A 2 × 2 PNG: enough for the picker to redraw and the server to take as a photo.
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mNk+M9QzwAEjDAGNzYAAAwYAf9vTdcoAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+async function openChatAs(browser: Browser, userId: number, language: 'bn' | 'en' = 'bn'): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openPreview(page);
+  await expect(page.getByTestId('splash-cover')).toHaveCount(0);
+  await page.evaluate((code) => (globalThis as any).lumvoPreview.chooseLanguage(code), language);
+  await signInThroughHook(page, userId);
+  await page.evaluate((id) => (globalThis as any).lumvoPreview.openChat(id), SHARED_THREAD);
+  await expect(page.getByTestId('chat-detail')).toBeVisible();
+  await expect(page.getByTestId('message-group').first()).toBeVisible();
+  return page;
+}
+
+const groups = (page: Page) => page.getByTestId('message-group');
+
+async function type(page: Page, text: string): Promise<void> {
+  await page.getByTestId('composer-input').fill(text);
+  await page.getByTestId('send-button').click();
+}
+
+async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+test.beforeEach(async () => {
+  await control({ action: 'reset' });
+});
+
+test('two people chat live: text, photo and reply, grouped, with receipts and older pages', async ({ browser }) => {
+  const rahim = await openChatAs(browser, 1001);
+  const staff = await openChatAs(browser, 1002);
+
+  await expect(rahim.getByTestId('chat-title')).toHaveText('Karim Hasan');
+  await expect(staff.getByText('বিকেল ৪টায়।')).toBeVisible();
+
+  // A text and a photo sent within a minute form one group on the other side.
+  await type(rahim, 'নতুন স্টক এসেছে');
+  await expect(staff.getByText('নতুন স্টক এসেছে')).toBeVisible();
+
+  const chooser = rahim.waitForEvent('filechooser');
+  await rahim.getByTestId('tray-button').click();
+  await rahim.getByText('গ্যালারি', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'stock.png', mimeType: 'image/png', buffer: PHOTO });
+  await expect(rahim.getByTestId('photo-preview')).toBeVisible();
+  await rahim.getByTestId('send-button').click();
+  await expect(rahim.getByTestId('photo-preview')).toHaveCount(0);
+
+  const newestOnStaff = groups(staff).first();
+  await expect(newestOnStaff.getByTestId('server-image')).toBeVisible();
+  await expect(newestOnStaff.getByText('নতুন স্টক এসেছে')).toBeVisible();
+  await expect(newestOnStaff.locator('[data-testid^="bubble-"]')).toHaveCount(2);
+
+  // The sender's own group shows a delivery tick once the server has it.
+  const newestOnRahim = groups(rahim).first();
+  await expect(newestOnRahim.locator('[data-testid="tick-delivered"], [data-testid="tick-read"]')).toBeVisible();
+  await expect(newestOnRahim.getByTestId('server-image')).toBeVisible();
+
+  // The staff member answers the text with a reply; it arrives quoted.
+  await longPress(staff, staff.getByText('নতুন স্টক এসেছে'));
+  await staff.getByText('উত্তর', { exact: true }).click();
+  await expect(staff.getByTestId('reply-banner')).toBeVisible();
+  await type(staff, 'দারুণ, আজই তুলে দিচ্ছি');
+  await expect(staff.getByTestId('reply-banner')).toHaveCount(0);
+
+  const reply = groups(rahim).first();
+  await expect(reply.getByText('দারুণ, আজই তুলে দিচ্ছি')).toBeVisible();
+  await expect(reply.getByTestId('reply-quote')).toContainText('নতুন স্টক এসেছে');
+  // Another sender: a group of its own, not joined to Rahim's.
+  await expect(reply.locator('[data-testid^="bubble-"]')).toHaveCount(1);
+
+  if (SHOTS !== undefined) await rahim.screenshot({ path: `${SHOTS}/chat_bn.png` });
+
+  // Scrolling back to the oldest end brings the older page.
+  await expect(rahim.getByText('পুরনো মেসেজ 1', { exact: true })).toHaveCount(0);
+  const list = rahim.getByTestId('message-list');
+  for (let i = 0; i < 12; i++) {
+    await list.hover();
+    await rahim.mouse.wheel(0, -4000);
+    await rahim.waitForTimeout(250);
+    if ((await rahim.getByText('পুরনো মেসেজ 1', { exact: true }).count()) > 0) break;
+  }
+  await expect(rahim.getByText('পুরনো মেসেজ 1', { exact: true })).toBeVisible();
+});
+
+test('the conversation in English', async ({ browser }) => {
+  const page = await openChatAs(browser, 1001, 'en');
+  await type(page, 'New stock is in');
+  await expect(groups(page).first().getByText('New stock is in')).toBeVisible();
+  await expect(page.getByTestId('composer-input')).toHaveAttribute('placeholder', 'Write a message');
+  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/chat_en.png` });
+});

@@ -1,0 +1,96 @@
+import { test, type Page } from '@playwright/test';
+
+import { control, expect, openPreview, signInThroughHook } from './support';
+
+const SHOP = { siteId: 501, title: 'রহিম ফ্যাশন', domain: 'rahim-fashion.lumvo.shop', roles: ['owner'] };
+
+async function openShop(page: Page): Promise<void> {
+  await openPreview(page);
+  await signInThroughHook(page);
+  await page.evaluate((site) => (globalThis as any).lumvoPreview.chooseSite(site), SHOP);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.getByTestId('splash-cover')).toHaveCount(0);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let the page settle before the picture.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `/tmp/h13/${name}.png` });
+}
+
+test.beforeEach(async () => {
+  await control({ action: 'reset' });
+});
+
+test("the Today tab shows the day's figures, and English after the More tab's switch", async ({ page }) => {
+  await openShop(page);
+  const figures = page.getByTestId('today-figures');
+  await expect(figures).toContainText('১২');
+  await expect(figures).toContainText('৳১৮,৪৫০');
+  await expect(figures).toContainText('৳১১,২০০');
+  await expect(figures).toContainText('৳৩,২৫০');
+  await expect(page.getByText('আপনার কাজ')).toBeVisible();
+  await expect(page.getByTestId('task-setup')).toContainText('সেটআপের ২টি ধাপ বাকি');
+  await shot(page, 'today');
+
+  await page.getByTestId('shell-tab-4').click();
+  await expect(page.getByTestId('more-page')).toBeVisible();
+  await expect(page.getByTestId('more-books')).toContainText('পাবো ৳১,৮৫০ · দেবো ৳২,৫০০');
+  await shot(page, 'more');
+  await page.getByTestId('more-sign-out').scrollIntoViewIfNeeded();
+  await shot(page, 'more_end');
+
+  await page.getByTestId('more-store-qr').click();
+  await expect(page.getByTestId('qr-code')).toBeVisible();
+  await expect(page.getByTestId('qr-link')).toContainText('/app?domain=rahim-fashion.lumvo.shop');
+  await shot(page, 'qr');
+  await page.getByTestId('app-sheet-close').click();
+  await expect(page.getByTestId('qr-share-sheet')).toHaveCount(0);
+
+  await page.getByTestId('more-language-en').click();
+  await expect(page.getByTestId('more-page')).toContainText('Signed in as Rahim Uddin');
+  await page.getByTestId('shell-tab-0').click();
+  await expect(figures).toContainText('12');
+  await expect(figures).toContainText('৳18,450');
+  await expect(figures).toContainText("Today's orders");
+  await expect(page.getByText('Needs you')).toBeVisible();
+  await shot(page, 'today_en');
+});
+
+test('switching store returns to the store list at once', async ({ page }) => {
+  await openShop(page);
+  await page.getByTestId('shell-tab-4').click();
+  await page.getByTestId('more-switch-store').click();
+  await expect(page.getByTestId('home-shell')).toHaveCount(0);
+  await expect(page.getByTestId('store-501')).toBeVisible({ timeout: 1000 });
+  await expect(page.getByTestId('store-502')).toBeVisible({ timeout: 1000 });
+  expect(await page.evaluate(() => (globalThis as any).lumvoPreview.session())).toMatchObject({
+    signedIn: true,
+    siteId: null,
+  });
+});
+
+test('signing out asks first, and a restart then shows the sign-in screen', async ({ page }) => {
+  await openShop(page);
+  await page.getByTestId('shell-tab-4').click();
+  await page.getByTestId('more-sign-out').click();
+  await expect(page.getByText('এই ফোন থেকে বের হবেন?')).toBeVisible();
+  await page.getByText('না', { exact: true }).click();
+  await expect(page.getByTestId('more-page')).toBeVisible();
+
+  await page.getByTestId('more-sign-out').click();
+  await page.getByRole('button', { name: 'বের হন' }).last().click();
+  await expect(page.getByTestId('login-identity')).toBeVisible();
+  await expect(page.getByTestId('home-shell')).toHaveCount(0);
+
+  await page.reload();
+  await page.waitForFunction(() => 'lumvoPreview' in globalThis);
+  await expect(page.getByTestId('login-identity')).toBeVisible();
+  expect(await page.evaluate(() => (globalThis as any).lumvoPreview.session().signedIn)).toBe(false);
+
+  // Each start pings the server as a fresh visit, under the device id kept across restarts.
+  const pings = (await control<{ pings: { app: string; deviceId: string; fresh: boolean }[] }>({ action: 'state' })).pings;
+  expect(pings.length).toBeGreaterThanOrEqual(2);
+  expect(pings.every((p) => p.app === 'commerce' && p.fresh && /^[0-9a-f]{32}$/.test(p.deviceId))).toBe(true);
+  expect(new Set(pings.map((p) => p.deviceId)).size).toBe(1);
+});

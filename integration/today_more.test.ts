@@ -1,0 +1,178 @@
+import { ApolloClient } from '@apollo/client';
+import WebSocket from 'ws';
+
+import { startServer } from '../devserver/src/server';
+import { Access } from '../src/app/core/access';
+import { createClient } from '../src/app/core/api';
+import { loadEnvironmentAsset, settings } from '../src/app/core/config';
+import { sl } from '../src/app/core/locator';
+import { AppFailure } from '../src/app/core/safe_client';
+import { Session, StoreSite } from '../src/app/core/session';
+import { BooksLineKind, BooksRepository } from '../src/app/data/books_repository';
+import { RequestsRepository } from '../src/app/data/requests_repository';
+import { SetupRepository } from '../src/app/data/setup_repository';
+import { StoreRepository } from '../src/app/data/store_repository';
+import { TodayRepository } from '../src/app/data/today_repository';
+
+// The Today, requests, books and store set-up documents against the stand-in server.
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+let server: Server;
+let client: ApolloClient;
+
+async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const response = await fetch(`${server.origin}/__control`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function signIn(userId: number, site: StoreSite | null) {
+  const minted = (await control({ action: 'mintSession', userId })) as { token: string; refreshToken: string };
+  const session = Session.resetForTests();
+  await session.signedIn(minted.token, userId, 'User', minted.refreshToken);
+  if (site !== null) await session.chooseSite(site);
+}
+
+const fashion = new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']);
+const STAFF = 1002;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, apiKey: settings().apiKey });
+  loadEnvironmentAsset(`API_BASE_URL=${server.url}`);
+  if (sl.isRegistered(ApolloClient)) sl.unregister(ApolloClient);
+  client = createClient({ webSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+  sl.registerSingleton(ApolloClient, client);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await control({ action: 'reset' });
+  Access.resetForTests();
+  await signIn(1001, fashion);
+});
+
+describe('TodayRepository', () => {
+  const repo = () => new TodayRepository(client);
+
+  it("reads the seeded day, and yesterday's as empty", async () => {
+    const [day, counts] = await repo().core(new Date());
+    expect(day).toMatchObject({ total: 12, grossSale: 18450, paidAmount: 11200, due: 3250, delivered: 5, processing: 4, canceled: 1 });
+    expect([...counts.values()].reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
+    const [before] = await repo().core(new Date(Date.now() - 3 * 24 * 3600 * 1000));
+    expect(before.total).toBe(0);
+  });
+
+  it('reads the tasks with the network and stock parts', async () => {
+    const extras = await repo().extras(true, true, true);
+    expect(extras.requests).toBeGreaterThanOrEqual(0);
+    expect(extras.stockIssues).toBeGreaterThan(0);
+    const keys = extras.tasks.map((t) => t.key);
+    expect(keys).toEqual(expect.arrayContaining(['setup', 'payment_due', 'return_requests', 'review_requests', 'closure_requests', 'share_store']));
+    expect(extras.tasks.find((t) => t.key === 'setup')?.count).toBe(2);
+    expect(extras.tasks.find((t) => t.key === 'review_requests')?.count).toBe(2);
+  });
+
+  it('asks a staff member only for the tasks', async () => {
+    await signIn(STAFF, new StoreSite(501, 'রহিম ফ্যাশন', '', ['staff']));
+    expect(await repo().extras(false, false, false)).toMatchObject({ requests: null, stockIssues: null });
+  });
+});
+
+describe('RequestsRepository', () => {
+  const repo = () => new RequestsRepository(client);
+
+  it('decides a return once per key, and refuses a second move', async () => {
+    const [open, count] = await repo().returns();
+    expect(open.map((r) => r.status)).toEqual(['requested', 'reviewing']);
+    expect(count).toBe(2);
+    await repo().decideReturn(open[0], true, 'k-1', 'ঠিক আছে');
+    await repo().decideReturn(open[0], true, 'k-1', 'ঠিক আছে');
+    const [after] = await repo().returns();
+    expect(after.map((r) => r.status)).toEqual(['approved', 'reviewing']);
+    await expect(repo().decideReturn(after[0], true, 'k-2', '')).rejects.toBeInstanceOf(AppFailure);
+  });
+
+  it('approves a review and declines a blocked closure', async () => {
+    const [reviews, total] = await repo().reviews();
+    expect(total).toBe(3);
+    expect(reviews.map((r) => r.status)).toEqual(['pending', 'pending', 'approved']);
+    expect(reviews[1]).toMatchObject({ isQuestion: true, name: 'Rafi' });
+    await repo().decideReview(reviews[0], true);
+    expect((await repo().reviews())[0].map((r) => r.status)).toEqual(['pending', 'approved', 'approved']);
+
+    const [closures, pending] = await repo().closures();
+    expect(pending).toBe(2);
+    expect(closures[0].blockerCodes).toEqual(['OPEN_ORDERS']);
+    await expect(repo().decideClosure(closures[0], true, 'c-1', '')).rejects.toBeInstanceOf(AppFailure);
+    expect(await repo().decideClosure(closures[1], true, 'c-2', 'ok')).toBe('The account will be closed');
+    expect((await repo().closures())[1]).toBe(1);
+  });
+});
+
+describe('BooksRepository', () => {
+  const repo = () => new BooksRepository(client);
+
+  it('reads the ledger, the active heads, and writes an entry once', async () => {
+    const books = await repo().load(true);
+    expect(books).toMatchObject({ receivable: 1850, payable: 2500, income: 5000, expense: 8300 });
+    expect(books.lines.map((l) => [l.kind, l.subtitle])).toContainEqual([BooksLineKind.supplier, '01911000003']);
+    const heads = await repo().heads();
+    expect(heads.map((h) => h.title)).toEqual(['বিক্রি', 'দোকান ভাড়া', 'চা-নাস্তা']);
+    const key = BooksRepository.newEntryKey();
+    await repo().write(heads[0].id, true, key, ' নগদ ', 700);
+    await repo().write(heads[0].id, true, key, ' নগদ ', 700);
+    expect((await repo().load(true)).income).toBe(5700);
+    const added = await repo().addHead(' বিদ্যুৎ ');
+    expect(added.title).toBe('বিদ্যুৎ');
+    expect((await repo().heads()).map((h) => h.id)).toContain(added.id);
+  });
+});
+
+describe('SetupRepository', () => {
+  const repo = () => new SetupRepository(client);
+
+  it('reads the checklist and the store details, and saves them', async () => {
+    expect((await repo().setupSteps(false)).map((s) => [s.key, s.done])).toEqual([
+      ['products', true],
+      ['gateway_config', true],
+      ['logistics_config', false],
+      ['checkout', false],
+    ]);
+    const profile = await repo().profile();
+    expect(profile).toMatchObject({ title: 'রহিম ফ্যাশন', phone: '8801711000000', email: 'rahim.fashion@lumvo.test' });
+    await repo().saveProfile('রহিম ফ্যাশন হাউস', '', '', 'ঢাকা', 'খোলা', null);
+    expect(await repo().profile()).toMatchObject({ title: 'রহিম ফ্যাশন হাউস', phone: '', email: '', address: 'ঢাকা' });
+  });
+
+  it('opens a new store that the store list then shows', async () => {
+    const site = await repo().createStore('Rahim Shoes', 'rahim-shoes', '8801711223344', '');
+    expect(site).toMatchObject({ title: 'Rahim Shoes', domain: 'rahim-shoes.lumvo.shop', roles: ['owner'] });
+    await expect(repo().createStore('Again', 'rahim-shoes', '', '')).rejects.toEqual(
+      new AppFailure('This web address is already taken'),
+    );
+    await signIn(1001, null);
+    const [rows] = await new StoreRepository(client).stores('');
+    expect(rows.map((r) => r.id)).toContain(site.siteId);
+  });
+
+  it('gives a product its storefront link', async () => {
+    const [products] = await new StoreRepository(client).products(1, {});
+    const link = await repo().productLink(products[0].id);
+    expect(link).toMatch(/^https:\/\/rahim-fashion\.lumvo\.shop\/product\/[a-z0-9-]+\/$/);
+  });
+
+  it('requests and withdraws the account deletion', async () => {
+    expect((await repo().accountDeletion()).status).toBe('none');
+    const asked = await repo().requestAccountDeletion();
+    expect(asked.status).toBe('requested');
+    expect(asked.requestedAt).toBeInstanceOf(Date);
+    expect(await repo().accountDeletion()).toEqual(asked);
+    expect((await repo().cancelAccountDeletion()).status).toBe('cancelled');
+  });
+});

@@ -1,0 +1,160 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { clipboard } from '../../../platform/clipboard';
+import { shareSheet } from '../../../platform/share_sheet';
+import { urlLauncher } from '../../../platform/url_launcher';
+import { tr, useLanguage } from '../i18n/i18n';
+import { KitColors } from '../ui/colors';
+import { PrimaryButton } from '../ui/kit';
+import { Icon, kitText, ripple, useInsets, type KitIcon } from '../ui/primitives';
+import { snack } from '../ui/ui';
+import { showAppSheet } from '../widgets/app_sheet';
+import { QrCode } from './qr_code';
+
+/** WhatsApp's public click-to-chat link without a recipient, carrying `text`. */
+export function whatsAppLink(text: string): string {
+  return `https://wa.me/?text=${encodeURIComponent(text)}`;
+}
+
+interface Props {
+  link: string;
+  shareText: string;
+  title: string | null;
+  caption: string | null;
+}
+
+function SmallAction({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: KitIcon;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={ripple}
+      style={styles.small}
+      testID={testID}
+    >
+      <Icon name={icon} size={16} color={KitColors.greyText} />
+      <Text numberOfLines={1} style={[kitText, styles.smallLabel]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function QrShareContent({ link, shareText, title, caption }: Props) {
+  useLanguage();
+  const mounted = useMountedRef();
+  const insets = useInsets();
+  const heading = title ?? tr('স্ক্যান করুন');
+
+  const share = () => void shareSheet().shareText(shareText, heading);
+
+  const whatsApp = async () => {
+    let opened = false;
+    try {
+      opened = await urlLauncher().open(whatsAppLink(shareText));
+    } catch {
+      opened = false;
+    }
+    if (!opened && mounted.current) snack(tr('WhatsApp খোলা যায়নি'));
+  };
+
+  const copy = async () => {
+    try {
+      await clipboard().setText(link);
+    } catch {
+      // Nothing was copied, so nothing is said.
+      return;
+    }
+    if (mounted.current) snack(tr('লিংক কপি হয়েছে'));
+  };
+
+  return (
+    <ScrollView
+      contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}
+      testID="qr-share-sheet"
+    >
+      <Text style={[kitText, styles.heading]}>{heading}</Text>
+      {caption != null ? <Text style={[kitText, styles.caption]}>{caption}</Text> : null}
+      <View style={styles.card}>
+        <QrCode value={link} size={220} />
+      </View>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[kitText, styles.link]} testID="qr-link">
+        {link}
+      </Text>
+      <View style={styles.shareButton}>
+        <PrimaryButton label={tr('শেয়ার করুন')} icon="share-social-outline" onPressed={share} testID="qr-share" />
+      </View>
+      <View style={styles.row}>
+        <SmallAction
+          label="WhatsApp"
+          icon="chatbubble-ellipses-outline"
+          onPress={() => void whatsApp()}
+          testID="qr-whatsapp"
+        />
+        <SmallAction
+          label={tr('লিংক কপি করুন')}
+          icon="copy-outline"
+          onPress={() => void copy()}
+          testID="qr-copy"
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The sheet through which the app hands out a link: as a QR code, by share, WhatsApp or copy. */
+export const QrShareSheet = {
+  /** Resolves when the sheet is closed. */
+  async show(
+    link: string,
+    shareText: string,
+    { title = null, caption = null }: { title?: string | null; caption?: string | null } = {},
+  ): Promise<void> {
+    await showAppSheet(() => (
+      <QrShareContent link={link} shareText={shareText} title={title} caption={caption} />
+    ));
+  },
+};
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 24, alignItems: 'center' },
+  heading: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: KitColors.nearBlack,
+    textAlign: 'center',
+  },
+  caption: { marginTop: 4, fontSize: 14, color: KitColors.greyText, textAlign: 'center' },
+  card: {
+    marginTop: 20,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ECECEC',
+    backgroundColor: KitColors.white,
+  },
+  link: { marginTop: 12, fontSize: 13, color: KitColors.greyText, textAlign: 'center' },
+  shareButton: { marginTop: 20, alignSelf: 'stretch' },
+  row: { marginTop: 4, flexDirection: 'row', alignSelf: 'stretch' },
+  small: {
+    flex: 1,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 12,
+  },
+  smallLabel: { fontSize: 14, fontWeight: '600', color: KitColors.greyText },
+});

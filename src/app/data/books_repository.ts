@@ -1,0 +1,157 @@
+import type { ApolloClient } from '@apollo/client';
+
+import { d, i, requestId, s } from '../core/api';
+import { tr } from '../core/i18n/i18n';
+import { AppFailure, SafeClient, type Json } from '../core/safe_client';
+import { currentSite, currentUser } from './store_repository';
+
+/** What a ledger line is about. The books screen tells them apart by position: keep the order. */
+export enum BooksLineKind {
+  customer,
+  supplier,
+  repeating,
+}
+
+function kindOf(text: string): BooksLineKind {
+  if (text === 'CUSTOMER') return BooksLineKind.customer;
+  if (text === 'SUPPLIER') return BooksLineKind.supplier;
+  return BooksLineKind.repeating;
+}
+
+const MOBILE_880 = /^8801\d{9}$/;
+
+/** One open due of the ledger. */
+export class BooksLine {
+  constructor(
+    readonly kind: BooksLineKind,
+    readonly title: string,
+    /** A person's phone in the local form, or the date a repeating due runs from. */
+    readonly subtitle: string,
+    readonly amount: number,
+  ) {}
+
+  static fromJson(map: Json): BooksLine {
+    const kind = s(map.kind);
+    let subtitle = s(map.subtitle);
+    if (kind !== 'REPEATING' && MOBILE_880.test(subtitle)) subtitle = `0${subtitle.slice(-10)}`;
+    return new BooksLine(kindOf(kind), s(map.title), subtitle, d(map.amount));
+  }
+}
+
+/** The store's ledger: what it is owed and owes, the period's income and spending, the dues. */
+export class Books {
+  constructor(
+    readonly receivable: number,
+    readonly payable: number,
+    readonly income: number,
+    readonly expense: number,
+    readonly lines: readonly BooksLine[],
+  ) {}
+}
+
+/** An income or expense head. */
+export class BooksHead {
+  constructor(
+    readonly id: number,
+    readonly title: string,
+  ) {}
+}
+
+function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Every element must be an object: anything else is a broken answer and fails the call. */
+function objectsOf(value: unknown, fallback: string): Json[] {
+  if (!Array.isArray(value)) return [];
+  if (!value.every(isMap)) throw new AppFailure(tr(fallback));
+  return value;
+}
+
+const LOAD_FAILED = 'হিসাব আসেনি';
+const HEADS_FAILED = 'খাত আসেনি';
+
+const LOAD = `query CommerceBooks($userId: Int!, $siteId: Int!, $allTime: Boolean) {
+  storeBusinessLedger(userId: $userId, siteId: $siteId, allTime: $allTime) {
+    receivable payable repeatingDue income expense
+    lines { kind title subtitle amount }
+  }
+}`;
+
+const HEADS = `query CommerceBookHeads($userId: Int!, $siteId: Int!) {
+  storeExpenseWorkspace(userId: $userId, siteId: $siteId, limit: 1) { accounts { id title isActive } }
+}`;
+
+const WRITE = `mutation CommerceBookEntry($userId: Int!, $siteId: Int!, $data: StoreExpenseTransactionWriteInput!) {
+  selfStoreExpenseTransactionWrite(userId: $userId, siteId: $siteId, data: $data) { id }
+}`;
+
+const ADD_HEAD = `mutation CommerceBookHead($userId: Int!, $siteId: Int!, $data: StoreExpenseAccountWriteInput!) {
+  selfStoreExpenseAccountWrite(userId: $userId, siteId: $siteId, data: $data) { id title }
+}`;
+
+/** The store's cash book. */
+export class BooksRepository {
+  constructor(readonly client: ApolloClient) {}
+
+  /** The idempotency key of one book or voice entry, kept for every retry of it. */
+  static newEntryKey(): string {
+    return requestId();
+  }
+
+  #who(): Json {
+    return { userId: currentUser(), siteId: currentSite() };
+  }
+
+  /** The ledger of all time, or of the current period ("this month"). */
+  async load(allTime: boolean): Promise<Books> {
+    const data = await SafeClient.read(LOAD, LOAD_FAILED, { ...this.#who(), allTime });
+    const ledger = isMap(data.storeBusinessLedger) ? data.storeBusinessLedger : {};
+    return new Books(
+      d(ledger.receivable),
+      d(ledger.payable),
+      d(ledger.income),
+      d(ledger.expense),
+      objectsOf(ledger.lines, LOAD_FAILED).map((line) => BooksLine.fromJson(line)),
+    );
+  }
+
+  /** The active heads, in the server's order. */
+  async heads(): Promise<BooksHead[]> {
+    const data = await SafeClient.read(HEADS, HEADS_FAILED, this.#who());
+    const workspace = isMap(data.storeExpenseWorkspace) ? data.storeExpenseWorkspace : {};
+    return objectsOf(workspace.accounts, HEADS_FAILED)
+      .filter((account) => account.isActive === true)
+      .map((account) => new BooksHead(i(account.id), s(account.title)));
+  }
+
+  /** Writes an income or expense entry; a retry sends the same `operationKey`. */
+  async write(
+    headId: number,
+    income: boolean,
+    operationKey: string,
+    note: string,
+    amount: number,
+  ): Promise<void> {
+    await SafeClient.write(WRITE, 'সেভ হয়নি', {
+      ...this.#who(),
+      data: {
+        accountId: headId,
+        kind: income ? 'income' : 'expense',
+        amount,
+        note: note.trim(),
+        isSettle: true,
+        operationKey,
+      },
+    });
+  }
+
+  async addHead(title: string): Promise<BooksHead> {
+    const data = await SafeClient.write(ADD_HEAD, 'খাত সেভ হয়নি', {
+      ...this.#who(),
+      data: { title: title.trim() },
+    });
+    const head = isMap(data.selfStoreExpenseAccountWrite) ? data.selfStoreExpenseAccountWrite : {};
+    return new BooksHead(i(head.id), s(head.title));
+  }
+}

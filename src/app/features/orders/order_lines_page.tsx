@@ -1,0 +1,403 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { timers, type TimerHandle } from '../../../lib/clock';
+import { Observable } from '../../../lib/observable';
+import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { sl } from '../../core/locator';
+import { AppFailure } from '../../core/safe_client';
+import { KitColors } from '../../core/ui/colors';
+import { bn, parseAmount, qty, taka } from '../../core/ui/format';
+import { EmptyState, Group, PrimaryButton, RetryState, Tile } from '../../core/ui/kit';
+import { Icon, kitText, useInsets, useKeyboardHeight } from '../../core/ui/primitives';
+import { askFields, confirm, pushPage, snack } from '../../core/ui/ui';
+import { showAppSheet, useAppSheet } from '../../core/widgets/app_sheet';
+import { ScanButton } from '../../core/widgets/scan_page';
+import { EditableOrder, EditLine, OrderEditRepository } from '../../data/order_edit_repository';
+import { Product, StoreRepository, Variant } from '../../data/store_repository';
+
+const SEARCH_DEBOUNCE_MS = 350;
+const PICKER_PAGE = 20;
+
+/** What the product picker answers. */
+interface Picked {
+  productId: number;
+  variantId: number | null;
+  /** Empty without a variant. */
+  variantTitle: string;
+}
+
+type LineAnswer = 'quantity' | 'remove';
+
+/**
+ * Opens the lines editor of an order; true when at least one add, count change or removal
+ * went through, so the caller knows to reload.
+ */
+export async function openOrderLines(orderId: number, orderNumber: string): Promise<boolean> {
+  const changed = new Observable(false);
+  await pushPage(
+    () => tr('প্রোডাক্ট বদলান'),
+    () => <OrderLinesPage orderId={orderId} onChanged={() => (changed.value = true)} />,
+    { subtitle: orderNumber },
+  );
+  return changed.value;
+}
+
+const nameOf = (line: EditLine) => (line.productName !== '' ? line.productName : tr('নাম নেই'));
+
+/** Delivery, extra charges and VAT less the discount: what the lines alone don't explain. */
+function charges(order: EditableOrder): number {
+  const tax = order.vatAmount !== 0 ? order.vatAmount : order.vat;
+  return order.logisticsCharge + order.logisticsExtraCharge + tax - order.discount;
+}
+
+function OrderLinesPage({ orderId, onChanged }: { orderId: number; onChanged: () => void }) {
+  useLanguage();
+  const mounted = useMountedRef();
+  const insets = useInsets();
+  const [order, setOrder] = useState<EditableOrder | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // The work below runs across awaits; it reads these, not a render's copy.
+  const current = useRef<EditableOrder | null>(null);
+  const running = useRef(false);
+
+  const load = async () => {
+    if (mounted.current) setError(null);
+    try {
+      const answer = await sl.get(OrderEditRepository).load(orderId);
+      if (!mounted.current) return;
+      current.current = answer;
+      setOrder(answer);
+    } catch (failure) {
+      if (!mounted.current) return;
+      const text = failure instanceof AppFailure ? failure.message : tr('অর্ডার আসেনি');
+      if (current.current === null) setError(text);
+      else snack(text);
+    }
+  };
+
+  const run = async (
+    action: (order: EditableOrder) => Promise<void>,
+    success: string,
+    failed: string,
+  ) => {
+    const shown = current.current;
+    if (shown === null || running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action(shown);
+      onChanged();
+      if (mounted.current) snack(tr(success));
+    } catch (failure) {
+      if (mounted.current) snack(failure instanceof AppFailure ? failure.message : tr(failed));
+    } finally {
+      // Whatever happened, show what the server now holds.
+      await load();
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const add = async () => {
+    if (running.current) return;
+    const picked = await showAppSheet<Picked>(() => <Picker />);
+    if (picked === null || !mounted.current) return;
+    await run(
+      (o) =>
+        sl
+          .get(OrderEditRepository)
+          .add(o, picked.productId, picked.variantTitle, picked.variantId),
+      'প্রোডাক্ট যোগ হয়েছে',
+      'প্রোডাক্ট যোগ হয়নি',
+    );
+  };
+
+  const edit = async (line: EditLine, only: boolean) => {
+    const answer = await showAppSheet<LineAnswer>((sheet) => (
+      <Group title={nameOf(line)}>
+        <Tile
+          title={tr('সংখ্যা বদলান')}
+          value={bn(line.quantity)}
+          onTap={() => sheet.close('quantity')}
+          testID="line-quantity"
+        />
+        {only ? null : (
+          <Tile
+            title={tr('অর্ডার থেকে বাদ দিন')}
+            onTap={() => sheet.close('remove')}
+            testID="line-remove"
+          />
+        )}
+      </Group>
+    ));
+    if (answer === null || !mounted.current) return;
+    if (answer === 'remove') {
+      const yes = await confirm(trf('{0} অর্ডার থেকে বাদ দেবেন?', nameOf(line)), tr('বাদ দিন'));
+      if (!yes || !mounted.current) return;
+      await run(
+        (o) => sl.get(OrderEditRepository).remove(o, line),
+        'প্রোডাক্ট বাদ গেছে',
+        'প্রোডাক্ট বাদ যায়নি',
+      );
+      return;
+    }
+    const typed = await askFields(
+      [{ label: tr('কয়টা'), number: true, required: true, initial: String(line.quantity) }],
+      nameOf(line),
+      { action: tr('সেভ করুন') },
+    );
+    if (typed === null || !mounted.current) return;
+    const value = parseAmount(typed[0]);
+    // Zero, fractions and the same count are dropped without a word.
+    if (value === null || value < 1 || !Number.isInteger(value) || value === line.quantity) return;
+    await run(
+      (o) => sl.get(OrderEditRepository).setQuantity(o, line, value),
+      'সংখ্যা সেভ হয়েছে',
+      'প্রোডাক্ট বদলায়নি',
+    );
+  };
+
+  const firstLoad = useRef(load);
+  useEffect(() => {
+    void firstLoad.current();
+  }, []);
+
+  if (order === null) {
+    if (error !== null) return <RetryState message={error} onRetry={() => void load()} />;
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={KitColors.nearBlack} testID="lines-loading" />
+      </View>
+    );
+  }
+
+  const locked = order.locked;
+  const active = order.active;
+  const extra = charges(order);
+  return (
+    <View style={styles.fill}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="lines-scroll">
+        <Group footer={locked}>
+          {active.map((line, at) => (
+            <Tile
+              key={`${line.id}-${at}`}
+              title={nameOf(line)}
+              subtitle={[line.variant, `${bn(line.quantity)} × ${taka(line.price)}`]
+                .filter((part) => part !== '')
+                .join(' · ')}
+              value={taka(line.price * line.quantity)}
+              onTap={locked === null && !busy ? () => void edit(line, active.length < 2) : null}
+              testID={`line-${at}`}
+            />
+          ))}
+        </Group>
+        <Group>
+          {extra !== 0 ? (
+            <Tile title={tr('ডেলিভারি, ছাড় আর ভ্যাট')} value={taka(extra)} testID="lines-charges" />
+          ) : null}
+          <Tile title={tr('মোট')} value={taka(order.total)} testID="lines-total" />
+        </Group>
+      </ScrollView>
+      {locked === null ? (
+        <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+          <PrimaryButton
+            label={tr('প্রোডাক্ট যোগ করুন')}
+            icon="add-outline"
+            busy={busy}
+            onPressed={() => void add()}
+            testID="lines-add"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The product picker: a search over the store's active products, then a variant when needed. */
+function Picker() {
+  useLanguage();
+  const sheet = useAppSheet<Picked>();
+  const mounted = useMountedRef();
+  const { height } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+  const [search, setSearch] = useState('');
+  const [products, setProducts] = useState<Product[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [picking, setPicking] = useState<number | null>(null);
+  const generation = useRef(0);
+  const debounce = useRef<TimerHandle | null>(null);
+  const pickingRef = useRef<number | null>(null);
+
+  const load = async (text: string) => {
+    const mine = ++generation.current;
+    setError(null);
+    setProducts(null);
+    try {
+      const [items] = await sl
+        .get(StoreRepository)
+        .products(PICKER_PAGE, { search: text, isActive: true });
+      if (mounted.current && generation.current === mine) setProducts(items);
+    } catch (failure) {
+      if (mounted.current && generation.current === mine) {
+        setError(failure instanceof AppFailure ? failure.message : tr('প্রোডাক্ট আসেনি'));
+      }
+    }
+  };
+
+  const cancelDebounce = () => {
+    if (debounce.current !== null) timers.clearTimeout(debounce.current);
+    debounce.current = null;
+  };
+
+  const typed = (text: string) => {
+    setSearch(text);
+    cancelDebounce();
+    debounce.current = timers.setTimeout(() => void load(text), SEARCH_DEBOUNCE_MS);
+  };
+
+  const scanned = (code: string) => {
+    cancelDebounce();
+    setSearch(code);
+    void load(code);
+  };
+
+  const pick = async (product: Product) => {
+    if (pickingRef.current !== null) return;
+    if (!product.hasVariants) {
+      sheet.close({ productId: product.id, variantId: null, variantTitle: '' });
+      return;
+    }
+    pickingRef.current = product.id;
+    setPicking(product.id);
+    try {
+      const variants = (await sl.get(StoreRepository).variants(product.id)).variants;
+      if (!mounted.current) return;
+      const variant = await showAppSheet<Variant>((inner) => (
+        <Group title={product.title}>
+          {variants.map((v) => (
+            <Tile
+              key={v.id}
+              title={v.title}
+              subtitle={trf('স্টক {0}', qty(v.quantity))}
+              value={taka(v.price)}
+              onTap={() => inner.close(v)}
+              testID={`picker-variant-${v.id}`}
+            />
+          ))}
+        </Group>
+      ));
+      if (variant !== null && mounted.current) {
+        sheet.close({ productId: product.id, variantId: variant.id, variantTitle: variant.title });
+      }
+    } catch (failure) {
+      if (mounted.current) {
+        snack(failure instanceof AppFailure ? failure.message : tr('ভ্যারিয়েন্ট আসেনি'));
+      }
+    } finally {
+      pickingRef.current = null;
+      if (mounted.current) setPicking(null);
+    }
+  };
+
+  const firstLoad = useRef(load);
+  useEffect(() => {
+    void firstLoad.current('');
+    return cancelDebounce;
+  }, []);
+
+  let body;
+  if (error !== null) {
+    body = <RetryState message={error} onRetry={() => void load(search)} />;
+  } else if (products === null) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={KitColors.nearBlack} testID="picker-loading" />
+      </View>
+    );
+  } else if (products.length === 0) {
+    body = <EmptyState icon="search-outline" text={tr('এই খোঁজে কোনো প্রোডাক্ট নেই')} />;
+  } else {
+    body = (
+      <ScrollView keyboardShouldPersistTaps="handled" testID="picker-list">
+        {products.map((product, at) => (
+          <View key={product.id}>
+            {at > 0 ? <View style={styles.divider} /> : null}
+            <Tile
+              title={product.title !== '' ? product.title : tr('নাম নেই')}
+              subtitle={
+                product.hasVariants ? tr('ভ্যারিয়েন্ট') : trf('স্টক {0}', qty(product.quantity))
+              }
+              value={product.hasVariants ? null : taka(product.price)}
+              trailing={
+                picking === product.id ? (
+                  <ActivityIndicator size="small" color={KitColors.nearBlack} />
+                ) : null
+              }
+              onTap={picking === null ? () => void pick(product) : null}
+              testID={`picker-product-${product.id}`}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.picker, { height: height * 0.7, marginBottom: keyboard }]}>
+      <View style={styles.search}>
+        <Icon name="search-outline" size={18} color={KitColors.greyText} />
+        <TextInput
+          value={search}
+          onChangeText={typed}
+          autoFocus
+          placeholder={tr('নাম, SKU বা বারকোড')}
+          placeholderTextColor={KitColors.muted}
+          accessibilityLabel={tr('নাম, SKU বা বারকোড')}
+          returnKeyType="search"
+          enterKeyHint="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[kitText, styles.searchInput]}
+          testID="picker-search"
+        />
+        <ScanButton onCode={scanned} testID="picker-scan" />
+      </View>
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingTop: 8, paddingBottom: 16 },
+  bottom: {
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    borderTopWidth: 1,
+    borderTopColor: KitColors.hairline,
+    backgroundColor: KitColors.white,
+  },
+  picker: { paddingTop: 4 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingLeft: 12,
+    borderRadius: 12,
+    backgroundColor: KitColors.lightFill,
+  },
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, paddingHorizontal: 8 },
+  divider: { height: 1, marginLeft: 16, backgroundColor: KitColors.hairline },
+});

@@ -1,0 +1,468 @@
+import { useNavigation, type EventArg, type NavigationAction } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { timers, type TimerHandle } from '../../../lib/clock';
+import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { platformPageRoute } from '../../../social/navigation/app_page_route';
+import { failureText } from '../../core/api';
+import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { sl } from '../../core/locator';
+import { KitColors } from '../../core/ui/colors';
+import { bn, taka } from '../../core/ui/format';
+import { EmptyState, Group, PrimaryButton, ProductThumb, RetryState, Tile } from '../../core/ui/kit';
+import { Icon, IconButton, kitText, tabular, TextButton, useInsets } from '../../core/ui/primitives';
+import { confirm, pageAppBar, pushPage, snack } from '../../core/ui/ui';
+import { showAppSheet } from '../../core/widgets/app_sheet';
+import { ScanButton } from '../../core/widgets/scan_page';
+import { PosRepository, type PosLine, type PosProduct, type PosSale, type PosVariant } from '../../data/pos_repository';
+import { OrderPage } from '../orders/order_page';
+import { PosCheckoutPage } from './pos_checkout_page';
+import { addToCart, cartTotal, countOf, itemCount, removeFromCart } from './pos_cart';
+
+const PAGE = 30;
+const NEAR_END_PX = 400;
+const DEBOUNCE_MS = 350;
+const LOAD_FAILED = 'প্রোডাক্ট আসেনি';
+
+type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
+
+/** Opens the counter sale; done when it is closed or a sale has put the new order in its place. */
+export async function openPos(): Promise<void> {
+  await platformPageRoute(() => <PosPage />).push();
+}
+
+function stockText(product: PosProduct): { text: string; color: string } {
+  if (product.variants.length > 0) return { text: tr('ভ্যারিয়েন্ট'), color: KitColors.greyText };
+  if (product.quantity < 1) return { text: tr('স্টক শেষ'), color: KitColors.red };
+  return { text: trf('স্টক {0}', bn(product.quantity)), color: KitColors.greyText };
+}
+
+function PosRow({
+  product,
+  count,
+  onAdd,
+  onRemove,
+}: {
+  product: PosProduct;
+  count: number;
+  onAdd: () => void;
+  onRemove: () => void;
+}) {
+  const stock = stockText(product);
+  return (
+    <Pressable accessibilityRole="button" onPress={onAdd} style={({ pressed }) => [styles.row, pressed && styles.pressed]} testID={`pos-row-${product.id}`}>
+      <ProductThumb image={product.thumbnail} size={48} />
+      <View style={styles.rowText}>
+        <Text numberOfLines={1} style={[kitText, styles.rowTitle]}>
+          {product.title !== '' ? product.title : tr('নাম নেই')}
+        </Text>
+        <View style={styles.rowLine}>
+          <Text style={[kitText, tabular, styles.rowPrice]}>{taka(product.price)}</Text>
+          <Text numberOfLines={1} style={[kitText, styles.rowStock, { color: stock.color }]} testID={`pos-row-${product.id}-stock`}>
+            {stock.text}
+          </Text>
+        </View>
+      </View>
+      {count > 0 ? (
+        <>
+          <IconButton icon="remove-circle-outline" size={26} color={KitColors.nearBlack} tooltip={tr('কমান')} onPress={onRemove} testID={`pos-row-${product.id}-less`} />
+          <Text style={[kitText, tabular, styles.count]} testID={`pos-row-${product.id}-count`}>
+            {bn(count)}
+          </Text>
+        </>
+      ) : null}
+      <IconButton icon="add-circle" size={30} color={KitColors.nearBlack} tooltip={tr('যোগ করুন')} onPress={onAdd} testID={`pos-row-${product.id}-add`} />
+    </Pressable>
+  );
+}
+
+function VariantSheet({ product, onPick }: { product: PosProduct; onPick: (variant: PosVariant) => void }) {
+  useLanguage();
+  const { height } = useWindowDimensions();
+  const insets = useInsets();
+  return (
+    <ScrollView style={{ maxHeight: height * 0.7 }} contentContainerStyle={{ paddingBottom: insets.bottom + 8 }} testID="pos-variants">
+      <Text style={[kitText, styles.sheetTitle]}>{product.title}</Text>
+      <Group>
+        {product.variants.map((variant) => (
+          <Tile
+            key={variant.id}
+            title={variant.title !== '' ? variant.title : `#${variant.id}`}
+            subtitle={variant.quantity > 0 ? trf('স্টক {0}', bn(variant.quantity)) : tr('স্টক শেষ')}
+            value={taka(variant.price)}
+            onTap={() => onPick(variant)}
+            testID={`pos-variant-${variant.id}`}
+          />
+        ))}
+      </Group>
+    </ScrollView>
+  );
+}
+
+function pickVariant(product: PosProduct): Promise<PosVariant | null> {
+  return showAppSheet<PosVariant>((sheet) => <VariantSheet product={product} onPick={(v) => sheet.close(v)} />);
+}
+
+/** The counter sale: find products, fill the cart, go to the checkout. */
+export function PosPage() {
+  useLanguage();
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const insets = useInsets();
+
+  const [search, setSearch] = useState('');
+  const searchRef = useRef('');
+  const [products, setProducts] = useState<PosProduct[] | null>(null);
+  const productsRef = useRef<PosProduct[] | null>(null);
+  const [total, setTotal] = useState(0);
+  const totalRef = useRef(0);
+  const [error, setError] = useState<string | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const loadingMoreRef = useRef(false);
+  const [moreFailed, setMoreFailed] = useState(false);
+  const moreFailedRef = useRef(false);
+  const generation = useRef(0);
+  const debounce = useRef<TimerHandle | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
+  // The cart is one list for the screen's life; the checkout edits it in place.
+  const [cart] = useState<PosLine[]>(() => []);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const leaving = useRef(false);
+
+  const showProducts = (rows: PosProduct[], count: number) => {
+    productsRef.current = rows;
+    totalRef.current = count;
+    setProducts(rows);
+    setTotal(count);
+  };
+
+  const setMore = (running: boolean, failed: boolean) => {
+    loadingMoreRef.current = running;
+    moreFailedRef.current = failed;
+    setLoadingMore(running);
+    setMoreFailed(failed);
+  };
+
+  const reload = async () => {
+    const mark = ++generation.current;
+    setError(null);
+    moreFailedRef.current = false;
+    setMoreFailed(false);
+    try {
+      const [rows, count] = await sl.get(PosRepository).products(PAGE, searchRef.current);
+      if (!mounted.current || generation.current !== mark) return;
+      showProducts(rows, count);
+    } catch (e) {
+      if (!mounted.current || generation.current !== mark) return;
+      const text = failureText(e, LOAD_FAILED);
+      if (productsRef.current !== null) snack(text);
+      setError(text);
+    }
+  };
+
+  const maybeMore = async (retry = false) => {
+    const shown = productsRef.current;
+    if (loadingMoreRef.current || shown === null || shown.length >= totalRef.current) return;
+    if (moreFailedRef.current && !retry) return;
+    const { offset, content, viewport } = scroll.current;
+    if (!retry && content - (offset + viewport) > NEAR_END_PX) return;
+    const mark = generation.current;
+    setMore(true, false);
+    try {
+      const [rows] = await sl.get(PosRepository).products(PAGE, searchRef.current, { offset: shown.length });
+      if (mounted.current && generation.current === mark) {
+        const seen = new Set(shown.map((p) => p.id));
+        const fresh = rows.filter((p) => !seen.has(p.id) && (seen.add(p.id), true));
+        showProducts([...shown, ...fresh], rows.length === 0 ? shown.length : totalRef.current);
+      }
+    } catch (e) {
+      if (mounted.current && generation.current === mark) {
+        moreFailedRef.current = true;
+        setMoreFailed(true);
+        snack(failureText(e, 'কাজটা হয়নি — আবার চেষ্টা করুন'));
+      }
+    } finally {
+      if (mounted.current) {
+        loadingMoreRef.current = false;
+        setLoadingMore(false);
+      }
+    }
+  };
+
+  const setUp = useEffectEvent(() => {
+    void reload();
+    return () => timers.clearTimeout(debounce.current);
+  });
+  // The state changes only once the awaited read is back; the rule cannot see past the await.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setUp(), []);
+
+  const leave = useEffectEvent(async (action: NavigationAction) => {
+    if (!(await confirm(tr('কার্ট বাদ দিয়ে বের হবেন?'), tr('বের হন')))) return;
+    if (!mounted.current) return;
+    cart.splice(0);
+    leaving.current = true;
+    navigation.dispatch(action);
+  });
+
+  // While the cart holds something, going back asks first.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e: BeforeRemove) => {
+        if (leaving.current || cart.length === 0) return;
+        e.preventDefault();
+        void leave(e.data.action);
+      }),
+    [navigation, cart],
+  );
+
+  const searchChanged = (text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+    timers.clearTimeout(debounce.current);
+    debounce.current = timers.setTimeout(() => void reload(), DEBOUNCE_MS);
+  };
+
+  const submitSearch = () => {
+    timers.clearTimeout(debounce.current);
+    void reload();
+  };
+
+  const clearSearch = () => {
+    timers.clearTimeout(debounce.current);
+    searchRef.current = '';
+    setSearch('');
+    void reload();
+  };
+
+  const add = async (product: PosProduct) => {
+    let variant: PosVariant | null = null;
+    if (product.variants.length > 0) {
+      variant = await pickVariant(product);
+      if (variant === null) return;
+    }
+    if (!mounted.current) return;
+    const refused = addToCart(cart, product, variant);
+    if (refused !== null) {
+      snack(trf('স্টকে আছে {0}টি', bn(refused)));
+      return;
+    }
+    redraw();
+  };
+
+  const remove = (product: PosProduct) => {
+    removeFromCart(cart, product.id);
+    redraw();
+  };
+
+  const scanned = async (code: string) => {
+    timers.clearTimeout(debounce.current);
+    searchRef.current = code;
+    setSearch(code);
+    await reload();
+    const rows = productsRef.current;
+    if (!mounted.current || rows === null || rows.length !== 1 || searchRef.current !== code) return;
+    await add(rows[0]);
+    if (mounted.current) clearSearch();
+  };
+
+  const clearCart = async () => {
+    if (cart.length === 0) return;
+    if (!(await confirm(tr('কার্ট খালি করবেন?'), tr('খালি করুন')))) return;
+    if (!mounted.current) return;
+    cart.splice(0);
+    redraw();
+  };
+
+  const checkout = async () => {
+    const sale = await pushPage<PosSale>(
+      () => tr('চেকআউট'),
+      () => <PosCheckoutPage lines={cart} collectLater={false} />,
+    );
+    if (!mounted.current) return;
+    if (sale === null) {
+      redraw();
+      return;
+    }
+    snack(sale.orderId !== '' ? trf('বিক্রি হয়েছে — {0}', sale.orderId) : tr('বিক্রি হয়েছে'));
+    leaving.current = true;
+    void platformPageRoute(() => <OrderPage orderId={sale.id} />).replace(navigation);
+  };
+
+  const pullToRefresh = async () => {
+    setRefreshing(true);
+    await reload();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    scroll.current = { offset: contentOffset.y, content: contentSize.height, viewport: layoutMeasurement.height };
+    void maybeMore();
+  };
+
+  // A first page that does not fill the list asks for the next one without a scroll.
+  const onContentSize = (_: number, height: number) => {
+    scroll.current = { ...scroll.current, content: height };
+    void maybeMore();
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    scroll.current = { ...scroll.current, viewport: event.nativeEvent.layout.height };
+  };
+
+  const count = itemCount(cart);
+  const refresh = <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />;
+
+  let body;
+  if (error !== null && products === null) {
+    body = <RetryState message={error} onRetry={() => void reload()} />;
+  } else if (products !== null && products.length === 0) {
+    body = (
+      <ScrollView refreshControl={refresh} contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
+        <EmptyState
+          icon={search.trim() !== '' ? 'search-outline' : 'cube-outline'}
+          text={search.trim() !== '' ? tr('এই খোঁজে কোনো প্রোডাক্ট নেই') : tr('বিক্রির মতো চালু প্রোডাক্ট নেই')}
+        />
+      </ScrollView>
+    );
+  } else if (products !== null) {
+    body = (
+      <FlatList
+        data={products}
+        keyExtractor={(item) => String(item.id)}
+        extraData={cart.map((l) => `${l.key}x${l.quantity}`).join()}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSize}
+        onLayout={onLayout}
+        scrollEventThrottle={64}
+        refreshControl={refresh}
+        keyboardShouldPersistTaps="handled"
+        ItemSeparatorComponent={Divider}
+        renderItem={({ item }) => (
+          <PosRow product={item} count={countOf(cart, item.id)} onAdd={() => void add(item)} onRemove={() => remove(item)} />
+        )}
+        ListFooterComponent={
+          products.length < total ? (
+            <View style={styles.foot} testID="pos-foot">
+              {moreFailed && !loadingMore ? (
+                <TextButton label={tr('আবার চেষ্টা করুন')} color={KitColors.nearBlack} onPress={() => void maybeMore(true)} testID="pos-more-retry" />
+              ) : (
+                <ActivityIndicator size="small" color={KitColors.nearBlack} />
+              )}
+            </View>
+          ) : null
+        }
+        testID="pos-list"
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={KitColors.nearBlack} testID="pos-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="pos-page">
+      {pageAppBar(tr('নতুন বিক্রি'), {
+        subtitle: count > 0 ? trf('{0}টি আইটেম', bn(count)) : null,
+        action:
+          count > 0 ? (
+            <IconButton icon="trash-outline" size={22} color={KitColors.nearBlack} tooltip={tr('কার্ট খালি করুন')} onPress={() => void clearCart()} testID="pos-clear-cart" />
+          ) : null,
+      })}
+      <View style={styles.search}>
+        <Icon name="search-outline" size={18} color={KitColors.greyText} />
+        <TextInput
+          value={search}
+          onChangeText={searchChanged}
+          onSubmitEditing={submitSearch}
+          placeholder={tr('নাম, SKU বা বারকোড')}
+          placeholderTextColor={KitColors.muted}
+          accessibilityLabel={tr('নাম, SKU বা বারকোড')}
+          returnKeyType="search"
+          enterKeyHint="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          numberOfLines={1}
+          style={[kitText, styles.searchInput]}
+          testID="pos-search"
+        />
+        {search !== '' ? (
+          <IconButton icon="close-circle" size={20} color={KitColors.greyText} tooltip={tr('খোঁজ মুছুন')} onPress={clearSearch} testID="pos-search-clear" />
+        ) : (
+          <ScanButton onCode={(code) => void scanned(code)} testID="pos-scan" />
+        )}
+      </View>
+      <View style={styles.body}>{body}</View>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+        <PrimaryButton
+          label={cart.length > 0 ? trf('চেকআউট · {0}', taka(cartTotal(cart))) : tr('প্রোডাক্ট বেছে নিন')}
+          onPressed={cart.length > 0 ? () => void checkout() : null}
+          testID="pos-checkout"
+        />
+      </View>
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KitColors.white },
+  body: { flex: 1 },
+  grow: { flexGrow: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingLeft: 12,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: KitColors.lightFill,
+  },
+  searchInput: {
+    flex: 1,
+    marginLeft: 8,
+    fontSize: 15,
+    color: KitColors.nearBlack,
+    paddingVertical: 0,
+    // A solid, zero-width outline: the browser's own focus ring would draw inside the field.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingVertical: 8, minHeight: 64 },
+  pressed: { backgroundColor: KitColors.lightFill },
+  rowText: { flex: 1, minWidth: 0, marginLeft: 12, marginRight: 4 },
+  rowTitle: { fontSize: 15.5, fontWeight: '500', color: KitColors.nearBlack },
+  rowLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 10 },
+  rowPrice: { fontSize: 14, fontWeight: '600', color: KitColors.nearBlack },
+  rowStock: { fontSize: 13, flexShrink: 1 },
+  count: { minWidth: 22, textAlign: 'center', fontSize: 16, fontWeight: '700', color: KitColors.nearBlack },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 76, backgroundColor: KitColors.hairline },
+  foot: { paddingVertical: 16, alignItems: 'center' },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack, marginHorizontal: 20, marginBottom: 12 },
+  bottom: { paddingHorizontal: 16, paddingTop: 10, backgroundColor: KitColors.white },
+});

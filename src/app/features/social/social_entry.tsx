@@ -1,0 +1,37 @@
+import { CubitProvider } from '../../../lib/cubit_react';
+import { sl } from '../../../social/injection_container';
+import { CommunityFeedCubit } from '../../../social/features/community/presentation/cubit/community_feed_cubit';
+import { CommunityFeedPage } from '../../../social/features/community/presentation/pages/community_feed_page';
+import { appPageRoute } from '../../../social/navigation/app_page_route';
+import { AppFailure } from '../../core/safe_client';
+import { Session } from '../../core/session';
+import { snack } from '../../core/ui/ui';
+import { ShopCommunity } from './shop_community';
+
+export interface OpenOptions {
+  /** False once the view that asked is gone; by default the view lives as long as its store. */
+  readonly isShown?: () => boolean;
+}
+
+/**
+ * Opens the chosen store's community feed, finding or creating the community first. Resolves
+ * when the feed page closes or the failure was shown.
+ */
+export async function openFeed(options: OpenOptions = {}): Promise<void> {
+  const siteId = Session.instance.site?.siteId ?? null;
+  // A shell of another store replaces the caller: the chosen store changing means it is gone.
+  const shown = () => (options.isShown?.() ?? true) && Session.instance.site?.siteId === siteId;
+  try {
+    const communityId = await ShopCommunity.ensure();
+    if (!shown()) return;
+    const userId = Session.instance.userId ?? 0;
+    await appPageRoute(() => (
+      <CubitProvider create={() => sl.get(CommunityFeedCubit)}>
+        <CommunityFeedPage userId={userId} communityId={communityId} />
+      </CubitProvider>
+    )).push();
+  } catch (error) {
+    if (!(error instanceof AppFailure)) throw error;
+    if (shown()) snack(error.message);
+  }
+}

@@ -1,0 +1,74 @@
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '../../core/i18n/i18n';
+import { KitColors } from '../../core/ui/colors';
+import { openNotYet } from '../../core/ui/not_yet';
+import { PageAppBar } from '../../core/ui/page';
+import { appPageRoute } from '../../../social/navigation/app_page_route';
+import type { RequestKind } from '../home/shell_pages';
+
+// The screens of other areas that the Today and More tabs open. Each resolves when its screen
+// closes; a screen still to come opens a page that names it.
+
+// Loaded on first use: the shell's page list imports the tabs, which import these links.
+function shellPages(): typeof import('../home/shell_pages') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../home/shell_pages') as typeof import('../home/shell_pages');
+}
+
+function inboxPage(): typeof import('../inbox/inbox_page') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../inbox/inbox_page') as typeof import('../inbox/inbox_page');
+}
+
+export type { RequestKind };
+export { openProductEditor } from '../products/product_editor_page';
+export { openNewStore } from '../setup/new_store_page';
+export { openPos } from '../pos/pos_page';
+
+/** A screen still to come, titled as its own entry will title it. */
+function later(title: string, name: string): () => Promise<unknown> {
+  return () => openNotYet(() => tr(title), name);
+}
+
+export const openVoice = later('ভয়েস', 'VoicePage');
+export { openFeed } from '../social/social_entry';
+export const openDues = later('বাকির তালিকা', 'DuesPage');
+export const openTeam = later('স্টাফ', 'TeamPage');
+export const openNetwork = later('নেটওয়ার্ক', 'NetworkPage');
+export const openSuppliers = later('সাপ্লায়ার', 'SuppliersPage');
+export const openBooks = later('হিসাব', 'BooksPage');
+export const openCod = later('কুরিয়ারের কাছে টাকা', 'CodPage');
+export const openReports = later('রিপোর্ট', 'ReportsPage');
+export const openCustomers = later('কাস্টমার', 'CustomersPage');
+export const openLeftCarts = later('ফেলে রাখা কার্ট', 'LeftCartsPage');
+export const openBroadcast = later('কাস্টমারকে অফার', 'BroadcastPage');
+export const openVouchers = later('ডিসকাউন্ট কোড', 'VouchersPage');
+export const openStock = later('স্টক', 'StockPage');
+
+export function openReorder(): Promise<unknown> {
+  return shellPages().openReorder();
+}
+
+/** The customer-requests screen on the tab of `kind` (returns when none is given). */
+export function openRequests(kind: RequestKind = 'returns'): Promise<unknown> {
+  return shellPages().openRequests(kind);
+}
+
+/** The push inbox on a white page whose empty bar carries the back button. */
+export async function openNotifications(): Promise<unknown> {
+  const { InboxPage } = inboxPage();
+  return appPageRoute(() => (
+    <View style={styles.page}>
+      <PageAppBar title="" />
+      <View style={styles.body}>
+        <InboxPage />
+      </View>
+    </View>
+  )).push();
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KitColors.white },
+  body: { flex: 1 },
+});

@@ -1,0 +1,50 @@
+import { audioPlayerImpl } from './audio_player_impl';
+
+export type AudioPlayerState = 'playing' | 'paused' | 'stopped' | 'completed';
+
+/** Plays one sound at a time: a web address or a file on the device. */
+export interface AudioPlayer {
+  /** Replaces whatever the player held and starts it. */
+  playUrl(url: string): Promise<void>;
+  playFile(path: string): Promise<void>;
+  stop(): Promise<void>;
+  /** Called on every change of the player's state; returns the unsubscribe. */
+  onStateChanged(listener: (state: AudioPlayerState) => void): () => void;
+  dispose(): Promise<void>;
+}
+
+let factory: (() => AudioPlayer) | null = null;
+
+export function createAudioPlayer(): AudioPlayer {
+  return factory === null ? audioPlayerImpl() : factory();
+}
+
+/** Replaces how players are made (tests); null goes back to the platform's. */
+export function useAudioPlayerFactoryForTests(next: (() => AudioPlayer) | null): void {
+  factory = next;
+}
+
+/** Holds the listeners of a player and tells them of a state only when it changes. */
+export class PlayerStates {
+  readonly #listeners = new Set<(state: AudioPlayerState) => void>();
+  #last: AudioPlayerState = 'stopped';
+
+  get current(): AudioPlayerState {
+    return this.#last;
+  }
+
+  add(listener: (state: AudioPlayerState) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  emit(state: AudioPlayerState): void {
+    if (state === this.#last) return;
+    this.#last = state;
+    for (const listener of [...this.#listeners]) listener(state);
+  }
+
+  clear(): void {
+    this.#listeners.clear();
+  }
+}

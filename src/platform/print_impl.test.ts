@@ -1,0 +1,75 @@
+import * as ExpoPrint from 'expo-print';
+
+import { pageInMm } from './print';
+import { printServiceImpl } from './print_impl.native';
+
+jest.mock('expo-print', () => ({
+  printAsync: jest.fn(async () => undefined),
+  printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/Print/a.pdf', numberOfPages: 1 })),
+}));
+
+const printAsync = jest.mocked(ExpoPrint.printAsync);
+const printToFileAsync = jest.mocked(ExpoPrint.printToFileAsync);
+// The preset's stand-in for native modules, replaced per test on the module object itself
+// (an import namespace would be a copy).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const core = require('expo-modules-core') as typeof import('expo-modules-core');
+const nativeModule = jest.spyOn(core, 'requireOptionalNativeModule');
+
+afterEach(() => jest.clearAllMocks());
+
+describe('the print service on the phone', () => {
+  test('without a fixed page the dialog lays the HTML out for its own page', async () => {
+    await printServiceImpl().printHtml('Invoice #1', '<p>x</p>');
+    expect(printAsync.mock.calls).toEqual([[{ html: '<p>x</p>' }]]);
+    expect(printToFileAsync).not.toHaveBeenCalled();
+  });
+
+  test('a fixed page is made into a PDF once, in whole points, and that PDF printed', async () => {
+    await printServiceImpl().printHtml('Receipt #1', '<p>r</p>', pageInMm(80, 164));
+    expect(printToFileAsync.mock.calls).toEqual([
+      [
+        {
+          html: '<p>r</p>',
+          width: 227,
+          height: 465,
+          margins: { top: 0, right: 0, bottom: 0, left: 0 },
+        },
+      ],
+    ]);
+    expect(printAsync.mock.calls).toEqual([[{ uri: 'file:///cache/Print/a.pdf' }]]);
+  });
+
+  test('HTML to PDF gives the file', async () => {
+    await expect(printServiceImpl().htmlToPdf('<p>r</p>', pageInMm(52, 234))).resolves.toBe(
+      'file:///cache/Print/a.pdf',
+    );
+    expect(printToFileAsync.mock.calls[0][0]).toMatchObject({ width: 147, height: 663 });
+  });
+
+  test('a page is rasterised by our module, counted from 1 here and from 0 there', async () => {
+    const rasterizePage = jest.fn(async () => ({ width: 2, height: 1, rgba: new Uint8Array(8) }));
+    nativeModule.mockReturnValue({ rasterizePage });
+    await expect(printServiceImpl().rasterizePdfPage('file:///a.pdf', 1, 203)).resolves.toEqual({
+      width: 2,
+      height: 1,
+      rgba: new Uint8Array(8),
+    });
+    expect(nativeModule).toHaveBeenCalledWith('LumvoPdfRaster');
+    expect(rasterizePage.mock.calls).toEqual([['file:///a.pdf', 0, 203]]);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['the module is missing', null, 'LumvoPdfRaster is not available in this build'],
+    [
+      'the module gives too few bytes',
+      { rasterizePage: async () => ({ width: 2, height: 2, rgba: new Uint8Array(8) }) },
+      'LumvoPdfRaster gave 8 bytes for 2 × 2',
+    ],
+  ])('rasterising fails when %s', async (_, module, message) => {
+    nativeModule.mockReturnValue(module);
+    await expect(printServiceImpl().rasterizePdfPage('file:///a.pdf', 1, 203)).rejects.toThrow(
+      message,
+    );
+  });
+});

@@ -1,0 +1,39 @@
+import { overrideSettingsForTests } from '../../../app/core/config';
+import { mediaBaseUrl, normalizeImageUrl, resolveMediaUrl } from './media_url';
+
+const BASE = 'https://cdn.test/lumvo/';
+
+beforeEach(() => overrideSettingsForTests({ mediaBaseUrl: 'https://cdn.test/' }));
+afterAll(() => overrideSettingsForTests({}));
+
+describe('the media base', () => {
+  it.each([
+    ['https://cdn.test/', BASE],
+    ['https://cdn.test', BASE],
+    ['https://cdn.test/other/', BASE],
+    ['http://127.0.0.1:8790/lumvo/', 'http://127.0.0.1:8790/lumvo/'],
+  ])('of the media host %s is %s', (configured, base) => {
+    overrideSettingsForTests({ mediaBaseUrl: configured });
+    expect(mediaBaseUrl()).toBe(base);
+  });
+});
+
+describe('resolveMediaUrl and the image views’ reading', () => {
+  it.each([
+    ['', null, null],
+    ['   ', null, null],
+    [null, null, null],
+    ['/u/a.jpg', `${BASE}u/a.jpg`, `${BASE}u/a.jpg`],
+    ['u/a.jpg', `${BASE}u/a.jpg`, `${BASE}u/a.jpg`],
+    ['  u/a.jpg ', `${BASE}u/a.jpg`, `${BASE}u/a.jpg`],
+    ['file:///u/a.jpg', `${BASE}u/a.jpg`, `${BASE}file:///u/a.jpg`],
+    ['https://x.test/a.jpg', 'https://x.test/a.jpg', 'https://x.test/a.jpg'],
+    ['http://x.test/a.jpg', 'http://x.test/a.jpg', 'http://x.test/a.jpg'],
+    ['HTTPS://x.test/a.jpg', `${BASE}HTTPS://x.test/a.jpg`, `${BASE}HTTPS://x.test/a.jpg`],
+    ['data:image/png;base64,AA', `${BASE}data:image/png;base64,AA`, 'data:image/png;base64,AA'],
+    ['//u/a.jpg', `${BASE}/u/a.jpg`, `${BASE}/u/a.jpg`],
+  ])('%j: %j and %j', (value, resolved, normalized) => {
+    expect(resolveMediaUrl(value)).toBe(resolved);
+    expect(normalizeImageUrl(value)).toBe(normalized);
+  });
+});

@@ -1,0 +1,301 @@
+import { NavigationContext } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useContext, type ReactNode } from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { useLanguage } from '../../../app/core/i18n/i18n';
+import { withOpacity } from '../../../app/core/ui/colors';
+import { ripple, useInsets } from '../../../app/core/ui/primitives';
+import { AppTheme } from '../theme/app_theme';
+import { IconTheme, SuiteIcon, SuiteIconTheme, type SuiteGlyph } from './suite_icon';
+
+const LOGO = require('../../../../assets/brand/logo.png') as number;
+
+const BAR_HEIGHT = 74;
+
+/** The back button's tooltip in the locale's own words. */
+export function backTooltip(language: 'bn' | 'en'): string {
+  return language === 'bn' ? 'ফিরে যান' : 'Back';
+}
+
+/** Whether the nearest navigator has a screen to return to (none outside a navigator). */
+function useCanPop(): { canPop: boolean; maybePop: () => void } {
+  const navigation = useContext(NavigationContext);
+  return {
+    canPop: navigation?.canGoBack() ?? false,
+    maybePop: () => {
+      if (navigation?.canGoBack()) navigation.goBack();
+    },
+  };
+}
+
+function BackButton({
+  icon,
+  size,
+  color,
+  minSize = 48,
+  padding = 0,
+  onPress,
+}: {
+  icon: SuiteGlyph;
+  size?: number;
+  color: string;
+  minSize?: number;
+  padding?: number;
+  onPress: () => void;
+}) {
+  const language = useLanguage();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={backTooltip(language)}
+      onPress={onPress}
+      android_ripple={{ ...ripple, borderless: true }}
+      testID="app-bar-back"
+      style={[styles.iconButton, { minWidth: minSize, minHeight: minSize, padding }]}
+    >
+      <SuiteIcon icon={icon} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+function Divider({ color, background }: { color: string; background: string }) {
+  return (
+    <View style={{ backgroundColor: background }}>
+      <View style={[styles.divider, { backgroundColor: color }]} testID="app-bar-divider" />
+    </View>
+  );
+}
+
+/** The packaged logo, 28 × 28 with corners of 8. */
+export function SuiteLogoMark() {
+  return (
+    <View style={styles.logoMark} testID="suite-logo-mark">
+      <Image source={LOGO} style={styles.fill} contentFit="contain" />
+    </View>
+  );
+}
+
+function SuiteBranding() {
+  const theme = AppTheme.lightTheme;
+  return (
+    <View style={styles.branding} testID="suite-branding">
+      <View
+        style={[styles.brandBox, { borderColor: withOpacity(theme.colorScheme.outlineVariant, 0) }]}
+      >
+        <Image source={LOGO} style={styles.fill} contentFit="contain" />
+      </View>
+      <View style={styles.gap6} />
+      <Text
+        style={[
+          theme.textTheme.titleSmall,
+          { color: theme.colorScheme.primary, fontWeight: '600', letterSpacing: 0.2 },
+        ]}
+      >
+        Lumvo
+      </Text>
+      <View style={styles.gap16} />
+    </View>
+  );
+}
+
+/** The bar of full social screens: back button, title, actions and the brand mark. */
+export function CommonAppBar({
+  title,
+  actions = [],
+  showBack,
+  backgroundColor,
+  dividerColor,
+  foregroundColor,
+}: {
+  title: ReactNode;
+  actions?: readonly ReactNode[];
+  /** Whether the nearest navigator can pop, when not given. */
+  showBack?: boolean | null;
+  backgroundColor?: string | null;
+  dividerColor?: string | null;
+  foregroundColor?: string | null;
+}) {
+  const theme = AppTheme.lightTheme;
+  const s = theme.colorScheme;
+  const insets = useInsets();
+  const { canPop, maybePop } = useCanPop();
+  const background = backgroundColor ?? s.surface;
+  const foreground = foregroundColor ?? s.onSurface;
+  const divider = dividerColor ?? withOpacity(s.outlineVariant || s.onSurface, 0.5);
+  const back = showBack ?? canPop;
+  return (
+    <View style={{ backgroundColor: background, paddingTop: insets.top }} testID="common-app-bar">
+      <StatusBar barStyle="dark-content" />
+      <IconTheme data={{ color: foreground }}>
+        <View style={styles.row}>
+          {back ? (
+            <BackButton icon="arrow_back" color={foreground} onPress={maybePop} />
+          ) : (
+            <View style={styles.gap16} testID="app-bar-leading-gap" />
+          )}
+          <View style={styles.grow}>
+            {typeof title === 'string' ? (
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[theme.textTheme.titleMedium, { color: foreground, fontWeight: '600' }]}
+              >
+                {title}
+              </Text>
+            ) : (
+              title
+            )}
+          </View>
+          {actions.length > 0 ? (
+            <>
+              {actions.map((action, i) => (
+                <View key={i} style={styles.action}>
+                  {action}
+                </View>
+              ))}
+              <View style={styles.gap8} testID="app-bar-actions-gap" />
+            </>
+          ) : null}
+          <SuiteBranding />
+        </View>
+      </IconTheme>
+      <Divider color={divider} background={background} />
+    </View>
+  );
+}
+
+/** The slim pinned header of a scrolling screen. */
+export function CommonNavbar({ title }: { title: ReactNode }) {
+  const theme = AppTheme.lightTheme;
+  const s = theme.colorScheme;
+  const insets = useInsets();
+  const { canPop, maybePop } = useCanPop();
+  return (
+    <View style={{ backgroundColor: s.surface, paddingTop: insets.top }} testID="common-navbar">
+      <StatusBar barStyle="dark-content" />
+      <SuiteIconTheme data={{ background: false }}>
+        <IconTheme data={{ color: s.onSurface }}>
+          <View style={styles.row}>
+            {canPop ? (
+              <View style={styles.navBack}>
+                <BackButton
+                  icon="arrow_back_ios_new"
+                  size={16}
+                  color={s.onSurface}
+                  minSize={44}
+                  padding={8}
+                  onPress={maybePop}
+                />
+              </View>
+            ) : (
+              <View style={styles.gap16} testID="app-bar-leading-gap" />
+            )}
+            <View style={styles.grow}>
+              {typeof title === 'string' ? (
+                <Text
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[
+                    theme.textTheme.titleMedium,
+                    { fontSize: 16, fontWeight: '600', color: s.onSurface },
+                  ]}
+                >
+                  {title}
+                </Text>
+              ) : (
+                title
+              )}
+            </View>
+            <View style={styles.logoGap}>
+              <SuiteLogoMark />
+            </View>
+          </View>
+        </IconTheme>
+      </SuiteIconTheme>
+      <Divider color={withOpacity(s.outlineVariant || s.onSurface, 0.5)} background={s.surface} />
+    </View>
+  );
+}
+
+/** The call screen's bar: back, a tinted icon tile, the title and a subtitle. */
+export function FeatureNavbar({
+  title,
+  subtitle,
+  icon,
+}: {
+  title: string;
+  subtitle: string;
+  icon: SuiteGlyph;
+}) {
+  const theme = AppTheme.lightTheme;
+  const s = theme.colorScheme;
+  const insets = useInsets();
+  const { maybePop } = useCanPop();
+  const sub = subtitle.trim();
+  return (
+    <View style={{ backgroundColor: s.surface, paddingTop: insets.top }} testID="feature-navbar">
+      <StatusBar barStyle="dark-content" />
+      <View style={[styles.row, styles.featureRow]}>
+        <BackButton icon="arrow_back_rounded" color={s.onSurface} onPress={maybePop} />
+        <View style={styles.gap6} />
+        <View style={[styles.tile, { backgroundColor: withOpacity(s.primary, 0.12) }]}>
+          <SuiteIcon icon={icon} size={18} color={s.primary} />
+        </View>
+        <View style={styles.gap12} />
+        <View style={styles.featureTitles}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[theme.textTheme.titleMedium, { color: s.onSurface, fontWeight: '600' }]}
+          >
+            {title}
+          </Text>
+          {sub !== '' ? (
+            <>
+              <View style={styles.gap2} />
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                testID="feature-navbar-subtitle"
+                style={[
+                  theme.textTheme.bodySmall,
+                  { color: s.onSurfaceVariant || s.onSurface, fontWeight: '500' },
+                ]}
+              >
+                {subtitle}
+              </Text>
+            </>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: BAR_HEIGHT,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  featureRow: { paddingVertical: 6 },
+  grow: { flex: 1, minWidth: 0 },
+  iconButton: { alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  navBack: { paddingRight: 8 },
+  action: { paddingLeft: 8 },
+  logoGap: { paddingLeft: 8 },
+  divider: { height: 1 },
+  fill: { width: '100%', height: '100%' },
+  logoMark: { width: 28, height: 28, borderRadius: 8, overflow: 'hidden' },
+  branding: { flexDirection: 'row', alignItems: 'center' },
+  brandBox: { width: 30, height: 30, padding: 4, borderRadius: 8, borderWidth: 1 },
+  tile: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  featureTitles: { flex: 1, minWidth: 0, justifyContent: 'center', alignItems: 'flex-start' },
+  gap2: { height: 2 },
+  gap6: { width: 6 },
+  gap8: { width: 8 },
+  gap12: { width: 12 },
+  gap16: { width: 16 },
+});

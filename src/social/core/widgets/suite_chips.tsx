@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { withOpacity } from '../../../app/core/ui/colors';
+import { AppTheme } from '../theme/app_theme';
+
+export interface ChipColors {
+  readonly background: string;
+  readonly border: string;
+  readonly label: string;
+  readonly weight: TextStyle['fontWeight'];
+}
+
+/** The choice chip's look: the accent while selected, quiet greys otherwise. */
+export function choiceChipColors(selected: boolean, accent?: string | null): ChipColors {
+  const s = AppTheme.lightTheme.colorScheme;
+  const tint = accent ?? s.primary;
+  if (selected) {
+    return {
+      background: withOpacity(tint, 0.12),
+      border: withOpacity(tint, 0.45),
+      label: tint,
+      weight: '700',
+    };
+  }
+  return {
+    background: withOpacity(s.surfaceContainerHighest || s.surface, 0.6),
+    border: withOpacity(s.outlineVariant || s.onSurface, 0.5),
+    label: s.onSurfaceVariant || s.onSurface,
+    weight: '600',
+  };
+}
+
+/** A chip that is on or off; a tap asks for the other state. */
+export function SuiteChoiceChip({
+  label,
+  selected,
+  onSelected,
+  color,
+  testID,
+}: {
+  /** A text, or a view of the caller's own. */
+  label: ReactNode;
+  selected: boolean;
+  onSelected?: ((selected: boolean) => void) | null;
+  color?: string | null;
+  testID?: string;
+}) {
+  const chip = AppTheme.lightTheme.chip;
+  const look = choiceChipColors(selected, color);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onSelected == null ? undefined : () => onSelected(!selected)}
+      testID={testID}
+      style={[
+        styles.choice,
+        {
+          backgroundColor: look.background,
+          borderColor: look.border,
+          borderRadius: chip.borderRadius,
+          paddingHorizontal: chip.paddingHorizontal,
+          paddingVertical: chip.paddingVertical,
+        },
+      ]}
+    >
+      {typeof label === 'string' ? (
+        <Text
+          numberOfLines={1}
+          style={[chip.labelStyle, { color: look.label, fontWeight: look.weight }]}
+        >
+          {label}
+        </Text>
+      ) : (
+        label
+      )}
+    </Pressable>
+  );
+}
+
+/** A small outlined action button in chip form. */
+export function SuiteActionChip({
+  label,
+  onPressed,
+  backgroundColor,
+  side,
+  testID,
+}: {
+  label: string;
+  onPressed?: (() => void) | null;
+  backgroundColor?: string | null;
+  /** The border line; a hairline of the outline variant when none. */
+  side?: { readonly color: string; readonly width: number } | null;
+  testID?: string;
+}) {
+  const theme = AppTheme.lightTheme;
+  const s = theme.colorScheme;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPressed ?? undefined}
+      testID={testID}
+      style={[
+        styles.action,
+        {
+          backgroundColor: backgroundColor ?? s.surface,
+          borderColor: side?.color ?? withOpacity(s.outlineVariant || s.onSurface, 0.4),
+          borderWidth: side?.width ?? 1,
+        },
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        style={[
+          theme.textTheme.labelMedium,
+          { color: s.onSurfaceVariant || s.onSurface, fontWeight: '600' },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  choice: { borderWidth: 1, alignSelf: 'flex-start', alignItems: 'center' },
+  action: {
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 0,
+    minHeight: 32,
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,138 @@
+import { isValidElement, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { AppSheetCloseButton, useAppSheet } from '../../../app/core/widgets/app_sheet';
+import { useKeyboardHeight } from '../../../app/core/ui/primitives';
+import { AppTheme } from '../theme/app_theme';
+import {
+  sheetHandleColor,
+  SheetGrabBar,
+  showAppSheet,
+  useSheetDismiss,
+  type SheetBuilder,
+} from './app_sheet';
+import type { Insets } from './suite_skeleton';
+
+/** The corner radii of a sheet's surface. */
+export interface SheetShape {
+  readonly topLeft: number;
+  readonly topRight: number;
+  readonly bottomLeft: number;
+  readonly bottomRight: number;
+}
+
+export const DEFAULT_SHEET_SHAPE: SheetShape = {
+  topLeft: 16,
+  topRight: 16,
+  bottomLeft: 0,
+  bottomRight: 0,
+};
+
+/** Content that brings its own padding: a modal sheet adds none of its own around it. */
+export function SheetPadding({ padding, children }: { padding: Insets; children: ReactNode }) {
+  return (
+    <View
+      style={{
+        paddingLeft: padding.left,
+        paddingRight: padding.right,
+        paddingTop: padding.top,
+        paddingBottom: padding.bottom,
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+function CloseButton() {
+  const dismiss = useSheetDismiss();
+  const sheet = useAppSheet();
+  return (
+    <AppSheetCloseButton color={sheetHandleColor()} onClose={dismiss ?? (() => sheet.close())} />
+  );
+}
+
+/**
+ * The surface of the social sheets: grab handle and close button, a scrolling body padded 12
+ * unless its content pads itself, at most 0.9 of the screen, lifted above the keyboard.
+ */
+export function SuiteModalSheet({
+  children,
+  backgroundColor,
+  shape = DEFAULT_SHEET_SHAPE,
+}: {
+  children: ReactNode;
+  backgroundColor?: string | null;
+  shape?: SheetShape | null;
+}) {
+  const { height } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+  const corners = shape ?? DEFAULT_SHEET_SHAPE;
+  const padsItself = isValidElement(children) && children.type === SheetPadding;
+  const body = <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>;
+  return (
+    <View
+      style={[styles.outer, { paddingBottom: keyboard, maxHeight: height * 0.9 }]}
+      testID="suite-modal-sheet"
+    >
+      <View
+        style={[
+          styles.surface,
+          {
+            backgroundColor: backgroundColor ?? AppTheme.lightTheme.bottomSheet.backgroundColor,
+            borderTopLeftRadius: corners.topLeft,
+            borderTopRightRadius: corners.topRight,
+            borderBottomLeftRadius: corners.bottomLeft,
+            borderBottomRightRadius: corners.bottomRight,
+          },
+        ]}
+      >
+        <View style={styles.header}>
+          <SheetGrabBar />
+          <View style={styles.close}>
+            <CloseButton />
+          </View>
+        </View>
+        <View style={styles.body}>
+          {padsItself ? (
+            body
+          ) : (
+            <View style={styles.padding} testID="suite-modal-sheet-padding">
+              {body}
+            </View>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export interface SuiteSheetOptions {
+  backgroundColor?: string | null;
+  isScrollControlled?: boolean;
+  shape?: SheetShape | null;
+}
+
+/** Opens `SuiteModalSheet` around the built content, in a frame without a header of its own. */
+export function showSuiteModalSheet<T>(
+  builder: SheetBuilder<T>,
+  { backgroundColor, isScrollControlled = false, shape }: SuiteSheetOptions = {},
+): Promise<T | null> {
+  return showAppSheet<T>(
+    (sheet) => (
+      <SuiteModalSheet backgroundColor={backgroundColor} shape={shape}>
+        {builder(sheet)}
+      </SuiteModalSheet>
+    ),
+    { backgroundColor: 'transparent', showDragHandle: false, isScrollControlled },
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { alignSelf: 'stretch', justifyContent: 'flex-end' },
+  surface: { overflow: 'hidden', flexShrink: 1 },
+  header: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', top: 2, right: 6 },
+  body: { flexShrink: 1 },
+  padding: { padding: 12, flexShrink: 1 },
+});

@@ -1,0 +1,648 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { timers, type TimerHandle } from '../../../../../lib/clock';
+import {
+  CubitProvider,
+  useCubit,
+  useCubitListener,
+  useCubitState,
+} from '../../../../../lib/cubit_react';
+import { useMountedRef } from '../../../../../lib/use_mounted_ref';
+import { createAudioPlayer, type AudioPlayer } from '../../../../../platform/audio_player';
+import { Prefs } from '../../../../../platform/prefs';
+import { appPageRoute } from '../../../../navigation/app_page_route';
+import { appNavigatorKey } from '../../../../navigation/navigator_key';
+import { SocialHost } from '../../../../host';
+import { sl } from '../../../../injection_container';
+import { tr } from '../../../../core/i18n/i18n';
+import { AppNotificationType } from '../../../../core/notifications/app_notification';
+import {
+  NotificationCenterProvider,
+  useNotificationMessenger,
+} from '../../../../core/notifications/notification_messenger';
+import { TextController } from '../../../../core/widgets/text_controller';
+import type { ChatMessageModel } from '../../data/models/chat_message_model';
+import type { ChatParticipantModel } from '../../data/models/chat_participant_model';
+import type { ChatGroupMemberModel } from '../../data/models/chat_small_models';
+import type { ChatThreadModel } from '../../data/models/chat_thread_model';
+import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
+import type { ChatConversationState } from '../cubit/chat_conversation_state';
+import { ChatAppBar, GlobalSearchResults } from '../widgets/chat_app_bar';
+import { ImagePreview } from '../widgets/chat_bubble';
+import { ChatComposer, type ComposerValue } from '../widgets/chat_composer';
+import { ChatSearchPanel } from '../widgets/chat_search_panel';
+import { JumpToUnreadButton, MessageErrorState, TypingDots } from '../widgets/chat_controls';
+import { alpha, scheme, textTheme } from '../widgets/chat_style';
+import { ChatViewContext, type ChatViewActions } from '../widgets/chat_view_context';
+import { openMediaGallery } from '../widgets/media_gallery';
+import { DateChip, MessageGroupWidget } from '../widgets/message_group';
+import {
+  showSuiteBottomSheet,
+  SuiteEmptyState,
+  SuiteIcon,
+  SuiteSpinnerSkeleton,
+} from '../widgets/suite_parts';
+import {
+  applyMessageFilter,
+  formatLastActive,
+  groupMessages,
+  lastUnreadMessageId,
+  type ChatListItem,
+  type ChatSearchScope,
+  type MessageFilter,
+} from './chat_detail_routines';
+
+export const DRAFT_DELAY_MS = 300;
+export const SEARCH_DELAY_MS = 350;
+
+export function draftKey(userId: number, threadId: number): string {
+  return `chat_draft_${userId}_${threadId}`;
+}
+
+/** The key of the block flag of the thread: the group's own, else the peer's. */
+export function blockKey(thread: ChatThreadModel, userId: number): string {
+  return thread.isGroup
+    ? `chat_blocked_thread_${thread.id}`
+    : `chat_blocked_user_${thread.peerOf(userId)?.id ?? 0}`;
+}
+
+/** The conversation of one thread, with its own state holder, made on first use and closed with the page. */
+export function ChatDetailPage({ thread, userId }: { thread: ChatThreadModel; userId: number }) {
+  void SocialHost.config;
+  return (
+    <NotificationCenterProvider>
+      <CubitProvider
+        create={() => {
+          const cubit = sl.get(ChatConversationCubit);
+          void cubit.initialize(thread, userId);
+          return cubit;
+        }}
+      >
+        <ChatDetailView thread={thread} userId={userId} />
+      </CubitProvider>
+    </NotificationCenterProvider>
+  );
+}
+
+/** The header's status line: group, online, or when the peer was last active. */
+export function presenceSubtitle(
+  state: ChatConversationState,
+  thread: ChatThreadModel,
+  userId: number,
+): string {
+  if (thread.isGroup) return tr('গ্রুপ');
+  if (state.peerPresence?.isOnline === true) return tr('এখন অনলাইনে');
+  return (
+    formatLastActive(state.peerPresence?.lastSeenAt ?? thread.peerOf(userId)?.lastLogin ?? null) ??
+    ''
+  );
+}
+
+type Row = ChatListItem | { kind: 'loading' };
+
+export function ChatDetailView({
+  thread: opened,
+  userId,
+}: {
+  thread: ChatThreadModel;
+  userId: number;
+}) {
+  const cubit = useCubit(ChatConversationCubit);
+  const state = useCubitState(cubit);
+  const messenger = useNotificationMessenger();
+  const mounted = useMountedRef();
+  const thread = state.thread ?? opened;
+  const isGroup = thread.isGroup;
+
+  const [composer, setComposer] = useState<ComposerValue>({ text: '', caret: 0 });
+  const composerRef = useRef(composer);
+  useEffect(() => {
+    composerRef.current = composer;
+  }, [composer]);
+  const draftTimer = useRef<TimerHandle | null>(null);
+  const firstComposerValue = useRef(true);
+  const [blocked, setBlocked] = useState(false);
+  const [groupMembers, setGroupMembers] = useState<readonly ChatGroupMemberModel[]>([]);
+  const [mentionCandidates, setMentionCandidates] = useState<readonly ChatParticipantModel[]>([]);
+  const [showJump, setShowJump] = useState(false);
+  const lastNewestId = useRef<number | null>(null);
+  const offset = useRef<number | null>(null);
+  const list = useRef<FlatList<Row>>(null);
+  const [playingId, setPlayingId] = useState<number | null>(null);
+  const [isPlaying, setIsPlaying] = useState(false);
+  const player = useRef<AudioPlayer | null>(null);
+  const [preview, setPreview] = useState<{ url: string; name: string } | null>(null);
+  const [searchController] = useState(() => new TextController());
+  const [showSearch, setShowSearch] = useState(false);
+  const [searchQuery, setSearchQuery] = useState('');
+  const [searchScope, setSearchScopeState] = useState<ChatSearchScope>('thread');
+  // The timer reads the scope when it fires, not when it was set.
+  const searchScopeRef = useRef<ChatSearchScope>('thread');
+  const [messageFilter, setMessageFilterState] = useState<MessageFilter>('all');
+  const searchDebounce = useRef<TimerHandle | null>(null);
+  const showSearchRef = useRef(false);
+  const [pendingScroll, setPendingScroll] = useState<number | null>(null);
+
+  // Start: the player and its state, the draft, the block flag and the members.
+  useEffect(() => {
+    const made = createAudioPlayer();
+    player.current = made;
+    const unsubscribe = made.onStateChanged((next) => {
+      if (!mounted.current) return;
+      setIsPlaying(next === 'playing');
+      if (next !== 'playing') setPlayingId(null);
+    });
+    void (async () => {
+      const draft = (await Prefs.instance.getString(draftKey(userId, opened.id))) ?? '';
+      if (mounted.current && composerRef.current.text.trim() === '' && draft.trim() !== '') {
+        setComposer({ text: draft, caret: draft.length });
+      }
+    })();
+    void (async () => {
+      const flag = (await Prefs.instance.getBool(blockKey(opened, userId))) ?? false;
+      if (mounted.current) setBlocked(flag);
+    })();
+    void (async () => {
+      if (opened.isGroup && opened.groupId != null) {
+        const members = await cubit
+          .fetchGroupMembers(opened.groupId)
+          .catch(() => [] as ChatGroupMemberModel[]);
+        if (!mounted.current) return;
+        setGroupMembers(members);
+        setMentionCandidates(members.flatMap((m) => (m.user == null ? [] : [m.user])));
+      } else {
+        const peer = opened.peerOf(userId);
+        setMentionCandidates(peer === null ? [] : [peer]);
+      }
+    })();
+    const frame = requestAnimationFrame(() => void cubit.setPresence(true));
+    return () => {
+      cancelAnimationFrame(frame);
+      void cubit.setPresence(false);
+      if (draftTimer.current !== null) timers.clearTimeout(draftTimer.current);
+      if (searchDebounce.current !== null) timers.clearTimeout(searchDebounce.current);
+      unsubscribe();
+      void made.dispose();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The draft is saved 300 ms after the last change; a blank text removes it.
+  useEffect(() => {
+    if (firstComposerValue.current) {
+      firstComposerValue.current = false;
+      return;
+    }
+    if (draftTimer.current !== null) timers.clearTimeout(draftTimer.current);
+    draftTimer.current = timers.setTimeout(() => {
+      draftTimer.current = null;
+      const key = draftKey(userId, opened.id);
+      const text = composerRef.current.text;
+      void (text.trim() !== '' ? Prefs.instance.setString(key, text) : Prefs.instance.remove(key));
+    }, DRAFT_DELAY_MS);
+  }, [composer.text, userId, opened.id]);
+
+  const scrollToBottom = useCallback(() => {
+    requestAnimationFrame(() => list.current?.scrollToOffset({ offset: 0, animated: true }));
+  }, []);
+
+  useCubitListener(
+    cubit,
+    (next) => {
+      if (next.errorMessage !== null) {
+        messenger.show(tr('চ্যাট'), next.errorMessage, AppNotificationType.danger, {
+          title: tr('চ্যাট'),
+        });
+        cubit.clearError();
+      }
+      const newest = next.messages[0];
+      if (newest === undefined || newest.id === lastNewestId.current) return;
+      lastNewestId.current = newest.id;
+      const atNewest = offset.current === null || offset.current <= 8;
+      if (atNewest) {
+        scrollToBottom();
+        setShowJump(false);
+      } else if (newest.userId !== userId && !showSearchRef.current) {
+        setShowJump(true);
+      }
+    },
+    (prev, next) =>
+      prev.errorMessage !== next.errorMessage || prev.messages.length !== next.messages.length,
+  );
+
+  const q = searchQuery.trim();
+  const searching = q !== '';
+  const globalSearch = searching && searchScope === 'all';
+  const shown = useMemo(
+    () => applyMessageFilter(searching ? state.searchResults : state.messages, messageFilter, blocked, userId),
+    [searching, state.searchResults, state.messages, messageFilter, blocked, userId],
+  );
+  const items = useMemo(() => groupMessages(shown), [shown]);
+  const rows: Row[] = useMemo(
+    () => (state.hasMore ? [...items, { kind: 'loading' }] : items),
+    [items, state.hasMore],
+  );
+  const jumpTarget =
+    !isGroup || shown.some((m) => m.isRead) ? lastUnreadMessageId(shown, userId) : null;
+
+  const cancelSearchTimer = () => {
+    if (searchDebounce.current !== null) timers.clearTimeout(searchDebounce.current);
+    searchDebounce.current = null;
+  };
+
+  const toggleSearch = () => {
+    const open = !showSearchRef.current;
+    showSearchRef.current = open;
+    setShowSearch(open);
+    if (open) return;
+    cancelSearchTimer();
+    setSearchQuery('');
+    searchController.clear();
+    searchScopeRef.current = 'thread';
+    setSearchScopeState('thread');
+    setMessageFilterState('all');
+    void cubit.searchMessages('');
+  };
+
+  const onSearchChanged = (text: string) => {
+    const query = text.trim();
+    setSearchQuery(query);
+    cancelSearchTimer();
+    searchDebounce.current = timers.setTimeout(() => {
+      searchDebounce.current = null;
+      void cubit.searchMessages(query, { includeAllThreads: searchScopeRef.current === 'all' });
+    }, SEARCH_DELAY_MS);
+  };
+
+  const setSearchScope = (scope: ChatSearchScope) => {
+    if (scope === searchScopeRef.current) return;
+    searchScopeRef.current = scope;
+    setSearchScopeState(scope);
+    if (q !== '') void cubit.searchMessages(q, { includeAllThreads: scope === 'all' });
+  };
+
+  const openHit = (hit: ChatMessageModel) => {
+    if (hit.threadId === thread.id) {
+      toggleSearch();
+      setPendingScroll(hit.id);
+      return;
+    }
+    const other = hit.thread;
+    if (other === null) return;
+    void appPageRoute(() => <ChatDetailPage thread={other} userId={userId} />).push();
+  };
+
+  const scrollToMessage = (messageId: number) => {
+    const index = items.findIndex(
+      (item) => item.kind === 'group' && item.messages.some((m) => m.id === messageId),
+    );
+    if (index < 0) return;
+    try {
+      list.current?.scrollToIndex({ index, viewPosition: 0.6, animated: true });
+      timers.setTimeout(() => {
+        if (mounted.current) setShowJump(false);
+      }, 260);
+    } catch {
+      // Not built: nothing to scroll to.
+    }
+  };
+
+  const toggleAudioPlayback = (source: string, messageId: number) => {
+    const made = player.current;
+    if (made === null) return;
+    void (async () => {
+      if (playingId === messageId && isPlaying) {
+        await made.stop();
+        return;
+      }
+      setPlayingId(messageId);
+      try {
+        if (/^https?:\/\//.test(source)) await made.playUrl(source);
+        else await made.playFile(source);
+      } catch {
+        if (mounted.current)
+          messenger.show(tr('চ্যাট'), tr('ভয়েস চালানো যায়নি'), AppNotificationType.danger, {
+            title: tr('চ্যাট'),
+          });
+      }
+    })();
+  };
+
+  const actions: ChatViewActions = {
+    setComposerText: (text) => setComposer({ text, caret: text.length }),
+    confirmDeleteMessage: (message) => void confirmDelete(cubit, message),
+    toggleAudioPlayback,
+    showImagePreview: (url, name) => setPreview({ url, name }),
+  };
+
+  // A hit of this thread is scrolled to once the conversation is shown again.
+  useEffect(() => {
+    if (pendingScroll === null || showSearch) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPendingScroll(null);
+    scrollToMessage(pendingScroll);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pendingScroll, showSearch, items]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    offset.current = contentOffset.y;
+    if (!state.hasMore) return;
+    const max = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y >= max - 80 && !state.isLoadingMore) void cubit.loadOlder();
+    if (showJump && contentOffset.y <= 8) setShowJump(false);
+  };
+
+  const s = scheme();
+  const canGoBack = appNavigatorKey.isReady() && appNavigatorKey.canGoBack();
+
+  const spinner = () => (
+    <View style={styles.center}>
+      <SuiteSpinnerSkeleton size={20} />
+    </View>
+  );
+  const nothingFound = () => (
+    <View style={styles.center} testID="search-empty">
+      <SuiteEmptyState icon="search_rounded" title={tr('কিছু পাওয়া যায়নি')} message={tr('অন্য শব্দে খুঁজুন')} />
+    </View>
+  );
+
+  const messageArea = () => {
+    if (state.status === 'loading' && state.messages.length === 0) return spinner();
+    if (state.status === 'error' && state.messages.length === 0)
+      return <MessageErrorState onRetry={() => void cubit.refresh()} />;
+    if (globalSearch) {
+      if (state.isSearching && shown.length === 0) return spinner();
+      if (shown.length > 0) {
+        return (
+          <GlobalSearchResults results={shown} query={q} currentUserId={userId} onTap={openHit} />
+        );
+      }
+      return nothingFound();
+    }
+    if (shown.length === 0 && (searching || messageFilter !== 'all')) {
+      return state.isSearching && searching ? spinner() : nothingFound();
+    }
+    return (
+      <View style={styles.flex}>
+        <FlatList
+          ref={list}
+          testID="message-list"
+          inverted
+          data={rows}
+          contentContainerStyle={styles.listPadding}
+          keyExtractor={(row, index) =>
+            row.kind === 'group'
+              ? `g${row.messages[row.messages.length - 1]?.id ?? index}`
+              : row.kind === 'date'
+                ? `d${row.label}${index}`
+                : 'loading'
+          }
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          onScrollToIndexFailed={() => undefined}
+          renderItem={({ item }) => {
+            if (item.kind === 'loading') {
+              return (
+                <View style={styles.loadingRow} testID="older-loading">
+                  <SuiteSpinnerSkeleton size={20} />
+                </View>
+              );
+            }
+            if (item.kind === 'date') return <DateChip label={item.label} />;
+            return (
+              <MessageGroupWidget
+                group={item}
+                isMine={item.senderId === userId}
+                currentUserId={userId}
+                isGroupThread={isGroup}
+                playingMessageId={playingId}
+                isAudioPlaying={isPlaying}
+                highlightQuery={searching ? q : null}
+                scrollToMessage={scrollToMessage}
+                onRetry={(message) => cubit.retryMessage(message)}
+                onReceiptTap={(message) => openReadReceipts(groupMembers, message, userId)}
+                members={groupMembers}
+              />
+            );
+          }}
+        />
+        {showJump && jumpTarget !== null && !showSearch && (
+          <View style={styles.jump}>
+            <JumpToUnreadButton onTap={() => scrollToMessage(jumpTarget)} />
+          </View>
+        )}
+        {state.isPeerTyping && (
+          <TypingDots color={s.primary} label={thread.peerOf(userId)?.name ?? tr('যোগাযোগ')} />
+        )}
+      </View>
+    );
+  };
+
+  return (
+    <ChatViewContext.Provider value={actions}>
+      <View style={[styles.screen, { backgroundColor: s.surface }]} testID="chat-detail">
+        <ChatAppBar
+          title={thread.displayTitle(userId)}
+          subtitle={presenceSubtitle(state, thread, userId)}
+          status={null}
+          avatarUrl={thread.displayAvatar(userId)}
+          isGroup={isGroup}
+          isOnline={!isGroup && state.peerPresence?.isOnline === true}
+          onSearch={toggleSearch}
+          onMembers={() => undefined}
+          onMore={() =>
+            openMediaGallery(cubit.state, {
+              playingId,
+              isPlaying,
+              toggleAudioPlayback,
+              showImagePreview: actions.showImagePreview,
+            })
+          }
+          onBack={canGoBack ? () => appNavigatorKey.goBack() : null}
+        />
+        {showSearch && (
+          <ChatSearchPanel
+            controller={searchController}
+            scope={searchScope}
+            filter={messageFilter}
+            onChanged={onSearchChanged}
+            onClose={toggleSearch}
+            onScope={setSearchScope}
+            onFilter={(filter) => setMessageFilterState(filter)}
+          />
+        )}
+        {messageArea()}
+        <NowPlayingPill
+          state={state}
+          playingId={playingId}
+          isPlaying={isPlaying}
+          onStop={() => void player.current?.stop()}
+        />
+        {blocked && (
+          <View style={[styles.blocked, { backgroundColor: alpha(s.error, 0.08) }]}>
+            <Text style={[textTheme().bodySmall, { color: s.error }]}>{tr('আপনি ব্লক করেছেন')}</Text>
+          </View>
+        )}
+        <ChatComposer
+          thread={opened}
+          userId={userId}
+          value={composer}
+          onChange={setComposer}
+          isBlocked={blocked}
+          mentionCandidates={mentionCandidates}
+        />
+        <ImagePreview
+          url={preview?.url ?? null}
+          name={preview?.name ?? ''}
+          onClose={() => setPreview(null)}
+        />
+      </View>
+    </ChatViewContext.Provider>
+  );
+}
+
+function NowPlayingPill({
+  state,
+  playingId,
+  isPlaying,
+  onStop,
+}: {
+  state: ChatConversationState;
+  playingId: number | null;
+  isPlaying: boolean;
+  onStop: () => void;
+}) {
+  if (!isPlaying || playingId === null) return null;
+  const s = scheme();
+  const message = state.messages.find((m) => m.id === playingId);
+  const name = (message?.user?.name ?? '').trim();
+  return (
+    <View testID="now-playing" style={[styles.pill, { backgroundColor: alpha(s.primary, 0.08) }]}>
+      <View style={[styles.pillIcon, { backgroundColor: s.primary }]}>
+        <SuiteIcon icon="graphic_eq_rounded" size={16} color={s.onPrimary} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={[textTheme().labelSmall, { color: s.onSurfaceVariant }]}>{tr('চলছে')}</Text>
+        <Text numberOfLines={1} style={[textTheme().bodyMedium, { color: s.onSurface }]}>
+          {name !== '' ? name : tr('ভয়েস')}
+        </Text>
+      </View>
+      <Pressable testID="now-playing-stop" accessibilityRole="button" onPress={onStop}>
+        <SuiteIcon icon="stop_circle_rounded" size={26} color={s.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+async function confirmDelete(
+  cubit: ChatConversationCubit,
+  message: ChatMessageModel,
+): Promise<void> {
+  const yes = await showSuiteBottomSheet<boolean>((sheet) => {
+    const s = scheme();
+    return (
+      <View style={styles.dialog}>
+        <Text style={[textTheme().titleMedium, { color: s.onSurface }]}>{tr('মেসেজ মুছবেন?')}</Text>
+        <Text style={[textTheme().bodyMedium, { color: s.onSurfaceVariant }]}>
+          {tr('আর ফেরানো যাবে না')}
+        </Text>
+        <View style={styles.dialogButtons}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => sheet.close(false)}
+            style={styles.dialogButton}
+          >
+            <Text style={[textTheme().labelLarge, { color: s.onSurfaceVariant }]}>
+              {tr('বাতিল')}
+            </Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => sheet.close(true)}
+            style={styles.dialogButton}
+          >
+            <Text style={[textTheme().labelLarge, { color: s.error }]}>{tr('মুছুন')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  });
+  if (yes === true) await cubit.deleteMessage(message);
+}
+
+function openReadReceipts(
+  members: readonly ChatGroupMemberModel[],
+  message: ChatMessageModel,
+  userId: number,
+): void {
+  if (members.length === 0) return;
+  void showSuiteBottomSheet<void>(() => {
+    const s = scheme();
+    return (
+      <ScrollView style={styles.dialog}>
+        <Text style={[textTheme().titleMedium, { color: s.onSurface }]}>{tr('কে দেখেছেন')}</Text>
+        {members
+          .filter((m) => m.userId !== userId)
+          .map((m) => {
+            const seen =
+              m.lastReadAt != null && m.lastReadAt.getTime() >= message.createdAt.getTime();
+            return (
+              <View key={m.userId} style={styles.receiptRow}>
+                <Text style={[textTheme().bodyMedium, styles.flex, { color: s.onSurface }]}>
+                  {m.user?.name ?? String(m.userId)}
+                </Text>
+                <SuiteIcon
+                  icon={seen ? 'done_all_rounded' : 'done_rounded'}
+                  size={16}
+                  color={seen ? s.primary : s.onSurfaceVariant}
+                />
+              </View>
+            );
+          })}
+      </ScrollView>
+    );
+  });
+}
+
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  flex: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listPadding: { padding: 12 },
+  loadingRow: { paddingVertical: 12, alignItems: 'center' },
+  jump: { position: 'absolute', right: 8, bottom: 8 },
+  blocked: { paddingHorizontal: 16, paddingVertical: 8 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 12,
+    marginBottom: 6,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  pillIcon: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: { paddingHorizontal: 20, paddingVertical: 16, gap: 8 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  dialogButton: { paddingHorizontal: 14, paddingVertical: 10 },
+  receiptRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+});

@@ -1,0 +1,135 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setClockForTests } from '../../../../../lib/clock';
+import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
+import { FakeHost } from '../../../../testing/fake_host';
+import { ChatMessageModel } from '../../data/models/chat_message_model';
+import { ChatMessageReactionModel } from '../../data/models/chat_small_models';
+import { bubbleCorners, ChatBubble, type ChatBubbleProps } from './chat_bubble';
+
+const NOW = Date.UTC(2026, 2, 10, 6, 0, 0);
+let host: FakeHost;
+
+beforeEach(() => {
+  host = new FakeHost().install();
+  setClockForTests(() => NOW);
+  TimezonePrefs.resetForTests();
+});
+afterEach(() => setClockForTests());
+
+function bubble(message: Partial<ChatMessageModel>, props: Partial<ChatBubbleProps> = {}) {
+  const onRetry = jest.fn(async () => undefined);
+  const onReplyTap = jest.fn();
+  render(
+    <ChatBubble
+      message={new ChatMessageModel({ id: 7, userId: 5, message: 'hello', createdAt: new Date(NOW), ...message })}
+      isMine
+      isFirstInGroup
+      isLastInGroup
+      isSingle
+      senderName="Rahim"
+      showSenderName={false}
+      currentUserId={5}
+      onReact={jest.fn()}
+      onReplyTap={onReplyTap}
+      onReply={jest.fn()}
+      onEdit={jest.fn()}
+      onDelete={jest.fn()}
+      onRetry={onRetry}
+      onCopy={jest.fn()}
+      onPlayAudio={jest.fn()}
+      canEdit
+      canDelete
+      isPlaying={false}
+      highlightQuery={null}
+      {...props}
+    />,
+  );
+  return { onRetry, onReplyTap };
+}
+
+describe('bubbleCorners', () => {
+  it.each([
+    ['others single: sharp top-left', false, true, true, true, { topLeft: 8, topRight: 12, bottomLeft: 12, bottomRight: 12 }],
+    ['others first of a group', false, false, true, false, { topLeft: 22, topRight: 12, bottomLeft: 14, bottomRight: 12 }],
+    ['others last of a group', false, false, false, true, { topLeft: 14, topRight: 12, bottomLeft: 22, bottomRight: 12 }],
+    ['own single: sharp bottom-right', true, true, true, true, { topLeft: 12, topRight: 12, bottomLeft: 12, bottomRight: 8 }],
+    ['own middle of a group', true, false, false, false, { topLeft: 12, topRight: 14, bottomLeft: 12, bottomRight: 14 }],
+  ])('%s', (_name, mine, single, first, last, corners) => {
+    expect(bubbleCorners(mine, single, first, last)).toEqual(corners);
+  });
+});
+
+describe('ChatBubble', () => {
+  it('shows a deleted message as deleted, without its photo or files', () => {
+    bubble({ deletedAt: new Date(NOW), image: 'uploads/a.jpg', file: 'uploads/f.pdf', message: 'see https://x.test/a.pdf' });
+    expect(screen.getByTestId('deleted-text')).toHaveTextContent('মেসেজ মোছা হয়েছে');
+    expect(screen.queryByTestId('server-image')).toBeNull();
+    expect(screen.queryByTestId('file-tile')).toBeNull();
+  });
+
+  it('shows a link-only file message as a tile without text, a link with words as both', () => {
+    bubble({ message: 'https://cdn.test/a/Price.PDF' });
+    expect(screen.getByTestId('file-tile')).toHaveTextContent('Price.PDFPDF');
+    expect(screen.queryByTestId('message-text')).toBeNull();
+    screen.unmount();
+    bubble({ message: 'দাম https://cdn.test/a/Price.PDF' });
+    expect(screen.getByTestId('file-tile')).toBeTruthy();
+    expect(screen.getByTestId('message-text')).toBeTruthy();
+  });
+
+  it('draws Latin mentions and search hits as runs of their own', () => {
+    bubble({ message: 'হাই @rahim ও @রহিম' }, { highlightQuery: 'AH' });
+    expect(screen.getAllByTestId('mention').map((n) => n.props.children)).toEqual(['@r', 'im']);
+    expect(screen.getAllByTestId('highlight').map((n) => n.props.children)).toEqual(['ah']);
+  });
+
+  it('counts reactions by emoji, in Bengali digits', () => {
+    const r = (userId: number, reaction: string) => new ChatMessageReactionModel(userId, 7, userId, reaction, new Date(0));
+    bubble({ reactions: [r(1, '👍'), r(2, '❤️'), r(3, '👍'), r(4, '')] });
+    expect(screen.getAllByTestId('reaction-pill').map((p) => p.props.children.props.children)).toEqual(['👍 ২', '❤️ ১']);
+  });
+
+  it('opens the quoted message from its quote', () => {
+    const { onReplyTap } = bubble({ message: '[[reply:42|Karim|আগের কথা]]\nঠিক আছে' });
+    expect(screen.getByTestId('reply-quote')).toHaveTextContent('Karimআগের কথা');
+    fireEvent.press(screen.getByTestId('reply-quote'));
+    expect(onReplyTap).toHaveBeenCalledWith(42);
+  });
+
+  it.each([
+    ['sending', 'যাচ্ছে…', false],
+    ['queued', 'অপেক্ষায়', true],
+    ['failed', 'যায়নি • আবার পাঠাতে চাপুন', true],
+  ] as const)('a %s message reads "%s" and resends on tap: %p', (status, label, retries) => {
+    const { onRetry } = bubble({ id: -3, localStatus: status });
+    const row = screen.getByTestId(`status-${status}`);
+    expect(row).toHaveTextContent(label);
+    fireEvent.press(row);
+    expect(onRetry).toHaveBeenCalledTimes(retries ? 1 : 0);
+  });
+
+  it('labels a scheduled message with today and the clock, or alone without a time', () => {
+    bubble({ localStatus: 'scheduled', scheduledAt: new Date(NOW + 3 * 3_600_000) });
+    // The zone is UTC here: 06:00 plus three hours.
+    expect(screen.getByTestId('scheduled-row')).toHaveTextContent('নির্ধারিত • আজ সকাল ৯:০০');
+    screen.unmount();
+    bubble({ localStatus: 'scheduled', scheduledAt: null });
+    expect(screen.getByTestId('scheduled-row')).toHaveTextContent('নির্ধারিত');
+  });
+
+  it('prefers the server photo to the local one', () => {
+    bubble({ image: 'uploads/a.jpg', localImagePath: '/tmp/a.jpg' });
+    expect(screen.getByTestId('server-image')).toBeTruthy();
+    expect(screen.queryByTestId('local-image')).toBeNull();
+    screen.unmount();
+    bubble({ image: null, localImagePath: '/tmp/a.jpg' });
+    expect(screen.getByTestId('local-image')).toBeTruthy();
+  });
+
+  it('writes the sending label in English', () => {
+    host.language = 'en';
+    bubble({ localStatus: 'failed' });
+    expect(screen.getByTestId('status-failed')).toHaveTextContent('Not sent • Tap to resend');
+  });
+});

@@ -1,0 +1,306 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { setClockForTests } from '../../../../../lib/clock';
+import { CubitProvider } from '../../../../../lib/cubit_react';
+import { FakeAudioRecorder } from '../../../../../platform/fakes/fake_audio_recorder';
+import { FakeLocalNotifications } from '../../../../../platform/fakes/fake_local_notifications';
+import { FakePermissions } from '../../../../../platform/fakes/fake_permissions';
+import { fixedDeviceTimeZone } from '../../../../../platform/fakes/fixed_timezone';
+import { MemoryPrefsBackend } from '../../../../../platform/fakes/memory_prefs';
+import { useAudioRecorderFactoryForTests } from '../../../../../platform/audio_recorder';
+import { useLocalNotificationsForTests } from '../../../../../platform/local_notifications';
+import { usePermissionsForTests } from '../../../../../platform/permissions';
+import { Prefs } from '../../../../../platform/prefs';
+import { setDeviceTimeZoneForTests } from '../../../../../platform/timezone';
+import { AppNotificationType } from '../../../../core/notifications/app_notification';
+import { LocalNotificationService } from '../../../../core/notifications/local_notification_service';
+import { NotificationCenterCubit } from '../../../../core/notifications/notification_center_cubit';
+import { PREFERRED_TIMEZONE_KEY, TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
+import { MICROPHONE_RATIONALE_KEY, NOTIFICATION_RATIONALE_KEY } from '../../../../core/utils/permission_helper';
+import { SocialHost } from '../../../../host';
+import { FakeChatRepository } from '../../../../testing/fake_chat_repository';
+import { FakeHost } from '../../../../testing/fake_host';
+import { ChatMessageModel } from '../../data/models/chat_message_model';
+import { ChatParticipantModel } from '../../data/models/chat_participant_model';
+import { ChatThreadModel } from '../../data/models/chat_thread_model';
+import { ChatReplyData } from '../../domain/chat_message_formatter';
+import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
+import { ChatConversationState } from '../cubit/chat_conversation_state';
+import { ChatComposer, findMentions, insertMention, type ComposerValue } from './chat_composer';
+import { showReminderTimeSheet } from './reminder_time_sheet';
+
+const zidir = new ChatParticipantModel(1, 'Zidir');
+const karim = new ChatParticipantModel(2, 'Karim Hasan', 'rakib');
+const rana = new ChatParticipantModel(3, 'Rana Akter');
+const people = [zidir, karim, rana];
+
+const at = (text: string) => ({ text, caret: text.length });
+
+describe('mentions', () => {
+  it('offers names and usernames that begin with the typed letters, in order', () => {
+    const found = findMentions(at('hello @ra'), [new ChatParticipantModel(1, 'Zidir', 'ra.z'), karim]);
+    expect(found?.matches.map((p) => p.id)).toEqual([1, 2]);
+    expect(found?.range).toEqual({ start: 6, end: 9 });
+  });
+
+  it.each([
+    ['inside an e-mail address', 'mail rahim@ra'],
+    ['after two words', 'hi @ra kib'],
+    ['with nobody matching', 'hi @xy'],
+    ['with the caret at the start', ''],
+  ])('stays closed %s', (_name, text) => {
+    expect(findMentions(at(text), people)).toBeNull();
+  });
+
+  it('offers everyone for a bare @', () => {
+    expect(findMentions(at('@'), people)?.matches).toHaveLength(3);
+  });
+
+  it.each([
+    ['a username', karim, 'hi @rakib '],
+    ['a name without one', zidir, 'hi @Zidir '],
+    ['a two-word name, its space made an underscore', rana, 'hi @Rana_Akter '],
+  ])('inserts %s and one blank, the caret after it', (_name, person, text) => {
+    const value = at('hi @ra');
+    const found = findMentions({ text: value.text, caret: value.caret }, people);
+    const range = found?.range ?? { start: 3, end: 6 };
+    expect(insertMention(value, range, person)).toEqual({ text, caret: text.length });
+  });
+
+  it('keeps the text after the caret', () => {
+    expect(insertMention({ text: 'a @z b', caret: 4 }, { start: 2, end: 4 }, zidir)).toEqual({ text: 'a @Zidir  b', caret: 9 });
+  });
+});
+
+// ---- The composer on screen ----
+
+jest.mock('./reminder_time_sheet', () => ({ showReminderTimeSheet: jest.fn() }));
+
+const DHAKA_NOW = Date.UTC(2026, 2, 10, 6, 0); // 12:00 in Dhaka
+const thread = ChatThreadModel.fromJson({
+  id: 1,
+  senderId: 5,
+  receiverId: 9,
+  sender: { id: 5, name: 'Me' },
+  receiver: { id: 9, name: 'Karim' },
+});
+
+class ScriptedCubit extends ChatConversationCubit {
+  show(fields: Partial<ChatConversationState>): void {
+    this.emit(new ChatConversationState({ ...this.state, ...fields }));
+  }
+}
+
+let cubit: ScriptedCubit;
+let center: NotificationCenterCubit;
+let recorder: FakeAudioRecorder;
+let system: FakePermissions;
+let facility: FakeLocalNotifications;
+const pickSheet = jest.mocked(showReminderTimeSheet);
+
+beforeAll(() => Ionicons.loadFont());
+beforeEach(async () => {
+  new FakeHost().install();
+  setClockForTests(() => DHAKA_NOW);
+  Prefs.replaceForTests(new MemoryPrefsBackend());
+  await Prefs.instance.setString(PREFERRED_TIMEZONE_KEY, 'Asia/Dhaka');
+  TimezonePrefs.resetForTests();
+  await TimezonePrefs.ensureInitialized();
+  setDeviceTimeZoneForTests(fixedDeviceTimeZone('Asia/Dhaka'));
+  facility = new FakeLocalNotifications();
+  useLocalNotificationsForTests(facility);
+  LocalNotificationService.resetForTests();
+  system = new FakePermissions();
+  system.statuses.set('microphone', 'granted');
+  system.statuses.set('notifications', 'granted');
+  usePermissionsForTests(system);
+  recorder = new FakeAudioRecorder();
+  useAudioRecorderFactoryForTests(() => recorder);
+  cubit = new ScriptedCubit(new FakeChatRepository());
+  jest.spyOn(cubit, 'sendMessage').mockResolvedValue(undefined);
+  jest.spyOn(cubit, 'notifyTyping').mockImplementation(() => undefined);
+  center = new NotificationCenterCubit();
+  pickSheet.mockReset();
+});
+afterEach(async () => {
+  await cubit.close();
+  setClockForTests();
+  setDeviceTimeZoneForTests();
+  usePermissionsForTests(null);
+  useAudioRecorderFactoryForTests(null);
+  TimezonePrefs.resetForTests();
+  SocialHost.resetForTests();
+  jest.useRealTimers();
+});
+
+/** The composer over the scripted cubit, its text held here as the conversation view holds it. */
+function Harness({ initial, onValue }: { initial: string; onValue: (v: ComposerValue) => void }) {
+  const [value, setValue] = useState<ComposerValue>({ text: initial, caret: initial.length });
+  return (
+    <ChatComposer
+      thread={thread}
+      userId={5}
+      value={value}
+      onChange={(next) => {
+        onValue(next);
+        setValue(next);
+      }}
+      isBlocked={false}
+      mentionCandidates={[]}
+    />
+  );
+}
+
+function composer(initial = '') {
+  const values: ComposerValue[] = [];
+  render(
+    <CubitProvider value={center}>
+      <CubitProvider value={cubit}>
+        <Harness initial={initial} onValue={(v) => values.push(v)} />
+      </CubitProvider>
+    </CubitProvider>,
+  );
+  return { text: () => screen.getByTestId('composer-input').props.value as string, values };
+}
+
+const notices = () => center.state.notifications.map((n) => [n.type, n.message]);
+
+async function openTrayAndTap(label: string) {
+  fireEvent.press(screen.getByTestId('tray-button'));
+  fireEvent.press(await screen.findByText(label));
+}
+
+describe('ChatComposer', () => {
+  it('sends the typed text as written and empties the field at once', async () => {
+    const c = composer();
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'hello  ');
+    expect(cubit.notifyTyping).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('send-button'));
+    await waitFor(() => expect(cubit.sendMessage).toHaveBeenCalledWith('hello  ', { image: null }));
+    expect(c.text()).toBe('');
+  });
+
+  it('sends nothing for blanks alone (the button records instead)', async () => {
+    composer('   ');
+    fireEvent.press(screen.getByTestId('send-button'));
+    await waitFor(() => expect(recorder.started).toHaveLength(1));
+    expect(cubit.sendMessage).not.toHaveBeenCalled();
+  });
+
+  it('keeps an edit in the field until the update took, then empties it', async () => {
+    const edited = new ChatMessageModel({ id: 3, userId: 5, message: 'old', createdAt: new Date(DHAKA_NOW) });
+    const c = composer('new text');
+    act(() => cubit.show({ editingMessage: edited }));
+    expect(screen.getByTestId('edit-banner')).toBeTruthy();
+    expect(screen.getByText('মেসেজ বদলাচ্ছেন')).toBeTruthy();
+    let finish!: () => void;
+    jest.mocked(cubit.sendMessage).mockImplementation(
+      () => new Promise<void>((resolve) => (finish = () => {
+        cubit.show({ editingMessage: null });
+        resolve();
+      })),
+    );
+    fireEvent.press(screen.getByTestId('send-button'));
+    await waitFor(() => expect(cubit.sendMessage).toHaveBeenCalledWith('new text', { image: null }));
+    expect(c.text()).toBe('new text');
+    await act(async () => finish());
+    expect(c.text()).toBe('');
+  });
+
+  it('leaves the text of a failed edit for another try', async () => {
+    const edited = new ChatMessageModel({ id: 3, userId: 5, message: 'old', createdAt: new Date(DHAKA_NOW) });
+    const c = composer('new text');
+    act(() => cubit.show({ editingMessage: edited }));
+    fireEvent.press(screen.getByTestId('send-button'));
+    await waitFor(() => expect(cubit.sendMessage).toHaveBeenCalled());
+    expect(c.text()).toBe('new text');
+  });
+
+  it('shows the reply banner and closes it through the state holder', () => {
+    const clear = jest.spyOn(cubit, 'clearReplyDraft');
+    composer();
+    act(() => cubit.show({ replyDraft: new ChatReplyData(4, 'Karim', 'the quoted line') }));
+    expect(screen.getByText('Karim-কে উত্তর')).toBeTruthy();
+    expect(screen.getByText('the quoted line')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('banner-close'));
+    expect(clear).toHaveBeenCalled();
+  });
+
+  it('counts a voice note by the second and sends its length; a cancelled one sends nothing', async () => {
+    jest.useFakeTimers({ now: DHAKA_NOW });
+    composer();
+    fireEvent.press(screen.getByTestId('send-button'));
+    await waitFor(() => expect(screen.getByTestId('recording-banner')).toBeTruthy());
+    await act(async () => jest.advanceTimersByTime(65_000));
+    expect(screen.getByText('রেকর্ড হচ্ছে ১:০৫')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('recording-send'));
+    await waitFor(() => expect(cubit.sendMessage).toHaveBeenCalledWith('', { audio: expect.stringMatching(/voice_\d+\.m4a$/), audioDuration: 65 }));
+
+    fireEvent.press(screen.getByTestId('send-button'));
+    await waitFor(() => expect(screen.getByTestId('recording-banner')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('recording-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('recording-banner')).toBeNull());
+    expect(cubit.sendMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the microphone before recording and warns when it is refused', async () => {
+    system.statuses.set('microphone', 'denied');
+    await Prefs.instance.setBool(MICROPHONE_RATIONALE_KEY, true);
+    composer();
+    fireEvent.press(screen.getByTestId('send-button'));
+    await waitFor(() => expect(notices()).toEqual([[AppNotificationType.warning, 'মাইক্রোফোনের অনুমতি দিন']]));
+    expect(system.requested).toEqual(['microphone']);
+    expect(recorder.started).toHaveLength(0);
+  });
+});
+
+describe('reminders from the composer', () => {
+  const scheduledAt = () => facility.scheduled.map((n) => n.at.toISOString());
+
+  it('reads the picked time in the zone the sheet showed, confirms and empties the field', async () => {
+    // 12:30 on the sheet (Dhaka, UTC+6) is 06:30 UTC, whatever the device's zone.
+    pickSheet.mockResolvedValue({ year: 2026, month: 3, day: 10, hour: 12, minute: 30 });
+    const c = composer('  call the supplier ');
+    await openTrayAndTap('রিমাইন্ডার');
+    await waitFor(() => expect(notices()).toEqual([[AppNotificationType.success, 'রিমাইন্ডার রাখা হয়েছে']]));
+    expect(pickSheet.mock.calls[0][0].zone.name).toBe('Asia/Dhaka');
+    expect(scheduledAt()).toEqual(['2026-03-10T06:30:00.000Z']);
+    expect(facility.scheduled[0]).toMatchObject({ id: 740001, body: 'call the supplier', title: 'রিমাইন্ডার • Karim' });
+    expect(c.text()).toBe('');
+    expect(cubit.sendMessage).not.toHaveBeenCalled();
+  });
+
+  it('keeps the text and warns when the device refuses the reminder', async () => {
+    pickSheet.mockResolvedValue({ year: 2026, month: 3, day: 10, hour: 13, minute: 0 });
+    facility.scheduleErrors.push(new Error('refused'));
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const c = composer('call the supplier');
+    await openTrayAndTap('রিমাইন্ডার');
+    await waitFor(() => expect(notices()).toEqual([[AppNotificationType.warning, 'রিমাইন্ডার রাখা যায়নি']]));
+    expect(c.text()).toBe('call the supplier');
+  });
+
+  it.each([
+    ['a time earlier today', { year: 2026, month: 3, day: 10, hour: 11, minute: 55 }, [[AppNotificationType.info, 'সামনের কোনো সময় বেছে নিন']]],
+    ['a cancelled sheet', null, []],
+  ])('keeps the text and schedules nothing for %s', async (_name, picked, expected) => {
+    pickSheet.mockResolvedValue(picked);
+    const c = composer('call the supplier');
+    await openTrayAndTap('রিমাইন্ডার');
+    await waitFor(() => expect(pickSheet).toHaveBeenCalled());
+    await waitFor(() => expect(notices()).toEqual(expected));
+    expect(facility.scheduleAttempts).toHaveLength(0);
+    expect(c.text()).toBe('call the supplier');
+  });
+
+  it('opens no sheet when notifications are refused', async () => {
+    system.statuses.set('notifications', 'denied');
+    await Prefs.instance.setBool(NOTIFICATION_RATIONALE_KEY, true);
+    composer('call the supplier');
+    await openTrayAndTap('রিমাইন্ডার');
+    await waitFor(() => expect(system.requested).toEqual(['notifications']));
+    expect(pickSheet).not.toHaveBeenCalled();
+  });
+});

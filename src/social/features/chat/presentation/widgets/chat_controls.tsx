@@ -1,0 +1,136 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { tr } from '../../../../core/i18n/i18n';
+import { alpha, scheme, textTheme } from './chat_style';
+import { SuiteEmptyState, SuiteIcon } from './suite_parts';
+
+export function MessageErrorState({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.error}>
+      <SuiteEmptyState
+        icon="cloud_off_outlined"
+        title={tr('মেসেজ আনা যায়নি')}
+        message={tr('ইন্টারনেট দেখে আবার চেষ্টা করুন')}
+      />
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={[styles.outlined, { borderColor: scheme().outline }]}
+      >
+        <Text style={[textTheme().labelLarge, { color: scheme().primary }]}>{tr('আবার চেষ্টা')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function JumpToUnreadButton({ onTap }: { onTap: () => void }) {
+  const s = scheme();
+  return (
+    <Pressable testID="jump-to-unread" accessibilityRole="button" onPress={onTap} style={[styles.jump, { backgroundColor: s.primary }]}>
+      <SuiteIcon icon="arrow_downward_rounded" size={16} color={s.onPrimary} />
+      <Text style={[styles.jumpText, { color: s.onPrimary }]}>{tr('না পড়া')}</Text>
+    </Pressable>
+  );
+}
+
+export function ComposerPillButton({
+  icon,
+  onTap,
+  background,
+  foreground,
+  testID,
+  label,
+}: {
+  icon: string;
+  onTap: (() => void) | null;
+  background: string;
+  foreground: string;
+  testID?: string;
+  label?: string;
+}) {
+  const enabled = onTap !== null;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onTap ?? undefined}
+      android_ripple={{ borderless: true, radius: 20 }}
+      style={[styles.pill, { backgroundColor: enabled ? background : alpha(background, 0.4) }]}
+    >
+      <SuiteIcon icon={icon} size={18} color={enabled ? foreground : alpha(foreground, 0.4)} />
+    </Pressable>
+  );
+}
+
+export function ActionTrayChip({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  const s = scheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      style={[styles.trayChip, { backgroundColor: alpha(s.surfaceContainerHighest, 0.55), borderColor: alpha(s.outlineVariant, 0.6) }]}
+    >
+      <SuiteIcon icon={icon} size={16} color={s.onSurfaceVariant} />
+      <Text style={[textTheme().labelMedium, styles.trayLabel, { color: s.onSurfaceVariant }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const DOT_PHASES: readonly [number, number][] = [
+  [0, 0.5],
+  [0.15, 0.65],
+  [0.3, 0.8],
+];
+
+/** The peer is typing: three pulsing dots and the peer's name. */
+export function TypingDots({ color, label }: { color: string; label: string }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress]);
+  return (
+    <View testID="typing-dots" style={styles.typingRow}>
+      <View style={[styles.typingPill, { backgroundColor: alpha(color, 0.12) }]}>
+        {DOT_PHASES.map(([from, to], i) => (
+          <Animated.View
+            key={i}
+            style={[
+              styles.dot,
+              {
+                backgroundColor: color,
+                opacity: progress.interpolate({
+                  inputRange: [0, from, to, 1],
+                  outputRange: [0.2, 0.2, 1, 1],
+                  easing: Easing.inOut(Easing.ease),
+                  extrapolate: 'clamp',
+                }),
+              },
+            ]}
+          />
+        ))}
+      </View>
+      <Text style={[textTheme().bodySmall, { color, marginLeft: 8 }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  outlined: { marginTop: 12, borderWidth: 1, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  jump: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  jumpText: { fontWeight: '700', fontSize: 13 },
+  pill: { width: 36, height: 36, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  trayChip: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 8 },
+  trayLabel: { marginLeft: 6, fontWeight: '600' },
+  typingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },
+  typingPill: { flexDirection: 'row', gap: 4, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 8 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+});

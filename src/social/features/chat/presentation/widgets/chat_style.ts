@@ -1,0 +1,13 @@
+import { withOpacity } from '../../../../../app/core/ui/colors';
+import { AppTheme } from '../../../../core/theme/app_theme';
+import { fontFamily } from '../../../../core/theme/app_typography';
+
+/** Colours and text styles of the conversation screen. */
+export const NEAR_BLACK = '#0D0D0D';
+export const LIGHT_GREY = '#F4F4F4';
+export const ONLINE_GREEN = '#1F8A4C';
+
+export const scheme = () => AppTheme.lightTheme.colorScheme;
+export const textTheme = () => AppTheme.lightTheme.textTheme;
+export const alpha = withOpacity;
+export { fontFamily };

@@ -1,0 +1,87 @@
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { tr } from '../../../../core/i18n/i18n';
+import type { ChatConversationState } from '../cubit/chat_conversation_state';
+import { extractFileAttachments, launchUrl } from '../pages/chat_detail_routines';
+import { FileAttachmentTile, GallerySectionTitle, VoiceNoteTile } from './attachment_tiles';
+import { scheme, textTheme } from './chat_style';
+import { showSuiteModalSheet, SuiteDeferredNetworkImage } from './suite_parts';
+
+export interface GalleryPlayback {
+  readonly playingId: number | null;
+  readonly isPlaying: boolean;
+  toggleAudioPlayback(source: string, messageId: number): void;
+  showImagePreview(url: string, name: string): void;
+}
+
+/** The photos, voice notes and files of the conversation as they stand now. */
+export function openMediaGallery(state: ChatConversationState, playback: GalleryPlayback): Promise<unknown> {
+  const photos = state.messages.filter((m) => (m.image ?? '') !== '');
+  const voices = state.messages.filter((m) => (m.audio ?? '') !== '');
+  const files = extractFileAttachments(state.messages);
+  return showSuiteModalSheet<void>(
+    (sheet) => {
+      const s = scheme();
+      const cell = Math.floor((Dimensions.get('window').width - 32 - 16) / 3);
+      return (
+        <View style={styles.sheet} testID="media-gallery">
+          <Text style={[textTheme().titleMedium, { color: s.onSurface }]}>{tr('ছবি ও ফাইল')}</Text>
+          {photos.length === 0 && voices.length === 0 && files.length === 0 && (
+            <Text style={[textTheme().bodyMedium, styles.empty, { color: s.onSurfaceVariant }]}>{tr('এখনো কিছু শেয়ার হয়নি')}</Text>
+          )}
+          {photos.length > 0 && (
+            <>
+              <GallerySectionTitle title={tr('ছবি')} />
+              <View style={styles.grid}>
+                {photos.map((m) => {
+                  const label = m.user?.name ?? tr('ছবি');
+                  return (
+                    <Pressable
+                      key={m.id}
+                      style={{ width: cell, height: cell }}
+                      onPress={() => {
+                        sheet.close();
+                        playback.showImagePreview(m.image ?? '', label);
+                      }}
+                    >
+                      <SuiteDeferredNetworkImage url={m.image} name={label} width={cell} height={cell} style={styles.cellImage} />
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </>
+          )}
+          {voices.length > 0 && (
+            <>
+              <GallerySectionTitle title={tr('ভয়েস')} />
+              {voices.map((m) => (
+                <VoiceNoteTile
+                  key={m.id}
+                  durationSeconds={m.audioDuration}
+                  isPlaying={playback.isPlaying && playback.playingId === m.id}
+                  onTap={() => playback.toggleAudioPlayback(m.audio ?? '', m.id)}
+                />
+              ))}
+            </>
+          )}
+          {files.length > 0 && (
+            <>
+              <GallerySectionTitle title={tr('ফাইল')} />
+              {files.map((f) => (
+                <FileAttachmentTile key={f.url} attachment={f} compact={false} onTap={() => void launchUrl(f.url)} />
+              ))}
+            </>
+          )}
+        </View>
+      );
+    },
+    { backgroundColor: scheme().surface, isScrollControlled: true },
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingBottom: 24 },
+  empty: { marginTop: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  cellImage: { borderRadius: 12 },
+});

@@ -1,0 +1,145 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useCubit } from '../../../../../lib/cubit_react';
+import { clipboard } from '../../../../../platform/clipboard';
+import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
+import { bnClock } from '../../../../core/utils/bn_time';
+import type { ChatMessageModel } from '../../data/models/chat_message_model';
+import type { ChatGroupMemberModel } from '../../data/models/chat_small_models';
+import { ChatMessageFormatter } from '../../domain/chat_message_formatter';
+import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
+import { groupTimestamp, readReceiptLabel, type MessageGroup } from '../pages/chat_detail_routines';
+import { ChatBubble } from './chat_bubble';
+import { alpha, scheme, textTheme } from './chat_style';
+import { chatAdminUserId, useChatView } from './chat_view_context';
+import { SuiteIcon } from './suite_parts';
+
+export interface MessageGroupProps {
+  group: MessageGroup;
+  isMine: boolean;
+  currentUserId: number;
+  isGroupThread: boolean;
+  playingMessageId: number | null;
+  isAudioPlaying: boolean;
+  highlightQuery: string | null;
+  scrollToMessage: (messageId: number) => void;
+  onRetry: (message: ChatMessageModel) => Promise<void>;
+  onReceiptTap: (message: ChatMessageModel) => void;
+  members: readonly ChatGroupMemberModel[];
+}
+
+/** The key the group is drawn under: a new message, a removed one or a new newest replays the entrance. */
+export function groupKey(group: MessageGroup): string {
+  return `group_${group.senderId}_${group.messages[0]?.id ?? 0}_${group.messages.length}`;
+}
+
+const MUTED = alpha('#000000', 0.45);
+
+function Tick({ message }: { message: ChatMessageModel }) {
+  const double = message.isRead || message.deliveredAt != null;
+  const color = message.isRead ? scheme().primary : MUTED;
+  const name = double ? (message.isRead ? 'tick-read' : 'tick-delivered') : 'tick-sent';
+  return (
+    <View testID={name} style={styles.tick}>
+      <SuiteIcon icon={double ? 'done_all_rounded' : 'done_rounded'} size={14} color={color} />
+    </View>
+  );
+}
+
+function FadeIn({ children }: { children: ReactNode }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: 1, duration: 220, useNativeDriver: false }).start();
+  }, [progress]);
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.98, 1] });
+  return <Animated.View style={{ opacity: progress, transform: [{ scale }] }}>{children}</Animated.View>;
+}
+
+/** One sender's run of messages, oldest on top, with the time and read state under it. */
+export function MessageGroupWidget(props: MessageGroupProps) {
+  const cubit = useCubit(ChatConversationCubit);
+  const view = useChatView();
+  const { group, isMine } = props;
+  const ordered = [...group.messages].reverse();
+  const n = ordered.length;
+  const admin = chatAdminUserId();
+  const newest = group.messages[0] ?? null;
+  const time = bnClock(TimezonePrefs.convert(groupTimestamp(group)));
+
+  return (
+    <FadeIn key={groupKey(group)}>
+      <View testID="message-group" style={[styles.group, isMine ? styles.mine : styles.other]}>
+        {ordered.map((message, i) => {
+          const deleted = message.deletedAt != null;
+          return (
+            <View key={message.id} style={styles.row}>
+              <ChatBubble
+                message={message}
+                isMine={isMine}
+                isFirstInGroup={i === 0}
+                isLastInGroup={i === n - 1}
+                isSingle={n === 1}
+                senderName={message.user?.name ?? null}
+                showSenderName={props.isGroupThread && !isMine && i === 0}
+                currentUserId={props.currentUserId}
+                canEdit={isMine && !deleted}
+                canDelete={!deleted && (isMine || (admin !== null && props.currentUserId === admin))}
+                isPlaying={props.isAudioPlaying && props.playingMessageId === message.id}
+                highlightQuery={props.highlightQuery}
+                onReact={(emoji) => void cubit.reactToMessage(message, emoji)}
+                onReplyTap={props.scrollToMessage}
+                onReply={() => cubit.setReplyTo(message)}
+                onEdit={() => {
+                  cubit.startEditing(message);
+                  view?.setComposerText(ChatMessageFormatter.decode(message.message).body);
+                }}
+                onDelete={() => view?.confirmDeleteMessage(message)}
+                onRetry={() => props.onRetry(message)}
+                onCopy={() => void clipboard().setText(ChatMessageFormatter.decode(message.message).body.trim()).catch(() => undefined)}
+                onPlayAudio={(source) => view?.toggleAudioPlayback(source, message.id)}
+                onShowImage={(url, name) => view?.showImagePreview(url, name)}
+              />
+            </View>
+          );
+        })}
+        <View style={[styles.footer, isMine ? styles.footerMine : null]}>
+          <Text style={[textTheme().labelSmall, styles.time]} testID="group-time">
+            {time}
+          </Text>
+          {isMine && props.isGroupThread && newest !== null && (
+            <Pressable testID="read-receipt" onPress={() => props.onReceiptTap(newest)} style={styles.receipt}>
+              <Text style={styles.receiptText}>{readReceiptLabel(newest, props.members, props.currentUserId)}</Text>
+            </Pressable>
+          )}
+          {isMine && !props.isGroupThread && newest !== null && <Tick message={newest} />}
+        </View>
+      </View>
+    </FadeIn>
+  );
+}
+
+export function DateChip({ label }: { label: string }) {
+  return (
+    <View style={styles.chipRow}>
+      <View testID="date-chip" style={[styles.chip, { backgroundColor: alpha(scheme().surfaceContainerHighest, 0.7) }]}>
+        <Text style={[textTheme().labelMedium, { color: scheme().onSurfaceVariant }]}>{label}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { marginTop: 4, marginBottom: 6 },
+  mine: { alignItems: 'flex-end', paddingLeft: 40 },
+  other: { alignItems: 'flex-start', paddingRight: 40 },
+  row: { alignSelf: 'stretch' },
+  footer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, marginTop: 4 },
+  footerMine: { alignSelf: 'flex-end' },
+  time: { fontSize: 10, color: MUTED },
+  receipt: { marginLeft: 4, borderRadius: 12, paddingHorizontal: 6, paddingVertical: 2 },
+  receiptText: { fontSize: 10, fontWeight: '600', color: MUTED },
+  tick: { marginLeft: 4 },
+  chipRow: { alignItems: 'center', marginVertical: 8 },
+  chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
+});

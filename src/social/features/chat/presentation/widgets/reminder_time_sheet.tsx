@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { digits, tr } from '../../../../core/i18n/i18n';
+import type { PickedTime } from '../../../../core/notifications/chat_reminder';
+import type { ZonedDateTime } from '../../../../core/timezone/zones';
+import { showAppSheet } from '../../../../core/widgets/app_sheet';
+import { formatZoned } from '../pages/chat_detail_routines';
+import { scheme, textTheme } from './chat_style';
+import { SuiteIcon } from './suite_parts';
+
+export const REMINDER_MAX_DAYS = 365;
+const MINUTE_STEP = 5;
+
+/** The calendar day `offset` days after the zoned time's own day. */
+function dayAfter(now: ZonedDateTime, offset: number): { year: number; month: number; day: number } {
+  const d = new Date(Date.UTC(now.year, now.month - 1, now.day + offset));
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+/** What the sheet shows first: today in the zone of `now`, at its clock time plus five minutes. */
+export function initialReminderPick(now: ZonedDateTime): { dayOffset: number; hour: number; minute: number } {
+  const later = now.hour * 60 + now.minute + 5;
+  return { dayOffset: 0, hour: Math.floor(later / 60) % 24, minute: later % 60 };
+}
+
+const wrap = (value: number, size: number) => ((value % size) + size) % size;
+
+/**
+ * A day (today up to a year on) and a clock time, both read in the zone of `now`, the zone the
+ * sheet shows; `onDone` gets the pick, or null when cancelled.
+ */
+export function ReminderTimeSheet({
+  now,
+  onDone,
+}: {
+  now: ZonedDateTime;
+  onDone: (picked: PickedTime | null) => void;
+}) {
+  const [pick, setPick] = useState(() => initialReminderPick(now));
+  const s = scheme();
+  const t = textTheme();
+  const day = dayAfter(now, pick.dayOffset);
+  const clockText = digits(`${String(pick.hour).padStart(2, '0')}:${String(pick.minute).padStart(2, '0')}`);
+
+  const stepper = (
+    id: string,
+    label: string,
+    value: string,
+    onMinus: (() => void) | null,
+    onPlus: (() => void) | null,
+  ) => (
+    <View style={styles.row}>
+      <Text style={[t.labelMedium, styles.rowLabel, { color: s.onSurfaceVariant }]}>{label}</Text>
+      <Pressable
+        testID={`${id}-minus`}
+        accessibilityRole="button"
+        disabled={onMinus === null}
+        onPress={onMinus ?? undefined}
+        style={[styles.step, { opacity: onMinus === null ? 0.4 : 1 }]}
+      >
+        <SuiteIcon icon="remove_rounded" size={20} color={s.onSurface} />
+      </Pressable>
+      <Text testID={`${id}-value`} style={[t.titleMedium, styles.value, { color: s.onSurface }]}>
+        {value}
+      </Text>
+      <Pressable
+        testID={`${id}-plus`}
+        accessibilityRole="button"
+        disabled={onPlus === null}
+        onPress={onPlus ?? undefined}
+        style={[styles.step, { opacity: onPlus === null ? 0.4 : 1 }]}
+      >
+        <SuiteIcon icon="add_rounded" size={20} color={s.onSurface} />
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={styles.sheet} testID="reminder-time-sheet">
+      <Text style={[t.titleMedium, styles.title, { color: s.onSurface }]}>{tr('সময় বেছে নিন')}</Text>
+      {stepper(
+        'reminder-day',
+        tr('তারিখ'),
+        pick.dayOffset === 0 ? tr('আজ') : formatZoned(day, 'd MMM y'),
+        pick.dayOffset > 0 ? () => setPick((p) => ({ ...p, dayOffset: p.dayOffset - 1 })) : null,
+        pick.dayOffset < REMINDER_MAX_DAYS ? () => setPick((p) => ({ ...p, dayOffset: p.dayOffset + 1 })) : null,
+      )}
+      {stepper(
+        'reminder-hour',
+        tr('ঘণ্টা'),
+        clockText,
+        () => setPick((p) => ({ ...p, hour: wrap(p.hour - 1, 24) })),
+        () => setPick((p) => ({ ...p, hour: wrap(p.hour + 1, 24) })),
+      )}
+      {stepper(
+        'reminder-minute',
+        tr('মিনিট'),
+        clockText,
+        () => setPick((p) => ({ ...p, minute: wrap(p.minute - MINUTE_STEP, 60) })),
+        () => setPick((p) => ({ ...p, minute: wrap(p.minute + MINUTE_STEP, 60) })),
+      )}
+      <View style={styles.buttons}>
+        <Pressable testID="reminder-cancel" accessibilityRole="button" onPress={() => onDone(null)} style={styles.button}>
+          <Text style={[t.labelLarge, { color: s.onSurfaceVariant }]}>{tr('বাতিল')}</Text>
+        </Pressable>
+        <Pressable
+          testID="reminder-confirm"
+          accessibilityRole="button"
+          onPress={() => onDone({ ...day, hour: pick.hour, minute: pick.minute })}
+          style={[styles.button, { backgroundColor: s.primary }]}
+        >
+          <Text style={[t.labelLarge, { color: s.onPrimary }]}>{tr('রাখুন')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Opens the sheet at `now`; resolves with the pick, or null when cancelled or dismissed. */
+export async function showReminderTimeSheet(now: ZonedDateTime): Promise<PickedTime | null> {
+  const picked = await showAppSheet<PickedTime | null>(
+    (sheet) => <ReminderTimeSheet now={now} onDone={(value) => sheet.close(value)} />,
+    { backgroundColor: scheme().surface, showDragHandle: true },
+  );
+  return picked ?? null;
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
+  title: { fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowLabel: { width: 64 },
+  step: { padding: 8, borderRadius: 18 },
+  value: { flex: 1, textAlign: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12 },
+});

@@ -1,0 +1,9 @@
+import type { CommunityRepository } from '../repositories/community_repository';
+
+export class BlockCommunityUser {
+  constructor(readonly repository: CommunityRepository) {}
+
+  add(memberId: number, viewerId: number): Promise<boolean> {
+    return this.repository.addBlockedUser(memberId, viewerId);
+  }
+}

@@ -1,0 +1,300 @@
+import { setClockForTests } from '../../../../../lib/clock';
+import { MemoryPrefsBackend } from '../../../../../platform/fakes/memory_prefs';
+import { Prefs } from '../../../../../platform/prefs';
+import { GraphQLFailure } from '../../../../core/errors/graphql_failure';
+import { SocialHost } from '../../../../host';
+import { FakeHost } from '../../../../testing/fake_host';
+import { CommunityCommentModel, CommunityPostModel } from '../../data/models/community_models';
+import { CommunityFeedConnection, type CommunityPost } from '../../domain/entities/community_entities';
+import { CommunityFeedParams, CommunityPostInput, CommunityPostUpdateInput } from '../../domain/params/community_params';
+import { CommunityRepository } from '../../domain/repositories/community_repository';
+import { BlockCommunityUser } from '../../domain/usecases/block_community_user';
+import { CreateCommunityPost } from '../../domain/usecases/create_community_post';
+import { DeleteCommunityPost } from '../../domain/usecases/delete_community_post';
+import { GetCommunityFeed } from '../../domain/usecases/get_community_feed';
+import { MuteCommunityUser } from '../../domain/usecases/mute_community_user';
+import { MuteCommunityWord } from '../../domain/usecases/mute_community_word';
+import { ReportCommunityPost } from '../../domain/usecases/report_community_post';
+import { TogglePostBookmark } from '../../domain/usecases/toggle_post_bookmark';
+import { TogglePostLike } from '../../domain/usecases/toggle_post_like';
+import { UpdateCommunityPost } from '../../domain/usecases/update_community_post';
+import { VoteCommunityPoll } from '../../domain/usecases/vote_community_poll';
+import { BLOCKED_USERS_KEY, CommunityFeedCubit } from './community_feed_cubit';
+import { CommunityFeedStatus, type CommunityFeedState } from './community_feed_state';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const post = (id: number, author = 10, extra: Record<string, unknown> = {}) =>
+  CommunityPostModel.fromJson({ id, text: `post ${id}`, user: { id: author, name: `U${author}` }, updatedAt: '2025-01-30T10:00:00Z', ...extra });
+const page = (posts: CommunityPost[], endCursor: string | null = 'c', hasNextPage = true) =>
+  new CommunityFeedConnection(posts, endCursor, hasNextPage);
+
+/** A repository whose answers the test hands out one call at a time. */
+class ScriptedRepository extends CommunityRepository {
+  readonly calls: { name: string; args: unknown[] }[] = [];
+  readonly pending: { name: string; d: ReturnType<typeof deferred<unknown>> }[] = [];
+
+  #call<T>(name: string, ...args: unknown[]): Promise<T> {
+    this.calls.push({ name, args });
+    const d = deferred<unknown>();
+    this.pending.push({ name, d });
+    return d.promise as Promise<T>;
+  }
+
+  /** Settles the oldest waiting call of that name. */
+  answer(name: string, value: unknown, fails = false, newest = false): void {
+    const at = newest ? this.pending.map((p) => p.name).lastIndexOf(name) : this.pending.findIndex((p) => p.name === name);
+    if (at < 0) throw new Error(`no ${name} waiting`);
+    const [{ d }] = this.pending.splice(at, 1);
+    if (fails) d.reject(value);
+    else d.resolve(value);
+  }
+
+  fetchFeed = (p: CommunityFeedParams) => this.#call<CommunityFeedConnection>('fetchFeed', p);
+  fetchComments = () => this.#call<never>('fetchComments');
+  fetchUserProfile = () => this.#call<never>('fetchUserProfile');
+  isFollowing = () => this.#call<boolean>('isFollowing');
+  followUser = () => this.#call<boolean>('followUser');
+  unfollowUser = () => this.#call<boolean>('unfollowUser');
+  updateLikes = (...a: unknown[]) => this.#call<CommunityPost>('updateLikes', ...a);
+  updateBookmark = (...a: unknown[]) => this.#call<CommunityPost>('updateBookmark', ...a);
+  votePoll = (...a: unknown[]) => this.#call<CommunityPost>('votePoll', ...a);
+  createPost = (...a: unknown[]) => this.#call<CommunityPost>('createPost', ...a);
+  updatePost = (...a: unknown[]) => this.#call<CommunityPost>('updatePost', ...a);
+  deletePost = (...a: unknown[]) => this.#call<boolean>('deletePost', ...a);
+  reportPost = (...a: unknown[]) => this.#call<boolean>('reportPost', ...a);
+  addBlockedUser = (...a: unknown[]) => this.#call<boolean>('addBlockedUser', ...a);
+  addMutedUser = (...a: unknown[]) => this.#call<boolean>('addMutedUser', ...a);
+  addMuteWord = (...a: unknown[]) => this.#call<boolean>('addMuteWord', ...a);
+  removeMuteWord = (...a: unknown[]) => this.#call<boolean>('removeMuteWord', ...a);
+}
+
+let repo: ScriptedRepository;
+let cubit: CommunityFeedCubit;
+let states: CommunityFeedState[];
+let now: number;
+
+const params = new CommunityFeedParams({ userId: 5, filterByUser: false, communityId: 9, viewerId: 5, queryType: 'latest' });
+const flush = () => new Promise((r) => setImmediate(r));
+const ids = () => cubit.state.posts.map((p) => p.id);
+const failures = () => states.filter((s) => s.operationFailure !== null).map((s) => s.operationFailure?.title);
+
+beforeEach(() => {
+  new FakeHost().install();
+  Prefs.replaceForTests(new MemoryPrefsBackend());
+  now = Date.UTC(2025, 0, 31, 8);
+  setClockForTests(() => now);
+  repo = new ScriptedRepository();
+  cubit = new CommunityFeedCubit({
+    getFeed: new GetCommunityFeed(repo),
+    createPost: new CreateCommunityPost(repo),
+    updatePost: new UpdateCommunityPost(repo),
+    toggleLike: new TogglePostLike(repo),
+    toggleBookmark: new TogglePostBookmark(repo),
+    deletePost: new DeleteCommunityPost(repo),
+    reportPost: new ReportCommunityPost(repo),
+    votePoll: new VoteCommunityPoll(repo),
+    muteWord: new MuteCommunityWord(repo),
+    muteUser: new MuteCommunityUser(repo),
+    blockUser: new BlockCommunityUser(repo),
+  });
+  states = [];
+  cubit.subscribe((s) => states.push(s));
+});
+afterEach(() => {
+  setClockForTests();
+  SocialHost.resetForTests();
+});
+
+async function loaded(posts: CommunityPost[], next: CommunityFeedConnection = page(posts)) {
+  const done = cubit.load(params);
+  repo.answer('fetchFeed', next);
+  await done;
+}
+
+describe('loading', () => {
+  it('shows only the newest of two overlapping loads, and not the older one failing', async () => {
+    const first = cubit.load(params);
+    const second = cubit.load(params.copyWith());
+    repo.answer('fetchFeed', page([post(2)]), false, true);
+    await second;
+    repo.answer('fetchFeed', new Error('late'), true);
+    await first;
+    expect([cubit.state.status, ids(), cubit.state.failure]).toEqual([CommunityFeedStatus.success, [2], null]);
+  });
+
+  it('drops a further page that a newer load overtook', async () => {
+    await loaded([post(1)]);
+    const more = cubit.loadMore();
+    const reload = cubit.load(params);
+    repo.answer('fetchFeed', page([post(9)]), false, true);
+    await reload;
+    repo.answer('fetchFeed', page([post(3)]));
+    await more;
+    expect([ids(), cubit.state.isLoadingMore]).toEqual([[9], false]);
+  });
+
+  it('appends only new posts of a further page, continuing after the last cursor', async () => {
+    await loaded([post(1), post(2)], page([post(1), post(2)], 'c1'));
+    const more = cubit.loadMore();
+    repo.answer('fetchFeed', page([post(2), post(3)], 'c2', false));
+    await more;
+    expect((repo.calls[1].args[0] as CommunityFeedParams).after).toBe('c1');
+    expect([ids(), cubit.state.endCursor, cubit.state.hasMore]).toEqual([[1, 2, 3], 'c2', false]);
+  });
+
+  it('pauses further pages for 10 s after a failed one, until a load clears the pause', async () => {
+    await loaded([post(1)]);
+    const failing = cubit.loadMore();
+    repo.answer('fetchFeed', new Error('offline'), true);
+    await failing;
+    expect(cubit.state.operationFailure?.title).toBe('আর পোস্ট আনা যায়নি');
+    now += 9_999;
+    await cubit.loadMore();
+    expect(repo.calls).toHaveLength(2);
+    now += 1;
+    void cubit.loadMore();
+    expect(repo.calls).toHaveLength(3);
+    repo.answer('fetchFeed', new Error('offline'), true);
+    await flush();
+    await loaded([post(1)]);
+    void cubit.loadMore();
+    expect(repo.calls).toHaveLength(5);
+  });
+
+  it('a quiet refresh that fails keeps the list silently; a normal one reports once', async () => {
+    await loaded([post(1)]);
+    const quiet = cubit.refresh({ quiet: true });
+    repo.answer('fetchFeed', new Error('x'), true);
+    await quiet;
+    expect(failures()).toEqual([]);
+    const loud = cubit.refresh();
+    repo.answer('fetchFeed', new GraphQLFailure('Unable to load community feed.', 'boom'), true);
+    await loud;
+    expect([ids(), cubit.state.status, failures()]).toEqual([[1], CommunityFeedStatus.success, ['Unable to load community feed.']]);
+  });
+
+  it('does nothing on a refresh before any load', async () => {
+    await cubit.refresh();
+    expect(repo.calls).toEqual([]);
+  });
+
+  it('leaves out blocked members, also in further pages, ignoring entries that are not numbers', async () => {
+    await Prefs.instance.setStringList(BLOCKED_USERS_KEY, ['11', 'x']);
+    await loaded([post(1, 10), post(2, 11)]);
+    const more = cubit.loadMore();
+    repo.answer('fetchFeed', page([post(3, 11), post(4, 12)]));
+    await more;
+    expect(ids()).toEqual([1, 4]);
+  });
+});
+
+describe('optimistic actions', () => {
+  it('unliking a post of 0 likes keeps 0; a failed like puts the post back with one notice', async () => {
+    const zero = post(1, 10, { likes: 0, isLiked: true });
+    await loaded([zero]);
+    const unlike = cubit.toggleLike(zero, 5);
+    expect(cubit.state.posts[0]).toMatchObject({ likes: 0, isLiked: false });
+    expect(repo.calls.at(-1)?.args).toEqual([false, 1, 5, 1.0]);
+    repo.answer('updateLikes', new Error('x'), true);
+    await unlike;
+    expect(cubit.state.posts[0].equals(zero)).toBe(true);
+    expect(failures()).toEqual(['রিঅ্যাকশন যায়নি']);
+  });
+
+  it('takes the server post after a save', async () => {
+    const p = post(1);
+    await loaded([p]);
+    const save = cubit.toggleBookmark(p, 5);
+    expect(cubit.state.posts[0]).toMatchObject({ isBookmarked: true, bookmarks: 1 });
+    repo.answer('updateBookmark', post(1, 10, { isBookmarked: true, bookmarks: 4 }));
+    await save;
+    expect(cubit.state.posts[0].bookmarks).toBe(4);
+  });
+
+  it('a vote changes nothing before the answer and only reports a failure', async () => {
+    const p = post(1);
+    await loaded([p]);
+    const vote = cubit.votePoll(p, 1, 5);
+    expect(cubit.state.posts[0]).toBe(p);
+    repo.answer('votePoll', new Error('x'), true);
+    await vote;
+    expect([cubit.state.posts[0], failures()]).toEqual([p, ['ভোট যায়নি']]);
+  });
+
+  it('puts an edit back on failure', async () => {
+    const p = post(1);
+    await loaded([p]);
+    const edit = cubit.editPost(new CommunityPostUpdateInput(5, 1, 'changed'), p);
+    expect(cubit.state.posts[0].text).toBe('changed');
+    repo.answer('updatePost', new Error('x'), true);
+    await expect(edit).resolves.toBe(false);
+    expect(cubit.state.posts[0].text).toBe('post 1');
+  });
+
+  it('a delete refused by the server puts the whole list back without a notice', async () => {
+    await loaded([post(1), post(2)]);
+    const gone = cubit.deletePost(1, 5);
+    expect(ids()).toEqual([2]);
+    repo.answer('deletePost', false);
+    await expect(gone).resolves.toBe(false);
+    expect([ids(), failures()]).toEqual([[1, 2], []]);
+  });
+
+  it('an inline reply shows the preview and the first old reply, and one more reply', async () => {
+    const a = { id: 31, text: 'A' };
+    const b = { id: 32, text: 'B' };
+    const p = post(1, 10, { replies: 2, topReplies: [a, b] });
+    await loaded([p]);
+    const preview = CommunityCommentModel.fromJson({ id: -1, text: 'mine' });
+    const reply = cubit.submitReply(new CommunityPostInput({ userId: 5, feedType: 1, text: 'mine', communityId: 9, parentId: 1 }), p, preview);
+    expect(cubit.state.posts[0].replies).toBe(3);
+    expect(cubit.state.posts[0].topReplies.map((r) => r.id)).toEqual([-1, 31]);
+    repo.answer('createPost', post(99));
+    await expect(reply).resolves.toBe(true);
+  });
+
+  it('puts a new post first', async () => {
+    await loaded([post(1)]);
+    const sent = cubit.submitPost(new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 }));
+    expect(cubit.state.isPosting).toBe(true);
+    repo.answer('createPost', post(7));
+    await sent;
+    expect([ids(), cubit.state.isPosting]).toEqual([[7, 1], false]);
+  });
+
+  it('a refused report titles its own failure', async () => {
+    const p = post(1);
+    await loaded([p]);
+    const report = cubit.reportPost(p, 'spam', 5);
+    repo.answer('reportPost', false);
+    await expect(report).resolves.toBe(false);
+    expect(failures()).toEqual(['এখন রিপোর্ট করা যাচ্ছে না']);
+  });
+});
+
+describe('blocking', () => {
+  it('removes the member at once and from later loads', async () => {
+    await loaded([post(1, 10), post(2, 11)]);
+    const block = cubit.blockUser(11, 5);
+    repo.answer('addBlockedUser', true);
+    await expect(block).resolves.toBe(true);
+    expect(ids()).toEqual([1]);
+    expect(await Prefs.instance.getStringList(BLOCKED_USERS_KEY)).toEqual(['11']);
+  });
+
+  it('keeps every id when changes overlap, and unblocking removes one', async () => {
+    await Promise.all([
+      CommunityFeedCubit.rememberBlockedUser(1, true),
+      CommunityFeedCubit.rememberBlockedUser(2, true),
+      CommunityFeedCubit.rememberBlockedUser(3, true),
+    ]);
+    await CommunityFeedCubit.rememberBlockedUser(2, false);
+    expect([...(await CommunityFeedCubit.blockedUserIds())]).toEqual([1, 3]);
+  });
+});

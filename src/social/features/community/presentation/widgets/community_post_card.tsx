@@ -1,0 +1,329 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { urlLauncher } from '../../../../../platform/url_launcher';
+import { digits, tr, trf } from '../../../../core/i18n/i18n';
+import { AppTheme } from '../../../../core/theme/app_theme';
+import { debugLog } from '../../../../core/utils/debug_log';
+import { resolveMediaUrl } from '../../../../core/utils/media_url';
+import { SuiteIcon } from '../../../../core/widgets/suite_icon';
+import { SuiteAvatar, SuiteDeferredNetworkImage } from '../../../../core/widgets/suite_image';
+import type { CommunityComment, CommunityPoll, CommunityPost } from '../../domain/entities/community_entities';
+import { openableUrl, pollShares, readableHandle, relativeTime } from './post_card_rules';
+import { InlineVideo, MediaGallery } from './post_media';
+import { ExpandableText } from './post_text';
+
+/** Opens a member's link outside the app; only web addresses are opened. */
+export async function openExternal(url: string): Promise<void> {
+  const address = openableUrl(url);
+  if (address === null) return;
+  try {
+    await urlLauncher().open(address);
+  } catch (error) {
+    debugLog(`community open link -> ${String(error)}`);
+  }
+}
+
+export interface CommunityPostCardProps {
+  post: CommunityPost;
+  onLike?: () => void;
+  onReply?: () => void;
+  onRepost?: () => void;
+  onShare?: () => void;
+  onBookmark?: () => void;
+  onVote?: (index: number) => void;
+  onAuthorTap?: () => void;
+  onEdit?: () => void;
+  onDelete?: () => void;
+  onReport?: () => void;
+  onMute?: () => void;
+  onBlock?: () => void;
+  onAnalytics?: () => void;
+  onOpenComments?: () => void;
+  onHashtagTap?: (tag: string) => void;
+  onMentionTap?: (name: string) => void;
+  inlineReply?: ReactNode;
+  isAnnouncement?: boolean;
+  isPinned?: boolean;
+  /** The width the card's media may take. */
+  contentWidth: number;
+  /** Shows the menu entries; the screen draws the menu itself. */
+  onMenu?: (entries: PostMenuEntry[]) => void;
+}
+
+export interface PostMenuEntry {
+  key: 'edit' | 'delete' | 'report' | 'muteUser' | 'blockUser';
+  label: string;
+  icon: string;
+  action: () => void;
+}
+
+const C = () => AppTheme.lightTheme.colorScheme;
+
+function MetaChip({ label, icon }: { label: string; icon: string }) {
+  const color = C().onSurfaceVariant;
+  return (
+    <View style={[styles.chip, { backgroundColor: 'rgba(93,93,93,0.14)' }]}>
+      <SuiteIcon icon={icon} size={14} color={color} />
+      <Text style={[styles.chipText, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+function EngagementButton({ icon, count, onPress, active, label, grow = true, testID }: { icon: string; count: number; onPress?: () => void; active: boolean; label: string; grow?: boolean; testID?: string }) {
+  const color = active ? C().primary : 'rgba(13,13,13,0.7)';
+  return (
+    <View style={grow ? styles.grow : undefined}>
+      <Pressable
+        onPress={onPress}
+        disabled={onPress === undefined}
+        accessibilityLabel={label}
+        accessibilityState={{ selected: active, disabled: onPress === undefined }}
+        style={[styles.engage, onPress === undefined && styles.disabled]}
+        testID={testID}
+      >
+        <View style={active ? styles.scaled : undefined}>
+          <SuiteIcon icon={icon} size={20} color={color} />
+        </View>
+        {count > 0 ? <Text style={[styles.count, { color }]}>{digits(count)}</Text> : null}
+      </Pressable>
+    </View>
+  );
+}
+
+function PollCard({ poll, onVote }: { poll: CommunityPoll; onVote?: (index: number) => void }) {
+  const { total, shares } = pollShares(poll);
+  return (
+    <View style={styles.poll} testID="post-poll">
+      <Text style={styles.pollQuestion}>{poll.question}</Text>
+      {poll.options.map((option, i) => (
+        <Pressable key={i} onPress={() => onVote?.(i)} style={styles.pollRow} testID={`poll-option-${i}`}>
+          <View style={styles.pollLine}>
+            <Text style={styles.pollText}>{option.text}</Text>
+            <Text style={styles.pollShare}>{shares[i]}</Text>
+          </View>
+          <View style={styles.pollTrack}>
+            <View style={[styles.pollFill, { width: shares[i] as `${number}%`, backgroundColor: C().primary }]} />
+          </View>
+        </Pressable>
+      ))}
+      <Text style={styles.muted}>{`${total} votes`}</Text>
+    </View>
+  );
+}
+
+function hostOf(url: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]+)/i.exec(url.trim());
+  return match ? match[1] : url;
+}
+
+function LinkPreview({ title, url, description, image, width }: { title: string; url: string; description: string | null; image: string | null; width: number }) {
+  const picture = image !== null && image.trim() !== '' ? resolveMediaUrl(image) : null;
+  return (
+    <View style={styles.linkCard} testID="post-link">
+      {picture !== null ? <LinkImage url={picture} name={title} width={width} /> : null}
+      <View style={styles.linkBody}>
+        <Text style={styles.linkTitle}>{title}</Text>
+        {description ? <Text style={styles.muted} numberOfLines={2}>{description}</Text> : null}
+        <View style={styles.row}>
+          <SuiteIcon icon="link_rounded" size={14} color={C().onSurfaceVariant} />
+          <Text style={styles.muted} numberOfLines={1}>{hostOf(url)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function LinkImage({ url, name, width }: { url: string; name: string; width: number }) {
+  return <SuiteDeferredNetworkImage url={url} name={name} width={width} height={(width * 9) / 16} fit="cover" />;
+}
+
+function CommentPreview({ comment }: { comment: CommunityComment }) {
+  return (
+    <View style={styles.commentRow}>
+      <SuiteAvatar url={resolveMediaUrl(comment.user.avatar)} radius={16} name={comment.user.name} />
+      <View style={styles.commentBubble}>
+        <Text style={styles.commentName}>{comment.user.name}</Text>
+        <Text numberOfLines={2} ellipsizeMode="tail">{comment.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** One post of a list; every action comes from the screen that lists it. */
+export function CommunityPostCard(props: CommunityPostCardProps) {
+  const { post } = props;
+  const [reveal, setReveal] = useState({ id: post.id, sensitive: post.isSensitive, shown: !post.isSensitive });
+  // A different post, or a change of its flag, hides it again; the same post keeps the choice.
+  const revealed = reveal.id === post.id && reveal.sensitive === post.isSensitive ? reveal.shown : !post.isSensitive;
+  const setShown = (shown: boolean) => setReveal({ id: post.id, sensitive: post.isSensitive, shown });
+  const showContent = !post.isSensitive || revealed;
+  const s = C();
+  const handle = readableHandle(post.user.username);
+  const subtitle = [handle === null ? null : `@${handle}`, relativeTime(post.updatedAt)].filter(Boolean).join(' · ');
+  const width = props.contentWidth;
+
+  const menu: PostMenuEntry[] = [];
+  if (props.onEdit) menu.push({ key: 'edit', label: tr('বদলান'), icon: 'edit_rounded', action: props.onEdit });
+  if (props.onDelete) menu.push({ key: 'delete', label: tr('মুছুন'), icon: 'delete_outline_rounded', action: props.onDelete });
+  if (props.onReport) menu.push({ key: 'report', label: tr('রিপোর্ট'), icon: 'flag_outlined', action: props.onReport });
+  if (props.onMute) menu.push({ key: 'muteUser', label: tr('মিউট করুন'), icon: 'volume_off_rounded', action: props.onMute });
+  if (props.onBlock) menu.push({ key: 'blockUser', label: tr('ব্লক করুন'), icon: 'block_rounded', action: props.onBlock });
+
+  const openComments = props.onOpenComments ?? props.onReply;
+  const link = post.link;
+  const preview = resolveMediaUrl(post.images[0] ?? null) ?? resolveMediaUrl(link?.image ?? null);
+
+  return (
+    <View style={styles.card} testID={`post-${post.id}`}>
+      <Pressable onPress={props.onAuthorTap} disabled={!props.onAuthorTap}>
+        <SuiteAvatar url={resolveMediaUrl(post.user.avatar)} radius={22} name={post.user.name} backgroundColor="rgba(13,13,13,0.12)" />
+      </Pressable>
+      <View style={styles.main}>
+        <View style={styles.headerRow}>
+          <Pressable style={styles.grow} onPress={props.onAuthorTap} disabled={!props.onAuthorTap}>
+            {post.repostId !== null || post.quoteId !== null ? (
+              <View style={styles.row}>
+                <SuiteIcon icon={post.quoteId !== null ? 'format_quote' : 'repeat_rounded'} size={14} color={s.primary} />
+                <Text style={[styles.kind, { color: s.primary }]}>{post.quoteId !== null ? tr('কোট') : tr('রিপোস্ট')}</Text>
+              </View>
+            ) : null}
+            <View style={styles.row}>
+              <Text style={styles.name} numberOfLines={1}>
+                {post.user.name === '' ? tr('অজানা') : post.user.name}
+              </Text>
+              {post.user.isVerified ? <SuiteIcon icon="verified" size={18} color={s.primary} /> : null}
+            </View>
+            <Text style={styles.muted} numberOfLines={1}>{subtitle}</Text>
+          </Pressable>
+          {menu.length > 0 ? (
+            <Pressable onPress={() => props.onMenu?.(menu)} hitSlop={8} testID={`post-menu-${post.id}`} accessibilityLabel="menu">
+              <SuiteIcon icon="more_horiz_rounded" size={22} color={s.onSurfaceVariant} />
+            </Pressable>
+          ) : null}
+        </View>
+        {post.images.length > 0 || post.poll !== null || link !== null ? (
+          <View style={styles.chips}>
+            {post.images.length > 0 ? <MetaChip label={tr('ছবি')} icon="image_outlined" /> : null}
+            {post.poll !== null ? <MetaChip label={tr('জরিপ')} icon="poll_outlined" /> : null}
+            {link !== null ? <MetaChip label={tr('লিংক')} icon="link_rounded" /> : null}
+          </View>
+        ) : null}
+        {props.isAnnouncement || props.isPinned ? (
+          <View style={styles.chips}>
+            {props.isAnnouncement ? <MetaChip label={tr('ঘোষণা')} icon="campaign" /> : null}
+            {props.isPinned ? <MetaChip label={tr('পিন করা')} icon="push_pin_outlined" /> : null}
+          </View>
+        ) : null}
+        {post.isSensitive && showContent ? (
+          <Pressable style={styles.row} onPress={() => setShown(false)} testID="sensitive-hide">
+            <SuiteIcon icon="visibility_off_outlined" size={14} color={s.onSurfaceVariant} />
+            <Text style={styles.muted}>{tr('সংবেদনশীল · লুকান')}</Text>
+          </Pressable>
+        ) : null}
+        {showContent ? (
+          <View style={styles.content}>
+            {post.text !== '' ? <ExpandableText text={post.text} onHashtagTap={props.onHashtagTap} onMentionTap={props.onMentionTap} /> : null}
+            {post.poll !== null ? <PollCard poll={post.poll} onVote={props.onVote} /> : null}
+            {post.images.length > 0 ? <MediaGallery images={post.images} name={post.user.name} width={width} /> : null}
+            {link !== null && link.isVideo ? <InlineVideo title={link.title} image={link.image} width={width} onOpen={() => void openExternal(link.url)} /> : null}
+            {link !== null && link.title !== '' && !link.isVideo ? (
+              <LinkPreview title={link.title} url={link.url} description={link.description} image={link.image} width={width} />
+            ) : null}
+            {post.topReplies.length > 0 ? (
+              <View>
+                <Pressable style={styles.row} onPress={openComments} disabled={!openComments}>
+                  <Text style={[styles.discussion, { color: s.primary }]}>{tr('পুরো আলোচনা')}</Text>
+                  <SuiteIcon icon="arrow_forward_rounded" size={14} color={s.primary} />
+                </Pressable>
+                {post.topReplies.slice(0, 2).map((c) => (
+                  <CommentPreview key={c.id} comment={c} />
+                ))}
+              </View>
+            ) : null}
+            {props.inlineReply}
+          </View>
+        ) : (
+          <Pressable onPress={() => setShown(true)} style={styles.gate} testID="sensitive-gate">
+            {preview !== null ? (
+              <View style={styles.gatePreview}>
+                <View style={styles.gateVeil}>
+                  <Text style={styles.gatePill}>{tr('দেখতে চাপুন')}</Text>
+                </View>
+              </View>
+            ) : null}
+            <View style={styles.row}>
+              <SuiteIcon icon="visibility_off_outlined" size={16} color={s.error} />
+              <Text style={[styles.grow, styles.name]}>{tr('সংবেদনশীল')}</Text>
+              <Text style={styles.muted}>{tr('দেখতে চাপুন')}</Text>
+            </View>
+          </Pressable>
+        )}
+        <View style={styles.actions}>
+          {props.onReply ? <EngagementButton icon="chat_bubble_outline_rounded" count={post.replies} onPress={props.onReply} active={false} label={tr('কমেন্ট')} /> : null}
+          <EngagementButton icon="repeat_rounded" count={post.share} onPress={props.onRepost} active={false} label={tr('রিপোস্ট')} />
+          <EngagementButton icon={post.isLiked ? 'favorite' : 'favorite_border_rounded'} count={post.likes} onPress={props.onLike} active={post.isLiked} label={tr('লাইক')} testID={`like-${post.id}`} />
+          <EngagementButton icon={post.isBookmarked ? 'bookmark' : 'bookmark_border_rounded'} count={post.bookmarks} onPress={props.onBookmark} active={post.isBookmarked} label={tr('সেভ')} />
+          <EngagementButton icon="share_rounded" count={0} onPress={props.onShare} active={false} label={tr('শেয়ার')} grow={false} />
+        </View>
+        {post.views > 0 ? (
+          <Pressable onPress={props.onAnalytics} disabled={!props.onAnalytics}>
+            <Text style={styles.muted}>{trf('{0} বার দেখা', [digits(post.views)])}</Text>
+          </Pressable>
+        ) : null}
+        {props.isAnnouncement ? (
+          <View style={styles.row}>
+            <SuiteIcon icon="lock_outline_rounded" size={14} color={s.onSurfaceVariant} />
+            <Text style={styles.muted}>{tr('মন্তব্য বন্ধ')}</Text>
+          </View>
+        ) : null}
+        {showContent && post.url !== null && post.url !== '' ? (
+          <Pressable style={styles.row} onPress={() => void openExternal(post.url ?? '')} testID="post-source">
+            <SuiteIcon icon="link_rounded" size={14} color={s.onSurfaceVariant} />
+            <Text style={[styles.grow, styles.muted]} numberOfLines={1}>{post.title ?? tr('লিংক খুলুন')}</Text>
+            <SuiteIcon icon="open_in_new_rounded" size={14} color={s.onSurfaceVariant} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', gap: 10 },
+  main: { flex: 1, gap: 6 },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  kind: { fontSize: 12, fontWeight: '600' },
+  name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  muted: { fontSize: 12.5, color: '#5D5D5D' },
+  chips: { flexDirection: 'row', gap: 6, flexWrap: 'wrap' },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  chipText: { fontSize: 12, fontWeight: '600' },
+  content: { gap: 10 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  engage: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6, alignSelf: 'flex-start' },
+  disabled: { opacity: 0.4 },
+  scaled: { transform: [{ scale: 1.1 }] },
+  count: { fontSize: 13 },
+  poll: { gap: 8, padding: 12, borderRadius: 14, borderWidth: 1, borderColor: 'rgba(13,13,13,0.12)' },
+  pollQuestion: { fontWeight: '700', fontSize: 15 },
+  pollRow: { gap: 4 },
+  pollLine: { flexDirection: 'row', justifyContent: 'space-between' },
+  pollText: { fontSize: 14 },
+  pollShare: { fontSize: 13, fontWeight: '600' },
+  pollTrack: { height: 6, borderRadius: 3, backgroundColor: 'rgba(13,13,13,0.08)', overflow: 'hidden' },
+  pollFill: { height: 6 },
+  linkCard: { borderRadius: 14, borderWidth: 1, borderColor: 'rgba(13,13,13,0.12)', overflow: 'hidden' },
+  linkBody: { padding: 10, gap: 4 },
+  linkTitle: { fontWeight: '600', fontSize: 14.5 },
+  discussion: { fontSize: 13, fontWeight: '600' },
+  commentRow: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  commentBubble: { flex: 1, backgroundColor: 'rgba(13,13,13,0.05)', borderRadius: 12, padding: 8 },
+  commentName: { fontWeight: '700', fontSize: 13 },
+  gate: { gap: 8, padding: 12, borderRadius: 14, backgroundColor: 'rgba(13,13,13,0.05)' },
+  gatePreview: { height: 160, borderRadius: 16, backgroundColor: 'rgba(13,13,13,0.25)', overflow: 'hidden' },
+  gateVeil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  gatePill: { color: '#FFFFFF', backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, overflow: 'hidden' },
+});
