@@ -47,11 +47,11 @@ test('a new order on the live subscription shows its toast, which opens it', asy
   await expect(toast).toContainText(`নতুন অর্ডার · #${made.orderId} · ৳১,২৫০`, { timeout: 3000 });
   await shot(page, 'shell_toast');
   await toast.getByTestId('toast-action').click();
-  await expect(page.getByTestId('not-yet')).toContainText('OrderPage');
+  await expect(page.getByRole('heading', { name: made.orderId })).toBeVisible();
 
   await page.getByTestId('page-back').click();
   await page.getByTestId('shell-tab-2').click();
-  await expect(page.getByTestId('tab-placeholder-OrdersPage')).toBeVisible();
+  await expect(page.getByTestId('orders-list')).toBeVisible();
   await expect(page.getByTestId('today-page')).toBeHidden();
 });
 
@@ -70,7 +70,7 @@ test('coming back after 11 minutes away shows the orders that came in', async ({
 
   await page.getByTestId('missed-orders-view').click();
   await expect(page.getByTestId('missed-orders')).toHaveCount(0);
-  await expect(page.getByTestId('tab-placeholder-OrdersPage')).toBeVisible();
+  await expect(page.getByTestId('orders-list')).toBeVisible();
 });
 
 test('a short absence shows no sheet', async ({ page }) => {

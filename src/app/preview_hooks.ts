@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { sl } from './core/locator';
 import { ChatRepository } from '../social/features/chat/domain/chat_repository';
 import { ChatDetailPage } from '../social/features/chat/presentation/pages/chat_detail_page';
-import { appPageRoute, platformPageRoute } from '../social/navigation/app_page_route';
+import { appPageRoute } from '../social/navigation/app_page_route';
 import { clock } from '../lib/clock';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import { pushMessageFrom } from '../platform/push_messaging';
@@ -15,8 +15,6 @@ import { InboxPage } from './features/inbox/inbox_page';
 import { AppLanguage } from './core/i18n/i18n';
 import { Session, StoreSite } from './core/session';
 import { ORDERS_TAB, PRODUCTS_TAB, ShellNav } from './features/home/shell_nav';
-import { OrdersPage } from './features/orders/orders_page';
-import { ProductsPage } from './features/products/products_page';
 import { openPos } from './features/pos/pos_page';
 
 /**
@@ -64,7 +62,6 @@ export function installPreviewHooks(): void {
     openOrders: async () => {
       await Access.instance.load();
       ShellNav.instance.tab.value = ORDERS_TAB;
-      void platformPageRoute(() => createElement(OrdersPage)).push();
     },
     pauseApp: () => AppLifecycle.emit('paused'),
     resumeApp: async (awayMinutes) => {
@@ -79,7 +76,6 @@ export function installPreviewHooks(): void {
     openProducts: async () => {
       await Access.instance.load();
       ShellNav.instance.tab.value = PRODUCTS_TAB;
-      void platformPageRoute(() => createElement(ProductsPage)).push();
     },
     openPos: () => void openPos(),
     openChat: async (threadId) => {

@@ -18,10 +18,13 @@ function dayAfter(now: ZonedDateTime, offset: number): { year: number; month: nu
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
 }
 
-/** What the sheet shows first: today in the zone of `now`, at its clock time plus five minutes. */
+/**
+ * What the sheet shows first: five minutes on from `now`, in its zone. Just before midnight that
+ * is tomorrow, so the first pick is never already past.
+ */
 export function initialReminderPick(now: ZonedDateTime): { dayOffset: number; hour: number; minute: number } {
   const later = now.hour * 60 + now.minute + 5;
-  return { dayOffset: 0, hour: Math.floor(later / 60) % 24, minute: later % 60 };
+  return { dayOffset: Math.floor(later / 1440), hour: Math.floor(later / 60) % 24, minute: later % 60 };
 }
 
 const wrap = (value: number, size: number) => ((value % size) + size) % size;

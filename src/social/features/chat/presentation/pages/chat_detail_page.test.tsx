@@ -1,0 +1,252 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { CubitProvider } from '../../../../../lib/cubit_react';
+import { FakeAudioPlayer } from '../../../../../platform/fakes/fake_audio_player';
+import { MemoryPrefsBackend } from '../../../../../platform/fakes/memory_prefs';
+import { useAudioPlayerFactoryForTests } from '../../../../../platform/audio_player';
+import { Prefs } from '../../../../../platform/prefs';
+import { NotificationCenterCubit } from '../../../../core/notifications/notification_center_cubit';
+import { PREFERRED_TIMEZONE_KEY, TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
+import { SocialHost } from '../../../../host';
+import { FakeChatRepository } from '../../../../testing/fake_chat_repository';
+import { FakeHost } from '../../../../testing/fake_host';
+import { ChatMessageModel } from '../../data/models/chat_message_model';
+import { ChatParticipantModel } from '../../data/models/chat_participant_model';
+import { ChatThreadModel } from '../../data/models/chat_thread_model';
+import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
+import { ChatConversationState } from '../cubit/chat_conversation_state';
+import { ChatAppBar } from '../widgets/chat_app_bar';
+import { MessageGroupWidget } from '../widgets/message_group';
+import { ChatDetailView, DRAFT_DELAY_MS, draftKey, SEARCH_DELAY_MS } from './chat_detail_page';
+import type { MessageGroup } from './chat_detail_routines';
+
+const ME = 5;
+const PEER = 9;
+// 10:00 in Dhaka.
+const NOW = Date.UTC(2026, 2, 10, 4, 0);
+const direct = ChatThreadModel.fromJson({
+  id: 1,
+  senderId: ME,
+  receiverId: PEER,
+  sender: { id: ME, name: 'Me' },
+  receiver: { id: PEER, name: 'Karim' },
+});
+
+class ScriptedCubit extends ChatConversationCubit {
+  show(fields: Partial<ChatConversationState>): void {
+    this.emit(new ChatConversationState({ ...this.state, ...fields }));
+  }
+}
+
+let cubit: ScriptedCubit;
+let center: NotificationCenterCubit;
+
+const msg = (id: number, fields: Partial<ChatMessageModel> = {}) =>
+  new ChatMessageModel({ id, threadId: 1, userId: ME, message: `m${id}`, createdAt: new Date(NOW - id * 1000), ...fields });
+
+beforeAll(() => Ionicons.loadFont());
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
+  new FakeHost().install();
+  Prefs.replaceForTests(new MemoryPrefsBackend());
+  await Prefs.instance.setString(PREFERRED_TIMEZONE_KEY, 'Asia/Dhaka');
+  TimezonePrefs.resetForTests();
+  await TimezonePrefs.ensureInitialized();
+  useAudioPlayerFactoryForTests(() => new FakeAudioPlayer());
+  cubit = new ScriptedCubit(new FakeChatRepository());
+  cubit.show({ status: 'ready' });
+  jest.spyOn(cubit, 'setPresence').mockResolvedValue(undefined);
+  jest.spyOn(cubit, 'searchMessages').mockResolvedValue(undefined);
+  center = new NotificationCenterCubit();
+});
+afterEach(async () => {
+  await cubit.close();
+  useAudioPlayerFactoryForTests(null);
+  TimezonePrefs.resetForTests();
+  SocialHost.resetForTests();
+  jest.useRealTimers();
+});
+
+function provided(children: ReactNode) {
+  return (
+    <CubitProvider value={center}>
+      <CubitProvider value={cubit}>{children}</CubitProvider>
+    </CubitProvider>
+  );
+}
+
+describe('ChatAppBar', () => {
+  const bar = (props: Partial<Parameters<typeof ChatAppBar>[0]>) =>
+    render(
+      <ChatAppBar
+        title="Karim"
+        subtitle=""
+        avatarUrl={null}
+        status={null}
+        onSearch={jest.fn()}
+        onMembers={jest.fn()}
+        onMore={jest.fn()}
+        isGroup={false}
+        isOnline={false}
+        onBack={jest.fn()}
+        {...props}
+      />,
+    );
+
+  it('shows an online peer with the green dot and no members button', () => {
+    bar({ subtitle: 'এখন অনলাইনে', isOnline: true });
+    expect(screen.getByTestId('online-dot')).toBeTruthy();
+    expect(screen.getByTestId('chat-status').props.children).toBe('এখন অনলাইনে');
+    expect(screen.queryByTestId('members-button')).toBeNull();
+  });
+
+  it('shows a group with its members button and no dot', () => {
+    const onMembers = jest.fn();
+    bar({ title: 'দল', subtitle: 'গ্রুপ', isGroup: true, onMembers });
+    expect(screen.queryByTestId('online-dot')).toBeNull();
+    fireEvent.press(screen.getByTestId('members-button'));
+    expect(onMembers).toHaveBeenCalled();
+  });
+
+  it('has a back button only when there is somewhere to go back to', () => {
+    bar({ onBack: null });
+    expect(screen.queryByLabelText('ফিরে যান')).toBeNull();
+    bar({});
+    expect(screen.getByLabelText('ফিরে যান')).toBeTruthy();
+  });
+});
+
+describe('MessageGroupWidget', () => {
+  const groupOf = (senderId: number, messages: ChatMessageModel[]): MessageGroup =>
+    ({ kind: 'group', senderId, messages });
+  const draw = (g: MessageGroup, isGroupThread: boolean) =>
+    render(
+      provided(
+        <MessageGroupWidget
+          group={g}
+          isMine={g.senderId === ME}
+          currentUserId={ME}
+          isGroupThread={isGroupThread}
+          playingMessageId={null}
+          isAudioPlaying={false}
+          highlightQuery={null}
+          scrollToMessage={jest.fn()}
+          onRetry={jest.fn(async () => undefined)}
+          onReceiptTap={jest.fn()}
+          members={[]}
+        />,
+      ),
+    );
+
+  it.each([
+    ['read', { isRead: true }, 'tick-read'],
+    ['delivered', { deliveredAt: new Date(NOW) }, 'tick-delivered'],
+    ['only sent', {}, 'tick-sent'],
+  ])('ticks the newest own message of a direct chat when %s', (_name, fields, tick) => {
+    draw(groupOf(ME, [msg(1, fields), msg(2)]), false);
+    expect(screen.getAllByTestId(/^tick-/).map((t) => t.props.testID)).toEqual([tick]);
+  });
+
+  it('shows a read label instead of ticks in a group', () => {
+    draw(groupOf(ME, [msg(1, { isRead: true })]), true);
+    expect(screen.queryByTestId(/^tick-/)).toBeNull();
+    expect(screen.getByTestId('read-receipt')).toBeTruthy();
+  });
+
+  it.each([
+    ['names the sender once, over the oldest message, in a group', true, 1],
+    ['names nobody in a direct chat', false, 0],
+  ])('%s', (_name, isGroupThread, names) => {
+    const user = new ChatParticipantModel(PEER, 'Karim');
+    draw(groupOf(PEER, [msg(1, { userId: PEER, user }), msg(2, { userId: PEER, user })]), isGroupThread);
+    expect(screen.queryAllByText('Karim')).toHaveLength(names);
+  });
+});
+
+describe('ChatDetailView', () => {
+  const view = (thread = direct) => render(provided(<ChatDetailView thread={thread} userId={ME} />));
+  const input = () => screen.getByTestId('composer-input');
+  const draft = () => Prefs.instance.getString(draftKey(ME, direct.id));
+
+  it('saves the draft 300 ms after the last change and removes it once blank', async () => {
+    view();
+    await act(async () => undefined);
+    fireEvent.changeText(input(), 'he');
+    await act(async () => jest.advanceTimersByTime(DRAFT_DELAY_MS - 100));
+    fireEvent.changeText(input(), 'hello ');
+    await act(async () => jest.advanceTimersByTime(DRAFT_DELAY_MS - 1));
+    expect(await draft()).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(await draft()).toBe('hello ');
+    fireEvent.changeText(input(), '  ');
+    await act(async () => jest.advanceTimersByTime(DRAFT_DELAY_MS));
+    expect(await draft()).toBeNull();
+  });
+
+  it('brings back a saved draft with the caret at its end', async () => {
+    await Prefs.instance.setString(draftKey(ME, direct.id), 'half written');
+    view();
+    await act(async () => undefined);
+    expect(input().props.value).toBe('half written');
+    expect(input().props.selection).toEqual({ start: 12, end: 12 });
+  });
+
+  describe('search', () => {
+    const open = async () => {
+      view();
+      await act(async () => undefined);
+      fireEvent.press(screen.getByLabelText('খুঁজুন'));
+      return within(screen.getByTestId('chat-search-panel'));
+    };
+    const calls = () => jest.mocked(cubit.searchMessages).mock.calls;
+
+    it('searches all chats at once when the scope changes while typing, and again when the timer fires', async () => {
+      const panel = await open();
+      fireEvent.changeText(panel.getByPlaceholderText('চ্যাটে খুঁজুন'), ' dal ');
+      await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS - 50));
+      fireEvent.press(panel.getByText('সব চ্যাট'));
+      expect(calls()).toEqual([['dal', { includeAllThreads: true }]]);
+      await act(async () => jest.advanceTimersByTime(50));
+      expect(calls()).toEqual([
+        ['dal', { includeAllThreads: true }],
+        ['dal', { includeAllThreads: true }],
+      ]);
+    });
+
+    it('filters on the device only', async () => {
+      cubit.show({ messages: [msg(1, { image: 'a.jpg', message: '' }), msg(2)] });
+      const panel = await open();
+      fireEvent.press(panel.getByText('ছবি'));
+      expect(calls()).toEqual([]);
+      expect(screen.getAllByTestId('message-group')).toHaveLength(1);
+      fireEvent.press(panel.getByText('ফাইল'));
+      expect(screen.getByText('কিছু পাওয়া যায়নি')).toBeTruthy();
+    });
+
+    it('lists hits of all chats; a hit of this chat closes the search and resets it', async () => {
+      const panel = await open();
+      fireEvent.press(panel.getByText('সব চ্যাট'));
+      fireEvent.changeText(panel.getByPlaceholderText('সব চ্যাটে খুঁজুন'), 'dal');
+      await act(async () => cubit.show({ searchResults: [msg(7, { message: 'dal is here', thread: direct })] }));
+      fireEvent.press(screen.getByTestId('search-hit'));
+      expect(screen.queryByTestId('chat-search-panel')).toBeNull();
+      expect(calls().at(-1)).toEqual(['']);
+      await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+      expect(calls().at(-1)).toEqual(['']);
+    });
+
+    it('shows the conversation again at once when the field is cleared', async () => {
+      cubit.show({ messages: [msg(1)] });
+      const panel = await open();
+      fireEvent.changeText(panel.getByPlaceholderText('চ্যাটে খুঁজুন'), 'zz');
+      expect(screen.getByText('কিছু পাওয়া যায়নি')).toBeTruthy();
+      fireEvent.press(panel.getByTestId('suite-search-clear'));
+      expect(screen.getAllByTestId('message-group')).toHaveLength(1);
+      await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+      expect(calls().at(-1)).toEqual(['', { includeAllThreads: false }]);
+    });
+  });
+});
+
