@@ -680,6 +680,12 @@ export const area: Area = {
       return presence ? presenceJson(userId, presence) : ctx.fail.notFound('Presence not found');
     }),
 
+    // The support contacts of an app; the demo has none, so the pills stay empty.
+    chatSupportDesks: authed((args) => {
+      stringArg(args, 'appKey');
+      return [] as { userId: number; titleBn: string; titleEn: string }[];
+    }),
+
     users: authed((args, ctx) => {
       const search = searchText(optStringArg(args, 'search')?.trim());
       const first = Math.max(0, optIntArg(args, 'first') ?? 20);

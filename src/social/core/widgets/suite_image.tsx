@@ -335,3 +335,8 @@ const styles = StyleSheet.create({
   fallback: { backgroundColor: '#F4F4F4', alignItems: 'center', justifyContent: 'center' },
   initials: { color: '#0D0D0D', fontWeight: '600', letterSpacing: 0.5, textAlign: 'center' },
 });
+
+/** Loads an image into the on-device image cache ahead of display; true when it loaded. */
+export function precacheImage(url: string): Promise<boolean> {
+  return Image.prefetch(url, 'disk');
+}

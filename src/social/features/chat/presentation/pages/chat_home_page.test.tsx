@@ -1,0 +1,189 @@
+import { Ionicons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { KitHosts } from '../../../../../app/core/ui/ui';
+import { CubitProvider } from '../../../../../lib/cubit_react';
+import { MemoryPrefsBackend } from '../../../../../platform/fakes/memory_prefs';
+import { Prefs } from '../../../../../platform/prefs';
+import { CursorEdge, CursorPageInfo } from '../../../../core/api/cursor_pagination';
+import { NotificationCenterCubit } from '../../../../core/notifications/notification_center_cubit';
+import { SocialHost } from '../../../../host';
+import { sl } from '../../../../injection_container';
+import { FakeChatRepository } from '../../../../testing/fake_chat_repository';
+import { FakeHost } from '../../../../testing/fake_host';
+import * as images from '../../../../core/widgets/suite_image';
+import { ChatThreadConnectionModel } from '../../data/models/chat_connections';
+import { ChatThreadModel } from '../../data/models/chat_thread_model';
+import { ChatThreadsCubit } from '../cubit/chat_threads_cubit';
+import { extractJoinTerm } from '../widgets/new_chat_sheet';
+import {
+  applyQuickFilter,
+  ChatHomePage,
+  deskTitle,
+  orderByPinned,
+  parsePins,
+  pinStorageKey,
+  readDesks,
+  togglePinList,
+} from './chat_home_page';
+
+const ME = 5;
+const NOW = Date.UTC(2026, 2, 10, 6, 0, 0);
+let host: FakeHost;
+
+function thread(id: number, minutesAgo: number, extra: Record<string, unknown> = {}): ChatThreadModel {
+  return ChatThreadModel.fromJson({
+    id,
+    channel: `C${id}`,
+    senderId: ME,
+    receiverId: 100 + id,
+    receiver: { id: 100 + id, name: `Peer ${id}` },
+    isSeenBySender: true,
+    updatedAt: new Date(NOW - minutesAgo * 60_000).toISOString(),
+    ...extra,
+  });
+}
+
+beforeAll(() => Ionicons.loadFont());
+beforeEach(() => {
+  host = new FakeHost().install();
+  Prefs.replaceForTests(new MemoryPrefsBackend());
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  SocialHost.resetForTests();
+  sl.reset();
+  jest.restoreAllMocks();
+});
+
+describe('list order and filters', () => {
+  const list = [thread(1, 30), thread(2, 10), thread(3, 20)];
+
+  it('orders newest first without pins, pinned first in pin order with them', () => {
+    expect(orderByPinned(list, []).map((t) => t.id)).toEqual([2, 3, 1]);
+    const pins = togglePinList(togglePinList([], 1), 3);
+    expect(pins).toEqual([3, 1]);
+    expect(orderByPinned(list, [...pins, 99]).map((t) => t.id)).toEqual([3, 1, 2]);
+    expect(togglePinList(pins, 3)).toEqual([1]);
+  });
+
+  it('drops pin entries that are not numbers', () => {
+    expect(parsePins(['4', 'x', '', '12'])).toEqual([4, 12]);
+    expect(pinStorageKey(42)).toBe('chat_pins_42_0_0');
+  });
+
+  it('keeps unread threads of the user only, and groups', () => {
+    const threads = [
+      thread(1, 1, { unreadCountSender: 2 }),
+      thread(2, 1, { senderId: 7, receiverId: 8, unreadCountSender: 3, unreadCountReceiver: 3 }),
+      thread(3, 1, { threadType: 'group' }),
+    ];
+    expect(applyQuickFilter(threads, 'unread', ME).map((t) => t.id)).toEqual([1]);
+    expect(applyQuickFilter(threads, 'groups', ME).map((t) => t.id)).toEqual([3]);
+  });
+});
+
+describe('support desks', () => {
+  it('skips the user themself and items without a numeric id', () => {
+    const desks = readDesks(
+      [{ userId: ME, titleBn: 'আমি' }, { userId: '9', titleBn: 'x' }, { userId: 9, titleBn: '', titleEn: 'Help desk' }, { userId: 10 }],
+      ME,
+    );
+    expect(desks).toEqual([
+      { title: 'Help desk', userId: 9 },
+      { title: 'সাপোর্ট', userId: 10 },
+    ]);
+  });
+
+  it('uses the title of the language, else the other', () => {
+    host.language = 'en';
+    expect(deskTitle({ titleBn: 'সাহায্য', titleEn: 'Help' })).toBe('Help');
+    expect(deskTitle({ titleBn: 'সাহায্য', titleEn: ' ' })).toBe('সাহায্য');
+  });
+});
+
+describe('join term', () => {
+  it.each([
+    ['https://x.test/join?phone=01711&username=zidir', '01711'],
+    ['https://x.test/join?phone=&username=zidir', 'https://x.test/join?phone=&username=zidir'],
+    ['zidir', 'zidir'],
+    ['   ', ''],
+  ])('%s gives %j', (text, term) => expect(extractJoinTerm(text)).toBe(term));
+});
+
+describe('the chat home', () => {
+  let repo: FakeChatRepository;
+  let cubit: ChatThreadsCubit;
+
+  async function show(threads: readonly ChatThreadModel[]) {
+    repo = new FakeChatRepository();
+    repo.onFetchThreads = () =>
+      new ChatThreadConnectionModel(CursorPageInfo.empty, threads.map((t) => new CursorEdge(t)), threads.length);
+    cubit = new ChatThreadsCubit(repo);
+    sl.registerLazySingleton(NotificationCenterCubit, () => new NotificationCenterCubit());
+    render(
+      <>
+        <CubitProvider value={sl.get(NotificationCenterCubit)}>
+          <CubitProvider value={cubit}>
+            <ChatHomePage userId={ME} />
+          </CubitProvider>
+        </CubitProvider>
+        <KitHosts />
+      </>,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+  }
+  afterEach(async () => {
+    await cubit.close();
+  });
+
+  it('counts unread and group threads over the whole list', async () => {
+    await show([
+      thread(1, 1, { unreadCountSender: 1 }),
+      thread(2, 2, { unreadCountSender: 4 }),
+      thread(3, 3, { threadType: 'group', title: 'দল' }),
+    ]);
+    expect(screen.getByTestId('chat-pill-unread')).toHaveTextContent('না পড়া২');
+    expect(screen.getByTestId('chat-pill-groups')).toHaveTextContent('গ্রুপ১');
+    await act(async () => fireEvent.press(screen.getByTestId('chat-pill-groups')));
+    expect(screen.queryByTestId('chat-thread-1')).toBeNull();
+    expect(screen.getByTestId('chat-thread-3')).toBeTruthy();
+  });
+
+  it('offers a new chat on an empty list, and nothing in an empty archive', async () => {
+    await show([]);
+    expect(screen.getByText('এখনো কোনো চ্যাট নেই')).toBeTruthy();
+    expect(screen.getByText('নতুন চ্যাট')).toBeTruthy();
+    await act(async () => {
+      await cubit.toggleArchivedView();
+    });
+    expect(screen.getByText('আর্কাইভে কিছু নেই')).toBeTruthy();
+    expect(screen.queryByTestId('ledger-empty-action')).toBeNull();
+    expect(screen.getByTestId('chat-pill-all')).toHaveTextContent('আর্কাইভ');
+  });
+
+  it('warms the avatars of the first rows once per set of addresses', async () => {
+    const warmed = jest.spyOn(images, 'precacheImage').mockResolvedValue(true);
+    const withPhoto = (id: number, avatar: string | null) =>
+      thread(id, id, { receiver: { id: 100 + id, name: `Peer ${id}`, avatar } });
+    await show([withPhoto(1, 'https://m.test/a.jpg'), withPhoto(2, 'https://m.test/a.jpg'), withPhoto(3, null)]);
+    expect(warmed.mock.calls.map((c) => c[0])).toEqual(['https://m.test/a.jpg']);
+    await act(async () => {
+      await cubit.refresh();
+    });
+    expect(warmed).toHaveBeenCalledTimes(1);
+  });
+
+  it('posts a failure once as a notice and clears it', async () => {
+    await show([thread(1, 1)]);
+    repo.onThreadChange = () => Promise.reject(new Error('x'));
+    await act(async () => {
+      await cubit.archiveThread(thread(1, 1), true);
+    });
+    const center = sl.get(NotificationCenterCubit);
+    expect(center.state.notifications.map((n) => n.message)).toEqual(['আর্কাইভ করা যায়নি']);
+    expect(cubit.state.errorMessage).toBeNull();
+  });
+});

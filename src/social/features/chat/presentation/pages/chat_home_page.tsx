@@ -1,0 +1,547 @@
+import { parse } from 'graphql';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { timers } from '../../../../../lib/clock';
+import { useCubit, useCubitListener, useCubitState } from '../../../../../lib/cubit_react';
+import { useMountedRef } from '../../../../../lib/use_mounted_ref';
+import { Prefs } from '../../../../../platform/prefs';
+import { SocialHost, socialClient } from '../../../../host';
+import { sl } from '../../../../injection_container';
+import { AppLanguage } from '../../../../core/i18n/app_language';
+import { digits, tr } from '../../../../core/i18n/i18n';
+import { AppNotificationType } from '../../../../core/notifications/app_notification';
+import { useNotificationMessenger } from '../../../../core/notifications/notification_messenger';
+import { logFailure } from '../../../../core/utils/debug_log';
+import { resolveMediaUrl } from '../../../../core/utils/media_url';
+import { showAppSheet } from '../../../../core/widgets/app_sheet';
+import { LedgerEmpty } from '../../../../core/widgets/calm_ui';
+import { SuiteSearchField } from '../../../../core/widgets/suite_fields';
+import { SuiteIcon } from '../../../../core/widgets/suite_icon';
+import { precacheImage } from '../../../../core/widgets/suite_image';
+import { SuiteListSkeleton } from '../../../../core/widgets/suite_skeleton';
+import { TextController } from '../../../../core/widgets/text_controller';
+import { appPageRoute } from '../../../../navigation/app_page_route';
+import type { ChatThreadScope } from '../../data/datasources/chat_remote_data_source';
+import type { ChatThreadModel } from '../../data/models/chat_thread_model';
+import { isMap } from '../../data/models/json_read';
+import { ChatRepository } from '../../domain/chat_repository';
+import { ChatThreadsCubit, isArchivedFor, openDirectChat, sortByUpdatedAt } from '../cubit/chat_threads_cubit';
+import type { ChatThreadsState } from '../cubit/chat_threads_state';
+import { ChatThreadTile, threadMarks } from '../widgets/chat_thread_tile';
+import { showNewChatSheet } from '../widgets/new_chat_sheet';
+import { NEAR_BLACK, scheme } from '../widgets/chat_style';
+import { ChatDetailPage } from './chat_detail_page';
+
+export type ChatQuickFilter = 'all' | 'unread' | 'groups';
+
+export interface SupportDesk {
+  readonly title: string;
+  readonly userId: number;
+}
+
+const SUPPORT_DESKS = parse(
+  'query ChatSupportDesks($key: String!) { chatSupportDesks(appKey: $key) { userId titleBn titleEn } }',
+);
+const PAGING_EDGE_PX = 240;
+// The ledger font's glyphs of the empty view: a chat mark, and a retry arrow.
+const EMPTY_GLYPH = 0xe0b7;
+const RETRY_GLYPH = 0xe5d5;
+
+export function pinStorageKey(userId: number): string {
+  return `chat_pins_${userId}_0_0`;
+}
+
+/** Pin entries that are not whole numbers are dropped. */
+export function parsePins(stored: readonly string[] | null): number[] {
+  return (stored ?? []).filter((entry) => /^[+-]?\d+$/.test(entry.trim())).map((entry) => Number.parseInt(entry, 10));
+}
+
+export function togglePinList(pins: readonly number[], threadId: number): number[] {
+  return pins.includes(threadId) ? pins.filter((id) => id !== threadId) : [threadId, ...pins];
+}
+
+export function unreadCountFor(thread: ChatThreadModel, userId: number): number {
+  return threadMarks(thread, userId).unreadCount;
+}
+
+export function applyQuickFilter(
+  threads: readonly ChatThreadModel[],
+  filter: ChatQuickFilter,
+  userId: number,
+): ChatThreadModel[] {
+  if (filter === 'unread') return threads.filter((t) => unreadCountFor(t, userId) >= 1);
+  if (filter === 'groups') return threads.filter((t) => t.isGroup);
+  return [...threads];
+}
+
+/** Pinned threads first in pin order, the rest newest first; pins not listed are skipped. */
+export function orderByPinned(threads: readonly ChatThreadModel[], pins: readonly number[]): ChatThreadModel[] {
+  if (pins.length === 0) return sortByUpdatedAt(threads);
+  const pinned: ChatThreadModel[] = [];
+  for (const id of pins) {
+    const found = threads.find((t) => t.id === id);
+    if (found !== undefined) pinned.push(found);
+  }
+  const rest = threads.filter((t) => !pins.includes(t.id));
+  return [...pinned, ...sortByUpdatedAt(rest)];
+}
+
+export function deskTitle(item: Record<string, unknown>): string {
+  const bn = typeof item.titleBn === 'string' ? item.titleBn.trim() : '';
+  const en = typeof item.titleEn === 'string' ? item.titleEn.trim() : '';
+  const [first, second] = AppLanguage.code === 'en' ? [en, bn] : [bn, en];
+  if (first !== '') return first;
+  if (second !== '') return second;
+  return tr('সাপোর্ট');
+}
+
+/** The desks of an answer, without the user's own. */
+export function readDesks(answer: unknown, userId: number): SupportDesk[] {
+  if (!Array.isArray(answer)) return [];
+  const desks: SupportDesk[] = [];
+  for (const item of answer) {
+    if (!isMap(item) || typeof item.userId !== 'number' || !Number.isFinite(item.userId)) continue;
+    const id = Math.trunc(item.userId);
+    if (id === userId) continue;
+    desks.push({ title: deskTitle(item), userId: id });
+  }
+  return desks;
+}
+
+export function emptyText(state: ChatThreadsState): { text: string; retry: boolean; newChat: boolean } {
+  if (state.status === 'error' && state.threads.length === 0) {
+    return { text: tr('চ্যাট আনা যায়নি'), retry: true, newChat: false };
+  }
+  if (state.threads.length > 0) return { text: tr('এই ফিল্টারে কোনো চ্যাট নেই'), retry: false, newChat: false };
+  if (state.showArchived) return { text: tr('আর্কাইভে কিছু নেই'), retry: false, newChat: false };
+  return { text: tr('এখনো কোনো চ্যাট নেই'), retry: false, newChat: true };
+}
+
+/** The distinct avatar addresses of the first 16 threads, in list order. */
+export function warmupAddresses(threads: readonly ChatThreadModel[], userId: number): string[] {
+  const seen = new Set<string>();
+  for (const thread of threads.slice(0, 16)) {
+    const url = resolveMediaUrl(thread.displayAvatar(userId));
+    if (url !== null && url !== '') seen.add(url);
+  }
+  return [...seen];
+}
+
+function openConversation(thread: ChatThreadModel, userId: number): Promise<unknown> {
+  return appPageRoute(() => <ChatDetailPage thread={thread} userId={userId} />).push();
+}
+
+/** A short list of choices in a sheet; resolves with the chosen one. */
+function chooseFrom<T>(items: readonly { label: string; value: T; testID: string }[]): Promise<T | null> {
+  return showAppSheet<T>(
+    (sheet) => (
+      <View>
+        {items.map((item) => (
+          <Pressable
+            key={item.testID}
+            accessibilityRole="menuitem"
+            testID={item.testID}
+            style={styles.menuItem}
+            onPress={() => sheet.close(item.value)}
+          >
+            <Text style={styles.menuLabel}>{item.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    ),
+    { backgroundColor: '#FFFFFF', showDragHandle: true, isScrollControlled: false },
+  );
+}
+
+function scopeLabel(scope: ChatThreadScope): string {
+  return scope === 'workspace' ? tr('কাজ') : tr('ব্যক্তিগত');
+}
+
+function ChatHeader({
+  onNewChat,
+  showArchived,
+  scope,
+  onScopeSelected,
+  onToggleArchived,
+}: {
+  onNewChat: () => void;
+  showArchived: boolean;
+  scope: ChatThreadScope;
+  onScopeSelected: (scope: ChatThreadScope) => void;
+  onToggleArchived: () => void;
+}) {
+  const s = scheme();
+  const pickScope = async () => {
+    const chosen = await chooseFrom<ChatThreadScope>([
+      { label: tr('ব্যক্তিগত'), value: 'personal', testID: 'chat-scope-personal' },
+      { label: tr('কাজ'), value: 'workspace', testID: 'chat-scope-workspace' },
+    ]);
+    if (chosen !== null) onScopeSelected(chosen);
+  };
+  const more = async () => {
+    const chosen = await chooseFrom([
+      { label: showArchived ? tr('চলমান চ্যাট') : tr('আর্কাইভ'), value: true, testID: 'chat-archive-toggle' },
+    ]);
+    if (chosen === true) onToggleArchived();
+  };
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title}>{tr('চ্যাট')}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('কোন চ্যাট')}
+        onPress={() => void pickScope()}
+        style={styles.scope}
+        testID="chat-scope"
+      >
+        <Text style={[styles.scopeText, { color: s.onSurfaceVariant }]}>{scopeLabel(scope)}</Text>
+        <SuiteIcon icon="keyboard_arrow_down_rounded" size={16} color={s.onSurfaceVariant} />
+      </Pressable>
+      <View style={styles.flex} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('নতুন চ্যাট')}
+        onPress={onNewChat}
+        style={styles.iconButton}
+        testID="chat-new"
+      >
+        <SuiteIcon icon="edit_rounded" size={22} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('আরও')}
+        onPress={() => void more()}
+        style={styles.iconButton}
+        testID="chat-more"
+      >
+        <SuiteIcon icon="more_vert_rounded" size={22} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Pill({
+  label,
+  selected,
+  onTap,
+  count = 0,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  count?: number;
+  testID?: string;
+}) {
+  const s = scheme();
+  const color = selected ? s.onSurface : s.onSurfaceVariant;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      testID={testID}
+      style={[
+        styles.pill,
+        selected
+          ? { backgroundColor: '#F4F4F4', borderColor: '#F4F4F4' }
+          : { backgroundColor: '#FFFFFF', borderColor: '#ECECEC' },
+      ]}
+    >
+      <Text style={[styles.pillLabel, { color, fontWeight: selected ? '600' : '500' }]}>{label}</Text>
+      {count > 0 && <Text style={[styles.pillCount, { color, opacity: 0.7 }]}>{digits(count)}</Text>}
+    </Pressable>
+  );
+}
+
+function EmptyState({
+  message,
+  onRetry,
+  actionLabel,
+  onAction,
+}: {
+  message: string;
+  onRetry?: (() => void) | null;
+  actionLabel?: string | null;
+  onAction?: (() => void) | null;
+}) {
+  return (
+    <View style={styles.empty} testID="chat-home-empty">
+      <LedgerEmpty
+        icon={onRetry ? RETRY_GLYPH : EMPTY_GLYPH}
+        text={message}
+        actionLabel={onRetry ? tr('আবার চেষ্টা করুন') : actionLabel}
+        onAction={onRetry ?? onAction}
+      />
+    </View>
+  );
+}
+
+function ChatThreadsLoading() {
+  return (
+    <View testID="chat-threads-loading">
+      <SuiteListSkeleton itemCount={7} padding={{ left: 20, right: 20, top: 12, bottom: 12 }} avatarSize={40} />
+    </View>
+  );
+}
+
+/** The Chat tab: threads with search, quick filters, scope, archive and pins. */
+export function ChatHomePage({ userId }: { userId: number }) {
+  const cubit = useCubit(ChatThreadsCubit);
+  const state = useCubitState(cubit);
+  const messenger = useNotificationMessenger();
+  const mounted = useMountedRef();
+  const search = useMemo(() => new TextController(), []);
+  const [pins, setPins] = useState<number[]>([]);
+  const [quickFilter, setQuickFilter] = useState<ChatQuickFilter>('all');
+  const [desks, setDesks] = useState<SupportDesk[]>([]);
+  const scrolling = useRef({ loading: false });
+  const warmupKey = useRef<string | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      const stored = await Prefs.instance.getStringList(pinStorageKey(userId));
+      if (mounted.current) setPins(parsePins(stored));
+    })();
+    void (async () => {
+      try {
+        const answer = await socialClient().query<{ chatSupportDesks?: unknown }>({
+          query: SUPPORT_DESKS,
+          variables: { key: SocialHost.config.appKey },
+          fetchPolicy: 'no-cache',
+        });
+        if (mounted.current) setDesks(readDesks(answer.data?.chatSupportDesks, userId));
+      } catch (error) {
+        logFailure('ChatHomePage._loadSupportDesks', error);
+      }
+    })();
+    const start = timers.setTimeout(() => {
+      if (mounted.current) void cubit.initialize(userId);
+    }, 0);
+    return () => timers.clearTimeout(start);
+  }, [cubit, userId, mounted]);
+
+  // Loads the avatars of the first rows ahead of display, once per set of addresses.
+  useCubitListener(
+    cubit,
+    (next) => {
+      if (!mounted.current || next.threads.length === 0) return;
+      const addresses = warmupAddresses(next.threads, userId);
+      if (addresses.length === 0) return;
+      const key = addresses.join('|');
+      if (key === warmupKey.current) return;
+      warmupKey.current = key;
+      void (async () => {
+        for (const url of addresses.slice(0, 12)) {
+          if (!mounted.current) return;
+          await precacheImage(url).catch(() => false);
+        }
+      })();
+    },
+    (previous, next) => next.status === 'ready' && next.threads !== previous.threads,
+  );
+
+  useCubitListener(
+    cubit,
+    (next) => {
+      if (next.errorMessage !== null) {
+        messenger.show(tr('চ্যাট'), next.errorMessage, AppNotificationType.danger);
+      } else if (next.successMessage !== null) {
+        messenger.show(tr('চ্যাট'), next.successMessage, AppNotificationType.success);
+      }
+      cubit.clearMessages();
+    },
+    (previous, next) =>
+      (next.errorMessage !== null || next.successMessage !== null) &&
+      (previous.errorMessage !== next.errorMessage || previous.successMessage !== next.successMessage),
+  );
+
+  const open = useCallback((thread: ChatThreadModel) => void openConversation(thread, userId), [userId]);
+
+  const togglePin = async (thread: ChatThreadModel) => {
+    const next = togglePinList(pins, thread.id);
+    await Prefs.instance.setStringList(pinStorageKey(userId), next.map(String));
+    if (mounted.current) setPins(next);
+  };
+
+  const openNewChatSheet = async () => {
+    const thread = await showNewChatSheet(cubit);
+    if (thread != null && mounted.current) open(thread);
+  };
+
+  const openSupportDesk = async (desk: SupportDesk) => {
+    try {
+      const thread = await openDirectChat(sl.get(ChatRepository), desk.userId, desk.title);
+      if (mounted.current) open(thread);
+    } catch (error) {
+      logFailure('ChatHomePage._openSupportDesk', error);
+      if (mounted.current) messenger.show(tr('চ্যাট'), tr('চ্যাট খোলা যায়নি'), AppNotificationType.danger);
+    }
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentSize, contentOffset, layoutMeasurement } = event.nativeEvent;
+    const remaining = Math.max(0, contentSize.height - layoutMeasurement.height - contentOffset.y);
+    if (remaining >= PAGING_EDGE_PX) return;
+    const now = cubit.state;
+    if (!now.hasMore || now.isLoadingMore || scrolling.current.loading) return;
+    scrolling.current.loading = true;
+    void cubit.loadMore().finally(() => (scrolling.current.loading = false));
+  };
+
+  const unreadCount = state.threads.filter((t) => unreadCountFor(t, userId) >= 1).length;
+  const groupCount = state.threads.filter((t) => t.isGroup).length;
+  const shown = orderByPinned(applyQuickFilter(state.threads, quickFilter, userId), pins);
+  const showChats = (filter: ChatQuickFilter) => setQuickFilter(filter);
+
+  let body;
+  if (state.status === 'loading' && state.threads.length === 0) {
+    body = <ChatThreadsLoading />;
+  } else if (shown.length === 0) {
+    const empty = emptyText(state);
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.flexGrow}
+        refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={() => void cubit.refresh()} />}
+      >
+        <EmptyState
+          message={empty.text}
+          onRetry={empty.retry ? () => void cubit.refresh() : null}
+          actionLabel={empty.newChat ? tr('নতুন চ্যাট') : null}
+          onAction={empty.newChat ? () => void openNewChatSheet() : null}
+        />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="chat-thread-list"
+        data={shown}
+        keyExtractor={(t) => String(t.id)}
+        onScroll={onScroll}
+        scrollEventThrottle={64}
+        ItemSeparatorComponent={Gap}
+        refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={() => void cubit.refresh()} />}
+        ListFooterComponent={state.isLoadingMore ? <SuiteListSkeleton itemCount={1} avatarSize={40} /> : null}
+        renderItem={({ item }) => (
+          <ChatThreadTile
+            thread={item}
+            userId={userId}
+            isPinned={pins.includes(item.id)}
+            onTap={() => open(item)}
+            onTogglePin={() => void togglePin(item)}
+            onToggleArchive={() => void cubit.archiveThread(item, !isArchivedFor(item, userId))}
+            onMute={(until) => void cubit.muteThread(item, until)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="chat-home">
+      <ChatHeader
+        onNewChat={() => void openNewChatSheet()}
+        showArchived={state.showArchived}
+        scope={state.scope}
+        onScopeSelected={(scope) => void cubit.setScope(scope)}
+        onToggleArchived={() => void cubit.toggleArchivedView()}
+      />
+      <View style={styles.search}>
+        <SuiteSearchField
+          controller={search}
+          hint={tr('চ্যাট খুঁজুন')}
+          onChanged={(text) => cubit.onThreadSearchChanged(text)}
+          onClear={() => {
+            search.clear();
+            cubit.onThreadSearchChanged('');
+          }}
+          testID="chat-search"
+        />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} style={styles.pillRow}>
+        <Pill
+          label={state.showArchived ? tr('আর্কাইভ') : tr('সব')}
+          selected={quickFilter === 'all'}
+          onTap={() => showChats('all')}
+          testID="chat-pill-all"
+        />
+        <Pill
+          label={tr('না পড়া')}
+          selected={quickFilter === 'unread'}
+          count={unreadCount}
+          onTap={() => showChats('unread')}
+          testID="chat-pill-unread"
+        />
+        <Pill
+          label={tr('গ্রুপ')}
+          selected={quickFilter === 'groups'}
+          count={groupCount}
+          onTap={() => showChats('groups')}
+          testID="chat-pill-groups"
+        />
+        {desks.map((desk) => (
+          <Pill
+            key={desk.userId}
+            label={desk.title}
+            selected={false}
+            onTap={() => void openSupportDesk(desk)}
+            testID={`chat-desk-${desk.userId}`}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.flex}>{body}</View>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={{ height: 4 }} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  flex: { flex: 1 },
+  flexGrow: { flexGrow: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingLeft: 20,
+    paddingTop: 8,
+    paddingRight: 12,
+    paddingBottom: 12,
+  },
+  title: { fontSize: 30, fontWeight: '700', color: NEAR_BLACK, letterSpacing: -0.4, lineHeight: 34.5 },
+  scope: { flexDirection: 'row', alignItems: 'center', marginLeft: 6, paddingVertical: 6 },
+  scopeText: { fontSize: 16, fontWeight: '500' },
+  iconButton: { padding: 8 },
+  search: { paddingHorizontal: 16, paddingBottom: 8 },
+  pillRow: { flexGrow: 0 },
+  pills: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
+  pill: {
+    height: 36,
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillLabel: { fontSize: 15 },
+  pillCount: { marginLeft: 6, fontSize: 13, fontWeight: '600' },
+  empty: { flex: 1, justifyContent: 'center' },
+  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
+  menuLabel: { fontSize: 16, color: NEAR_BLACK },
+});
