@@ -62,13 +62,13 @@ test('the order list to an order and a status move', async ({ page }) => {
   // Scroll to the end: the second page comes in and paging ends.
   const all = await chipCount(page, 'all');
   expect(all).toBeGreaterThan(30);
-  for (let i = 0; i < 10 && (await cards(page).count()) < all; i++) {
+  // The list recycles its rows, so the end shows as the footer going away once every page is in.
+  for (let i = 0; i < 10 && (await page.getByTestId('orders-foot').count()) > 0; i++) {
     await page.getByTestId('orders-list').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(400);
   }
-  await expect(cards(page)).toHaveCount(all);
   await expect(page.getByTestId('orders-foot')).toHaveCount(0);
 
   // Open a confirmed order that still has money due and move it on.

@@ -1,10 +1,10 @@
-import { FlatList, type FlatListProps } from 'react-native';
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
 
-// The one place that picks the component for long lists of the orders desk; a recycling list
-// with the same props can take FlatList's place here without touching the screens.
+// The one place that picks the component for the long lists of the orders desk: a recycling
+// list, so a thousand orders cost what the screen shows.
 
 export type LongListProps<T> = Pick<
-  FlatListProps<T>,
+  FlashListProps<T>,
   | 'data'
   | 'renderItem'
   | 'keyExtractor'
@@ -19,5 +19,5 @@ export type LongListProps<T> = Pick<
 >;
 
 export function LongList<T>(props: LongListProps<T>) {
-  return <FlatList {...props} />;
+  return <FlashList {...props} />;
 }

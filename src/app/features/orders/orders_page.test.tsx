@@ -23,7 +23,6 @@ import { orderTime, OrdersPage } from './orders_page';
 jest.mock('./long_list', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { ScrollView, View } = require('react-native') as typeof import('react-native');
-  const separators = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };
   return {
     LongList: (props: LongListProps<StoreOrder>) => (
       <ScrollView
@@ -33,7 +32,7 @@ jest.mock('./long_list', () => {
       >
         {Array.from(props.data ?? []).map((item, index) => (
           <View key={props.keyExtractor?.(item, index) ?? index}>
-            {props.renderItem?.({ item, index, separators })}
+            {props.renderItem?.({ item, index, target: 'Cell' })}
           </View>
         ))}
         {props.ListFooterComponent as ReactElement | null}
