@@ -16,6 +16,7 @@ import { AppLanguage } from './core/i18n/i18n';
 import { Session, StoreSite } from './core/session';
 import { ORDERS_TAB, PRODUCTS_TAB, ShellNav } from './features/home/shell_nav';
 import { openPos } from './features/pos/pos_page';
+import { openFeed } from './features/social/social_entry';
 
 /**
  * Scripting hooks for the browser preview's end-to-end tests: the preview keeps credentials
@@ -44,6 +45,8 @@ export interface PreviewHooks {
   openPos(): void;
   /** Opens the conversation of one of the signed-in user's threads on its own page. */
   openChat(threadId: number): Promise<void>;
+  /** Opens the chosen store's community feed as the Today tab's entry would. */
+  openFeed(): void;
 }
 
 export function installPreviewHooks(): void {
@@ -93,6 +96,7 @@ export function installPreviewHooks(): void {
       }
       throw new Error(`no thread ${threadId} for user ${userId}`);
     },
+    openFeed: () => void openFeed(),
   };
   (globalThis as { lumvoPreview?: PreviewHooks }).lumvoPreview = hooks;
 }

@@ -45,11 +45,16 @@ describe('encodeReply', () => {
 describe('buildReplyData', () => {
   const message = (fields: Partial<ChatMessageModel>) => new ChatMessageModel({ id: 3, userId: 7, ...fields });
 
+  const people = [null, new ChatParticipantModel(8, 'Me'), new ChatParticipantModel(7, ' Karim ')];
+
   it.each([
-    ['my own message without a user record', 7, 'You'],
-    ['someone else message without one', 8, 'Unknown'],
-  ])('names the sender of %s', (_, me, name) => {
-    expect(buildReplyData(message({ message: 'hi' }), me).senderName).toBe(name);
+    ['my own message without a user record', 7, [], 'You'],
+    ['someone else message without one', 8, [], 'Unknown'],
+    ['a live message, named from the thread', 8, people, 'Karim'],
+    ['a live message of mine, among the thread people', 7, people, 'You'],
+    ['a live message from no one of the thread', 8, [new ChatParticipantModel(8, 'Me')], 'Unknown'],
+  ])('names the sender of %s', (_, me, participants, name) => {
+    expect(buildReplyData(message({ message: 'hi' }), me, participants).senderName).toBe(name);
   });
 
   it('uses the sender name when there is one, and previews long text in 80 code units', () => {

@@ -1,4 +1,5 @@
 import type { ChatMessageModel } from '../data/models/chat_message_model';
+import type { ChatParticipantModel } from '../data/models/chat_participant_model';
 
 const OPEN = '[[reply:';
 const CLOSE = ']]';
@@ -75,9 +76,18 @@ export const ChatMessageFormatter = {
     return new ChatFormattedMessage(body, new ChatReplyData(Number.isSafeInteger(id) ? id : 0, senderName, preview));
   },
 
-  buildReplyData(message: ChatMessageModel, userId: number): ChatReplyData {
+  /**
+   * `participants` are the people of the thread: a message that came in live carries no
+   * user record, so its sender is named from them.
+   */
+  buildReplyData(
+    message: ChatMessageModel,
+    userId: number,
+    participants: readonly (ChatParticipantModel | null)[] = [],
+  ): ChatReplyData {
     const name = message.user?.name.trim() ?? '';
-    const senderName = name !== '' ? name : message.userId === userId ? 'You' : 'Unknown';
+    const known = participants.find((p) => p != null && p.id === message.userId)?.name.trim() ?? '';
+    const senderName = name !== '' ? name : message.userId === userId ? 'You' : known !== '' ? known : 'Unknown';
     return new ChatReplyData(message.id, senderName, previewFor(message));
   },
 };

@@ -479,6 +479,15 @@ describe('replies and edits', () => {
     expect([c.state.editingMessage, c.state.replyDraft, repo.count('sendMessage')]).toEqual([null, null, 0]);
   });
 
+  it('names the sender of a live message from the thread or the group members', async () => {
+    const c = await opened();
+    c.setReplyTo(server(3, 1));
+    expect(c.state.replyDraft?.senderName).toBe('Peer');
+    const g = await opened(group);
+    g.setReplyTo(server(6, 1, { userId: 12 }), [new ChatParticipantModel(12, 'Salma')]);
+    expect(g.state.replyDraft?.senderName).toBe('Salma');
+  });
+
   it('starting an edit of a message without a header clears a reply in progress', async () => {
     const c = await opened();
     c.setReplyTo(server(3, 1));

@@ -12,7 +12,7 @@ import { ChatLocalCache } from '../../data/datasources/chat_local_files';
 import type { ChatTime } from '../../data/datasources/chat_remote_data_source';
 import { ChatMessageModel, type ChatMessageLocalStatus } from '../../data/models/chat_message_model';
 import { ChatOutboxEntry, type ChatOutboxStatus } from '../../data/models/chat_outbox_entry';
-import type { ChatUserModel } from '../../data/models/chat_participant_model';
+import type { ChatParticipantModel, ChatUserModel } from '../../data/models/chat_participant_model';
 import type { ChatGroupJoinRequestModel, ChatGroupMemberModel } from '../../data/models/chat_small_models';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { isMap } from '../../data/models/json_read';
@@ -1060,10 +1060,13 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     this.#patch({ clearEditingMessage: true, clearReplyDraft: true });
   }
 
-  setReplyTo(message: ChatMessageModel): void {
+  /** `members` are a group's people, as the page fetched them; a direct thread names its own two. */
+  setReplyTo(message: ChatMessageModel, members: readonly ChatParticipantModel[] = []): void {
     const userId = this.#userId;
     if (userId === null) return;
-    this.#patch({ replyDraft: ChatMessageFormatter.buildReplyData(message, userId), clearEditingMessage: true });
+    const thread = this.#thread;
+    const participants = [thread?.sender ?? null, thread?.receiver ?? null, ...members];
+    this.#patch({ replyDraft: ChatMessageFormatter.buildReplyData(message, userId, participants), clearEditingMessage: true });
   }
 
   clearReplyDraft(): void {

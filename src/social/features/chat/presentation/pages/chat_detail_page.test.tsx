@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { KitHosts } from '../../../../../app/core/ui/ui';
 import { CubitProvider } from '../../../../../lib/cubit_react';
 import { FakeAudioPlayer } from '../../../../../platform/fakes/fake_audio_player';
 import { MemoryPrefsBackend } from '../../../../../platform/fakes/memory_prefs';
@@ -14,6 +15,7 @@ import { FakeChatRepository } from '../../../../testing/fake_chat_repository';
 import { FakeHost } from '../../../../testing/fake_host';
 import { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatParticipantModel } from '../../data/models/chat_participant_model';
+import { ChatGroupMemberModel } from '../../data/models/chat_small_models';
 import { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
 import { ChatConversationState } from '../cubit/chat_conversation_state';
@@ -121,22 +123,25 @@ describe('ChatAppBar', () => {
 describe('MessageGroupWidget', () => {
   const groupOf = (senderId: number, messages: ChatMessageModel[]): MessageGroup =>
     ({ kind: 'group', senderId, messages });
-  const draw = (g: MessageGroup, isGroupThread: boolean) =>
+  const draw = (g: MessageGroup, isGroupThread: boolean, members: readonly ChatGroupMemberModel[] = []) =>
     render(
       provided(
-        <MessageGroupWidget
-          group={g}
-          isMine={g.senderId === ME}
-          currentUserId={ME}
-          isGroupThread={isGroupThread}
-          playingMessageId={null}
-          isAudioPlaying={false}
-          highlightQuery={null}
-          scrollToMessage={jest.fn()}
-          onRetry={jest.fn(async () => undefined)}
-          onReceiptTap={jest.fn()}
-          members={[]}
-        />,
+        <>
+          <KitHosts />
+          <MessageGroupWidget
+            group={g}
+            isMine={g.senderId === ME}
+            currentUserId={ME}
+            isGroupThread={isGroupThread}
+            playingMessageId={null}
+            isAudioPlaying={false}
+            highlightQuery={null}
+            scrollToMessage={jest.fn()}
+            onRetry={jest.fn(async () => undefined)}
+            onReceiptTap={jest.fn()}
+            members={members}
+          />
+        </>,
       ),
     );
 
@@ -162,6 +167,19 @@ describe('MessageGroupWidget', () => {
     const user = new ChatParticipantModel(PEER, 'Karim');
     draw(groupOf(PEER, [msg(1, { userId: PEER, user }), msg(2, { userId: PEER, user })]), isGroupThread);
     expect(screen.queryAllByText('Karim')).toHaveLength(names);
+  });
+
+  it('hands the group members to a reply, so a live message without a user record gets its sender name', async () => {
+    const salma = new ChatParticipantModel(12, 'Salma');
+    const members = [
+      new ChatGroupMemberModel(1, 20, 12, 'member', new Date(NOW), 0, false, null, null, salma),
+      new ChatGroupMemberModel(2, 20, 13, 'member', new Date(NOW), 0, false, null, null, null),
+    ];
+    const reply = jest.spyOn(cubit, 'setReplyTo');
+    draw(groupOf(12, [msg(1, { userId: 12 })]), true, members);
+    fireEvent(screen.getByTestId('bubble-1'), 'longPress');
+    fireEvent.press(await screen.findByText('উত্তর'));
+    expect(reply).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }), [salma]);
   });
 });
 

@@ -89,7 +89,7 @@ export function MessageGroupWidget(props: MessageGroupProps) {
                 highlightQuery={props.highlightQuery}
                 onReact={(emoji) => void cubit.reactToMessage(message, emoji)}
                 onReplyTap={props.scrollToMessage}
-                onReply={() => cubit.setReplyTo(message)}
+                onReply={() => cubit.setReplyTo(message, props.members.flatMap((m) => (m.user == null ? [] : [m.user])))}
                 onEdit={() => {
                   cubit.startEditing(message);
                   view?.setComposerText(ChatMessageFormatter.decode(message.message).body);

@@ -226,7 +226,7 @@ export function CommunityPostCard(props: CommunityPostCardProps) {
             {post.text !== '' ? <ExpandableText text={post.text} onHashtagTap={props.onHashtagTap} onMentionTap={props.onMentionTap} /> : null}
             {post.poll !== null ? <PollCard poll={post.poll} onVote={props.onVote} /> : null}
             {post.images.length > 0 ? <MediaGallery images={post.images} name={post.user.name} width={width} /> : null}
-            {link !== null && link.isVideo ? <InlineVideo title={link.title} image={link.image} width={width} onOpen={() => void openExternal(link.url)} /> : null}
+            {link !== null && link.isVideo ? <InlineVideo title={link.title} url={link.url} image={link.image} width={width} onOpenExternal={(u) => void openExternal(u)} /> : null}
             {link !== null && link.title !== '' && !link.isVideo ? (
               <LinkPreview title={link.title} url={link.url} description={link.description} image={link.image} width={width} />
             ) : null}

@@ -1,13 +1,23 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { timers, type TimerHandle } from '../../../../../lib/clock';
+import { useMountedRef } from '../../../../../lib/use_mounted_ref';
+import { createVideoController, type VideoController } from '../../../../../platform/video_player';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { resolveMediaUrl } from '../../../../core/utils/media_url';
+import { CommonAppBar } from '../../../../core/widgets/common_app_bar';
 import { SuiteDeferredNetworkImage } from '../../../../core/widgets/suite_image';
 import { SuiteIcon } from '../../../../core/widgets/suite_icon';
+import { SuiteSpinnerSkeleton } from '../../../../core/widgets/suite_skeleton';
+import { appPageRoute, usePageRoute } from '../../../../navigation/app_page_route';
 import { collageLayout } from './post_card_rules';
 
 const SCRIM = 'rgba(0,0,0,0.5)';
+// The theme names no scrim colour, so the full-screen pages are black.
+const DARK = '#000000';
+const LIGHT = '#FFFFFF';
+const DOUBLE_TAP_MS = 250;
 
 export function photoList(images: readonly string[]): string[] {
   return images.map((i) => resolveMediaUrl(i)).filter((u): u is string => u !== null);
@@ -18,13 +28,28 @@ function Photo({ url, name, width, height, fit = 'cover' }: { url: string; name:
 }
 
 /** The post's photos: one framed photo with its counter, or the collage. */
-export function MediaGallery({ images, name, width, onOpen }: { images: readonly string[]; name: string; width: number; onOpen?: (photos: string[], index: number) => void }) {
+export function MediaGallery({ images, name, width, onOpen = openGallery }: { images: readonly string[]; name: string; width: number; onOpen?: (photos: string[], index: number, name: string) => void }) {
   const photos = photoList(images);
   const [fitWhole, setFitWhole] = useState(false);
+  const pendingTap = useRef<TimerHandle | null>(null);
+  useEffect(() => () => timers.clearTimeout(pendingTap.current), []);
   if (photos.length === 0 || width <= 0) return null;
   if (photos.length === 1) {
+    // A second tap soon after the first flips the fit instead of opening the viewer.
+    const tap = () => {
+      if (pendingTap.current !== null) {
+        timers.clearTimeout(pendingTap.current);
+        pendingTap.current = null;
+        setFitWhole((v) => !v);
+        return;
+      }
+      pendingTap.current = timers.setTimeout(() => {
+        pendingTap.current = null;
+        onOpen(photos, 0, name);
+      }, DOUBLE_TAP_MS);
+    };
     return (
-      <Pressable onPress={() => onOpen?.(photos, 0)} onLongPress={() => setFitWhole((v) => !v)} style={[styles.single, { width, height: width }]} testID="post-photo">
+      <Pressable onPress={tap} style={[styles.single, { width, height: width }]} testID="post-photo">
         <Photo url={photos[0]} name={name} width={width} height={width} fit={fitWhole ? 'contain' : 'cover'} />
         <View style={styles.counter}>
           <Text style={styles.counterText}>1/1</Text>
@@ -39,15 +64,15 @@ export function MediaGallery({ images, name, width, onOpen }: { images: readonly
   const rightTile = layout.tiles === 3 ? (height - 2) / 2 : height;
   return (
     <View style={[styles.collage, { width, height }]} testID="post-collage">
-      <Pressable onPress={() => onOpen?.(photos, 0)}>
+      <Pressable onPress={() => onOpen(photos, 0, name)} testID="collage-tile-0">
         <Photo url={photos[0]} name={name} width={left} height={height} />
       </Pressable>
       <View style={{ width: right, gap: 2 }}>
-        <Pressable onPress={() => onOpen?.(photos, 1)}>
+        <Pressable onPress={() => onOpen(photos, 1, name)} testID="collage-tile-1">
           <Photo url={photos[1]} name={name} width={right} height={rightTile} />
         </Pressable>
         {layout.tiles === 3 ? (
-          <Pressable onPress={() => onOpen?.(photos, 2)}>
+          <Pressable onPress={() => onOpen(photos, 2, name)} testID="collage-tile-2">
             <Photo url={photos[2]} name={name} width={right} height={rightTile} />
             {layout.more > 0 ? (
               <View style={styles.veil}>
@@ -61,30 +86,240 @@ export function MediaGallery({ images, name, width, onOpen }: { images: readonly
   );
 }
 
-/** A video link: its thumbnail with a play mark; the tap hands the link to the caller. */
-export function InlineVideo({ title, image, width, onOpen }: { title: string; image: string | null; width: number; onOpen: () => void }) {
+/** Shows the photos full screen, starting at `index`. */
+export function openGallery(photos: string[], index: number, name: string): void {
+  void appPageRoute(() => <GalleryRoute photos={photos} index={index} name={name} />).push();
+}
+
+function GalleryRoute(props: { photos: string[]; index: number; name: string }) {
+  const route = usePageRoute();
+  return <FullScreenGalleryPage {...props} onClose={() => route.pop()} />;
+}
+
+/** All the photos, one a page, each fitted whole; pinch zooms where the platform can. */
+export function FullScreenGalleryPage({ photos, index, name, onClose }: { photos: readonly string[]; index: number; name: string; onClose: () => void }) {
+  const window = useWindowDimensions();
+  const [size, setSize] = useState({ width: window.width, height: window.height });
+  const [page, setPage] = useState(index);
+  const onLayout = (e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (size.width <= 0) return;
+    const next = Math.round(e.nativeEvent.contentOffset.x / size.width);
+    setPage(Math.min(photos.length - 1, Math.max(0, next)));
+  };
+  return (
+    <View style={styles.fullPage} onLayout={onLayout} testID="gallery-page">
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        contentOffset={{ x: index * size.width, y: 0 }}
+        onMomentumScrollEnd={onScroll}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        testID="gallery-pager"
+      >
+        {photos.map((url, i) => (
+          <ScrollView key={`${i}:${url}`} style={{ width: size.width, height: size.height }} maximumZoomScale={4} minimumZoomScale={1} centerContent>
+            <Photo url={url} name={name} width={size.width} height={size.height} fit="contain" />
+          </ScrollView>
+        ))}
+      </ScrollView>
+      <Text style={styles.galleryCounter} testID="gallery-counter">
+        {page + 1}/{photos.length}
+      </Text>
+      <Pressable onPress={onClose} hitSlop={8} style={styles.galleryClose} accessibilityLabel="close" testID="gallery-close">
+        <SuiteIcon icon="close_rounded" size={26} color={LIGHT} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Redraws the caller on every change the controller reports. */
+function useControllerChanges(controller: VideoController | null): void {
+  const [, setTick] = useState(0);
+  useEffect(() => (controller === null ? undefined : controller.addListener(() => setTick((t) => t + 1))), [controller]);
+}
+
+/** The played and buffered parts of a video; a drag along it seeks. */
+function ProgressBar({ controller }: { controller: VideoController }) {
+  const [width, setWidth] = useState(0);
+  const duration = controller.duration;
+  const share = (seconds: number) => (duration > 0 ? Math.min(1, Math.max(0, seconds / duration)) : 0);
+  const seek = (x: number) => {
+    if (width > 0 && duration > 0) controller.seekTo(share((x / width) * duration) * duration);
+  };
+  const primary = AppTheme.lightTheme.colorScheme.primary;
+  return (
+    <View
+      style={styles.progressTouch}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderGrant={(e) => seek(e.nativeEvent.locationX)}
+      onResponderMove={(e) => seek(e.nativeEvent.locationX)}
+      testID="video-progress"
+    >
+      <View style={styles.progressTrack}>
+        <View style={[styles.progressFill, { width: `${share(controller.buffered) * 100}%`, backgroundColor: 'rgba(255,255,255,0.6)' }]} />
+        <View style={[styles.progressFill, { width: `${share(controller.position) * 100}%`, backgroundColor: primary }]} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A video link played in the card: made ready muted and paused when first shown; a tap plays or
+ * pauses, and a link the player cannot take goes to `onOpenExternal`.
+ */
+export function InlineVideo({ title, url, image, width, onOpenExternal }: { title: string; url: string; image: string | null; width: number; onOpenExternal: (url: string) => void }) {
+  const mounted = useMountedRef();
+  const [controller, setController] = useState<VideoController | null>(null);
+  const [initialized, setInitialized] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [muted, setMuted] = useState(true);
+  useControllerChanges(controller);
+
+  useEffect(() => {
+    let made: VideoController | null = null;
+    let live = true;
+    void (async () => {
+      try {
+        made = createVideoController(url);
+        setController(made);
+        await made.initialize();
+        made.setLooping(true);
+        made.setVolume(0);
+        if (!live) return;
+        setInitialized(true);
+        if (made.errorDescription !== null) setFailed(true);
+      } catch {
+        if (live) setFailed(true);
+      }
+    })();
+    return () => {
+      live = false;
+      made?.dispose();
+    };
+  }, [url]);
+
+  const ready = initialized && !failed && controller !== null;
+  const togglePlayback = () => {
+    if (failed) return onOpenExternal(url);
+    if (controller === null || !controller.isInitialized) return;
+    if (controller.isPlaying) controller.pause();
+    else controller.play();
+  };
+  const toggleMute = () => {
+    if (controller === null || !controller.isInitialized) return;
+    const next = !muted;
+    controller.setVolume(next ? 0 : 1);
+    if (mounted.current) setMuted(next);
+  };
+  const openFullScreen = async () => {
+    if (failed) return onOpenExternal(url);
+    await appPageRoute(() => <FullScreenVideoPage url={url} title={title} />).push();
+  };
+
   const thumb = resolveMediaUrl(image);
   const height = (width * 9) / 16;
   const s = AppTheme.lightTheme.colorScheme;
+  let frame: ReactNode;
+  if (ready) frame = controller.renderSurface({ style: StyleSheet.absoluteFill, fit: 'cover' });
+  else if (thumb !== null) frame = <Photo url={thumb} name={title} width={width} height={height} />;
+  else frame = <SuiteIcon icon="play_circle_outline" size={40} color={s.onSurfaceVariant} />;
+  const centre = failed ? 'open_in_new_rounded' : ready && controller.isPlaying ? 'pause_rounded' : 'play_arrow_rounded';
   return (
-    <Pressable onPress={onOpen} style={[styles.videoPanel, { backgroundColor: s.surfaceContainerHighest }]} testID="post-video">
+    <Pressable onPress={togglePlayback} style={[styles.videoPanel, { backgroundColor: withAlpha(s.surfaceContainerHighest, 0.4) }]} testID="post-video">
       <View style={{ width, height, alignItems: 'center', justifyContent: 'center' }}>
-        {thumb !== null ? (
-          <View style={StyleSheet.absoluteFill}>
-            <Photo url={thumb} name={title} width={width} height={height} />
-          </View>
-        ) : (
-          <SuiteIcon icon="play_circle_outline" size={40} color={s.onSurfaceVariant} />
-        )}
-        <View style={styles.playDisc}>
-          <SuiteIcon icon="open_in_new_rounded" size={28} color="#FFFFFF" />
+        <View style={[StyleSheet.absoluteFill, styles.centred]}>{frame}</View>
+        <View style={styles.playDisc} testID={`video-icon-${centre}`}>
+          <SuiteIcon icon={centre} size={32} color={LIGHT} />
         </View>
+        {ready ? (
+          <>
+            <View style={styles.videoButtons}>
+              <Pressable onPress={toggleMute} hitSlop={6} accessibilityLabel={muted ? 'unmute' : 'mute'} testID="video-mute">
+                <SuiteIcon icon={muted ? 'volume_off_rounded' : 'volume_up_rounded'} size={22} color={LIGHT} />
+              </Pressable>
+              <Pressable onPress={() => void openFullScreen()} hitSlop={6} accessibilityLabel="full screen" testID="video-full-screen">
+                <SuiteIcon icon="fullscreen_rounded" size={22} color={LIGHT} />
+              </Pressable>
+            </View>
+            <View style={styles.videoProgress}>
+              <ProgressBar controller={controller} />
+            </View>
+          </>
+        ) : null}
       </View>
       <Text style={styles.videoTitle} numberOfLines={2}>
         {title}
       </Text>
     </Pressable>
   );
+}
+
+/** The video on its own page, played from the start with sound. */
+export function FullScreenVideoPage({ url, title }: { url: string; title: string }) {
+  const [controller] = useState<VideoController | null>(() => {
+    try {
+      return createVideoController(url);
+    } catch {
+      return null;
+    }
+  });
+  const [ready, setReady] = useState(false);
+  useControllerChanges(controller);
+  useEffect(() => {
+    if (controller === null) return undefined;
+    let live = true;
+    controller
+      .initialize()
+      .then(() => {
+        // A video that cannot play keeps the spinner until the page is left.
+        if (!live || !controller.isInitialized) return;
+        setReady(true);
+        controller.play();
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      controller.dispose();
+    };
+  }, [controller]);
+  return (
+    <View style={styles.fullPage} testID="video-page">
+      <CommonAppBar
+        title={
+          <Text numberOfLines={1} style={styles.videoPageTitle}>
+            {title}
+          </Text>
+        }
+        backgroundColor={DARK}
+        foregroundColor={LIGHT}
+        dividerColor="transparent"
+      />
+      <View style={styles.centred}>
+        {ready && controller !== null ? (
+          <View style={{ width: '100%', aspectRatio: controller.aspectRatio }}>
+            {controller.renderSurface({ style: StyleSheet.absoluteFill, fit: 'contain' })}
+            <View style={styles.videoPageProgress}>
+              <ProgressBar controller={controller} />
+            </View>
+          </View>
+        ) : (
+          <SuiteSpinnerSkeleton color={LIGHT} strokeWidth={4} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function withAlpha(hex: string, alpha: number): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (m === null) return hex;
+  const n = parseInt(m[1], 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
 }
 
 const styles = StyleSheet.create({
@@ -97,4 +332,15 @@ const styles = StyleSheet.create({
   videoPanel: { borderRadius: 16, overflow: 'hidden' },
   playDisc: { width: 54, height: 54, borderRadius: 27, backgroundColor: SCRIM, alignItems: 'center', justifyContent: 'center' },
   videoTitle: { fontWeight: '700', fontSize: 15, padding: 10 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  videoButtons: { position: 'absolute', left: 12, bottom: 22, flexDirection: 'row', gap: 14 },
+  videoProgress: { position: 'absolute', left: 12, right: 12, bottom: 4 },
+  videoPageProgress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  progressTouch: { paddingVertical: 6 },
+  progressTrack: { height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.24)' },
+  progressFill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  fullPage: { flex: 1, backgroundColor: DARK },
+  galleryCounter: { position: 'absolute', left: 16, top: 12, color: LIGHT, fontSize: 15, fontWeight: '600' },
+  galleryClose: { position: 'absolute', right: 8, top: 8, padding: 6 },
+  videoPageTitle: { color: LIGHT, fontSize: 17, fontWeight: '600' },
 });

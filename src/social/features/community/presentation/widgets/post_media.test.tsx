@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FakeUrlLauncher } from '../../../../../platform/fakes/fake_url_launcher';
+import { FakeVideoController } from '../../../../../platform/fakes/fake_video_player';
+import { useUrlLauncherForTests } from '../../../../../platform/url_launcher';
+import { useVideoControllerFactoryForTests } from '../../../../../platform/video_player';
+import { SocialHost } from '../../../../host';
+import { FakeHost } from '../../../../testing/fake_host';
+import { CommunityPostModel } from '../../data/models/community_models';
+import { CommunityPostCard } from './community_post_card';
+import { FullScreenGalleryPage, InlineVideo, MediaGallery } from './post_media';
+
+const photos = (n: number) => Array.from({ length: n }, (_, i) => `https://cdn.example.com/p${i}.jpg`);
+
+let made: FakeVideoController[] = [];
+let prepare: (c: FakeVideoController) => void = () => undefined;
+
+beforeEach(() => {
+  new FakeHost().install();
+  made = [];
+  prepare = () => undefined;
+  useVideoControllerFactoryForTests((url) => {
+    const c = new FakeVideoController(url);
+    prepare(c);
+    made.push(c);
+    return c;
+  });
+});
+afterEach(() => {
+  useVideoControllerFactoryForTests(null);
+  SocialHost.resetForTests();
+  jest.useRealTimers();
+});
+
+describe('the post photos', () => {
+  it('shows no photo area when no image gives an address', () => {
+    render(<MediaGallery images={['', '   ']} name="Nasrin" width={300} onOpen={jest.fn()} />);
+    expect(screen.queryByTestId('post-photo')).toBeNull();
+    expect(screen.queryByTestId('post-collage')).toBeNull();
+  });
+
+  it('frames one photo with a 1/1 badge; a tap opens the viewer, a double tap does not', () => {
+    jest.useFakeTimers();
+    const onOpen = jest.fn();
+    render(<MediaGallery images={photos(1)} name="Nasrin" width={300} onOpen={onOpen} />);
+    expect(screen.getByText('1/1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('post-photo'));
+    fireEvent.press(screen.getByTestId('post-photo'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onOpen).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('post-photo'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onOpen).toHaveBeenCalledWith(photos(1), 0, 'Nasrin');
+  });
+
+  it.each([
+    [2, 2, null],
+    [3, 3, null],
+    [4, 3, '+1'],
+    [9, 3, '+6'],
+  ])('lays %i photos out as %i tiles with %s on the third', (count, tiles, more) => {
+    render(<MediaGallery images={photos(count)} name="Nasrin" width={320} onOpen={jest.fn()} />);
+    expect(screen.queryAllByTestId(/^collage-tile-/)).toHaveLength(tiles);
+    if (more === null) expect(screen.queryByText(/^\+/)).toBeNull();
+    else expect(screen.getByText(more)).toBeTruthy();
+  });
+
+  it('opens the viewer at the third photo from the veiled tile, and the viewer counts from there', () => {
+    const onOpen = jest.fn();
+    render(<MediaGallery images={photos(5)} name="Nasrin" width={320} onOpen={onOpen} />);
+    fireEvent.press(screen.getByTestId('collage-tile-2'));
+    expect(onOpen).toHaveBeenCalledWith(photos(5), 2, 'Nasrin');
+
+    const onClose = jest.fn();
+    render(<FullScreenGalleryPage photos={photos(5)} index={2} name="Nasrin" onClose={onClose} />);
+    expect(screen.getByTestId('gallery-counter')).toHaveTextContent('3/5');
+    fireEvent(screen.getByTestId('gallery-page'), 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
+    fireEvent(screen.getByTestId('gallery-pager'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 1600, y: 0 } } });
+    expect(screen.getByTestId('gallery-counter')).toHaveTextContent('5/5');
+    fireEvent.press(screen.getByTestId('gallery-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the inline video', () => {
+  const show = (url = 'https://cdn.example.com/v.mp4') => {
+    const onOpenExternal = jest.fn();
+    render(<InlineVideo title="Eid" url={url} image={null} width={320} onOpenExternal={onOpenExternal} />);
+    return onOpenExternal;
+  };
+
+  it('gets ready muted, looping and paused; taps play and pause; mute flips the volume', async () => {
+    const onOpenExternal = show();
+    await screen.findByTestId('video-surface');
+    const [video] = made;
+    expect(video).toMatchObject({ looping: true, volume: 0, isPlaying: false });
+    expect(screen.getByTestId('video-icon-play_arrow_rounded')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('post-video'));
+    expect(video.isPlaying).toBe(true);
+    expect(screen.getByTestId('video-icon-pause_rounded')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('post-video'));
+    expect(video.isPlaying).toBe(false);
+
+    fireEvent.press(screen.getByTestId('video-mute'));
+    expect(video.volume).toBe(1);
+    fireEvent.press(screen.getByTestId('video-mute'));
+    expect(video.volume).toBe(0);
+    expect(onOpenExternal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['reports an error', (c: FakeVideoController) => (c.failWith = 'not a media file')],
+    ['throws on initialise', (c: FakeVideoController) => (c.throwOnInitialize = new Error('boom'))],
+  ])('fails when the video %s, and a tap then opens the link outside', async (_, fault) => {
+    prepare = fault;
+    const url = 'https://www.youtube.com/watch?v=abc';
+    const onOpenExternal = show(url);
+    await screen.findByTestId('video-icon-open_in_new_rounded');
+    expect(screen.queryByTestId('video-surface')).toBeNull();
+    expect(screen.queryByTestId('video-mute')).toBeNull();
+    fireEvent.press(screen.getByTestId('post-video'));
+    expect(onOpenExternal).toHaveBeenCalledWith(url);
+    expect(made[0].isPlaying).toBe(false);
+  });
+
+  it('fails on an address that does not parse, and disposes its controller when gone', async () => {
+    const onOpenExternal = show('not a url');
+    await screen.findByTestId('video-icon-open_in_new_rounded');
+    expect(made).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('post-video'));
+    expect(onOpenExternal).toHaveBeenCalledWith('not a url');
+
+    show();
+    await screen.findByTestId('video-surface');
+    screen.unmount();
+    expect(made[0].disposed).toBe(true);
+  });
+});
+
+describe('a video link in the post card', () => {
+  it('plays inline; one the player cannot take opens outside the app on a tap', async () => {
+    prepare = (c) => (c.failWith = 'not a media file');
+    const launcher = new FakeUrlLauncher();
+    useUrlLauncherForTests(launcher);
+    const url = 'https://www.youtube.com/watch?v=abc';
+    const post = CommunityPostModel.fromJson({ id: 1, text: 'see', user: { id: 2, name: 'Nasrin' }, updatedAt: new Date().toISOString(), link: { id: 5, title: 'Eid', url } });
+    render(<CommunityPostCard post={post} contentWidth={300} />);
+    expect(made.map((c) => c.url)).toEqual([url]);
+    fireEvent.press(await screen.findByTestId('video-icon-open_in_new_rounded'));
+    await act(async () => undefined);
+    expect(launcher.opened).toEqual([url]);
+  });
+});
