@@ -12,19 +12,15 @@ import { configureSocialHost } from '../src/app/core/social_host';
 import { uploadLink } from '../src/app/core/upload_link';
 import { ChatRemoteDataSourceImpl } from '../src/social/features/chat/data/datasources/chat_remote_data_source';
 import { ChatRepositoryImpl } from '../src/social/features/chat/data/repositories/chat_repository_impl';
+import { postControl } from './support';
 
 // Two people chatting over the stand-in server: the app's own client signed in as the demo
 // account, and a second client, built the same way, carrying the other person's token.
 
 export type Server = Awaited<ReturnType<typeof startServer>>;
 
-export async function control(server: Server, body: Record<string, unknown>): Promise<any> {
-  const response = await fetch(`${server.origin}/__control`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
+export function control(server: Server, body: Record<string, unknown>): Promise<any> {
+  return postControl(server.origin, body);
 }
 
 export async function startChatServer(): Promise<Server> {

@@ -8,18 +8,13 @@ import { loadEnvironmentAsset, overrideSettingsForTests } from '../src/app/core/
 import { sl } from '../src/app/core/locator';
 import { SafeClient } from '../src/app/core/safe_client';
 import { Session } from '../src/app/core/session';
+import { postControl } from './support';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
 
-async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const origin = server.url.replace(/\/x$/, '');
-  const response = await fetch(`${origin}/__control`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
+function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  return postControl(server.origin, body);
 }
 
 async function signIn(ttlSeconds?: number) {

@@ -9,6 +9,7 @@ import { AppFailure } from '../src/app/core/safe_client';
 import { Session, StoreSite } from '../src/app/core/session';
 import { CASH_PAID, PosLine, PosRepository, walkInPhone, type PosSaleInput } from '../src/app/data/pos_repository';
 import { StoreRepository } from '../src/app/data/store_repository';
+import { postControl } from './support';
 
 // The counter sale's documents against the stand-in server, as the app sends them.
 
@@ -17,13 +18,8 @@ let server: Server;
 let client: ApolloClient;
 let pos: PosRepository;
 
-async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${server.origin}/__control`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
+function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  return postControl(server.origin, body);
 }
 
 beforeAll(async () => {

@@ -8,6 +8,7 @@ import { sl } from '../src/app/core/locator';
 import { Session } from '../src/app/core/session';
 import { LumvoAccountAuth } from '../src/app/features/auth/lumvo_account_auth';
 import { LumvoLoginCubit } from '../src/app/features/auth/lumvo_login_cubit';
+import { postControl } from './support';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
@@ -15,14 +16,8 @@ let cubit: LumvoLoginCubit;
 
 const PHONE = '8801711000000';
 
-async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const origin = server.url.replace(/\/x$/, '');
-  const response = await fetch(`${origin}/__control`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
+function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  return postControl(server.origin, body);
 }
 
 const lastCode = async (userId?: number) =>

@@ -11,6 +11,7 @@ import { Session, StoreSite } from '../src/app/core/session';
 import { NetworkRepository } from '../src/app/data/network_repository';
 import { ProductDetail, StoreRepository } from '../src/app/data/store_repository';
 import { StaffRole, TeamRepository } from '../src/app/data/team_repository';
+import { postControl } from './support';
 
 // The store data layer's documents against the stand-in server: every document must be one the
 // server accepts, and the answers must read back into the records.
@@ -19,13 +20,8 @@ type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
 let client: ApolloClient;
 
-async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${server.origin}/__control`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
+function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  return postControl(server.origin, body);
 }
 
 async function signIn(userId: number, site: StoreSite | null) {

@@ -13,6 +13,7 @@ import { RequestsRepository } from '../src/app/data/requests_repository';
 import { SetupRepository } from '../src/app/data/setup_repository';
 import { StoreRepository } from '../src/app/data/store_repository';
 import { TodayRepository } from '../src/app/data/today_repository';
+import { postControl } from './support';
 
 // The Today, requests, books and store set-up documents against the stand-in server.
 
@@ -20,13 +21,8 @@ type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
 let client: ApolloClient;
 
-async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${server.origin}/__control`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
+function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  return postControl(server.origin, body);
 }
 
 async function signIn(userId: number, site: StoreSite | null) {
