@@ -5,7 +5,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -16,6 +15,7 @@ import { failureText } from '../../core/api';
 import { AppLanguage, tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { Session, StoreSite } from '../../core/session';
+import { SearchField } from '../../core/ui/search_bar';
 import { KitColors } from '../../core/ui/colors';
 import { bn } from '../../core/ui/format';
 import {
@@ -27,7 +27,7 @@ import {
   RetryState,
   Tile,
 } from '../../core/ui/kit';
-import { Icon, kitText, TextButton, useInsets } from '../../core/ui/primitives';
+import { Icon, TextButton, useInsets } from '../../core/ui/primitives';
 import { confirm, snack } from '../../core/ui/ui';
 import { StoreRepository, StoreRow } from '../../data/store_repository';
 import { openNewStore } from '../setup/new_store_page';
@@ -249,30 +249,28 @@ export function StorePage() {
           <LargeTitle title={tr('দোকান')} subtitle={Session.instance.name} />
         </View>
         {total > 8 || search !== '' ? (
-          <View style={styles.search}>
-            <Icon name="search-outline" size={20} color={KitColors.greyText} />
-            <TextInput
-              value={search}
-              onChangeText={onSearch}
-              placeholder={tr('দোকানের নাম বা ডোমেইন')}
-              placeholderTextColor={KitColors.muted}
-              returnKeyType="search"
-              numberOfLines={1}
-              style={[kitText, styles.searchInput]}
-              testID="store-search"
-            />
-            {search !== '' ? (
-              <Pressable
-                onPress={clearSearch}
-                accessibilityRole="button"
-                accessibilityLabel={tr('খোঁজ মুছুন')}
-                hitSlop={8}
-                testID="store-search-clear"
-              >
-                <Icon name="close-circle-outline" size={20} color={KitColors.greyText} />
-              </Pressable>
-            ) : null}
-          </View>
+          <SearchField
+            value={search}
+            onChangeText={onSearch}
+            placeholder={tr('দোকানের নাম বা ডোমেইন')}
+            testID="store-search"
+            iconSize={20}
+            style={styles.search}
+            inputStyle={styles.searchInput}
+            trailing={
+              search !== '' ? (
+                <Pressable
+                  onPress={clearSearch}
+                  accessibilityRole="button"
+                  accessibilityLabel={tr('খোঁজ মুছুন')}
+                  hitSlop={8}
+                  testID="store-search-clear"
+                >
+                  <Icon name="close-circle-outline" size={20} color={KitColors.greyText} />
+                </Pressable>
+              ) : null
+            }
+          />
         ) : null}
         {stores === null ? (
           <ActivityIndicator style={styles.progress} color={KitColors.nearBlack} />
@@ -340,16 +338,15 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   search: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    marginTop: 0,
+    height: 'auto',
     marginHorizontal: 16,
     marginBottom: 12,
-    paddingHorizontal: 12,
     borderRadius: 12,
-    backgroundColor: KitColors.lightFill,
+    paddingRight: 12,
     gap: 8,
   },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 12, color: KitColors.nearBlack },
+  searchInput: { marginLeft: 0, fontSize: 16, paddingVertical: 12 },
   heading: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12 },
   progress: { marginTop: 32 },
   emptyAction: { paddingHorizontal: 16, marginTop: 8 },

@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -25,7 +24,8 @@ import { AppFailure } from '../../core/safe_client';
 import { KitColors, withOpacity } from '../../core/ui/colors';
 import { bn, clock as clockTime, qty, taka } from '../../core/ui/format';
 import { EmptyState, LargeTitle, RetryState } from '../../core/ui/kit';
-import { Icon, IconButton, kitText, tabular, TextButton } from '../../core/ui/primitives';
+import { IconButton, kitText, tabular, TextButton } from '../../core/ui/primitives';
+import { FilterPill, SearchField } from '../../core/ui/search_bar';
 import { snack } from '../../core/ui/ui';
 import { StoreOrder, StoreRepository } from '../../data/store_repository';
 import { LongList } from './long_list';
@@ -368,9 +368,24 @@ export function OrdersPage() {
         />
         <SearchField
           value={searchText}
-          onChange={page.searchChanged}
-          onSubmit={page.searchNow}
-          onClear={page.clearSearch}
+          onChangeText={page.searchChanged}
+          onSubmitEditing={page.searchNow}
+          placeholder={tr('নাম, ফোন বা অর্ডার নম্বর')}
+          testID="orders-search"
+          outlined
+          trailing={
+            searchText !== '' ? (
+              <IconButton
+                icon="close-circle-outline"
+                size={18}
+                color={KitColors.greyText}
+                tooltip={tr('খোঁজ মুছুন')}
+                onPress={page.clearSearch}
+                minSize={32}
+                testID="orders-search-clear"
+              />
+            ) : null
+          }
         />
       </View>
       <ScrollView
@@ -380,20 +395,20 @@ export function OrdersPage() {
         contentContainerStyle={styles.chips}
         keyboardShouldPersistTaps="handled"
       >
-        <FilterChip
-          label={tr('সব')}
-          count={allCount}
+        <FilterPill
+          label={`${tr('সব')}  ${bn(allCount)}`}
           selected={status === null}
           testID="orders-chip-all"
+          style={styles.pill}
           onTap={() => {
             ShellNav.instance.orderStatus.value = null;
           }}
         />
         {CHIP_ORDER.filter((s) => (state.counts.get(s) ?? 0) > 0 || s === status).map((s) => (
-          <FilterChip
+          <FilterPill
             key={s}
-            label={OrderStatus.label(s)}
-            count={state.counts.get(s) ?? 0}
+            label={`${OrderStatus.label(s)}  ${bn(state.counts.get(s) ?? 0)}`}
+            style={styles.pill}
             selected={status === s}
             testID={`orders-chip-${s}`}
             onTap={() => {
@@ -404,80 +419,6 @@ export function OrdersPage() {
       </ScrollView>
       <View style={styles.body}>{body}</View>
     </View>
-  );
-}
-
-function SearchField({
-  value,
-  onChange,
-  onSubmit,
-  onClear,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  onSubmit: () => void;
-  onClear: () => void;
-}) {
-  return (
-    <View style={styles.search}>
-      <Icon name="search-outline" size={18} color={KitColors.greyText} />
-      <TextInput
-        testID="orders-search"
-        accessibilityLabel={tr('নাম, ফোন বা অর্ডার নম্বর')}
-        value={value}
-        onChangeText={onChange}
-        onSubmitEditing={onSubmit}
-        placeholder={tr('নাম, ফোন বা অর্ডার নম্বর')}
-        placeholderTextColor={KitColors.muted}
-        returnKeyType="search"
-        enterKeyHint="search"
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={[kitText, styles.searchInput]}
-      />
-      {value !== '' ? (
-        <IconButton
-          icon="close-circle-outline"
-          size={18}
-          color={KitColors.greyText}
-          tooltip={tr('খোঁজ মুছুন')}
-          onPress={onClear}
-          minSize={32}
-          testID="orders-search-clear"
-        />
-      ) : null}
-    </View>
-  );
-}
-
-function FilterChip({
-  label,
-  count,
-  selected,
-  onTap,
-  testID,
-}: {
-  label: string;
-  count: number;
-  selected: boolean;
-  onTap: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      testID={testID}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text
-        numberOfLines={1}
-        style={[kitText, styles.chipText, selected && styles.chipTextSelected]}
-      >
-        {`${label}  ${bn(count)}`}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -600,41 +541,9 @@ export const OrderRow = memo(function OrderRow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.lightFill },
   head: { paddingHorizontal: 16, paddingTop: 8 },
-  search: {
-    marginTop: 8,
-    height: 44,
-    borderRadius: 14,
-    backgroundColor: KitColors.white,
-    borderWidth: 1,
-    borderColor: KitColors.hairline,
-    paddingLeft: 12,
-    paddingRight: 4,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  searchInput: {
-    flex: 1,
-    marginLeft: 8,
-    fontSize: 15,
-    color: KitColors.nearBlack,
-    paddingVertical: 0,
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
   chipsRow: { flexGrow: 0, height: 44, marginTop: 8 },
+  pill: { paddingHorizontal: 12 },
   chips: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
-  chip: {
-    height: 32,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    justifyContent: 'center',
-    backgroundColor: KitColors.white,
-    borderWidth: 1,
-    borderColor: KitColors.hairline,
-  },
-  chipSelected: { backgroundColor: KitColors.nearBlack, borderColor: KitColors.nearBlack },
-  chipText: { fontSize: 13.5, fontWeight: '500', color: KitColors.nearBlack },
-  chipTextSelected: { color: KitColors.white },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },

@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -24,12 +23,26 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '../../core/ui/colors';
 import { bn, taka } from '../../core/ui/format';
-import { EmptyState, Group, PrimaryButton, ProductThumb, RetryState, Tile } from '../../core/ui/kit';
-import { Icon, IconButton, kitText, tabular, TextButton, useInsets } from '../../core/ui/primitives';
+import {
+  EmptyState,
+  Group,
+  PrimaryButton,
+  ProductThumb,
+  RetryState,
+  Tile,
+} from '../../core/ui/kit';
+import { IconButton, kitText, tabular, TextButton, useInsets } from '../../core/ui/primitives';
 import { confirm, pageAppBar, pushPage, snack } from '../../core/ui/ui';
 import { showAppSheet } from '../../core/widgets/app_sheet';
+import { SearchField } from '../../core/ui/search_bar';
 import { ScanButton } from '../../core/widgets/scan_page';
-import { PosRepository, type PosLine, type PosProduct, type PosSale, type PosVariant } from '../../data/pos_repository';
+import {
+  PosRepository,
+  type PosLine,
+  type PosProduct,
+  type PosSale,
+  type PosVariant,
+} from '../../data/pos_repository';
 import { OrderPage } from '../orders/order_page';
 import { PosCheckoutPage } from './pos_checkout_page';
 import { addToCart, cartTotal, countOf, itemCount, removeFromCart } from './pos_cart';
@@ -65,7 +78,12 @@ function PosRow({
 }) {
   const stock = stockText(product);
   return (
-    <Pressable accessibilityRole="button" onPress={onAdd} style={({ pressed }) => [styles.row, pressed && styles.pressed]} testID={`pos-row-${product.id}`}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onAdd}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`pos-row-${product.id}`}
+    >
       <ProductThumb image={product.thumbnail} size={48} />
       <View style={styles.rowText}>
         <Text numberOfLines={1} style={[kitText, styles.rowTitle]}>
@@ -73,30 +91,58 @@ function PosRow({
         </Text>
         <View style={styles.rowLine}>
           <Text style={[kitText, tabular, styles.rowPrice]}>{taka(product.price)}</Text>
-          <Text numberOfLines={1} style={[kitText, styles.rowStock, { color: stock.color }]} testID={`pos-row-${product.id}-stock`}>
+          <Text
+            numberOfLines={1}
+            style={[kitText, styles.rowStock, { color: stock.color }]}
+            testID={`pos-row-${product.id}-stock`}
+          >
             {stock.text}
           </Text>
         </View>
       </View>
       {count > 0 ? (
         <>
-          <IconButton icon="remove-circle-outline" size={26} color={KitColors.nearBlack} tooltip={tr('কমান')} onPress={onRemove} testID={`pos-row-${product.id}-less`} />
+          <IconButton
+            icon="remove-circle-outline"
+            size={26}
+            color={KitColors.nearBlack}
+            tooltip={tr('কমান')}
+            onPress={onRemove}
+            testID={`pos-row-${product.id}-less`}
+          />
           <Text style={[kitText, tabular, styles.count]} testID={`pos-row-${product.id}-count`}>
             {bn(count)}
           </Text>
         </>
       ) : null}
-      <IconButton icon="add-circle" size={30} color={KitColors.nearBlack} tooltip={tr('যোগ করুন')} onPress={onAdd} testID={`pos-row-${product.id}-add`} />
+      <IconButton
+        icon="add-circle"
+        size={30}
+        color={KitColors.nearBlack}
+        tooltip={tr('যোগ করুন')}
+        onPress={onAdd}
+        testID={`pos-row-${product.id}-add`}
+      />
     </Pressable>
   );
 }
 
-function VariantSheet({ product, onPick }: { product: PosProduct; onPick: (variant: PosVariant) => void }) {
+function VariantSheet({
+  product,
+  onPick,
+}: {
+  product: PosProduct;
+  onPick: (variant: PosVariant) => void;
+}) {
   useLanguage();
   const { height } = useWindowDimensions();
   const insets = useInsets();
   return (
-    <ScrollView style={{ maxHeight: height * 0.7 }} contentContainerStyle={{ paddingBottom: insets.bottom + 8 }} testID="pos-variants">
+    <ScrollView
+      style={{ maxHeight: height * 0.7 }}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
+      testID="pos-variants"
+    >
       <Text style={[kitText, styles.sheetTitle]}>{product.title}</Text>
       <Group>
         {product.variants.map((variant) => (
@@ -115,7 +161,9 @@ function VariantSheet({ product, onPick }: { product: PosProduct; onPick: (varia
 }
 
 function pickVariant(product: PosProduct): Promise<PosVariant | null> {
-  return showAppSheet<PosVariant>((sheet) => <VariantSheet product={product} onPick={(v) => sheet.close(v)} />);
+  return showAppSheet<PosVariant>((sheet) => (
+    <VariantSheet product={product} onPick={(v) => sheet.close(v)} />
+  ));
 }
 
 /** The counter sale: find products, fill the cart, go to the checkout. */
@@ -185,7 +233,9 @@ export function PosPage() {
     const mark = generation.current;
     setMore(true, false);
     try {
-      const [rows] = await sl.get(PosRepository).products(PAGE, searchRef.current, { offset: shown.length });
+      const [rows] = await sl
+        .get(PosRepository)
+        .products(PAGE, searchRef.current, { offset: shown.length });
       if (mounted.current && generation.current === mark) {
         const seen = new Set(shown.map((p) => p.id));
         const fresh = rows.filter((p) => !seen.has(p.id) && (seen.add(p.id), true));
@@ -277,7 +327,8 @@ export function PosPage() {
     setSearch(code);
     await reload();
     const rows = productsRef.current;
-    if (!mounted.current || rows === null || rows.length !== 1 || searchRef.current !== code) return;
+    if (!mounted.current || rows === null || rows.length !== 1 || searchRef.current !== code)
+      return;
     await add(rows[0]);
     if (mounted.current) clearSearch();
   };
@@ -313,7 +364,11 @@ export function PosPage() {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    scroll.current = { offset: contentOffset.y, content: contentSize.height, viewport: layoutMeasurement.height };
+    scroll.current = {
+      offset: contentOffset.y,
+      content: contentSize.height,
+      viewport: layoutMeasurement.height,
+    };
     void maybeMore();
   };
 
@@ -334,10 +389,16 @@ export function PosPage() {
     body = <RetryState message={error} onRetry={() => void reload()} />;
   } else if (products !== null && products.length === 0) {
     body = (
-      <ScrollView refreshControl={refresh} contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        refreshControl={refresh}
+        contentContainerStyle={styles.grow}
+        keyboardShouldPersistTaps="handled"
+      >
         <EmptyState
           icon={search.trim() !== '' ? 'search-outline' : 'cube-outline'}
-          text={search.trim() !== '' ? tr('এই খোঁজে কোনো প্রোডাক্ট নেই') : tr('বিক্রির মতো চালু প্রোডাক্ট নেই')}
+          text={
+            search.trim() !== '' ? tr('এই খোঁজে কোনো প্রোডাক্ট নেই') : tr('বিক্রির মতো চালু প্রোডাক্ট নেই')
+          }
         />
       </ScrollView>
     );
@@ -355,13 +416,23 @@ export function PosPage() {
         keyboardShouldPersistTaps="handled"
         ItemSeparatorComponent={Divider}
         renderItem={({ item }) => (
-          <PosRow product={item} count={countOf(cart, item.id)} onAdd={() => void add(item)} onRemove={() => remove(item)} />
+          <PosRow
+            product={item}
+            count={countOf(cart, item.id)}
+            onAdd={() => void add(item)}
+            onRemove={() => remove(item)}
+          />
         )}
         ListFooterComponent={
           products.length < total ? (
             <View style={styles.foot} testID="pos-foot">
               {moreFailed && !loadingMore ? (
-                <TextButton label={tr('আবার চেষ্টা করুন')} color={KitColors.nearBlack} onPress={() => void maybeMore(true)} testID="pos-more-retry" />
+                <TextButton
+                  label={tr('আবার চেষ্টা করুন')}
+                  color={KitColors.nearBlack}
+                  onPress={() => void maybeMore(true)}
+                  testID="pos-more-retry"
+                />
               ) : (
                 <ActivityIndicator size="small" color={KitColors.nearBlack} />
               )}
@@ -385,36 +456,44 @@ export function PosPage() {
         subtitle: count > 0 ? trf('{0}টি আইটেম', bn(count)) : null,
         action:
           count > 0 ? (
-            <IconButton icon="trash-outline" size={22} color={KitColors.nearBlack} tooltip={tr('কার্ট খালি করুন')} onPress={() => void clearCart()} testID="pos-clear-cart" />
+            <IconButton
+              icon="trash-outline"
+              size={22}
+              color={KitColors.nearBlack}
+              tooltip={tr('কার্ট খালি করুন')}
+              onPress={() => void clearCart()}
+              testID="pos-clear-cart"
+            />
           ) : null,
       })}
-      <View style={styles.search}>
-        <Icon name="search-outline" size={18} color={KitColors.greyText} />
-        <TextInput
-          value={search}
-          onChangeText={searchChanged}
-          onSubmitEditing={submitSearch}
-          placeholder={tr('নাম, SKU বা বারকোড')}
-          placeholderTextColor={KitColors.muted}
-          accessibilityLabel={tr('নাম, SKU বা বারকোড')}
-          returnKeyType="search"
-          enterKeyHint="search"
-          autoCapitalize="none"
-          autoCorrect={false}
-          numberOfLines={1}
-          style={[kitText, styles.searchInput]}
-          testID="pos-search"
-        />
-        {search !== '' ? (
-          <IconButton icon="close-circle" size={20} color={KitColors.greyText} tooltip={tr('খোঁজ মুছুন')} onPress={clearSearch} testID="pos-search-clear" />
-        ) : (
-          <ScanButton onCode={(code) => void scanned(code)} testID="pos-scan" />
-        )}
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={searchChanged}
+        onSubmitEditing={submitSearch}
+        placeholder={tr('নাম, SKU বা বারকোড')}
+        testID="pos-search"
+        style={styles.search}
+        trailing={
+          search !== '' ? (
+            <IconButton
+              icon="close-circle"
+              size={20}
+              color={KitColors.greyText}
+              tooltip={tr('খোঁজ মুছুন')}
+              onPress={clearSearch}
+              testID="pos-search-clear"
+            />
+          ) : (
+            <ScanButton onCode={(code) => void scanned(code)} testID="pos-scan" />
+          )
+        }
+      />
       <View style={styles.body}>{body}</View>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
         <PrimaryButton
-          label={cart.length > 0 ? trf('চেকআউট · {0}', taka(cartTotal(cart))) : tr('প্রোডাক্ট বেছে নিন')}
+          label={
+            cart.length > 0 ? trf('চেকআউট · {0}', taka(cartTotal(cart))) : tr('প্রোডাক্ট বেছে নিন')
+          }
           onPressed={cart.length > 0 ? () => void checkout() : null}
           testID="pos-checkout"
         />
@@ -433,36 +512,45 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   search: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    marginTop: 0,
     marginHorizontal: 16,
     marginBottom: 8,
-    paddingLeft: 12,
-    height: 44,
     borderRadius: 12,
-    backgroundColor: KitColors.lightFill,
+    paddingRight: 0,
   },
-  searchInput: {
-    flex: 1,
-    marginLeft: 8,
-    fontSize: 15,
-    color: KitColors.nearBlack,
-    paddingVertical: 0,
-    // A solid, zero-width outline: the browser's own focus ring would draw inside the field.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    outlineColor: 'transparent',
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 8,
+    minHeight: 64,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingVertical: 8, minHeight: 64 },
   pressed: { backgroundColor: KitColors.lightFill },
   rowText: { flex: 1, minWidth: 0, marginLeft: 12, marginRight: 4 },
   rowTitle: { fontSize: 15.5, fontWeight: '500', color: KitColors.nearBlack },
   rowLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 10 },
   rowPrice: { fontSize: 14, fontWeight: '600', color: KitColors.nearBlack },
   rowStock: { fontSize: 13, flexShrink: 1 },
-  count: { minWidth: 22, textAlign: 'center', fontSize: 16, fontWeight: '700', color: KitColors.nearBlack },
-  divider: { height: StyleSheet.hairlineWidth, marginLeft: 76, backgroundColor: KitColors.hairline },
+  count: {
+    minWidth: 22,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: '700',
+    color: KitColors.nearBlack,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginLeft: 76,
+    backgroundColor: KitColors.hairline,
+  },
   foot: { paddingVertical: 16, alignItems: 'center' },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack, marginHorizontal: 20, marginBottom: 12 },
+  sheetTitle: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: KitColors.nearBlack,
+    marginHorizontal: 20,
+    marginBottom: 12,
+  },
   bottom: { paddingHorizontal: 16, paddingTop: 10, backgroundColor: KitColors.white },
 });

@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Switch,
   Text,
-  TextInput,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -30,7 +29,8 @@ import {
   RetryState,
   SecondaryButton,
 } from '../../core/ui/kit';
-import { Icon, IconButton, kitText, tabular, useInsets } from '../../core/ui/primitives';
+import { IconButton, kitText, tabular, useInsets } from '../../core/ui/primitives';
+import { FilterPill, SearchField } from '../../core/ui/search_bar';
 import { snack } from '../../core/ui/ui';
 import { ScanButton } from '../../core/widgets/scan_page';
 import { Product, StoreRepository } from '../../data/store_repository';
@@ -395,24 +395,13 @@ export function ProductsPage() {
             ) : null
           }
         />
-        <View style={styles.search}>
-          <Icon name="search-outline" size={18} color={KitColors.greyText} />
-          <TextInput
-            value={search}
-            onChangeText={searchChanged}
-            placeholder={tr('নাম, SKU বা বারকোড')}
-            placeholderTextColor={KitColors.muted}
-            accessibilityLabel={tr('নাম, SKU বা বারকোড')}
-            returnKeyType="search"
-            enterKeyHint="search"
-            autoCapitalize="none"
-            autoCorrect={false}
-            numberOfLines={1}
-            style={[kitText, styles.searchInput]}
-            testID="products-search"
-          />
-          <ScanButton onCode={scanned} testID="products-scan" />
-        </View>
+        <SearchField
+          value={search}
+          onChangeText={searchChanged}
+          placeholder={tr('নাম, SKU বা বারকোড')}
+          testID="products-search"
+          trailing={<ScanButton onCode={scanned} testID="products-scan" />}
+        />
       </View>
       <ScrollView
         horizontal
@@ -422,18 +411,13 @@ export function ProductsPage() {
         keyboardShouldPersistTaps="handled"
       >
         {FILTERS.map(([value, label]) => (
-          <Pressable
+          <FilterPill
             key={value}
-            accessibilityRole="button"
-            accessibilityState={{ selected: filter === value }}
-            onPress={() => setFilter(value)}
-            style={[styles.chip, filter === value && styles.chipSelected]}
+            label={tr(label)}
+            selected={filter === value}
+            onTap={() => setFilter(value)}
             testID={`products-filter-${value}`}
-          >
-            <Text style={[kitText, styles.chipText, filter === value && styles.chipTextSelected]}>
-              {tr(label)}
-            </Text>
-          </Pressable>
+          />
         ))}
       </ScrollView>
       <View style={styles.body}>{body}</View>
@@ -448,41 +432,8 @@ function Divider() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   head: { paddingHorizontal: 16, paddingTop: 8 },
-  search: {
-    marginTop: 8,
-    height: 44,
-    borderRadius: 14,
-    backgroundColor: KitColors.lightFill,
-    paddingLeft: 12,
-    paddingRight: 2,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  searchInput: {
-    flex: 1,
-    marginLeft: 8,
-    fontSize: 15,
-    color: KitColors.nearBlack,
-    paddingVertical: 0,
-    // The field's own box shows focus; a solid ring of width 0 draws none in the browser.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
   chipsRow: { flexGrow: 0, height: 44, marginTop: 4 },
   chips: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
-  chip: {
-    height: 32,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    justifyContent: 'center',
-    backgroundColor: KitColors.white,
-    borderWidth: 1,
-    borderColor: KitColors.hairline,
-  },
-  chipSelected: { backgroundColor: KitColors.nearBlack, borderColor: KitColors.nearBlack },
-  chipText: { fontSize: 13.5, fontWeight: '500', color: KitColors.nearBlack },
-  chipTextSelected: { color: KitColors.white },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },

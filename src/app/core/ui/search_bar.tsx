@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { KitColors } from './colors';
+import { Icon, kitText } from './primitives';
+
+/** The search box at the head of a list: a magnifier, the field and an optional trailing control. */
+export function SearchField({
+  value,
+  onChangeText,
+  onSubmitEditing,
+  placeholder,
+  testID,
+  outlined = false,
+  iconSize = 18,
+  trailing = null,
+  style,
+  inputStyle,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmitEditing?: () => void;
+  /** Already translated; also the field's accessibility label. */
+  placeholder: string;
+  testID: string;
+  /** A white box with a hairline instead of the light fill. */
+  outlined?: boolean;
+  iconSize?: number;
+  trailing?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <View style={[styles.box, outlined && styles.outlined, style]}>
+      <Icon name="search-outline" size={iconSize} color={KitColors.greyText} />
+      <TextInput
+        testID={testID}
+        accessibilityLabel={placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        placeholder={placeholder}
+        placeholderTextColor={KitColors.muted}
+        returnKeyType="search"
+        enterKeyHint="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        numberOfLines={1}
+        style={[kitText, styles.input, inputStyle]}
+      />
+      {trailing}
+    </View>
+  );
+}
+
+/** One pill of a row of list filters; the chosen one is filled. */
+export function FilterPill({
+  label,
+  selected,
+  onTap,
+  testID,
+  style,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      testID={testID}
+      style={[styles.pill, style, selected && styles.pillSelected]}
+    >
+      <Text
+        numberOfLines={1}
+        style={[kitText, styles.pillText, selected && styles.pillTextSelected]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginTop: 8,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: KitColors.lightFill,
+    paddingLeft: 12,
+    paddingRight: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  outlined: {
+    backgroundColor: KitColors.white,
+    borderWidth: 1,
+    borderColor: KitColors.hairline,
+    paddingRight: 4,
+  },
+  input: {
+    flex: 1,
+    marginLeft: 8,
+    fontSize: 15,
+    color: KitColors.nearBlack,
+    paddingVertical: 0,
+    // The box shows focus; a solid ring of width 0 keeps the browser from drawing its own.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
+  pill: {
+    height: 32,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    backgroundColor: KitColors.white,
+    borderWidth: 1,
+    borderColor: KitColors.hairline,
+  },
+  pillSelected: { backgroundColor: KitColors.nearBlack, borderColor: KitColors.nearBlack },
+  pillText: { fontSize: 13.5, fontWeight: '500', color: KitColors.nearBlack },
+  pillTextSelected: { color: KitColors.white },
+});
