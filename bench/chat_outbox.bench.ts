@@ -33,6 +33,7 @@ function nodeDisk(root: string): FileSystemBackend {
     ensureDirectory: async (path) => void (await mkdir(path, { recursive: true })),
     exists: async (path) => stat(path).then(() => true, () => false),
     readText: (path) => readFile(path, 'utf8'),
+    readBytes: async (path) => new Uint8Array(await readFile(path)),
     writeText: (path, text) => writeFile(path, text, 'utf8'),
     move: (from, to) => rename(from, to),
     copy: (from, to) => copyFile(from, to),

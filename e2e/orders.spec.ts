@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openPreview, signInThroughHook } from './support';
+import { control, expect, openShop } from './support';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
@@ -12,17 +12,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** Signs in as the store's packer (may move orders and take payments) and opens the list. */
 async function openOrders(page: Page): Promise<void> {
-  await openPreview(page);
-  await expect(page.getByTestId('splash-cover')).toHaveCount(0);
-  await signInThroughHook(page, 1002);
-  await page.evaluate(() =>
-    (globalThis as any).lumvoPreview.chooseSite({
-      siteId: 501,
-      title: 'রহিম ফ্যাশন',
-      domain: 'rahim-fashion.lumvo.shop',
-      roles: ['staff'],
-    }),
-  );
+  await openShop(page, 1002, 'staff');
   await page.evaluate(() => (globalThis as any).lumvoPreview.openOrders());
   await expect(page.getByTestId('orders-list')).toBeVisible();
 }

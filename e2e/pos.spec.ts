@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openPreview, ORIGIN, signInThroughHook } from './support';
+import { control, expect, openShop, ORIGIN } from './support';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const API_KEY = process.env.LUMVO_API_KEY ?? 'lmv';
@@ -44,17 +44,7 @@ const row = (page: Page, title: string) => page.getByTestId(/^pos-row-\d+$/).fil
 
 test.beforeEach(async ({ page }) => {
   await control({ action: 'reset' });
-  await openPreview(page);
-  await expect(page.getByTestId('splash-cover')).toHaveCount(0);
-  await signInThroughHook(page, 1001);
-  await page.evaluate(() =>
-    (globalThis as any).lumvoPreview.chooseSite({
-      siteId: 501,
-      title: 'রহিম ফ্যাশন',
-      domain: 'rahim-fashion.lumvo.shop',
-      roles: ['owner'],
-    }),
-  );
+  await openShop(page);
 });
 
 test('a counter sale with a variant, a discount and the walk-in buyer', async ({ page }) => {

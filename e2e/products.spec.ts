@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openPreview, signInThroughHook } from './support';
+import { control, expect, openShop } from './support';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
@@ -51,17 +51,7 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
 
 /** The owner of the first store, on the Products tab. */
 async function openProducts(page: Page): Promise<void> {
-  await openPreview(page);
-  await expect(page.getByTestId('splash-cover')).toHaveCount(0);
-  await signInThroughHook(page, 1001);
-  await page.evaluate(() =>
-    (globalThis as any).lumvoPreview.chooseSite({
-      siteId: 501,
-      title: 'রহিম ফ্যাশন',
-      domain: 'rahim-fashion.lumvo.shop',
-      roles: ['owner'],
-    }),
-  );
+  await openShop(page);
   await page.evaluate(() => (globalThis as any).lumvoPreview.openProducts());
   await expect(page.getByTestId('products-list')).toBeVisible();
 }

@@ -40,4 +40,30 @@ export async function signInThroughHook(page: Page, userId = 1001): Promise<void
   );
 }
 
+/** Chooses the first demo store in the signed-in preview. */
+export async function chooseShop(page: Page, role: 'owner' | 'staff' = 'owner'): Promise<void> {
+  await page.evaluate(
+    (roles) =>
+      (globalThis as any).lumvoPreview.chooseSite({
+        siteId: 501,
+        title: 'রহিম ফ্যাশন',
+        domain: 'rahim-fashion.lumvo.shop',
+        roles,
+      }),
+    [role],
+  );
+}
+
+/** Opens the preview signed in as `userId` with the first demo store chosen. */
+export async function openShop(
+  page: Page,
+  userId = 1001,
+  role: 'owner' | 'staff' = 'owner',
+): Promise<void> {
+  await openPreview(page);
+  await expect(page.getByTestId('splash-cover')).toHaveCount(0);
+  await signInThroughHook(page, userId);
+  await chooseShop(page, role);
+}
+
 export { expect };

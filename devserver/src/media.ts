@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 
 import type { State } from './state';
+import { contentTypeOf } from './static_files';
 
 /** Where stored images are served; the app's media address points here. */
 export const MEDIA_PATH = '/lumvo/';
@@ -20,7 +23,19 @@ function placeholder(path: string): string {
 </svg>`;
 }
 
-/** Serves an uploaded image by its stored path, or a placeholder for a seeded one. */
+// Photos that ship with the seed, under devserver/media by their stored path.
+const SEED_MEDIA_DIR = join(__dirname, '..', 'media');
+
+function seedPhoto(path: string): Buffer | null {
+  if (!/^community\/[\w-]+\.(jpg|jpeg|png)$/i.test(path)) return null;
+  try {
+    return readFileSync(join(SEED_MEDIA_DIR, path));
+  } catch {
+    return null;
+  }
+}
+
+/** Serves an uploaded image by its stored path, or a seed photo or placeholder for a seeded one. */
 export function serveMedia(
   req: IncomingMessage,
   res: ServerResponse,
@@ -39,11 +54,15 @@ export function serveMedia(
     return;
   }
   const file = state.data.store.files.find((f) => f.url === path);
+  const shipped = file === undefined ? seedPhoto(path) : null;
   let body: Buffer;
   let type: string;
   if (file !== undefined) {
     body = Buffer.from(file.base64, 'base64');
     type = file.mimeType;
+  } else if (shipped !== null) {
+    body = shipped;
+    type = contentTypeOf(path);
   } else if (/^(products|catalog)\/[\w/.-]+\.(jpg|jpeg|png)$/i.test(path) && !path.includes('..')) {
     body = Buffer.from(placeholder(path));
     type = 'image/svg+xml';

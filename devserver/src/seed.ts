@@ -3,6 +3,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { withOrdersDeskSeed } from './seed_orders_desk';
 import { withStoreSeed } from './seed_store';
 import { withTodaySeed } from './seed_today';
+import { withVoiceSeed } from './seed_voice';
 
 export interface UserRecord {
   id: number;
@@ -83,7 +84,7 @@ const CHAIN_TOWNS = [
 
 /** Fresh demo data: the demo account managing two stores, and the chain account. */
 export function seed(demoPassword: string): SeedData {
-  return withTodaySeed(withOrdersDeskSeed(withStoreSeed(
+  return withVoiceSeed(withTodaySeed(withOrdersDeskSeed(withStoreSeed(
     {
       users: [
         user(DEMO_USER_ID, 'Rahim Uddin', 'demo@lumvo.test', '01711000000', demoPassword),
@@ -111,5 +112,5 @@ export function seed(demoPassword: string): SeedData {
       ],
     },
     (id, name, email, phone) => user(id, name, email, phone, demoPassword),
-  )));
+  ))));
 }

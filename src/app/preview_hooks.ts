@@ -17,6 +17,7 @@ import { Session, StoreSite } from './core/session';
 import { ORDERS_TAB, PRODUCTS_TAB, ShellNav } from './features/home/shell_nav';
 import { openPos } from './features/pos/pos_page';
 import { openFeed } from './features/social/social_entry';
+import { openVoice } from './features/voice/voice_page';
 
 /**
  * Scripting hooks for the browser preview's end-to-end tests: the preview keeps credentials
@@ -47,6 +48,8 @@ export interface PreviewHooks {
   openChat(threadId: number): Promise<void>;
   /** Opens the chosen store's community feed as the Today tab's entry would. */
   openFeed(): void;
+  /** Opens the voice and photo assistant as the Today tab's entry would. */
+  openVoice(): void;
 }
 
 export function installPreviewHooks(): void {
@@ -97,6 +100,7 @@ export function installPreviewHooks(): void {
       throw new Error(`no thread ${threadId} for user ${userId}`);
     },
     openFeed: () => void openFeed(),
+    openVoice: () => void openVoice(),
   };
   (globalThis as { lumvoPreview?: PreviewHooks }).lumvoPreview = hooks;
 }

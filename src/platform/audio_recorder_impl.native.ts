@@ -1,23 +1,47 @@
 import type { AudioRecorder as ExpoRecorder, RecordingOptions } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
+import { assertSafeName } from './files';
 import type { AudioRecorder, RecorderSettings } from './audio_recorder';
 
 // Loaded on first use: the native module is not there until a recorder is made.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const expoAudio = () => require('expo-audio') as typeof import('expo-audio');
 
+// Our own module (modules/wav-recorder): expo-audio cannot write WAV on Android.
+interface NativeWavRecorder {
+  start(fileName: string, options: { sampleRate: number; channels: number; autoGain: boolean; echoCancel: boolean; noiseSuppress: boolean }): Promise<void>;
+  stop(): Promise<string | null>;
+}
+
+const wavModule = () => requireOptionalNativeModule<NativeWavRecorder>('LumvoWavRecorder');
+
+/** Whether these settings go to our WAV module rather than expo-audio (which writes WAV on iOS). */
+function usesWavModule(settings: RecorderSettings): boolean {
+  return settings.encoding === 'wav' && Platform.OS !== 'ios';
+}
+
 function optionsOf(settings: RecorderSettings): Partial<RecordingOptions> {
+  const wav = settings.encoding === 'wav';
   const options: RecordingOptions = {
-    extension: '.m4a',
+    extension: wav ? '.wav' : '.m4a',
     sampleRate: settings.sampleRate,
     numberOfChannels: settings.numChannels,
     bitRate: settings.bitRate,
     isMeteringEnabled: false,
     directory: 'cache',
     android: { outputFormat: 'mpeg4', audioEncoder: 'aac', audioSource: 'default' },
-    ios: { outputFormat: expoAudio().IOSOutputFormat.MPEG4AAC, audioQuality: expoAudio().AudioQuality.HIGH },
+    ios: wav
+      ? {
+          outputFormat: expoAudio().IOSOutputFormat.LINEARPCM,
+          audioQuality: expoAudio().AudioQuality.HIGH,
+          linearPCMBitDepth: 16,
+          linearPCMIsBigEndian: false,
+          linearPCMIsFloat: false,
+        }
+      : { outputFormat: expoAudio().IOSOutputFormat.MPEG4AAC, audioQuality: expoAudio().AudioQuality.HIGH },
     web: { mimeType: 'audio/mp4', bitsPerSecond: settings.bitRate },
   };
   // The native recorder takes the common settings with its own platform's laid over them.
@@ -28,14 +52,22 @@ function optionsOf(settings: RecorderSettings): Partial<RecordingOptions> {
 export function audioRecorderImpl(): AudioRecorder {
   let recorder: ExpoRecorder | null = null;
   let target: string | null = null;
+  // The WAV module records one file at a time for the whole process; this notes it is ours.
+  let wavRecording = false;
 
   const release = () => {
     recorder?.release();
     recorder = null;
   };
 
+  const stopWav = async (): Promise<string | null> => {
+    wavRecording = false;
+    return (await wavModule()?.stop()) ?? null;
+  };
+
   return {
-    async hasPermission() {
+    async hasPermission(settings) {
+      if (settings !== undefined && usesWavModule(settings) && wavModule() === null) return false;
       const { AudioModule } = expoAudio();
       const status = await AudioModule.getRecordingPermissionsAsync();
       if (status.granted) return true;
@@ -44,6 +76,20 @@ export function audioRecorderImpl(): AudioRecorder {
     },
     async start(settings, fileName) {
       release();
+      if (wavRecording) await stopWav();
+      if (usesWavModule(settings)) {
+        const module = wavModule();
+        if (module === null) throw new Error('WAV recording is not available in this build');
+        await module.start(assertSafeName(fileName), {
+          sampleRate: settings.sampleRate,
+          channels: settings.numChannels,
+          autoGain: settings.autoGain,
+          echoCancel: settings.echoCancel,
+          noiseSuppress: settings.noiseSuppress,
+        });
+        wavRecording = true;
+        return;
+      }
       // Normal mode, no speaker routing; the recorder pauses itself when the system interrupts it.
       const { AudioModule, setAudioModeAsync } = expoAudio();
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true, shouldRouteThroughEarpiece: false, interruptionMode: 'doNotMix' });
@@ -54,6 +100,7 @@ export function audioRecorderImpl(): AudioRecorder {
       made.record();
     },
     async stop() {
+      if (wavRecording) return stopWav();
       const made = recorder;
       if (made === null) return null;
       try {
@@ -71,6 +118,7 @@ export function audioRecorderImpl(): AudioRecorder {
       }
     },
     async dispose() {
+      if (wavRecording) await stopWav();
       const made = recorder;
       if (made === null) return;
       try {

@@ -1,7 +1,9 @@
 import type { AudioRecorder, RecorderSettings } from './audio_recorder';
+import { startWavCapture, wavCaptureSupported, type WavCapture } from './wav_capture.web';
 
-// The browser preview records with MediaRecorder where the browser has one. The note is kept
-// as a blob URL named after the file, since the preview has no folders of its own.
+// The browser preview records AAC notes with MediaRecorder where the browser has one, and WAV
+// from the raw microphone samples. A recording is kept as a blob URL, since the preview has no
+// folders of its own; the app's files read it through that URL.
 
 interface Recording {
   readonly recorder: MediaRecorder;
@@ -9,8 +11,25 @@ interface Recording {
   readonly chunks: Blob[];
 }
 
-function supported(): boolean {
-  return typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia && typeof MediaRecorder !== 'undefined';
+function hasMicrophone(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia;
+}
+
+function supported(settings?: RecorderSettings): boolean {
+  if (!hasMicrophone()) return false;
+  const aac = typeof MediaRecorder !== 'undefined';
+  if (settings === undefined) return aac || wavCaptureSupported();
+  return settings.encoding === 'wav' ? wavCaptureSupported() : aac;
+}
+
+function constraintsOf(settings: RecorderSettings): MediaTrackConstraints {
+  return {
+    channelCount: settings.numChannels,
+    sampleRate: settings.sampleRate,
+    autoGainControl: settings.autoGain,
+    echoCancellation: settings.echoCancel,
+    noiseSuppression: settings.noiseSuppress,
+  };
 }
 
 function mimeType(): string | undefined {
@@ -20,12 +39,24 @@ function mimeType(): string | undefined {
 
 export function audioRecorderImpl(): AudioRecorder {
   let current: Recording | null = null;
+  let capture: WavCapture | null = null;
+  // The last WAV handed out; the next recording replaces it, as one file would be overwritten.
+  let lastWavUrl: string | null = null;
 
   const endStream = (recording: Recording) => recording.stream.getTracks().forEach((track) => track.stop());
+  const forgetWav = () => {
+    if (lastWavUrl !== null) URL.revokeObjectURL(lastWavUrl);
+    lastWavUrl = null;
+  };
+  const endCapture = async () => {
+    const running = capture;
+    capture = null;
+    await running?.cancel();
+  };
 
   return {
-    async hasPermission() {
-      if (!supported()) return false;
+    async hasPermission(settings) {
+      if (!supported(settings)) return false;
       try {
         const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
         return status?.state !== 'denied';
@@ -34,16 +65,14 @@ export function audioRecorderImpl(): AudioRecorder {
       }
     },
     async start(settings: RecorderSettings, _fileName: string) {
-      if (!supported()) throw new Error('this browser cannot record audio');
-      const stream = await navigator.mediaDevices.getUserMedia({
-        audio: {
-          channelCount: settings.numChannels,
-          sampleRate: settings.sampleRate,
-          autoGainControl: settings.autoGain,
-          echoCancellation: settings.echoCancel,
-          noiseSuppression: settings.noiseSuppress,
-        },
-      });
+      if (!supported(settings)) throw new Error('this browser cannot record audio');
+      await endCapture();
+      if (settings.encoding === 'wav') {
+        forgetWav();
+        capture = await startWavCapture(constraintsOf(settings), settings.sampleRate, settings.numChannels);
+        return;
+      }
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: constraintsOf(settings) });
       const recorder = new MediaRecorder(stream, { mimeType: mimeType(), audioBitsPerSecond: settings.bitRate });
       const recording: Recording = { recorder, stream, chunks: [] };
       recorder.addEventListener('dataavailable', (event) => {
@@ -53,6 +82,14 @@ export function audioRecorderImpl(): AudioRecorder {
       recorder.start();
     },
     async stop() {
+      if (capture !== null) {
+        const running = capture;
+        capture = null;
+        const wav = await running.finish();
+        if (wav === null) return null;
+        lastWavUrl = URL.createObjectURL(new Blob([wav], { type: 'audio/wav' }));
+        return lastWavUrl;
+      }
       const recording = current;
       current = null;
       if (recording === null) return null;
@@ -66,6 +103,8 @@ export function audioRecorderImpl(): AudioRecorder {
       return URL.createObjectURL(blob);
     },
     async dispose() {
+      await endCapture();
+      forgetWav();
       const recording = current;
       current = null;
       if (recording === null) return;

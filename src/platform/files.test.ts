@@ -33,6 +33,21 @@ describe('AppFiles', () => {
     expect([upload.field, upload.name, upload.type, upload.size]).toEqual(['audio', '7_v.m4a', 'audio/mp4', 5]);
   });
 
+  it('reads the bytes of its own files and of browser blob URLs', async () => {
+    disk.putFile('mem://tmp/v.wav', Uint8Array.of(82, 73, 70, 70), 'audio/wav');
+    await disk.writeText('mem://documents/a.json', 'é');
+    const fetched = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(Uint8Array.of(9, 8)));
+    try {
+      expect(Array.from(await files.readBytes('mem://tmp/v.wav'))).toEqual([82, 73, 70, 70]);
+      expect(Array.from(await files.readBytes('mem://documents/a.json'))).toEqual([0xc3, 0xa9]);
+      expect(Array.from(await files.readBytes('blob:http://preview/1'))).toEqual([9, 8]);
+      await expect(files.readBytes('mem://documents/none.wav')).rejects.toThrow('no file at mem://documents/none.wav');
+      expect(fetched).toHaveBeenCalledTimes(1);
+    } finally {
+      fetched.mockRestore();
+    }
+  });
+
   it('names media by their extension', () => {
     expect([mediaTypeOf('/a/B.PNG'), mediaTypeOf('x.jpeg'), mediaTypeOf('x')]).toEqual(['image/png', 'image/jpeg', 'application/octet-stream']);
     expect(baseName('file:///data/x/photo.jpg?v=1')).toBe('photo.jpg');

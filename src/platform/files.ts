@@ -24,6 +24,8 @@ export interface FileSystemBackend {
   exists(path: string): Promise<boolean>;
   /** Fails when there is no such file. */
   readText(path: string): Promise<string>;
+  /** The whole file; fails when there is no such file. */
+  readBytes(path: string): Promise<Uint8Array>;
   /** Creates or truncates the file, then writes the whole text. */
   writeText(path: string, text: string): Promise<void>;
   /** Renames `from` to `to`, replacing what `to` held. */
@@ -146,6 +148,11 @@ export class AppFiles {
 
   exists(path: string): Promise<boolean> {
     return this.backend.exists(path);
+  }
+
+  /** The bytes of any file the platform handed out (a recording, a picked photo). */
+  readBytes(path: string): Promise<Uint8Array> {
+    return this.backend.readBytes(path);
   }
 
   remove(path: string): Promise<void> {

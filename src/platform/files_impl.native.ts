@@ -22,6 +22,9 @@ export function fileSystemImpl(): FileSystemBackend {
     readText(path) {
       return new File(uriOf(path)).text();
     },
+    readBytes(path) {
+      return new File(uriOf(path)).bytes();
+    },
     async writeText(path, text) {
       const file = new File(uriOf(path));
       if (!file.exists) file.create({ intermediates: true });

@@ -75,11 +75,11 @@ describe('posts', () => {
   it('pages the seeded posts newest first, with images, poll, link and top replies', async () => {
     const first = (await feed(karim, STAFF_USER_ID, { first: 2 })).data.feedFeeds;
     expect(first.edges.map((e: any) => e.node.id)).toEqual([8001, 8002]);
-    expect(first.edges[0].node).toMatchObject({ images: expect.arrayContaining(['community/saree-1.jpg']), likes: 1, replies: 1 });
+    expect(first.edges[0].node).toMatchObject({ images: expect.arrayContaining(['community/saree-1.png']), likes: 1, replies: 1 });
     expect(first.edges[0].node.topReplies[0]).toMatchObject({ id: 8005, text: 'দাম কত?' });
     expect(first.edges[1].node.poll.options).toHaveLength(3);
     const rest = (await feed(karim, STAFF_USER_ID, { after: first.pageInfo.endCursor })).data.feedFeeds;
-    expect(rest.edges.map((e: any) => e.node.id)).toEqual([8003, 8004]);
+    expect(rest.edges.map((e: any) => e.node.id)).toEqual([8003, 8006, 8004]);
     expect(rest.edges[0].node.link).toMatchObject({ id: 8801, linkType: 'article' });
     expect(rest.pageInfo.hasNextPage).toBe(false);
   });
@@ -119,6 +119,21 @@ describe('posts', () => {
     const report = () => ask(karim, D.REPORT_POST, { userId: STAFF_USER_ID, feedId: 8003, reason: 'spam' });
     expect((await report()).data.selfFeedReportCreate).toBe(true);
     expect((await report()).data.selfFeedReportCreate).toBe(false);
+  });
+
+  it('serves the photos of the seeded posts from the media folder', async () => {
+    const first = (await feed(karim, STAFF_USER_ID, { first: 15 })).data.feedFeeds.edges.map((e: any) => e.node);
+    const addresses = first.flatMap((p: any) => [...p.images, ...(p.link?.image ? [p.link.image] : [])]);
+    expect(addresses).toEqual(expect.arrayContaining(['community/saree-1.png', 'community/parcel.png', 'community/eid-banner.png']));
+    for (const address of addresses) {
+      const res = await fetch(`${server.origin}/lumvo/${address}`);
+      expect([address, res.status, res.headers.get('content-type')]).toEqual([address, 200, 'image/png']);
+      expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    }
+    expect(first.find((p: any) => p.id === 8006)).toMatchObject({ isSensitive: true, images: ['community/parcel.png'] });
+    for (const missing of ['community/none.png', 'community/%2e%2e/%2e%2e/package.json', 'community/../media.ts']) {
+      expect((await fetch(`${server.origin}/lumvo/${missing}`)).status).toBe(404);
+    }
   });
 
   it('announces a new post on the live feed', async () => {

@@ -137,7 +137,7 @@ function seedBook(data: SeedData, now: number): CommunityBook {
     admins: [1001],
     staffs: [1001],
     pinnedFeed: 8004,
-    quietHoursEnabled: false,
+    quietHoursEnabled: true,
     quietHoursStartMinutes: 1320,
     quietHoursEndMinutes: 420,
     quietHoursTimezone: 'Asia/Dhaka',
@@ -146,11 +146,11 @@ function seedBook(data: SeedData, now: number): CommunityBook {
     id: 8801,
     title: 'ঈদের নতুন কালেকশন',
     description: 'শাড়ি, পাঞ্জাবি আর থ্রি-পিস',
-    image: null,
+    image: 'community/eid-banner.png',
     url: 'https://rahim-fashion.lumvo.shop/collections/eid',
     linkType: 'article',
   };
-  const welcome = { ...blankPost(8001, community.id, 2001, 'নতুন শাড়ির স্টক এসেছে! #ঈদ অফার চলছে, @jamal ভাই দেখে যান 🎉', at(25)), images: ['community/saree-1.jpg', 'community/saree-2.jpg', 'community/saree-3.jpg', 'community/saree-4.jpg'] };
+  const welcome = { ...blankPost(8001, community.id, 2001, 'নতুন শাড়ির স্টক এসেছে! #ঈদ অফার চলছে, @jamal ভাই দেখে যান 🎉', at(25)), images: ['community/saree-1.png', 'community/saree-2.png', 'community/saree-3.png', 'community/saree-4.png'] };
   welcome.likedBy = new Set([2002]);
   welcome.views = 41;
   const poll: PostRecord = {
@@ -160,9 +160,15 @@ function seedBook(data: SeedData, now: number): CommunityBook {
   const linked: PostRecord = { ...blankPost(8003, community.id, 2002, 'অর্ডার করতে এখানে দেখুন', at(3 * 60)), linkId: link.id };
   const pinned: PostRecord = { ...blankPost(8004, community.id, 1001, 'দোকান খোলা সকাল ১০টা থেকে রাত ৯টা। ডেলিভারি ঢাকার ভেতরে ২৪ ঘণ্টায়।', at(2 * 24 * 60)) };
   const reply: PostRecord = { ...blankPost(8005, community.id, 2002, 'দাম কত?', at(20)), feedType: 1, parentId: welcome.id };
+  // The label shows a buyer's name and address, so the photo is marked sensitive.
+  const torn: PostRecord = {
+    ...blankPost(8006, community.id, 2002, 'কুরিয়ার থেকে ছেঁড়া পার্সেল এসেছে, লেবেলে ক্রেতার ঠিকানা দেখা যাচ্ছে। কেউ কি একই সমস্যায় পড়েছেন?', at(5 * 60)),
+    images: ['community/parcel.png'],
+    isSensitive: true,
+  };
   return {
     communities: [community],
-    posts: [welcome, poll, linked, pinned, reply],
+    posts: [welcome, poll, linked, torn, pinned, reply],
     links: [link],
     people,
     reports: [],

@@ -16,9 +16,11 @@ import { area as products } from './products';
 import { area as requests } from './requests';
 import { area as session } from './session';
 import { area as storeSetup } from './store_setup';
+import { area as stock } from './stock';
 import { area as stores } from './stores';
 import { area as team } from './team';
 import { area as today } from './today';
+import { area as voice } from './voice';
 
 /** Every business area the server answers for; add an area's file and one line here. */
-export const areas: readonly Area[] = [session, account, analytics, dev, stores, orders, orderCare, orderEdit, courier, products, team, network, liveOrders, chat, pos, community, today, requests, books, storeSetup];
+export const areas: readonly Area[] = [session, account, analytics, dev, stores, orders, orderCare, orderEdit, courier, products, team, network, liveOrders, chat, pos, community, today, requests, books, storeSetup, voice, stock];

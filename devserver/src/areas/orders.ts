@@ -284,8 +284,11 @@ export const area: Area = {
       if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
         return ctx.fail.badInput('"amount" must be more than 0');
       }
-      const gatewayId = intArg(input, 'gatewayId');
-      const gateway = storeData(ctx).gateways.find((g) => g.siteId === siteId && g.id === gatewayId && g.isActive);
+      // Without a gateway (the voice assistant's collection) the money came in as cash.
+      const gatewayId = optIntArg(input, 'gatewayId');
+      const gateway = storeData(ctx).gateways.find(
+        (g) => g.siteId === siteId && g.isActive && (gatewayId === null ? g.isManual : g.id === gatewayId),
+      );
       if (!gateway) return ctx.fail.badInput('This payment method is not active in this store');
       const ref = optStringArg(input, 'paymentRef');
       const note = optStringArg(input, 'note') ?? '';
@@ -294,7 +297,7 @@ export const area: Area = {
         if (amount > order.total - order.paid + 0.5) ctx.fail.badInput('The amount is more than what is due');
         const pay = {
           id: nextId(storeData(ctx)),
-          gatewayId,
+          gatewayId: gateway.id,
           paymentTitle: gateway.title,
           total: amount,
           isPaid: true,

@@ -1,34 +1,8 @@
-import { startServer, type RunningServer } from '../server';
 import { OWNER_USER_ID, STAFF_USER_ID } from '../seed_store';
-import { bearer, control, gql, mint } from '../test_kit';
+import { codeOf, storeTestbed } from '../store_testbed';
 
-let server: RunningServer;
-let owner: Record<string, string>;
-let staff: Record<string, string>;
+const bed = storeTestbed();
 
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await control(server, { action: 'reset' });
-  owner = bearer((await mint(server)).token);
-  staff = bearer((await mint(server, { userId: STAFF_USER_ID })).token);
-});
-
-// answers are inspected freely in tests
-async function ask(
-  who: Record<string, string>,
-  query: string,
-  variables: Record<string, unknown> = {},
-): Promise<any> {
-  return (await gql(server, { query, variables }, who)).body;
-}
-
-const codeOf = (body: { errors?: { extensions: { code: string } }[] }) =>
-  body.errors?.[0]?.extensions.code;
 const messageOf = (body: { errors?: { message: string }[] }) => body.errors?.[0]?.message;
 
 const ORDERS = `query($siteId: Int!, $status: Int, $first: Int) {
@@ -39,12 +13,12 @@ const ORDER = `query($siteId: Int!, $id: Int!) {
 }`;
 
 async function orders(status: number) {
-  const body = await ask(owner, ORDERS, { siteId: 501, status, first: 50 });
+  const body = await bed.ask(bed.owner, ORDERS, { siteId: 501, status, first: 50 });
   return body.data.storeOrders.edges.map((e: { node: unknown }) => e.node);
 }
 
 async function order(id: number) {
-  return (await ask(owner, ORDER, { siteId: 501, id })).data.storeOrder;
+  return (await bed.ask(bed.owner, ORDER, { siteId: 501, id })).data.storeOrder;
 }
 
 describe('buyer risk and phone blocks', () => {
@@ -55,7 +29,7 @@ describe('buyer risk and phone blocks', () => {
   }`;
 
   it('sums a phone number’s orders per store, with a level', async () => {
-    const body = await ask(owner, RISK, {
+    const body = await bed.ask(bed.owner, RISK, {
       userId: OWNER_USER_ID,
       siteId: 501,
       search: '1711223344',
@@ -73,7 +47,7 @@ describe('buyer risk and phone blocks', () => {
 
   it('refuses to read the queue for another user', async () => {
     expect(
-      codeOf(await ask(staff, RISK, { userId: OWNER_USER_ID, siteId: 501, search: '1' })),
+      codeOf(await bed.ask(bed.staff, RISK, { userId: OWNER_USER_ID, siteId: 501, search: '1' })),
     ).toBe('FORBIDDEN');
   });
 
@@ -84,7 +58,7 @@ describe('buyer risk and phone blocks', () => {
   }`;
 
   it('blocks a number for every order that carries it and lifts the block', async () => {
-    const all = (await ask(owner, ORDERS, { siteId: 501, first: 50 })).data.storeOrders.edges.map(
+    const all = (await bed.ask(bed.owner, ORDERS, { siteId: 501, first: 50 })).data.storeOrders.edges.map(
       (e: { node: { id: number; customerPhone: number } }) => e.node,
     );
     const first = all.find((o: { customerPhone: number }) => o.customerPhone > 0);
@@ -94,39 +68,39 @@ describe('buyer risk and phone blocks', () => {
     );
     const vars = { actorUserId: OWNER_USER_ID, siteId: 501, orderId: first.id };
     expect(
-      (await ask(owner, BLOCK, { ...vars, blocked: true, reason: 'x' })).data
+      (await bed.ask(bed.owner, BLOCK, { ...vars, blocked: true, reason: 'x' })).data
         .selfStoreOrderIdentityBlockSet,
     ).toEqual({
       kind: 'phone',
       available: true,
       blocked: true,
     });
-    const seen = await ask(owner, STATUSES, { ...vars, orderId: twin.id });
+    const seen = await bed.ask(bed.owner, STATUSES, { ...vars, orderId: twin.id });
     expect(seen.data.storeOrderIdentityStatuses[0]).toEqual({
       kind: 'phone',
       available: true,
       blocked: true,
     });
     expect(
-      (await ask(owner, BLOCK, { ...vars, blocked: false, reason: 'x' })).data
+      (await bed.ask(bed.owner, BLOCK, { ...vars, blocked: false, reason: 'x' })).data
         .selfStoreOrderIdentityBlockSet.blocked,
     ).toBe(false);
-    expect((await ask(owner, STATUSES, vars)).data.storeOrderIdentityStatuses[0].blocked).toBe(
+    expect((await bed.ask(bed.owner, STATUSES, vars)).data.storeOrderIdentityStatuses[0].blocked).toBe(
       false,
     );
   });
 
   it('has nothing to block on an order without a phone', async () => {
-    const none = (await ask(owner, ORDERS, { siteId: 501, first: 50 })).data.storeOrders.edges
+    const none = (await bed.ask(bed.owner, ORDERS, { siteId: 501, first: 50 })).data.storeOrders.edges
       .map((e: { node: { id: number; customerPhone: number } }) => e.node)
       .find((o: { customerPhone: number }) => o.customerPhone === 0);
     const vars = { actorUserId: OWNER_USER_ID, siteId: 501, orderId: none.id };
-    expect((await ask(owner, STATUSES, vars)).data.storeOrderIdentityStatuses[0]).toEqual({
+    expect((await bed.ask(bed.owner, STATUSES, vars)).data.storeOrderIdentityStatuses[0]).toEqual({
       kind: 'phone',
       available: false,
       blocked: false,
     });
-    expect(codeOf(await ask(owner, BLOCK, { ...vars, blocked: true, reason: 'x' }))).toBe(
+    expect(codeOf(await bed.ask(bed.owner, BLOCK, { ...vars, blocked: true, reason: 'x' }))).toBe(
       'BAD_USER_INPUT',
     );
   });
@@ -154,11 +128,11 @@ describe('refunds', () => {
       reason: 'r',
       operationKey: 'k1',
     };
-    expect((await ask(owner, REFUND, vars)).data.recordStoreOrderManualRefund).toEqual({
+    expect((await bed.ask(bed.owner, REFUND, vars)).data.recordStoreOrderManualRefund).toEqual({
       orderId: target.id,
       amount: 100,
     });
-    expect((await ask(owner, REFUND, vars)).data.recordStoreOrderManualRefund).toEqual({
+    expect((await bed.ask(bed.owner, REFUND, vars)).data.recordStoreOrderManualRefund).toEqual({
       orderId: target.id,
       amount: 100,
     });
@@ -180,9 +154,9 @@ describe('refunds', () => {
       async () => ({ orderId: (await orders(10))[0].id, amount: 1 }),
       'Manual refund proof can only be recorded for a returned order.',
     ],
-  ])('refuses %s with the server’s own text', async (_, vars, text) => {
+  ])('refuses %s with the bed.server’s own text', async (_, vars, text) => {
     const target = await paidReturn();
-    const body = await ask(owner, REFUND, {
+    const body = await bed.ask(bed.owner, REFUND, {
       userId: OWNER_USER_ID,
       siteId: 501,
       reference: 'cash',
@@ -209,11 +183,11 @@ describe('couriers and dispatch', () => {
   }`;
 
   it('lists the active companies that take orders and the user’s own accounts', async () => {
-    const companies = (await ask(owner, COMPANIES)).data.logisticsCompanies.edges.map(
+    const companies = (await bed.ask(bed.owner, COMPANIES)).data.logisticsCompanies.edges.map(
       (e: { node: { id: number } }) => e.node.id,
     );
     expect(companies).toEqual([1, 2]);
-    const mine = (await ask(owner, MERCHANTS, { u: OWNER_USER_ID })).data.logisticsMerchants.edges;
+    const mine = (await bed.ask(bed.owner, MERCHANTS, { u: OWNER_USER_ID })).data.logisticsMerchants.edges;
     expect(
       mine.map((e: { node: { companyId: number; isActive: boolean } }) => [
         e.node.companyId,
@@ -226,7 +200,7 @@ describe('couriers and dispatch', () => {
       [4, true],
     ]);
     expect(
-      (await ask(staff, MERCHANTS, { u: STAFF_USER_ID })).data.logisticsMerchants.edges,
+      (await bed.ask(bed.staff, MERCHANTS, { u: STAFF_USER_ID })).data.logisticsMerchants.edges,
     ).toEqual([]);
   });
 
@@ -250,18 +224,18 @@ describe('couriers and dispatch', () => {
       m: 11,
       r: 'Sent to Pathao from Lumvo Commerce app',
     };
-    const first = (await ask(owner, DISPATCH, vars)).data.storeOrderLogisticsDeliveryCommand;
-    const again = (await ask(owner, DISPATCH, vars)).data.storeOrderLogisticsDeliveryCommand;
+    const first = (await bed.ask(bed.owner, DISPATCH, vars)).data.storeOrderLogisticsDeliveryCommand;
+    const again = (await bed.ask(bed.owner, DISPATCH, vars)).data.storeOrderLogisticsDeliveryCommand;
     expect(again).toEqual(first);
     expect(first.deliveryState).toBe('queued');
     const after = await order(target.id);
     expect(after.trackingId).toBe(`PT${target.id}BD`);
 
-    const other = await ask(owner, DISPATCH, { ...vars, k: 'another' });
+    const other = await bed.ask(bed.owner, DISPATCH, { ...vars, k: 'another' });
     expect(messageOf(other)).toBe('This order is already with a courier');
 
     const parcel = (
-      await ask(owner, PARCEL, { actorUserId: OWNER_USER_ID, siteId: 501, orderId: target.id })
+      await bed.ask(bed.owner, PARCEL, { actorUserId: OWNER_USER_ID, siteId: 501, orderId: target.id })
     ).data.storeOrderLogisticsDeliveryProof;
     expect(parcel).toMatchObject({
       deliveryId: first.id,
@@ -277,7 +251,7 @@ describe('couriers and dispatch', () => {
     ['an account that does not take orders through an interface', { m: 14, p: 4 }],
   ])('refuses %s', async (_, change) => {
     const target = await sendable();
-    const body = await ask(owner, DISPATCH, {
+    const body = await bed.ask(bed.owner, DISPATCH, {
       u: OWNER_USER_ID,
       s: 501,
       o: target.id,
@@ -293,24 +267,24 @@ describe('couriers and dispatch', () => {
     const target = await sendable();
     const patch =
       'mutation($u: Int!, $s: Int!, $o: Int!, $t: String) { selfStoreOrderPatch(userId: $u, siteId: $s, orderId: $o, data: { logisticsText: $t }) { id } }';
-    await ask(owner, patch, { u: OWNER_USER_ID, s: 501, o: target.id, t: 'Pathao' });
+    await bed.ask(bed.owner, patch, { u: OWNER_USER_ID, s: 501, o: target.id, t: 'Pathao' });
     expect((await order(target.id)).logisticsText).toBe('Pathao');
   });
 
   it('has no parcel for an order not yet booked, and syncs a booked one', async () => {
     const target = await sendable();
     const vars = { actorUserId: OWNER_USER_ID, siteId: 501, orderId: target.id };
-    expect((await ask(owner, PARCEL, vars)).data.storeOrderLogisticsDeliveryProof).toBeNull();
+    expect((await bed.ask(bed.owner, PARCEL, vars)).data.storeOrderLogisticsDeliveryProof).toBeNull();
     const sync =
       'mutation($userId: Int!, $siteId: Int!, $orderId: Int!) { selfStoreOrderLogisticsParcelSyncByMerchant(userId: $userId, siteId: $siteId, orderId: $orderId) { id } }';
     expect(
-      codeOf(await ask(owner, sync, { userId: OWNER_USER_ID, siteId: 501, orderId: target.id })),
+      codeOf(await bed.ask(bed.owner, sync, { userId: OWNER_USER_ID, siteId: 501, orderId: target.id })),
     ).toBe('NOT_FOUND');
     const shipped = (await orders(5))[0];
     expect(
-      (await ask(owner, sync, { userId: OWNER_USER_ID, siteId: 501, orderId: shipped.id })).data,
+      (await bed.ask(bed.owner, sync, { userId: OWNER_USER_ID, siteId: 501, orderId: shipped.id })).data,
     ).toBeTruthy();
-    const parcel = (await ask(owner, PARCEL, { ...vars, orderId: shipped.id })).data
+    const parcel = (await bed.ask(bed.owner, PARCEL, { ...vars, orderId: shipped.id })).data
       .storeOrderLogisticsDeliveryProof;
     expect(parcel.trackingId).toBe(shipped.trackingId);
     expect(parcel.lastSyncedAt).not.toBeNull();
@@ -322,18 +296,18 @@ describe('couriers and dispatch', () => {
     const test =
       'mutation($u: Int!, $id: Int!) { selfLogisticsMerchantConnectionTest(userId: $u, id: $id) }';
     expect(
-      (await ask(owner, test, { u: OWNER_USER_ID, id: 12 })).data
+      (await bed.ask(bed.owner, test, { u: OWNER_USER_ID, id: 12 })).data
         .selfLogisticsMerchantConnectionTest,
     ).toEqual({
       ok: false,
       message: 'Missing: Secret Key',
     });
-    await ask(owner, update, { u: OWNER_USER_ID, id: 12, c: { 'Secret Key': 's3' }, m: null });
+    await bed.ask(bed.owner, update, { u: OWNER_USER_ID, id: 12, c: { 'Secret Key': 's3' }, m: null });
     expect(
-      (await ask(owner, test, { u: OWNER_USER_ID, id: 12 })).data
+      (await bed.ask(bed.owner, test, { u: OWNER_USER_ID, id: 12 })).data
         .selfLogisticsMerchantConnectionTest.ok,
     ).toBe(true);
-    expect(codeOf(await ask(staff, test, { u: STAFF_USER_ID, id: 12 }))).toBe('NOT_FOUND');
+    expect(codeOf(await bed.ask(bed.staff, test, { u: STAFF_USER_ID, id: 12 }))).toBe('NOT_FOUND');
   });
 });
 
@@ -347,12 +321,12 @@ describe('payment gateways', () => {
       selfStoreGatewayCreate(userId: $u, siteId: $s, data: { credential: {}, discount: 0, fee: 0, gatewayType: 1, title: $t, note: $n, isActive: true, isDiscount: false, isFreeLogistics: false, isManual: true, isSandbox: false }) { id }
     }`;
     const id = (
-      await ask(owner, create, { u: OWNER_USER_ID, s: 501, t: 'Rocket', n: '01711000000-এ পাঠান' })
+      await bed.ask(bed.owner, create, { u: OWNER_USER_ID, s: 501, t: 'Rocket', n: '01711000000-এ পাঠান' })
     ).data.selfStoreGatewayCreate.id;
     const update = `mutation($u: Int!, $s: Int!, $id: Int!, $discount: Float!, $fee: Float!, $gatewayType: Int!, $heighlight: String, $isActive: Boolean!, $isDiscount: Boolean!, $isFreeLogistics: Boolean!, $isManual: Boolean!, $isSandbox: Boolean!, $logo: String, $note: String!, $priority: Int, $title: String!) {
       selfStoreGatewayUpdate(userId: $u, siteId: $s, id: $id, data: { discount: $discount, fee: $fee, gatewayType: $gatewayType, heighlight: $heighlight, isActive: $isActive, isDiscount: $isDiscount, isFreeLogistics: $isFreeLogistics, isManual: $isManual, isSandbox: $isSandbox, logo: $logo, note: $note, priority: $priority, title: $title }) { id }
     }`;
-    await ask(owner, update, {
+    await bed.ask(bed.owner, update, {
       u: OWNER_USER_ID,
       s: 501,
       id,
@@ -370,7 +344,7 @@ describe('payment gateways', () => {
       priority: 3,
       title: 'Rocket',
     });
-    const nodes = (await ask(owner, GATEWAYS, { s: 501 })).data.storeGateways.edges.map(
+    const nodes = (await bed.ask(bed.owner, GATEWAYS, { s: 501 })).data.storeGateways.edges.map(
       (e: { node: { id: number } }) => e.node,
     );
     expect(nodes.find((n: { id: number }) => n.id === id)).toEqual({
@@ -391,9 +365,9 @@ describe('payment gateways', () => {
     });
     const remove =
       'mutation($u: Int!, $s: Int!, $id: Int!) { selfStoreGatewayDelete(userId: $u, siteId: $s, id: $id) }';
-    expect(codeOf(await ask(staff, remove, { u: STAFF_USER_ID, s: 501, id }))).toBe('FORBIDDEN');
-    await ask(owner, remove, { u: OWNER_USER_ID, s: 501, id });
-    const left = (await ask(owner, GATEWAYS, { s: 501 })).data.storeGateways.edges.map(
+    expect(codeOf(await bed.ask(bed.staff, remove, { u: STAFF_USER_ID, s: 501, id }))).toBe('FORBIDDEN');
+    await bed.ask(bed.owner, remove, { u: OWNER_USER_ID, s: 501, id });
+    const left = (await bed.ask(bed.owner, GATEWAYS, { s: 501 })).data.storeGateways.edges.map(
       (e: { node: { id: number } }) => e.node.id,
     );
     expect(left).not.toContain(id);

@@ -4,6 +4,7 @@ import { authed, type Area, type Args, type AuthedContext, type FieldHandler } f
 import { catalogOf, type CatalogData, type CatalogEntry } from '../seed_catalog';
 import { nextId, type ProductRecord, type VariantRecord } from '../seed_store';
 import { actingUser, connection, isRecord, memberOf, objectArg, requireRight, storeData } from './store_rules';
+import { withSupplier } from './stock';
 import { productSlug } from './store_setup';
 
 const MEDIA_ORIGIN = 'https://media.lumvo.test';
@@ -29,7 +30,7 @@ function keepImage(ctx: AuthedContext, file: UploadedFile, title: string, mimeTy
   return path;
 }
 
-function hasStockIssue(p: ProductRecord): boolean {
+export function hasStockIssue(p: ProductRecord): boolean {
   if (!p.isTrack) return false;
   if (p.variants.length > 0) return p.variants.some((v) => v.quantity <= 0);
   return p.quantity <= LOW_STOCK;
@@ -147,7 +148,8 @@ export const area: Area = {
         .filter((p) => search === '' || p.title.toLowerCase().includes(search) || (p.sku ?? '').toLowerCase().includes(search))
         .filter((p) => active === null || p.isActive === active)
         .filter((p) => issue === null || hasStockIssue(p))
-        .sort((a, b) => b.id - a.id);
+        .sort((a, b) => b.id - a.id)
+        .map((p) => withSupplier(ctx.state.data.stock, p));
       return connection(rows, args);
     }),
 

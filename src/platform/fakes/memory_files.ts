@@ -51,6 +51,14 @@ export class MemoryFileSystem implements FileSystemBackend {
     return text;
   }
 
+  async readBytes(path: string): Promise<Uint8Array> {
+    this.#step('readBytes', path);
+    const text = this.texts.get(path);
+    if (text !== undefined) return new TextEncoder().encode(text);
+    const blob = this.blobs.get(path) ?? (await this.#fetchOutside(path));
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     this.#step('writeText', path);
     this.texts.set(path, text);
@@ -75,13 +83,7 @@ export class MemoryFileSystem implements FileSystemBackend {
       this.texts.set(to, text);
       return;
     }
-    let blob = this.blobs.get(from);
-    if (blob === undefined) {
-      if (from.startsWith(this.root)) throw new Error(`no file at ${from}`);
-      const response = await fetch(from);
-      if (!response.ok) throw new Error(`could not read ${from} (${response.status})`);
-      blob = await response.blob();
-    }
+    const blob = this.blobs.get(from) ?? (await this.#fetchOutside(from));
     this.#drop(to);
     this.blobs.set(to, blob);
   }
@@ -103,6 +105,14 @@ export class MemoryFileSystem implements FileSystemBackend {
     // A picked blob has no extension to name its type by; it carries the type itself.
     const kind = type === 'application/octet-stream' && blob.type !== '' ? blob.type : type;
     return new FileUpload(field, path, baseName(path), kind, blob.size, blob);
+  }
+
+  /** A blob:, data: or http file the browser holds; a missing one of ours is an error. */
+  async #fetchOutside(path: string): Promise<Blob> {
+    if (path.startsWith(this.root)) throw new Error(`no file at ${path}`);
+    const response = await fetch(path);
+    if (!response.ok) throw new Error(`could not read ${path} (${response.status})`);
+    return response.blob();
   }
 
   #drop(path: string): void {

@@ -31,7 +31,7 @@ function later(title: string, name: string): () => Promise<unknown> {
   return () => openNotYet(() => tr(title), name);
 }
 
-export const openVoice = later('ভয়েস', 'VoicePage');
+export { openVoice } from '../voice/voice_page';
 export { openFeed } from '../social/social_entry';
 export const openDues = later('বাকির তালিকা', 'DuesPage');
 export const openTeam = later('স্টাফ', 'TeamPage');

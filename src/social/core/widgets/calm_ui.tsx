@@ -10,9 +10,15 @@ import { tr } from '../i18n/i18n';
 export type LedgerGlyph = number;
 
 export const LEDGER_BACK: LedgerGlyph = 0xe06e;
+export const LEDGER_FAILURE: LedgerGlyph = 0xe001;
+export const LEDGER_FEED: LedgerGlyph = 0xea14;
 
 // The line set's code points, drawn with the kit's outline glyphs: a row per glyph in use.
-const LEDGER_GLYPHS = new Map<LedgerGlyph, KitIcon>([[LEDGER_BACK, 'chevron-back']]);
+const LEDGER_GLYPHS = new Map<LedgerGlyph, KitIcon>([
+  [LEDGER_BACK, 'chevron-back'],
+  [LEDGER_FAILURE, 'alert-circle-outline'],
+  [LEDGER_FEED, 'newspaper-outline'],
+]);
 
 function glyphName(glyph: LedgerGlyph): KitIcon {
   return LEDGER_GLYPHS.get(glyph) ?? 'ellipse-outline';

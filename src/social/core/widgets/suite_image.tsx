@@ -102,6 +102,8 @@ export interface SuiteImageProps {
   showSkeleton?: boolean;
   /** Shown instead of initials when the name gives none. */
   placeholder?: ReactNode;
+  /** Blurs the picture (a Gaussian blur of about this many points). */
+  blurRadius?: number;
 }
 
 function fallbackOf(
@@ -123,6 +125,7 @@ function LoadedImage({
   height,
   fit,
   alignment,
+  blurRadius,
 }: {
   source: SuiteImageSource;
   address: string | null;
@@ -131,6 +134,7 @@ function LoadedImage({
   height?: number | null;
   fit: SuiteImageFit;
   alignment: SuiteImageAlignment;
+  blurRadius?: number;
 }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (state === 'failed') return fallback ?? <ImageSkeleton width={width} height={height} />;
@@ -144,6 +148,7 @@ function LoadedImage({
         contentFit={fit}
         contentPosition={alignment}
         cachePolicy="memory-disk"
+        blurRadius={blurRadius}
         onLoad={() => setState('shown')}
         onError={() => {
           logImageError(address);
@@ -173,6 +178,7 @@ export function SuiteImage({
   fit = 'cover',
   showSkeleton = true,
   placeholder,
+  blurRadius,
 }: SuiteImageProps) {
   const picked = source ?? providerFromUrl(url);
   const fallback = fallbackOf(name, width, height, placeholder);
@@ -193,6 +199,7 @@ export function SuiteImage({
       height={height}
       fit={fit}
       alignment={alignment}
+      blurRadius={blurRadius}
     />
   );
 }
@@ -204,6 +211,7 @@ export interface SuiteNetworkImageProps {
   height?: number | null;
   fit?: SuiteImageFit;
   alignment?: SuiteImageAlignment;
+  blurRadius?: number;
 }
 
 export function SuiteNetworkImage(props: SuiteNetworkImageProps) {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useCubit, useCubitListener, useCubitState } from '../../../../../lib/cubit_react';
 import { openNotYet } from '../../../../../app/core/ui/not_yet';
@@ -11,8 +11,10 @@ import { NotificationMessenger } from '../../../../core/notifications/notificati
 import { NotificationCenterCubit } from '../../../../core/notifications/notification_center_cubit';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { debugLog } from '../../../../core/utils/debug_log';
+import { LEDGER_FAILURE, LEDGER_FEED, LedgerEmpty } from '../../../../core/widgets/calm_ui';
 import { SuiteIcon } from '../../../../core/widgets/suite_icon';
-import { SuiteSkeletonBox, SuiteSpinnerSkeleton } from '../../../../core/widgets/suite_skeleton';
+import { SuiteSkeletonBox, SuiteSkeletonCircle, SuiteSpinnerSkeleton } from '../../../../core/widgets/suite_skeleton';
+import { VisibilityScope } from '../../../../core/widgets/visibility';
 import { sl } from '../../../../injection_container';
 import { socialClient } from '../../../../host';
 import * as D from '../../data/datasources/community_documents';
@@ -21,15 +23,12 @@ import { CommunityFeedParams } from '../../domain/params/community_params';
 import { CommunityFeedCubit } from '../cubit/community_feed_cubit';
 import { CommunityFeedStatus } from '../cubit/community_feed_state';
 import { CommunityPostCard } from '../widgets/community_post_card';
-import { FeedLive, metaInt } from './feed_live';
+import { withAlpha } from '../widgets/post_card_rules';
+import { NO_META, canModerate as managedBy, formatQuietHours, readCommunityMeta, type CommunityMeta } from './community_meta';
+import { FeedLive } from './feed_live';
+import { FeedWarmup, warmsUp } from './feed_warmup';
 
 export const FIRST_FILTER = 'latest';
-
-interface Meta {
-  ownerId: number | null;
-  adminIds: ReadonlySet<number>;
-  pinnedPostId: number | null;
-}
 
 /** The rows in order: the pinned post first when it is loaded. */
 export function withPinnedFirst(posts: readonly CommunityPost[], pinnedId: number | null): CommunityPost[] {
@@ -46,30 +45,48 @@ export function emptyMessage(search: string, narrowed: boolean): string {
 }
 
 function PostSkeleton() {
+  const [width, setWidth] = useState(0);
   return (
     <View style={styles.skeletonRow}>
-      <SuiteSkeletonBox width={44} height={44} radius={22} />
-      <View style={styles.skeletonCol}>
+      <SuiteSkeletonCircle size={44} />
+      <View style={styles.skeletonCol} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <SuiteSkeletonBox width={150} height={14} radius={12} />
+        <View style={{ height: 8 }} />
         <SuiteSkeletonBox width={110} height={11} radius={12} />
-        <SuiteSkeletonBox width={260} height={12} radius={12} />
-        <SuiteSkeletonBox width={200} height={12} radius={12} />
+        <View style={{ height: 14 }} />
+        {width > 0 ? <SuiteSkeletonBox width={width} height={12} radius={12} /> : <View style={{ height: 12 }} />}
+        <View style={{ height: 8 }} />
+        <SuiteSkeletonBox width={Math.min(200, width || 200)} height={12} radius={12} />
+        <View style={{ height: 16 }} />
+        <View style={styles.skeletonActions}>
+          {[0, 1, 2, 3].map((i) => (
+            <View key={i} style={styles.skeletonAction}>
+              <SuiteSkeletonBox width={28} height={18} radius={12} />
+              <View style={{ flex: i === 3 ? 2 : 1 }} />
+            </View>
+          ))}
+        </View>
       </View>
     </View>
   );
 }
 
-function Centered({ icon, message, action }: { icon: string; message: string; action?: { label: string; onPress: () => void } }) {
+function FeedLoadingView() {
   return (
-    <View style={styles.centered}>
-      <SuiteIcon icon={icon} size={40} color="#9E9E9E" />
-      <Text style={styles.centeredText}>{message}</Text>
-      {action ? (
-        <Pressable onPress={action.onPress} style={styles.outlined} testID="feed-retry">
-          <Text style={styles.outlinedText}>{action.label}</Text>
-        </Pressable>
-      ) : null}
-    </View>
+    <ScrollView alwaysBounceVertical contentContainerStyle={styles.loading} testID="feed-loading">
+      {[0, 1, 2, 3, 4, 5].map((i) => (
+        <PostSkeleton key={i} />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The line under the composer's hint while the community holds posts back at night. */
+function QuietHoursLine({ text }: { text: string }) {
+  return (
+    <Text style={styles.quietText} testID="feed-quiet-hours">
+      {trf('বিরতির সময়: {0}', [text])}
+    </Text>
   );
 }
 
@@ -79,7 +96,8 @@ export function CommunityFeedPage({ userId, communityId }: { userId: number; com
   const state = useCubitState(cubit);
   const { width } = useWindowDimensions();
   const messenger = useMemo(() => new NotificationMessenger(sl.get(NotificationCenterCubit)), []);
-  const [meta, setMeta] = useState<Meta>({ ownerId: null, adminIds: new Set(), pinnedPostId: null });
+  const [meta, setMeta] = useState<CommunityMeta>(NO_META);
+  const warmup = useMemo(() => new FeedWarmup(), []);
   const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
   const selectedFilter = FIRST_FILTER;
@@ -106,10 +124,9 @@ export function CommunityFeedPage({ userId, communityId }: { userId: number; com
         }
         const c = (result.data as Record<string, unknown> | null)?.feedCommunity as Record<string, unknown> | null | undefined;
         if (c == null) return;
-        const admins = Array.isArray(c.admins) ? c.admins.map(metaInt).filter((v): v is number => v !== null) : [];
-        setMeta({ ownerId: metaInt(c.userId), adminIds: new Set(admins), pinnedPostId: metaInt(c.pinnedFeed) });
+        setMeta((current) => readCommunityMeta(c, current));
       } catch (error) {
-        debugLog(`Community meta load error: ${String(error)}`);
+        if (shown.current) debugLog(`Community meta load error: ${String(error)}`);
       }
     })();
     return () => {
@@ -118,15 +135,17 @@ export function CommunityFeedPage({ userId, communityId }: { userId: number; com
     };
   }, [cubit, communityId, loadFeed]);
 
-  useCubitListener(cubit, (next) => {
+  useCubitListener(cubit, (next, previous) => {
     if (next.operationFailure !== null) {
       messenger.show(tr('কমিউনিটি'), next.operationFailure.displayTitle, AppNotificationType.danger);
     }
+    if (warmsUp(next, previous)) void warmup.run(next.posts, () => shown.current);
   });
 
-  const canModerate = (meta.ownerId !== null && meta.ownerId === userId) || meta.adminIds.has(userId);
+  const canModerate = managedBy(meta, userId);
   const rows = withPinnedFirst(state.posts, meta.pinnedPostId);
-  const primary = AppTheme.lightTheme.colorScheme.primary;
+  const scheme = AppTheme.lightTheme.colorScheme;
+  const primary = scheme.primary;
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -141,70 +160,77 @@ export function CommunityFeedPage({ userId, communityId }: { userId: number; com
 
   let body;
   if (state.status === CommunityFeedStatus.loading) {
-    body = (
-      <View style={styles.loading} testID="feed-loading">
-        {[0, 1, 2, 3, 4, 5].map((i) => (
-          <PostSkeleton key={i} />
-        ))}
-      </View>
-    );
+    body = <FeedLoadingView />;
   } else if (state.status === CommunityFeedStatus.failure) {
-    body = <Centered icon="error_outline_rounded" message={tr('ফিড আনা যায়নি')} action={{ label: tr('আবার চেষ্টা করুন'), onPress: loadFeed }} />;
+    body = <LedgerEmpty icon={LEDGER_FAILURE} text={tr('ফিড আনা যায়নি')} actionLabel={tr('আবার চেষ্টা করুন')} onAction={loadFeed} />;
   } else {
     body = (
-      <FlatList
-        data={rows}
-        keyExtractor={(p) => String(p.id)}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[primary]} tintColor={primary} />}
-        ListHeaderComponent={
-          <Pressable style={styles.composer} onPress={() => void openNotYet(() => tr('কমিউনিটি'), 'CommunityComposer')} testID="feed-composer">
-            <Text style={styles.composerHint}>{tr('কী ভাবছেন?')}</Text>
-          </Pressable>
-        }
-        ListEmptyComponent={<Centered icon="dynamic_feed" message={emptyMessage(searchQuery, selectedFilter !== FIRST_FILTER)} />}
-        ListFooterComponent={
-          <View>
-            {state.isLoadingMore ? (
-              <View style={styles.more}>
-                <SuiteSpinnerSkeleton />
+      <VisibilityScope>
+        {(tick) => (
+          <FlatList
+            data={rows}
+            keyExtractor={(p) => String(p.id)}
+            onScroll={(e) => {
+              tick();
+              onScroll(e);
+            }}
+            scrollEventThrottle={100}
+            alwaysBounceVertical
+            contentContainerStyle={styles.listContent}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[primary]} tintColor={primary} progressViewOffset={40} />}
+            ListHeaderComponent={
+              <Pressable style={styles.composer} onPress={() => void openNotYet(() => tr('কমিউনিটি'), 'CommunityComposer')} testID="feed-composer">
+                <Text style={styles.composerHint}>{tr('কী ভাবছেন?')}</Text>
+                {meta.quietHoursEnabled ? <QuietHoursLine text={formatQuietHours(meta)} /> : null}
+              </Pressable>
+            }
+            ListEmptyComponent={
+              <View style={styles.emptyBox} testID="feed-empty">
+                <LedgerEmpty icon={LEDGER_FEED} text={emptyMessage(searchQuery, selectedFilter !== FIRST_FILTER)} />
               </View>
-            ) : null}
-            <View style={{ height: 40 }} />
-          </View>
-        }
-        renderItem={({ item, index }) => {
-          const pinned = item.id === meta.pinnedPostId;
-          return (
-            <View>
-              {index === 0 && pinned ? (
-                <View style={styles.pinnedLine}>
-                  <SuiteIcon icon="push_pin_outlined" size={16} color={primary} />
-                  <Text style={styles.pinnedText}>{tr('অ্যাডমিন পিন করেছেন')}</Text>
+            }
+            ListFooterComponent={
+              <View>
+                {state.isLoadingMore ? (
+                  <View style={styles.more}>
+                    <SuiteSpinnerSkeleton />
+                  </View>
+                ) : null}
+                <View style={{ height: 40 }} />
+              </View>
+            }
+            renderItem={({ item, index }) => {
+              const pinned = item.id === meta.pinnedPostId;
+              return (
+                <View>
+                  {index === 0 && pinned ? (
+                    <View style={styles.pinnedLine}>
+                      <SuiteIcon icon="push_pin_outlined" size={16} color={primary} />
+                      <Text style={styles.pinnedText}>{tr('অ্যাডমিন পিন করেছেন')}</Text>
+                    </View>
+                  ) : null}
+                  <View style={styles.cardBox}>
+                    <CommunityPostCard
+                      post={item}
+                      contentWidth={Math.max(0, width - 32 - 54)}
+                      isPinned={pinned}
+                      onLike={() => void cubit.toggleLike(item, userId)}
+                      onBookmark={() => void cubit.toggleBookmark(item, userId)}
+                      onVote={(i) => void cubit.votePoll(item, i, userId)}
+                    />
+                  </View>
+                  <View style={[styles.divider, { backgroundColor: withAlpha(scheme.outlineVariant, 0.4) }]} />
                 </View>
-              ) : null}
-              <View style={styles.cardBox}>
-                <CommunityPostCard
-                  post={item}
-                  contentWidth={Math.max(0, width - 32 - 54)}
-                  isPinned={pinned}
-                  onLike={() => void cubit.toggleLike(item, userId)}
-                  onBookmark={() => void cubit.toggleBookmark(item, userId)}
-                  onVote={(i) => void cubit.votePoll(item, i, userId)}
-                />
-              </View>
-              <View style={styles.divider} />
-            </View>
-          );
-        }}
-      />
+              );
+            }}
+          />
+        )}
+      </VisibilityScope>
     );
   }
 
   return (
-    <View style={styles.page} testID="community-feed">
+    <View style={[styles.page, { backgroundColor: scheme.surface }]} testID="community-feed">
       <PageAppBar
         title={tr('কমিউনিটি')}
         action={
@@ -221,19 +247,20 @@ export function CommunityFeedPage({ userId, communityId }: { userId: number; com
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  loading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24, gap: 16 },
+  page: { flex: 1 },
+  loading: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 24, gap: 16 },
   skeletonRow: { flexDirection: 'row', gap: 12 },
-  skeletonCol: { flex: 1, gap: 8 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 32, gap: 14, minHeight: 280 },
-  centeredText: { fontSize: 15, color: '#757575', textAlign: 'center' },
-  outlined: { borderWidth: 1, borderColor: '#BDBDBD', borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
-  outlinedText: { fontSize: 14, fontWeight: '600' },
-  composer: { margin: 16, padding: 14, borderRadius: 16, backgroundColor: 'rgba(13,13,13,0.05)' },
+  skeletonCol: { flex: 1 },
+  skeletonActions: { flexDirection: 'row' },
+  skeletonAction: { flex: 1, flexDirection: 'row' },
+  listContent: { flexGrow: 1 },
+  emptyBox: { flexGrow: 1, minHeight: 280 },
+  composer: { margin: 16, padding: 14, borderRadius: 16, backgroundColor: 'rgba(13,13,13,0.05)', gap: 8 },
   composerHint: { fontSize: 15, color: '#5D5D5D' },
+  quietText: { fontSize: 12.5, color: '#5D5D5D' },
   more: { paddingVertical: 24, alignItems: 'center' },
   pinnedLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginHorizontal: 20, marginTop: 12 },
   pinnedText: { fontSize: 12, fontWeight: '700', color: '#5D5D5D' },
   cardBox: { marginHorizontal: 16, marginTop: 10, marginBottom: 2 },
-  divider: { height: 1, backgroundColor: 'rgba(224,224,224,0.4)' },
+  divider: { height: 1 },
 });

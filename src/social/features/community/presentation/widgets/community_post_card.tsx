@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { urlLauncher } from '../../../../../platform/url_launcher';
 import { digits, tr, trf } from '../../../../core/i18n/i18n';
@@ -7,9 +7,10 @@ import { AppTheme } from '../../../../core/theme/app_theme';
 import { debugLog } from '../../../../core/utils/debug_log';
 import { resolveMediaUrl } from '../../../../core/utils/media_url';
 import { SuiteIcon } from '../../../../core/widgets/suite_icon';
+import { showSuiteBottomSheet } from '../../../../core/widgets/suite_bottom_sheet';
 import { SuiteAvatar, SuiteDeferredNetworkImage } from '../../../../core/widgets/suite_image';
 import type { CommunityComment, CommunityPoll, CommunityPost } from '../../domain/entities/community_entities';
-import { openableUrl, pollShares, readableHandle, relativeTime } from './post_card_rules';
+import { openableUrl, pollShares, readableHandle, relativeTime, sensitivePreview, withAlpha } from './post_card_rules';
 import { InlineVideo, MediaGallery } from './post_media';
 import { ExpandableText } from './post_text';
 
@@ -47,45 +48,96 @@ export interface CommunityPostCardProps {
   isPinned?: boolean;
   /** The width the card's media may take. */
   contentWidth: number;
-  /** Shows the menu entries; the screen draws the menu itself. */
-  onMenu?: (entries: PostMenuEntry[]) => void;
 }
 
-export interface PostMenuEntry {
-  key: 'edit' | 'delete' | 'report' | 'muteUser' | 'blockUser';
+type PostAction = 'edit' | 'delete' | 'report' | 'muteUser' | 'blockUser';
+
+interface PostMenuEntry {
+  key: PostAction;
   label: string;
   icon: string;
   action: () => void;
 }
 
+function PostMenu({ entries, onChoose }: { entries: readonly PostMenuEntry[]; onChoose: (key: PostAction) => void }) {
+  const color = C().onSurface;
+  return (
+    <View style={styles.menu} testID="post-menu-sheet">
+      {entries.map((e) => (
+        <Pressable key={e.key} onPress={() => onChoose(e.key)} style={styles.menuEntry} accessibilityRole="menuitem" testID={`post-menu-${e.key}`}>
+          <SuiteIcon icon={e.icon} size={22} color={color} />
+          <Text style={[styles.menuText, { color }]}>{e.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** Lists the entries; the chosen one's action runs once the menu has closed. */
+async function openMenu(entries: readonly PostMenuEntry[]): Promise<void> {
+  const chosen = await showSuiteBottomSheet<PostAction>((sheet) => <PostMenu entries={entries} onChoose={(key) => sheet.close(key)} />);
+  entries.find((e) => e.key === chosen)?.action();
+}
+
 const C = () => AppTheme.lightTheme.colorScheme;
 
-function MetaChip({ label, icon }: { label: string; icon: string }) {
-  const color = C().onSurfaceVariant;
+function MetaChip({ label, icon, color }: { label: string; icon: string; color: string }) {
   return (
-    <View style={[styles.chip, { backgroundColor: 'rgba(93,93,93,0.14)' }]}>
+    <View style={[styles.chip, { backgroundColor: withAlpha(color, 0.14) }]}>
       <SuiteIcon icon={icon} size={14} color={color} />
       <Text style={[styles.chipText, { color }]}>{label}</Text>
     </View>
   );
 }
 
+const nativeDriver = Platform.OS !== 'web';
+
+/** The icon of an action, grown a little (with a slight overshoot) while it is active. */
+function ActiveScale({ active, children }: { active: boolean; children: ReactNode }) {
+  const [scale] = useState(() => new Animated.Value(active ? 1.1 : 1));
+  useEffect(() => {
+    Animated.timing(scale, { toValue: active ? 1.1 : 1, duration: 180, easing: Easing.out(Easing.back(2)), useNativeDriver: nativeDriver }).start();
+  }, [active, scale]);
+  return <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>;
+}
+
+/** A count that fades and grows in when it changes. */
+function SwappedCount({ text, color }: { text: string; color: string }) {
+  const [shown] = useState(() => new Animated.Value(1));
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    shown.setValue(0);
+    Animated.timing(shown, { toValue: 1, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }).start();
+  }, [text, shown]);
+  const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] });
+  return (
+    <Animated.View style={{ opacity: shown, transform: [{ scale }] }}>
+      <Text style={[styles.count, { color }]}>{text}</Text>
+    </Animated.View>
+  );
+}
+
 function EngagementButton({ icon, count, onPress, active, label, grow = true, testID }: { icon: string; count: number; onPress?: () => void; active: boolean; label: string; grow?: boolean; testID?: string }) {
+  const enabled = onPress !== undefined;
   const color = active ? C().primary : 'rgba(13,13,13,0.7)';
   return (
     <View style={grow ? styles.grow : undefined}>
       <Pressable
         onPress={onPress}
-        disabled={onPress === undefined}
+        disabled={!enabled}
         accessibilityLabel={label}
-        accessibilityState={{ selected: active, disabled: onPress === undefined }}
-        style={[styles.engage, onPress === undefined && styles.disabled]}
+        accessibilityState={{ selected: active, disabled: !enabled }}
+        style={[styles.engage, !enabled && styles.disabled]}
         testID={testID}
       >
-        <View style={active ? styles.scaled : undefined}>
+        <ActiveScale active={active && enabled}>
           <SuiteIcon icon={icon} size={20} color={color} />
-        </View>
-        {count > 0 ? <Text style={[styles.count, { color }]}>{digits(count)}</Text> : null}
+        </ActiveScale>
+        {count > 0 ? <SwappedCount text={digits(count)} color={color} /> : null}
       </Pressable>
     </View>
   );
@@ -150,6 +202,32 @@ function CommentPreview({ comment }: { comment: CommunityComment }) {
   );
 }
 
+// The preview is blurred beyond recognition; the veil keeps the pill readable on light photos.
+const GATE_BLUR = 16;
+
+/** The cover of a hidden sensitive post: one tap target that reveals it. */
+function SensitiveGate({ preview, width, name, onTap }: { preview: string | null; width: number; name: string; onTap: () => void }) {
+  const s = C();
+  const label = tr('দেখতে চাপুন');
+  return (
+    <Pressable onPress={onTap} style={styles.gate} accessibilityRole="button" accessibilityLabel={`${tr('সংবেদনশীল')} · ${label}`} testID="sensitive-gate">
+      {preview !== null && width > 0 ? (
+        <View style={[styles.gatePreview, { width }]} testID="sensitive-preview">
+          <SuiteDeferredNetworkImage url={preview} name={name} width={width} height={160} fit="cover" blurRadius={GATE_BLUR} revealThreshold={0.12} />
+          <View style={styles.gateVeil} pointerEvents="none">
+            <Text style={styles.gatePill}>{label}</Text>
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.gateRow}>
+        <SuiteIcon icon="visibility_off_outlined" size={16} color={s.error} />
+        <Text style={[styles.grow, styles.gateTitle]}>{tr('সংবেদনশীল')}</Text>
+        <Text style={styles.muted}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
 /** One post of a list; every action comes from the screen that lists it. */
 export function CommunityPostCard(props: CommunityPostCardProps) {
   const { post } = props;
@@ -172,12 +250,12 @@ export function CommunityPostCard(props: CommunityPostCardProps) {
 
   const openComments = props.onOpenComments ?? props.onReply;
   const link = post.link;
-  const preview = resolveMediaUrl(post.images[0] ?? null) ?? resolveMediaUrl(link?.image ?? null);
+  const preview = sensitivePreview(post);
 
   return (
     <View style={styles.card} testID={`post-${post.id}`}>
       <Pressable onPress={props.onAuthorTap} disabled={!props.onAuthorTap}>
-        <SuiteAvatar url={resolveMediaUrl(post.user.avatar)} radius={22} name={post.user.name} backgroundColor="rgba(13,13,13,0.12)" />
+        <SuiteAvatar url={resolveMediaUrl(post.user.avatar)} radius={22} name={post.user.name} backgroundColor={withAlpha(s.primary, 0.12)} />
       </Pressable>
       <View style={styles.main}>
         <View style={styles.headerRow}>
@@ -197,22 +275,23 @@ export function CommunityPostCard(props: CommunityPostCardProps) {
             <Text style={styles.muted} numberOfLines={1}>{subtitle}</Text>
           </Pressable>
           {menu.length > 0 ? (
-            <Pressable onPress={() => props.onMenu?.(menu)} hitSlop={8} testID={`post-menu-${post.id}`} accessibilityLabel="menu">
+            <Pressable onPress={() => void openMenu(menu)} hitSlop={8} testID={`post-menu-${post.id}`} accessibilityLabel="menu">
               <SuiteIcon icon="more_horiz_rounded" size={22} color={s.onSurfaceVariant} />
             </Pressable>
           ) : null}
         </View>
         {post.images.length > 0 || post.poll !== null || link !== null ? (
           <View style={styles.chips}>
-            {post.images.length > 0 ? <MetaChip label={tr('ছবি')} icon="image_outlined" /> : null}
-            {post.poll !== null ? <MetaChip label={tr('জরিপ')} icon="poll_outlined" /> : null}
-            {link !== null ? <MetaChip label={tr('লিংক')} icon="link_rounded" /> : null}
+            {post.images.length > 0 ? <MetaChip label={tr('ছবি')} icon="image_outlined" color={s.onSurfaceVariant} /> : null}
+            {post.poll !== null ? <MetaChip label={tr('জরিপ')} icon="poll_outlined" color={s.onSurfaceVariant} /> : null}
+            {link !== null ? <MetaChip label={tr('লিংক')} icon="link_rounded" color={s.onSurfaceVariant} /> : null}
           </View>
         ) : null}
         {props.isAnnouncement || props.isPinned ? (
           <View style={styles.chips}>
-            {props.isAnnouncement ? <MetaChip label={tr('ঘোষণা')} icon="campaign" /> : null}
-            {props.isPinned ? <MetaChip label={tr('পিন করা')} icon="push_pin_outlined" /> : null}
+            {props.isAnnouncement ? <MetaChip label={tr('ঘোষণা')} icon="campaign" color={s.primary} /> : null}
+            {/* The theme has no tertiary colour, so the pinned badge takes its secondary one. */}
+            {props.isPinned ? <MetaChip label={tr('পিন করা')} icon="push_pin_outlined" color={s.secondary} /> : null}
           </View>
         ) : null}
         {post.isSensitive && showContent ? (
@@ -244,20 +323,7 @@ export function CommunityPostCard(props: CommunityPostCardProps) {
             {props.inlineReply}
           </View>
         ) : (
-          <Pressable onPress={() => setShown(true)} style={styles.gate} testID="sensitive-gate">
-            {preview !== null ? (
-              <View style={styles.gatePreview}>
-                <View style={styles.gateVeil}>
-                  <Text style={styles.gatePill}>{tr('দেখতে চাপুন')}</Text>
-                </View>
-              </View>
-            ) : null}
-            <View style={styles.row}>
-              <SuiteIcon icon="visibility_off_outlined" size={16} color={s.error} />
-              <Text style={[styles.grow, styles.name]}>{tr('সংবেদনশীল')}</Text>
-              <Text style={styles.muted}>{tr('দেখতে চাপুন')}</Text>
-            </View>
-          </Pressable>
+          <SensitiveGate preview={preview} width={width} name={post.user.name} onTap={() => setShown(true)} />
         )}
         <View style={styles.actions}>
           {props.onReply ? <EngagementButton icon="chat_bubble_outline_rounded" count={post.replies} onPress={props.onReply} active={false} label={tr('কমেন্ট')} /> : null}
@@ -305,7 +371,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   engage: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6, alignSelf: 'flex-start' },
   disabled: { opacity: 0.4 },
-  scaled: { transform: [{ scale: 1.1 }] },
   count: { fontSize: 13 },
   poll: { gap: 8, padding: 12, borderRadius: 14, borderWidth: 1, borderColor: 'rgba(13,13,13,0.12)' },
   pollQuestion: { fontWeight: '700', fontSize: 15 },
@@ -322,8 +387,13 @@ const styles = StyleSheet.create({
   commentRow: { flexDirection: 'row', gap: 8, marginTop: 6 },
   commentBubble: { flex: 1, backgroundColor: 'rgba(13,13,13,0.05)', borderRadius: 12, padding: 8 },
   commentName: { fontWeight: '700', fontSize: 13 },
-  gate: { gap: 8, padding: 12, borderRadius: 14, backgroundColor: 'rgba(13,13,13,0.05)' },
+  menu: { paddingBottom: 8 },
+  menuEntry: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20 },
+  menuText: { fontSize: 15.5 },
+  gate: { gap: 10 },
   gatePreview: { height: 160, borderRadius: 16, backgroundColor: 'rgba(13,13,13,0.25)', overflow: 'hidden' },
-  gateVeil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
-  gatePill: { color: '#FFFFFF', backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, overflow: 'hidden' },
+  gateVeil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  gatePill: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', backgroundColor: 'rgba(0,0,0,0.45)', paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999, overflow: 'hidden' },
+  gateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 12, backgroundColor: 'rgba(13,13,13,0.05)' },
+  gateTitle: { fontSize: 14, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { clock } from '../../../../../lib/clock';
 import { dateLocale, digits, trf, tr } from '../../../../core/i18n/i18n';
-import type { CommunityPoll } from '../../domain/entities/community_entities';
+import { resolveMediaUrl } from '../../../../core/utils/media_url';
+import type { CommunityPoll, CommunityPost } from '../../domain/entities/community_entities';
 
 /** The handle to show; a generated-looking code (12+ characters, 3+ digit changes) is hidden. */
 export function readableHandle(handle: string): string | null {
@@ -74,4 +75,18 @@ export function collageLayout(count: number): { leftShare: number; tiles: number
 export function openableUrl(url: string): string | null {
   const trimmed = url.trim();
   return /^https?:\/\/[^\s/]/i.test(trimmed) ? trimmed : null;
+}
+
+/** What a hidden sensitive post previews: its first photo, or without photos the link's image. */
+export function sensitivePreview(post: CommunityPost): string | null {
+  if (post.images.length > 0) return resolveMediaUrl(post.images[0]);
+  return resolveMediaUrl(post.link?.image ?? null);
+}
+
+/** A "#RRGGBB" colour at `alpha`; any other colour text is returned unchanged. */
+export function withAlpha(hex: string, alpha: number): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (m === null) return hex;
+  const n = parseInt(m[1], 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
 }

@@ -8,7 +8,7 @@ import { SocialHost } from '../../../../host';
 import { FakeHost } from '../../../../testing/fake_host';
 import { CommunityPostModel } from '../../data/models/community_models';
 import { CommunityPostCard } from './community_post_card';
-import { FullScreenGalleryPage, InlineVideo, MediaGallery } from './post_media';
+import { FullScreenGalleryPage, InlineVideo, MediaGallery, ZoomableFrame } from './post_media';
 
 const photos = (n: number) => Array.from({ length: n }, (_, i) => `https://cdn.example.com/p${i}.jpg`);
 
@@ -30,6 +30,46 @@ afterEach(() => {
   useVideoControllerFactoryForTests(null);
   SocialHost.resetForTests();
   jest.useRealTimers();
+});
+
+describe('the zoomable photo of the viewer', () => {
+  const touch = (...points: [number, number][]) => ({
+    nativeEvent: { pageX: points[0][0], pageY: points[0][1], locationX: points[0][0], locationY: points[0][1], touches: points.map(([x, y]) => ({ pageX: x, pageY: y })) },
+  });
+  const scaleOf = () => {
+    const transform = screen.getByTestId('gallery-zoom-content').props.style.transform as Record<string, number>[];
+    return Object.assign({}, ...transform);
+  };
+
+  it('zooms with two fingers, tells the pager while zoomed, and pans with one finger only then', () => {
+    const onZoomed = jest.fn();
+    render(
+      <ZoomableFrame width={400} height={800} onZoomedChange={onZoomed}>
+        <></>
+      </ZoomableFrame>,
+    );
+    const frame = () => screen.getByTestId('gallery-zoom');
+    // One finger on an unzoomed photo is left to the pager.
+    expect(frame().props.onStartShouldSetResponder(touch([200, 400]))).toBe(false);
+    expect(frame().props.onStartShouldSetResponderCapture(touch([150, 400], [250, 400]))).toBe(true);
+    act(() => frame().props.onResponderGrant(touch([150, 400], [250, 400])));
+    act(() => frame().props.onResponderMove(touch([100, 400], [300, 400])));
+    expect(scaleOf()).toEqual({ translateX: 0, translateY: 0, scale: 2 });
+    expect(onZoomed).toHaveBeenLastCalledWith(true);
+    act(() => frame().props.onResponderRelease(touch([100, 400])));
+    expect(frame().props.onResponderTerminationRequest()).toBe(false);
+
+    act(() => frame().props.onResponderGrant(touch([200, 400])));
+    act(() => frame().props.onResponderMove(touch([500, 300])));
+    expect(scaleOf()).toEqual({ translateX: 200, translateY: -100, scale: 2 });
+    act(() => frame().props.onResponderRelease(touch([500, 300])));
+
+    act(() => frame().props.onResponderGrant(touch([100, 400], [300, 400])));
+    act(() => frame().props.onResponderMove(touch([190, 400], [210, 400])));
+    expect(scaleOf()).toEqual({ translateX: 0, translateY: 0, scale: 1 });
+    expect(onZoomed).toHaveBeenLastCalledWith(false);
+    expect(onZoomed).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('the post photos', () => {
@@ -74,7 +114,7 @@ describe('the post photos', () => {
     const onClose = jest.fn();
     render(<FullScreenGalleryPage photos={photos(5)} index={2} name="Nasrin" onClose={onClose} />);
     expect(screen.getByTestId('gallery-counter')).toHaveTextContent('3/5');
-    fireEvent(screen.getByTestId('gallery-page'), 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
+    fireEvent(screen.getByTestId('gallery-frame'), 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
     fireEvent(screen.getByTestId('gallery-pager'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 1600, y: 0 } } });
     expect(screen.getByTestId('gallery-counter')).toHaveTextContent('5/5');
     fireEvent.press(screen.getByTestId('gallery-close'));

@@ -1,0 +1,98 @@
+import { Platform } from 'react-native';
+
+import { VOICE_NOTE_SETTINGS, VOICE_READING_SETTINGS } from './audio_recorder';
+import { audioRecorderImpl } from './audio_recorder_impl.native';
+
+// expo-audio stands in with a recorder that notes the options it was made with.
+const made: { options: Record<string, unknown>; record: jest.Mock }[] = [];
+const permission = { granted: true, canAskAgain: true };
+jest.mock('expo-audio', () => ({
+  AudioModule: {
+    getRecordingPermissionsAsync: jest.fn(async () => permission),
+    requestRecordingPermissionsAsync: jest.fn(async () => permission),
+    AudioRecorder: jest.fn().mockImplementation((options: Record<string, unknown>) => {
+      const recorder = { options, record: jest.fn(), prepareToRecordAsync: jest.fn(async () => undefined), release: jest.fn(), stop: jest.fn(async () => undefined), isRecording: true, uri: null };
+      made.push(recorder);
+      return recorder;
+    }),
+  },
+  setAudioModeAsync: jest.fn(async () => undefined),
+  IOSOutputFormat: { MPEG4AAC: 'aac ', LINEARPCM: 'lpcm' },
+  AudioQuality: { HIGH: 96 },
+}));
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const core = require('expo-modules-core') as typeof import('expo-modules-core');
+let nativeModule: jest.SpiedFunction<typeof core.requireOptionalNativeModule>;
+
+function wavModule() {
+  return { start: jest.fn(async () => undefined), stop: jest.fn(async (): Promise<string | null> => 'file:///cache/commerce-voice.wav') };
+}
+
+beforeEach(() => {
+  made.length = 0;
+  nativeModule = jest.spyOn(core, 'requireOptionalNativeModule');
+  jest.replaceProperty(Platform, 'OS', 'android');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('WAV on Android', () => {
+  test('records through our module with the asked format and gives its file', async () => {
+    const module = wavModule();
+    nativeModule.mockReturnValue(module);
+    const recorder = audioRecorderImpl();
+    expect(await recorder.hasPermission(VOICE_READING_SETTINGS)).toBe(true);
+    await recorder.start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
+    expect(module.start.mock.calls).toEqual([
+      ['commerce-voice.wav', { sampleRate: 16_000, channels: 1, autoGain: false, echoCancel: true, noiseSuppress: true }],
+    ]);
+    expect(made).toHaveLength(0);
+    expect(await recorder.stop()).toBe('file:///cache/commerce-voice.wav');
+    expect(await recorder.stop()).toBeNull();
+    expect(module.stop).toHaveBeenCalledTimes(1);
+  });
+
+  test('a build without the module refuses WAV plainly and still records AAC', async () => {
+    nativeModule.mockReturnValue(null);
+    const recorder = audioRecorderImpl();
+    expect(await recorder.hasPermission(VOICE_READING_SETTINGS)).toBe(false);
+    expect(await recorder.hasPermission()).toBe(true);
+    await expect(recorder.start(VOICE_READING_SETTINGS, 'commerce-voice.wav')).rejects.toThrow('WAV recording is not available in this build');
+    await recorder.start(VOICE_NOTE_SETTINGS, 'voice_1.m4a');
+    expect(made[0].options).toMatchObject({ extension: '.m4a', sampleRate: 44_100, numberOfChannels: 2, outputFormat: 'mpeg4', audioEncoder: 'aac' });
+    expect(made[0].record).toHaveBeenCalled();
+  });
+
+  test('refuses an unsafe file name before the module sees it', async () => {
+    const module = wavModule();
+    nativeModule.mockReturnValue(module);
+    await expect(audioRecorderImpl().start(VOICE_READING_SETTINGS, '../voice.wav')).rejects.toThrow('unsafe file name');
+    expect(module.start).not.toHaveBeenCalled();
+  });
+
+  test('disposing ends a module recording', async () => {
+    const module = wavModule();
+    nativeModule.mockReturnValue(module);
+    const recorder = audioRecorderImpl();
+    await recorder.start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
+    await recorder.dispose();
+    expect(module.stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('WAV on iOS is 16-bit little-endian linear PCM from expo-audio', async () => {
+  jest.replaceProperty(Platform, 'OS', 'ios');
+  const module = wavModule();
+  nativeModule.mockReturnValue(module);
+  await audioRecorderImpl().start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
+  expect(module.start).not.toHaveBeenCalled();
+  expect(made[0].options).toMatchObject({
+    extension: '.wav',
+    sampleRate: 16_000,
+    numberOfChannels: 1,
+    outputFormat: 'lpcm',
+    linearPCMBitDepth: 16,
+    linearPCMIsBigEndian: false,
+    linearPCMIsFloat: false,
+  });
+});

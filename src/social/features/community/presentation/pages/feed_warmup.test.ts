@@ -1,0 +1,82 @@
+import { overrideSettingsForTests } from '../../../../../app/core/config';
+import { CommunityPostModel } from '../../data/models/community_models';
+import type { CommunityPost } from '../../domain/entities/community_entities';
+import { CommunityFeedState, CommunityFeedStatus } from '../cubit/community_feed_state';
+import { FeedWarmup, warmsUp, warmupAddresses } from './feed_warmup';
+
+beforeEach(() => overrideSettingsForTests({ mediaBaseUrl: 'https://cdn.test/' }));
+afterAll(() => overrideSettingsForTests({}));
+
+const post = (id: number, extra: Record<string, unknown> = {}): CommunityPost =>
+  CommunityPostModel.fromJson({ id, user: { id, name: `m${id}` }, ...extra });
+
+describe('what the feed warms up', () => {
+  it('takes the avatar, the first two photos and the link image of each post, once each', () => {
+    const posts = [
+      post(1, { user: { id: 1, avatar: 'a/1.jpg' }, images: ['p/1.jpg', 'https://img.test/2.jpg', 'p/3.jpg'] }),
+      post(2, { user: { id: 2, avatar: '  ' }, images: ['', 'p/1.jpg'], link: { id: 5, title: 't', url: 'https://x.test', image: 'l/5.png' } }),
+      post(3, { user: { id: 1, avatar: 'a/1.jpg' }, link: { id: 6, title: 't', url: 'https://x.test', image: '' } }),
+    ];
+    expect(warmupAddresses(posts)).toEqual(['https://cdn.test/lumvo/a/1.jpg', 'https://cdn.test/lumvo/p/1.jpg', 'https://img.test/2.jpg', 'https://cdn.test/lumvo/l/5.png']);
+  });
+
+  it('looks at the first ten posts only', () => {
+    const posts = Array.from({ length: 12 }, (_, i) => post(i, { images: [`p/${i}.jpg`] }));
+    expect(warmupAddresses(posts).map((u) => u.replace('https://cdn.test/lumvo/', ''))).toEqual(Array.from({ length: 10 }, (_, i) => `p/${i}.jpg`));
+  });
+});
+
+describe('the warm-up run', () => {
+  const many = (n: number) => [post(1, { images: Array.from({ length: n }, (_, i) => `p/${i}.jpg`) })];
+  const tenPosts = (tag: string) => Array.from({ length: 10 }, (_, i) => post(i, { images: [`${tag}/${i}a.jpg`, `${tag}/${i}b.jpg`, `${tag}/${i}c.jpg`] }));
+
+  it('loads at most 20 pictures one after another and goes on past a failed one', async () => {
+    const order: string[] = [];
+    let running = 0;
+    const warmup = new FeedWarmup(async (url) => {
+      running += 1;
+      expect(running).toBe(1);
+      order.push(url);
+      await Promise.resolve();
+      running -= 1;
+      if (url.endsWith('/0a.jpg')) throw new Error('broken');
+    });
+    await warmup.run(tenPosts('x'), () => true);
+    expect(order).toHaveLength(20);
+    expect(order[1]).toBe('https://cdn.test/lumvo/x/0b.jpg');
+  });
+
+  it('skips a list whose pictures are those of the last run, and runs again for new ones', async () => {
+    const load = jest.fn(async () => true);
+    const warmup = new FeedWarmup(load);
+    await warmup.run([post(1, { images: ['p/1.jpg'] })], () => true);
+    await warmup.run([post(1, { images: ['p/1.jpg'], likes: 3 })], () => true);
+    expect(load).toHaveBeenCalledTimes(1);
+    await warmup.run(many(2), () => true);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('does nothing for an empty list or one without pictures, and stops once the screen is gone', async () => {
+    const load = jest.fn(async () => true);
+    const warmup = new FeedWarmup(load);
+    await warmup.run([], () => true);
+    await warmup.run([post(1)], () => true);
+    expect(load).not.toHaveBeenCalled();
+    let shown = true;
+    load.mockImplementation(async () => {
+      shown = false;
+      return true;
+    });
+    await warmup.run(many(5), () => shown);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs when a successful state brings a different list', () => {
+    const posts = [post(1)];
+    const loading = CommunityFeedState.initial.copyWith({ status: CommunityFeedStatus.loading });
+    const loaded = loading.copyWith({ status: CommunityFeedStatus.success, posts });
+    expect(warmsUp(loaded, loading)).toBe(true);
+    expect(warmsUp(loaded.copyWith({ isLoadingMore: true }), loaded)).toBe(false);
+    expect(warmsUp(loading.copyWith({ posts: [post(2)] }), loaded)).toBe(false);
+  });
+});
