@@ -6,6 +6,10 @@ export interface Haptics {
   heavyImpact(): Promise<void>;
   /** One medium pulse. */
   mediumImpact(): Promise<void>;
+  /** One light pulse. */
+  lightImpact(): Promise<void>;
+  /** The short tick of a changed choice. */
+  selectionClick(): Promise<void>;
 }
 
 let current: Haptics | null = null;

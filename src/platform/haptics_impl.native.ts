@@ -6,5 +6,7 @@ export function hapticsImpl(): Haptics {
   return {
     heavyImpact: () => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Heavy),
     mediumImpact: () => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium),
+    lightImpact: () => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light),
+    selectionClick: () => ExpoHaptics.selectionAsync(),
   };
 }

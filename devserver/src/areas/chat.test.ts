@@ -155,6 +155,15 @@ describe('threads and messages', () => {
     expect(after.map((m: any) => m.userId)).toContain(2002);
   });
 
+  it('takes the conversation block, unblock and report, as the caller only', async () => {
+    const block = { userId: 1001, blockedUserId: STAFF_USER_ID };
+    expect((await ask(rahim, D.BLOCK_USER_ADD, block)).data.selfFeedUserBlockAdd).toBe(true);
+    expect((await ask(rahim, D.BLOCK_USER_REMOVE, block)).data.selfFeedUserBlockRemove).toBe(true);
+    const data = { title: 'চ্যাট রিপোর্ট: হয়রানি', body: 'Reason: হয়রানি\nThread: 9001\nReported user: 1002', name: '', contact: null, priority: 2, status: 0, source: 'link-chat-report' };
+    expect((await ask(rahim, D.REPORT_CHAT, { userId: 1001, data })).data.selfHomeFeedbackCreate.id).toEqual(expect.any(Number));
+    expect(codeOf(await ask(rahim, D.REPORT_CHAT, { userId: STAFF_USER_ID, data }))).toBe('FORBIDDEN');
+  });
+
   it('finds or starts the one direct thread of two people', async () => {
     const data = { channel: 'THREAD_1001_2002', receiverId: 2002, receiverName: 'Jamal', senderId: 1001, senderName: 'Rahim', lastMessage: null };
     const found = (await ask(rahim, D.THREAD_CREATE, { userId: 1001, channel: 'CHAT_THREAD_2002', data })).data.selfChatThreadCreate;

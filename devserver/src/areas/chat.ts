@@ -130,6 +130,7 @@ interface ChatBook {
   /** "userId:clientId" of every message created with a client id. */
   byClientId: Map<string, number>;
   files: StoredFile[];
+  reports: Record<string, unknown>[];
   nextId: number;
 }
 
@@ -237,6 +238,7 @@ function seedBook(data: SeedData): ChatBook {
     presence: new Map(),
     byClientId: new Map(),
     files: [],
+    reports: [],
     nextId: 60_000,
   };
   for (const user of data.users) {
@@ -899,6 +901,17 @@ export const area: Area = {
       const member = group.members.find((m) => m.userId === intArg(args, 'memberId')) ?? ctx.fail.notFound('Not a member');
       member.role = role;
       return memberJson(bookOf(ctx.state), group, member);
+    }),
+
+    // Chat reports are filed as feedback; the stand-in keeps them in the book.
+    selfHomeFeedbackCreate: authed((args, ctx) => {
+      actingUser(args, ctx, 'userId');
+      const data = objectArg(args, 'data', ctx);
+      if (typeof data.title !== 'string' || data.title.trim() === '') return ctx.fail.badInput('A title is required');
+      const book = bookOf(ctx.state);
+      const id = ++book.nextId;
+      book.reports.push({ id, userId: ctx.caller, ...data });
+      return { __typename: 'HomeFeedback', id };
     }),
 
     selfChatGroupJoinRequestDecide: authed((args, ctx) => {

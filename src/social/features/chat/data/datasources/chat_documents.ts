@@ -71,6 +71,13 @@ export const GROUP_MEMBER_MUTE = `mutation SelfChatGroupMemberMute($userId: Int!
 export const GROUP_MEMBER_ROLE = `mutation SelfChatGroupMemberRoleUpdate($userId: Int!, $groupId: Int!, $memberId: Int!, $role: String!) { selfChatGroupMemberRoleUpdate(userId: $userId, groupId: $groupId, memberId: $memberId, role: $role) { ${MEMBER_FIELDS} } }`;
 export const JOIN_REQUEST_DECIDE = `mutation SelfChatGroupJoinRequestDecide($userId: Int!, $requestId: Int!, $approve: Boolean!) { selfChatGroupJoinRequestDecide(userId: $userId, requestId: $requestId, approve: $approve) { ${JOIN_REQUEST_FIELDS} } }`;
 
+// Sent by the conversation screen itself: blocking the peer and reporting the chat.
+export { BLOCK_USER_ADD } from '../../../community/data/datasources/community_documents';
+export const BLOCK_USER_REMOVE =
+  'mutation BlockUserRemove($userId: Int!, $blockedUserId: Int!) { selfFeedUserBlockRemove(userId: $userId, data: { blockedUserId: $blockedUserId }) }';
+export const REPORT_CHAT =
+  'mutation ReportChat($userId: Int!, $data: HomeFeedbackCreate!) { selfHomeFeedbackCreate(userId: $userId, data: $data) { id } }';
+
 export const CHAT_THREAD_BY_ID = `query ChatThreadById($id: Int!) { chatThread(id: $id) { ${threadFields(SHORT_PARTICIPANT)} } }`;
 export const CHAT_MESSAGE_BY_ID = `query ChatMessageById($id: Int!) { chatMessage(id: $id) { ${MESSAGE_FIELDS_WITH_USER} } }`;
 export const CHAT_MESSAGE_DIRECT_BY_ID = `query ChatMessageDirectById($id: Int!) { chatMessage(id: $id) { ${MESSAGE_FIELDS} } }`;

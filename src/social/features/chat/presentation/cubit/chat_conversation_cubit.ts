@@ -20,6 +20,7 @@ import { parseIsoDate } from '../../../../../lib/iso_date';
 import { ChatMessageFormatter } from '../../domain/chat_message_formatter';
 import type { ChatRepository } from '../../domain/chat_repository';
 import { ChatConversationState, type ChatConversationChanges } from './chat_conversation_state';
+import { DueQueue } from './due_queue';
 
 const PAGE_SIZE = 30;
 const SEARCH_SIZE = 50;
@@ -129,15 +130,25 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
 
   #peerTypingTimer: TimerHandle | null = null;
   #ownTypingTimer: TimerHandle | null = null;
-  #retryTimer: TimerHandle | null = null;
-  #scheduledTimer: TimerHandle | null = null;
   #cacheSaveTimer: TimerHandle | null = null;
   #reconnectTimer: TimerHandle | null = null;
 
-  #retryQueue: RetryEntry[] = [];
-  #retryProcessing = false;
-  #scheduledQueue: ScheduledEntry[] = [];
-  #scheduledProcessing = false;
+  // In memory: rebuilt from the outbox at start.
+  readonly #retryQueue = new DueQueue<RetryEntry>({
+    dueAt: (e) => e.nextRetryAt,
+    isActive: () => !this.isClosed,
+    run: async (e, started) =>
+      (await this.#sendRetryEntry(e))
+        ? null
+        : { ...e, attempts: e.attempts + 1, nextRetryAt: new Date(started + retryDelayMs(e.attempts + 1)) },
+  });
+  // Kept in the preferences per user and thread.
+  readonly #scheduledQueue = new DueQueue<ScheduledEntry>({
+    dueAt: (e) => e.scheduledAt,
+    isActive: () => !this.isClosed,
+    run: async (e) => ((await this.#sendScheduledEntry(e)) ? null : e),
+    afterPass: () => this.#persistScheduledQueue(),
+  });
   // One counter for the process: conversations opened in the same instant must not hand out
   // the same ids, which key the shared outbox and the server's de-duplication.
   static #clientIdCounter: number | null = null;
@@ -165,14 +176,14 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     this.#outbox = ChatOutbox.forUser(userId);
     this.#followConnection();
 
-    this.#retryQueue = [];
+    this.#retryQueue.reset();
     await this.#loadOutbox();
     this.#rebuildRetryQueueFromOutbox();
-    this.#scheduleRetryProcessing();
+    this.#retryQueue.schedule();
 
-    this.#scheduledQueue = [];
+    this.#scheduledQueue.reset();
     await this.#loadScheduledQueue();
-    this.#scheduleScheduledProcessing();
+    this.#scheduledQueue.schedule();
 
     let cached: readonly ChatMessageModel[] = [];
     try {
@@ -477,15 +488,15 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     for (const timer of [
       this.#peerTypingTimer,
       this.#ownTypingTimer,
-      this.#retryTimer,
-      this.#scheduledTimer,
       this.#cacheSaveTimer,
       this.#reconnectTimer,
     ]) {
       timers.clearTimeout(timer);
     }
-    this.#peerTypingTimer = this.#ownTypingTimer = this.#retryTimer = null;
-    this.#scheduledTimer = this.#cacheSaveTimer = this.#reconnectTimer = null;
+    this.#retryQueue.cancel();
+    this.#scheduledQueue.cancel();
+    this.#peerTypingTimer = this.#ownTypingTimer = null;
+    this.#cacheSaveTimer = this.#reconnectTimer = null;
     await super.close();
   }
 
@@ -734,7 +745,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     const thread = this.#thread;
     const userId = this.#userId;
     if (thread === null || userId === null) return [];
-    return this.#scheduledQueue
+    return this.#scheduledQueue.entries
       .filter((e) => e.threadId === thread.id)
       .map(
         (e) =>
@@ -810,77 +821,35 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     }
   }
 
-  // The retry queue: in memory, one timer to the earliest due retry.
+  // The retry queue.
 
   #rebuildRetryQueueFromOutbox(): void {
     const thread = this.#thread;
-    this.#retryQueue = [];
+    this.#retryQueue.reset();
     if (thread === null || this.#outbox === null) return;
-    for (const e of this.#outbox.entries) {
-      if (e.threadId !== thread.id || (e.status !== 'queued' && e.status !== 'failed')) continue;
-      this.#retryQueue.push({
-        clientId: e.clientId,
-        threadId: e.threadId,
-        message: e.message,
-        replyToId: e.replyToId,
-        imagePath: e.imagePath,
-        audioPath: e.audioPath,
-        audioDuration: e.audioDuration,
-        attempts: e.attempts > 0 ? e.attempts : 1,
-        nextRetryAt: e.nextRetryAt ?? clock.date(),
-      });
-    }
+    this.#retryQueue.reset(
+      this.#outbox.entries
+        .filter((e) => e.threadId === thread.id && (e.status === 'queued' || e.status === 'failed'))
+        .map((e) => ({
+          clientId: e.clientId,
+          threadId: e.threadId,
+          message: e.message,
+          replyToId: e.replyToId,
+          imagePath: e.imagePath,
+          audioPath: e.audioPath,
+          audioDuration: e.audioDuration,
+          attempts: e.attempts > 0 ? e.attempts : 1,
+          nextRetryAt: e.nextRetryAt ?? clock.date(),
+        })),
+    );
   }
 
   #enqueueRetry(entry: RetryEntry): void {
-    const at = this.#retryQueue.findIndex((r) => r.clientId === entry.clientId);
-    if (at < 0) this.#retryQueue.push(entry);
-    else this.#retryQueue[at] = entry;
-    this.#scheduleRetryProcessing();
+    this.#retryQueue.put(entry);
   }
 
   async #removeRetryEntry(clientId: number): Promise<void> {
-    this.#retryQueue = this.#retryQueue.filter((r) => r.clientId !== clientId);
-  }
-
-  #scheduleRetryProcessing(): void {
-    timers.clearTimeout(this.#retryTimer);
-    this.#retryTimer = null;
-    if (this.isClosed || this.#retryQueue.length === 0) return;
-    this.#retryQueue.sort((a, b) => a.nextRetryAt.getTime() - b.nextRetryAt.getTime());
-    const wait = Math.max(0, this.#retryQueue[0].nextRetryAt.getTime() - clock.now());
-    this.#retryTimer = timers.setTimeout(() => {
-      this.#retryTimer = null;
-      void this.#processRetryQueue();
-    }, wait);
-  }
-
-  async #processRetryQueue(): Promise<void> {
-    if (this.#retryProcessing) return;
-    this.#retryProcessing = true;
-    try {
-      const started = clock.now();
-      const due = this.#retryQueue.filter((r) => r.nextRetryAt.getTime() <= started);
-      for (const item of due) {
-        if (this.isClosed) break;
-        const finished = await this.#sendRetryEntry(item);
-        if (finished) {
-          this.#retryQueue = this.#retryQueue.filter((r) => r.clientId !== item.clientId);
-        } else {
-          const at = this.#retryQueue.findIndex((r) => r.clientId === item.clientId);
-          if (at >= 0) {
-            this.#retryQueue[at] = {
-              ...item,
-              attempts: item.attempts + 1,
-              nextRetryAt: new Date(started + retryDelayMs(item.attempts + 1)),
-            };
-          }
-        }
-      }
-    } finally {
-      this.#retryProcessing = false;
-    }
-    this.#scheduleRetryProcessing();
+    this.#retryQueue.remove(clientId);
   }
 
   /** Answers whether the item is done with: sent, or never sendable. */
@@ -921,7 +890,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     }
   }
 
-  // The scheduled queue: kept in the preferences per user and thread.
+  // The scheduled queue.
 
   #scheduledQueueKey(): string | null {
     if (this.#thread === null || this.#userId === null) return null;
@@ -936,7 +905,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       if (raw === null || raw === '') return;
       const decoded: unknown = JSON.parse(raw);
       if (!Array.isArray(decoded)) return;
-      for (const item of decoded) if (isMap(item)) this.#scheduledQueue.push(scheduledFromJson(item));
+      this.#scheduledQueue.reset(decoded.filter(isMap).map(scheduledFromJson));
     } catch (error) {
       logFailure('ChatConversationCubit._loadScheduledQueue', error);
     }
@@ -946,50 +915,18 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     const key = this.#scheduledQueueKey();
     if (key === null) return;
     try {
-      if (this.#scheduledQueue.length === 0) await Prefs.instance.remove(key);
-      else await Prefs.instance.setString(key, JSON.stringify(this.#scheduledQueue.map(scheduledToJson)));
+      const entries = this.#scheduledQueue.entries;
+      if (entries.length === 0) await Prefs.instance.remove(key);
+      else await Prefs.instance.setString(key, JSON.stringify(entries.map(scheduledToJson)));
     } catch (error) {
       logFailure('ChatConversationCubit._persistScheduledQueue', error);
     }
   }
 
   async #removeScheduledEntry(clientId: number): Promise<void> {
-    const before = this.#scheduledQueue.length;
-    this.#scheduledQueue = this.#scheduledQueue.filter((e) => e.clientId !== clientId);
-    if (this.#scheduledQueue.length === before) return;
+    if (!this.#scheduledQueue.remove(clientId)) return;
     await this.#persistScheduledQueue();
-    this.#scheduleScheduledProcessing();
-  }
-
-  #scheduleScheduledProcessing(): void {
-    timers.clearTimeout(this.#scheduledTimer);
-    this.#scheduledTimer = null;
-    if (this.isClosed || this.#scheduledQueue.length === 0) return;
-    this.#scheduledQueue.sort((a, b) => a.scheduledAt.getTime() - b.scheduledAt.getTime());
-    const wait = Math.max(0, this.#scheduledQueue[0].scheduledAt.getTime() - clock.now());
-    this.#scheduledTimer = timers.setTimeout(() => {
-      this.#scheduledTimer = null;
-      void this.#processScheduledQueue();
-    }, wait);
-  }
-
-  async #processScheduledQueue(): Promise<void> {
-    if (this.#scheduledProcessing) return;
-    this.#scheduledProcessing = true;
-    try {
-      const now = clock.now();
-      const due = this.#scheduledQueue.filter((e) => e.scheduledAt.getTime() <= now);
-      for (const item of due) {
-        if (this.isClosed) break;
-        if (await this.#sendScheduledEntry(item)) {
-          this.#scheduledQueue = this.#scheduledQueue.filter((e) => e.clientId !== item.clientId);
-        }
-      }
-      await this.#persistScheduledQueue();
-    } finally {
-      this.#scheduledProcessing = false;
-    }
-    this.#scheduleScheduledProcessing();
+    this.#scheduledQueue.schedule();
   }
 
   /** Answers whether the item leaves the queue. */

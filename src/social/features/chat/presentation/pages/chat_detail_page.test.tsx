@@ -211,6 +211,18 @@ describe('ChatDetailView', () => {
     expect(input().props.selection).toEqual({ start: 12, end: 12 });
   });
 
+  it('fades the typing indicator in and out over 200 ms, naming the peer', async () => {
+    view();
+    await act(async () => undefined);
+    await act(async () => cubit.show({ isPeerTyping: true }));
+    expect(within(screen.getByTestId('typing-dots')).getByText('Karim')).toBeTruthy();
+    await act(async () => cubit.show({ isPeerTyping: false }));
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.getByTestId('typing-dots')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(screen.queryByTestId('typing-dots')).toBeNull();
+  });
+
   describe('search', () => {
     const open = async () => {
       view();

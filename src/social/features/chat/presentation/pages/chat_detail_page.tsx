@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -20,38 +19,50 @@ import {
 import { useMountedRef } from '../../../../../lib/use_mounted_ref';
 import { createAudioPlayer, type AudioPlayer } from '../../../../../platform/audio_player';
 import { Prefs } from '../../../../../platform/prefs';
+import { GraphQLClientX } from '../../../../core/api/graphql_extensions';
+import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
+import { resolveNavigator, showSuiteAlertDialog } from '../../../../core/widgets/suite_dialog';
+import { CommunityFeedCubit } from '../../../community/presentation/cubit/community_feed_cubit';
 import { appPageRoute } from '../../../../navigation/app_page_route';
 import { appNavigatorKey } from '../../../../navigation/navigator_key';
-import { SocialHost } from '../../../../host';
+import { SocialHost, socialClient } from '../../../../host';
+import { BLOCK_USER_ADD, BLOCK_USER_REMOVE, doc, REPORT_CHAT } from '../../data/datasources/chat_documents';
 import { sl } from '../../../../injection_container';
 import { tr } from '../../../../core/i18n/i18n';
 import { AppNotificationType } from '../../../../core/notifications/app_notification';
 import {
   NotificationCenterProvider,
   useNotificationMessenger,
+  type ShowOptions,
 } from '../../../../core/notifications/notification_messenger';
 import { TextController } from '../../../../core/widgets/text_controller';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
-import type { ChatParticipantModel } from '../../data/models/chat_participant_model';
+import { ChatParticipantModel } from '../../data/models/chat_participant_model';
 import type { ChatGroupMemberModel } from '../../data/models/chat_small_models';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
 import type { ChatConversationState } from '../cubit/chat_conversation_state';
 import { ChatAppBar, GlobalSearchResults } from '../widgets/chat_app_bar';
 import { ImagePreview } from '../widgets/chat_bubble';
+import { openMembersSheet, type MembersScreen } from '../widgets/members_sheet';
+import {
+  BlockedBanner,
+  MuteBanner,
+  showMuteSheet,
+  showNotificationSheet,
+  showReadReceiptsSheet,
+  showRenameDialog,
+  showReportReasonSheet,
+  showThreadActionsSheet,
+} from '../widgets/thread_actions_sheets';
 import { ChatComposer, type ComposerValue } from '../widgets/chat_composer';
 import { ChatSearchPanel } from '../widgets/chat_search_panel';
-import { JumpToUnreadButton, MessageErrorState, TypingDots } from '../widgets/chat_controls';
+import { FadeSwitch, JumpToUnreadButton, MessageErrorState, TypingDots } from '../widgets/chat_controls';
 import { alpha, scheme, textTheme } from '../widgets/chat_style';
 import { ChatViewContext, type ChatViewActions } from '../widgets/chat_view_context';
 import { openMediaGallery } from '../widgets/media_gallery';
 import { DateChip, MessageGroupWidget } from '../widgets/message_group';
-import {
-  showSuiteBottomSheet,
-  SuiteEmptyState,
-  SuiteIcon,
-  SuiteSpinnerSkeleton,
-} from '../widgets/suite_parts';
+import { SuiteEmptyState, SuiteIcon, SuiteSpinnerSkeleton } from '../widgets/suite_parts';
 import {
   applyMessageFilter,
   formatLastActive,
@@ -61,6 +72,17 @@ import {
   type ChatSearchScope,
   type MessageFilter,
 } from './chat_detail_routines';
+import {
+  effectivePreference,
+  formatMutedUntil,
+  mutedUntilForThread,
+  notificationPrefKey,
+  OFF_MUTE_SECONDS,
+  preferenceLabel,
+  readNotificationPreference,
+  reportData,
+  type ThreadNotificationPreference,
+} from './thread_settings';
 
 export const DRAFT_DELAY_MS = 300;
 export const SEARCH_DELAY_MS = 350;
@@ -152,6 +174,24 @@ export function ChatDetailView({
   const searchDebounce = useRef<TimerHandle | null>(null);
   const showSearchRef = useRef(false);
   const [pendingScroll, setPendingScroll] = useState<number | null>(null);
+  // Async actions read these when they finish, not when they started.
+  const blockedRef = useRef(false);
+  const preferenceRef = useRef<ThreadNotificationPreference>('all');
+  const autoUnmutedThreadId = useRef<number | null>(null);
+  const manualMembers = useRef<ChatParticipantModel[]>([]);
+  const removedMemberIds = useRef<ReadonlySet<number>>(new Set());
+  const notifyKey = notificationPrefKey(userId, opened.id);
+
+  const rememberBlocked = (value: boolean) => {
+    blockedRef.current = value;
+    setBlocked(value);
+  };
+  // Nothing on the screen shows the stored choice; the sheets read it when they open.
+  const rememberPreference = (choice: ThreadNotificationPreference) => {
+    preferenceRef.current = choice;
+  };
+  const post = (message: string, type: AppNotificationType, options: ShowOptions = {}) =>
+    messenger.show(tr('চ্যাট'), message, type, { title: tr('চ্যাট'), ...options });
 
   // Start: the player and its state, the draft, the block flag and the members.
   useEffect(() => {
@@ -170,7 +210,11 @@ export function ChatDetailView({
     })();
     void (async () => {
       const flag = (await Prefs.instance.getBool(blockKey(opened, userId))) ?? false;
-      if (mounted.current) setBlocked(flag);
+      if (mounted.current) rememberBlocked(flag);
+    })();
+    void (async () => {
+      const stored = readNotificationPreference(await Prefs.instance.getString(notifyKey));
+      if (mounted.current) rememberPreference(stored);
     })();
     void (async () => {
       if (opened.isGroup && opened.groupId != null) {
@@ -340,10 +384,210 @@ export function ChatDetailView({
 
   const actions: ChatViewActions = {
     setComposerText: (text) => setComposer({ text, caret: text.length }),
-    confirmDeleteMessage: (message) => void confirmDelete(cubit, message),
+    confirmDeleteMessage: (message) => void confirmDeleteMessage(message),
     toggleAudioPlayback,
     showImagePreview: (url, name) => setPreview({ url, name }),
   };
+
+  const confirmDeleteMessage = async (message: ChatMessageModel) => {
+    if (await ask(tr('মেসেজ মুছবেন?'), tr('আর ফেরানো যাবে না'), tr('মুছুন'))) {
+      await cubit.deleteMessage(message);
+    }
+  };
+
+  const openGallery = () =>
+    void openMediaGallery(cubit.state, {
+      playingId,
+      isPlaying,
+      toggleAudioPlayback,
+      showImagePreview: actions.showImagePreview,
+    });
+
+  const membersScreen: MembersScreen = {
+    cubit,
+    userId,
+    manualMembers: () => manualMembers.current,
+    removedMemberIds: () => removedMemberIds.current,
+    forgetMember: (id) => {
+      removedMemberIds.current = new Set([...removedMemberIds.current, id]);
+    },
+    addManualMember: (user) => {
+      removedMemberIds.current = new Set([...removedMemberIds.current].filter((id) => id !== user.id));
+      if (!manualMembers.current.some((p) => p.id === user.id)) {
+        manualMembers.current = [
+          ...manualMembers.current,
+          new ChatParticipantModel(user.id, user.name, user.username, user.phone, user.avatar),
+        ];
+      }
+    },
+    isShown: () => mounted.current,
+  };
+  const openMembers = () => void openMembersSheet(membersScreen, cubit.state.thread ?? opened);
+
+  const openThreadActions = async () => {
+    const current = cubit.state.thread ?? opened;
+    const action = await showThreadActionsSheet({
+      isGroup: current.isGroup,
+      isBlocked: blockedRef.current,
+      notificationLabel: preferenceLabel(effectivePreference(current, userId, preferenceRef.current)),
+    });
+    switch (action) {
+      case 'search':
+        if (!showSearchRef.current) toggleSearch();
+        break;
+      case 'media':
+        openGallery();
+        break;
+      case 'members':
+        openMembers();
+        break;
+      case 'rename':
+        void openGroupRename(current);
+        break;
+      case 'notifications':
+        void openNotificationPreferences(current);
+        break;
+      case 'block':
+        void toggleBlockUser();
+        break;
+      case 'report':
+        void reportChat();
+        break;
+      case 'delete':
+        void deleteChat();
+        break;
+      case null:
+        break;
+    }
+  };
+
+  const setNotificationPreference = async (choice: ThreadNotificationPreference, until?: Date) => {
+    rememberPreference(choice);
+    await Prefs.instance.setString(notifyKey, choice);
+    if (!mounted.current) return;
+    if (choice === 'all') await cubit.setThreadMuted();
+    else if (choice === 'none') {
+      await cubit.setThreadMuted({
+        mutedUntil: until ?? new Date(TimezonePrefs.now().epochMs + OFF_MUTE_SECONDS * 1000),
+      });
+    } else if (choice === 'custom' && until !== undefined) await cubit.setThreadMuted({ mutedUntil: until });
+  };
+
+  const openMuteOptions = async (mutedNow: boolean) => {
+    const openedAt = TimezonePrefs.now().epochMs;
+    const choice = await showMuteSheet({ mutedNow });
+    if (choice === null) return;
+    if (choice.kind === 'unmute') await setNotificationPreference('all');
+    else await setNotificationPreference('custom', new Date(openedAt + choice.seconds * 1000));
+  };
+
+  const openNotificationPreferences = async (current: ChatThreadModel) => {
+    const until = mutedUntilForThread(current, userId);
+    const mutedNow = until !== null && until.epochMs > TimezonePrefs.now().epochMs;
+    const choice = await showNotificationSheet({
+      effective: effectivePreference(current, userId, preferenceRef.current),
+      muteSubtitle: until !== null && mutedNow ? formatMutedUntil(until) : tr('সময় বেছে নিন'),
+    });
+    if (choice === null) return;
+    if (choice === 'mute') await openMuteOptions(mutedNow);
+    else await setNotificationPreference(choice);
+  };
+
+  // Sent on the host's client; the answers are not read.
+  const sendDirect = (text: string, variables: Record<string, unknown>, title: string) =>
+    GraphQLClientX.mutateSafe(socialClient(), { document: doc(text), variables }, title);
+
+  // Writes the community list and the preference even after the screen has gone.
+  const setBlockedState = async (peerId: number, value: boolean, offerUndo: boolean): Promise<void> => {
+    try {
+      await sendDirect(value ? BLOCK_USER_ADD : BLOCK_USER_REMOVE, { userId, blockedUserId: peerId }, tr('ব্লক'));
+    } catch {
+      if (mounted.current) {
+        post(
+          value ? tr('ব্লক করা যায়নি, আবার চেষ্টা করুন') : tr('আনব্লক করা যায়নি, আবার চেষ্টা করুন'),
+          AppNotificationType.danger,
+        );
+      }
+      return;
+    }
+    await CommunityFeedCubit.rememberBlockedUser(peerId, value);
+    await Prefs.instance.setBool(`chat_blocked_user_${peerId}`, value);
+    if (!mounted.current) return;
+    rememberBlocked(value);
+    if (offerUndo) {
+      post(value ? tr('ব্লক হয়েছে') : tr('আনব্লক হয়েছে'), AppNotificationType.info, {
+        undoLabel: tr('ফেরান'),
+        undoTimeout: 6000,
+        onUndo: () => void setBlockedState(peerId, !value, false),
+      });
+    }
+  };
+
+  const toggleBlockUser = async () => {
+    const current = cubit.state.thread ?? opened;
+    if (current.isGroup) return;
+    const peerId = current.peerOf(userId)?.id ?? 0;
+    if (peerId === 0) {
+      post(tr('এই মানুষটিকে পাওয়া যায়নি'), AppNotificationType.danger);
+      return;
+    }
+    const target = !blockedRef.current;
+    const yes = await ask(
+      target ? tr('ব্লক করবেন?') : tr('আনব্লক করবেন?'),
+      target ? tr('ওনার মেসেজ আর দেখাবে না, কমিউনিটিতেও ওনার পোস্ট লুকাবে') : tr('ওনার মেসেজ আবার দেখাবে'),
+      target ? tr('ব্লক') : tr('আনব্লক'),
+    );
+    if (yes) await setBlockedState(peerId, target, true);
+  };
+
+  const reportChat = async () => {
+    const reason = await showReportReasonSheet();
+    if (reason === null) return;
+    if (!(await ask(tr('রিপোর্ট করবেন?'), `Reason: ${reason}`, tr('রিপোর্ট')))) return;
+    const peerId = opened.isGroup ? null : (opened.peerOf(userId)?.id ?? null);
+    try {
+      await sendDirect(REPORT_CHAT, { userId, data: reportData(reason, opened.id, peerId) }, tr('রিপোর্ট'));
+      if (mounted.current) post(tr('রিপোর্ট পাঠানো হয়েছে'), AppNotificationType.success);
+    } catch {
+      if (mounted.current) post(tr('রিপোর্ট পাঠানো যায়নি, আবার চেষ্টা করুন'), AppNotificationType.danger);
+    }
+  };
+
+  const deleteChat = async () => {
+    if (!(await ask(tr('চ্যাট মুছবেন?'), tr('শুধু আপনার কাছ থেকে সরবে'), tr('মুছুন')))) return;
+    // Archived for the user only; a failure is posted by the listener and the screen still goes.
+    await cubit.setThreadArchived();
+    if (mounted.current && appNavigatorKey.isReady() && appNavigatorKey.canGoBack()) appNavigatorKey.goBack();
+  };
+
+  const openGroupRename = async (current: ChatThreadModel) => {
+    const title = await showRenameDialog(current.title ?? '');
+    if (title !== undefined) void cubit.updateGroupTitle(title);
+  };
+
+  const openReadReceipts = (message: ChatMessageModel) => {
+    if (groupMembers.length === 0) return;
+    void showReadReceiptsSheet(groupMembers, message);
+  };
+
+  // An ended mute is cleared on the server once per thread and visit, whenever the screen builds.
+  const ownMuteEnd = mutedUntilForThread(thread, userId);
+  useEffect(() => {
+    if (ownMuteEnd === null || ownMuteEnd.epochMs > TimezonePrefs.now().epochMs) return;
+    if (autoUnmutedThreadId.current === thread.id) return;
+    autoUnmutedThreadId.current = thread.id;
+    requestAnimationFrame(() => {
+      void (async () => {
+        if (!mounted.current) return;
+        await cubit.setThreadMuted();
+        if (!mounted.current) return;
+        await Prefs.instance.setString(notifyKey, 'all');
+        rememberPreference('all');
+        post(tr('নোটিফিকেশন চালু হয়েছে'), AppNotificationType.success);
+      })();
+    });
+  });
+  const muteRunning = ownMuteEnd !== null && ownMuteEnd.epochMs >= TimezonePrefs.now().epochMs;
 
   // A hit of this thread is scrolled to once the conversation is shown again.
   useEffect(() => {
@@ -431,7 +675,7 @@ export function ChatDetailView({
                 highlightQuery={searching ? q : null}
                 scrollToMessage={scrollToMessage}
                 onRetry={(message) => cubit.retryMessage(message)}
-                onReceiptTap={(message) => openReadReceipts(groupMembers, message, userId)}
+                onReceiptTap={openReadReceipts}
                 members={groupMembers}
               />
             );
@@ -442,9 +686,9 @@ export function ChatDetailView({
             <JumpToUnreadButton onTap={() => scrollToMessage(jumpTarget)} />
           </View>
         )}
-        {state.isPeerTyping && (
+        <FadeSwitch visible={state.isPeerTyping}>
           <TypingDots color={s.primary} label={thread.peerOf(userId)?.name ?? tr('যোগাযোগ')} />
-        )}
+        </FadeSwitch>
       </View>
     );
   };
@@ -455,20 +699,13 @@ export function ChatDetailView({
         <ChatAppBar
           title={thread.displayTitle(userId)}
           subtitle={presenceSubtitle(state, thread, userId)}
-          status={null}
+          status={presenceSubtitle(state, thread, userId) || null}
           avatarUrl={thread.displayAvatar(userId)}
           isGroup={isGroup}
           isOnline={!isGroup && state.peerPresence?.isOnline === true}
           onSearch={toggleSearch}
-          onMembers={() => undefined}
-          onMore={() =>
-            openMediaGallery(cubit.state, {
-              playingId,
-              isPlaying,
-              toggleAudioPlayback,
-              showImagePreview: actions.showImagePreview,
-            })
-          }
+          onMembers={openMembers}
+          onMore={() => void openThreadActions()}
           onBack={canGoBack ? () => appNavigatorKey.goBack() : null}
         />
         {showSearch && (
@@ -482,6 +719,9 @@ export function ChatDetailView({
             onFilter={(filter) => setMessageFilterState(filter)}
           />
         )}
+        {muteRunning && ownMuteEnd !== null && (
+          <MuteBanner text={formatMutedUntil(ownMuteEnd)} onUnmute={() => void cubit.setThreadMuted()} />
+        )}
         {messageArea()}
         <NowPlayingPill
           state={state}
@@ -489,11 +729,7 @@ export function ChatDetailView({
           isPlaying={isPlaying}
           onStop={() => void player.current?.stop()}
         />
-        {blocked && (
-          <View style={[styles.blocked, { backgroundColor: alpha(s.error, 0.08) }]}>
-            <Text style={[textTheme().bodySmall, { color: s.error }]}>{tr('আপনি ব্লক করেছেন')}</Text>
-          </View>
-        )}
+        {blocked && <BlockedBanner onUnblock={() => void toggleBlockUser()} />}
         <ChatComposer
           thread={opened}
           userId={userId}
@@ -545,76 +781,20 @@ function NowPlayingPill({
   );
 }
 
-async function confirmDelete(
-  cubit: ChatConversationCubit,
-  message: ChatMessageModel,
-): Promise<void> {
-  const yes = await showSuiteBottomSheet<boolean>((sheet) => {
-    const s = scheme();
-    return (
-      <View style={styles.dialog}>
-        <Text style={[textTheme().titleMedium, { color: s.onSurface }]}>{tr('মেসেজ মুছবেন?')}</Text>
-        <Text style={[textTheme().bodyMedium, { color: s.onSurfaceVariant }]}>
-          {tr('আর ফেরানো যাবে না')}
-        </Text>
-        <View style={styles.dialogButtons}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => sheet.close(false)}
-            style={styles.dialogButton}
-          >
-            <Text style={[textTheme().labelLarge, { color: s.onSurfaceVariant }]}>
-              {tr('বাতিল')}
-            </Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => sheet.close(true)}
-            style={styles.dialogButton}
-          >
-            <Text style={[textTheme().labelLarge, { color: s.error }]}>{tr('মুছুন')}</Text>
-          </Pressable>
-        </View>
-      </View>
-    );
+/** A yes-or-no dialog on the root navigator; no navigator counts as no. */
+async function ask(title: string, body: string, yesLabel: string): Promise<boolean> {
+  const navigator = resolveNavigator();
+  if (navigator === null) return false;
+  const answer = await showSuiteAlertDialog<boolean>(navigator, {
+    title,
+    body,
+    actions: [
+      { label: tr('বাতিল'), value: false },
+      { label: yesLabel, value: true },
+    ],
   });
-  if (yes === true) await cubit.deleteMessage(message);
+  return answer === true;
 }
-
-function openReadReceipts(
-  members: readonly ChatGroupMemberModel[],
-  message: ChatMessageModel,
-  userId: number,
-): void {
-  if (members.length === 0) return;
-  void showSuiteBottomSheet<void>(() => {
-    const s = scheme();
-    return (
-      <ScrollView style={styles.dialog}>
-        <Text style={[textTheme().titleMedium, { color: s.onSurface }]}>{tr('কে দেখেছেন')}</Text>
-        {members
-          .filter((m) => m.userId !== userId)
-          .map((m) => {
-            const seen =
-              m.lastReadAt != null && m.lastReadAt.getTime() >= message.createdAt.getTime();
-            return (
-              <View key={m.userId} style={styles.receiptRow}>
-                <Text style={[textTheme().bodyMedium, styles.flex, { color: s.onSurface }]}>
-                  {m.user?.name ?? String(m.userId)}
-                </Text>
-                <SuiteIcon
-                  icon={seen ? 'done_all_rounded' : 'done_rounded'}
-                  size={16}
-                  color={seen ? s.primary : s.onSurfaceVariant}
-                />
-              </View>
-            );
-          })}
-      </ScrollView>
-    );
-  });
-}
-
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -623,7 +803,6 @@ const styles = StyleSheet.create({
   listPadding: { padding: 12 },
   loadingRow: { paddingVertical: 12, alignItems: 'center' },
   jump: { position: 'absolute', right: 8, bottom: 8 },
-  blocked: { paddingHorizontal: 16, paddingVertical: 8 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -641,8 +820,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialog: { paddingHorizontal: 20, paddingVertical: 16, gap: 8 },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
-  dialogButton: { paddingHorizontal: 14, paddingVertical: 10 },
-  receiptRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
 });

@@ -15,6 +15,7 @@ import {
 import { timers } from '../../../../../lib/clock';
 import { useCubit, useCubitListener, useCubitState } from '../../../../../lib/cubit_react';
 import { useMountedRef } from '../../../../../lib/use_mounted_ref';
+import { haptics } from '../../../../../platform/haptics';
 import { Prefs } from '../../../../../platform/prefs';
 import { SocialHost, socialClient } from '../../../../host';
 import { sl } from '../../../../injection_container';
@@ -372,7 +373,9 @@ export function ChatHomePage({ userId }: { userId: number }) {
   const togglePin = async (thread: ChatThreadModel) => {
     const next = togglePinList(pins, thread.id);
     await Prefs.instance.setStringList(pinStorageKey(userId), next.map(String));
-    if (mounted.current) setPins(next);
+    if (!mounted.current) return;
+    void haptics().selectionClick().catch(() => undefined);
+    setPins(next);
   };
 
   const openNewChatSheet = async () => {

@@ -68,7 +68,7 @@ export function ChatAppBar({
           <SuiteIcon icon="group_rounded" size={22} color={s.onSurface} />
         </Pressable>
       )}
-      <Pressable accessibilityRole="button" accessibilityLabel={tr('আরও')} onPress={onMore} style={[styles.iconButton, styles.gap]}>
+      <Pressable testID="thread-actions-button" accessibilityRole="button" accessibilityLabel={tr('আরও')} onPress={onMore} style={[styles.iconButton, styles.gap]}>
         <SuiteIcon icon="more_vert_rounded" size={22} color={s.onSurface} />
       </Pressable>
     </View>

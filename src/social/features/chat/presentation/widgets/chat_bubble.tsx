@@ -320,7 +320,7 @@ function showMessageActions(props: ChatBubbleProps, myReaction: string | null, d
                   testID={`react-${emoji}`}
                   accessibilityRole="button"
                   onPress={() => {
-                    void haptics().mediumImpact().catch(() => undefined);
+                    void haptics().lightImpact().catch(() => undefined);
                     sheet.close();
                     props.onReact(emoji);
                   }}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '../../../../core/i18n/i18n';
@@ -78,6 +78,34 @@ export function ActionTrayChip({ icon, label, onTap }: { icon: string; label: st
       <Text style={[textTheme().labelMedium, styles.trayLabel, { color: s.onSurfaceVariant }]}>{label}</Text>
     </Pressable>
   );
+}
+
+/** Fades its child in when it becomes visible and out before it goes. */
+export function FadeSwitch({
+  visible,
+  durationMs = 200,
+  children,
+}: {
+  visible: boolean;
+  durationMs?: number;
+  children: ReactNode;
+}) {
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  const [fadingOut, setFadingOut] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    setFadingOut(!visible);
+  }
+  useEffect(() => {
+    const fade = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: durationMs, useNativeDriver: false });
+    fade.start(({ finished }) => {
+      if (finished && !visible) setFadingOut(false);
+    });
+    return () => fade.stop();
+  }, [visible, opacity, durationMs]);
+  if (!visible && !fadingOut) return null;
+  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
 }
 
 const DOT_PHASES: readonly [number, number][] = [

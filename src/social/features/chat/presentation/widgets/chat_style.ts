@@ -6,6 +6,8 @@ import { fontFamily } from '../../../../core/theme/app_typography';
 export const NEAR_BLACK = '#0D0D0D';
 export const LIGHT_GREY = '#F4F4F4';
 export const ONLINE_GREEN = '#1F8A4C';
+// The theme's scheme has no error container; this is the light scheme's usual one.
+export const ERROR_CONTAINER = '#F9DEDC';
 
 export const scheme = () => AppTheme.lightTheme.colorScheme;
 export const textTheme = () => AppTheme.lightTheme.textTheme;

@@ -1,0 +1,100 @@
+import { test, type Browser, type Page } from '@playwright/test';
+
+import { control, expect, openPreview, signInThroughHook } from './support';
+
+const SHOTS = process.env.E2E_SHOTS_DIR;
+const DIRECT = 9001; // Rahim and Karim
+const TEAM = 9004; // the shop's group; Rahim is its admin, Jamal asks to join
+
+async function openThread(browser: Browser, threadId: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await openPreview(page);
+  await expect(page.getByTestId('splash-cover')).toHaveCount(0);
+  await page.evaluate(() => (globalThis as any).lumvoPreview.chooseLanguage('bn'));
+  await signInThroughHook(page, 1001);
+  await page.evaluate((id) => (globalThis as any).lumvoPreview.openChat(id), threadId);
+  await expect(page.getByTestId('chat-detail')).toBeVisible();
+  await expect(page.getByTestId('message-group').first()).toBeVisible();
+  return page;
+}
+
+/** A screenshot once the sheets have finished sliding in. */
+async function shot(page: Page, options: { path: string }): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot(options);
+}
+
+test.beforeEach(async () => {
+  await control({ action: 'reset' });
+});
+
+test('a group admin sees the members, approves a request and renames the group', async ({ browser }) => {
+  const page = await openThread(browser, TEAM);
+
+  await page.getByTestId('thread-actions-button').click();
+  const actions = page.getByTestId('thread-actions');
+  await expect(actions).toBeVisible();
+  for (const tile of ['চ্যাটে খুঁজুন', 'ছবি ও ফাইল', 'সদস্যরা', 'গ্রুপের নাম বদলান', 'নোটিফিকেশন', 'চ্যাট মুছুন']) {
+    await expect(actions.getByText(tile, { exact: true })).toBeVisible();
+  }
+  await expect(actions.getByText('ব্লক করুন')).toHaveCount(0);
+  if (SHOTS !== undefined) await shot(page, { path: `${SHOTS}/chat_actions_group.png` });
+
+  await actions.getByText('সদস্যরা', { exact: true }).click();
+  const sheet = page.getByTestId('members-sheet');
+  await expect(sheet.getByText('Members (3)')).toBeVisible();
+  await expect(sheet.getByText('যোগ দেওয়ার অনুরোধ')).toBeVisible();
+  await expect(sheet.getByText('Jamal Hossain')).toBeVisible();
+  if (SHOTS !== undefined) await shot(page, { path: `${SHOTS}/chat_members.png` });
+
+  await sheet.getByTestId('request-approve').click();
+  await expect(sheet.getByText('Members (4)')).toBeVisible();
+  await expect(sheet.getByText('যোগ দেওয়ার অনুরোধ')).toHaveCount(0);
+  await expect(sheet.getByTestId('member-2002')).toContainText('member');
+
+  // Make Jamal an admin from his menu; the list answers with his new role.
+  await sheet.getByTestId('member-menu-2002').click();
+  await expect(sheet.getByTestId('member-menu')).toBeVisible();
+  if (SHOTS !== undefined) await shot(page, { path: `${SHOTS}/chat_member_menu.png` });
+  await sheet.getByText('অ্যাডমিন করুন', { exact: true }).click();
+  await expect(sheet.getByTestId('member-2002')).toContainText('admin');
+  await page.getByLabel('বন্ধ করুন').last().click();
+  await expect(page.getByTestId('members-sheet')).toHaveCount(0);
+
+  await page.getByTestId('thread-actions-button').click();
+  await page.getByTestId('thread-actions').getByText('গ্রুপের নাম বদলান', { exact: true }).click();
+  await page.getByPlaceholder('গ্রুপের নাম').fill('দোকানের নতুন টিম');
+  await page.getByText('রাখুন', { exact: true }).click();
+  await expect(page.getByTestId('chat-title')).toHaveText('দোকানের নতুন টিম');
+});
+
+test('a direct chat is muted, blocked and unblocked from its actions', async ({ browser }) => {
+  const page = await openThread(browser, DIRECT);
+
+  await page.getByTestId('thread-actions-button').click();
+  const actions = page.getByTestId('thread-actions');
+  await expect(actions.getByText('রিপোর্ট করুন')).toBeVisible();
+  await expect(actions.getByText('সদস্যরা')).toHaveCount(0);
+  if (SHOTS !== undefined) await shot(page, { path: `${SHOTS}/chat_actions_direct.png` });
+
+  await actions.getByText('নোটিফিকেশন', { exact: true }).click();
+  await page.getByTestId('notification-sheet').getByText('কতক্ষণ মিউট').click();
+  await page.getByTestId('mute-sheet').getByText('১ ঘণ্টা মিউট').click();
+  const banner = page.getByTestId('mute-banner');
+  await expect(banner).toContainText('পর্যন্ত মিউট');
+  await banner.getByText('মিউট সরান').click();
+  await expect(banner).toHaveCount(0);
+
+  await page.getByTestId('thread-actions-button').click();
+  await page.getByTestId('thread-actions').getByText('ব্লক করুন', { exact: true }).click();
+  await expect(page.getByText('ওনার মেসেজ আর দেখাবে না, কমিউনিটিতেও ওনার পোস্ট লুকাবে')).toBeVisible();
+  await page.getByRole('button', { name: 'ব্লক', exact: true }).click();
+  await expect(page.getByTestId('blocked-banner')).toBeVisible();
+  await expect(page.getByTestId('composer-input')).toHaveAttribute('placeholder', 'আপনি ব্লক করেছেন');
+  if (SHOTS !== undefined) await shot(page, { path: `${SHOTS}/chat_blocked.png` });
+
+  await page.getByTestId('blocked-banner').getByText('আনব্লক').click();
+  await page.getByRole('button', { name: 'আনব্লক', exact: true }).click();
+  await expect(page.getByTestId('blocked-banner')).toHaveCount(0);
+});

@@ -1,0 +1,328 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { tr } from '../../../../core/i18n/i18n';
+import { AppTheme } from '../../../../core/theme/app_theme';
+import { dialogTransition, resolveNavigator } from '../../../../core/widgets/suite_dialog';
+import { SuiteInputField } from '../../../../core/widgets/suite_fields';
+import type { SheetShape } from '../../../../core/widgets/suite_modal_sheet';
+import { TextController } from '../../../../core/widgets/text_controller';
+import { PageRoute, usePageRoute } from '../../../../navigation/app_page_route';
+import type { ChatMessageModel } from '../../data/models/chat_message_model';
+import type { ChatGroupMemberModel } from '../../data/models/chat_small_models';
+import { initial } from '../pages/chat_detail_routines';
+import {
+  MUTE_DURATIONS,
+  REPORT_REASONS,
+  type ThreadNotificationPreference,
+} from '../pages/thread_settings';
+import { alpha, ERROR_CONTAINER, scheme, textTheme } from './chat_style';
+import { showSuiteBottomSheet, SuiteIcon } from './suite_parts';
+
+/** Sheets of the conversation: top corners of 12 on the surface colour. */
+export const SHEET_SHAPE: SheetShape = { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 };
+
+function sheetOptions() {
+  return { backgroundColor: scheme().surface, shape: SHEET_SHAPE };
+}
+
+function ActionTile({
+  icon,
+  title,
+  subtitle,
+  color,
+  iconColor,
+  selected = false,
+  onPress,
+  testID,
+}: {
+  testID?: string;
+  icon: string;
+  title: string;
+  subtitle?: string | null;
+  color?: string;
+  iconColor?: string;
+  selected?: boolean;
+  onPress: () => void;
+}) {
+  const s = scheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.tile}
+    >
+      <SuiteIcon icon={icon} size={22} color={iconColor ?? color ?? s.onSurfaceVariant} />
+      <View style={styles.tileText}>
+        <Text style={[textTheme().bodyLarge, { color: color ?? s.onSurface }]}>{title}</Text>
+        {subtitle != null && subtitle !== '' && (
+          <Text style={[textTheme().bodySmall, { color: s.onSurfaceVariant }]}>{subtitle}</Text>
+        )}
+      </View>
+      {selected && (
+        <View testID="check-mark">
+          <SuiteIcon icon="check_rounded" size={20} color={s.primary} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export type ThreadAction =
+  | 'search'
+  | 'media'
+  | 'members'
+  | 'rename'
+  | 'notifications'
+  | 'block'
+  | 'report'
+  | 'delete';
+
+/** The thread's actions; closes with the chosen one, which the screen then runs. */
+export function showThreadActionsSheet({
+  isGroup,
+  isBlocked,
+  notificationLabel,
+}: {
+  isGroup: boolean;
+  isBlocked: boolean;
+  notificationLabel: string;
+}): Promise<ThreadAction | null> {
+  return showSuiteBottomSheet<ThreadAction>((sheet) => {
+    const s = scheme();
+    const tile = (action: ThreadAction, icon: string, title: string, extra: { subtitle?: string; iconColor?: string } = {}) => (
+      <ActionTile key={action} icon={icon} title={title} {...extra} onPress={() => sheet.close(action)} />
+    );
+    return (
+      <View testID="thread-actions" style={styles.sheet}>
+        {tile('search', 'search_rounded', tr('চ্যাটে খুঁজুন'))}
+        {tile('media', 'photo_library_outlined', tr('ছবি ও ফাইল'))}
+        {isGroup && tile('members', 'group_rounded', tr('সদস্যরা'))}
+        {isGroup && tile('rename', 'edit_outlined', tr('গ্রুপের নাম বদলান'))}
+        {tile('notifications', 'notifications_outlined', tr('নোটিফিকেশন'), { subtitle: notificationLabel })}
+        <View style={[styles.divider, { backgroundColor: alpha(s.outlineVariant, 0.6) }]} />
+        {!isGroup &&
+          tile('block', 'block_rounded', isBlocked ? tr('আনব্লক করুন') : tr('ব্লক করুন'), { iconColor: s.error })}
+        {!isGroup && tile('report', 'report_outlined', tr('রিপোর্ট করুন'))}
+        {tile('delete', 'delete_outline_rounded', tr('চ্যাট মুছুন'))}
+      </View>
+    );
+  }, sheetOptions());
+}
+
+export type NotificationSheetChoice = Exclude<ThreadNotificationPreference, 'custom'> | 'mute';
+
+/** The notification choices; the effective one carries a check mark. */
+export function showNotificationSheet({
+  effective,
+  muteSubtitle,
+}: {
+  effective: ThreadNotificationPreference;
+  muteSubtitle: string;
+}): Promise<NotificationSheetChoice | null> {
+  return showSuiteBottomSheet<NotificationSheetChoice>((sheet) => {
+    const tile = (choice: NotificationSheetChoice, icon: string, title: string, subtitle: string, selected: boolean) => (
+      <ActionTile
+        key={choice}
+        testID={`notification-choice-${choice}`}
+        icon={icon}
+        title={title}
+        subtitle={subtitle}
+        selected={selected}
+        onPress={() => sheet.close(choice)}
+      />
+    );
+    return (
+      <View testID="notification-sheet" style={styles.sheet}>
+        {tile('all', 'notifications_active_outlined', tr('সব মেসেজে'), tr('প্রতিটি মেসেজে জানাবে'), effective === 'all')}
+        {tile('mentions', 'alternate_email_rounded', tr('শুধু মেনশন'), tr('কেউ মেনশন করলে জানাবে'), effective === 'mentions')}
+        {tile('none', 'notifications_off_outlined', tr('বন্ধ'), tr('কিছুই জানাবে না'), effective === 'none')}
+        {tile('mute', 'timer_outlined', tr('কতক্ষণ মিউট'), muteSubtitle, effective === 'custom')}
+      </View>
+    );
+  }, sheetOptions());
+}
+
+/** Unmute (only while muted) or a duration in seconds. */
+export type MuteChoice = { kind: 'unmute' } | { kind: 'mute'; seconds: number };
+
+export function showMuteSheet({ mutedNow }: { mutedNow: boolean }): Promise<MuteChoice | null> {
+  return showSuiteBottomSheet<MuteChoice>((sheet) => (
+    <View testID="mute-sheet" style={styles.sheet}>
+      {mutedNow && (
+        <ActionTile
+          icon="notifications_active_outlined"
+          title={tr('মিউট সরান')}
+          onPress={() => sheet.close({ kind: 'unmute' })}
+        />
+      )}
+      {MUTE_DURATIONS.map((d) => (
+        <ActionTile
+          key={d.seconds}
+          icon="notifications_off_outlined"
+          title={tr(d.label)}
+          onPress={() => sheet.close({ kind: 'mute', seconds: d.seconds })}
+        />
+      ))}
+    </View>
+  ), sheetOptions());
+}
+
+/** Closes with the reason as the user saw it. */
+export function showReportReasonSheet(): Promise<string | null> {
+  return showSuiteBottomSheet<string>((sheet) => (
+    <View testID="report-sheet" style={styles.sheet}>
+      <Text style={[textTheme().titleMedium, styles.sheetTitle, { color: scheme().onSurface }]}>
+        {tr('কেন রিপোর্ট করছেন')}
+      </Text>
+      {REPORT_REASONS.map((reason) => {
+        const shown = tr(reason);
+        return <ActionTile key={reason} icon="flag_outlined" title={shown} onPress={() => sheet.close(shown)} />;
+      })}
+    </View>
+  ), sheetOptions());
+}
+
+/** Who of the group has seen `message`, the user included. */
+export function showReadReceiptsSheet(
+  members: readonly ChatGroupMemberModel[],
+  message: ChatMessageModel,
+): Promise<unknown> {
+  return showSuiteBottomSheet<void>(() => {
+    const s = scheme();
+    return (
+      <View testID="read-receipts" style={styles.sheet}>
+        <Text style={[textTheme().titleMedium, styles.sheetTitle, { color: s.onSurface }]}>{tr('কে দেখেছেন')}</Text>
+        {members.map((m, i) => {
+          const name = (m.user?.name ?? '').trim();
+          const seen = m.lastReadAt != null && m.lastReadAt.getTime() >= message.createdAt.getTime();
+          return (
+            <View key={m.userId}>
+              {i > 0 && <View style={[styles.divider, { backgroundColor: alpha(s.outlineVariant, 0.6) }]} />}
+              <View style={styles.receiptRow}>
+                <View style={[styles.initialCircle, { backgroundColor: s.surfaceContainerHighest }]}>
+                  <Text style={[textTheme().labelLarge, { color: s.onSurface }]}>
+                    {name === '' ? 'U' : initial(name)}
+                  </Text>
+                </View>
+                <Text style={[textTheme().bodyMedium, styles.flex, { color: s.onSurface }]}>
+                  {name === '' ? tr('সদস্য') : name}
+                </Text>
+                {seen ? (
+                  <View style={styles.seen}>
+                    <SuiteIcon icon="done_all_rounded" size={16} color={s.primary} />
+                    <Text style={[textTheme().labelMedium, { color: s.primary }]}>{tr('দেখেছেন')}</Text>
+                  </View>
+                ) : (
+                  <Text style={[textTheme().labelMedium, { color: s.onSurfaceVariant }]}>{tr('এখনো না')}</Text>
+                )}
+              </View>
+            </View>
+          );
+        })}
+      </View>
+    );
+  }, sheetOptions());
+}
+
+function RenameDialog({ current }: { current: string }) {
+  const route = usePageRoute<string>();
+  const [controller] = useState(() => new TextController(current));
+  const dialog = AppTheme.lightTheme.dialog;
+  const theme = AppTheme.lightTheme;
+  const save = () => {
+    const title = controller.text.trim();
+    if (title !== '') route.pop(title);
+  };
+  return (
+    <View style={styles.dialogFill}>
+      <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => route.pop()} testID="dialog-barrier" />
+      <View
+        accessibilityRole="alert"
+        testID="rename-dialog"
+        style={[styles.dialogCard, { backgroundColor: dialog.backgroundColor, borderRadius: dialog.borderRadius }]}
+      >
+        <Text style={dialog.titleStyle}>{tr('গ্রুপের নাম বদলান')}</Text>
+        <View style={styles.gap16} />
+        <SuiteInputField controller={controller} hint={tr('গ্রুপের নাম')} testID="rename-input" />
+        <View style={styles.gap24} />
+        <View style={styles.dialogActions}>
+          <Pressable accessibilityRole="button" onPress={() => route.pop()} style={styles.dialogButton}>
+            <Text style={[theme.textButton.textStyle, { color: theme.textButton.color }]}>{tr('বাতিল')}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={save} style={styles.dialogButton}>
+            <Text style={[theme.textButton.textStyle, { color: theme.textButton.color }]}>{tr('রাখুন')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The trimmed new title, or undefined when cancelled; an empty text keeps the dialog open. */
+export function showRenameDialog(current: string): Promise<string | undefined> {
+  const navigator = resolveNavigator();
+  if (navigator === null) return Promise.resolve(undefined);
+  return new PageRoute<string>(() => <RenameDialog current={current} />, dialogTransition).push(navigator);
+}
+
+/** The user's own mute runs: its end and an unmute button. */
+export function MuteBanner({ text, onUnmute }: { text: string; onUnmute: () => void }) {
+  const s = scheme();
+  return (
+    <View testID="mute-banner" style={[styles.banner, { backgroundColor: '#F1F1F1' }]}>
+      <SuiteIcon icon="notifications_off_outlined" size={18} color={s.onSurfaceVariant} />
+      <Text style={[textTheme().bodySmall, styles.flex, { color: s.onSurfaceVariant }]}>{text}</Text>
+      <Pressable accessibilityRole="button" onPress={onUnmute} style={styles.textButton}>
+        <Text style={[textTheme().labelLarge, { color: s.primary }]}>{tr('মিউট সরান')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function BlockedBanner({ onUnblock }: { onUnblock: () => void }) {
+  const s = scheme();
+  return (
+    <View testID="blocked-banner" style={[styles.blocked, { backgroundColor: alpha(ERROR_CONTAINER, 0.25) }]}>
+      <SuiteIcon icon="block_rounded" size={18} color={s.error} />
+      <Text style={[textTheme().bodySmall, styles.flex, { color: s.error }]}>{tr('আপনি এই চ্যাট ব্লক করেছেন')}</Text>
+      <Pressable accessibilityRole="button" onPress={onUnblock} style={styles.textButton}>
+        <Text style={[textTheme().labelLarge, { color: s.error }]}>{tr('আনব্লক')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  sheet: { paddingHorizontal: 4, paddingBottom: 8 },
+  sheetTitle: { fontWeight: '700', paddingHorizontal: 12, paddingVertical: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 12, paddingVertical: 10, minHeight: 48 },
+  tileText: { flex: 1 },
+  divider: { height: 1, marginVertical: 4 },
+  receiptRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  initialCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  seen: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 16, paddingRight: 8, paddingVertical: 4 },
+  blocked: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 12,
+    marginBottom: 6,
+    borderRadius: 12,
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: 4,
+  },
+  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  dialogFill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dialogCard: { alignSelf: 'stretch', maxWidth: 560, padding: 24 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  dialogButton: { minHeight: 40, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+});
