@@ -752,6 +752,17 @@ export function VoicePage() {
           returnKeyType="send"
           submitBehavior="submit"
           onSubmitEditing={() => void read(text)}
+          // A browser's multi-line field takes Enter as a new line; Shift+Enter still gives one.
+          onKeyPress={
+            Platform.OS === 'web'
+              ? (event) => {
+                  const key = event.nativeEvent as { key?: string; shiftKey?: boolean };
+                  if (key.key !== 'Enter' || key.shiftKey === true) return;
+                  event.preventDefault();
+                  void read(text);
+                }
+              : undefined
+          }
           style={[kitText, styles.input]}
           testID="voice-input"
         />
@@ -838,6 +849,10 @@ const styles = StyleSheet.create({
     paddingBottom: 11,
     fontSize: 15.5,
     color: KitColors.nearBlack,
+    // The rounded box shows focus; a solid ring of width 0 keeps the browser from drawing its own.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    outlineColor: 'transparent',
   },
   round: {
     width: 44,
