@@ -1,4 +1,5 @@
 import { lastCodeOf, mintLinkToken } from './areas/account';
+import { publishCommunityPost } from './areas/community';
 import { createLiveOrder } from './areas/live_orders';
 import { DEMO_USER_ID } from './seed';
 import type { State } from './state';
@@ -94,6 +95,15 @@ export function runControl(body: Body, deps: ControlDeps): Record<string, unknow
         total: intField(body, 'total', 0, 1_000_000_000),
       });
       return { ok: true, id: order.id, orderId: order.orderId, delivered };
+    }
+    case 'publishPost': {
+      const communityId = required(intField(body, 'communityId', 1, Number.MAX_SAFE_INTEGER), 'communityId');
+      const text = required(stringField(body, 'text'), 'text');
+      if (text.trim() === '') throw new ControlError('"text" is empty');
+      const userId = intField(body, 'userId', 1, Number.MAX_SAFE_INTEGER);
+      const made = publishCommunityPost(state, communityId, { userId, text });
+      if (made === null) throw new ControlError(`No community ${communityId}`);
+      return { ok: true, ...made };
     }
     case 'dropSockets':
       return { ok: true, dropped: deps.dropSockets() };

@@ -145,4 +145,25 @@ describe('posts', () => {
     const event = await socket.next((m) => m.type === 'data');
     expect(event.payload.data.feedLive).toEqual({ id: made.id, communityId: COMMUNITY, parentId: null });
   });
+
+  it('publishes a post written elsewhere through the control hook, live and in the feed', async () => {
+    const socket = await LegacySocket.connect(server, { 'X-API-KEY': API_KEY, Authorization: `Bearer ${karimToken}` });
+    sockets.push(socket);
+    socket.send({ type: 'start', id: '1', payload: { query: D.FEED_LIVE, variables: { communityId: COMMUNITY } } });
+    await new Promise((r) => setTimeout(r, 50));
+    const made = await control(server, { action: 'publishPost', communityId: COMMUNITY, text: 'আজ নতুন স্টক' });
+    expect(made).toMatchObject({ ok: true, delivered: 1 });
+    const event = await socket.next((m) => m.type === 'data');
+    expect(event.payload.data.feedLive).toEqual({ id: made.id, communityId: COMMUNITY, parentId: null });
+    const newest = (await feed(karim, STAFF_USER_ID, { first: 1 })).data.feedFeeds.edges[0].node;
+    expect(newest).toMatchObject({ id: made.id, text: 'আজ নতুন স্টক', feedType: 2, user: { id: 2001 } });
+    for (const body of [{ communityId: 99 }, { communityId: COMMUNITY, text: ' ' }, { text: 'x' }]) {
+      const response = await fetch(`${server.origin}/__control`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ action: 'publishPost', text: 'x', ...body }),
+      });
+      expect([body, response.status]).toEqual([body, 400]);
+    }
+  });
 });

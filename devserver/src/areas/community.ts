@@ -351,8 +351,29 @@ function score(book: CommunityBook, post: PostRecord): number {
   return post.likedBy.size * 2 + book.posts.filter((p) => p.parentId === post.id && !p.deleted).length * 3 + post.views / 10;
 }
 
+function announce(state: State, post: PostRecord): number {
+  return state.events.publish(feedTopic(post.communityId), { id: post.id, communityId: post.communityId, parentId: post.parentId });
+}
+
 function publishLive(ctx: AuthedContext, post: PostRecord): void {
-  ctx.state.events.publish(feedTopic(post.communityId), { id: post.id, communityId: post.communityId, parentId: post.parentId });
+  announce(ctx.state, post);
+}
+
+/**
+ * A member's post written elsewhere (another phone), stored and announced on the live feed
+ * as a create would. None when there is no such community.
+ */
+export function publishCommunityPost(
+  state: State,
+  communityId: number,
+  fields: { userId: number | null; text: string },
+): { id: number; delivered: number } | null {
+  const book = bookOf(state);
+  if (!book.communities.some((c) => c.id === communityId)) return null;
+  // By default the seeded member who wrote the welcome post.
+  const post = blankPost(book.nextId++, communityId, fields.userId ?? 2001, fields.text, state.nowIso());
+  book.posts.push(post);
+  return { id: post.id, delivered: announce(state, post) };
 }
 
 function ownPost(ctx: AuthedContext, args: Args): PostRecord {

@@ -149,7 +149,7 @@ export interface CommunityPostFields {
 export type CommunityPostChanges = Partial<
   Pick<
     CommunityPostFields,
-    'bookmarks' | 'isBookmarked' | 'isLiked' | 'isSensitive' | 'likes' | 'replies' | 'text' | 'topReplies' | 'updatedAt'
+    'bookmarks' | 'isBookmarked' | 'isLiked' | 'isSensitive' | 'likes' | 'parent' | 'replies' | 'text' | 'topReplies' | 'updatedAt'
   >
 >;
 

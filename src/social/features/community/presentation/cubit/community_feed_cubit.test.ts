@@ -217,6 +217,17 @@ describe('optimistic actions', () => {
     expect(cubit.state.posts[0].bookmarks).toBe(4);
   });
 
+  it("keeps the replies and parent shown when a write's answer carries none", async () => {
+    const reply = (id: number) => ({ id, text: `reply ${id}`, user: { id: 11, name: 'U11' }, updatedAt: '2025-01-30T10:00:00Z' });
+    const p = post(1, 10, { topReplies: [reply(7)], parent: reply(3) });
+    await loaded([p]);
+    const like = cubit.toggleLike(p, 5);
+    repo.answer('updateLikes', post(1, 10, { isLiked: true, likes: 1 }));
+    await like;
+    const shown = cubit.state.posts[0];
+    expect([shown.likes, shown.topReplies.map((r) => r.id), shown.parent?.id]).toEqual([1, [7], 3]);
+  });
+
   it('a vote changes nothing before the answer and only reports a failure', async () => {
     const p = post(1);
     await loaded([p]);

@@ -148,7 +148,7 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
     const likes = liked ? post.likes + 1 : Math.max(0, post.likes - 1);
     this.#replace(post.id, post.copyWith({ isLiked: liked, likes }));
     try {
-      this.#replace(post.id, await this.useCases.toggleLike.call(liked, post.id, viewerId));
+      this.#settle(post, await this.useCases.toggleLike.call(liked, post.id, viewerId));
     } catch (error) {
       this.#replace(post.id, post, failureOf(error, 'রিঅ্যাকশন যায়নি'));
     }
@@ -159,7 +159,7 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
     const bookmarks = saved ? post.bookmarks + 1 : Math.max(0, post.bookmarks - 1);
     this.#replace(post.id, post.copyWith({ isBookmarked: saved, bookmarks }));
     try {
-      this.#replace(post.id, await this.useCases.toggleBookmark.call(saved, post.id, viewerId));
+      this.#settle(post, await this.useCases.toggleBookmark.call(saved, post.id, viewerId));
     } catch (error) {
       this.#replace(post.id, post, failureOf(error, 'সেভ করা যায়নি'));
     }
@@ -167,7 +167,7 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
 
   async votePoll(post: CommunityPost, optionIndex: number, viewerId: number): Promise<void> {
     try {
-      this.#replace(post.id, await this.useCases.votePoll.call(optionIndex, post.id, viewerId));
+      this.#settle(post, await this.useCases.votePoll.call(optionIndex, post.id, viewerId));
     } catch (error) {
       this.emit(this.state.copyWith({ operationFailure: failureOf(error, 'ভোট যায়নি') }));
     }
@@ -207,7 +207,7 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
       }),
     );
     try {
-      this.#replace(post.id, await this.useCases.updatePost.call(input));
+      this.#settle(post, await this.useCases.updatePost.call(input));
       return true;
     } catch (error) {
       this.#replace(post.id, post, failureOf(error, 'পোস্ট বদলানো যায়নি'));
@@ -289,6 +289,17 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
     if (post === undefined) return;
     this.#replace(postId, post.copyWith({ replies, topReplies: preview ?? post.topReplies }));
   };
+
+  // A write's answer carries the post alone: the replies and parent already shown stay.
+  #settle(shown: CommunityPost, answer: CommunityPost): void {
+    this.#replace(
+      shown.id,
+      answer.copyWith({
+        topReplies: answer.topReplies.length === 0 ? shown.topReplies : undefined,
+        parent: answer.parent ?? shown.parent,
+      }),
+    );
+  }
 
   #replace(id: number, post: CommunityPost, operationFailure: GraphQLFailure | null = null): void {
     const posts = this.state.posts.map((p) => (p.id === id ? post : p));
