@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
+import { chatFileAt } from './areas/chat';
 import type { State } from './state';
 import { contentTypeOf } from './static_files';
 
@@ -53,7 +54,7 @@ export function serveMedia(
     res.writeHead(400).end();
     return;
   }
-  const file = state.data.store.files.find((f) => f.url === path);
+  const file = state.data.store.files.find((f) => f.url === path) ?? chatFileAt(state, path) ?? undefined;
   const shipped = file === undefined ? seedPhoto(path) : null;
   let body: Buffer;
   let type: string;

@@ -136,6 +136,8 @@ describe('threads and messages', () => {
     const message = (await response.json()).data.selfChatMessageCreate;
     expect(message.image).toMatch(/^uploads\/chat\/\d+-shirt\.jpg$/);
     expect(message.messageType).toBe('image');
+    const served = await fetch(`${server.origin}/lumvo/${message.image}`);
+    expect([served.status, served.headers.get('content-type'), [...new Uint8Array(await served.arrayBuffer())]]).toEqual([200, 'image/jpeg', [1, 2, 3]]);
   });
 
   it('answers NOT_FOUND for a user without presence, and the presence once set', async () => {

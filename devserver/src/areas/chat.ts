@@ -475,6 +475,11 @@ function messageChanged(ctx: AuthedContext, thread: ThreadRecord, message: Messa
   publishInbox(ctx, thread);
 }
 
+/** A file sent in a chat, by its stored path, for the media address. */
+export function chatFileAt(state: State, path: string): { mimeType: string; base64: string } | null {
+  return bookOf(state).files.find((f) => f.path === path) ?? null;
+}
+
 // ---- Writes ----
 
 function keepUpload(ctx: AuthedContext, value: unknown, kinds: string[], what: string): StoredFile | null {

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { KitHosts } from '../../../../../app/core/ui/ui';
 import { CubitProvider } from '../../../../../lib/cubit_react';
@@ -17,11 +18,19 @@ import { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatParticipantModel } from '../../data/models/chat_participant_model';
 import { ChatGroupMemberModel } from '../../data/models/chat_small_models';
 import { ChatThreadModel } from '../../data/models/chat_thread_model';
+import { ChatMessageFormatter, ChatReplyData } from '../../domain/chat_message_formatter';
 import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
 import { ChatConversationState } from '../cubit/chat_conversation_state';
 import { ChatAppBar } from '../widgets/chat_app_bar';
+import { MessageKey } from '../widgets/message_keys';
 import { MessageGroupWidget } from '../widgets/message_group';
-import { ChatDetailView, DRAFT_DELAY_MS, draftKey, SEARCH_DELAY_MS } from './chat_detail_page';
+import {
+  ChatDetailView,
+  DRAFT_DELAY_MS,
+  draftKey,
+  SCROLL_TO_MESSAGE_MS,
+  SEARCH_DELAY_MS,
+} from './chat_detail_page';
 import type { MessageGroup } from './chat_detail_routines';
 
 const ME = 5;
@@ -46,7 +55,14 @@ let cubit: ScriptedCubit;
 let center: NotificationCenterCubit;
 
 const msg = (id: number, fields: Partial<ChatMessageModel> = {}) =>
-  new ChatMessageModel({ id, threadId: 1, userId: ME, message: `m${id}`, createdAt: new Date(NOW - id * 1000), ...fields });
+  new ChatMessageModel({
+    id,
+    threadId: 1,
+    userId: ME,
+    message: `m${id}`,
+    createdAt: new Date(NOW - id * 1000),
+    ...fields,
+  });
 
 beforeAll(() => Ionicons.loadFont());
 beforeEach(async () => {
@@ -121,9 +137,16 @@ describe('ChatAppBar', () => {
 });
 
 describe('MessageGroupWidget', () => {
-  const groupOf = (senderId: number, messages: ChatMessageModel[]): MessageGroup =>
-    ({ kind: 'group', senderId, messages });
-  const draw = (g: MessageGroup, isGroupThread: boolean, members: readonly ChatGroupMemberModel[] = []) =>
+  const groupOf = (senderId: number, messages: ChatMessageModel[]): MessageGroup => ({
+    kind: 'group',
+    senderId,
+    messages,
+  });
+  const draw = (
+    g: MessageGroup,
+    isGroupThread: boolean,
+    members: readonly ChatGroupMemberModel[] = [],
+  ) =>
     render(
       provided(
         <>
@@ -135,6 +158,7 @@ describe('MessageGroupWidget', () => {
             isGroupThread={isGroupThread}
             playingMessageId={null}
             isAudioPlaying={false}
+            keyFor={() => new MessageKey()}
             highlightQuery={null}
             scrollToMessage={jest.fn()}
             onRetry={jest.fn(async () => undefined)}
@@ -154,6 +178,45 @@ describe('MessageGroupWidget', () => {
     expect(screen.getAllByTestId(/^tick-/).map((t) => t.props.testID)).toEqual([tick]);
   });
 
+  it('replays its entrance when a message joins, not when first drawn, and the older bubble eases to its new corners', async () => {
+    const element = (g: MessageGroup) =>
+      provided(
+        <MessageGroupWidget
+          group={g}
+          isMine
+          currentUserId={ME}
+          isGroupThread={false}
+          playingMessageId={null}
+          isAudioPlaying={false}
+          keyFor={() => new MessageKey()}
+          highlightQuery={null}
+          scrollToMessage={jest.fn()}
+          onRetry={jest.fn(async () => undefined)}
+          onReceiptTap={jest.fn()}
+          members={[]}
+        />,
+      );
+    const opacity = () =>
+      StyleSheet.flatten(screen.getByTestId('group-switcher').props.style).opacity;
+    const olderCorner = () =>
+      StyleSheet.flatten(
+        within(screen.getByTestId('bubble-2')).getByTestId('message-box').props.style,
+      ).borderBottomRightRadius;
+    const { rerender } = render(element(groupOf(ME, [msg(2)])));
+    expect(opacity()).toBe(1);
+    expect(olderCorner()).toBe(8);
+    rerender(element(groupOf(ME, [msg(1), msg(2)])));
+    expect(opacity()).toBe(0);
+    await act(async () => jest.advanceTimersByTime(110));
+    expect(opacity()).toBeGreaterThan(0);
+    expect(opacity()).toBeLessThan(1);
+    expect(olderCorner()).toBeGreaterThan(8);
+    await act(async () => jest.advanceTimersByTime(120));
+    expect(opacity()).toBe(1);
+    // Now the top of two: its bottom-right corner is the inner one.
+    expect(olderCorner()).toBe(14);
+  });
+
   it('shows a read label instead of ticks in a group', () => {
     draw(groupOf(ME, [msg(1, { isRead: true })]), true);
     expect(screen.queryByTestId(/^tick-/)).toBeNull();
@@ -165,7 +228,10 @@ describe('MessageGroupWidget', () => {
     ['names nobody in a direct chat', false, 0],
   ])('%s', (_name, isGroupThread, names) => {
     const user = new ChatParticipantModel(PEER, 'Karim');
-    draw(groupOf(PEER, [msg(1, { userId: PEER, user }), msg(2, { userId: PEER, user })]), isGroupThread);
+    draw(
+      groupOf(PEER, [msg(1, { userId: PEER, user }), msg(2, { userId: PEER, user })]),
+      isGroupThread,
+    );
     expect(screen.queryAllByText('Karim')).toHaveLength(names);
   });
 
@@ -184,7 +250,8 @@ describe('MessageGroupWidget', () => {
 });
 
 describe('ChatDetailView', () => {
-  const view = (thread = direct) => render(provided(<ChatDetailView thread={thread} userId={ME} />));
+  const view = (thread = direct) =>
+    render(provided(<ChatDetailView thread={thread} userId={ME} />));
   const input = () => screen.getByTestId('composer-input');
   const draft = () => Prefs.instance.getString(draftKey(ME, direct.id));
 
@@ -259,7 +326,9 @@ describe('ChatDetailView', () => {
       const panel = await open();
       fireEvent.press(panel.getByText('সব চ্যাট'));
       fireEvent.changeText(panel.getByPlaceholderText('সব চ্যাটে খুঁজুন'), 'dal');
-      await act(async () => cubit.show({ searchResults: [msg(7, { message: 'dal is here', thread: direct })] }));
+      await act(async () =>
+        cubit.show({ searchResults: [msg(7, { message: 'dal is here', thread: direct })] }),
+      );
       fireEvent.press(screen.getByTestId('search-hit'));
       expect(screen.queryByTestId('chat-search-panel')).toBeNull();
       expect(calls().at(-1)).toEqual(['']);
@@ -278,5 +347,90 @@ describe('ChatDetailView', () => {
       expect(calls().at(-1)).toEqual(['', { includeAllThreads: false }]);
     });
   });
-});
 
+  describe('scrolling to a message', () => {
+    // 30 single-message groups two minutes apart, alternating writers: the list builds only the newest few.
+    const long = (newest: Partial<ChatMessageModel>) => [
+      msg(1, { createdAt: new Date(NOW), ...newest }),
+      ...Array.from({ length: 29 }, (_, i) =>
+        msg(i + 2, {
+          userId: i % 2 === 0 ? PEER : ME,
+          createdAt: new Date(NOW - (i + 1) * 120_000),
+        }),
+      ),
+    ];
+    const quoting = (id: number) =>
+      ChatMessageFormatter.encodeReply('see this', new ChatReplyData(id, 'Karim', `m${id}`));
+    let scrolled: jest.SpyInstance;
+    let jumped: jest.SpyInstance;
+    beforeEach(() => {
+      scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+      jumped = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+      // A 600-high list at the top of the window; every bubble 50 high, 100 from the top.
+      jest.spyOn(View.prototype, 'measureInWindow').mockImplementation(function (
+        this: View,
+        callback: (x: number, y: number, width: number, height: number) => void,
+      ) {
+        const isBubble = String((this.props as { testID?: string }).testID ?? '').startsWith(
+          'bubble-',
+        );
+        callback(0, isBubble ? 100 : 0, 390, isBubble ? 50 : 600);
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+    const offsets = () => scrolled.mock.calls.map(([arg]) => (arg as { offset: number }).offset);
+
+    it.each([
+      ['a built bubble is eased to rest 40 % down the list', 3, 120],
+      ['a message the list has not built is left alone', 30, null],
+      ['a message that is not loaded is left alone', 99, null],
+    ])('%s', async (_name, target, rest: number | null) => {
+      cubit.show({ messages: long({ message: quoting(target) }) });
+      view();
+      await act(async () => undefined);
+      expect(screen.queryByTestId('bubble-30')).toBeNull();
+      scrolled.mockClear();
+      fireEvent.press(screen.getByTestId('reply-quote'));
+      await act(async () => jest.advanceTimersByTime(SCROLL_TO_MESSAGE_MS / 2));
+      const halfway = offsets().at(-1);
+      await act(async () => jest.advanceTimersByTime(SCROLL_TO_MESSAGE_MS));
+      if (rest === null) {
+        expect(scrolled).not.toHaveBeenCalled();
+        expect(jumped).not.toHaveBeenCalled();
+        return;
+      }
+      // 0.4 × (600 − 50) above the bubble: 220, so the list moves 120 further back.
+      expect(offsets().at(-1)).toBeCloseTo(rest);
+      // Ease-out: more than half the way in the first half of the time.
+      expect(halfway).toBeGreaterThan(rest / 2);
+      expect(halfway).toBeLessThan(rest);
+    });
+
+    it('hides the unread button once the scroll to the unread message has finished', async () => {
+      cubit.show({ messages: long({}) });
+      view();
+      await act(async () => undefined);
+      fireEvent.scroll(screen.getByTestId('message-list'), {
+        nativeEvent: {
+          contentOffset: { y: 300 },
+          contentSize: { height: 3000 },
+          layoutMeasurement: { height: 600 },
+        },
+      });
+      await act(async () =>
+        cubit.show({
+          messages: [
+            msg(0, { userId: PEER, createdAt: new Date(NOW + 1000) }),
+            ...cubit.state.messages,
+          ],
+        }),
+      );
+      fireEvent.press(screen.getByTestId('jump-to-unread'));
+      await act(async () => jest.advanceTimersByTime(SCROLL_TO_MESSAGE_MS - 30));
+      expect(screen.getByTestId('jump-to-unread')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(60));
+      expect(screen.queryByTestId('jump-to-unread')).toBeNull();
+      expect(offsets().at(-1)).toBeCloseTo(300 + 220 - 100);
+    });
+  });
+});

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Animated,
   FlatList,
   Pressable,
   StyleSheet,
@@ -18,6 +19,7 @@ import {
 } from '../../../../../lib/cubit_react';
 import { useMountedRef } from '../../../../../lib/use_mounted_ref';
 import { createAudioPlayer, type AudioPlayer } from '../../../../../platform/audio_player';
+import { AppFiles } from '../../../../../platform/files';
 import { Prefs } from '../../../../../platform/prefs';
 import { GraphQLClientX } from '../../../../core/api/graphql_extensions';
 import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
@@ -26,7 +28,12 @@ import { CommunityFeedCubit } from '../../../community/presentation/cubit/commun
 import { appPageRoute } from '../../../../navigation/app_page_route';
 import { appNavigatorKey } from '../../../../navigation/navigator_key';
 import { SocialHost, socialClient } from '../../../../host';
-import { BLOCK_USER_ADD, BLOCK_USER_REMOVE, doc, REPORT_CHAT } from '../../data/datasources/chat_documents';
+import {
+  BLOCK_USER_ADD,
+  BLOCK_USER_REMOVE,
+  doc,
+  REPORT_CHAT,
+} from '../../data/datasources/chat_documents';
 import { sl } from '../../../../injection_container';
 import { tr } from '../../../../core/i18n/i18n';
 import { AppNotificationType } from '../../../../core/notifications/app_notification';
@@ -36,6 +43,7 @@ import {
   type ShowOptions,
 } from '../../../../core/notifications/notification_messenger';
 import { TextController } from '../../../../core/widgets/text_controller';
+import { OUTBOX_FILES_FOLDER } from '../../data/datasources/chat_outbox';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatParticipantModel } from '../../data/models/chat_participant_model';
 import type { ChatGroupMemberModel } from '../../data/models/chat_small_models';
@@ -57,10 +65,17 @@ import {
 } from '../widgets/thread_actions_sheets';
 import { ChatComposer, type ComposerValue } from '../widgets/chat_composer';
 import { ChatSearchPanel } from '../widgets/chat_search_panel';
-import { FadeSwitch, JumpToUnreadButton, MessageErrorState, TypingDots } from '../widgets/chat_controls';
+import {
+  FadeSwitch,
+  JumpToUnreadButton,
+  MessageErrorState,
+  TypingDots,
+} from '../widgets/chat_controls';
 import { alpha, scheme, textTheme } from '../widgets/chat_style';
 import { ChatViewContext, type ChatViewActions } from '../widgets/chat_view_context';
 import { openMediaGallery } from '../widgets/media_gallery';
+import { EASE_OUT } from '../widgets/eased_values';
+import { MessageKeys } from '../widgets/message_keys';
 import { DateChip, MessageGroupWidget } from '../widgets/message_group';
 import { SuiteEmptyState, SuiteIcon, SuiteSpinnerSkeleton } from '../widgets/suite_parts';
 import {
@@ -71,6 +86,7 @@ import {
   type ChatListItem,
   type ChatSearchScope,
   type MessageFilter,
+  voiceNoteSource,
 } from './chat_detail_routines';
 import {
   effectivePreference,
@@ -86,6 +102,10 @@ import {
 
 export const DRAFT_DELAY_MS = 300;
 export const SEARCH_DELAY_MS = 350;
+export const SCROLL_TO_BOTTOM_MS = 250;
+export const SCROLL_TO_MESSAGE_MS = 260;
+// Where a message scrolled to comes to rest: this share of the free height lies above it.
+const MESSAGE_REST_FRACTION = 0.4;
 
 export function draftKey(userId: number, threadId: number): string {
   return `chat_draft_${userId}_${threadId}`;
@@ -160,6 +180,9 @@ export function ChatDetailView({
   const lastNewestId = useRef<number | null>(null);
   const offset = useRef<number | null>(null);
   const list = useRef<FlatList<Row>>(null);
+  const listBox = useRef<View>(null);
+  const listScroll = useRef<Animated.CompositeAnimation | null>(null);
+  const [messageKeys] = useState(() => new MessageKeys());
   const [playingId, setPlayingId] = useState<number | null>(null);
   const [isPlaying, setIsPlaying] = useState(false);
   const player = useRef<AudioPlayer | null>(null);
@@ -232,6 +255,7 @@ export function ChatDetailView({
     const frame = requestAnimationFrame(() => void cubit.setPresence(true));
     return () => {
       cancelAnimationFrame(frame);
+      listScroll.current?.stop();
       void cubit.setPresence(false);
       if (draftTimer.current !== null) timers.clearTimeout(draftTimer.current);
       if (searchDebounce.current !== null) timers.clearTimeout(searchDebounce.current);
@@ -256,9 +280,37 @@ export function ChatDetailView({
     }, DRAFT_DELAY_MS);
   }, [composer.text, userId, opened.id]);
 
-  const scrollToBottom = useCallback(() => {
-    requestAnimationFrame(() => list.current?.scrollToOffset({ offset: 0, animated: true }));
+  // The list is moved frame by frame so the length and the curve are ours on every platform.
+  const animateListTo = useCallback((target: number, durationMs: number, done?: () => void) => {
+    listScroll.current?.stop();
+    const from = offset.current ?? 0;
+    if (Math.abs(from - target) < 0.5) {
+      done?.();
+      return;
+    }
+    const position = new Animated.Value(from);
+    const follow = position.addListener(({ value }) =>
+      list.current?.scrollToOffset({ offset: value, animated: false }),
+    );
+    const run = Animated.timing(position, {
+      toValue: target,
+      duration: durationMs,
+      easing: EASE_OUT,
+      useNativeDriver: false,
+    });
+    listScroll.current = run;
+    run.start(({ finished }) => {
+      position.removeListener(follow);
+      if (listScroll.current === run) listScroll.current = null;
+      if (finished) done?.();
+    });
   }, []);
+
+  const scrollToBottom = useCallback(() => {
+    requestAnimationFrame(() => {
+      if (list.current !== null) animateListTo(0, SCROLL_TO_BOTTOM_MS);
+    });
+  }, [animateListTo]);
 
   useCubitListener(
     cubit,
@@ -288,7 +340,13 @@ export function ChatDetailView({
   const searching = q !== '';
   const globalSearch = searching && searchScope === 'all';
   const shown = useMemo(
-    () => applyMessageFilter(searching ? state.searchResults : state.messages, messageFilter, blocked, userId),
+    () =>
+      applyMessageFilter(
+        searching ? state.searchResults : state.messages,
+        messageFilter,
+        blocked,
+        userId,
+      ),
     [searching, state.searchResults, state.messages, messageFilter, blocked, userId],
   );
   const items = useMemo(() => groupMessages(shown), [shown]);
@@ -346,19 +404,22 @@ export function ChatDetailView({
     void appPageRoute(() => <ChatDetailPage thread={other} userId={userId} />).push();
   };
 
+  // Only a bubble the list has built can be scrolled to; any other message is left alone.
   const scrollToMessage = (messageId: number) => {
-    const index = items.findIndex(
-      (item) => item.kind === 'group' && item.messages.some((m) => m.id === messageId),
-    );
-    if (index < 0) return;
-    try {
-      list.current?.scrollToIndex({ index, viewPosition: 0.6, animated: true });
-      timers.setTimeout(() => {
-        if (mounted.current) setShowJump(false);
-      }, 260);
-    } catch {
-      // Not built: nothing to scroll to.
-    }
+    const bubble = messageKeys.builtBubble(messageId);
+    const box = listBox.current;
+    if (bubble === null || box === null) return;
+    bubble.measureInWindow((_x, top, _width, height) => {
+      box.measureInWindow((_bx, boxTop, _boxWidth, boxHeight) => {
+        if (!mounted.current || list.current === null) return;
+        const rest = MESSAGE_REST_FRACTION * (boxHeight - height);
+        // The list is inverted: a larger offset moves what is shown down the screen.
+        const target = Math.max(0, (offset.current ?? 0) + rest - (top - boxTop));
+        animateListTo(target, SCROLL_TO_MESSAGE_MS, () => {
+          if (mounted.current) setShowJump(false);
+        });
+      });
+    });
   };
 
   const toggleAudioPlayback = (source: string, messageId: number) => {
@@ -369,10 +430,18 @@ export function ChatDetailView({
         await made.stop();
         return;
       }
-      setPlayingId(messageId);
       try {
-        if (/^https?:\/\//.test(source)) await made.playUrl(source);
-        else await made.playFile(source);
+        const message = [...cubit.state.messages, ...cubit.state.searchResults].find((m) => m.id === messageId);
+        const from =
+          message === undefined
+            ? null
+            : await voiceNoteSource(message, source, userId, (path) =>
+                AppFiles.instance.isInFolder(OUTBOX_FILES_FOLDER, path),
+              );
+        if (from === null || !mounted.current) return;
+        setPlayingId(messageId);
+        if (from.kind === 'url') await made.playUrl(from.address);
+        else await made.playFile(from.path);
       } catch {
         if (mounted.current)
           messenger.show(tr('চ্যাট'), tr('ভয়েস চালানো যায়নি'), AppNotificationType.danger, {
@@ -412,7 +481,9 @@ export function ChatDetailView({
       removedMemberIds.current = new Set([...removedMemberIds.current, id]);
     },
     addManualMember: (user) => {
-      removedMemberIds.current = new Set([...removedMemberIds.current].filter((id) => id !== user.id));
+      removedMemberIds.current = new Set(
+        [...removedMemberIds.current].filter((id) => id !== user.id),
+      );
       if (!manualMembers.current.some((p) => p.id === user.id)) {
         manualMembers.current = [
           ...manualMembers.current,
@@ -429,7 +500,9 @@ export function ChatDetailView({
     const action = await showThreadActionsSheet({
       isGroup: current.isGroup,
       isBlocked: blockedRef.current,
-      notificationLabel: preferenceLabel(effectivePreference(current, userId, preferenceRef.current)),
+      notificationLabel: preferenceLabel(
+        effectivePreference(current, userId, preferenceRef.current),
+      ),
     });
     switch (action) {
       case 'search':
@@ -470,7 +543,8 @@ export function ChatDetailView({
       await cubit.setThreadMuted({
         mutedUntil: until ?? new Date(TimezonePrefs.now().epochMs + OFF_MUTE_SECONDS * 1000),
       });
-    } else if (choice === 'custom' && until !== undefined) await cubit.setThreadMuted({ mutedUntil: until });
+    } else if (choice === 'custom' && until !== undefined)
+      await cubit.setThreadMuted({ mutedUntil: until });
   };
 
   const openMuteOptions = async (mutedNow: boolean) => {
@@ -498,9 +572,17 @@ export function ChatDetailView({
     GraphQLClientX.mutateSafe(socialClient(), { document: doc(text), variables }, title);
 
   // Writes the community list and the preference even after the screen has gone.
-  const setBlockedState = async (peerId: number, value: boolean, offerUndo: boolean): Promise<void> => {
+  const setBlockedState = async (
+    peerId: number,
+    value: boolean,
+    offerUndo: boolean,
+  ): Promise<void> => {
     try {
-      await sendDirect(value ? BLOCK_USER_ADD : BLOCK_USER_REMOVE, { userId, blockedUserId: peerId }, tr('ব্লক'));
+      await sendDirect(
+        value ? BLOCK_USER_ADD : BLOCK_USER_REMOVE,
+        { userId, blockedUserId: peerId },
+        tr('ব্লক'),
+      );
     } catch {
       if (mounted.current) {
         post(
@@ -534,7 +616,9 @@ export function ChatDetailView({
     const target = !blockedRef.current;
     const yes = await ask(
       target ? tr('ব্লক করবেন?') : tr('আনব্লক করবেন?'),
-      target ? tr('ওনার মেসেজ আর দেখাবে না, কমিউনিটিতেও ওনার পোস্ট লুকাবে') : tr('ওনার মেসেজ আবার দেখাবে'),
+      target
+        ? tr('ওনার মেসেজ আর দেখাবে না, কমিউনিটিতেও ওনার পোস্ট লুকাবে')
+        : tr('ওনার মেসেজ আবার দেখাবে'),
       target ? tr('ব্লক') : tr('আনব্লক'),
     );
     if (yes) await setBlockedState(peerId, target, true);
@@ -546,10 +630,15 @@ export function ChatDetailView({
     if (!(await ask(tr('রিপোর্ট করবেন?'), `Reason: ${reason}`, tr('রিপোর্ট')))) return;
     const peerId = opened.isGroup ? null : (opened.peerOf(userId)?.id ?? null);
     try {
-      await sendDirect(REPORT_CHAT, { userId, data: reportData(reason, opened.id, peerId) }, tr('রিপোর্ট'));
+      await sendDirect(
+        REPORT_CHAT,
+        { userId, data: reportData(reason, opened.id, peerId) },
+        tr('রিপোর্ট'),
+      );
       if (mounted.current) post(tr('রিপোর্ট পাঠানো হয়েছে'), AppNotificationType.success);
     } catch {
-      if (mounted.current) post(tr('রিপোর্ট পাঠানো যায়নি, আবার চেষ্টা করুন'), AppNotificationType.danger);
+      if (mounted.current)
+        post(tr('রিপোর্ট পাঠানো যায়নি, আবার চেষ্টা করুন'), AppNotificationType.danger);
     }
   };
 
@@ -557,7 +646,8 @@ export function ChatDetailView({
     if (!(await ask(tr('চ্যাট মুছবেন?'), tr('শুধু আপনার কাছ থেকে সরবে'), tr('মুছুন')))) return;
     // Archived for the user only; a failure is posted by the listener and the screen still goes.
     await cubit.setThreadArchived();
-    if (mounted.current && appNavigatorKey.isReady() && appNavigatorKey.canGoBack()) appNavigatorKey.goBack();
+    if (mounted.current && appNavigatorKey.isReady() && appNavigatorKey.canGoBack())
+      appNavigatorKey.goBack();
   };
 
   const openGroupRename = async (current: ChatThreadModel) => {
@@ -617,7 +707,11 @@ export function ChatDetailView({
   );
   const nothingFound = () => (
     <View style={styles.center} testID="search-empty">
-      <SuiteEmptyState icon="search_rounded" title={tr('কিছু পাওয়া যায়নি')} message={tr('অন্য শব্দে খুঁজুন')} />
+      <SuiteEmptyState
+        icon="search_rounded"
+        title={tr('কিছু পাওয়া যায়নি')}
+        message={tr('অন্য শব্দে খুঁজুন')}
+      />
     </View>
   );
 
@@ -639,53 +733,56 @@ export function ChatDetailView({
     }
     return (
       <View style={styles.flex}>
-        <FlatList
-          ref={list}
-          testID="message-list"
-          inverted
-          data={rows}
-          contentContainerStyle={styles.listPadding}
-          keyExtractor={(row, index) =>
-            row.kind === 'group'
-              ? `g${row.messages[row.messages.length - 1]?.id ?? index}`
-              : row.kind === 'date'
-                ? `d${row.label}${index}`
-                : 'loading'
-          }
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          onScrollToIndexFailed={() => undefined}
-          renderItem={({ item }) => {
-            if (item.kind === 'loading') {
-              return (
-                <View style={styles.loadingRow} testID="older-loading">
-                  <SuiteSpinnerSkeleton size={20} />
-                </View>
-              );
+        <View ref={listBox} style={styles.flex} collapsable={false}>
+          <FlatList
+            ref={list}
+            testID="message-list"
+            inverted
+            data={rows}
+            contentContainerStyle={styles.listPadding}
+            keyExtractor={(row, index) =>
+              row.kind === 'group'
+                ? `g${row.messages[row.messages.length - 1]?.id ?? index}`
+                : row.kind === 'date'
+                  ? `d${row.label}${index}`
+                  : 'loading'
             }
-            if (item.kind === 'date') return <DateChip label={item.label} />;
-            return (
-              <MessageGroupWidget
-                group={item}
-                isMine={item.senderId === userId}
-                currentUserId={userId}
-                isGroupThread={isGroup}
-                playingMessageId={playingId}
-                isAudioPlaying={isPlaying}
-                highlightQuery={searching ? q : null}
-                scrollToMessage={scrollToMessage}
-                onRetry={(message) => cubit.retryMessage(message)}
-                onReceiptTap={openReadReceipts}
-                members={groupMembers}
-              />
-            );
-          }}
-        />
-        {showJump && jumpTarget !== null && !showSearch && (
-          <View style={styles.jump}>
-            <JumpToUnreadButton onTap={() => scrollToMessage(jumpTarget)} />
-          </View>
-        )}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+            onScrollToIndexFailed={() => undefined}
+            renderItem={({ item }) => {
+              if (item.kind === 'loading') {
+                return (
+                  <View style={styles.loadingRow} testID="older-loading">
+                    <SuiteSpinnerSkeleton size={20} />
+                  </View>
+                );
+              }
+              if (item.kind === 'date') return <DateChip label={item.label} />;
+              return (
+                <MessageGroupWidget
+                  group={item}
+                  isMine={item.senderId === userId}
+                  currentUserId={userId}
+                  isGroupThread={isGroup}
+                  playingMessageId={playingId}
+                  isAudioPlaying={isPlaying}
+                  keyFor={(id) => messageKeys.keyFor(id)}
+                  highlightQuery={searching ? q : null}
+                  scrollToMessage={scrollToMessage}
+                  onRetry={(message) => cubit.retryMessage(message)}
+                  onReceiptTap={openReadReceipts}
+                  members={groupMembers}
+                />
+              );
+            }}
+          />
+          {showJump && jumpTarget !== null && !showSearch && (
+            <View style={styles.jump}>
+              <JumpToUnreadButton onTap={() => scrollToMessage(jumpTarget)} />
+            </View>
+          )}
+        </View>
         <FadeSwitch visible={state.isPeerTyping}>
           <TypingDots color={s.primary} label={thread.peerOf(userId)?.name ?? tr('যোগাযোগ')} />
         </FadeSwitch>
@@ -720,7 +817,10 @@ export function ChatDetailView({
           />
         )}
         {muteRunning && ownMuteEnd !== null && (
-          <MuteBanner text={formatMutedUntil(ownMuteEnd)} onUnmute={() => void cubit.setThreadMuted()} />
+          <MuteBanner
+            text={formatMutedUntil(ownMuteEnd)}
+            onUnmute={() => void cubit.setThreadMuted()}
+          />
         )}
         {messageArea()}
         <NowPlayingPill

@@ -26,6 +26,7 @@ import {
   readReceiptLabel,
   reactionSummary,
   type ChatListItem,
+  voiceNoteSource,
 } from './chat_detail_routines';
 
 // 10:00 in Dhaka (UTC+6).
@@ -266,5 +267,24 @@ describe('message filters', () => {
     expect(applyMessageFilter([mine, theirs], 'all', true, 5)).toEqual([mine]);
     expect(applyMessageFilter([mine, theirs], 'media', true, 5)).toEqual([mine]);
     expect(applyMessageFilter([mine, theirs], 'media', false, 5)).toEqual([mine, theirs]);
+  });
+});
+
+describe('voiceNoteSource', () => {
+  const KEPT = '/docs/chat_outbox_files/9_voice.m4a';
+  const kept = async (path: string) => path === KEPT;
+  const mine = { audio: null, localAudioPath: KEPT, localStatus: 'sending' as const };
+
+  it.each([
+    ['a server recording, by its media address', msg(1, 2, NOW, { audio: 'uploads/chat/1-a.m4a' }), 'uploads/chat/1-a.m4a', 'url'],
+    ['an unsent recording of my own, kept by the outbox', msg(-9, 7, NOW, mine), KEPT, 'file'],
+    ['someone else\'s device path', msg(-9, 2, NOW, mine), KEPT, null],
+    ['a sent message\'s leftover device path', msg(9, 7, NOW, { ...mine, localStatus: null }), KEPT, null],
+    ['a path outside the outbox folder', msg(-9, 7, NOW, { ...mine, localAudioPath: '/etc/passwd' }), '/etc/passwd', null],
+    ['a source the message does not hold', msg(1, 2, NOW, { audio: 'uploads/chat/1-a.m4a' }), 'file:///sdcard/x.m4a', null],
+  ])('%s', async (_, message, source, kind) => {
+    const from = await voiceNoteSource(message, source, 7, kept);
+    expect(from?.kind ?? null).toBe(kind);
+    if (from?.kind === 'url') expect(from.address).toMatch(/.\/uploads\/chat\/1-a\.m4a$/);
   });
 });

@@ -415,3 +415,25 @@ export function applyMessageFilter(
   const visible = blocked ? messages.filter((m) => m.userId === userId) : messages;
   return filter === 'all' ? visible : visible.filter((m) => messageMatchesFilter(m, filter));
 }
+
+/** Where a voice note plays from, or null when it may not play. */
+export type VoiceNoteSource = { kind: 'url'; address: string } | { kind: 'file'; path: string };
+
+/**
+ * The server's recording plays from its media address; a file on the device only for the
+ * user's own message that has not gone yet, and only from the folder the outbox keeps.
+ */
+export async function voiceNoteSource(
+  message: ChatMessageModel,
+  source: string,
+  userId: number,
+  keptByOutbox: (path: string) => Promise<boolean>,
+): Promise<VoiceNoteSource | null> {
+  if (source !== '' && source === message.audio) {
+    const address = resolveMediaUrl(source);
+    return address === null ? null : { kind: 'url', address };
+  }
+  if (source === '' || source !== message.localAudioPath) return null;
+  if (message.userId !== userId || message.localStatus === null) return null;
+  return (await keptByOutbox(source)) ? { kind: 'file', path: source } : null;
+}

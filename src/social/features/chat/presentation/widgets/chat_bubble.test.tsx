@@ -1,11 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setClockForTests } from '../../../../../lib/clock';
 import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
 import { FakeHost } from '../../../../testing/fake_host';
 import { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatMessageReactionModel } from '../../data/models/chat_small_models';
-import { bubbleCorners, ChatBubble, type ChatBubbleProps } from './chat_bubble';
+import { BUBBLE_CHANGE_MS, bubbleCorners, ChatBubble, type ChatBubbleProps } from './chat_bubble';
 
 const NOW = Date.UTC(2026, 2, 10, 6, 0, 0);
 let host: FakeHost;
@@ -20,9 +21,27 @@ afterEach(() => setClockForTests());
 function bubble(message: Partial<ChatMessageModel>, props: Partial<ChatBubbleProps> = {}) {
   const onRetry = jest.fn(async () => undefined);
   const onReplyTap = jest.fn();
-  render(
+  const drawn = render(bubbleOf(message, props, onRetry, onReplyTap));
+  return { onRetry, onReplyTap, rerender: drawn.rerender };
+}
+
+function bubbleOf(
+  message: Partial<ChatMessageModel>,
+  props: Partial<ChatBubbleProps> = {},
+  onRetry: ChatBubbleProps['onRetry'] = jest.fn(async () => undefined),
+  onReplyTap: ChatBubbleProps['onReplyTap'] = jest.fn(),
+) {
+  return (
     <ChatBubble
-      message={new ChatMessageModel({ id: 7, userId: 5, message: 'hello', createdAt: new Date(NOW), ...message })}
+      message={
+        new ChatMessageModel({
+          id: 7,
+          userId: 5,
+          message: 'hello',
+          createdAt: new Date(NOW),
+          ...message,
+        })
+      }
       isMine
       isFirstInGroup
       isLastInGroup
@@ -43,18 +62,107 @@ function bubble(message: Partial<ChatMessageModel>, props: Partial<ChatBubblePro
       isPlaying={false}
       highlightQuery={null}
       {...props}
-    />,
+    />
   );
-  return { onRetry, onReplyTap };
 }
+
+describe('change animation', () => {
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+  const box = () => StyleSheet.flatten(screen.getByTestId('message-box').props.style);
+  const contentHeight = (height: number) =>
+    fireEvent(screen.getByTestId('message-box').children[0] as never, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 200, height } },
+    });
+
+  it('eases its height, corners and colour to the new message over 180 ms, the first height as measured', async () => {
+    const { rerender } = bubble({});
+    contentHeight(40);
+    expect(box()).toMatchObject({
+      height: 40,
+      borderBottomRightRadius: 8,
+      backgroundColor: '#0D0D0D',
+    });
+    // Now another writer's first bubble of a run, with a taller body.
+    rerender(
+      bubbleOf(
+        { message: 'hello\nand more' },
+        { isMine: false, isSingle: false, isLastInGroup: false },
+      ),
+    );
+    contentHeight(80);
+    await act(async () => jest.advanceTimersByTime(BUBBLE_CHANGE_MS / 2));
+    const halfway = box();
+    // Ease-out: past the middle at half time, not there yet.
+    expect(halfway.height).toBeGreaterThan(60);
+    expect(halfway.height).toBeLessThan(80);
+    expect(halfway.borderTopLeftRadius).toBeGreaterThan(17);
+    expect(halfway.borderTopLeftRadius).toBeLessThan(22);
+    expect(halfway.backgroundColor).not.toMatch(/rgba\((13, 13, 13|244, 244, 244), 1\)/);
+    await act(async () => jest.advanceTimersByTime(BUBBLE_CHANGE_MS / 2 + 20));
+    expect(box()).toMatchObject({
+      height: 80,
+      borderTopLeftRadius: 22,
+      borderBottomRightRadius: 12,
+      backgroundColor: 'rgba(244, 244, 244, 1)',
+    });
+  });
+
+  it('does not animate what stays the same', async () => {
+    const { rerender } = bubble({});
+    contentHeight(40);
+    rerender(bubbleOf({ reactions: [] }));
+    contentHeight(40);
+    expect(box()).toMatchObject({
+      height: 40,
+      borderBottomRightRadius: 8,
+      backgroundColor: '#0D0D0D',
+    });
+  });
+});
 
 describe('bubbleCorners', () => {
   it.each([
-    ['others single: sharp top-left', false, true, true, true, { topLeft: 8, topRight: 12, bottomLeft: 12, bottomRight: 12 }],
-    ['others first of a group', false, false, true, false, { topLeft: 22, topRight: 12, bottomLeft: 14, bottomRight: 12 }],
-    ['others last of a group', false, false, false, true, { topLeft: 14, topRight: 12, bottomLeft: 22, bottomRight: 12 }],
-    ['own single: sharp bottom-right', true, true, true, true, { topLeft: 12, topRight: 12, bottomLeft: 12, bottomRight: 8 }],
-    ['own middle of a group', true, false, false, false, { topLeft: 12, topRight: 14, bottomLeft: 12, bottomRight: 14 }],
+    [
+      'others single: sharp top-left',
+      false,
+      true,
+      true,
+      true,
+      { topLeft: 8, topRight: 12, bottomLeft: 12, bottomRight: 12 },
+    ],
+    [
+      'others first of a group',
+      false,
+      false,
+      true,
+      false,
+      { topLeft: 22, topRight: 12, bottomLeft: 14, bottomRight: 12 },
+    ],
+    [
+      'others last of a group',
+      false,
+      false,
+      false,
+      true,
+      { topLeft: 14, topRight: 12, bottomLeft: 22, bottomRight: 12 },
+    ],
+    [
+      'own single: sharp bottom-right',
+      true,
+      true,
+      true,
+      true,
+      { topLeft: 12, topRight: 12, bottomLeft: 12, bottomRight: 8 },
+    ],
+    [
+      'own middle of a group',
+      true,
+      false,
+      false,
+      false,
+      { topLeft: 12, topRight: 14, bottomLeft: 12, bottomRight: 14 },
+    ],
   ])('%s', (_name, mine, single, first, last, corners) => {
     expect(bubbleCorners(mine, single, first, last)).toEqual(corners);
   });
@@ -62,7 +170,12 @@ describe('bubbleCorners', () => {
 
 describe('ChatBubble', () => {
   it('shows a deleted message as deleted, without its photo or files', () => {
-    bubble({ deletedAt: new Date(NOW), image: 'uploads/a.jpg', file: 'uploads/f.pdf', message: 'see https://x.test/a.pdf' });
+    bubble({
+      deletedAt: new Date(NOW),
+      image: 'uploads/a.jpg',
+      file: 'uploads/f.pdf',
+      message: 'see https://x.test/a.pdf',
+    });
     expect(screen.getByTestId('deleted-text')).toHaveTextContent('মেসেজ মোছা হয়েছে');
     expect(screen.queryByTestId('server-image')).toBeNull();
     expect(screen.queryByTestId('file-tile')).toBeNull();
@@ -85,9 +198,12 @@ describe('ChatBubble', () => {
   });
 
   it('counts reactions by emoji, in Bengali digits', () => {
-    const r = (userId: number, reaction: string) => new ChatMessageReactionModel(userId, 7, userId, reaction, new Date(0));
+    const r = (userId: number, reaction: string) =>
+      new ChatMessageReactionModel(userId, 7, userId, reaction, new Date(0));
     bubble({ reactions: [r(1, '👍'), r(2, '❤️'), r(3, '👍'), r(4, '')] });
-    expect(screen.getAllByTestId('reaction-pill').map((p) => p.props.children.props.children)).toEqual(['👍 ২', '❤️ ১']);
+    expect(
+      screen.getAllByTestId('reaction-pill').map((p) => p.props.children.props.children),
+    ).toEqual(['👍 ২', '❤️ ১']);
   });
 
   it('opens the quoted message from its quote', () => {

@@ -1,7 +1,18 @@
-import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
+import {
+  Animated,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useState } from 'react';
 
 import { haptics } from '../../../../../platform/haptics';
+import { ZoomableFrame } from '../../../community/presentation/widgets/post_media';
 import { digits, tr } from '../../../../core/i18n/i18n';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatMessageFormatter } from '../../domain/chat_message_formatter';
@@ -21,7 +32,14 @@ import {
   VoiceNoteBubble,
 } from './attachment_tiles';
 import { alpha, LIGHT_GREY, NEAR_BLACK, scheme, textTheme } from './chat_style';
-import { showSuiteBottomSheet, SuiteDeferredNetworkImage, SuiteIcon, SuiteSpinnerSkeleton } from './suite_parts';
+import { useEasedColor, useEasedHeight, useEasedNumber } from './eased_values';
+import type { MessageKey } from './message_keys';
+import {
+  showSuiteBottomSheet,
+  SuiteDeferredNetworkImage,
+  SuiteIcon,
+  SuiteSpinnerSkeleton,
+} from './suite_parts';
 
 export const QUICK_REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '👏'] as const;
 
@@ -47,7 +65,12 @@ export interface ChatBubbleProps {
   canDelete: boolean;
   isPlaying: boolean;
   highlightQuery: string | null;
+  /** The lasting handle the conversation finds this bubble by while it is built. */
+  messageKey?: MessageKey;
 }
+
+/** How long the bubble takes to follow a change of its size, shape or colour. */
+export const BUBBLE_CHANGE_MS = 180;
 
 export interface Corners {
   topLeft: number;
@@ -57,7 +80,12 @@ export interface Corners {
 }
 
 /** The bubble's corner radii: the corner on the writer's side follows the grouping. */
-export function bubbleCorners(isMine: boolean, isSingle: boolean, isFirst: boolean, isLast: boolean): Corners {
+export function bubbleCorners(
+  isMine: boolean,
+  isSingle: boolean,
+  isFirst: boolean,
+  isLast: boolean,
+): Corners {
   const first = isFirst ? 22 : 14;
   const last = isLast ? 22 : 14;
   if (isMine) {
@@ -110,7 +138,15 @@ function LocalImage({ path }: { path: string }) {
       </View>
     );
   }
-  return <Image testID="local-image" source={{ uri: path, width: 420 }} style={styles.photo} resizeMode="cover" onError={() => setFailed(true)} />;
+  return (
+    <Image
+      testID="local-image"
+      source={{ uri: path, width: 420 }}
+      style={styles.photo}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 /** One message of the conversation. */
@@ -125,16 +161,30 @@ export function ChatBubble(props: ChatBubbleProps) {
   const textLinks = extractFileAttachmentsFromText(body);
   const ownFile = ownFileOf(message);
   const hasLocation = message.locationLat != null && message.locationLng != null;
-  const hasContact = (message.contactName ?? '').trim() !== '' || (message.contactPhone ?? '').trim() !== '';
+  const hasContact =
+    (message.contactName ?? '').trim() !== '' || (message.contactPhone ?? '').trim() !== '';
   const imageName = props.senderName ?? message.user?.name ?? tr('ছবি');
-  const myReaction = message.reactions.find((r) => r.userId === props.currentUserId)?.reaction ?? '';
+  const myReaction =
+    message.reactions.find((r) => r.userId === props.currentUserId)?.reaction ?? '';
   const linkOnly = textLinks.length === 1 && body.trim() === textLinks[0].url;
   const summary = reactionSummary(message.reactions);
   const corners = bubbleCorners(isMine, props.isSingle, props.isFirstInGroup, props.isLastInGroup);
-  const gap = { marginVertical: 4 };
+  // Attachments above the text keep 8 points below them, the file tiles under it 8 above.
+  const gap = styles.gapBelow;
+  const window = useWindowDimensions();
+  const background = useEasedColor(isMine ? NEAR_BLACK : LIGHT_GREY, BUBBLE_CHANGE_MS);
+  const topLeft = useEasedNumber(corners.topLeft, BUBBLE_CHANGE_MS);
+  const topRight = useEasedNumber(corners.topRight, BUBBLE_CHANGE_MS);
+  const bottomLeft = useEasedNumber(corners.bottomLeft, BUBBLE_CHANGE_MS);
+  const bottomRight = useEasedNumber(corners.bottomRight, BUBBLE_CHANGE_MS);
+  const marginTop = useEasedNumber(props.isFirstInGroup ? 3 : 1, BUBBLE_CHANGE_MS);
+  const marginBottom = useEasedNumber(props.isLastInGroup ? 4 : 1, BUBBLE_CHANGE_MS);
+  const size = useEasedHeight(BUBBLE_CHANGE_MS);
 
   const openActions = () => {
-    void haptics().mediumImpact().catch(() => undefined);
+    void haptics()
+      .mediumImpact()
+      .catch(() => undefined);
     void showMessageActions(props, myReaction === '' ? null : myReaction, deleted);
   };
 
@@ -145,23 +195,36 @@ export function ChatBubble(props: ChatBubbleProps) {
       return (
         <View style={styles.statusRow} testID="scheduled-row">
           <SuiteIcon icon="schedule_rounded" size={14} color={alpha(content, 0.7)} />
-          <Text style={[styles.statusLabel, { color: alpha(content, 0.7) }]}>{formatScheduledLabel(message.scheduledAt)}</Text>
+          <Text style={[styles.statusLabel, { color: alpha(content, 0.7) }]}>
+            {formatScheduledLabel(message.scheduledAt)}
+          </Text>
         </View>
       );
     }
     if (status !== 'sending' && status !== 'queued' && status !== 'failed') return null;
     const failed = status === 'failed';
-    const label = status === 'sending' ? tr('যাচ্ছে…') : status === 'queued' ? tr('অপেক্ষায়') : tr('যায়নি • আবার পাঠাতে চাপুন');
+    const label =
+      status === 'sending'
+        ? tr('যাচ্ছে…')
+        : status === 'queued'
+          ? tr('অপেক্ষায়')
+          : tr('যায়নি • আবার পাঠাতে চাপুন');
     const icon =
       status === 'sending' ? (
         <SuiteSpinnerSkeleton size={12} />
       ) : (
-        <SuiteIcon icon={failed ? 'error_outline_rounded' : 'schedule_rounded'} size={14} color={failed ? s.error : alpha(content, 0.7)} />
+        <SuiteIcon
+          icon={failed ? 'error_outline_rounded' : 'schedule_rounded'}
+          size={14}
+          color={failed ? s.error : alpha(content, 0.7)}
+        />
       );
     const row = (
       <>
         {icon}
-        <Text style={[styles.statusLabel, { color: failed ? s.error : alpha(content, 0.7) }]}>{label}</Text>
+        <Text style={[styles.statusLabel, { color: failed ? s.error : alpha(content, 0.7) }]}>
+          {label}
+        </Text>
       </>
     );
     if (status === 'sending') {
@@ -172,131 +235,208 @@ export function ChatBubble(props: ChatBubbleProps) {
       );
     }
     return (
-      <Pressable style={styles.statusRow} testID={`status-${status}`} onPress={() => void props.onRetry()}>
+      <Pressable
+        style={styles.statusRow}
+        testID={`status-${status}`}
+        onPress={() => void props.onRetry()}
+      >
         {row}
       </Pressable>
     );
   };
 
   return (
-    <View style={[styles.outer, isMine ? styles.mineOuter : styles.otherOuter, { marginTop: props.isFirstInGroup ? 3 : 1, marginBottom: props.isLastInGroup ? 4 : 1 }]}>
+    <Animated.View
+      style={[
+        isMine ? styles.mineOuter : styles.otherOuter,
+        { maxWidth: window.width * 0.82, marginTop, marginBottom },
+      ]}
+    >
       <Pressable
         testID={`bubble-${message.id}`}
+        ref={props.messageKey?.attach}
         onLongPress={openActions}
-        style={[
-          styles.bubble,
-          {
-            backgroundColor: isMine ? NEAR_BLACK : LIGHT_GREY,
-            borderTopLeftRadius: corners.topLeft,
-            borderTopRightRadius: corners.topRight,
-            borderBottomLeftRadius: corners.bottomLeft,
-            borderBottomRightRadius: corners.bottomRight,
-          },
-        ]}
       >
-        {props.showSenderName && (props.senderName ?? '').trim() !== '' && (
-          <Text style={[t.labelSmall, styles.bold, { color: s.primary }]} testID="sender-name">
-            {(props.senderName ?? '').trim()}
-          </Text>
-        )}
-        {reply !== null && (
-          <Pressable
-            testID="reply-quote"
-            onPress={() => props.onReplyTap(reply.messageId)}
-            style={[styles.quote, { backgroundColor: isMine ? alpha('#FFFFFF', 0.12) : alpha(s.surfaceContainerHighest, 0.6) }]}
+        <Animated.View
+          testID="message-box"
+          style={[
+            {
+              backgroundColor: background,
+              borderTopLeftRadius: topLeft,
+              borderTopRightRadius: topRight,
+              borderBottomLeftRadius: bottomLeft,
+              borderBottomRightRadius: bottomRight,
+            },
+            size.style,
+          ]}
+        >
+          <View
+            style={styles.bubble}
+            onLayout={(e) => size.onContentHeight(e.nativeEvent.layout.height)}
           >
-            <Text style={[t.labelSmall, styles.bold, { color: isMine ? alpha('#FFFFFF', 0.85) : s.primary }]}>{reply.senderName}</Text>
-            <Text numberOfLines={2} style={[t.bodySmall, { color: alpha(content, 0.8) }]}>
-              {reply.preview}
-            </Text>
-          </Pressable>
-        )}
-        {!deleted && (message.image ?? '') !== '' && (
-          <Pressable testID="server-image" style={gap} onPress={() => props.onShowImage?.(message.image ?? '', imageName)}>
-            <SuiteDeferredNetworkImage url={message.image} name={imageName} width={140} height={110} style={styles.photoBox} />
-          </Pressable>
-        )}
-        {!deleted && (message.image ?? '') === '' && message.localImagePath != null && (
-          <View style={gap}>
-            <LocalImage path={message.localImagePath} />
-          </View>
-        )}
-        {!deleted && (message.audio ?? '') !== '' && (
-          <View style={gap}>
-            <VoiceNoteBubble durationSeconds={message.audioDuration} isMine={isMine} isPlaying={props.isPlaying} onTap={() => props.onPlayAudio(message.audio ?? '')} />
-          </View>
-        )}
-        {!deleted && (message.audio ?? '') === '' && message.localAudioPath != null && (
-          <View style={gap}>
-            <VoiceNoteBubble
-              durationSeconds={message.localAudioDuration ?? message.audioDuration}
-              isMine={isMine}
-              isPlaying={props.isPlaying}
-              onTap={() => props.onPlayAudio(message.localAudioPath ?? '')}
-            />
-          </View>
-        )}
-        {!deleted && hasLocation && (
-          <View style={gap}>
-            <LocationAttachmentTile
-              latitude={message.locationLat ?? 0}
-              longitude={message.locationLng ?? 0}
-              isMine={isMine}
-              onTap={() => void launchUrl(locationUrl(message.locationLat ?? 0, message.locationLng ?? 0))}
-            />
-          </View>
-        )}
-        {!deleted && hasContact && (
-          <View style={gap}>
-            <ContactAttachmentTile name={message.contactName} phone={message.contactPhone} isMine={isMine} />
-          </View>
-        )}
-        {deleted ? (
-          <Text style={[t.bodyMedium, { fontStyle: 'italic', color: alpha(content, 0.7) }]} testID="deleted-text">
-            {tr('মেসেজ মোছা হয়েছে')}
-          </Text>
-        ) : (
-          body.trim() !== '' &&
-          !linkOnly && (
-            <MentionText
-              text={body}
-              style={{ ...t.bodyMedium, color: content, lineHeight: (t.bodyMedium.fontSize ?? 15) * 1.32 }}
-              mentionColor={isMine ? alpha('#FFFFFF', 0.9) : s.primary}
-              highlightQuery={props.highlightQuery}
-              highlightColor={isMine ? alpha('#FFFFFF', 0.25) : alpha(s.primary, 0.16)}
-            />
-          )
-        )}
-        {!deleted && (ownFile !== null || textLinks.length > 0) && (
-          <View style={gap}>
-            {[...(ownFile === null ? [] : [ownFile]), ...textLinks].map((attachment, i) => (
-              <FileAttachmentTile
-                key={`${attachment.url}-${i}`}
-                attachment={attachment}
-                compact
-                foregroundColor={content}
-                backgroundColor={tint}
-                onTap={() => void launchUrl(attachment.url)}
-              />
-            ))}
-          </View>
-        )}
-        {summary.size > 0 && (
-          <View style={styles.reactions}>
-            {[...summary].map(([emoji, count]) => (
-              <View key={emoji} testID="reaction-pill" style={[styles.reactionPill, { backgroundColor: isMine ? alpha('#FFFFFF', 0.16) : alpha('#000000', 0.06) }]}>
-                <Text style={[t.labelSmall, { color: content }]}>{`${emoji} ${digits(count)}`}</Text>
+            {props.showSenderName && (props.senderName ?? '').trim() !== '' && (
+              <Text style={[t.labelSmall, styles.bold, { color: s.primary }]} testID="sender-name">
+                {(props.senderName ?? '').trim()}
+              </Text>
+            )}
+            {reply !== null && (
+              <Pressable
+                testID="reply-quote"
+                onPress={() => props.onReplyTap(reply.messageId)}
+                style={[
+                  styles.quote,
+                  {
+                    backgroundColor: isMine
+                      ? alpha('#FFFFFF', 0.12)
+                      : alpha(s.surfaceContainerHighest, 0.6),
+                  },
+                ]}
+              >
+                <Text
+                  style={[
+                    t.labelSmall,
+                    styles.bold,
+                    { color: isMine ? alpha('#FFFFFF', 0.85) : s.primary },
+                  ]}
+                >
+                  {reply.senderName}
+                </Text>
+                <Text numberOfLines={2} style={[t.bodySmall, { color: alpha(content, 0.8) }]}>
+                  {reply.preview}
+                </Text>
+              </Pressable>
+            )}
+            {!deleted && (message.image ?? '') !== '' && (
+              <Pressable
+                testID="server-image"
+                style={gap}
+                onPress={() => props.onShowImage?.(message.image ?? '', imageName)}
+              >
+                <SuiteDeferredNetworkImage
+                  url={message.image}
+                  name={imageName}
+                  width={140}
+                  height={110}
+                  style={styles.photoBox}
+                />
+              </Pressable>
+            )}
+            {!deleted && (message.image ?? '') === '' && message.localImagePath != null && (
+              <View style={gap}>
+                <LocalImage path={message.localImagePath} />
               </View>
-            ))}
+            )}
+            {!deleted && (message.audio ?? '') !== '' && (
+              <View style={gap}>
+                <VoiceNoteBubble
+                  durationSeconds={message.audioDuration}
+                  isMine={isMine}
+                  isPlaying={props.isPlaying}
+                  onTap={() => props.onPlayAudio(message.audio ?? '')}
+                />
+              </View>
+            )}
+            {!deleted && (message.audio ?? '') === '' && message.localAudioPath != null && (
+              <View style={gap}>
+                <VoiceNoteBubble
+                  durationSeconds={message.localAudioDuration ?? message.audioDuration}
+                  isMine={isMine}
+                  isPlaying={props.isPlaying}
+                  onTap={() => props.onPlayAudio(message.localAudioPath ?? '')}
+                />
+              </View>
+            )}
+            {!deleted && hasLocation && (
+              <View style={gap}>
+                <LocationAttachmentTile
+                  latitude={message.locationLat ?? 0}
+                  longitude={message.locationLng ?? 0}
+                  isMine={isMine}
+                  onTap={() =>
+                    void launchUrl(locationUrl(message.locationLat ?? 0, message.locationLng ?? 0))
+                  }
+                />
+              </View>
+            )}
+            {!deleted && hasContact && (
+              <View style={gap}>
+                <ContactAttachmentTile
+                  name={message.contactName}
+                  phone={message.contactPhone}
+                  isMine={isMine}
+                />
+              </View>
+            )}
+            {deleted ? (
+              <Text
+                style={[t.bodyMedium, { fontStyle: 'italic', color: alpha(content, 0.7) }]}
+                testID="deleted-text"
+              >
+                {tr('মেসেজ মোছা হয়েছে')}
+              </Text>
+            ) : (
+              body.trim() !== '' &&
+              !linkOnly && (
+                <MentionText
+                  text={body}
+                  style={{
+                    ...t.bodyMedium,
+                    color: content,
+                    lineHeight: (t.bodyMedium.fontSize ?? 15) * 1.32,
+                  }}
+                  mentionColor={isMine ? alpha('#FFFFFF', 0.9) : s.primary}
+                  highlightQuery={props.highlightQuery}
+                  highlightColor={isMine ? alpha('#FFFFFF', 0.25) : alpha(s.primary, 0.16)}
+                />
+              )
+            )}
+            {!deleted && (ownFile !== null || textLinks.length > 0) && (
+              <View style={styles.gapAbove}>
+                {[...(ownFile === null ? [] : [ownFile]), ...textLinks].map((attachment, i) => (
+                  <FileAttachmentTile
+                    key={`${attachment.url}-${i}`}
+                    attachment={attachment}
+                    compact
+                    foregroundColor={content}
+                    backgroundColor={tint}
+                    onTap={() => void launchUrl(attachment.url)}
+                  />
+                ))}
+              </View>
+            )}
+            {summary.size > 0 && (
+              <View style={styles.reactions}>
+                {[...summary].map(([emoji, count]) => (
+                  <View
+                    key={emoji}
+                    testID="reaction-pill"
+                    style={[
+                      styles.reactionPill,
+                      { backgroundColor: isMine ? alpha('#FFFFFF', 0.16) : alpha('#000000', 0.06) },
+                    ]}
+                  >
+                    <Text
+                      style={[t.labelSmall, { color: content }]}
+                    >{`${emoji} ${digits(count)}`}</Text>
+                  </View>
+                ))}
+              </View>
+            )}
+            {sendingRow()}
           </View>
-        )}
-        {sendingRow()}
+        </Animated.View>
       </Pressable>
-    </View>
+    </Animated.View>
   );
 }
 
-function showMessageActions(props: ChatBubbleProps, myReaction: string | null, deleted: boolean): Promise<unknown> {
+const ACTION_SHEET_SHAPE = { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 };
+
+function showMessageActions(
+  props: ChatBubbleProps,
+  myReaction: string | null,
+  deleted: boolean,
+): Promise<unknown> {
   return showSuiteBottomSheet<void>(
     (sheet) => {
       const s = scheme();
@@ -305,7 +445,12 @@ function showMessageActions(props: ChatBubbleProps, myReaction: string | null, d
         action();
       };
       const row = (icon: string, label: string, action: () => void) => (
-        <Pressable key={label} accessibilityRole="button" style={styles.actionRow} onPress={run(action)}>
+        <Pressable
+          key={label}
+          accessibilityRole="button"
+          style={styles.actionRow}
+          onPress={run(action)}
+        >
           <SuiteIcon icon={icon} size={20} color={s.onSurface} />
           <Text style={[textTheme().bodyLarge, { color: s.onSurface }]}>{label}</Text>
         </Pressable>
@@ -320,11 +465,21 @@ function showMessageActions(props: ChatBubbleProps, myReaction: string | null, d
                   testID={`react-${emoji}`}
                   accessibilityRole="button"
                   onPress={() => {
-                    void haptics().lightImpact().catch(() => undefined);
+                    void haptics()
+                      .lightImpact()
+                      .catch(() => undefined);
                     sheet.close();
                     props.onReact(emoji);
                   }}
-                  style={[styles.reactionButton, { backgroundColor: emoji === myReaction ? alpha(s.primary, 0.12) : alpha(s.surfaceContainerHighest, 0.5) }]}
+                  style={[
+                    styles.reactionButton,
+                    {
+                      backgroundColor:
+                        emoji === myReaction
+                          ? alpha(s.primary, 0.12)
+                          : alpha(s.surfaceContainerHighest, 0.5),
+                    },
+                  ]}
                 >
                   <Text style={styles.emoji}>{emoji}</Text>
                 </Pressable>
@@ -334,29 +489,53 @@ function showMessageActions(props: ChatBubbleProps, myReaction: string | null, d
           {!deleted && row('reply_rounded', tr('উত্তর'), props.onReply)}
           {!deleted && row('content_copy_rounded', tr('কপি'), props.onCopy)}
           {!deleted && props.canEdit && row('edit_rounded', tr('মেসেজ বদলান'), props.onEdit)}
-          {!deleted && props.canDelete && row('delete_outline_rounded', tr('মেসেজ মুছুন'), props.onDelete)}
-          {!deleted && myReaction !== null && row('remove_circle_outline_rounded', tr('রিঅ্যাকশন সরান'), () => props.onReact(null))}
+          {!deleted &&
+            props.canDelete &&
+            row('delete_outline_rounded', tr('মেসেজ মুছুন'), props.onDelete)}
+          {!deleted &&
+            myReaction !== null &&
+            row('remove_circle_outline_rounded', tr('রিঅ্যাকশন সরান'), () => props.onReact(null))}
         </View>
       );
     },
-    { backgroundColor: scheme().surface },
+    { backgroundColor: scheme().surface, shape: ACTION_SHEET_SHAPE },
   );
 }
 
-/** The photo over a dark barrier; a tap anywhere closes it. */
-export function ImagePreview({ url, name, onClose }: { url: string | null; name: string; onClose: () => void }) {
+/** The photo over a dark barrier, zoomed with two fingers; a tap anywhere closes it. */
+export function ImagePreview({
+  url,
+  name,
+  onClose,
+}: {
+  url: string | null;
+  name: string;
+  onClose: () => void;
+}) {
   const window = useWindowDimensions();
+  const width = window.width * 0.92;
+  const height = window.height * 0.8;
   return (
     <Modal transparent visible={url !== null} onRequestClose={onClose} animationType="fade">
       <Pressable testID="image-preview" style={styles.previewBarrier} onPress={onClose}>
-        {url !== null && <SuiteDeferredNetworkImage url={url} name={name} fit="contain" width={window.width * 0.92} height={window.height * 0.8} style={styles.previewImage} />}
+        {url !== null && (
+          <ZoomableFrame width={width} height={height} onZoomedChange={() => undefined}>
+            <SuiteDeferredNetworkImage
+              url={url}
+              name={name}
+              fit="contain"
+              width={width}
+              height={height}
+              style={styles.previewImage}
+            />
+          </ZoomableFrame>
+        )}
       </Pressable>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  outer: { maxWidth: '82%' },
   mineOuter: { alignSelf: 'flex-end', marginLeft: 44, marginRight: 8 },
   otherOuter: { alignSelf: 'flex-start', marginLeft: 8, marginRight: 44 },
   bubble: { paddingHorizontal: 14, paddingVertical: 10 },
@@ -369,12 +548,24 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   statusLabel: { fontSize: 11, fontWeight: '700' },
   sheet: { paddingHorizontal: 16, paddingBottom: 16 },
-  grabBar: { width: 38, height: 4, borderRadius: 2, alignSelf: 'center', marginVertical: 8 },
+  gapBelow: { marginBottom: 8 },
+  gapAbove: { marginTop: 8 },
   quickReactions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginVertical: 8 },
-  reactionButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  reactionButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   emoji: { fontSize: 20 },
   actionRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
-  previewBarrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+  previewBarrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   previewImage: { borderRadius: 12 },
   photoBox: { borderRadius: 12 },
 });

@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { tr } from '../../../../core/i18n/i18n';
 import { alpha, scheme, textTheme } from './chat_style';
+import { useEasedColor } from './eased_values';
 import { SuiteEmptyState, SuiteIcon } from './suite_parts';
 
 export function MessageErrorState({ onRetry }: { onRetry: () => void }) {
@@ -18,7 +19,9 @@ export function MessageErrorState({ onRetry }: { onRetry: () => void }) {
         onPress={onRetry}
         style={[styles.outlined, { borderColor: scheme().outline }]}
       >
-        <Text style={[textTheme().labelLarge, { color: scheme().primary }]}>{tr('আবার চেষ্টা')}</Text>
+        <Text style={[textTheme().labelLarge, { color: scheme().primary }]}>
+          {tr('আবার চেষ্টা')}
+        </Text>
       </Pressable>
     </View>
   );
@@ -27,12 +30,19 @@ export function MessageErrorState({ onRetry }: { onRetry: () => void }) {
 export function JumpToUnreadButton({ onTap }: { onTap: () => void }) {
   const s = scheme();
   return (
-    <Pressable testID="jump-to-unread" accessibilityRole="button" onPress={onTap} style={[styles.jump, { backgroundColor: s.primary }]}>
+    <Pressable
+      testID="jump-to-unread"
+      accessibilityRole="button"
+      onPress={onTap}
+      style={[styles.jump, { backgroundColor: s.primary }]}
+    >
       <SuiteIcon icon="arrow_downward_rounded" size={16} color={s.onPrimary} />
       <Text style={[styles.jumpText, { color: s.onPrimary }]}>{tr('না পড়া')}</Text>
     </Pressable>
   );
 }
+
+export const PILL_COLOR_MS = 180;
 
 export function ComposerPillButton({
   icon,
@@ -50,6 +60,7 @@ export function ComposerPillButton({
   label?: string;
 }) {
   const enabled = onTap !== null;
+  const fill = useEasedColor(enabled ? background : alpha(background, 0.4), PILL_COLOR_MS);
   return (
     <Pressable
       testID={testID}
@@ -59,23 +70,43 @@ export function ComposerPillButton({
       disabled={!enabled}
       onPress={onTap ?? undefined}
       android_ripple={{ borderless: true, radius: 20 }}
-      style={[styles.pill, { backgroundColor: enabled ? background : alpha(background, 0.4) }]}
     >
-      <SuiteIcon icon={icon} size={18} color={enabled ? foreground : alpha(foreground, 0.4)} />
+      <Animated.View
+        testID={testID === undefined ? undefined : `${testID}-fill`}
+        style={[styles.pill, { backgroundColor: fill }]}
+      >
+        <SuiteIcon icon={icon} size={18} color={enabled ? foreground : alpha(foreground, 0.4)} />
+      </Animated.View>
     </Pressable>
   );
 }
 
-export function ActionTrayChip({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+export function ActionTrayChip({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+}) {
   const s = scheme();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onTap}
-      style={[styles.trayChip, { backgroundColor: alpha(s.surfaceContainerHighest, 0.55), borderColor: alpha(s.outlineVariant, 0.6) }]}
+      style={[
+        styles.trayChip,
+        {
+          backgroundColor: alpha(s.surfaceContainerHighest, 0.55),
+          borderColor: alpha(s.outlineVariant, 0.6),
+        },
+      ]}
     >
       <SuiteIcon icon={icon} size={16} color={s.onSurfaceVariant} />
-      <Text style={[textTheme().labelMedium, styles.trayLabel, { color: s.onSurfaceVariant }]}>{label}</Text>
+      <Text style={[textTheme().labelMedium, styles.trayLabel, { color: s.onSurfaceVariant }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -98,7 +129,11 @@ export function FadeSwitch({
     setFadingOut(!visible);
   }
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: durationMs, useNativeDriver: false });
+    const fade = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: durationMs,
+      useNativeDriver: false,
+    });
     fade.start(({ finished }) => {
       if (finished && !visible) setFadingOut(false);
     });
@@ -119,7 +154,12 @@ export function TypingDots({ color, label }: { color: string; label: string }) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -152,13 +192,44 @@ export function TypingDots({ color, label }: { color: string; label: string }) {
 
 const styles = StyleSheet.create({
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  outlined: { marginTop: 12, borderWidth: 1, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  jump: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  outlined: {
+    marginTop: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  jump: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   jumpText: { fontWeight: '700', fontSize: 13 },
   pill: { width: 36, height: 36, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  trayChip: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 8 },
+  trayChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   trayLabel: { marginLeft: 6, fontWeight: '600' },
-  typingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },
-  typingPill: { flexDirection: 'row', gap: 4, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 8 },
+  typingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  typingPill: {
+    flexDirection: 'row',
+    gap: 4,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
   dot: { width: 6, height: 6, borderRadius: 3 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCubit } from '../../../../../lib/cubit_react';
@@ -13,6 +13,7 @@ import { groupTimestamp, readReceiptLabel, type MessageGroup } from '../pages/ch
 import { ChatBubble } from './chat_bubble';
 import { alpha, scheme, textTheme } from './chat_style';
 import { chatAdminUserId, useChatView } from './chat_view_context';
+import type { MessageKey } from './message_keys';
 import { SuiteIcon } from './suite_parts';
 
 export interface MessageGroupProps {
@@ -22,6 +23,7 @@ export interface MessageGroupProps {
   isGroupThread: boolean;
   playingMessageId: number | null;
   isAudioPlaying: boolean;
+  keyFor: (messageId: number) => MessageKey;
   highlightQuery: string | null;
   scrollToMessage: (messageId: number) => void;
   onRetry: (message: ChatMessageModel) => Promise<void>;
@@ -47,13 +49,41 @@ function Tick({ message }: { message: ChatMessageModel }) {
   );
 }
 
-function FadeIn({ children }: { children: ReactNode }) {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: 220, useNativeDriver: false }).start();
-  }, [progress]);
+export const GROUP_SWITCH_MS = 220;
+
+/**
+ * Replays the entrance (a fade while growing from 98 %) whenever the key changes, but not when the
+ * group is first drawn. The bubbles stay mounted, so each eases from its old shape to its new one.
+ */
+function GroupSwitcher({ switchKey, children }: { switchKey: string; children: ReactNode }) {
+  const [progress] = useState(() => new Animated.Value(1));
+  // The scale is applied only while switching: a resting transform leaves seams in the browser.
+  const [switching, setSwitching] = useState(false);
+  const shownKey = useRef(switchKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === switchKey) return;
+    shownKey.current = switchKey;
+    progress.setValue(0);
+    setSwitching(true);
+    const run = Animated.timing(progress, {
+      toValue: 1,
+      duration: GROUP_SWITCH_MS,
+      useNativeDriver: false,
+    });
+    run.start(({ finished }) => {
+      if (finished) setSwitching(false);
+    });
+    return () => run.stop();
+  }, [switchKey, progress]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.98, 1] });
-  return <Animated.View style={{ opacity: progress, transform: [{ scale }] }}>{children}</Animated.View>;
+  return (
+    <Animated.View
+      testID="group-switcher"
+      style={{ opacity: progress, transform: switching ? [{ scale }] : undefined }}
+    >
+      {children}
+    </Animated.View>
+  );
 }
 
 /** One sender's run of messages, oldest on top, with the time and read state under it. */
@@ -68,12 +98,12 @@ export function MessageGroupWidget(props: MessageGroupProps) {
   const time = bnClock(TimezonePrefs.convert(groupTimestamp(group)));
 
   return (
-    <FadeIn key={groupKey(group)}>
+    <GroupSwitcher switchKey={groupKey(group)}>
       <View testID="message-group" style={[styles.group, isMine ? styles.mine : styles.other]}>
         {ordered.map((message, i) => {
           const deleted = message.deletedAt != null;
           return (
-            <View key={message.id} style={styles.row}>
+            <View key={message.id} style={[styles.row, i > 0 ? styles.apart : null]}>
               <ChatBubble
                 message={message}
                 isMine={isMine}
@@ -84,19 +114,31 @@ export function MessageGroupWidget(props: MessageGroupProps) {
                 showSenderName={props.isGroupThread && !isMine && i === 0}
                 currentUserId={props.currentUserId}
                 canEdit={isMine && !deleted}
-                canDelete={!deleted && (isMine || (admin !== null && props.currentUserId === admin))}
+                canDelete={
+                  !deleted && (isMine || (admin !== null && props.currentUserId === admin))
+                }
                 isPlaying={props.isAudioPlaying && props.playingMessageId === message.id}
                 highlightQuery={props.highlightQuery}
+                messageKey={props.keyFor(message.id)}
                 onReact={(emoji) => void cubit.reactToMessage(message, emoji)}
                 onReplyTap={props.scrollToMessage}
-                onReply={() => cubit.setReplyTo(message, props.members.flatMap((m) => (m.user == null ? [] : [m.user])))}
+                onReply={() =>
+                  cubit.setReplyTo(
+                    message,
+                    props.members.flatMap((m) => (m.user == null ? [] : [m.user])),
+                  )
+                }
                 onEdit={() => {
                   cubit.startEditing(message);
                   view?.setComposerText(ChatMessageFormatter.decode(message.message).body);
                 }}
                 onDelete={() => view?.confirmDeleteMessage(message)}
                 onRetry={() => props.onRetry(message)}
-                onCopy={() => void clipboard().setText(ChatMessageFormatter.decode(message.message).body.trim()).catch(() => undefined)}
+                onCopy={() =>
+                  void clipboard()
+                    .setText(ChatMessageFormatter.decode(message.message).body.trim())
+                    .catch(() => undefined)
+                }
                 onPlayAudio={(source) => view?.toggleAudioPlayback(source, message.id)}
                 onShowImage={(url, name) => view?.showImagePreview(url, name)}
               />
@@ -108,21 +150,30 @@ export function MessageGroupWidget(props: MessageGroupProps) {
             {time}
           </Text>
           {isMine && props.isGroupThread && newest !== null && (
-            <Pressable testID="read-receipt" onPress={() => props.onReceiptTap(newest)} style={styles.receipt}>
-              <Text style={styles.receiptText}>{readReceiptLabel(newest, props.members, props.currentUserId)}</Text>
+            <Pressable
+              testID="read-receipt"
+              onPress={() => props.onReceiptTap(newest)}
+              style={styles.receipt}
+            >
+              <Text style={styles.receiptText}>
+                {readReceiptLabel(newest, props.members, props.currentUserId)}
+              </Text>
             </Pressable>
           )}
           {isMine && !props.isGroupThread && newest !== null && <Tick message={newest} />}
         </View>
       </View>
-    </FadeIn>
+    </GroupSwitcher>
   );
 }
 
 export function DateChip({ label }: { label: string }) {
   return (
     <View style={styles.chipRow}>
-      <View testID="date-chip" style={[styles.chip, { backgroundColor: alpha(scheme().surfaceContainerHighest, 0.7) }]}>
+      <View
+        testID="date-chip"
+        style={[styles.chip, { backgroundColor: alpha(scheme().surfaceContainerHighest, 0.7) }]}
+      >
         <Text style={[textTheme().labelMedium, { color: scheme().onSurfaceVariant }]}>{label}</Text>
       </View>
     </View>
@@ -134,6 +185,7 @@ const styles = StyleSheet.create({
   mine: { alignItems: 'flex-end', paddingLeft: 40 },
   other: { alignItems: 'flex-start', paddingRight: 40 },
   row: { alignSelf: 'stretch' },
+  apart: { marginTop: 1 },
   footer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, marginTop: 4 },
   footerMine: { alignSelf: 'flex-end' },
   time: { fontSize: 10, color: MUTED },
