@@ -1,6 +1,8 @@
 import { test, type Browser, type Page } from '@playwright/test';
 
-import { control, expect, openPreview, signInThroughHook } from './support';
+import { closeOwnPages, control, expect, openPreview, ownPage, signInThroughHook } from './support';
+
+test.afterEach(closeOwnPages);
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const SHARED_THREAD = 9001;
@@ -12,8 +14,7 @@ const PHOTO = Buffer.from(
 );
 
 async function openChatAs(browser: Browser, userId: number, language: 'bn' | 'en' = 'bn'): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
+  const page = await ownPage(browser);
   await openPreview(page);
   await expect(page.getByTestId('splash-cover')).toHaveCount(0);
   await page.evaluate((code) => (globalThis as any).lumvoPreview.chooseLanguage(code), language);

@@ -1,14 +1,15 @@
 import { test, type Browser, type Page } from '@playwright/test';
 
-import { control, expect, openPreview, signInThroughHook } from './support';
+import { closeOwnPages, control, expect, openPreview, ownPage, signInThroughHook } from './support';
+
+test.afterEach(closeOwnPages);
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const DIRECT = 9001; // Rahim and Karim
 const TEAM = 9004; // the shop's group; Rahim is its admin, Jamal asks to join
 
 async function openThread(browser: Browser, threadId: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
+  const page = await ownPage(browser, { viewport: { width: 390, height: 844 } });
   await openPreview(page);
   await expect(page.getByTestId('splash-cover')).toHaveCount(0);
   await page.evaluate(() => (globalThis as any).lumvoPreview.chooseLanguage('bn'));

@@ -1,13 +1,15 @@
 import { test, type Browser, type Page } from '@playwright/test';
 
-import { control, expect, openPreview, signInThroughHook } from './support';
+import { closeOwnPages, control, expect, openPreview, ownPage, signInThroughHook } from './support';
+
+test.afterEach(closeOwnPages);
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const KARIM_THREAD = 9001;
 const JAMAL_THREAD = 9003;
 
 async function signedIn(browser: Browser, userId: number): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+  const page = await ownPage(browser);
   await openPreview(page);
   await expect(page.getByTestId('splash-cover')).toHaveCount(0);
   await signInThroughHook(page, userId);

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 const PORT = Number(process.env.E2E_PORT ?? 8790);
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -64,6 +64,23 @@ export async function openShop(
   await expect(page.getByTestId('splash-cover')).toHaveCount(0);
   await signInThroughHook(page, userId);
   await chooseShop(page, role);
+}
+
+const ownContexts: BrowserContext[] = [];
+
+/** A page in a browser context of its own; `closeOwnPages` ends it with the test. */
+export async function ownPage(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<Page> {
+  const context = await browser.newContext(options);
+  ownContexts.push(context);
+  return context.newPage();
+}
+
+/** For `test.afterEach`: a page left open would go on pinging the server during later tests. */
+export async function closeOwnPages(): Promise<void> {
+  await Promise.all(ownContexts.splice(0).map((context) => context.close()));
 }
 
 export { expect };
