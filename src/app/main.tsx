@@ -1,7 +1,7 @@
 import { ApolloClient } from '@apollo/client';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StoreRules } from '../store_rules/store_rules';
@@ -16,6 +16,8 @@ import { CommercePush, registerPushBackgroundHandler } from './core/push';
 import { Session } from './core/session';
 import { configureSocialHost } from './core/social_host';
 import { KitHosts } from './core/ui/ui';
+import { AppUpdateGate } from './core/widgets/app_update_gate';
+import { KeyboardActionFloat, KeyboardFloatPages } from './core/widgets/keyboard_action_float';
 import { Splash } from './core/widgets/splash';
 import { rebuildAll, useRebuild } from '../lib/rebuild';
 import { useNotifier } from '../lib/change_notifier';
@@ -135,21 +137,21 @@ export function CommerceApp() {
           documentTitle={{ formatter: () => 'Lumvo Commerce' }}
         >
           <Splash>
-            <KitHosts>
-              <View style={styles.fill}>
-                <AppNavigator home={<Home />} />
-              </View>
-            </KitHosts>
+            <AppUpdateGate>
+              <KeyboardActionFloat>
+                <KitHosts>
+                  <KeyboardFloatPages>
+                    <AppNavigator home={<Home />} />
+                  </KeyboardFloatPages>
+                </KitHosts>
+              </KeyboardActionFloat>
+            </AppUpdateGate>
           </Splash>
         </NavigationContainer>
       </NotificationCenterProvider>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
 
 let started: Promise<void> | null = null;
 

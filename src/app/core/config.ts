@@ -18,6 +18,8 @@ export interface AppSettings {
   signInLinkScheme: string;
   /** The fixed prefix of every sign-in link token. */
   signInTokenPrefix: string;
+  /** The app store's public details page; the package name goes in its query key `id`. */
+  storeDetailsUrl: string;
 }
 
 type Extra = Partial<AppSettings> & { envRelease?: string | null };
@@ -29,6 +31,8 @@ function extra(): Extra {
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+const STORE_DETAILS_URL = 'https://play.google.com/store/apps/details';
 
 let overrides: Partial<AppSettings> = {};
 
@@ -47,6 +51,7 @@ export function settings(): AppSettings {
     signInLinkHost: text(e.signInLinkHost),
     signInLinkScheme: text(e.signInLinkScheme),
     signInTokenPrefix: text(e.signInTokenPrefix),
+    storeDetailsUrl: text(e.storeDetailsUrl) || STORE_DETAILS_URL,
     ...overrides,
   };
 }

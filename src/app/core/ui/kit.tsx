@@ -1,8 +1,21 @@
 import { Image } from 'expo-image';
-import { Children, Fragment, useState, type ReactNode } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import {
+  Children,
+  Fragment,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr, useLanguage } from '../i18n/i18n';
+import { useEnclosingAppSheet } from '../widgets/app_sheet';
 import { KitColors, sameColor, withOpacity } from './colors';
 import { mediaUrl } from './format';
 import { Icon, IconButton, kitText, ripple, tabular, type KitIcon } from './primitives';
@@ -14,20 +27,114 @@ const pressedLook = Platform.OS !== 'android';
 // ---------------------------------------------------------------------------------------------
 // Buttons
 
-/** The main action of a screen: full width, 52 high; `busy` swaps the label for a spinner. */
-export function PrimaryButton({
-  label,
-  onPressed,
-  busy = false,
-  icon,
-  testID,
-}: {
+/** What a `PrimaryButton` is given. */
+export interface PrimaryButtonProps {
   label: string;
   onPressed?: (() => void) | null;
   busy?: boolean;
   icon?: KitIcon | null;
   testID?: string;
-}) {
+}
+
+/**
+ * A mounted `PrimaryButton` as the keyboard action float sees it: its host view (to measure),
+ * the page or sheet it is in (`scope`, null outside both) and the props of its last render;
+ * `version` changes whenever those props do.
+ */
+export interface PrimaryButtonEntry {
+  readonly node: View | null;
+  readonly scope: PrimaryButtonScope | null;
+  readonly props: PrimaryButtonProps;
+  readonly version: number;
+}
+
+/** A page of the navigator (by route key) or an app sheet (by its handle). */
+export type PrimaryButtonScope =
+  | { readonly kind: 'page'; readonly routeKey: string }
+  | { readonly kind: 'sheet'; readonly sheet: object };
+
+class MountedPrimaryButtons {
+  readonly #entries: PrimaryButtonEntry[] = [];
+
+  /** In mount order. */
+  get entries(): readonly PrimaryButtonEntry[] {
+    return this.#entries;
+  }
+
+  add(entry: PrimaryButtonEntry): void {
+    this.#entries.push(entry);
+  }
+
+  remove(entry: PrimaryButtonEntry): void {
+    const at = this.#entries.indexOf(entry);
+    if (at >= 0) this.#entries.splice(at, 1);
+  }
+}
+
+/** Every mounted `PrimaryButton`, for the keyboard action float. */
+export const primaryButtons = new MountedPrimaryButtons();
+
+function usePrimaryButtonScope(): PrimaryButtonScope | null {
+  const route = useContext(NavigationRouteContext);
+  const sheet = useEnclosingAppSheet();
+  return useMemo(() => {
+    if (sheet !== null) return { kind: 'sheet', sheet };
+    if (route !== undefined) return { kind: 'page', routeKey: route.key };
+    return null;
+  }, [route, sheet]);
+}
+
+class MountedButton implements PrimaryButtonEntry {
+  node: View | null = null;
+  version = 0;
+  constructor(
+    public scope: PrimaryButtonScope | null,
+    public props: PrimaryButtonProps,
+  ) {}
+}
+
+const sameProps = (a: PrimaryButtonProps, b: PrimaryButtonProps) =>
+  a.label === b.label &&
+  a.onPressed === b.onPressed &&
+  (a.busy ?? false) === (b.busy ?? false) &&
+  (a.icon ?? null) === (b.icon ?? null);
+
+/** The main action of a screen: full width, 52 high; `busy` swaps the label for a spinner. */
+export function PrimaryButton(props: PrimaryButtonProps) {
+  const scope = usePrimaryButtonScope();
+  const mounted = useRef<MountedButton | null>(null);
+  if (mounted.current === null) mounted.current = new MountedButton(scope, props);
+  useLayoutEffect(() => {
+    const entry = mounted.current!;
+    primaryButtons.add(entry);
+    return () => primaryButtons.remove(entry);
+  }, []);
+  useLayoutEffect(() => {
+    const entry = mounted.current!;
+    if (entry.scope === scope && sameProps(entry.props, props)) return;
+    entry.scope = scope;
+    entry.props = props;
+    entry.version++;
+  });
+  const ref = useCallback((node: View | null) => {
+    mounted.current!.node = node;
+  }, []);
+  return <PrimaryButtonView {...props} viewRef={ref} />;
+}
+
+/**
+ * The look and behaviour of `PrimaryButton` without its report to the keyboard action float
+ * (the float's own copy of a button); `height` replaces the usual 52.
+ */
+export function PrimaryButtonView({
+  label,
+  onPressed,
+  busy = false,
+  icon,
+  testID,
+  height,
+  viewRef,
+}: PrimaryButtonProps & { height?: number; viewRef?: Ref<View> }) {
   useLanguage();
   const enabled = onPressed != null && !busy;
   return (
@@ -39,8 +146,10 @@ export function PrimaryButton({
       onPress={enabled ? onPressed : undefined}
       android_ripple={{ color: withOpacity(KitColors.white, 0.16) }}
       testID={testID}
+      ref={viewRef}
       style={({ pressed }) => [
         styles.primary,
+        height !== undefined && { height, borderRadius: height / 2 },
         { backgroundColor: enabled ? KitColors.nearBlack : KitColors.lightFill },
         pressed && pressedLook && styles.primaryPressed,
       ]}

@@ -122,6 +122,11 @@ export function useAppSheet<T = unknown>(): AppSheetHandle<T> {
   return sheet as AppSheetHandle<T>;
 }
 
+/** The app sheet around the caller, or null outside every sheet. */
+export function useEnclosingAppSheet(): AppSheetHandle<unknown> | null {
+  return useContext(SheetContext) as AppSheetHandle<unknown> | null;
+}
+
 /** Tooltip of the close button: the locale's own word, not the translation table's. */
 export function closeTooltip(language: 'bn' | 'en'): string {
   return language === 'bn' ? 'বন্ধ করুন' : 'Close';

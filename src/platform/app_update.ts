@@ -1,0 +1,33 @@
+import { appUpdateImpl } from './app_update_impl';
+
+/** What the app store reports about a newer release of this application. */
+export interface UpdateInfo {
+  /** A newer version is published, or an update the app started earlier is still running. */
+  readonly available: boolean;
+  /** The store allows the full-screen (immediate) update for this device and version. */
+  readonly immediateAllowed: boolean;
+}
+
+/** The app store's in-app update service and the application's package name. */
+export interface AppUpdateService {
+  /** The application's package name; rejects where it cannot be read. */
+  packageName(): Promise<string>;
+  /** Rejects when the store cannot be reached. */
+  checkUpdate(): Promise<UpdateInfo>;
+  /** Runs the immediate update flow and resolves when it ends; rejects when refused or failed. */
+  startImmediateUpdate(): Promise<void>;
+}
+
+export const NO_UPDATE: UpdateInfo = { available: false, immediateAllowed: false };
+
+let current: AppUpdateService | null = null;
+
+export function appUpdate(): AppUpdateService {
+  if (current === null) current = appUpdateImpl();
+  return current;
+}
+
+/** Replaces the service (tests). */
+export function useAppUpdateForTests(service: AppUpdateService | null): void {
+  current = service;
+}

@@ -1,0 +1,46 @@
+import * as Application from 'expo-application';
+import { requireOptionalNativeModule } from 'expo-modules-core';
+
+import { NO_UPDATE, type AppUpdateService } from './app_update';
+
+// The store's in-app update service, reached through a native module of that name; a build
+// without it simply never has an update to offer.
+const MODULE_NAME = 'LumvoInAppUpdates';
+
+// The store's availability codes.
+const UPDATE_AVAILABLE = 2;
+const DEVELOPER_TRIGGERED_UPDATE_IN_PROGRESS = 3;
+
+interface NativeInAppUpdates {
+  checkUpdate(): Promise<{ updateAvailability?: number; immediateAllowed?: boolean }>;
+  startImmediateUpdate(): Promise<void>;
+}
+
+const nativeModule = () => requireOptionalNativeModule<NativeInAppUpdates>(MODULE_NAME);
+
+export function appUpdateImpl(): AppUpdateService {
+  return {
+    async packageName() {
+      const id = Application.applicationId;
+      if (id == null || id === '') throw new Error('the package name is not known');
+      return id;
+    },
+
+    async checkUpdate() {
+      const updates = nativeModule();
+      if (updates === null) return NO_UPDATE;
+      const info = await updates.checkUpdate();
+      const code = info.updateAvailability;
+      return {
+        available: code === UPDATE_AVAILABLE || code === DEVELOPER_TRIGGERED_UPDATE_IN_PROGRESS,
+        immediateAllowed: info.immediateAllowed === true,
+      };
+    },
+
+    async startImmediateUpdate() {
+      const updates = nativeModule();
+      if (updates === null) throw new Error(`${MODULE_NAME} is not available in this build`);
+      await updates.startImmediateUpdate();
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import { appUpdateImpl } from './app_update_impl.native';
+
+jest.mock('expo-application', () => ({ applicationId: 'com.lumvo.commerce' }));
+
+// The preset's stand-in for native modules, replaced per test on the module object itself.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const core = require('expo-modules-core') as typeof import('expo-modules-core');
+const nativeModule = jest.spyOn(core, 'requireOptionalNativeModule');
+
+afterEach(() => jest.clearAllMocks());
+
+function withStore(answer: { updateAvailability?: number; immediateAllowed?: boolean }) {
+  const store = {
+    checkUpdate: jest.fn(async () => answer),
+    startImmediateUpdate: jest.fn(async () => undefined),
+  };
+  nativeModule.mockImplementation(() => store as never);
+  return store;
+}
+
+describe('the in-app update service on the phone', () => {
+  test('a build without the store module has no update, and its flow fails', async () => {
+    nativeModule.mockImplementation(() => null);
+    const service = appUpdateImpl();
+    await expect(service.checkUpdate()).resolves.toEqual({
+      available: false,
+      immediateAllowed: false,
+    });
+    await expect(service.startImmediateUpdate()).rejects.toThrow();
+  });
+
+  test.each([
+    ['unknown', 0, false],
+    ['not available', 1, false],
+    ['available', 2, true],
+    ['an update in progress', 3, true],
+  ])('availability %s (code %i) is an update: %s', async (_name, code, available) => {
+    withStore({ updateAvailability: code, immediateAllowed: true });
+    const info = await appUpdateImpl().checkUpdate();
+    expect(info.available).toBe(available);
+    expect(info.immediateAllowed).toBe(true);
+  });
+
+  test('a missing immediate flag means not allowed', async () => {
+    withStore({ updateAvailability: 2 });
+    expect(await appUpdateImpl().checkUpdate()).toEqual({
+      available: true,
+      immediateAllowed: false,
+    });
+  });
+
+  test('the package name comes from the build', async () => {
+    await expect(appUpdateImpl().packageName()).resolves.toBe('com.lumvo.commerce');
+  });
+});
