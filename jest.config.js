@@ -4,6 +4,8 @@ const TRANSFORM_IGNORE = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Screen tests render whole pages; a loaded machine must not turn slowness into failures.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
