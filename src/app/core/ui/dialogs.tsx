@@ -169,7 +169,7 @@ function FieldInput({
         {field.label}
       </Text>
       <View style={styles.inputRow}>
-        {field.money === true ? <Text style={[kitText, styles.inputText]}>৳ </Text> : null}
+        {field.money === true ? <Text style={[kitText, fieldText.inputText]}>৳ </Text> : null}
         <TextInput
           accessibilityLabel={field.label}
           value={value}
@@ -182,7 +182,7 @@ function FieldInput({
           multiline={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[kitText, styles.inputText, styles.textInput]}
+          style={[kitText, fieldText.inputText, fieldText.textInput]}
         />
       </View>
     </View>
@@ -208,13 +208,18 @@ const styles = StyleSheet.create({
   input: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 6 },
   label: { fontSize: 12 },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
+});
+
+/** The text and the input of a labelled field box (the field dialogs and the sheets' own fields). */
+export const fieldText = StyleSheet.create({
   inputText: { fontSize: 16, color: KitColors.nearBlack },
   textInput: {
     flex: 1,
     paddingVertical: 4,
     paddingHorizontal: 0,
     minHeight: 32,
-    // The browser preview's own focus ring would draw a second border inside the field.
+    // The box shows focus: a solid ring of width 0 keeps the browser from drawing its own inside it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     outlineColor: 'transparent',
   },

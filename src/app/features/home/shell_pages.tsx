@@ -11,6 +11,7 @@ import { openNotYet } from '../../core/ui/not_yet';
 import { useInsets } from '../../core/ui/primitives';
 import { openOrder as openOrderPage } from '../orders/order_page';
 import { MorePage } from '../more/more_page';
+import { openReorder as openReorderPage } from '../stock/reorder_page';
 import { OrdersPage } from '../orders/orders_page';
 import { ProductsPage } from '../products/products_page';
 import { TodayPage } from '../today/today_page';
@@ -40,7 +41,7 @@ export function openOrder(orderId: number): Promise<unknown> {
 
 /** The out-of-stock list, titled "মাল ফুরিয়েছে". */
 export function openReorder(): Promise<unknown> {
-  return openNotYet(tr('মাল ফুরিয়েছে'), 'ReorderPage');
+  return openReorderPage();
 }
 
 /** The tabs of the customer-requests screen. */

@@ -8,7 +8,7 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { KitColors } from '../../core/ui/colors';
-import { numericOnly } from '../../core/ui/dialogs';
+import { fieldText, numericOnly } from '../../core/ui/dialogs';
 import { parseAmount, taka } from '../../core/ui/format';
 import { PrimaryButton } from '../../core/ui/kit';
 import { kitText, useInsets, useKeyboardHeight } from '../../core/ui/primitives';
@@ -295,7 +295,7 @@ function SheetField({
           {label}
         </Text>
         <View style={styles.inputRow}>
-          {money ? <Text style={[kitText, styles.inputText]}>৳ </Text> : null}
+          {money ? <Text style={[kitText, fieldText.inputText]}>৳ </Text> : null}
           <TextInput
             testID={testID}
             accessibilityLabel={label}
@@ -308,7 +308,7 @@ function SheetField({
             editable={editable}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            style={[kitText, styles.inputText, styles.textInput, !editable && styles.disabled]}
+            style={[kitText, fieldText.inputText, fieldText.textInput, !editable && styles.disabled]}
           />
         </View>
       </View>
@@ -346,15 +346,6 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 12, color: KitColors.greyText },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
-  inputText: { fontSize: 16, color: KitColors.nearBlack },
-  textInput: {
-    flex: 1,
-    paddingVertical: 4,
-    paddingHorizontal: 0,
-    minHeight: 32,
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
   disabled: { color: KitColors.greyText },
   error: { fontSize: 12.5, color: KitColors.red, marginTop: 4, marginLeft: 4 },
   gap: { height: 6 },

@@ -53,6 +53,7 @@ import {
   stockTyped,
   type ProductInputs,
 } from './product_form';
+import { openVariants } from './variants_link';
 
 /** The detail a copy starts from: the source's amounts, text and lists; switched off, no photos. */
 export function copyDetail(source: ProductDetail): ProductDetail {
@@ -95,12 +96,6 @@ export function applyInputs(detail: ProductDetail, inputs: ProductInputs): void 
   detail.comparePrice = amount(inputs.compare) ?? 0;
   detail.cost = amount(inputs.cost) ?? 0;
   detail.quantity = amount(inputs.stock) ?? 0;
-}
-
-// The variants screen is still to come: until then its entries say so.
-async function openVariants(_productId: number, name: string): Promise<boolean | null> {
-  await openNotYet(name !== '' ? name : tr('ভ্যারিয়েন্ট'), 'VariantsPage');
-  return null;
 }
 
 function Field({

@@ -25,6 +25,7 @@ export type { RequestKind };
 export { openProductEditor } from '../products/product_editor_page';
 export { openNewStore } from '../setup/new_store_page';
 export { openPos } from '../pos/pos_page';
+export { openStock } from '../stock/stock_page';
 
 /** A screen still to come, titled as its own entry will title it. */
 function later(title: string, name: string): () => Promise<unknown> {
@@ -36,7 +37,7 @@ export { openFeed } from '../social/social_entry';
 export const openDues = later('বাকির তালিকা', 'DuesPage');
 export const openTeam = later('স্টাফ', 'TeamPage');
 export const openNetwork = later('নেটওয়ার্ক', 'NetworkPage');
-export const openSuppliers = later('সাপ্লায়ার', 'SuppliersPage');
+export { openSuppliers } from '../stock/suppliers_page';
 export const openBooks = later('হিসাব', 'BooksPage');
 export const openCod = later('কুরিয়ারের কাছে টাকা', 'CodPage');
 export const openReports = later('রিপোর্ট', 'ReportsPage');
@@ -44,7 +45,6 @@ export const openCustomers = later('কাস্টমার', 'CustomersPage');
 export const openLeftCarts = later('ফেলে রাখা কার্ট', 'LeftCartsPage');
 export const openBroadcast = later('কাস্টমারকে অফার', 'BroadcastPage');
 export const openVouchers = later('ডিসকাউন্ট কোড', 'VouchersPage');
-export const openStock = later('স্টক', 'StockPage');
 
 export function openReorder(): Promise<unknown> {
   return shellPages().openReorder();
