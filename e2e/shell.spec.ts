@@ -112,7 +112,7 @@ test('the inbox lists a filed push of the store and marks it read', async ({ pag
   await shot(page, 'inbox');
 
   await row.click();
-  await expect(page.getByTestId('not-yet')).toContainText('ReorderPage');
+  await expect(page.getByTestId('reorder-page')).toBeVisible();
   // The inbox's own page stays under the one on top.
   await page.getByTestId('page-back').last().click();
   await expect(row.getByTestId('inbox-read')).toHaveCount(1);
