@@ -20,6 +20,7 @@ export function SearchField({
   onSubmitEditing,
   placeholder,
   testID,
+  autoFocus = false,
   outlined = false,
   iconSize = 18,
   trailing = null,
@@ -32,6 +33,7 @@ export function SearchField({
   /** Already translated; also the field's accessibility label. */
   placeholder: string;
   testID: string;
+  autoFocus?: boolean;
   /** A white box with a hairline instead of the light fill. */
   outlined?: boolean;
   iconSize?: number;
@@ -44,6 +46,7 @@ export function SearchField({
       <Icon name="search-outline" size={iconSize} color={KitColors.greyText} />
       <TextInput
         testID={testID}
+        autoFocus={autoFocus}
         accessibilityLabel={placeholder}
         value={value}
         onChangeText={onChangeText}

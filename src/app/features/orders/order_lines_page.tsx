@@ -1,39 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { timers, type TimerHandle } from '../../../lib/clock';
 import { Observable } from '../../../lib/observable';
 import { useMountedRef } from '../../../lib/use_mounted_ref';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { KitColors } from '../../core/ui/colors';
-import { bn, parseAmount, qty, taka } from '../../core/ui/format';
-import { EmptyState, Group, PrimaryButton, RetryState, Tile } from '../../core/ui/kit';
-import { Icon, kitText, useInsets, useKeyboardHeight } from '../../core/ui/primitives';
+import { bn, parseAmount, taka } from '../../core/ui/format';
+import { Group, PrimaryButton, RetryState, Tile } from '../../core/ui/kit';
+import { useInsets } from '../../core/ui/primitives';
 import { askFields, confirm, pushPage, snack } from '../../core/ui/ui';
-import { showAppSheet, useAppSheet } from '../../core/widgets/app_sheet';
-import { ScanButton } from '../../core/widgets/scan_page';
+import { showAppSheet } from '../../core/widgets/app_sheet';
 import { EditableOrder, EditLine, OrderEditRepository } from '../../data/order_edit_repository';
-import { Product, StoreRepository, Variant } from '../../data/store_repository';
-
-const SEARCH_DEBOUNCE_MS = 350;
-const PICKER_PAGE = 20;
-
-/** What the product picker answers. */
-interface Picked {
-  productId: number;
-  variantId: number | null;
-  /** Empty without a variant. */
-  variantTitle: string;
-}
+import { pickProduct } from '../products/product_picker';
 
 type LineAnswer = 'quantity' | 'remove';
 
@@ -110,13 +90,12 @@ function OrderLinesPage({ orderId, onChanged }: { orderId: number; onChanged: ()
 
   const add = async () => {
     if (running.current) return;
-    const picked = await showAppSheet<Picked>(() => <Picker />);
+    const picked = await pickProduct({ activeOnly: true, showPrices: true });
     if (picked === null || !mounted.current) return;
+    const { product, variant } = picked;
     await run(
       (o) =>
-        sl
-          .get(OrderEditRepository)
-          .add(o, picked.productId, picked.variantTitle, picked.variantId),
+        sl.get(OrderEditRepository).add(o, product.id, variant?.title ?? '', variant?.id ?? null),
       'প্রোডাক্ট যোগ হয়েছে',
       'প্রোডাক্ট যোগ হয়নি',
     );
@@ -224,159 +203,6 @@ function OrderLinesPage({ orderId, onChanged }: { orderId: number; onChanged: ()
 }
 
 /** The product picker: a search over the store's active products, then a variant when needed. */
-function Picker() {
-  useLanguage();
-  const sheet = useAppSheet<Picked>();
-  const mounted = useMountedRef();
-  const { height } = useWindowDimensions();
-  const keyboard = useKeyboardHeight();
-  const [search, setSearch] = useState('');
-  const [products, setProducts] = useState<Product[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [picking, setPicking] = useState<number | null>(null);
-  const generation = useRef(0);
-  const debounce = useRef<TimerHandle | null>(null);
-  const pickingRef = useRef<number | null>(null);
-
-  const load = async (text: string) => {
-    const mine = ++generation.current;
-    setError(null);
-    setProducts(null);
-    try {
-      const [items] = await sl
-        .get(StoreRepository)
-        .products(PICKER_PAGE, { search: text, isActive: true });
-      if (mounted.current && generation.current === mine) setProducts(items);
-    } catch (failure) {
-      if (mounted.current && generation.current === mine) {
-        setError(failure instanceof AppFailure ? failure.message : tr('প্রোডাক্ট আসেনি'));
-      }
-    }
-  };
-
-  const cancelDebounce = () => {
-    if (debounce.current !== null) timers.clearTimeout(debounce.current);
-    debounce.current = null;
-  };
-
-  const typed = (text: string) => {
-    setSearch(text);
-    cancelDebounce();
-    debounce.current = timers.setTimeout(() => void load(text), SEARCH_DEBOUNCE_MS);
-  };
-
-  const scanned = (code: string) => {
-    cancelDebounce();
-    setSearch(code);
-    void load(code);
-  };
-
-  const pick = async (product: Product) => {
-    if (pickingRef.current !== null) return;
-    if (!product.hasVariants) {
-      sheet.close({ productId: product.id, variantId: null, variantTitle: '' });
-      return;
-    }
-    pickingRef.current = product.id;
-    setPicking(product.id);
-    try {
-      const variants = (await sl.get(StoreRepository).variants(product.id)).variants;
-      if (!mounted.current) return;
-      const variant = await showAppSheet<Variant>((inner) => (
-        <Group title={product.title}>
-          {variants.map((v) => (
-            <Tile
-              key={v.id}
-              title={v.title}
-              subtitle={trf('স্টক {0}', qty(v.quantity))}
-              value={taka(v.price)}
-              onTap={() => inner.close(v)}
-              testID={`picker-variant-${v.id}`}
-            />
-          ))}
-        </Group>
-      ));
-      if (variant !== null && mounted.current) {
-        sheet.close({ productId: product.id, variantId: variant.id, variantTitle: variant.title });
-      }
-    } catch (failure) {
-      if (mounted.current) {
-        snack(failure instanceof AppFailure ? failure.message : tr('ভ্যারিয়েন্ট আসেনি'));
-      }
-    } finally {
-      pickingRef.current = null;
-      if (mounted.current) setPicking(null);
-    }
-  };
-
-  const firstLoad = useRef(load);
-  useEffect(() => {
-    void firstLoad.current('');
-    return cancelDebounce;
-  }, []);
-
-  let body;
-  if (error !== null) {
-    body = <RetryState message={error} onRetry={() => void load(search)} />;
-  } else if (products === null) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={KitColors.nearBlack} testID="picker-loading" />
-      </View>
-    );
-  } else if (products.length === 0) {
-    body = <EmptyState icon="search-outline" text={tr('এই খোঁজে কোনো প্রোডাক্ট নেই')} />;
-  } else {
-    body = (
-      <ScrollView keyboardShouldPersistTaps="handled" testID="picker-list">
-        {products.map((product, at) => (
-          <View key={product.id}>
-            {at > 0 ? <View style={styles.divider} /> : null}
-            <Tile
-              title={product.title !== '' ? product.title : tr('নাম নেই')}
-              subtitle={
-                product.hasVariants ? tr('ভ্যারিয়েন্ট') : trf('স্টক {0}', qty(product.quantity))
-              }
-              value={product.hasVariants ? null : taka(product.price)}
-              trailing={
-                picking === product.id ? (
-                  <ActivityIndicator size="small" color={KitColors.nearBlack} />
-                ) : null
-              }
-              onTap={picking === null ? () => void pick(product) : null}
-              testID={`picker-product-${product.id}`}
-            />
-          </View>
-        ))}
-      </ScrollView>
-    );
-  }
-
-  return (
-    <View style={[styles.picker, { height: height * 0.7, marginBottom: keyboard }]}>
-      <View style={styles.search}>
-        <Icon name="search-outline" size={18} color={KitColors.greyText} />
-        <TextInput
-          value={search}
-          onChangeText={typed}
-          autoFocus
-          placeholder={tr('নাম, SKU বা বারকোড')}
-          placeholderTextColor={KitColors.muted}
-          accessibilityLabel={tr('নাম, SKU বা বারকোড')}
-          returnKeyType="search"
-          enterKeyHint="search"
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={[kitText, styles.searchInput]}
-          testID="picker-search"
-        />
-        <ScanButton onCode={scanned} testID="picker-scan" />
-      </View>
-      <View style={styles.fill}>{body}</View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -388,16 +214,4 @@ const styles = StyleSheet.create({
     borderTopColor: KitColors.hairline,
     backgroundColor: KitColors.white,
   },
-  picker: { paddingTop: 4 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingLeft: 12,
-    borderRadius: 12,
-    backgroundColor: KitColors.lightFill,
-  },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, paddingHorizontal: 8 },
-  divider: { height: 1, marginLeft: 16, backgroundColor: KitColors.hairline },
 });

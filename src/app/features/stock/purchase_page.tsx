@@ -1,15 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import { timers, type TimerHandle } from '../../../lib/clock';
 import { useMountedRef } from '../../../lib/use_mounted_ref';
 import { usePageRoute } from '../../../social/navigation/app_page_route';
 import { failureText, requestId } from '../../core/api';
@@ -17,27 +8,14 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '../../core/ui/colors';
 import { parseAmount, qty, taka } from '../../core/ui/format';
-import {
-  EmptyState,
-  Group,
-  PrimaryButton,
-  RetryState,
-  SecondaryButton,
-  Tile,
-} from '../../core/ui/kit';
-import { Icon, kitText, useInsets, useKeyboardHeight } from '../../core/ui/primitives';
+import { EmptyState, Group, PrimaryButton, SecondaryButton, Tile } from '../../core/ui/kit';
+import { useInsets } from '../../core/ui/primitives';
 import { askFields, pushPage, snack } from '../../core/ui/ui';
-import { showAppSheet, useAppSheet } from '../../core/widgets/app_sheet';
-import { ScanButton } from '../../core/widgets/scan_page';
 import { PurchaseLine, StockRepository, type Supplier } from '../../data/stock_repository';
-import { StoreRepository, type Product, type Variant } from '../../data/store_repository';
+import { pickProduct } from '../products/product_picker';
 import { ShellNav } from '../home/shell_nav';
 
-const PICKER_PAGE = 20;
-const SEARCH_DEBOUNCE_MS = 350;
 const SAVE_FAILED = 'কেনা সেভ হয়নি';
-const PRODUCTS_FAILED = 'প্রোডাক্ট আসেনি';
-const VARIANTS_FAILED = 'ভ্যারিয়েন্ট আসেনি';
 
 /**
  * Opens the purchase form for `supplier`, starting with `lines` (the caller's list is left
@@ -145,8 +123,20 @@ function PurchasePage({
   };
 
   const addLine = async () => {
-    const picked = await showAppSheet<PurchaseLine>(() => <ProductPicker />);
-    if (picked === null || !mounted.current) return;
+    const chosen = await pickProduct({ activeOnly: false, showPrices: false });
+    if (chosen === null || !mounted.current) return;
+    const { product, variant } = chosen;
+    const picked =
+      variant === null
+        ? new PurchaseLine(product.id, null, product.title, 0, 0, product.price)
+        : new PurchaseLine(
+            product.id,
+            variant.id,
+            `${product.title} · ${variant.title}`,
+            0,
+            0,
+            variant.price,
+          );
     const existing = linesRef.current.find((line) => sameItem(line, picked));
     if (existing !== undefined) {
       await editLine(existing);
@@ -252,9 +242,7 @@ function PurchasePage({
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
         <PrimaryButton
-          label={
-            lines.length > 0 ? trf('কেনা সেভ করুন · {0}', taka(total)) : tr('কেনা সেভ করুন')
-          }
+          label={lines.length > 0 ? trf('কেনা সেভ করুন · {0}', taka(total)) : tr('কেনা সেভ করুন')}
           onPressed={complete ? () => void save() : null}
           busy={busy}
           testID="purchase-save"
@@ -265,178 +253,6 @@ function PurchasePage({
 }
 
 /** The product picker: a search over the store's products, then a variant when it has any. */
-function ProductPicker() {
-  useLanguage();
-  const sheet = useAppSheet<PurchaseLine>();
-  const mounted = useMountedRef();
-  const { height } = useWindowDimensions();
-  const keyboard = useKeyboardHeight();
-  const [search, setSearchState] = useState('');
-  const searchRef = useRef('');
-  const [rows, setRows] = useState<Product[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const generation = useRef(0);
-  const debounce = useRef<TimerHandle | null>(null);
-  const [fetching, setFetchingState] = useState<number | null>(null);
-  const fetchingRef = useRef<number | null>(null);
-
-  const setSearch = (text: string) => {
-    searchRef.current = text;
-    setSearchState(text);
-  };
-  const setFetching = (id: number | null) => {
-    fetchingRef.current = id;
-    setFetchingState(id);
-  };
-
-  const load = async () => {
-    const mine = ++generation.current;
-    setError(null);
-    setRows(null);
-    try {
-      const [items] = await sl
-        .get(StoreRepository)
-        .products(PICKER_PAGE, { search: searchRef.current });
-      if (mounted.current && generation.current === mine) setRows(items);
-    } catch (failure) {
-      if (mounted.current && generation.current === mine)
-        setError(failureText(failure, PRODUCTS_FAILED));
-    }
-  };
-
-  const cancelDebounce = () => {
-    timers.clearTimeout(debounce.current);
-    debounce.current = null;
-  };
-
-  const searchChanged = (text: string) => {
-    setSearch(text);
-    cancelDebounce();
-    debounce.current = timers.setTimeout(() => void load(), SEARCH_DEBOUNCE_MS);
-  };
-
-  const scanned = (code: string) => {
-    cancelDebounce();
-    setSearch(code);
-    void load();
-  };
-
-  const pick = async (product: Product) => {
-    if (fetchingRef.current !== null) return;
-    if (!product.hasVariants) {
-      sheet.close(new PurchaseLine(product.id, null, product.title, 0, 0, product.price));
-      return;
-    }
-    setFetching(product.id);
-    try {
-      const variants = (await sl.get(StoreRepository).variants(product.id)).variants;
-      if (!mounted.current) return;
-      const variant = await showAppSheet<Variant>((inner) => (
-        <ScrollView style={{ maxHeight: height * 0.7 }} keyboardShouldPersistTaps="handled">
-          <Group title={product.title}>
-            {variants.map((v) => (
-              <Tile
-                key={v.id}
-                title={v.title}
-                subtitle={trf('স্টক {0}', qty(v.quantity))}
-                value={taka(v.price)}
-                onTap={() => inner.close(v)}
-                testID={`picker-variant-${v.id}`}
-              />
-            ))}
-          </Group>
-        </ScrollView>
-      ));
-      if (variant !== null && mounted.current) {
-        sheet.close(
-          new PurchaseLine(
-            product.id,
-            variant.id,
-            `${product.title} · ${variant.title}`,
-            0,
-            0,
-            variant.price,
-          ),
-        );
-      }
-    } catch (failure) {
-      if (mounted.current) snack(failureText(failure, VARIANTS_FAILED));
-    } finally {
-      if (mounted.current) setFetching(null);
-    }
-  };
-
-  const firstLoad = useRef(load);
-  useEffect(() => {
-    void firstLoad.current();
-    return () => timers.clearTimeout(debounce.current);
-  }, []);
-
-  let body;
-  if (error !== null) {
-    body = <RetryState message={error} onRetry={() => void load()} />;
-  } else if (rows === null) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={KitColors.nearBlack} testID="picker-loading" />
-      </View>
-    );
-  } else if (rows.length === 0) {
-    body = <EmptyState icon="search-outline" text={tr('এই খোঁজে কোনো প্রোডাক্ট নেই')} />;
-  } else {
-    body = (
-      <ScrollView keyboardShouldPersistTaps="handled" testID="picker-list">
-        {rows.map((product, at) => (
-          <View key={`${product.id}:${at}`}>
-            {at > 0 ? <View style={styles.divider} /> : null}
-            <Tile
-              title={product.title !== '' ? product.title : tr('নাম নেই')}
-              subtitle={
-                product.hasVariants ? tr('ভ্যারিয়েন্ট') : trf('স্টক {0}', qty(product.quantity))
-              }
-              trailing={
-                fetching === product.id ? (
-                  <ActivityIndicator
-                    size="small"
-                    color={KitColors.nearBlack}
-                    testID="picker-fetching"
-                  />
-                ) : null
-              }
-              onTap={fetching === null ? () => void pick(product) : null}
-              testID={`picker-product-${product.id}`}
-            />
-          </View>
-        ))}
-      </ScrollView>
-    );
-  }
-
-  return (
-    <View style={[styles.picker, { height: height * 0.7, marginBottom: keyboard }]}>
-      <View style={styles.search}>
-        <Icon name="search-outline" size={18} color={KitColors.greyText} />
-        <TextInput
-          value={search}
-          onChangeText={searchChanged}
-          autoFocus
-          placeholder={tr('নাম, SKU বা বারকোড')}
-          placeholderTextColor={KitColors.muted}
-          accessibilityLabel={tr('নাম, SKU বা বারকোড')}
-          returnKeyType="search"
-          enterKeyHint="search"
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={[kitText, styles.searchInput]}
-          testID="picker-search"
-        />
-        <ScanButton onCode={scanned} testID="picker-scan" />
-      </View>
-      <View style={styles.fill}>{body}</View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   fill: { flex: 1 },
@@ -450,26 +266,4 @@ const styles = StyleSheet.create({
     borderTopColor: KitColors.hairline,
     backgroundColor: KitColors.white,
   },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  picker: { paddingTop: 4 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingLeft: 12,
-    borderRadius: 12,
-    backgroundColor: KitColors.lightFill,
-  },
-  searchInput: {
-    flex: 1,
-    fontSize: 15,
-    paddingVertical: 10,
-    paddingHorizontal: 8,
-    // The box shows the field; keep the browser from drawing its own focus ring.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
-  divider: { height: 1, marginLeft: 16, backgroundColor: KitColors.hairline },
 });

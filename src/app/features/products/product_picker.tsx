@@ -1,0 +1,210 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { timers, type TimerHandle } from '../../../lib/clock';
+import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { failureText } from '../../core/api';
+import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { sl } from '../../core/locator';
+import { KitColors } from '../../core/ui/colors';
+import { qty, taka } from '../../core/ui/format';
+import { EmptyState, Group, RetryState, Tile } from '../../core/ui/kit';
+import { useKeyboardHeight } from '../../core/ui/primitives';
+import { SearchField } from '../../core/ui/search_bar';
+import { snack } from '../../core/ui/ui';
+import { showAppSheet, useAppSheet } from '../../core/widgets/app_sheet';
+import { ScanButton } from '../../core/widgets/scan_page';
+import { StoreRepository, type Product, type Variant } from '../../data/store_repository';
+
+const SEARCH_DEBOUNCE_MS = 350;
+const PICKER_PAGE = 20;
+
+/** A product chosen in the picker, with its variant when it has variants. */
+export interface PickedProduct {
+  product: Product;
+  variant: Variant | null;
+}
+
+export interface PickerOptions {
+  /** Only products on sale. */
+  activeOnly: boolean;
+  /** Each row shows its price. */
+  showPrices: boolean;
+}
+
+/** A sheet to search the shop's products (and a product's variants); null when dismissed. */
+export function pickProduct(options: PickerOptions): Promise<PickedProduct | null> {
+  return showAppSheet<PickedProduct>(() => <ProductPicker {...options} />);
+}
+
+function ProductPicker({ activeOnly, showPrices }: PickerOptions) {
+  useLanguage();
+  const sheet = useAppSheet<PickedProduct>();
+  const mounted = useMountedRef();
+  const { height } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+  const [search, setSearchState] = useState('');
+  const searchRef = useRef('');
+  const [rows, setRows] = useState<Product[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const generation = useRef(0);
+  const debounce = useRef<TimerHandle | null>(null);
+  const [fetching, setFetchingState] = useState<number | null>(null);
+  const fetchingRef = useRef<number | null>(null);
+
+  const setSearch = (text: string) => {
+    searchRef.current = text;
+    setSearchState(text);
+  };
+  const setFetching = (id: number | null) => {
+    fetchingRef.current = id;
+    setFetchingState(id);
+  };
+
+  const load = async () => {
+    const mine = ++generation.current;
+    setError(null);
+    setRows(null);
+    try {
+      const [items] = await sl
+        .get(StoreRepository)
+        .products(
+          PICKER_PAGE,
+          activeOnly
+            ? { search: searchRef.current, isActive: true }
+            : { search: searchRef.current },
+        );
+      if (mounted.current && generation.current === mine) setRows(items);
+    } catch (failure) {
+      if (mounted.current && generation.current === mine)
+        setError(failureText(failure, 'প্রোডাক্ট আসেনি'));
+    }
+  };
+
+  const cancelDebounce = () => {
+    timers.clearTimeout(debounce.current);
+    debounce.current = null;
+  };
+
+  const searchChanged = (text: string) => {
+    setSearch(text);
+    cancelDebounce();
+    debounce.current = timers.setTimeout(() => void load(), SEARCH_DEBOUNCE_MS);
+  };
+
+  const scanned = (code: string) => {
+    cancelDebounce();
+    setSearch(code);
+    void load();
+  };
+
+  const pick = async (product: Product) => {
+    if (fetchingRef.current !== null) return;
+    if (!product.hasVariants) {
+      sheet.close({ product, variant: null });
+      return;
+    }
+    setFetching(product.id);
+    try {
+      const variants = (await sl.get(StoreRepository).variants(product.id)).variants;
+      if (!mounted.current) return;
+      const variant = await showAppSheet<Variant>((inner) => (
+        <ScrollView style={{ maxHeight: height * 0.7 }} keyboardShouldPersistTaps="handled">
+          <Group title={product.title}>
+            {variants.map((v) => (
+              <Tile
+                key={v.id}
+                title={v.title}
+                subtitle={trf('স্টক {0}', qty(v.quantity))}
+                value={taka(v.price)}
+                onTap={() => inner.close(v)}
+                testID={`picker-variant-${v.id}`}
+              />
+            ))}
+          </Group>
+        </ScrollView>
+      ));
+      if (variant !== null && mounted.current) sheet.close({ product, variant });
+    } catch (failure) {
+      if (mounted.current) snack(failureText(failure, 'ভ্যারিয়েন্ট আসেনি'));
+    } finally {
+      if (mounted.current) setFetching(null);
+    }
+  };
+
+  const firstLoad = useRef(load);
+  useEffect(() => {
+    void firstLoad.current();
+    return () => timers.clearTimeout(debounce.current);
+  }, []);
+
+  let body;
+  if (error !== null) {
+    body = <RetryState message={error} onRetry={() => void load()} />;
+  } else if (rows === null) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={KitColors.nearBlack} testID="picker-loading" />
+      </View>
+    );
+  } else if (rows.length === 0) {
+    body = <EmptyState icon="search-outline" text={tr('এই খোঁজে কোনো প্রোডাক্ট নেই')} />;
+  } else {
+    body = (
+      <ScrollView keyboardShouldPersistTaps="handled" testID="picker-list">
+        {rows.map((product, at) => (
+          <View key={`${product.id}:${at}`}>
+            {at > 0 ? <View style={styles.divider} /> : null}
+            <Tile
+              title={product.title !== '' ? product.title : tr('নাম নেই')}
+              subtitle={
+                product.hasVariants ? tr('ভ্যারিয়েন্ট') : trf('স্টক {0}', qty(product.quantity))
+              }
+              value={showPrices && !product.hasVariants ? taka(product.price) : null}
+              trailing={
+                fetching === product.id ? (
+                  <ActivityIndicator
+                    size="small"
+                    color={KitColors.nearBlack}
+                    testID="picker-fetching"
+                  />
+                ) : null
+              }
+              onTap={fetching === null ? () => void pick(product) : null}
+              testID={`picker-product-${product.id}`}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.picker, { height: height * 0.7, marginBottom: keyboard }]}>
+      <SearchField
+        value={search}
+        onChangeText={searchChanged}
+        autoFocus
+        placeholder={tr('নাম, SKU বা বারকোড')}
+        testID="picker-search"
+        style={styles.search}
+        trailing={<ScanButton onCode={scanned} testID="picker-scan" />}
+      />
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picker: { paddingTop: 4 },
+  search: {
+    marginTop: 0,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    borderRadius: 12,
+    paddingRight: 0,
+  },
+  divider: { height: 1, marginLeft: 16, backgroundColor: KitColors.hairline },
+});
