@@ -31,7 +31,11 @@ function nodeDisk(root: string): FileSystemBackend {
   return {
     documentsDirectory: async () => root,
     ensureDirectory: async (path) => void (await mkdir(path, { recursive: true })),
-    exists: async (path) => stat(path).then(() => true, () => false),
+    exists: async (path) =>
+      stat(path).then(
+        () => true,
+        () => false,
+      ),
     readText: (path) => readFile(path, 'utf8'),
     readBytes: async (path) => new Uint8Array(await readFile(path)),
     writeText: (path, text) => writeFile(path, text, 'utf8'),
@@ -51,9 +55,12 @@ async function msPerWrite(write: () => Promise<void>): Promise<number> {
 
 async function main(): Promise<void> {
   const { AppFiles } = await import('../src/platform/files');
-  const { ChatLocalCache, ChatOutboxStore } = await import('../src/social/features/chat/data/datasources/chat_local_files');
-  const { ChatOutboxEntry } = await import('../src/social/features/chat/data/models/chat_outbox_entry');
-  const { ChatMessageModel } = await import('../src/social/features/chat/data/models/chat_message_model');
+  const { ChatLocalCache, ChatOutboxStore } =
+    await import('../src/social/features/chat/data/datasources/chat_local_files');
+  const { ChatOutboxEntry } =
+    await import('../src/social/features/chat/data/models/chat_outbox_entry');
+  const { ChatMessageModel } =
+    await import('../src/social/features/chat/data/models/chat_message_model');
 
   const root = await mkdtemp(join(tmpdir(), 'chat-bench-'));
   AppFiles.replaceForTests(nodeDisk(root));
@@ -109,7 +116,14 @@ async function main(): Promise<void> {
     cacheMs[size] = await msPerWrite(() => cache.saveMessages(list, 9001, 1001));
   }
   await rm(root, { recursive: true, force: true });
-  console.info(JSON.stringify({ bench: 'chat_outbox', rounds: ROUNDS, outboxMsPerWrite: outboxMs, cacheMsPerSave: cacheMs }));
+  console.info(
+    JSON.stringify({
+      bench: 'chat_outbox',
+      rounds: ROUNDS,
+      outboxMsPerWrite: outboxMs,
+      cacheMsPerSave: cacheMs,
+    }),
+  );
 }
 
 void main();

@@ -4,6 +4,8 @@ import { readdirSync } from 'fs';
 import { join } from 'path';
 
 const here = __dirname;
-for (const file of readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort()) {
+for (const file of readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()) {
   execFileSync('npx', ['tsx', join(here, file)], { stdio: 'inherit' });
 }

@@ -13,7 +13,11 @@ const PHOTO = Buffer.from(
   'base64',
 );
 
-async function openChatAs(browser: Browser, userId: number, language: 'bn' | 'en' = 'bn'): Promise<Page> {
+async function openChatAs(
+  browser: Browser,
+  userId: number,
+  language: 'bn' | 'en' = 'bn',
+): Promise<Page> {
   const page = await ownPage(browser);
   await openPreview(page);
   await expect(page.getByTestId('splash-cover')).toHaveCount(0);
@@ -45,7 +49,9 @@ test.beforeEach(async () => {
   await control({ action: 'reset' });
 });
 
-test('two people chat live: text, photo and reply, grouped, with receipts and older pages', async ({ browser }) => {
+test('two people chat live: text, photo and reply, grouped, with receipts and older pages', async ({
+  browser,
+}) => {
   const rahim = await openChatAs(browser, 1001);
   const staff = await openChatAs(browser, 1002);
 
@@ -71,7 +77,9 @@ test('two people chat live: text, photo and reply, grouped, with receipts and ol
 
   // The sender's own group shows a delivery tick once the server has it.
   const newestOnRahim = groups(rahim).first();
-  await expect(newestOnRahim.locator('[data-testid="tick-delivered"], [data-testid="tick-read"]')).toBeVisible();
+  await expect(
+    newestOnRahim.locator('[data-testid="tick-delivered"], [data-testid="tick-read"]'),
+  ).toBeVisible();
   await expect(newestOnRahim.getByTestId('server-image')).toBeVisible();
 
   // The staff member answers the text with a reply; it arrives quoted.
@@ -105,6 +113,9 @@ test('the conversation in English', async ({ browser }) => {
   const page = await openChatAs(browser, 1001, 'en');
   await type(page, 'New stock is in');
   await expect(groups(page).first().getByText('New stock is in')).toBeVisible();
-  await expect(page.getByTestId('composer-input')).toHaveAttribute('placeholder', 'Write a message');
+  await expect(page.getByTestId('composer-input')).toHaveAttribute(
+    'placeholder',
+    'Write a message',
+  );
   if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/chat_en.png` });
 });

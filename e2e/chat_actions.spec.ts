@@ -30,13 +30,22 @@ test.beforeEach(async () => {
   await control({ action: 'reset' });
 });
 
-test('a group admin sees the members, approves a request and renames the group', async ({ browser }) => {
+test('a group admin sees the members, approves a request and renames the group', async ({
+  browser,
+}) => {
   const page = await openThread(browser, TEAM);
 
   await page.getByTestId('thread-actions-button').click();
   const actions = page.getByTestId('thread-actions');
   await expect(actions).toBeVisible();
-  for (const tile of ['চ্যাটে খুঁজুন', 'ছবি ও ফাইল', 'সদস্যরা', 'গ্রুপের নাম বদলান', 'নোটিফিকেশন', 'চ্যাট মুছুন']) {
+  for (const tile of [
+    'চ্যাটে খুঁজুন',
+    'ছবি ও ফাইল',
+    'সদস্যরা',
+    'গ্রুপের নাম বদলান',
+    'নোটিফিকেশন',
+    'চ্যাট মুছুন',
+  ]) {
     await expect(actions.getByText(tile, { exact: true })).toBeVisible();
   }
   await expect(actions.getByText('ব্লক করুন')).toHaveCount(0);
@@ -89,10 +98,15 @@ test('a direct chat is muted, blocked and unblocked from its actions', async ({ 
 
   await page.getByTestId('thread-actions-button').click();
   await page.getByTestId('thread-actions').getByText('ব্লক করুন', { exact: true }).click();
-  await expect(page.getByText('ওনার মেসেজ আর দেখাবে না, কমিউনিটিতেও ওনার পোস্ট লুকাবে')).toBeVisible();
+  await expect(
+    page.getByText('ওনার মেসেজ আর দেখাবে না, কমিউনিটিতেও ওনার পোস্ট লুকাবে'),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'ব্লক', exact: true }).click();
   await expect(page.getByTestId('blocked-banner')).toBeVisible();
-  await expect(page.getByTestId('composer-input')).toHaveAttribute('placeholder', 'আপনি ব্লক করেছেন');
+  await expect(page.getByTestId('composer-input')).toHaveAttribute(
+    'placeholder',
+    'আপনি ব্লক করেছেন',
+  );
   if (SHOTS !== undefined) await shot(page, { path: `${SHOTS}/chat_blocked.png` });
 
   await page.getByTestId('blocked-banner').getByText('আনব্লক').click();

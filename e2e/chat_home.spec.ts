@@ -22,18 +22,25 @@ async function send(page: Page, text: string): Promise<void> {
   await expect(page.getByText(text)).toBeVisible();
 }
 
-const rows = (page: Page) => page.locator('[data-testid^="chat-thread-"]:not([data-testid^="chat-thread-list"]):not([data-testid^="chat-thread-subtitle"]):not([data-testid^="chat-thread-badge"]):not([data-testid^="chat-thread-dot"])');
+const rows = (page: Page) =>
+  page.locator(
+    '[data-testid^="chat-thread-"]:not([data-testid^="chat-thread-list"]):not([data-testid^="chat-thread-subtitle"]):not([data-testid^="chat-thread-badge"]):not([data-testid^="chat-thread-dot"])',
+  );
 
 test.beforeEach(async () => {
   await control({ action: 'reset' });
 });
 
-test('the chat tab: a new chat from the people search, then a reply moves its thread up live', async ({ browser }) => {
+test('the chat tab: a new chat from the people search, then a reply moves its thread up live', async ({
+  browser,
+}) => {
   const rahim = await signedIn(browser, 1001);
-  await rahim.evaluate(
-    (site) => (globalThis as any).lumvoPreview.chooseSite(site),
-    { siteId: 501, title: 'রহিম ফ্যাশন', domain: '', roles: ['owner'] },
-  );
+  await rahim.evaluate((site) => (globalThis as any).lumvoPreview.chooseSite(site), {
+    siteId: 501,
+    title: 'রহিম ফ্যাশন',
+    domain: '',
+    roles: ['owner'],
+  });
   await expect(rahim.getByTestId('home-shell')).toBeVisible();
   await rahim.getByTestId('shell-tab-3').click();
   await expect(rahim.getByTestId('chat-home')).toBeVisible();

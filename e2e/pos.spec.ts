@@ -17,13 +17,19 @@ async function read(query: string, variables: Record<string, unknown>): Promise<
   const { token } = await control<{ token: string }>({ action: 'mintSession', userId: 1001 });
   const response = await fetch(`${ORIGIN}/x`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-API-KEY': API_KEY, Authorization: `Bearer ${token}` },
+    headers: {
+      'Content-Type': 'application/json',
+      'X-API-KEY': API_KEY,
+      Authorization: `Bearer ${token}`,
+    },
     body: JSON.stringify({ query, variables }),
   });
   return ((await response.json()) as { data: unknown }).data;
 }
 
-async function stock(title: string): Promise<{ quantity: number; variants: { title: string; quantity: number }[] }> {
+async function stock(
+  title: string,
+): Promise<{ quantity: number; variants: { title: string; quantity: number }[] }> {
   const data = await read(
     'query($s: String) { storeProducts(siteId: [501], search: $s, role: "admin") { edges { node { quantity variants { title quantity } } } } }',
     { s: title },
@@ -32,7 +38,8 @@ async function stock(title: string): Promise<{ quantity: number; variants: { tit
 }
 
 async function orderCount(): Promise<number> {
-  return (await read('query { storeOrders(siteId: 501, first: 1) { total } }', {})).storeOrders.total;
+  return (await read('query { storeOrders(siteId: 501, first: 1) { total } }', {})).storeOrders
+    .total;
 }
 
 async function openPos(page: Page): Promise<void> {
@@ -40,7 +47,8 @@ async function openPos(page: Page): Promise<void> {
   await expect(page.getByTestId('pos-list')).toBeVisible();
 }
 
-const row = (page: Page, title: string) => page.getByTestId(/^pos-row-\d+$/).filter({ hasText: title });
+const row = (page: Page, title: string) =>
+  page.getByTestId(/^pos-row-\d+$/).filter({ hasText: title });
 
 test.beforeEach(async ({ page }) => {
   await control({ action: 'reset' });
@@ -98,7 +106,11 @@ test('a sale retried after its answer was lost makes one order', async ({ page }
   await page.getByTestId('pos-checkout').click();
   await expect(page.getByTestId('checkout-sell')).toHaveText('বিক্রি করুন · ৳২৯৯');
 
-  await control({ action: 'dropAnswerNext', count: 1, operationName: 'selfStoreOrderCreateByGuest' });
+  await control({
+    action: 'dropAnswerNext',
+    count: 1,
+    operationName: 'selfStoreOrderCreateByGuest',
+  });
   await page.getByTestId('checkout-sell').click();
   await expect(page.getByText('বিক্রি সেভ হয়নি')).toBeVisible();
   await expect(page.getByTestId('checkout-page')).toBeVisible();

@@ -2,7 +2,12 @@ import { test, type Page } from '@playwright/test';
 
 import { control, expect, openPreview, signInThroughHook } from './support';
 
-const SHOP = { siteId: 501, title: 'রহিম ফ্যাশন', domain: 'rahim-fashion.lumvo.shop', roles: ['owner'] };
+const SHOP = {
+  siteId: 501,
+  title: 'রহিম ফ্যাশন',
+  domain: 'rahim-fashion.lumvo.shop',
+  roles: ['owner'],
+};
 
 async function openShop(page: Page): Promise<void> {
   await openPreview(page);
@@ -22,7 +27,9 @@ test.beforeEach(async () => {
   await control({ action: 'reset' });
 });
 
-test("the Today tab shows the day's figures, and English after the More tab's switch", async ({ page }) => {
+test("the Today tab shows the day's figures, and English after the More tab's switch", async ({
+  page,
+}) => {
   await openShop(page);
   const figures = page.getByTestId('today-figures');
   await expect(figures).toContainText('১২');
@@ -86,11 +93,19 @@ test('signing out asks first, and a restart then shows the sign-in screen', asyn
   await page.reload();
   await page.waitForFunction(() => 'lumvoPreview' in globalThis);
   await expect(page.getByTestId('login-identity')).toBeVisible();
-  expect(await page.evaluate(() => (globalThis as any).lumvoPreview.session().signedIn)).toBe(false);
+  expect(await page.evaluate(() => (globalThis as any).lumvoPreview.session().signedIn)).toBe(
+    false,
+  );
 
   // Each start pings the server as a fresh visit, under the device id kept across restarts.
-  const pings = (await control<{ pings: { app: string; deviceId: string; fresh: boolean }[] }>({ action: 'state' })).pings;
+  const pings = (
+    await control<{ pings: { app: string; deviceId: string; fresh: boolean }[] }>({
+      action: 'state',
+    })
+  ).pings;
   expect(pings.length).toBeGreaterThanOrEqual(2);
-  expect(pings.every((p) => p.app === 'commerce' && p.fresh && /^[0-9a-f]{32}$/.test(p.deviceId))).toBe(true);
+  expect(
+    pings.every((p) => p.app === 'commerce' && p.fresh && /^[0-9a-f]{32}$/.test(p.deviceId)),
+  ).toBe(true);
   expect(new Set(pings.map((p) => p.deviceId)).size).toBe(1);
 });

@@ -4,7 +4,15 @@ import { SocialHost } from '../src/social/host';
 import type { ChatMessageModel } from '../src/social/features/chat/data/models/chat_message_model';
 import type { ChatThreadModel } from '../src/social/features/chat/data/models/chat_thread_model';
 import type { StreamSubscription } from '../src/social/core/utils/live_stream';
-import { appClient, chatRepository, control, otherClient, startChatServer, waitFor, type Server } from './chat_support';
+import {
+  appClient,
+  chatRepository,
+  control,
+  otherClient,
+  startChatServer,
+  waitFor,
+  type Server,
+} from './chat_support';
 
 // Rahim (the app's client) writes to Karim (a second client) in their direct thread.
 
@@ -44,19 +52,40 @@ it('delivers a text and a photo live to the other person, who reads both back by
   const inbox: ChatThreadModel[] = [];
   const errors: unknown[] = [];
   listening.push(
-    karim.subscribeToMessages({ threadId: DIRECT, isGroup: false }).listen({ onData: (m) => messages.push(m), onError: (e) => errors.push(e) }),
-    karim.subscribeToThreads().listen({ onData: (t) => inbox.push(t), onError: (e) => errors.push(e) }),
+    karim
+      .subscribeToMessages({ threadId: DIRECT, isGroup: false })
+      .listen({ onData: (m) => messages.push(m), onError: (e) => errors.push(e) }),
+    karim
+      .subscribeToThreads()
+      .listen({ onData: (t) => inbox.push(t), onError: (e) => errors.push(e) }),
   );
   await waitFor(() => server.state.subscriptionCount() >= 2);
 
   const disk = new MemoryFileSystem();
   AppFiles.replaceForTests(disk);
-  disk.putFile('mem://documents/picked/shirt.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg');
+  disk.putFile(
+    'mem://documents/picked/shirt.jpg',
+    new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
+    'image/jpeg',
+  );
   const image = await AppFiles.instance.upload('image', 'mem://documents/picked/shirt.jpg');
 
   const channel = `CHAT_MESSAGE_${DIRECT}`;
-  const text = await rahim.sendMessage({ userId: RAHIM, channel, threadId: DIRECT, message: 'নতুন চালান এসেছে', clientId: 101 });
-  const photo = await rahim.sendMessage({ userId: RAHIM, channel, threadId: DIRECT, message: '', clientId: 102, image });
+  const text = await rahim.sendMessage({
+    userId: RAHIM,
+    channel,
+    threadId: DIRECT,
+    message: 'নতুন চালান এসেছে',
+    clientId: 101,
+  });
+  const photo = await rahim.sendMessage({
+    userId: RAHIM,
+    channel,
+    threadId: DIRECT,
+    message: '',
+    clientId: 102,
+    image,
+  });
   expect(photo.image).toMatch(/^uploads\/chat\/\d+-shirt\.jpg$/);
 
   await waitFor(() => messages.length >= 2 && inbox.length >= 2);

@@ -6,14 +6,27 @@ import type { ChatConversationState } from '../src/social/features/chat/presenta
 import { AppFiles } from '../src/platform/files';
 import { MemoryFileSystem } from '../src/platform/fakes/memory_files';
 import { SocialHost } from '../src/social/host';
-import { appClient, chatRepository, control, startChatServer, waitFor, type Server } from './chat_support';
+import {
+  appClient,
+  chatRepository,
+  control,
+  startChatServer,
+  waitFor,
+  type Server,
+} from './chat_support';
 
 // Sending through the outbox against the real server: failures, retries and a restart in the
 // middle of a retry. The memory disk plays the device's storage and outlives the "restart".
 
 const RAHIM = 1001;
 const DIRECT = 9001;
-const thread = ChatThreadModel.fromJson({ id: DIRECT, senderId: RAHIM, receiverId: 1002, sender: { id: RAHIM, name: 'Rahim Uddin' }, receiver: { id: 1002, name: 'Karim Hasan' } });
+const thread = ChatThreadModel.fromJson({
+  id: DIRECT,
+  senderId: RAHIM,
+  receiverId: 1002,
+  sender: { id: RAHIM, name: 'Rahim Uddin' },
+  receiver: { id: 1002, name: 'Karim Hasan' },
+});
 
 let server: Server;
 const cubits: ChatConversationCubit[] = [];
@@ -36,7 +49,8 @@ afterEach(async () => {
   SocialHost.resetForTests();
 });
 
-const sends = async (): Promise<number> => (await control(server, { action: 'state' })).counts.SelfChatMessageCreate ?? 0;
+const sends = async (): Promise<number> =>
+  (await control(server, { action: 'state' })).counts.SelfChatMessageCreate ?? 0;
 
 it('retries through three failures and a restart mid-retry; the message arrives once', async () => {
   await control(server, { action: 'reset' });
@@ -73,9 +87,14 @@ it('retries through three failures and a restart mid-retry; the message arrives 
   second.subscribe((s) => shown.push(s));
   await second.initialize(thread, RAHIM);
   // Shown as unsent on reopening (queued, and at once sending again), then replaced.
-  expect(shown.some((s) => s.messages.some((m) => m.id === -clientId && m.localStatus !== 'failed'))).toBe(true);
+  expect(
+    shown.some((s) => s.messages.some((m) => m.id === -clientId && m.localStatus !== 'failed')),
+  ).toBe(true);
 
-  await waitFor(() => second.state.messages.some((m) => m.clientId === clientId && m.id > 0), 5_000);
+  await waitFor(
+    () => second.state.messages.some((m) => m.clientId === clientId && m.id > 0),
+    5_000,
+  );
   expect(second.state.messages.filter((m) => m.clientId === clientId)).toHaveLength(1);
   expect(await new ChatOutboxStore().loadEntries(RAHIM)).toEqual([]);
 

@@ -30,19 +30,28 @@ export async function startChatServer(): Promise<Server> {
 }
 
 /** The app's one client, signed in as `userId`, with the social module configured on it. */
-export async function appClient(server: Server, userId: number, name: string): Promise<ApolloClient> {
+export async function appClient(
+  server: Server,
+  userId: number,
+  name: string,
+): Promise<ApolloClient> {
   const minted = await control(server, { action: 'mintSession', userId });
   const session = Session.resetForTests();
   await session.signedIn(minted.token, userId, name, minted.refreshToken);
   if (sl.isRegistered(ApolloClient)) sl.unregister(ApolloClient);
-  const client = createClient({ webSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+  const client = createClient({
+    webSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
   sl.registerSingleton(ApolloClient, client);
   configureSocialHost();
   return client;
 }
 
 /** Another person's client: the same links with that person's token fixed in. */
-export async function otherClient(server: Server, userId: number): Promise<{ client: ApolloClient; close: () => void }> {
+export async function otherClient(
+  server: Server,
+  userId: number,
+): Promise<{ client: ApolloClient; close: () => void }> {
   const { token } = await control(server, { action: 'mintSession', userId });
   const headers = { 'X-API-KEY': settings().apiKey, Authorization: `Bearer ${token}` };
   const socket = new LegacyWsLink({
@@ -58,7 +67,10 @@ export async function otherClient(server: Server, userId: number): Promise<{ cli
     link: ApolloLink.split(
       isSubscription,
       socket,
-      ApolloLink.from([uploadLink({ uri: server.url, headers }), new HttpLink({ uri: server.url, headers })]),
+      ApolloLink.from([
+        uploadLink({ uri: server.url, headers }),
+        new HttpLink({ uri: server.url, headers }),
+      ]),
     ),
     cache: new InMemoryCache(),
     queryDeduplication: false,

@@ -5,7 +5,15 @@ import { Prefs } from '../src/platform/prefs';
 import { ChatUserModel } from '../src/social/features/chat/data/models/chat_participant_model';
 import { SocialHost, socialClient } from '../src/social/host';
 import { ChatThreadsCubit } from '../src/social/features/chat/presentation/cubit/chat_threads_cubit';
-import { appClient, chatRepository, control, otherClient, startChatServer, waitFor, type Server } from './chat_support';
+import {
+  appClient,
+  chatRepository,
+  control,
+  otherClient,
+  startChatServer,
+  waitFor,
+  type Server,
+} from './chat_support';
 
 // The thread list of the demo account against the stand-in server: pages, a new direct chat
 // found by the people search, and a message from the other side moving its thread live.
@@ -68,13 +76,17 @@ it('finds a person, starts the chat, and moves it to the top when the other side
   });
   await waitFor(() => cubit.state.threads[0]?.lastMessage === 'আসসালামু আলাইকুম');
   expect(cubit.state.threads[0].id).toBe(thread!.id);
-  expect(cubit.state.threads[0].unreadCountSender + cubit.state.threads[0].unreadCountReceiver).toBeGreaterThan(0);
+  expect(
+    cubit.state.threads[0].unreadCountSender + cubit.state.threads[0].unreadCountReceiver,
+  ).toBeGreaterThan(0);
 });
 
 it('answers the support desks of the app', async () => {
   await appClient(server, RAHIM, 'Rahim Uddin');
   const answer = await socialClient().query<{ chatSupportDesks: unknown[] }>({
-    query: parse('query ChatSupportDesks($key: String!) { chatSupportDesks(appKey: $key) { userId titleBn titleEn } }'),
+    query: parse(
+      'query ChatSupportDesks($key: String!) { chatSupportDesks(appKey: $key) { userId titleBn titleEn } }',
+    ),
     variables: { key: 'commerce' },
     fetchPolicy: 'no-cache',
   });

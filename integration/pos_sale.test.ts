@@ -7,7 +7,13 @@ import { loadEnvironmentAsset, settings } from '../src/app/core/config';
 import { sl } from '../src/app/core/locator';
 import { AppFailure } from '../src/app/core/safe_client';
 import { Session, StoreSite } from '../src/app/core/session';
-import { CASH_PAID, PosLine, PosRepository, walkInPhone, type PosSaleInput } from '../src/app/data/pos_repository';
+import {
+  CASH_PAID,
+  PosLine,
+  PosRepository,
+  walkInPhone,
+  type PosSaleInput,
+} from '../src/app/data/pos_repository';
 import { StoreRepository } from '../src/app/data/store_repository';
 import { postControl } from './support';
 
@@ -37,7 +43,10 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await control({ action: 'reset' });
-  const minted = (await control({ action: 'mintSession', userId: 1001 })) as { token: string; refreshToken: string };
+  const minted = (await control({ action: 'mintSession', userId: 1001 })) as {
+    token: string;
+    refreshToken: string;
+  };
   const session = Session.resetForTests();
   await session.signedIn(minted.token, 1001, 'Rahim Uddin', minted.refreshToken);
   await session.chooseSite(new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']));
@@ -77,7 +86,13 @@ test('counter products come priced for the buyer, with payments and couriers', a
     ['L', 650, 8],
     ['XL', 700, 2],
   ]);
-  expect((await pos.payments()).map((p) => p.title)).toEqual(['Collect later', 'Cash paid', 'Cash', 'bKash', 'Nagad']);
+  expect((await pos.payments()).map((p) => p.title)).toEqual([
+    'Collect later',
+    'Cash paid',
+    'Cash',
+    'bKash',
+    'Nagad',
+  ]);
   expect((await pos.couriers()).map((c) => [c.label, c.charge])).toEqual([
     ['রহিম ফ্যাশন পাঠাও · Pathao', 0],
     ['স্টেডফাস্ট মূল · Steadfast', 70],
@@ -89,7 +104,12 @@ test('a sale becomes an order of the store and lowers the stock', async () => {
   const sale = await pos.sell(await walkInSale('pos:501:one'));
   const order = await new StoreRepository(client).order(sale.id);
   expect(order.orderId).toBe(sale.orderId);
-  expect([order.status, order.total, order.paid, order.customerName]).toEqual([10, 1248, 1248, 'Walk-in customer']);
+  expect([order.status, order.total, order.paid, order.customerName]).toEqual([
+    10,
+    1248,
+    1248,
+    'Walk-in customer',
+  ]);
   expect(order.lines.map((l) => [l.productName, l.variant, l.quantity, l.price])).toEqual([
     ['টি-শার্ট', '', 2, 299],
     ['সুতির শার্ট', 'XL', 1, 700],
@@ -101,7 +121,11 @@ test('a sale becomes an order of the store and lowers the stock', async () => {
 test('a retry after a lost answer gets the same order', async () => {
   const before = (await new StoreRepository(client).orders(1)).total;
   const input = await walkInSale('pos:501:two');
-  await control({ action: 'dropAnswerNext', count: 1, operationName: 'selfStoreOrderCreateByGuest' });
+  await control({
+    action: 'dropAnswerNext',
+    count: 1,
+    operationName: 'selfStoreOrderCreateByGuest',
+  });
   await expect(pos.sell(input)).rejects.toBeInstanceOf(AppFailure);
   const first = await pos.sell(input);
   const again = await pos.sell(input);

@@ -25,7 +25,10 @@ function control(body: Record<string, unknown>): Promise<Record<string, unknown>
 }
 
 async function signIn(userId: number, site: StoreSite | null) {
-  const minted = (await control({ action: 'mintSession', userId })) as { token: string; refreshToken: string };
+  const minted = (await control({ action: 'mintSession', userId })) as {
+    token: string;
+    refreshToken: string;
+  };
   const session = Session.resetForTests();
   await session.signedIn(minted.token, userId, 'User', minted.refreshToken);
   if (site !== null) await session.chooseSite(site);
@@ -81,7 +84,9 @@ describe('StoreRepository', () => {
   });
 
   it('says an order is gone', async () => {
-    await expect(repo().order(1)).rejects.toThrow(new AppFailure('অর্ডারটা আর নেই — পাতা টেনে নতুন করে দেখুন'));
+    await expect(repo().order(1)).rejects.toThrow(
+      new AppFailure('অর্ডারটা আর নেই — পাতা টেনে নতুন করে দেখুন'),
+    );
   });
 
   it('moves an order, confirms a delivery, corrects the customer and takes a payment', async () => {
@@ -95,7 +100,11 @@ describe('StoreRepository', () => {
 
     await repo().patchCustomer(placed.id, ' রহিমা ', '০১৭১১-০০০১১১', ' ঢাকা ', '');
     const patched = await repo().order(placed.id);
-    expect([patched.customerName, patched.customerPhone, patched.dialPhone]).toEqual(['রহিমা', '8801711000111', '8801711000111']);
+    expect([patched.customerName, patched.customerPhone, patched.dialPhone]).toEqual([
+      'রহিমা',
+      '8801711000111',
+      '8801711000111',
+    ]);
 
     const [gateway] = await repo().gateways();
     const [unpaid] = (await repo().orders(1, { status: 2, isPaid: false })).orders;
@@ -127,7 +136,13 @@ describe('StoreRepository', () => {
   });
 
   it('creates, switches off and deletes a product', async () => {
-    const id = await repo().saveProduct(new ProductDetail({ title: 'Cap', price: 200 }), false, null, true, null);
+    const id = await repo().saveProduct(
+      new ProductDetail({ title: 'Cap', price: 200 }),
+      false,
+      null,
+      true,
+      null,
+    );
     expect(id).toBeGreaterThan(0);
     await repo().updateProduct(id, { isActive: false });
     expect((await repo().product(id)).isActive).toBe(false);
@@ -154,7 +169,10 @@ describe('TeamRepository and NetworkRepository', () => {
     const { connections } = await network.summary();
     expect(connections.map((c) => c.pending)).toEqual([false, true, false]);
     expect(await network.transition(connections[0], 'suspend')).toMatchObject({
-      selfStoreDistributionAgreementSuspend: { agreementId: connections[0].agreementId, status: 'suspended' },
+      selfStoreDistributionAgreementSuspend: {
+        agreementId: connections[0].agreementId,
+        status: 'suspended',
+      },
     });
     await network.accept(connections[1]);
     expect((await network.summary()).connections[1].status).toBe('active');
@@ -175,7 +193,9 @@ describe('Access and People against the server', () => {
     await asStaff();
     const repo = new StoreRepository(client);
     const [[product]] = await repo.products(1);
-    await expect(repo.deleteProduct(product.id)).rejects.toThrow('You do not have permission to do this');
+    await expect(repo.deleteProduct(product.id)).rejects.toThrow(
+      'You do not have permission to do this',
+    );
     expect((await repo.product(product.id)).title).toBe(product.title);
   });
 

@@ -26,7 +26,10 @@ function control(body: Record<string, unknown>): Promise<Record<string, unknown>
 }
 
 async function signIn(userId: number, site: StoreSite | null) {
-  const minted = (await control({ action: 'mintSession', userId })) as { token: string; refreshToken: string };
+  const minted = (await control({ action: 'mintSession', userId })) as {
+    token: string;
+    refreshToken: string;
+  };
   const session = Session.resetForTests();
   await session.signedIn(minted.token, userId, 'User', minted.refreshToken);
   if (site !== null) await session.chooseSite(site);
@@ -58,7 +61,15 @@ describe('TodayRepository', () => {
 
   it("reads the seeded day, and yesterday's as empty", async () => {
     const [day, counts] = await repo().core(new Date());
-    expect(day).toMatchObject({ total: 12, grossSale: 18450, paidAmount: 11200, due: 3250, delivered: 5, processing: 4, canceled: 1 });
+    expect(day).toMatchObject({
+      total: 12,
+      grossSale: 18450,
+      paidAmount: 11200,
+      due: 3250,
+      delivered: 5,
+      processing: 4,
+      canceled: 1,
+    });
     expect([...counts.values()].reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
     const [before] = await repo().core(new Date(Date.now() - 3 * 24 * 3600 * 1000));
     expect(before.total).toBe(0);
@@ -69,14 +80,26 @@ describe('TodayRepository', () => {
     expect(extras.requests).toBeGreaterThanOrEqual(0);
     expect(extras.stockIssues).toBeGreaterThan(0);
     const keys = extras.tasks.map((t) => t.key);
-    expect(keys).toEqual(expect.arrayContaining(['setup', 'payment_due', 'return_requests', 'review_requests', 'closure_requests', 'share_store']));
+    expect(keys).toEqual(
+      expect.arrayContaining([
+        'setup',
+        'payment_due',
+        'return_requests',
+        'review_requests',
+        'closure_requests',
+        'share_store',
+      ]),
+    );
     expect(extras.tasks.find((t) => t.key === 'setup')?.count).toBe(2);
     expect(extras.tasks.find((t) => t.key === 'review_requests')?.count).toBe(2);
   });
 
   it('asks a staff member only for the tasks', async () => {
     await signIn(STAFF, new StoreSite(501, 'রহিম ফ্যাশন', '', ['staff']));
-    expect(await repo().extras(false, false, false)).toMatchObject({ requests: null, stockIssues: null });
+    expect(await repo().extras(false, false, false)).toMatchObject({
+      requests: null,
+      stockIssues: null,
+    });
   });
 });
 
@@ -100,13 +123,21 @@ describe('RequestsRepository', () => {
     expect(reviews.map((r) => r.status)).toEqual(['pending', 'pending', 'approved']);
     expect(reviews[1]).toMatchObject({ isQuestion: true, name: 'Rafi' });
     await repo().decideReview(reviews[0], true);
-    expect((await repo().reviews())[0].map((r) => r.status)).toEqual(['pending', 'approved', 'approved']);
+    expect((await repo().reviews())[0].map((r) => r.status)).toEqual([
+      'pending',
+      'approved',
+      'approved',
+    ]);
 
     const [closures, pending] = await repo().closures();
     expect(pending).toBe(2);
     expect(closures[0].blockerCodes).toEqual(['OPEN_ORDERS']);
-    await expect(repo().decideClosure(closures[0], true, 'c-1', '')).rejects.toBeInstanceOf(AppFailure);
-    expect(await repo().decideClosure(closures[1], true, 'c-2', 'ok')).toBe('The account will be closed');
+    await expect(repo().decideClosure(closures[0], true, 'c-1', '')).rejects.toBeInstanceOf(
+      AppFailure,
+    );
+    expect(await repo().decideClosure(closures[1], true, 'c-2', 'ok')).toBe(
+      'The account will be closed',
+    );
     expect((await repo().closures())[1]).toBe(1);
   });
 });
@@ -117,7 +148,10 @@ describe('BooksRepository', () => {
   it('reads the ledger, the active heads, and writes an entry once', async () => {
     const books = await repo().load(true);
     expect(books).toMatchObject({ receivable: 1850, payable: 2500, income: 5000, expense: 8300 });
-    expect(books.lines.map((l) => [l.kind, l.subtitle])).toContainEqual([BooksLineKind.supplier, '01911000003']);
+    expect(books.lines.map((l) => [l.kind, l.subtitle])).toContainEqual([
+      BooksLineKind.supplier,
+      '01911000003',
+    ]);
     const heads = await repo().heads();
     expect(heads.map((h) => h.title)).toEqual(['বিক্রি', 'দোকান ভাড়া', 'চা-নাস্তা']);
     const key = BooksRepository.newEntryKey();
@@ -141,14 +175,27 @@ describe('SetupRepository', () => {
       ['checkout', false],
     ]);
     const profile = await repo().profile();
-    expect(profile).toMatchObject({ title: 'রহিম ফ্যাশন', phone: '8801711000000', email: 'rahim.fashion@lumvo.test' });
+    expect(profile).toMatchObject({
+      title: 'রহিম ফ্যাশন',
+      phone: '8801711000000',
+      email: 'rahim.fashion@lumvo.test',
+    });
     await repo().saveProfile('রহিম ফ্যাশন হাউস', '', '', 'ঢাকা', 'খোলা', null);
-    expect(await repo().profile()).toMatchObject({ title: 'রহিম ফ্যাশন হাউস', phone: '', email: '', address: 'ঢাকা' });
+    expect(await repo().profile()).toMatchObject({
+      title: 'রহিম ফ্যাশন হাউস',
+      phone: '',
+      email: '',
+      address: 'ঢাকা',
+    });
   });
 
   it('opens a new store that the store list then shows', async () => {
     const site = await repo().createStore('Rahim Shoes', 'rahim-shoes', '8801711223344', '');
-    expect(site).toMatchObject({ title: 'Rahim Shoes', domain: 'rahim-shoes.lumvo.shop', roles: ['owner'] });
+    expect(site).toMatchObject({
+      title: 'Rahim Shoes',
+      domain: 'rahim-shoes.lumvo.shop',
+      roles: ['owner'],
+    });
     await expect(repo().createStore('Again', 'rahim-shoes', '', '')).rejects.toEqual(
       new AppFailure('This web address is already taken'),
     );

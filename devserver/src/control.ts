@@ -89,7 +89,8 @@ export function runControl(body: Body, deps: ControlDeps): Record<string, unknow
     }
     case 'createOrder': {
       const siteId = required(intField(body, 'siteId', 1, Number.MAX_SAFE_INTEGER), 'siteId');
-      if (!state.data.sites.some((s) => s.siteId === siteId)) throw new ControlError(`No store ${siteId}`);
+      if (!state.data.sites.some((s) => s.siteId === siteId))
+        throw new ControlError(`No store ${siteId}`);
       const { order, delivered } = createLiveOrder(state, siteId, {
         customerName: stringField(body, 'customerName'),
         total: intField(body, 'total', 0, 1_000_000_000),
@@ -97,7 +98,10 @@ export function runControl(body: Body, deps: ControlDeps): Record<string, unknow
       return { ok: true, id: order.id, orderId: order.orderId, delivered };
     }
     case 'publishPost': {
-      const communityId = required(intField(body, 'communityId', 1, Number.MAX_SAFE_INTEGER), 'communityId');
+      const communityId = required(
+        intField(body, 'communityId', 1, Number.MAX_SAFE_INTEGER),
+        'communityId',
+      );
       const text = required(stringField(body, 'text'), 'text');
       if (text.trim() === '') throw new ControlError('"text" is empty');
       const userId = intField(body, 'userId', 1, Number.MAX_SAFE_INTEGER);

@@ -54,7 +54,8 @@ export function serveMedia(
     res.writeHead(400).end();
     return;
   }
-  const file = state.data.store.files.find((f) => f.url === path) ?? chatFileAt(state, path) ?? undefined;
+  const file =
+    state.data.store.files.find((f) => f.url === path) ?? chatFileAt(state, path) ?? undefined;
   const shipped = file === undefined ? seedPhoto(path) : null;
   let body: Buffer;
   let type: string;

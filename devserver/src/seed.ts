@@ -84,33 +84,39 @@ const CHAIN_TOWNS = [
 
 /** Fresh demo data: the demo account managing two stores, and the chain account. */
 export function seed(demoPassword: string): SeedData {
-  return withVoiceSeed(withTodaySeed(withOrdersDeskSeed(withStoreSeed(
-    {
-      users: [
-        user(DEMO_USER_ID, 'Rahim Uddin', 'demo@lumvo.test', '01711000000', demoPassword),
-        user(CHAIN_USER_ID, 'Karim Traders', 'chain@lumvo.test', '01711000003', demoPassword),
-      ],
-      sites: [
-        ...CHAIN_TOWNS.map((town, k) => ({
-          siteId: 601 + k,
-          title: `করিম স্টোর ${town}`,
-          domain: `karim-${601 + k}.lumvo.shop`,
-          members: [{ userId: CHAIN_USER_ID, roles: k === 0 ? ['owner'] : ['admin'] }],
-        })),
-        {
-          siteId: 501,
-          title: 'রহিম ফ্যাশন',
-          domain: 'rahim-fashion.lumvo.shop',
-          members: [{ userId: DEMO_USER_ID, roles: ['owner'] }],
-        },
-        {
-          siteId: 502,
-          title: 'রহিম গ্রোসারি',
-          domain: '',
-          members: [{ userId: DEMO_USER_ID, roles: ['admin'] }],
-        },
-      ],
-    },
-    (id, name, email, phone) => user(id, name, email, phone, demoPassword),
-  ))));
+  return withVoiceSeed(
+    withTodaySeed(
+      withOrdersDeskSeed(
+        withStoreSeed(
+          {
+            users: [
+              user(DEMO_USER_ID, 'Rahim Uddin', 'demo@lumvo.test', '01711000000', demoPassword),
+              user(CHAIN_USER_ID, 'Karim Traders', 'chain@lumvo.test', '01711000003', demoPassword),
+            ],
+            sites: [
+              ...CHAIN_TOWNS.map((town, k) => ({
+                siteId: 601 + k,
+                title: `করিম স্টোর ${town}`,
+                domain: `karim-${601 + k}.lumvo.shop`,
+                members: [{ userId: CHAIN_USER_ID, roles: k === 0 ? ['owner'] : ['admin'] }],
+              })),
+              {
+                siteId: 501,
+                title: 'রহিম ফ্যাশন',
+                domain: 'rahim-fashion.lumvo.shop',
+                members: [{ userId: DEMO_USER_ID, roles: ['owner'] }],
+              },
+              {
+                siteId: 502,
+                title: 'রহিম গ্রোসারি',
+                domain: '',
+                members: [{ userId: DEMO_USER_ID, roles: ['admin'] }],
+              },
+            ],
+          },
+          (id, name, email, phone) => user(id, name, email, phone, demoPassword),
+        ),
+      ),
+    ),
+  );
 }

@@ -173,7 +173,8 @@ export interface RoleRecord {
   permission: string[];
 }
 
-export type AgreementStatus = 'pending_buyer' | 'pending_supplier' | 'active' | 'suspended' | 'revoked';
+export type AgreementStatus =
+  'pending_buyer' | 'pending_supplier' | 'active' | 'suspended' | 'revoked';
 
 export interface AgreementRecord {
   agreementId: number;
@@ -258,7 +259,15 @@ const PRODUCTS_501: ProductSeed[] = [
       ['Size', 'XL', 50, 2],
     ],
   },
-  { title: 'জামদানি শাড়ি', sku: 'SR-07', price: 4800, cost: 3600, quantity: 6, sold: 12, photo: 'products/501/saree.jpg' },
+  {
+    title: 'জামদানি শাড়ি',
+    sku: 'SR-07',
+    price: 4800,
+    cost: 3600,
+    quantity: 6,
+    sold: 12,
+    photo: 'products/501/saree.jpg',
+  },
   {
     title: 'পাঞ্জাবি',
     sku: null,
@@ -272,14 +281,56 @@ const PRODUCTS_501: ProductSeed[] = [
       ['Colour', 'নীল', 100, 0],
     ],
   },
-  { title: 'টি-শার্ট', sku: 'TS-11', price: 350, cost: 190, quantity: 40, sold: 88, photo: 'products/501/tshirt.jpg', flashPrice: 299 },
-  { title: 'ওড়না', sku: 'OR-02', price: 280, cost: 150, quantity: 2, sold: 15, photo: 'products/501/orna.png' },
-  { title: 'পুরনো জুতা', sku: 'JT-99', price: 900, cost: 700, quantity: 0, sold: 3, photo: '', isActive: false },
+  {
+    title: 'টি-শার্ট',
+    sku: 'TS-11',
+    price: 350,
+    cost: 190,
+    quantity: 40,
+    sold: 88,
+    photo: 'products/501/tshirt.jpg',
+    flashPrice: 299,
+  },
+  {
+    title: 'ওড়না',
+    sku: 'OR-02',
+    price: 280,
+    cost: 150,
+    quantity: 2,
+    sold: 15,
+    photo: 'products/501/orna.png',
+  },
+  {
+    title: 'পুরনো জুতা',
+    sku: 'JT-99',
+    price: 900,
+    cost: 700,
+    quantity: 0,
+    sold: 3,
+    photo: '',
+    isActive: false,
+  },
 ];
 
 const PRODUCTS_502: ProductSeed[] = [
-  { title: 'মিনিকেট চাল ৫ কেজি', sku: 'RC-5', price: 420, cost: 360, quantity: 30, sold: 64, photo: 'products/502/rice.jpg' },
-  { title: 'সয়াবিন তেল ১ লিটার', sku: 'OL-1', price: 190, cost: 165, quantity: 3, sold: 120, photo: 'products/502/oil.jpg' },
+  {
+    title: 'মিনিকেট চাল ৫ কেজি',
+    sku: 'RC-5',
+    price: 420,
+    cost: 360,
+    quantity: 30,
+    sold: 64,
+    photo: 'products/502/rice.jpg',
+  },
+  {
+    title: 'সয়াবিন তেল ১ লিটার',
+    sku: 'OL-1',
+    price: 190,
+    cost: 165,
+    quantity: 3,
+    sold: 120,
+    photo: 'products/502/oil.jpg',
+  },
 ];
 
 const CUSTOMERS: [string, number, string][] = [
@@ -318,21 +369,23 @@ function iso(at: number): string {
 function seedProducts(store: StoreData, siteId: number, seeds: ProductSeed[]): ProductRecord[] {
   return seeds.map((p, at) => {
     const id = nextId(store);
-    const variants: VariantRecord[] = (p.variants ?? []).map(([key, value, offset, quantity], v) => ({
-      id: v + 1,
-      title: value,
-      price: offset,
-      cost: offset === 0 ? 0 : Math.round(offset * 0.6),
-      comparePrice: 0,
-      emiPrice: 0,
-      wholesalePrice: offset,
-      quantity,
-      imageIndex: 1,
-      priority: v + 1,
-      weight: 0,
-      currency: 'BDT',
-      variant: [{ key, value }],
-    }));
+    const variants: VariantRecord[] = (p.variants ?? []).map(
+      ([key, value, offset, quantity], v) => ({
+        id: v + 1,
+        title: value,
+        price: offset,
+        cost: offset === 0 ? 0 : Math.round(offset * 0.6),
+        comparePrice: 0,
+        emiPrice: 0,
+        wholesalePrice: offset,
+        quantity,
+        imageIndex: 1,
+        priority: v + 1,
+        weight: 0,
+        currency: 'BDT',
+        variant: [{ key, value }],
+      }),
+    );
     const product: ProductRecord = {
       id,
       siteId,
@@ -370,7 +423,13 @@ function seedProducts(store: StoreData, siteId: number, seeds: ProductSeed[]): P
   });
 }
 
-function seedOrders(store: StoreData, siteId: number, count: number, products: ProductRecord[], now: number): OrderRecord[] {
+function seedOrders(
+  store: StoreData,
+  siteId: number,
+  count: number,
+  products: ProductRecord[],
+  now: number,
+): OrderRecord[] {
   const gateways = store.gateways.filter((g) => g.siteId === siteId && g.isActive);
   const orders: OrderRecord[] = [];
   for (let n = 0; n < count; n++) {
@@ -458,7 +517,13 @@ function seedOrders(store: StoreData, siteId: number, count: number, products: P
   return orders;
 }
 
-function gateway(store: StoreData, siteId: number, title: string, isManual: boolean, isActive = true): GatewayRecord {
+function gateway(
+  store: StoreData,
+  siteId: number,
+  title: string,
+  isManual: boolean,
+  isActive = true,
+): GatewayRecord {
   return { id: nextId(store), siteId, title, isManual, isActive };
 }
 
@@ -488,7 +553,9 @@ export function withStoreSeed<B extends Pick<SeedData, 'users' | 'sites'>>(
   };
 
   base.users.push(makeUser(STAFF_USER_ID, 'Karim Hasan', 'staff@lumvo.test', '01811000000'));
-  base.sites.find((s) => s.siteId === 501)?.members.push({ userId: STAFF_USER_ID, roles: ['staff'] });
+  base.sites
+    .find((s) => s.siteId === 501)
+    ?.members.push({ userId: STAFF_USER_ID, roles: ['staff'] });
 
   store.gateways.push(
     gateway(store, 501, 'Cash', true),
@@ -501,28 +568,99 @@ export function withStoreSeed<B extends Pick<SeedData, 'users' | 'sites'>>(
   const products501 = seedProducts(store, 501, PRODUCTS_501);
   const products502 = seedProducts(store, 502, PRODUCTS_502);
   store.products.push(...products501, ...products502);
-  store.orders.push(...seedOrders(store, 501, 36, products501, now), ...seedOrders(store, 502, 4, products502, now));
+  store.orders.push(
+    ...seedOrders(store, 501, 36, products501, now),
+    ...seedOrders(store, 502, 4, products502, now),
+  );
 
-  const packer: RoleRecord = { id: nextId(store), siteId: 501, title: 'প্যাকার', isActive: true, permission: ['updateOrder', 'createPayment'] };
+  const packer: RoleRecord = {
+    id: nextId(store),
+    siteId: 501,
+    title: 'প্যাকার',
+    isActive: true,
+    permission: ['updateOrder', 'createPayment'],
+  };
   const manager: RoleRecord = {
     id: nextId(store),
     siteId: 501,
     title: 'ম্যানেজার',
     isActive: true,
-    permission: ['createOrder', 'updateOrder', 'createPayment', 'updatePayment', 'createProduct', 'updateProduct', 'createPos'],
+    permission: [
+      'createOrder',
+      'updateOrder',
+      'createPayment',
+      'updatePayment',
+      'createProduct',
+      'updateProduct',
+      'createPos',
+    ],
   };
-  const old: RoleRecord = { id: nextId(store), siteId: 501, title: 'পুরনো রোল', isActive: false, permission: ['updateOrder'] };
+  const old: RoleRecord = {
+    id: nextId(store),
+    siteId: 501,
+    title: 'পুরনো রোল',
+    isActive: false,
+    permission: ['updateOrder'],
+  };
   store.roles.push(packer, manager, old);
 
-  const staff = (fields: Omit<StaffRecord, 'id'>): StaffRecord => ({ id: nextId(store), ...fields });
+  const staff = (fields: Omit<StaffRecord, 'id'>): StaffRecord => ({
+    id: nextId(store),
+    ...fields,
+  });
   store.staff.push(
-    staff({ siteId: 501, userId: OWNER_USER_ID, title: 'Rahim Uddin', phone: 8801711000000, description: 'মালিক', isActive: true, staffType: 0, permissionId: null, permission: null }),
-    staff({ siteId: 501, userId: STAFF_USER_ID, title: 'Karim Hasan', phone: 8801811000000, description: '-', isActive: true, staffType: 1, permissionId: packer.id, permission: [...packer.permission] }),
-    staff({ siteId: 501, userId: 1003, title: 'সালমা বেগম', phone: 0, description: '', isActive: false, staffType: 1, permissionId: manager.id, permission: [...manager.permission] }),
-    staff({ siteId: 502, userId: OWNER_USER_ID, title: 'Rahim Uddin', phone: 8801711000000, description: '-', isActive: true, staffType: 0, permissionId: null, permission: null }),
+    staff({
+      siteId: 501,
+      userId: OWNER_USER_ID,
+      title: 'Rahim Uddin',
+      phone: 8801711000000,
+      description: 'মালিক',
+      isActive: true,
+      staffType: 0,
+      permissionId: null,
+      permission: null,
+    }),
+    staff({
+      siteId: 501,
+      userId: STAFF_USER_ID,
+      title: 'Karim Hasan',
+      phone: 8801811000000,
+      description: '-',
+      isActive: true,
+      staffType: 1,
+      permissionId: packer.id,
+      permission: [...packer.permission],
+    }),
+    staff({
+      siteId: 501,
+      userId: 1003,
+      title: 'সালমা বেগম',
+      phone: 0,
+      description: '',
+      isActive: false,
+      staffType: 1,
+      permissionId: manager.id,
+      permission: [...manager.permission],
+    }),
+    staff({
+      siteId: 502,
+      userId: OWNER_USER_ID,
+      title: 'Rahim Uddin',
+      phone: 8801711000000,
+      description: '-',
+      isActive: true,
+      staffType: 0,
+      permissionId: null,
+      permission: null,
+    }),
   );
 
-  const terms = (marginPercent: number, paymentDays: number) => ({ marginPercent, paymentDays, returnDays: 7, currency: 'BDT' });
+  const terms = (marginPercent: number, paymentDays: number) => ({
+    marginPercent,
+    paymentDays,
+    returnDays: 7,
+    currency: 'BDT',
+  });
   store.agreements.push(
     agreement(store, {
       supplierSiteId: 501,

@@ -147,7 +147,9 @@ export function nextTodayId(today: TodayData): number {
   return today.nextId;
 }
 
-export function withTodaySeed<B extends Pick<SeedData, 'sites'>>(data: B): B & { today: TodayData } {
+export function withTodaySeed<B extends Pick<SeedData, 'sites'>>(
+  data: B,
+): B & { today: TodayData } {
   const now = clock.now();
   const iso = (ago: number) => new Date(now - ago).toISOString();
   const setup = (statuses: string[]) => SETUP_KEYS.map((key, k) => ({ key, status: statuses[k] }));
@@ -307,10 +309,34 @@ export function withTodaySeed<B extends Pick<SeedData, 'sites'>>(data: B): B & {
       },
     ],
     ledger: [
-      { siteId: 501, kind: 'CUSTOMER', title: 'Nadia Akter', subtitle: '8801711000001', amount: 1200 },
-      { siteId: 501, kind: 'CUSTOMER', title: 'Rafi Ahmed', subtitle: '8801811000002', amount: 650 },
-      { siteId: 501, kind: 'SUPPLIER', title: 'করিম ট্রেডার্স', subtitle: '8801911000003', amount: 2500 },
-      { siteId: 501, kind: 'REPEATING', title: 'দোকান ভাড়া', subtitle: localDay(now - 20 * DAY), amount: 8000 },
+      {
+        siteId: 501,
+        kind: 'CUSTOMER',
+        title: 'Nadia Akter',
+        subtitle: '8801711000001',
+        amount: 1200,
+      },
+      {
+        siteId: 501,
+        kind: 'CUSTOMER',
+        title: 'Rafi Ahmed',
+        subtitle: '8801811000002',
+        amount: 650,
+      },
+      {
+        siteId: 501,
+        kind: 'SUPPLIER',
+        title: 'করিম ট্রেডার্স',
+        subtitle: '8801911000003',
+        amount: 2500,
+      },
+      {
+        siteId: 501,
+        kind: 'REPEATING',
+        title: 'দোকান ভাড়া',
+        subtitle: localDay(now - 20 * DAY),
+        amount: 8000,
+      },
       { siteId: 502, kind: 'CUSTOMER', title: 'Mitu', subtitle: '8801911000004', amount: 300 },
     ],
     accounts: [
@@ -321,9 +347,33 @@ export function withTodaySeed<B extends Pick<SeedData, 'sites'>>(data: B): B & {
       { id: 4405, siteId: 502, title: 'বিক্রি', isActive: true },
     ],
     entries: [
-      { id: 4501, siteId: 501, accountId: 4401, kind: 'income', amount: 5000, note: '', at: iso(2 * HOUR) },
-      { id: 4502, siteId: 501, accountId: 4403, kind: 'expense', amount: 300, note: 'চা', at: iso(HOUR) },
-      { id: 4503, siteId: 501, accountId: 4402, kind: 'expense', amount: 8000, note: '', at: iso(45 * DAY) },
+      {
+        id: 4501,
+        siteId: 501,
+        accountId: 4401,
+        kind: 'income',
+        amount: 5000,
+        note: '',
+        at: iso(2 * HOUR),
+      },
+      {
+        id: 4502,
+        siteId: 501,
+        accountId: 4403,
+        kind: 'expense',
+        amount: 300,
+        note: 'চা',
+        at: iso(HOUR),
+      },
+      {
+        id: 4503,
+        siteId: 501,
+        accountId: 4402,
+        kind: 'expense',
+        amount: 8000,
+        note: '',
+        at: iso(45 * DAY),
+      },
     ],
     deletions: [],
     nextId: 9900,

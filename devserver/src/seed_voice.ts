@@ -159,7 +159,12 @@ export function withVoiceSeed<B extends Pick<SeedData, 'sites'> & { store: Store
     confirms: [],
     nextId: 8000,
   };
-  const supplier = (siteId: number, title: string, phone: number, isActive = true): SupplierRecord => {
+  const supplier = (
+    siteId: number,
+    title: string,
+    phone: number,
+    isActive = true,
+  ): SupplierRecord => {
     const record = { id: nextStockId(stock), siteId, title, phone, isActive };
     stock.suppliers.push(record);
     return record;
@@ -185,7 +190,11 @@ export function withVoiceSeed<B extends Pick<SeedData, 'sites'> & { store: Store
   stock.productSupplier.set(saree.id, dhaka.id);
   stock.productSupplier.set(rice.id, meghna.id);
 
-  const line = (p: { id: number; cost: number; price: number }, quantity: number, received: number) => ({
+  const line = (
+    p: { id: number; cost: number; price: number },
+    quantity: number,
+    received: number,
+  ) => ({
     id: nextStockId(stock),
     productId: p.id,
     variantId: null,

@@ -21,8 +21,9 @@ export function audioPlayerImpl(): AudioPlayer {
   const play = async (uri: string) => {
     release();
     // Loaded on first use: the native module is not there until a note is played.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createAudioPlayer: createExpoPlayer } = require('expo-audio') as typeof import('expo-audio');
+    const { createAudioPlayer: createExpoPlayer } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('expo-audio') as typeof import('expo-audio');
     const made = createExpoPlayer({ uri });
     player = made;
     subscription = made.addListener('playbackStatusUpdate', (status: AudioStatus) => {

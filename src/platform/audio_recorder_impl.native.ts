@@ -12,7 +12,16 @@ const expoAudio = () => require('expo-audio') as typeof import('expo-audio');
 
 // Our own module (modules/wav-recorder): expo-audio cannot write WAV on Android.
 interface NativeWavRecorder {
-  start(fileName: string, options: { sampleRate: number; channels: number; autoGain: boolean; echoCancel: boolean; noiseSuppress: boolean }): Promise<void>;
+  start(
+    fileName: string,
+    options: {
+      sampleRate: number;
+      channels: number;
+      autoGain: boolean;
+      echoCancel: boolean;
+      noiseSuppress: boolean;
+    },
+  ): Promise<void>;
   stop(): Promise<string | null>;
 }
 
@@ -41,7 +50,10 @@ function optionsOf(settings: RecorderSettings): Partial<RecordingOptions> {
           linearPCMIsBigEndian: false,
           linearPCMIsFloat: false,
         }
-      : { outputFormat: expoAudio().IOSOutputFormat.MPEG4AAC, audioQuality: expoAudio().AudioQuality.HIGH },
+      : {
+          outputFormat: expoAudio().IOSOutputFormat.MPEG4AAC,
+          audioQuality: expoAudio().AudioQuality.HIGH,
+        },
     web: { mimeType: 'audio/mp4', bitsPerSecond: settings.bitRate },
   };
   // The native recorder takes the common settings with its own platform's laid over them.
@@ -92,7 +104,12 @@ export function audioRecorderImpl(): AudioRecorder {
       }
       // Normal mode, no speaker routing; the recorder pauses itself when the system interrupts it.
       const { AudioModule, setAudioModeAsync } = expoAudio();
-      await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true, shouldRouteThroughEarpiece: false, interruptionMode: 'doNotMix' });
+      await setAudioModeAsync({
+        allowsRecording: true,
+        playsInSilentMode: true,
+        shouldRouteThroughEarpiece: false,
+        interruptionMode: 'doNotMix',
+      });
       const made = new AudioModule.AudioRecorder(optionsOf(settings));
       recorder = made;
       target = new File(Paths.cache, fileName).uri;
@@ -114,7 +131,9 @@ export function audioRecorderImpl(): AudioRecorder {
         return named.uri;
       } finally {
         release();
-        await expoAudio().setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
+        await expoAudio()
+          .setAudioModeAsync({ allowsRecording: false })
+          .catch(() => undefined);
       }
     },
     async dispose() {

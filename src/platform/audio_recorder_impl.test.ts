@@ -11,7 +11,15 @@ jest.mock('expo-audio', () => ({
     getRecordingPermissionsAsync: jest.fn(async () => permission),
     requestRecordingPermissionsAsync: jest.fn(async () => permission),
     AudioRecorder: jest.fn().mockImplementation((options: Record<string, unknown>) => {
-      const recorder = { options, record: jest.fn(), prepareToRecordAsync: jest.fn(async () => undefined), release: jest.fn(), stop: jest.fn(async () => undefined), isRecording: true, uri: null };
+      const recorder = {
+        options,
+        record: jest.fn(),
+        prepareToRecordAsync: jest.fn(async () => undefined),
+        release: jest.fn(),
+        stop: jest.fn(async () => undefined),
+        isRecording: true,
+        uri: null,
+      };
       made.push(recorder);
       return recorder;
     }),
@@ -26,7 +34,10 @@ const core = require('expo-modules-core') as typeof import('expo-modules-core');
 let nativeModule: jest.SpiedFunction<typeof core.requireOptionalNativeModule>;
 
 function wavModule() {
-  return { start: jest.fn(async () => undefined), stop: jest.fn(async (): Promise<string | null> => 'file:///cache/commerce-voice.wav') };
+  return {
+    start: jest.fn(async () => undefined),
+    stop: jest.fn(async (): Promise<string | null> => 'file:///cache/commerce-voice.wav'),
+  };
 }
 
 beforeEach(() => {
@@ -44,7 +55,10 @@ describe('WAV on Android', () => {
     expect(await recorder.hasPermission(VOICE_READING_SETTINGS)).toBe(true);
     await recorder.start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
     expect(module.start.mock.calls).toEqual([
-      ['commerce-voice.wav', { sampleRate: 16_000, channels: 1, autoGain: false, echoCancel: true, noiseSuppress: true }],
+      [
+        'commerce-voice.wav',
+        { sampleRate: 16_000, channels: 1, autoGain: false, echoCancel: true, noiseSuppress: true },
+      ],
     ]);
     expect(made).toHaveLength(0);
     expect(await recorder.stop()).toBe('file:///cache/commerce-voice.wav');
@@ -57,16 +71,26 @@ describe('WAV on Android', () => {
     const recorder = audioRecorderImpl();
     expect(await recorder.hasPermission(VOICE_READING_SETTINGS)).toBe(false);
     expect(await recorder.hasPermission()).toBe(true);
-    await expect(recorder.start(VOICE_READING_SETTINGS, 'commerce-voice.wav')).rejects.toThrow('WAV recording is not available in this build');
+    await expect(recorder.start(VOICE_READING_SETTINGS, 'commerce-voice.wav')).rejects.toThrow(
+      'WAV recording is not available in this build',
+    );
     await recorder.start(VOICE_NOTE_SETTINGS, 'voice_1.m4a');
-    expect(made[0].options).toMatchObject({ extension: '.m4a', sampleRate: 44_100, numberOfChannels: 2, outputFormat: 'mpeg4', audioEncoder: 'aac' });
+    expect(made[0].options).toMatchObject({
+      extension: '.m4a',
+      sampleRate: 44_100,
+      numberOfChannels: 2,
+      outputFormat: 'mpeg4',
+      audioEncoder: 'aac',
+    });
     expect(made[0].record).toHaveBeenCalled();
   });
 
   test('refuses an unsafe file name before the module sees it', async () => {
     const module = wavModule();
     nativeModule.mockReturnValue(module);
-    await expect(audioRecorderImpl().start(VOICE_READING_SETTINGS, '../voice.wav')).rejects.toThrow('unsafe file name');
+    await expect(audioRecorderImpl().start(VOICE_READING_SETTINGS, '../voice.wav')).rejects.toThrow(
+      'unsafe file name',
+    );
     expect(module.start).not.toHaveBeenCalled();
   });
 

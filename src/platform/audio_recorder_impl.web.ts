@@ -33,7 +33,13 @@ function constraintsOf(settings: RecorderSettings): MediaTrackConstraints {
 }
 
 function mimeType(): string | undefined {
-  const candidates = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/aac', 'audio/webm;codecs=opus', 'audio/webm'];
+  const candidates = [
+    'audio/mp4;codecs=mp4a.40.2',
+    'audio/mp4',
+    'audio/aac',
+    'audio/webm;codecs=opus',
+    'audio/webm',
+  ];
   return candidates.find((type) => MediaRecorder.isTypeSupported(type));
 }
 
@@ -43,7 +49,8 @@ export function audioRecorderImpl(): AudioRecorder {
   // The last WAV handed out; the next recording replaces it, as one file would be overwritten.
   let lastWavUrl: string | null = null;
 
-  const endStream = (recording: Recording) => recording.stream.getTracks().forEach((track) => track.stop());
+  const endStream = (recording: Recording) =>
+    recording.stream.getTracks().forEach((track) => track.stop());
   const forgetWav = () => {
     if (lastWavUrl !== null) URL.revokeObjectURL(lastWavUrl);
     lastWavUrl = null;
@@ -69,11 +76,18 @@ export function audioRecorderImpl(): AudioRecorder {
       await endCapture();
       if (settings.encoding === 'wav') {
         forgetWav();
-        capture = await startWavCapture(constraintsOf(settings), settings.sampleRate, settings.numChannels);
+        capture = await startWavCapture(
+          constraintsOf(settings),
+          settings.sampleRate,
+          settings.numChannels,
+        );
         return;
       }
       const stream = await navigator.mediaDevices.getUserMedia({ audio: constraintsOf(settings) });
-      const recorder = new MediaRecorder(stream, { mimeType: mimeType(), audioBitsPerSecond: settings.bitRate });
+      const recorder = new MediaRecorder(stream, {
+        mimeType: mimeType(),
+        audioBitsPerSecond: settings.bitRate,
+      });
       const recording: Recording = { recorder, stream, chunks: [] };
       recorder.addEventListener('dataavailable', (event) => {
         if (event.data.size > 0) recording.chunks.push(event.data);
@@ -93,7 +107,9 @@ export function audioRecorderImpl(): AudioRecorder {
       const recording = current;
       current = null;
       if (recording === null) return null;
-      const done = new Promise<void>((resolve) => recording.recorder.addEventListener('stop', () => resolve(), { once: true }));
+      const done = new Promise<void>((resolve) =>
+        recording.recorder.addEventListener('stop', () => resolve(), { once: true }),
+      );
       if (recording.recorder.state !== 'inactive') recording.recorder.stop();
       else return null;
       await done;

@@ -40,7 +40,8 @@ const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
 
 /** A single file or folder name made only of safe characters; anything else is refused. */
 export function assertSafeName(name: string): string {
-  if (!SAFE_NAME.test(name) || name.includes('..')) throw new Error(`unsafe file name ${JSON.stringify(name)}`);
+  if (!SAFE_NAME.test(name) || name.includes('..'))
+    throw new Error(`unsafe file name ${JSON.stringify(name)}`);
   return name;
 }
 

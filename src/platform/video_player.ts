@@ -44,7 +44,9 @@ export function createVideoController(url: string): VideoController {
 }
 
 /** Replaces how controllers are made (tests); null goes back to the platform's. */
-export function useVideoControllerFactoryForTests(next: ((url: string) => VideoController) | null): void {
+export function useVideoControllerFactoryForTests(
+  next: ((url: string) => VideoController) | null,
+): void {
   factory = next;
 }
 

@@ -22,7 +22,9 @@ export function videoControllerImpl(url: string): VideoController {
     },
     get aspectRatio() {
       const size = player?.videoTrack?.size;
-      return size !== undefined && size.width > 0 && size.height > 0 ? size.width / size.height : 16 / 9;
+      return size !== undefined && size.width > 0 && size.height > 0
+        ? size.width / size.height
+        : 16 / 9;
     },
     get errorDescription() {
       return error;
@@ -74,7 +76,9 @@ export function videoControllerImpl(url: string): VideoController {
     },
     addListener: (listener) => listeners.add(listener),
     renderSurface: ({ style, fit = 'cover' }) =>
-      player === null ? null : <VideoSurface player={player} style={style} contentFit={fit} nativeControls={false} />,
+      player === null ? null : (
+        <VideoSurface player={player} style={style} contentFit={fit} nativeControls={false} />
+      ),
     dispose() {
       for (const sub of subscriptions.splice(0)) sub.remove();
       listeners.clear();
@@ -84,7 +88,9 @@ export function videoControllerImpl(url: string): VideoController {
   };
 }
 
-function VideoSurface(props: { player: VideoPlayer } & Omit<import('expo-video').VideoViewProps, 'player'>) {
+function VideoSurface(
+  props: { player: VideoPlayer } & Omit<import('expo-video').VideoViewProps, 'player'>,
+) {
   const { VideoView } = expoVideo();
   return <VideoView {...props} />;
 }

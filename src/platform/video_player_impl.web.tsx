@@ -9,7 +9,8 @@ export function videoControllerImpl(url: string): VideoController {
   let initialized = false;
   let error: string | null = null;
 
-  const buffered = (v: HTMLVideoElement) => (v.buffered.length > 0 ? v.buffered.end(v.buffered.length - 1) : 0);
+  const buffered = (v: HTMLVideoElement) =>
+    v.buffered.length > 0 ? v.buffered.end(v.buffered.length - 1) : 0;
 
   return {
     get isInitialized() {
@@ -19,7 +20,9 @@ export function videoControllerImpl(url: string): VideoController {
       return element !== null && !element.paused && !element.ended;
     },
     get aspectRatio() {
-      return element !== null && element.videoWidth > 0 && element.videoHeight > 0 ? element.videoWidth / element.videoHeight : 16 / 9;
+      return element !== null && element.videoWidth > 0 && element.videoHeight > 0
+        ? element.videoWidth / element.videoHeight
+        : 16 / 9;
     },
     get errorDescription() {
       return error;
@@ -45,16 +48,24 @@ export function videoControllerImpl(url: string): VideoController {
         made.addEventListener(event, () => listeners.notify());
       }
       return new Promise<void>((resolve) => {
-        made.addEventListener('loadedmetadata', () => {
-          initialized = true;
-          resolve();
-          listeners.notify();
-        }, { once: true });
-        made.addEventListener('error', () => {
-          error = made.error?.message || 'cannot play';
-          resolve();
-          listeners.notify();
-        }, { once: true });
+        made.addEventListener(
+          'loadedmetadata',
+          () => {
+            initialized = true;
+            resolve();
+            listeners.notify();
+          },
+          { once: true },
+        );
+        made.addEventListener(
+          'error',
+          () => {
+            error = made.error?.message || 'cannot play';
+            resolve();
+            listeners.notify();
+          },
+          { once: true },
+        );
         made.src = url;
       });
     },

@@ -9,7 +9,12 @@ describe('encodeWav', () => {
     const bytes = encodeWav(new Int16Array([1, -2, 3, -4, 5, -6]), 16_000, 2);
     const view = new DataView(bytes.buffer);
     expect(bytes.length).toBe(44 + 12);
-    expect([text(bytes, 0, 4), text(bytes, 8, 4), text(bytes, 12, 4), text(bytes, 36, 4)]).toEqual(['RIFF', 'WAVE', 'fmt ', 'data']);
+    expect([text(bytes, 0, 4), text(bytes, 8, 4), text(bytes, 12, 4), text(bytes, 36, 4)]).toEqual([
+      'RIFF',
+      'WAVE',
+      'fmt ',
+      'data',
+    ]);
     expect({
       riffSize: view.getUint32(4, true),
       fmtSize: view.getUint32(16, true),
@@ -20,7 +25,17 @@ describe('encodeWav', () => {
       blockAlign: view.getUint16(32, true),
       bits: view.getUint16(34, true),
       dataSize: view.getUint32(40, true),
-    }).toEqual({ riffSize: 48, fmtSize: 16, format: 1, channels: 2, sampleRate: 16_000, byteRate: 64_000, blockAlign: 4, bits: 16, dataSize: 12 });
+    }).toEqual({
+      riffSize: 48,
+      fmtSize: 16,
+      format: 1,
+      channels: 2,
+      sampleRate: 16_000,
+      byteRate: 64_000,
+      blockAlign: 4,
+      bits: 16,
+      dataSize: 12,
+    });
     expect(Array.from(bytes.subarray(44, 48))).toEqual([1, 0, 0xfe, 0xff]);
   });
 
@@ -86,5 +101,7 @@ describe('downsample', () => {
 });
 
 test('joinChunks puts chunks end to end', () => {
-  expect(Array.from(joinChunks([Float32Array.of(1, 2), new Float32Array(0), Float32Array.of(3)]))).toEqual([1, 2, 3]);
+  expect(
+    Array.from(joinChunks([Float32Array.of(1, 2), new Float32Array(0), Float32Array.of(3)])),
+  ).toEqual([1, 2, 3]);
 });

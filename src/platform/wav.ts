@@ -4,8 +4,10 @@ const HEADER_BYTES = 44;
 const BYTES_PER_SAMPLE = 2;
 
 function checkFormat(sampleRate: number, channels: number): void {
-  if (!Number.isInteger(sampleRate) || sampleRate <= 0) throw new RangeError(`bad sample rate ${sampleRate}`);
-  if (!Number.isInteger(channels) || channels <= 0) throw new RangeError(`bad channel count ${channels}`);
+  if (!Number.isInteger(sampleRate) || sampleRate <= 0)
+    throw new RangeError(`bad sample rate ${sampleRate}`);
+  if (!Number.isInteger(channels) || channels <= 0)
+    throw new RangeError(`bad channel count ${channels}`);
 }
 
 /** A float sample in [-1, 1] as a 16-bit integer; louder ones are clipped, NaN is silence. */
@@ -23,9 +25,14 @@ function ascii(view: DataView, offset: number, text: string): void {
  * A WAVE file of interleaved samples: floats in [-1, 1] (clipped) or 16-bit integers taken
  * as they are. The sample count must be whole frames.
  */
-export function encodeWav(samples: Float32Array | Int16Array, sampleRate: number, channels: number): Uint8Array<ArrayBuffer> {
+export function encodeWav(
+  samples: Float32Array | Int16Array,
+  sampleRate: number,
+  channels: number,
+): Uint8Array<ArrayBuffer> {
   checkFormat(sampleRate, channels);
-  if (samples.length % channels !== 0) throw new RangeError(`${samples.length} samples are not whole frames of ${channels} channels`);
+  if (samples.length % channels !== 0)
+    throw new RangeError(`${samples.length} samples are not whole frames of ${channels} channels`);
   const dataBytes = samples.length * BYTES_PER_SAMPLE;
   const bytes = new Uint8Array(HEADER_BYTES + dataBytes);
   const view = new DataView(bytes.buffer);
@@ -44,7 +51,11 @@ export function encodeWav(samples: Float32Array | Int16Array, sampleRate: number
   view.setUint32(40, dataBytes, true);
   const floats = samples instanceof Float32Array;
   for (let i = 0; i < samples.length; i++) {
-    view.setInt16(HEADER_BYTES + i * BYTES_PER_SAMPLE, floats ? toInt16(samples[i]) : samples[i], true);
+    view.setInt16(
+      HEADER_BYTES + i * BYTES_PER_SAMPLE,
+      floats ? toInt16(samples[i]) : samples[i],
+      true,
+    );
   }
   return bytes;
 }

@@ -11,7 +11,11 @@ class FakeAudioContext {
   readonly sampleRate = FakeAudioContext.rate;
   state: 'running' | 'suspended' | 'closed' = FakeAudioContext.startState;
   readonly destination = {};
-  processor: { onaudioprocess: ((event: unknown) => void) | null; connect: jest.Mock; disconnect: jest.Mock } | null = null;
+  processor: {
+    onaudioprocess: ((event: unknown) => void) | null;
+    connect: jest.Mock;
+    disconnect: jest.Mock;
+  } | null = null;
   readonly close = jest.fn(async () => {
     this.state = 'closed';
   });
@@ -36,17 +40,35 @@ class FakeAudioContext {
 }
 
 const track = { stop: jest.fn() };
-const getUserMedia = jest.fn(async (_constraints: MediaStreamConstraints) => ({ getTracks: () => [track] }));
+const getUserMedia = jest.fn(async (_constraints: MediaStreamConstraints) => ({
+  getTracks: () => [track],
+}));
 
 function installBrowser({ microphone = true, audioContext = true } = {}) {
-  const navigator = { mediaDevices: microphone ? { getUserMedia } : undefined, permissions: undefined };
-  Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true, writable: true });
-  Object.defineProperty(globalThis, 'AudioContext', { value: audioContext ? FakeAudioContext : undefined, configurable: true, writable: true });
+  const navigator = {
+    mediaDevices: microphone ? { getUserMedia } : undefined,
+    permissions: undefined,
+  };
+  Object.defineProperty(globalThis, 'navigator', {
+    value: navigator,
+    configurable: true,
+    writable: true,
+  });
+  Object.defineProperty(globalThis, 'AudioContext', {
+    value: audioContext ? FakeAudioContext : undefined,
+    configurable: true,
+    writable: true,
+  });
 }
 
 function wavFacts(bytes: Uint8Array) {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return { channels: view.getUint16(22, true), sampleRate: view.getUint32(24, true), bits: view.getUint16(34, true), dataSize: view.getUint32(40, true) };
+  return {
+    channels: view.getUint16(22, true),
+    sampleRate: view.getUint32(24, true),
+    bits: view.getUint16(34, true),
+    dataSize: view.getUint32(40, true),
+  };
 }
 
 beforeEach(() => {
@@ -59,8 +81,19 @@ beforeEach(() => {
 
 describe('startWavCapture', () => {
   test('asks for one cleaned-up channel and turns a second at 48 kHz into 16 kHz WAV', async () => {
-    const capture = await startWavCapture({ echoCancellation: true, noiseSuppression: true, autoGainControl: false }, 16_000, 1);
-    expect(getUserMedia).toHaveBeenCalledWith({ audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: false, channelCount: 1 } });
+    const capture = await startWavCapture(
+      { echoCancellation: true, noiseSuppression: true, autoGainControl: false },
+      16_000,
+      1,
+    );
+    expect(getUserMedia).toHaveBeenCalledWith({
+      audio: {
+        echoCancellation: true,
+        noiseSuppression: true,
+        autoGainControl: false,
+        channelCount: 1,
+      },
+    });
     const context = FakeAudioContext.last!;
     const buffer = new Float32Array(4_000);
     for (let i = 0; i < 12; i++) {
@@ -82,7 +115,10 @@ describe('startWavCapture', () => {
     FakeAudioContext.rate = 8_000;
     const capture = await startWavCapture({}, 16_000, 1);
     FakeAudioContext.last!.play(new Float32Array(800));
-    expect(wavFacts((await capture.finish())!)).toMatchObject({ sampleRate: 8_000, dataSize: 1_600 });
+    expect(wavFacts((await capture.finish())!)).toMatchObject({
+      sampleRate: 8_000,
+      dataSize: 1_600,
+    });
   });
 
   test('no sound, or a cancelled capture, gives no file and lets go of the microphone', async () => {
@@ -119,10 +155,13 @@ describe('the browser recorder', () => {
     ['no audio context, WAV', false, { audioContext: false }, VOICE_READING_SETTINGS],
     ['a microphone and an audio context, WAV', true, {}, VOICE_READING_SETTINGS],
     ['no MediaRecorder, AAC', false, {}, VOICE_NOTE_SETTINGS],
-  ] as const)('with %s the microphone may be used: %p', async (_name, expected, browser, settings) => {
-    installBrowser(browser);
-    expect(await audioRecorderImpl().hasPermission(settings)).toBe(expected);
-  });
+  ] as const)(
+    'with %s the microphone may be used: %p',
+    async (_name, expected, browser, settings) => {
+      installBrowser(browser);
+      expect(await audioRecorderImpl().hasPermission(settings)).toBe(expected);
+    },
+  );
 
   test('a WAV recording is a WAV blob URL, replaced by the next one', async () => {
     const recorder = audioRecorderImpl();
@@ -131,7 +170,12 @@ describe('the browser recorder', () => {
     const path = await recorder.stop();
     expect(path).toBe('blob:preview/1');
     expect(created[0].type).toBe('audio/wav');
-    expect(wavFacts(new Uint8Array(await created[0].arrayBuffer()))).toEqual({ channels: 1, sampleRate: 16_000, bits: 16, dataSize: 3_200 });
+    expect(wavFacts(new Uint8Array(await created[0].arrayBuffer()))).toEqual({
+      channels: 1,
+      sampleRate: 16_000,
+      bits: 16,
+      dataSize: 3_200,
+    });
 
     await recorder.start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:preview/1');

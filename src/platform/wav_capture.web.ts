@@ -15,13 +15,22 @@ export interface WavCapture {
 const BUFFER_FRAMES = 4096;
 
 export function wavCaptureSupported(): boolean {
-  return typeof AudioContext !== 'undefined' && typeof AudioContext.prototype.createScriptProcessor === 'function';
+  return (
+    typeof AudioContext !== 'undefined' &&
+    typeof AudioContext.prototype.createScriptProcessor === 'function'
+  );
 }
 
 /** Starts collecting the microphone's sound, in one channel, for a WAV file at `sampleRate`. */
-export async function startWavCapture(constraints: MediaTrackConstraints, sampleRate: number, channels: number): Promise<WavCapture> {
+export async function startWavCapture(
+  constraints: MediaTrackConstraints,
+  sampleRate: number,
+  channels: number,
+): Promise<WavCapture> {
   if (channels !== 1) throw new RangeError('the browser preview records WAV in one channel only');
-  const stream = await navigator.mediaDevices.getUserMedia({ audio: { ...constraints, channelCount: 1 } });
+  const stream = await navigator.mediaDevices.getUserMedia({
+    audio: { ...constraints, channelCount: 1 },
+  });
   const stopTracks = () => stream.getTracks().forEach((track) => track.stop());
   let context: AudioContext;
   try {

@@ -51,18 +51,42 @@ export { sl };
 export function registerSocial(): void {
   if (sl.isRegistered(ChatRepository)) return;
   sl.registerLazySingleton(NotificationCenterCubit, () => new NotificationCenterCubit());
-  sl.registerLazySingleton(CommunityRemoteDataSource, () => new CommunityRemoteDataSourceImpl(socialClient()));
-  sl.registerLazySingleton(ChatRemoteDataSource, () => new ChatRemoteDataSourceImpl(socialClient()));
-  sl.registerLazySingleton(CommunityRepository, () => new CommunityRepositoryImpl(sl.get(CommunityRemoteDataSource)));
+  sl.registerLazySingleton(
+    CommunityRemoteDataSource,
+    () => new CommunityRemoteDataSourceImpl(socialClient()),
+  );
+  sl.registerLazySingleton(
+    ChatRemoteDataSource,
+    () => new ChatRemoteDataSourceImpl(socialClient()),
+  );
+  sl.registerLazySingleton(
+    CommunityRepository,
+    () => new CommunityRepositoryImpl(sl.get(CommunityRemoteDataSource)),
+  );
   sl.registerLazySingleton(
     ChatRepository,
     () => new ChatRepositoryImpl(sl.get(ChatRemoteDataSource), socialClient()),
   );
-  sl.registerLazySingleton(CommunityGroupsRepository, () => new CommunityGroupsRepository(socialClient()));
+  sl.registerLazySingleton(
+    CommunityGroupsRepository,
+    () => new CommunityGroupsRepository(socialClient()),
+  );
   const overRepository = [
-    GetCommunityFeed, CreateCommunityPost, UpdateCommunityPost, TogglePostLike, TogglePostBookmark,
-    DeleteCommunityPost, GetCommunityComments, ReportCommunityPost, VoteCommunityPoll, MuteCommunityWord,
-    MuteCommunityUser, BlockCommunityUser, GetCommunityUserProfile, FollowCommunityUser, CheckCommunityUserFollow,
+    GetCommunityFeed,
+    CreateCommunityPost,
+    UpdateCommunityPost,
+    TogglePostLike,
+    TogglePostBookmark,
+    DeleteCommunityPost,
+    GetCommunityComments,
+    ReportCommunityPost,
+    VoteCommunityPoll,
+    MuteCommunityWord,
+    MuteCommunityUser,
+    BlockCommunityUser,
+    GetCommunityUserProfile,
+    FollowCommunityUser,
+    CheckCommunityUserFollow,
   ] as const;
   for (const useCase of overRepository) {
     sl.registerLazySingleton<object>(useCase, () => new useCase(sl.get(CommunityRepository)));
@@ -85,5 +109,8 @@ export function registerSocial(): void {
       }),
   );
   sl.registerFactory(ChatThreadsCubit, () => new ChatThreadsCubit(sl.get(ChatRepository)));
-  sl.registerFactory(ChatConversationCubit, () => new ChatConversationCubit(sl.get(ChatRepository)));
+  sl.registerFactory(
+    ChatConversationCubit,
+    () => new ChatConversationCubit(sl.get(ChatRepository)),
+  );
 }

@@ -16,8 +16,10 @@ function ledgerOf(ctx: AuthedContext, siteId: number, allTime: boolean) {
   const lines = today.ledger.filter((l) => l.siteId === siteId);
   const since = allTime ? -Infinity : startOfMonth(clock.date());
   const entries = today.entries.filter((e) => e.siteId === siteId && Date.parse(e.at) >= since);
-  const total = (kind: string) => lines.filter((l) => l.kind === kind).reduce((sum, l) => sum + l.amount, 0);
-  const sumOf = (kind: string) => entries.filter((e) => e.kind === kind).reduce((sum, e) => sum + e.amount, 0);
+  const total = (kind: string) =>
+    lines.filter((l) => l.kind === kind).reduce((sum, l) => sum + l.amount, 0);
+  const sumOf = (kind: string) =>
+    entries.filter((e) => e.kind === kind).reduce((sum, e) => sum + e.amount, 0);
   return {
     receivable: total('CUSTOMER'),
     payable: total('SUPPLIER'),
@@ -42,7 +44,11 @@ export const area: Area = {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
       memberOf(ctx, siteId);
-      return { accounts: todayOf(ctx).accounts.filter((a) => a.siteId === siteId).map((a) => ({ ...a })) };
+      return {
+        accounts: todayOf(ctx)
+          .accounts.filter((a) => a.siteId === siteId)
+          .map((a) => ({ ...a })),
+      };
     }),
   },
 
@@ -54,10 +60,12 @@ export const area: Area = {
       const data = objectArg(args, 'data', ctx);
       const accountId = intArg(data, 'accountId');
       const kind = stringArg(data, 'kind');
-      if (kind !== 'income' && kind !== 'expense') return ctx.fail.badInput(`Unknown entry kind "${kind}"`);
+      if (kind !== 'income' && kind !== 'expense')
+        return ctx.fail.badInput(`Unknown entry kind "${kind}"`);
       const entryKind: 'income' | 'expense' = kind;
       const amount = data.amount;
-      if (typeof amount !== 'number' || !(amount > 0)) return ctx.fail.badInput('"amount" must be above 0');
+      if (typeof amount !== 'number' || !(amount > 0))
+        return ctx.fail.badInput('"amount" must be above 0');
       const today = todayOf(ctx);
       if (!today.accounts.some((a) => a.siteId === siteId && a.id === accountId && a.isActive)) {
         return ctx.fail.notFound('Head not found');

@@ -140,22 +140,56 @@ export const threadTopic = (threadId: number) => `chat:thread:${threadId}`;
 export const inboxTopic = (userId: number) => `chat:inbox:${userId}`;
 
 const IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/webp'];
-const AUDIO_TYPES = ['audio/mp4', 'audio/m4a', 'audio/aac', 'audio/mpeg', 'audio/wav', 'audio/x-m4a'];
+const AUDIO_TYPES = [
+  'audio/mp4',
+  'audio/m4a',
+  'audio/aac',
+  'audio/mpeg',
+  'audio/wav',
+  'audio/x-m4a',
+];
 
 // ---- The seed ----
 
 /** People the demo account chats with who never sign in here. */
 const CHAT_PEOPLE: Person[] = [
-  { id: 2001, name: 'নাসরিন আক্তার', username: 'nasrin', phone: '01911000001', avatar: null, lastLogin: null },
-  { id: 2002, name: 'Jamal Hossain', username: 'jamal', phone: '01911000002', avatar: null, lastLogin: null },
-  { id: 2003, name: 'তানিয়া ট্রেডার্স', username: 'tania.traders', phone: '01911000003', avatar: null, lastLogin: null },
+  {
+    id: 2001,
+    name: 'নাসরিন আক্তার',
+    username: 'nasrin',
+    phone: '01911000001',
+    avatar: null,
+    lastLogin: null,
+  },
+  {
+    id: 2002,
+    name: 'Jamal Hossain',
+    username: 'jamal',
+    phone: '01911000002',
+    avatar: null,
+    lastLogin: null,
+  },
+  {
+    id: 2003,
+    name: 'তানিয়া ট্রেডার্স',
+    username: 'tania.traders',
+    phone: '01911000003',
+    avatar: null,
+    lastLogin: null,
+  },
 ];
 
 function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-function emptyMessage(id: number, threadId: number, userId: number, message: string, createdAt: string): MessageRecord {
+function emptyMessage(
+  id: number,
+  threadId: number,
+  userId: number,
+  message: string,
+  createdAt: string,
+): MessageRecord {
   return {
     id,
     threadId,
@@ -242,7 +276,14 @@ function seedBook(data: SeedData): ChatBook {
     nextId: 60_000,
   };
   for (const user of data.users) {
-    book.people.set(user.id, { id: user.id, name: user.name, username: null, phone: user.phone, avatar: null, lastLogin: null });
+    book.people.set(user.id, {
+      id: user.id,
+      name: user.name,
+      username: null,
+      phone: user.phone,
+      avatar: null,
+      lastLogin: null,
+    });
   }
   for (const person of CHAT_PEOPLE) book.people.set(person.id, { ...person });
 
@@ -258,18 +299,58 @@ function seedBook(data: SeedData): ChatBook {
     groupId: 801,
     title: 'দোকানের টিম',
     members: [
-      { id: 8101, userId: 1001, role: 'admin', joinedAt: at(4 * 24 * 60), unreadCount: 0, isArchived: false, lastReadAt: null, mutedUntil: null },
-      { id: 8102, userId: 1002, role: 'member', joinedAt: at(4 * 24 * 60), unreadCount: 0, isArchived: false, lastReadAt: null, mutedUntil: null },
-      { id: 8103, userId: 2001, role: 'member', joinedAt: at(3 * 24 * 60), unreadCount: 0, isArchived: false, lastReadAt: null, mutedUntil: null },
+      {
+        id: 8101,
+        userId: 1001,
+        role: 'admin',
+        joinedAt: at(4 * 24 * 60),
+        unreadCount: 0,
+        isArchived: false,
+        lastReadAt: null,
+        mutedUntil: null,
+      },
+      {
+        id: 8102,
+        userId: 1002,
+        role: 'member',
+        joinedAt: at(4 * 24 * 60),
+        unreadCount: 0,
+        isArchived: false,
+        lastReadAt: null,
+        mutedUntil: null,
+      },
+      {
+        id: 8103,
+        userId: 2001,
+        role: 'member',
+        joinedAt: at(3 * 24 * 60),
+        unreadCount: 0,
+        isArchived: false,
+        lastReadAt: null,
+        mutedUntil: null,
+      },
     ],
     joinRequests: [
-      { id: 8201, userId: 2002, status: 'pending', requestedAt: at(90), resolvedAt: null, resolvedById: null },
+      {
+        id: 8201,
+        userId: 2002,
+        status: 'pending',
+        requestedAt: at(90),
+        resolvedAt: null,
+        resolvedById: null,
+      },
     ],
   };
   book.threads.push(karim, nasrin, jamal, team, tania);
 
   let id = 50_000;
-  const say = (thread: ThreadRecord, userId: number, text: string, minutesAgo: number, extra: Partial<MessageRecord> = {}) => {
+  const say = (
+    thread: ThreadRecord,
+    userId: number,
+    text: string,
+    minutesAgo: number,
+    extra: Partial<MessageRecord> = {},
+  ) => {
     const message = { ...emptyMessage(++id, thread.id, userId, text, at(minutesAgo)), ...extra };
     book.messages.push(message);
     thread.lastMessage = text;
@@ -278,17 +359,29 @@ function seedBook(data: SeedData): ChatBook {
   };
   // An older stretch of the shop chat, so the conversation has pages to scroll back through.
   for (let i = 0; i < 36; i++) {
-    say(karim, i % 3 === 0 ? 1001 : 1002, `পুরনো মেসেজ ${i + 1}`, 2 * 24 * 60 - i * 10, { isRead: true, readAt: at(2 * 24 * 60 - i * 10) });
+    say(karim, i % 3 === 0 ? 1001 : 1002, `পুরনো মেসেজ ${i + 1}`, 2 * 24 * 60 - i * 10, {
+      isRead: true,
+      readAt: at(2 * 24 * 60 - i * 10),
+    });
   }
   const first = say(karim, 1002, 'ভাই, আজকের অর্ডারগুলো প্যাক করা হয়েছে।', 180);
   say(karim, 1001, 'ধন্যবাদ! কুরিয়ার কখন আসবে?', 170, { isRead: true, readAt: at(160) });
-  say(karim, 1002, `[[reply:${first.id}|Karim Hasan|ভাই, আজকের অর্ডারগুলো প্যাক করা হয়েছে।]]\nবিকেল ৪টায়।`, 40, { replyToId: first.id });
+  say(
+    karim,
+    1002,
+    `[[reply:${first.id}|Karim Hasan|ভাই, আজকের অর্ডারগুলো প্যাক করা হয়েছে।]]\nবিকেল ৪টায়।`,
+    40,
+    { replyToId: first.id },
+  );
   karim.unreadCountSender = 1;
   karim.isSeenBySender = false;
 
   say(nasrin, 2001, 'লাল শাড়িটা কি এখনো আছে?', 2 * 24 * 60);
   say(nasrin, 1001, 'জি আপা, দুইটা আছে।', 2 * 24 * 60 - 5, { isRead: true });
-  say(nasrin, 2001, 'ছবিটা দেখেছি, খুব সুন্দর!', 25, { image: 'uploads/chat-demo-saree.jpg', messageType: 'image' });
+  say(nasrin, 2001, 'ছবিটা দেখেছি, খুব সুন্দর!', 25, {
+    image: 'uploads/chat-demo-saree.jpg',
+    messageType: 'image',
+  });
   nasrin.unreadCountReceiver = 1;
   nasrin.isSeenByReceiver = false;
 
@@ -328,7 +421,9 @@ function bookOf(state: State): ChatBook {
 // ---- Rules ----
 
 function participants(thread: ThreadRecord): number[] {
-  return thread.threadType === 'group' ? thread.members.map((m) => m.userId) : [thread.senderId, thread.receiverId];
+  return thread.threadType === 'group'
+    ? thread.members.map((m) => m.userId)
+    : [thread.senderId, thread.receiverId];
 }
 
 function takesPart(thread: ThreadRecord, userId: number): boolean {
@@ -336,13 +431,16 @@ function takesPart(thread: ThreadRecord, userId: number): boolean {
 }
 
 function threadFor(ctx: AuthedContext, threadId: number): ThreadRecord {
-  const thread = bookOf(ctx.state).threads.find((t) => t.id === threadId) ?? ctx.fail.notFound('Chat not found');
+  const thread =
+    bookOf(ctx.state).threads.find((t) => t.id === threadId) ?? ctx.fail.notFound('Chat not found');
   if (!takesPart(thread, ctx.caller)) ctx.fail.forbidden('You are not in this chat');
   return thread;
 }
 
 function groupFor(ctx: AuthedContext, groupId: number): ThreadRecord {
-  const thread = bookOf(ctx.state).threads.find((t) => t.groupId === groupId) ?? ctx.fail.notFound('Group not found');
+  const thread =
+    bookOf(ctx.state).threads.find((t) => t.groupId === groupId) ??
+    ctx.fail.notFound('Group not found');
   if (!takesPart(thread, ctx.caller)) ctx.fail.forbidden('You are not in this group');
   return thread;
 }
@@ -352,8 +450,13 @@ function requireAdmin(ctx: AuthedContext, group: ThreadRecord): void {
   if (me?.role !== 'admin') ctx.fail.forbidden('Only a group admin can do this');
 }
 
-function messageFor(ctx: AuthedContext, messageId: number): { message: MessageRecord; thread: ThreadRecord } {
-  const message = bookOf(ctx.state).messages.find((m) => m.id === messageId) ?? ctx.fail.notFound('Message not found');
+function messageFor(
+  ctx: AuthedContext,
+  messageId: number,
+): { message: MessageRecord; thread: ThreadRecord } {
+  const message =
+    bookOf(ctx.state).messages.find((m) => m.id === messageId) ??
+    ctx.fail.notFound('Message not found');
   return { message, thread: threadFor(ctx, message.threadId) };
 }
 
@@ -388,7 +491,11 @@ function threadJson(book: ChatBook, thread: ThreadRecord, viewer: number) {
     out[mine === 'sender' ? 'archivedBySender' : 'archivedByReceiver'] = me?.isArchived ?? false;
     out[mine === 'sender' ? 'mutedUntilSender' : 'mutedUntilReceiver'] = me?.mutedUntil ?? null;
   }
-  return { ...out, sender: personJson(book, thread.senderId), receiver: personJson(book, thread.receiverId) };
+  return {
+    ...out,
+    sender: personJson(book, thread.senderId),
+    receiver: personJson(book, thread.receiverId),
+  };
 }
 
 function messageJson(book: ChatBook, message: MessageRecord, viewer: number) {
@@ -403,11 +510,21 @@ function messageJson(book: ChatBook, message: MessageRecord, viewer: number) {
 }
 
 function memberJson(book: ChatBook, group: ThreadRecord, member: MemberRecord) {
-  return { __typename: 'ChatGroupMember', ...member, groupId: group.groupId, user: personJson(book, member.userId) };
+  return {
+    __typename: 'ChatGroupMember',
+    ...member,
+    groupId: group.groupId,
+    user: personJson(book, member.userId),
+  };
 }
 
 function requestJson(book: ChatBook, group: ThreadRecord, request: JoinRequestRecord) {
-  return { __typename: 'ChatGroupJoinRequest', ...request, groupId: group.groupId, user: personJson(book, request.userId) };
+  return {
+    __typename: 'ChatGroupJoinRequest',
+    ...request,
+    groupId: group.groupId,
+    user: personJson(book, request.userId),
+  };
 }
 
 function presenceJson(userId: number, presence: PresenceRecord) {
@@ -429,7 +546,9 @@ function cursorPage<T, N>(rows: readonly T[], args: Args, ctx: AuthedContext, no
   const start = indexAfter(optStringArg(args, 'after'), ctx);
   const first = optIntArg(args, 'first');
   const end = first === null ? rows.length : Math.min(rows.length, start + Math.max(0, first));
-  const edges = rows.slice(start, end).map((row, i) => ({ cursor: cursorOf(start + i), node: node(row) }));
+  const edges = rows
+    .slice(start, end)
+    .map((row, i) => ({ cursor: cursorOf(start + i), node: node(row) }));
   return {
     total: rows.length,
     pageInfo: {
@@ -452,7 +571,12 @@ function publishLive(
   ctx: AuthedContext,
   thread: ThreadRecord,
   kind: LiveKind,
-  fields: { userId: number; messageId?: number | null; isOnline?: boolean | null; lastSeenAt?: string | null },
+  fields: {
+    userId: number;
+    messageId?: number | null;
+    isOnline?: boolean | null;
+    lastSeenAt?: string | null;
+  },
 ): void {
   ctx.state.events.publish(threadTopic(thread.id), {
     threadId: thread.id,
@@ -476,28 +600,44 @@ function messageChanged(ctx: AuthedContext, thread: ThreadRecord, message: Messa
 }
 
 /** A file sent in a chat, by its stored path, for the media address. */
-export function chatFileAt(state: State, path: string): { mimeType: string; base64: string } | null {
+export function chatFileAt(
+  state: State,
+  path: string,
+): { mimeType: string; base64: string } | null {
   return bookOf(state).files.find((f) => f.path === path) ?? null;
 }
 
 // ---- Writes ----
 
-function keepUpload(ctx: AuthedContext, value: unknown, kinds: string[], what: string): StoredFile | null {
+function keepUpload(
+  ctx: AuthedContext,
+  value: unknown,
+  kinds: string[],
+  what: string,
+): StoredFile | null {
   if (value == null) return null;
-  if (!isRecord(value) || typeof value.base64 !== 'string') return ctx.fail.badInput(`"${what}" must be an uploaded file`);
+  if (!isRecord(value) || typeof value.base64 !== 'string')
+    return ctx.fail.badInput(`"${what}" must be an uploaded file`);
   const file = value as unknown as UploadedFile;
-  if (!kinds.includes(file.mimetype)) return ctx.fail.badInput(`This kind of ${what} cannot be sent`);
+  if (!kinds.includes(file.mimetype))
+    return ctx.fail.badInput(`This kind of ${what} cannot be sent`);
   const book = bookOf(ctx.state);
   const name = (file.filename || what).replace(/[^\w.-]+/g, '_').slice(-60);
-  const stored: StoredFile = { path: `uploads/chat/${++book.nextId}-${name}`, mimeType: file.mimetype, size: file.size, base64: file.base64 };
+  const stored: StoredFile = {
+    path: `uploads/chat/${++book.nextId}-${name}`,
+    mimeType: file.mimetype,
+    size: file.size,
+    base64: file.base64,
+  };
   book.files.push(stored);
   return stored;
 }
 
 function preview(message: MessageRecord): string {
-  const body = message.message.startsWith('[[reply:') && message.message.includes(']]')
-    ? message.message.slice(message.message.indexOf(']]') + 2).trimStart()
-    : message.message;
+  const body =
+    message.message.startsWith('[[reply:') && message.message.includes(']]')
+      ? message.message.slice(message.message.indexOf(']]') + 2).trimStart()
+      : message.message;
   if (body.trim() !== '') return body;
   if (message.image) return 'Photo';
   if (message.audio) return 'Voice note';
@@ -535,9 +675,13 @@ function createMessage(ctx: AuthedContext, args: Args) {
   const text = optStringArg(data, 'message') ?? '';
   const image = keepUpload(ctx, data.image, IMAGE_TYPES, 'image');
   const audio = keepUpload(ctx, data.audio, AUDIO_TYPES, 'audio');
-  if (text.trim() === '' && image === null && audio === null) return ctx.fail.badInput('An empty message cannot be sent');
+  if (text.trim() === '' && image === null && audio === null)
+    return ctx.fail.badInput('An empty message cannot be sent');
   const replyToId = optIntArg(data, 'replyToId');
-  if (replyToId !== null && !book.messages.some((m) => m.id === replyToId && m.threadId === thread.id)) {
+  if (
+    replyToId !== null &&
+    !book.messages.some((m) => m.id === replyToId && m.threadId === thread.id)
+  ) {
     return ctx.fail.badInput('The message replied to is not in this chat');
   }
   const now = ctx.state.nowIso();
@@ -562,7 +706,8 @@ function createMessage(ctx: AuthedContext, args: Args) {
 function ownMessage(ctx: AuthedContext, args: Args) {
   actingUser(args, ctx, 'userId');
   const found = messageFor(ctx, intArg(args, 'messageId'));
-  if (found.message.userId !== ctx.caller) ctx.fail.forbidden('You can only change your own messages');
+  if (found.message.userId !== ctx.caller)
+    ctx.fail.forbidden('You can only change your own messages');
   if (found.message.deletedAt !== null) ctx.fail.conflict('This message was deleted');
   return found;
 }
@@ -595,7 +740,9 @@ function markRead(ctx: AuthedContext, thread: ThreadRecord): number {
 
 function threadIdOfChannel(channel: string, prefix: string, ctx: AuthedContext): number {
   const match = new RegExp(`^${prefix}(\\d+)$`).exec(channel);
-  return match ? Number(match[1]) : ctx.fail.badInput(`"channel" must be ${prefix} and a thread id`);
+  return match
+    ? Number(match[1])
+    : ctx.fail.badInput(`"channel" must be ${prefix} and a thread id`);
 }
 
 function searchText(value: string | null | undefined): string {
@@ -616,7 +763,8 @@ export const area: Area = {
         .filter((t) => scope === null || t.scope === scope)
         .filter((t) => {
           const json = threadJson(book, t, ctx.caller);
-          const mine = side(t, ctx.caller) === 'sender' ? json.archivedBySender : json.archivedByReceiver;
+          const mine =
+            side(t, ctx.caller) === 'sender' ? json.archivedBySender : json.archivedByReceiver;
           return mine === archived;
         })
         .filter((t) => {
@@ -661,7 +809,9 @@ export const area: Area = {
       const mine = new Set(book.threads.filter((t) => takesPart(t, ctx.caller)).map((t) => t.id));
       const rows = book.messages
         .filter((m) => mine.has(m.threadId) && (threadId === null || m.threadId === threadId))
-        .filter((m) => m.deletedAt === null && query !== '' && searchText(m.message).includes(query))
+        .filter(
+          (m) => m.deletedAt === null && query !== '' && searchText(m.message).includes(query),
+        )
         .sort(newestFirst);
       return cursorPage(rows, args, ctx, (m) => messageJson(book, m, ctx.caller));
     }),
@@ -678,7 +828,9 @@ export const area: Area = {
       const group = groupFor(ctx, intArg(args, 'groupId'));
       const status = optStringArg(args, 'status');
       const book = bookOf(ctx.state);
-      return group.joinRequests.filter((r) => status === null || r.status === status).map((r) => requestJson(book, group, r));
+      return group.joinRequests
+        .filter((r) => status === null || r.status === status)
+        .map((r) => requestJson(book, group, r));
     }),
 
     chatPresence: authed((args, ctx) => {
@@ -698,9 +850,24 @@ export const area: Area = {
       const first = Math.max(0, optIntArg(args, 'first') ?? 20);
       const rows = [...bookOf(ctx.state).people.values()]
         .filter((p) => p.id !== ctx.caller)
-        .filter((p) => search === '' || [p.name, p.username, p.phone].some((v) => searchText(v).includes(search)))
+        .filter(
+          (p) =>
+            search === '' ||
+            [p.name, p.username, p.phone].some((v) => searchText(v).includes(search)),
+        )
         .slice(0, first);
-      return { edges: rows.map((p) => ({ node: { __typename: 'User', id: p.id, name: p.name, username: p.username, phone: p.phone, avatar: p.avatar } })) };
+      return {
+        edges: rows.map((p) => ({
+          node: {
+            __typename: 'User',
+            id: p.id,
+            name: p.name,
+            username: p.username,
+            phone: p.phone,
+            avatar: p.avatar,
+          },
+        })),
+      };
     }),
   },
 
@@ -736,7 +903,13 @@ export const area: Area = {
       message.reactions = message.reactions.filter((r) => r.userId !== ctx.caller);
       if (reaction !== '') {
         const book = bookOf(ctx.state);
-        message.reactions.push({ id: ++book.nextId, messageId: message.id, userId: ctx.caller, reaction, createdAt: ctx.state.nowIso() });
+        message.reactions.push({
+          id: ++book.nextId,
+          messageId: message.id,
+          userId: ctx.caller,
+          reaction,
+          createdAt: ctx.state.nowIso(),
+        });
       }
       messageChanged(ctx, thread, message);
       return messageJson(bookOf(ctx.state), message, ctx.caller);
@@ -775,15 +948,23 @@ export const area: Area = {
       actingUser(args, ctx, 'userId');
       stringArg(args, 'channel');
       const data = objectArg(args, 'data', ctx);
-      if (intArg(data, 'senderId') !== ctx.caller) return ctx.fail.forbidden('You can only start chats as yourself');
+      if (intArg(data, 'senderId') !== ctx.caller)
+        return ctx.fail.forbidden('You can only start chats as yourself');
       const receiverId = intArg(data, 'receiverId');
       const book = bookOf(ctx.state);
-      if (receiverId === ctx.caller || !book.people.has(receiverId)) return ctx.fail.badInput('No such person to chat with');
+      if (receiverId === ctx.caller || !book.people.has(receiverId))
+        return ctx.fail.badInput('No such person to chat with');
       const existing = book.threads.find(
         (t) => t.threadType === 'direct' && takesPart(t, ctx.caller) && takesPart(t, receiverId),
       );
       if (existing) return threadJson(book, existing, ctx.caller);
-      const thread = directThread(++book.nextId, ctx.caller, receiverId, 'personal', ctx.state.nowIso());
+      const thread = directThread(
+        ++book.nextId,
+        ctx.caller,
+        receiverId,
+        'personal',
+        ctx.state.nowIso(),
+      );
       thread.lastMessage = optStringArg(data, 'lastMessage');
       book.threads.push(thread);
       publishInbox(ctx, thread);
@@ -820,12 +1001,16 @@ export const area: Area = {
       const title = stringArg(data, 'title').trim();
       const ids = data.memberIds;
       if (title === '') return ctx.fail.badInput('A group needs a name');
-      if (!Array.isArray(ids) || ids.some((v) => typeof v !== 'number' || !Number.isSafeInteger(v))) {
+      if (
+        !Array.isArray(ids) ||
+        ids.some((v) => typeof v !== 'number' || !Number.isSafeInteger(v))
+      ) {
         return ctx.fail.badInput('"memberIds" must list user ids');
       }
       const book = bookOf(ctx.state);
       const memberIds = [...new Set([ctx.caller, ...(ids as number[])])];
-      if (memberIds.some((id) => !book.people.has(id))) return ctx.fail.badInput('Someone in the list is unknown');
+      if (memberIds.some((id) => !book.people.has(id)))
+        return ctx.fail.badInput('Someone in the list is unknown');
       const now = ctx.state.nowIso();
       const groupId = ++book.nextId;
       const thread: ThreadRecord = {
@@ -871,7 +1056,16 @@ export const area: Area = {
       if (!book.people.has(memberId)) return ctx.fail.badInput('No such person');
       let member = group.members.find((m) => m.userId === memberId);
       if (!member) {
-        member = { id: ++book.nextId, userId: memberId, role: 'member', joinedAt: ctx.state.nowIso(), unreadCount: 0, isArchived: false, lastReadAt: null, mutedUntil: null };
+        member = {
+          id: ++book.nextId,
+          userId: memberId,
+          role: 'member',
+          joinedAt: ctx.state.nowIso(),
+          unreadCount: 0,
+          isArchived: false,
+          lastReadAt: null,
+          mutedUntil: null,
+        };
         group.members.push(member);
         publishInbox(ctx, group);
       }
@@ -892,7 +1086,9 @@ export const area: Area = {
       actingUser(args, ctx, 'userId');
       const group = groupFor(ctx, intArg(args, 'groupId'));
       requireAdmin(ctx, group);
-      const member = group.members.find((m) => m.userId === intArg(args, 'memberId')) ?? ctx.fail.notFound('Not a member');
+      const member =
+        group.members.find((m) => m.userId === intArg(args, 'memberId')) ??
+        ctx.fail.notFound('Not a member');
       member.mutedUntil = timeArg(args, 'mutedUntil', ctx);
       return memberJson(bookOf(ctx.state), group, member);
     }),
@@ -902,8 +1098,11 @@ export const area: Area = {
       const group = groupFor(ctx, intArg(args, 'groupId'));
       requireAdmin(ctx, group);
       const role = stringArg(args, 'role');
-      if (role !== 'admin' && role !== 'member') return ctx.fail.badInput('The role is admin or member');
-      const member = group.members.find((m) => m.userId === intArg(args, 'memberId')) ?? ctx.fail.notFound('Not a member');
+      if (role !== 'admin' && role !== 'member')
+        return ctx.fail.badInput('The role is admin or member');
+      const member =
+        group.members.find((m) => m.userId === intArg(args, 'memberId')) ??
+        ctx.fail.notFound('Not a member');
       member.role = role;
       return memberJson(bookOf(ctx.state), group, member);
     }),
@@ -912,7 +1111,8 @@ export const area: Area = {
     selfHomeFeedbackCreate: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const data = objectArg(args, 'data', ctx);
-      if (typeof data.title !== 'string' || data.title.trim() === '') return ctx.fail.badInput('A title is required');
+      if (typeof data.title !== 'string' || data.title.trim() === '')
+        return ctx.fail.badInput('A title is required');
       const book = bookOf(ctx.state);
       const id = ++book.nextId;
       book.reports.push({ id, userId: ctx.caller, ...data });
@@ -924,16 +1124,28 @@ export const area: Area = {
       const requestId = intArg(args, 'requestId');
       const approve = boolArg(args, 'approve');
       const book = bookOf(ctx.state);
-      const group = book.threads.find((t) => t.joinRequests.some((r) => r.id === requestId)) ?? ctx.fail.notFound('Request not found');
+      const group =
+        book.threads.find((t) => t.joinRequests.some((r) => r.id === requestId)) ??
+        ctx.fail.notFound('Request not found');
       if (!takesPart(group, ctx.caller)) return ctx.fail.forbidden('You are not in this group');
       requireAdmin(ctx, group);
       const request = group.joinRequests.find((r) => r.id === requestId) as JoinRequestRecord;
-      if (request.status !== 'pending') return ctx.fail.conflict('This request was decided already');
+      if (request.status !== 'pending')
+        return ctx.fail.conflict('This request was decided already');
       request.status = approve ? 'approved' : 'rejected';
       request.resolvedAt = ctx.state.nowIso();
       request.resolvedById = ctx.caller;
       if (approve && !group.members.some((m) => m.userId === request.userId)) {
-        group.members.push({ id: ++book.nextId, userId: request.userId, role: 'member', joinedAt: request.resolvedAt, unreadCount: 0, isArchived: false, lastReadAt: null, mutedUntil: null });
+        group.members.push({
+          id: ++book.nextId,
+          userId: request.userId,
+          role: 'member',
+          joinedAt: request.resolvedAt,
+          unreadCount: 0,
+          isArchived: false,
+          lastReadAt: null,
+          mutedUntil: null,
+        });
       }
       return requestJson(book, group, request);
     }),

@@ -29,37 +29,76 @@ afterEach(() => {
   for (const socket of sockets.splice(0)) socket.close();
 });
 
-async function ask(who: Record<string, string>, query: string, variables: Record<string, unknown> = {}): Promise<any> {
+async function ask(
+  who: Record<string, string>,
+  query: string,
+  variables: Record<string, unknown> = {},
+): Promise<any> {
   return (await gql(server, { query, variables }, who)).body;
 }
-const codeOf = (body: { errors?: { extensions: { code: string } }[] }) => body.errors?.[0]?.extensions.code;
+const codeOf = (body: { errors?: { extensions: { code: string } }[] }) =>
+  body.errors?.[0]?.extensions.code;
 
-const CREATE = 'mutation($u:Int!,$d:FeedCommunityCreate!){ selfFeedCommunityCreate(userId:$u, data:$d){ id isPrivate title } }';
-const UPDATE = 'mutation($u:Int!,$id:Int!,$d:FeedCommunityUpdate!){ selfFeedCommunityUpdate(userId:$u, id:$id, data:$d){ id } }';
+const CREATE =
+  'mutation($u:Int!,$d:FeedCommunityCreate!){ selfFeedCommunityCreate(userId:$u, data:$d){ id isPrivate title } }';
+const UPDATE =
+  'mutation($u:Int!,$id:Int!,$d:FeedCommunityUpdate!){ selfFeedCommunityUpdate(userId:$u, id:$id, data:$d){ id } }';
 const FIND = 'query($o:Int!,$s:String!){ feedCommunityByOwnerSlug(ownerId:$o, slug:$s){ id } }';
-const shopData = { admins: [OWNER], interest: [1], isPrivate: false, slug: 'shop-501', score: 1.0, staffs: [OWNER], title: 'shop-501' };
+const shopData = {
+  admins: [OWNER],
+  interest: [1],
+  isPrivate: false,
+  slug: 'shop-501',
+  score: 1.0,
+  staffs: [OWNER],
+  title: 'shop-501',
+};
 
 async function openCommunity(): Promise<void> {
   const created = await ask(rahim, CREATE, { u: OWNER, d: shopData });
-  expect(created.data.selfFeedCommunityCreate).toEqual({ id: COMMUNITY, isPrivate: true, title: 'shop-501' });
-  await ask(rahim, UPDATE, { u: OWNER, id: COMMUNITY, d: { isPrivate: false, interest: [1], title: 'রহিম ফ্যাশন' } });
+  expect(created.data.selfFeedCommunityCreate).toEqual({
+    id: COMMUNITY,
+    isPrivate: true,
+    title: 'shop-501',
+  });
+  await ask(rahim, UPDATE, {
+    u: OWNER,
+    id: COMMUNITY,
+    d: { isPrivate: false, interest: [1], title: 'রহিম ফ্যাশন' },
+  });
 }
 
 const feed = (who: Record<string, string>, viewer: number, extra: Record<string, unknown> = {}) =>
-  ask(who, D.COMMUNITY_FEED, { viewerId: viewer, childId: viewer, communityId: COMMUNITY, parentId: null, queryType: 'latest', first: 15, ...extra });
+  ask(who, D.COMMUNITY_FEED, {
+    viewerId: viewer,
+    childId: viewer,
+    communityId: COMMUNITY,
+    parentId: null,
+    queryType: 'latest',
+    first: 15,
+    ...extra,
+  });
 
 describe('the store community', () => {
   it('gives the owner the same community again, which staff find only once it is public', async () => {
-    expect((await ask(karim, FIND, { o: OWNER, s: 'shop-501' })).data.feedCommunityByOwnerSlug).toBeNull();
+    expect(
+      (await ask(karim, FIND, { o: OWNER, s: 'shop-501' })).data.feedCommunityByOwnerSlug,
+    ).toBeNull();
     await openCommunity();
-    expect((await ask(rahim, CREATE, { u: OWNER, d: shopData })).data.selfFeedCommunityCreate).toEqual({ id: COMMUNITY, isPrivate: false, title: 'রহিম ফ্যাশন' });
-    expect((await ask(karim, FIND, { o: OWNER, s: 'shop-501' })).data.feedCommunityByOwnerSlug).toEqual({ id: COMMUNITY });
+    expect(
+      (await ask(rahim, CREATE, { u: OWNER, d: shopData })).data.selfFeedCommunityCreate,
+    ).toEqual({ id: COMMUNITY, isPrivate: false, title: 'রহিম ফ্যাশন' });
+    expect(
+      (await ask(karim, FIND, { o: OWNER, s: 'shop-501' })).data.feedCommunityByOwnerSlug,
+    ).toEqual({ id: COMMUNITY });
   });
 
   it('refuses acting for someone else and changes by non-managers', async () => {
     expect(codeOf(await ask(karim, CREATE, { u: OWNER, d: shopData }))).toBe('FORBIDDEN');
     await openCommunity();
-    expect(codeOf(await ask(karim, UPDATE, { u: STAFF_USER_ID, id: COMMUNITY, d: { title: 'x' } }))).toBe('FORBIDDEN');
+    expect(
+      codeOf(await ask(karim, UPDATE, { u: STAFF_USER_ID, id: COMMUNITY, d: { title: 'x' } })),
+    ).toBe('FORBIDDEN');
   });
 
   it('answers the meta of the feed screen', async () => {
@@ -75,25 +114,56 @@ describe('posts', () => {
   it('pages the seeded posts newest first, with images, poll, link and top replies', async () => {
     const first = (await feed(karim, STAFF_USER_ID, { first: 2 })).data.feedFeeds;
     expect(first.edges.map((e: any) => e.node.id)).toEqual([8001, 8002]);
-    expect(first.edges[0].node).toMatchObject({ images: expect.arrayContaining(['community/saree-1.png']), likes: 1, replies: 1 });
+    expect(first.edges[0].node).toMatchObject({
+      images: expect.arrayContaining(['community/saree-1.png']),
+      likes: 1,
+      replies: 1,
+    });
     expect(first.edges[0].node.topReplies[0]).toMatchObject({ id: 8005, text: 'দাম কত?' });
     expect(first.edges[1].node.poll.options).toHaveLength(3);
-    const rest = (await feed(karim, STAFF_USER_ID, { after: first.pageInfo.endCursor })).data.feedFeeds;
+    const rest = (await feed(karim, STAFF_USER_ID, { after: first.pageInfo.endCursor })).data
+      .feedFeeds;
     expect(rest.edges.map((e: any) => e.node.id)).toEqual([8003, 8006, 8004]);
     expect(rest.edges[0].node.link).toMatchObject({ id: 8801, linkType: 'article' });
     expect(rest.pageInfo.hasNextPage).toBe(false);
   });
 
   it('likes and saves for the caller only, and refuses flags asked for someone else', async () => {
-    const liked = await ask(karim, D.TOGGLE_LIKE, { userId: STAFF_USER_ID, id: 8002, status: 'increment', score: 1, childId: STAFF_USER_ID });
+    const liked = await ask(karim, D.TOGGLE_LIKE, {
+      userId: STAFF_USER_ID,
+      id: 8002,
+      status: 'increment',
+      score: 1,
+      childId: STAFF_USER_ID,
+    });
     expect(liked.data.selfFeedFeedUpdateLikes).toMatchObject({ likes: 1, isLiked: true });
-    const saved = await ask(karim, D.TOGGLE_BOOKMARK, { userId: STAFF_USER_ID, id: 8002, status: 'increment', childId: STAFF_USER_ID });
-    expect(saved.data.selfFeedBookmarkToggle).toMatchObject({ bookmarks: 1, isBookmarked: true, isLiked: true });
-    expect(codeOf(await ask(karim, D.TOGGLE_LIKE, { userId: OWNER, id: 8002, status: 'increment', score: 1, childId: OWNER }))).toBe('FORBIDDEN');
+    const saved = await ask(karim, D.TOGGLE_BOOKMARK, {
+      userId: STAFF_USER_ID,
+      id: 8002,
+      status: 'increment',
+      childId: STAFF_USER_ID,
+    });
+    expect(saved.data.selfFeedBookmarkToggle).toMatchObject({
+      bookmarks: 1,
+      isBookmarked: true,
+      isLiked: true,
+    });
+    expect(
+      codeOf(
+        await ask(karim, D.TOGGLE_LIKE, {
+          userId: OWNER,
+          id: 8002,
+          status: 'increment',
+          score: 1,
+          childId: OWNER,
+        }),
+      ),
+    ).toBe('FORBIDDEN');
   });
 
   it('counts one vote per member, moving it on a second vote', async () => {
-    const vote = (i: number) => ask(karim, D.POLL_VOTE, { userId: STAFF_USER_ID, feedId: 8002, optionIndex: i });
+    const vote = (i: number) =>
+      ask(karim, D.POLL_VOTE, { userId: STAFF_USER_ID, feedId: 8002, optionIndex: i });
     await vote(1);
     const moved = (await vote(2)).data.selfFeedPollVote.poll;
     expect([moved.totalVotes, moved.options.map((o: any) => o.count)]).toEqual([5, [3, 1, 1]]);
@@ -101,63 +171,168 @@ describe('posts', () => {
   });
 
   it('lets only the author edit, and the author or a manager delete', async () => {
-    const created = (await ask(karim, D.CREATE_POST, { userId: STAFF_USER_ID, communityId: COMMUNITY, feedType: 2, text: 'hello', images: [], hashtag: [], childId: STAFF_USER_ID })).data.selfFeedFeedCreate;
+    const created = (
+      await ask(karim, D.CREATE_POST, {
+        userId: STAFF_USER_ID,
+        communityId: COMMUNITY,
+        feedType: 2,
+        text: 'hello',
+        images: [],
+        hashtag: [],
+        childId: STAFF_USER_ID,
+      })
+    ).data.selfFeedFeedCreate;
     expect(created).toMatchObject({ feedType: 2, text: 'hello', likes: 0 });
-    expect(codeOf(await ask(rahim, D.UPDATE_POST, { userId: OWNER, id: created.id, data: { text: 'x' }, childId: OWNER }))).toBe('FORBIDDEN');
-    expect((await ask(karim, D.UPDATE_POST, { userId: STAFF_USER_ID, id: created.id, data: { text: 'edited' }, childId: STAFF_USER_ID })).data.selfFeedFeedUpdate.text).toBe('edited');
-    expect(codeOf(await ask(karim, D.DELETE_POST, { userId: STAFF_USER_ID, id: 8002 }))).toBe('FORBIDDEN');
-    expect((await ask(rahim, D.DELETE_POST, { userId: OWNER, id: created.id })).data.selfFeedFeedDelete).toBe(true);
+    expect(
+      codeOf(
+        await ask(rahim, D.UPDATE_POST, {
+          userId: OWNER,
+          id: created.id,
+          data: { text: 'x' },
+          childId: OWNER,
+        }),
+      ),
+    ).toBe('FORBIDDEN');
+    expect(
+      (
+        await ask(karim, D.UPDATE_POST, {
+          userId: STAFF_USER_ID,
+          id: created.id,
+          data: { text: 'edited' },
+          childId: STAFF_USER_ID,
+        })
+      ).data.selfFeedFeedUpdate.text,
+    ).toBe('edited');
+    expect(codeOf(await ask(karim, D.DELETE_POST, { userId: STAFF_USER_ID, id: 8002 }))).toBe(
+      'FORBIDDEN',
+    );
+    expect(
+      (await ask(rahim, D.DELETE_POST, { userId: OWNER, id: created.id })).data.selfFeedFeedDelete,
+    ).toBe(true);
   });
 
   it('leaves blocked members out of the blocker feed', async () => {
-    expect((await ask(karim, D.BLOCK_USER_ADD, { userId: STAFF_USER_ID, blockedUserId: 2001 })).data.selfFeedUserBlockAdd).toBe(true);
+    expect(
+      (await ask(karim, D.BLOCK_USER_ADD, { userId: STAFF_USER_ID, blockedUserId: 2001 })).data
+        .selfFeedUserBlockAdd,
+    ).toBe(true);
     const ids = (await feed(karim, STAFF_USER_ID)).data.feedFeeds.edges.map((e: any) => e.node.id);
     expect(ids).not.toContain(8001);
   });
 
   it('reports a post once per member', async () => {
-    const report = () => ask(karim, D.REPORT_POST, { userId: STAFF_USER_ID, feedId: 8003, reason: 'spam' });
+    const report = () =>
+      ask(karim, D.REPORT_POST, { userId: STAFF_USER_ID, feedId: 8003, reason: 'spam' });
     expect((await report()).data.selfFeedReportCreate).toBe(true);
     expect((await report()).data.selfFeedReportCreate).toBe(false);
   });
 
   it('serves the photos of the seeded posts from the media folder', async () => {
-    const first = (await feed(karim, STAFF_USER_ID, { first: 15 })).data.feedFeeds.edges.map((e: any) => e.node);
-    const addresses = first.flatMap((p: any) => [...p.images, ...(p.link?.image ? [p.link.image] : [])]);
-    expect(addresses).toEqual(expect.arrayContaining(['community/saree-1.png', 'community/parcel.png', 'community/eid-banner.png']));
+    const first = (await feed(karim, STAFF_USER_ID, { first: 15 })).data.feedFeeds.edges.map(
+      (e: any) => e.node,
+    );
+    const addresses = first.flatMap((p: any) => [
+      ...p.images,
+      ...(p.link?.image ? [p.link.image] : []),
+    ]);
+    expect(addresses).toEqual(
+      expect.arrayContaining([
+        'community/saree-1.png',
+        'community/parcel.png',
+        'community/eid-banner.png',
+      ]),
+    );
     for (const address of addresses) {
       const res = await fetch(`${server.origin}/lumvo/${address}`);
-      expect([address, res.status, res.headers.get('content-type')]).toEqual([address, 200, 'image/png']);
-      expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+      expect([address, res.status, res.headers.get('content-type')]).toEqual([
+        address,
+        200,
+        'image/png',
+      ]);
+      expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([
+        0x89, 0x50, 0x4e, 0x47,
+      ]);
     }
-    expect(first.find((p: any) => p.id === 8006)).toMatchObject({ isSensitive: true, images: ['community/parcel.png'] });
-    for (const missing of ['community/none.png', 'community/%2e%2e/%2e%2e/package.json', 'community/../media.ts']) {
+    expect(first.find((p: any) => p.id === 8006)).toMatchObject({
+      isSensitive: true,
+      images: ['community/parcel.png'],
+    });
+    for (const missing of [
+      'community/none.png',
+      'community/%2e%2e/%2e%2e/package.json',
+      'community/../media.ts',
+    ]) {
       expect((await fetch(`${server.origin}/lumvo/${missing}`)).status).toBe(404);
     }
   });
 
   it('announces a new post on the live feed', async () => {
-    const socket = await LegacySocket.connect(server, { 'X-API-KEY': API_KEY, Authorization: `Bearer ${karimToken}` });
+    const socket = await LegacySocket.connect(server, {
+      'X-API-KEY': API_KEY,
+      Authorization: `Bearer ${karimToken}`,
+    });
     sockets.push(socket);
-    socket.send({ type: 'start', id: '1', payload: { query: D.FEED_LIVE, variables: { communityId: COMMUNITY } } });
+    socket.send({
+      type: 'start',
+      id: '1',
+      payload: { query: D.FEED_LIVE, variables: { communityId: COMMUNITY } },
+    });
     await new Promise((r) => setTimeout(r, 50));
-    const made = (await ask(rahim, D.CREATE_POST, { userId: OWNER, communityId: COMMUNITY, feedType: 2, text: 'নতুন', images: [], hashtag: [], childId: OWNER })).data.selfFeedFeedCreate;
+    const made = (
+      await ask(rahim, D.CREATE_POST, {
+        userId: OWNER,
+        communityId: COMMUNITY,
+        feedType: 2,
+        text: 'নতুন',
+        images: [],
+        hashtag: [],
+        childId: OWNER,
+      })
+    ).data.selfFeedFeedCreate;
     const event = await socket.next((m) => m.type === 'data');
-    expect(event.payload.data.feedLive).toEqual({ id: made.id, communityId: COMMUNITY, parentId: null });
+    expect(event.payload.data.feedLive).toEqual({
+      id: made.id,
+      communityId: COMMUNITY,
+      parentId: null,
+    });
   });
 
   it('publishes a post written elsewhere through the control hook, live and in the feed', async () => {
-    const socket = await LegacySocket.connect(server, { 'X-API-KEY': API_KEY, Authorization: `Bearer ${karimToken}` });
+    const socket = await LegacySocket.connect(server, {
+      'X-API-KEY': API_KEY,
+      Authorization: `Bearer ${karimToken}`,
+    });
     sockets.push(socket);
-    socket.send({ type: 'start', id: '1', payload: { query: D.FEED_LIVE, variables: { communityId: COMMUNITY } } });
+    socket.send({
+      type: 'start',
+      id: '1',
+      payload: { query: D.FEED_LIVE, variables: { communityId: COMMUNITY } },
+    });
     await new Promise((r) => setTimeout(r, 50));
-    const made = await control(server, { action: 'publishPost', communityId: COMMUNITY, text: 'আজ নতুন স্টক' });
+    const made = await control(server, {
+      action: 'publishPost',
+      communityId: COMMUNITY,
+      text: 'আজ নতুন স্টক',
+    });
     expect(made).toMatchObject({ ok: true, delivered: 1 });
     const event = await socket.next((m) => m.type === 'data');
-    expect(event.payload.data.feedLive).toEqual({ id: made.id, communityId: COMMUNITY, parentId: null });
+    expect(event.payload.data.feedLive).toEqual({
+      id: made.id,
+      communityId: COMMUNITY,
+      parentId: null,
+    });
     const newest = (await feed(karim, STAFF_USER_ID, { first: 1 })).data.feedFeeds.edges[0].node;
-    expect(newest).toMatchObject({ id: made.id, text: 'আজ নতুন স্টক', feedType: 2, user: { id: 2001 } });
-    for (const body of [{ communityId: 99 }, { communityId: COMMUNITY, text: ' ' }, { text: 'x' }]) {
+    expect(newest).toMatchObject({
+      id: made.id,
+      text: 'আজ নতুন স্টক',
+      feedType: 2,
+      user: { id: 2001 },
+    });
+    for (const body of [
+      { communityId: 99 },
+      { communityId: COMMUNITY, text: ' ' },
+      { text: 'x' },
+    ]) {
       const response = await fetch(`${server.origin}/__control`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

@@ -95,7 +95,13 @@ function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-function blankPost(id: number, communityId: number, userId: number, text: string, at: string): PostRecord {
+function blankPost(
+  id: number,
+  communityId: number,
+  userId: number,
+  text: string,
+  at: string,
+): PostRecord {
   return {
     id,
     communityId,
@@ -122,10 +128,28 @@ function blankPost(id: number, communityId: number, userId: number, text: string
 function seedBook(data: SeedData, now: number): CommunityBook {
   const people = new Map<number, Person>();
   for (const user of data.users) {
-    people.set(user.id, { id: user.id, name: user.name, username: user.email.split('@')[0], avatar: null, isVerified: false });
+    people.set(user.id, {
+      id: user.id,
+      name: user.name,
+      username: user.email.split('@')[0],
+      avatar: null,
+      isVerified: false,
+    });
   }
-  people.set(2001, { id: 2001, name: 'নাসরিন আক্তার', username: 'nasrin', avatar: null, isVerified: true });
-  people.set(2002, { id: 2002, name: 'Jamal Hossain', username: 'jamal', avatar: null, isVerified: false });
+  people.set(2001, {
+    id: 2001,
+    name: 'নাসরিন আক্তার',
+    username: 'nasrin',
+    avatar: null,
+    isVerified: true,
+  });
+  people.set(2002, {
+    id: 2002,
+    name: 'Jamal Hossain',
+    username: 'jamal',
+    avatar: null,
+    isVerified: false,
+  });
   const at = (minutesAgo: number) => iso(now - minutesAgo * MIN);
   // The store 501's community as a first create leaves it: private and titled with its slug.
   const community: CommunityRecord = {
@@ -150,19 +174,63 @@ function seedBook(data: SeedData, now: number): CommunityBook {
     url: 'https://rahim-fashion.lumvo.shop/collections/eid',
     linkType: 'article',
   };
-  const welcome = { ...blankPost(8001, community.id, 2001, 'নতুন শাড়ির স্টক এসেছে! #ঈদ অফার চলছে, @jamal ভাই দেখে যান 🎉', at(25)), images: ['community/saree-1.png', 'community/saree-2.png', 'community/saree-3.png', 'community/saree-4.png'] };
+  const welcome = {
+    ...blankPost(
+      8001,
+      community.id,
+      2001,
+      'নতুন শাড়ির স্টক এসেছে! #ঈদ অফার চলছে, @jamal ভাই দেখে যান 🎉',
+      at(25),
+    ),
+    images: [
+      'community/saree-1.png',
+      'community/saree-2.png',
+      'community/saree-3.png',
+      'community/saree-4.png',
+    ],
+  };
   welcome.likedBy = new Set([2002]);
   welcome.views = 41;
   const poll: PostRecord = {
     ...blankPost(8002, community.id, 1001, 'কোন রঙের পাঞ্জাবি বেশি চান?', at(90)),
-    poll: { question: 'পছন্দের রং', options: [{ text: 'সাদা', count: 3 }, { text: 'নীল', count: 1 }, { text: 'মেরুন', count: 0 }], totalVotes: 4, votes: new Map() },
+    poll: {
+      question: 'পছন্দের রং',
+      options: [
+        { text: 'সাদা', count: 3 },
+        { text: 'নীল', count: 1 },
+        { text: 'মেরুন', count: 0 },
+      ],
+      totalVotes: 4,
+      votes: new Map(),
+    },
   };
-  const linked: PostRecord = { ...blankPost(8003, community.id, 2002, 'অর্ডার করতে এখানে দেখুন', at(3 * 60)), linkId: link.id };
-  const pinned: PostRecord = { ...blankPost(8004, community.id, 1001, 'দোকান খোলা সকাল ১০টা থেকে রাত ৯টা। ডেলিভারি ঢাকার ভেতরে ২৪ ঘণ্টায়।', at(2 * 24 * 60)) };
-  const reply: PostRecord = { ...blankPost(8005, community.id, 2002, 'দাম কত?', at(20)), feedType: 1, parentId: welcome.id };
+  const linked: PostRecord = {
+    ...blankPost(8003, community.id, 2002, 'অর্ডার করতে এখানে দেখুন', at(3 * 60)),
+    linkId: link.id,
+  };
+  const pinned: PostRecord = {
+    ...blankPost(
+      8004,
+      community.id,
+      1001,
+      'দোকান খোলা সকাল ১০টা থেকে রাত ৯টা। ডেলিভারি ঢাকার ভেতরে ২৪ ঘণ্টায়।',
+      at(2 * 24 * 60),
+    ),
+  };
+  const reply: PostRecord = {
+    ...blankPost(8005, community.id, 2002, 'দাম কত?', at(20)),
+    feedType: 1,
+    parentId: welcome.id,
+  };
   // The label shows a buyer's name and address, so the photo is marked sensitive.
   const torn: PostRecord = {
-    ...blankPost(8006, community.id, 2002, 'কুরিয়ার থেকে ছেঁড়া পার্সেল এসেছে, লেবেলে ক্রেতার ঠিকানা দেখা যাচ্ছে। কেউ কি একই সমস্যায় পড়েছেন?', at(5 * 60)),
+    ...blankPost(
+      8006,
+      community.id,
+      2002,
+      'কুরিয়ার থেকে ছেঁড়া পার্সেল এসেছে, লেবেলে ক্রেতার ঠিকানা দেখা যাচ্ছে। কেউ কি একই সমস্যায় পড়েছেন?',
+      at(5 * 60),
+    ),
     images: ['community/parcel.png'],
     isSensitive: true,
   };
@@ -208,7 +276,9 @@ function canSee(community: CommunityRecord, userId: number): boolean {
 
 function visibleCommunity(ctx: AuthedContext, id: number): CommunityRecord {
   const community = communityOf(ctx, id);
-  return canSee(community, ctx.caller) ? community : ctx.fail.forbidden('This community is private');
+  return canSee(community, ctx.caller)
+    ? community
+    : ctx.fail.forbidden('This community is private');
 }
 
 function postOf(ctx: AuthedContext, id: number): PostRecord {
@@ -224,7 +294,8 @@ function published(post: PostRecord, now: string): boolean {
 
 function intList(value: unknown, name: string, ctx: AuthedContext): number[] {
   if (value == null) return [];
-  if (!Array.isArray(value) || !value.every((v) => Number.isSafeInteger(v))) return ctx.fail.badInput(`"${name}" must list ids`);
+  if (!Array.isArray(value) || !value.every((v) => Number.isSafeInteger(v)))
+    return ctx.fail.badInput(`"${name}" must list ids`);
   return value as number[];
 }
 
@@ -240,8 +311,21 @@ function setOf<K, V>(map: Map<K, Set<V>>, key: K): Set<V> {
 // ---- Answers ----
 
 function personJson(book: CommunityBook, id: number) {
-  const p = book.people.get(id) ?? { id, name: `Member ${id}`, username: `member${id}`, avatar: null, isVerified: false };
-  return { __typename: 'User', id: p.id, name: p.name, username: p.username, avatar: p.avatar, isVerified: p.isVerified };
+  const p = book.people.get(id) ?? {
+    id,
+    name: `Member ${id}`,
+    username: `member${id}`,
+    avatar: null,
+    isVerified: false,
+  };
+  return {
+    __typename: 'User',
+    id: p.id,
+    name: p.name,
+    username: p.username,
+    avatar: p.avatar,
+    isVerified: p.isVerified,
+  };
 }
 
 function linkJson(book: CommunityBook, id: number | null) {
@@ -251,7 +335,11 @@ function linkJson(book: CommunityBook, id: number | null) {
 
 function pollJson(poll: PollRecord | null) {
   if (poll === null) return json(null);
-  return json({ question: poll.question, options: poll.options.map((o) => ({ ...o })), totalVotes: poll.totalVotes });
+  return json({
+    question: poll.question,
+    options: poll.options.map((o) => ({ ...o })),
+    totalVotes: poll.totalVotes,
+  });
 }
 
 function repliesOf(book: CommunityBook, post: PostRecord, now: string): PostRecord[] {
@@ -284,13 +372,17 @@ function flagFor(set: Set<number>, ctx: AuthedContext) {
 function postJson(ctx: AuthedContext, post: PostRecord) {
   const book = bookOf(ctx.state);
   const now = ctx.state.nowIso();
-  const parent = post.parentId === null ? undefined : book.posts.find((p) => p.id === post.parentId && !p.deleted);
+  const parent =
+    post.parentId === null
+      ? undefined
+      : book.posts.find((p) => p.id === post.parentId && !p.deleted);
   const replies = repliesOf(book, post, now);
   return {
     ...replyJson(book, post),
     feedType: post.feedType,
     likes: post.likedBy.size,
-    share: book.posts.filter((p) => !p.deleted && (p.repostId === post.id || p.quoteId === post.id)).length,
+    share: book.posts.filter((p) => !p.deleted && (p.repostId === post.id || p.quoteId === post.id))
+      .length,
     replies: replies.length,
     bookmarks: post.savedBy.size,
     views: post.views,
@@ -331,7 +423,9 @@ function postPage(ctx: AuthedContext, rows: readonly PostRecord[], args: Args) {
   const start = indexAfter(optStringArg(args, 'after'), ctx);
   const first = Math.max(0, Math.min(50, optIntArg(args, 'first') ?? 15));
   const end = Math.min(rows.length, start + first);
-  const edges = rows.slice(start, end).map((row, i) => ({ cursor: cursorOf(start + i), node: postJson(ctx, row) }));
+  const edges = rows
+    .slice(start, end)
+    .map((row, i) => ({ cursor: cursorOf(start + i), node: postJson(ctx, row) }));
   return {
     pageInfo: {
       hasNextPage: end < rows.length,
@@ -348,11 +442,19 @@ function newestFirst(a: PostRecord, b: PostRecord): number {
 }
 
 function score(book: CommunityBook, post: PostRecord): number {
-  return post.likedBy.size * 2 + book.posts.filter((p) => p.parentId === post.id && !p.deleted).length * 3 + post.views / 10;
+  return (
+    post.likedBy.size * 2 +
+    book.posts.filter((p) => p.parentId === post.id && !p.deleted).length * 3 +
+    post.views / 10
+  );
 }
 
 function announce(state: State, post: PostRecord): number {
-  return state.events.publish(feedTopic(post.communityId), { id: post.id, communityId: post.communityId, parentId: post.parentId });
+  return state.events.publish(feedTopic(post.communityId), {
+    id: post.id,
+    communityId: post.communityId,
+    parentId: post.parentId,
+  });
 }
 
 function publishLive(ctx: AuthedContext, post: PostRecord): void {
@@ -371,7 +473,13 @@ export function publishCommunityPost(
   const book = bookOf(state);
   if (!book.communities.some((c) => c.id === communityId)) return null;
   // By default the seeded member who wrote the welcome post.
-  const post = blankPost(book.nextId++, communityId, fields.userId ?? 2001, fields.text, state.nowIso());
+  const post = blankPost(
+    book.nextId++,
+    communityId,
+    fields.userId ?? 2001,
+    fields.text,
+    state.nowIso(),
+  );
   book.posts.push(post);
   return { id: post.id, delivered: announce(state, post) };
 }
@@ -393,11 +501,18 @@ function readPoll(value: unknown, ctx: AuthedContext): PollRecord | null {
   if (value == null) return null;
   if (!isRecord(value)) return ctx.fail.badInput('"poll" must be an object');
   const options = Array.isArray(value.options) ? value.options : [];
-  const texts = options.map((o) => (isRecord(o) && typeof o.text === 'string' ? o.text.trim() : ''));
+  const texts = options.map((o) =>
+    isRecord(o) && typeof o.text === 'string' ? o.text.trim() : '',
+  );
   if (typeof value.question !== 'string' || texts.length < 2 || texts.some((t) => t === '')) {
     return ctx.fail.badInput('A poll needs a question and at least two options');
   }
-  return { question: value.question, options: texts.map((text) => ({ text, count: 0 })), totalVotes: 0, votes: new Map() };
+  return {
+    question: value.question,
+    options: texts.map((text) => ({ text, count: 0 })),
+    totalVotes: 0,
+    votes: new Map(),
+  };
 }
 
 function createPost(ctx: AuthedContext, args: Args): PostRecord {
@@ -409,20 +524,27 @@ function createPost(ctx: AuthedContext, args: Args): PostRecord {
   const text = stringArg(data, 'text');
   const parentId = optIntArg(data, 'parentId');
   const parent = parentId === null ? null : postOf(ctx, parentId);
-  const communityId = optIntArg(data, 'communityId') ?? parent?.communityId ?? ctx.fail.badInput('"communityId" is required');
+  const communityId =
+    optIntArg(data, 'communityId') ??
+    parent?.communityId ??
+    ctx.fail.badInput('"communityId" is required');
   visibleCommunity(ctx, communityId);
   if (feedType === 1 && parent === null) return ctx.fail.badInput('A reply needs "parentId"');
   const repostId = optIntArg(data, 'repostId');
   const quoteId = optIntArg(data, 'quoteId');
   if (repostId !== null) postOf(ctx, repostId);
   if (quoteId !== null) postOf(ctx, quoteId);
-  if (text.trim() === '' && feedType !== 3 && !Array.isArray(data.images)) return ctx.fail.badInput('A post needs text');
+  if (text.trim() === '' && feedType !== 3 && !Array.isArray(data.images))
+    return ctx.fail.badInput('A post needs text');
   const images = data.images == null ? [] : data.images;
-  if (!Array.isArray(images) || !images.every((i) => typeof i === 'string')) return ctx.fail.badInput('"images" must list addresses');
+  if (!Array.isArray(images) || !images.every((i) => typeof i === 'string'))
+    return ctx.fail.badInput('"images" must list addresses');
   const linkId = optIntArg(data, 'linkId');
-  if (linkId !== null && !book.links.some((l) => l.id === linkId)) return ctx.fail.notFound('Link not found');
+  if (linkId !== null && !book.links.some((l) => l.id === linkId))
+    return ctx.fail.notFound('Link not found');
   const scheduledAt = optStringArg(data, 'scheduledAt');
-  if (scheduledAt !== null && Number.isNaN(Date.parse(scheduledAt))) return ctx.fail.badInput('"scheduledAt" must be a date-time');
+  if (scheduledAt !== null && Number.isNaN(Date.parse(scheduledAt)))
+    return ctx.fail.badInput('"scheduledAt" must be a date-time');
   const now = ctx.state.nowIso();
   const post: PostRecord = {
     ...blankPost(book.nextId++, communityId, ctx.caller, text, now),
@@ -441,11 +563,18 @@ function createPost(ctx: AuthedContext, args: Args): PostRecord {
   return post;
 }
 
-function listFlag(field: 'selfFeedUserBlockAdd' | 'selfFeedUserMuteAdd', key: 'blockedUserId' | 'mutedUserId', which: 'blocked' | 'muted') {
+function listFlag(
+  field: 'selfFeedUserBlockAdd' | 'selfFeedUserMuteAdd',
+  key: 'blockedUserId' | 'mutedUserId',
+  which: 'blocked' | 'muted',
+) {
   return authed((args, ctx) => {
     actingUser(args, ctx, 'userId');
     const member = intArg(objectArg(args, 'data', ctx), key);
-    if (member === ctx.caller) return ctx.fail.badInput(`You cannot ${field === 'selfFeedUserBlockAdd' ? 'block' : 'mute'} yourself`);
+    if (member === ctx.caller)
+      return ctx.fail.badInput(
+        `You cannot ${field === 'selfFeedUserBlockAdd' ? 'block' : 'mute'} yourself`,
+      );
     setOf(bookOf(ctx.state)[which], ctx.caller).add(member);
     return true;
   });
@@ -454,7 +583,9 @@ function listFlag(field: 'selfFeedUserBlockAdd' | 'selfFeedUserMuteAdd', key: 'b
 function muteWord(add: boolean) {
   return authed((args, ctx) => {
     actingUser(args, ctx, 'userId');
-    const word = stringArg(objectArg(args, 'data', ctx), 'word').trim().toLowerCase();
+    const word = stringArg(objectArg(args, 'data', ctx), 'word')
+      .trim()
+      .toLowerCase();
     if (word === '') return ctx.fail.badInput('"word" is empty');
     const words = setOf(bookOf(ctx.state).mutedWords, ctx.caller);
     if (add) words.add(word);
@@ -499,7 +630,8 @@ export const area: Area = {
         return true;
       });
       rows = rows.sort(newestFirst);
-      if (queryType === 'trending' || queryType === 'top') rows = rows.sort((a, b) => score(book, b) - score(book, a) || newestFirst(a, b));
+      if (queryType === 'trending' || queryType === 'top')
+        rows = rows.sort((a, b) => score(book, b) - score(book, a) || newestFirst(a, b));
       return postPage(ctx, rows, args);
     }),
 
@@ -508,8 +640,12 @@ export const area: Area = {
     feedCommunityByOwnerSlug: authed((args, ctx) => {
       const ownerId = intArg(args, 'ownerId');
       const slug = stringArg(args, 'slug');
-      const found = bookOf(ctx.state).communities.find((c) => c.userId === ownerId && c.slug === slug);
-      return found && canSee(found, ctx.caller) ? { __typename: 'FeedCommunity', id: found.id } : null;
+      const found = bookOf(ctx.state).communities.find(
+        (c) => c.userId === ownerId && c.slug === slug,
+      );
+      return found && canSee(found, ctx.caller)
+        ? { __typename: 'FeedCommunity', id: found.id }
+        : null;
     }),
   },
 
@@ -519,7 +655,8 @@ export const area: Area = {
       actingUser(args, ctx, 'userId');
       const data = objectArg(args, 'data', ctx);
       const slug = stringArg(data, 'slug').trim();
-      if (!/^[a-z0-9-]{1,64}$/.test(slug)) return ctx.fail.badInput('"slug" must be lower-case letters, digits and hyphens');
+      if (!/^[a-z0-9-]{1,64}$/.test(slug))
+        return ctx.fail.badInput('"slug" must be lower-case letters, digits and hyphens');
       const book = bookOf(ctx.state);
       const existing = book.communities.find((c) => c.userId === ctx.caller && c.slug === slug);
       if (existing) return communityJson(existing);
@@ -546,7 +683,8 @@ export const area: Area = {
     selfFeedCommunityUpdate: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const community = communityOf(ctx, intArg(args, 'id'));
-      if (!manages(community, ctx.caller)) return ctx.fail.forbidden('Only the community managers can change it');
+      if (!manages(community, ctx.caller))
+        return ctx.fail.forbidden('Only the community managers can change it');
       const data = objectArg(args, 'data', ctx);
       const title = optStringArg(data, 'title');
       if (title !== null) {
@@ -568,7 +706,8 @@ export const area: Area = {
       const isSensitive = optBoolArg(data, 'isSensitive');
       if (isSensitive !== null) post.isSensitive = isSensitive;
       if (data.images != null) {
-        if (!Array.isArray(data.images) || !data.images.every((i) => typeof i === 'string')) return ctx.fail.badInput('"images" must list addresses');
+        if (!Array.isArray(data.images) || !data.images.every((i) => typeof i === 'string'))
+          return ctx.fail.badInput('"images" must list addresses');
         post.images = data.images as string[];
       }
       post.updatedAt = ctx.state.nowIso();
@@ -626,7 +765,12 @@ export const area: Area = {
       if (reason === '') return ctx.fail.badInput('"reason" is empty');
       const book = bookOf(ctx.state);
       if (book.reports.some((r) => r.feedId === post.id && r.userId === ctx.caller)) return false;
-      book.reports.push({ id: book.nextId++, feedId: post.id, userId: ctx.caller, reason: reason.slice(0, 500) });
+      book.reports.push({
+        id: book.nextId++,
+        feedId: post.id,
+        userId: ctx.caller,
+        reason: reason.slice(0, 500),
+      });
       return true;
     }),
 
@@ -644,7 +788,10 @@ export const area: Area = {
   subscription: {
     feedLive: authedFeed((args, ctx) => {
       visibleCommunity(ctx, intArg(args, 'communityId'));
-      return { topic: feedTopic(intArg(args, 'communityId')), map: (payload) => ({ __typename: 'FeedFeed', ...(payload as object) }) };
+      return {
+        topic: feedTopic(intArg(args, 'communityId')),
+        map: (payload) => ({ __typename: 'FeedFeed', ...(payload as object) }),
+      };
     }),
   },
 };

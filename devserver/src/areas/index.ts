@@ -23,4 +23,27 @@ import { area as today } from './today';
 import { area as voice } from './voice';
 
 /** Every business area the server answers for; add an area's file and one line here. */
-export const areas: readonly Area[] = [session, account, analytics, dev, stores, orders, orderCare, orderEdit, courier, products, team, network, liveOrders, chat, pos, community, today, requests, books, storeSetup, voice, stock];
+export const areas: readonly Area[] = [
+  session,
+  account,
+  analytics,
+  dev,
+  stores,
+  orders,
+  orderCare,
+  orderEdit,
+  courier,
+  products,
+  team,
+  network,
+  liveOrders,
+  chat,
+  pos,
+  community,
+  today,
+  requests,
+  books,
+  storeSetup,
+  voice,
+  stock,
+];

@@ -4,11 +4,17 @@ import { termsDigest, type AgreementRecord, type AgreementStatus } from '../seed
 import { actingUser, objectArg, once, requireRight, storeData } from './store_rules';
 
 function titleOf(ctx: AuthedContext, agreement: AgreementRecord, siteId: number): string {
-  return ctx.state.data.sites.find((s) => s.siteId === siteId)?.title ?? agreement.titles[siteId] ?? `#${siteId}`;
+  return (
+    ctx.state.data.sites.find((s) => s.siteId === siteId)?.title ??
+    agreement.titles[siteId] ??
+    `#${siteId}`
+  );
 }
 
 const manages = (ctx: AuthedContext, siteId: number) =>
-  ctx.state.data.sites.some((s) => s.siteId === siteId && s.members.some((m) => m.userId === ctx.caller));
+  ctx.state.data.sites.some(
+    (s) => s.siteId === siteId && s.members.some((m) => m.userId === ctx.caller),
+  );
 
 function connectionOf(ctx: AuthedContext, a: AgreementRecord, supplying: boolean) {
   const mine = supplying ? a.supplierSiteId : a.buyerSiteId;
@@ -34,10 +40,15 @@ function connectionOf(ctx: AuthedContext, a: AgreementRecord, supplying: boolean
 }
 
 /** The agreement, and whether the caller's store in it (`siteId`) is the supplier. */
-function agreementFor(ctx: AuthedContext, siteId: number, agreementId: number): { a: AgreementRecord; supplying: boolean } {
+function agreementFor(
+  ctx: AuthedContext,
+  siteId: number,
+  agreementId: number,
+): { a: AgreementRecord; supplying: boolean } {
   requireRight(ctx, siteId, 'update', 'Merchant');
   const a = storeData(ctx).agreements.find((x) => x.agreementId === agreementId);
-  if (!a || (a.supplierSiteId !== siteId && a.buyerSiteId !== siteId)) return ctx.fail.notFound('Agreement not found');
+  if (!a || (a.supplierSiteId !== siteId && a.buyerSiteId !== siteId))
+    return ctx.fail.notFound('Agreement not found');
   return { a, supplying: a.supplierSiteId === siteId };
 }
 
@@ -56,9 +67,15 @@ function transition(word: keyof typeof MOVES): FieldHandler {
     const reason = optStringArg(input, 'reason') ?? '';
     return once(ctx, `agreement${word}`, key, () => {
       const move = MOVES[word];
-      if (!move.from.includes(a.status)) ctx.fail.conflict(`This agreement is ${a.status} and cannot be changed that way`);
+      if (!move.from.includes(a.status))
+        ctx.fail.conflict(`This agreement is ${a.status} and cannot be changed that way`);
       a.status = move.to;
-      a.history.push({ action: word.toLowerCase(), reason, at: ctx.state.nowIso(), by: ctx.caller });
+      a.history.push({
+        action: word.toLowerCase(),
+        reason,
+        at: ctx.state.nowIso(),
+        by: ctx.caller,
+      });
       return { agreementId: a.agreementId, status: a.status };
     });
   });
@@ -89,11 +106,18 @@ export const area: Area = {
       const expected = stringArg(input, 'expectedTermsSha256');
       const reason = optStringArg(input, 'reason') ?? '';
       return once(ctx, 'agreementAccept', key, () => {
-        if (!a.status.startsWith('pending')) ctx.fail.conflict(`This agreement is ${a.status} and cannot be accepted`);
-        if (expected !== termsDigest(a.terms)) ctx.fail.conflict('The terms have changed. Review them again before accepting.');
+        if (!a.status.startsWith('pending'))
+          ctx.fail.conflict(`This agreement is ${a.status} and cannot be accepted`);
+        if (expected !== termsDigest(a.terms))
+          ctx.fail.conflict('The terms have changed. Review them again before accepting.');
         if (supplying) a.supplierAccepted = true;
         else a.buyerAccepted = true;
-        a.status = a.supplierAccepted && a.buyerAccepted ? 'active' : a.supplierAccepted ? 'pending_buyer' : 'pending_supplier';
+        a.status =
+          a.supplierAccepted && a.buyerAccepted
+            ? 'active'
+            : a.supplierAccepted
+              ? 'pending_buyer'
+              : 'pending_supplier';
         a.history.push({ action: 'accept', reason, at: ctx.state.nowIso(), by: ctx.caller });
         return { agreementId: a.agreementId, status: a.status };
       });

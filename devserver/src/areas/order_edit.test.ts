@@ -48,23 +48,45 @@ it('adds, recounts and removes lines, keeping the total the app sends', async ()
   const products = (await ask(PRODUCTS, { siteId: [501] })).data.storeProducts.edges;
   const onOrder = new Set(before.lines.map((l: { productId: number }) => l.productId));
   const plain = products.find(
-    (e: { node: { id: number; variants: unknown[] } }) => e.node.variants.length === 0 && !onOrder.has(e.node.id),
+    (e: { node: { id: number; variants: unknown[] } }) =>
+      e.node.variants.length === 0 && !onOrder.has(e.node.id),
   ).node.id;
 
-  const data = { id: plain, price: 1, quantity: 1, resellPrice: 0, shopId: null, variant: '', variantId: null, vat: 0 };
+  const data = {
+    id: plain,
+    price: 1,
+    quantity: 1,
+    resellPrice: 0,
+    shopId: null,
+    variant: '',
+    variantId: null,
+    vat: 0,
+  };
   const created = await ask(CREATE, { ...base, orderId, data, orderData: { total: 999 } });
   expect(created.errors).toBeUndefined();
   const again = await ask(CREATE, { ...base, orderId, data, orderData: { total: 999 } });
   expect(again.errors[0].extensions.code).toBe('CONFLICT');
 
   const lineId = created.data.selfStoreOrderLineCreate.id;
-  const update = { isActive: true, quantity: 3, resellPrice: 0, price: 1, variant: '', variantId: null };
-  expect((await ask(UPDATE, { ...base, orderId, id: lineId, data: update, orderData: { total: 1001 } })).errors).toBeUndefined();
+  const update = {
+    isActive: true,
+    quantity: 3,
+    resellPrice: 0,
+    price: 1,
+    variant: '',
+    variantId: null,
+  };
+  expect(
+    (await ask(UPDATE, { ...base, orderId, id: lineId, data: update, orderData: { total: 1001 } }))
+      .errors,
+  ).toBeUndefined();
   let after = (await ask(LOAD, { siteId: 501, id: orderId })).data.storeOrder;
   expect(after.total).toBe(1001);
   expect(after.lines.find((l: { id: number }) => l.id === lineId).quantity).toBe(3);
 
-  expect((await ask(DELETE, { ...base, orderId, id: lineId, orderData: { total: 500 } })).errors).toBeUndefined();
+  expect(
+    (await ask(DELETE, { ...base, orderId, id: lineId, orderData: { total: 500 } })).errors,
+  ).toBeUndefined();
   after = (await ask(LOAD, { siteId: 501, id: orderId })).data.storeOrder;
   expect(after.lines).toHaveLength(before.lines.length);
 });

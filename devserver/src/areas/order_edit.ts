@@ -28,8 +28,11 @@ function editableOrder(ctx: AuthedContext, args: Record<string, unknown>): Order
   const siteId = intArg(args, 'siteId');
   requireRight(ctx, siteId, 'update', 'Order');
   const id = intArg(args, 'orderId');
-  const order = storeData(ctx).orders.find((o) => o.siteId === siteId && o.id === id) ?? ctx.fail.notFound('Order not found');
-  if (LOCKED.includes(order.status)) ctx.fail.conflict('The products of an order in this status cannot change');
+  const order =
+    storeData(ctx).orders.find((o) => o.siteId === siteId && o.id === id) ??
+    ctx.fail.notFound('Order not found');
+  if (LOCKED.includes(order.status))
+    ctx.fail.conflict('The products of an order in this status cannot change');
   return order;
 }
 
@@ -38,14 +41,21 @@ function lineOf(ctx: AuthedContext, order: OrderRecord, id: number): OrderLineRe
 }
 
 function wholeCount(ctx: AuthedContext, value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : ctx.fail.badInput('"quantity" must be a whole number of at least 1');
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1
+    ? value
+    : ctx.fail.badInput('"quantity" must be a whole number of at least 1');
 }
 
 /** The app sends the recomputed money with every line change; the total is what it stores. */
-function applyOrderData(ctx: AuthedContext, order: OrderRecord, args: Record<string, unknown>): void {
+function applyOrderData(
+  ctx: AuthedContext,
+  order: OrderRecord,
+  args: Record<string, unknown>,
+): void {
   const data = objectArg(args, 'orderData', ctx);
   const total = data.total;
-  if (typeof total !== 'number' || !Number.isFinite(total) || total < 0) ctx.fail.badInput('"total" must be a number');
+  if (typeof total !== 'number' || !Number.isFinite(total) || total < 0)
+    ctx.fail.badInput('"total" must be a number');
   order.total = total;
   order.updatedAt = ctx.state.nowIso();
 }
@@ -57,10 +67,18 @@ export const area: Area = {
       const order = editableOrder(ctx, args);
       const data = objectArg(args, 'data', ctx);
       const productId = intArg(data, 'id');
-      const product = storeData(ctx).products.find((p) => p.id === productId && p.siteId === order.siteId) ?? ctx.fail.notFound('Product not found');
+      const product =
+        storeData(ctx).products.find((p) => p.id === productId && p.siteId === order.siteId) ??
+        ctx.fail.notFound('Product not found');
       const variantId = optIntArg(data, 'variantId');
-      const variant = variantId === null ? null : (product.variants.find((v) => v.id === variantId) ?? ctx.fail.notFound('Variant not found'));
-      if (order.lines.some((l) => l.productId === productId && (l.variantId ?? null) === variantId)) {
+      const variant =
+        variantId === null
+          ? null
+          : (product.variants.find((v) => v.id === variantId) ??
+            ctx.fail.notFound('Variant not found'));
+      if (
+        order.lines.some((l) => l.productId === productId && (l.variantId ?? null) === variantId)
+      ) {
         ctx.fail.conflict('This product is already on the order');
       }
       const line: OrderLineRecord = {

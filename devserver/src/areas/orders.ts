@@ -2,7 +2,15 @@ import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args'
 import { authed, type Area, type AuthedContext } from '../registry';
 import { nextId, type GatewayRecord, type GatewaySetup, type OrderRecord } from '../seed_store';
 import { editView } from './order_edit';
-import { actingUser, connection, memberOf, objectArg, once, requireRight, storeData } from './store_rules';
+import {
+  actingUser,
+  connection,
+  memberOf,
+  objectArg,
+  once,
+  requireRight,
+  storeData,
+} from './store_rules';
 
 // The moves the server accepts from each status; the app offers the same ones.
 const MOVES: Record<number, number[]> = {
@@ -51,7 +59,8 @@ function move(ctx: AuthedContext, order: OrderRecord, target: number, note: stri
   if (!(MOVES[order.status] ?? []).includes(target)) {
     ctx.fail.conflict(`An order in status ${order.status} cannot move to ${target}`);
   }
-  if (NEEDS_REASON.has(target) && note.trim() === '') ctx.fail.badInput('A reason is required for this change');
+  if (NEEDS_REASON.has(target) && note.trim() === '')
+    ctx.fail.badInput('A reason is required for this change');
   const at = ctx.state.nowIso();
   order.events.push({
     id: nextId(storeData(ctx)),
@@ -79,16 +88,27 @@ const PLAIN_GATEWAY: GatewaySetup = {
 };
 
 function gatewayNode(g: GatewayRecord) {
-  return { id: g.id, title: g.title, isManual: g.isManual, isActive: g.isActive, ...(g.setup ?? PLAIN_GATEWAY) };
+  return {
+    id: g.id,
+    title: g.title,
+    isManual: g.isManual,
+    isActive: g.isActive,
+    ...(g.setup ?? PLAIN_GATEWAY),
+  };
 }
 
 function gatewayIn(ctx: AuthedContext, siteId: number, id: number): GatewayRecord {
-  return storeData(ctx).gateways.find((g) => g.siteId === siteId && g.id === id) ?? ctx.fail.notFound('Payment method not found');
+  return (
+    storeData(ctx).gateways.find((g) => g.siteId === siteId && g.id === id) ??
+    ctx.fail.notFound('Payment method not found')
+  );
 }
 
 function numberField(data: Record<string, unknown>, name: string, ctx: AuthedContext): number {
   const value = data[name];
-  return typeof value === 'number' && Number.isFinite(value) ? value : ctx.fail.badInput(`"${name}" must be a number`);
+  return typeof value === 'number' && Number.isFinite(value)
+    ? value
+    : ctx.fail.badInput(`"${name}" must be a number`);
 }
 
 function boolField(data: Record<string, unknown>, name: string, ctx: AuthedContext): boolean {
@@ -96,7 +116,12 @@ function boolField(data: Record<string, unknown>, name: string, ctx: AuthedConte
   return typeof value === 'boolean' ? value : ctx.fail.badInput(`"${name}" must be a Boolean`);
 }
 
-function nullable<T>(data: Record<string, unknown>, name: string, kind: 'string' | 'number', ctx: AuthedContext): T | null {
+function nullable<T>(
+  data: Record<string, unknown>,
+  name: string,
+  kind: 'string' | 'number',
+  ctx: AuthedContext,
+): T | null {
   const value = data[name];
   if (value === undefined || value === null) return null;
   return typeof value === kind ? (value as T) : ctx.fail.badInput(`"${name}" must be a ${kind}`);
@@ -118,7 +143,11 @@ function gatewaySetup(data: Record<string, unknown>, ctx: AuthedContext): Gatewa
   };
 }
 
-function stringField(data: Record<string, unknown>, name: string, ctx: AuthedContext): string | undefined {
+function stringField(
+  data: Record<string, unknown>,
+  name: string,
+  ctx: AuthedContext,
+): string | undefined {
   const value = data[name];
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : ctx.fail.badInput(`"${name}" must be a String`);
@@ -158,7 +187,8 @@ export const area: Area = {
       const siteId = intArg(args, 'siteId');
       memberOf(ctx, siteId);
       const counts = new Map<number, number>();
-      for (const order of ordersOf(ctx, siteId)) counts.set(order.status, (counts.get(order.status) ?? 0) + 1);
+      for (const order of ordersOf(ctx, siteId))
+        counts.set(order.status, (counts.get(order.status) ?? 0) + 1);
       return [...counts].sort(([a], [b]) => a - b).map(([status, count]) => ({ status, count }));
     }),
 
@@ -166,7 +196,9 @@ export const area: Area = {
       const siteId = intArg(args, 'siteId');
       memberOf(ctx, siteId);
       const active = optBoolArg(args, 'isActive');
-      const rows = storeData(ctx).gateways.filter((g) => g.siteId === siteId && (active === null || g.isActive === active));
+      const rows = storeData(ctx).gateways.filter(
+        (g) => g.siteId === siteId && (active === null || g.isActive === active),
+      );
       return connection(rows.map(gatewayNode), args);
     }),
   },
@@ -191,7 +223,8 @@ export const area: Area = {
       const siteId = intArg(args, 'siteId');
       requireRight(ctx, siteId, 'update', 'Order');
       const ids = args.orderIds;
-      if (!Array.isArray(ids) || ids.length === 0) return ctx.fail.badInput('"orderIds" must list orders');
+      if (!Array.isArray(ids) || ids.length === 0)
+        return ctx.fail.badInput('"orderIds" must list orders');
       const eventType = intArg(args, 'eventType');
       const status = intArg(args, 'status');
       if (eventType !== status) return ctx.fail.badInput('"eventType" and "status" must agree');
@@ -220,7 +253,8 @@ export const area: Area = {
       const note = stringField(data, 'customerNote', ctx);
       const phone = optIntArg(data, 'customerPhone');
       const courier = stringField(data, 'logisticsText', ctx);
-      if (phone !== null && phone <= 0) return ctx.fail.badInput('"customerPhone" must be a phone number');
+      if (phone !== null && phone <= 0)
+        return ctx.fail.badInput('"customerPhone" must be a phone number');
       if (courier !== undefined) order.logisticsText = courier;
       if (name !== undefined) order.customerName = name;
       if (address !== undefined) order.customerAddress = address;
@@ -237,7 +271,8 @@ export const area: Area = {
       const gateway = gatewayIn(ctx, siteId, intArg(args, 'id'));
       const data = objectArg(args, 'data', ctx);
       const title = stringField(data, 'title', ctx);
-      if (title === undefined || title.trim() === '') return ctx.fail.badInput('"title" is required');
+      if (title === undefined || title.trim() === '')
+        return ctx.fail.badInput('"title" is required');
       gateway.setup = gatewaySetup(data, ctx);
       gateway.title = title;
       gateway.isManual = boolField(data, 'isManual', ctx);
@@ -251,7 +286,8 @@ export const area: Area = {
       requireRight(ctx, siteId, 'create', 'Gateway');
       const data = objectArg(args, 'data', ctx);
       const title = stringField(data, 'title', ctx);
-      if (title === undefined || title.trim() === '') return ctx.fail.badInput('"title" is required');
+      if (title === undefined || title.trim() === '')
+        return ctx.fail.badInput('"title" is required');
       const gateway: GatewayRecord = {
         id: nextId(storeData(ctx)),
         siteId,
@@ -287,14 +323,18 @@ export const area: Area = {
       // Without a gateway (the voice assistant's collection) the money came in as cash.
       const gatewayId = optIntArg(input, 'gatewayId');
       const gateway = storeData(ctx).gateways.find(
-        (g) => g.siteId === siteId && g.isActive && (gatewayId === null ? g.isManual : g.id === gatewayId),
+        (g) =>
+          g.siteId === siteId &&
+          g.isActive &&
+          (gatewayId === null ? g.isManual : g.id === gatewayId),
       );
       if (!gateway) return ctx.fail.badInput('This payment method is not active in this store');
       const ref = optStringArg(input, 'paymentRef');
       const note = optStringArg(input, 'note') ?? '';
       const key = stringArg(input, 'operationKey');
       return once(ctx, 'due', key, () => {
-        if (amount > order.total - order.paid + 0.5) ctx.fail.badInput('The amount is more than what is due');
+        if (amount > order.total - order.paid + 0.5)
+          ctx.fail.badInput('The amount is more than what is due');
         const pay = {
           id: nextId(storeData(ctx)),
           gatewayId: gateway.id,
@@ -315,4 +355,3 @@ export const area: Area = {
     }),
   },
 };
-

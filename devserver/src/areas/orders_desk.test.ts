@@ -58,9 +58,9 @@ describe('buyer risk and phone blocks', () => {
   }`;
 
   it('blocks a number for every order that carries it and lifts the block', async () => {
-    const all = (await bed.ask(bed.owner, ORDERS, { siteId: 501, first: 50 })).data.storeOrders.edges.map(
-      (e: { node: { id: number; customerPhone: number } }) => e.node,
-    );
+    const all = (
+      await bed.ask(bed.owner, ORDERS, { siteId: 501, first: 50 })
+    ).data.storeOrders.edges.map((e: { node: { id: number; customerPhone: number } }) => e.node);
     const first = all.find((o: { customerPhone: number }) => o.customerPhone > 0);
     const twin = all.find(
       (o: { id: number; customerPhone: number }) =>
@@ -85,13 +85,15 @@ describe('buyer risk and phone blocks', () => {
       (await bed.ask(bed.owner, BLOCK, { ...vars, blocked: false, reason: 'x' })).data
         .selfStoreOrderIdentityBlockSet.blocked,
     ).toBe(false);
-    expect((await bed.ask(bed.owner, STATUSES, vars)).data.storeOrderIdentityStatuses[0].blocked).toBe(
-      false,
-    );
+    expect(
+      (await bed.ask(bed.owner, STATUSES, vars)).data.storeOrderIdentityStatuses[0].blocked,
+    ).toBe(false);
   });
 
   it('has nothing to block on an order without a phone', async () => {
-    const none = (await bed.ask(bed.owner, ORDERS, { siteId: 501, first: 50 })).data.storeOrders.edges
+    const none = (
+      await bed.ask(bed.owner, ORDERS, { siteId: 501, first: 50 })
+    ).data.storeOrders.edges
       .map((e: { node: { id: number; customerPhone: number } }) => e.node)
       .find((o: { customerPhone: number }) => o.customerPhone === 0);
     const vars = { actorUserId: OWNER_USER_ID, siteId: 501, orderId: none.id };
@@ -187,7 +189,8 @@ describe('couriers and dispatch', () => {
       (e: { node: { id: number } }) => e.node.id,
     );
     expect(companies).toEqual([1, 2]);
-    const mine = (await bed.ask(bed.owner, MERCHANTS, { u: OWNER_USER_ID })).data.logisticsMerchants.edges;
+    const mine = (await bed.ask(bed.owner, MERCHANTS, { u: OWNER_USER_ID })).data.logisticsMerchants
+      .edges;
     expect(
       mine.map((e: { node: { companyId: number; isActive: boolean } }) => [
         e.node.companyId,
@@ -224,8 +227,10 @@ describe('couriers and dispatch', () => {
       m: 11,
       r: 'Sent to Pathao from Lumvo Commerce app',
     };
-    const first = (await bed.ask(bed.owner, DISPATCH, vars)).data.storeOrderLogisticsDeliveryCommand;
-    const again = (await bed.ask(bed.owner, DISPATCH, vars)).data.storeOrderLogisticsDeliveryCommand;
+    const first = (await bed.ask(bed.owner, DISPATCH, vars)).data
+      .storeOrderLogisticsDeliveryCommand;
+    const again = (await bed.ask(bed.owner, DISPATCH, vars)).data
+      .storeOrderLogisticsDeliveryCommand;
     expect(again).toEqual(first);
     expect(first.deliveryState).toBe('queued');
     const after = await order(target.id);
@@ -235,7 +240,11 @@ describe('couriers and dispatch', () => {
     expect(messageOf(other)).toBe('This order is already with a courier');
 
     const parcel = (
-      await bed.ask(bed.owner, PARCEL, { actorUserId: OWNER_USER_ID, siteId: 501, orderId: target.id })
+      await bed.ask(bed.owner, PARCEL, {
+        actorUserId: OWNER_USER_ID,
+        siteId: 501,
+        orderId: target.id,
+      })
     ).data.storeOrderLogisticsDeliveryProof;
     expect(parcel).toMatchObject({
       deliveryId: first.id,
@@ -274,15 +283,20 @@ describe('couriers and dispatch', () => {
   it('has no parcel for an order not yet booked, and syncs a booked one', async () => {
     const target = await sendable();
     const vars = { actorUserId: OWNER_USER_ID, siteId: 501, orderId: target.id };
-    expect((await bed.ask(bed.owner, PARCEL, vars)).data.storeOrderLogisticsDeliveryProof).toBeNull();
+    expect(
+      (await bed.ask(bed.owner, PARCEL, vars)).data.storeOrderLogisticsDeliveryProof,
+    ).toBeNull();
     const sync =
       'mutation($userId: Int!, $siteId: Int!, $orderId: Int!) { selfStoreOrderLogisticsParcelSyncByMerchant(userId: $userId, siteId: $siteId, orderId: $orderId) { id } }';
     expect(
-      codeOf(await bed.ask(bed.owner, sync, { userId: OWNER_USER_ID, siteId: 501, orderId: target.id })),
+      codeOf(
+        await bed.ask(bed.owner, sync, { userId: OWNER_USER_ID, siteId: 501, orderId: target.id }),
+      ),
     ).toBe('NOT_FOUND');
     const shipped = (await orders(5))[0];
     expect(
-      (await bed.ask(bed.owner, sync, { userId: OWNER_USER_ID, siteId: 501, orderId: shipped.id })).data,
+      (await bed.ask(bed.owner, sync, { userId: OWNER_USER_ID, siteId: 501, orderId: shipped.id }))
+        .data,
     ).toBeTruthy();
     const parcel = (await bed.ask(bed.owner, PARCEL, { ...vars, orderId: shipped.id })).data
       .storeOrderLogisticsDeliveryProof;
@@ -302,7 +316,12 @@ describe('couriers and dispatch', () => {
       ok: false,
       message: 'Missing: Secret Key',
     });
-    await bed.ask(bed.owner, update, { u: OWNER_USER_ID, id: 12, c: { 'Secret Key': 's3' }, m: null });
+    await bed.ask(bed.owner, update, {
+      u: OWNER_USER_ID,
+      id: 12,
+      c: { 'Secret Key': 's3' },
+      m: null,
+    });
     expect(
       (await bed.ask(bed.owner, test, { u: OWNER_USER_ID, id: 12 })).data
         .selfLogisticsMerchantConnectionTest.ok,
@@ -321,7 +340,12 @@ describe('payment gateways', () => {
       selfStoreGatewayCreate(userId: $u, siteId: $s, data: { credential: {}, discount: 0, fee: 0, gatewayType: 1, title: $t, note: $n, isActive: true, isDiscount: false, isFreeLogistics: false, isManual: true, isSandbox: false }) { id }
     }`;
     const id = (
-      await bed.ask(bed.owner, create, { u: OWNER_USER_ID, s: 501, t: 'Rocket', n: '01711000000-এ পাঠান' })
+      await bed.ask(bed.owner, create, {
+        u: OWNER_USER_ID,
+        s: 501,
+        t: 'Rocket',
+        n: '01711000000-এ পাঠান',
+      })
     ).data.selfStoreGatewayCreate.id;
     const update = `mutation($u: Int!, $s: Int!, $id: Int!, $discount: Float!, $fee: Float!, $gatewayType: Int!, $heighlight: String, $isActive: Boolean!, $isDiscount: Boolean!, $isFreeLogistics: Boolean!, $isManual: Boolean!, $isSandbox: Boolean!, $logo: String, $note: String!, $priority: Int, $title: String!) {
       selfStoreGatewayUpdate(userId: $u, siteId: $s, id: $id, data: { discount: $discount, fee: $fee, gatewayType: $gatewayType, heighlight: $heighlight, isActive: $isActive, isDiscount: $isDiscount, isFreeLogistics: $isFreeLogistics, isManual: $isManual, isSandbox: $isSandbox, logo: $logo, note: $note, priority: $priority, title: $title }) { id }
@@ -365,7 +389,9 @@ describe('payment gateways', () => {
     });
     const remove =
       'mutation($u: Int!, $s: Int!, $id: Int!) { selfStoreGatewayDelete(userId: $u, siteId: $s, id: $id) }';
-    expect(codeOf(await bed.ask(bed.staff, remove, { u: STAFF_USER_ID, s: 501, id }))).toBe('FORBIDDEN');
+    expect(codeOf(await bed.ask(bed.staff, remove, { u: STAFF_USER_ID, s: 501, id }))).toBe(
+      'FORBIDDEN',
+    );
     await bed.ask(bed.owner, remove, { u: OWNER_USER_ID, s: 501, id });
     const left = (await bed.ask(bed.owner, GATEWAYS, { s: 501 })).data.storeGateways.edges.map(
       (e: { node: { id: number } }) => e.node.id,

@@ -17,7 +17,11 @@ beforeEach(async () => {
 });
 
 // answers are inspected freely in tests
-async function ask(who: Record<string, string>, query: string, variables: Record<string, unknown> = {}): Promise<any> {
+async function ask(
+  who: Record<string, string>,
+  query: string,
+  variables: Record<string, unknown> = {},
+): Promise<any> {
   return (await gql(server, { query, variables }, who)).body;
 }
 
@@ -62,7 +66,10 @@ async function orderCount(): Promise<number> {
   return (await ask(owner, COUNT, { siteId: 501 })).data.storeOrders.total;
 }
 
-function planOf(key: string, lines: { productId: number; variantId: number | null; quantity: number }[]) {
+function planOf(
+  key: string,
+  lines: { productId: number; variantId: number | null; quantity: number }[],
+) {
   return {
     buyerKey: key,
     currency: 'BDT',
@@ -71,7 +78,10 @@ function planOf(key: string, lines: { productId: number; variantId: number | nul
 }
 
 /** The three steps of one counter sale; each answer is returned as it came. */
-async function sell(key: string, lines: { productId: number; variantId: number | null; quantity: number; price: number }[]) {
+async function sell(
+  key: string,
+  lines: { productId: number; variantId: number | null; quantity: number; price: number }[],
+) {
   const plan = planOf(key, lines);
   const preview = await ask(owner, PREVIEW, { siteId: 501, input: plan });
   const digest = preview.data?.storeCheckoutPlanPreview?.planDigest;
@@ -102,7 +112,14 @@ async function sell(key: string, lines: { productId: number; variantId: number |
       logisticsText: 'In-store pickup',
       currency: 'BDT',
     },
-    products: lines.map((l) => ({ id: l.productId, variantId: l.variantId, quantity: l.quantity, price: l.price, title: 'x', thumbnail: null })),
+    products: lines.map((l) => ({
+      id: l.productId,
+      variantId: l.variantId,
+      quantity: l.quantity,
+      price: l.price,
+      title: 'x',
+      thumbnail: null,
+    })),
   });
   return { preview, confirm, create };
 }
@@ -110,7 +127,12 @@ async function sell(key: string, lines: { productId: number; variantId: number |
 describe('counter products', () => {
   it('carry flash prices, shops and variants with their stock', async () => {
     const tshirt = await product('টি-শার্ট');
-    expect([tshirt.price, tshirt.isFlash, tshirt.flashPrice, tshirt.shops]).toEqual([350, true, 299, [1]]);
+    expect([tshirt.price, tshirt.isFlash, tshirt.flashPrice, tshirt.shops]).toEqual([
+      350,
+      true,
+      299,
+      [1],
+    ]);
     const shirt = await product('সুতির শার্ট');
     expect(shirt.variants.map((v) => [v.title, v.price, v.quantity])).toEqual([
       ['M', 0, 12],
@@ -121,8 +143,13 @@ describe('counter products', () => {
 
   it("name the store's creator and currency by its address", async () => {
     const SITE = 'query($d: String!) { site(domain: $d) { createdById currency } }';
-    expect((await ask({}, SITE, { d: 'rahim-fashion.lumvo.shop' })).data.site).toEqual({ createdById: OWNER_USER_ID, currency: 'BDT' });
-    expect((await ask({}, SITE, { d: 'site-502.lumvo.app' })).data.site.createdById).toBe(OWNER_USER_ID);
+    expect((await ask({}, SITE, { d: 'rahim-fashion.lumvo.shop' })).data.site).toEqual({
+      createdById: OWNER_USER_ID,
+      currency: 'BDT',
+    });
+    expect((await ask({}, SITE, { d: 'site-502.lumvo.app' })).data.site.createdById).toBe(
+      OWNER_USER_ID,
+    );
     expect((await ask({}, SITE, { d: 'nowhere.test' })).data.site).toBeNull();
   });
 });
@@ -136,15 +163,37 @@ describe('a counter sale', () => {
       { productId: tshirt.id, variantId: null, quantity: 2, price: 299 },
       { productId: shirt.id, variantId: 3, quantity: 1, price: 700 },
     ]);
-    expect(preview.data.storeCheckoutPlanPreview).toMatchObject({ canConfirm: true, blockers: [], lines: [{ lineIndex: 0 }, { lineIndex: 1 }] });
-    expect(confirm.data.storeCheckoutPlanConfirm.planDigest).toBe(preview.data.storeCheckoutPlanPreview.planDigest);
+    expect(preview.data.storeCheckoutPlanPreview).toMatchObject({
+      canConfirm: true,
+      blockers: [],
+      lines: [{ lineIndex: 0 }, { lineIndex: 1 }],
+    });
+    expect(confirm.data.storeCheckoutPlanConfirm.planDigest).toBe(
+      preview.data.storeCheckoutPlanPreview.planDigest,
+    );
     const made = create.data.selfStoreOrderCreateByGuest;
     expect(made).toMatchObject({ status: 10, total: 1248 });
     expect(await orderCount()).toBe(before + 1);
 
     const order = (await ask(owner, ORDER, { siteId: 501, id: made.id })).data.storeOrder;
-    expect(order).toMatchObject({ orderId: made.orderId, paid: 1248, discount: 50, customerName: 'Walk-in customer', customerPhone: 501, gatewayText: 'Cash paid' });
-    expect(order.lines.map((l: { productId: number; variant: string; quantity: number; price: number }) => [l.productId, l.variant, l.quantity, l.price])).toEqual([
+    expect(order).toMatchObject({
+      orderId: made.orderId,
+      paid: 1248,
+      discount: 50,
+      customerName: 'Walk-in customer',
+      customerPhone: 501,
+      gatewayText: 'Cash paid',
+    });
+    expect(
+      order.lines.map(
+        (l: { productId: number; variant: string; quantity: number; price: number }) => [
+          l.productId,
+          l.variant,
+          l.quantity,
+          l.price,
+        ],
+      ),
+    ).toEqual([
       [tshirt.id, '', 2, 299],
       [shirt.id, 'XL', 1, 700],
     ]);
@@ -164,8 +213,12 @@ describe('a counter sale', () => {
     const count = await orderCount();
     const again = await sell('pos:501:b', lines);
     expect(again.preview.data.storeCheckoutPlanPreview.canConfirm).toBe(true);
-    expect(again.confirm.data.storeCheckoutPlanConfirm).toEqual(first.confirm.data.storeCheckoutPlanConfirm);
-    expect(again.create.data.selfStoreOrderCreateByGuest).toEqual(first.create.data.selfStoreOrderCreateByGuest);
+    expect(again.confirm.data.storeCheckoutPlanConfirm).toEqual(
+      first.confirm.data.storeCheckoutPlanConfirm,
+    );
+    expect(again.create.data.selfStoreOrderCreateByGuest).toEqual(
+      first.create.data.selfStoreOrderCreateByGuest,
+    );
     expect(await orderCount()).toBe(count);
     expect((await product('টি-শার্ট')).quantity).toBe(37);
   });
@@ -177,7 +230,10 @@ describe('a counter sale', () => {
       { productId: shirt.id, variantId: 3, quantity: 3, price: 700 },
       { productId: saree.id, variantId: null, quantity: 1, price: 4800 },
     ]);
-    expect(preview.data.storeCheckoutPlanPreview).toMatchObject({ canConfirm: false, blockers: ['Only 2 of সুতির শার্ট (XL) left.'] });
+    expect(preview.data.storeCheckoutPlanPreview).toMatchObject({
+      canConfirm: false,
+      blockers: ['Only 2 of সুতির শার্ট (XL) left.'],
+    });
     expect(messageOf(confirm)).toBe('Only 2 of সুতির শার্ট (XL) left.');
     expect(messageOf(create)).toBe('Unknown checkout plan');
   });
@@ -185,19 +241,39 @@ describe('a counter sale', () => {
   it('asks for a variant of a product that has them', async () => {
     const shirt = await product('সুতির শার্ট');
     const plan = planOf('pos:501:d', [{ productId: shirt.id, variantId: null, quantity: 1 }]);
-    const preview = (await ask(owner, PREVIEW, { siteId: 501, input: plan })).data.storeCheckoutPlanPreview;
-    expect(preview).toMatchObject({ canConfirm: false, blockers: ['Choose a variant of সুতির শার্ট.'], lines: [] });
+    const preview = (await ask(owner, PREVIEW, { siteId: 501, input: plan })).data
+      .storeCheckoutPlanPreview;
+    expect(preview).toMatchObject({
+      canConfirm: false,
+      blockers: ['Choose a variant of সুতির শার্ট.'],
+      lines: [],
+    });
   });
 
   it('refuses an order whose products are not the plan', async () => {
     const tshirt = await product('টি-শার্ট');
     const plan = planOf('pos:501:e', [{ productId: tshirt.id, variantId: null, quantity: 1 }]);
-    const digest = (await ask(owner, PREVIEW, { siteId: 501, input: plan })).data.storeCheckoutPlanPreview.planDigest;
-    const confirmed = (await ask(owner, CONFIRM, { siteId: 501, input: { operationKey: 'checkout-plan:pos:501:e', expectedPlanDigest: digest, plan } })).data
-      .storeCheckoutPlanConfirm;
+    const digest = (await ask(owner, PREVIEW, { siteId: 501, input: plan })).data
+      .storeCheckoutPlanPreview.planDigest;
+    const confirmed = (
+      await ask(owner, CONFIRM, {
+        siteId: 501,
+        input: { operationKey: 'checkout-plan:pos:501:e', expectedPlanDigest: digest, plan },
+      })
+    ).data.storeCheckoutPlanConfirm;
     const body = await ask(owner, CREATE, {
       siteId: 501,
-      data: { userId: OWNER_USER_ID, checkoutPlanId: confirmed.planId, checkoutPlanDigest: confirmed.planDigest, idempotencyKey: 'pos:501:e', total: 1, paid: 0, discount: 0, logisticsCharge: 0, logisticsExtraCharge: 0 },
+      data: {
+        userId: OWNER_USER_ID,
+        checkoutPlanId: confirmed.planId,
+        checkoutPlanDigest: confirmed.planDigest,
+        idempotencyKey: 'pos:501:e',
+        total: 1,
+        paid: 0,
+        discount: 0,
+        logisticsCharge: 0,
+        logisticsExtraCharge: 0,
+      },
       products: [{ id: tshirt.id, variantId: null, quantity: 5, price: 299 }],
     });
     expect(messageOf(body)).toBe('The products do not match the checkout plan');
@@ -206,7 +282,14 @@ describe('a counter sale', () => {
 
   it('is refused to staff without the right to sell', async () => {
     const staff = bearer((await mint(server, { userId: STAFF_USER_ID })).token);
-    const body = await ask(staff, CONFIRM, { siteId: 501, input: { operationKey: 'k', expectedPlanDigest: '', plan: planOf('k', [{ productId: 1, variantId: null, quantity: 1 }]) } });
+    const body = await ask(staff, CONFIRM, {
+      siteId: 501,
+      input: {
+        operationKey: 'k',
+        expectedPlanDigest: '',
+        plan: planOf('k', [{ productId: 1, variantId: null, quantity: 1 }]),
+      },
+    });
     expect(messageOf(body)).toBe('You do not have permission to do this');
   });
 });

@@ -3,7 +3,13 @@ import { createHash } from 'node:crypto';
 import { intArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, anyone, type Area, type AuthedContext } from '../registry';
 import type { SiteRecord } from '../seed';
-import { nextId, type OrderLineRecord, type OrderRecord, type ProductRecord, type VariantRecord } from '../seed_store';
+import {
+  nextId,
+  type OrderLineRecord,
+  type OrderRecord,
+  type ProductRecord,
+  type VariantRecord,
+} from '../seed_store';
 import type { State } from '../state';
 import { liveOrderTopic } from './live_orders';
 import { actingUser, isRecord, memberOf, objectArg, once, scopeOf, storeData } from './store_rules';
@@ -59,8 +65,10 @@ function siteByDomain(state: State, domain: string): SiteRecord | null {
   const wanted = domain.trim().toLowerCase();
   if (wanted === '') return null;
   return (
-    state.data.sites.find((s) => (s.domain !== '' && s.domain.toLowerCase() === wanted) || hostnameOf(s.siteId) === wanted) ??
-    null
+    state.data.sites.find(
+      (s) =>
+        (s.domain !== '' && s.domain.toLowerCase() === wanted) || hostnameOf(s.siteId) === wanted,
+    ) ?? null
   );
 }
 
@@ -71,17 +79,28 @@ function creatorOf(site: SiteRecord): number {
 /** Counter sales: managers, and staff who may sell at the counter or create orders. */
 function requireSeller(ctx: AuthedContext, siteId: number): void {
   const scope = scopeOf(ctx, siteId);
-  if (scope.manager || scope.owner || scope.codes.includes('createPos') || scope.codes.includes('createOrder')) return;
+  if (
+    scope.manager ||
+    scope.owner ||
+    scope.codes.includes('createPos') ||
+    scope.codes.includes('createOrder')
+  )
+    return;
   ctx.fail.forbidden('You do not have permission to do this');
 }
 
 function planLines(value: unknown, ctx: AuthedContext): PlanLine[] {
-  if (!Array.isArray(value) || value.length === 0) return ctx.fail.badInput('"lines" must list the cart');
+  if (!Array.isArray(value) || value.length === 0)
+    return ctx.fail.badInput('"lines" must list the cart');
   return value.map((raw) => {
     if (!isRecord(raw)) return ctx.fail.badInput('Every line must be an object');
     const quantity = intArg(raw, 'quantity');
     if (quantity < 1) ctx.fail.badInput('"quantity" must be at least 1');
-    return { productId: intArg(raw, 'productId'), variantId: optIntArg(raw, 'variantId'), quantity };
+    return {
+      productId: intArg(raw, 'productId'),
+      variantId: optIntArg(raw, 'variantId'),
+      quantity,
+    };
   });
 }
 
@@ -112,7 +131,11 @@ function stockProblems(ctx: AuthedContext, siteId: number, lines: readonly PlanL
 }
 
 /** Prices a plan's lines; the blockers say what stops it (stock aside). */
-function price(ctx: AuthedContext, siteId: number, lines: readonly PlanLine[]): { priced: PricedLine[]; blockers: string[] } {
+function price(
+  ctx: AuthedContext,
+  siteId: number,
+  lines: readonly PlanLine[],
+): { priced: PricedLine[]; blockers: string[] } {
   const blockers: string[] = [];
   const priced: PricedLine[] = [];
   lines.forEach((line, lineIndex) => {
@@ -131,15 +154,32 @@ function price(ctx: AuthedContext, siteId: number, lines: readonly PlanLine[]): 
       return;
     }
     const unitPrice =
-      variant !== undefined ? product.price + variant.price : product.isFlash && product.flashPrice > 0 ? product.flashPrice : product.price;
-    priced.push({ ...line, lineIndex, title: product.title, unitPrice, total: unitPrice * line.quantity });
+      variant !== undefined
+        ? product.price + variant.price
+        : product.isFlash && product.flashPrice > 0
+          ? product.flashPrice
+          : product.price;
+    priced.push({
+      ...line,
+      lineIndex,
+      title: product.title,
+      unitPrice,
+      total: unitPrice * line.quantity,
+    });
   });
   return { priced, blockers };
 }
 
-function digestOf(siteId: number, buyerKey: string, currency: string, priced: readonly PricedLine[]): string {
+function digestOf(
+  siteId: number,
+  buyerKey: string,
+  currency: string,
+  priced: readonly PricedLine[],
+): string {
   const lines = priced.map((l) => [l.productId, l.variantId, l.quantity, l.unitPrice]);
-  return createHash('sha256').update(JSON.stringify({ siteId, buyerKey, currency, lines })).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify({ siteId, buyerKey, currency, lines }))
+    .digest('hex');
 }
 
 interface Preview {
@@ -158,7 +198,11 @@ function previewOf(ctx: AuthedContext, siteId: number, input: Record<string, unk
   const planDigest = digestOf(siteId, buyerKey, currency, priced);
   // A plan already confirmed for this buyer holds its goods: asking again prices it as before.
   const held = posOf(ctx.state).plans.some(
-    (p) => p.siteId === siteId && p.userId === ctx.caller && p.buyerKey === buyerKey && p.planDigest === planDigest,
+    (p) =>
+      p.siteId === siteId &&
+      p.userId === ctx.caller &&
+      p.buyerKey === buyerKey &&
+      p.planDigest === planDigest,
   );
   if (!held) blockers.push(...stockProblems(ctx, siteId, lines));
   return { planDigest, canConfirm: blockers.length === 0, blockers, lines: priced };
@@ -166,7 +210,9 @@ function previewOf(ctx: AuthedContext, siteId: number, input: Record<string, unk
 
 function numberIn(data: Record<string, unknown>, name: string, ctx: AuthedContext): number {
   const value = data[name];
-  return typeof value === 'number' && Number.isFinite(value) ? value : ctx.fail.badInput(`"${name}" must be a number`);
+  return typeof value === 'number' && Number.isFinite(value)
+    ? value
+    : ctx.fail.badInput(`"${name}" must be a number`);
 }
 
 function textIn(data: Record<string, unknown>, name: string): string {
@@ -174,7 +220,12 @@ function textIn(data: Record<string, unknown>, name: string): string {
 }
 
 /** The order's lines from the `products` argument; they must be the plan's, in its order. */
-function orderLines(ctx: AuthedContext, siteId: number, plan: PlanRecord, value: unknown): OrderLineRecord[] {
+function orderLines(
+  ctx: AuthedContext,
+  siteId: number,
+  plan: PlanRecord,
+  value: unknown,
+): OrderLineRecord[] {
   if (!Array.isArray(value) || value.length !== plan.lines.length) {
     return ctx.fail.badInput('The products do not match the checkout plan');
   }
@@ -184,7 +235,11 @@ function orderLines(ctx: AuthedContext, siteId: number, plan: PlanRecord, value:
     const id = intArg(raw, 'id');
     const variantId = optIntArg(raw, 'variantId');
     const quantity = intArg(raw, 'quantity');
-    if (id !== planned.productId || variantId !== planned.variantId || quantity !== planned.quantity) {
+    if (
+      id !== planned.productId ||
+      variantId !== planned.variantId ||
+      quantity !== planned.quantity
+    ) {
       ctx.fail.badInput('The products do not match the checkout plan');
     }
     const product = productOf(ctx, siteId, id);
@@ -222,7 +277,14 @@ export const area: Area = {
     site: anyone((args, ctx) => {
       const site = siteByDomain(ctx.state, stringArg(args, 'domain'));
       if (site === null) return null;
-      return { id: site.siteId, title: site.title, domain: site.domain || hostnameOf(site.siteId), createdById: creatorOf(site), currency: 'BDT', ...profileFields(ctx.state, site.siteId) };
+      return {
+        id: site.siteId,
+        title: site.title,
+        domain: site.domain || hostnameOf(site.siteId),
+        createdById: creatorOf(site),
+        currency: 'BDT',
+        ...profileFields(ctx.state, site.siteId),
+      };
     }),
 
     storeCheckoutPlanPreview: authed((args, ctx) => {
@@ -244,7 +306,8 @@ export const area: Area = {
       return once(ctx, 'checkout-plan', key, () => {
         const preview = previewOf(ctx, siteId, planInput);
         if (!preview.canConfirm) ctx.fail.conflict(preview.blockers.join(' '));
-        if (preview.planDigest !== expected) ctx.fail.conflict('The checkout plan has changed; price it again.');
+        if (preview.planDigest !== expected)
+          ctx.fail.conflict('The checkout plan has changed; price it again.');
         const plan: PlanRecord = {
           planId: nextId(storeData(ctx)),
           siteId,
@@ -268,7 +331,8 @@ export const area: Area = {
         const planId = intArg(data, 'checkoutPlanId');
         const plan = posOf(ctx.state).plans.find((p) => p.planId === planId && p.siteId === siteId);
         if (plan === undefined) return ctx.fail.badInput('Unknown checkout plan');
-        if (plan.planDigest !== optStringArg(data, 'checkoutPlanDigest')) ctx.fail.conflict('The checkout plan has changed; price it again.');
+        if (plan.planDigest !== optStringArg(data, 'checkoutPlanDigest'))
+          ctx.fail.conflict('The checkout plan has changed; price it again.');
         if (plan.orderId !== null) ctx.fail.conflict('This checkout plan already has an order.');
         const lines = orderLines(ctx, siteId, plan, args.products);
         const short = stockProblems(ctx, siteId, plan.lines);
@@ -304,7 +368,16 @@ export const area: Area = {
           createdAt: now,
           updatedAt: now,
           lines,
-          events: [{ id: nextId(store), eventType: status, targetStatus: null, note: 'Order placed', createdAt: now, createdById: ctx.caller }],
+          events: [
+            {
+              id: nextId(store),
+              eventType: status,
+              targetStatus: null,
+              note: 'Order placed',
+              createdAt: now,
+              createdById: ctx.caller,
+            },
+          ],
           pays:
             paid > 0
               ? [

@@ -3,7 +3,15 @@ import type { UploadedFile } from '../multipart';
 import { authed, type Area, type Args, type AuthedContext, type FieldHandler } from '../registry';
 import { catalogOf, type CatalogData, type CatalogEntry } from '../seed_catalog';
 import { nextId, type ProductRecord, type VariantRecord } from '../seed_store';
-import { actingUser, connection, isRecord, memberOf, objectArg, requireRight, storeData } from './store_rules';
+import {
+  actingUser,
+  connection,
+  isRecord,
+  memberOf,
+  objectArg,
+  requireRight,
+  storeData,
+} from './store_rules';
 import { withSupplier } from './stock';
 import { productSlug } from './store_setup';
 
@@ -16,17 +24,34 @@ function isUpload(value: unknown): value is UploadedFile {
 }
 
 function productIn(ctx: AuthedContext, siteId: number, id: number): ProductRecord {
-  return storeData(ctx).products.find((p) => p.siteId === siteId && p.id === id) ?? ctx.fail.notFound('Product not found');
+  return (
+    storeData(ctx).products.find((p) => p.siteId === siteId && p.id === id) ??
+    ctx.fail.notFound('Product not found')
+  );
 }
 
 /** Keeps an uploaded image; gives its stored path (below the media folder). */
-function keepImage(ctx: AuthedContext, file: UploadedFile, title: string, mimeType = file.mimetype): string {
-  if (!IMAGE_TYPES.includes(mimeType)) return ctx.fail.badInput('Only PNG and JPEG images can be uploaded');
+function keepImage(
+  ctx: AuthedContext,
+  file: UploadedFile,
+  title: string,
+  mimeType = file.mimetype,
+): string {
+  if (!IMAGE_TYPES.includes(mimeType))
+    return ctx.fail.badInput('Only PNG and JPEG images can be uploaded');
   const store = storeData(ctx);
   const id = nextId(store);
   const name = (file.filename || 'photo').replace(/[^\w.-]+/g, '_').slice(-60);
   const path = `uploads/${id}-${name}`;
-  store.files.push({ id, userId: ctx.caller, url: path, title, mimeType, size: file.size, base64: file.base64 });
+  store.files.push({
+    id,
+    userId: ctx.caller,
+    url: path,
+    title,
+    mimeType,
+    size: file.size,
+    base64: file.base64,
+  });
   return path;
 }
 
@@ -37,14 +62,19 @@ export function hasStockIssue(p: ProductRecord): boolean {
 }
 
 function idList(value: unknown, name: string, ctx: AuthedContext): number[] {
-  if (!Array.isArray(value) || value.some((v) => typeof v !== 'number' || !Number.isSafeInteger(v))) {
+  if (
+    !Array.isArray(value) ||
+    value.some((v) => typeof v !== 'number' || !Number.isSafeInteger(v))
+  ) {
     return ctx.fail.badInput(`"${name}" must list ids`);
   }
   return [...(value as number[])];
 }
 
 function amount(value: unknown, name: string, ctx: AuthedContext): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : ctx.fail.badInput(`"${name}" must be a number`);
+  return typeof value === 'number' && Number.isFinite(value)
+    ? value
+    : ctx.fail.badInput(`"${name}" must be a number`);
 }
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -66,7 +96,9 @@ function variantFrom(raw: unknown, ctx: AuthedContext): VariantRecord {
     priority: num(raw.priority),
     weight: num(raw.weight),
     currency: typeof raw.currency === 'string' && raw.currency !== '' ? raw.currency : 'BDT',
-    variant: options.filter(isRecord).map((o) => ({ key: String(o.key ?? ''), value: String(o.value ?? '') })),
+    variant: options
+      .filter(isRecord)
+      .map((o) => ({ key: String(o.key ?? ''), value: String(o.value ?? '') })),
   };
 }
 
@@ -86,7 +118,13 @@ function apply(ctx: AuthedContext, product: ProductRecord, data: Record<string, 
   if (active !== null) product.isActive = active;
   const continueSelling = optBoolArg(data, 'isContinueSelling');
   if (continueSelling !== null) product.isContinueSelling = continueSelling;
-  for (const key of ['categories', 'subCategories', 'subSubCategories', 'brands', 'tags'] as const) {
+  for (const key of [
+    'categories',
+    'subCategories',
+    'subSubCategories',
+    'brands',
+    'tags',
+  ] as const) {
     if (data[key] !== undefined && data[key] !== null) product[key] = idList(data[key], key, ctx);
   }
   if (data.image !== undefined && data.image !== null) {
@@ -113,7 +151,9 @@ function catalogList(kind: keyof CatalogData, parentArg: string | null = null): 
   return authed((args: Args, ctx) => {
     const given = args.siteId;
     const sites = Array.isArray(given) ? given : [given];
-    const siteIds = sites.map((s) => (typeof s === 'number' ? s : ctx.fail.badInput('"siteId" must list stores')));
+    const siteIds = sites.map((s) =>
+      typeof s === 'number' ? s : ctx.fail.badInput('"siteId" must list stores'),
+    );
     for (const siteId of siteIds) memberOf(ctx, siteId);
     const search = (optStringArg(args, 'search') ?? '').trim().toLowerCase();
     const parent = parentArg === null ? null : optIntArg(args, parentArg);
@@ -137,15 +177,23 @@ export const area: Area = {
     storeProducts: authed((args, ctx) => {
       const given = args.siteId;
       const sites = Array.isArray(given) ? given : [given];
-      const siteIds = sites.map((s) => (typeof s === 'number' ? s : ctx.fail.badInput('"siteId" must list stores')));
+      const siteIds = sites.map((s) =>
+        typeof s === 'number' ? s : ctx.fail.badInput('"siteId" must list stores'),
+      );
       for (const siteId of siteIds) memberOf(ctx, siteId);
       const search = (optStringArg(args, 'search') ?? '').trim().toLowerCase();
       const active = optBoolArg(args, 'isActive');
       const issue = optStringArg(args, 'productIssue');
-      if (issue !== null && issue !== 'stock_issue') return ctx.fail.badInput(`Unknown product issue "${issue}"`);
+      if (issue !== null && issue !== 'stock_issue')
+        return ctx.fail.badInput(`Unknown product issue "${issue}"`);
       const rows = storeData(ctx)
         .products.filter((p) => siteIds.includes(p.siteId))
-        .filter((p) => search === '' || p.title.toLowerCase().includes(search) || (p.sku ?? '').toLowerCase().includes(search))
+        .filter(
+          (p) =>
+            search === '' ||
+            p.title.toLowerCase().includes(search) ||
+            (p.sku ?? '').toLowerCase().includes(search),
+        )
         .filter((p) => active === null || p.isActive === active)
         .filter((p) => issue === null || hasStockIssue(p))
         .sort((a, b) => b.id - a.id)
@@ -227,7 +275,8 @@ export const area: Area = {
       actingUser(args, ctx, 'userId');
       const data = objectArg(args, 'data', ctx);
       if (!isUpload(data.file)) return ctx.fail.badInput('"file" must be an uploaded file');
-      if (num(data.size) !== data.file.size) return ctx.fail.badInput('"size" does not match the file');
+      if (num(data.size) !== data.file.size)
+        return ctx.fail.badInput('"size" does not match the file');
       const path = keepImage(ctx, data.file, stringArg(data, 'title'), stringArg(data, 'mimeType'));
       return { url: `${MEDIA_ORIGIN}/lumvo/${path}` };
     }),

@@ -1,6 +1,13 @@
 import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
-import { actingUser, connection, memberOf, objectArg, requireRight, storeData } from './store_rules';
+import {
+  actingUser,
+  connection,
+  memberOf,
+  objectArg,
+  requireRight,
+  storeData,
+} from './store_rules';
 import { todayOf } from './today';
 
 // Customers' requests: returns, product reviews and questions, and account closures.
@@ -15,7 +22,12 @@ const RETURN_MOVES: Record<string, string[]> = {
  * Applies a decision once per idempotency key; a retry gets the first answer marked as
  * replayed and changes nothing.
  */
-function decidedOnce<T extends object>(ctx: AuthedContext, scope: string, key: string, apply: () => T): T & { replayed: boolean } {
+function decidedOnce<T extends object>(
+  ctx: AuthedContext,
+  scope: string,
+  key: string,
+  apply: () => T,
+): T & { replayed: boolean } {
   if (key.trim() === '') return ctx.fail.badInput('"operationKey" is required');
   const done = storeData(ctx).done;
   const slot = `${scope}:${ctx.caller}:${key}`;
@@ -42,7 +54,9 @@ export const area: Area = {
       const rows = mine.filter((r) => status === null || r.status === status);
       return {
         total: rows.length,
-        openCount: mine.filter((r) => ['requested', 'reviewing', 'approved', 'received', 'disputed'].includes(r.status)).length,
+        openCount: mine.filter((r) =>
+          ['requested', 'reviewing', 'approved', 'received', 'disputed'].includes(r.status),
+        ).length,
         items: page(rows, intArg(args, 'limit'), intArg(args, 'offset')),
       };
     }),
@@ -77,7 +91,9 @@ export const area: Area = {
       const input = objectArg(args, 'input', ctx);
       const id = stringArg(input, 'requestId');
       const status = stringArg(input, 'status');
-      const request = todayOf(ctx).returns.find((r) => r.siteId === siteId && r.id === id) ?? ctx.fail.notFound('Return request not found');
+      const request =
+        todayOf(ctx).returns.find((r) => r.siteId === siteId && r.id === id) ??
+        ctx.fail.notFound('Return request not found');
       return decidedOnce(ctx, 'returnDecide', stringArg(input, 'operationKey'), () => {
         if (!(RETURN_MOVES[request.status] ?? []).includes(status)) {
           ctx.fail.conflict(`This return request is ${request.status} and cannot become ${status}`);
@@ -94,11 +110,14 @@ export const area: Area = {
       const siteId = intArg(args, 'siteId');
       requireRight(ctx, siteId, 'update', 'OrderReview');
       const id = intArg(args, 'id');
-      const review = todayOf(ctx).reviews.find((r) => r.siteId === siteId && r.id === id) ?? ctx.fail.notFound('Review not found');
+      const review =
+        todayOf(ctx).reviews.find((r) => r.siteId === siteId && r.id === id) ??
+        ctx.fail.notFound('Review not found');
       const data = objectArg(args, 'data', ctx);
       const status = optStringArg(data, 'status');
       if (status !== null) {
-        if (!['approved', 'rejected', 'pending'].includes(status)) return ctx.fail.badInput(`Unknown review status "${status}"`);
+        if (!['approved', 'rejected', 'pending'].includes(status))
+          return ctx.fail.badInput(`Unknown review status "${status}"`);
         review.status = status;
       }
       review.isPublic = optBoolArg(data, 'isPublic') ?? review.isPublic;
@@ -112,17 +131,22 @@ export const area: Area = {
       const data = objectArg(args, 'data', ctx);
       const id = intArg(data, 'requestId');
       const decision = stringArg(data, 'decision');
-      if (decision !== 'APPROVED' && decision !== 'REJECTED') return ctx.fail.badInput(`Unknown decision "${decision}"`);
-      const request = todayOf(ctx).closures.find((c) => c.siteId === siteId && c.id === id) ?? ctx.fail.notFound('Closure request not found');
+      if (decision !== 'APPROVED' && decision !== 'REJECTED')
+        return ctx.fail.badInput(`Unknown decision "${decision}"`);
+      const request =
+        todayOf(ctx).closures.find((c) => c.siteId === siteId && c.id === id) ??
+        ctx.fail.notFound('Closure request not found');
       return decidedOnce(ctx, 'closureDecide', stringArg(data, 'operationKey'), () => {
-        if (request.status !== 'pending') ctx.fail.conflict(`This request is already ${request.status}`);
+        if (request.status !== 'pending')
+          ctx.fail.conflict(`This request is already ${request.status}`);
         if (decision === 'APPROVED' && request.blockerCodes.length > 0) {
           ctx.fail.conflict('Settle the open orders and money before closing this account');
         }
         request.status = decision === 'APPROVED' ? 'approved' : 'rejected';
         request.reviewNote = optStringArg(data, 'reviewNote') ?? '';
         return {
-          safeMessage: decision === 'APPROVED' ? 'The account will be closed' : 'The request was declined',
+          safeMessage:
+            decision === 'APPROVED' ? 'The account will be closed' : 'The request was declined',
           request: { id: request.id, status: request.status },
         };
       });

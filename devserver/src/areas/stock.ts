@@ -1,8 +1,22 @@
 import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type Args, type AuthedContext } from '../registry';
 import type { ProductRecord } from '../seed_store';
-import { nextStockId, type PurchaseLineRecord, type StockData, type SupplierRecord } from '../seed_voice';
-import { actingUser, connection, isRecord, memberOf, objectArg, once, requireRight, storeData } from './store_rules';
+import {
+  nextStockId,
+  type PurchaseLineRecord,
+  type StockData,
+  type SupplierRecord,
+} from '../seed_voice';
+import {
+  actingUser,
+  connection,
+  isRecord,
+  memberOf,
+  objectArg,
+  once,
+  requireRight,
+  storeData,
+} from './store_rules';
 
 // Stock history and adjustments, suppliers and what the store owes them, purchases, their
 // receipt into stock and supplier payments.
@@ -17,35 +31,52 @@ export function stockOf(ctx: AuthedContext): StockData {
 function siteList(args: Args, ctx: AuthedContext): number[] {
   const given = args.siteId;
   const sites = Array.isArray(given) ? given : [given];
-  const siteIds = sites.map((s) => (typeof s === 'number' ? s : ctx.fail.badInput('"siteId" must list stores')));
+  const siteIds = sites.map((s) =>
+    typeof s === 'number' ? s : ctx.fail.badInput('"siteId" must list stores'),
+  );
   for (const siteId of siteIds) memberOf(ctx, siteId);
   return siteIds;
 }
 
 function finite(value: unknown, name: string, ctx: AuthedContext): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : ctx.fail.badInput(`"${name}" must be a number`);
+  return typeof value === 'number' && Number.isFinite(value)
+    ? value
+    : ctx.fail.badInput(`"${name}" must be a number`);
 }
 
 export function supplierIn(ctx: AuthedContext, siteId: number, id: number): SupplierRecord {
-  return stockOf(ctx).suppliers.find((s) => s.siteId === siteId && s.id === id) ?? ctx.fail.notFound('Supplier not found');
+  return (
+    stockOf(ctx).suppliers.find((s) => s.siteId === siteId && s.id === id) ??
+    ctx.fail.notFound('Supplier not found')
+  );
 }
 
 /** What the store still owes a supplier: unpaid purchases less what was paid since. */
 export function supplierDueOf(stock: StockData, supplierId: number): number {
-  const bought = stock.purchases.filter((p) => p.supplierId === supplierId).reduce((sum, p) => sum + p.total - p.paid, 0);
-  const paid = stock.payments.filter((p) => p.supplierId === supplierId).reduce((sum, p) => sum + p.amount, 0);
+  const bought = stock.purchases
+    .filter((p) => p.supplierId === supplierId)
+    .reduce((sum, p) => sum + p.total - p.paid, 0);
+  const paid = stock.payments
+    .filter((p) => p.supplierId === supplierId)
+    .reduce((sum, p) => sum + p.amount, 0);
   return Math.max(0, bought - paid);
 }
 
 /** A product with the supplier it is usually bought from (0 and "" when there is none). */
-export function withSupplier(stock: StockData, product: ProductRecord): ProductRecord & { supplierId: number; supplierTitle: string } {
+export function withSupplier(
+  stock: StockData,
+  product: ProductRecord,
+): ProductRecord & { supplierId: number; supplierTitle: string } {
   const supplierId = stock.productSupplier.get(product.id) ?? 0;
   const supplier = stock.suppliers.find((s) => s.id === supplierId);
   return { ...product, supplierId: supplier?.id ?? 0, supplierTitle: supplier?.title ?? '' };
 }
 
 function productIn(ctx: AuthedContext, siteId: number, id: number): ProductRecord {
-  return storeData(ctx).products.find((p) => p.siteId === siteId && p.id === id) ?? ctx.fail.notFound('Product not found');
+  return (
+    storeData(ctx).products.find((p) => p.siteId === siteId && p.id === id) ??
+    ctx.fail.notFound('Product not found')
+  );
 }
 
 interface Change {
@@ -55,20 +86,33 @@ interface Change {
 }
 
 /** Checks a change without applying it: the product, its variant, and stock never below 0. */
-function checkChange(ctx: AuthedContext, siteId: number, productId: number, variantId: number | null, delta: number): Change {
+function checkChange(
+  ctx: AuthedContext,
+  siteId: number,
+  productId: number,
+  variantId: number | null,
+  delta: number,
+): Change {
   const product = productIn(ctx, siteId, productId);
   if (variantId === null) {
     if (product.variants.length > 0) ctx.fail.badInput('Choose a variant of this product');
     if (product.quantity + delta < -CENT) ctx.fail.badInput('Stock cannot go below 0');
   } else {
-    const variant = product.variants.find((v) => v.id === variantId) ?? ctx.fail.notFound('Variant not found');
+    const variant =
+      product.variants.find((v) => v.id === variantId) ?? ctx.fail.notFound('Variant not found');
     if (variant.quantity + delta < -CENT) ctx.fail.badInput('Stock cannot go below 0');
   }
   return { product, variantId, delta };
 }
 
 /** Applies a checked change and writes its row in the stock history. */
-function applyChange(ctx: AuthedContext, siteId: number, change: Change, reasonCode: string, note: string) {
+function applyChange(
+  ctx: AuthedContext,
+  siteId: number,
+  change: Change,
+  reasonCode: string,
+  note: string,
+) {
   const { product, variantId, delta } = change;
   let after = 0;
   let variantTitle = '';
@@ -124,7 +168,9 @@ export const area: Area = {
       memberOf(ctx, siteId);
       const productId = optIntArg(args, 'productId');
       const rows = newestFirst(
-        stockOf(ctx).moves.filter((m) => m.siteId === siteId && (productId === null || m.productId === productId)),
+        stockOf(ctx).moves.filter(
+          (m) => m.siteId === siteId && (productId === null || m.productId === productId),
+        ),
       );
       return { total: rows.length, rows: page(rows, args).map((m) => ({ ...m })) };
     }),
@@ -136,7 +182,12 @@ export const area: Area = {
       const rows = stockOf(ctx)
         .suppliers.filter((s) => siteIds.includes(s.siteId))
         .filter((s) => active === null || s.isActive === active)
-        .filter((s) => search === '' || s.title.toLowerCase().includes(search) || String(s.phone).includes(search))
+        .filter(
+          (s) =>
+            search === '' ||
+            s.title.toLowerCase().includes(search) ||
+            String(s.phone).includes(search),
+        )
         .map((s) => ({ ...s }));
       return connection(rows, args);
     }),
@@ -146,7 +197,9 @@ export const area: Area = {
       const siteId = intArg(args, 'siteId');
       memberOf(ctx, siteId);
       const stock = stockOf(ctx);
-      const dues = stock.suppliers.filter((s) => s.siteId === siteId).map((s) => supplierDueOf(stock, s.id));
+      const dues = stock.suppliers
+        .filter((s) => s.siteId === siteId)
+        .map((s) => supplierDueOf(stock, s.id));
       return {
         supplierDue: dues.reduce((sum, due) => sum + due, 0),
         suppliersOwed: dues.filter((due) => due > CENT).length,
@@ -168,7 +221,9 @@ export const area: Area = {
       const supplierId = optIntArg(args, 'supplierId');
       const stock = stockOf(ctx);
       const rows = newestFirst(
-        stock.purchases.filter((p) => p.siteId === siteId && (supplierId === null || p.supplierId === supplierId)),
+        stock.purchases.filter(
+          (p) => p.siteId === siteId && (supplierId === null || p.supplierId === supplierId),
+        ),
       );
       return {
         totalCount: rows.length,
@@ -188,7 +243,9 @@ export const area: Area = {
       const siteId = intArg(args, 'siteId');
       memberOf(ctx, siteId);
       const id = intArg(args, 'purchaseId');
-      const purchase = stockOf(ctx).purchases.find((p) => p.siteId === siteId && p.id === id) ?? ctx.fail.notFound('Purchase not found');
+      const purchase =
+        stockOf(ctx).purchases.find((p) => p.siteId === siteId && p.id === id) ??
+        ctx.fail.notFound('Purchase not found');
       return purchase.lines.map((line) => ({
         purchaseLineId: line.id,
         productId: line.productId,
@@ -215,7 +272,13 @@ export const area: Area = {
       const productId = intArg(input, 'productId');
       const variantId = optIntArg(input, 'variantId');
       return once(ctx, 'stockAdjust', optStringArg(input, 'operationKey'), () =>
-        applyChange(ctx, siteId, checkChange(ctx, siteId, productId, variantId, delta), reasonCode, note),
+        applyChange(
+          ctx,
+          siteId,
+          checkChange(ctx, siteId, productId, variantId, delta),
+          reasonCode,
+          note,
+        ),
       );
     }),
 
@@ -232,14 +295,25 @@ export const area: Area = {
         if (!isRecord(raw)) return ctx.fail.badInput('Every line must be an object');
         const product = productIn(ctx, siteId, intArg(raw, 'productId'));
         const variantId = optIntArg(raw, 'variantId');
-        if (variantId === null && product.variants.length > 0) ctx.fail.badInput('Choose a variant of this product');
-        if (variantId !== null && !product.variants.some((v) => v.id === variantId)) ctx.fail.notFound('Variant not found');
+        if (variantId === null && product.variants.length > 0)
+          ctx.fail.badInput('Choose a variant of this product');
+        if (variantId !== null && !product.variants.some((v) => v.id === variantId))
+          ctx.fail.notFound('Variant not found');
         const quantity = finite(raw.quantity, 'quantity', ctx);
         const cost = finite(raw.cost, 'cost', ctx);
         const price = finite(raw.price, 'price', ctx);
         if (!(quantity > 0)) ctx.fail.badInput('"quantity" must be more than 0');
         if (cost < 0 || price < 0) ctx.fail.badInput('Cost and price cannot be negative');
-        return { id: 0, productId: product.id, variantId, quantity, cost, price, received: 0, rejected: 0 };
+        return {
+          id: 0,
+          productId: product.id,
+          variantId,
+          quantity,
+          cost,
+          price,
+          received: 0,
+          rejected: 0,
+        };
       });
       const total = lines.reduce((sum, l) => sum + l.quantity * l.cost, 0);
       const paid = args.paid == null ? 0 : finite(args.paid, 'paid', ctx);
@@ -259,7 +333,9 @@ export const area: Area = {
       };
       purchase.purchaseId = `P-${purchase.id}`;
       stock.purchases.push(purchase);
-      for (const line of lines) if (!stock.productSupplier.has(line.productId)) stock.productSupplier.set(line.productId, supplier.id);
+      for (const line of lines)
+        if (!stock.productSupplier.has(line.productId))
+          stock.productSupplier.set(line.productId, supplier.id);
       return { id: purchase.id };
     }),
 
@@ -270,19 +346,37 @@ export const area: Area = {
       const input = objectArg(args, 'input', ctx);
       const id = intArg(input, 'purchaseId');
       const stock = stockOf(ctx);
-      const purchase = stock.purchases.find((p) => p.siteId === siteId && p.id === id) ?? ctx.fail.notFound('Purchase not found');
+      const purchase =
+        stock.purchases.find((p) => p.siteId === siteId && p.id === id) ??
+        ctx.fail.notFound('Purchase not found');
       const note = optStringArg(input, 'note') ?? '';
-      const given = Array.isArray(input.lines) ? input.lines : ctx.fail.badInput('"lines" must be a list');
+      const given = Array.isArray(input.lines)
+        ? input.lines
+        : ctx.fail.badInput('"lines" must be a list');
       return once(ctx, 'purchaseReceive', optStringArg(input, 'operationKey'), () => {
         // Everything is checked before anything moves, so a refused receipt changes nothing.
         const taken = given.map((raw) => {
           if (!isRecord(raw)) return ctx.fail.badInput('Every line must be an object');
-          const line = purchase.lines.find((l) => l.id === intArg(raw, 'purchaseLineId')) ?? ctx.fail.notFound('Purchase line not found');
+          const line =
+            purchase.lines.find((l) => l.id === intArg(raw, 'purchaseLineId')) ??
+            ctx.fail.notFound('Purchase line not found');
           const received = finite(raw.receivedQuantity, 'receivedQuantity', ctx);
-          const rejected = raw.rejectedQuantity == null ? 0 : finite(raw.rejectedQuantity, 'rejectedQuantity', ctx);
+          const rejected =
+            raw.rejectedQuantity == null
+              ? 0
+              : finite(raw.rejectedQuantity, 'rejectedQuantity', ctx);
           if (received < 0 || rejected < 0) ctx.fail.badInput('Quantities cannot be negative');
-          if (received + rejected > remaining(line) + CENT) ctx.fail.badInput('More than is still to receive');
-          return { line, received, rejected, change: received > 0 ? checkChange(ctx, siteId, line.productId, line.variantId, received) : null };
+          if (received + rejected > remaining(line) + CENT)
+            ctx.fail.badInput('More than is still to receive');
+          return {
+            line,
+            received,
+            rejected,
+            change:
+              received > 0
+                ? checkChange(ctx, siteId, line.productId, line.variantId, received)
+                : null,
+          };
         });
         const label = purchase.purchaseId || `#${purchase.id}`;
         for (const { line, received, rejected, change } of taken) {
@@ -290,7 +384,13 @@ export const area: Area = {
           line.rejected += rejected;
           if (change) applyChange(ctx, siteId, change, 'receiving', label);
         }
-        const receipt = { id: nextStockId(stock), siteId, purchaseId: purchase.id, note, at: ctx.state.nowIso() };
+        const receipt = {
+          id: nextStockId(stock),
+          siteId,
+          purchaseId: purchase.id,
+          note,
+          at: ctx.state.nowIso(),
+        };
         stock.receipts.push(receipt);
         return { id: receipt.id };
       });
@@ -305,7 +405,13 @@ export const area: Area = {
       if (title === '') return ctx.fail.badInput('A supplier needs a title');
       const phone = optIntArg(data, 'phone') ?? 0;
       const stock = stockOf(ctx);
-      const supplier = { id: nextStockId(stock), siteId, title, phone, isActive: optBoolArg(data, 'isActive') ?? true };
+      const supplier = {
+        id: nextStockId(stock),
+        siteId,
+        title,
+        phone,
+        isActive: optBoolArg(data, 'isActive') ?? true,
+      };
       stock.suppliers.push(supplier);
       return { id: supplier.id, title: supplier.title, phone: supplier.phone };
     }),
@@ -321,7 +427,8 @@ export const area: Area = {
       const method = stringArg(input, 'method');
       const stock = stockOf(ctx);
       return once(ctx, 'supplierPay', stringArg(input, 'operationKey'), () => {
-        if (amount > supplierDueOf(stock, supplier.id) + 0.5) ctx.fail.badInput('The amount is more than what is owed');
+        if (amount > supplierDueOf(stock, supplier.id) + 0.5)
+          ctx.fail.badInput('The amount is more than what is owed');
         const payment = {
           id: nextStockId(stock),
           siteId,

@@ -3,7 +3,8 @@ import { codeOf, storeTestbed } from '../store_testbed';
 
 const bed = storeTestbed();
 
-const ORDERS = 'query($siteId: Int!, $status: Int, $first: Int) { storeOrders(siteId: $siteId, status: $status, first: $first) { total edges { node { id status paid total customerPhone events { id } } } } }';
+const ORDERS =
+  'query($siteId: Int!, $status: Int, $first: Int) { storeOrders(siteId: $siteId, status: $status, first: $first) { total edges { node { id status paid total customerPhone events { id } } } } }';
 const MOVE = `mutation($userId: Int!, $siteId: Int!, $orderIds: [Int!]!, $status: Int!, $note: String!, $key: String) {
   selfStoreOrdersEventCreate(userId: $userId, siteId: $siteId, orderIds: $orderIds, eventType: $status, note: $note, status: $status, operationKey: $key)
 }`;
@@ -14,22 +15,36 @@ async function anOrder(status: number) {
 }
 
 describe('stores and access', () => {
-  const SITES = 'query($actorUserId: Int, $search: String) { storeAdminWorkspaceSitesPage(actorUserId: $actorUserId, search: $search, first: 50, offset: 0) { total rows { id title domain hostname roles } } }';
+  const SITES =
+    'query($actorUserId: Int, $search: String) { storeAdminWorkspaceSitesPage(actorUserId: $actorUserId, search: $search, first: 50, offset: 0) { total rows { id title domain hostname roles } } }';
 
   it('lists the stores each user manages, with their roles', async () => {
     const mine = await bed.ask(bed.owner, SITES, { actorUserId: 1001 });
-    expect(mine.data.storeAdminWorkspaceSitesPage.rows.map((r: { id: number; roles: string[] }) => [r.id, r.roles])).toEqual([
+    expect(
+      mine.data.storeAdminWorkspaceSitesPage.rows.map((r: { id: number; roles: string[] }) => [
+        r.id,
+        r.roles,
+      ]),
+    ).toEqual([
       [501, ['owner']],
       [502, ['admin']],
     ]);
-    expect(mine.data.storeAdminWorkspaceSitesPage.rows[1]).toMatchObject({ domain: '', hostname: 'site-502.lumvo.app' });
+    expect(mine.data.storeAdminWorkspaceSitesPage.rows[1]).toMatchObject({
+      domain: '',
+      hostname: 'site-502.lumvo.app',
+    });
     const theirs = await bed.ask(bed.staff, SITES, { actorUserId: STAFF_USER_ID });
-    expect(theirs.data.storeAdminWorkspaceSitesPage).toMatchObject({ total: 1, rows: [{ id: 501, roles: ['staff'] }] });
+    expect(theirs.data.storeAdminWorkspaceSitesPage).toMatchObject({
+      total: 1,
+      rows: [{ id: 501, roles: ['staff'] }],
+    });
   });
 
   it('searches by title or domain', async () => {
     const body = await bed.ask(bed.owner, SITES, { search: 'FASHION' });
-    expect(body.data.storeAdminWorkspaceSitesPage.rows.map((r: { id: number }) => r.id)).toEqual([501]);
+    expect(body.data.storeAdminWorkspaceSitesPage.rows.map((r: { id: number }) => r.id)).toEqual([
+      501,
+    ]);
   });
 
   it('refuses to act for another user', async () => {
@@ -37,9 +52,16 @@ describe('stores and access', () => {
   });
 
   it('tells the bed.owner and a bed.staff member apart', async () => {
-    const q = 'query($siteId: Int!, $actorUserId: Int) { storeAdminSurface(siteId: $siteId, surface: "admin", actorUserId: $actorUserId) { actorScope { isOwner staffPermissionCodes } } }';
-    expect((await bed.ask(bed.owner, q, { siteId: 501, actorUserId: 1001 })).data.storeAdminSurface.actorScope.isOwner).toBe(true);
-    expect((await bed.ask(bed.staff, q, { siteId: 501, actorUserId: STAFF_USER_ID })).data.storeAdminSurface.actorScope).toEqual({
+    const q =
+      'query($siteId: Int!, $actorUserId: Int) { storeAdminSurface(siteId: $siteId, surface: "admin", actorUserId: $actorUserId) { actorScope { isOwner staffPermissionCodes } } }';
+    expect(
+      (await bed.ask(bed.owner, q, { siteId: 501, actorUserId: 1001 })).data.storeAdminSurface
+        .actorScope.isOwner,
+    ).toBe(true);
+    expect(
+      (await bed.ask(bed.staff, q, { siteId: 501, actorUserId: STAFF_USER_ID })).data
+        .storeAdminSurface.actorScope,
+    ).toEqual({
       isOwner: false,
       staffPermissionCodes: ['updateOrder', 'createPayment'],
     });
@@ -47,12 +69,19 @@ describe('stores and access', () => {
 
   it.each<[string, string, () => Promise<Record<string, unknown>>]>([
     ['orders', ORDERS, async () => ({ siteId: 502 })],
-    ['the staff', 'query($siteId: Int!) { siteStaffs(siteId: $siteId) { edges { node { id } } } }', async () => ({ siteId: 502 })],
+    [
+      'the staff',
+      'query($siteId: Int!) { siteStaffs(siteId: $siteId) { edges { node { id } } } }',
+      async () => ({ siteId: 502 }),
+    ],
     [
       'a product',
       'query($id: Int!) { storeProduct(id: $id) { id } }',
       async () => {
-        const listed = await bed.ask(bed.owner, 'query { storeProducts(siteId: [502], role: "admin") { edges { node { id } } } }');
+        const listed = await bed.ask(
+          bed.owner,
+          'query { storeProducts(siteId: [502], role: "admin") { edges { node { id } } } }',
+        );
         return { id: listed.data.storeProducts.edges[0].node.id };
       },
     ],
@@ -63,8 +92,13 @@ describe('stores and access', () => {
 
 describe('seeded orders', () => {
   it('has orders in every status', async () => {
-    const body = await bed.ask(bed.owner, 'query { storeOrderStatusCounts(siteId: 501) { status count } }');
-    expect(body.data.storeOrderStatusCounts.map((c: { status: number }) => c.status)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 14, 15, 16]);
+    const body = await bed.ask(
+      bed.owner,
+      'query { storeOrderStatusCounts(siteId: 501) { status count } }',
+    );
+    expect(body.data.storeOrderStatusCounts.map((c: { status: number }) => c.status)).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 14, 15, 16,
+    ]);
   });
 
   it('pages the orders newest first with the total', async () => {
@@ -77,7 +111,14 @@ describe('seeded orders', () => {
 describe('order moves', () => {
   it('lets bed.staff with updateOrder move an order and records the event', async () => {
     const order = await anOrder(1);
-    const body = await bed.ask(bed.staff, MOVE, { userId: STAFF_USER_ID, siteId: 501, orderIds: [order.id], status: 2, note: 'n', key: 'k1' });
+    const body = await bed.ask(bed.staff, MOVE, {
+      userId: STAFF_USER_ID,
+      siteId: 501,
+      orderIds: [order.id],
+      status: 2,
+      note: 'n',
+      key: 'k1',
+    });
     expect(body).toEqual({ data: { selfStoreOrdersEventCreate: true } });
     const after = await anOrder(2);
     expect(after.events.length).toBeGreaterThan(0);
@@ -85,7 +126,14 @@ describe('order moves', () => {
 
   it('applies a retried move once', async () => {
     const order = await anOrder(1);
-    const vars = { userId: 1001, siteId: 501, orderIds: [order.id], status: 2, note: 'n', key: 'same' };
+    const vars = {
+      userId: 1001,
+      siteId: 501,
+      orderIds: [order.id],
+      status: 2,
+      note: 'n',
+      key: 'same',
+    };
     await bed.ask(bed.owner, MOVE, vars);
     const again = await bed.ask(bed.owner, MOVE, vars);
     expect(again.errors).toBeUndefined();
@@ -97,20 +145,53 @@ describe('order moves', () => {
 
   it('refuses a move the status does not allow, and a cancellation without a reason', async () => {
     const delivered = await anOrder(10);
-    expect(codeOf(await bed.ask(bed.owner, MOVE, { userId: 1001, siteId: 501, orderIds: [delivered.id], status: 3, note: 'n' }))).toBe('CONFLICT');
+    expect(
+      codeOf(
+        await bed.ask(bed.owner, MOVE, {
+          userId: 1001,
+          siteId: 501,
+          orderIds: [delivered.id],
+          status: 3,
+          note: 'n',
+        }),
+      ),
+    ).toBe('CONFLICT');
     const fresh = await anOrder(1);
-    expect(codeOf(await bed.ask(bed.owner, MOVE, { userId: 1001, siteId: 501, orderIds: [fresh.id], status: 9, note: ' ' }))).toBe('BAD_USER_INPUT');
+    expect(
+      codeOf(
+        await bed.ask(bed.owner, MOVE, {
+          userId: 1001,
+          siteId: 501,
+          orderIds: [fresh.id],
+          status: 9,
+          note: ' ',
+        }),
+      ),
+    ).toBe('BAD_USER_INPUT');
   });
 
   it('confirms a delivery from shipping', async () => {
     const order = await anOrder(5);
-    const q = 'mutation($id: Int!) { confirmStoreOrderDelivered(actorUserId: 1001, siteId: 501, orderId: $id, input: { operationKey: "d1", reason: "r" }) { id } }';
-    expect((await bed.ask(bed.owner, q, { id: order.id })).data.confirmStoreOrderDelivered).toEqual({ id: order.id });
-    expect((await bed.ask(bed.owner, 'query($id: Int!) { storeOrder(siteId: 501, id: $id) { status } }', { id: order.id })).data.storeOrder.status).toBe(10);
+    const q =
+      'mutation($id: Int!) { confirmStoreOrderDelivered(actorUserId: 1001, siteId: 501, orderId: $id, input: { operationKey: "d1", reason: "r" }) { id } }';
+    expect((await bed.ask(bed.owner, q, { id: order.id })).data.confirmStoreOrderDelivered).toEqual(
+      { id: order.id },
+    );
+    expect(
+      (
+        await bed.ask(
+          bed.owner,
+          'query($id: Int!) { storeOrder(siteId: 501, id: $id) { status } }',
+          { id: order.id },
+        )
+      ).data.storeOrder.status,
+    ).toBe(10);
   });
 
   it('answers null for an order that is not there', async () => {
-    expect((await bed.ask(bed.owner, 'query { storeOrder(siteId: 501, id: 1) { id } }')).data.storeOrder).toBeNull();
+    expect(
+      (await bed.ask(bed.owner, 'query { storeOrder(siteId: 501, id: 1) { id } }')).data.storeOrder,
+    ).toBeNull();
   });
 });
 
@@ -118,64 +199,124 @@ describe('payments and customer details', () => {
   const COLLECT = `mutation($userId: Int!, $input: StoreOrderDueCollectInput!) { selfStoreOrderDueCollect(userId: $userId, siteId: 501, input: $input) { id } }`;
 
   async function unpaid() {
-    const body = await bed.ask(bed.owner, 'query { storeOrders(siteId: 501, isPaid: false, status: 2, first: 1) { edges { node { id total paid } } } }');
+    const body = await bed.ask(
+      bed.owner,
+      'query { storeOrders(siteId: 501, isPaid: false, status: 2, first: 1) { edges { node { id total paid } } } }',
+    );
     return body.data.storeOrders.edges[0].node;
   }
 
   async function gatewayId() {
-    const body = await bed.ask(bed.owner, 'query { storeGateways(siteId: 501, first: 50, isActive: true) { edges { node { id title } } } }');
+    const body = await bed.ask(
+      bed.owner,
+      'query { storeGateways(siteId: 501, first: 50, isActive: true) { edges { node { id title } } } }',
+    );
     return body.data.storeGateways.edges[0].node.id;
   }
 
   it('records a payment once per key and refuses more than is due', async () => {
     const order = await unpaid();
-    const input = { orderId: order.id, amount: 100, gatewayId: await gatewayId(), paymentRef: null, note: 'x', operationKey: 'p1' };
+    const input = {
+      orderId: order.id,
+      amount: 100,
+      gatewayId: await gatewayId(),
+      paymentRef: null,
+      note: 'x',
+      operationKey: 'p1',
+    };
     const first = await bed.ask(bed.staff, COLLECT, { userId: STAFF_USER_ID, input });
     const again = await bed.ask(bed.staff, COLLECT, { userId: STAFF_USER_ID, input });
     expect(again.data.selfStoreOrderDueCollect).toEqual(first.data.selfStoreOrderDueCollect);
-    const read = await bed.ask(bed.owner, 'query($id: Int!) { storeOrder(siteId: 501, id: $id) { paid pays { total } } }', { id: order.id });
+    const read = await bed.ask(
+      bed.owner,
+      'query($id: Int!) { storeOrder(siteId: 501, id: $id) { paid pays { total } } }',
+      { id: order.id },
+    );
     expect(read.data.storeOrder.paid).toBe(order.paid + 100);
     const tooMuch = { ...input, amount: order.total * 2, operationKey: 'p2' };
-    expect(codeOf(await bed.ask(bed.owner, COLLECT, { userId: 1001, input: tooMuch }))).toBe('BAD_USER_INPUT');
+    expect(codeOf(await bed.ask(bed.owner, COLLECT, { userId: 1001, input: tooMuch }))).toBe(
+      'BAD_USER_INPUT',
+    );
   });
 
   it('keeps the phone when the patch leaves it out', async () => {
     const order = await anOrder(1);
-    const q = 'mutation($id: Int!, $p: Int) { selfStoreOrderPatch(userId: 1001, siteId: 501, orderId: $id, data: { customerName: "নতুন নাম", customerPhone: $p }) { id } }';
+    const q =
+      'mutation($id: Int!, $p: Int) { selfStoreOrderPatch(userId: 1001, siteId: 501, orderId: $id, data: { customerName: "নতুন নাম", customerPhone: $p }) { id } }';
     await bed.ask(bed.owner, q, { id: order.id });
-    const read = await bed.ask(bed.owner, 'query($id: Int!) { storeOrder(siteId: 501, id: $id) { customerName customerPhone } }', { id: order.id });
-    expect(read.data.storeOrder).toEqual({ customerName: 'নতুন নাম', customerPhone: order.customerPhone });
+    const read = await bed.ask(
+      bed.owner,
+      'query($id: Int!) { storeOrder(siteId: 501, id: $id) { customerName customerPhone } }',
+      { id: order.id },
+    );
+    expect(read.data.storeOrder).toEqual({
+      customerName: 'নতুন নাম',
+      customerPhone: order.customerPhone,
+    });
   });
 });
 
 describe('products', () => {
-  const CREATE = 'mutation($data: StoreProductCreate!) { selfStoreProductCreate(userId: 1001, siteId: 501, data: $data) { id } }';
-  const READ = 'query($id: Int!) { storeProduct(id: $id) { title price thumbnail images { image } variants { id price variant { key value } } } }';
+  const CREATE =
+    'mutation($data: StoreProductCreate!) { selfStoreProductCreate(userId: 1001, siteId: 501, data: $data) { id } }';
+  const READ =
+    'query($id: Int!) { storeProduct(id: $id) { title price thumbnail images { image } variants { id price variant { key value } } } }';
 
   it('seeds products with photos and variants, and lists those with a stock issue', async () => {
-    const body = await bed.ask(bed.owner, 'query { storeProducts(siteId: [501], productIssue: "stock_issue", first: 30, role: "admin") { total edges { node { title thumbnail variants { id } } } } }');
-    const titles = body.data.storeProducts.edges.map((e: { node: { title: string } }) => e.node.title);
+    const body = await bed.ask(
+      bed.owner,
+      'query { storeProducts(siteId: [501], productIssue: "stock_issue", first: 30, role: "admin") { total edges { node { title thumbnail variants { id } } } } }',
+    );
+    const titles = body.data.storeProducts.edges.map(
+      (e: { node: { title: string } }) => e.node.title,
+    );
     expect(titles).toEqual(expect.arrayContaining(['পাঞ্জাবি', 'ওড়না', 'পুরনো জুতা']));
     expect(titles).not.toContain('টি-শার্ট');
   });
 
   it('creates, updates with variants and deletes a product', async () => {
-    const created = await bed.ask(bed.owner, CREATE, { data: { title: ' Cap ', price: 200, categories: [1] } });
+    const created = await bed.ask(bed.owner, CREATE, {
+      data: { title: ' Cap ', price: 200, categories: [1] },
+    });
     const id = created.data.selfStoreProductCreate.id;
-    const update = 'mutation($id: Int!, $data: StoreProductUpdate!) { selfStoreProductUpdate(userId: 1001, siteId: 501, id: $id, data: $data) { id } }';
-    const variants = [{ id: 1, is_active: true, title: 'Red', sku: null, price: 20, wholesale_price: 20, quantity: 3, image_index: 1, currency: 'BDT', variant: [{ key: 'Colour', value: 'Red' }] }];
+    const update =
+      'mutation($id: Int!, $data: StoreProductUpdate!) { selfStoreProductUpdate(userId: 1001, siteId: 501, id: $id, data: $data) { id } }';
+    const variants = [
+      {
+        id: 1,
+        is_active: true,
+        title: 'Red',
+        sku: null,
+        price: 20,
+        wholesale_price: 20,
+        quantity: 3,
+        image_index: 1,
+        currency: 'BDT',
+        variant: [{ key: 'Colour', value: 'Red' }],
+      },
+    ];
     await bed.ask(bed.owner, update, { id, data: { variants, isVariant: true } });
     expect((await bed.ask(bed.owner, READ, { id })).data.storeProduct).toMatchObject({
       title: 'Cap',
       price: 200,
       variants: [{ id: 1, price: 20, variant: [{ key: 'Colour', value: 'Red' }] }],
     });
-    await bed.ask(bed.owner, 'mutation($id: Int!) { selfStoreProductDelete(userId: 1001, siteId: 501, id: $id) }', { id });
+    await bed.ask(
+      bed.owner,
+      'mutation($id: Int!) { selfStoreProductDelete(userId: 1001, siteId: 501, id: $id) }',
+      { id },
+    );
     expect((await bed.ask(bed.owner, READ, { id })).data.storeProduct).toBeNull();
   });
 
   it('refuses product writes to bed.staff without the right', async () => {
-    expect(codeOf(await bed.ask(bed.staff, CREATE.replace('1001', String(STAFF_USER_ID)), { data: { title: 'x' } }))).toBe('FORBIDDEN');
+    expect(
+      codeOf(
+        await bed.ask(bed.staff, CREATE.replace('1001', String(STAFF_USER_ID)), {
+          data: { title: 'x' },
+        }),
+      ),
+    ).toBe('FORBIDDEN');
   });
 
   it('stores an uploaded photo and answers its address in the media folder', async () => {
@@ -183,52 +324,95 @@ describe('products', () => {
     form.append(
       'operations',
       JSON.stringify({
-        query: 'mutation($file: Upload, $size: Float!) { selfFileFileCreate(userId: 1001, data: { file: $file, mimeType: "image/png", size: $size, title: "product", url: "" }) { url } }',
+        query:
+          'mutation($file: Upload, $size: Float!) { selfFileFileCreate(userId: 1001, data: { file: $file, mimeType: "image/png", size: $size, title: "product", url: "" }) { url } }',
         variables: { file: null, size: 4 },
       }),
     );
     form.append('map', JSON.stringify({ 0: ['variables.file'] }));
     form.append('0', new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'image/png' }), 'p.png');
-    const response = await fetch(bed.server.url, { method: 'POST', headers: { 'X-API-KEY': 'lmv', ...bed.owner }, body: form });
+    const response = await fetch(bed.server.url, {
+      method: 'POST',
+      headers: { 'X-API-KEY': 'lmv', ...bed.owner },
+      body: form,
+    });
     const body = await response.json();
-    expect(body.data.selfFileFileCreate.url).toMatch(/^https:\/\/[^/]+\/lumvo\/uploads\/\d+-p\.png$/);
+    expect(body.data.selfFileFileCreate.url).toMatch(
+      /^https:\/\/[^/]+\/lumvo\/uploads\/\d+-p\.png$/,
+    );
   });
 });
 
 describe('team', () => {
-  const ADD = 'mutation($userId: Int!, $data: SiteStaffCreate!) { selfSiteStaffCreateByAdmin(userId: $userId, siteId: 501, data: $data) { id userId title phone isActive permissionId permission } }';
-  const member = (phone: number) => ({ title: 'Jamal', phone, description: '-', isActive: true, password: null, permission: ['updateOrder'], permissionId: null, siteId: 501, staffType: 1, userId: 1001 });
+  const ADD =
+    'mutation($userId: Int!, $data: SiteStaffCreate!) { selfSiteStaffCreateByAdmin(userId: $userId, siteId: 501, data: $data) { id userId title phone isActive permissionId permission } }';
+  const member = (phone: number) => ({
+    title: 'Jamal',
+    phone,
+    description: '-',
+    isActive: true,
+    password: null,
+    permission: ['updateOrder'],
+    permissionId: null,
+    siteId: 501,
+    staffType: 1,
+    userId: 1001,
+  });
 
   it('reads bed.staff with their roles, switched-off roles included for the app to leave out', async () => {
-    const body = await bed.ask(bed.owner, 'query { siteStaffs(siteId: 501, first: 100, offset: 0) { edges { node { userId permission } } } sitePermissions(siteId: 501, first: 50, offset: 0) { edges { node { title isActive permission } } } }');
-    expect(body.data.siteStaffs.edges.map((e: { node: { userId: number } }) => e.node.userId)).toEqual([1001, STAFF_USER_ID, 1003]);
-    expect(body.data.sitePermissions.edges.map((e: { node: { isActive: boolean } }) => e.node.isActive)).toEqual([true, true, false]);
+    const body = await bed.ask(
+      bed.owner,
+      'query { siteStaffs(siteId: 501, first: 100, offset: 0) { edges { node { userId permission } } } sitePermissions(siteId: 501, first: 50, offset: 0) { edges { node { title isActive permission } } } }',
+    );
+    expect(
+      body.data.siteStaffs.edges.map((e: { node: { userId: number } }) => e.node.userId),
+    ).toEqual([1001, STAFF_USER_ID, 1003]);
+    expect(
+      body.data.sitePermissions.edges.map((e: { node: { isActive: boolean } }) => e.node.isActive),
+    ).toEqual([true, true, false]);
   });
 
   it('adds a member once per phone and switches them off', async () => {
     const added = await bed.ask(bed.owner, ADD, { userId: 1001, data: member(8801999000111) });
-    expect(added.data.selfSiteStaffCreateByAdmin).toMatchObject({ title: 'Jamal', phone: 8801999000111, permission: ['updateOrder'] });
-    expect(codeOf(await bed.ask(bed.owner, ADD, { userId: 1001, data: member(8801999000111) }))).toBe('CONFLICT');
-    const q = 'mutation($id: Int!, $data: SiteStaffUpdate!) { selfSiteStaffUpdate(userId: 1001, id: $id, data: $data) { id isActive } }';
-    const off = await bed.ask(bed.owner, q, { id: added.data.selfSiteStaffCreateByAdmin.id, data: { title: 'Jamal', phone: 8801999000111, isActive: false, siteId: 501 } });
+    expect(added.data.selfSiteStaffCreateByAdmin).toMatchObject({
+      title: 'Jamal',
+      phone: 8801999000111,
+      permission: ['updateOrder'],
+    });
+    expect(
+      codeOf(await bed.ask(bed.owner, ADD, { userId: 1001, data: member(8801999000111) })),
+    ).toBe('CONFLICT');
+    const q =
+      'mutation($id: Int!, $data: SiteStaffUpdate!) { selfSiteStaffUpdate(userId: 1001, id: $id, data: $data) { id isActive } }';
+    const off = await bed.ask(bed.owner, q, {
+      id: added.data.selfSiteStaffCreateByAdmin.id,
+      data: { title: 'Jamal', phone: 8801999000111, isActive: false, siteId: 501 },
+    });
     expect(off.data.selfSiteStaffUpdate.isActive).toBe(false);
   });
 
   it('refuses bed.staff changes to bed.staff without the right', async () => {
-    expect(codeOf(await bed.ask(bed.staff, ADD, { userId: STAFF_USER_ID, data: member(8801999000222) }))).toBe('FORBIDDEN');
+    expect(
+      codeOf(await bed.ask(bed.staff, ADD, { userId: STAFF_USER_ID, data: member(8801999000222) })),
+    ).toBe('FORBIDDEN');
   });
 
   it('creates a role switched on', async () => {
-    const q = 'mutation($p: JSON!) { selfSitePermissionCreate(userId: 1001, data: { isActive: true, permission: $p, siteId: 501, title: "Rider" }) { id } }';
-    expect((await bed.ask(bed.owner, q, { p: ['updateLogistics'] })).data.selfSitePermissionCreate.id).toBeGreaterThan(0);
+    const q =
+      'mutation($p: JSON!) { selfSitePermissionCreate(userId: 1001, data: { isActive: true, permission: $p, siteId: 501, title: "Rider" }) { id } }';
+    expect(
+      (await bed.ask(bed.owner, q, { p: ['updateLogistics'] })).data.selfSitePermissionCreate.id,
+    ).toBeGreaterThan(0);
   });
 });
 
 describe('supplier network', () => {
-  const SUMMARY = 'query { storeNetworkSummary(userId: 1001) { actionCount connections { agreementId direction mySiteId status needsMyAction terms termsSha256 } } }';
+  const SUMMARY =
+    'query { storeNetworkSummary(userId: 1001) { actionCount connections { agreementId direction mySiteId status needsMyAction terms termsSha256 } } }';
   const move = (word: string) =>
     `mutation($siteId: Int!, $id: Int!, $input: StoreDistributionAgreementTransitionInput!) { selfStoreDistributionAgreement${word}(siteId: $siteId, agreementId: $id, input: $input) { agreementId status } }`;
-  const ACCEPT = 'mutation($siteId: Int!, $id: Int!, $input: StoreDistributionAgreementAcceptInput!) { selfStoreDistributionAgreementAccept(siteId: $siteId, agreementId: $id, input: $input) { agreementId status } }';
+  const ACCEPT =
+    'mutation($siteId: Int!, $id: Int!, $input: StoreDistributionAgreementAcceptInput!) { selfStoreDistributionAgreementAccept(siteId: $siteId, agreementId: $id, input: $input) { agreementId status } }';
 
   async function connections() {
     return (await bed.ask(bed.owner, SUMMARY)).data.storeNetworkSummary;
@@ -237,7 +421,12 @@ describe('supplier network', () => {
   it('lists the agreements of the user stores, one waiting for them', async () => {
     const summary = await connections();
     expect(summary.actionCount).toBe(1);
-    expect(summary.connections.map((c: { status: string; direction: string }) => [c.direction, c.status])).toEqual([
+    expect(
+      summary.connections.map((c: { status: string; direction: string }) => [
+        c.direction,
+        c.status,
+      ]),
+    ).toEqual([
       ['supplying', 'active'],
       ['buying', 'pending_buyer'],
       ['supplying', 'suspended'],
@@ -246,8 +435,15 @@ describe('supplier network', () => {
 
   it('suspends an active agreement once per key and refuses to suspend it again', async () => {
     const [active] = (await connections()).connections;
-    const vars = { siteId: active.mySiteId, id: active.agreementId, input: { operationKey: 'commerce:suspend:1', reason: 'r' } };
-    expect((await bed.ask(bed.owner, move('Suspend'), vars)).data.selfStoreDistributionAgreementSuspend.status).toBe('suspended');
+    const vars = {
+      siteId: active.mySiteId,
+      id: active.agreementId,
+      input: { operationKey: 'commerce:suspend:1', reason: 'r' },
+    };
+    expect(
+      (await bed.ask(bed.owner, move('Suspend'), vars)).data.selfStoreDistributionAgreementSuspend
+        .status,
+    ).toBe('suspended');
     expect((await bed.ask(bed.owner, move('Suspend'), vars)).errors).toBeUndefined();
     const fresh = { ...vars, input: { operationKey: 'commerce:suspend:2', reason: 'r' } };
     expect(codeOf(await bed.ask(bed.owner, move('Suspend'), fresh))).toBe('CONFLICT');
@@ -255,10 +451,19 @@ describe('supplier network', () => {
 
   it('accepts only the terms the user saw', async () => {
     const pending = (await connections()).connections[1];
-    const input = (sha: string, key: string) => ({ operationKey: key, expectedTermsSha256: sha, reason: 'ok' });
+    const input = (sha: string, key: string) => ({
+      operationKey: key,
+      expectedTermsSha256: sha,
+      reason: 'ok',
+    });
     const vars = { siteId: pending.mySiteId, id: pending.agreementId };
-    expect(codeOf(await bed.ask(bed.owner, ACCEPT, { ...vars, input: input('stale', 'a1') }))).toBe('CONFLICT');
-    const body = await bed.ask(bed.owner, ACCEPT, { ...vars, input: input(pending.termsSha256, 'a2') });
+    expect(codeOf(await bed.ask(bed.owner, ACCEPT, { ...vars, input: input('stale', 'a1') }))).toBe(
+      'CONFLICT',
+    );
+    const body = await bed.ask(bed.owner, ACCEPT, {
+      ...vars,
+      input: input(pending.termsSha256, 'a2'),
+    });
     expect(body.data.selfStoreDistributionAgreementAccept.status).toBe('active');
   });
 
@@ -266,6 +471,8 @@ describe('supplier network', () => {
     const [active] = (await connections()).connections;
     const vars = { siteId: 501, id: active.agreementId, input: { operationKey: 'k', reason: 'r' } };
     expect(codeOf(await bed.ask(bed.staff, move('Revoke'), vars))).toBe('FORBIDDEN');
-    expect(codeOf(await bed.ask(bed.owner, move('Revoke'), { ...vars, siteId: 502 }))).toBe('NOT_FOUND');
+    expect(codeOf(await bed.ask(bed.owner, move('Revoke'), { ...vars, siteId: 502 }))).toBe(
+      'NOT_FOUND',
+    );
   });
 });

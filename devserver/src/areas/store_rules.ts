@@ -14,21 +14,34 @@ export function storeData(ctx: AuthedContext): StoreData {
 }
 
 /** Refuses a `userId`/`actorUserId` argument naming someone other than the caller. */
-export function actingUser(args: Args, ctx: AuthedContext, name: 'userId' | 'actorUserId', required = true): void {
+export function actingUser(
+  args: Args,
+  ctx: AuthedContext,
+  name: 'userId' | 'actorUserId',
+  required = true,
+): void {
   const given = required ? intArg(args, name) : optIntArg(args, name);
   if (given !== null) ctx.state.assertSameUser(ctx.caller, given);
 }
 
-export function memberOf(ctx: AuthedContext, siteId: number): { site: SiteRecord; member: SiteMember } {
+export function memberOf(
+  ctx: AuthedContext,
+  siteId: number,
+): { site: SiteRecord; member: SiteMember } {
   const site = ctx.state.assertManagesSite(ctx.caller, siteId);
   const member = site.members.find((m) => m.userId === ctx.caller) as SiteMember;
   return { site, member };
 }
 
 /** The caller's standing in a store they manage: owner, full manager, and their staff codes. */
-export function scopeOf(ctx: AuthedContext, siteId: number): { owner: boolean; manager: boolean; codes: string[] } {
+export function scopeOf(
+  ctx: AuthedContext,
+  siteId: number,
+): { owner: boolean; manager: boolean; codes: string[] } {
   const { member } = memberOf(ctx, siteId);
-  const staff = storeData(ctx).staff.find((s) => s.siteId === siteId && s.userId === ctx.caller && s.isActive);
+  const staff = storeData(ctx).staff.find(
+    (s) => s.siteId === siteId && s.userId === ctx.caller && s.isActive,
+  );
   return {
     owner: member.roles.includes('owner'),
     manager: member.roles.some((r) => MANAGER_ROLES.includes(r)),
@@ -58,10 +71,14 @@ export function once<T>(ctx: AuthedContext, scope: string, key: string | null, a
 }
 
 /** One page of rows in the connection form the app reads (`total`, `edges { node }`). */
-export function connection<T>(rows: readonly T[], args: Args): { total: number; edges: { node: T }[] } {
+export function connection<T>(
+  rows: readonly T[],
+  args: Args,
+): { total: number; edges: { node: T }[] } {
   const first = optIntArg(args, 'first');
   const offset = Math.max(0, optIntArg(args, 'offset') ?? 0);
-  const page = first === null ? rows.slice(offset) : rows.slice(offset, offset + Math.max(0, first));
+  const page =
+    first === null ? rows.slice(offset) : rows.slice(offset, offset + Math.max(0, first));
   return { total: rows.length, edges: page.map((node) => ({ node })) };
 }
 

@@ -26,18 +26,28 @@ function isUpload(value: unknown): value is UploadedFile {
 }
 
 function keepLogo(ctx: AuthedContext, file: UploadedFile): string {
-  if (!IMAGE_TYPES.includes(file.mimetype)) return ctx.fail.badInput('Only PNG and JPEG images can be uploaded');
+  if (!IMAGE_TYPES.includes(file.mimetype))
+    return ctx.fail.badInput('Only PNG and JPEG images can be uploaded');
   const store = storeData(ctx);
   const id = nextId(store);
   const name = (file.filename || 'logo').replace(/[^\w.-]+/g, '_').slice(-60);
   const url = `uploads/${id}-${name}`;
-  store.files.push({ id, userId: ctx.caller, url, title: 'logo', mimeType: file.mimetype, size: file.size, base64: file.base64 });
+  store.files.push({
+    id,
+    userId: ctx.caller,
+    url,
+    title: 'logo',
+    mimeType: file.mimetype,
+    size: file.size,
+    base64: file.base64,
+  });
   return url;
 }
 
 function wholeOrZero(value: unknown, ctx: AuthedContext, name: string): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) return ctx.fail.badInput(`"${name}" must be a whole number`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    return ctx.fail.badInput(`"${name}" must be a whole number`);
   return value;
 }
 
@@ -62,14 +72,18 @@ export const area: Area = {
     selfSiteUpdate: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      if (!scopeOf(ctx, siteId).manager) return ctx.fail.forbidden('Only the owner and admins can change the store');
-      const site = ctx.state.data.sites.find((s) => s.siteId === siteId) ?? ctx.fail.notFound('Store not found');
+      if (!scopeOf(ctx, siteId).manager)
+        return ctx.fail.forbidden('Only the owner and admins can change the store');
+      const site =
+        ctx.state.data.sites.find((s) => s.siteId === siteId) ??
+        ctx.fail.notFound('Store not found');
       const data = objectArg(args, 'data', ctx);
       const title = optStringArg(data, 'title');
       if (title !== null && title.trim() === '') return ctx.fail.badInput('A store needs a name');
       const profile = profileOf(ctx, siteId);
       if (data.desktopLogo !== undefined && data.desktopLogo !== null) {
-        if (!isUpload(data.desktopLogo)) return ctx.fail.badInput('"desktopLogo" must be an uploaded file');
+        if (!isUpload(data.desktopLogo))
+          return ctx.fail.badInput('"desktopLogo" must be an uploaded file');
         profile.desktopLogo = keepLogo(ctx, data.desktopLogo);
       }
       if (title !== null) site.title = title.trim();
@@ -89,11 +103,18 @@ export const area: Area = {
       return once(ctx, 'storeOpen', key, () => {
         const refuse = (safeMessage: string) => ({ status: 'rejected', safeMessage, site: null });
         if (title === '') return refuse('Give the store a name');
-        if (!HOSTNAME.test(hostname)) return refuse('Choose a web address of English letters and digits');
+        if (!HOSTNAME.test(hostname))
+          return refuse('Choose a web address of English letters and digits');
         const domain = `${hostname}.lumvo.shop`;
-        if (ctx.state.data.sites.some((s) => s.domain === domain)) return refuse('This web address is already taken');
+        if (ctx.state.data.sites.some((s) => s.domain === domain))
+          return refuse('This web address is already taken');
         const siteId = Math.max(...ctx.state.data.sites.map((s) => s.siteId)) + 1;
-        ctx.state.data.sites.push({ siteId, title, domain, members: [{ userId: ctx.caller, roles: ['owner'] }] });
+        ctx.state.data.sites.push({
+          siteId,
+          title,
+          domain,
+          members: [{ userId: ctx.caller, roles: ['owner'] }],
+        });
         todayOf(ctx).setup.set(
           siteId,
           SETUP_KEYS.map((k) => ({ key: k, status: 'pending' })),
@@ -118,7 +139,8 @@ export const area: Area = {
     selfStoreAccountDeletionCancel: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const record = deletionOf(ctx);
-      if (record.status === 'done') return ctx.fail.conflict('The account has already been deleted');
+      if (record.status === 'done')
+        return ctx.fail.conflict('The account has already been deleted');
       record.status = 'cancelled';
       record.requestedAt = null;
       return answerOf(record);

@@ -23,7 +23,11 @@ export const area: Area = {
           hostname: hostnameOf(site.siteId),
           roles: [...(member?.roles ?? [])],
         }))
-        .filter((row) => search === '' || [row.title, row.domain, row.hostname].some((t) => t.toLowerCase().includes(search)));
+        .filter(
+          (row) =>
+            search === '' ||
+            [row.title, row.domain, row.hostname].some((t) => t.toLowerCase().includes(search)),
+        );
       const first = optIntArg(args, 'first') ?? rows.length;
       const offset = Math.max(0, optIntArg(args, 'offset') ?? 0);
       return { total: rows.length, rows: rows.slice(offset, offset + Math.max(0, first)) };
@@ -33,7 +37,8 @@ export const area: Area = {
       actingUser(args, ctx, 'actorUserId', false);
       const surface = stringArg(args, 'surface');
       if (surface !== 'admin') return ctx.fail.badInput(`Unknown surface "${surface}"`);
-      const siteId = optIntArg(args, 'siteId') ?? ctx.fail.badInput('Argument "siteId" is required');
+      const siteId =
+        optIntArg(args, 'siteId') ?? ctx.fail.badInput('Argument "siteId" is required');
       const scope = scopeOf(ctx, siteId);
       return { actorScope: { isOwner: scope.owner, staffPermissionCodes: scope.codes } };
     }),

@@ -1,7 +1,14 @@
 import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, json, type Area, type AuthedContext } from '../registry';
 import { nextId, type StaffRecord } from '../seed_store';
-import { actingUser, connection, memberOf, objectArg, requireRight, storeData } from './store_rules';
+import {
+  actingUser,
+  connection,
+  memberOf,
+  objectArg,
+  requireRight,
+  storeData,
+} from './store_rules';
 
 function permissionList(value: unknown, ctx: AuthedContext): string[] {
   if (!Array.isArray(value) || value.some((code) => typeof code !== 'string')) {
@@ -12,7 +19,10 @@ function permissionList(value: unknown, ctx: AuthedContext): string[] {
 
 function roleIn(ctx: AuthedContext, siteId: number, id: number | null) {
   if (id === null) return null;
-  return storeData(ctx).roles.find((r) => r.siteId === siteId && r.id === id) ?? ctx.fail.badInput('No such role in this store');
+  return (
+    storeData(ctx).roles.find((r) => r.siteId === siteId && r.id === id) ??
+    ctx.fail.badInput('No such role in this store')
+  );
 }
 
 const digits = (phone: number) => String(phone).replace(/^880/, '').replace(/^0/, '');
@@ -28,14 +38,22 @@ export const area: Area = {
     siteStaffs: authed((args, ctx) => {
       const siteId = intArg(args, 'siteId');
       memberOf(ctx, siteId);
-      return connection(storeData(ctx).staff.filter((s) => s.siteId === siteId).map(staffNode), args);
+      return connection(
+        storeData(ctx)
+          .staff.filter((s) => s.siteId === siteId)
+          .map(staffNode),
+        args,
+      );
     }),
 
     sitePermissions: authed((args, ctx) => {
       const siteId = intArg(args, 'siteId');
       memberOf(ctx, siteId);
       const roles = storeData(ctx).roles.filter((r) => r.siteId === siteId);
-      return connection(roles.map((r) => ({ ...r, permission: json(r.permission) })), args);
+      return connection(
+        roles.map((r) => ({ ...r, permission: json(r.permission) })),
+        args,
+      );
     }),
   },
 
@@ -45,18 +63,25 @@ export const area: Area = {
       const siteId = intArg(args, 'siteId');
       requireRight(ctx, siteId, 'create', 'Staff');
       const data = objectArg(args, 'data', ctx);
-      if (optIntArg(data, 'siteId') !== siteId) return ctx.fail.badInput('"siteId" of the data must be the store');
+      if (optIntArg(data, 'siteId') !== siteId)
+        return ctx.fail.badInput('"siteId" of the data must be the store');
       const title = stringArg(data, 'title').trim();
       if (title === '') return ctx.fail.badInput('A staff member needs a name');
       const phone = intArg(data, 'phone');
       if (digits(phone).length !== 10) return ctx.fail.badInput('The phone number is not valid');
       const store = storeData(ctx);
-      if (store.staff.some((s) => s.siteId === siteId && s.phone > 0 && digits(s.phone) === digits(phone))) {
+      if (
+        store.staff.some(
+          (s) => s.siteId === siteId && s.phone > 0 && digits(s.phone) === digits(phone),
+        )
+      ) {
         return ctx.fail.conflict('This phone number is already on the team');
       }
       const role = roleIn(ctx, siteId, optIntArg(data, 'permissionId'));
       // The new member's account: one with the same phone, else a new one.
-      const account = ctx.state.data.users.find((u) => u.phone.replace(/\D/g, '').replace(/^880/, '').replace(/^0/, '') === digits(phone));
+      const account = ctx.state.data.users.find(
+        (u) => u.phone.replace(/\D/g, '').replace(/^880/, '').replace(/^0/, '') === digits(phone),
+      );
       const staff: StaffRecord = {
         id: nextId(store),
         siteId,
@@ -67,12 +92,18 @@ export const area: Area = {
         isActive: optBoolArg(data, 'isActive') ?? true,
         staffType: optIntArg(data, 'staffType') ?? 1,
         permissionId: role?.id ?? null,
-        permission: data.permission == null ? (role ? [...role.permission] : []) : permissionList(data.permission, ctx),
+        permission:
+          data.permission == null
+            ? role
+              ? [...role.permission]
+              : []
+            : permissionList(data.permission, ctx),
       };
       store.staff.push(staff);
       if (account) {
         const site = ctx.state.data.sites.find((s) => s.siteId === siteId);
-        if (site && !site.members.some((m) => m.userId === account.id)) site.members.push({ userId: account.id, roles: ['staff'] });
+        if (site && !site.members.some((m) => m.userId === account.id))
+          site.members.push({ userId: account.id, roles: ['staff'] });
       }
       return staffNode(staff);
     }),
@@ -80,14 +111,19 @@ export const area: Area = {
     selfSiteStaffUpdate: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const id = intArg(args, 'id');
-      const staff = storeData(ctx).staff.find((s) => s.id === id) ?? ctx.fail.notFound('Staff not found');
+      const staff =
+        storeData(ctx).staff.find((s) => s.id === id) ?? ctx.fail.notFound('Staff not found');
       requireRight(ctx, staff.siteId, 'update', 'Staff');
       const data = objectArg(args, 'data', ctx);
       const siteId = optIntArg(data, 'siteId');
-      if (siteId !== null && siteId !== staff.siteId) return ctx.fail.badInput('"siteId" of the data must be the store');
+      if (siteId !== null && siteId !== staff.siteId)
+        return ctx.fail.badInput('"siteId" of the data must be the store');
       const title = optStringArg(data, 'title');
       const phone = optIntArg(data, 'phone');
-      const role = data.permissionId === undefined ? undefined : roleIn(ctx, staff.siteId, optIntArg(data, 'permissionId'));
+      const role =
+        data.permissionId === undefined
+          ? undefined
+          : roleIn(ctx, staff.siteId, optIntArg(data, 'permissionId'));
       const permission = data.permission == null ? undefined : permissionList(data.permission, ctx);
       const active = optBoolArg(data, 'isActive');
       if (title !== null && title.trim() !== '') staff.title = title.trim();
@@ -117,7 +153,12 @@ export const area: Area = {
         permission: permissionList(data.permission, ctx),
       };
       storeData(ctx).roles.push(role);
-      return { id: role.id, title: role.title, isActive: role.isActive, permission: json(role.permission) };
+      return {
+        id: role.id,
+        title: role.title,
+        isActive: role.isActive,
+        permission: json(role.permission),
+      };
     }),
   },
 };

@@ -18,7 +18,16 @@ function inPeriod(day: string, from: string | null, to: string | null): boolean 
 /** The seeded figures of the days asked for, with every order made since the seed added. */
 function summaryOf(ctx: AuthedContext, siteId: number, from: string | null, to: string | null) {
   const today = todayOf(ctx);
-  const sum = { total: 0, pending: 0, processing: 0, delivered: 0, canceled: 0, grossSale: 0, paidAmount: 0, due: 0 };
+  const sum = {
+    total: 0,
+    pending: 0,
+    processing: 0,
+    delivered: 0,
+    canceled: 0,
+    grossSale: 0,
+    paidAmount: 0,
+    due: 0,
+  };
   for (const day of today.days) {
     if (day.siteId !== siteId || !inPeriod(day.day, from, to)) continue;
     for (const key of Object.keys(sum) as (keyof typeof sum)[]) sum[key] += day[key];
@@ -52,18 +61,28 @@ function tasksOf(ctx: AuthedContext, siteId: number, from: string | null, to: st
   };
   const waiting = orders.filter((o) => o.status === 0 || o.status === 1).length;
   if (waiting > 0) add('pending_orders', `${waiting} orders waiting`, waiting, 'danger');
-  const owed = orders.filter((o) => OWED.includes(o.status)).reduce((sum, o) => sum + Math.max(0, o.total - o.paid), 0);
+  const owed = orders
+    .filter((o) => OWED.includes(o.status))
+    .reduce((sum, o) => sum + Math.max(0, o.total - o.paid), 0);
   if (owed > 0) add('payment_due', 'Money still to collect', owed, 'danger');
   const left = setupOf(ctx, siteId).filter((item) => item.status !== 'ready').length;
   if (left > 0) add('setup', `${left} setup steps left`, left, 'warning');
-  const returns = today.returns.filter((r) => r.siteId === siteId && ['requested', 'reviewing'].includes(r.status)).length;
+  const returns = today.returns.filter(
+    (r) => r.siteId === siteId && ['requested', 'reviewing'].includes(r.status),
+  ).length;
   if (returns > 0) add('return_requests', `${returns} return requests`, returns, 'warning');
-  const closures = today.closures.filter((c) => c.siteId === siteId && c.status === 'pending').length;
+  const closures = today.closures.filter(
+    (c) => c.siteId === siteId && c.status === 'pending',
+  ).length;
   if (closures > 0) add('closure_requests', `${closures} closure requests`, closures, 'warning');
   const reviews = today.reviews.filter((r) => r.siteId === siteId && r.status === 'pending').length;
-  if (reviews > 0) add('review_requests', `${reviews} reviews to approve`, `${reviews} reviews`, 'info');
-  const exceptions = orders.filter((o) => [8, 9].includes(o.status) && inPeriod(localDay(Date.parse(o.createdAt)), from, to)).length;
-  if (exceptions > 0) add('exceptions', `${exceptions} returned or cancelled`, exceptions, 'warning');
+  if (reviews > 0)
+    add('review_requests', `${reviews} reviews to approve`, `${reviews} reviews`, 'info');
+  const exceptions = orders.filter(
+    (o) => [8, 9].includes(o.status) && inPeriod(localDay(Date.parse(o.createdAt)), from, to),
+  ).length;
+  if (exceptions > 0)
+    add('exceptions', `${exceptions} returned or cancelled`, exceptions, 'warning');
   const staff = storeData(ctx).staff.some((s) => s.siteId === siteId);
   add('share_store', 'Share your store link', '', 'success');
   if (!staff) add('invite_staff', 'Invite a teammate', '', 'success');
@@ -86,12 +105,15 @@ export const area: Area = {
       const siteId = intArg(args, 'siteId');
       memberOf(ctx, siteId);
       optBoolArg(args, 'fresh');
-      return { actions: tasksOf(ctx, siteId, optStringArg(args, 'from'), optStringArg(args, 'to')) };
+      return {
+        actions: tasksOf(ctx, siteId, optStringArg(args, 'from'), optStringArg(args, 'to')),
+      };
     }),
 
     storeOwnerSetupSummary: authed((args, ctx) => {
       actingUser(args, ctx, 'actorUserId', false);
-      const siteId = optIntArg(args, 'siteId') ?? ctx.fail.badInput('Argument "siteId" is required');
+      const siteId =
+        optIntArg(args, 'siteId') ?? ctx.fail.badInput('Argument "siteId" is required');
       memberOf(ctx, siteId);
       return { items: setupOf(ctx, siteId).map((item) => ({ ...item })) };
     }),

@@ -11,13 +11,16 @@ const today = () => {
 };
 
 describe('the day summary', () => {
-  const SUMMARY = 'query($s: Int!, $d: NaiveDate) { storeOrderDashboardSummary(siteId: $s, from: $d, to: $d) { total grossSale paidAmount due } }';
+  const SUMMARY =
+    'query($s: Int!, $d: NaiveDate) { storeOrderDashboardSummary(siteId: $s, from: $d, to: $d) { total grossSale paidAmount due } }';
 
   it('adds orders made after the seed to the seeded day', async () => {
-    const before = (await bed.ask(bed.owner, SUMMARY, { s: 501, d: today() })).data.storeOrderDashboardSummary;
+    const before = (await bed.ask(bed.owner, SUMMARY, { s: 501, d: today() })).data
+      .storeOrderDashboardSummary;
     expect(before).toEqual({ total: 12, grossSale: 18450, paidAmount: 11200, due: 3250 });
     await control(bed.server, { action: 'createOrder', siteId: 501, total: 500 });
-    const after = (await bed.ask(bed.owner, SUMMARY, { s: 501, d: today() })).data.storeOrderDashboardSummary;
+    const after = (await bed.ask(bed.owner, SUMMARY, { s: 501, d: today() })).data
+      .storeOrderDashboardSummary;
     expect(after).toMatchObject({ total: 13, grossSale: 18950, due: 3750 });
   });
 
@@ -31,28 +34,48 @@ describe('decisions and rights', () => {
   const RETURN = `mutation($u: Int!, $s: Int!, $i: StoreCustomerReturnRequestTransitionInput!) {
     selfStoreCustomerReturnRequestTransition(userId: $u, siteId: $s, input: $i) { id status replayed }
   }`;
-  const input = (operationKey: string) => ({ requestId: 'rr-9101', status: 'approved', note: '', operationKey });
+  const input = (operationKey: string) => ({
+    requestId: 'rr-9101',
+    status: 'approved',
+    note: '',
+    operationKey,
+  });
 
   it('marks a repeated decision as replayed', async () => {
     const first = await bed.ask(bed.owner, RETURN, { u: 1001, s: 501, i: input('k') });
     const again = await bed.ask(bed.owner, RETURN, { u: 1001, s: 501, i: input('k') });
-    expect(first.data.selfStoreCustomerReturnRequestTransition).toEqual({ id: 'rr-9101', status: 'approved', replayed: false });
+    expect(first.data.selfStoreCustomerReturnRequestTransition).toEqual({
+      id: 'rr-9101',
+      status: 'approved',
+      replayed: false,
+    });
     expect(again.data.selfStoreCustomerReturnRequestTransition.replayed).toBe(true);
   });
 
   it('refuses bed.staff without the right, and store changes to anyone but managers', async () => {
-    expect(codeOf(await bed.ask(bed.staff, RETURN, { u: STAFF_USER_ID, s: 501, i: input('s') }))).toBe('FORBIDDEN');
-    const UPDATE = 'mutation($u: Int!, $s: Int!) { selfSiteUpdate(userId: $u, siteId: $s, data: { title: "Mine" }) { id } }';
-    expect(codeOf(await bed.ask(bed.staff, UPDATE, { u: STAFF_USER_ID, s: 501 }))).toBe('FORBIDDEN');
-    expect(codeOf(await bed.ask(bed.owner, UPDATE, { u: STAFF_USER_ID, s: 501 }))).toBe('FORBIDDEN');
+    expect(
+      codeOf(await bed.ask(bed.staff, RETURN, { u: STAFF_USER_ID, s: 501, i: input('s') })),
+    ).toBe('FORBIDDEN');
+    const UPDATE =
+      'mutation($u: Int!, $s: Int!) { selfSiteUpdate(userId: $u, siteId: $s, data: { title: "Mine" }) { id } }';
+    expect(codeOf(await bed.ask(bed.staff, UPDATE, { u: STAFF_USER_ID, s: 501 }))).toBe(
+      'FORBIDDEN',
+    );
+    expect(codeOf(await bed.ask(bed.owner, UPDATE, { u: STAFF_USER_ID, s: 501 }))).toBe(
+      'FORBIDDEN',
+    );
   });
 
   it('keeps each user’s deletion request apart', async () => {
     const REQUEST = 'mutation($u: Int!) { selfStoreAccountDeletionRequest(userId: $u) { status } }';
     const READ = 'query($u: Int!) { storeAccountDeletion(userId: $u) { status requestedAt } }';
     await bed.ask(bed.owner, REQUEST, { u: 1001 });
-    expect((await bed.ask(bed.owner, READ, { u: 1001 })).data.storeAccountDeletion.status).toBe('requested');
-    expect((await bed.ask(bed.staff, READ, { u: STAFF_USER_ID })).data.storeAccountDeletion).toEqual({ status: 'none', requestedAt: null });
+    expect((await bed.ask(bed.owner, READ, { u: 1001 })).data.storeAccountDeletion.status).toBe(
+      'requested',
+    );
+    expect(
+      (await bed.ask(bed.staff, READ, { u: STAFF_USER_ID })).data.storeAccountDeletion,
+    ).toEqual({ status: 'none', requestedAt: null });
     expect(codeOf(await bed.ask(bed.staff, READ, { u: 1001 }))).toBe('FORBIDDEN');
   });
 });

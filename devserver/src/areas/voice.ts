@@ -20,9 +20,27 @@ export const HEARD_RECORDING = 'করিম মিয়া বাকির ৫
 const OWED = [2, 3, 4, 5, 10, 16];
 const JOB_STATUSES = ['received', 'sent', 'ready', 'delivered'];
 const KINDS = [
-  'SALE', 'CREDIT_SALE', 'DUE_PAID', 'PURCHASE', 'CREDIT_PURCHASE', 'SUPPLIER_PAID', 'EXPENSE', 'OTHER_INCOME',
-  'STOCK_IN', 'DAMAGE', 'STOCK_SET', 'PRICE_SET', 'SALE_RETURN', 'PURCHASE_RETURN', 'CASH_COUNT', 'EMI_SALE',
-  'EMI_PAID', 'SERVICE_IN', 'SERVICE_UPDATE', 'QUESTION', 'UNKNOWN',
+  'SALE',
+  'CREDIT_SALE',
+  'DUE_PAID',
+  'PURCHASE',
+  'CREDIT_PURCHASE',
+  'SUPPLIER_PAID',
+  'EXPENSE',
+  'OTHER_INCOME',
+  'STOCK_IN',
+  'DAMAGE',
+  'STOCK_SET',
+  'PRICE_SET',
+  'SALE_RETURN',
+  'PURCHASE_RETURN',
+  'CASH_COUNT',
+  'EMI_SALE',
+  'EMI_PAID',
+  'SERVICE_IN',
+  'SERVICE_UPDATE',
+  'QUESTION',
+  'UNKNOWN',
 ];
 
 function localPhone(phone: number): string | null {
@@ -36,11 +54,19 @@ function sellingPrice(p: ProductRecord): number {
 
 function customersOf(orders: OrderRecord[]): ShopPerson[] {
   const people = new Map<number, ShopPerson>();
-  const oldestFirst = [...orders].sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt) || a.id - b.id);
+  const oldestFirst = [...orders].sort(
+    (a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt) || a.id - b.id,
+  );
   for (const order of oldestFirst) {
     let person = people.get(order.customerId);
     if (!person) {
-      person = { id: order.customerId, title: order.customerName, phone: localPhone(order.customerPhone), due: 0, openOrders: [] };
+      person = {
+        id: order.customerId,
+        title: order.customerName,
+        phone: localPhone(order.customerPhone),
+        due: 0,
+        openOrders: [],
+      };
       people.set(order.customerId, person);
     }
     const due = Math.max(0, order.total - order.paid);
@@ -68,7 +94,13 @@ function shopOf(ctx: AuthedContext, siteId: number): Shop {
     }));
   const suppliers = stock.suppliers
     .filter((s) => s.siteId === siteId && s.isActive)
-    .map((s) => ({ id: s.id, title: s.title, phone: localPhone(s.phone), due: supplierDueOf(stock, s.id), openOrders: [] }));
+    .map((s) => ({
+      id: s.id,
+      title: s.title,
+      phone: localPhone(s.phone),
+      due: supplierDueOf(stock, s.id),
+      openOrders: [],
+    }));
   const today = todayOf(ctx);
   const day = today.days.find((d) => d.siteId === siteId && d.day === localDay(clock.now()));
   const short = store.products.filter((p) => p.siteId === siteId && p.isActive && hasStockIssue(p));
@@ -76,7 +108,9 @@ function shopOf(ctx: AuthedContext, siteId: number): Shop {
     products,
     customers: customersOf(store.orders.filter((o) => o.siteId === siteId)),
     suppliers,
-    heads: today.accounts.filter((a) => a.siteId === siteId && a.isActive).map((a) => ({ id: a.id, title: a.title })),
+    heads: today.accounts
+      .filter((a) => a.siteId === siteId && a.isActive)
+      .map((a) => ({ id: a.id, title: a.title })),
     today: { orders: day?.total ?? 0, sales: day?.grossSale ?? 0 },
     short: products.filter((p) => short.some((s) => s.id === p.id)),
   };
@@ -88,7 +122,10 @@ function memoText(shop: Shop): string {
   if (!supplier) return 'মেমো';
   const bought = shop.products.filter((p) => p.supplierId === supplier.id).slice(0, 2);
   const counts = [10, 5];
-  const lines = bought.map((p, at) => `${p.title} ${bengaliDigits(counts[at])}টা ${bengaliDigits(counts[at] * p.cost)} টাকা`);
+  const lines = bought.map(
+    (p, at) =>
+      `${p.title} ${bengaliDigits(counts[at])}টা ${bengaliDigits(counts[at] * p.cost)} টাকা`,
+  );
   return `${supplier.title} থেকে কিনলাম: ${lines.join(', ')}`;
 }
 
@@ -97,7 +134,11 @@ function decoded(base64: string): Buffer {
 }
 
 function isWav(bytes: Buffer): boolean {
-  return bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WAVE';
+  return (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WAVE'
+  );
 }
 
 function isJpeg(bytes: Buffer): boolean {
@@ -120,12 +161,16 @@ function writerOf(args: Args, ctx: AuthedContext, verb: 'create' | 'update', kin
 
 function money(value: unknown, name: string, ctx: AuthedContext): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return ctx.fail.badInput(`"${name}" must be a number of 0 or more`);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+    return ctx.fail.badInput(`"${name}" must be a number of 0 or more`);
   return value;
 }
 
 function orderIn(ctx: AuthedContext, siteId: number, id: number): OrderRecord {
-  return storeData(ctx).orders.find((o) => o.siteId === siteId && o.id === id) ?? ctx.fail.notFound('Order not found');
+  return (
+    storeData(ctx).orders.find((o) => o.siteId === siteId && o.id === id) ??
+    ctx.fail.notFound('Order not found')
+  );
 }
 
 export const area: Area = {
@@ -134,13 +179,19 @@ export const area: Area = {
     storeVoiceBrief: authed((args, ctx) => {
       const siteId = siteOf(args, ctx);
       const shop = shopOf(ctx, siteId);
-      const owing = shop.customers.filter((c) => c.due > 0 && c.phone !== null).sort((a, b) => b.due - a.due);
+      const owing = shop.customers
+        .filter((c) => c.due > 0 && c.phone !== null)
+        .sort((a, b) => b.due - a.due);
       const due = shop.customers.reduce((sum, c) => sum + c.due, 0);
       return {
         text: `আজ ${bengaliDigits(shop.today.orders)} টা অর্ডার, বিক্রি ৳${bengaliDigits(Math.round(shop.today.sales))}। কাস্টমারের কাছে বাকি ৳${bengaliDigits(Math.round(due))}।`,
         lines: [
-          ...owing.slice(0, 3).map((c) => ({ kind: 'CUSTOMER', title: c.title, subtitle: c.phone, amount: c.due })),
-          ...shop.short.slice(0, 3).map((p) => ({ kind: 'STOCK', title: p.title, subtitle: 'স্টক কম', amount: p.stock })),
+          ...owing
+            .slice(0, 3)
+            .map((c) => ({ kind: 'CUSTOMER', title: c.title, subtitle: c.phone, amount: c.due })),
+          ...shop.short
+            .slice(0, 3)
+            .map((p) => ({ kind: 'STOCK', title: p.title, subtitle: 'স্টক কম', amount: p.stock })),
         ],
       };
     }),
@@ -157,14 +208,16 @@ export const area: Area = {
     selfStoreVoiceHear: authed((args, ctx) => {
       siteOf(args, ctx);
       stringArg(args, 'mime');
-      if (!isWav(decoded(stringArg(args, 'audioBase64')))) return ctx.fail.badInput('The recording could not be read');
+      if (!isWav(decoded(stringArg(args, 'audioBase64'))))
+        return ctx.fail.badInput('The recording could not be read');
       return HEARD_RECORDING;
     }),
 
     selfStoreVoiceSee: authed((args, ctx) => {
       const siteId = siteOf(args, ctx);
       stringArg(args, 'mime');
-      if (!isJpeg(decoded(stringArg(args, 'imageBase64')))) return ctx.fail.badInput('The photo could not be read');
+      if (!isJpeg(decoded(stringArg(args, 'imageBase64'))))
+        return ctx.fail.badInput('The photo could not be read');
       const shop = shopOf(ctx, siteId);
       return readText(memoText(shop), shop);
     }),
@@ -173,7 +226,13 @@ export const area: Area = {
       const siteId = siteOf(args, ctx);
       const kind = stringArg(args, 'kind');
       if (!KINDS.includes(kind)) return ctx.fail.badInput(`Unknown kind "${kind}"`);
-      stockOf(ctx).confirms.push({ siteId, userId: ctx.caller, heard: stringArg(args, 'heard'), kind, at: ctx.state.nowIso() });
+      stockOf(ctx).confirms.push({
+        siteId,
+        userId: ctx.caller,
+        heard: stringArg(args, 'heard'),
+        kind,
+        at: ctx.state.nowIso(),
+      });
       return true;
     }),
 
@@ -185,7 +244,8 @@ export const area: Area = {
       const down = money(input.down, 'down', ctx) ?? 0;
       const months = intArg(input, 'months');
       if (months < 1) return ctx.fail.badInput('"months" must be at least 1');
-      if (down > order.total + 0.005) return ctx.fail.badInput('The down payment is more than the order');
+      if (down > order.total + 0.005)
+        return ctx.fail.badInput('The down payment is more than the order');
       const stock = stockOf(ctx);
       return once(ctx, 'emiPlan', stringArg(input, 'operationKey'), () => {
         const plan = { id: nextStockId(stock), siteId, orderId: order.id, item, down, months };
@@ -248,7 +308,9 @@ export const area: Area = {
     selfStoreServiceJobUpdate: authed((args, ctx) => {
       const siteId = writerOf(args, ctx, 'update', 'Order');
       const id = intArg(args, 'id');
-      const job = stockOf(ctx).jobs.find((j) => j.siteId === siteId && j.id === id) ?? ctx.fail.notFound('Service job not found');
+      const job =
+        stockOf(ctx).jobs.find((j) => j.siteId === siteId && j.id === id) ??
+        ctx.fail.notFound('Service job not found');
       const status = stringArg(args, 'status');
       if (!JOB_STATUSES.includes(status)) return ctx.fail.badInput(`Unknown status "${status}"`);
       const charge = money(args.charge, 'charge', ctx);

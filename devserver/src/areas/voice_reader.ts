@@ -137,12 +137,16 @@ function related<T extends { title: string }>(found: T, all: T[]): T[] {
   return near.length > 1 ? near : [];
 }
 
-function findTitle<T extends { title: string }>(text: string, all: T[]): { item: T; at: number; length: number } | null {
+function findTitle<T extends { title: string }>(
+  text: string,
+  all: T[],
+): { item: T; at: number; length: number } | null {
   let best: { item: T; at: number; length: number } | null = null;
   for (const item of all) {
     const title = fold(item.title);
     const at = text.indexOf(title);
-    if (at >= 0 && (best === null || title.length > best.length)) best = { item, at, length: title.length };
+    if (at >= 0 && (best === null || title.length > best.length))
+      best = { item, at, length: title.length };
   }
   return best;
 }
@@ -193,13 +197,22 @@ function linesOf(said: string, text: string, shop: Shop, mode: LineMode): Readin
       total,
       price: p.price,
       stock: p.stock,
-      choices: related(p, shop.products).map((c) => ({ id: c.id, title: c.title, phone: null, amount: c.price, openOrders: [] })),
+      choices: related(p, shop.products).map((c) => ({
+        id: c.id,
+        title: c.title,
+        phone: null,
+        amount: c.price,
+        openOrders: [],
+      })),
     });
   });
   return lines;
 }
 
-const HEAD_NOISE = new RegExp(spell('\\d+(?:\\.\\d+)?|টাকা|৳|খরচ|আয়|হলো|হয়েছে|দিলাম|করলাম|বাবদ|[,.।:;!]'), 'g');
+const HEAD_NOISE = new RegExp(
+  spell('\\d+(?:\\.\\d+)?|টাকা|৳|খরচ|আয়|হলো|হয়েছে|দিলাম|করলাম|বাবদ|[,.।:;!]'),
+  'g',
+);
 
 function headOf(original: string, text: string, shop: Shop): { id: number | null; title: string } {
   const known = findTitle(text, shop.heads);
@@ -232,7 +245,9 @@ function answerOf(text: string, shop: Shop): NonNullable<Reading['answer']> {
     return {
       text: `কাস্টমারদের কাছে মোট বাকি ৳${bengaliDigits(Math.round(sum(owing.map((c) => c.due))))}`,
       open: 'ORDERS',
-      lines: owing.slice(0, 5).map((c) => ({ kind: 'CUSTOMER', title: c.title, subtitle: c.phone, amount: c.due })),
+      lines: owing
+        .slice(0, 5)
+        .map((c) => ({ kind: 'CUSTOMER', title: c.title, subtitle: c.phone, amount: c.due })),
     };
   }
   const product = findTitle(text, shop.products);
@@ -241,14 +256,26 @@ function answerOf(text: string, shop: Shop): NonNullable<Reading['answer']> {
     return {
       text: `${p.title} স্টকে আছে ${bengaliDigits(p.stock)} টা`,
       open: 'PRODUCTS',
-      lines: [{ kind: 'STOCK', title: p.title, subtitle: `দাম ৳${bengaliDigits(p.price)}`, amount: p.stock }],
+      lines: [
+        {
+          kind: 'STOCK',
+          title: p.title,
+          subtitle: `দাম ৳${bengaliDigits(p.price)}`,
+          amount: p.stock,
+        },
+      ],
     };
   }
   if (has(text, 'স্টক', 'মাল')) {
     return {
       text: `${bengaliDigits(shop.short.length)} টা প্রোডাক্টের স্টক কম`,
       open: 'PRODUCTS',
-      lines: shop.short.map((p) => ({ kind: 'STOCK', title: p.title, subtitle: 'স্টক কম', amount: p.stock })),
+      lines: shop.short.map((p) => ({
+        kind: 'STOCK',
+        title: p.title,
+        subtitle: 'স্টক কম',
+        amount: p.stock,
+      })),
     };
   }
   return {
@@ -274,11 +301,17 @@ export function readText(heard: string, shop: Shop): Reading {
     return reading(said, 'EXPENSE', { amount: firstNumber(text), head: headOf(said, text, shop) });
   }
   if (has(text, 'আয়')) {
-    return reading(said, 'OTHER_INCOME', { amount: firstNumber(text), head: headOf(said, text, shop) });
+    return reading(said, 'OTHER_INCOME', {
+      amount: firstNumber(text),
+      head: headOf(said, text, shop),
+    });
   }
-  if (has(text, 'নষ্ট')) return reading(said, 'DAMAGE', { lines: linesOf(said, text, shop, 'stock') });
-  if (has(text, 'দাম')) return reading(said, 'PRICE_SET', { lines: linesOf(said, text, shop, 'price') });
-  if (has(text, 'স্টক', 'এলো', 'এসেছে')) return reading(said, 'STOCK_IN', { lines: linesOf(said, text, shop, 'stock') });
+  if (has(text, 'নষ্ট'))
+    return reading(said, 'DAMAGE', { lines: linesOf(said, text, shop, 'stock') });
+  if (has(text, 'দাম'))
+    return reading(said, 'PRICE_SET', { lines: linesOf(said, text, shop, 'price') });
+  if (has(text, 'স্টক', 'এলো', 'এসেছে'))
+    return reading(said, 'STOCK_IN', { lines: linesOf(said, text, shop, 'stock') });
   if (has(text, 'কিনলাম', 'কেনা')) {
     const lines = linesOf(said, text, shop, 'purchase');
     return reading(said, has(text, 'বাকিতে') ? 'CREDIT_PURCHASE' : 'PURCHASE', {
@@ -291,7 +324,11 @@ export function readText(heard: string, shop: Shop): Reading {
   if (lines.length === 0 && supplierJson && has(text, 'দিলাম', 'পরিশোধ', 'দিয়েছি')) {
     return reading(said, 'SUPPLIER_PAID', { amount: firstNumber(text), person: supplierJson });
   }
-  if (lines.length === 0 && customerJson && has(text, 'দিয়া', 'দিয়ে', 'দিল', 'দিলো', 'জমা', 'আদায়', 'বাকির')) {
+  if (
+    lines.length === 0 &&
+    customerJson &&
+    has(text, 'দিয়া', 'দিয়ে', 'দিল', 'দিলো', 'জমা', 'আদায়', 'বাকির')
+  ) {
     return reading(said, 'DUE_PAID', { amount: firstNumber(text), person: customerJson });
   }
   if (lines.length > 0) {
@@ -300,7 +337,9 @@ export function readText(heard: string, shop: Shop): Reading {
       lines,
       amount: sum(lines.map((l) => l.total)),
       person: customerJson,
-      warning: short ? `${short.productTitle}: স্টকে আছে মাত্র ${bengaliDigits(short.stock ?? 0)} টা` : null,
+      warning: short
+        ? `${short.productTitle}: স্টকে আছে মাত্র ${bengaliDigits(short.stock ?? 0)} টা`
+        : null,
     });
   }
   return reading(said, 'UNKNOWN');

@@ -29,20 +29,29 @@ beforeEach(async () => {
 });
 
 describe('Access', () => {
-  it.each([['owner'], ['admin'], ['lumvoStaff']])('lets the store role %p do everything without a query', async (role) => {
-    await signIn(new StoreSite(501, 'Shop', '', ['staff', role]));
-    const access = Access.instance;
-    await access.load();
-    expect(transport.requests).toHaveLength(0);
-    expect([access.manager, access.can(['Staff']), access.may('delete', ['Order'])]).toEqual([true, true, true]);
-  });
+  it.each([['owner'], ['admin'], ['lumvoStaff']])(
+    'lets the store role %p do everything without a query',
+    async (role) => {
+      await signIn(new StoreSite(501, 'Shop', '', ['staff', role]));
+      const access = Access.instance;
+      await access.load();
+      expect(transport.requests).toHaveLength(0);
+      expect([access.manager, access.can(['Staff']), access.may('delete', ['Order'])]).toEqual([
+        true,
+        true,
+        true,
+      ]);
+    },
+  );
 
   it('asks the server for the chosen store and the user', async () => {
     transport.reply(scope(['updateOrder']));
     await Access.instance.load();
     expect(transport.last.operationName).toBe('CommerceAccess');
     expect(transport.last.variables).toEqual({ siteId: 501, actorUserId: 7 });
-    expect(transport.last.query).toContain('storeAdminSurface(siteId: $siteId, surface: "admin", actorUserId: $actorUserId)');
+    expect(transport.last.query).toContain(
+      'storeAdminSurface(siteId: $siteId, surface: "admin", actorUserId: $actorUserId)',
+    );
   });
 
   it('follows the codes of a staff user', async () => {
@@ -122,21 +131,30 @@ describe('Access', () => {
 
 describe('People', () => {
   const team = (staff: Record<string, unknown>[]) => ({
-    data: { siteStaffs: { edges: staff.map((node) => ({ node })) }, sitePermissions: { edges: [] } },
+    data: {
+      siteStaffs: { edges: staff.map((node) => ({ node })) },
+      sitePermissions: { edges: [] },
+    },
   });
 
   it('names the staff of the chosen store, the user as You', async () => {
-    transport.reply(team([
-      { userId: 20, title: 'Karim' },
-      { userId: 20, title: 'Karim Uddin' },
-      { userId: 0, title: 'Nobody' },
-      { userId: 21, title: ' ' },
-    ]));
+    transport.reply(
+      team([
+        { userId: 20, title: 'Karim' },
+        { userId: 20, title: 'Karim Uddin' },
+        { userId: 0, title: 'Nobody' },
+        { userId: 21, title: ' ' },
+      ]),
+    );
     const people = People.instance;
     await people.load();
-    expect([people.name(20), people.name(21), people.name(0), people.name(-1), people.name(99)]).toEqual([
-      'Karim Uddin', '', '', '', '',
-    ]);
+    expect([
+      people.name(20),
+      people.name(21),
+      people.name(0),
+      people.name(-1),
+      people.name(99),
+    ]).toEqual(['Karim Uddin', '', '', '', '']);
     expect(people.name(7)).toBe('আপনি');
   });
 

@@ -72,7 +72,10 @@ describe('LivePing', () => {
     expect(sent).toHaveLength(1);
     const [first] = sent;
     expect(first.url).toBe('http://127.0.0.1:8805/x');
-    expect(first.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8', 'X-API-KEY': 'app-key' });
+    expect(first.headers).toEqual({
+      'Content-Type': 'application/json; charset=utf-8',
+      'X-API-KEY': 'app-key',
+    });
     expect(Object.keys(first.body)).toEqual(['operationName', 'query', 'variables']);
     expect(first.body.operationName).toBe('AnalyticsAppPing');
     expect(first.body.variables).toEqual({

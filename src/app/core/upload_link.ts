@@ -84,15 +84,25 @@ export function uploadLink(options: UploadLinkOptions): ApolloLink {
       const form = new FormData();
       form.append(
         'operations',
-        JSON.stringify({ operationName: operation.operationName, query: print(operation.query), variables: clone }),
+        JSON.stringify({
+          operationName: operation.operationName,
+          query: print(operation.query),
+          variables: clone,
+        }),
       );
       const map: Record<string, string[]> = {};
       [...files.values()].forEach((paths, i) => (map[String(i)] = paths));
       form.append('map', JSON.stringify(map));
       [...files.keys()].forEach((file, i) => {
         // The part carries the file's own content type, whatever the bytes were read as.
-        if (!nativeFiles && file.blob) form.append(String(i), file.blob.slice(0, file.blob.size, file.type), file.name);
-        else form.append(String(i), { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
+        if (!nativeFiles && file.blob)
+          form.append(String(i), file.blob.slice(0, file.blob.size, file.type), file.name);
+        else
+          form.append(String(i), {
+            uri: file.uri,
+            name: file.name,
+            type: file.type,
+          } as unknown as Blob);
       });
 
       const headers: Record<string, string> = {
@@ -104,7 +114,12 @@ export function uploadLink(options: UploadLinkOptions): ApolloLink {
         if (name.toLowerCase() === 'content-type') delete headers[name];
       }
       let done = false;
-      (options.fetch ?? fetch)(options.uri, { method: 'POST', headers, body: form, signal: controller.signal })
+      (options.fetch ?? fetch)(options.uri, {
+        method: 'POST',
+        headers,
+        body: form,
+        signal: controller.signal,
+      })
         .then((response) => {
           operation.setContext({ response });
           return parseAndCheckHttpResponse(operation)(response);

@@ -83,8 +83,22 @@ describe('heads and entries', () => {
   it('writes an entry with its key and the note trimmed', async () => {
     await repo.write(3, false, 'key-1', '   ', 250);
     const data = transport.last.variables.data as Record<string, unknown>;
-    expect(Object.keys(data)).toEqual(['accountId', 'kind', 'amount', 'note', 'isSettle', 'operationKey']);
-    expect(data).toEqual({ accountId: 3, kind: 'expense', amount: 250, note: '', isSettle: true, operationKey: 'key-1' });
+    expect(Object.keys(data)).toEqual([
+      'accountId',
+      'kind',
+      'amount',
+      'note',
+      'isSettle',
+      'operationKey',
+    ]);
+    expect(data).toEqual({
+      accountId: 3,
+      kind: 'expense',
+      amount: 250,
+      note: '',
+      isSettle: true,
+      operationKey: 'key-1',
+    });
   });
 
   it('adds a head, reading a missing answer as empty', async () => {

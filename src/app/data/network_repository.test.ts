@@ -16,7 +16,12 @@ beforeEach(async () => {
 
 afterEach(() => setRandomSourceForTests());
 
-const connection = NetworkConnection.fromJson({ agreementId: 12, mySiteId: 502, termsSha256: 'abc', status: 'active' });
+const connection = NetworkConnection.fromJson({
+  agreementId: 12,
+  mySiteId: 502,
+  termsSha256: 'abc',
+  status: 'active',
+});
 
 describe('summary', () => {
   it('asks by the user alone and reads the connections', async () => {
@@ -65,13 +70,14 @@ describe('summary', () => {
     expect([b.supplying, b.terms, b.pending]).toEqual([false, {}, false]);
   });
 
-  it.each([[{}], [{ storeNetworkSummary: null }], [{ storeNetworkSummary: { connections: null } }]])(
-    'reads a missing list as no connections: %p',
-    async (data) => {
-      transport.reply({ data });
-      expect((await repo.summary()).connections).toEqual([]);
-    },
-  );
+  it.each([
+    [{}],
+    [{ storeNetworkSummary: null }],
+    [{ storeNetworkSummary: { connections: null } }],
+  ])('reads a missing list as no connections: %p', async (data) => {
+    transport.reply({ data });
+    expect((await repo.summary()).connections).toEqual([]);
+  });
 
   it.each([
     ['pending', true],
@@ -108,14 +114,18 @@ describe('agreement moves', () => {
   it('takes a new key on every call', async () => {
     await repo.transition(connection, 'revoke');
     await repo.transition(connection, 'revoke');
-    const keys = transport.requests.map((r) => (r.variables.input as { operationKey: string }).operationKey);
+    const keys = transport.requests.map(
+      (r) => (r.variables.input as { operationKey: string }).operationKey,
+    );
     expect(keys[0]).not.toBe(keys[1]);
   });
 
   it.each([['accept'], ['Revoke'], ['toString'], ['constructor'], ['__proto__']])(
     'refuses the action %p before sending',
     async (action) => {
-      await expect(repo.transition(connection, action as NetworkAction)).rejects.toThrow(RangeError);
+      await expect(repo.transition(connection, action as NetworkAction)).rejects.toThrow(
+        RangeError,
+      );
       expect(transport.requests).toHaveLength(0);
     },
   );

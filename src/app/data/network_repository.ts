@@ -41,7 +41,9 @@ export class NetworkConnection {
       i(map.catalogProducts) + i(map.liveOffers),
       i(map.monthOrders),
       i(map.openOrders),
-      typeof terms === 'object' && terms !== null && !Array.isArray(terms) ? { ...(terms as Json) } : {},
+      typeof terms === 'object' && terms !== null && !Array.isArray(terms)
+        ? { ...(terms as Json) }
+        : {},
       s(map.termsSha256),
     );
   }
@@ -93,12 +95,16 @@ export class NetworkRepository {
       typeof summary === 'object' && summary !== null && !Array.isArray(summary)
         ? (summary as Json).connections
         : null;
-    return new NetworkSummary(objectList(list, 'connections').map((c) => NetworkConnection.fromJson(c)));
+    return new NetworkSummary(
+      objectList(list, 'connections').map((c) => NetworkConnection.fromJson(c)),
+    );
   }
 
   /** Suspends, resumes or revokes an agreement; any other action fails before anything is sent. */
   async transition(connection: NetworkConnection, action: NetworkAction): Promise<Json> {
-    const document = Object.prototype.hasOwnProperty.call(TRANSITIONS, action) ? TRANSITIONS[action] : undefined;
+    const document = Object.prototype.hasOwnProperty.call(TRANSITIONS, action)
+      ? TRANSITIONS[action]
+      : undefined;
     if (document === undefined) throw new RangeError(`unknown network action: ${String(action)}`);
     return SafeClient.write(document, 'হয়নি, আবার চেষ্টা করুন', {
       siteId: connection.mySiteId,

@@ -29,8 +29,18 @@ describe('StoreOrder.fromJson', () => {
       discount: 50,
       gatewayText: ' bKash ',
       currency: 'BDT',
-      lines: [{ id: 1, productName: ' Shirt ', variant: 'M', quantity: 2, price: 300, image: 'a.jpg' }],
-      pays: [{ paymentTitle: 'bKash', total: '200', isPaid: true, createdAt: '2024-03-01', createdById: 4 }],
+      lines: [
+        { id: 1, productName: ' Shirt ', variant: 'M', quantity: 2, price: 300, image: 'a.jpg' },
+      ],
+      pays: [
+        {
+          paymentTitle: 'bKash',
+          total: '200',
+          isPaid: true,
+          createdAt: '2024-03-01',
+          createdById: 4,
+        },
+      ],
     });
     expect(o).toMatchObject({
       id: 12,
@@ -50,8 +60,15 @@ describe('StoreOrder.fromJson', () => {
       gatewayText: 'bKash',
     });
     expect(o.createdAt.toISOString()).toBe('2024-03-01T10:00:00.000Z');
-    expect(o.lines).toEqual([expect.objectContaining({ productName: ' Shirt ', variant: 'M', quantity: 2, price: 300 })]);
-    expect(o.pays[0]).toMatchObject({ paymentTitle: 'bKash', total: 200, isPaid: true, createdById: 4 });
+    expect(o.lines).toEqual([
+      expect.objectContaining({ productName: ' Shirt ', variant: 'M', quantity: 2, price: 300 }),
+    ]);
+    expect(o.pays[0]).toMatchObject({
+      paymentTitle: 'bKash',
+      total: 200,
+      isPaid: true,
+      createdById: 4,
+    });
     expect(o.subtotal).toBe(600);
     expect(o.dialPhone).toBe('8801711000000');
   });
@@ -94,13 +111,22 @@ describe('StoreOrder.fromJson', () => {
     expect(o.events[1].createdById).toBe(3);
   });
 
-  it.each([['a word'], [''], [null], [undefined]])('takes the time of reading for the date %p', (value) => {
-    expect(order({ createdAt: value }).createdAt.getTime()).toBe(NOW);
-  });
+  it.each([['a word'], [''], [null], [undefined]])(
+    'takes the time of reading for the date %p',
+    (value) => {
+      expect(order({ createdAt: value }).createdAt.getTime()).toBe(NOW);
+    },
+  );
 
   it('reads a list order as the list document selects it', () => {
     const o = order({ lines: [{ productName: 'Shirt', quantity: 1, price: 10 }] });
-    expect([o.events, o.pays, o.discount, o.gatewayText, o.lines[0].image]).toEqual([[], [], 0, '', '']);
+    expect([o.events, o.pays, o.discount, o.gatewayText, o.lines[0].image]).toEqual([
+      [],
+      [],
+      0,
+      '',
+      '',
+    ]);
   });
 
   it.each([
@@ -138,6 +164,23 @@ describe('parseIsoDate', () => {
 });
 
 it('DaySummary reads its figures and leaves out pending', () => {
-  const day = DaySummary.fromJson({ total: 9, processing: '4', delivered: 3, canceled: 1, pending: 1, grossSale: 1500.5, paidAmount: '1000', due: 500.5 });
-  expect({ ...day }).toEqual({ total: 9, processing: 4, delivered: 3, canceled: 1, grossSale: 1500.5, paidAmount: 1000, due: 500.5 });
+  const day = DaySummary.fromJson({
+    total: 9,
+    processing: '4',
+    delivered: 3,
+    canceled: 1,
+    pending: 1,
+    grossSale: 1500.5,
+    paidAmount: '1000',
+    due: 500.5,
+  });
+  expect({ ...day }).toEqual({
+    total: 9,
+    processing: 4,
+    delivered: 3,
+    canceled: 1,
+    grossSale: 1500.5,
+    paidAmount: 1000,
+    due: 500.5,
+  });
 });

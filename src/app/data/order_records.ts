@@ -39,7 +39,13 @@ export class OrderLine {
   ) {}
 
   static fromJson(map: Json): OrderLine {
-    return new OrderLine(s(map.productName), s(map.variant), d(map.quantity), d(map.price), s(map.image));
+    return new OrderLine(
+      s(map.productName),
+      s(map.variant),
+      d(map.quantity),
+      d(map.price),
+      s(map.image),
+    );
   }
 }
 
@@ -154,7 +160,13 @@ export class StoreOrder implements StoreOrderFields {
       .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
     const pays = objectList(map.pays, 'pays').map(
       (p) =>
-        new OrderPay(i(p.createdById), s(p.paymentTitle), d(p.total), p.isPaid === true, readDateTime(p.createdAt)),
+        new OrderPay(
+          i(p.createdById),
+          s(p.paymentTitle),
+          d(p.total),
+          p.isPaid === true,
+          readDateTime(p.createdAt),
+        ),
     );
     return new StoreOrder({
       id,

@@ -147,13 +147,23 @@ export class PosCourier {
     const logisticsTitle = s(map.logisticsTitle).trim();
     const title = s(map.title).trim();
     const charge =
-      [map.chargeMerchantDefined, map.chargeFixed, map.chargeMinimum].map(d).find((c) => c > 0) ?? 0;
-    return new PosCourier(i(map.id), title !== '' ? title : logisticsTitle, logisticsTitle, i(map.companyId), charge);
+      [map.chargeMerchantDefined, map.chargeFixed, map.chargeMinimum].map(d).find((c) => c > 0) ??
+      0;
+    return new PosCourier(
+      i(map.id),
+      title !== '' ? title : logisticsTitle,
+      logisticsTitle,
+      i(map.companyId),
+      charge,
+    );
   }
 
   /** The name, with the courier company after it unless the name already says it. */
   get label(): string {
-    if (this.logisticsTitle === '' || this.text.toLowerCase().includes(this.logisticsTitle.toLowerCase())) {
+    if (
+      this.logisticsTitle === '' ||
+      this.text.toLowerCase().includes(this.logisticsTitle.toLowerCase())
+    ) {
       return this.text;
     }
     return `${this.text} · ${this.logisticsTitle}`;
@@ -337,7 +347,11 @@ export class PosRepository {
   constructor(readonly client: ApolloClient) {}
 
   /** One page of the store's active products, and how many match in all. */
-  async products(first: number, search: string, { offset = 0 }: { offset?: number } = {}): Promise<[PosProduct[], number]> {
+  async products(
+    first: number,
+    search: string,
+    { offset = 0 }: { offset?: number } = {},
+  ): Promise<[PosProduct[], number]> {
     const data = await SafeClient.read(PRODUCTS, 'প্রোডাক্ট আসেনি', {
       siteId: [currentSite()],
       search: searchText(search),
@@ -355,7 +369,11 @@ export class PosRepository {
       first: 50,
       isActive: true,
     });
-    return [COLLECT_LATER, CASH_PAID, ...nodes(data.storeGateways).map((n) => new PosPayment(i(n.id), s(n.title)))];
+    return [
+      COLLECT_LATER,
+      CASH_PAID,
+      ...nodes(data.storeGateways).map((n) => new PosPayment(i(n.id), s(n.title))),
+    ];
   }
 
   /** The active courier accounts of the store's owner; none for a store without an owner id. */
@@ -390,10 +408,14 @@ export class PosRepository {
       })),
     };
     const previewData = await SafeClient.read(PREVIEW, PRICING_FAILED, { siteId, input: plan });
-    const preview = isMap(previewData.storeCheckoutPlanPreview) ? previewData.storeCheckoutPlanPreview : {};
+    const preview = isMap(previewData.storeCheckoutPlanPreview)
+      ? previewData.storeCheckoutPlanPreview
+      : {};
     const pricedLines = Array.isArray(preview.lines) ? preview.lines : [];
     if (preview.canConfirm !== true || pricedLines.length !== sale.lines.length) {
-      const blockers = Array.isArray(preview.blockers) ? preview.blockers.map((b) => s(b)).join(' ') : '';
+      const blockers = Array.isArray(preview.blockers)
+        ? preview.blockers.map((b) => s(b)).join(' ')
+        : '';
       throw new AppFailure(blockers !== '' ? blockers : tr(PRICING_FAILED));
     }
     const planDigest = s(preview.planDigest);
@@ -402,9 +424,12 @@ export class PosRepository {
       siteId,
       input: { operationKey: `checkout-plan:${sale.key}`, expectedPlanDigest: planDigest, plan },
     });
-    const confirmed = isMap(confirmData.storeCheckoutPlanConfirm) ? confirmData.storeCheckoutPlanConfirm : {};
+    const confirmed = isMap(confirmData.storeCheckoutPlanConfirm)
+      ? confirmData.storeCheckoutPlanConfirm
+      : {};
     const planId = i(confirmed.planId);
-    if (planId === 0 || s(confirmed.planDigest) !== planDigest) throw new AppFailure(tr(PRICING_FAILED));
+    if (planId === 0 || s(confirmed.planDigest) !== planDigest)
+      throw new AppFailure(tr(PRICING_FAILED));
 
     let gross = 0;
     let cost = 0;
@@ -416,10 +441,13 @@ export class PosRepository {
     const delivery = sale.courier !== null ? sale.deliveryCharge : 0;
     const total = net + delivery;
 
-    const firstShops = new Set(sale.lines.filter((l) => l.product.shops.length > 0).map((l) => l.product.shops[0]));
+    const firstShops = new Set(
+      sale.lines.filter((l) => l.product.shops.length > 0).map((l) => l.product.shops[0]),
+    );
     const shopId = firstShops.size === 1 ? [...firstShops][0] : null;
     const phoneDigits = posPhone(sale.phone);
-    const phone = phoneDigits !== '' && Number.isSafeInteger(Number(phoneDigits)) ? Number(phoneDigits) : null;
+    const phone =
+      phoneDigits !== '' && Number.isSafeInteger(Number(phoneDigits)) ? Number(phoneDigits) : null;
     const gatewayText = sale.payment.title !== '' ? sale.payment.title : 'Manual payment';
 
     const variables: Json = {
@@ -498,7 +526,9 @@ export class PosRepository {
       weight: 0,
     };
     const created = await SafeClient.write(CREATE_ORDER, SALE_FAILED, variables);
-    const order = isMap(created.selfStoreOrderCreateByGuest) ? created.selfStoreOrderCreateByGuest : {};
+    const order = isMap(created.selfStoreOrderCreateByGuest)
+      ? created.selfStoreOrderCreateByGuest
+      : {};
     const id = i(order.id);
     if (id === 0) throw new AppFailure(tr(SALE_FAILED));
     return new PosSale(id, s(order.orderId));

@@ -1,6 +1,11 @@
 import { Session, StoreSite } from '../core/session';
 import { RecordedTransport } from '../core/testing/recorded_transport';
-import { ClosureRequest, ProductReview, RequestsRepository, ReturnRequest } from './requests_repository';
+import {
+  ClosureRequest,
+  ProductReview,
+  RequestsRepository,
+  ReturnRequest,
+} from './requests_repository';
 
 let transport: RecordedTransport;
 let repo: RequestsRepository;
@@ -21,12 +26,21 @@ describe('returns', () => {
         storeCustomerReturnRequestQueue: {
           total: 9,
           openCount: 7,
-          items: [...statuses.map((status, k) => ({ id: k, status, note: ' n ', requestedAt: 'bad' })), 3],
+          items: [
+            ...statuses.map((status, k) => ({ id: k, status, note: ' n ', requestedAt: 'bad' })),
+            3,
+          ],
         },
       },
     });
     const [open, count] = await repo.returns();
-    expect(transport.last.variables).toEqual({ userId: 7, siteId: 501, status: null, limit: 50, offset: 0 });
+    expect(transport.last.variables).toEqual({
+      userId: 7,
+      siteId: 501,
+      status: null,
+      limit: 50,
+      offset: 0,
+    });
     expect(open.map((r) => r.status)).toEqual(['requested', 'received', 'disputed']);
     expect(open[0]).toMatchObject({ id: '0', note: 'n', requestedAt: null });
     expect(count).toBe(7);
@@ -34,7 +48,11 @@ describe('returns', () => {
 
   it('sends a decision with the caller key', async () => {
     const request = ReturnRequest.fromJson({ id: 'r-9', status: 'requested' });
-    transport.reply({ data: { selfStoreCustomerReturnRequestTransition: { id: 'r-9', status: 'rejected', replayed: true } } });
+    transport.reply({
+      data: {
+        selfStoreCustomerReturnRequestTransition: { id: 'r-9', status: 'rejected', replayed: true },
+      },
+    });
     await repo.decideReturn(request, false, 'key-1', 'damaged');
     expect(transport.last.variables).toEqual({
       userId: 7,
@@ -65,9 +83,13 @@ describe('ProductReview', () => {
   });
 
   it('takes the name of the user when the reviewer is blank', () => {
-    expect(ProductReview.fromJson({ feedbacker: '  ', user: { name: ' Nadia ' } }).name).toBe('Nadia');
+    expect(ProductReview.fromJson({ feedbacker: '  ', user: { name: ' Nadia ' } }).name).toBe(
+      'Nadia',
+    );
     expect(ProductReview.fromJson({ feedbacker: ' ', user: null }).name).toBe('');
-    expect(ProductReview.fromJson({ feedbackType: 'QUESTION', verifiedPurchase: 'true' })).toMatchObject({
+    expect(
+      ProductReview.fromJson({ feedbackType: 'QUESTION', verifiedPurchase: 'true' }),
+    ).toMatchObject({
       isQuestion: true,
       verifiedPurchase: false,
     });
@@ -112,14 +134,25 @@ describe('closures', () => {
       },
     });
     const [rows, total] = await repo.closures();
-    expect(transport.last.variables).toEqual({ siteId: 501, status: 'pending', first: 50, offset: 0 });
+    expect(transport.last.variables).toEqual({
+      siteId: 501,
+      status: 'pending',
+      first: 50,
+      offset: 0,
+    });
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ id: 4, customerTitle: 'Rafi', blockerCodes: ['OPEN_ORDERS', '5'] });
+    expect(rows[0]).toMatchObject({
+      id: 4,
+      customerTitle: 'Rafi',
+      blockerCodes: ['OPEN_ORDERS', '5'],
+    });
     expect(total).toBe(3);
   });
 
   it('sends the decision in capitals without a user and gives the server message', async () => {
-    transport.reply({ data: { selfStoreCustomerClosureRequestReview: { replayed: false, safeMessage: 'Done' } } });
+    transport.reply({
+      data: { selfStoreCustomerClosureRequestReview: { replayed: false, safeMessage: 'Done' } },
+    });
     const request = ClosureRequest.fromJson({ id: 4 });
     expect(await repo.decideClosure(request, true, 'k', 'ok')).toBe('Done');
     expect(transport.last.variables).toEqual({

@@ -90,7 +90,13 @@ describe('profile', () => {
     transport.reply({ data: { site: { title: 'Rahim', phone: 0, email: null, notice: 'Open' } } });
     const profile = await repo.profile();
     expect(transport.last.variables).toEqual({ d: 'rahim.lumvo.shop' });
-    expect(profile).toMatchObject({ title: 'Rahim', phone: '', email: '', notice: 'Open', desktopLogo: '' });
+    expect(profile).toMatchObject({
+      title: 'Rahim',
+      phone: '',
+      email: '',
+      notice: 'Open',
+      desktopLogo: '',
+    });
   });
 
   it('sends an empty phone and e-mail as none and no logo without a new one', async () => {
@@ -121,7 +127,9 @@ describe('profile', () => {
     });
     const sent = transport.requests.length;
     read.mockRejectedValueOnce(new Error('gone'));
-    await expect(repo.saveProfile('Rahim', '', '', '', '', '/data/logo.jpg')).rejects.toThrow('gone');
+    await expect(repo.saveProfile('Rahim', '', '', '', '', '/data/logo.jpg')).rejects.toThrow(
+      'gone',
+    );
     expect(transport.requests).toHaveLength(sent);
     read.mockRestore();
   });
@@ -129,7 +137,14 @@ describe('profile', () => {
 
 describe('createStore', () => {
   it('sends a fresh key and the defaults, and chooses nothing itself', async () => {
-    transport.reply({ data: { selfSiteStoreOnboardingStart: { status: 'ok', site: { id: 900, title: 'New', domain: 'new.lumvo.shop' } } } });
+    transport.reply({
+      data: {
+        selfSiteStoreOnboardingStart: {
+          status: 'ok',
+          site: { id: 900, title: 'New', domain: 'new.lumvo.shop' },
+        },
+      },
+    });
     const site = await repo.createStore('New', 'new', '', '');
     const input = transport.last.variables.input as Record<string, unknown>;
     expect(Object.keys(input)).toEqual([
@@ -143,7 +158,14 @@ describe('createStore', () => {
       'phone',
       'country',
     ]);
-    expect(input).toMatchObject({ address: 'Bangladesh', phone: null, industry: 10, currency: 'BDT', country: 1, storeProfile: 'store' });
+    expect(input).toMatchObject({
+      address: 'Bangladesh',
+      phone: null,
+      industry: 10,
+      currency: 'BDT',
+      country: 1,
+      storeProfile: 'store',
+    });
     expect(site).toEqual(new StoreSite(900, 'New', 'new.lumvo.shop', ['owner']));
     expect(Session.instance.site?.siteId).toBe(501);
 
@@ -168,7 +190,11 @@ describe('productLink', () => {
   it.each([
     ['blue-shirt', 'rahim.lumvo.shop', 'https://rahim.lumvo.shop/product/blue-shirt/'],
     ['blue shirt', 'rahim.lumvo.shop', 'https://rahim.lumvo.shop/product/blue%20shirt/'],
-    ['শার্ট', 'rahim.lumvo.shop', 'https://rahim.lumvo.shop/product/%E0%A6%B6%E0%A6%BE%E0%A6%B0%E0%A7%8D%E0%A6%9F/'],
+    [
+      'শার্ট',
+      'rahim.lumvo.shop',
+      'https://rahim.lumvo.shop/product/%E0%A6%B6%E0%A6%BE%E0%A6%B0%E0%A7%8D%E0%A6%9F/',
+    ],
     ["it's(1)", 'rahim.lumvo.shop', "https://rahim.lumvo.shop/product/it's(1)/"],
     ['  ', 'rahim.lumvo.shop', ''],
     ['blue-shirt', '', ''],
@@ -183,7 +209,9 @@ describe('productLink', () => {
 describe('account deletion', () => {
   it('reads the state of each call', async () => {
     transport.reply(
-      { data: { storeAccountDeletion: { status: 'requested', requestedAt: '2024-03-01T10:00:00' } } },
+      {
+        data: { storeAccountDeletion: { status: 'requested', requestedAt: '2024-03-01T10:00:00' } },
+      },
       { data: { selfStoreAccountDeletionRequest: { status: 'requested', requestedAt: 'soon' } } },
       { data: { selfStoreAccountDeletionCancel: null } },
     );
@@ -192,7 +220,10 @@ describe('account deletion', () => {
     expect(read.status).toBe('requested');
     expect(read.requestedAt).toEqual(new Date(2024, 2, 1, 10, 0));
     expect(await repo.requestAccountDeletion()).toEqual(new AccountDeletion('requested', null));
-    expect(transport.last).toMatchObject({ operationName: 'RequestAccountDeletion', variables: { userId: 7 } });
+    expect(transport.last).toMatchObject({
+      operationName: 'RequestAccountDeletion',
+      variables: { userId: 7 },
+    });
     expect(await repo.cancelAccountDeletion()).toEqual(new AccountDeletion('', null));
     expect(transport.last.operationName).toBe('CancelAccountDeletion');
   });

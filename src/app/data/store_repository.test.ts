@@ -20,7 +20,9 @@ import {
 let transport: RecordedTransport;
 let repo: StoreRepository;
 
-async function signIn(site: StoreSite | null = new StoreSite(501, 'Shop', 'shop.example', ['staff'])) {
+async function signIn(
+  site: StoreSite | null = new StoreSite(501, 'Shop', 'shop.example', ['staff']),
+) {
   const session = Session.resetForTests();
   await session.signedIn('token', 7, 'Rahim', null);
   if (site !== null) await session.chooseSite(site);
@@ -39,7 +41,9 @@ afterEach(() => setRandomSourceForTests());
 function shape(r: Recorded): [string | undefined, string, string] {
   const op = parse(r.query).definitions[0] as OperationDefinitionNode;
   const root = op.selectionSet.selections[0];
-  const declared = (op.variableDefinitions ?? []).map((v) => `$${v.variable.name.value}: ${print(v.type)}`);
+  const declared = (op.variableDefinitions ?? []).map(
+    (v) => `$${v.variable.name.value}: ${print(v.type)}`,
+  );
   return [r.operationName, root.kind === Kind.FIELD ? root.name.value : '?', declared.join(', ')];
 }
 
@@ -57,17 +61,97 @@ const cash = new Gateway(3, 'Cash');
 
 describe('documents', () => {
   it.each<[string, () => Promise<unknown>, [string, string, string]]>([
-    ['stores', () => repo.stores(''), ['StoreAdminWorkspaceSitesPage', 'storeAdminWorkspaceSitesPage', '$actorUserId: Int, $search: String, $first: Int, $offset: Int']],
-    ['orders', () => repo.orders(30), ['StoreOrders', 'storeOrders', '$siteId: Int!, $search: String, $status: Int, $first: Int, $offset: Int, $customerId: Int, $isPaid: Boolean']],
-    ['statusCounts', () => repo.statusCounts(), ['StoreOrderStatusCounts', 'storeOrderStatusCounts', '$siteId: Int!']],
-    ['setStatus 10', () => repo.setStatus(44, 10, 'ok'), ['ConfirmStoreOrderDelivered', 'confirmStoreOrderDelivered', '$actorUserId: Int!, $siteId: Int!, $orderId: Int!, $operationKey: String!, $reason: String!']],
-    ['setStatus 9', () => repo.setStatus(44, 9, 'ok'), ['SelfStoreOrdersEventCreate', 'selfStoreOrdersEventCreate', '$userId: Int!, $siteId: Int!, $orderIds: [Int!]!, $eventType: Int!, $note: String!, $status: Int!, $operationKey: String']],
-    ['gateways', () => repo.gateways(), ['StoreGateways', 'storeGateways', '$siteId: Int!, $first: Int, $isActive: Boolean']],
-    ['patchCustomer', () => repo.patchCustomer(44, 'a', '', 'b', 'c'), ['CommerceOrderCustomer', 'selfStoreOrderPatch', '$userId: Int!, $siteId: Int!, $orderId: Int!, $customerName: String, $customerPhone: Int, $customerAddress: String, $customerNote: String']],
-    ['collectDue', () => repo.collectDue(anOrder, cash, '', 'k', 400), ['SelfStoreOrderDueCollect', 'selfStoreOrderDueCollect', '$userId: Int!, $siteId: Int!, $input: StoreOrderDueCollectInput!']],
-    ['products', () => repo.products(30), ['StoreProducts', 'storeProducts', '$siteId: [Int!]!, $search: String, $isActive: Boolean, $productIssue: String, $first: Int, $offset: Int']],
-    ['updateProduct', () => repo.updateProduct(9), ['SelfStoreProductUpdate', 'selfStoreProductUpdate', '$userId: Int!, $siteId: Int!, $id: Int!, $data: StoreProductUpdate!']],
-    ['deleteProduct', () => repo.deleteProduct(9), ['SelfStoreProductDelete', 'selfStoreProductDelete', '$userId: Int!, $siteId: Int!, $id: Int!']],
+    [
+      'stores',
+      () => repo.stores(''),
+      [
+        'StoreAdminWorkspaceSitesPage',
+        'storeAdminWorkspaceSitesPage',
+        '$actorUserId: Int, $search: String, $first: Int, $offset: Int',
+      ],
+    ],
+    [
+      'orders',
+      () => repo.orders(30),
+      [
+        'StoreOrders',
+        'storeOrders',
+        '$siteId: Int!, $search: String, $status: Int, $first: Int, $offset: Int, $customerId: Int, $isPaid: Boolean',
+      ],
+    ],
+    [
+      'statusCounts',
+      () => repo.statusCounts(),
+      ['StoreOrderStatusCounts', 'storeOrderStatusCounts', '$siteId: Int!'],
+    ],
+    [
+      'setStatus 10',
+      () => repo.setStatus(44, 10, 'ok'),
+      [
+        'ConfirmStoreOrderDelivered',
+        'confirmStoreOrderDelivered',
+        '$actorUserId: Int!, $siteId: Int!, $orderId: Int!, $operationKey: String!, $reason: String!',
+      ],
+    ],
+    [
+      'setStatus 9',
+      () => repo.setStatus(44, 9, 'ok'),
+      [
+        'SelfStoreOrdersEventCreate',
+        'selfStoreOrdersEventCreate',
+        '$userId: Int!, $siteId: Int!, $orderIds: [Int!]!, $eventType: Int!, $note: String!, $status: Int!, $operationKey: String',
+      ],
+    ],
+    [
+      'gateways',
+      () => repo.gateways(),
+      ['StoreGateways', 'storeGateways', '$siteId: Int!, $first: Int, $isActive: Boolean'],
+    ],
+    [
+      'patchCustomer',
+      () => repo.patchCustomer(44, 'a', '', 'b', 'c'),
+      [
+        'CommerceOrderCustomer',
+        'selfStoreOrderPatch',
+        '$userId: Int!, $siteId: Int!, $orderId: Int!, $customerName: String, $customerPhone: Int, $customerAddress: String, $customerNote: String',
+      ],
+    ],
+    [
+      'collectDue',
+      () => repo.collectDue(anOrder, cash, '', 'k', 400),
+      [
+        'SelfStoreOrderDueCollect',
+        'selfStoreOrderDueCollect',
+        '$userId: Int!, $siteId: Int!, $input: StoreOrderDueCollectInput!',
+      ],
+    ],
+    [
+      'products',
+      () => repo.products(30),
+      [
+        'StoreProducts',
+        'storeProducts',
+        '$siteId: [Int!]!, $search: String, $isActive: Boolean, $productIssue: String, $first: Int, $offset: Int',
+      ],
+    ],
+    [
+      'updateProduct',
+      () => repo.updateProduct(9),
+      [
+        'SelfStoreProductUpdate',
+        'selfStoreProductUpdate',
+        '$userId: Int!, $siteId: Int!, $id: Int!, $data: StoreProductUpdate!',
+      ],
+    ],
+    [
+      'deleteProduct',
+      () => repo.deleteProduct(9),
+      [
+        'SelfStoreProductDelete',
+        'selfStoreProductDelete',
+        '$userId: Int!, $siteId: Int!, $id: Int!',
+      ],
+    ],
   ])('%s', async (_, call, expected) => {
     await call();
     expect(shape(transport.last)).toEqual(expected);
@@ -79,12 +163,19 @@ describe('documents', () => {
   });
 
   it('selects the events and payments only for the single order', async () => {
-    transport.reply({ data: { storeOrders: { total: 0, edges: [] } } }, { data: { storeOrder: { id: 1 } } });
+    transport.reply(
+      { data: { storeOrders: { total: 0, edges: [] } } },
+      { data: { storeOrder: { id: 1 } } },
+    );
     await repo.orders(30);
     expect(transport.last.query).not.toContain('events');
     await repo.order(1);
-    expect(transport.last.query).toMatch(/events \{\s*id\s+eventType\s+targetStatus\s+note\s+createdAt\s+createdById/);
-    expect(transport.last.query).toMatch(/pays \{\s*id\s+paymentTitle\s+total\s+isPaid\s+createdAt\s+createdById/);
+    expect(transport.last.query).toMatch(
+      /events \{\s*id\s+eventType\s+targetStatus\s+note\s+createdAt\s+createdById/,
+    );
+    expect(transport.last.query).toMatch(
+      /pays \{\s*id\s+paymentTitle\s+total\s+isPaid\s+createdAt\s+createdById/,
+    );
   });
 });
 
@@ -95,7 +186,13 @@ describe('stores', () => {
         storeAdminWorkspaceSitesPage: {
           total: '120',
           rows: [
-            { id: 501, title: ' Rahim Fashion ', domain: 'rahim.shop', hostname: 'h1', roles: ['owner'] },
+            {
+              id: 501,
+              title: ' Rahim Fashion ',
+              domain: 'rahim.shop',
+              hostname: 'h1',
+              roles: ['owner'],
+            },
             { id: 502, title: '  ', domain: '', hostname: 'h2.lumvo.shop', roles: ['staff', 3] },
             { id: 503, title: 'X' },
           ],
@@ -103,7 +200,12 @@ describe('stores', () => {
       },
     });
     const [rows, total] = await repo.stores('   ');
-    expect(transport.last.variables).toEqual({ actorUserId: 7, search: null, first: 50, offset: 0 });
+    expect(transport.last.variables).toEqual({
+      actorUserId: 7,
+      search: null,
+      first: 50,
+      offset: 0,
+    });
     expect(total).toBe(120);
     expect(rows.map((r) => [r.id, r.title, r.domain, r.roles])).toEqual([
       [501, 'Rahim Fashion', 'rahim.shop', ['owner']],
@@ -135,10 +237,27 @@ describe('orders', () => {
 
   it('sends the filters it is given and reads the page', async () => {
     transport.reply({
-      data: { storeOrders: { total: 31, edges: [{ node: { id: 1, orderId: 'A1' } }, { node: { id: 2 } }] } },
+      data: {
+        storeOrders: {
+          total: 31,
+          edges: [{ node: { id: 1, orderId: 'A1' } }, { node: { id: 2 } }],
+        },
+      },
     });
-    const batch = await repo.orders(30, { search: ' 017 ', status: 2, customerId: 9, isPaid: false, offset: 30 });
-    expect(transport.last.variables).toMatchObject({ search: '017', status: 2, customerId: 9, isPaid: false, offset: 30 });
+    const batch = await repo.orders(30, {
+      search: ' 017 ',
+      status: 2,
+      customerId: 9,
+      isPaid: false,
+      offset: 30,
+    });
+    expect(transport.last.variables).toMatchObject({
+      search: '017',
+      status: 2,
+      customerId: 9,
+      isPaid: false,
+      offset: 30,
+    });
     expect(batch.total).toBe(31);
     expect(batch.orders.map((o) => o.orderId)).toEqual(['A1', '#2']);
   });
@@ -158,9 +277,18 @@ describe('orders', () => {
 
   it('keeps the later count of a status listed twice', async () => {
     transport.reply({
-      data: { storeOrderStatusCounts: [{ status: 1, count: 4 }, { status: 2, count: 3 }, { status: '2', count: '6' }] },
+      data: {
+        storeOrderStatusCounts: [
+          { status: 1, count: 4 },
+          { status: 2, count: 3 },
+          { status: '2', count: '6' },
+        ],
+      },
     });
-    expect([...(await repo.statusCounts())]).toEqual([[1, 4], [2, 6]]);
+    expect([...(await repo.statusCounts())]).toEqual([
+      [1, 4],
+      [2, 6],
+    ]);
   });
 });
 
@@ -171,7 +299,9 @@ describe('setStatus', () => {
       actorUserId: 7,
       siteId: 501,
       orderId: 44,
-      operationKey: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+      operationKey: expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
       reason: 'Moved to Delivered from Lumvo Commerce app',
     });
   });
@@ -199,10 +329,19 @@ describe('setStatus', () => {
 
 describe('payments and customers', () => {
   it('lists the active gateways', async () => {
-    transport.reply({ data: { storeGateways: { edges: [{ node: { id: '3', title: 'bKash', isManual: true } }, { node: { id: 4 } }] } } });
+    transport.reply({
+      data: {
+        storeGateways: {
+          edges: [{ node: { id: '3', title: 'bKash', isManual: true } }, { node: { id: 4 } }],
+        },
+      },
+    });
     const gateways = await repo.gateways();
     expect(transport.last.variables).toEqual({ siteId: 501, first: 50, isActive: true });
-    expect(gateways.map((g) => [g.id, g.title])).toEqual([[3, 'bKash'], [4, '']]);
+    expect(gateways.map((g) => [g.id, g.title])).toEqual([
+      [3, 'bKash'],
+      [4, ''],
+    ]);
   });
 
   it.each([
@@ -282,13 +421,27 @@ describe('products', () => {
         storeProducts: {
           total: 2,
           edges: [
-            { node: { id: 1, title: ' Shirt ', sku: ' S1', price: 300, isActive: true, variants: [{ id: 1 }] } },
+            {
+              node: {
+                id: 1,
+                title: ' Shirt ',
+                sku: ' S1',
+                price: 300,
+                isActive: true,
+                variants: [{ id: 1 }],
+              },
+            },
             { node: { id: 2, title: 'Cap', isActive: 'true', variants: [] } },
           ],
         },
       },
     });
-    const [products, total] = await repo.products(30, { search: ' ', issue: 'stock_issue', isActive: true, offset: 30 });
+    const [products, total] = await repo.products(30, {
+      search: ' ',
+      issue: 'stock_issue',
+      isActive: true,
+      offset: 30,
+    });
     expect(transport.last.variables).toEqual({
       siteId: [501],
       search: null,
@@ -332,7 +485,9 @@ describe('products', () => {
 
   it('says a product is gone when the server has none', async () => {
     transport.reply({ data: { storeProduct: null } });
-    expect(((await failure(repo.product(9))) as Error).message).toBe('প্রোডাক্টটা আর নেই — পাতা টেনে নতুন করে দেখুন');
+    expect(((await failure(repo.product(9))) as Error).message).toBe(
+      'প্রোডাক্টটা আর নেই — পাতা টেনে নতুন করে দেখুন',
+    );
   });
 
   const detail = (fields: Partial<ProductDetail> = {}) =>
@@ -356,8 +511,21 @@ describe('products', () => {
     const { data, ...rest } = transport.last.variables as { data: Record<string, unknown> };
     expect(rest).toEqual({ userId: 7, siteId: 501 });
     expect(Object.keys(data)).toEqual([
-      'title', 'sku', 'price', 'comparePrice', 'cost', 'quantity', 'description', 'isActive',
-      'isContinueSelling', 'categories', 'subCategories', 'subSubCategories', 'brands', 'tags', 'images',
+      'title',
+      'sku',
+      'price',
+      'comparePrice',
+      'cost',
+      'quantity',
+      'description',
+      'isActive',
+      'isContinueSelling',
+      'categories',
+      'subCategories',
+      'subSubCategories',
+      'brands',
+      'tags',
+      'images',
     ]);
     expect(data).toMatchObject({
       title: ' Shirt ',
@@ -365,17 +533,34 @@ describe('products', () => {
       price: 300,
       description: '<p>a</p><p>b</p>',
       isContinueSelling: true,
-      images: [{ id: 1, image: 'p/1.jpg' }, { id: 2, image: 'p/2.jpg' }],
+      images: [
+        { id: 1, image: 'p/1.jpg' },
+        { id: 2, image: 'p/2.jpg' },
+      ],
     });
   });
 
   it('saves a product with variants without prices or stock, and keeps continue-selling for new ones', async () => {
-    const id = await repo.saveProduct(detail({ hasVariants: true, sku: 'S1' }), false, 9, true, null);
+    const id = await repo.saveProduct(
+      detail({ hasVariants: true, sku: 'S1' }),
+      false,
+      9,
+      true,
+      null,
+    );
     expect(id).toBe(9);
     const vars = transport.last.variables as { id: number; data: Record<string, unknown> };
     expect(transport.last.operationName).toBe('SelfStoreProductUpdate');
     expect(vars.id).toBe(9);
-    for (const key of ['price', 'comparePrice', 'cost', 'quantity', 'isContinueSelling', 'images', 'image']) {
+    for (const key of [
+      'price',
+      'comparePrice',
+      'cost',
+      'quantity',
+      'isContinueSelling',
+      'images',
+      'image',
+    ]) {
       expect(vars.data).not.toHaveProperty(key);
     }
     expect(vars.data.sku).toBe('S1');
@@ -387,7 +572,12 @@ describe('products', () => {
 
   it('changes only what it is given', async () => {
     await repo.updateProduct(9, { isActive: false });
-    expect(transport.last.variables).toEqual({ userId: 7, siteId: 501, id: 9, data: { isActive: false } });
+    expect(transport.last.variables).toEqual({
+      userId: 7,
+      siteId: 501,
+      id: 9,
+      data: { isActive: false },
+    });
     await repo.updateProduct(9, { price: 120 });
     expect(transport.last.variables.data).toEqual({ price: 120 });
   });
@@ -410,11 +600,23 @@ describe('photos', () => {
     ['/data/photo.jpg', 'image/jpeg'],
     ['/data/photo.webp', 'image/jpeg'],
   ])('uploads %s as %s and gives the stored path', async (path, type) => {
-    transport.reply({ data: { selfFileFileCreate: { url: ' https://cdn.example/lumvo/p/1.jpg ' } } });
+    transport.reply({
+      data: { selfFileFileCreate: { url: ' https://cdn.example/lumvo/p/1.jpg ' } },
+    });
     expect(await repo.uploadPhoto(path, '')).toBe('p/1.jpg');
     expect(read).toHaveBeenCalledWith(`file://${path}`);
-    expect(transport.last.variables).toMatchObject({ userId: 7, mimeType: type, size: 5, title: 'product', url: '' });
-    expect(transport.last.variables.file).toMatchObject({ field: 'file', name: path.slice(6), type });
+    expect(transport.last.variables).toMatchObject({
+      userId: 7,
+      mimeType: type,
+      size: 5,
+      title: 'product',
+      url: '',
+    });
+    expect(transport.last.variables.file).toMatchObject({
+      field: 'file',
+      name: path.slice(6),
+      type,
+    });
   });
 
   it('fails when the answer has no address', async () => {
@@ -432,7 +634,9 @@ describe('photos', () => {
 
   it('sends a new main photo with the product', async () => {
     await repo.saveProduct(new ProductDetail(), false, 9, false, '/p.png');
-    expect(transport.last.variables.data).toMatchObject({ image: { field: 'image', type: 'image/png', size: 5 } });
+    expect(transport.last.variables.data).toMatchObject({
+      image: { field: 'image', type: 'image/png', size: 5 },
+    });
   });
 });
 

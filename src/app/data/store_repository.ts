@@ -8,7 +8,14 @@ import { OrderBatch, StoreOrder, objectList } from './order_records';
 import { dialablePhone } from './phone';
 
 export { dialablePhone, localPhone } from './phone';
-export { DaySummary, OrderBatch, OrderEvent, OrderLine, OrderPay, StoreOrder } from './order_records';
+export {
+  DaySummary,
+  OrderBatch,
+  OrderEvent,
+  OrderLine,
+  OrderPay,
+  StoreOrder,
+} from './order_records';
 
 /** One store of the signed-in user as the store list shows it. */
 export class StoreRow {
@@ -166,7 +173,8 @@ export class ProductVariants {
 
   get variants(): Variant[] {
     return this.rawVariants.map(
-      (raw) => new Variant(i(raw.id), variantTitle(raw), this.price + d(raw.price), d(raw.quantity)),
+      (raw) =>
+        new Variant(i(raw.id), variantTitle(raw), this.price + d(raw.price), d(raw.quantity)),
     );
   }
 }
@@ -197,7 +205,8 @@ export function imageType(path: string): string {
 export async function uploadFile(field: string, path: string): Promise<UploadFile> {
   const uri = path.startsWith('/') ? `file://${path}` : path;
   const response = await fetch(uri);
-  if (!response.ok && response.status !== 0) throw new Error(`the photo could not be read (${response.status})`);
+  if (!response.ok && response.status !== 0)
+    throw new Error(`the photo could not be read (${response.status})`);
   const blob = await response.blob();
   const name = path.split(/[/\\]/).pop() || 'photo';
   return new UploadFile(field, uri, name, imageType(path), blob.size, blob);
@@ -377,7 +386,10 @@ function variantPayload(raw: Json, offset: number | null = null): Json {
     weight: d(raw.weight),
     image_index: imageIndex > 0 ? imageIndex : 1,
     currency: currency !== '' ? currency : 'BDT',
-    variant: options.map((option) => ({ key: s(option.key).trim(), value: s(option.value).trim() })),
+    variant: options.map((option) => ({
+      key: s(option.key).trim(),
+      value: s(option.value).trim(),
+    })),
     variant_type: kinds.length > 0 ? kinds.join(', ') : null,
   };
 }
@@ -432,13 +444,20 @@ export class StoreRepository {
       first: 50,
       offset: 0,
     });
-    const page = isObject(data.storeAdminWorkspaceSitesPage) ? data.storeAdminWorkspaceSitesPage : {};
+    const page = isObject(data.storeAdminWorkspaceSitesPage)
+      ? data.storeAdminWorkspaceSitesPage
+      : {};
     const rows = objectList(page.rows, 'rows').map((row) => {
       const id = i(row.id);
       const title = s(row.title).trim();
       const domain = s(row.domain);
       const roles = Array.isArray(row.roles) ? row.roles.map((r) => s(r)) : [];
-      return new StoreRow(id, title !== '' ? title : `#${id}`, domain !== '' ? domain : s(row.hostname), roles);
+      return new StoreRow(
+        id,
+        title !== '' ? title : `#${id}`,
+        domain !== '' ? domain : s(row.hostname),
+        roles,
+      );
     });
     return [rows, i(page.total)];
   }
@@ -470,7 +489,9 @@ export class StoreRepository {
 
   /** Orders per status number; a status listed twice keeps its later count. */
   async statusCounts(): Promise<Map<number, number>> {
-    const data = await SafeClient.read(STATUS_COUNTS, 'অর্ডারের হিসাব আসেনি', { siteId: currentSite() });
+    const data = await SafeClient.read(STATUS_COUNTS, 'অর্ডারের হিসাব আসেনি', {
+      siteId: currentSite(),
+    });
     const counts = new Map<number, number>();
     for (const row of objectList(data.storeOrderStatusCounts, 'storeOrderStatusCounts')) {
       counts.set(i(row.status), i(row.count));
@@ -518,7 +539,13 @@ export class StoreRepository {
    * Corrects the customer details on an order. A phone without a dialable form is left out,
    * so the stored phone stays.
    */
-  async patchCustomer(orderId: number, name: string, phone: string, address: string, note: string): Promise<void> {
+  async patchCustomer(
+    orderId: number,
+    name: string,
+    phone: string,
+    address: string,
+    note: string,
+  ): Promise<void> {
     const siteId = currentSite();
     const userId = currentUser();
     const dialable = dialablePhone(phone);
@@ -613,16 +640,28 @@ export class StoreRepository {
     if (sendGallery) data.images = detail.gallery.map((path, at) => ({ id: at + 1, image: path }));
 
     if (isNew) {
-      const answer = await SafeClient.write(PRODUCT_CREATE, 'প্রোডাক্ট যোগ হয়নি', { userId, siteId, data });
+      const answer = await SafeClient.write(PRODUCT_CREATE, 'প্রোডাক্ট যোগ হয়নি', {
+        userId,
+        siteId,
+        data,
+      });
       const created = isObject(answer.selfStoreProductCreate) ? answer.selfStoreProductCreate : {};
       return i(created.id);
     }
-    await SafeClient.write(PRODUCT_UPDATE, 'প্রোডাক্ট সেভ হয়নি', { userId, siteId, id: productId, data });
+    await SafeClient.write(PRODUCT_UPDATE, 'প্রোডাক্ট সেভ হয়নি', {
+      userId,
+      siteId,
+      id: productId,
+      data,
+    });
     return productId;
   }
 
   /** Changes only the price or the active flag of a listed product. */
-  async updateProduct(id: number, change: { price?: number | null; isActive?: boolean | null } = {}): Promise<void> {
+  async updateProduct(
+    id: number,
+    change: { price?: number | null; isActive?: boolean | null } = {},
+  ): Promise<void> {
     const siteId = currentSite();
     const userId = currentUser();
     const data: Json = {};
@@ -687,7 +726,11 @@ export class StoreRepository {
   }
 
   /** Sets one variant's buyer price; gives the reloaded variants. */
-  async saveVariantPrice(productId: number, variantId: number, price: number): Promise<ProductVariants> {
+  async saveVariantPrice(
+    productId: number,
+    variantId: number,
+    price: number,
+  ): Promise<ProductVariants> {
     const current = await this.variants(productId);
     if (!current.rawVariants.some((raw) => i(raw.id) === variantId)) {
       throw new AppFailure(tr(VARIANT_GONE));
@@ -713,7 +756,12 @@ export class StoreRepository {
   }
 
   // The server keeps variants inside the product: a change sends the whole list again.
-  async #writeVariants(productId: number, list: Json[], markVariant: boolean, fallback: string): Promise<void> {
+  async #writeVariants(
+    productId: number,
+    list: Json[],
+    markVariant: boolean,
+    fallback: string,
+  ): Promise<void> {
     const data: Json = { variants: list };
     if (markVariant) data.isVariant = true;
     await SafeClient.write(VARIANTS_SAVE, fallback, {

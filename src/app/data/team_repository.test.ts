@@ -22,7 +22,9 @@ describe('load', () => {
     expect(transport.last.operationName).toBe('CommerceTeam');
     expect(transport.last.variables).toEqual({ siteId: 501 });
     expect(transport.last.query).toMatch(/siteStaffs\(siteId: \$siteId, first: 100, offset: 0\)/);
-    expect(transport.last.query).toMatch(/sitePermissions\(siteId: \$siteId, first: 50, offset: 0\)/);
+    expect(transport.last.query).toMatch(
+      /sitePermissions\(siteId: \$siteId, first: 50, offset: 0\)/,
+    );
   });
 
   it('reads staff leniently and leaves out switched-off roles', async () => {
@@ -30,8 +32,27 @@ describe('load', () => {
       data: {
         siteStaffs: {
           edges: [
-            { node: { id: 1, userId: 20, title: ' Karim ', phone: 0, description: ' ', permissionId: 0, staffType: 1 } },
-            { node: { id: 2, userId: '21', phone: '8801711000000', isActive: false, permissionId: 4, permission: ['createOrder'] } },
+            {
+              node: {
+                id: 1,
+                userId: 20,
+                title: ' Karim ',
+                phone: 0,
+                description: ' ',
+                permissionId: 0,
+                staffType: 1,
+              },
+            },
+            {
+              node: {
+                id: 2,
+                userId: '21',
+                phone: '8801711000000',
+                isActive: false,
+                permissionId: 4,
+                permission: ['createOrder'],
+              },
+            },
           ],
         },
         sitePermissions: {
@@ -44,7 +65,18 @@ describe('load', () => {
       },
     });
     const team = await repo.load();
-    expect(team.staff.map((s) => [s.id, s.userId, s.title, s.phone, s.description, s.isActive, s.permissionId, s.permission])).toEqual([
+    expect(
+      team.staff.map((s) => [
+        s.id,
+        s.userId,
+        s.title,
+        s.phone,
+        s.description,
+        s.isActive,
+        s.permissionId,
+        s.permission,
+      ]),
+    ).toEqual([
       [1, 20, 'Karim', '', '', true, null, null],
       [2, 21, '', '8801711000000', '', false, 4, ['createOrder']],
     ]);
@@ -57,7 +89,9 @@ describe('load', () => {
 
 describe('add', () => {
   it('sends the new member with the role and gives the created record', async () => {
-    transport.reply({ data: { selfSiteStaffCreateByAdmin: { id: 30, userId: 40, title: 'Karim' } } });
+    transport.reply({
+      data: { selfSiteStaffCreateByAdmin: { id: 30, userId: 40, title: 'Karim' } },
+    });
     const staff = await repo.add('Karim', '8801711000000', role);
     expect(transport.last.variables).toEqual({
       userId: 7,
@@ -76,7 +110,16 @@ describe('add', () => {
       },
     });
     expect(Object.keys(transport.last.variables.data as object)).toEqual([
-      'title', 'phone', 'description', 'isActive', 'password', 'permission', 'permissionId', 'siteId', 'staffType', 'userId',
+      'title',
+      'phone',
+      'description',
+      'isActive',
+      'password',
+      'permission',
+      'permissionId',
+      'siteId',
+      'staffType',
+      'userId',
     ]);
     expect([staff.id, staff.userId]).toEqual([30, 40]);
   });
@@ -87,22 +130,26 @@ describe('add', () => {
     expect((transport.last.variables.data as { permission: unknown }).permission).toEqual([]);
   });
 
-  it.each([[{ selfSiteStaffCreateByAdmin: null }], [{ selfSiteStaffCreateByAdmin: { id: 0 } }], [{}]])(
-    'fails when the answer holds no new id: %p',
-    async (data) => {
-      transport.reply({ data });
-      const error = await repo.add('Karim', '8801711000000', role).catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(AppFailure);
-      expect((error as Error).message).toBe('স্টাফ যোগ হয়নি');
+  it.each([
+    [{ selfSiteStaffCreateByAdmin: null }],
+    [{ selfSiteStaffCreateByAdmin: { id: 0 } }],
+    [{}],
+  ])('fails when the answer holds no new id: %p', async (data) => {
+    transport.reply({ data });
+    const error = await repo.add('Karim', '8801711000000', role).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppFailure);
+    expect((error as Error).message).toBe('স্টাফ যোগ হয়নি');
+  });
+
+  it.each([[''], ['01711-000000'], ['abc']])(
+    'refuses the phone %p before sending',
+    async (phone) => {
+      const error = await repo.add('Karim', phone, role).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect(error).not.toBeInstanceOf(AppFailure);
+      expect(transport.requests).toHaveLength(0);
     },
   );
-
-  it.each([[''], ['01711-000000'], ['abc']])('refuses the phone %p before sending', async (phone) => {
-    const error = await repo.add('Karim', phone, role).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect(error).not.toBeInstanceOf(AppFailure);
-    expect(transport.requests).toHaveLength(0);
-  });
 });
 
 describe('setActive and roles', () => {
@@ -142,7 +189,14 @@ describe('setActive and roles', () => {
   it('creates a role switched on', async () => {
     await repo.createRole('Packer', ['updateOrder']);
     expect(transport.last.operationName).toBe('CommerceRoleCreate');
-    expect(transport.last.variables).toEqual({ userId: 7, siteId: 501, title: 'Packer', permission: ['updateOrder'] });
-    expect(transport.last.query).toContain('data: {isActive: true, permission: $permission, siteId: $siteId, title: $title}');
+    expect(transport.last.variables).toEqual({
+      userId: 7,
+      siteId: 501,
+      title: 'Packer',
+      permission: ['updateOrder'],
+    });
+    expect(transport.last.query).toContain(
+      'data: {isActive: true, permission: $permission, siteId: $siteId, title: $title}',
+    );
   });
 });

@@ -123,7 +123,12 @@ export class TeamRepository {
       },
     });
     const created = answer.selfSiteStaffCreateByAdmin;
-    if (typeof created === 'object' && created !== null && !Array.isArray(created) && i((created as Json).id) > 0) {
+    if (
+      typeof created === 'object' &&
+      created !== null &&
+      !Array.isArray(created) &&
+      i((created as Json).id) > 0
+    ) {
       return Staff.fromJson(created as Json);
     }
     throw new AppFailure(tr(STAFF_NOT_ADDED));

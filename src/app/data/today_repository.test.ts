@@ -38,7 +38,13 @@ describe('core', () => {
   it('asks for one day and keeps the last count of a status', async () => {
     transport.reply({
       data: {
-        storeOrderDashboardSummary: { total: 5, grossSale: '4200.5', paidAmount: 1000, due: 300, canceled: 1 },
+        storeOrderDashboardSummary: {
+          total: 5,
+          grossSale: '4200.5',
+          paidAmount: 1000,
+          due: 300,
+          canceled: 1,
+        },
         storeOrderStatusCounts: [
           { status: '2', count: 5 },
           { status: 2, count: 3 },
@@ -50,7 +56,13 @@ describe('core', () => {
     const [summary, counts] = await repo.core(new Date(2024, 2, 9, 23, 30));
     expect(transport.last.operationName).toBe('CommerceToday');
     expect(transport.last.variables).toEqual({ siteId: 501, from: '2024-03-09', to: '2024-03-09' });
-    expect(summary).toMatchObject({ total: 5, grossSale: 4200.5, paidAmount: 1000, due: 300, canceled: 1 });
+    expect(summary).toMatchObject({
+      total: 5,
+      grossSale: 4200.5,
+      paidAmount: 1000,
+      due: 300,
+      canceled: 1,
+    });
     expect([...counts]).toEqual([
       [2, 3],
       [1, 4],
@@ -89,7 +101,13 @@ describe('extras', () => {
     );
     expect(sent.query).not.toContain('storeNetworkSummary');
     expect(sent.query).not.toContain('storeProducts');
-    expect(sent.variables).toEqual({ userId: 7, siteId: 501, from: '2024-03-01', to: '2024-03-14', fresh: false });
+    expect(sent.variables).toEqual({
+      userId: 7,
+      siteId: 501,
+      from: '2024-03-01',
+      to: '2024-03-14',
+      fresh: false,
+    });
     expect(extras.requests).toBeNull();
     expect(extras.stockIssues).toBeNull();
     expect(extras.tasks).toEqual([new OwnerTask('setup', 'Setup', '2', 'warning')]);

@@ -15,7 +15,12 @@ describe('the fake recorder', () => {
     const bytes = await files.readBytes(path!);
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     expect(String.fromCharCode(...bytes.subarray(0, 4), ...bytes.subarray(8, 12))).toBe('RIFFWAVE');
-    expect([view.getUint16(22, true), view.getUint32(24, true), view.getUint16(34, true), view.getUint32(40, true)]).toEqual([1, 16_000, 16, 9_600]);
+    expect([
+      view.getUint16(22, true),
+      view.getUint32(24, true),
+      view.getUint16(34, true),
+      view.getUint32(40, true),
+    ]).toEqual([1, 16_000, 16, 9_600]);
     expect(bytes.length).toBe(44 + 9_600);
     expect(bytes.subarray(44).some((b) => b !== 0)).toBe(true);
 

@@ -43,7 +43,8 @@ export class FakeAudioRecorder implements AudioRecorder {
     this.recording = false;
     const last = this.started[this.started.length - 1];
     const path = `/tmp/${last.fileName}`;
-    if (last.settings.encoding === 'wav') this.#memoryFiles().putFile(path, toneWav(last.settings), 'audio/wav');
+    if (last.settings.encoding === 'wav')
+      this.#memoryFiles().putFile(path, toneWav(last.settings), 'audio/wav');
     return path;
   }
 
@@ -56,6 +57,8 @@ export class FakeAudioRecorder implements AudioRecorder {
     if (this.files !== null) return this.files;
     const backend = AppFiles.instance.backend;
     if (backend instanceof MemoryFileSystem) return backend;
-    throw new Error('give the fake recorder memory files, or make the app files memory files first');
+    throw new Error(
+      'give the fake recorder memory files, or make the app files memory files first',
+    );
   }
 }

@@ -96,7 +96,8 @@ export class MemoryFileSystem implements FileSystemBackend {
   async upload(field: string, path: string, type: string): Promise<FileUpload> {
     this.#step('upload', path);
     const text = this.texts.get(path);
-    let blob = this.blobs.get(path) ?? (text !== undefined ? new Blob([text], { type }) : undefined);
+    let blob =
+      this.blobs.get(path) ?? (text !== undefined ? new Blob([text], { type }) : undefined);
     if (blob === undefined && !path.startsWith(this.root)) {
       const response = await fetch(path);
       if (response.ok) blob = await response.blob();

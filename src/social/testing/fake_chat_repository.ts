@@ -1,7 +1,13 @@
 import { CursorEdge, CursorPageInfo } from '../core/api/cursor_pagination';
 import { StreamController } from '../core/utils/live_stream';
-import type { FetchThreadsArgs, SendMessageArgs } from '../features/chat/data/datasources/chat_remote_data_source';
-import { ChatMessageConnectionModel, ChatThreadConnectionModel } from '../features/chat/data/models/chat_connections';
+import type {
+  FetchThreadsArgs,
+  SendMessageArgs,
+} from '../features/chat/data/datasources/chat_remote_data_source';
+import {
+  ChatMessageConnectionModel,
+  ChatThreadConnectionModel,
+} from '../features/chat/data/models/chat_connections';
 import { ChatMessageModel } from '../features/chat/data/models/chat_message_model';
 import type { ChatUserModel } from '../features/chat/data/models/chat_participant_model';
 import {
@@ -38,7 +44,8 @@ export class FakeChatRepository extends ChatRepository {
   readonly presenceStreams: StreamController<ChatPresenceModel>[] = [];
   readonly cancelled: string[] = [];
 
-  onFetchMessages: Answer<{ threadId: number; after?: string | null }, ChatMessageConnectionModel> = () => messagePage([]);
+  onFetchMessages: Answer<{ threadId: number; after?: string | null }, ChatMessageConnectionModel> =
+    () => messagePage([]);
   onSendMessage: Answer<SendMessageArgs, ChatMessageModel> = (args) => this.serverCopy(args);
   onUpdateMessage: Answer<{ messageId: number; message: string }, ChatMessageModel> = (args) =>
     new ChatMessageModel({ id: args.messageId, message: args.message, threadId: 1, userId: 5 });
@@ -83,7 +90,12 @@ export class FakeChatRepository extends ChatRepository {
   fetchThreads(args: FetchThreadsArgs) {
     return this.#record('fetchThreads', args, () => this.onFetchThreads(args));
   }
-  fetchMessages(args: { threadId: number; first: number; after?: string | null; isGroup: boolean }) {
+  fetchMessages(args: {
+    threadId: number;
+    first: number;
+    after?: string | null;
+    isGroup: boolean;
+  }) {
     return this.#record('fetchMessages', args, () => this.onFetchMessages(args));
   }
   searchMessages(args: unknown) {
@@ -99,8 +111,10 @@ export class FakeChatRepository extends ChatRepository {
     return this.#record('deleteMessage', args, () => this.onDeleteMessage(args));
   }
   setMessageReaction(args: { userId: number; messageId: number; reaction?: string | null }) {
-    return this.#record('setMessageReaction', args, () =>
-      new ChatMessageModel({ id: args.messageId, threadId: 1, userId: 9, message: 'x' }),
+    return this.#record(
+      'setMessageReaction',
+      args,
+      () => new ChatMessageModel({ id: args.messageId, threadId: 1, userId: 9, message: 'x' }),
     );
   }
   markThreadRead(args: unknown) {
@@ -110,7 +124,11 @@ export class FakeChatRepository extends ChatRepository {
     return this.#record('sendTyping', args, () => new ChatTypingModel(args.channel, args.userId));
   }
   updatePresence(args: { userId: number; isOnline: boolean }) {
-    return this.#record('updatePresence', args, () => new ChatPresenceModel(args.userId, args.isOnline, new Date(), new Date()));
+    return this.#record(
+      'updatePresence',
+      args,
+      () => new ChatPresenceModel(args.userId, args.isOnline, new Date(), new Date()),
+    );
   }
   fetchPresence(args: { userId: number }) {
     return this.#record('fetchPresence', args, () => this.onPresence(args));
@@ -160,7 +178,9 @@ export class FakeChatRepository extends ChatRepository {
   }
   subscribeToMessages(args: { threadId: number; isGroup: boolean }) {
     this.calls.push({ name: 'subscribeToMessages', args });
-    const controller = new StreamController<ChatMessageModel>(() => this.cancelled.push('messages'));
+    const controller = new StreamController<ChatMessageModel>(() =>
+      this.cancelled.push('messages'),
+    );
     this.messageStreams.push(controller);
     return controller.stream;
   }
@@ -172,7 +192,9 @@ export class FakeChatRepository extends ChatRepository {
   }
   subscribeToPresence(args: { threadId: number }) {
     this.calls.push({ name: 'subscribeToPresence', args });
-    const controller = new StreamController<ChatPresenceModel>(() => this.cancelled.push('presence'));
+    const controller = new StreamController<ChatPresenceModel>(() =>
+      this.cancelled.push('presence'),
+    );
     this.presenceStreams.push(controller);
     return controller.stream;
   }

@@ -82,7 +82,9 @@ describe('QrShareSheet', () => {
     await open();
     await tap('qr-whatsapp');
     expect(launcher.opened).toEqual([whatsAppLink(TEXT)]);
-    expect(decodeURIComponent(new URL(launcher.opened[0]).searchParams.get('text') ?? '')).toBe(TEXT);
+    expect(decodeURIComponent(new URL(launcher.opened[0]).searchParams.get('text') ?? '')).toBe(
+      TEXT,
+    );
     expect(screen.queryByTestId('toast')).toBeNull();
     launcher.accept = false;
     await tap('qr-whatsapp');
@@ -94,7 +96,9 @@ describe('QrShareSheet', () => {
 describe('whatsAppLink', () => {
   it('carries spaces, line breaks, ampersands and Bengali letters encoded', () => {
     const link = whatsAppLink('এক দুই\nA & B');
-    expect(link).toBe('https://wa.me/?text=%E0%A6%8F%E0%A6%95%20%E0%A6%A6%E0%A7%81%E0%A6%87%0AA%20%26%20B');
+    expect(link).toBe(
+      'https://wa.me/?text=%E0%A6%8F%E0%A6%95%20%E0%A6%A6%E0%A7%81%E0%A6%87%0AA%20%26%20B',
+    );
     expect(new URL(link).searchParams.get('text')).toBe('এক দুই\nA & B');
   });
 });

@@ -93,7 +93,12 @@ function QrShareContent({ link, shareText, title, caption }: Props) {
         {link}
       </Text>
       <View style={styles.shareButton}>
-        <PrimaryButton label={tr('শেয়ার করুন')} icon="share-social-outline" onPressed={share} testID="qr-share" />
+        <PrimaryButton
+          label={tr('শেয়ার করুন')}
+          icon="share-social-outline"
+          onPressed={share}
+          testID="qr-share"
+        />
       </View>
       <View style={styles.row}>
         <SmallAction

@@ -34,7 +34,7 @@ jest.mock('./shell_pages', () => {
     ChatTabPage: page('ChatHomePage'),
     MoreTabPage: page('MorePage'),
     openOrder: jest.fn(async () => undefined),
-  openReorder: jest.fn(async () => undefined),
+    openReorder: jest.fn(async () => undefined),
     openRequests: jest.fn(async () => undefined),
   };
 });

@@ -85,7 +85,8 @@ export function AccountDeletionPage() {
       tr('অ্যাকাউন্ট আর সব তথ্য মুছে ফেলার অনুরোধ পাঠাবেন? ৩০ দিন পরে আর ফেরানো যাবে না।'),
       tr('অনুরোধ পাঠান'),
     );
-    if (yes && mounted.current) await run(() => repo().requestAccountDeletion(), 'অনুরোধ পাঠানো হয়েছে');
+    if (yes && mounted.current)
+      await run(() => repo().requestAccountDeletion(), 'অনুরোধ পাঠানো হয়েছে');
   };
 
   const cancel = () => run(() => repo().cancelAccountDeletion(), 'অনুরোধ বাতিল হয়েছে');
@@ -115,7 +116,11 @@ export function AccountDeletionPage() {
   if (deletion.status === 'done') {
     content = (
       <Group>
-        <Tile title={tr('অ্যাকাউন্ট মুছে ফেলা হয়েছে')} icon="checkmark-circle-outline" testID="deletion-done" />
+        <Tile
+          title={tr('অ্যাকাউন্ট মুছে ফেলা হয়েছে')}
+          icon="checkmark-circle-outline"
+          testID="deletion-done"
+        />
       </Group>
     );
   } else if (deletion.status === 'requested') {
@@ -171,7 +176,9 @@ export function AccountDeletionPage() {
   return (
     <ScrollView
       contentContainerStyle={styles.scroll}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
+      }
       testID="account-deletion"
     >
       {content}

@@ -97,10 +97,15 @@ async function flush(ms = 0) {
   });
 }
 
-async function show(roles: string[], { codes, domain = 'rahim.lumvo.shop' }: { codes?: string[]; domain?: string } = {}) {
+async function show(
+  roles: string[],
+  { codes, domain = 'rahim.lumvo.shop' }: { codes?: string[]; domain?: string } = {},
+) {
   await Session.instance.chooseSite(new StoreSite(501, 'রহিম ফ্যাশন', domain, roles));
   if (codes !== undefined) {
-    transport.reply({ data: { storeAdminSurface: { actorScope: { isOwner: false, staffPermissionCodes: codes } } } });
+    transport.reply({
+      data: { storeAdminSurface: { actorScope: { isOwner: false, staffPermissionCodes: codes } } },
+    });
   }
   render(
     <KitHosts>
@@ -169,12 +174,18 @@ describe('the menu', () => {
     [['createReport'], ['more-reports'], ['টাকা']],
     [['updatePayment'], ['more-books', 'more-dues', 'more-cod'], ['টাকা']],
     [['createOrderReview'], ['more-requests'], ['কাস্টমার']],
-    [['deleteVoucher', 'createSupplier'], ['more-vouchers', 'more-suppliers', 'more-network'], ['কাস্টমার', 'মাল']],
+    [
+      ['deleteVoucher', 'createSupplier'],
+      ['more-vouchers', 'more-suppliers', 'more-network'],
+      ['কাস্টমার', 'মাল'],
+    ],
     [['updateProductPurchase'], ['more-reorder', 'more-suppliers'], ['মাল']],
     [['createStaff', 'updateMerchant'], ['more-staff', 'more-network'], []],
   ])('staff allowed %j see %j', async (codes, extra, groups) => {
     await show(['staff'], { codes });
-    expect(entries()).toEqual(MANAGER_ENTRIES.filter((id) => extra.includes(id) || UNGATED.includes(id)));
+    expect(entries()).toEqual(
+      MANAGER_ENTRIES.filter((id) => extra.includes(id) || UNGATED.includes(id)),
+    );
     for (const title of ['টাকা', 'কাস্টমার', 'মাল']) {
       expect(screen.queryByText(title) !== null).toBe(groups.includes(title));
     }
@@ -204,7 +215,9 @@ describe('the store card', () => {
     ]);
     fireEvent.press(screen.getByTestId('more-store-qr'));
     await flush(400);
-    expect(screen.getByTestId('qr-link')).toHaveTextContent('https://shop.lumvo.test/app?domain=rahim.lumvo.shop');
+    expect(screen.getByTestId('qr-link')).toHaveTextContent(
+      'https://shop.lumvo.test/app?domain=rahim.lumvo.shop',
+    );
   });
 
   it('shows only the title of a store without a domain', async () => {

@@ -87,8 +87,22 @@ const GATED: readonly MenuGroup[] = [
     kinds: ['Payment', 'Report'],
     entries: [
       e('dues', 'বাকির তালিকা', 'কে কত দেবে, মনে করান', ['Payment'], 'wallet-outline', openDues),
-      e('cod', 'কুরিয়ারের কাছে টাকা', 'ডেলিভারি হয়েছে, টাকা আসেনি', ['Payment'], 'cash-outline', openCod),
-      e('reports', 'রিপোর্ট', 'বিক্রি, লাভ, সেরা প্রোডাক্ট', ['Report'], 'bar-chart-outline', openReports),
+      e(
+        'cod',
+        'কুরিয়ারের কাছে টাকা',
+        'ডেলিভারি হয়েছে, টাকা আসেনি',
+        ['Payment'],
+        'cash-outline',
+        openCod,
+      ),
+      e(
+        'reports',
+        'রিপোর্ট',
+        'বিক্রি, লাভ, সেরা প্রোডাক্ট',
+        ['Report'],
+        'bar-chart-outline',
+        openReports,
+      ),
     ],
   },
   {
@@ -105,7 +119,14 @@ const GATED: readonly MenuGroup[] = [
         'chatbox-ellipses-outline',
         () => openRequests(),
       ),
-      e('carts', 'ফেলে রাখা কার্ট', 'কার্টে রেখে যারা অর্ডার করেননি', ['LiveCart'], 'cart-outline', openLeftCarts),
+      e(
+        'carts',
+        'ফেলে রাখা কার্ট',
+        'কার্টে রেখে যারা অর্ডার করেননি',
+        ['LiveCart'],
+        'cart-outline',
+        openLeftCarts,
+      ),
       e(
         'broadcast',
         'কাস্টমারকে অফার',
@@ -114,7 +135,14 @@ const GATED: readonly MenuGroup[] = [
         'megaphone-outline',
         openBroadcast,
       ),
-      e('vouchers', 'ডিসকাউন্ট কোড', 'ভাউচার বানান, চালু-বন্ধ করুন', ['Voucher'], 'pricetag-outline', openVouchers),
+      e(
+        'vouchers',
+        'ডিসকাউন্ট কোড',
+        'ভাউচার বানান, চালু-বন্ধ করুন',
+        ['Voucher'],
+        'pricetag-outline',
+        openVouchers,
+      ),
     ],
   },
   {
@@ -144,11 +172,22 @@ const GATED: readonly MenuGroup[] = [
 ];
 
 const STAFF = e('staff', 'স্টাফ', 'কে ঢুকতে পারেন, কোন রোলে', ['Staff'], 'people-outline', openTeam);
-const NETWORK = e('network', 'নেটওয়ার্ক', 'সাপ্লায়ার আর দোকান', ['Supplier', 'Merchant'], 'git-network-outline', openNetwork);
+const NETWORK = e(
+  'network',
+  'নেটওয়ার্ক',
+  'সাপ্লায়ার আর দোকান',
+  ['Supplier', 'Merchant'],
+  'git-network-outline',
+  openNetwork,
+);
 
 /** The gates the menu depends on, as one value, so the tab rebuilds when any of them moves. */
 function gateKey(access: Access): string {
-  const kinds = [...GATED.flatMap((g) => [...g.kinds, ...g.entries.flatMap((x) => x.kinds)]), 'Staff', 'Merchant'];
+  const kinds = [
+    ...GATED.flatMap((g) => [...g.kinds, ...g.entries.flatMap((x) => x.kinds)]),
+    'Staff',
+    'Merchant',
+  ];
   return [access.manager, ...kinds.map((kind) => access.can([kind]))].join();
 }
 
@@ -299,12 +338,16 @@ export function MorePage() {
 
   const help = async () => {
     const url = `mailto:${support}?subject=${encodeURIComponent(helpSubject(Session.instance.site))}`;
-    const opened = await urlLauncher().open(url).catch(() => false);
+    const opened = await urlLauncher()
+      .open(url)
+      .catch(() => false);
     if (!opened && mounted.current) snack(tr(`${SUPPORT_MAIL_BN}${support}`));
   };
 
   const web = async () => {
-    const opened = await urlLauncher().open(commerceLearnSource().webOrigin).catch(() => false);
+    const opened = await urlLauncher()
+      .open(commerceLearnSource().webOrigin)
+      .catch(() => false);
     if (!opened && mounted.current) snack(tr('ওয়েব খোলা যায়নি'));
   };
 
@@ -313,13 +356,19 @@ export function MorePage() {
   };
 
   const deleteAccount = () =>
-    void pushPage(() => tr('অ্যাকাউন্ট মুছে ফেলুন'), () => <AccountDeletionPage />);
+    void pushPage(
+      () => tr('অ্যাকাউন্ট মুছে ফেলুন'),
+      () => <AccountDeletionPage />,
+    );
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="more-page">
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.head}>
-          <LargeTitle title={tr('আরও')} subtitle={name === '' ? null : trf('{0} হিসেবে ঢুকেছেন', name)} />
+          <LargeTitle
+            title={tr('আরও')}
+            subtitle={name === '' ? null : trf('{0} হিসেবে ঢুকেছেন', name)}
+          />
         </View>
         {site !== null ? <StoreCard site={site} /> : null}
 

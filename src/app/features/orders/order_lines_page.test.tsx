@@ -11,7 +11,15 @@ import { EditableOrder, OrderEditRepository } from '../../data/order_edit_reposi
 import { Product, ProductVariants, StoreRepository } from '../../data/store_repository';
 import { openOrderLines } from './order_lines_page';
 
-const SHIRT = { id: 1, productId: 10, productName: 'শার্ট', variant: 'L', variantId: 5, quantity: 2, price: 450 };
+const SHIRT = {
+  id: 1,
+  productId: 10,
+  productName: 'শার্ট',
+  variant: 'L',
+  variantId: 5,
+  quantity: 2,
+  price: 450,
+};
 const CAP = { id: 2, productId: 11, productName: 'টুপি', variant: '', quantity: 1, price: 200 };
 
 function orderOf(fields: Record<string, unknown> = {}): EditableOrder {
@@ -28,7 +36,14 @@ function orderOf(fields: Record<string, unknown> = {}): EditableOrder {
 }
 
 function product(id: number, title: string, hasVariants: boolean): Product {
-  return Product.fromJson({ id, title, price: 300, quantity: 7, isActive: true, variants: hasVariants ? [{ id: 1 }] : [] });
+  return Product.fromJson({
+    id,
+    title,
+    price: 300,
+    quantity: 7,
+    isActive: true,
+    variants: hasVariants ? [{ id: 1 }] : [],
+  });
 }
 
 const edit = {
@@ -125,7 +140,9 @@ describe('the lines', () => {
   });
 
   it('leaves the charges row out when delivery, VAT and discount cancel out', async () => {
-    edit.load.mockImplementation(async () => orderOf({ logisticsCharge: 50, discount: 50, total: 1100 }));
+    edit.load.mockImplementation(async () =>
+      orderOf({ logisticsCharge: 50, discount: 50, total: 1100 }),
+    );
     await open();
     expect(screen.queryByTestId('lines-charges')).toBeNull();
   });
@@ -161,7 +178,11 @@ describe('changing a count', () => {
   it('saves a new count, reloads and answers true', async () => {
     await open();
     await saveCount('৩');
-    const [order, line, count] = edit.setQuantity.mock.calls[0] as unknown as [EditableOrder, { id: number }, number];
+    const [order, line, count] = edit.setQuantity.mock.calls[0] as unknown as [
+      EditableOrder,
+      { id: number },
+      number,
+    ];
     expect([order.id, line.id, count]).toEqual([44, 1, 3]);
     expect(screen.getByText('সংখ্যা সেভ হয়েছে')).toBeTruthy();
     expect(edit.load).toHaveBeenCalledTimes(2);
@@ -181,7 +202,9 @@ describe('changing a count', () => {
 
 describe('failures', () => {
   it('toasts the refusal, reloads and keeps the page; only a later success answers true', async () => {
-    edit.setQuantity.mockRejectedValueOnce(new AppFailure('এই অবস্থার অর্ডারে প্রোডাক্ট বদলানো যায় না'));
+    edit.setQuantity.mockRejectedValueOnce(
+      new AppFailure('এই অবস্থার অর্ডারে প্রোডাক্ট বদলানো যায় না'),
+    );
     await open();
     await saveCount('3');
     expect(screen.getByText('এই অবস্থার অর্ডারে প্রোডাক্ট বদলানো যায় না')).toBeTruthy();

@@ -74,12 +74,12 @@ describe('OrderStatus', () => {
 
   it('translates labels but never the web name', async () => {
     await AppLanguage.choose('en');
-    expect([OrderStatus.step(2), OrderStatus.step(14), OrderStatus.label(4), OrderStatus.action(5)]).toEqual([
-      'Confirm',
-      'On hold',
-      'Ready to ship',
-      'Hand to courier',
-    ]);
+    expect([
+      OrderStatus.step(2),
+      OrderStatus.step(14),
+      OrderStatus.label(4),
+      OrderStatus.action(5),
+    ]).toEqual(['Confirm', 'On hold', 'Ready to ship', 'Hand to courier']);
     expect(OrderStatus.webName(4)).toBe('Shipment');
   });
 });

@@ -26,7 +26,10 @@ const STATUSES: ReadonlyMap<number, Entry> = new Map<number, Entry>([
   [1, { label: 'নতুন', webName: 'Placed', next: [2, 6, 14, 15, 9], forward: 2, tone: grey }],
   [2, { label: 'কনফার্ম', webName: 'Confirmed', next: [3, 6, 9, 14], forward: 3, tone: amber }],
   [3, { label: 'প্যাকিং', webName: 'Packaging', next: [4, 9, 14], forward: 4, tone: amber }],
-  [4, { label: 'পাঠানোর জন্য তৈরি', webName: 'Shipment', next: [5, 9, 14], forward: 5, tone: amber }],
+  [
+    4,
+    { label: 'পাঠানোর জন্য তৈরি', webName: 'Shipment', next: [5, 9, 14], forward: 5, tone: amber },
+  ],
   [5, { label: 'পথে', webName: 'Shipping', next: [8, 10, 14, 16], forward: 10, tone: amber }],
   [6, { label: 'রিভিউ', webName: 'Review', next: [2, 7, 8, 9], forward: null, tone: grey }],
   [7, { label: 'বাতিল (রিজেক্ট)', webName: 'Rejected', next: [1], forward: null, tone: red }],
@@ -35,7 +38,16 @@ const STATUSES: ReadonlyMap<number, Entry> = new Map<number, Entry>([
   [10, { label: 'ডেলিভারি হয়েছে', webName: 'Delivered', next: [8], forward: null, tone: green }],
   [14, { label: 'হোল্ড', webName: 'Hold', next: [2, 9], forward: 2, tone: amber }],
   [15, { label: 'ফোন ধরছে না', webName: 'Not Responding', next: [2, 9], forward: 2, tone: red }],
-  [16, { label: 'আংশিক ডেলিভারি', webName: 'Partial delivered', next: [8, 10], forward: 10, tone: green }],
+  [
+    16,
+    {
+      label: 'আংশিক ডেলিভারি',
+      webName: 'Partial delivered',
+      next: [8, 10],
+      forward: 10,
+      tone: green,
+    },
+  ],
 ]);
 
 const ACTIONS: ReadonlyMap<number, string> = new Map([

@@ -82,9 +82,7 @@ export function ParcelCard({ orderId, onSynced }: { orderId: number; onSynced: (
       if (mounted.current) snack(tr('কুরিয়ারের নতুন খবর এসেছে'));
     } catch (failure) {
       if (mounted.current) {
-        snack(
-          failure instanceof AppFailure ? failure.message : tr('কুরিয়ার থেকে খবর আনা যায়নি'),
-        );
+        snack(failure instanceof AppFailure ? failure.message : tr('কুরিয়ার থেকে খবর আনা যায়নি'));
       }
     } finally {
       syncingRef.current = false;

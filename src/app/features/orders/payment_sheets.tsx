@@ -308,7 +308,12 @@ function SheetField({
             editable={editable}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            style={[kitText, fieldText.inputText, fieldText.textInput, !editable && styles.disabled]}
+            style={[
+              kitText,
+              fieldText.inputText,
+              fieldText.textInput,
+              !editable && styles.disabled,
+            ]}
           />
         </View>
       </View>

@@ -1,5 +1,12 @@
 import { setRandomSourceForTests } from '../../../platform/secure_random';
-import { CASH_PAID, COLLECT_LATER, PosCourier, PosLine, PosPayment, PosProduct } from '../../data/pos_repository';
+import {
+  CASH_PAID,
+  COLLECT_LATER,
+  PosCourier,
+  PosLine,
+  PosPayment,
+  PosProduct,
+} from '../../data/pos_repository';
 import {
   addToCart,
   amountText,
@@ -15,7 +22,8 @@ import {
   type CheckoutInputs,
 } from './pos_cart';
 
-const plain = (id: number, price: number, quantity: number) => PosProduct.fromJson({ id, title: `P${id}`, price, quantity });
+const plain = (id: number, price: number, quantity: number) =>
+  PosProduct.fromJson({ id, title: `P${id}`, price, quantity });
 const shirt = PosProduct.fromJson({
   id: 42,
   title: 'Shirt',
@@ -89,7 +97,12 @@ const inputs = (fields: Partial<CheckoutInputs> = {}): CheckoutInputs => ({
   courier: null,
   ...fields,
 });
-const courier = PosCourier.fromJson({ id: 11, title: 'Fast', companyId: 2, chargeMerchantDefined: 60 });
+const courier = PosCourier.fromJson({
+  id: 11,
+  title: 'Fast',
+  companyId: 2,
+  chargeMerchantDefined: 60,
+});
 const named = { walkIn: false, name: 'Karim', phone: '01711000000', address: 'Mirpur' };
 
 describe('the checkout sums', () => {
@@ -99,7 +112,11 @@ describe('the checkout sums', () => {
     ['cash, 500 given', { tenderedText: '500' }, { tendered: 500, change: 0, due: 240 }],
     ['cash, 0 given', { tenderedText: '0' }, { tendered: 0, due: 740 }],
     ['collect later', { payment: COLLECT_LATER, tenderedText: '100' }, { change: 0, due: null }],
-    ['a gateway', { payment: new PosPayment(9, 'bKash'), tenderedText: '1000' }, { change: 0, due: null }],
+    [
+      'a gateway',
+      { payment: new PosPayment(9, 'bKash'), tenderedText: '1000' },
+      { change: 0, due: null },
+    ],
     ['a discount above the subtotal', { discountText: '900' }, { discount: 740, total: 0 }],
     ['a discount that is not a number', { discountText: '.,' }, { discount: 0, total: 740 }],
   ])('%s', (_, fields, expected) => {
@@ -107,7 +124,13 @@ describe('the checkout sums', () => {
   });
 
   it('charges delivery only to a named buyer whose goods go with a courier', () => {
-    const delivered = { ...named, handedOver: false, courier, deliveryText: '60', discountText: '900' };
+    const delivered = {
+      ...named,
+      handedOver: false,
+      courier,
+      deliveryText: '60',
+      discountText: '900',
+    };
     expect(checkoutSums(inputs(delivered))).toMatchObject({ delivery: 60, total: 60 });
     expect(checkoutSums(inputs({ ...delivered, handedOver: true })).delivery).toBe(0);
     expect(checkoutSums(inputs({ ...delivered, walkIn: true })).delivery).toBe(0);
@@ -120,7 +143,11 @@ describe('the blocker', () => {
     ['an empty cart', { lines: [] }, 'কার্টে কিছু নেই'],
     ['a named buyer without a name', { ...named, name: ' ' }, 'ক্রেতার নাম লিখুন'],
     ['a three-digit phone', { ...named, phone: '017' }, 'ক্রেতার ফোন নম্বর লিখুন'],
-    ['a delivery without an address', { ...named, address: ' ', handedOver: false }, 'ক্রেতার ঠিকানা লিখুন'],
+    [
+      'a delivery without an address',
+      { ...named, address: ' ', handedOver: false },
+      'ক্রেতার ঠিকানা লিখুন',
+    ],
     ['a handed-over sale without an address', { ...named, address: '' }, null],
     ['a phone with +880, blanks and a dash', { ...named, phone: '+880 1711-000000' }, null],
     ['a phone in Bengali digits', { ...named, phone: '০১৭১১০০০০০০' }, null],
@@ -142,7 +169,9 @@ describe('the sale key', () => {
       return keys.keyFor(saleFingerprint(given, checkoutSums(given)), 501);
     };
     const first = at({ discountText: '50' });
-    expect(first).toMatch(/^pos:501:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(first).toMatch(
+      /^pos:501:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(at({ discountText: '50' })).toBe(first);
     // The same amount typed in other digits is the same sale.
     expect(at({ discountText: '৫০' })).toBe(first);

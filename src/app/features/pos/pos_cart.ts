@@ -17,7 +17,11 @@ import {
  * Adds one of the product (and variant): a new line, or one more on its line. Gives null when
  * added; when the line already holds its whole stock, adds nothing and gives that stock.
  */
-export function addToCart(cart: PosLine[], product: PosProduct, variant: PosVariant | null): number | null {
+export function addToCart(
+  cart: PosLine[],
+  product: PosProduct,
+  variant: PosVariant | null,
+): number | null {
   const key = posLineKey(product, variant);
   const line = cart.find((l) => l.key === key);
   if (line === undefined) {
@@ -95,7 +99,9 @@ export interface CheckoutSums {
 const isCash = (payment: PosPayment) => payment.id === 0;
 
 /** Whether the sale goes out with a courier: only for a named buyer whose goods are delivered. */
-export function deliversByCourier(inputs: Pick<CheckoutInputs, 'walkIn' | 'handedOver' | 'courier'>): boolean {
+export function deliversByCourier(
+  inputs: Pick<CheckoutInputs, 'walkIn' | 'handedOver' | 'courier'>,
+): boolean {
   return !inputs.walkIn && !inputs.handedOver && inputs.courier !== null;
 }
 
@@ -104,7 +110,8 @@ export function checkoutSums(inputs: CheckoutInputs): CheckoutSums {
   const discount = Math.min(parseAmount(inputs.discountText) ?? 0, subtotal);
   const delivery = deliversByCourier(inputs) ? (parseAmount(inputs.deliveryText) ?? 0) : 0;
   const total = Math.max(0, subtotal - discount) + delivery;
-  const tendered = inputs.tenderedText.trim() === '' ? total : (parseAmount(inputs.tenderedText) ?? 0);
+  const tendered =
+    inputs.tenderedText.trim() === '' ? total : (parseAmount(inputs.tenderedText) ?? 0);
   const cash = isCash(inputs.payment);
   return {
     subtotal,
@@ -122,7 +129,8 @@ export function saleBlocker(inputs: CheckoutInputs): string | null {
   if (inputs.lines.length === 0) return 'কার্টে কিছু নেই';
   if (!inputs.walkIn && inputs.name.trim() === '') return 'ক্রেতার নাম লিখুন';
   if (!inputs.walkIn && !isPosPhone(inputs.phone)) return 'ক্রেতার ফোন নম্বর লিখুন';
-  if (!inputs.walkIn && !inputs.handedOver && inputs.address.trim() === '') return 'ক্রেতার ঠিকানা লিখুন';
+  if (!inputs.walkIn && !inputs.handedOver && inputs.address.trim() === '')
+    return 'ক্রেতার ঠিকানা লিখুন';
   return null;
 }
 

@@ -105,7 +105,14 @@ function FormField({
         },
       ]}
     >
-      <Text numberOfLines={1} style={[kitText, styles.fieldLabel, { color: focused ? KitColors.nearBlack : KitColors.greyText }]}>
+      <Text
+        numberOfLines={1}
+        style={[
+          kitText,
+          styles.fieldLabel,
+          { color: focused ? KitColors.nearBlack : KitColors.greyText },
+        ]}
+      >
         {label}
       </Text>
       <View style={styles.fieldRow}>
@@ -129,7 +136,17 @@ function FormField({
   );
 }
 
-function ChoiceChip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID?: string }) {
+function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -138,7 +155,10 @@ function ChoiceChip({ label, selected, onPress, testID }: { label: string; selec
       style={[styles.chip, selected && styles.chipSelected]}
       testID={testID}
     >
-      <Text numberOfLines={1} style={[kitText, styles.chipText, selected && styles.chipTextSelected]}>
+      <Text
+        numberOfLines={1}
+        style={[kitText, styles.chipText, selected && styles.chipTextSelected]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -150,7 +170,13 @@ function Caption({ text }: { text: string }) {
 }
 
 /** The checkout of a counter sale; the body of a page titled "চেকআউট". */
-export function PosCheckoutPage({ lines, name: givenName = null, phone: givenPhone = null, collectLater = false, cashGiven = null }: PosCheckoutProps) {
+export function PosCheckoutPage({
+  lines,
+  name: givenName = null,
+  phone: givenPhone = null,
+  collectLater = false,
+  cashGiven = null,
+}: PosCheckoutProps) {
   useLanguage();
   const route = usePageRoute<PosSale>();
   const mounted = useMountedRef();
@@ -168,7 +194,9 @@ export function PosCheckoutPage({ lines, name: givenName = null, phone: givenPho
   const [deliveryText, setDeliveryText] = useState('');
   const [handedOver, setHandedOverState] = useState(true);
   const [payments, setPayments] = useState<PosPayment[]>([COLLECT_LATER, CASH_PAID]);
-  const [payment, setPayment] = useState<PosPayment>(cashGiven != null ? CASH_PAID : collectLater ? COLLECT_LATER : CASH_PAID);
+  const [payment, setPayment] = useState<PosPayment>(
+    cashGiven != null ? CASH_PAID : collectLater ? COLLECT_LATER : CASH_PAID,
+  );
   const paymentRef = useRef(payment);
   const [couriers, setCouriers] = useState<PosCourier[] | null>(null);
   const couriersAsked = useRef(false);
@@ -256,7 +284,15 @@ export function PosCheckoutPage({ lines, name: givenName = null, phone: givenPho
 
   const setQuantity = async (line: PosLine) => {
     const answer = await askFields(
-      [{ label: tr('পরিমাণ'), number: true, required: true, initial: bn(line.quantity), hint: trf('স্টকে আছে {0}টি', bn(line.stock)) }],
+      [
+        {
+          label: tr('পরিমাণ'),
+          number: true,
+          required: true,
+          initial: bn(line.quantity),
+          hint: trf('স্টকে আছে {0}টি', bn(line.stock)),
+        },
+      ],
       line.product.title,
       { action: tr('সেভ করুন') },
     );
@@ -324,7 +360,11 @@ export function PosCheckoutPage({ lines, name: givenName = null, phone: givenPho
 
   return (
     <View style={styles.page} testID="checkout-page">
-      <ScrollView style={styles.grow} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.grow}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <Group title={tr('কার্ট')}>
           {lines.map((line) => (
             <Tile
@@ -335,7 +375,12 @@ export function PosCheckoutPage({ lines, name: givenName = null, phone: givenPho
               onTap={busy ? null : () => void setQuantity(line)}
               trailing={
                 <View style={styles.steps}>
-                  <RowAction icon="remove-circle-outline" tooltip={tr('কমান')} onPressed={() => less(line)} testID={`checkout-less-${line.key}`} />
+                  <RowAction
+                    icon="remove-circle-outline"
+                    tooltip={tr('কমান')}
+                    onPressed={() => less(line)}
+                    testID={`checkout-less-${line.key}`}
+                  />
                   <RowAction
                     icon="add-circle-outline"
                     tooltip={tr('যোগ করুন')}
@@ -368,19 +413,43 @@ export function PosCheckoutPage({ lines, name: givenName = null, phone: givenPho
         {!walkIn ? (
           <View style={styles.fields}>
             <FormField label={tr('নাম')} value={name} onChange={setName} testID="checkout-name" />
-            <FormField label={tr('ফোন')} value={phone} onChange={setPhone} hint="01XXXXXXXXX" keyboardType="phone-pad" testID="checkout-phone" />
-            <FormField label={tr('ঠিকানা')} value={address} onChange={setAddress} testID="checkout-address" />
+            <FormField
+              label={tr('ফোন')}
+              value={phone}
+              onChange={setPhone}
+              hint="01XXXXXXXXX"
+              keyboardType="phone-pad"
+              testID="checkout-phone"
+            />
+            <FormField
+              label={tr('ঠিকানা')}
+              value={address}
+              onChange={setAddress}
+              testID="checkout-address"
+            />
           </View>
         ) : null}
 
         <View style={styles.fields}>
-          <FormField label={tr('ছাড়')} value={discountText} onChange={setDiscountText} money testID="checkout-discount" />
+          <FormField
+            label={tr('ছাড়')}
+            value={discountText}
+            onChange={setDiscountText}
+            money
+            testID="checkout-discount"
+          />
         </View>
 
         <Caption text={tr('পেমেন্ট')} />
         <View style={styles.chips}>
           {payments.map((p) => (
-            <ChoiceChip key={p.id} label={paymentLabel(p)} selected={p.id === payment.id} onPress={() => pickPayment(p)} testID={`checkout-pay-${p.id}`} />
+            <ChoiceChip
+              key={p.id}
+              label={paymentLabel(p)}
+              selected={p.id === payment.id}
+              onPress={() => pickPayment(p)}
+              testID={`checkout-pay-${p.id}`}
+            />
           ))}
         </View>
         {cash ? (
@@ -417,10 +486,20 @@ export function PosCheckoutPage({ lines, name: givenName = null, phone: givenPho
           <>
             <Caption text={tr('ডেলিভারি')} />
             {couriers === null ? (
-              <ActivityIndicator size="small" color={KitColors.nearBlack} style={styles.smallSpinner} testID="checkout-couriers-loading" />
+              <ActivityIndicator
+                size="small"
+                color={KitColors.nearBlack}
+                style={styles.smallSpinner}
+                testID="checkout-couriers-loading"
+              />
             ) : (
               <View style={styles.chips}>
-                <ChoiceChip label={tr('দোকান থেকে নেবে')} selected={courier === null} onPress={() => pickCourier(null)} testID="checkout-courier-none" />
+                <ChoiceChip
+                  label={tr('দোকান থেকে নেবে')}
+                  selected={courier === null}
+                  onPress={() => pickCourier(null)}
+                  testID="checkout-courier-none"
+                />
                 {couriers.map((c) => (
                   <ChoiceChip
                     key={c.id}
@@ -434,7 +513,13 @@ export function PosCheckoutPage({ lines, name: givenName = null, phone: givenPho
             )}
             {courier !== null ? (
               <View style={styles.fields}>
-                <FormField label={tr('ডেলিভারি চার্জ')} value={deliveryText} onChange={setDeliveryText} money testID="checkout-delivery" />
+                <FormField
+                  label={tr('ডেলিভারি চার্জ')}
+                  value={deliveryText}
+                  onChange={setDeliveryText}
+                  money
+                  testID="checkout-delivery"
+                />
               </View>
             ) : null}
           </>
@@ -442,11 +527,33 @@ export function PosCheckoutPage({ lines, name: givenName = null, phone: givenPho
 
         <Group>
           <Tile title={tr('মোট দাম')} value={taka(sums.subtotal)} testID="checkout-subtotal" />
-          {sums.discount > 0 ? <Tile title={tr('ছাড়')} value={taka(-sums.discount)} testID="checkout-discount-row" /> : null}
-          {sums.delivery > 0 ? <Tile title={tr('ডেলিভারি চার্জ')} value={taka(sums.delivery)} testID="checkout-delivery-row" /> : null}
+          {sums.discount > 0 ? (
+            <Tile title={tr('ছাড়')} value={taka(-sums.discount)} testID="checkout-discount-row" />
+          ) : null}
+          {sums.delivery > 0 ? (
+            <Tile
+              title={tr('ডেলিভারি চার্জ')}
+              value={taka(sums.delivery)}
+              testID="checkout-delivery-row"
+            />
+          ) : null}
           <Tile title={tr('মোট')} value={taka(sums.total)} testID="checkout-total" />
-          {sums.change > 0 ? <Tile title={tr('ফেরত দিন')} value={taka(sums.change)} valueColor={KitColors.green} testID="checkout-change" /> : null}
-          {sums.due !== null ? <Tile title={tr('বাকি থাকবে')} value={taka(sums.due)} valueColor={KitColors.amber} testID="checkout-due" /> : null}
+          {sums.change > 0 ? (
+            <Tile
+              title={tr('ফেরত দিন')}
+              value={taka(sums.change)}
+              valueColor={KitColors.green}
+              testID="checkout-change"
+            />
+          ) : null}
+          {sums.due !== null ? (
+            <Tile
+              title={tr('বাকি থাকবে')}
+              value={taka(sums.due)}
+              valueColor={KitColors.amber}
+              testID="checkout-due"
+            />
+          ) : null}
         </Group>
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
@@ -481,8 +588,20 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     outlineColor: 'transparent',
   },
-  caption: { fontSize: 13, fontWeight: '600', color: KitColors.greyText, marginLeft: 20, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingBottom: 16 },
+  caption: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: KitColors.greyText,
+    marginLeft: 20,
+    marginBottom: 8,
+  },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
   chip: {
     height: 36,
     paddingHorizontal: 14,

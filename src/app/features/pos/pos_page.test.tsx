@@ -59,16 +59,29 @@ function answer(request: Recorded): { data?: unknown; errors?: unknown[] } {
   switch (request.operationName) {
     case 'StoreProductsForPos': {
       const search = typeof vars.search === 'string' ? vars.search : '';
-      const rows = catalog.filter((p) => search === '' || String(p.title).includes(search) || String(p.id) === search);
+      const rows = catalog.filter(
+        (p) => search === '' || String(p.title).includes(search) || String(p.id) === search,
+      );
       const offset = Number(vars.offset);
       const page = rows.slice(offset, offset + Number(vars.first));
-      return { data: { storeProducts: { total: rows.length, edges: page.map((node) => ({ node })) } } };
+      return {
+        data: { storeProducts: { total: rows.length, edges: page.map((node) => ({ node })) } },
+      };
     }
     case 'StoreGateways':
       return { data: { storeGateways: { edges: [{ node: { id: 9, title: 'bKash' } }] } } };
     case 'StorefrontCheckoutPlanPreview': {
       const lines = (vars.input as { lines: unknown[] }).lines;
-      return { data: { storeCheckoutPlanPreview: { planDigest: 'dg', canConfirm: true, blockers: [], lines: lines.map((_, lineIndex) => ({ lineIndex })) } } };
+      return {
+        data: {
+          storeCheckoutPlanPreview: {
+            planDigest: 'dg',
+            canConfirm: true,
+            blockers: [],
+            lines: lines.map((_, lineIndex) => ({ lineIndex })),
+          },
+        },
+      };
     }
     case 'StorefrontCheckoutPlanConfirm':
       return { data: { storeCheckoutPlanConfirm: { planId: 5, planDigest: 'dg' } } };
@@ -76,13 +89,30 @@ function answer(request: Recorded): { data?: unknown; errors?: unknown[] } {
       return orderReply(request);
     default:
       if (request.query.includes('logisticsMerchants')) {
-        return { data: { logisticsMerchants: { edges: [{ node: { id: 11, title: 'Fast', logisticsTitle: 'Pathao', companyId: 2, chargeMerchantDefined: 60 } }] } } };
+        return {
+          data: {
+            logisticsMerchants: {
+              edges: [
+                {
+                  node: {
+                    id: 11,
+                    title: 'Fast',
+                    logisticsTitle: 'Pathao',
+                    companyId: 2,
+                    chargeMerchantDefined: 60,
+                  },
+                },
+              ],
+            },
+          },
+        };
       }
       return { data: { site: { createdById: 1001, currency: 'BDT' } } };
   }
 }
 
-const sales = () => transport.requests.filter((r) => r.operationName === 'selfStoreOrderCreateByGuest');
+const sales = () =>
+  transport.requests.filter((r) => r.operationName === 'selfStoreOrderCreateByGuest');
 
 async function flush(ms = 400) {
   await act(async () => {
@@ -122,7 +152,11 @@ beforeAll(() => Ionicons.loadFont());
 beforeEach(async () => {
   jest.useFakeTimers();
   catalog = [TEA, SHIRT, SALT];
-  orderReply = () => ({ data: { selfStoreOrderCreateByGuest: { id: 9001, orderId: 'LV-501-09001', status: 10, total: 0 } } });
+  orderReply = () => ({
+    data: {
+      selfStoreOrderCreateByGuest: { id: 9001, orderId: 'LV-501-09001', status: 10, total: 0 },
+    },
+  });
   scan.code = '';
   transport = new RecordedTransport().replyByDefault(answer);
   if (sl.isRegistered(PosRepository)) sl.unregister(PosRepository);
@@ -144,7 +178,9 @@ describe('the sale screen', () => {
     await mount();
     expect(screen.getByText('স্টক ৩')).toBeTruthy();
     expect(screen.getByText('ভ্যারিয়েন্ট')).toBeTruthy();
-    expect(screen.getByTestId('pos-row-3-stock').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#C8323C' })]));
+    expect(screen.getByTestId('pos-row-3-stock').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ color: '#C8323C' })]),
+    );
     expect(screen.getByLabelText('প্রোডাক্ট বেছে নিন')).toBeTruthy();
 
     for (let k = 0; k < 3; k++) await press('pos-row-1-add');
@@ -199,14 +235,20 @@ describe('the sale screen', () => {
     await mount();
     transport.reply({ networkError: new Error('down') });
     fireEvent.scroll(screen.getByTestId('pos-list'), {
-      nativeEvent: { contentOffset: { y: 1500 }, contentSize: { height: 2000, width: 390 }, layoutMeasurement: { height: 600, width: 390 } },
+      nativeEvent: {
+        contentOffset: { y: 1500 },
+        contentSize: { height: 2000, width: 390 },
+        layoutMeasurement: { height: 600, width: 390 },
+      },
     });
     await flush();
     expect(screen.getByText('ইন্টারনেট নেই — প্রোডাক্ট আসেনি')).toBeTruthy();
     expect(screen.getByTestId('pos-more-retry')).toBeTruthy();
     await press('pos-more-retry');
     await waitFor(() => expect(screen.queryByTestId('pos-foot')).toBeNull());
-    const pages = transport.requests.filter((r) => r.operationName === 'StoreProductsForPos').map((r) => r.variables.offset);
+    const pages = transport.requests
+      .filter((r) => r.operationName === 'StoreProductsForPos')
+      .map((r) => r.variables.offset);
     expect(pages).toEqual([0, 30, 30]);
   });
 
@@ -278,7 +320,11 @@ describe('the checkout', () => {
   it('sends the same key again after a failure, and a new one once the sale changes', async () => {
     let fail = true;
     orderReply = () =>
-      fail ? { errors: [{ message: 'Gateway busy' }] } : { data: { selfStoreOrderCreateByGuest: { id: 9002, orderId: '', status: 10, total: 0 } } };
+      fail
+        ? { errors: [{ message: 'Gateway busy' }] }
+        : {
+            data: { selfStoreOrderCreateByGuest: { id: 9002, orderId: '', status: 10, total: 0 } },
+          };
     await toCheckout();
     await press('checkout-sell');
     await waitFor(() => expect(screen.getByText('Gateway busy')).toBeTruthy());
@@ -320,7 +366,9 @@ describe('the checkout', () => {
     await flush();
     expect(screen.getByText('অর্ডার অপেক্ষায় থাকবে')).toBeTruthy();
     expect(screen.getByLabelText('ক্রেতার ঠিকানা লিখুন')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('checkout-courier-11')).toHaveTextContent('Fast · Pathao'));
+    await waitFor(() =>
+      expect(screen.getByTestId('checkout-courier-11')).toHaveTextContent('Fast · Pathao'),
+    );
     await press('checkout-courier-11');
     expect(screen.getByTestId('checkout-delivery').props.value).toBe('60');
     fireEvent.changeText(screen.getByTestId('checkout-address'), 'Mirpur');
@@ -333,7 +381,9 @@ describe('the checkout', () => {
   it('starts with the payment chosen last, and remembers a new choice', async () => {
     await Prefs.instance.setInt(LAST_PAYMENT_KEY, 9);
     await toCheckout();
-    expect(screen.getByTestId('checkout-pay-9').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('checkout-pay-9').props.accessibilityState).toEqual({
+      selected: true,
+    });
     expect(screen.queryByTestId('checkout-tendered')).toBeNull();
     await press('checkout-pay--1');
     expect(await Prefs.instance.getInt(LAST_PAYMENT_KEY)).toBe(-1);
@@ -347,7 +397,9 @@ describe('the checkout', () => {
     await flush();
     expect(screen.getByText('স্টকে আছে ৩টি')).toBeTruthy();
     expect(screen.getByLabelText('বিক্রি করুন · ৳২৭০')).toBeTruthy();
-    expect(screen.getByTestId('checkout-more-1:0').props.accessibilityState).toEqual({ disabled: true });
+    expect(screen.getByTestId('checkout-more-1:0').props.accessibilityState).toEqual({
+      disabled: true,
+    });
   });
 
   describe('started by the voice assistant', () => {
@@ -366,19 +418,28 @@ describe('the checkout', () => {
     }
 
     it('fills in a named buyer and the cash given, which wins over collect later', async () => {
-      await openWith({ name: ' Karim ', phone: '8801711000000', cashGiven: 350, collectLater: true });
+      await openWith({
+        name: ' Karim ',
+        phone: '8801711000000',
+        cashGiven: 350,
+        collectLater: true,
+      });
       expect(screen.getByTestId('checkout-walk-in').props.value).toBe(false);
       expect(screen.getByTestId('checkout-name').props.value).toBe('Karim');
       expect(screen.getByTestId('checkout-phone').props.value).toBe('01711000000');
       expect(screen.getByTestId('checkout-tendered').props.value).toBe('350');
-      expect(screen.getByTestId('checkout-pay-0').props.accessibilityState).toEqual({ selected: true });
+      expect(screen.getByTestId('checkout-pay-0').props.accessibilityState).toEqual({
+        selected: true,
+      });
       expect(screen.getByTestId('checkout-change')).toHaveTextContent(/৳২৬০/);
     });
 
     it('keeps the walk-in buyer for a phone without a name, and starts on collect later', async () => {
       await openWith({ phone: '8801711000000', collectLater: true });
       expect(screen.getByTestId('checkout-walk-in').props.value).toBe(true);
-      expect(screen.getByTestId('checkout-pay--1').props.accessibilityState).toEqual({ selected: true });
+      expect(screen.getByTestId('checkout-pay--1').props.accessibilityState).toEqual({
+        selected: true,
+      });
       expect(screen.queryByTestId('checkout-tendered')).toBeNull();
     });
   });

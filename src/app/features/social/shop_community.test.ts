@@ -12,7 +12,9 @@ let t: RecordedTransport;
 
 async function signedInAt(userId: number): Promise<void> {
   await Session.instance.signedIn('tok', userId, 'Rahim', null);
-  await Session.instance.chooseSite(new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']));
+  await Session.instance.chooseSite(
+    new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']),
+  );
 }
 
 beforeEach(() => {
@@ -24,7 +26,13 @@ beforeEach(() => {
 });
 afterEach(() => sl.reset());
 
-const names = () => t.requests.map((r) => r.query.match(/\b(site|selfFeedCommunityCreate|selfFeedCommunityUpdate|feedCommunityByOwnerSlug)\b/)?.[1]);
+const names = () =>
+  t.requests.map(
+    (r) =>
+      r.query.match(
+        /\b(site|selfFeedCommunityCreate|selfFeedCommunityUpdate|feedCommunityByOwnerSlug)\b/,
+      )?.[1],
+  );
 
 describe('the store community', () => {
   it('is created by the store creator once for two overlapping openings, then remembered', async () => {
@@ -39,30 +47,54 @@ describe('the store community', () => {
     expect(names()).toEqual(['site', 'selfFeedCommunityCreate', 'selfFeedCommunityUpdate']);
     expect(t.requests[1].variables).toEqual({
       u: 1001,
-      d: { admins: [1001], interest: [1], isPrivate: false, slug: 'shop-501', score: 1.0, staffs: [1001], title: 'shop-501' },
+      d: {
+        admins: [1001],
+        interest: [1],
+        isPrivate: false,
+        slug: 'shop-501',
+        score: 1.0,
+        staffs: [1001],
+        title: 'shop-501',
+      },
     });
-    expect(t.requests[2].variables).toEqual({ u: 1001, id: 7501, d: { isPrivate: false, interest: [1], title: 'রহিম ফ্যাশন' } });
+    expect(t.requests[2].variables).toEqual({
+      u: 1001,
+      id: 7501,
+      d: { isPrivate: false, interest: [1], title: 'রহিম ফ্যাশন' },
+    });
     await expect(ShopCommunity.ensure()).resolves.toBe(7501);
     expect(t.requests).toHaveLength(3);
   });
 
   it('skips the update when the community is public and titled like the store', async () => {
     await signedInAt(1001);
-    t.reply({ data: { site: { createdById: 1001 } } }, { data: { selfFeedCommunityCreate: { id: 7501, isPrivate: false, title: 'রহিম ফ্যাশন' } } });
+    t.reply(
+      { data: { site: { createdById: 1001 } } },
+      { data: { selfFeedCommunityCreate: { id: 7501, isPrivate: false, title: 'রহিম ফ্যাশন' } } },
+    );
     await ShopCommunity.ensure();
     expect(names()).toEqual(['site', 'selfFeedCommunityCreate']);
   });
 
   it('only looks up the community for staff, telling them when the owner has none', async () => {
     await signedInAt(1002);
-    t.reply({ data: { site: { createdById: 1001 } } }, { data: { feedCommunityByOwnerSlug: null } });
-    await expect(ShopCommunity.ensure()).rejects.toEqual(new AppFailure('দোকানের মালিক এখনো ফিড চালু করেননি'));
+    t.reply(
+      { data: { site: { createdById: 1001 } } },
+      { data: { feedCommunityByOwnerSlug: null } },
+    );
+    await expect(ShopCommunity.ensure()).rejects.toEqual(
+      new AppFailure('দোকানের মালিক এখনো ফিড চালু করেননি'),
+    );
     expect(t.requests[1].variables).toEqual({ o: 1001, s: 'shop-501' });
   });
 
   it('stops without a creator, and tries again after a failure', async () => {
     await signedInAt(1001);
-    t.reply({ data: { site: null } }, { data: { site: { createdById: 1001 } } }, { data: { selfFeedCommunityCreate: { id: 9, isPrivate: false, title: 'রহিম ফ্যাশন' } } });
+    t.reply(
+      { data: { site: null } },
+      { data: { site: { createdById: 1001 } } },
+      { data: { selfFeedCommunityCreate: { id: 9, isPrivate: false, title: 'রহিম ফ্যাশন' } } },
+    );
     await expect(ShopCommunity.ensure()).rejects.toEqual(new AppFailure('দোকানের তথ্য আসেনি'));
     expect(t.requests).toHaveLength(1);
     await expect(ShopCommunity.ensure()).resolves.toBe(9);

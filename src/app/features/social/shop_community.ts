@@ -11,7 +11,9 @@ const UPDATE =
 const FIND = 'query($o:Int!,$s:String!){ feedCommunityByOwnerSlug(ownerId:$o, slug:$s){ id } }';
 
 function objectOf(value: unknown): Json | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Json)
+    : null;
 }
 
 /** The feed community tied to each store by its slug, found or created once per process. */
@@ -34,11 +36,14 @@ export class ShopCommunity {
     const site = Session.instance.site;
     if (site === null) return Promise.reject(new AppFailure(tr('দোকানের তথ্য আসেনি')));
     const before = ShopCommunity.#running.get(site.siteId) ?? Promise.resolve();
-    const next = before.catch(() => undefined).then(() => ShopCommunity.#ensureFor(site.siteId, site.title, site.domain));
+    const next = before
+      .catch(() => undefined)
+      .then(() => ShopCommunity.#ensureFor(site.siteId, site.title, site.domain));
     const settled = next.catch(() => undefined);
     ShopCommunity.#running.set(site.siteId, settled);
     void settled.then(() => {
-      if (ShopCommunity.#running.get(site.siteId) === settled) ShopCommunity.#running.delete(site.siteId);
+      if (ShopCommunity.#running.get(site.siteId) === settled)
+        ShopCommunity.#running.delete(site.siteId);
     });
     return next;
   }
@@ -53,8 +58,19 @@ export class ShopCommunity {
     const userId = Session.instance.userId ?? 0;
     let id: number;
     if (creatorId === userId) {
-      const data = { admins: [userId], interest: [1], isPrivate: false, slug, score: 1.0, staffs: [userId], title: slug };
-      const created = objectOf((await SafeClient.write(CREATE, 'পোস্টের জায়গা তৈরি হয়নি', { u: userId, d: data })).selfFeedCommunityCreate);
+      const data = {
+        admins: [userId],
+        interest: [1],
+        isPrivate: false,
+        slug,
+        score: 1.0,
+        staffs: [userId],
+        title: slug,
+      };
+      const created = objectOf(
+        (await SafeClient.write(CREATE, 'পোস্টের জায়গা তৈরি হয়নি', { u: userId, d: data }))
+          .selfFeedCommunityCreate,
+      );
       id = i(created?.id);
       // An answer without a community names nothing to open.
       if (created === null || id === 0) throw new AppFailure(tr('পোস্টের জায়গা তৈরি হয়নি'));
@@ -66,7 +82,10 @@ export class ShopCommunity {
         });
       }
     } else {
-      const found = objectOf((await SafeClient.read(FIND, 'পোস্ট দেখা যায়নি', { o: creatorId, s: slug })).feedCommunityByOwnerSlug);
+      const found = objectOf(
+        (await SafeClient.read(FIND, 'পোস্ট দেখা যায়নি', { o: creatorId, s: slug }))
+          .feedCommunityByOwnerSlug,
+      );
       id = i(found?.id);
       if (found === null || id === 0) throw new AppFailure(tr('দোকানের মালিক এখনো ফিড চালু করেননি'));
     }

@@ -231,7 +231,10 @@ describe('adding from the picker', () => {
     await press('purchase-save');
     expect(stock.createPurchase).toHaveBeenCalledWith(
       7,
-      [new PurchaseLine(12, 1, 'শার্ট · M', 1, 200, 500), new PurchaseLine(12, 2, 'শার্ট · L', 3, 200, 550)],
+      [
+        new PurchaseLine(12, 1, 'শার্ট · M', 1, 200, 500),
+        new PurchaseLine(12, 2, 'শার্ট · L', 3, 200, 550),
+      ],
       0,
     );
   });
@@ -330,7 +333,9 @@ describe('the picker', () => {
     const pending: ((rows: Product[]) => void)[] = [];
     store.products.mockImplementation(
       () =>
-        new Promise<[Product[], number]>((done) => pending.push((rows) => done([rows, rows.length]))),
+        new Promise<[Product[], number]>((done) =>
+          pending.push((rows) => done([rows, rows.length])),
+        ),
     );
     return pending;
   }
@@ -362,7 +367,8 @@ describe('the picker', () => {
     store.variants.mockImplementationOnce(
       () =>
         new Promise((done) => {
-          answerVariants = () => done(new ProductVariants('শার্ট', 500, [{ id: 1, title: 'M', price: 0, quantity: 2 }]));
+          answerVariants = () =>
+            done(new ProductVariants('শার্ট', 500, [{ id: 1, title: 'M', price: 0, quantity: 2 }]));
         }),
     );
     await open();
@@ -389,9 +395,7 @@ describe('the picker', () => {
   });
 
   it('offers a retry when the products do not load, and the empty view for no match', async () => {
-    store.products
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValueOnce([[], 0]);
+    store.products.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce([[], 0]);
     await open();
     await press('purchase-add');
     expect(screen.getByText('প্রোডাক্ট আসেনি')).toBeTruthy();

@@ -22,7 +22,12 @@ const adjustSheet = jest.mocked(openStockAdjust);
 function row(
   id: number,
   supplierId: number | null,
-  { title = `পণ্য ${id}`, supplierTitle = `সাপ্লায়ার ${supplierId}`, cost = 0, variants = false } = {},
+  {
+    title = `পণ্য ${id}`,
+    supplierTitle = `সাপ্লায়ার ${supplierId}`,
+    cost = 0,
+    variants = false,
+  } = {},
 ): OutOfStock {
   return OutOfStock.fromJson({
     id,
@@ -120,7 +125,12 @@ describe('grouping', () => {
   });
 
   it.each<[string, OutOfStock[], number, string | null]>([
-    ['fewer loaded than the total', [row(1, 7), row(2, null), row(3, null)], 5, 'নতুন ৩টি দেখানো হলো'],
+    [
+      'fewer loaded than the total',
+      [row(1, 7), row(2, null), row(3, null)],
+      5,
+      'নতুন ৩টি দেখানো হলো',
+    ],
     ['all loaded', [row(1, 7), row(2, null)], 2, null],
   ])('footers the unassigned group only with %s', async (_, rows, total, footer) => {
     await open([rows, total]);
@@ -141,11 +151,7 @@ describe('grouping', () => {
 
 describe('buying again', () => {
   it('opens a purchase with one uncounted line per product without variants', async () => {
-    const group = [
-      row(1, 7, { cost: 80 }),
-      row(2, 7, { variants: true }),
-      row(3, 7, { cost: 25 }),
-    ];
+    const group = [row(1, 7, { cost: 80 }), row(2, 7, { variants: true }), row(3, 7, { cost: 25 })];
     await open([group, 3]);
     expect(screen.getByText('৩টি মাল কিনুন')).toBeTruthy();
     await press('reorder-buy-7');

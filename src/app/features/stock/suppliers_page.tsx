@@ -172,10 +172,7 @@ function SuppliersPage({ handle }: { handle: SuppliersHandle }) {
 
   const add = async () => {
     const answers = await askFields(
-      [
-        { label: tr('নাম') },
-        { label: tr('ফোন নম্বর'), number: true, hint: '01XXXXXXXXX' },
-      ],
+      [{ label: tr('নাম') }, { label: tr('ফোন নম্বর'), number: true, hint: '01XXXXXXXXX' }],
       tr('নতুন সাপ্লায়ার'),
       { action: tr('সাপ্লায়ার যোগ করুন') },
     );

@@ -58,8 +58,19 @@ let nav: ShellNav;
 const task = (key: string, severity = 'warning', value = '', label = key) =>
   new OwnerTask(key, label, value, severity);
 
-const day = (total: number, fields: Partial<Record<'due' | 'canceled' | 'grossSale', number>> = {}) =>
-  new DaySummary(total, 2, 4, fields.canceled ?? 0, fields.grossSale ?? 12500, 9000, fields.due ?? 3500);
+const day = (
+  total: number,
+  fields: Partial<Record<'due' | 'canceled' | 'grossSale', number>> = {},
+) =>
+  new DaySummary(
+    total,
+    2,
+    4,
+    fields.canceled ?? 0,
+    fields.grossSale ?? 12500,
+    9000,
+    fields.due ?? 3500,
+  );
 
 function core(total: number, counts: Record<number, number> = {}, fields = {}): Core {
   return [day(total, fields), new Map(Object.entries(counts).map(([k, v]) => [Number(k), v]))];
@@ -140,8 +151,14 @@ describe('ownerTasksFor', () => {
   ];
 
   it.each([
-    [['owner'], ['payment_due', 'return_requests', 'setup', 'share_store', 'review_requests', 'invite_staff']],
-    [['admin'], ['payment_due', 'return_requests', 'setup', 'share_store', 'review_requests', 'invite_staff']],
+    [
+      ['owner'],
+      ['payment_due', 'return_requests', 'setup', 'share_store', 'review_requests', 'invite_staff'],
+    ],
+    [
+      ['admin'],
+      ['payment_due', 'return_requests', 'setup', 'share_store', 'review_requests', 'invite_staff'],
+    ],
     [['staff'], ['return_requests', 'share_store', 'review_requests', 'invite_staff']],
     [['lumvoStaff'], ['return_requests', 'share_store', 'review_requests', 'invite_staff']],
   ])('for %j', (roles, keys) => {
@@ -149,7 +166,15 @@ describe('ownerTasksFor', () => {
   });
 
   it('picks the first urgent status with orders', () => {
-    expect(urgentStatus(new Map([[14, 1], [15, 2], [0, 0]]))).toBe(15);
+    expect(
+      urgentStatus(
+        new Map([
+          [14, 1],
+          [15, 2],
+          [0, 0],
+        ]),
+      ),
+    ).toBe(15);
     expect(urgentStatus(new Map([[2, 5]]))).toBeNull();
   });
 });
@@ -222,7 +247,11 @@ describe('TodayPage', () => {
     await answer(core(1), {
       requests: null,
       stockIssues: null,
-      tasks: [task('setup', 'warning', '2'), task('payment_due', 'danger', '700'), task('invite_staff', 'success')],
+      tasks: [
+        task('setup', 'warning', '2'),
+        task('payment_due', 'danger', '700'),
+        task('invite_staff', 'success'),
+      ],
     });
     expect(screen.queryByTestId('task-setup')).toBeNull();
     expect(screen.queryByTestId('task-payment_due')).toBeNull();
@@ -236,7 +265,11 @@ describe('TodayPage', () => {
     await show();
     await answer(core(0, {}, { due: 0, canceled: 0 }), {
       ...noExtras,
-      tasks: [task('share_store', 'success'), task('invite_staff', 'success'), task('invite_supplier', 'success')],
+      tasks: [
+        task('share_store', 'success'),
+        task('invite_staff', 'success'),
+        task('invite_supplier', 'success'),
+      ],
     });
     expect(screen.getByText('দোকান বাড়ান')).toBeTruthy();
     expect(screen.getByTestId('task-share_store')).toBeTruthy();

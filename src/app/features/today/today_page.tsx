@@ -190,11 +190,26 @@ export function taskLook(task: OwnerTask): TaskLook {
         run: () => nav.openOrders(),
       };
     case 'invite_staff':
-      return { title: tr('একজন সহকর্মী যোগ করুন'), subtitle: null, icon: 'people-outline', run: openTeam };
+      return {
+        title: tr('একজন সহকর্মী যোগ করুন'),
+        subtitle: null,
+        icon: 'people-outline',
+        run: openTeam,
+      };
     case 'share_store':
-      return { title: tr('দোকানের লিংক শেয়ার করুন'), subtitle: null, icon: 'share-social-outline', run: shareStore };
+      return {
+        title: tr('দোকানের লিংক শেয়ার করুন'),
+        subtitle: null,
+        icon: 'share-social-outline',
+        run: shareStore,
+      };
     case 'invite_supplier':
-      return { title: tr('একজন সাপ্লায়ার যোগ করুন'), subtitle: null, icon: 'business-outline', run: openSuppliers };
+      return {
+        title: tr('একজন সাপ্লায়ার যোগ করুন'),
+        subtitle: null,
+        icon: 'business-outline',
+        run: openSuppliers,
+      };
     case 'closure_requests':
       return {
         title: trf('অ্যাকাউন্ট বন্ধের {0}টি অনুরোধ', count),
@@ -224,7 +239,12 @@ export function taskLook(task: OwnerTask): TaskLook {
         run: () => nav.openOrders({ status: RETURNED }),
       };
     default:
-      return { title: task.label, subtitle: null, icon: 'list-outline', run: () => nav.openOrders() };
+      return {
+        title: task.label,
+        subtitle: null,
+        icon: 'list-outline',
+        run: () => nav.openOrders(),
+      };
   }
 }
 
@@ -439,7 +459,11 @@ export function TodayPage() {
           </View>
           <View style={styles.figureRow}>
             <View style={styles.figureCell}>
-              <Figure value={taka(summary.paidAmount)} label={tr('টাকা এসেছে')} color={KitColors.green} />
+              <Figure
+                value={taka(summary.paidAmount)}
+                label={tr('টাকা এসেছে')}
+                color={KitColors.green}
+              />
             </View>
             <View style={styles.figureCell}>
               <Figure
@@ -453,13 +477,33 @@ export function TodayPage() {
 
         <View style={styles.quickRow}>
           {mayPos ? (
-            <QuickAction label={tr('নতুন বিক্রি')} icon="cart-outline" onPress={() => void openPos()} testID="quick-sale" />
+            <QuickAction
+              label={tr('নতুন বিক্রি')}
+              icon="cart-outline"
+              onPress={() => void openPos()}
+              testID="quick-sale"
+            />
           ) : null}
           {mayProduct ? (
-            <QuickAction label={tr('পণ্য যোগ')} icon="add-outline" onPress={() => void addProduct()} testID="quick-product" />
+            <QuickAction
+              label={tr('পণ্য যোগ')}
+              icon="add-outline"
+              onPress={() => void addProduct()}
+              testID="quick-product"
+            />
           ) : null}
-          <QuickAction label={tr('পোস্ট')} icon="megaphone-outline" onPress={() => void openFeed()} testID="quick-posts" />
-          <QuickAction label={tr('দোকান শেয়ার')} icon="qr-code-outline" onPress={() => void shareStore()} testID="quick-share" />
+          <QuickAction
+            label={tr('পোস্ট')}
+            icon="megaphone-outline"
+            onPress={() => void openFeed()}
+            testID="quick-posts"
+          />
+          <QuickAction
+            label={tr('দোকান শেয়ার')}
+            icon="qr-code-outline"
+            onPress={() => void shareStore()}
+            testID="quick-share"
+          />
         </View>
 
         {requests > 0 ? (
@@ -530,7 +574,9 @@ export function TodayPage() {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="today-page">
       <ScrollView
         contentContainerStyle={styles.scroll}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
+        }
       >
         {header}
         {body}

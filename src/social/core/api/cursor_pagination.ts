@@ -33,7 +33,11 @@ export class CursorPageInfo {
     if (map == null) return CursorPageInfo.empty;
     const hasNextPage = optionalFlag(map, 'hasNextPage') ?? false;
     optionalFlag(map, 'hasPreviousPage');
-    return new CursorPageInfo(hasNextPage, optionalText(map, 'startCursor'), optionalText(map, 'endCursor'));
+    return new CursorPageInfo(
+      hasNextPage,
+      optionalText(map, 'startCursor'),
+      optionalText(map, 'endCursor'),
+    );
   }
 
   equals(other: unknown): boolean {
@@ -51,7 +55,10 @@ export class CursorEdge<T> {
   constructor(readonly node: T) {}
 }
 
-export function parseEdges<T>(list: readonly unknown[], fromJson: (map: JsonMap) => T): readonly CursorEdge<T>[] {
+export function parseEdges<T>(
+  list: readonly unknown[],
+  fromJson: (map: JsonMap) => T,
+): readonly CursorEdge<T>[] {
   const edges: CursorEdge<T>[] = [];
   for (const element of list) {
     if (!isMap(element) || !isMap(element.node)) continue;
@@ -61,7 +68,10 @@ export function parseEdges<T>(list: readonly unknown[], fromJson: (map: JsonMap)
   return Object.freeze(edges);
 }
 
-export function parseConnectionEdges<T>(json: JsonMap, fromJson: (map: JsonMap) => T): readonly CursorEdge<T>[] {
+export function parseConnectionEdges<T>(
+  json: JsonMap,
+  fromJson: (map: JsonMap) => T,
+): readonly CursorEdge<T>[] {
   const edges = json.edges;
   return Array.isArray(edges) ? parseEdges(edges, fromJson) : Object.freeze([]);
 }

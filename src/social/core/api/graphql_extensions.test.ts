@@ -8,7 +8,11 @@ const result = (value: unknown) => ({ data: { users: value, chatPresence: value 
 
 describe('readConnectionNodes', () => {
   it.each([
-    ['edges with one good node among others', { edges: [{ node: { id: 1 } }, { cursor: 'c' }, 3] }, [1]],
+    [
+      'edges with one good node among others',
+      { edges: [{ node: { id: 1 } }, { cursor: 'c' }, 3] },
+      [1],
+    ],
     ['one object node', { node: { id: 2 } }, [2]],
     ['an object that is itself the node', { id: 3 }, [3]],
     ['an empty edges list', { edges: [] }, []],
@@ -22,10 +26,22 @@ describe('readConnectionNodes', () => {
 
 describe('readObject and readOptionalObject', () => {
   it('gives none for a missing presence and refuses a list', () => {
-    expect(GraphQLResultX.readOptionalObject(result(null), 'chatPresence', id, 'Presence response malformed.')).toBeNull();
-    expect(() => GraphQLResultX.readOptionalObject(result([]), 'chatPresence', id, 'Presence response malformed.')).toThrow(
-      expect.objectContaining({ title: 'Presence response malformed.' }),
-    );
+    expect(
+      GraphQLResultX.readOptionalObject(
+        result(null),
+        'chatPresence',
+        id,
+        'Presence response malformed.',
+      ),
+    ).toBeNull();
+    expect(() =>
+      GraphQLResultX.readOptionalObject(
+        result([]),
+        'chatPresence',
+        id,
+        'Presence response malformed.',
+      ),
+    ).toThrow(expect.objectContaining({ title: 'Presence response malformed.' }));
   });
 
   it('throws the malformed title, with no message or cause, for a missing object', () => {
@@ -36,7 +52,10 @@ describe('readObject and readOptionalObject', () => {
       thrown = e;
     }
     expect(thrown).toBeInstanceOf(GraphQLFailure);
-    expect([(thrown as GraphQLFailure).message, (thrown as GraphQLFailure).cause]).toEqual([null, null]);
+    expect([(thrown as GraphQLFailure).message, (thrown as GraphQLFailure).cause]).toEqual([
+      null,
+      null,
+    ]);
   });
 });
 

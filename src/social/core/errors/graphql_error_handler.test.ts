@@ -27,7 +27,9 @@ const classify = (error: unknown) => GraphQLErrorHandler.fromOperationException(
 
 describe('failure texts', () => {
   it('takes a one-line Bengali reason over the message and shows it as written', () => {
-    const failure = classify(graphqlErrors({ message: 'Insufficient stock', extensions: { reason: '  স্টক নেই  ' } }));
+    const failure = classify(
+      graphqlErrors({ message: 'Insufficient stock', extensions: { reason: '  স্টক নেই  ' } }),
+    );
     expect(failure.message).toBe('স্টক নেই');
     expect(failure.displayTitle).toBe('স্টক নেই');
   });
@@ -39,24 +41,40 @@ describe('failure texts', () => {
   });
 
   it('keeps English server texts for the log only', () => {
-    const failure = classify(graphqlErrors({ message: 'Thread not found', extensions: { code: 'NOT_FOUND' } }));
+    const failure = classify(
+      graphqlErrors({ message: 'Thread not found', extensions: { code: 'NOT_FOUND' } }),
+    );
     expect(failure.toString()).toBe(`${TITLE}: Thread not found`);
     expect(failure.displayTitle).toBe(GENERIC);
   });
 
   it.each([
-    ['a 502 with no answer', new ServerError('bad gateway', { response: response(502), bodyText: '<html>' }), 'Server error: HTTP 502'],
+    [
+      'a 502 with no answer',
+      new ServerError('bad gateway', { response: response(502), bodyText: '<html>' }),
+      'Server error: HTTP 502',
+    ],
     [
       'a failing status whose answer lists errors',
-      new ServerError('x', { response: response(500), bodyText: '{"errors":[{"message":"boom"},{"message":" "}]}' }),
+      new ServerError('x', {
+        response: response(500),
+        bodyText: '{"errors":[{"message":"boom"},{"message":" "}]}',
+      }),
       'boom',
     ],
     [
       'a dropped connection under a parse failure',
-      new ServerParseError(new Error('Connection closed before full header was received'), { response: response(200), bodyText: '' }),
+      new ServerParseError(new Error('Connection closed before full header was received'), {
+        response: response(200),
+        bodyText: '',
+      }),
       'Network connection dropped before the server responded. Please retry.',
     ],
-    ['a fetch that never reached the server', new TypeError('Network request failed'), 'TypeError: Network request failed'],
+    [
+      'a fetch that never reached the server',
+      new TypeError('Network request failed'),
+      'TypeError: Network request failed',
+    ],
   ])('describes %s', (_, error, message) => {
     expect(classify(error).message).toBe(message);
   });
@@ -79,11 +97,20 @@ describe('an expired session', () => {
 
   it.each([
     ['a 401 without errors', new ServerError('x', { response: response(401), bodyText: '' })],
-    ['the code in capitals', graphqlErrors({ message: 'Sign in required', extensions: { code: 'UNAUTHENTICATED' } })],
-    ['the code in lower case', graphqlErrors({ message: 'Sign in required', extensions: { code: 'unauthenticated' } })],
+    [
+      'the code in capitals',
+      graphqlErrors({ message: 'Sign in required', extensions: { code: 'UNAUTHENTICATED' } }),
+    ],
+    [
+      'the code in lower case',
+      graphqlErrors({ message: 'Sign in required', extensions: { code: 'unauthenticated' } }),
+    ],
   ])('is recognised from %s and renewed through the host', async (_, error) => {
     const failure = classify(error);
-    expect([failure.title, failure.message]).toEqual(['Session expired', 'Please log in again to continue.']);
+    expect([failure.title, failure.message]).toEqual([
+      'Session expired',
+      'Please log in again to continue.',
+    ]);
     expect(failure.displayTitle).toBe('আবার লগইন করুন');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(renewals()).toBe(1);
@@ -92,8 +119,13 @@ describe('an expired session', () => {
   it('is handled once for three requests failing together', async () => {
     let finish: (ok: boolean) => void = () => undefined;
     const config = host.config();
-    SocialHost.configure({ ...config, renewToken: () => new Promise<boolean>((resolve) => (finish = resolve)) });
-    const refusals = [1, 2, 3].map(() => graphqlErrors({ message: 'x', extensions: { code: 'UNAUTHENTICATED' } }));
+    SocialHost.configure({
+      ...config,
+      renewToken: () => new Promise<boolean>((resolve) => (finish = resolve)),
+    });
+    const refusals = [1, 2, 3].map(() =>
+      graphqlErrors({ message: 'x', extensions: { code: 'UNAUTHENTICATED' } }),
+    );
     const handlings = refusals.map(() => SessionExpiryHandler.handleAuthFailure());
     await Promise.resolve();
     await Promise.resolve();
@@ -115,7 +147,11 @@ describe('an expired session', () => {
     await SessionExpiryHandler.handleAuthFailure();
     expect(host.calls).toEqual(['userId']);
 
-    SocialHost.configure({ ...host.config(), userId: () => 5, renewToken: () => Promise.reject(new Error('offline')) });
+    SocialHost.configure({
+      ...host.config(),
+      userId: () => 5,
+      renewToken: () => Promise.reject(new Error('offline')),
+    });
     await expect(SessionExpiryHandler.handleAuthFailure()).resolves.toBeUndefined();
     expect(SessionExpiryHandler.isHandling).toBe(false);
   });

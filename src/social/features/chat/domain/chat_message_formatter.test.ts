@@ -1,6 +1,10 @@
 import { ChatMessageModel } from '../data/models/chat_message_model';
 import { ChatParticipantModel } from '../data/models/chat_participant_model';
-import { ChatFormattedMessage, ChatMessageFormatter, ChatReplyData } from './chat_message_formatter';
+import {
+  ChatFormattedMessage,
+  ChatMessageFormatter,
+  ChatReplyData,
+} from './chat_message_formatter';
 
 const { decode, encodeReply, buildReplyData } = ChatMessageFormatter;
 
@@ -38,12 +42,15 @@ describe('encodeReply', () => {
     const text = encodeReply('the body', new ChatReplyData(9, ' Ra\nhim|X ', 'a|b'));
     expect(text).toBe('[[reply:9|Ra him/X|a/b]]\nthe body');
     const back = decode(text);
-    expect(back.equals(new ChatFormattedMessage('the body', new ChatReplyData(9, 'Ra him/X', 'a/b')))).toBe(true);
+    expect(
+      back.equals(new ChatFormattedMessage('the body', new ChatReplyData(9, 'Ra him/X', 'a/b'))),
+    ).toBe(true);
   });
 });
 
 describe('buildReplyData', () => {
-  const message = (fields: Partial<ChatMessageModel>) => new ChatMessageModel({ id: 3, userId: 7, ...fields });
+  const message = (fields: Partial<ChatMessageModel>) =>
+    new ChatMessageModel({ id: 3, userId: 7, ...fields });
 
   const people = [null, new ChatParticipantModel(8, 'Me'), new ChatParticipantModel(7, ' Karim ')];
 
@@ -59,7 +66,10 @@ describe('buildReplyData', () => {
 
   it('uses the sender name when there is one, and previews long text in 80 code units', () => {
     const long = 'ক'.repeat(81);
-    const reply = buildReplyData(message({ message: long, user: new ChatParticipantModel(7, ' Rahim ') }), 1);
+    const reply = buildReplyData(
+      message({ message: long, user: new ChatParticipantModel(7, ' Rahim ') }),
+      1,
+    );
     expect(reply.senderName).toBe('Rahim');
     expect(reply.preview).toBe(`${'ক'.repeat(77)}...`);
     expect(buildReplyData(message({ message: 'ক'.repeat(80) }), 1).preview).toHaveLength(80);

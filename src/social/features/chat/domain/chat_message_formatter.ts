@@ -73,7 +73,10 @@ export const ChatMessageFormatter = {
     const senderName = pieces[1].trim() || 'Unknown';
     const preview = pieces.slice(2).join('|').trim() || 'Message';
     const body = text.slice(end + CLOSE.length).replace(/^\s+/, '');
-    return new ChatFormattedMessage(body, new ChatReplyData(Number.isSafeInteger(id) ? id : 0, senderName, preview));
+    return new ChatFormattedMessage(
+      body,
+      new ChatReplyData(Number.isSafeInteger(id) ? id : 0, senderName, preview),
+    );
   },
 
   /**
@@ -87,7 +90,8 @@ export const ChatMessageFormatter = {
   ): ChatReplyData {
     const name = message.user?.name.trim() ?? '';
     const known = participants.find((p) => p != null && p.id === message.userId)?.name.trim() ?? '';
-    const senderName = name !== '' ? name : message.userId === userId ? 'You' : known !== '' ? known : 'Unknown';
+    const senderName =
+      name !== '' ? name : message.userId === userId ? 'You' : known !== '' ? known : 'Unknown';
     return new ChatReplyData(message.id, senderName, previewFor(message));
   },
 };

@@ -24,7 +24,12 @@ export class CommunityPerson {
     const name = optText(json, 'name');
     const title = optText(json, 'title');
     const shown = name !== null && name.trim() !== '' ? name.trim() : (title?.trim() ?? '');
-    return new CommunityPerson(shown, optText(json, 'username'), optText(json, 'avatar'), json.isVerified === true);
+    return new CommunityPerson(
+      shown,
+      optText(json, 'username'),
+      optText(json, 'avatar'),
+      json.isVerified === true,
+    );
   }
 }
 
@@ -35,7 +40,11 @@ export class CommunityGroupsRepository {
   async followList(userId: number, followers: boolean): Promise<CommunityPerson[]> {
     const result = await GraphQLClientX.querySafe(
       this.client,
-      { document: D.doc(D.USER_FOLLOW_LIST), variables: { userId, followers }, fetchPolicy: 'network-only' },
+      {
+        document: D.doc(D.USER_FOLLOW_LIST),
+        variables: { userId, followers },
+        fetchPolicy: 'network-only',
+      },
       'Could not load people',
     );
     const data = result.data as JsonMap | null | undefined;
@@ -43,7 +52,8 @@ export class CommunityGroupsRepository {
     if (list == null) return [];
     if (!Array.isArray(list)) throw new TypeError('"userFollowList" must be a list');
     return list.map((item) => {
-      if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new TypeError('a person must be an object');
+      if (typeof item !== 'object' || item === null || Array.isArray(item))
+        throw new TypeError('a person must be an object');
       return CommunityPerson.fromJson(item as JsonMap);
     });
   }

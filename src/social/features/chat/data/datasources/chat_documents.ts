@@ -51,14 +51,18 @@ export const CHAT_MESSAGE_SEARCH = `query ChatMessageSearch($userId: Int!, $quer
 export const CHAT_GROUP_MEMBERS = `query ChatGroupMembers($userId: Int!, $groupId: Int!) { chatGroupMembers(userId: $userId, groupId: $groupId) { ${MEMBER_FIELDS} } }`;
 export const CHAT_GROUP_JOIN_REQUESTS = `query ChatGroupJoinRequests($userId: Int!, $groupId: Int!, $status: String) { chatGroupJoinRequests(userId: $userId, groupId: $groupId, status: $status) { ${JOIN_REQUEST_FIELDS} } }`;
 export const CHAT_PRESENCE = `query ChatPresence($userId: Int!) { chatPresence(userId: $userId) { ${PRESENCE_FIELDS} } }`;
-export const SEARCH_USERS = 'query SearchUsers($search: String, $limit: Int) { users(search: $search, first: $limit) { edges { node { id name username phone avatar } } } }';
+export const SEARCH_USERS =
+  'query SearchUsers($search: String, $limit: Int) { users(search: $search, first: $limit) { edges { node { id name username phone avatar } } } }';
 
 export const MESSAGE_CREATE = `mutation SelfChatMessageCreate($userId: Int!, $channel: String!, $data: ChatMessageCreate!) { selfChatMessageCreate(userId: $userId, channel: $channel, data: $data) { ${MESSAGE_FIELDS_WITH_USER} } }`;
 export const MESSAGE_UPDATE = `mutation SelfChatMessageUpdate($userId: Int!, $messageId: Int!, $data: ChatMessageUpdate!) { selfChatMessageUpdate(userId: $userId, messageId: $messageId, data: $data) { ${MESSAGE_FIELDS_WITH_USER} } }`;
-export const MESSAGE_DELETE = 'mutation SelfChatMessageDelete($userId: Int!, $messageId: Int!) { selfChatMessageDelete(userId: $userId, messageId: $messageId) }';
+export const MESSAGE_DELETE =
+  'mutation SelfChatMessageDelete($userId: Int!, $messageId: Int!) { selfChatMessageDelete(userId: $userId, messageId: $messageId) }';
 export const REACTION_SET = `mutation SelfChatMessageReactionSet($userId: Int!, $messageId: Int!, $reaction: String) { selfChatMessageReactionSet(userId: $userId, messageId: $messageId, reaction: $reaction) { ${MESSAGE_FIELDS_WITH_USER} } }`;
-export const THREAD_MARK_READ = 'mutation SelfChatThreadMarkRead($userId: Int!, $threadId: Int!) { selfChatThreadMarkRead(userId: $userId, threadId: $threadId) }';
-export const TYPING_CREATE = 'mutation ChatTypingCreate($userId: Int!, $channel: String!) { chatTypingCreate(userId: $userId, channel: $channel) { channel userId } }';
+export const THREAD_MARK_READ =
+  'mutation SelfChatThreadMarkRead($userId: Int!, $threadId: Int!) { selfChatThreadMarkRead(userId: $userId, threadId: $threadId) }';
+export const TYPING_CREATE =
+  'mutation ChatTypingCreate($userId: Int!, $channel: String!) { chatTypingCreate(userId: $userId, channel: $channel) { channel userId } }';
 export const PRESENCE_UPDATE = `mutation SelfChatPresenceUpdate($userId: Int!, $isOnline: Boolean!) { selfChatPresenceUpdate(userId: $userId, isOnline: $isOnline) { ${PRESENCE_FIELDS} } }`;
 export const THREAD_CREATE = `mutation SelfChatThreadCreate($userId: Int!, $channel: String!, $data: ChatThreadCreate!) { selfChatThreadCreate(userId: $userId, channel: $channel, data: $data) { ${threadFields(FULL_PARTICIPANT)} } }`;
 export const THREAD_MUTE = `mutation SelfChatThreadMute($userId: Int!, $threadId: Int!, $mutedUntil: DateTime) { selfChatThreadMute(userId: $userId, threadId: $threadId, mutedUntil: $mutedUntil) { ${threadFields(FULL_PARTICIPANT)} } }`;
@@ -66,7 +70,8 @@ export const THREAD_ARCHIVE = `mutation SelfChatThreadArchive($userId: Int!, $th
 export const GROUP_CREATE = `mutation SelfChatGroupCreate($userId: Int!, $data: ChatGroupCreate!) { selfChatGroupCreate(userId: $userId, data: $data) { ${threadFields(FULL_PARTICIPANT)} } }`;
 export const GROUP_UPDATE = `mutation SelfChatGroupUpdate($userId: Int!, $groupId: Int!, $data: ChatGroupUpdate!) { selfChatGroupUpdate(userId: $userId, groupId: $groupId, data: $data) { ${threadFields(FULL_PARTICIPANT)} } }`;
 export const GROUP_ADD_MEMBER = `mutation SelfChatGroupAddMember($userId: Int!, $groupId: Int!, $memberId: Int!) { selfChatGroupAddMember(userId: $userId, groupId: $groupId, memberId: $memberId) { ${MEMBER_FIELDS} } }`;
-export const GROUP_REMOVE_MEMBER = 'mutation SelfChatGroupRemoveMember($userId: Int!, $groupId: Int!, $memberId: Int!) { selfChatGroupRemoveMember(userId: $userId, groupId: $groupId, memberId: $memberId) }';
+export const GROUP_REMOVE_MEMBER =
+  'mutation SelfChatGroupRemoveMember($userId: Int!, $groupId: Int!, $memberId: Int!) { selfChatGroupRemoveMember(userId: $userId, groupId: $groupId, memberId: $memberId) }';
 export const GROUP_MEMBER_MUTE = `mutation SelfChatGroupMemberMute($userId: Int!, $groupId: Int!, $memberId: Int!, $mutedUntil: DateTime) { selfChatGroupMemberMute(userId: $userId, groupId: $groupId, memberId: $memberId, mutedUntil: $mutedUntil) { ${MEMBER_FIELDS} } }`;
 export const GROUP_MEMBER_ROLE = `mutation SelfChatGroupMemberRoleUpdate($userId: Int!, $groupId: Int!, $memberId: Int!, $role: String!) { selfChatGroupMemberRoleUpdate(userId: $userId, groupId: $groupId, memberId: $memberId, role: $role) { ${MEMBER_FIELDS} } }`;
 export const JOIN_REQUEST_DECIDE = `mutation SelfChatGroupJoinRequestDecide($userId: Int!, $requestId: Int!, $approve: Boolean!) { selfChatGroupJoinRequestDecide(userId: $userId, requestId: $requestId, approve: $approve) { ${JOIN_REQUEST_FIELDS} } }`;
@@ -83,4 +88,5 @@ export const CHAT_MESSAGE_BY_ID = `query ChatMessageById($id: Int!) { chatMessag
 export const CHAT_MESSAGE_DIRECT_BY_ID = `query ChatMessageDirectById($id: Int!) { chatMessage(id: $id) { ${MESSAGE_FIELDS} } }`;
 
 export const CHAT_INBOX_LIVE = 'subscription ChatInboxLive { chatInboxLive { threadId } }';
-export const CHAT_LIVE = 'subscription ChatLive($threadId: Int!) { chatLive(threadId: $threadId) { threadId kind userId messageId isOnline lastSeenAt } }';
+export const CHAT_LIVE =
+  'subscription ChatLive($threadId: Int!) { chatLive(threadId: $threadId) { threadId kind userId messageId isOnline lastSeenAt } }';

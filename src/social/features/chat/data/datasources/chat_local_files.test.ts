@@ -15,7 +15,14 @@ beforeEach(() => {
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 10, minute));
 const message = (id: number, minute: number, extra: Partial<ChatMessageModel> = {}) =>
-  new ChatMessageModel({ id, threadId: 345, userId: 12, message: `m${id}`, createdAt: at(minute), ...extra });
+  new ChatMessageModel({
+    id,
+    threadId: 345,
+    userId: 12,
+    message: `m${id}`,
+    createdAt: at(minute),
+    ...extra,
+  });
 
 const entry = (clientId: number, threadId: number) =>
   new ChatOutboxEntry({
@@ -39,12 +46,21 @@ describe('file names', () => {
     expect(outboxFileName(12)).toBe('chat_outbox_12.json');
   });
 
-  it.each([0, -3, 1.5, Number.NaN, 2 ** 60])('refuse the id %p before the disk is touched', async (id) => {
-    await expect(new ChatLocalCache().saveMessages([], 345, id)).rejects.toThrow('cannot name a chat file');
-    await expect(new ChatLocalCache().loadMessages(id, 12)).rejects.toThrow('cannot name a chat file');
-    await expect(new ChatOutboxStore().saveEntries([], id)).rejects.toThrow('cannot name a chat file');
-    expect(disk.calls).toEqual([]);
-  });
+  it.each([0, -3, 1.5, Number.NaN, 2 ** 60])(
+    'refuse the id %p before the disk is touched',
+    async (id) => {
+      await expect(new ChatLocalCache().saveMessages([], 345, id)).rejects.toThrow(
+        'cannot name a chat file',
+      );
+      await expect(new ChatLocalCache().loadMessages(id, 12)).rejects.toThrow(
+        'cannot name a chat file',
+      );
+      await expect(new ChatOutboxStore().saveEntries([], id)).rejects.toThrow(
+        'cannot name a chat file',
+      );
+      expect(disk.calls).toEqual([]);
+    },
+  );
 });
 
 describe('the message cache', () => {
@@ -77,7 +93,14 @@ describe('the message cache', () => {
     const keys = Object.keys(written);
     expect(keys).toHaveLength(39);
     expect(keys.slice(0, 5)).toEqual(['id', 'message', 'threadId', 'userId', 'createdAt']);
-    expect(keys.slice(-6)).toEqual(['localStatus', 'localTempId', 'localError', 'localImagePath', 'localAudioPath', 'localAudioDuration']);
+    expect(keys.slice(-6)).toEqual([
+      'localStatus',
+      'localTempId',
+      'localError',
+      'localImagePath',
+      'localAudioPath',
+      'localAudioDuration',
+    ]);
     expect(keys).not.toContain('reactions');
     expect((await cache.loadMessages(345, 12))[0].equals(local)).toBe(true);
   });
@@ -95,7 +118,10 @@ describe('the message cache', () => {
   });
 
   it('skips elements that are not objects, reads a real id as its integer part, drops unknown statuses', async () => {
-    disk.texts.set(CACHE, JSON.stringify([5, { id: 7.9, localStatus: 'SENDING', reactions: [{ id: 1 }] }]));
+    disk.texts.set(
+      CACHE,
+      JSON.stringify([5, { id: 7.9, localStatus: 'SENDING', reactions: [{ id: 1 }] }]),
+    );
     const [only, ...rest] = await cache.loadMessages(345, 12);
     expect(rest).toEqual([]);
     expect([only.id, only.localStatus, only.reactions]).toEqual([7, null, []]);
@@ -133,11 +159,25 @@ describe('the outbox file', () => {
   it('holds the entries of every thread, in the order given', async () => {
     await outbox.saveEntries([entry(3, 345), entry(1, 400), entry(2, 345)], 12);
     const loaded = await outbox.loadEntries(12);
-    expect(loaded.map((e) => [e.clientId, e.threadId])).toEqual([[3, 345], [1, 400], [2, 345]]);
+    expect(loaded.map((e) => [e.clientId, e.threadId])).toEqual([
+      [3, 345],
+      [1, 400],
+      [2, 345],
+    ]);
     expect(loaded[0].equals(entry(3, 345))).toBe(true);
     expect(Object.keys(JSON.parse(disk.texts.get(OUTBOX) as string)[0])).toEqual([
-      'clientId', 'threadId', 'message', 'createdAt', 'replyToId', 'imagePath', 'audioPath',
-      'audioDuration', 'attempts', 'nextRetryAt', 'lastError', 'status',
+      'clientId',
+      'threadId',
+      'message',
+      'createdAt',
+      'replyToId',
+      'imagePath',
+      'audioPath',
+      'audioDuration',
+      'attempts',
+      'nextRetryAt',
+      'lastError',
+      'status',
     ]);
   });
 });

@@ -1,8 +1,23 @@
 import { AppFiles } from '../../../../../platform/files';
 import type { JsonMap } from '../../../../core/api/graphql_extensions';
-import { ChatMessageModel, LOCAL_STATUSES, type ChatMessageLocalStatus } from '../models/chat_message_model';
+import {
+  ChatMessageModel,
+  LOCAL_STATUSES,
+  type ChatMessageLocalStatus,
+} from '../models/chat_message_model';
 import { ChatOutboxEntry } from '../models/chat_outbox_entry';
-import { date, flag, isMap, isoOrNull, optDate, optReal, optText, optWhole, text, whole } from '../models/json_read';
+import {
+  date,
+  flag,
+  isMap,
+  isoOrNull,
+  optDate,
+  optReal,
+  optText,
+  optWhole,
+  text,
+  whole,
+} from '../models/json_read';
 
 /** The folder of the documents directory that holds the chat's files. */
 export const CHAT_FILES_FOLDER = 'chat';
@@ -11,7 +26,8 @@ const CACHE_LIMIT = 200;
 
 /** Ids go into file names only as safe positive integers; anything else is refused. */
 function idPart(id: number, what: string): string {
-  if (!Number.isSafeInteger(id) || id < 1) throw new Error(`${what} ${String(id)} cannot name a chat file`);
+  if (!Number.isSafeInteger(id) || id < 1)
+    throw new Error(`${what} ${String(id)} cannot name a chat file`);
   return String(id);
 }
 
@@ -41,7 +57,9 @@ async function loadList<T>(name: string, fromJson: (map: JsonMap) => T): Promise
 
 function localStatusOf(value: unknown): ChatMessageLocalStatus | null {
   const word = value == null ? '' : String(value);
-  return (LOCAL_STATUSES as readonly string[]).includes(word) ? (word as ChatMessageLocalStatus) : null;
+  return (LOCAL_STATUSES as readonly string[]).includes(word)
+    ? (word as ChatMessageLocalStatus)
+    : null;
 }
 
 function messageToJson(m: ChatMessageModel): JsonMap {
@@ -135,14 +153,24 @@ function messageFromJson(map: JsonMap): ChatMessageModel {
 /** At most the 200 newest, oldest first; a short list keeps the caller's order. */
 function trimMessages(messages: readonly ChatMessageModel[]): readonly ChatMessageModel[] {
   if (messages.length <= CACHE_LIMIT) return messages;
-  return [...messages].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime()).slice(-CACHE_LIMIT);
+  return [...messages]
+    .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime())
+    .slice(-CACHE_LIMIT);
 }
 
 /** The recent messages of each thread, kept on the device between runs. */
 export class ChatLocalCache {
-  async saveMessages(messages: readonly ChatMessageModel[], threadId: number, userId: number): Promise<void> {
+  async saveMessages(
+    messages: readonly ChatMessageModel[],
+    threadId: number,
+    userId: number,
+  ): Promise<void> {
     const name = cacheFileName(userId, threadId);
-    await AppFiles.instance.writeText(CHAT_FILES_FOLDER, name, JSON.stringify(trimMessages(messages).map(messageToJson)));
+    await AppFiles.instance.writeText(
+      CHAT_FILES_FOLDER,
+      name,
+      JSON.stringify(trimMessages(messages).map(messageToJson)),
+    );
   }
 
   async loadMessages(threadId: number, userId: number): Promise<readonly ChatMessageModel[]> {
@@ -154,7 +182,11 @@ export class ChatLocalCache {
 export class ChatOutboxStore {
   async saveEntries(entries: readonly ChatOutboxEntry[], userId: number): Promise<void> {
     const name = outboxFileName(userId);
-    await AppFiles.instance.writeText(CHAT_FILES_FOLDER, name, JSON.stringify(entries.map((e) => e.toJson())));
+    await AppFiles.instance.writeText(
+      CHAT_FILES_FOLDER,
+      name,
+      JSON.stringify(entries.map((e) => e.toJson())),
+    );
   }
 
   async loadEntries(userId: number): Promise<readonly ChatOutboxEntry[]> {

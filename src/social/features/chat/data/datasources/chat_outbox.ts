@@ -49,7 +49,9 @@ export class ChatOutbox {
   async load(): Promise<readonly ChatOutboxEntry[]> {
     this.#loading ??= this.store.loadEntries(this.userId).then(
       (loaded) => {
-        const fromFile = loaded.map((e) => (e.status === 'sending' ? e.copyWith({ status: 'queued' }) : e));
+        const fromFile = loaded.map((e) =>
+          e.status === 'sending' ? e.copyWith({ status: 'queued' }) : e,
+        );
         // Entries added while the file was being read stay, after the stored ones.
         const added = this.#entries.filter((e) => !fromFile.some((f) => f.clientId === e.clientId));
         this.#entries = [...fromFile, ...added];
@@ -67,12 +69,16 @@ export class ChatOutbox {
   async upsert(entry: ChatOutboxEntry): Promise<void> {
     await this.load().catch(() => undefined);
     const at = this.#entries.findIndex((e) => e.clientId === entry.clientId);
-    this.#entries = at < 0 ? [...this.#entries, entry] : this.#entries.map((e, i) => (i === at ? entry : e));
+    this.#entries =
+      at < 0 ? [...this.#entries, entry] : this.#entries.map((e, i) => (i === at ? entry : e));
     await this.#persist();
   }
 
   /** Changes the entry of that client id; nothing happens (and nothing is written) without one. */
-  async update(clientId: number, change: (entry: ChatOutboxEntry) => ChatOutboxEntry): Promise<void> {
+  async update(
+    clientId: number,
+    change: (entry: ChatOutboxEntry) => ChatOutboxEntry,
+  ): Promise<void> {
     await this.load().catch(() => undefined);
     if (!this.#entries.some((e) => e.clientId === clientId)) return;
     this.#entries = this.#entries.map((e) => (e.clientId === clientId ? change(e) : e));
@@ -92,11 +98,13 @@ export class ChatOutbox {
   }
 
   #persist(): Promise<void> {
-    const write = this.#writes.catch(() => undefined).then(() => {
-      // The list as it stands when the write runs: later changes ride along.
-      if (this.#retired) return;
-      return this.store.saveEntries([...this.#entries], this.userId);
-    });
+    const write = this.#writes
+      .catch(() => undefined)
+      .then(() => {
+        // The list as it stands when the write runs: later changes ride along.
+        if (this.#retired) return;
+        return this.store.saveEntries([...this.#entries], this.userId);
+      });
     this.#writes = write;
     return write;
   }
@@ -115,6 +123,9 @@ export async function deleteKeptCopy(path: string | null): Promise<void> {
 
 /** A name for the copy: the client id, then the original name in safe characters. */
 export function keptCopyName(clientId: number, original: string): string {
-  const tail = original.replace(/[^A-Za-z0-9_.-]+/g, '_').replace(/\.{2,}/g, '.').slice(-80);
+  const tail = original
+    .replace(/[^A-Za-z0-9_.-]+/g, '_')
+    .replace(/\.{2,}/g, '.')
+    .slice(-80);
   return `${clientId}_${tail || 'file'}`;
 }

@@ -77,26 +77,80 @@ export abstract class ChatRemoteDataSource {
   abstract fetchMessages(args: FetchMessagesArgs): Promise<ChatMessageConnectionModel>;
   abstract searchMessages(args: SearchMessagesArgs): Promise<ChatMessageConnectionModel>;
   abstract fetchGroupMembers(args: { groupId: number }): Promise<ChatGroupMemberModel[]>;
-  abstract fetchGroupJoinRequests(args: { userId: number; groupId: number; status: string }): Promise<ChatGroupJoinRequestModel[]>;
+  abstract fetchGroupJoinRequests(args: {
+    userId: number;
+    groupId: number;
+    status: string;
+  }): Promise<ChatGroupJoinRequestModel[]>;
   abstract fetchPresence(args: { userId: number }): Promise<ChatPresenceModel | null>;
   abstract searchUsers(args: { query: string; limit: number }): Promise<ChatUserModel[]>;
   abstract sendMessage(args: SendMessageArgs): Promise<ChatMessageModel>;
-  abstract updateMessage(args: { userId: number; messageId: number; message: string }): Promise<ChatMessageModel>;
+  abstract updateMessage(args: {
+    userId: number;
+    messageId: number;
+    message: string;
+  }): Promise<ChatMessageModel>;
   abstract deleteMessage(args: { userId: number; messageId: number }): Promise<boolean>;
-  abstract setMessageReaction(args: { userId: number; messageId: number; reaction?: string | null }): Promise<ChatMessageModel>;
+  abstract setMessageReaction(args: {
+    userId: number;
+    messageId: number;
+    reaction?: string | null;
+  }): Promise<ChatMessageModel>;
   abstract markThreadRead(args: { userId: number; threadId: number }): Promise<number>;
   abstract sendTyping(args: { userId: number; channel: string }): Promise<ChatTypingModel>;
   abstract updatePresence(args: { userId: number; isOnline: boolean }): Promise<ChatPresenceModel>;
-  abstract createThread(args: { input: ChatThreadCreateInput; channel: string; userId: number }): Promise<ChatThreadModel>;
-  abstract setThreadMuted(args: { userId: number; threadId: number; mutedUntil?: ChatTime | null }): Promise<ChatThreadModel>;
-  abstract setThreadArchived(args: { userId: number; threadId: number; isArchived: boolean }): Promise<ChatThreadModel>;
-  abstract createGroup(args: { userId: number; title: string; memberIds: readonly number[] }): Promise<ChatThreadModel>;
-  abstract updateGroup(args: { userId: number; groupId: number; title: string }): Promise<ChatThreadModel>;
-  abstract addGroupMember(args: { userId: number; groupId: number; memberId: number }): Promise<ChatGroupMemberModel>;
-  abstract removeGroupMember(args: { userId: number; groupId: number; memberId: number }): Promise<boolean>;
-  abstract muteGroupMember(args: { userId: number; groupId: number; memberId: number; mutedUntil?: ChatTime | null }): Promise<ChatGroupMemberModel>;
-  abstract updateGroupMemberRole(args: { userId: number; groupId: number; memberId: number; role: string }): Promise<ChatGroupMemberModel>;
-  abstract decideJoinRequest(args: { userId: number; requestId: number; approve: boolean }): Promise<ChatGroupJoinRequestModel>;
+  abstract createThread(args: {
+    input: ChatThreadCreateInput;
+    channel: string;
+    userId: number;
+  }): Promise<ChatThreadModel>;
+  abstract setThreadMuted(args: {
+    userId: number;
+    threadId: number;
+    mutedUntil?: ChatTime | null;
+  }): Promise<ChatThreadModel>;
+  abstract setThreadArchived(args: {
+    userId: number;
+    threadId: number;
+    isArchived: boolean;
+  }): Promise<ChatThreadModel>;
+  abstract createGroup(args: {
+    userId: number;
+    title: string;
+    memberIds: readonly number[];
+  }): Promise<ChatThreadModel>;
+  abstract updateGroup(args: {
+    userId: number;
+    groupId: number;
+    title: string;
+  }): Promise<ChatThreadModel>;
+  abstract addGroupMember(args: {
+    userId: number;
+    groupId: number;
+    memberId: number;
+  }): Promise<ChatGroupMemberModel>;
+  abstract removeGroupMember(args: {
+    userId: number;
+    groupId: number;
+    memberId: number;
+  }): Promise<boolean>;
+  abstract muteGroupMember(args: {
+    userId: number;
+    groupId: number;
+    memberId: number;
+    mutedUntil?: ChatTime | null;
+  }): Promise<ChatGroupMemberModel>;
+  abstract updateGroupMemberRole(args: {
+    userId: number;
+    groupId: number;
+    memberId: number;
+    role: string;
+  }): Promise<ChatGroupMemberModel>;
+  abstract decideJoinRequest(args: {
+    userId: number;
+    requestId: number;
+    approve: boolean;
+  }): Promise<ChatGroupJoinRequestModel>;
 }
 
 /** The variables without their null entries. */
@@ -108,7 +162,9 @@ function withoutNulls(variables: Record<string, unknown>): OperationVariables {
 
 function dataOf(result: SocialResult): JsonMap | null {
   const data = result.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as JsonMap) : null;
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as JsonMap)
+    : null;
 }
 
 function isMap(value: unknown): value is JsonMap {
@@ -122,7 +178,12 @@ function listOf<T>(result: SocialResult, key: string, fromJson: (m: JsonMap) => 
   return value.filter(isMap).map(fromJson);
 }
 
-function connectionOf<T>(result: SocialResult, key: string, fromJson: (m: JsonMap) => T, malformed: string): T {
+function connectionOf<T>(
+  result: SocialResult,
+  key: string,
+  fromJson: (m: JsonMap) => T,
+  malformed: string,
+): T {
   const value = dataOf(result)?.[key];
   if (!isMap(value)) throw new GraphQLFailure(malformed);
   return fromJson(value);
@@ -157,7 +218,11 @@ export class ChatRemoteDataSourceImpl extends ChatRemoteDataSource {
   }
 
   #query(text: string, variables: OperationVariables, title: string): Promise<SocialResult> {
-    return GraphQLClientX.querySafe(this.client, { document: D.doc(text), variables, fetchPolicy: 'no-cache' }, title);
+    return GraphQLClientX.querySafe(
+      this.client,
+      { document: D.doc(text), variables, fetchPolicy: 'no-cache' },
+      title,
+    );
   }
 
   #mutate(text: string, variables: OperationVariables, title: string): Promise<SocialResult> {
@@ -180,17 +245,32 @@ export class ChatRemoteDataSourceImpl extends ChatRemoteDataSource {
       }),
       'Unable to load chats',
     );
-    return connectionOf(result, 'chatThreads', ChatThreadConnectionModel.fromJson, 'Chats response malformed.');
+    return connectionOf(
+      result,
+      'chatThreads',
+      ChatThreadConnectionModel.fromJson,
+      'Chats response malformed.',
+    );
   }
 
   async fetchMessages(args: FetchMessagesArgs): Promise<ChatMessageConnectionModel> {
     const userId = await AuthStorageHelper.getUserID();
     const result = await this.#query(
       args.isGroup ? D.CHAT_MESSAGES : D.CHAT_MESSAGES_DIRECT,
-      withoutNulls({ userId, threadId: args.threadId, first: args.first, after: args.after ?? null }),
+      withoutNulls({
+        userId,
+        threadId: args.threadId,
+        first: args.first,
+        after: args.after ?? null,
+      }),
       'Unable to load messages',
     );
-    return connectionOf(result, 'chatMessages', ChatMessageConnectionModel.fromJson, 'Messages response malformed.');
+    return connectionOf(
+      result,
+      'chatMessages',
+      ChatMessageConnectionModel.fromJson,
+      'Messages response malformed.',
+    );
   }
 
   async searchMessages(args: SearchMessagesArgs): Promise<ChatMessageConnectionModel> {
@@ -207,7 +287,12 @@ export class ChatRemoteDataSourceImpl extends ChatRemoteDataSource {
       }),
       'Unable to search messages',
     );
-    return connectionOf(result, 'chatMessageSearch', ChatMessageConnectionModel.fromJson, 'Search response malformed.');
+    return connectionOf(
+      result,
+      'chatMessageSearch',
+      ChatMessageConnectionModel.fromJson,
+      'Search response malformed.',
+    );
   }
 
   async fetchGroupMembers(args: { groupId: number }): Promise<ChatGroupMemberModel[]> {
@@ -220,7 +305,11 @@ export class ChatRemoteDataSourceImpl extends ChatRemoteDataSource {
     return listOf(result, 'chatGroupMembers', ChatGroupMemberModel.fromJson);
   }
 
-  async fetchGroupJoinRequests(args: { userId: number; groupId: number; status: string }): Promise<ChatGroupJoinRequestModel[]> {
+  async fetchGroupJoinRequests(args: {
+    userId: number;
+    groupId: number;
+    status: string;
+  }): Promise<ChatGroupJoinRequestModel[]> {
     const result = await this.#query(
       D.CHAT_GROUP_JOIN_REQUESTS,
       withoutNulls({ userId: args.userId, groupId: args.groupId, status: args.status }),
@@ -239,13 +328,22 @@ export class ChatRemoteDataSourceImpl extends ChatRemoteDataSource {
       if (isPresenceNotFound(result.error)) return null;
       throw GraphQLErrorHandler.fromQueryResult(result, 'Unable to load presence');
     }
-    return GraphQLResultX.readOptionalObject(result, 'chatPresence', ChatPresenceModel.fromJson, 'Presence response malformed.');
+    return GraphQLResultX.readOptionalObject(
+      result,
+      'chatPresence',
+      ChatPresenceModel.fromJson,
+      'Presence response malformed.',
+    );
   }
 
   async searchUsers(args: { query: string; limit: number }): Promise<ChatUserModel[]> {
     const search = args.query.trim();
     if (search === '') return [];
-    const result = await this.#query(D.SEARCH_USERS, { search, limit: args.limit }, 'Unable to search users');
+    const result = await this.#query(
+      D.SEARCH_USERS,
+      { search, limit: args.limit },
+      'Unable to search users',
+    );
     return GraphQLResultX.readConnectionNodes(result, 'users', ChatUserModel.fromJson);
   }
 
@@ -267,16 +365,30 @@ export class ChatRemoteDataSourceImpl extends ChatRemoteDataSource {
       { userId: args.userId, channel: args.channel, data },
       'Failed to send message',
     );
-    return GraphQLResultX.readObject(result, 'selfChatMessageCreate', ChatMessageModel.fromJson, 'Message response malformed.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfChatMessageCreate',
+      ChatMessageModel.fromJson,
+      'Message response malformed.',
+    );
   }
 
-  async updateMessage(args: { userId: number; messageId: number; message: string }): Promise<ChatMessageModel> {
+  async updateMessage(args: {
+    userId: number;
+    messageId: number;
+    message: string;
+  }): Promise<ChatMessageModel> {
     const result = await this.#mutate(
       D.MESSAGE_UPDATE,
       { userId: args.userId, messageId: args.messageId, data: { message: args.message } },
       'Failed to update message',
     );
-    return GraphQLResultX.readObject(result, 'selfChatMessageUpdate', ChatMessageModel.fromJson, 'Update response malformed.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfChatMessageUpdate',
+      ChatMessageModel.fromJson,
+      'Update response malformed.',
+    );
   }
 
   async deleteMessage(args: { userId: number; messageId: number }): Promise<boolean> {
@@ -284,41 +396,80 @@ export class ChatRemoteDataSourceImpl extends ChatRemoteDataSource {
     return dataOf(result)?.selfChatMessageDelete === true;
   }
 
-  async setMessageReaction(args: { userId: number; messageId: number; reaction?: string | null }): Promise<ChatMessageModel> {
+  async setMessageReaction(args: {
+    userId: number;
+    messageId: number;
+    reaction?: string | null;
+  }): Promise<ChatMessageModel> {
     const result = await this.#mutate(
       D.REACTION_SET,
-      withoutNulls({ userId: args.userId, messageId: args.messageId, reaction: args.reaction ?? null }),
+      withoutNulls({
+        userId: args.userId,
+        messageId: args.messageId,
+        reaction: args.reaction ?? null,
+      }),
       'Failed to update reaction',
     );
-    return GraphQLResultX.readObject(result, 'selfChatMessageReactionSet', ChatMessageModel.fromJson, 'Reaction response malformed.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfChatMessageReactionSet',
+      ChatMessageModel.fromJson,
+      'Reaction response malformed.',
+    );
   }
 
   async markThreadRead(args: { userId: number; threadId: number }): Promise<number> {
-    const result = await this.#mutate(D.THREAD_MARK_READ, { ...args }, 'Failed to mark chat as read');
+    const result = await this.#mutate(
+      D.THREAD_MARK_READ,
+      { ...args },
+      'Failed to mark chat as read',
+    );
     const value = dataOf(result)?.selfChatThreadMarkRead;
     return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
   }
 
   async sendTyping(args: { userId: number; channel: string }): Promise<ChatTypingModel> {
-    const result = await this.#mutate(D.TYPING_CREATE, { ...args }, 'Failed to update typing status');
+    const result = await this.#mutate(
+      D.TYPING_CREATE,
+      { ...args },
+      'Failed to update typing status',
+    );
     return ChatTypingModel.fromJson(dataOf(result)?.chatTypingCreate ?? null);
   }
 
   async updatePresence(args: { userId: number; isOnline: boolean }): Promise<ChatPresenceModel> {
     const result = await this.#mutate(D.PRESENCE_UPDATE, { ...args }, 'Failed to update presence');
-    return GraphQLResultX.readObject(result, 'selfChatPresenceUpdate', ChatPresenceModel.fromJson, 'Presence response malformed.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfChatPresenceUpdate',
+      ChatPresenceModel.fromJson,
+      'Presence response malformed.',
+    );
   }
 
-  async createThread(args: { input: ChatThreadCreateInput; channel: string; userId: number }): Promise<ChatThreadModel> {
+  async createThread(args: {
+    input: ChatThreadCreateInput;
+    channel: string;
+    userId: number;
+  }): Promise<ChatThreadModel> {
     const result = await this.#mutate(
       D.THREAD_CREATE,
       { userId: args.userId, channel: args.channel, data: args.input.toJson() },
       'Unable to start chat',
     );
-    return GraphQLResultX.readObject(result, 'selfChatThreadCreate', ChatThreadModel.fromJson, 'Chat thread response malformed.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfChatThreadCreate',
+      ChatThreadModel.fromJson,
+      'Chat thread response malformed.',
+    );
   }
 
-  async setThreadMuted(args: { userId: number; threadId: number; mutedUntil?: ChatTime | null }): Promise<ChatThreadModel> {
+  async setThreadMuted(args: {
+    userId: number;
+    threadId: number;
+    mutedUntil?: ChatTime | null;
+  }): Promise<ChatThreadModel> {
     // An explicit null unmutes.
     const mutedUntil = args.mutedUntil == null ? null : utcIso(args.mutedUntil);
     const result = await this.#mutate(
@@ -326,43 +477,101 @@ export class ChatRemoteDataSourceImpl extends ChatRemoteDataSource {
       { userId: args.userId, threadId: args.threadId, mutedUntil },
       'Failed to update mute status',
     );
-    return GraphQLResultX.readObject(result, 'selfChatThreadMute', ChatThreadModel.fromJson, 'Mute response malformed.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfChatThreadMute',
+      ChatThreadModel.fromJson,
+      'Mute response malformed.',
+    );
   }
 
-  async setThreadArchived(args: { userId: number; threadId: number; isArchived: boolean }): Promise<ChatThreadModel> {
-    const result = await this.#mutate(D.THREAD_ARCHIVE, { ...args }, 'Failed to update archive status');
-    return GraphQLResultX.readObject(result, 'selfChatThreadArchive', ChatThreadModel.fromJson, 'Archive response malformed.');
+  async setThreadArchived(args: {
+    userId: number;
+    threadId: number;
+    isArchived: boolean;
+  }): Promise<ChatThreadModel> {
+    const result = await this.#mutate(
+      D.THREAD_ARCHIVE,
+      { ...args },
+      'Failed to update archive status',
+    );
+    return GraphQLResultX.readObject(
+      result,
+      'selfChatThreadArchive',
+      ChatThreadModel.fromJson,
+      'Archive response malformed.',
+    );
   }
 
-  async createGroup(args: { userId: number; title: string; memberIds: readonly number[] }): Promise<ChatThreadModel> {
+  async createGroup(args: {
+    userId: number;
+    title: string;
+    memberIds: readonly number[];
+  }): Promise<ChatThreadModel> {
     const result = await this.#mutate(
       D.GROUP_CREATE,
       { userId: args.userId, data: { title: args.title, memberIds: [...args.memberIds] } },
       'Unable to create group',
     );
-    return GraphQLResultX.readObject(result, 'selfChatGroupCreate', ChatThreadModel.fromJson, 'Group response malformed.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfChatGroupCreate',
+      ChatThreadModel.fromJson,
+      'Group response malformed.',
+    );
   }
 
-  async updateGroup(args: { userId: number; groupId: number; title: string }): Promise<ChatThreadModel> {
+  async updateGroup(args: {
+    userId: number;
+    groupId: number;
+    title: string;
+  }): Promise<ChatThreadModel> {
     const result = await this.#mutate(
       D.GROUP_UPDATE,
       { userId: args.userId, groupId: args.groupId, data: { title: args.title } },
       'Failed to update group',
     );
-    return GraphQLResultX.readObject(result, 'selfChatGroupUpdate', ChatThreadModel.fromJson, 'Group update response malformed.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfChatGroupUpdate',
+      ChatThreadModel.fromJson,
+      'Group update response malformed.',
+    );
   }
 
-  async addGroupMember(args: { userId: number; groupId: number; memberId: number }): Promise<ChatGroupMemberModel> {
+  async addGroupMember(args: {
+    userId: number;
+    groupId: number;
+    memberId: number;
+  }): Promise<ChatGroupMemberModel> {
     const result = await this.#mutate(D.GROUP_ADD_MEMBER, { ...args }, 'Failed to add member');
-    return GraphQLResultX.readObject(result, 'selfChatGroupAddMember', ChatGroupMemberModel.fromJson, 'Add member response malformed.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfChatGroupAddMember',
+      ChatGroupMemberModel.fromJson,
+      'Add member response malformed.',
+    );
   }
 
-  async removeGroupMember(args: { userId: number; groupId: number; memberId: number }): Promise<boolean> {
-    const result = await this.#mutate(D.GROUP_REMOVE_MEMBER, { ...args }, 'Failed to remove member');
+  async removeGroupMember(args: {
+    userId: number;
+    groupId: number;
+    memberId: number;
+  }): Promise<boolean> {
+    const result = await this.#mutate(
+      D.GROUP_REMOVE_MEMBER,
+      { ...args },
+      'Failed to remove member',
+    );
     return dataOf(result)?.selfChatGroupRemoveMember === true;
   }
 
-  async muteGroupMember(args: { userId: number; groupId: number; memberId: number; mutedUntil?: ChatTime | null }): Promise<ChatGroupMemberModel> {
+  async muteGroupMember(args: {
+    userId: number;
+    groupId: number;
+    memberId: number;
+    mutedUntil?: ChatTime | null;
+  }): Promise<ChatGroupMemberModel> {
     const result = await this.#mutate(
       D.GROUP_MEMBER_MUTE,
       withoutNulls({
@@ -373,16 +582,44 @@ export class ChatRemoteDataSourceImpl extends ChatRemoteDataSource {
       }),
       'Failed to mute member',
     );
-    return GraphQLResultX.readObject(result, 'selfChatGroupMemberMute', ChatGroupMemberModel.fromJson, 'Mute response malformed.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfChatGroupMemberMute',
+      ChatGroupMemberModel.fromJson,
+      'Mute response malformed.',
+    );
   }
 
-  async updateGroupMemberRole(args: { userId: number; groupId: number; memberId: number; role: string }): Promise<ChatGroupMemberModel> {
+  async updateGroupMemberRole(args: {
+    userId: number;
+    groupId: number;
+    memberId: number;
+    role: string;
+  }): Promise<ChatGroupMemberModel> {
     const result = await this.#mutate(D.GROUP_MEMBER_ROLE, { ...args }, 'Failed to update role');
-    return GraphQLResultX.readObject(result, 'selfChatGroupMemberRoleUpdate', ChatGroupMemberModel.fromJson, 'Role update response malformed.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfChatGroupMemberRoleUpdate',
+      ChatGroupMemberModel.fromJson,
+      'Role update response malformed.',
+    );
   }
 
-  async decideJoinRequest(args: { userId: number; requestId: number; approve: boolean }): Promise<ChatGroupJoinRequestModel> {
-    const result = await this.#mutate(D.JOIN_REQUEST_DECIDE, { ...args }, 'Failed to decide request');
-    return GraphQLResultX.readObject(result, 'selfChatGroupJoinRequestDecide', ChatGroupJoinRequestModel.fromJson, 'Decision response malformed.');
+  async decideJoinRequest(args: {
+    userId: number;
+    requestId: number;
+    approve: boolean;
+  }): Promise<ChatGroupJoinRequestModel> {
+    const result = await this.#mutate(
+      D.JOIN_REQUEST_DECIDE,
+      { ...args },
+      'Failed to decide request',
+    );
+    return GraphQLResultX.readObject(
+      result,
+      'selfChatGroupJoinRequestDecide',
+      ChatGroupJoinRequestModel.fromJson,
+      'Decision response malformed.',
+    );
   }
 }

@@ -21,7 +21,12 @@ import {
 /** Where a message that exists only on this device stands; null marks one the server holds. */
 export type ChatMessageLocalStatus = 'sending' | 'queued' | 'failed' | 'scheduled';
 
-export const LOCAL_STATUSES: readonly ChatMessageLocalStatus[] = ['sending', 'queued', 'failed', 'scheduled'];
+export const LOCAL_STATUSES: readonly ChatMessageLocalStatus[] = [
+  'sending',
+  'queued',
+  'failed',
+  'scheduled',
+];
 
 export interface ChatMessageFields {
   id: number;

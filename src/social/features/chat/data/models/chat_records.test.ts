@@ -26,15 +26,29 @@ const karim = { id: 2, name: 'Karim', avatar: 'k.png' };
 describe('ChatThreadModel', () => {
   it('reads a thread of only an id with every default', () => {
     const thread = ChatThreadModel.fromJson({ id: 4 });
-    expect([thread.channel, thread.threadType, thread.createdAt.epochMs, thread.updatedAt.epochMs]).toEqual(['', 'direct', 0, 0]);
-    expect([thread.unreadCountSender, thread.archivedByReceiver, thread.sender, thread.receiver]).toEqual([0, false, null, null]);
+    expect([
+      thread.channel,
+      thread.threadType,
+      thread.createdAt.epochMs,
+      thread.updatedAt.epochMs,
+    ]).toEqual(['', 'direct', 0, 0]);
+    expect([
+      thread.unreadCountSender,
+      thread.archivedByReceiver,
+      thread.sender,
+      thread.receiver,
+    ]).toEqual([0, false, null, null]);
     expect(thread.displayTitle(1)).toBe('নাম নেই');
     expect(thread.displayAvatar(1)).toBeNull();
   });
 
   it('names a group by its trimmed title, or "গ্রুপ" when blank (English in English)', () => {
-    expect(ChatThreadModel.fromJson({ threadType: 'group', title: '  দল  ' }).displayTitle(1)).toBe('দল');
-    expect(ChatThreadModel.fromJson({ threadType: 'group', title: ' ' }).displayTitle(1)).toBe('গ্রুপ');
+    expect(ChatThreadModel.fromJson({ threadType: 'group', title: '  দল  ' }).displayTitle(1)).toBe(
+      'দল',
+    );
+    expect(ChatThreadModel.fromJson({ threadType: 'group', title: ' ' }).displayTitle(1)).toBe(
+      'গ্রুপ',
+    );
     host.language = 'en';
     expect(ChatThreadModel.fromJson({ threadType: 'group' }).displayTitle(1)).toBe('Group');
   });
@@ -44,27 +58,43 @@ describe('ChatThreadModel', () => {
     ['the receiver sees the sender', 2, 'Rahim'],
     ['anyone else sees the receiver', 9, 'Karim'],
   ])('%s', (_, viewer, name) => {
-    const thread = ChatThreadModel.fromJson({ senderId: 1, receiverId: 2, sender: rahim, receiver: karim });
+    const thread = ChatThreadModel.fromJson({
+      senderId: 1,
+      receiverId: 2,
+      sender: rahim,
+      receiver: karim,
+    });
     expect(thread.displayTitle(viewer)).toBe(name);
     expect(thread.isMutedFor(9)).toBe(false);
   });
 
   it('gives a receiver of a thread without a sender no name', () => {
-    expect(ChatThreadModel.fromJson({ senderId: 1, receiverId: 2, receiver: karim }).displayTitle(2)).toBe('নাম নেই');
+    expect(
+      ChatThreadModel.fromJson({ senderId: 1, receiverId: 2, receiver: karim }).displayTitle(2),
+    ).toBe('নাম নেই');
   });
 
   it('is muted only while the viewer side time is later than now', () => {
     const now = Date.UTC(2026, 5, 1, 12);
     setClockForTests(() => now);
     const thread = (until: number) =>
-      ChatThreadModel.fromJson({ senderId: 1, receiverId: 2, mutedUntilSender: new Date(until).toISOString() });
+      ChatThreadModel.fromJson({
+        senderId: 1,
+        receiverId: 2,
+        mutedUntilSender: new Date(until).toISOString(),
+      });
     expect(thread(now).isMutedFor(1)).toBe(false);
     expect(thread(now + 1000).isMutedFor(1)).toBe(true);
     expect(thread(now + 1000).isMutedFor(2)).toBe(false);
   });
 
   it('reads a date that is not text by its text form, and writes back what it read', () => {
-    const map = { id: 3, createdAt: 20260101, updatedAt: '2026-01-02T03:04:05Z', sender: { ...rahim, phone: 8801711 } };
+    const map = {
+      id: 3,
+      createdAt: 20260101,
+      updatedAt: '2026-01-02T03:04:05Z',
+      sender: { ...rahim, phone: 8801711 },
+    };
     const thread = ChatThreadModel.fromJson(map);
     expect(thread.createdAt.epochMs).toBe(new Date(2026, 0, 1).getTime());
     expect(thread.sender?.phone).toBe('8801711');
@@ -96,7 +126,10 @@ describe('ChatMessageModel', () => {
   });
 
   it('reads dates with a zone as instants and drops unparsable ones', () => {
-    const m = ChatMessageModel.fromJson({ createdAt: '2026-03-01T10:00:00+06:00', editedAt: 'yesterday' });
+    const m = ChatMessageModel.fromJson({
+      createdAt: '2026-03-01T10:00:00+06:00',
+      editedAt: 'yesterday',
+    });
     expect(m.createdAt.toISOString()).toBe('2026-03-01T04:00:00.000Z');
     expect(m.editedAt).toBeNull();
   });
@@ -127,14 +160,27 @@ describe('other records', () => {
   });
 
   it('counts a connection without "total" by the edges it read, skipping edges without a node', () => {
-    const page = ChatMessageConnectionModel.fromJson({ edges: [{ node: { id: 1 } }, { cursor: 'c' }, 4] });
-    expect([page.total, page.nodes.map((m) => m.id), page.pageInfo.hasNextPage]).toEqual([1, [1], false]);
-    expect(() => ChatMessageConnectionModel.fromJson({ pageInfo: { endCursor: 5 } })).toThrow(TypeError);
+    const page = ChatMessageConnectionModel.fromJson({
+      edges: [{ node: { id: 1 } }, { cursor: 'c' }, 4],
+    });
+    expect([page.total, page.nodes.map((m) => m.id), page.pageInfo.hasNextPage]).toEqual([
+      1,
+      [1],
+      false,
+    ]);
+    expect(() => ChatMessageConnectionModel.fromJson({ pageInfo: { endCursor: 5 } })).toThrow(
+      TypeError,
+    );
   });
 
   it('reads a group member with its defaults', () => {
     const member = ChatGroupMemberModel.fromJson({ userId: 3 });
-    expect([member.role, member.joinedAt.getTime(), member.lastReadAt, member.user]).toEqual(['member', 0, null, null]);
+    expect([member.role, member.joinedAt.getTime(), member.lastReadAt, member.user]).toEqual([
+      'member',
+      0,
+      null,
+      null,
+    ]);
   });
 
   it.each([
@@ -147,7 +193,13 @@ describe('other records', () => {
   });
 
   it('reads an outbox entry with an unparsable retry time as none and writes it back whole', () => {
-    const entry = ChatOutboxEntry.fromJson({ clientId: 8.9, threadId: 3, nextRetryAt: 'soon', attempts: 2, createdAt: '2026-01-01T00:00:00Z' });
+    const entry = ChatOutboxEntry.fromJson({
+      clientId: 8.9,
+      threadId: 3,
+      nextRetryAt: 'soon',
+      attempts: 2,
+      createdAt: '2026-01-01T00:00:00Z',
+    });
     expect([entry.clientId, entry.nextRetryAt, entry.attempts]).toEqual([8, null, 2]);
     expect(ChatOutboxEntry.fromJson(entry.toJson()).equals(entry)).toBe(true);
   });

@@ -77,13 +77,16 @@ export class ChatTypingModel {
       } catch {
         return ChatTypingModel.empty;
       }
-      return decoded === null || isMap(decoded) ? ChatTypingModel.fromJson(decoded) : ChatTypingModel.empty;
+      return decoded === null || isMap(decoded)
+        ? ChatTypingModel.fromJson(decoded)
+        : ChatTypingModel.empty;
     }
     if (!isMap(value)) return ChatTypingModel.empty;
     const raw = value.userId;
     let userId = 0;
     if (typeof raw === 'number' && Number.isInteger(raw)) userId = raw;
-    else if (raw != null && /^[+-]?\d+$/.test(String(raw).trim())) userId = Number.parseInt(String(raw).trim(), 10);
+    else if (raw != null && /^[+-]?\d+$/.test(String(raw).trim()))
+      userId = Number.parseInt(String(raw).trim(), 10);
     const channel = typeof value.channel === 'string' ? value.channel : '';
     return new ChatTypingModel(channel, Number.isSafeInteger(userId) ? userId : 0);
   }

@@ -13,7 +13,11 @@ type Result = ApolloLink.Result;
 
 /** Subscriptions the test pushes results into; queries answered by `answer` after `delayMs`. */
 class LiveLink {
-  readonly subscriptions: { name: string; variables: Record<string, unknown>; results: Subject<Result> }[] = [];
+  readonly subscriptions: {
+    name: string;
+    variables: Record<string, unknown>;
+    results: Subject<Result>;
+  }[] = [];
   readonly queries: { name: string; variables: Record<string, unknown> }[] = [];
   answer: (name: string, variables: Record<string, unknown>) => Result = () => ({ data: {} });
   delayMs: (variables: Record<string, unknown>) => number = () => 0;
@@ -49,7 +53,12 @@ let logged: string[];
 beforeEach(() => {
   new FakeHost().install();
   live = new LiveLink();
-  const client = new ApolloClient({ link: live.link, cache: new InMemoryCache(), queryDeduplication: false, devtools: { enabled: false } });
+  const client = new ApolloClient({
+    link: live.link,
+    cache: new InMemoryCache(),
+    queryDeduplication: false,
+    devtools: { enabled: false },
+  });
   repo = new ChatRepositoryImpl(new ChatRemoteDataSourceImpl(client), client);
   logged = [];
   jest.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line));
@@ -71,12 +80,24 @@ function collect<T>(stream: LiveStream<T>) {
 
 const settle = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
 const event = (fields: Record<string, unknown>) => ({
-  data: { chatLive: { threadId: 7, kind: 'MESSAGE', userId: 1, messageId: null, isOnline: null, lastSeenAt: null, ...fields } },
+  data: {
+    chatLive: {
+      threadId: 7,
+      kind: 'MESSAGE',
+      userId: 1,
+      messageId: null,
+      isOnline: null,
+      lastSeenAt: null,
+      ...fields,
+    },
+  },
 });
 
 describe('the inbox stream', () => {
   it('reads each event thread again; an event without a thread gives nothing and logs nothing', async () => {
-    live.answer = (_, v) => ({ data: { chatThread: { id: v.id, threadType: 'group', title: 'দল' } } });
+    live.answer = (_, v) => ({
+      data: { chatThread: { id: v.id, threadType: 'group', title: 'দল' } },
+    });
     const { seen } = collect(repo.subscribeToThreads());
     expect(live.subscriptions.map((s) => s.name)).toEqual(['ChatInboxLive']);
     live.push(0, { data: { chatInboxLive: { threadId: null } } });
@@ -88,7 +109,8 @@ describe('the inbox stream', () => {
   });
 
   it('skips an event whose thread cannot be loaded, with a log line, and goes on', async () => {
-    live.answer = (_, v) => (v.id === 1 ? { errors: [{ message: 'gone' }] } : { data: { chatThread: { id: v.id } } });
+    live.answer = (_, v) =>
+      v.id === 1 ? { errors: [{ message: 'gone' }] } : { data: { chatThread: { id: v.id } } };
     const { seen } = collect(repo.subscribeToThreads());
     live.push(0, { data: { chatInboxLive: { threadId: 1 } } });
     live.push(0, { data: { chatInboxLive: { threadId: 2 } } });
@@ -142,7 +164,10 @@ describe('the thread streams', () => {
     const { seen } = collect(repo.subscribeToPresence({ threadId: 7 }));
     const before = Date.now();
     live.push(0, event({ kind: 'PRESENCE', userId: 4, isOnline: 'true' }));
-    live.push(0, event({ kind: 'PRESENCE', userId: 4, isOnline: true, lastSeenAt: '2026-01-01T00:00:00Z' }));
+    live.push(
+      0,
+      event({ kind: 'PRESENCE', userId: 4, isOnline: true, lastSeenAt: '2026-01-01T00:00:00Z' }),
+    );
     await settle();
     expect(seen.data.map((p) => p.isOnline)).toEqual([false, true]);
     expect(seen.data[0].lastSeenAt.getTime()).toBeGreaterThanOrEqual(before);

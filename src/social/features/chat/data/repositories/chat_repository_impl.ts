@@ -2,7 +2,11 @@ import type { ApolloClient, OperationVariables } from '@apollo/client';
 
 import { clock } from '../../../../../lib/clock';
 import { parseIsoDate } from '../../../../../lib/iso_date';
-import { GraphQLClientX, type JsonMap, type SocialResult } from '../../../../core/api/graphql_extensions';
+import {
+  GraphQLClientX,
+  type JsonMap,
+  type SocialResult,
+} from '../../../../core/api/graphql_extensions';
 import { GraphQLErrorHandler } from '../../../../core/errors/graphql_error_handler';
 import { debugLog } from '../../../../core/utils/debug_log';
 import { StreamController, type LiveStream } from '../../../../core/utils/live_stream';
@@ -17,7 +21,11 @@ import type {
   SendMessageArgs,
 } from '../datasources/chat_remote_data_source';
 import { ChatMessageModel } from '../models/chat_message_model';
-import { ChatPresenceModel, ChatTypingModel, type ChatThreadCreateInput } from '../models/chat_small_models';
+import {
+  ChatPresenceModel,
+  ChatTypingModel,
+  type ChatThreadCreateInput,
+} from '../models/chat_small_models';
 import { ChatThreadModel } from '../models/chat_thread_model';
 import { isMap, optWhole } from '../models/json_read';
 
@@ -88,7 +96,12 @@ export class ChatRepositoryImpl extends ChatRepository {
   removeGroupMember(args: { userId: number; groupId: number; memberId: number }) {
     return this.remote.removeGroupMember(args);
   }
-  muteGroupMember(args: { userId: number; groupId: number; memberId: number; mutedUntil?: ChatTime | null }) {
+  muteGroupMember(args: {
+    userId: number;
+    groupId: number;
+    memberId: number;
+    mutedUntil?: ChatTime | null;
+  }) {
     return this.remote.muteGroupMember(args);
   }
   updateGroupMemberRole(args: { userId: number; groupId: number; memberId: number; role: string }) {
@@ -105,13 +118,18 @@ export class ChatRepositoryImpl extends ChatRepository {
   }
 
   subscribeToThreads(): LiveStream<ChatThreadModel> {
-    return this.#liveEvents(D.CHAT_INBOX_LIVE, 'Chat subscription failed', 'chatInboxLive', async (event) => {
-      const threadId = optWhole(event, 'threadId');
-      if (threadId === null) return null;
-      const result = await this.#refetch(D.CHAT_THREAD_BY_ID, threadId, 'Could not load chat');
-      const thread = (result.data as JsonMap | null | undefined)?.chatThread;
-      return isMap(thread) ? ChatThreadModel.fromJson(thread) : null;
-    });
+    return this.#liveEvents(
+      D.CHAT_INBOX_LIVE,
+      'Chat subscription failed',
+      'chatInboxLive',
+      async (event) => {
+        const threadId = optWhole(event, 'threadId');
+        if (threadId === null) return null;
+        const result = await this.#refetch(D.CHAT_THREAD_BY_ID, threadId, 'Could not load chat');
+        const thread = (result.data as JsonMap | null | undefined)?.chatThread;
+        return isMap(thread) ? ChatThreadModel.fromJson(thread) : null;
+      },
+    );
   }
 
   subscribeToMessages(args: { threadId: number; isGroup: boolean }): LiveStream<ChatMessageModel> {
@@ -154,7 +172,8 @@ export class ChatRepositoryImpl extends ChatRepository {
       async (event) => {
         if (event.kind !== 'PRESENCE') return null;
         const lastSeen = event.lastSeenAt;
-        if (lastSeen != null && typeof lastSeen !== 'string') throw new TypeError('"lastSeenAt" must be text');
+        if (lastSeen != null && typeof lastSeen !== 'string')
+          throw new TypeError('"lastSeenAt" must be text');
         const now = clock.date();
         return new ChatPresenceModel(
           optWhole(event, 'userId') ?? 0,
@@ -168,7 +187,11 @@ export class ChatRepositoryImpl extends ChatRepository {
   }
 
   #refetch(document: string, id: number, title: string): Promise<SocialResult> {
-    return GraphQLClientX.querySafe(this.client, { document: D.doc(document), variables: { id }, fetchPolicy: 'no-cache' }, title);
+    return GraphQLClientX.querySafe(
+      this.client,
+      { document: D.doc(document), variables: { id }, fetchPolicy: 'no-cache' },
+      title,
+    );
   }
 
   /**
@@ -185,7 +208,12 @@ export class ChatRepositoryImpl extends ChatRepository {
     let unsubscribe: () => void = () => undefined;
     const controller = new StreamController<T>(() => unsubscribe());
     const subscription = this.client
-      .subscribe({ query: D.doc(document), variables: variables ?? {}, fetchPolicy: 'no-cache', errorPolicy: 'all' })
+      .subscribe({
+        query: D.doc(document),
+        variables: variables ?? {},
+        fetchPolicy: 'no-cache',
+        errorPolicy: 'all',
+      })
       .subscribe({
         next: (result) => {
           if (result.error != null) {
@@ -199,7 +227,8 @@ export class ChatRepositoryImpl extends ChatRepository {
             (record) => {
               if (record !== null) controller.add(record);
             },
-            (error: unknown) => debugLog(`chat live ${resultKey}: event skipped -> ${String(error)}`),
+            (error: unknown) =>
+              debugLog(`chat live ${resultKey}: event skipped -> ${String(error)}`),
           );
         },
         error: (error: unknown) => controller.addError(error),

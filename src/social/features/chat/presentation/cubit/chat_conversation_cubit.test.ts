@@ -37,8 +37,19 @@ let disk: MemoryFileSystem;
 let connectionListeners: (() => void)[];
 const open: ChatConversationCubit[] = [];
 
-function server(id: number, minutesAgo: number, extra: Partial<ChatMessageModel> = {}): ChatMessageModel {
-  return new ChatMessageModel({ id, threadId: 1, userId: PEER, message: `m${id}`, createdAt: new Date(START - minutesAgo * 60_000), ...extra });
+function server(
+  id: number,
+  minutesAgo: number,
+  extra: Partial<ChatMessageModel> = {},
+): ChatMessageModel {
+  return new ChatMessageModel({
+    id,
+    threadId: 1,
+    userId: PEER,
+    message: `m${id}`,
+    createdAt: new Date(START - minutesAgo * 60_000),
+    ...extra,
+  });
 }
 
 function cubit(): ChatConversationCubit {
@@ -97,20 +108,26 @@ afterEach(async () => {
 describe('opening a conversation', () => {
   it('shows the cached messages at once, then lets the first page replace them', async () => {
     await new ChatLocalCache().saveMessages([server(1, 30), server(2, 20)], 1, ME);
-    repo.onFetchMessages = () => messagePage([server(3, 1), server(2, 20)], { hasNextPage: true, endCursor: 'c1', total: 40 });
+    repo.onFetchMessages = () =>
+      messagePage([server(3, 1), server(2, 20)], { hasNextPage: true, endCursor: 'c1', total: 40 });
     const c = cubit();
     const seen: ChatConversationState[] = [];
     c.subscribe((s) => seen.push(s));
     await c.initialize(direct, ME);
     expect([seen[0].status, seen[0].messages.map((m) => m.id)]).toEqual(['loading', [2, 1]]);
-    expect([c.state.status, c.state.messages.map((m) => m.id), c.state.hasMore, c.state.endCursor, c.state.total]).toEqual([
-      'ready',
-      [3, 2],
-      true,
-      'c1',
-      40,
-    ]);
-    expect(repo.argsOf('fetchMessages')[0]).toEqual({ threadId: 1, first: 30, after: null, isGroup: false });
+    expect([
+      c.state.status,
+      c.state.messages.map((m) => m.id),
+      c.state.hasMore,
+      c.state.endCursor,
+      c.state.total,
+    ]).toEqual(['ready', [3, 2], true, 'c1', 40]);
+    expect(repo.argsOf('fetchMessages')[0]).toEqual({
+      threadId: 1,
+      first: 30,
+      after: null,
+      isGroup: false,
+    });
     expect(repo.calls.map((x) => x.name)).toEqual([
       'fetchMessages',
       'markThreadRead',
@@ -123,11 +140,17 @@ describe('opening a conversation', () => {
 
   it('keeps the cached and unsent messages with the failure text when the first page fails', async () => {
     await new ChatLocalCache().saveMessages([server(1, 30)], 1, ME);
-    await new ChatOutboxStore().saveEntries([outboxEntry(77, 1, 'failed'), outboxEntry(78, 2, 'failed')], ME);
+    await new ChatOutboxStore().saveEntries(
+      [outboxEntry(77, 1, 'failed'), outboxEntry(78, 2, 'failed')],
+      ME,
+    );
     repo.onFetchMessages = () => Promise.reject(new Error('offline'));
     const c = await opened();
     expect([c.state.status, c.state.errorMessage]).toEqual(['error', 'মেসেজ আনা যায়নি']);
-    expect(c.state.messages.map((m) => [m.id, m.localStatus])).toEqual([[-77, 'failed'], [1, null]]);
+    expect(c.state.messages.map((m) => [m.id, m.localStatus])).toEqual([
+      [-77, 'failed'],
+      [1, null],
+    ]);
   });
 
   it('does nothing on a second start with the same thread and user', async () => {
@@ -155,19 +178,31 @@ describe('opening a conversation', () => {
 describe('paging', () => {
   it('pauses older pages for 10 s after one fails', async () => {
     repo.onFetchMessages = (args) =>
-      args.after ? Promise.reject(new Error('offline')) : messagePage([server(2, 1)], { hasNextPage: true, endCursor: 'c1' });
+      args.after
+        ? Promise.reject(new Error('offline'))
+        : messagePage([server(2, 1)], { hasNextPage: true, endCursor: 'c1' });
     const c = await opened();
     await c.loadOlder();
-    expect([c.state.status, c.state.isLoadingMore, c.state.messages.map((m) => m.id)]).toEqual(['error', false, [2]]);
+    expect([c.state.status, c.state.isLoadingMore, c.state.messages.map((m) => m.id)]).toEqual([
+      'error',
+      false,
+      [2],
+    ]);
     await advance(9_999);
     await c.loadOlder();
     expect(repo.count('fetchMessages')).toBe(2);
     await advance(1);
-    repo.onFetchMessages = () => messagePage([server(1, 50), server(2, 1)], { hasNextPage: false, endCursor: null });
+    repo.onFetchMessages = () =>
+      messagePage([server(1, 50), server(2, 1)], { hasNextPage: false, endCursor: null });
     await c.loadOlder();
     expect(repo.count('fetchMessages')).toBe(3);
     // A message in both pages is listed once; a page without an end cursor stores none.
-    expect([c.state.status, c.state.messages.map((m) => m.id), c.state.endCursor, c.state.hasMore]).toEqual(['ready', [2, 1], null, false]);
+    expect([
+      c.state.status,
+      c.state.messages.map((m) => m.id),
+      c.state.endCursor,
+      c.state.hasMore,
+    ]).toEqual(['ready', [2, 1], null, false]);
   });
 
   it('orders equal times by the larger id first', async () => {
@@ -305,7 +340,9 @@ describe('reconnecting', () => {
 describe('the cache', () => {
   it('writes once, 500 ms after the last change of the list', async () => {
     const c = await opened();
-    const writes = () => disk.calls.filter((x) => x.startsWith('writeText mem://documents/chat/chat_cache_5_1')).length;
+    const writes = () =>
+      disk.calls.filter((x) => x.startsWith('writeText mem://documents/chat/chat_cache_5_1'))
+        .length;
     repo.messageStreams[0].add(server(1, 0));
     await advance(300);
     repo.messageStreams[0].add(server(2, 0));
@@ -318,7 +355,12 @@ describe('the cache', () => {
   });
 });
 
-function outboxEntry(clientId: number, threadId: number, status: 'queued' | 'sending' | 'failed', extra: Partial<ChatOutboxEntry> = {}) {
+function outboxEntry(
+  clientId: number,
+  threadId: number,
+  status: 'queued' | 'sending' | 'failed',
+  extra: Partial<ChatOutboxEntry> = {},
+) {
   return new ChatOutboxEntry({
     clientId,
     threadId,
@@ -342,7 +384,11 @@ describe('sending', () => {
     await c.sendMessage('   ');
     expect(repo.count('sendMessage')).toBe(0);
     await c.sendMessage('  হ্যালো  \n');
-    expect(repo.argsOf<SendMessageArgs>('sendMessage')[0]).toMatchObject({ message: '  হ্যালো', channel: 'CHAT_MESSAGE_1', threadId: 1 });
+    expect(repo.argsOf<SendMessageArgs>('sendMessage')[0]).toMatchObject({
+      message: '  হ্যালো',
+      channel: 'CHAT_MESSAGE_1',
+      threadId: 1,
+    });
     expect([c.state.isSending, c.state.messages.length, local(c)]).toEqual([false, 1, []]);
   });
 
@@ -354,7 +400,9 @@ describe('sending', () => {
     await advance(0);
     const [entry] = await outboxOnDisk();
     expect([entry.status, entry.attempts, entry.message]).toEqual(['sending', 0, 'এক']);
-    expect(local(c).map((m) => [m.localStatus, m.localTempId, m.messageType])).toEqual([['sending', `local_${entry.clientId}`, 'text']]);
+    expect(local(c).map((m) => [m.localStatus, m.localTempId, m.messageType])).toEqual([
+      ['sending', `local_${entry.clientId}`, 'text'],
+    ]);
     pending.resolve(repo.serverCopy(repo.argsOf<SendMessageArgs>('sendMessage')[0]));
     await advance(0);
     expect(await outboxOnDisk()).toEqual([]);
@@ -375,7 +423,11 @@ describe('sending', () => {
       'কাজটি হয়নি। ইন্টারনেট দেখে আবার চেষ্টা করুন।',
     ]);
     const [entry] = await outboxOnDisk();
-    expect([entry.status, entry.attempts, entry.nextRetryAt?.getTime()]).toEqual(['failed', 1, START + 2_000]);
+    expect([entry.status, entry.attempts, entry.nextRetryAt?.getTime()]).toEqual([
+      'failed',
+      1,
+      START + 2_000,
+    ]);
     await advance(2_000 + 4_000 + 8_000 + 16_000 + 32_000 + 60_000 + 60_000);
     const gaps = times.slice(1).map((t, i) => (t - times[i]) / 1000);
     expect(gaps).toEqual([2, 4, 8, 16, 32, 60, 60]);
@@ -384,7 +436,8 @@ describe('sending', () => {
 
   it('restarts the count at 1 on a manual resend', async () => {
     let fail = true;
-    repo.onSendMessage = (args) => (fail ? Promise.reject(new Error('offline')) : repo.serverCopy(args));
+    repo.onSendMessage = (args) =>
+      fail ? Promise.reject(new Error('offline')) : repo.serverCopy(args);
     const c = await opened();
     await c.sendMessage('x');
     await advance(2_000 + 4_000);
@@ -397,40 +450,60 @@ describe('sending', () => {
   });
 
   it('sends an entry left "sending" by the last run as soon as the thread opens', async () => {
-    await new ChatOutboxStore().saveEntries([outboxEntry(77, 1, 'sending', { attempts: 0 }), outboxEntry(88, 2, 'queued')], ME);
+    await new ChatOutboxStore().saveEntries(
+      [outboxEntry(77, 1, 'sending', { attempts: 0 }), outboxEntry(88, 2, 'queued')],
+      ME,
+    );
     const c = await opened();
     expect(local(c).map((m) => [m.id, m.localStatus])).toEqual([[-77, 'queued']]);
     await advance(0);
-    expect(repo.argsOf<SendMessageArgs>('sendMessage').map((a) => [a.clientId, a.message])).toEqual([[77, 'unsent 77']]);
+    expect(repo.argsOf<SendMessageArgs>('sendMessage').map((a) => [a.clientId, a.message])).toEqual(
+      [[77, 'unsent 77']],
+    );
     expect(c.state.messages.filter((m) => m.clientId === 77).map((m) => m.id > 0)).toEqual([true]);
     // The other thread's entry waits for its own conversation.
     expect((await outboxOnDisk()).map((e) => [e.clientId, e.status])).toEqual([[88, 'queued']]);
   });
 
   it('stops retrying a photo whose file is gone', async () => {
-    await new ChatOutboxStore().saveEntries([outboxEntry(77, 1, 'failed', { imagePath: 'mem://documents/gone.jpg' })], ME);
+    await new ChatOutboxStore().saveEntries(
+      [outboxEntry(77, 1, 'failed', { imagePath: 'mem://documents/gone.jpg' })],
+      ME,
+    );
     const c = await opened();
     await advance(60_000);
     expect(repo.count('sendMessage')).toBe(0);
     expect(local(c)[0].localError).toBe('ফাইলটি পাওয়া যায়নি');
-    expect((await outboxOnDisk())[0]).toMatchObject({ status: 'failed', lastError: 'ফাইলটি পাওয়া যায়নি' });
+    expect((await outboxOnDisk())[0]).toMatchObject({
+      status: 'failed',
+      lastError: 'ফাইলটি পাওয়া যায়নি',
+    });
   });
 
   it('sends a photo from a copy of its own, which it deletes once sent', async () => {
     disk.putFile('mem://cache/ImagePicker/p.jpg', 'JPEG', 'image/jpeg');
     let fail = true;
-    repo.onSendMessage = (args) => (fail ? Promise.reject(new Error('offline')) : repo.serverCopy(args));
+    repo.onSendMessage = (args) =>
+      fail ? Promise.reject(new Error('offline')) : repo.serverCopy(args);
     const c = await opened();
     await c.sendMessage('', { image: 'mem://cache/ImagePicker/p.jpg' });
     const [entry] = await outboxOnDisk();
     const copy = `mem://documents/chat_outbox_files/${entry.clientId}_p.jpg`;
-    expect([entry.imagePath, local(c)[0].localImagePath, local(c)[0].messageType]).toEqual([copy, copy, 'image']);
+    expect([entry.imagePath, local(c)[0].localImagePath, local(c)[0].messageType]).toEqual([
+      copy,
+      copy,
+      'image',
+    ]);
     // The system purges its temporary file; the retry does not need it.
     await disk.remove('mem://cache/ImagePicker/p.jpg');
     fail = false;
     await advance(2_000);
     const sent = repo.argsOf<SendMessageArgs>('sendMessage')[1];
-    expect([sent.image?.uri, sent.image?.name, sent.message]).toEqual([copy, `${entry.clientId}_p.jpg`, '']);
+    expect([sent.image?.uri, sent.image?.name, sent.message]).toEqual([
+      copy,
+      `${entry.clientId}_p.jpg`,
+      '',
+    ]);
     expect(await disk.exists(copy)).toBe(false);
     expect(await outboxOnDisk()).toEqual([]);
   });
@@ -440,7 +513,9 @@ describe('sending', () => {
     const c = await opened();
     await c.sendMessage('a');
     await c.sendMessage('b');
-    expect(repo.argsOf<SendMessageArgs>('sendMessage').map((a) => a.clientId)).toEqual([1_999_999_999, 1]);
+    expect(repo.argsOf<SendMessageArgs>('sendMessage').map((a) => a.clientId)).toEqual([
+      1_999_999_999, 1,
+    ]);
   });
 });
 
@@ -454,7 +529,10 @@ describe('replies and edits', () => {
     expect(c.state.replyDraft).toEqual(reply);
     await c.sendMessage('উত্তর');
     const sent = repo.argsOf<SendMessageArgs>('sendMessage')[0];
-    expect([sent.message, sent.replyToId]).toEqual([ChatMessageFormatter.encodeReply('উত্তর', reply), 3]);
+    expect([sent.message, sent.replyToId]).toEqual([
+      ChatMessageFormatter.encodeReply('উত্তর', reply),
+      3,
+    ]);
     expect(c.state.replyDraft).toBeNull();
   });
 
@@ -468,15 +546,24 @@ describe('replies and edits', () => {
 
   it('saves an edit with its reply header, and ignores a recording or an empty text', async () => {
     const c = await opened();
-    const quoted = server(4, 2, { userId: ME, message: ChatMessageFormatter.encodeReply('পুরনো', reply) });
+    const quoted = server(4, 2, {
+      userId: ME,
+      message: ChatMessageFormatter.encodeReply('পুরনো', reply),
+    });
     c.startEditing(quoted);
     expect(c.state.replyDraft).toEqual(reply);
     await c.sendMessage('নতুন', { audio: 'mem://a.m4a' });
     await c.sendMessage('   ');
     expect(repo.count('updateMessage')).toBe(0);
     await c.sendMessage('নতুন');
-    expect(repo.argsOf('updateMessage')).toEqual([{ messageId: 4, message: ChatMessageFormatter.encodeReply('নতুন', reply), userId: ME }]);
-    expect([c.state.editingMessage, c.state.replyDraft, repo.count('sendMessage')]).toEqual([null, null, 0]);
+    expect(repo.argsOf('updateMessage')).toEqual([
+      { messageId: 4, message: ChatMessageFormatter.encodeReply('নতুন', reply), userId: ME },
+    ]);
+    expect([c.state.editingMessage, c.state.replyDraft, repo.count('sendMessage')]).toEqual([
+      null,
+      null,
+      0,
+    ]);
   });
 
   it('names the sender of a live message from the thread or the group members', async () => {
@@ -521,10 +608,17 @@ describe('the scheduled queue', () => {
   it('sends what is due at once and the rest when its time comes, then drops the key', async () => {
     await Prefs.instance.setString(KEY, JSON.stringify([due(31, -1), due(32, 5)]));
     const c = await opened();
-    expect(local(c).map((m) => [m.id, m.localStatus])).toEqual([[-32, 'scheduled'], [-31, 'scheduled']]);
+    expect(local(c).map((m) => [m.id, m.localStatus])).toEqual([
+      [-32, 'scheduled'],
+      [-31, 'scheduled'],
+    ]);
     await advance(0);
     expect(repo.argsOf<SendMessageArgs>('sendMessage').map((a) => a.clientId)).toEqual([31]);
-    expect(JSON.parse((await Prefs.instance.getString(KEY)) as string).map((e: { clientId: number }) => e.clientId)).toEqual([32]);
+    expect(
+      JSON.parse((await Prefs.instance.getString(KEY)) as string).map(
+        (e: { clientId: number }) => e.clientId,
+      ),
+    ).toEqual([32]);
     await advance(5 * 60_000);
     expect(repo.argsOf<SendMessageArgs>('sendMessage').map((a) => a.clientId)).toEqual([31, 32]);
     expect(await Prefs.instance.getString(KEY)).toBeNull();
@@ -533,12 +627,18 @@ describe('the scheduled queue', () => {
   it('moves a failed scheduled send into the outbox before it leaves the queue', async () => {
     await Prefs.instance.setString(KEY, JSON.stringify([due(31, -1)]));
     let fail = true;
-    repo.onSendMessage = (args) => (fail ? Promise.reject(new Error('offline')) : repo.serverCopy(args));
+    repo.onSendMessage = (args) =>
+      fail ? Promise.reject(new Error('offline')) : repo.serverCopy(args);
     const c = await opened();
     await advance(0);
     expect(await Prefs.instance.getString(KEY)).toBeNull();
     const [entry] = await outboxOnDisk();
-    expect([entry.clientId, entry.status, entry.attempts, entry.nextRetryAt?.getTime()]).toEqual([31, 'failed', 1, START + 2_000]);
+    expect([entry.clientId, entry.status, entry.attempts, entry.nextRetryAt?.getTime()]).toEqual([
+      31,
+      'failed',
+      1,
+      START + 2_000,
+    ]);
     fail = false;
     await advance(2_000);
     expect(await outboxOnDisk()).toEqual([]);
@@ -568,7 +668,8 @@ describe('two conversations', () => {
 
 describe('message and group actions', () => {
   it('marks a deleted message and clears the edit of it; a refused delete changes nothing', async () => {
-    repo.onFetchMessages = () => messagePage([server(4, 1, { userId: ME }), server(3, 2, { userId: ME })]);
+    repo.onFetchMessages = () =>
+      messagePage([server(4, 1, { userId: ME }), server(3, 2, { userId: ME })]);
     const c = await opened();
     c.startEditing(c.state.messages[0]);
     repo.onDeleteMessage = () => false;
@@ -579,19 +680,26 @@ describe('message and group actions', () => {
     await c.deleteMessage(c.state.messages[1]);
     expect(c.state.editingMessage?.id).toBe(4);
     await c.deleteMessage(c.state.messages[0]);
-    expect([c.state.messages[0].message, c.state.messages[0].deletedById, c.state.editingMessage]).toEqual(['', ME, null]);
+    expect([
+      c.state.messages[0].message,
+      c.state.messages[0].deletedById,
+      c.state.editingMessage,
+    ]).toEqual(['', ME, null]);
   });
 
   it('replaces a reacted message by the server copy', async () => {
     repo.onFetchMessages = () => messagePage([server(4, 1)]);
     const c = await opened();
     await c.reactToMessage(c.state.messages[0], null);
-    expect(repo.argsOf('setMessageReaction')).toEqual([{ messageId: 4, reaction: null, userId: ME }]);
+    expect(repo.argsOf('setMessageReaction')).toEqual([
+      { messageId: 4, reaction: null, userId: ME },
+    ]);
     expect(c.state.messages.map((m) => [m.id, m.message])).toEqual([[4, 'x']]);
   });
 
   it('keeps the renamed group as the open thread', async () => {
-    repo.onThreadChange = () => ChatThreadModel.fromJson({ id: 2, threadType: 'group', groupId: 20, title: 'নতুন নাম' });
+    repo.onThreadChange = () =>
+      ChatThreadModel.fromJson({ id: 2, threadType: 'group', groupId: 20, title: 'নতুন নাম' });
     const c = await opened(group);
     await c.updateGroupTitle(' নতুন নাম ');
     expect(repo.argsOf('updateGroup')).toEqual([{ groupId: 20, title: ' নতুন নাম ', userId: ME }]);

@@ -10,10 +10,16 @@ import type { StreamSubscription } from '../../../../core/utils/live_stream';
 import { ChatOutbox, OUTBOX_FILES_FOLDER, keptCopyName } from '../../data/datasources/chat_outbox';
 import { ChatLocalCache } from '../../data/datasources/chat_local_files';
 import type { ChatTime } from '../../data/datasources/chat_remote_data_source';
-import { ChatMessageModel, type ChatMessageLocalStatus } from '../../data/models/chat_message_model';
+import {
+  ChatMessageModel,
+  type ChatMessageLocalStatus,
+} from '../../data/models/chat_message_model';
 import { ChatOutboxEntry, type ChatOutboxStatus } from '../../data/models/chat_outbox_entry';
 import type { ChatParticipantModel, ChatUserModel } from '../../data/models/chat_participant_model';
-import type { ChatGroupJoinRequestModel, ChatGroupMemberModel } from '../../data/models/chat_small_models';
+import type {
+  ChatGroupJoinRequestModel,
+  ChatGroupMemberModel,
+} from '../../data/models/chat_small_models';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { isMap } from '../../data/models/json_read';
 import { parseIsoDate } from '../../../../../lib/iso_date';
@@ -100,7 +106,10 @@ function sortChronologically(list: readonly ChatMessageModel[]): ChatMessageMode
 }
 
 /** Adds the messages of `extra` whose ids `base` lacks; an empty `extra` leaves `base` as it is. */
-function mergeMessages(base: readonly ChatMessageModel[], extra: readonly ChatMessageModel[]): readonly ChatMessageModel[] {
+function mergeMessages(
+  base: readonly ChatMessageModel[],
+  extra: readonly ChatMessageModel[],
+): readonly ChatMessageModel[] {
   if (extra.length === 0) return base;
   const ids = new Set(base.map((m) => m.id));
   return sortChronologically([...base, ...extra.filter((m) => !ids.has(m.id))]);
@@ -140,7 +149,11 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     run: async (e, started) =>
       (await this.#sendRetryEntry(e))
         ? null
-        : { ...e, attempts: e.attempts + 1, nextRetryAt: new Date(started + retryDelayMs(e.attempts + 1)) },
+        : {
+            ...e,
+            attempts: e.attempts + 1,
+            nextRetryAt: new Date(started + retryDelayMs(e.attempts + 1)),
+          },
   });
   // Kept in the preferences per user and thread.
   readonly #scheduledQueue = new DueQueue<ScheduledEntry>({
@@ -164,7 +177,12 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
   // ---- Start-up, pages and the list ----
 
   async initialize(thread: ChatThreadModel, userId: number): Promise<void> {
-    if (this.#thread?.id === thread.id && this.#userId === userId && this.state.status !== 'initial') return;
+    if (
+      this.#thread?.id === thread.id &&
+      this.#userId === userId &&
+      this.state.status !== 'initial'
+    )
+      return;
     this.#cancelSubscriptions();
     timers.clearTimeout(this.#reconnectTimer);
     this.#reconnectTimer = null;
@@ -264,12 +282,18 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
    * matches only between the signed-in user's own messages of the open thread, so a peer's
    * message that happens to carry the same client id never takes the place of a pending one.
    */
-  #insertOrUpdate(list: readonly ChatMessageModel[], message: ChatMessageModel): readonly ChatMessageModel[] {
+  #insertOrUpdate(
+    list: readonly ChatMessageModel[],
+    message: ChatMessageModel,
+  ): readonly ChatMessageModel[] {
     const mine = message.userId === this.#userId && message.threadId === this.#thread?.id;
     const at = list.findIndex(
       (m) =>
         m.id === message.id ||
-        (mine && message.clientId != null && m.clientId === message.clientId && m.userId === this.#userId) ||
+        (mine &&
+          message.clientId != null &&
+          m.clientId === message.clientId &&
+          m.userId === this.#userId) ||
         (message.localTempId != null && m.localTempId === message.localTempId),
     );
     const copy = [...list];
@@ -283,17 +307,19 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
   #subscribeToMessages(): void {
     const thread = this.#thread;
     if (thread === null) return;
-    this.#messagesSub = this.repository.subscribeToMessages({ threadId: thread.id, isGroup: thread.isGroup }).listen({
-      onData: (message) => {
-        this.#reconnectAttempt = 0;
-        this.#handleIncomingMessage(message);
-      },
-      onError: (error) => {
-        debugLog(`ChatConversationCubit message stream -> ${String(error)}`);
-        this.#scheduleLiveReconnect();
-      },
-      onDone: () => this.#scheduleLiveReconnect(),
-    });
+    this.#messagesSub = this.repository
+      .subscribeToMessages({ threadId: thread.id, isGroup: thread.isGroup })
+      .listen({
+        onData: (message) => {
+          this.#reconnectAttempt = 0;
+          this.#handleIncomingMessage(message);
+        },
+        onError: (error) => {
+          debugLog(`ChatConversationCubit message stream -> ${String(error)}`);
+          this.#scheduleLiveReconnect();
+        },
+        onDone: () => this.#scheduleLiveReconnect(),
+      });
   }
 
   #subscribeToTyping(): void {
@@ -447,13 +473,18 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     }, CACHE_SAVE_MS);
   }
 
-  async searchMessages(query: string, options: { includeAllThreads?: boolean } = {}): Promise<void> {
+  async searchMessages(
+    query: string,
+    options: { includeAllThreads?: boolean } = {},
+  ): Promise<void> {
     const includeAll = options.includeAllThreads ?? false;
     const text = query.trim();
     const userId = this.#userId;
     if (userId === null || (!includeAll && this.#thread === null)) return;
     if (text === '') {
-      this.#emitIfActive(new ChatConversationState({ ...this.state, searchResults: [], isSearching: false }));
+      this.#emitIfActive(
+        new ChatConversationState({ ...this.state, searchResults: [], isSearching: false }),
+      );
       return;
     }
     this.#patch({ isSearching: true });
@@ -464,7 +495,9 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
         first: SEARCH_SIZE,
         userId,
       });
-      this.#emitIfActive(new ChatConversationState({ ...this.state, searchResults: page.nodes, isSearching: false }));
+      this.#emitIfActive(
+        new ChatConversationState({ ...this.state, searchResults: page.nodes, isSearching: false }),
+      );
     } catch (error) {
       logFailure('ChatConversationCubit.searchMessages', error);
       this.#emitIfActive(
@@ -540,13 +573,26 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
           this.#patch({ isSending: false });
           return;
         }
-        const updated = await this.repository.updateMessage({ messageId: editing.id, message: body, userId });
+        const updated = await this.repository.updateMessage({
+          messageId: editing.id,
+          message: body,
+          userId,
+        });
         const list = this.#insertOrUpdate(this.state.messages, updated);
-        this.#patch({ messages: list, isSending: false, clearReplyDraft: true, clearEditingMessage: true, clearError: true });
+        this.#patch({
+          messages: list,
+          isSending: false,
+          clearReplyDraft: true,
+          clearEditingMessage: true,
+          clearError: true,
+        });
         this.#scheduleCacheSave(list);
       } catch (error) {
         logFailure('ChatConversationCubit.sendMessage', error);
-        this.#patch({ isSending: false, errorMessage: this.#formatError(error, tr('বদলানো যায়নি')) });
+        this.#patch({
+          isSending: false,
+          errorMessage: this.#formatError(error, tr('বদলানো যায়নি')),
+        });
       }
       return;
     }
@@ -607,14 +653,29 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       await this.#removeRetryEntry(clientId);
       await this.#removeOutboxEntry(clientId);
       this.#scheduleCacheSave(this.state.messages);
-      this.#patch({ isSending: false, clearError: true, clearReplyDraft: true, clearEditingMessage: true });
+      this.#patch({
+        isSending: false,
+        clearError: true,
+        clearReplyDraft: true,
+        clearEditingMessage: true,
+      });
     } catch (error) {
       logFailure('ChatConversationCubit.sendMessage', error);
       const err = this.#formatError(error, tr('মেসেজ যায়নি'));
       this.#markLocalMessageFailed(clientId, err);
       const next = new Date(clock.now() + retryDelayMs(1));
       await this.#updateOutboxStatus(clientId, err, 'failed', 1, next);
-      this.#enqueueRetry({ clientId, threadId: thread.id, message: body, replyToId, imagePath, audioPath, audioDuration, attempts: 1, nextRetryAt: next });
+      this.#enqueueRetry({
+        clientId,
+        threadId: thread.id,
+        message: body,
+        replyToId,
+        imagePath,
+        audioPath,
+        audioDuration,
+        attempts: 1,
+        nextRetryAt: next,
+      });
       this.#scheduleCacheSave(this.state.messages);
       this.#patch({ isSending: false, errorMessage: err });
     }
@@ -687,7 +748,11 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
 
   async #keepAttachment(path: string, clientId: number): Promise<string> {
     try {
-      return await AppFiles.instance.copyInto(OUTBOX_FILES_FOLDER, path, keptCopyName(clientId, baseName(path)));
+      return await AppFiles.instance.copyInto(
+        OUTBOX_FILES_FOLDER,
+        path,
+        keptCopyName(clientId, baseName(path)),
+      );
     } catch (error) {
       logFailure('ChatConversationCubit._keepAttachment', error);
       return path;
@@ -769,7 +834,9 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
   }
 
   #setLocalStatus(clientId: number, status: ChatMessageLocalStatus): void {
-    const messages = this.state.messages.map((m) => (m.id === -clientId ? m.copyWith({ localStatus: status }) : m));
+    const messages = this.state.messages.map((m) =>
+      m.id === -clientId ? m.copyWith({ localStatus: status }) : m,
+    );
     this.#patch({ messages });
   }
 
@@ -807,7 +874,9 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     nextRetryAt?: Date,
   ): Promise<void> {
     try {
-      await this.#outbox?.update(clientId, (e) => e.copyWith({ status, lastError, attempts, nextRetryAt }));
+      await this.#outbox?.update(clientId, (e) =>
+        e.copyWith({ status, lastError, attempts, nextRetryAt }),
+      );
     } catch (error) {
       logFailure('ChatConversationCubit._persistOutbox', error);
     }
@@ -989,7 +1058,9 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
 
   startEditing(message: ChatMessageModel): void {
     const reply = ChatMessageFormatter.decode(message.message).reply;
-    this.#emitIfActive(new ChatConversationState({ ...this.state, editingMessage: message, replyDraft: reply }));
+    this.#emitIfActive(
+      new ChatConversationState({ ...this.state, editingMessage: message, replyDraft: reply }),
+    );
   }
 
   cancelEditing(): void {
@@ -1003,7 +1074,10 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     if (userId === null) return;
     const thread = this.#thread;
     const participants = [thread?.sender ?? null, thread?.receiver ?? null, ...members];
-    this.#patch({ replyDraft: ChatMessageFormatter.buildReplyData(message, userId, participants), clearEditingMessage: true });
+    this.#patch({
+      replyDraft: ChatMessageFormatter.buildReplyData(message, userId, participants),
+      clearEditingMessage: true,
+    });
   }
 
   clearReplyDraft(): void {
@@ -1028,7 +1102,11 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     const userId = this.#userId;
     if (userId === null) return;
     await this.#guard('reactToMessage', 'রিঅ্যাকশন দেওয়া যায়নি', async () => {
-      const changed = await this.repository.setMessageReaction({ messageId: message.id, reaction, userId });
+      const changed = await this.repository.setMessageReaction({
+        messageId: message.id,
+        reaction,
+        userId,
+      });
       this.#patch({ messages: this.#insertOrUpdate(this.state.messages, changed) });
     });
   }
@@ -1038,7 +1116,13 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     const userId = this.#userId;
     if (thread === null || userId === null) return;
     await this.#guard('setThreadMuted', 'চ্যাট বদলানো যায়নি', async () => {
-      this.#useThread(await this.repository.setThreadMuted({ threadId: thread.id, mutedUntil: options.mutedUntil ?? null, userId }));
+      this.#useThread(
+        await this.repository.setThreadMuted({
+          threadId: thread.id,
+          mutedUntil: options.mutedUntil ?? null,
+          userId,
+        }),
+      );
     });
   }
 
@@ -1047,7 +1131,9 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     const userId = this.#userId;
     if (thread === null || userId === null) return;
     await this.#guard('setThreadArchived', 'চ্যাট বদলানো যায়নি', async () => {
-      this.#useThread(await this.repository.setThreadArchived({ threadId: thread.id, isArchived: true, userId }));
+      this.#useThread(
+        await this.repository.setThreadArchived({ threadId: thread.id, isArchived: true, userId }),
+      );
     });
   }
 

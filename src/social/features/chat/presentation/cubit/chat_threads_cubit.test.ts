@@ -24,7 +24,11 @@ import {
 const ME = 5;
 const START = Date.UTC(2026, 2, 1, 9, 0, 0);
 
-function thread(id: number, minutesAgo: number, extra: Record<string, unknown> = {}): ChatThreadModel {
+function thread(
+  id: number,
+  minutesAgo: number,
+  extra: Record<string, unknown> = {},
+): ChatThreadModel {
   return ChatThreadModel.fromJson({
     id,
     channel: `THREAD_${id}`,
@@ -36,7 +40,10 @@ function thread(id: number, minutesAgo: number, extra: Record<string, unknown> =
   });
 }
 
-function page(threads: readonly ChatThreadModel[], options: { hasNextPage?: boolean; endCursor?: string } = {}) {
+function page(
+  threads: readonly ChatThreadModel[],
+  options: { hasNextPage?: boolean; endCursor?: string } = {},
+) {
   return new ChatThreadConnectionModel(
     new CursorPageInfo(options.hasNextPage ?? false, null, options.endCursor ?? null),
     threads.map((t) => new CursorEdge(t)),
@@ -100,13 +107,20 @@ describe('merging threads', () => {
     const newer = thread(2, 5, { channel: 'C', lastMessage: '  ', unreadCountSender: 4 });
     const [one] = dedupeByChannel([older, newer]);
     expect(one.id).toBe(2);
-    expect([one.lastMessage, one.unreadCountSender, one.updatedAt.epochMs]).toEqual(['hello', 4, START - 5 * 60_000]);
+    expect([one.lastMessage, one.unreadCountSender, one.updatedAt.epochMs]).toEqual([
+      'hello',
+      4,
+      START - 5 * 60_000,
+    ]);
     const [kept] = dedupeByChannel([newer, older]);
     expect([kept.unreadCountSender, kept.updatedAt.epochMs]).toEqual([4, START - 5 * 60_000]);
   });
 
   it('sorts by time, then by id, both newest first', () => {
-    const merged = mergeThreads([thread(1, 10), thread(2, 10)], [thread(3, 1), thread(1, 20, { lastMessage: null })]);
+    const merged = mergeThreads(
+      [thread(1, 10), thread(2, 10)],
+      [thread(3, 1), thread(1, 20, { lastMessage: null })],
+    );
     expect(merged.map((t) => t.id)).toEqual([3, 2, 1]);
     expect(merged[2].lastMessage).toBe('m1');
   });
@@ -126,37 +140,62 @@ describe('merging threads', () => {
 
 describe('loading', () => {
   it('shows the cache at once, then the first page replaces it; the page is cached', async () => {
-    await Prefs.instance.setString(threadsCacheKey(ME, 'personal', false), JSON.stringify([thread(1, 60).toJson()]));
+    await Prefs.instance.setString(
+      threadsCacheKey(ME, 'personal', false),
+      JSON.stringify([thread(1, 60).toJson()]),
+    );
     const c = new ChatThreadsCubit(repo);
     open.push(c);
     const seen: [string, number[]][] = [];
     c.subscribe((s) => seen.push([s.status, s.threads.map((t) => t.id)]));
-    repo.onFetchThreads = () => page([thread(2, 1), thread(3, 2)], { hasNextPage: true, endCursor: 'c1' });
+    repo.onFetchThreads = () =>
+      page([thread(2, 1), thread(3, 2)], { hasNextPage: true, endCursor: 'c1' });
     await c.initialize(ME);
     expect(seen.slice(0, 3)).toEqual([
       ['loading', []],
       ['ready', [1]],
       ['loading', [1]],
     ]);
-    expect([c.state.status, ids(c), c.state.hasMore, c.state.endCursor, c.state.scope]).toEqual(['ready', [2, 3], true, 'c1', 'personal']);
-    expect(repo.fetches[0]).toMatchObject({ userId: ME, first: 20, after: null, search: null, archived: false, scope: 'personal' });
-    const cached = JSON.parse((await Prefs.instance.getString(threadsCacheKey(ME, 'personal', false))) ?? '[]') as { id: number }[];
+    expect([c.state.status, ids(c), c.state.hasMore, c.state.endCursor, c.state.scope]).toEqual([
+      'ready',
+      [2, 3],
+      true,
+      'c1',
+      'personal',
+    ]);
+    expect(repo.fetches[0]).toMatchObject({
+      userId: ME,
+      first: 20,
+      after: null,
+      search: null,
+      archived: false,
+      scope: 'personal',
+    });
+    const cached = JSON.parse(
+      (await Prefs.instance.getString(threadsCacheKey(ME, 'personal', false))) ?? '[]',
+    ) as { id: number }[];
     expect(cached.map((t) => t.id)).toEqual([2, 3]);
   });
 
-  it.each([['{"id":1}'], ['not json'], [JSON.stringify([{ id: 0, channel: 'X' }, { id: 4, channel: '' }])]])(
-    'ignores a cache entry of %s',
-    async (raw) => {
-      await Prefs.instance.setString(threadsCacheKey(ME, 'personal', false), raw);
-      const c = new ChatThreadsCubit(repo);
-      open.push(c);
-      const statuses: string[] = [];
-      c.subscribe((s) => statuses.push(s.status));
-      await c.initialize(ME);
-      // no cached list: loading, the page, then the live stream's flag
-      expect(statuses).toEqual(['loading', 'ready', 'ready']);
-    },
-  );
+  it.each([
+    ['{"id":1}'],
+    ['not json'],
+    [
+      JSON.stringify([
+        { id: 0, channel: 'X' },
+        { id: 4, channel: '' },
+      ]),
+    ],
+  ])('ignores a cache entry of %s', async (raw) => {
+    await Prefs.instance.setString(threadsCacheKey(ME, 'personal', false), raw);
+    const c = new ChatThreadsCubit(repo);
+    open.push(c);
+    const statuses: string[] = [];
+    c.subscribe((s) => statuses.push(s.status));
+    await c.initialize(ME);
+    // no cached list: loading, the page, then the live stream's flag
+    expect(statuses).toEqual(['loading', 'ready', 'ready']);
+  });
 
   it('initialises once per user, and restarts for another user', async () => {
     const c = await started([thread(1, 1)]);
@@ -184,7 +223,11 @@ describe('loading', () => {
     const c = await started([thread(1, 1)]);
     repo.onFetchThreads = () => Promise.reject(new Error('boom'));
     await c.refresh();
-    expect([c.state.status, ids(c), c.state.errorMessage]).toEqual(['error', [1], 'চ্যাট আনা যায়নি']);
+    expect([c.state.status, ids(c), c.state.errorMessage]).toEqual([
+      'error',
+      [1],
+      'চ্যাট আনা যায়নি',
+    ]);
     repo.onFetchThreads = () => Promise.reject(new GraphQLFailure('x', 'সার্ভার বন্ধ'));
     await c.refresh();
     expect(c.state.errorMessage).toBe('সার্ভার বন্ধ');
@@ -229,10 +272,12 @@ describe('search', () => {
 
   it('counts message hits per thread, adding a further page', async () => {
     const c = await started();
-    const m = (id: number, threadId: number) => new ChatMessageModel({ id, threadId, message: 'x', userId: 9 });
+    const m = (id: number, threadId: number) =>
+      new ChatMessageModel({ id, threadId, message: 'x', userId: 9 });
     c.setSearchMode('messages');
     c.onThreadSearchChanged('x');
-    repo.onSearch = () => messagePage([m(1, 7), m(2, 7), m(3, 9)], { hasNextPage: true, endCursor: 'h1' });
+    repo.onSearch = () =>
+      messagePage([m(1, 7), m(2, 7), m(3, 9)], { hasNextPage: true, endCursor: 'h1' });
     await c.refresh();
     expect([...c.state.messageMatchCounts]).toEqual([
       [7, 2],
@@ -249,7 +294,11 @@ describe('search', () => {
     expect(repo.fetches).toHaveLength(fetched);
     c.setSearchMode('chats');
     await advance(0);
-    expect([c.state.searchTerm, c.state.messageResults.length, repo.fetches.length]).toEqual(['', 0, fetched + 1]);
+    expect([c.state.searchTerm, c.state.messageResults.length, repo.fetches.length]).toEqual([
+      '',
+      0,
+      fetched + 1,
+    ]);
   });
 
   it('searches users 350 ms after the last change; a blank query clears at once', async () => {
@@ -258,7 +307,10 @@ describe('search', () => {
     c.searchUsers('ka');
     expect(c.state.isSearchingUsers).toBe(true);
     await advance(350);
-    expect([c.state.isSearchingUsers, c.state.userSuggestions.map((u) => u.name)]).toEqual([false, ['Karim']]);
+    expect([c.state.isSearchingUsers, c.state.userSuggestions.map((u) => u.name)]).toEqual([
+      false,
+      ['Karim'],
+    ]);
     c.searchUsers('  ');
     expect([c.state.isSearchingUsers, c.state.userSuggestions]).toEqual([false, []]);
     await advance(1000);
@@ -319,7 +371,9 @@ describe('live updates', () => {
     expect(await Prefs.instance.getString(workspaceKey)).toBeNull();
     slow.resolve(page([thread(7, 1)]));
     await switching;
-    const cached = JSON.parse((await Prefs.instance.getString(workspaceKey)) ?? '[]') as { id: number }[];
+    const cached = JSON.parse((await Prefs.instance.getString(workspaceKey)) ?? '[]') as {
+      id: number;
+    }[];
     expect(cached.map((t) => t.id)).toEqual([7]);
   });
 
@@ -351,7 +405,8 @@ describe('thread actions', () => {
     repo.onThreadChange = () => thread(2, 20, { archivedBySender: true });
     await c.archiveThread(c.state.threads[1], true);
     expect(ids(c)).toEqual([1]);
-    repo.onThreadChange = () => thread(3, 0, { mutedUntilSender: new Date(START + 3600_000).toISOString() });
+    repo.onThreadChange = () =>
+      thread(3, 0, { mutedUntilSender: new Date(START + 3600_000).toISOString() });
     await c.muteThread(thread(3, 0), new Date(START + 3600_000));
     expect(ids(c)).toEqual([3, 1]);
     repo.onThreadChange = () => Promise.reject(new Error('x'));
@@ -367,16 +422,19 @@ describe('thread actions', () => {
     const made = await c.startChatWithUser(new ChatUserModel(17, 'Karim'));
     expect(made?.id).toBe(4);
     const [args] = repo.argsOf<{ input: ChatThreadCreateInput; channel: string }>('createThread');
-    expect([args.input.channel, args.channel, args.input.senderName, args.input.receiverName]).toEqual([
-      'THREAD_5_17',
-      'CHAT_THREAD_17',
-      'Rahim',
-      'Karim',
-    ]);
+    expect([
+      args.input.channel,
+      args.channel,
+      args.input.senderName,
+      args.input.receiverName,
+    ]).toEqual(['THREAD_5_17', 'CHAT_THREAD_17', 'Rahim', 'Karim']);
     expect(ids(c)).toEqual([4]);
   });
 
-  it.each([['  ', 2], ['দল', 0]])('refuses a group titled "%s" with %i members', async (title, count) => {
+  it.each([
+    ['  ', 2],
+    ['দল', 0],
+  ])('refuses a group titled "%s" with %i members', async (title, count) => {
     const c = await started();
     const members = [new ChatUserModel(8, 'A'), new ChatUserModel(9, 'B')].slice(0, count);
     expect(await c.createGroup(members, title)).toBeNull();

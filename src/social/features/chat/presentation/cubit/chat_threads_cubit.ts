@@ -34,7 +34,9 @@ export function sortByUpdatedAt(list: readonly ChatThreadModel[]): ChatThreadMod
 /** Two copies of one thread: the newer counts win, a blank last message never wins. */
 export function mergeThread(existing: ChatThreadModel, incoming: ChatThreadModel): ChatThreadModel {
   const lastMessage =
-    incoming.lastMessage != null && incoming.lastMessage.trim() !== '' ? incoming.lastMessage : existing.lastMessage;
+    incoming.lastMessage != null && incoming.lastMessage.trim() !== ''
+      ? incoming.lastMessage
+      : existing.lastMessage;
   const older = incoming.updatedAt.epochMs < existing.updatedAt.epochMs;
   return new ChatThreadModel({
     ...incoming,
@@ -61,7 +63,10 @@ export function dedupeByChannel(list: readonly ChatThreadModel[]): ChatThreadMod
   return out;
 }
 
-export function mergeThreads(existing: readonly ChatThreadModel[], incoming: readonly ChatThreadModel[]): ChatThreadModel[] {
+export function mergeThreads(
+  existing: readonly ChatThreadModel[],
+  incoming: readonly ChatThreadModel[],
+): ChatThreadModel[] {
   const byId = new Map<number, ChatThreadModel>();
   for (const thread of existing) byId.set(thread.id, thread);
   for (const thread of incoming) {
@@ -90,11 +95,22 @@ async function signedInName(): Promise<string> {
 }
 
 /** The signed-in user's direct thread with a peer, found or made by the server. */
-export async function openDirectChat(repository: ChatRepository, peerId: number, peerName: string): Promise<ChatThreadModel> {
+export async function openDirectChat(
+  repository: ChatRepository,
+  peerId: number,
+  peerName: string,
+): Promise<ChatThreadModel> {
   const userId = await AuthStorageHelper.getUserID();
   if (userId == null) throw new Error('Signed-in user is missing.');
   const senderName = await signedInName();
-  const input = new ChatThreadCreateInput(chatThreadKey(userId, peerId), peerId, peerName, userId, senderName, null);
+  const input = new ChatThreadCreateInput(
+    chatThreadKey(userId, peerId),
+    peerId,
+    peerName,
+    userId,
+    senderName,
+    null,
+  );
   return repository.createThread({ input, channel: `CHAT_THREAD_${peerId}`, userId });
 }
 
@@ -211,22 +227,43 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
     this.emit(this.state.copyWith({ isCreatingThread: true }));
     try {
       const senderName = await signedInName();
-      const input = new ChatThreadCreateInput(chatThreadKey(userId, user.id), user.id, user.name, userId, senderName, null);
-      const thread = await this.repository.createThread({ input, channel: `CHAT_THREAD_${user.id}`, userId });
+      const input = new ChatThreadCreateInput(
+        chatThreadKey(userId, user.id),
+        user.id,
+        user.name,
+        userId,
+        senderName,
+        null,
+      );
+      const thread = await this.repository.createThread({
+        input,
+        channel: `CHAT_THREAD_${user.id}`,
+        userId,
+      });
       this.emit(
-        this.state.copyWith({ isCreatingThread: false, threads: this.#insertOrUpdate(thread), userSuggestions: [] }),
+        this.state.copyWith({
+          isCreatingThread: false,
+          threads: this.#insertOrUpdate(thread),
+          userSuggestions: [],
+        }),
       );
       return thread;
     } catch (error) {
       logFailure('ChatThreadsCubit.startChatWithUser', error);
       this.emit(
-        this.state.copyWith({ isCreatingThread: false, errorMessage: failureText(error, 'চ্যাট খোলা যায়নি') }),
+        this.state.copyWith({
+          isCreatingThread: false,
+          errorMessage: failureText(error, 'চ্যাট খোলা যায়নি'),
+        }),
       );
       return null;
     }
   }
 
-  async createGroup(members: readonly ChatUserModel[], title: string): Promise<ChatThreadModel | null> {
+  async createGroup(
+    members: readonly ChatUserModel[],
+    title: string,
+  ): Promise<ChatThreadModel | null> {
     const userId = this.#userId;
     if (userId === null || this.state.isCreatingGroup) return null;
     if (title.trim() === '' || members.length === 0) {
@@ -250,7 +287,12 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
       return thread;
     } catch (error) {
       logFailure('ChatThreadsCubit.createGroup', error);
-      this.emit(this.state.copyWith({ isCreatingGroup: false, errorMessage: failureText(error, 'গ্রুপ খোলা যায়নি') }));
+      this.emit(
+        this.state.copyWith({
+          isCreatingGroup: false,
+          errorMessage: failureText(error, 'গ্রুপ খোলা যায়নি'),
+        }),
+      );
       return null;
     }
   }
@@ -259,7 +301,11 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
     const userId = this.#userId;
     if (userId === null) return;
     try {
-      const answer = await this.repository.setThreadMuted({ userId, threadId: thread.id, mutedUntil: until });
+      const answer = await this.repository.setThreadMuted({
+        userId,
+        threadId: thread.id,
+        mutedUntil: until,
+      });
       this.emit(this.state.copyWith({ threads: this.#insertOrUpdate(answer) }));
     } catch (error) {
       logFailure('ChatThreadsCubit.muteThread', error);
@@ -271,7 +317,11 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
     const userId = this.#userId;
     if (userId === null) return;
     try {
-      const answer = await this.repository.setThreadArchived({ userId, threadId: thread.id, isArchived: archived });
+      const answer = await this.repository.setThreadArchived({
+        userId,
+        threadId: thread.id,
+        isArchived: archived,
+      });
       const threads =
         !this.state.showArchived && isArchivedFor(answer, userId)
           ? this.state.threads.filter((t) => t.id !== answer.id)
@@ -290,7 +340,12 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
 
   override async close(): Promise<void> {
     this.#cancelSubscription();
-    for (const timer of [this.#searchTimer, this.#userSearchTimer, this.#flushTimer, this.#resubscribeTimer]) {
+    for (const timer of [
+      this.#searchTimer,
+      this.#userSearchTimer,
+      this.#flushTimer,
+      this.#resubscribeTimer,
+    ]) {
       timers.clearTimeout(timer);
     }
     this.#searchTimer = this.#userSearchTimer = this.#flushTimer = this.#resubscribeTimer = null;
@@ -306,14 +361,19 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
   }
 
   #cacheable(): boolean {
-    return this.#userId !== null && this.state.searchMode === 'chats' && this.state.searchTerm.trim() === '';
+    return (
+      this.#userId !== null &&
+      this.state.searchMode === 'chats' &&
+      this.state.searchTerm.trim() === ''
+    );
   }
 
   async #fetchThreads(reset: boolean): Promise<void> {
     const userId = this.#userId;
     if (userId === null) return;
     const generation = ++this.#generation;
-    if (reset) this.emit(this.state.copyWith({ status: 'loading', isLoadingMore: false, clearError: true }));
+    if (reset)
+      this.emit(this.state.copyWith({ status: 'loading', isLoadingMore: false, clearError: true }));
     const s = this.state;
     const key = this.#cacheable() ? this.#cacheKey() : null;
     const term = s.searchTerm.trim();
@@ -397,7 +457,10 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
     const key = this.#cacheKey();
     if (key === null || key !== this.#shownKey) return;
     try {
-      await Prefs.instance.setString(key, JSON.stringify(list.slice(0, CACHE_LIMIT).map((t) => t.toJson())));
+      await Prefs.instance.setString(
+        key,
+        JSON.stringify(list.slice(0, CACHE_LIMIT).map((t) => t.toJson())),
+      );
     } catch (error) {
       logFailure('ChatThreadsCubit._persistThreads', error);
     }
@@ -451,9 +514,12 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
         after: reset ? null : this.state.messageEndCursor,
         userId,
       });
-      const results = reset ? [...connection.nodes] : [...this.state.messageResults, ...connection.nodes];
+      const results = reset
+        ? [...connection.nodes]
+        : [...this.state.messageResults, ...connection.nodes];
       const counts = new Map<number, number>();
-      for (const message of results) counts.set(message.threadId, (counts.get(message.threadId) ?? 0) + 1);
+      for (const message of results)
+        counts.set(message.threadId, (counts.get(message.threadId) ?? 0) + 1);
       this.emit(
         new ChatThreadsState({
           ...this.state,
@@ -486,7 +552,12 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
       this.emit(this.state.copyWith({ isSearchingUsers: false, userSuggestions: users }));
     } catch (error) {
       logFailure('ChatThreadsCubit.searchUsers', error);
-      this.emit(this.state.copyWith({ isSearchingUsers: false, errorMessage: failureText(error, 'খোঁজা যায়নি') }));
+      this.emit(
+        this.state.copyWith({
+          isSearchingUsers: false,
+          errorMessage: failureText(error, 'খোঁজা যায়নি'),
+        }),
+      );
     }
   }
 

@@ -136,4 +136,3 @@ export class ChatThreadsState implements ChatThreadsFields {
     );
   }
 }
-

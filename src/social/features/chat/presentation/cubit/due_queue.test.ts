@@ -7,7 +7,11 @@ interface Entry {
 }
 
 const T0 = Date.UTC(2026, 2, 10, 4, 0);
-const entry = (clientId: number, afterMs: number): Entry => ({ clientId, at: new Date(T0 + afterMs), tries: 0 });
+const entry = (clientId: number, afterMs: number): Entry => ({
+  clientId,
+  at: new Date(T0 + afterMs),
+  tries: 0,
+});
 
 beforeEach(() => jest.useFakeTimers({ now: T0 }));
 afterEach(() => jest.useRealTimers());
@@ -34,7 +38,11 @@ it('wakes at the earliest entry and sends only what is due by then, in order of 
 });
 
 it('keeps what a send hands back in its place and waits for its new time', async () => {
-  const { q } = queue(async (e, started) => ({ ...e, tries: e.tries + 1, at: new Date(started + 2_000) }));
+  const { q } = queue(async (e, started) => ({
+    ...e,
+    tries: e.tries + 1,
+    at: new Date(started + 2_000),
+  }));
   q.put(entry(1, 0));
   await jest.advanceTimersByTimeAsync(0);
   expect(q.entries).toEqual([{ clientId: 1, tries: 1, at: new Date(T0 + 2_000) }]);
@@ -45,7 +53,8 @@ it('keeps what a send hands back in its place and waits for its new time', async
 it('leaves out an entry removed while it was being sent, and runs one pass at a time', async () => {
   let release: () => void = () => undefined;
   const run = jest.fn(
-    (e: Entry) => new Promise<Entry | null>((resolve) => (release = () => resolve({ ...e, tries: 9 }))),
+    (e: Entry) =>
+      new Promise<Entry | null>((resolve) => (release = () => resolve({ ...e, tries: 9 }))),
   );
   const { q } = queue(run);
   q.reset([entry(1, 0)]);

@@ -21,7 +21,10 @@ import { FakeHost } from '../../../../testing/fake_host';
 import { CommunityFeedCubit } from '../../../community/presentation/cubit/community_feed_cubit';
 import { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatParticipantModel, ChatUserModel } from '../../data/models/chat_participant_model';
-import { ChatGroupJoinRequestModel, ChatGroupMemberModel } from '../../data/models/chat_small_models';
+import {
+  ChatGroupJoinRequestModel,
+  ChatGroupMemberModel,
+} from '../../data/models/chat_small_models';
 import { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
 import { ChatConversationState } from '../cubit/chat_conversation_state';
@@ -46,11 +49,33 @@ const direct = (extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 const group = (extra: Record<string, unknown> = {}) =>
-  ChatThreadModel.fromJson({ id: 4, threadType: 'group', groupId: 80, title: 'দল', senderId: ME, ...extra });
+  ChatThreadModel.fromJson({
+    id: 4,
+    threadType: 'group',
+    groupId: 80,
+    title: 'দল',
+    senderId: ME,
+    ...extra,
+  });
 
-const member = (userId: number, role: string, name: string | null, extra: Partial<{ mutedUntil: Date; username: string }> = {}) =>
-  new ChatGroupMemberModel(userId, 80, userId, role, new Date(NOW), 0, false, null, extra.mutedUntil ?? null,
-    name === null ? null : new ChatParticipantModel(userId, name, extra.username ?? null));
+const member = (
+  userId: number,
+  role: string,
+  name: string | null,
+  extra: Partial<{ mutedUntil: Date; username: string }> = {},
+) =>
+  new ChatGroupMemberModel(
+    userId,
+    80,
+    userId,
+    role,
+    new Date(NOW),
+    0,
+    false,
+    null,
+    extra.mutedUntil ?? null,
+    name === null ? null : new ChatParticipantModel(userId, name, extra.username ?? null),
+  );
 
 class ScriptedCubit extends ChatConversationCubit {
   show(fields: Partial<ChatConversationState>): void {
@@ -98,7 +123,13 @@ beforeEach(async () => {
   sent = [];
   failMutations = false;
   sl.registerSingleton(ApolloClient, {
-    mutate: async ({ mutation, variables }: { mutation: DocumentNode; variables: Record<string, unknown> }) => {
+    mutate: async ({
+      mutation,
+      variables,
+    }: {
+      mutation: DocumentNode;
+      variables: Record<string, unknown>;
+    }) => {
       const name = /mutation (\w+)/.exec(print(mutation))?.[1] ?? '';
       sent.push({ name, variables });
       if (failMutations) throw new Error('offline');
@@ -160,8 +191,16 @@ const notices = () => center.state.notifications.map((n) => [n.type, n.message])
 
 describe('the thread actions', () => {
   it.each([
-    ['a direct chat', direct(), ['চ্যাটে খুঁজুন', 'ছবি ও ফাইল', 'নোটিফিকেশন', 'সব', 'ব্লক করুন', 'রিপোর্ট করুন', 'চ্যাট মুছুন']],
-    ['a group', group(), ['চ্যাটে খুঁজুন', 'ছবি ও ফাইল', 'সদস্যরা', 'গ্রুপের নাম বদলান', 'নোটিফিকেশন', 'সব', 'চ্যাট মুছুন']],
+    [
+      'a direct chat',
+      direct(),
+      ['চ্যাটে খুঁজুন', 'ছবি ও ফাইল', 'নোটিফিকেশন', 'সব', 'ব্লক করুন', 'রিপোর্ট করুন', 'চ্যাট মুছুন'],
+    ],
+    [
+      'a group',
+      group(),
+      ['চ্যাটে খুঁজুন', 'ছবি ও ফাইল', 'সদস্যরা', 'গ্রুপের নাম বদলান', 'নোটিফিকেশন', 'সব', 'চ্যাট মুছুন'],
+    ],
   ])('list their tiles in order for %s', async (_name, thread, texts) => {
     await open(thread);
     const sheet = await openActions();
@@ -190,16 +229,22 @@ describe('the thread actions', () => {
     const chosenAt = Date.now();
     await choose('বন্ধ', 0);
     expect(await Prefs.instance.getString(notificationPrefKey(ME, 1))).toBe('none');
-    expect(cubit.setThreadMuted).toHaveBeenCalledWith({ mutedUntil: new Date(chosenAt + 3_650 * 24 * HOUR) });
+    expect(cubit.setThreadMuted).toHaveBeenCalledWith({
+      mutedUntil: new Date(chosenAt + 3_650 * 24 * HOUR),
+    });
 
-    await act(async () => cubit.show({ thread: direct({ mutedUntilSender: iso(NOW + 3_650 * 24 * HOUR) }) }));
+    await act(async () =>
+      cubit.show({ thread: direct({ mutedUntilSender: iso(NOW + 3_650 * 24 * HOUR) }) }),
+    );
     const sheet = await openActions();
     expect(sheet.getByText('নিজে ঠিক করুন')).toBeTruthy();
     await choose('নোটিফিকেশন');
     const prefs = within(screen.getByTestId('notification-sheet'));
     expect(screen.getByTestId('mute-banner')).toBeTruthy();
     expect(prefs.getAllByTestId('check-mark')).toHaveLength(1);
-    expect(within(screen.getByTestId('notification-choice-mute')).getByTestId('check-mark')).toBe(prefs.getByTestId('check-mark'));
+    expect(within(screen.getByTestId('notification-choice-mute')).getByTestId('check-mark')).toBe(
+      prefs.getByTestId('check-mark'),
+    );
   });
 
   it('mutes for a chosen time from the opening of the mute sheet and stores custom', async () => {
@@ -237,7 +282,12 @@ describe('the thread actions', () => {
     await Prefs.instance.setString(notificationPrefKey(ME, 1), 'custom');
     await open(direct({ mutedUntilSender: iso(NOW - HOUR) }));
     expect(screen.queryByTestId('mute-banner')).toBeNull();
-    await act(async () => cubit.show({ messages: [] , thread: direct({ mutedUntilSender: iso(NOW - HOUR), title: 'x' }) }));
+    await act(async () =>
+      cubit.show({
+        messages: [],
+        thread: direct({ mutedUntilSender: iso(NOW - HOUR), title: 'x' }),
+      }),
+    );
     await settle();
     expect(cubit.setThreadMuted).toHaveBeenCalledTimes(1);
     expect(await Prefs.instance.getString(notificationPrefKey(ME, 1))).toBe('all');
@@ -250,12 +300,18 @@ describe('the thread actions', () => {
     await choose('ব্লক করুন');
     expect(screen.getByText('ওনার মেসেজ আর দেখাবে না, কমিউনিটিতেও ওনার পোস্ট লুকাবে')).toBeTruthy();
     await choose('ব্লক');
-    expect(sent).toEqual([{ name: 'BlockUserAdd', variables: { userId: ME, blockedUserId: PEER } }]);
+    expect(sent).toEqual([
+      { name: 'BlockUserAdd', variables: { userId: ME, blockedUserId: PEER } },
+    ]);
     expect(await Prefs.instance.getBool(`chat_blocked_user_${PEER}`)).toBe(true);
     expect([...(await CommunityFeedCubit.blockedUserIds())]).toEqual([PEER]);
     expect(screen.getByTestId('blocked-banner')).toBeTruthy();
     const notice = center.state.notifications[0];
-    expect([notice.message, notice.undoLabel, notice.undoTimeout]).toEqual(['ব্লক হয়েছে', 'ফেরান', 6000]);
+    expect([notice.message, notice.undoLabel, notice.undoTimeout]).toEqual([
+      'ব্লক হয়েছে',
+      'ফেরান',
+      6000,
+    ]);
 
     await act(async () => notice.onUndo?.());
     expect(sent.map((s) => s.name)).toEqual(['BlockUserAdd', 'BlockUserRemove']);
@@ -337,31 +393,77 @@ describe('the thread actions', () => {
 
   it('shows who has seen an own message of a group', async () => {
     const seenAt = new Date(NOW);
-    jest.mocked(cubit.fetchGroupMembers).mockResolvedValue([
-      new ChatGroupMemberModel(1, 80, ME, 'admin', new Date(NOW), 0, false, seenAt, null, new ChatParticipantModel(ME, 'Me')),
-      new ChatGroupMemberModel(2, 80, 7, 'member', new Date(NOW), 0, false, seenAt, null, new ChatParticipantModel(7, 'Salma')),
-      new ChatGroupMemberModel(3, 80, 8, 'member', new Date(NOW), 0, false, null, null, null),
-    ]);
-    const mine = new ChatMessageModel({ id: 3, threadId: 4, userId: ME, message: 'hi', createdAt: new Date(NOW - 1000) });
+    jest
+      .mocked(cubit.fetchGroupMembers)
+      .mockResolvedValue([
+        new ChatGroupMemberModel(
+          1,
+          80,
+          ME,
+          'admin',
+          new Date(NOW),
+          0,
+          false,
+          seenAt,
+          null,
+          new ChatParticipantModel(ME, 'Me'),
+        ),
+        new ChatGroupMemberModel(
+          2,
+          80,
+          7,
+          'member',
+          new Date(NOW),
+          0,
+          false,
+          seenAt,
+          null,
+          new ChatParticipantModel(7, 'Salma'),
+        ),
+        new ChatGroupMemberModel(3, 80, 8, 'member', new Date(NOW), 0, false, null, null, null),
+      ]);
+    const mine = new ChatMessageModel({
+      id: 3,
+      threadId: 4,
+      userId: ME,
+      message: 'hi',
+      createdAt: new Date(NOW - 1000),
+    });
     await open(group(), { messages: [mine] });
     fireEvent.press(screen.getByTestId('read-receipt'));
     await settle();
     const sheet = within(screen.getByTestId('read-receipts'));
     expect(sheet.getAllByText(/./).map((t) => t.props.children)).toEqual([
-      'কে দেখেছেন', 'ME', 'Me', 'দেখেছেন', 'SA', 'Salma', 'দেখেছেন', 'U', 'সদস্য', 'এখনো না',
+      'কে দেখেছেন',
+      'ME',
+      'Me',
+      'দেখেছেন',
+      'SA',
+      'Salma',
+      'দেখেছেন',
+      'U',
+      'সদস্য',
+      'এখনো না',
     ]);
   });
 });
 
 describe('the members sheet', () => {
-  const admins = () => [member(ME, 'admin', 'Me'), member(7, 'member', 'Salma', { username: 'salma' }), member(8, 'owner', null)];
+  const admins = () => [
+    member(ME, 'admin', 'Me'),
+    member(7, 'member', 'Salma', { username: 'salma' }),
+    member(8, 'owner', null),
+  ];
 
   it.each([
     ['the header button', async () => fireEvent.press(screen.getByTestId('members-button'))],
-    ['the actions tile', async () => {
-      await openActions();
-      await choose('সদস্যরা');
-    }],
+    [
+      'the actions tile',
+      async () => {
+        await openActions();
+        await choose('সদস্যরা');
+      },
+    ],
   ])('opens from %s for a group', async (_name, reach) => {
     jest.mocked(cubit.fetchGroupMembers).mockResolvedValue(admins());
     await open(group());
@@ -374,7 +476,16 @@ describe('the members sheet', () => {
   });
 
   it('lets an admin decide requests: approving refreshes both lists, declining the requests only', async () => {
-    const request = new ChatGroupJoinRequestModel(31, 80, 12, 'pending', new Date(NOW), null, null, null);
+    const request = new ChatGroupJoinRequestModel(
+      31,
+      80,
+      12,
+      'pending',
+      new Date(NOW),
+      null,
+      null,
+      null,
+    );
     jest.mocked(cubit.fetchGroupMembers).mockResolvedValue(admins());
     jest.mocked(cubit.fetchGroupJoinRequests).mockResolvedValue([request]);
     await open(group());
@@ -387,17 +498,30 @@ describe('the members sheet', () => {
     fireEvent.press(row.getByTestId('request-decline'));
     await settle();
     expect(cubit.decideJoinRequest).toHaveBeenLastCalledWith(31, false);
-    expect([jest.mocked(cubit.fetchGroupMembers).mock.calls.length, jest.mocked(cubit.fetchGroupJoinRequests).mock.calls.length]).toEqual([2, 2]);
+    expect([
+      jest.mocked(cubit.fetchGroupMembers).mock.calls.length,
+      jest.mocked(cubit.fetchGroupJoinRequests).mock.calls.length,
+    ]).toEqual([2, 2]);
 
     fireEvent.press(within(screen.getByTestId('join-request-31')).getByTestId('request-approve'));
     await settle();
     expect(cubit.decideJoinRequest).toHaveBeenLastCalledWith(31, true);
-    expect([jest.mocked(cubit.fetchGroupMembers).mock.calls.length, jest.mocked(cubit.fetchGroupJoinRequests).mock.calls.length]).toEqual([3, 3]);
+    expect([
+      jest.mocked(cubit.fetchGroupMembers).mock.calls.length,
+      jest.mocked(cubit.fetchGroupJoinRequests).mock.calls.length,
+    ]).toEqual([3, 3]);
   });
 
   it('removes a member from its menu and leaves them out for the visit', async () => {
     jest.mocked(cubit.fetchGroupMembers).mockResolvedValue(admins());
-    const salmaSays = new ChatMessageModel({ id: 2, threadId: 4, userId: 7, message: 'x', createdAt: new Date(NOW), user: new ChatParticipantModel(7, 'Salma') });
+    const salmaSays = new ChatMessageModel({
+      id: 2,
+      threadId: 4,
+      userId: 7,
+      message: 'x',
+      createdAt: new Date(NOW),
+      user: new ChatParticipantModel(7, 'Salma'),
+    });
     await open(group(), { messages: [salmaSays] });
     fireEvent.press(screen.getByTestId('members-button'));
     await settle();
@@ -405,7 +529,13 @@ describe('the members sheet', () => {
     fireEvent.press(screen.getByTestId('member-menu-7'));
     const menu = within(screen.getByTestId('member-menu'));
     expect(menu.getAllByText(/./).map((t) => t.props.children)).toEqual([
-      'সদস্য করুন', 'অ্যাডমিন করুন', '১ ঘণ্টা মিউট', '৮ ঘণ্টা মিউট', '১ দিন মিউট', 'মিউট সরান', 'সরান',
+      'সদস্য করুন',
+      'অ্যাডমিন করুন',
+      '১ ঘণ্টা মিউট',
+      '৮ ঘণ্টা মিউট',
+      '১ দিন মিউট',
+      'মিউট সরান',
+      'সরান',
     ]);
     fireEvent.press(menu.getByText('সরান'));
     await settle();
@@ -458,7 +588,11 @@ describe('the members sheet', () => {
 
   it('offers no management to someone the server does not list, even the creator', async () => {
     jest.mocked(cubit.fetchGroupMembers).mockResolvedValue([member(7, 'admin', 'Salma')]);
-    jest.mocked(cubit.fetchGroupJoinRequests).mockResolvedValue([new ChatGroupJoinRequestModel(31, 80, 12, 'pending', new Date(NOW), null, null, null)]);
+    jest
+      .mocked(cubit.fetchGroupJoinRequests)
+      .mockResolvedValue([
+        new ChatGroupJoinRequestModel(31, 80, 12, 'pending', new Date(NOW), null, null, null),
+      ]);
     await open(group());
     fireEvent.press(screen.getByTestId('members-button'));
     await settle();
@@ -481,8 +615,21 @@ describe('the people of the members sheet', () => {
   const p = (id: number, name: string) => new ChatParticipantModel(id, name);
 
   it('joins members, participants, writers and additions, later ones winning, less the removed, by name', () => {
-    const writer = new ChatMessageModel({ id: 1, threadId: 1, userId: 30, message: '', createdAt: new Date(NOW), user: p(30, 'Babul') });
-    const people = collectMembers([writer], thread, [p(PEER, 'old name'), p(40, 'Zia')], [p(40, 'Ziaur'), p(50, 'Anis')], new Set([ME]));
+    const writer = new ChatMessageModel({
+      id: 1,
+      threadId: 1,
+      userId: 30,
+      message: '',
+      createdAt: new Date(NOW),
+      user: p(30, 'Babul'),
+    });
+    const people = collectMembers(
+      [writer],
+      thread,
+      [p(PEER, 'old name'), p(40, 'Zia')],
+      [p(40, 'Ziaur'), p(50, 'Anis')],
+      new Set([ME]),
+    );
     expect(people.map((x) => x.name)).toEqual(['Anis', 'Babul', 'Karim', 'Ziaur']);
   });
 
@@ -491,7 +638,11 @@ describe('the people of the members sheet', () => {
     ['admin', ['সদস্য করুন']],
     ['member', ['সদস্য করুন', 'অ্যাডমিন করুন']],
   ])('offers a %s the role items %j', (role, items) => {
-    expect(memberMenuFor(role).map((i) => i.label).filter((l) => l.endsWith('করুন'))).toEqual(items);
+    expect(
+      memberMenuFor(role)
+        .map((i) => i.label)
+        .filter((l) => l.endsWith('করুন')),
+    ).toEqual(items);
   });
 
   it.each([
@@ -503,6 +654,8 @@ describe('the people of the members sheet', () => {
   });
 
   it('names the username first', () => {
-    expect(memberSubtitle(new ChatParticipantModel(1, 'A', 'abul'), 'admin', null)).toBe('@abul • admin');
+    expect(memberSubtitle(new ChatParticipantModel(1, 'A', 'abul'), 'admin', null)).toBe(
+      '@abul • admin',
+    );
   });
 });

@@ -431,7 +431,9 @@ export function ChatDetailView({
         return;
       }
       try {
-        const message = [...cubit.state.messages, ...cubit.state.searchResults].find((m) => m.id === messageId);
+        const message = [...cubit.state.messages, ...cubit.state.searchResults].find(
+          (m) => m.id === messageId,
+        );
         const from =
           message === undefined
             ? null

@@ -4,7 +4,10 @@ import { Prefs } from '../../../../../platform/prefs';
 import { FakeHost } from '../../../../testing/fake_host';
 import { TimezonePrefs, PREFERRED_TIMEZONE_KEY } from '../../../../core/timezone/timezone_prefs';
 import { ChatMessageModel } from '../../data/models/chat_message_model';
-import { ChatGroupMemberModel, ChatMessageReactionModel } from '../../data/models/chat_small_models';
+import {
+  ChatGroupMemberModel,
+  ChatMessageReactionModel,
+} from '../../data/models/chat_small_models';
 import { ChatMessageFormatter, ChatReplyData } from '../../domain/chat_message_formatter';
 import {
   applyMessageFilter,
@@ -32,13 +35,27 @@ import {
 // 10:00 in Dhaka (UTC+6).
 const NOW = Date.UTC(2026, 2, 10, 4, 0, 0);
 
-function msg(id: number, userId: number, at: number, extra: Partial<ChatMessageModel> = {}): ChatMessageModel {
-  return new ChatMessageModel({ id, userId, threadId: 1, message: `m${id}`, createdAt: new Date(at), ...extra });
+function msg(
+  id: number,
+  userId: number,
+  at: number,
+  extra: Partial<ChatMessageModel> = {},
+): ChatMessageModel {
+  return new ChatMessageModel({
+    id,
+    userId,
+    threadId: 1,
+    message: `m${id}`,
+    createdAt: new Date(at),
+    ...extra,
+  });
 }
 
 /** The items as short texts: "g<sender>:<ids>" and "d<label>". */
 function shape(items: ChatListItem[]): string[] {
-  return items.map((i) => (i.kind === 'date' ? `d:${i.label}` : `g${i.senderId}:${i.messages.map((m) => m.id).join(',')}`));
+  return items.map((i) =>
+    i.kind === 'date' ? `d:${i.label}` : `g${i.senderId}:${i.messages.map((m) => m.id).join(',')}`,
+  );
 }
 
 let host: FakeHost;
@@ -47,7 +64,10 @@ beforeEach(async () => {
   host = new FakeHost().install();
   setClockForTests(() => NOW);
   TimezonePrefs.resetForTests();
-  await Prefs.replaceForTests(new MemoryPrefsBackend()).setString(PREFERRED_TIMEZONE_KEY, 'Asia/Dhaka');
+  await Prefs.replaceForTests(new MemoryPrefsBackend()).setString(
+    PREFERRED_TIMEZONE_KEY,
+    'Asia/Dhaka',
+  );
   await TimezonePrefs.ensureInitialized();
 });
 
@@ -61,8 +81,16 @@ describe('groupMessages', () => {
   it.each([
     ['60 s apart stay together', [msg(2, 1, NOW), msg(1, 1, NOW - 60 * s)], ['g1:2,1', 'd:আজ']],
     ['61 s apart split', [msg(2, 1, NOW), msg(1, 1, NOW - 61 * s)], ['g1:2', 'g1:1', 'd:আজ']],
-    ['another sender between always splits', [msg(3, 1, NOW), msg(2, 2, NOW - 10 * s), msg(1, 1, NOW - 20 * s)], ['g1:3', 'g2:2', 'g1:1', 'd:আজ']],
-    ['a chain 50 s apart is one group though its ends are 100 s apart', [msg(3, 1, NOW), msg(2, 1, NOW - 50 * s), msg(1, 1, NOW - 100 * s)], ['g1:3,2,1', 'd:আজ']],
+    [
+      'another sender between always splits',
+      [msg(3, 1, NOW), msg(2, 2, NOW - 10 * s), msg(1, 1, NOW - 20 * s)],
+      ['g1:3', 'g2:2', 'g1:1', 'd:আজ'],
+    ],
+    [
+      'a chain 50 s apart is one group though its ends are 100 s apart',
+      [msg(3, 1, NOW), msg(2, 1, NOW - 50 * s), msg(1, 1, NOW - 100 * s)],
+      ['g1:3,2,1', 'd:আজ'],
+    ],
   ])('%s', (_name, messages, expected) => {
     expect(shape(groupMessages(messages))).toEqual(expected);
   });
@@ -149,13 +177,28 @@ it.each([
 describe('readReceiptLabel', () => {
   const sent = msg(1, 5, NOW - 60_000);
   const member = (userId: number, lastReadAt: number | null) =>
-    new ChatGroupMemberModel(userId, 20, userId, 'member', new Date(0), 0, false, lastReadAt === null ? null : new Date(lastReadAt), null, null);
+    new ChatGroupMemberModel(
+      userId,
+      20,
+      userId,
+      'member',
+      new Date(0),
+      0,
+      false,
+      lastReadAt === null ? null : new Date(lastReadAt),
+      null,
+      null,
+    );
 
   it.each([
     ['no members', [], 'কেউ দেখেননি'],
     ['the user alone', [member(5, NOW)], 'কেউ দেখেননি'],
     ['one of two has read', [member(5, null), member(6, NOW), member(7, null)], 'দেখেছেন ১/২'],
-    ['reading at the same instant counts', [member(5, null), member(6, NOW - 60_000)], 'দেখেছেন ১/১'],
+    [
+      'reading at the same instant counts',
+      [member(5, null), member(6, NOW - 60_000)],
+      'দেখেছেন ১/১',
+    ],
     ['reading before does not', [member(5, null), member(6, NOW - 61_000)], 'দেখেছেন ০/১'],
   ])('%s', (_name, members, label) => {
     expect(readReceiptLabel(sent, members, 5)).toBe(label);
@@ -187,7 +230,10 @@ describe('formatLastActive', () => {
 });
 
 describe('highlighting', () => {
-  const hits = (text: string, query: string) => highlightRuns(text, highlightPattern(query)).filter((r) => r.hit).map((r) => r.text);
+  const hits = (text: string, query: string) =>
+    highlightRuns(text, highlightPattern(query))
+      .filter((r) => r.hit)
+      .map((r) => r.text);
 
   it('finds two Latin letters in any case, touching occurrences as runs of their own', () => {
     expect(hits('abABab', 'ab')).toEqual(['ab', 'AB', 'ab']);
@@ -212,7 +258,8 @@ describe('highlighting', () => {
 });
 
 it('sums reactions in the order each first occurs, skipping empty ones', () => {
-  const r = (userId: number, reaction: string) => new ChatMessageReactionModel(userId, 1, userId, reaction, new Date(0));
+  const r = (userId: number, reaction: string) =>
+    new ChatMessageReactionModel(userId, 1, userId, reaction, new Date(0));
   expect([...reactionSummary([r(1, '👍'), r(2, '❤️'), r(3, '👍'), r(4, '')])]).toEqual([
     ['👍', 2],
     ['❤️', 1],
@@ -224,7 +271,12 @@ it('writes whole coordinates with their ".0"', () => {
 });
 
 it('finds the newest unread message of someone else', () => {
-  const list = [msg(3, 5, NOW), msg(2, 9, NOW - 1000, { isRead: false }), msg(1, 9, NOW - 5000, { isRead: false }), msg(4, 9, NOW - 500, { isRead: true })];
+  const list = [
+    msg(3, 5, NOW),
+    msg(2, 9, NOW - 1000, { isRead: false }),
+    msg(1, 9, NOW - 5000, { isRead: false }),
+    msg(4, 9, NOW - 500, { isRead: true }),
+  ];
   expect(lastUnreadMessageId(list, 5)).toBe(2);
   expect(lastUnreadMessageId([msg(1, 5, NOW)], 5)).toBeNull();
 });
@@ -244,7 +296,10 @@ it.each([
 describe('message filters', () => {
   const msg = (fields: Partial<ChatMessageModel>) =>
     new ChatMessageModel({ id: 1, userId: 9, message: '', createdAt: new Date(NOW), ...fields });
-  const quotedLink = ChatMessageFormatter.encodeReply('see above', new ChatReplyData(3, 'Karim', 'https://shop.test/a'));
+  const quotedLink = ChatMessageFormatter.encodeReply(
+    'see above',
+    new ChatReplyData(3, 'Karim', 'https://shop.test/a'),
+  );
 
   it.each([
     ['a photo without text', msg({ image: 'chat/p.jpg' }), ['media']],
@@ -256,7 +311,9 @@ describe('message filters', () => {
     ['a voice note still on the device', msg({ localAudioPath: '/tmp/voice_1.m4a' }), ['voice']],
     ['a voice note by its type', msg({ messageType: 'audio' }), ['voice']],
   ] as const)('%s', (_name, message, passes) => {
-    const matched = (['media', 'files', 'links', 'voice'] as const).filter((f) => messageMatchesFilter(message, f));
+    const matched = (['media', 'files', 'links', 'voice'] as const).filter((f) =>
+      messageMatchesFilter(message, f),
+    );
     expect(matched).toEqual(passes);
     expect(messageMatchesFilter(message, 'all')).toBe(true);
   });
@@ -276,12 +333,32 @@ describe('voiceNoteSource', () => {
   const mine = { audio: null, localAudioPath: KEPT, localStatus: 'sending' as const };
 
   it.each([
-    ['a server recording, by its media address', msg(1, 2, NOW, { audio: 'uploads/chat/1-a.m4a' }), 'uploads/chat/1-a.m4a', 'url'],
+    [
+      'a server recording, by its media address',
+      msg(1, 2, NOW, { audio: 'uploads/chat/1-a.m4a' }),
+      'uploads/chat/1-a.m4a',
+      'url',
+    ],
     ['an unsent recording of my own, kept by the outbox', msg(-9, 7, NOW, mine), KEPT, 'file'],
-    ['someone else\'s device path', msg(-9, 2, NOW, mine), KEPT, null],
-    ['a sent message\'s leftover device path', msg(9, 7, NOW, { ...mine, localStatus: null }), KEPT, null],
-    ['a path outside the outbox folder', msg(-9, 7, NOW, { ...mine, localAudioPath: '/etc/passwd' }), '/etc/passwd', null],
-    ['a source the message does not hold', msg(1, 2, NOW, { audio: 'uploads/chat/1-a.m4a' }), 'file:///sdcard/x.m4a', null],
+    ["someone else's device path", msg(-9, 2, NOW, mine), KEPT, null],
+    [
+      "a sent message's leftover device path",
+      msg(9, 7, NOW, { ...mine, localStatus: null }),
+      KEPT,
+      null,
+    ],
+    [
+      'a path outside the outbox folder',
+      msg(-9, 7, NOW, { ...mine, localAudioPath: '/etc/passwd' }),
+      '/etc/passwd',
+      null,
+    ],
+    [
+      'a source the message does not hold',
+      msg(1, 2, NOW, { audio: 'uploads/chat/1-a.m4a' }),
+      'file:///sdcard/x.m4a',
+      null,
+    ],
   ])('%s', async (_, message, source, kind) => {
     const from = await voiceNoteSource(message, source, 7, kept);
     expect(from?.kind ?? null).toBe(kind);

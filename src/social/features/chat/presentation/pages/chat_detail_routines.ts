@@ -9,7 +9,10 @@ import { bnClock } from '../../../../core/utils/bn_time';
 import { debugLog } from '../../../../core/utils/debug_log';
 import { resolveMediaUrl } from '../widgets/suite_parts';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
-import type { ChatGroupMemberModel, ChatMessageReactionModel } from '../../data/models/chat_small_models';
+import type {
+  ChatGroupMemberModel,
+  ChatMessageReactionModel,
+} from '../../data/models/chat_small_models';
 import { ChatMessageFormatter } from '../../domain/chat_message_formatter';
 
 // The conversation screen's own routines: grouping, labels, file links and receipts.
@@ -48,7 +51,10 @@ function sameDay(a: Day, b: Day): boolean {
 }
 
 /** Formats the wall-clock fields of a zoned time with a date pattern in the social language. */
-export function formatZoned(time: Day & { hour?: number; minute?: number }, pattern: string): string {
+export function formatZoned(
+  time: Day & { hour?: number; minute?: number },
+  pattern: string,
+): string {
   const wall = new Date(time.year, time.month - 1, time.day, time.hour ?? 12, time.minute ?? 0);
   return digits(format(wall, pattern, { locale: dateLocale() === 'en' ? enUS : bengaliLocale }));
 }
@@ -119,8 +125,26 @@ export interface ChatFileAttachment {
 }
 
 export const FILE_EXTENSIONS: ReadonlySet<string> = new Set([
-  'pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'zip', 'rar', '7z', 'txt', 'csv',
-  'mp3', 'wav', 'm4a', 'aac', 'ogg', 'mp4', 'mov', 'avi',
+  'pdf',
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+  'ppt',
+  'pptx',
+  'zip',
+  'rar',
+  '7z',
+  'txt',
+  'csv',
+  'mp3',
+  'wav',
+  'm4a',
+  'aac',
+  'ogg',
+  'mp4',
+  'mov',
+  'avi',
 ]);
 
 const URL_PATTERN = /(https?:\/\/[^\s]+)/gi;
@@ -150,7 +174,10 @@ function parseUrl(text: string): URL | null {
 }
 
 function pathSegments(url: URL): string[] {
-  return url.pathname.split('/').filter((s) => s !== '').map(decodeSegment);
+  return url.pathname
+    .split('/')
+    .filter((s) => s !== '')
+    .map(decodeSegment);
 }
 
 /** The address's last path segment, else "Files". */
@@ -168,7 +195,10 @@ export function extractFileAttachmentsFromText(text: string): ChatFileAttachment
     const parsed = parseUrl(address);
     if (parsed === null) continue;
     const segments = pathSegments(parsed);
-    const last = segments.length > 0 ? segments[segments.length - 1] : (parsed.pathname.split('/').pop() ?? '');
+    const last =
+      segments.length > 0
+        ? segments[segments.length - 1]
+        : (parsed.pathname.split('/').pop() ?? '');
     const pieces = last.split('.');
     const extension = pieces.length > 1 ? pieces[pieces.length - 1].toLowerCase() : '';
     if (!FILE_EXTENSIONS.has(extension)) continue;
@@ -190,7 +220,9 @@ export function ownFileOf(message: ChatMessageModel): ChatFileAttachment | null 
 }
 
 /** The conversation's files, newest first, each address once. */
-export function extractFileAttachments(messages: readonly ChatMessageModel[]): ChatFileAttachment[] {
+export function extractFileAttachments(
+  messages: readonly ChatMessageModel[],
+): ChatFileAttachment[] {
   const seen = new Set<string>();
   const found: ChatFileAttachment[] = [];
   const add = (attachment: ChatFileAttachment) => {
@@ -219,16 +251,24 @@ export async function launchUrl(text: string): Promise<void> {
 
 const graphemes =
   typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? (word: string) => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(word)].map((s) => s.segment)
+    ? (word: string) =>
+        [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(word)].map(
+          (s) => s.segment,
+        )
     : (word: string) => [...word];
 
 /** Two letters standing for a name; "NA" for none. */
 export function initial(name: string | null | undefined): string {
-  const words = (name ?? '').trim().split(/\s+/).filter((w) => w !== '');
+  const words = (name ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   if (words.length === 0) return 'NA';
   if (words.length === 1) {
     const letters = graphemes(words[0]);
-    return (letters.length === 1 ? letters[0] + letters[0] : letters.slice(0, 2).join('')).toUpperCase();
+    return (
+      letters.length === 1 ? letters[0] + letters[0] : letters.slice(0, 2).join('')
+    ).toUpperCase();
   }
   const out = (graphemes(words[0])[0] + graphemes(words[1])[0]).trim().toUpperCase();
   return out === '' ? 'NA' : out;
@@ -238,7 +278,9 @@ export function initial(name: string | null | undefined): string {
 export function formatScheduledLabel(at: Date | null | undefined): string {
   if (at == null) return tr('নির্ধারিত');
   const zoned = TimezonePrefs.convert(at);
-  const dayText = sameDay(dayOf(zoned), dayOf(TimezonePrefs.now())) ? tr('আজ') : formatZoned(zoned, 'd MMM');
+  const dayText = sameDay(dayOf(zoned), dayOf(TimezonePrefs.now()))
+    ? tr('আজ')
+    : formatZoned(zoned, 'd MMM');
   return trf('নির্ধারিত • {0} {1}', [dayText, bnClock(zoned)]);
 }
 
@@ -252,7 +294,9 @@ export function locationUrl(latitude: number, longitude: number): string {
 }
 
 /** Each non-empty reaction with its count, in the order each first occurs. */
-export function reactionSummary(reactions: readonly ChatMessageReactionModel[]): Map<string, number> {
+export function reactionSummary(
+  reactions: readonly ChatMessageReactionModel[],
+): Map<string, number> {
   const summary = new Map<string, number>();
   for (const { reaction } of reactions) {
     if (reaction === '') continue;
@@ -297,7 +341,9 @@ export function formatLastActive(time: Date | ZonedDateTime | null | undefined):
 /** The clock today, else the day and month. */
 export function formatMessageTime(at: Date): string {
   const zoned = TimezonePrefs.convert(at);
-  return sameDay(dayOf(zoned), dayOf(TimezonePrefs.now())) ? bnClock(zoned) : formatZoned(zoned, 'd MMM');
+  return sameDay(dayOf(zoned), dayOf(TimezonePrefs.now()))
+    ? bnClock(zoned)
+    : formatZoned(zoned, 'd MMM');
 }
 
 const blank = (value: string | null | undefined) => (value ?? '').trim() === '';
@@ -306,7 +352,8 @@ const blank = (value: string | null | undefined) => (value ?? '').trim() === '';
 export function fallbackMessageLabel(message: ChatMessageModel): string {
   if ((message.audio ?? '') !== '') return tr('ভয়েস মেসেজ');
   if ((message.image ?? '') !== '') return tr('ছবি');
-  if ((message.file ?? '') !== '' && !blank(message.fileName)) return (message.fileName ?? '').trim();
+  if ((message.file ?? '') !== '' && !blank(message.fileName))
+    return (message.fileName ?? '').trim();
   if ((message.file ?? '') !== '') return tr('ফাইল');
   if (message.locationLat != null && message.locationLng != null) return tr('লোকেশন');
   if (!blank(message.contactName) || !blank(message.contactPhone)) return tr('যোগাযোগ');
@@ -314,7 +361,10 @@ export function fallbackMessageLabel(message: ChatMessageModel): string {
 }
 
 /** The id of the newest message of someone else that is not read, or null. */
-export function lastUnreadMessageId(messages: readonly ChatMessageModel[], userId: number): number | null {
+export function lastUnreadMessageId(
+  messages: readonly ChatMessageModel[],
+  userId: number,
+): number | null {
   let best: ChatMessageModel | null = null;
   for (const m of messages) {
     if (m.userId === userId || m.isRead) continue;
@@ -394,14 +444,21 @@ export function messageMatchesFilter(message: ChatMessageModel, filter: MessageF
     case 'all':
       return true;
     case 'media':
-      return (message.image ?? '') !== '' || type.includes('image') || type.includes('video') || isVisualMime(mime);
+      return (
+        (message.image ?? '') !== '' ||
+        type.includes('image') ||
+        type.includes('video') ||
+        isVisualMime(mime)
+      );
     case 'files':
       return (message.file ?? '') !== '' && !isVisualMime(mime);
     case 'links':
       // A link quoted in the reply header is the other message's, not this one's.
       return LINK_PATTERN.test(ChatMessageFormatter.decode(message.message).body);
     case 'voice':
-      return (message.audio ?? '') !== '' || (message.localAudioPath ?? '') !== '' || type === 'audio';
+      return (
+        (message.audio ?? '') !== '' || (message.localAudioPath ?? '') !== '' || type === 'audio'
+      );
   }
 }
 

@@ -31,7 +31,11 @@ const ME = 5;
 const NOW = Date.UTC(2026, 2, 10, 6, 0, 0);
 let host: FakeHost;
 
-function thread(id: number, minutesAgo: number, extra: Record<string, unknown> = {}): ChatThreadModel {
+function thread(
+  id: number,
+  minutesAgo: number,
+  extra: Record<string, unknown> = {},
+): ChatThreadModel {
   return ChatThreadModel.fromJson({
     id,
     channel: `C${id}`,
@@ -86,7 +90,12 @@ describe('list order and filters', () => {
 describe('support desks', () => {
   it('skips the user themself and items without a numeric id', () => {
     const desks = readDesks(
-      [{ userId: ME, titleBn: 'আমি' }, { userId: '9', titleBn: 'x' }, { userId: 9, titleBn: '', titleEn: 'Help desk' }, { userId: 10 }],
+      [
+        { userId: ME, titleBn: 'আমি' },
+        { userId: '9', titleBn: 'x' },
+        { userId: 9, titleBn: '', titleEn: 'Help desk' },
+        { userId: 10 },
+      ],
       ME,
     );
     expect(desks).toEqual([
@@ -118,7 +127,11 @@ describe('the chat home', () => {
   async function show(threads: readonly ChatThreadModel[]) {
     repo = new FakeChatRepository();
     repo.onFetchThreads = () =>
-      new ChatThreadConnectionModel(CursorPageInfo.empty, threads.map((t) => new CursorEdge(t)), threads.length);
+      new ChatThreadConnectionModel(
+        CursorPageInfo.empty,
+        threads.map((t) => new CursorEdge(t)),
+        threads.length,
+      );
     cubit = new ChatThreadsCubit(repo);
     sl.registerLazySingleton(NotificationCenterCubit, () => new NotificationCenterCubit());
     render(
@@ -168,7 +181,11 @@ describe('the chat home', () => {
     const warmed = jest.spyOn(images, 'precacheImage').mockResolvedValue(true);
     const withPhoto = (id: number, avatar: string | null) =>
       thread(id, id, { receiver: { id: 100 + id, name: `Peer ${id}`, avatar } });
-    await show([withPhoto(1, 'https://m.test/a.jpg'), withPhoto(2, 'https://m.test/a.jpg'), withPhoto(3, null)]);
+    await show([
+      withPhoto(1, 'https://m.test/a.jpg'),
+      withPhoto(2, 'https://m.test/a.jpg'),
+      withPhoto(3, null),
+    ]);
     expect(warmed.mock.calls.map((c) => c[0])).toEqual(['https://m.test/a.jpg']);
     await act(async () => {
       await cubit.refresh();

@@ -37,7 +37,12 @@ import type { ChatThreadScope } from '../../data/datasources/chat_remote_data_so
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { isMap } from '../../data/models/json_read';
 import { ChatRepository } from '../../domain/chat_repository';
-import { ChatThreadsCubit, isArchivedFor, openDirectChat, sortByUpdatedAt } from '../cubit/chat_threads_cubit';
+import {
+  ChatThreadsCubit,
+  isArchivedFor,
+  openDirectChat,
+  sortByUpdatedAt,
+} from '../cubit/chat_threads_cubit';
 import type { ChatThreadsState } from '../cubit/chat_threads_state';
 import { ChatThreadTile, threadMarks } from '../widgets/chat_thread_tile';
 import { showNewChatSheet } from '../widgets/new_chat_sheet';
@@ -65,7 +70,9 @@ export function pinStorageKey(userId: number): string {
 
 /** Pin entries that are not whole numbers are dropped. */
 export function parsePins(stored: readonly string[] | null): number[] {
-  return (stored ?? []).filter((entry) => /^[+-]?\d+$/.test(entry.trim())).map((entry) => Number.parseInt(entry, 10));
+  return (stored ?? [])
+    .filter((entry) => /^[+-]?\d+$/.test(entry.trim()))
+    .map((entry) => Number.parseInt(entry, 10));
 }
 
 export function togglePinList(pins: readonly number[], threadId: number): number[] {
@@ -87,7 +94,10 @@ export function applyQuickFilter(
 }
 
 /** Pinned threads first in pin order, the rest newest first; pins not listed are skipped. */
-export function orderByPinned(threads: readonly ChatThreadModel[], pins: readonly number[]): ChatThreadModel[] {
+export function orderByPinned(
+  threads: readonly ChatThreadModel[],
+  pins: readonly number[],
+): ChatThreadModel[] {
   if (pins.length === 0) return sortByUpdatedAt(threads);
   const pinned: ChatThreadModel[] = [];
   for (const id of pins) {
@@ -120,11 +130,16 @@ export function readDesks(answer: unknown, userId: number): SupportDesk[] {
   return desks;
 }
 
-export function emptyText(state: ChatThreadsState): { text: string; retry: boolean; newChat: boolean } {
+export function emptyText(state: ChatThreadsState): {
+  text: string;
+  retry: boolean;
+  newChat: boolean;
+} {
   if (state.status === 'error' && state.threads.length === 0) {
     return { text: tr('চ্যাট আনা যায়নি'), retry: true, newChat: false };
   }
-  if (state.threads.length > 0) return { text: tr('এই ফিল্টারে কোনো চ্যাট নেই'), retry: false, newChat: false };
+  if (state.threads.length > 0)
+    return { text: tr('এই ফিল্টারে কোনো চ্যাট নেই'), retry: false, newChat: false };
   if (state.showArchived) return { text: tr('আর্কাইভে কিছু নেই'), retry: false, newChat: false };
   return { text: tr('এখনো কোনো চ্যাট নেই'), retry: false, newChat: true };
 }
@@ -144,7 +159,9 @@ function openConversation(thread: ChatThreadModel, userId: number): Promise<unkn
 }
 
 /** A short list of choices in a sheet; resolves with the chosen one. */
-function chooseFrom<T>(items: readonly { label: string; value: T; testID: string }[]): Promise<T | null> {
+function chooseFrom<T>(
+  items: readonly { label: string; value: T; testID: string }[],
+): Promise<T | null> {
   return showAppSheet<T>(
     (sheet) => (
       <View>
@@ -192,7 +209,11 @@ function ChatHeader({
   };
   const more = async () => {
     const chosen = await chooseFrom([
-      { label: showArchived ? tr('চলমান চ্যাট') : tr('আর্কাইভ'), value: true, testID: 'chat-archive-toggle' },
+      {
+        label: showArchived ? tr('চলমান চ্যাট') : tr('আর্কাইভ'),
+        value: true,
+        testID: 'chat-archive-toggle',
+      },
     ]);
     if (chosen === true) onToggleArchived();
   };
@@ -260,8 +281,12 @@ function Pill({
           : { backgroundColor: '#FFFFFF', borderColor: '#ECECEC' },
       ]}
     >
-      <Text style={[styles.pillLabel, { color, fontWeight: selected ? '600' : '500' }]}>{label}</Text>
-      {count > 0 && <Text style={[styles.pillCount, { color, opacity: 0.7 }]}>{digits(count)}</Text>}
+      <Text style={[styles.pillLabel, { color, fontWeight: selected ? '600' : '500' }]}>
+        {label}
+      </Text>
+      {count > 0 && (
+        <Text style={[styles.pillCount, { color, opacity: 0.7 }]}>{digits(count)}</Text>
+      )}
     </Pressable>
   );
 }
@@ -292,7 +317,11 @@ function EmptyState({
 function ChatThreadsLoading() {
   return (
     <View testID="chat-threads-loading">
-      <SuiteListSkeleton itemCount={7} padding={{ left: 20, right: 20, top: 12, bottom: 12 }} avatarSize={40} />
+      <SuiteListSkeleton
+        itemCount={7}
+        padding={{ left: 20, right: 20, top: 12, bottom: 12 }}
+        avatarSize={40}
+      />
     </View>
   );
 }
@@ -365,16 +394,22 @@ export function ChatHomePage({ userId }: { userId: number }) {
     },
     (previous, next) =>
       (next.errorMessage !== null || next.successMessage !== null) &&
-      (previous.errorMessage !== next.errorMessage || previous.successMessage !== next.successMessage),
+      (previous.errorMessage !== next.errorMessage ||
+        previous.successMessage !== next.successMessage),
   );
 
-  const open = useCallback((thread: ChatThreadModel) => void openConversation(thread, userId), [userId]);
+  const open = useCallback(
+    (thread: ChatThreadModel) => void openConversation(thread, userId),
+    [userId],
+  );
 
   const togglePin = async (thread: ChatThreadModel) => {
     const next = togglePinList(pins, thread.id);
     await Prefs.instance.setStringList(pinStorageKey(userId), next.map(String));
     if (!mounted.current) return;
-    void haptics().selectionClick().catch(() => undefined);
+    void haptics()
+      .selectionClick()
+      .catch(() => undefined);
     setPins(next);
   };
 
@@ -389,7 +424,8 @@ export function ChatHomePage({ userId }: { userId: number }) {
       if (mounted.current) open(thread);
     } catch (error) {
       logFailure('ChatHomePage._openSupportDesk', error);
-      if (mounted.current) messenger.show(tr('চ্যাট'), tr('চ্যাট খোলা যায়নি'), AppNotificationType.danger);
+      if (mounted.current)
+        messenger.show(tr('চ্যাট'), tr('চ্যাট খোলা যায়নি'), AppNotificationType.danger);
     }
   };
 
@@ -416,7 +452,9 @@ export function ChatHomePage({ userId }: { userId: number }) {
     body = (
       <ScrollView
         contentContainerStyle={styles.flexGrow}
-        refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={() => void cubit.refresh()} />}
+        refreshControl={
+          <RefreshControl refreshing={state.isRefreshing} onRefresh={() => void cubit.refresh()} />
+        }
       >
         <EmptyState
           message={empty.text}
@@ -435,8 +473,12 @@ export function ChatHomePage({ userId }: { userId: number }) {
         onScroll={onScroll}
         scrollEventThrottle={64}
         ItemSeparatorComponent={Gap}
-        refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={() => void cubit.refresh()} />}
-        ListFooterComponent={state.isLoadingMore ? <SuiteListSkeleton itemCount={1} avatarSize={40} /> : null}
+        refreshControl={
+          <RefreshControl refreshing={state.isRefreshing} onRefresh={() => void cubit.refresh()} />
+        }
+        ListFooterComponent={
+          state.isLoadingMore ? <SuiteListSkeleton itemCount={1} avatarSize={40} /> : null
+        }
         renderItem={({ item }) => (
           <ChatThreadTile
             thread={item}
@@ -473,7 +515,12 @@ export function ChatHomePage({ userId }: { userId: number }) {
           testID="chat-search"
         />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} style={styles.pillRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.pills}
+        style={styles.pillRow}
+      >
         <Pill
           label={state.showArchived ? tr('আর্কাইভ') : tr('সব')}
           selected={quickFilter === 'all'}
@@ -526,7 +573,13 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     paddingBottom: 12,
   },
-  title: { fontSize: 30, fontWeight: '700', color: NEAR_BLACK, letterSpacing: -0.4, lineHeight: 34.5 },
+  title: {
+    fontSize: 30,
+    fontWeight: '700',
+    color: NEAR_BLACK,
+    letterSpacing: -0.4,
+    lineHeight: 34.5,
+  },
   scope: { flexDirection: 'row', alignItems: 'center', marginLeft: 6, paddingVertical: 6 },
   scopeText: { fontSize: 16, fontWeight: '500' },
   iconButton: { padding: 8 },

@@ -59,7 +59,10 @@ export function FileAttachmentTile({
       testID="file-tile"
       accessibilityRole="button"
       onPress={onTap}
-      style={[styles.file, { backgroundColor: bg, paddingVertical: compact ? 10 : 12, marginBottom: compact ? 6 : 8 }]}
+      style={[
+        styles.file,
+        { backgroundColor: bg, paddingVertical: compact ? 10 : 12, marginBottom: compact ? 6 : 8 },
+      ]}
     >
       <View testID={`file-icon-${fileSuiteIcon(attachment.extension)}`}>
         <SuiteIcon icon={fileSuiteIcon(attachment.extension)} size={20} color={fg} />
@@ -119,7 +122,9 @@ export function ContactAttachmentTile({
       <SuiteIcon icon="person_rounded" size={18} color={fg} />
       <View>
         <Text style={[textTheme().bodySmall, { color: fg }]}>{shownName}</Text>
-        {shownPhone !== '' && <Text style={[textTheme().labelSmall, { color: alpha(fg, 0.7) }]}>{shownPhone}</Text>}
+        {shownPhone !== '' && (
+          <Text style={[textTheme().labelSmall, { color: alpha(fg, 0.7) }]}>{shownPhone}</Text>
+        )}
       </View>
     </View>
   );
@@ -139,7 +144,11 @@ export function VoiceNoteBubble({
   const color = isMine ? '#FFFFFF' : scheme().primary;
   return (
     <Pressable testID="voice-note" accessibilityRole="button" onPress={onTap} style={styles.voice}>
-      <SuiteIcon icon={isPlaying ? 'pause_circle_filled_rounded' : 'play_circle_fill_rounded'} size={28} color={color} />
+      <SuiteIcon
+        icon={isPlaying ? 'pause_circle_filled_rounded' : 'play_circle_fill_rounded'}
+        size={28}
+        color={color}
+      />
       <View style={[styles.voiceBar, { backgroundColor: alpha(color, 0.6) }]} />
       <Text style={[textTheme().labelSmall, { color }]}>{formatDuration(durationSeconds)}</Text>
     </Pressable>
@@ -157,29 +166,57 @@ export function VoiceNoteTile({
 }) {
   const primary = scheme().primary;
   return (
-    <Pressable testID="voice-tile" accessibilityRole="button" onPress={onTap} style={styles.voiceTile}>
+    <Pressable
+      testID="voice-tile"
+      accessibilityRole="button"
+      onPress={onTap}
+      style={styles.voiceTile}
+    >
       <View style={[styles.badge, { backgroundColor: alpha(primary, 0.12) }]}>
-        <SuiteIcon icon={isPlaying ? 'pause_rounded' : 'play_arrow_rounded'} size={20} color={primary} />
+        <SuiteIcon
+          icon={isPlaying ? 'pause_rounded' : 'play_arrow_rounded'}
+          size={20}
+          color={primary}
+        />
       </View>
       <View>
         <Text style={[textTheme().bodyMedium, { color: scheme().onSurface }]}>{tr('ভয়েস')}</Text>
-        <Text style={[textTheme().bodySmall, { color: scheme().onSurfaceVariant }]}>{formatDuration(durationSeconds)}</Text>
+        <Text style={[textTheme().bodySmall, { color: scheme().onSurfaceVariant }]}>
+          {formatDuration(durationSeconds)}
+        </Text>
       </View>
     </Pressable>
   );
 }
 
 export function GallerySectionTitle({ title }: { title: string }) {
-  return <Text style={[textTheme().labelLarge, styles.sectionTitle, { color: scheme().onSurface }]}>{title}</Text>;
+  return (
+    <Text style={[textTheme().labelLarge, styles.sectionTitle, { color: scheme().onSurface }]}>
+      {title}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
   file: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 12 },
   fileName: { flex: 1, marginLeft: 10, marginRight: 8 },
-  box: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   voice: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 8 },
   voiceBar: { width: 72, height: 4, borderRadius: 12 },
   voiceTile: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sectionTitle: { fontWeight: '600', marginTop: 12, marginBottom: 8 },
 });

@@ -2,7 +2,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '../../../../core/i18n/i18n';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
-import { fallbackMessageLabel, formatMessageTime, highlightRuns, highlightPattern } from '../pages/chat_detail_routines';
+import {
+  fallbackMessageLabel,
+  formatMessageTime,
+  highlightRuns,
+  highlightPattern,
+} from '../pages/chat_detail_routines';
 import { ChatAvatar } from './chat_avatar';
 import { alpha, ONLINE_GREEN, scheme, textTheme } from './chat_style';
 import { resolveMediaUrl, SuiteChoiceChip, SuiteIcon } from './suite_parts';
@@ -36,7 +41,12 @@ export function ChatAppBar({
   return (
     <View style={styles.bar} testID="chat-app-bar">
       {onBack !== null && (
-        <Pressable accessibilityRole="button" accessibilityLabel={tr('ফিরে যান')} onPress={onBack} style={styles.iconButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={tr('ফিরে যান')}
+          onPress={onBack}
+          style={styles.iconButton}
+        >
           <SuiteIcon icon="arrow_back_rounded" size={26} color={s.onSurface} />
         </Pressable>
       )}
@@ -45,37 +55,75 @@ export function ChatAppBar({
         {isOnline && <View testID="online-dot" style={[styles.dot, { borderColor: s.surface }]} />}
       </View>
       <View style={styles.titles}>
-        <Text numberOfLines={1} style={[t.titleMedium, styles.title, { color: s.onSurface }]} testID="chat-title">
+        <Text
+          numberOfLines={1}
+          style={[t.titleMedium, styles.title, { color: s.onSurface }]}
+          testID="chat-title"
+        >
           {title}
         </Text>
         {status !== null ? (
-          <Text numberOfLines={1} style={[t.bodySmall, styles.status, { color: s.onSurfaceVariant }]} testID="chat-status">
+          <Text
+            numberOfLines={1}
+            style={[t.bodySmall, styles.status, { color: s.onSurfaceVariant }]}
+            testID="chat-status"
+          >
             {status}
           </Text>
         ) : (
           subtitle !== '' && (
-            <Text numberOfLines={1} style={[t.bodySmall, { color: s.onSurfaceVariant }]} testID="chat-status">
+            <Text
+              numberOfLines={1}
+              style={[t.bodySmall, { color: s.onSurfaceVariant }]}
+              testID="chat-status"
+            >
               {subtitle}
             </Text>
           )
         )}
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={tr('খুঁজুন')} onPress={onSearch} style={styles.iconButton}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('খুঁজুন')}
+        onPress={onSearch}
+        style={styles.iconButton}
+      >
         <SuiteIcon icon="search_rounded" size={22} color={s.onSurface} />
       </Pressable>
       {isGroup && (
-        <Pressable testID="members-button" accessibilityRole="button" onPress={onMembers} style={[styles.iconButton, styles.gap]}>
+        <Pressable
+          testID="members-button"
+          accessibilityRole="button"
+          onPress={onMembers}
+          style={[styles.iconButton, styles.gap]}
+        >
           <SuiteIcon icon="group_rounded" size={22} color={s.onSurface} />
         </Pressable>
       )}
-      <Pressable testID="thread-actions-button" accessibilityRole="button" accessibilityLabel={tr('আরও')} onPress={onMore} style={[styles.iconButton, styles.gap]}>
+      <Pressable
+        testID="thread-actions-button"
+        accessibilityRole="button"
+        accessibilityLabel={tr('আরও')}
+        onPress={onMore}
+        style={[styles.iconButton, styles.gap]}
+      >
         <SuiteIcon icon="more_vert_rounded" size={22} color={s.onSurface} />
       </Pressable>
     </View>
   );
 }
 
-export function SearchScopeChip({ label, icon, selected, onTap }: { label: string; icon: string; selected: boolean; onTap: () => void }) {
+export function SearchScopeChip({
+  label,
+  icon,
+  selected,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const s = scheme();
   const fg = selected ? s.primary : s.onSurfaceVariant;
   return (
@@ -87,7 +135,10 @@ export function SearchScopeChip({ label, icon, selected, onTap }: { label: strin
         styles.scope,
         selected
           ? { backgroundColor: alpha(s.primary, 0.12), borderColor: alpha(s.primary, 0.45) }
-          : { backgroundColor: alpha(s.surfaceContainerHighest, 0.4), borderColor: alpha(s.outlineVariant, 0.6) },
+          : {
+              backgroundColor: alpha(s.surfaceContainerHighest, 0.4),
+              borderColor: alpha(s.outlineVariant, 0.6),
+            },
       ]}
     >
       <SuiteIcon icon={icon} size={16} color={fg} />
@@ -96,7 +147,17 @@ export function SearchScopeChip({ label, icon, selected, onTap }: { label: strin
   );
 }
 
-export function MessageFilterChip({ label, icon, selected, onTap }: { label: string; icon: string | null; selected: boolean; onTap: () => void }) {
+export function MessageFilterChip({
+  label,
+  icon,
+  selected,
+  onTap,
+}: {
+  label: string;
+  icon: string | null;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const s = scheme();
   return (
     <SuiteChoiceChip
@@ -143,21 +204,34 @@ export function GlobalSearchResults({
       data={results}
       contentContainerStyle={styles.results}
       keyExtractor={(m) => `${m.threadId}-${m.id}`}
-      ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: alpha(s.outlineVariant, 0.4) }]} />}
+      ItemSeparatorComponent={() => (
+        <View style={[styles.divider, { backgroundColor: alpha(s.outlineVariant, 0.4) }]} />
+      )}
       renderItem={({ item }) => {
         const stored = item.message.trim();
         return (
           <Pressable testID="search-hit" style={styles.hit} onPress={() => onTap(item)}>
-            <View style={[styles.hitBadge, { backgroundColor: alpha(s.surfaceContainerHighest, 0.6) }]}>
-              <SuiteIcon icon={item.thread?.threadType === 'group' ? 'group_rounded' : 'person_rounded'} size={20} color={s.primary} />
+            <View
+              style={[styles.hitBadge, { backgroundColor: alpha(s.surfaceContainerHighest, 0.6) }]}
+            >
+              <SuiteIcon
+                icon={item.thread?.threadType === 'group' ? 'group_rounded' : 'person_rounded'}
+                size={20}
+                color={s.primary}
+              />
             </View>
             <View style={styles.hitText}>
               <Text numberOfLines={1} style={[textTheme().titleSmall, { color: s.onSurface }]}>
                 {item.thread?.displayTitle(currentUserId) ?? tr('চ্যাট')}
               </Text>
-              <SearchHighlightText text={stored !== '' ? stored : fallbackMessageLabel(item)} query={query} />
+              <SearchHighlightText
+                text={stored !== '' ? stored : fallbackMessageLabel(item)}
+                query={query}
+              />
             </View>
-            <Text style={[textTheme().labelSmall, { color: s.onSurfaceVariant }]}>{formatMessageTime(item.createdAt)}</Text>
+            <Text style={[textTheme().labelSmall, { color: s.onSurfaceVariant }]}>
+              {formatMessageTime(item.createdAt)}
+            </Text>
           </Pressable>
         );
       }}
@@ -179,16 +253,38 @@ const styles = StyleSheet.create({
   },
   iconButton: { padding: 6 },
   gap: { marginLeft: 6 },
-  dot: { position: 'absolute', right: -1, bottom: -1, width: 12, height: 12, borderRadius: 6, borderWidth: 2, backgroundColor: ONLINE_GREEN },
+  dot: {
+    position: 'absolute',
+    right: -1,
+    bottom: -1,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    borderWidth: 2,
+    backgroundColor: ONLINE_GREEN,
+  },
   titles: { flex: 1, marginLeft: 8 },
   title: { fontWeight: '700' },
   status: { marginTop: 2 },
-  scope: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 8 },
+  scope: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   scopeLabel: { marginLeft: 6, fontWeight: '600' },
   filterLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   results: { padding: 12 },
   divider: { height: 1, marginHorizontal: 20 },
   hit: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  hitBadge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  hitBadge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hitText: { flex: 1 },
 });

@@ -6,7 +6,8 @@ import { avatarInitials, resolveMediaUrl, SuiteAvatar, SuiteIcon } from './suite
 /** The avatar address to load, or null: blank addresses and the server's stock avatars count as none. */
 export function chatPhotoUrl(url: string | null | undefined): string | null {
   const resolved = resolveMediaUrl(url);
-  if (resolved == null || resolved.trim() === '' || resolved.includes('/asset/avatar/')) return null;
+  if (resolved == null || resolved.trim() === '' || resolved.includes('/asset/avatar/'))
+    return null;
   return resolved;
 }
 
@@ -33,7 +34,9 @@ export function ChatAvatar({
       {isGroup ? (
         <SuiteIcon icon="group_rounded" size={d * 0.46} color={NEAR_BLACK} />
       ) : (
-        <Text style={[styles.initials, { fontSize: initialsFontSize(radius) }]}>{avatarInitials(name)}</Text>
+        <Text style={[styles.initials, { fontSize: initialsFontSize(radius) }]}>
+          {avatarInitials(name)}
+        </Text>
       )}
       {photo !== null && (
         <View style={StyleSheet.absoluteFill} testID="chat-avatar-photo">
@@ -45,6 +48,11 @@ export function ChatAvatar({
 }
 
 const styles = StyleSheet.create({
-  base: { backgroundColor: LIGHT_GREY, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  base: {
+    backgroundColor: LIGHT_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   initials: { color: NEAR_BLACK, fontWeight: '600' },
 });

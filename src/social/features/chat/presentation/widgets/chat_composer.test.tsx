@@ -18,7 +18,10 @@ import { AppNotificationType } from '../../../../core/notifications/app_notifica
 import { LocalNotificationService } from '../../../../core/notifications/local_notification_service';
 import { NotificationCenterCubit } from '../../../../core/notifications/notification_center_cubit';
 import { PREFERRED_TIMEZONE_KEY, TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
-import { MICROPHONE_RATIONALE_KEY, NOTIFICATION_RATIONALE_KEY } from '../../../../core/utils/permission_helper';
+import {
+  MICROPHONE_RATIONALE_KEY,
+  NOTIFICATION_RATIONALE_KEY,
+} from '../../../../core/utils/permission_helper';
 import { SocialHost } from '../../../../host';
 import { FakeChatRepository } from '../../../../testing/fake_chat_repository';
 import { FakeHost } from '../../../../testing/fake_host';
@@ -40,7 +43,10 @@ const at = (text: string) => ({ text, caret: text.length });
 
 describe('mentions', () => {
   it('offers names and usernames that begin with the typed letters, in order', () => {
-    const found = findMentions(at('hello @ra'), [new ChatParticipantModel(1, 'Zidir', 'ra.z'), karim]);
+    const found = findMentions(at('hello @ra'), [
+      new ChatParticipantModel(1, 'Zidir', 'ra.z'),
+      karim,
+    ]);
     expect(found?.matches.map((p) => p.id)).toEqual([1, 2]);
     expect(found?.range).toEqual({ start: 6, end: 9 });
   });
@@ -70,7 +76,10 @@ describe('mentions', () => {
   });
 
   it('keeps the text after the caret', () => {
-    expect(insertMention({ text: 'a @z b', caret: 4 }, { start: 2, end: 4 }, zidir)).toEqual({ text: 'a @Zidir  b', caret: 9 });
+    expect(insertMention({ text: 'a @z b', caret: 4 }, { start: 2, end: 4 }, zidir)).toEqual({
+      text: 'a @Zidir  b',
+      caret: 9,
+    });
   });
 });
 
@@ -190,27 +199,43 @@ describe('ChatComposer', () => {
   });
 
   it('keeps an edit in the field until the update took, then empties it', async () => {
-    const edited = new ChatMessageModel({ id: 3, userId: 5, message: 'old', createdAt: new Date(DHAKA_NOW) });
+    const edited = new ChatMessageModel({
+      id: 3,
+      userId: 5,
+      message: 'old',
+      createdAt: new Date(DHAKA_NOW),
+    });
     const c = composer('new text');
     act(() => cubit.show({ editingMessage: edited }));
     expect(screen.getByTestId('edit-banner')).toBeTruthy();
     expect(screen.getByText('মেসেজ বদলাচ্ছেন')).toBeTruthy();
     let finish!: () => void;
     jest.mocked(cubit.sendMessage).mockImplementation(
-      () => new Promise<void>((resolve) => (finish = () => {
-        cubit.show({ editingMessage: null });
-        resolve();
-      })),
+      () =>
+        new Promise<void>(
+          (resolve) =>
+            (finish = () => {
+              cubit.show({ editingMessage: null });
+              resolve();
+            }),
+        ),
     );
     fireEvent.press(screen.getByTestId('send-button'));
-    await waitFor(() => expect(cubit.sendMessage).toHaveBeenCalledWith('new text', { image: null }));
+    await waitFor(() =>
+      expect(cubit.sendMessage).toHaveBeenCalledWith('new text', { image: null }),
+    );
     expect(c.text()).toBe('new text');
     await act(async () => finish());
     expect(c.text()).toBe('');
   });
 
   it('leaves the text of a failed edit for another try', async () => {
-    const edited = new ChatMessageModel({ id: 3, userId: 5, message: 'old', createdAt: new Date(DHAKA_NOW) });
+    const edited = new ChatMessageModel({
+      id: 3,
+      userId: 5,
+      message: 'old',
+      createdAt: new Date(DHAKA_NOW),
+    });
     const c = composer('new text');
     act(() => cubit.show({ editingMessage: edited }));
     fireEvent.press(screen.getByTestId('send-button'));
@@ -236,7 +261,12 @@ describe('ChatComposer', () => {
     await act(async () => jest.advanceTimersByTime(65_000));
     expect(screen.getByText('রেকর্ড হচ্ছে ১:০৫')).toBeTruthy();
     fireEvent.press(screen.getByTestId('recording-send'));
-    await waitFor(() => expect(cubit.sendMessage).toHaveBeenCalledWith('', { audio: expect.stringMatching(/voice_\d+\.m4a$/), audioDuration: 65 }));
+    await waitFor(() =>
+      expect(cubit.sendMessage).toHaveBeenCalledWith('', {
+        audio: expect.stringMatching(/voice_\d+\.m4a$/),
+        audioDuration: 65,
+      }),
+    );
 
     fireEvent.press(screen.getByTestId('send-button'));
     await waitFor(() => expect(screen.getByTestId('recording-banner')).toBeTruthy());
@@ -250,7 +280,9 @@ describe('ChatComposer', () => {
     await Prefs.instance.setBool(MICROPHONE_RATIONALE_KEY, true);
     composer();
     fireEvent.press(screen.getByTestId('send-button'));
-    await waitFor(() => expect(notices()).toEqual([[AppNotificationType.warning, 'মাইক্রোফোনের অনুমতি দিন']]));
+    await waitFor(() =>
+      expect(notices()).toEqual([[AppNotificationType.warning, 'মাইক্রোফোনের অনুমতি দিন']]),
+    );
     expect(system.requested).toEqual(['microphone']);
     expect(recorder.started).toHaveLength(0);
   });
@@ -264,10 +296,16 @@ describe('reminders from the composer', () => {
     pickSheet.mockResolvedValue({ year: 2026, month: 3, day: 10, hour: 12, minute: 30 });
     const c = composer('  call the supplier ');
     await openTrayAndTap('রিমাইন্ডার');
-    await waitFor(() => expect(notices()).toEqual([[AppNotificationType.success, 'রিমাইন্ডার রাখা হয়েছে']]));
+    await waitFor(() =>
+      expect(notices()).toEqual([[AppNotificationType.success, 'রিমাইন্ডার রাখা হয়েছে']]),
+    );
     expect(pickSheet.mock.calls[0][0].zone.name).toBe('Asia/Dhaka');
     expect(scheduledAt()).toEqual(['2026-03-10T06:30:00.000Z']);
-    expect(facility.scheduled[0]).toMatchObject({ id: 740001, body: 'call the supplier', title: 'রিমাইন্ডার • Karim' });
+    expect(facility.scheduled[0]).toMatchObject({
+      id: 740001,
+      body: 'call the supplier',
+      title: 'রিমাইন্ডার • Karim',
+    });
     expect(c.text()).toBe('');
     expect(cubit.sendMessage).not.toHaveBeenCalled();
   });
@@ -278,12 +316,18 @@ describe('reminders from the composer', () => {
     jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const c = composer('call the supplier');
     await openTrayAndTap('রিমাইন্ডার');
-    await waitFor(() => expect(notices()).toEqual([[AppNotificationType.warning, 'রিমাইন্ডার রাখা যায়নি']]));
+    await waitFor(() =>
+      expect(notices()).toEqual([[AppNotificationType.warning, 'রিমাইন্ডার রাখা যায়নি']]),
+    );
     expect(c.text()).toBe('call the supplier');
   });
 
   it.each([
-    ['a time earlier today', { year: 2026, month: 3, day: 10, hour: 11, minute: 55 }, [[AppNotificationType.info, 'সামনের কোনো সময় বেছে নিন']]],
+    [
+      'a time earlier today',
+      { year: 2026, month: 3, day: 10, hour: 11, minute: 55 },
+      [[AppNotificationType.info, 'সামনের কোনো সময় বেছে নিন']],
+    ],
     ['a cancelled sheet', null, []],
   ])('keeps the text and schedules nothing for %s', async (_name, picked, expected) => {
     pickSheet.mockResolvedValue(picked);

@@ -1,19 +1,40 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
 
 import { timers, type TimerHandle } from '../../../../../lib/clock';
 import { useCubit, useCubitState } from '../../../../../lib/cubit_react';
 import { useMountedRef } from '../../../../../lib/use_mounted_ref';
-import { createAudioRecorder, VOICE_NOTE_SETTINGS, voiceNoteFileName, type AudioRecorder } from '../../../../../platform/audio_recorder';
+import {
+  createAudioRecorder,
+  VOICE_NOTE_SETTINGS,
+  voiceNoteFileName,
+  type AudioRecorder,
+} from '../../../../../platform/audio_recorder';
 import { baseName } from '../../../../../platform/files';
 import { imagePicker, type PhotoSource } from '../../../../../platform/image_picker';
 import { digits, tr, trf } from '../../../../core/i18n/i18n';
 import { AppNotificationType } from '../../../../core/notifications/app_notification';
-import { pickedMoment, REMINDER_NOT_SET, setChatReminder } from '../../../../core/notifications/chat_reminder';
+import {
+  pickedMoment,
+  REMINDER_NOT_SET,
+  setChatReminder,
+} from '../../../../core/notifications/chat_reminder';
 import { useNotificationMessenger } from '../../../../core/notifications/notification_messenger';
 import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
 import { debugLog } from '../../../../core/utils/debug_log';
-import { ensureMicrophonePermission, ensureNotificationPermission } from '../../../../core/utils/permission_helper';
+import {
+  ensureMicrophonePermission,
+  ensureNotificationPermission,
+} from '../../../../core/utils/permission_helper';
 import type { ChatParticipantModel } from '../../data/models/chat_participant_model';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatMessageFormatter } from '../../domain/chat_message_formatter';
@@ -55,7 +76,11 @@ export function findMentions(
 }
 
 /** The text with the mention range replaced by the person's handle and one blank. */
-export function insertMention(value: ComposerValue, range: MentionRange, person: ChatParticipantModel): ComposerValue {
+export function insertMention(
+  value: ComposerValue,
+  range: MentionRange,
+  person: ChatParticipantModel,
+): ComposerValue {
   const username = (person.username ?? '').trim();
   const token = `@${username !== '' ? username : person.name.split(' ').join('_')} `;
   const text = value.text.slice(0, range.start) + token + value.text.slice(range.end);
@@ -97,7 +122,8 @@ export function ChatComposer(props: ChatComposerProps) {
   const { value, onChange, isBlocked } = props;
   const recorderOf = () => (recorder.current ??= createAudioRecorder());
   const warn = (text: string) => {
-    if (mounted.current) messenger.show(tr('চ্যাট'), text, AppNotificationType.warning, { title: tr('চ্যাট') });
+    if (mounted.current)
+      messenger.show(tr('চ্যাট'), text, AppNotificationType.warning, { title: tr('চ্যাট') });
   };
 
   const mentions = mentionsClosedAt === value ? null : findMentions(value, props.mentionCandidates);
@@ -120,7 +146,8 @@ export function ChatComposer(props: ChatComposerProps) {
     recordingRef.current = false;
     if (!mounted.current) return;
     setRecording(false);
-    if (send && path !== null) await cubit.sendMessage('', { audio: path, audioDuration: elapsedRef.current });
+    if (send && path !== null)
+      await cubit.sendMessage('', { audio: path, audioDuration: elapsedRef.current });
   };
 
   // Starting an edit drops the photo, ends a recording unsent and closes the tray.
@@ -150,7 +177,8 @@ export function ChatComposer(props: ChatComposerProps) {
   const micRefused = () => warn(tr('মাইক্রোফোনের অনুমতি দিন'));
   const promptScreen = { isMounted: () => mounted.current };
   const info = (text: string) => {
-    if (mounted.current) messenger.show(tr('চ্যাট'), text, AppNotificationType.info, { title: tr('চ্যাট') });
+    if (mounted.current)
+      messenger.show(tr('চ্যাট'), text, AppNotificationType.info, { title: tr('চ্যাট') });
   };
 
   const startRecording = async () => {
@@ -206,7 +234,8 @@ export function ChatComposer(props: ChatComposerProps) {
     if (!wasEditing) onChange({ text: '', caret: 0 });
     setPickedImage(null);
     await cubit.sendMessage(text, { image });
-    if (wasEditing && mounted.current && cubit.state.editingMessage === null) onChange({ text: '', caret: 0 });
+    if (wasEditing && mounted.current && cubit.state.editingMessage === null)
+      onChange({ text: '', caret: 0 });
   };
 
   const toggleTray = () => {
@@ -269,7 +298,9 @@ export function ChatComposer(props: ChatComposerProps) {
     // The text goes only once the reminder holds; otherwise it stays for another try.
     if (!result.set) return warn(tr(REMINDER_NOT_SET));
     onChange({ text: '', caret: 0 });
-    messenger.show(tr('চ্যাট'), tr('রিমাইন্ডার রাখা হয়েছে'), AppNotificationType.success, { title: tr('চ্যাট') });
+    messenger.show(tr('চ্যাট'), tr('রিমাইন্ডার রাখা হয়েছে'), AppNotificationType.success, {
+      title: tr('চ্যাট'),
+    });
   };
 
   let actionIcon = 'mic_rounded';
@@ -291,18 +322,33 @@ export function ChatComposer(props: ChatComposerProps) {
   else if (hasContent) action = () => void send();
   else action = () => void startRecording();
 
-  const hint = editing !== null ? tr('মেসেজ বদলান') : isBlocked ? tr('আপনি ব্লক করেছেন') : tr('মেসেজ লিখুন');
+  const hint =
+    editing !== null ? tr('মেসেজ বদলান') : isBlocked ? tr('আপনি ব্লক করেছেন') : tr('মেসেজ লিখুন');
 
   return (
-    <View style={[styles.bar, { backgroundColor: s.surface, borderTopColor: s.outlineVariant }]} testID="chat-composer">
+    <View
+      style={[styles.bar, { backgroundColor: s.surface, borderTopColor: s.outlineVariant }]}
+      testID="chat-composer"
+    >
       {(editing !== null || replyDraft !== null) && (
-        <View style={[styles.banner, { backgroundColor: alpha(s.surfaceContainerHighest, 0.6) }]} testID={editing !== null ? 'edit-banner' : 'reply-banner'}>
+        <View
+          style={[styles.banner, { backgroundColor: alpha(s.surfaceContainerHighest, 0.6) }]}
+          testID={editing !== null ? 'edit-banner' : 'reply-banner'}
+        >
           <View style={styles.flex}>
             <Text style={[t.labelMedium, styles.bold, { color: s.primary }]}>
-              {editing !== null ? tr('মেসেজ বদলাচ্ছেন') : trf('{0}-কে উত্তর', [replyDraft?.senderName ?? ''])}
+              {editing !== null
+                ? tr('মেসেজ বদলাচ্ছেন')
+                : trf('{0}-কে উত্তর', [replyDraft?.senderName ?? ''])}
             </Text>
-            <Text numberOfLines={2} ellipsizeMode="tail" style={[t.bodySmall, { color: s.onSurfaceVariant }]}>
-              {editing !== null ? ChatMessageFormatter.decode(editing.message).body : (replyDraft?.preview ?? '')}
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[t.bodySmall, { color: s.onSurfaceVariant }]}
+            >
+              {editing !== null
+                ? ChatMessageFormatter.decode(editing.message).body
+                : (replyDraft?.preview ?? '')}
             </Text>
           </View>
           <Pressable
@@ -327,7 +373,11 @@ export function ChatComposer(props: ChatComposerProps) {
           <Text numberOfLines={1} style={[t.bodySmall, styles.flex, { color: s.onSurface }]}>
             {baseName(pickedImage)}
           </Text>
-          <Pressable testID="photo-remove" accessibilityRole="button" onPress={() => setPickedImage(null)}>
+          <Pressable
+            testID="photo-remove"
+            accessibilityRole="button"
+            onPress={() => setPickedImage(null)}
+          >
             <SuiteIcon icon="close_rounded" size={20} color={s.onSurfaceVariant} />
           </Pressable>
         </View>
@@ -338,10 +388,20 @@ export function ChatComposer(props: ChatComposerProps) {
           <Text style={[t.bodyMedium, styles.flex, { color: s.onSurface }]}>
             {trf('রেকর্ড হচ্ছে {0}', [digits(formatDuration(elapsed))])}
           </Text>
-          <Pressable testID="recording-cancel" accessibilityRole="button" onPress={() => void stopRecording(false)} style={styles.recordAction}>
+          <Pressable
+            testID="recording-cancel"
+            accessibilityRole="button"
+            onPress={() => void stopRecording(false)}
+            style={styles.recordAction}
+          >
             <SuiteIcon icon="close_rounded" size={20} color={s.onSurfaceVariant} />
           </Pressable>
-          <Pressable testID="recording-send" accessibilityRole="button" onPress={() => void stopRecording(true)} style={styles.recordAction}>
+          <Pressable
+            testID="recording-send"
+            accessibilityRole="button"
+            onPress={() => void stopRecording(true)}
+            style={styles.recordAction}
+          >
             <SuiteIcon icon="send_rounded" size={20} color={s.primary} />
           </Pressable>
         </View>
@@ -360,7 +420,11 @@ export function ChatComposer(props: ChatComposerProps) {
               </View>
               <View>
                 <Text style={[t.bodyMedium, { color: s.onSurface }]}>{person.name}</Text>
-                {(person.username ?? '') !== '' && <Text style={[t.bodySmall, { color: s.onSurfaceVariant }]}>{`@${person.username}`}</Text>}
+                {(person.username ?? '') !== '' && (
+                  <Text
+                    style={[t.bodySmall, { color: s.onSurfaceVariant }]}
+                  >{`@${person.username}`}</Text>
+                )}
               </View>
             </Pressable>
           ))}
@@ -368,26 +432,46 @@ export function ChatComposer(props: ChatComposerProps) {
       )}
       {showTray && editing === null && !recording && (
         <View style={styles.tray} testID="action-tray">
-          <ActionTrayChip icon="photo_library_rounded" label={tr('গ্যালারি')} onTap={() => {
+          <ActionTrayChip
+            icon="photo_library_rounded"
+            label={tr('গ্যালারি')}
+            onTap={() => {
               setShowTray(false);
               void pickImage('gallery');
-            }} />
-          <ActionTrayChip icon="photo_camera_rounded" label={tr('ক্যামেরা')} onTap={() => {
+            }}
+          />
+          <ActionTrayChip
+            icon="photo_camera_rounded"
+            label={tr('ক্যামেরা')}
+            onTap={() => {
               setShowTray(false);
               void pickImage('camera');
-            }} />
-          <ActionTrayChip icon="mic_rounded" label={tr('ভয়েস')} onTap={() => {
+            }}
+          />
+          <ActionTrayChip
+            icon="mic_rounded"
+            label={tr('ভয়েস')}
+            onTap={() => {
               setShowTray(false);
               void startRecording();
-            }} />
-          <ActionTrayChip icon="alarm_rounded" label={tr('রিমাইন্ডার')} onTap={() => {
+            }}
+          />
+          <ActionTrayChip
+            icon="alarm_rounded"
+            label={tr('রিমাইন্ডার')}
+            onTap={() => {
               setShowTray(false);
               void scheduleReminder();
-            }} />
-          <ActionTrayChip icon="more_horiz_rounded" label={tr('আরও')} onTap={() => {
+            }}
+          />
+          <ActionTrayChip
+            icon="more_horiz_rounded"
+            label={tr('আরও')}
+            onTap={() => {
               setShowTray(false);
               void openAttachmentSheet();
-            }} />
+            }}
+          />
         </View>
       )}
       <View style={styles.inputRow}>
@@ -402,7 +486,11 @@ export function ChatComposer(props: ChatComposerProps) {
         <TextInput
           ref={input}
           testID="composer-input"
-          style={[t.bodyMedium, styles.input, { backgroundColor: s.surfaceContainerHigh, color: s.onSurface }]}
+          style={[
+            t.bodyMedium,
+            styles.input,
+            { backgroundColor: s.surfaceContainerHigh, color: s.onSurface },
+          ]}
           multiline
           numberOfLines={1}
           editable={!isBlocked}
@@ -417,7 +505,8 @@ export function ChatComposer(props: ChatComposerProps) {
           }}
           onSelectionChange={(event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
             const { start, end } = event.nativeEvent.selection;
-            if (start === end && start !== value.caret) onChange({ text: value.text, caret: start });
+            if (start === end && start !== value.caret)
+              onChange({ text: value.text, caret: start });
           }}
         />
         <ComposerPillButton
@@ -433,10 +522,25 @@ export function ChatComposer(props: ChatComposerProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { borderTopLeftRadius: 12, borderTopRightRadius: 12, borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 10, paddingTop: 8, paddingBottom: 8 },
+  bar: {
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 10,
+    paddingTop: 8,
+    paddingBottom: 8,
+  },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6, marginBottom: 6 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginBottom: 6,
+  },
   preview: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
   thumb: { width: 56, height: 56, borderRadius: 8, backgroundColor: '#E0E0E0' },
   recording: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
@@ -444,11 +548,25 @@ const styles = StyleSheet.create({
   recordAction: { padding: 6 },
   mentions: { marginBottom: 6 },
   mentionRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  mentionAvatar: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  mentionAvatar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   mentionInitial: { fontSize: 12, fontWeight: '600' },
   tray: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  input: { flex: 1, minHeight: 36, maxHeight: 120, borderRadius: 18, paddingHorizontal: 14, paddingTop: 8, paddingBottom: 8 },
+  input: {
+    flex: 1,
+    minHeight: 36,
+    maxHeight: 120,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingTop: 8,
+    paddingBottom: 8,
+  },
   sheet: { paddingHorizontal: 16, paddingBottom: 16 },
   handle: { width: 38, height: 4, borderRadius: 2, alignSelf: 'center', marginVertical: 8 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },

@@ -74,7 +74,11 @@ export function ChatSearchPanel({
           onTap={() => onScope('all')}
         />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.filters}
+      >
         {FILTERS.map((f) => (
           <MessageFilterChip
             key={f.value}

@@ -7,7 +7,13 @@ import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
 import { SocialHost } from '../../../../host';
 import { FakeHost } from '../../../../testing/fake_host';
 import { ChatThreadModel } from '../../data/models/chat_thread_model';
-import { ChatThreadTile, formatTimestamp, previewIcon, resolveSubtitle, resolveTimestamp } from './chat_thread_tile';
+import {
+  ChatThreadTile,
+  formatTimestamp,
+  previewIcon,
+  resolveSubtitle,
+  resolveTimestamp,
+} from './chat_thread_tile';
 
 const NOW = Date.UTC(2026, 2, 10, 6, 0, 0);
 const DAY = 86_400_000;
@@ -90,7 +96,13 @@ describe('the row', () => {
   it.each([
     ['a count of 12: the badge in Bengali digits', { unreadCountSender: 12 }, 5, '১২', false],
     ['no count but unseen: a dot', { isSeenBySender: false }, 5, null, true],
-    ['a user who is neither side: nothing', { unreadCountSender: 3, isSeenBySender: false }, 77, null, false],
+    [
+      'a user who is neither side: nothing',
+      { unreadCountSender: 3, isSeenBySender: false },
+      77,
+      null,
+      false,
+    ],
   ])('%s', (_name, extra, userId, badge, dot) => {
     row(thread({ isSeenBySender: true, ...extra }), userId);
     if (badge === null) expect(screen.queryByTestId('chat-thread-badge')).toBeNull();
@@ -120,4 +132,3 @@ describe('the row', () => {
     expect(onMute).toHaveBeenCalledWith(null);
   });
 });
-

@@ -14,12 +14,17 @@ import { alpha, NEAR_BLACK, scheme } from './chat_style';
 
 const DAY_MS = 86_400_000;
 
-export const matchesVoicePlaceholder = (l: string) => l === '[voice message]' || l === '[voice]' || l === 'voice message';
-export const looksLikeAudioUrl = (l: string) => l.startsWith('http') && /\.(m4a|aac|mp3|wav)$/.test(l);
-export const matchesImagePlaceholder = (l: string) => ['[image]', '[photo]', 'photo', 'image'].includes(l);
-export const looksLikeImageUrl = (l: string) => l.startsWith('http') && /\.(jpg|jpeg|png|webp|gif)$/.test(l);
+export const matchesVoicePlaceholder = (l: string) =>
+  l === '[voice message]' || l === '[voice]' || l === 'voice message';
+export const looksLikeAudioUrl = (l: string) =>
+  l.startsWith('http') && /\.(m4a|aac|mp3|wav)$/.test(l);
+export const matchesImagePlaceholder = (l: string) =>
+  ['[image]', '[photo]', 'photo', 'image'].includes(l);
+export const looksLikeImageUrl = (l: string) =>
+  l.startsWith('http') && /\.(jpg|jpeg|png|webp|gif)$/.test(l);
 export const matchesFilePlaceholder = (l: string) => l === '[file]' || l === 'file';
-export const looksLikeFileUrl = (l: string) => l.startsWith('http') && !l.includes(' ') && /\.[a-z0-9]{2,5}$/.test(l);
+export const looksLikeFileUrl = (l: string) =>
+  l.startsWith('http') && !l.includes(' ') && /\.[a-z0-9]{2,5}$/.test(l);
 
 /** The one-line preview of a thread's last message. */
 export function resolveSubtitle(lastMessage: string | null): string {
@@ -29,7 +34,10 @@ export function resolveSubtitle(lastMessage: string | null): string {
   const decoded = ChatMessageFormatter.decode(t);
   if (decoded.reply !== null) {
     const body = decoded.body.trim();
-    return trf('{0}-কে উত্তর: {1}', [decoded.reply.senderName, body === '' ? decoded.reply.preview : body]);
+    return trf('{0}-কে উত্তর: {1}', [
+      decoded.reply.senderName,
+      body === '' ? decoded.reply.preview : body,
+    ]);
   }
   const l = t.toLowerCase();
   if (matchesVoicePlaceholder(l) || looksLikeAudioUrl(l)) return tr('ভয়েস মেসেজ');
@@ -74,7 +82,11 @@ export interface ThreadMarks {
 export function threadMarks(thread: ChatThreadModel, userId: number): ThreadMarks {
   const isSender = userId === thread.senderId;
   const isReceiver = !isSender && userId === thread.receiverId;
-  const unreadCount = isSender ? thread.unreadCountSender : isReceiver ? thread.unreadCountReceiver : 0;
+  const unreadCount = isSender
+    ? thread.unreadCountSender
+    : isReceiver
+      ? thread.unreadCountReceiver
+      : 0;
   const unseen = isSender ? !thread.isSeenBySender : isReceiver ? !thread.isSeenByReceiver : false;
   return {
     unreadCount,
@@ -118,14 +130,44 @@ export async function showThreadActions(
       return (
         <View style={styles.sheet}>
           <Text style={styles.sheetTitle}>{title}</Text>
-          {item('push_pin_outlined', flags.pinned ? 'পিন সরান' : 'পিন করুন', actions.onTogglePin, 'thread-pin')}
-          {item('archive_outlined', flags.archived ? 'আর্কাইভ থেকে ফেরান' : 'আর্কাইভ', actions.onToggleArchive, 'thread-archive')}
+          {item(
+            'push_pin_outlined',
+            flags.pinned ? 'পিন সরান' : 'পিন করুন',
+            actions.onTogglePin,
+            'thread-pin',
+          )}
+          {item(
+            'archive_outlined',
+            flags.archived ? 'আর্কাইভ থেকে ফেরান' : 'আর্কাইভ',
+            actions.onToggleArchive,
+            'thread-archive',
+          )}
           {flags.muted
-            ? item('notifications_none_rounded', 'মিউট সরান', () => actions.onMute(null), 'thread-unmute')
+            ? item(
+                'notifications_none_rounded',
+                'মিউট সরান',
+                () => actions.onMute(null),
+                'thread-unmute',
+              )
             : [
-                item('notifications_off_outlined', '১ ঘণ্টা মিউট', muteFor(3_600), 'thread-mute-hour'),
-                item('notifications_off_outlined', '১ দিন মিউট', muteFor(86_400), 'thread-mute-day'),
-                item('notifications_off_outlined', '১ সপ্তাহ মিউট', muteFor(604_800), 'thread-mute-week'),
+                item(
+                  'notifications_off_outlined',
+                  '১ ঘণ্টা মিউট',
+                  muteFor(3_600),
+                  'thread-mute-hour',
+                ),
+                item(
+                  'notifications_off_outlined',
+                  '১ দিন মিউট',
+                  muteFor(86_400),
+                  'thread-mute-day',
+                ),
+                item(
+                  'notifications_off_outlined',
+                  '১ সপ্তাহ মিউট',
+                  muteFor(604_800),
+                  'thread-mute-week',
+                ),
               ]}
           <View style={{ height: 8 }} />
         </View>
@@ -171,7 +213,12 @@ export function ChatThreadTile({
       }
       style={styles.row}
     >
-      <ChatAvatar name={title} photoUrl={thread.displayAvatar(userId)} radius={22} isGroup={thread.isGroup} />
+      <ChatAvatar
+        name={title}
+        photoUrl={thread.displayAvatar(userId)}
+        radius={22}
+        isGroup={thread.isGroup}
+      />
       <View style={styles.lines}>
         <View style={styles.line}>
           <Text
@@ -180,14 +227,22 @@ export function ChatThreadTile({
           >
             {title}
           </Text>
-          {isPinned && <View style={styles.mark}><SuiteIcon icon="push_pin_outlined" size={14} color={muted} /></View>}
+          {isPinned && (
+            <View style={styles.mark}>
+              <SuiteIcon icon="push_pin_outlined" size={14} color={muted} />
+            </View>
+          )}
           {marks.muted && (
-            <View style={styles.mark}><SuiteIcon icon="notifications_off_outlined" size={14} color={muted} /></View>
+            <View style={styles.mark}>
+              <SuiteIcon icon="notifications_off_outlined" size={14} color={muted} />
+            </View>
           )}
           <Text
             style={[
               styles.time,
-              marks.unread ? { color: s.onSurface, fontWeight: '600' } : { color: muted, fontWeight: '400' },
+              marks.unread
+                ? { color: s.onSurface, fontWeight: '600' }
+                : { color: muted, fontWeight: '400' },
             ]}
           >
             {formatTimestamp(resolveTimestamp(thread))}
@@ -195,21 +250,30 @@ export function ChatThreadTile({
         </View>
         <View style={styles.line}>
           {icon !== null && (
-            <View style={styles.previewIcon}><SuiteIcon icon={icon} size={14} color={muted} /></View>
+            <View style={styles.previewIcon}>
+              <SuiteIcon icon={icon} size={14} color={muted} />
+            </View>
           )}
           <Text
             numberOfLines={1}
             testID="chat-thread-subtitle"
             style={[
               styles.subtitle,
-              marks.unread ? { color: s.onSurface, fontWeight: '500' } : { color: muted, fontWeight: '400' },
+              marks.unread
+                ? { color: s.onSurface, fontWeight: '500' }
+                : { color: muted, fontWeight: '400' },
             ]}
           >
             {shown}
           </Text>
           {marks.unreadCount > 0 ? (
-            <View style={[styles.badge, { backgroundColor: s.onSurface }]} testID="chat-thread-badge">
-              <Text style={[styles.badgeText, { color: s.surface }]}>{digits(marks.unreadCount)}</Text>
+            <View
+              style={[styles.badge, { backgroundColor: s.onSurface }]}
+              testID="chat-thread-badge"
+            >
+              <Text style={[styles.badgeText, { color: s.surface }]}>
+                {digits(marks.unreadCount)}
+              </Text>
             </View>
           ) : marks.unread ? (
             <View style={[styles.dot, { backgroundColor: s.onSurface }]} testID="chat-thread-dot" />
@@ -229,11 +293,30 @@ const styles = StyleSheet.create({
   time: { marginLeft: 8, fontSize: 12 },
   previewIcon: { marginRight: 4 },
   subtitle: { flex: 1, fontSize: 14 },
-  badge: { marginLeft: 8, borderRadius: 10, minWidth: 20, paddingHorizontal: 6, paddingVertical: 2, alignItems: 'center' },
+  badge: {
+    marginLeft: 8,
+    borderRadius: 10,
+    minWidth: 20,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    alignItems: 'center',
+  },
   badgeText: { fontSize: 11, fontWeight: '700' },
   dot: { marginLeft: 8, width: 8, height: 8, borderRadius: 4 },
   sheet: { alignItems: 'stretch' },
-  sheetTitle: { fontSize: 17, fontWeight: '600', paddingHorizontal: 20, paddingBottom: 8, color: NEAR_BLACK },
-  item: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14 },
+  sheetTitle: {
+    fontSize: 17,
+    fontWeight: '600',
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    color: NEAR_BLACK,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
   itemLabel: { fontSize: 15, color: alpha(NEAR_BLACK, 1) },
 });

@@ -30,7 +30,11 @@ export function useEasedColor(
 ): Animated.AnimatedInterpolation<string> | string {
   // Each change gets a value of its own, made at 0: touching the value an earlier frame drew
   // with would update that view in the middle of this render.
-  const [run, setRun] = useState(() => ({ from: color, to: color, progress: new Animated.Value(1) }));
+  const [run, setRun] = useState(() => ({
+    from: color,
+    to: color,
+    progress: new Animated.Value(1),
+  }));
   if (run.to !== color) setRun({ from: run.to, to: color, progress: new Animated.Value(0) });
   useEffect(() => {
     if (run.from === run.to) return;

@@ -15,7 +15,10 @@ export interface GalleryPlayback {
 }
 
 /** The photos, voice notes and files of the conversation as they stand now. */
-export function openMediaGallery(state: ChatConversationState, playback: GalleryPlayback): Promise<unknown> {
+export function openMediaGallery(
+  state: ChatConversationState,
+  playback: GalleryPlayback,
+): Promise<unknown> {
   const photos = state.messages.filter((m) => (m.image ?? '') !== '');
   const voices = state.messages.filter((m) => (m.audio ?? '') !== '');
   const files = extractFileAttachments(state.messages);
@@ -27,7 +30,9 @@ export function openMediaGallery(state: ChatConversationState, playback: Gallery
         <View style={styles.sheet} testID="media-gallery">
           <Text style={[textTheme().titleMedium, { color: s.onSurface }]}>{tr('ছবি ও ফাইল')}</Text>
           {photos.length === 0 && voices.length === 0 && files.length === 0 && (
-            <Text style={[textTheme().bodyMedium, styles.empty, { color: s.onSurfaceVariant }]}>{tr('এখনো কিছু শেয়ার হয়নি')}</Text>
+            <Text style={[textTheme().bodyMedium, styles.empty, { color: s.onSurfaceVariant }]}>
+              {tr('এখনো কিছু শেয়ার হয়নি')}
+            </Text>
           )}
           {photos.length > 0 && (
             <>
@@ -44,7 +49,13 @@ export function openMediaGallery(state: ChatConversationState, playback: Gallery
                         playback.showImagePreview(m.image ?? '', label);
                       }}
                     >
-                      <SuiteDeferredNetworkImage url={m.image} name={label} width={cell} height={cell} style={styles.cellImage} />
+                      <SuiteDeferredNetworkImage
+                        url={m.image}
+                        name={label}
+                        width={cell}
+                        height={cell}
+                        style={styles.cellImage}
+                      />
                     </Pressable>
                   );
                 })}
@@ -68,7 +79,12 @@ export function openMediaGallery(state: ChatConversationState, playback: Gallery
             <>
               <GallerySectionTitle title={tr('ফাইল')} />
               {files.map((f) => (
-                <FileAttachmentTile key={f.url} attachment={f} compact={false} onTap={() => void launchUrl(f.url)} />
+                <FileAttachmentTile
+                  key={f.url}
+                  attachment={f}
+                  compact={false}
+                  onTap={() => void launchUrl(f.url)}
+                />
               ))}
             </>
           )}

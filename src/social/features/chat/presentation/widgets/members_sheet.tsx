@@ -10,14 +10,22 @@ import { SuiteSearchField } from '../../../../core/widgets/suite_fields';
 import { TextController } from '../../../../core/widgets/text_controller';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatParticipantModel, type ChatUserModel } from '../../data/models/chat_participant_model';
-import type { ChatGroupJoinRequestModel, ChatGroupMemberModel } from '../../data/models/chat_small_models';
+import type {
+  ChatGroupJoinRequestModel,
+  ChatGroupMemberModel,
+} from '../../data/models/chat_small_models';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import type { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
 import { initial } from '../pages/chat_detail_routines';
 import { ChatAvatar } from './chat_avatar';
 import { alpha, scheme, textTheme } from './chat_style';
 import { SHEET_SHAPE } from './thread_actions_sheets';
-import { showSuiteModalSheet, SuiteEmptyState, SuiteIcon, SuiteSpinnerSkeleton } from './suite_parts';
+import {
+  showSuiteModalSheet,
+  SuiteEmptyState,
+  SuiteIcon,
+  SuiteSpinnerSkeleton,
+} from './suite_parts';
 
 /** What the members sheet keeps on the conversation screen for the length of the visit. */
 export interface MembersScreen {
@@ -51,7 +59,8 @@ export function collectMembers(
   for (const person of fetched) people.set(person.id, person);
   if (thread.sender !== null) people.set(thread.sender.id, thread.sender);
   if (thread.receiver !== null) people.set(thread.receiver.id, thread.receiver);
-  for (const message of messages) if (message.user != null) people.set(message.user.id, message.user);
+  for (const message of messages)
+    if (message.user != null) people.set(message.user.id, message.user);
   for (const person of manual) people.set(person.id, person);
   for (const id of removed) people.delete(id);
   return [...people.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
@@ -70,7 +79,9 @@ export const MEMBER_MENU: readonly { value: string; label: string }[] = [
 /** The menu of a member: an owner is not offered "make member", an admin not "make admin". */
 export function memberMenuFor(role: string | undefined): typeof MEMBER_MENU {
   return MEMBER_MENU.filter(
-    (item) => !(item.value === 'role_member' && role === 'owner') && !(item.value === 'role_admin' && role === 'admin'),
+    (item) =>
+      !(item.value === 'role_member' && role === 'owner') &&
+      !(item.value === 'role_admin' && role === 'admin'),
   );
 }
 
@@ -82,7 +93,11 @@ export function memberMuteEnd(code: string): Date | null {
   return seconds === undefined ? null : new Date(TimezonePrefs.now().epochMs + seconds * 1000);
 }
 
-export function memberSubtitle(person: ChatParticipantModel, role: string | undefined, mutedUntil: Date | null | undefined): string {
+export function memberSubtitle(
+  person: ChatParticipantModel,
+  role: string | undefined,
+  mutedUntil: Date | null | undefined,
+): string {
   const parts: string[] = [];
   if ((person.username ?? '') !== '') parts.push(`@${person.username}`);
   parts.push(role ?? 'member');
@@ -96,8 +111,10 @@ export function openMembersSheet(screen: MembersScreen, opened: ChatThreadModel)
   const captured = cubit.state;
   const thread = captured.thread ?? opened;
   const groupId = thread.groupId;
-  const fetchMembers = () => (groupId === null ? Promise.resolve([]) : cubit.fetchGroupMembers(groupId));
-  const fetchRequests = () => (groupId === null ? Promise.resolve([]) : cubit.fetchGroupJoinRequests(groupId));
+  const fetchMembers = () =>
+    groupId === null ? Promise.resolve([]) : cubit.fetchGroupMembers(groupId);
+  const fetchRequests = () =>
+    groupId === null ? Promise.resolve([]) : cubit.fetchGroupJoinRequests(groupId);
   // Both start before the sheet is drawn.
   const members = fetchMembers();
   const requests = fetchRequests();
@@ -199,7 +216,9 @@ function MembersSheetContent({
   return (
     <View testID="members-sheet" style={styles.sheet}>
       <View style={styles.header}>
-        <Text style={[textTheme().titleMedium, styles.bold, { color: s.onSurface }]}>{`Members (${people.length})`}</Text>
+        <Text
+          style={[textTheme().titleMedium, styles.bold, { color: s.onSurface }]}
+        >{`Members (${people.length})`}</Text>
         {canManage && (
           <Pressable
             testID="members-add"
@@ -214,25 +233,43 @@ function MembersSheetContent({
       </View>
       {canManage && requests !== null && requests.length > 0 && (
         <View testID="join-requests">
-          <Text style={[textTheme().titleSmall, styles.sectionTitle, { color: s.onSurface }]}>{tr('যোগ দেওয়ার অনুরোধ')}</Text>
+          <Text style={[textTheme().titleSmall, styles.sectionTitle, { color: s.onSurface }]}>
+            {tr('যোগ দেওয়ার অনুরোধ')}
+          </Text>
           {requests.map((request) => {
             const name = (request.user?.name ?? '').trim();
             const username = (request.user?.username ?? '').trim();
             return (
               <View key={request.id} style={styles.row} testID={`join-request-${request.id}`}>
-                <View style={[styles.initialCircle, { backgroundColor: s.surfaceContainerHighest }]}>
-                  <Text style={[textTheme().labelLarge, { color: s.onSurface }]}>{name === '' ? 'U' : initial(name)}</Text>
+                <View
+                  style={[styles.initialCircle, { backgroundColor: s.surfaceContainerHighest }]}
+                >
+                  <Text style={[textTheme().labelLarge, { color: s.onSurface }]}>
+                    {name === '' ? 'U' : initial(name)}
+                  </Text>
                 </View>
                 <View style={styles.flex}>
-                  <Text style={[textTheme().bodyMedium, { color: s.onSurface }]}>{name === '' ? tr('ব্যবহারকারী') : name}</Text>
+                  <Text style={[textTheme().bodyMedium, { color: s.onSurface }]}>
+                    {name === '' ? tr('ব্যবহারকারী') : name}
+                  </Text>
                   <Text style={[textTheme().bodySmall, { color: s.onSurfaceVariant }]}>
                     {username === '' ? tr('অপেক্ষায়') : `@${username}`}
                   </Text>
                 </View>
-                <Pressable testID="request-decline" accessibilityRole="button" onPress={() => void decide(request, false)} style={styles.roundButton}>
+                <Pressable
+                  testID="request-decline"
+                  accessibilityRole="button"
+                  onPress={() => void decide(request, false)}
+                  style={styles.roundButton}
+                >
                   <SuiteIcon icon="close_rounded" size={20} color={s.error} />
                 </Pressable>
-                <Pressable testID="request-approve" accessibilityRole="button" onPress={() => void decide(request, true)} style={[styles.roundButton, styles.gap8]}>
+                <Pressable
+                  testID="request-approve"
+                  accessibilityRole="button"
+                  onPress={() => void decide(request, true)}
+                  style={[styles.roundButton, styles.gap8]}
+                >
                   <SuiteIcon icon="check_rounded" size={20} color={s.primary} />
                 </Pressable>
               </View>
@@ -246,7 +283,9 @@ function MembersSheetContent({
           <SuiteSpinnerSkeleton size={24} />
         </View>
       ) : people.length === 0 ? (
-        <Text style={[textTheme().bodyMedium, styles.none, { color: s.onSurfaceVariant }]}>{tr('কোনো সদস্য নেই')}</Text>
+        <Text style={[textTheme().bodyMedium, styles.none, { color: s.onSurfaceVariant }]}>
+          {tr('কোনো সদস্য নেই')}
+        </Text>
       ) : (
         people.map((person) => {
           const role = roles.get(person.id);
@@ -256,8 +295,13 @@ function MembersSheetContent({
               <View style={styles.row}>
                 <ChatAvatar name={person.name} photoUrl={person.avatar} radius={20} />
                 <View style={styles.flex}>
-                  <Text numberOfLines={1} style={[textTheme().bodyLarge, { color: s.onSurface }]}>{person.name}</Text>
-                  <Text numberOfLines={1} style={[textTheme().bodySmall, { color: s.onSurfaceVariant }]}>
+                  <Text numberOfLines={1} style={[textTheme().bodyLarge, { color: s.onSurface }]}>
+                    {person.name}
+                  </Text>
+                  <Text
+                    numberOfLines={1}
+                    style={[textTheme().bodySmall, { color: s.onSurfaceVariant }]}
+                  >
                     {memberSubtitle(person, role, mutes.get(person.id))}
                   </Text>
                 </View>
@@ -274,12 +318,36 @@ function MembersSheetContent({
                 )}
               </View>
               {hasMenu && menuFor === person.id && (
-                <View testID="member-menu" style={[styles.menu, { backgroundColor: s.surface, borderColor: alpha(s.outlineVariant, 0.6) }]}>
+                <View
+                  testID="member-menu"
+                  style={[
+                    styles.menu,
+                    { backgroundColor: s.surface, borderColor: alpha(s.outlineVariant, 0.6) },
+                  ]}
+                >
                   {memberMenuFor(role).map((item) => (
                     <View key={item.value}>
-                      {item.value === 'remove' && <View style={[styles.divider, { backgroundColor: alpha(s.outlineVariant, 0.6) }]} />}
-                      <Pressable accessibilityRole="menuitem" onPress={() => void choose(person, item.value)} style={styles.menuItem}>
-                        <Text style={[textTheme().bodyMedium, { color: item.value === 'remove' ? s.error : s.onSurface }]}>{tr(item.label)}</Text>
+                      {item.value === 'remove' && (
+                        <View
+                          style={[
+                            styles.divider,
+                            { backgroundColor: alpha(s.outlineVariant, 0.6) },
+                          ]}
+                        />
+                      )}
+                      <Pressable
+                        accessibilityRole="menuitem"
+                        onPress={() => void choose(person, item.value)}
+                        style={styles.menuItem}
+                      >
+                        <Text
+                          style={[
+                            textTheme().bodyMedium,
+                            { color: item.value === 'remove' ? s.error : s.onSurface },
+                          ]}
+                        >
+                          {tr(item.label)}
+                        </Text>
                       </Pressable>
                     </View>
                   ))}
@@ -300,10 +368,11 @@ export function openAddMemberSheet(screen: MembersScreen): Promise<unknown> {
 }
 
 function openMemberSearchSheet(screen: MembersScreen): Promise<unknown> {
-  return showSuiteModalSheet<void>(
-    () => <MemberSearch screen={screen} />,
-    { backgroundColor: scheme().surface, isScrollControlled: true, shape: SHEET_SHAPE },
-  );
+  return showSuiteModalSheet<void>(() => <MemberSearch screen={screen} />, {
+    backgroundColor: scheme().surface,
+    isScrollControlled: true,
+    shape: SHEET_SHAPE,
+  });
 }
 
 function MemberSearch({ screen }: { screen: MembersScreen }) {
@@ -342,7 +411,12 @@ function MemberSearch({ screen }: { screen: MembersScreen }) {
             testID="member-search-field"
           />
         </View>
-        <Pressable testID="member-search-go" accessibilityRole="button" onPress={() => void search()} style={styles.roundButton}>
+        <Pressable
+          testID="member-search-go"
+          accessibilityRole="button"
+          onPress={() => void search()}
+          style={styles.roundButton}
+        >
           <SuiteIcon icon="arrow_forward_rounded" size={22} color={s.primary} />
         </Pressable>
       </View>
@@ -351,18 +425,32 @@ function MemberSearch({ screen }: { screen: MembersScreen }) {
           <SuiteSpinnerSkeleton size={24} />
         </View>
       ) : results.length === 0 ? (
-        <SuiteEmptyState icon="search_rounded" title={tr('কাউকে পাওয়া যায়নি')} message={tr('অন্য নাম দিয়ে খুঁজুন')} />
+        <SuiteEmptyState
+          icon="search_rounded"
+          title={tr('কাউকে পাওয়া যায়নি')}
+          message={tr('অন্য নাম দিয়ে খুঁজুন')}
+        />
       ) : (
         results.map((user) => (
           <View key={user.id} style={styles.row} testID={`found-${user.id}`}>
             <ChatAvatar name={user.name} photoUrl={user.avatar} radius={20} />
             <View style={styles.flex}>
-              <Text numberOfLines={1} style={[textTheme().bodyLarge, { color: s.onSurface }]}>{user.name}</Text>
+              <Text numberOfLines={1} style={[textTheme().bodyLarge, { color: s.onSurface }]}>
+                {user.name}
+              </Text>
               {(user.username ?? '') !== '' && (
-                <Text numberOfLines={1} style={[textTheme().bodySmall, { color: s.onSurfaceVariant }]}>{`@${user.username}`}</Text>
+                <Text
+                  numberOfLines={1}
+                  style={[textTheme().bodySmall, { color: s.onSurfaceVariant }]}
+                >{`@${user.username}`}</Text>
               )}
             </View>
-            <Pressable testID={`add-${user.id}`} accessibilityRole="button" onPress={() => void add(user)} style={styles.roundButton}>
+            <Pressable
+              testID={`add-${user.id}`}
+              accessibilityRole="button"
+              onPress={() => void add(user)}
+              style={styles.roundButton}
+            >
               <SuiteIcon icon="person_add_alt_rounded" size={20} color={s.primary} />
             </Pressable>
           </View>
@@ -376,12 +464,35 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
   sheet: { paddingBottom: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
-  addButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8, paddingVertical: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 40,
+  },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
   sectionTitle: { fontWeight: '600', marginTop: 8, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  initialCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  roundButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  initialCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   gap8: { marginLeft: 8 },
   divider: { height: 1, marginVertical: 4 },
   spinner: { alignItems: 'center', paddingVertical: 24 },

@@ -14,7 +14,11 @@ import { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatThreadsCubit } from '../cubit/chat_threads_cubit';
 import { showNewChatSheet } from './new_chat_sheet';
 
-const PEOPLE = [new ChatUserModel(8, 'Asha'), new ChatUserModel(9, 'Babu'), new ChatUserModel(10, 'Chandni')];
+const PEOPLE = [
+  new ChatUserModel(8, 'Asha'),
+  new ChatUserModel(9, 'Babu'),
+  new ChatUserModel(10, 'Chandni'),
+];
 let repo: FakeChatRepository;
 let cubit: ChatThreadsCubit;
 
@@ -73,7 +77,9 @@ it('needs two members for a group, and keeps members in picking order', async ()
 it('warns on an empty link and searches nothing', async () => {
   await openWithSuggestions();
   const searches = repo.count('searchUsers');
-  await act(async () => fireEvent.changeText(screen.getByPlaceholderText('লিংক বা ইউজারনেম'), '   '));
+  await act(async () =>
+    fireEvent.changeText(screen.getByPlaceholderText('লিংক বা ইউজারনেম'), '   '),
+  );
   await press('join-link-search');
   await act(async () => {
     await jest.advanceTimersByTimeAsync(400);

@@ -48,14 +48,29 @@ export function extractJoinTerm(text: string): string {
 
 /** Opens the sheet under the home's state holder; resolves with the chat opened or made. */
 export function showNewChatSheet(cubit: ChatThreadsCubit): Promise<ChatThreadModel | null> {
-  return showSuiteModalSheet<ChatThreadModel>((sheet) => <NewChatSheet cubit={cubit} sheet={sheet} />, {
-    backgroundColor: '#FFFFFF',
-    isScrollControlled: true,
-    shape: { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 },
-  });
+  return showSuiteModalSheet<ChatThreadModel>(
+    (sheet) => <NewChatSheet cubit={cubit} sheet={sheet} />,
+    {
+      backgroundColor: '#FFFFFF',
+      isScrollControlled: true,
+      shape: { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 },
+    },
+  );
 }
 
-function ModeChip({ label, icon, selected, onTap, testID }: { label: string; icon: string; selected: boolean; onTap: () => void; testID: string }) {
+function ModeChip({
+  label,
+  icon,
+  selected,
+  onTap,
+  testID,
+}: {
+  label: string;
+  icon: string;
+  selected: boolean;
+  onTap: () => void;
+  testID: string;
+}) {
   const s = scheme();
   const color = selected ? s.primary : s.onSurfaceVariant;
   return (
@@ -113,7 +128,9 @@ function SuggestionTile({
       </View>
       <View style={styles.flex}>
         <Text style={styles.name}>{user.name}</Text>
-        <Text style={[styles.sub, { color: s.onSurfaceVariant }]}>{user.phone ?? user.username ?? ''}</Text>
+        <Text style={[styles.sub, { color: s.onSurfaceVariant }]}>
+          {user.phone ?? user.username ?? ''}
+        </Text>
       </View>
       {trailing}
     </Pressable>
@@ -124,20 +141,36 @@ function EmptyUsersPlaceholder({ typing }: { typing: boolean }) {
   const s = scheme();
   return (
     <View style={styles.placeholder} testID="users-placeholder">
-      <SuiteIcon icon={typing ? 'manage_search_rounded' : 'person_search_rounded'} size={48} color={s.outline} />
+      <SuiteIcon
+        icon={typing ? 'manage_search_rounded' : 'person_search_rounded'}
+        size={48}
+        color={s.outline}
+      />
       <View style={{ height: 20 }} />
-      <Text style={[styles.sub, { color: s.onSurfaceVariant }]}>{typing ? tr('খুঁজছি…') : tr('নাম লিখে খুঁজুন')}</Text>
+      <Text style={[styles.sub, { color: s.onSurfaceVariant }]}>
+        {typing ? tr('খুঁজছি…') : tr('নাম লিখে খুঁজুন')}
+      </Text>
     </View>
   );
 }
 
 /** Starts a direct chat, or picks members and names a group. */
-export function NewChatSheet({ cubit, sheet }: { cubit: ChatThreadsCubit; sheet: AppSheetHandle<ChatThreadModel> }) {
+export function NewChatSheet({
+  cubit,
+  sheet,
+}: {
+  cubit: ChatThreadsCubit;
+  sheet: AppSheetHandle<ChatThreadModel>;
+}) {
   const state = useCubitState(cubit);
   const s = scheme();
   const { height } = useWindowDimensions();
   const controllers = useMemo(
-    () => ({ people: new TextController(), link: new TextController(), group: new TextController() }),
+    () => ({
+      people: new TextController(),
+      link: new TextController(),
+      group: new TextController(),
+    }),
     [],
   );
   const [groupMode, setGroupMode] = useState(false);
@@ -179,14 +212,18 @@ export function NewChatSheet({ cubit, sheet }: { cubit: ChatThreadsCubit; sheet:
     }
     cubit.searchUsers(term);
   };
-  const noteTyping = () => setTyping(controllers.people.text !== '' || controllers.link.text !== '');
+  const noteTyping = () =>
+    setTyping(controllers.people.text !== '' || controllers.link.text !== '');
 
   return (
     <View style={[styles.sheet, { minHeight: height * 0.68 }]} testID="new-chat-sheet">
       <View style={[styles.handle, { backgroundColor: s.outlineVariant }]} />
       <View style={[styles.banner, { backgroundColor: alpha(s.primary, 0.08) }]}>
         <View style={[styles.bannerIcon, { backgroundColor: alpha(s.primary, 0.15) }]}>
-          <SuiteIcon icon={groupMode ? 'groups_rounded' : 'chat_bubble_outline_rounded'} color={s.primary} />
+          <SuiteIcon
+            icon={groupMode ? 'groups_rounded' : 'chat_bubble_outline_rounded'}
+            color={s.primary}
+          />
         </View>
         <View style={styles.flex}>
           <Text style={styles.bannerTitle}>{groupMode ? tr('নতুন গ্রুপ') : tr('নতুন চ্যাট')}</Text>
@@ -196,8 +233,20 @@ export function NewChatSheet({ cubit, sheet }: { cubit: ChatThreadsCubit; sheet:
         </View>
       </View>
       <View style={styles.modes}>
-        <ModeChip label={tr('একজন')} icon="person_rounded" selected={!groupMode} onTap={() => chooseMode(false)} testID="mode-one" />
-        <ModeChip label={tr('গ্রুপ')} icon="groups_rounded" selected={groupMode} onTap={() => chooseMode(true)} testID="mode-group" />
+        <ModeChip
+          label={tr('একজন')}
+          icon="person_rounded"
+          selected={!groupMode}
+          onTap={() => chooseMode(false)}
+          testID="mode-one"
+        />
+        <ModeChip
+          label={tr('গ্রুপ')}
+          icon="groups_rounded"
+          selected={groupMode}
+          onTap={() => chooseMode(true)}
+          testID="mode-group"
+        />
       </View>
       {groupMode && (
         <View style={styles.groupBlock}>
@@ -278,7 +327,11 @@ export function NewChatSheet({ cubit, sheet }: { cubit: ChatThreadsCubit; sheet:
           accessibilityRole="button"
           disabled={selected.size < 2}
           onPress={() => void createGroup()}
-          style={[styles.filled, styles.groupButton, { backgroundColor: selected.size < 2 ? alpha(s.primary, 0.4) : s.primary }]}
+          style={[
+            styles.filled,
+            styles.groupButton,
+            { backgroundColor: selected.size < 2 ? alpha(s.primary, 0.4) : s.primary },
+          ]}
           testID="create-group"
         >
           <SuiteIcon icon="group_add_rounded" color={s.onPrimary} />
@@ -295,7 +348,9 @@ export function NewChatSheet({ cubit, sheet }: { cubit: ChatThreadsCubit; sheet:
         ) : (
           state.userSuggestions.map((user, index) => (
             <View key={user.id}>
-              {index > 0 && <View style={[styles.divider, { backgroundColor: alpha(s.outlineVariant, 0.4) }]} />}
+              {index > 0 && (
+                <View style={[styles.divider, { backgroundColor: alpha(s.outlineVariant, 0.4) }]} />
+              )}
               <SuggestionTile
                 user={user}
                 busy={busy}
@@ -315,24 +370,68 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   sheet: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
   handle: { alignSelf: 'center', width: 46, height: 4, borderRadius: 12 },
-  banner: { marginTop: 20, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 12, borderRadius: 12 },
-  bannerIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  banner: {
+    marginTop: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 12,
+  },
+  bannerIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bannerTitle: { fontSize: 18, fontWeight: '700', marginBottom: 2 },
   modes: { marginTop: 14, flexDirection: 'row', gap: 10 },
-  modeChip: { flex: 1, flexDirection: 'row', gap: 4, alignItems: 'center', justifyContent: 'center', borderRadius: 12, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10 },
+  modeChip: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   modeLabel: { fontSize: 14, fontWeight: '600' },
   groupBlock: { marginTop: 8, gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
-  memberChip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  memberChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
   gap12: { height: 12 },
   linkRow: { marginTop: 8, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  filled: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  filled: {
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   filledText: { fontSize: 14, fontWeight: '600' },
   groupButton: { flexDirection: 'row', gap: 8, marginBottom: 8 },
   spinner: { marginTop: 24 },
   placeholder: { alignItems: 'center', paddingTop: 24 },
   suggestion: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  initials: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  initials: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   initialsText: { fontSize: 18, fontWeight: '700' },
   name: { fontSize: 15, fontWeight: '500' },
   sub: { fontSize: 13 },

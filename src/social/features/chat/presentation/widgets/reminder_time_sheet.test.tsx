@@ -26,7 +26,11 @@ function sheet(now: ZonedDateTime) {
 describe('ReminderTimeSheet', () => {
   it.each([
     ['at midday', at(10, 12, 0), { year: 2026, month: 3, day: 10, hour: 12, minute: 5 }],
-    ['just before midnight, on the next day', at(10, 23, 58), { year: 2026, month: 3, day: 11, hour: 0, minute: 3 }],
+    [
+      'just before midnight, on the next day',
+      at(10, 23, 58),
+      { year: 2026, month: 3, day: 11, hour: 0, minute: 3 },
+    ],
   ])('first offers five minutes on %s, in the zone shown', (_name, now, picked) => {
     const onDone = sheet(now);
     fireEvent.press(screen.getByTestId('reminder-confirm'));
@@ -42,7 +46,8 @@ describe('ReminderTimeSheet', () => {
     fireEvent.press(screen.getByTestId('reminder-minute-minus'));
     fireEvent.press(screen.getByTestId('reminder-confirm'));
     expect(onDone).toHaveBeenLastCalledWith({ year: 2026, month: 4, day: 1, hour: 0, minute: 55 });
-    for (let i = 1; i < REMINDER_MAX_DAYS; i++) fireEvent.press(screen.getByTestId('reminder-day-plus'));
+    for (let i = 1; i < REMINDER_MAX_DAYS; i++)
+      fireEvent.press(screen.getByTestId('reminder-day-plus'));
     expect(screen.getByTestId('reminder-day-plus').props.accessibilityState.disabled).toBe(true);
   });
 
@@ -58,7 +63,11 @@ describe('showReminderTimeSheet', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['the pick when confirmed', 'reminder-confirm', { year: 2026, month: 3, day: 10, hour: 12, minute: 5 }],
+    [
+      'the pick when confirmed',
+      'reminder-confirm',
+      { year: 2026, month: 3, day: 10, hour: 12, minute: 5 },
+    ],
     ['null when dismissed', 'app-sheet-close', null],
   ])('opens in the sheet layer and resolves with %s', async (_name, button, expected) => {
     render(<KitHosts />);

@@ -13,7 +13,10 @@ export const REMINDER_MAX_DAYS = 365;
 const MINUTE_STEP = 5;
 
 /** The calendar day `offset` days after the zoned time's own day. */
-function dayAfter(now: ZonedDateTime, offset: number): { year: number; month: number; day: number } {
+function dayAfter(
+  now: ZonedDateTime,
+  offset: number,
+): { year: number; month: number; day: number } {
   const d = new Date(Date.UTC(now.year, now.month - 1, now.day + offset));
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
 }
@@ -22,9 +25,17 @@ function dayAfter(now: ZonedDateTime, offset: number): { year: number; month: nu
  * What the sheet shows first: five minutes on from `now`, in its zone. Just before midnight that
  * is tomorrow, so the first pick is never already past.
  */
-export function initialReminderPick(now: ZonedDateTime): { dayOffset: number; hour: number; minute: number } {
+export function initialReminderPick(now: ZonedDateTime): {
+  dayOffset: number;
+  hour: number;
+  minute: number;
+} {
   const later = now.hour * 60 + now.minute + 5;
-  return { dayOffset: Math.floor(later / 1440), hour: Math.floor(later / 60) % 24, minute: later % 60 };
+  return {
+    dayOffset: Math.floor(later / 1440),
+    hour: Math.floor(later / 60) % 24,
+    minute: later % 60,
+  };
 }
 
 const wrap = (value: number, size: number) => ((value % size) + size) % size;
@@ -44,7 +55,9 @@ export function ReminderTimeSheet({
   const s = scheme();
   const t = textTheme();
   const day = dayAfter(now, pick.dayOffset);
-  const clockText = digits(`${String(pick.hour).padStart(2, '0')}:${String(pick.minute).padStart(2, '0')}`);
+  const clockText = digits(
+    `${String(pick.hour).padStart(2, '0')}:${String(pick.minute).padStart(2, '0')}`,
+  );
 
   const stepper = (
     id: string,
@@ -81,13 +94,17 @@ export function ReminderTimeSheet({
 
   return (
     <View style={styles.sheet} testID="reminder-time-sheet">
-      <Text style={[t.titleMedium, styles.title, { color: s.onSurface }]}>{tr('সময় বেছে নিন')}</Text>
+      <Text style={[t.titleMedium, styles.title, { color: s.onSurface }]}>
+        {tr('সময় বেছে নিন')}
+      </Text>
       {stepper(
         'reminder-day',
         tr('তারিখ'),
         pick.dayOffset === 0 ? tr('আজ') : formatZoned(day, 'd MMM y'),
         pick.dayOffset > 0 ? () => setPick((p) => ({ ...p, dayOffset: p.dayOffset - 1 })) : null,
-        pick.dayOffset < REMINDER_MAX_DAYS ? () => setPick((p) => ({ ...p, dayOffset: p.dayOffset + 1 })) : null,
+        pick.dayOffset < REMINDER_MAX_DAYS
+          ? () => setPick((p) => ({ ...p, dayOffset: p.dayOffset + 1 }))
+          : null,
       )}
       {stepper(
         'reminder-hour',
@@ -104,7 +121,12 @@ export function ReminderTimeSheet({
         () => setPick((p) => ({ ...p, minute: wrap(p.minute + MINUTE_STEP, 60) })),
       )}
       <View style={styles.buttons}>
-        <Pressable testID="reminder-cancel" accessibilityRole="button" onPress={() => onDone(null)} style={styles.button}>
+        <Pressable
+          testID="reminder-cancel"
+          accessibilityRole="button"
+          onPress={() => onDone(null)}
+          style={styles.button}
+        >
           <Text style={[t.labelLarge, { color: s.onSurfaceVariant }]}>{tr('বাতিল')}</Text>
         </Pressable>
         <Pressable

@@ -6,7 +6,10 @@ import { showSuiteBottomSheet } from '../../../../core/widgets/suite_bottom_shee
 import { SuiteChoiceChip } from '../../../../core/widgets/suite_chips';
 import { SuiteEmptyState } from '../../../../core/widgets/suite_empty_state';
 import { SuiteIcon } from '../../../../core/widgets/suite_icon';
-import { SuiteAvatar, SuiteDeferredNetworkImage as DeferredImage } from '../../../../core/widgets/suite_image';
+import {
+  SuiteAvatar,
+  SuiteDeferredNetworkImage as DeferredImage,
+} from '../../../../core/widgets/suite_image';
 import { showSuiteModalSheet } from '../../../../core/widgets/suite_modal_sheet';
 import { SuiteSpinnerSkeleton as Spinner } from '../../../../core/widgets/suite_skeleton';
 

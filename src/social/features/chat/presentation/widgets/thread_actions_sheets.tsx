@@ -71,14 +71,7 @@ function ActionTile({
 }
 
 export type ThreadAction =
-  | 'search'
-  | 'media'
-  | 'members'
-  | 'rename'
-  | 'notifications'
-  | 'block'
-  | 'report'
-  | 'delete';
+  'search' | 'media' | 'members' | 'rename' | 'notifications' | 'block' | 'report' | 'delete';
 
 /** The thread's actions; closes with the chosen one, which the screen then runs. */
 export function showThreadActionsSheet({
@@ -92,8 +85,19 @@ export function showThreadActionsSheet({
 }): Promise<ThreadAction | null> {
   return showSuiteBottomSheet<ThreadAction>((sheet) => {
     const s = scheme();
-    const tile = (action: ThreadAction, icon: string, title: string, extra: { subtitle?: string; iconColor?: string } = {}) => (
-      <ActionTile key={action} icon={icon} title={title} {...extra} onPress={() => sheet.close(action)} />
+    const tile = (
+      action: ThreadAction,
+      icon: string,
+      title: string,
+      extra: { subtitle?: string; iconColor?: string } = {},
+    ) => (
+      <ActionTile
+        key={action}
+        icon={icon}
+        title={title}
+        {...extra}
+        onPress={() => sheet.close(action)}
+      />
     );
     return (
       <View testID="thread-actions" style={styles.sheet}>
@@ -101,10 +105,14 @@ export function showThreadActionsSheet({
         {tile('media', 'photo_library_outlined', tr('ছবি ও ফাইল'))}
         {isGroup && tile('members', 'group_rounded', tr('সদস্যরা'))}
         {isGroup && tile('rename', 'edit_outlined', tr('গ্রুপের নাম বদলান'))}
-        {tile('notifications', 'notifications_outlined', tr('নোটিফিকেশন'), { subtitle: notificationLabel })}
+        {tile('notifications', 'notifications_outlined', tr('নোটিফিকেশন'), {
+          subtitle: notificationLabel,
+        })}
         <View style={[styles.divider, { backgroundColor: alpha(s.outlineVariant, 0.6) }]} />
         {!isGroup &&
-          tile('block', 'block_rounded', isBlocked ? tr('আনব্লক করুন') : tr('ব্লক করুন'), { iconColor: s.error })}
+          tile('block', 'block_rounded', isBlocked ? tr('আনব্লক করুন') : tr('ব্লক করুন'), {
+            iconColor: s.error,
+          })}
         {!isGroup && tile('report', 'report_outlined', tr('রিপোর্ট করুন'))}
         {tile('delete', 'delete_outline_rounded', tr('চ্যাট মুছুন'))}
       </View>
@@ -123,7 +131,13 @@ export function showNotificationSheet({
   muteSubtitle: string;
 }): Promise<NotificationSheetChoice | null> {
   return showSuiteBottomSheet<NotificationSheetChoice>((sheet) => {
-    const tile = (choice: NotificationSheetChoice, icon: string, title: string, subtitle: string, selected: boolean) => (
+    const tile = (
+      choice: NotificationSheetChoice,
+      icon: string,
+      title: string,
+      subtitle: string,
+      selected: boolean,
+    ) => (
       <ActionTile
         key={choice}
         testID={`notification-choice-${choice}`}
@@ -136,9 +150,27 @@ export function showNotificationSheet({
     );
     return (
       <View testID="notification-sheet" style={styles.sheet}>
-        {tile('all', 'notifications_active_outlined', tr('সব মেসেজে'), tr('প্রতিটি মেসেজে জানাবে'), effective === 'all')}
-        {tile('mentions', 'alternate_email_rounded', tr('শুধু মেনশন'), tr('কেউ মেনশন করলে জানাবে'), effective === 'mentions')}
-        {tile('none', 'notifications_off_outlined', tr('বন্ধ'), tr('কিছুই জানাবে না'), effective === 'none')}
+        {tile(
+          'all',
+          'notifications_active_outlined',
+          tr('সব মেসেজে'),
+          tr('প্রতিটি মেসেজে জানাবে'),
+          effective === 'all',
+        )}
+        {tile(
+          'mentions',
+          'alternate_email_rounded',
+          tr('শুধু মেনশন'),
+          tr('কেউ মেনশন করলে জানাবে'),
+          effective === 'mentions',
+        )}
+        {tile(
+          'none',
+          'notifications_off_outlined',
+          tr('বন্ধ'),
+          tr('কিছুই জানাবে না'),
+          effective === 'none',
+        )}
         {tile('mute', 'timer_outlined', tr('কতক্ষণ মিউট'), muteSubtitle, effective === 'custom')}
       </View>
     );
@@ -149,40 +181,53 @@ export function showNotificationSheet({
 export type MuteChoice = { kind: 'unmute' } | { kind: 'mute'; seconds: number };
 
 export function showMuteSheet({ mutedNow }: { mutedNow: boolean }): Promise<MuteChoice | null> {
-  return showSuiteBottomSheet<MuteChoice>((sheet) => (
-    <View testID="mute-sheet" style={styles.sheet}>
-      {mutedNow && (
-        <ActionTile
-          icon="notifications_active_outlined"
-          title={tr('মিউট সরান')}
-          onPress={() => sheet.close({ kind: 'unmute' })}
-        />
-      )}
-      {MUTE_DURATIONS.map((d) => (
-        <ActionTile
-          key={d.seconds}
-          icon="notifications_off_outlined"
-          title={tr(d.label)}
-          onPress={() => sheet.close({ kind: 'mute', seconds: d.seconds })}
-        />
-      ))}
-    </View>
-  ), sheetOptions());
+  return showSuiteBottomSheet<MuteChoice>(
+    (sheet) => (
+      <View testID="mute-sheet" style={styles.sheet}>
+        {mutedNow && (
+          <ActionTile
+            icon="notifications_active_outlined"
+            title={tr('মিউট সরান')}
+            onPress={() => sheet.close({ kind: 'unmute' })}
+          />
+        )}
+        {MUTE_DURATIONS.map((d) => (
+          <ActionTile
+            key={d.seconds}
+            icon="notifications_off_outlined"
+            title={tr(d.label)}
+            onPress={() => sheet.close({ kind: 'mute', seconds: d.seconds })}
+          />
+        ))}
+      </View>
+    ),
+    sheetOptions(),
+  );
 }
 
 /** Closes with the reason as the user saw it. */
 export function showReportReasonSheet(): Promise<string | null> {
-  return showSuiteBottomSheet<string>((sheet) => (
-    <View testID="report-sheet" style={styles.sheet}>
-      <Text style={[textTheme().titleMedium, styles.sheetTitle, { color: scheme().onSurface }]}>
-        {tr('কেন রিপোর্ট করছেন')}
-      </Text>
-      {REPORT_REASONS.map((reason) => {
-        const shown = tr(reason);
-        return <ActionTile key={reason} icon="flag_outlined" title={shown} onPress={() => sheet.close(shown)} />;
-      })}
-    </View>
-  ), sheetOptions());
+  return showSuiteBottomSheet<string>(
+    (sheet) => (
+      <View testID="report-sheet" style={styles.sheet}>
+        <Text style={[textTheme().titleMedium, styles.sheetTitle, { color: scheme().onSurface }]}>
+          {tr('কেন রিপোর্ট করছেন')}
+        </Text>
+        {REPORT_REASONS.map((reason) => {
+          const shown = tr(reason);
+          return (
+            <ActionTile
+              key={reason}
+              icon="flag_outlined"
+              title={shown}
+              onPress={() => sheet.close(shown)}
+            />
+          );
+        })}
+      </View>
+    ),
+    sheetOptions(),
+  );
 }
 
 /** Who of the group has seen `message`, the user included. */
@@ -194,15 +239,22 @@ export function showReadReceiptsSheet(
     const s = scheme();
     return (
       <View testID="read-receipts" style={styles.sheet}>
-        <Text style={[textTheme().titleMedium, styles.sheetTitle, { color: s.onSurface }]}>{tr('কে দেখেছেন')}</Text>
+        <Text style={[textTheme().titleMedium, styles.sheetTitle, { color: s.onSurface }]}>
+          {tr('কে দেখেছেন')}
+        </Text>
         {members.map((m, i) => {
           const name = (m.user?.name ?? '').trim();
-          const seen = m.lastReadAt != null && m.lastReadAt.getTime() >= message.createdAt.getTime();
+          const seen =
+            m.lastReadAt != null && m.lastReadAt.getTime() >= message.createdAt.getTime();
           return (
             <View key={m.userId}>
-              {i > 0 && <View style={[styles.divider, { backgroundColor: alpha(s.outlineVariant, 0.6) }]} />}
+              {i > 0 && (
+                <View style={[styles.divider, { backgroundColor: alpha(s.outlineVariant, 0.6) }]} />
+              )}
               <View style={styles.receiptRow}>
-                <View style={[styles.initialCircle, { backgroundColor: s.surfaceContainerHighest }]}>
+                <View
+                  style={[styles.initialCircle, { backgroundColor: s.surfaceContainerHighest }]}
+                >
                   <Text style={[textTheme().labelLarge, { color: s.onSurface }]}>
                     {name === '' ? 'U' : initial(name)}
                   </Text>
@@ -213,10 +265,14 @@ export function showReadReceiptsSheet(
                 {seen ? (
                   <View style={styles.seen}>
                     <SuiteIcon icon="done_all_rounded" size={16} color={s.primary} />
-                    <Text style={[textTheme().labelMedium, { color: s.primary }]}>{tr('দেখেছেন')}</Text>
+                    <Text style={[textTheme().labelMedium, { color: s.primary }]}>
+                      {tr('দেখেছেন')}
+                    </Text>
                   </View>
                 ) : (
-                  <Text style={[textTheme().labelMedium, { color: s.onSurfaceVariant }]}>{tr('এখনো না')}</Text>
+                  <Text style={[textTheme().labelMedium, { color: s.onSurfaceVariant }]}>
+                    {tr('এখনো না')}
+                  </Text>
                 )}
               </View>
             </View>
@@ -238,22 +294,37 @@ function RenameDialog({ current }: { current: string }) {
   };
   return (
     <View style={styles.dialogFill}>
-      <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => route.pop()} testID="dialog-barrier" />
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => route.pop()}
+        testID="dialog-barrier"
+      />
       <View
         accessibilityRole="alert"
         testID="rename-dialog"
-        style={[styles.dialogCard, { backgroundColor: dialog.backgroundColor, borderRadius: dialog.borderRadius }]}
+        style={[
+          styles.dialogCard,
+          { backgroundColor: dialog.backgroundColor, borderRadius: dialog.borderRadius },
+        ]}
       >
         <Text style={dialog.titleStyle}>{tr('গ্রুপের নাম বদলান')}</Text>
         <View style={styles.gap16} />
         <SuiteInputField controller={controller} hint={tr('গ্রুপের নাম')} testID="rename-input" />
         <View style={styles.gap24} />
         <View style={styles.dialogActions}>
-          <Pressable accessibilityRole="button" onPress={() => route.pop()} style={styles.dialogButton}>
-            <Text style={[theme.textButton.textStyle, { color: theme.textButton.color }]}>{tr('বাতিল')}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => route.pop()}
+            style={styles.dialogButton}
+          >
+            <Text style={[theme.textButton.textStyle, { color: theme.textButton.color }]}>
+              {tr('বাতিল')}
+            </Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={save} style={styles.dialogButton}>
-            <Text style={[theme.textButton.textStyle, { color: theme.textButton.color }]}>{tr('রাখুন')}</Text>
+            <Text style={[theme.textButton.textStyle, { color: theme.textButton.color }]}>
+              {tr('রাখুন')}
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -265,7 +336,9 @@ function RenameDialog({ current }: { current: string }) {
 export function showRenameDialog(current: string): Promise<string | undefined> {
   const navigator = resolveNavigator();
   if (navigator === null) return Promise.resolve(undefined);
-  return new PageRoute<string>(() => <RenameDialog current={current} />, dialogTransition).push(navigator);
+  return new PageRoute<string>(() => <RenameDialog current={current} />, dialogTransition).push(
+    navigator,
+  );
 }
 
 /** The user's own mute runs: its end and an unmute button. */
@@ -274,7 +347,9 @@ export function MuteBanner({ text, onUnmute }: { text: string; onUnmute: () => v
   return (
     <View testID="mute-banner" style={[styles.banner, { backgroundColor: '#F1F1F1' }]}>
       <SuiteIcon icon="notifications_off_outlined" size={18} color={s.onSurfaceVariant} />
-      <Text style={[textTheme().bodySmall, styles.flex, { color: s.onSurfaceVariant }]}>{text}</Text>
+      <Text style={[textTheme().bodySmall, styles.flex, { color: s.onSurfaceVariant }]}>
+        {text}
+      </Text>
       <Pressable accessibilityRole="button" onPress={onUnmute} style={styles.textButton}>
         <Text style={[textTheme().labelLarge, { color: s.primary }]}>{tr('মিউট সরান')}</Text>
       </Pressable>
@@ -285,9 +360,14 @@ export function MuteBanner({ text, onUnmute }: { text: string; onUnmute: () => v
 export function BlockedBanner({ onUnblock }: { onUnblock: () => void }) {
   const s = scheme();
   return (
-    <View testID="blocked-banner" style={[styles.blocked, { backgroundColor: alpha(ERROR_CONTAINER, 0.25) }]}>
+    <View
+      testID="blocked-banner"
+      style={[styles.blocked, { backgroundColor: alpha(ERROR_CONTAINER, 0.25) }]}
+    >
       <SuiteIcon icon="block_rounded" size={18} color={s.error} />
-      <Text style={[textTheme().bodySmall, styles.flex, { color: s.error }]}>{tr('আপনি এই চ্যাট ব্লক করেছেন')}</Text>
+      <Text style={[textTheme().bodySmall, styles.flex, { color: s.error }]}>
+        {tr('আপনি এই চ্যাট ব্লক করেছেন')}
+      </Text>
       <Pressable accessibilityRole="button" onPress={onUnblock} style={styles.textButton}>
         <Text style={[textTheme().labelLarge, { color: s.error }]}>{tr('আনব্লক')}</Text>
       </Pressable>
@@ -299,13 +379,39 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   sheet: { paddingHorizontal: 4, paddingBottom: 8 },
   sheetTitle: { fontWeight: '700', paddingHorizontal: 12, paddingVertical: 8 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 12, paddingVertical: 10, minHeight: 48 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minHeight: 48,
+  },
   tileText: { flex: 1 },
   divider: { height: 1, marginVertical: 4 },
-  receiptRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 10 },
-  initialCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  receiptRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  initialCircle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   seen: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 16, paddingRight: 8, paddingVertical: 4 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 4,
+  },
   blocked: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -322,7 +428,12 @@ const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   dialogCard: { alignSelf: 'stretch', maxWidth: 560, padding: 24 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  dialogButton: { minHeight: 40, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  dialogButton: {
+    minHeight: 40,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   gap16: { height: 16 },
   gap24: { height: 24 },
 });

@@ -12,7 +12,9 @@ const FULL_POST = `id hid feedType text images likes share replies parentId comm
 function answerPost(v: string, options: { created?: boolean; idsFirst?: boolean } = {}): string {
   const images = options.created ? 'images feedType' : 'images';
   const sensitive = options.created ? 'isSensitive scheduledAt' : 'isSensitive';
-  const tail = options.idsFirst ? 'communityId parentId updatedAt' : 'updatedAt communityId parentId';
+  const tail = options.idsFirst
+    ? 'communityId parentId updatedAt'
+    : 'updatedAt communityId parentId';
   return `id hid text ${images} likes replies share bookmarks views ${sensitive} poll repostId quoteId ${tail} isLiked(childId: $${v}) isBookmarked(childId: $${v}) user { ${AUTHOR} } link { ${LINK} }`;
 }
 
@@ -50,7 +52,8 @@ export const CREATE_POST = `mutation CreateCommunityPost($userId: Int!, $communi
 
 export const UPDATE_POST = `mutation UpdateCommunityPost($userId: Int!, $id: Int!, $data: FeedFeedUpdate!, $childId: Int!) { selfFeedFeedUpdate(userId: $userId, id: $id, data: $data) { ${answerPost('childId', { idsFirst: true })} } }`;
 
-export const DELETE_POST = 'mutation DeleteCommunityPost($userId: Int!, $id: Int!) { selfFeedFeedDelete(userId: $userId, id: $id) }';
+export const DELETE_POST =
+  'mutation DeleteCommunityPost($userId: Int!, $id: Int!) { selfFeedFeedDelete(userId: $userId, id: $id) }';
 
 export const REPORT_POST =
   'mutation ReportCommunityPost($userId: Int!, $feedId: Int!, $reason: String!) { selfFeedReportCreate(userId: $userId, data: { feedId: $feedId, reason: $reason }) }';

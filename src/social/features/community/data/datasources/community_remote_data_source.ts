@@ -1,6 +1,11 @@
 import type { ApolloClient, OperationVariables } from '@apollo/client';
 
-import { GraphQLClientX, GraphQLResultX, type JsonMap, type SocialResult } from '../../../../core/api/graphql_extensions';
+import {
+  GraphQLClientX,
+  GraphQLResultX,
+  type JsonMap,
+  type SocialResult,
+} from '../../../../core/api/graphql_extensions';
 import type {
   CommunityCommentPage,
   CommunityFeedConnection,
@@ -29,8 +34,17 @@ export abstract class CommunityRemoteDataSource {
   abstract isFollowing(memberId: number, viewerId: number): Promise<boolean>;
   abstract followUser(memberId: number, viewerId: number): Promise<boolean>;
   abstract unfollowUser(memberId: number, viewerId: number): Promise<boolean>;
-  abstract toggleLike(liked: boolean, postId: number, viewerId: number, score: number): Promise<CommunityPost>;
-  abstract toggleBookmark(bookmarked: boolean, postId: number, viewerId: number): Promise<CommunityPost>;
+  abstract toggleLike(
+    liked: boolean,
+    postId: number,
+    viewerId: number,
+    score: number,
+  ): Promise<CommunityPost>;
+  abstract toggleBookmark(
+    bookmarked: boolean,
+    postId: number,
+    viewerId: number,
+  ): Promise<CommunityPost>;
   abstract votePoll(optionIndex: number, postId: number, viewerId: number): Promise<CommunityPost>;
   abstract createPost(input: CommunityPostInput): Promise<CommunityPost>;
   abstract updatePost(input: CommunityPostUpdateInput): Promise<CommunityPost>;
@@ -44,7 +58,9 @@ export abstract class CommunityRemoteDataSource {
 
 function dataOf(result: SocialResult): JsonMap | null {
   const data = result.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as JsonMap) : null;
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as JsonMap)
+    : null;
 }
 
 function withoutNone(map: Record<string, unknown>): OperationVariables {
@@ -73,8 +89,17 @@ export class CommunityRemoteDataSourceImpl extends CommunityRemoteDataSource {
   }
 
   async fetchUserProfile(memberId: number): Promise<CommunityUserProfile> {
-    const result = await this.#query(D.COMMUNITY_USER_PROFILE, { id: memberId }, 'Unable to load profile.');
-    return GraphQLResultX.readObject(result, 'user', CommunityUserProfileModel.fromJson, 'Failed to parse profile.');
+    const result = await this.#query(
+      D.COMMUNITY_USER_PROFILE,
+      { id: memberId },
+      'Unable to load profile.',
+    );
+    return GraphQLResultX.readObject(
+      result,
+      'user',
+      CommunityUserProfileModel.fromJson,
+      'Failed to parse profile.',
+    );
   }
 
   async isFollowing(memberId: number, viewerId: number): Promise<boolean> {
@@ -89,31 +114,58 @@ export class CommunityRemoteDataSourceImpl extends CommunityRemoteDataSource {
   }
 
   async followUser(memberId: number, viewerId: number): Promise<boolean> {
-    const result = await this.#mutate(D.FOLLOW_USER, { userId: viewerId, followerId: memberId }, 'Unable to follow user.');
+    const result = await this.#mutate(
+      D.FOLLOW_USER,
+      { userId: viewerId, followerId: memberId },
+      'Unable to follow user.',
+    );
     return dataOf(result)?.selfUserAddFollowing != null;
   }
 
   async unfollowUser(memberId: number, viewerId: number): Promise<boolean> {
-    const result = await this.#mutate(D.UNFOLLOW_USER, { userId: viewerId, followerId: memberId }, 'Unable to unfollow user.');
+    const result = await this.#mutate(
+      D.UNFOLLOW_USER,
+      { userId: viewerId, followerId: memberId },
+      'Unable to unfollow user.',
+    );
     return dataOf(result)?.selfUserRemoveFollowing != null;
   }
 
-  async toggleLike(liked: boolean, postId: number, viewerId: number, score: number): Promise<CommunityPost> {
+  async toggleLike(
+    liked: boolean,
+    postId: number,
+    viewerId: number,
+    score: number,
+  ): Promise<CommunityPost> {
     const result = await this.#mutate(
       D.TOGGLE_LIKE,
       { userId: viewerId, id: postId, status: increment(liked), score, childId: viewerId },
       'Unable to update reaction.',
     );
-    return GraphQLResultX.readObject(result, 'selfFeedFeedUpdateLikes', CommunityPostModel.fromJson, 'Failed to parse reaction response.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfFeedFeedUpdateLikes',
+      CommunityPostModel.fromJson,
+      'Failed to parse reaction response.',
+    );
   }
 
-  async toggleBookmark(bookmarked: boolean, postId: number, viewerId: number): Promise<CommunityPost> {
+  async toggleBookmark(
+    bookmarked: boolean,
+    postId: number,
+    viewerId: number,
+  ): Promise<CommunityPost> {
     const result = await this.#mutate(
       D.TOGGLE_BOOKMARK,
       { userId: viewerId, id: postId, status: increment(bookmarked), childId: viewerId },
       'Unable to update bookmark.',
     );
-    return GraphQLResultX.readObject(result, 'selfFeedBookmarkToggle', CommunityPostModel.fromJson, 'Failed to parse bookmark response.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfFeedBookmarkToggle',
+      CommunityPostModel.fromJson,
+      'Failed to parse bookmark response.',
+    );
   }
 
   async votePoll(optionIndex: number, postId: number, viewerId: number): Promise<CommunityPost> {
@@ -122,7 +174,12 @@ export class CommunityRemoteDataSourceImpl extends CommunityRemoteDataSource {
       { userId: viewerId, feedId: postId, optionIndex },
       'Unable to submit vote.',
     );
-    return GraphQLResultX.readObject(result, 'selfFeedPollVote', CommunityPostModel.fromJson, 'Failed to parse poll vote response.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfFeedPollVote',
+      CommunityPostModel.fromJson,
+      'Failed to parse poll vote response.',
+    );
   }
 
   async createPost(input: CommunityPostInput): Promise<CommunityPost> {
@@ -143,7 +200,12 @@ export class CommunityRemoteDataSourceImpl extends CommunityRemoteDataSource {
       childId: input.userId,
     });
     const result = await this.#mutate(D.CREATE_POST, variables, 'Unable to create post.');
-    return GraphQLResultX.readObject(result, 'selfFeedFeedCreate', CommunityPostModel.fromJson, 'Failed to parse created post.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfFeedFeedCreate',
+      CommunityPostModel.fromJson,
+      'Failed to parse created post.',
+    );
   }
 
   async updatePost(input: CommunityPostUpdateInput): Promise<CommunityPost> {
@@ -152,42 +214,75 @@ export class CommunityRemoteDataSourceImpl extends CommunityRemoteDataSource {
       { userId: input.userId, id: input.id, data: input.toGraphQLInput(), childId: input.userId },
       'Unable to update post.',
     );
-    return GraphQLResultX.readObject(result, 'selfFeedFeedUpdate', CommunityPostModel.fromJson, 'Failed to parse updated post.');
+    return GraphQLResultX.readObject(
+      result,
+      'selfFeedFeedUpdate',
+      CommunityPostModel.fromJson,
+      'Failed to parse updated post.',
+    );
   }
 
   async deletePost(postId: number, viewerId: number): Promise<boolean> {
-    const result = await this.#mutate(D.DELETE_POST, { userId: viewerId, id: postId }, 'Unable to delete post.');
+    const result = await this.#mutate(
+      D.DELETE_POST,
+      { userId: viewerId, id: postId },
+      'Unable to delete post.',
+    );
     const answer = dataOf(result)?.selfFeedFeedDelete;
     return typeof answer === 'boolean' ? answer : false;
   }
 
   async reportPost(postId: number, reason: string, viewerId: number): Promise<boolean> {
-    const result = await this.#mutate(D.REPORT_POST, { userId: viewerId, feedId: postId, reason }, 'Unable to report post.');
+    const result = await this.#mutate(
+      D.REPORT_POST,
+      { userId: viewerId, feedId: postId, reason },
+      'Unable to report post.',
+    );
     return dataOf(result)?.selfFeedReportCreate === true;
   }
 
   async addBlockedUser(memberId: number, viewerId: number): Promise<boolean> {
-    const result = await this.#mutate(D.BLOCK_USER_ADD, { userId: viewerId, blockedUserId: memberId }, 'Unable to block user.');
+    const result = await this.#mutate(
+      D.BLOCK_USER_ADD,
+      { userId: viewerId, blockedUserId: memberId },
+      'Unable to block user.',
+    );
     return dataOf(result)?.selfFeedUserBlockAdd === true;
   }
 
   async addMutedUser(memberId: number, viewerId: number): Promise<boolean> {
-    const result = await this.#mutate(D.MUTE_USER_ADD, { userId: viewerId, mutedUserId: memberId }, 'Unable to mute user.');
+    const result = await this.#mutate(
+      D.MUTE_USER_ADD,
+      { userId: viewerId, mutedUserId: memberId },
+      'Unable to mute user.',
+    );
     return dataOf(result)?.selfFeedUserMuteAdd === true;
   }
 
   async addMuteWord(viewerId: number, word: string): Promise<boolean> {
-    const result = await this.#mutate(D.MUTE_WORD_ADD, { userId: viewerId, word }, 'Unable to mute word.');
+    const result = await this.#mutate(
+      D.MUTE_WORD_ADD,
+      { userId: viewerId, word },
+      'Unable to mute word.',
+    );
     return dataOf(result)?.selfFeedMuteWordAdd === true;
   }
 
   async removeMuteWord(viewerId: number, word: string): Promise<boolean> {
-    const result = await this.#mutate(D.MUTE_WORD_REMOVE, { userId: viewerId, word }, 'Unable to unmute word.');
+    const result = await this.#mutate(
+      D.MUTE_WORD_REMOVE,
+      { userId: viewerId, word },
+      'Unable to unmute word.',
+    );
     return dataOf(result)?.selfFeedMuteWordRemove === true;
   }
 
   #query(document: string, variables: OperationVariables, title: string): Promise<SocialResult> {
-    return GraphQLClientX.querySafe(this.client, { document: D.doc(document), variables, fetchPolicy: 'network-only' }, title);
+    return GraphQLClientX.querySafe(
+      this.client,
+      { document: D.doc(document), variables, fetchPolicy: 'network-only' },
+      title,
+    );
   }
 
   #mutate(document: string, variables: OperationVariables, title: string): Promise<SocialResult> {

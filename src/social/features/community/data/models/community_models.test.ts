@@ -1,5 +1,9 @@
 import { setClockForTests } from '../../../../../lib/clock';
-import { CommunityFeedParams, CommunityPostUpdateInput, CommunityPollDraft } from '../../domain/params/community_params';
+import {
+  CommunityFeedParams,
+  CommunityPostUpdateInput,
+  CommunityPollDraft,
+} from '../../domain/params/community_params';
 import {
   CommunityCommentModel,
   CommunityFeedConnectionModel,
@@ -26,22 +30,35 @@ describe('whole numbers', () => {
   });
 
   it('a profile and a comment refuse real numbers', () => {
-    expect(CommunityUserProfileModel.fromJson({ followers: 12.5, following: '7' })).toMatchObject({ followers: 0, following: 7 });
+    expect(CommunityUserProfileModel.fromJson({ followers: 12.5, following: '7' })).toMatchObject({
+      followers: 0,
+      following: 7,
+    });
     expect(CommunityCommentModel.fromJson({ parentId: 4.5 }).parentId).toBeNull();
-    expect(CommunityPostModel.fromJson({ parentId: 4.5, repostId: 'x', quoteId: '9' })).toMatchObject({ parentId: 4, repostId: null, quoteId: 9 });
+    expect(
+      CommunityPostModel.fromJson({ parentId: 4.5, repostId: 'x', quoteId: '9' }),
+    ).toMatchObject({ parentId: 4, repostId: null, quoteId: 9 });
   });
 });
 
 describe('the post reader', () => {
   it('reads an author-less post as Unknown, with the time of reading for a bad date', () => {
     const post = CommunityPostModel.fromJson({ id: 1, updatedAt: 'yesterday' });
-    expect(post.user).toMatchObject({ id: 0, name: 'Unknown', username: '', avatar: null, isVerified: false });
+    expect(post.user).toMatchObject({
+      id: 0,
+      name: 'Unknown',
+      username: '',
+      avatar: null,
+      isVerified: false,
+    });
     expect(post.updatedAt.getTime()).toBe(NOW);
     expect(post.feedType).toBe(0);
   });
 
   it('takes the snake_case key only when the camelCase one is absent or null', () => {
-    expect(CommunityPostModel.fromJson({ updated_at: '2025-01-30T10:00:00Z' }).updatedAt.toISOString()).toBe('2025-01-30T10:00:00.000Z');
+    expect(
+      CommunityPostModel.fromJson({ updated_at: '2025-01-30T10:00:00Z' }).updatedAt.toISOString(),
+    ).toBe('2025-01-30T10:00:00.000Z');
     expect(CommunityPostModel.fromJson({ isLiked: null, is_liked: true }).isLiked).toBe(true);
     expect(CommunityPostModel.fromJson({ isLiked: false, is_liked: true }).isLiked).toBe(false);
   });
@@ -71,11 +88,21 @@ describe('the post reader', () => {
   });
 
   it('compares by value and copies only the given fields', () => {
-    const json = { id: 1, text: 'hi', updatedAt: '2025-01-30T10:00:00Z', user: { id: 2, name: 'A' } };
+    const json = {
+      id: 1,
+      text: 'hi',
+      updatedAt: '2025-01-30T10:00:00Z',
+      user: { id: 2, name: 'A' },
+    };
     const a = CommunityPostModel.fromJson(json);
     expect(a.equals(CommunityPostModel.fromJson(json))).toBe(true);
     const liked = a.copyWith({ isLiked: true, likes: 1 });
-    expect([liked.isLiked, liked.likes, liked.text, liked.equals(a)]).toEqual([true, 1, 'hi', false]);
+    expect([liked.isLiked, liked.likes, liked.text, liked.equals(a)]).toEqual([
+      true,
+      1,
+      'hi',
+      false,
+    ]);
   });
 });
 
@@ -93,13 +120,18 @@ describe('links', () => {
   });
 
   it('a profile of blank avatar has none', () => {
-    expect(CommunityUserProfileModel.fromJson({ avatar: '   ', coverUrl: 'c.jpg' })).toMatchObject({ hasAvatar: false, hasCover: true });
+    expect(CommunityUserProfileModel.fromJson({ avatar: '   ', coverUrl: 'c.jpg' })).toMatchObject({
+      hasAvatar: false,
+      hasCover: true,
+    });
   });
 });
 
 describe('connections', () => {
   it('reads a node-less edge as the post, skips texts, and has no page info without pageInfo', () => {
-    const page = CommunityFeedConnectionModel.fromConnection({ edges: [{ node: { id: 1 } }, { id: 2 }, 'x', { node: 'y' }] });
+    const page = CommunityFeedConnectionModel.fromConnection({
+      edges: [{ node: { id: 1 } }, { id: 2 }, 'x', { node: 'y' }],
+    });
     expect(page.posts.map((p) => p.id)).toEqual([1, 2]);
     expect([page.endCursor, page.hasNextPage]).toEqual([null, false]);
   });
@@ -111,22 +143,47 @@ describe('connections', () => {
 });
 
 describe('parameters', () => {
-  const feed = new CommunityFeedParams({ userId: 5, filterByUser: false, communityId: 9, viewerId: 5, queryType: 'latest', hideSensitive: false, first: 40, after: 'c1' });
+  const feed = new CommunityFeedParams({
+    userId: 5,
+    filterByUser: false,
+    communityId: 9,
+    viewerId: 5,
+    queryType: 'latest',
+    hideSensitive: false,
+    first: 40,
+    after: 'c1',
+  });
 
   it('keeps the cursor on a copy without one, and always asks 15', () => {
-    expect([feed.copyWith().after, feed.copyWith().first, feed.copyWith('c2').after]).toEqual(['c1', 15, 'c2']);
+    expect([feed.copyWith().after, feed.copyWith().first, feed.copyWith('c2').after]).toEqual([
+      'c1',
+      15,
+      'c2',
+    ]);
   });
 
   it('sends userId only when filtering by user', () => {
-    expect(feed.toVariables()).toEqual({ viewerId: 5, communityId: 9, queryType: 'latest', hideSensitive: false, first: 40, after: 'c1' });
-    expect(new CommunityFeedParams({ ...feed, filterByUser: true, userId: 8 }).toVariables().userId).toBe(8);
+    expect(feed.toVariables()).toEqual({
+      viewerId: 5,
+      communityId: 9,
+      queryType: 'latest',
+      hideSensitive: false,
+      first: 40,
+      after: 'c1',
+    });
+    expect(
+      new CommunityFeedParams({ ...feed, filterByUser: true, userId: 8 }).toVariables().userId,
+    ).toBe(8);
   });
 
   it('an edit of the text alone sends only the text; a poll draft has zero counts', () => {
     expect(new CommunityPostUpdateInput(5, 1, 'new').toGraphQLInput()).toEqual({ text: 'new' });
     expect(new CommunityPollDraft('Q', ['A', 'B']).toJson()).toEqual({
       question: 'Q',
-      options: [{ text: 'A', count: 0 }, { text: 'B', count: 0 }],
+      options: [
+        { text: 'A', count: 0 },
+        { text: 'B', count: 0 },
+      ],
       totalVotes: 0,
     });
   });

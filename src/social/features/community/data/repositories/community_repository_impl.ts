@@ -1,4 +1,9 @@
-import type { CommunityPostInput, CommunityPostUpdateInput, CommunityCommentsParams, CommunityFeedParams } from '../../domain/params/community_params';
+import type {
+  CommunityPostInput,
+  CommunityPostUpdateInput,
+  CommunityCommentsParams,
+  CommunityFeedParams,
+} from '../../domain/params/community_params';
 import { CommunityRepository } from '../../domain/repositories/community_repository';
 import type { CommunityRemoteDataSource } from '../datasources/community_remote_data_source';
 

@@ -27,14 +27,19 @@ const VIDEO_HOSTS = ['youtube.com', 'youtu.be', 'vimeo.com'];
 function hostOf(url: string): string | null {
   const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url.trim());
   if (match === null) return null;
-  const host = match[1].replace(/^[^@]*@/, '').replace(/:\d*$/, '').toLowerCase();
+  const host = match[1]
+    .replace(/^[^@]*@/, '')
+    .replace(/:\d*$/, '')
+    .toLowerCase();
   return host === '' ? null : host;
 }
 
 export function isVideoHost(url: string): boolean {
   const host = hostOf(url);
   if (host === null) return false;
-  return VIDEO_HOSTS.some((known) => host === known || host === `www.${known}` || host === `m.${known}`);
+  return VIDEO_HOSTS.some(
+    (known) => host === known || host === `www.${known}` || host === `m.${known}`,
+  );
 }
 
 /** The card of a link in a post. */
@@ -71,7 +76,9 @@ export class CommunityPollOption {
   ) {}
 
   equals(other: unknown): boolean {
-    return other instanceof CommunityPollOption && other.text === this.text && other.count === this.count;
+    return (
+      other instanceof CommunityPollOption && other.text === this.text && other.count === this.count
+    );
   }
 }
 
@@ -85,7 +92,10 @@ export class CommunityPoll {
   equals(other: unknown): boolean {
     return (
       other instanceof CommunityPoll &&
-      sameFields([this.question, this.options, this.totalVotes], [other.question, other.options, other.totalVotes])
+      sameFields(
+        [this.question, this.options, this.totalVotes],
+        [other.question, other.options, other.totalVotes],
+      )
     );
   }
 }
@@ -104,7 +114,16 @@ export class CommunityComment {
   ) {}
 
   #fields(): unknown[] {
-    return [this.id, this.hid, this.communityId, this.parentId, this.text, this.images, this.user, this.updatedAt];
+    return [
+      this.id,
+      this.hid,
+      this.communityId,
+      this.parentId,
+      this.text,
+      this.images,
+      this.user,
+      this.updatedAt,
+    ];
   }
 
   equals(other: unknown): boolean {
@@ -149,7 +168,16 @@ export interface CommunityPostFields {
 export type CommunityPostChanges = Partial<
   Pick<
     CommunityPostFields,
-    'bookmarks' | 'isBookmarked' | 'isLiked' | 'isSensitive' | 'likes' | 'parent' | 'replies' | 'text' | 'topReplies' | 'updatedAt'
+    | 'bookmarks'
+    | 'isBookmarked'
+    | 'isLiked'
+    | 'isSensitive'
+    | 'likes'
+    | 'parent'
+    | 'replies'
+    | 'text'
+    | 'topReplies'
+    | 'updatedAt'
   >
 >;
 
@@ -200,11 +228,34 @@ export class CommunityPost implements CommunityPostFields {
 
   #fields(): unknown[] {
     return [
-      this.id, this.hid, this.communityId, this.parentId, this.user, this.text, this.updatedAt,
-      this.feedType, this.likes, this.replies, this.share, this.isLiked, this.isBookmarked,
-      this.bookmarks, this.views, this.images, this.link, this.source, this.sourceUrl,
-      this.sourceImage, this.title, this.url, this.poll, this.isSensitive, this.repostId,
-      this.quoteId, this.parent, this.topReplies,
+      this.id,
+      this.hid,
+      this.communityId,
+      this.parentId,
+      this.user,
+      this.text,
+      this.updatedAt,
+      this.feedType,
+      this.likes,
+      this.replies,
+      this.share,
+      this.isLiked,
+      this.isBookmarked,
+      this.bookmarks,
+      this.views,
+      this.images,
+      this.link,
+      this.source,
+      this.sourceUrl,
+      this.sourceImage,
+      this.title,
+      this.url,
+      this.poll,
+      this.isSensitive,
+      this.repostId,
+      this.quoteId,
+      this.parent,
+      this.topReplies,
     ];
   }
 
@@ -240,15 +291,35 @@ export class CommunityUserProfile {
 
   copyWith({ followers }: { followers?: number }): CommunityUserProfile {
     return new CommunityUserProfile(
-      this.id, this.name, this.username, this.isVerified, followers ?? this.followers,
-      this.following, this.totalFeed, this.avatar, this.cover, this.bio, this.publicTitle, this.pinnedFeed,
+      this.id,
+      this.name,
+      this.username,
+      this.isVerified,
+      followers ?? this.followers,
+      this.following,
+      this.totalFeed,
+      this.avatar,
+      this.cover,
+      this.bio,
+      this.publicTitle,
+      this.pinnedFeed,
     );
   }
 
   #fields(): unknown[] {
     return [
-      this.id, this.name, this.username, this.isVerified, this.followers, this.following,
-      this.totalFeed, this.avatar, this.cover, this.bio, this.publicTitle, this.pinnedFeed,
+      this.id,
+      this.name,
+      this.username,
+      this.isVerified,
+      this.followers,
+      this.following,
+      this.totalFeed,
+      this.avatar,
+      this.cover,
+      this.bio,
+      this.publicTitle,
+      this.pinnedFeed,
     ];
   }
 
@@ -268,7 +339,10 @@ export class CommunityFeedConnection {
   equals(other: unknown): boolean {
     return (
       other instanceof CommunityFeedConnection &&
-      sameFields([this.posts, this.endCursor, this.hasNextPage], [other.posts, other.endCursor, other.hasNextPage])
+      sameFields(
+        [this.posts, this.endCursor, this.hasNextPage],
+        [other.posts, other.endCursor, other.hasNextPage],
+      )
     );
   }
 }
@@ -284,7 +358,10 @@ export class CommunityCommentPage {
   equals(other: unknown): boolean {
     return (
       other instanceof CommunityCommentPage &&
-      sameFields([this.comments, this.endCursor, this.hasNextPage], [other.comments, other.endCursor, other.hasNextPage])
+      sameFields(
+        [this.comments, this.endCursor, this.hasNextPage],
+        [other.comments, other.endCursor, other.hasNextPage],
+      )
     );
   }
 }

@@ -67,8 +67,15 @@ export class CommunityFeedParams {
 
   #fields(): unknown[] {
     return [
-      this.userId, this.communityId, this.viewerId, this.filterByUser, this.queryType,
-      this.hideSensitive, this.search, this.first, this.after,
+      this.userId,
+      this.communityId,
+      this.viewerId,
+      this.filterByUser,
+      this.queryType,
+      this.hideSensitive,
+      this.search,
+      this.first,
+      this.after,
     ];
   }
 
@@ -88,7 +95,13 @@ export class CommunityCommentsParams {
   ) {}
 
   copyWith(after?: string | null): CommunityCommentsParams {
-    return new CommunityCommentsParams(this.viewerId, this.parentId, this.communityId, after ?? this.after, COMMENTS_PAGE_SIZE);
+    return new CommunityCommentsParams(
+      this.viewerId,
+      this.parentId,
+      this.communityId,
+      after ?? this.after,
+      COMMENTS_PAGE_SIZE,
+    );
   }
 
   toVariables(): Variables {
@@ -162,9 +175,19 @@ export class CommunityPostInput {
 
   #fields(): unknown[] {
     return [
-      this.userId, this.feedType, this.text, this.communityId, this.images, this.hashtag,
-      this.linkId, JSON.stringify(this.poll), this.isSensitive, this.scheduledAt, this.repostId,
-      this.quoteId, this.parentId,
+      this.userId,
+      this.feedType,
+      this.text,
+      this.communityId,
+      this.images,
+      this.hashtag,
+      this.linkId,
+      JSON.stringify(this.poll),
+      this.isSensitive,
+      this.scheduledAt,
+      this.repostId,
+      this.quoteId,
+      this.parentId,
     ];
   }
 
@@ -185,7 +208,12 @@ export class CommunityPostUpdateInput {
   ) {}
 
   toGraphQLInput(): Variables {
-    return withoutNone({ text: this.text, images: this.images, linkId: this.linkId, isSensitive: this.isSensitive });
+    return withoutNone({
+      text: this.text,
+      images: this.images,
+      linkId: this.linkId,
+      isSensitive: this.isSensitive,
+    });
   }
 
   equals(other: unknown): boolean {

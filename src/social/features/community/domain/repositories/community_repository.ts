@@ -19,8 +19,17 @@ export abstract class CommunityRepository {
   abstract isFollowing(memberId: number, viewerId: number): Promise<boolean>;
   abstract followUser(memberId: number, viewerId: number): Promise<boolean>;
   abstract unfollowUser(memberId: number, viewerId: number): Promise<boolean>;
-  abstract updateLikes(liked: boolean, postId: number, viewerId: number, score: number): Promise<CommunityPost>;
-  abstract updateBookmark(bookmarked: boolean, postId: number, viewerId: number): Promise<CommunityPost>;
+  abstract updateLikes(
+    liked: boolean,
+    postId: number,
+    viewerId: number,
+    score: number,
+  ): Promise<CommunityPost>;
+  abstract updateBookmark(
+    bookmarked: boolean,
+    postId: number,
+    viewerId: number,
+  ): Promise<CommunityPost>;
   abstract votePoll(optionIndex: number, postId: number, viewerId: number): Promise<CommunityPost>;
   abstract createPost(input: CommunityPostInput): Promise<CommunityPost>;
   abstract updatePost(input: CommunityPostUpdateInput): Promise<CommunityPost>;

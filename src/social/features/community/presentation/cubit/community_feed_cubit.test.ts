@@ -5,8 +5,15 @@ import { GraphQLFailure } from '../../../../core/errors/graphql_failure';
 import { SocialHost } from '../../../../host';
 import { FakeHost } from '../../../../testing/fake_host';
 import { CommunityCommentModel, CommunityPostModel } from '../../data/models/community_models';
-import { CommunityFeedConnection, type CommunityPost } from '../../domain/entities/community_entities';
-import { CommunityFeedParams, CommunityPostInput, CommunityPostUpdateInput } from '../../domain/params/community_params';
+import {
+  CommunityFeedConnection,
+  type CommunityPost,
+} from '../../domain/entities/community_entities';
+import {
+  CommunityFeedParams,
+  CommunityPostInput,
+  CommunityPostUpdateInput,
+} from '../../domain/params/community_params';
 import { CommunityRepository } from '../../domain/repositories/community_repository';
 import { BlockCommunityUser } from '../../domain/usecases/block_community_user';
 import { CreateCommunityPost } from '../../domain/usecases/create_community_post';
@@ -30,7 +37,13 @@ function deferred<T>() {
 }
 
 const post = (id: number, author = 10, extra: Record<string, unknown> = {}) =>
-  CommunityPostModel.fromJson({ id, text: `post ${id}`, user: { id: author, name: `U${author}` }, updatedAt: '2025-01-30T10:00:00Z', ...extra });
+  CommunityPostModel.fromJson({
+    id,
+    text: `post ${id}`,
+    user: { id: author, name: `U${author}` },
+    updatedAt: '2025-01-30T10:00:00Z',
+    ...extra,
+  });
 const page = (posts: CommunityPost[], endCursor: string | null = 'c', hasNextPage = true) =>
   new CommunityFeedConnection(posts, endCursor, hasNextPage);
 
@@ -48,7 +61,9 @@ class ScriptedRepository extends CommunityRepository {
 
   /** Settles the oldest waiting call of that name. */
   answer(name: string, value: unknown, fails = false, newest = false): void {
-    const at = newest ? this.pending.map((p) => p.name).lastIndexOf(name) : this.pending.findIndex((p) => p.name === name);
+    const at = newest
+      ? this.pending.map((p) => p.name).lastIndexOf(name)
+      : this.pending.findIndex((p) => p.name === name);
     if (at < 0) throw new Error(`no ${name} waiting`);
     const [{ d }] = this.pending.splice(at, 1);
     if (fails) d.reject(value);
@@ -79,10 +94,17 @@ let cubit: CommunityFeedCubit;
 let states: CommunityFeedState[];
 let now: number;
 
-const params = new CommunityFeedParams({ userId: 5, filterByUser: false, communityId: 9, viewerId: 5, queryType: 'latest' });
+const params = new CommunityFeedParams({
+  userId: 5,
+  filterByUser: false,
+  communityId: 9,
+  viewerId: 5,
+  queryType: 'latest',
+});
 const flush = () => new Promise((r) => setImmediate(r));
 const ids = () => cubit.state.posts.map((p) => p.id);
-const failures = () => states.filter((s) => s.operationFailure !== null).map((s) => s.operationFailure?.title);
+const failures = () =>
+  states.filter((s) => s.operationFailure !== null).map((s) => s.operationFailure?.title);
 
 beforeEach(() => {
   new FakeHost().install();
@@ -125,7 +147,11 @@ describe('loading', () => {
     await second;
     repo.answer('fetchFeed', new Error('late'), true);
     await first;
-    expect([cubit.state.status, ids(), cubit.state.failure]).toEqual([CommunityFeedStatus.success, [2], null]);
+    expect([cubit.state.status, ids(), cubit.state.failure]).toEqual([
+      CommunityFeedStatus.success,
+      [2],
+      null,
+    ]);
   });
 
   it('drops a further page that a newer load overtook', async () => {
@@ -176,7 +202,11 @@ describe('loading', () => {
     const loud = cubit.refresh();
     repo.answer('fetchFeed', new GraphQLFailure('Unable to load community feed.', 'boom'), true);
     await loud;
-    expect([ids(), cubit.state.status, failures()]).toEqual([[1], CommunityFeedStatus.success, ['Unable to load community feed.']]);
+    expect([ids(), cubit.state.status, failures()]).toEqual([
+      [1],
+      CommunityFeedStatus.success,
+      ['Unable to load community feed.'],
+    ]);
   });
 
   it('does nothing on a refresh before any load', async () => {
@@ -218,7 +248,12 @@ describe('optimistic actions', () => {
   });
 
   it("keeps the replies and parent shown when a write's answer carries none", async () => {
-    const reply = (id: number) => ({ id, text: `reply ${id}`, user: { id: 11, name: 'U11' }, updatedAt: '2025-01-30T10:00:00Z' });
+    const reply = (id: number) => ({
+      id,
+      text: `reply ${id}`,
+      user: { id: 11, name: 'U11' },
+      updatedAt: '2025-01-30T10:00:00Z',
+    });
     const p = post(1, 10, { topReplies: [reply(7)], parent: reply(3) });
     await loaded([p]);
     const like = cubit.toggleLike(p, 5);
@@ -263,7 +298,11 @@ describe('optimistic actions', () => {
     const p = post(1, 10, { replies: 2, topReplies: [a, b] });
     await loaded([p]);
     const preview = CommunityCommentModel.fromJson({ id: -1, text: 'mine' });
-    const reply = cubit.submitReply(new CommunityPostInput({ userId: 5, feedType: 1, text: 'mine', communityId: 9, parentId: 1 }), p, preview);
+    const reply = cubit.submitReply(
+      new CommunityPostInput({ userId: 5, feedType: 1, text: 'mine', communityId: 9, parentId: 1 }),
+      p,
+      preview,
+    );
     expect(cubit.state.posts[0].replies).toBe(3);
     expect(cubit.state.posts[0].topReplies.map((r) => r.id)).toEqual([-1, 31]);
     repo.answer('createPost', post(99));
@@ -272,7 +311,9 @@ describe('optimistic actions', () => {
 
   it('puts a new post first', async () => {
     await loaded([post(1)]);
-    const sent = cubit.submitPost(new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 }));
+    const sent = cubit.submitPost(
+      new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 }),
+    );
     expect(cubit.state.isPosting).toBe(true);
     repo.answer('createPost', post(7));
     await sent;

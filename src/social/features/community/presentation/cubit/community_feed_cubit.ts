@@ -5,7 +5,11 @@ import { GraphQLErrorHandler } from '../../../../core/errors/graphql_error_handl
 import { GraphQLFailure } from '../../../../core/errors/graphql_failure';
 import { tr } from '../../../../core/i18n/i18n';
 import type { CommunityComment, CommunityPost } from '../../domain/entities/community_entities';
-import type { CommunityFeedParams, CommunityPostInput, CommunityPostUpdateInput } from '../../domain/params/community_params';
+import type {
+  CommunityFeedParams,
+  CommunityPostInput,
+  CommunityPostUpdateInput,
+} from '../../domain/params/community_params';
 import type { BlockCommunityUser } from '../../domain/usecases/block_community_user';
 import type { CreateCommunityPost } from '../../domain/usecases/create_community_post';
 import type { DeleteCommunityPost } from '../../domain/usecases/delete_community_post';
@@ -37,10 +41,15 @@ export interface CommunityFeedUseCases {
 }
 
 function failureOf(error: unknown, title: string): GraphQLFailure {
-  return error instanceof GraphQLFailure ? error : GraphQLErrorHandler.fromUnknown(error, tr(title));
+  return error instanceof GraphQLFailure
+    ? error
+    : GraphQLErrorHandler.fromUnknown(error, tr(title));
 }
 
-function withoutBlocked(posts: readonly CommunityPost[], blocked: ReadonlySet<number>): CommunityPost[] {
+function withoutBlocked(
+  posts: readonly CommunityPost[],
+  blocked: ReadonlySet<number>,
+): CommunityPost[] {
   return blocked.size === 0 ? [...posts] : posts.filter((p) => !blocked.has(p.user.id));
 }
 
@@ -77,7 +86,10 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
     return write;
   }
 
-  async load(params: CommunityFeedParams, options: { keepPosts?: boolean; quiet?: boolean } = {}): Promise<void> {
+  async load(
+    params: CommunityFeedParams,
+    options: { keepPosts?: boolean; quiet?: boolean } = {},
+  ): Promise<void> {
     const keepPosts = options.keepPosts ?? false;
     const load = ++this.#loads;
     this.#pausedUntil = null;
@@ -109,7 +121,8 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
   async refresh(options: { quiet?: boolean } = {}): Promise<void> {
     const params = this.state.params;
     if (params === null) return;
-    const keepPosts = this.state.status === CommunityFeedStatus.success && this.state.posts.length > 0;
+    const keepPosts =
+      this.state.status === CommunityFeedStatus.success && this.state.posts.length > 0;
     await this.load(params.copyWith(), { keepPosts, quiet: options.quiet ?? false });
   }
 
@@ -139,7 +152,12 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
       );
     } catch (error) {
       this.#pausedUntil = clock.now() + MORE_PAUSE_MS;
-      this.emit(this.state.copyWith({ isLoadingMore: false, operationFailure: failureOf(error, 'আর পোস্ট আনা যায়নি') }));
+      this.emit(
+        this.state.copyWith({
+          isLoadingMore: false,
+          operationFailure: failureOf(error, 'আর পোস্ট আনা যায়নি'),
+        }),
+      );
     }
   }
 
@@ -180,12 +198,18 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
       this.emit(this.state.copyWith({ isPosting: false, posts: [created, ...this.state.posts] }));
       return true;
     } catch (error) {
-      this.emit(this.state.copyWith({ isPosting: false, operationFailure: failureOf(error, 'পোস্ট যায়নি') }));
+      this.emit(
+        this.state.copyWith({ isPosting: false, operationFailure: failureOf(error, 'পোস্ট যায়নি') }),
+      );
       return false;
     }
   }
 
-  async submitReply(input: CommunityPostInput, post: CommunityPost, preview: CommunityComment): Promise<boolean> {
+  async submitReply(
+    input: CommunityPostInput,
+    post: CommunityPost,
+    preview: CommunityComment,
+  ): Promise<boolean> {
     const topReplies = [preview, ...post.topReplies.filter((r) => r.id !== preview.id)].slice(0, 2);
     this.#replace(post.id, post.copyWith({ replies: post.replies + 1, topReplies }));
     try {
@@ -223,7 +247,12 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
       this.emit(this.state.copyWith({ posts: before }));
       return false;
     } catch (error) {
-      this.emit(this.state.copyWith({ posts: before, operationFailure: failureOf(error, 'পোস্ট মোছা যায়নি') }));
+      this.emit(
+        this.state.copyWith({
+          posts: before,
+          operationFailure: failureOf(error, 'পোস্ট মোছা যায়নি'),
+        }),
+      );
       return false;
     }
   }
@@ -232,7 +261,12 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
     this.emit(this.state.copyWith({}));
     try {
       const done = await this.useCases.reportPost.call(post.id, reason, viewerId);
-      if (!done) this.emit(this.state.copyWith({ operationFailure: new GraphQLFailure(tr('এখন রিপোর্ট করা যাচ্ছে না')) }));
+      if (!done)
+        this.emit(
+          this.state.copyWith({
+            operationFailure: new GraphQLFailure(tr('এখন রিপোর্ট করা যাচ্ছে না')),
+          }),
+        );
       return done;
     } catch (error) {
       this.emit(this.state.copyWith({ operationFailure: failureOf(error, 'রিপোর্ট যায়নি') }));
@@ -244,7 +278,9 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
     try {
       if (!(await this.useCases.blockUser.add(memberId, viewerId))) return false;
       await CommunityFeedCubit.rememberBlockedUser(memberId, true);
-      this.emit(this.state.copyWith({ posts: this.state.posts.filter((p) => p.user.id !== memberId) }));
+      this.emit(
+        this.state.copyWith({ posts: this.state.posts.filter((p) => p.user.id !== memberId) }),
+      );
       return true;
     } catch {
       return false;

@@ -79,8 +79,15 @@ export class CommunityFeedState implements CommunityFeedStateFields {
 
   #fields(): unknown[] {
     return [
-      this.status, this.posts, this.failure, this.hasMore, this.endCursor, this.isLoadingMore,
-      this.params, this.isPosting, this.operationFailure,
+      this.status,
+      this.posts,
+      this.failure,
+      this.hasMore,
+      this.endCursor,
+      this.isLoadingMore,
+      this.params,
+      this.isPosting,
+      this.operationFailure,
     ];
   }
 

@@ -1,5 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { useCubit, useCubitListener, useCubitState } from '../../../../../lib/cubit_react';
 import { openNotYet } from '../../../../../app/core/ui/not_yet';
@@ -13,7 +24,11 @@ import { AppTheme } from '../../../../core/theme/app_theme';
 import { debugLog } from '../../../../core/utils/debug_log';
 import { LEDGER_FAILURE, LEDGER_FEED, LedgerEmpty } from '../../../../core/widgets/calm_ui';
 import { SuiteIcon } from '../../../../core/widgets/suite_icon';
-import { SuiteSkeletonBox, SuiteSkeletonCircle, SuiteSpinnerSkeleton } from '../../../../core/widgets/suite_skeleton';
+import {
+  SuiteSkeletonBox,
+  SuiteSkeletonCircle,
+  SuiteSpinnerSkeleton,
+} from '../../../../core/widgets/suite_skeleton';
 import { VisibilityScope } from '../../../../core/widgets/visibility';
 import { sl } from '../../../../injection_container';
 import { socialClient } from '../../../../host';
@@ -24,14 +39,23 @@ import { CommunityFeedCubit } from '../cubit/community_feed_cubit';
 import { CommunityFeedStatus } from '../cubit/community_feed_state';
 import { CommunityPostCard } from '../widgets/community_post_card';
 import { withAlpha } from '../widgets/post_card_rules';
-import { NO_META, canModerate as managedBy, formatQuietHours, readCommunityMeta, type CommunityMeta } from './community_meta';
+import {
+  NO_META,
+  canModerate as managedBy,
+  formatQuietHours,
+  readCommunityMeta,
+  type CommunityMeta,
+} from './community_meta';
 import { FeedLive } from './feed_live';
 import { FeedWarmup, warmsUp } from './feed_warmup';
 
 export const FIRST_FILTER = 'latest';
 
 /** The rows in order: the pinned post first when it is loaded. */
-export function withPinnedFirst(posts: readonly CommunityPost[], pinnedId: number | null): CommunityPost[] {
+export function withPinnedFirst(
+  posts: readonly CommunityPost[],
+  pinnedId: number | null,
+): CommunityPost[] {
   if (pinnedId === null) return [...posts];
   const at = posts.findIndex((p) => p.id === pinnedId);
   if (at < 0) return [...posts];
@@ -54,7 +78,11 @@ function PostSkeleton() {
         <View style={{ height: 8 }} />
         <SuiteSkeletonBox width={110} height={11} radius={12} />
         <View style={{ height: 14 }} />
-        {width > 0 ? <SuiteSkeletonBox width={width} height={12} radius={12} /> : <View style={{ height: 12 }} />}
+        {width > 0 ? (
+          <SuiteSkeletonBox width={width} height={12} radius={12} />
+        ) : (
+          <View style={{ height: 12 }} />
+        )}
         <View style={{ height: 8 }} />
         <SuiteSkeletonBox width={Math.min(200, width || 200)} height={12} radius={12} />
         <View style={{ height: 16 }} />
@@ -91,7 +119,13 @@ function QuietHoursLine({ text }: { text: string }) {
 }
 
 /** One community's feed as the viewer sees it; its state holder is provided above it. */
-export function CommunityFeedPage({ userId, communityId }: { userId: number; communityId: number }) {
+export function CommunityFeedPage({
+  userId,
+  communityId,
+}: {
+  userId: number;
+  communityId: number;
+}) {
   const cubit = useCubit(CommunityFeedCubit);
   const state = useCubitState(cubit);
   const { width } = useWindowDimensions();
@@ -105,24 +139,42 @@ export function CommunityFeedPage({ userId, communityId }: { userId: number; com
 
   const loadFeed = useCallback(() => {
     void cubit.load(
-      new CommunityFeedParams({ userId, filterByUser: false, communityId, viewerId: userId, queryType: selectedFilter, hideSensitive: false, search: searchQuery === '' ? null : searchQuery, first: 15 }),
+      new CommunityFeedParams({
+        userId,
+        filterByUser: false,
+        communityId,
+        viewerId: userId,
+        queryType: selectedFilter,
+        hideSensitive: false,
+        search: searchQuery === '' ? null : searchQuery,
+        first: 15,
+      }),
     );
   }, [cubit, userId, communityId, selectedFilter, searchQuery]);
 
   useEffect(() => {
     shown.current = true;
     loadFeed();
-    const live = new FeedLive(socialClient(), communityId, () => void cubit.refresh({ quiet: true }));
+    const live = new FeedLive(
+      socialClient(),
+      communityId,
+      () => void cubit.refresh({ quiet: true }),
+    );
     live.start();
     void (async () => {
       try {
-        const result = await GraphQLClientX.queryRaw(socialClient(), { document: D.doc(D.FEED_COMMUNITY_META), variables: { id: communityId }, fetchPolicy: 'network-only' });
+        const result = await GraphQLClientX.queryRaw(socialClient(), {
+          document: D.doc(D.FEED_COMMUNITY_META),
+          variables: { id: communityId },
+          fetchPolicy: 'network-only',
+        });
         if (!shown.current) return;
         if (result.error != null) {
           debugLog(`Community meta error: ${String(result.error)}`);
           return;
         }
-        const c = (result.data as Record<string, unknown> | null)?.feedCommunity as Record<string, unknown> | null | undefined;
+        const c = (result.data as Record<string, unknown> | null)?.feedCommunity as
+          Record<string, unknown> | null | undefined;
         if (c == null) return;
         setMeta((current) => readCommunityMeta(c, current));
       } catch (error) {
@@ -137,7 +189,11 @@ export function CommunityFeedPage({ userId, communityId }: { userId: number; com
 
   useCubitListener(cubit, (next, previous) => {
     if (next.operationFailure !== null) {
-      messenger.show(tr('কমিউনিটি'), next.operationFailure.displayTitle, AppNotificationType.danger);
+      messenger.show(
+        tr('কমিউনিটি'),
+        next.operationFailure.displayTitle,
+        AppNotificationType.danger,
+      );
     }
     if (warmsUp(next, previous)) void warmup.run(next.posts, () => shown.current);
   });
@@ -149,7 +205,8 @@ export function CommunityFeedPage({ userId, communityId }: { userId: number; com
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - 300) void cubit.loadMore();
+    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - 300)
+      void cubit.loadMore();
   };
 
   const onRefresh = async () => {
@@ -162,7 +219,14 @@ export function CommunityFeedPage({ userId, communityId }: { userId: number; com
   if (state.status === CommunityFeedStatus.loading) {
     body = <FeedLoadingView />;
   } else if (state.status === CommunityFeedStatus.failure) {
-    body = <LedgerEmpty icon={LEDGER_FAILURE} text={tr('ফিড আনা যায়নি')} actionLabel={tr('আবার চেষ্টা করুন')} onAction={loadFeed} />;
+    body = (
+      <LedgerEmpty
+        icon={LEDGER_FAILURE}
+        text={tr('ফিড আনা যায়নি')}
+        actionLabel={tr('আবার চেষ্টা করুন')}
+        onAction={loadFeed}
+      />
+    );
   } else {
     body = (
       <VisibilityScope>
@@ -177,16 +241,31 @@ export function CommunityFeedPage({ userId, communityId }: { userId: number; com
             scrollEventThrottle={100}
             alwaysBounceVertical
             contentContainerStyle={styles.listContent}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[primary]} tintColor={primary} progressViewOffset={40} />}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void onRefresh()}
+                colors={[primary]}
+                tintColor={primary}
+                progressViewOffset={40}
+              />
+            }
             ListHeaderComponent={
-              <Pressable style={styles.composer} onPress={() => void openNotYet(() => tr('কমিউনিটি'), 'CommunityComposer')} testID="feed-composer">
+              <Pressable
+                style={styles.composer}
+                onPress={() => void openNotYet(() => tr('কমিউনিটি'), 'CommunityComposer')}
+                testID="feed-composer"
+              >
                 <Text style={styles.composerHint}>{tr('কী ভাবছেন?')}</Text>
                 {meta.quietHoursEnabled ? <QuietHoursLine text={formatQuietHours(meta)} /> : null}
               </Pressable>
             }
             ListEmptyComponent={
               <View style={styles.emptyBox} testID="feed-empty">
-                <LedgerEmpty icon={LEDGER_FEED} text={emptyMessage(searchQuery, selectedFilter !== FIRST_FILTER)} />
+                <LedgerEmpty
+                  icon={LEDGER_FEED}
+                  text={emptyMessage(searchQuery, selectedFilter !== FIRST_FILTER)}
+                />
               </View>
             }
             ListFooterComponent={
@@ -219,7 +298,12 @@ export function CommunityFeedPage({ userId, communityId }: { userId: number; com
                       onVote={(i) => void cubit.votePoll(item, i, userId)}
                     />
                   </View>
-                  <View style={[styles.divider, { backgroundColor: withAlpha(scheme.outlineVariant, 0.4) }]} />
+                  <View
+                    style={[
+                      styles.divider,
+                      { backgroundColor: withAlpha(scheme.outlineVariant, 0.4) },
+                    ]}
+                  />
                 </View>
               );
             }}
@@ -235,7 +319,12 @@ export function CommunityFeedPage({ userId, communityId }: { userId: number; com
         title={tr('কমিউনিটি')}
         action={
           canModerate ? (
-            <Pressable accessibilityLabel="ম্যানেজ করুন" onPress={() => void openNotYet('ম্যানেজ করুন', 'CommunityManagerTools')} hitSlop={8} testID="feed-manage">
+            <Pressable
+              accessibilityLabel="ম্যানেজ করুন"
+              onPress={() => void openNotYet('ম্যানেজ করুন', 'CommunityManagerTools')}
+              hitSlop={8}
+              testID="feed-manage"
+            >
               <SuiteIcon icon="tune_rounded" size={22} />
             </Pressable>
           ) : null
@@ -255,11 +344,23 @@ const styles = StyleSheet.create({
   skeletonAction: { flex: 1, flexDirection: 'row' },
   listContent: { flexGrow: 1 },
   emptyBox: { flexGrow: 1, minHeight: 280 },
-  composer: { margin: 16, padding: 14, borderRadius: 16, backgroundColor: 'rgba(13,13,13,0.05)', gap: 8 },
+  composer: {
+    margin: 16,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: 'rgba(13,13,13,0.05)',
+    gap: 8,
+  },
   composerHint: { fontSize: 15, color: '#5D5D5D' },
   quietText: { fontSize: 12.5, color: '#5D5D5D' },
   more: { paddingVertical: 24, alignItems: 'center' },
-  pinnedLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginHorizontal: 20, marginTop: 12 },
+  pinnedLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginHorizontal: 20,
+    marginTop: 12,
+  },
   pinnedText: { fontSize: 12, fontWeight: '700', color: '#5D5D5D' },
   cardBox: { marginHorizontal: 16, marginTop: 10, marginBottom: 2 },
   divider: { height: 1 },

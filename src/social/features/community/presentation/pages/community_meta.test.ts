@@ -1,6 +1,12 @@
 import { SocialHost } from '../../../../host';
 import { FakeHost } from '../../../../testing/fake_host';
-import { NO_META, canModerate, formatQuietHours, formatTimeFromMinutes, readCommunityMeta } from './community_meta';
+import {
+  NO_META,
+  canModerate,
+  formatQuietHours,
+  formatTimeFromMinutes,
+  readCommunityMeta,
+} from './community_meta';
 
 let host: FakeHost;
 beforeEach(() => {
@@ -10,20 +16,50 @@ afterEach(() => SocialHost.resetForTests());
 
 describe("the community's settings", () => {
   it('reads admins given as numbers or decimal texts, drops reals and merges repeats', () => {
-    const meta = readCommunityMeta({ userId: '1001', admins: [7, '8', 8, 9.5, 'x', null], pinnedFeed: 8004 }, NO_META);
+    const meta = readCommunityMeta(
+      { userId: '1001', admins: [7, '8', 8, 9.5, 'x', null], pinnedFeed: 8004 },
+      NO_META,
+    );
     expect([meta.ownerId, [...meta.adminIds], meta.pinnedPostId]).toEqual([1001, [7, 8], 8004]);
-    expect([canModerate(meta, 1001), canModerate(meta, 8), canModerate(meta, 9)]).toEqual([true, true, false]);
+    expect([canModerate(meta, 1001), canModerate(meta, 8), canModerate(meta, 9)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(canModerate(readCommunityMeta({ admins: null }, NO_META), 0)).toBe(false);
   });
 
   it.each([
-    ['all four given', { quietHoursEnabled: true, quietHoursStartMinutes: 1320, quietHoursEndMinutes: '420', quietHoursTimezone: 'Asia/Dhaka' }, [true, 1320, 420, 'Asia/Dhaka']],
+    [
+      'all four given',
+      {
+        quietHoursEnabled: true,
+        quietHoursStartMinutes: 1320,
+        quietHoursEndMinutes: '420',
+        quietHoursTimezone: 'Asia/Dhaka',
+      },
+      [true, 1320, 420, 'Asia/Dhaka'],
+    ],
     ['none given', {}, [false, 0, 0, 'Europe/Berlin']],
-    ['nulls and odd values', { quietHoursEnabled: 'true', quietHoursStartMinutes: 90.5, quietHoursEndMinutes: null, quietHoursTimezone: null }, [false, 0, 0, 'Europe/Berlin']],
+    [
+      'nulls and odd values',
+      {
+        quietHoursEnabled: 'true',
+        quietHoursStartMinutes: 90.5,
+        quietHoursEndMinutes: null,
+        quietHoursTimezone: null,
+      },
+      [false, 0, 0, 'Europe/Berlin'],
+    ],
   ])('reads the quiet hours with %s; a missing zone keeps the known one', (_, raw, expected) => {
     const known = { ...NO_META, quietHoursTimezone: 'Europe/Berlin' };
     const meta = readCommunityMeta(raw, known);
-    expect([meta.quietHoursEnabled, meta.quietHoursStartMinutes, meta.quietHoursEndMinutes, meta.quietHoursTimezone]).toEqual(expected);
+    expect([
+      meta.quietHoursEnabled,
+      meta.quietHoursStartMinutes,
+      meta.quietHoursEndMinutes,
+      meta.quietHoursTimezone,
+    ]).toEqual(expected);
   });
 });
 
@@ -40,7 +76,13 @@ describe('the quiet hours as text', () => {
   });
 
   it('joins start and end with an en dash and names the zone, in either language', () => {
-    const meta = { ...NO_META, quietHoursEnabled: true, quietHoursStartMinutes: 1320, quietHoursEndMinutes: 420, quietHoursTimezone: 'Asia/Dhaka' };
+    const meta = {
+      ...NO_META,
+      quietHoursEnabled: true,
+      quietHoursStartMinutes: 1320,
+      quietHoursEndMinutes: 420,
+      quietHoursTimezone: 'Asia/Dhaka',
+    };
     host.language = 'en';
     expect(formatQuietHours(meta)).toBe('10:00 PM – 7:00 AM (Asia/Dhaka)');
     host.language = 'bn';

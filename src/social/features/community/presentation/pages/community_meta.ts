@@ -26,8 +26,13 @@ export const NO_META: CommunityMeta = {
 };
 
 /** The settings of one answer; a missing time zone keeps the one already known. */
-export function readCommunityMeta(raw: Record<string, unknown>, current: CommunityMeta): CommunityMeta {
-  const admins = Array.isArray(raw.admins) ? raw.admins.map(metaInt).filter((v): v is number => v !== null) : [];
+export function readCommunityMeta(
+  raw: Record<string, unknown>,
+  current: CommunityMeta,
+): CommunityMeta {
+  const admins = Array.isArray(raw.admins)
+    ? raw.admins.map(metaInt).filter((v): v is number => v !== null)
+    : [];
   return {
     ownerId: metaInt(raw.userId),
     adminIds: new Set(admins),
@@ -35,7 +40,10 @@ export function readCommunityMeta(raw: Record<string, unknown>, current: Communi
     quietHoursEnabled: raw.quietHoursEnabled === true,
     quietHoursStartMinutes: metaInt(raw.quietHoursStartMinutes) ?? 0,
     quietHoursEndMinutes: metaInt(raw.quietHoursEndMinutes) ?? 0,
-    quietHoursTimezone: typeof raw.quietHoursTimezone === 'string' ? raw.quietHoursTimezone : current.quietHoursTimezone,
+    quietHoursTimezone:
+      typeof raw.quietHoursTimezone === 'string'
+        ? raw.quietHoursTimezone
+        : current.quietHoursTimezone,
   };
 }
 

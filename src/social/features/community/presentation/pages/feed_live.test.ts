@@ -11,7 +11,9 @@ interface Observer {
 function fakeClient() {
   const observers: Observer[] = [];
   const client = {
-    subscribe: () => ({ subscribe: (o: Observer) => (observers.push(o), { unsubscribe: () => undefined }) }),
+    subscribe: () => ({
+      subscribe: (o: Observer) => (observers.push(o), { unsubscribe: () => undefined }),
+    }),
   } as unknown as ApolloClient;
   return { client, observers };
 }

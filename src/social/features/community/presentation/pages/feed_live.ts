@@ -30,7 +30,12 @@ export class FeedLive {
     this.#retryTimer = null;
     this.#subscription?.unsubscribe();
     this.#subscription = this.client
-      .subscribe({ query: D.doc(D.FEED_LIVE), variables: { communityId: this.communityId }, fetchPolicy: 'no-cache', errorPolicy: 'all' })
+      .subscribe({
+        query: D.doc(D.FEED_LIVE),
+        variables: { communityId: this.communityId },
+        fetchPolicy: 'no-cache',
+        errorPolicy: 'all',
+      })
       .subscribe({
         next: (result) => {
           if (this.#stopped) return;
@@ -83,6 +88,7 @@ export class FeedLive {
 /** An optional whole number of the community's settings: texts parsed, reals refused. */
 export function metaInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value))
+    return Number.parseInt(value, 10);
   return null;
 }

@@ -13,22 +13,44 @@ const post = (id: number, extra: Record<string, unknown> = {}): CommunityPost =>
 describe('what the feed warms up', () => {
   it('takes the avatar, the first two photos and the link image of each post, once each', () => {
     const posts = [
-      post(1, { user: { id: 1, avatar: 'a/1.jpg' }, images: ['p/1.jpg', 'https://img.test/2.jpg', 'p/3.jpg'] }),
-      post(2, { user: { id: 2, avatar: '  ' }, images: ['', 'p/1.jpg'], link: { id: 5, title: 't', url: 'https://x.test', image: 'l/5.png' } }),
-      post(3, { user: { id: 1, avatar: 'a/1.jpg' }, link: { id: 6, title: 't', url: 'https://x.test', image: '' } }),
+      post(1, {
+        user: { id: 1, avatar: 'a/1.jpg' },
+        images: ['p/1.jpg', 'https://img.test/2.jpg', 'p/3.jpg'],
+      }),
+      post(2, {
+        user: { id: 2, avatar: '  ' },
+        images: ['', 'p/1.jpg'],
+        link: { id: 5, title: 't', url: 'https://x.test', image: 'l/5.png' },
+      }),
+      post(3, {
+        user: { id: 1, avatar: 'a/1.jpg' },
+        link: { id: 6, title: 't', url: 'https://x.test', image: '' },
+      }),
     ];
-    expect(warmupAddresses(posts)).toEqual(['https://cdn.test/lumvo/a/1.jpg', 'https://cdn.test/lumvo/p/1.jpg', 'https://img.test/2.jpg', 'https://cdn.test/lumvo/l/5.png']);
+    expect(warmupAddresses(posts)).toEqual([
+      'https://cdn.test/lumvo/a/1.jpg',
+      'https://cdn.test/lumvo/p/1.jpg',
+      'https://img.test/2.jpg',
+      'https://cdn.test/lumvo/l/5.png',
+    ]);
   });
 
   it('looks at the first ten posts only', () => {
     const posts = Array.from({ length: 12 }, (_, i) => post(i, { images: [`p/${i}.jpg`] }));
-    expect(warmupAddresses(posts).map((u) => u.replace('https://cdn.test/lumvo/', ''))).toEqual(Array.from({ length: 10 }, (_, i) => `p/${i}.jpg`));
+    expect(warmupAddresses(posts).map((u) => u.replace('https://cdn.test/lumvo/', ''))).toEqual(
+      Array.from({ length: 10 }, (_, i) => `p/${i}.jpg`),
+    );
   });
 });
 
 describe('the warm-up run', () => {
-  const many = (n: number) => [post(1, { images: Array.from({ length: n }, (_, i) => `p/${i}.jpg`) })];
-  const tenPosts = (tag: string) => Array.from({ length: 10 }, (_, i) => post(i, { images: [`${tag}/${i}a.jpg`, `${tag}/${i}b.jpg`, `${tag}/${i}c.jpg`] }));
+  const many = (n: number) => [
+    post(1, { images: Array.from({ length: n }, (_, i) => `p/${i}.jpg`) }),
+  ];
+  const tenPosts = (tag: string) =>
+    Array.from({ length: 10 }, (_, i) =>
+      post(i, { images: [`${tag}/${i}a.jpg`, `${tag}/${i}b.jpg`, `${tag}/${i}c.jpg`] }),
+    );
 
   it('loads at most 20 pictures one after another and goes on past a failed one', async () => {
     const order: string[] = [];

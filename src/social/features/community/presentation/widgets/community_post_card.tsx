@@ -9,8 +9,19 @@ import { resolveMediaUrl } from '../../../../core/utils/media_url';
 import { SuiteIcon } from '../../../../core/widgets/suite_icon';
 import { showSuiteBottomSheet } from '../../../../core/widgets/suite_bottom_sheet';
 import { SuiteAvatar, SuiteDeferredNetworkImage } from '../../../../core/widgets/suite_image';
-import type { CommunityComment, CommunityPoll, CommunityPost } from '../../domain/entities/community_entities';
-import { openableUrl, pollShares, readableHandle, relativeTime, sensitivePreview, withAlpha } from './post_card_rules';
+import type {
+  CommunityComment,
+  CommunityPoll,
+  CommunityPost,
+} from '../../domain/entities/community_entities';
+import {
+  openableUrl,
+  pollShares,
+  readableHandle,
+  relativeTime,
+  sensitivePreview,
+  withAlpha,
+} from './post_card_rules';
 import { InlineVideo, MediaGallery } from './post_media';
 import { ExpandableText } from './post_text';
 
@@ -59,12 +70,24 @@ interface PostMenuEntry {
   action: () => void;
 }
 
-function PostMenu({ entries, onChoose }: { entries: readonly PostMenuEntry[]; onChoose: (key: PostAction) => void }) {
+function PostMenu({
+  entries,
+  onChoose,
+}: {
+  entries: readonly PostMenuEntry[];
+  onChoose: (key: PostAction) => void;
+}) {
   const color = C().onSurface;
   return (
     <View style={styles.menu} testID="post-menu-sheet">
       {entries.map((e) => (
-        <Pressable key={e.key} onPress={() => onChoose(e.key)} style={styles.menuEntry} accessibilityRole="menuitem" testID={`post-menu-${e.key}`}>
+        <Pressable
+          key={e.key}
+          onPress={() => onChoose(e.key)}
+          style={styles.menuEntry}
+          accessibilityRole="menuitem"
+          testID={`post-menu-${e.key}`}
+        >
           <SuiteIcon icon={e.icon} size={22} color={color} />
           <Text style={[styles.menuText, { color }]}>{e.label}</Text>
         </Pressable>
@@ -75,7 +98,9 @@ function PostMenu({ entries, onChoose }: { entries: readonly PostMenuEntry[]; on
 
 /** Lists the entries; the chosen one's action runs once the menu has closed. */
 async function openMenu(entries: readonly PostMenuEntry[]): Promise<void> {
-  const chosen = await showSuiteBottomSheet<PostAction>((sheet) => <PostMenu entries={entries} onChoose={(key) => sheet.close(key)} />);
+  const chosen = await showSuiteBottomSheet<PostAction>((sheet) => (
+    <PostMenu entries={entries} onChoose={(key) => sheet.close(key)} />
+  ));
   entries.find((e) => e.key === chosen)?.action();
 }
 
@@ -96,7 +121,12 @@ const nativeDriver = Platform.OS !== 'web';
 function ActiveScale({ active, children }: { active: boolean; children: ReactNode }) {
   const [scale] = useState(() => new Animated.Value(active ? 1.1 : 1));
   useEffect(() => {
-    Animated.timing(scale, { toValue: active ? 1.1 : 1, duration: 180, easing: Easing.out(Easing.back(2)), useNativeDriver: nativeDriver }).start();
+    Animated.timing(scale, {
+      toValue: active ? 1.1 : 1,
+      duration: 180,
+      easing: Easing.out(Easing.back(2)),
+      useNativeDriver: nativeDriver,
+    }).start();
   }, [active, scale]);
   return <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>;
 }
@@ -111,7 +141,12 @@ function SwappedCount({ text, color }: { text: string; color: string }) {
       return;
     }
     shown.setValue(0);
-    Animated.timing(shown, { toValue: 1, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }).start();
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: 220,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    }).start();
   }, [text, shown]);
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] });
   return (
@@ -121,7 +156,23 @@ function SwappedCount({ text, color }: { text: string; color: string }) {
   );
 }
 
-function EngagementButton({ icon, count, onPress, active, label, grow = true, testID }: { icon: string; count: number; onPress?: () => void; active: boolean; label: string; grow?: boolean; testID?: string }) {
+function EngagementButton({
+  icon,
+  count,
+  onPress,
+  active,
+  label,
+  grow = true,
+  testID,
+}: {
+  icon: string;
+  count: number;
+  onPress?: () => void;
+  active: boolean;
+  label: string;
+  grow?: boolean;
+  testID?: string;
+}) {
   const enabled = onPress !== undefined;
   const color = active ? C().primary : 'rgba(13,13,13,0.7)';
   return (
@@ -149,13 +200,23 @@ function PollCard({ poll, onVote }: { poll: CommunityPoll; onVote?: (index: numb
     <View style={styles.poll} testID="post-poll">
       <Text style={styles.pollQuestion}>{poll.question}</Text>
       {poll.options.map((option, i) => (
-        <Pressable key={i} onPress={() => onVote?.(i)} style={styles.pollRow} testID={`poll-option-${i}`}>
+        <Pressable
+          key={i}
+          onPress={() => onVote?.(i)}
+          style={styles.pollRow}
+          testID={`poll-option-${i}`}
+        >
           <View style={styles.pollLine}>
             <Text style={styles.pollText}>{option.text}</Text>
             <Text style={styles.pollShare}>{shares[i]}</Text>
           </View>
           <View style={styles.pollTrack}>
-            <View style={[styles.pollFill, { width: shares[i] as `${number}%`, backgroundColor: C().primary }]} />
+            <View
+              style={[
+                styles.pollFill,
+                { width: shares[i] as `${number}%`, backgroundColor: C().primary },
+              ]}
+            />
           </View>
         </Pressable>
       ))}
@@ -169,17 +230,35 @@ function hostOf(url: string): string {
   return match ? match[1] : url;
 }
 
-function LinkPreview({ title, url, description, image, width }: { title: string; url: string; description: string | null; image: string | null; width: number }) {
+function LinkPreview({
+  title,
+  url,
+  description,
+  image,
+  width,
+}: {
+  title: string;
+  url: string;
+  description: string | null;
+  image: string | null;
+  width: number;
+}) {
   const picture = image !== null && image.trim() !== '' ? resolveMediaUrl(image) : null;
   return (
     <View style={styles.linkCard} testID="post-link">
       {picture !== null ? <LinkImage url={picture} name={title} width={width} /> : null}
       <View style={styles.linkBody}>
         <Text style={styles.linkTitle}>{title}</Text>
-        {description ? <Text style={styles.muted} numberOfLines={2}>{description}</Text> : null}
+        {description ? (
+          <Text style={styles.muted} numberOfLines={2}>
+            {description}
+          </Text>
+        ) : null}
         <View style={styles.row}>
           <SuiteIcon icon="link_rounded" size={14} color={C().onSurfaceVariant} />
-          <Text style={styles.muted} numberOfLines={1}>{hostOf(url)}</Text>
+          <Text style={styles.muted} numberOfLines={1}>
+            {hostOf(url)}
+          </Text>
         </View>
       </View>
     </View>
@@ -187,16 +266,30 @@ function LinkPreview({ title, url, description, image, width }: { title: string;
 }
 
 function LinkImage({ url, name, width }: { url: string; name: string; width: number }) {
-  return <SuiteDeferredNetworkImage url={url} name={name} width={width} height={(width * 9) / 16} fit="cover" />;
+  return (
+    <SuiteDeferredNetworkImage
+      url={url}
+      name={name}
+      width={width}
+      height={(width * 9) / 16}
+      fit="cover"
+    />
+  );
 }
 
 function CommentPreview({ comment }: { comment: CommunityComment }) {
   return (
     <View style={styles.commentRow}>
-      <SuiteAvatar url={resolveMediaUrl(comment.user.avatar)} radius={16} name={comment.user.name} />
+      <SuiteAvatar
+        url={resolveMediaUrl(comment.user.avatar)}
+        radius={16}
+        name={comment.user.name}
+      />
       <View style={styles.commentBubble}>
         <Text style={styles.commentName}>{comment.user.name}</Text>
-        <Text numberOfLines={2} ellipsizeMode="tail">{comment.text}</Text>
+        <Text numberOfLines={2} ellipsizeMode="tail">
+          {comment.text}
+        </Text>
       </View>
     </View>
   );
@@ -206,14 +299,38 @@ function CommentPreview({ comment }: { comment: CommunityComment }) {
 const GATE_BLUR = 16;
 
 /** The cover of a hidden sensitive post: one tap target that reveals it. */
-function SensitiveGate({ preview, width, name, onTap }: { preview: string | null; width: number; name: string; onTap: () => void }) {
+function SensitiveGate({
+  preview,
+  width,
+  name,
+  onTap,
+}: {
+  preview: string | null;
+  width: number;
+  name: string;
+  onTap: () => void;
+}) {
   const s = C();
   const label = tr('দেখতে চাপুন');
   return (
-    <Pressable onPress={onTap} style={styles.gate} accessibilityRole="button" accessibilityLabel={`${tr('সংবেদনশীল')} · ${label}`} testID="sensitive-gate">
+    <Pressable
+      onPress={onTap}
+      style={styles.gate}
+      accessibilityRole="button"
+      accessibilityLabel={`${tr('সংবেদনশীল')} · ${label}`}
+      testID="sensitive-gate"
+    >
       {preview !== null && width > 0 ? (
         <View style={[styles.gatePreview, { width }]} testID="sensitive-preview">
-          <SuiteDeferredNetworkImage url={preview} name={name} width={width} height={160} fit="cover" blurRadius={GATE_BLUR} revealThreshold={0.12} />
+          <SuiteDeferredNetworkImage
+            url={preview}
+            name={name}
+            width={width}
+            height={160}
+            fit="cover"
+            blurRadius={GATE_BLUR}
+            revealThreshold={0.12}
+          />
           <View style={styles.gateVeil} pointerEvents="none">
             <Text style={styles.gatePill}>{label}</Text>
           </View>
@@ -231,22 +348,57 @@ function SensitiveGate({ preview, width, name, onTap }: { preview: string | null
 /** One post of a list; every action comes from the screen that lists it. */
 export function CommunityPostCard(props: CommunityPostCardProps) {
   const { post } = props;
-  const [reveal, setReveal] = useState({ id: post.id, sensitive: post.isSensitive, shown: !post.isSensitive });
+  const [reveal, setReveal] = useState({
+    id: post.id,
+    sensitive: post.isSensitive,
+    shown: !post.isSensitive,
+  });
   // A different post, or a change of its flag, hides it again; the same post keeps the choice.
-  const revealed = reveal.id === post.id && reveal.sensitive === post.isSensitive ? reveal.shown : !post.isSensitive;
-  const setShown = (shown: boolean) => setReveal({ id: post.id, sensitive: post.isSensitive, shown });
+  const revealed =
+    reveal.id === post.id && reveal.sensitive === post.isSensitive
+      ? reveal.shown
+      : !post.isSensitive;
+  const setShown = (shown: boolean) =>
+    setReveal({ id: post.id, sensitive: post.isSensitive, shown });
   const showContent = !post.isSensitive || revealed;
   const s = C();
   const handle = readableHandle(post.user.username);
-  const subtitle = [handle === null ? null : `@${handle}`, relativeTime(post.updatedAt)].filter(Boolean).join(' · ');
+  const subtitle = [handle === null ? null : `@${handle}`, relativeTime(post.updatedAt)]
+    .filter(Boolean)
+    .join(' · ');
   const width = props.contentWidth;
 
   const menu: PostMenuEntry[] = [];
-  if (props.onEdit) menu.push({ key: 'edit', label: tr('বদলান'), icon: 'edit_rounded', action: props.onEdit });
-  if (props.onDelete) menu.push({ key: 'delete', label: tr('মুছুন'), icon: 'delete_outline_rounded', action: props.onDelete });
-  if (props.onReport) menu.push({ key: 'report', label: tr('রিপোর্ট'), icon: 'flag_outlined', action: props.onReport });
-  if (props.onMute) menu.push({ key: 'muteUser', label: tr('মিউট করুন'), icon: 'volume_off_rounded', action: props.onMute });
-  if (props.onBlock) menu.push({ key: 'blockUser', label: tr('ব্লক করুন'), icon: 'block_rounded', action: props.onBlock });
+  if (props.onEdit)
+    menu.push({ key: 'edit', label: tr('বদলান'), icon: 'edit_rounded', action: props.onEdit });
+  if (props.onDelete)
+    menu.push({
+      key: 'delete',
+      label: tr('মুছুন'),
+      icon: 'delete_outline_rounded',
+      action: props.onDelete,
+    });
+  if (props.onReport)
+    menu.push({
+      key: 'report',
+      label: tr('রিপোর্ট'),
+      icon: 'flag_outlined',
+      action: props.onReport,
+    });
+  if (props.onMute)
+    menu.push({
+      key: 'muteUser',
+      label: tr('মিউট করুন'),
+      icon: 'volume_off_rounded',
+      action: props.onMute,
+    });
+  if (props.onBlock)
+    menu.push({
+      key: 'blockUser',
+      label: tr('ব্লক করুন'),
+      icon: 'block_rounded',
+      action: props.onBlock,
+    });
 
   const openComments = props.onOpenComments ?? props.onReply;
   const link = post.link;
@@ -255,43 +407,73 @@ export function CommunityPostCard(props: CommunityPostCardProps) {
   return (
     <View style={styles.card} testID={`post-${post.id}`}>
       <Pressable onPress={props.onAuthorTap} disabled={!props.onAuthorTap}>
-        <SuiteAvatar url={resolveMediaUrl(post.user.avatar)} radius={22} name={post.user.name} backgroundColor={withAlpha(s.primary, 0.12)} />
+        <SuiteAvatar
+          url={resolveMediaUrl(post.user.avatar)}
+          radius={22}
+          name={post.user.name}
+          backgroundColor={withAlpha(s.primary, 0.12)}
+        />
       </Pressable>
       <View style={styles.main}>
         <View style={styles.headerRow}>
           <Pressable style={styles.grow} onPress={props.onAuthorTap} disabled={!props.onAuthorTap}>
             {post.repostId !== null || post.quoteId !== null ? (
               <View style={styles.row}>
-                <SuiteIcon icon={post.quoteId !== null ? 'format_quote' : 'repeat_rounded'} size={14} color={s.primary} />
-                <Text style={[styles.kind, { color: s.primary }]}>{post.quoteId !== null ? tr('কোট') : tr('রিপোস্ট')}</Text>
+                <SuiteIcon
+                  icon={post.quoteId !== null ? 'format_quote' : 'repeat_rounded'}
+                  size={14}
+                  color={s.primary}
+                />
+                <Text style={[styles.kind, { color: s.primary }]}>
+                  {post.quoteId !== null ? tr('কোট') : tr('রিপোস্ট')}
+                </Text>
               </View>
             ) : null}
             <View style={styles.row}>
               <Text style={styles.name} numberOfLines={1}>
                 {post.user.name === '' ? tr('অজানা') : post.user.name}
               </Text>
-              {post.user.isVerified ? <SuiteIcon icon="verified" size={18} color={s.primary} /> : null}
+              {post.user.isVerified ? (
+                <SuiteIcon icon="verified" size={18} color={s.primary} />
+              ) : null}
             </View>
-            <Text style={styles.muted} numberOfLines={1}>{subtitle}</Text>
+            <Text style={styles.muted} numberOfLines={1}>
+              {subtitle}
+            </Text>
           </Pressable>
           {menu.length > 0 ? (
-            <Pressable onPress={() => void openMenu(menu)} hitSlop={8} testID={`post-menu-${post.id}`} accessibilityLabel="menu">
+            <Pressable
+              onPress={() => void openMenu(menu)}
+              hitSlop={8}
+              testID={`post-menu-${post.id}`}
+              accessibilityLabel="menu"
+            >
               <SuiteIcon icon="more_horiz_rounded" size={22} color={s.onSurfaceVariant} />
             </Pressable>
           ) : null}
         </View>
         {post.images.length > 0 || post.poll !== null || link !== null ? (
           <View style={styles.chips}>
-            {post.images.length > 0 ? <MetaChip label={tr('ছবি')} icon="image_outlined" color={s.onSurfaceVariant} /> : null}
-            {post.poll !== null ? <MetaChip label={tr('জরিপ')} icon="poll_outlined" color={s.onSurfaceVariant} /> : null}
-            {link !== null ? <MetaChip label={tr('লিংক')} icon="link_rounded" color={s.onSurfaceVariant} /> : null}
+            {post.images.length > 0 ? (
+              <MetaChip label={tr('ছবি')} icon="image_outlined" color={s.onSurfaceVariant} />
+            ) : null}
+            {post.poll !== null ? (
+              <MetaChip label={tr('জরিপ')} icon="poll_outlined" color={s.onSurfaceVariant} />
+            ) : null}
+            {link !== null ? (
+              <MetaChip label={tr('লিংক')} icon="link_rounded" color={s.onSurfaceVariant} />
+            ) : null}
           </View>
         ) : null}
         {props.isAnnouncement || props.isPinned ? (
           <View style={styles.chips}>
-            {props.isAnnouncement ? <MetaChip label={tr('ঘোষণা')} icon="campaign" color={s.primary} /> : null}
+            {props.isAnnouncement ? (
+              <MetaChip label={tr('ঘোষণা')} icon="campaign" color={s.primary} />
+            ) : null}
             {/* The theme has no tertiary colour, so the pinned badge takes its secondary one. */}
-            {props.isPinned ? <MetaChip label={tr('পিন করা')} icon="push_pin_outlined" color={s.secondary} /> : null}
+            {props.isPinned ? (
+              <MetaChip label={tr('পিন করা')} icon="push_pin_outlined" color={s.secondary} />
+            ) : null}
           </View>
         ) : null}
         {post.isSensitive && showContent ? (
@@ -302,12 +484,34 @@ export function CommunityPostCard(props: CommunityPostCardProps) {
         ) : null}
         {showContent ? (
           <View style={styles.content}>
-            {post.text !== '' ? <ExpandableText text={post.text} onHashtagTap={props.onHashtagTap} onMentionTap={props.onMentionTap} /> : null}
+            {post.text !== '' ? (
+              <ExpandableText
+                text={post.text}
+                onHashtagTap={props.onHashtagTap}
+                onMentionTap={props.onMentionTap}
+              />
+            ) : null}
             {post.poll !== null ? <PollCard poll={post.poll} onVote={props.onVote} /> : null}
-            {post.images.length > 0 ? <MediaGallery images={post.images} name={post.user.name} width={width} /> : null}
-            {link !== null && link.isVideo ? <InlineVideo title={link.title} url={link.url} image={link.image} width={width} onOpenExternal={(u) => void openExternal(u)} /> : null}
+            {post.images.length > 0 ? (
+              <MediaGallery images={post.images} name={post.user.name} width={width} />
+            ) : null}
+            {link !== null && link.isVideo ? (
+              <InlineVideo
+                title={link.title}
+                url={link.url}
+                image={link.image}
+                width={width}
+                onOpenExternal={(u) => void openExternal(u)}
+              />
+            ) : null}
             {link !== null && link.title !== '' && !link.isVideo ? (
-              <LinkPreview title={link.title} url={link.url} description={link.description} image={link.image} width={width} />
+              <LinkPreview
+                title={link.title}
+                url={link.url}
+                description={link.description}
+                image={link.image}
+                width={width}
+              />
             ) : null}
             {post.topReplies.length > 0 ? (
               <View>
@@ -323,14 +527,53 @@ export function CommunityPostCard(props: CommunityPostCardProps) {
             {props.inlineReply}
           </View>
         ) : (
-          <SensitiveGate preview={preview} width={width} name={post.user.name} onTap={() => setShown(true)} />
+          <SensitiveGate
+            preview={preview}
+            width={width}
+            name={post.user.name}
+            onTap={() => setShown(true)}
+          />
         )}
         <View style={styles.actions}>
-          {props.onReply ? <EngagementButton icon="chat_bubble_outline_rounded" count={post.replies} onPress={props.onReply} active={false} label={tr('কমেন্ট')} /> : null}
-          <EngagementButton icon="repeat_rounded" count={post.share} onPress={props.onRepost} active={false} label={tr('রিপোস্ট')} />
-          <EngagementButton icon={post.isLiked ? 'favorite' : 'favorite_border_rounded'} count={post.likes} onPress={props.onLike} active={post.isLiked} label={tr('লাইক')} testID={`like-${post.id}`} />
-          <EngagementButton icon={post.isBookmarked ? 'bookmark' : 'bookmark_border_rounded'} count={post.bookmarks} onPress={props.onBookmark} active={post.isBookmarked} label={tr('সেভ')} />
-          <EngagementButton icon="share_rounded" count={0} onPress={props.onShare} active={false} label={tr('শেয়ার')} grow={false} />
+          {props.onReply ? (
+            <EngagementButton
+              icon="chat_bubble_outline_rounded"
+              count={post.replies}
+              onPress={props.onReply}
+              active={false}
+              label={tr('কমেন্ট')}
+            />
+          ) : null}
+          <EngagementButton
+            icon="repeat_rounded"
+            count={post.share}
+            onPress={props.onRepost}
+            active={false}
+            label={tr('রিপোস্ট')}
+          />
+          <EngagementButton
+            icon={post.isLiked ? 'favorite' : 'favorite_border_rounded'}
+            count={post.likes}
+            onPress={props.onLike}
+            active={post.isLiked}
+            label={tr('লাইক')}
+            testID={`like-${post.id}`}
+          />
+          <EngagementButton
+            icon={post.isBookmarked ? 'bookmark' : 'bookmark_border_rounded'}
+            count={post.bookmarks}
+            onPress={props.onBookmark}
+            active={post.isBookmarked}
+            label={tr('সেভ')}
+          />
+          <EngagementButton
+            icon="share_rounded"
+            count={0}
+            onPress={props.onShare}
+            active={false}
+            label={tr('শেয়ার')}
+            grow={false}
+          />
         </View>
         {post.views > 0 ? (
           <Pressable onPress={props.onAnalytics} disabled={!props.onAnalytics}>
@@ -344,9 +587,15 @@ export function CommunityPostCard(props: CommunityPostCardProps) {
           </View>
         ) : null}
         {showContent && post.url !== null && post.url !== '' ? (
-          <Pressable style={styles.row} onPress={() => void openExternal(post.url ?? '')} testID="post-source">
+          <Pressable
+            style={styles.row}
+            onPress={() => void openExternal(post.url ?? '')}
+            testID="post-source"
+          >
             <SuiteIcon icon="link_rounded" size={14} color={s.onSurfaceVariant} />
-            <Text style={[styles.grow, styles.muted]} numberOfLines={1}>{post.title ?? tr('লিংক খুলুন')}</Text>
+            <Text style={[styles.grow, styles.muted]} numberOfLines={1}>
+              {post.title ?? tr('লিংক খুলুন')}
+            </Text>
             <SuiteIcon icon="open_in_new_rounded" size={14} color={s.onSurfaceVariant} />
           </Pressable>
         ) : null}
@@ -365,22 +614,51 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   muted: { fontSize: 12.5, color: '#5D5D5D' },
   chips: { flexDirection: 'row', gap: 6, flexWrap: 'wrap' },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   chipText: { fontSize: 12, fontWeight: '600' },
   content: { gap: 10 },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  engage: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6, alignSelf: 'flex-start' },
+  engage: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 6,
+    alignSelf: 'flex-start',
+  },
   disabled: { opacity: 0.4 },
   count: { fontSize: 13 },
-  poll: { gap: 8, padding: 12, borderRadius: 14, borderWidth: 1, borderColor: 'rgba(13,13,13,0.12)' },
+  poll: {
+    gap: 8,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(13,13,13,0.12)',
+  },
   pollQuestion: { fontWeight: '700', fontSize: 15 },
   pollRow: { gap: 4 },
   pollLine: { flexDirection: 'row', justifyContent: 'space-between' },
   pollText: { fontSize: 14 },
   pollShare: { fontSize: 13, fontWeight: '600' },
-  pollTrack: { height: 6, borderRadius: 3, backgroundColor: 'rgba(13,13,13,0.08)', overflow: 'hidden' },
+  pollTrack: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: 'rgba(13,13,13,0.08)',
+    overflow: 'hidden',
+  },
   pollFill: { height: 6 },
-  linkCard: { borderRadius: 14, borderWidth: 1, borderColor: 'rgba(13,13,13,0.12)', overflow: 'hidden' },
+  linkCard: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(13,13,13,0.12)',
+    overflow: 'hidden',
+  },
   linkBody: { padding: 10, gap: 4 },
   linkTitle: { fontWeight: '600', fontSize: 14.5 },
   discussion: { fontSize: 13, fontWeight: '600' },
@@ -388,12 +666,49 @@ const styles = StyleSheet.create({
   commentBubble: { flex: 1, backgroundColor: 'rgba(13,13,13,0.05)', borderRadius: 12, padding: 8 },
   commentName: { fontWeight: '700', fontSize: 13 },
   menu: { paddingBottom: 8 },
-  menuEntry: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20 },
+  menuEntry: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+  },
   menuText: { fontSize: 15.5 },
   gate: { gap: 10 },
-  gatePreview: { height: 160, borderRadius: 16, backgroundColor: 'rgba(13,13,13,0.25)', overflow: 'hidden' },
-  gateVeil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
-  gatePill: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', backgroundColor: 'rgba(0,0,0,0.45)', paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999, overflow: 'hidden' },
-  gateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 12, backgroundColor: 'rgba(13,13,13,0.05)' },
+  gatePreview: {
+    height: 160,
+    borderRadius: 16,
+    backgroundColor: 'rgba(13,13,13,0.25)',
+    overflow: 'hidden',
+  },
+  gateVeil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gatePill: {
+    color: '#FFFFFF',
+    fontSize: 13,
+    fontWeight: '600',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  gateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: 'rgba(13,13,13,0.05)',
+  },
   gateTitle: { fontSize: 14, fontWeight: '600' },
 });

@@ -39,7 +39,11 @@ function clampAxis(offset: number, scale: number, side: number): number {
 /** The zoom with its scale and offset brought inside the limits. */
 export function clampZoom(zoom: Zoom, frame: Frame): Zoom {
   const scale = clampScale(zoom.scale);
-  return { scale, x: clampAxis(zoom.x, scale, frame.width), y: clampAxis(zoom.y, scale, frame.height) };
+  return {
+    scale,
+    x: clampAxis(zoom.x, scale, frame.width),
+    y: clampAxis(zoom.y, scale, frame.height),
+  };
 }
 
 export function isZoomed(zoom: Zoom): boolean {
@@ -64,7 +68,11 @@ export interface PinchStart {
  * The zoom while two fingers move: the scale follows the change of their distance and the photo
  * point that was under their midpoint stays under it, so the fingers also pan.
  */
-export function pinchZoom(start: PinchStart, now: { distance: number; focal: Point }, frame: Frame): Zoom {
+export function pinchZoom(
+  start: PinchStart,
+  now: { distance: number; focal: Point },
+  frame: Frame,
+): Zoom {
   if (start.distance <= 0) return clampZoom(start.zoom, frame);
   const scale = clampScale(start.zoom.scale * (now.distance / start.distance));
   const cx = frame.width / 2;
@@ -72,10 +80,16 @@ export function pinchZoom(start: PinchStart, now: { distance: number; focal: Poi
   // The photo point under the first midpoint, in unscaled photo units from the photo's centre.
   const px = (start.focal.x - cx - start.zoom.x) / start.zoom.scale;
   const py = (start.focal.y - cy - start.zoom.y) / start.zoom.scale;
-  return clampZoom({ scale, x: now.focal.x - cx - px * scale, y: now.focal.y - cy - py * scale }, frame);
+  return clampZoom(
+    { scale, x: now.focal.x - cx - px * scale, y: now.focal.y - cy - py * scale },
+    frame,
+  );
 }
 
 /** The zoom while one finger drags a zoomed photo. */
 export function panZoom(start: Zoom, from: Point, to: Point, frame: Frame): Zoom {
-  return clampZoom({ scale: start.scale, x: start.x + (to.x - from.x), y: start.y + (to.y - from.y) }, frame);
+  return clampZoom(
+    { scale: start.scale, x: start.x + (to.x - from.x), y: start.y + (to.y - from.y) },
+    frame,
+  );
 }

@@ -2,7 +2,14 @@ import { setClockForTests } from '../../../../../lib/clock';
 import { SocialHost } from '../../../../host';
 import { FakeHost } from '../../../../testing/fake_host';
 import { CommunityPollModel } from '../../data/models/community_models';
-import { collageLayout, initials, openableUrl, pollShares, readableHandle, relativeTime } from './post_card_rules';
+import {
+  collageLayout,
+  initials,
+  openableUrl,
+  pollShares,
+  readableHandle,
+  relativeTime,
+} from './post_card_rules';
 
 const NOW = new Date(2025, 0, 31, 12, 0, 0).getTime();
 let host: FakeHost;
@@ -54,9 +61,19 @@ describe('relative time', () => {
 
 describe('polls and collages', () => {
   it('falls back to the options sum when the total is 0, and shows 0% without votes', () => {
-    const counted = CommunityPollModel.fromJson({ question: 'Q', options: [{ text: 'a', count: 1 }, { text: 'b', count: 2 }], totalVotes: 0 });
+    const counted = CommunityPollModel.fromJson({
+      question: 'Q',
+      options: [
+        { text: 'a', count: 1 },
+        { text: 'b', count: 2 },
+      ],
+      totalVotes: 0,
+    });
     expect(pollShares(counted)).toEqual({ total: 3, shares: ['33%', '67%'] });
-    const none = CommunityPollModel.fromJson({ question: 'Q', options: [{ text: 'a' }, { text: 'b' }] });
+    const none = CommunityPollModel.fromJson({
+      question: 'Q',
+      options: [{ text: 'a' }, { text: 'b' }],
+    });
     expect(pollShares(none)).toEqual({ total: 0, shares: ['0%', '0%'] });
   });
 
@@ -70,12 +87,10 @@ describe('polls and collages', () => {
   });
 
   it('opens only web addresses', () => {
-    expect(['https://x.test/a', 'http://x.test', 'javascript:alert(1)', 'intent://x', 'file:///etc'].map(openableUrl)).toEqual([
-      'https://x.test/a',
-      'http://x.test',
-      null,
-      null,
-      null,
-    ]);
+    expect(
+      ['https://x.test/a', 'http://x.test', 'javascript:alert(1)', 'intent://x', 'file:///etc'].map(
+        openableUrl,
+      ),
+    ).toEqual(['https://x.test/a', 'http://x.test', null, null, null]);
   });
 });

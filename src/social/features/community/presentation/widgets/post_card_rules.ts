@@ -15,14 +15,27 @@ export function readableHandle(handle: string): string | null {
 }
 
 function graphemes(text: string): string[] {
-  const Segmenter = (Intl as { Segmenter?: new (l?: string, o?: { granularity: string }) => { segment(t: string): Iterable<{ segment: string }> } }).Segmenter;
-  if (Segmenter) return [...new Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+  const Segmenter = (
+    Intl as {
+      Segmenter?: new (
+        l?: string,
+        o?: { granularity: string },
+      ) => { segment(t: string): Iterable<{ segment: string }> };
+    }
+  ).Segmenter;
+  if (Segmenter)
+    return [...new Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map(
+      (s) => s.segment,
+    );
   return Array.from(text);
 }
 
 /** Two initials of a name; "NA" when it has none. */
 export function initials(name: string): string {
-  const words = name.trim().split(/\s+/).filter((w) => w !== '');
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   if (words.length === 0) return 'NA';
   if (words.length === 1) {
     const chars = graphemes(words[0]).slice(0, 2);
@@ -33,8 +46,34 @@ export function initials(name: string): string {
   return pair === '' ? 'NA' : pair.toUpperCase();
 }
 
-const BN_MONTHS = ['জানু', 'ফেব', 'মার্চ', 'এপ্রি', 'মে', 'জুন', 'জুল', 'আগ', 'সেপ', 'অক্টো', 'নভে', 'ডিসে'];
-const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const BN_MONTHS = [
+  'জানু',
+  'ফেব',
+  'মার্চ',
+  'এপ্রি',
+  'মে',
+  'জুন',
+  'জুল',
+  'আগ',
+  'সেপ',
+  'অক্টো',
+  'নভে',
+  'ডিসে',
+];
+const EN_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
 /** "Just now", minutes, hours or days ago, else the local date as "d MMM y". */
 export function relativeTime(time: Date): string {
@@ -53,7 +92,8 @@ export function relativeTime(time: Date): string {
 
 /** The poll's total (the field when 1 or more, else the options' sum) and each option's share. */
 export function pollShares(poll: CommunityPoll): { total: number; shares: string[] } {
-  const total = poll.totalVotes >= 1 ? poll.totalVotes : poll.options.reduce((sum, o) => sum + o.count, 0);
+  const total =
+    poll.totalVotes >= 1 ? poll.totalVotes : poll.options.reduce((sum, o) => sum + o.count, 0);
   const shares = poll.options.map((o) => {
     if (total === 0) return '0%';
     const share = (o.count / total) * 100;

@@ -10,7 +10,8 @@ import { CommunityPostModel } from '../../data/models/community_models';
 import { CommunityPostCard } from './community_post_card';
 import { FullScreenGalleryPage, InlineVideo, MediaGallery, ZoomableFrame } from './post_media';
 
-const photos = (n: number) => Array.from({ length: n }, (_, i) => `https://cdn.example.com/p${i}.jpg`);
+const photos = (n: number) =>
+  Array.from({ length: n }, (_, i) => `https://cdn.example.com/p${i}.jpg`);
 
 let made: FakeVideoController[] = [];
 let prepare: (c: FakeVideoController) => void = () => undefined;
@@ -34,10 +35,19 @@ afterEach(() => {
 
 describe('the zoomable photo of the viewer', () => {
   const touch = (...points: [number, number][]) => ({
-    nativeEvent: { pageX: points[0][0], pageY: points[0][1], locationX: points[0][0], locationY: points[0][1], touches: points.map(([x, y]) => ({ pageX: x, pageY: y })) },
+    nativeEvent: {
+      pageX: points[0][0],
+      pageY: points[0][1],
+      locationX: points[0][0],
+      locationY: points[0][1],
+      touches: points.map(([x, y]) => ({ pageX: x, pageY: y })),
+    },
   });
   const scaleOf = () => {
-    const transform = screen.getByTestId('gallery-zoom-content').props.style.transform as Record<string, number>[];
+    const transform = screen.getByTestId('gallery-zoom-content').props.style.transform as Record<
+      string,
+      number
+    >[];
     return Object.assign({}, ...transform);
   };
 
@@ -51,7 +61,9 @@ describe('the zoomable photo of the viewer', () => {
     const frame = () => screen.getByTestId('gallery-zoom');
     // One finger on an unzoomed photo is left to the pager.
     expect(frame().props.onStartShouldSetResponder(touch([200, 400]))).toBe(false);
-    expect(frame().props.onStartShouldSetResponderCapture(touch([150, 400], [250, 400]))).toBe(true);
+    expect(frame().props.onStartShouldSetResponderCapture(touch([150, 400], [250, 400]))).toBe(
+      true,
+    );
     act(() => frame().props.onResponderGrant(touch([150, 400], [250, 400])));
     act(() => frame().props.onResponderMove(touch([100, 400], [300, 400])));
     expect(scaleOf()).toEqual({ translateX: 0, translateY: 0, scale: 2 });
@@ -114,8 +126,12 @@ describe('the post photos', () => {
     const onClose = jest.fn();
     render(<FullScreenGalleryPage photos={photos(5)} index={2} name="Nasrin" onClose={onClose} />);
     expect(screen.getByTestId('gallery-counter')).toHaveTextContent('3/5');
-    fireEvent(screen.getByTestId('gallery-frame'), 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
-    fireEvent(screen.getByTestId('gallery-pager'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 1600, y: 0 } } });
+    fireEvent(screen.getByTestId('gallery-frame'), 'layout', {
+      nativeEvent: { layout: { width: 400, height: 800 } },
+    });
+    fireEvent(screen.getByTestId('gallery-pager'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: 1600, y: 0 } },
+    });
     expect(screen.getByTestId('gallery-counter')).toHaveTextContent('5/5');
     fireEvent.press(screen.getByTestId('gallery-close'));
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -125,7 +141,15 @@ describe('the post photos', () => {
 describe('the inline video', () => {
   const show = (url = 'https://cdn.example.com/v.mp4') => {
     const onOpenExternal = jest.fn();
-    render(<InlineVideo title="Eid" url={url} image={null} width={320} onOpenExternal={onOpenExternal} />);
+    render(
+      <InlineVideo
+        title="Eid"
+        url={url}
+        image={null}
+        width={320}
+        onOpenExternal={onOpenExternal}
+      />,
+    );
     return onOpenExternal;
   };
 
@@ -184,7 +208,13 @@ describe('a video link in the post card', () => {
     const launcher = new FakeUrlLauncher();
     useUrlLauncherForTests(launcher);
     const url = 'https://www.youtube.com/watch?v=abc';
-    const post = CommunityPostModel.fromJson({ id: 1, text: 'see', user: { id: 2, name: 'Nasrin' }, updatedAt: new Date().toISOString(), link: { id: 5, title: 'Eid', url } });
+    const post = CommunityPostModel.fromJson({
+      id: 1,
+      text: 'see',
+      user: { id: 2, name: 'Nasrin' },
+      updatedAt: new Date().toISOString(),
+      link: { id: 5, title: 'Eid', url },
+    });
     render(<CommunityPostCard post={post} contentWidth={300} />);
     expect(made.map((c) => c.url)).toEqual([url]);
     fireEvent.press(await screen.findByTestId('video-icon-open_in_new_rounded'));

@@ -16,7 +16,10 @@ describe('the collapsed text', () => {
 });
 
 describe('mentions and hashtags', () => {
-  const links = (text: string) => textRuns(text).filter((r) => r.kind === 'link').map((r) => r.text);
+  const links = (text: string) =>
+    textRuns(text)
+      .filter((r) => r.kind === 'link')
+      .map((r) => r.text);
 
   it.each([
     ['a Bengali hashtag', 'দেখুন #ঈদ_অফার আজই', ['#ঈদ_অফার']],
@@ -33,8 +36,16 @@ describe('mentions and hashtags', () => {
 
   it('reports a tapped token without its sign, and nothing without a handler', () => {
     const seen: string[] = [];
-    tapToken('@jamal', (t) => seen.push(`#${t}`), (m) => seen.push(`@${m}`));
-    tapToken('#sale', (t) => seen.push(`#${t}`), (m) => seen.push(`@${m}`));
+    tapToken(
+      '@jamal',
+      (t) => seen.push(`#${t}`),
+      (m) => seen.push(`@${m}`),
+    );
+    tapToken(
+      '#sale',
+      (t) => seen.push(`#${t}`),
+      (m) => seen.push(`@${m}`),
+    );
     tapToken('#sale', undefined, undefined);
     expect(seen).toEqual(['@jamal', '#sale']);
   });

@@ -31,7 +31,11 @@ export function textRuns(text: string): TextRun[] {
 }
 
 /** Reports a tapped token without its sign; nothing without a handler or a name. */
-export function tapToken(token: string, onHashtag?: (tag: string) => void, onMention?: (name: string) => void): void {
+export function tapToken(
+  token: string,
+  onHashtag?: (tag: string) => void,
+  onMention?: (name: string) => void,
+): void {
   const rest = token.slice(1);
   if (rest === '') return;
   if (token.startsWith('@')) onMention?.(rest);
@@ -57,7 +61,11 @@ export function ExpandableText({
           run.kind === 'plain' ? (
             run.text
           ) : (
-            <Text key={i} style={[styles.link, { color: primary }]} onPress={() => tapToken(run.text, onHashtagTap, onMentionTap)}>
+            <Text
+              key={i}
+              style={[styles.link, { color: primary }]}
+              onPress={() => tapToken(run.text, onHashtagTap, onMentionTap)}
+            >
               {run.text}
             </Text>
           ),
@@ -65,7 +73,9 @@ export function ExpandableText({
       </Text>
       {shown.long ? (
         <Pressable onPress={() => setExpanded((v) => !v)} accessibilityRole="button" hitSlop={6}>
-          <Text style={[styles.toggle, { color: primary }]}>{expanded ? tr('কম দেখুন') : tr('আরও দেখুন')}</Text>
+          <Text style={[styles.toggle, { color: primary }]}>
+            {expanded ? tr('কম দেখুন') : tr('আরও দেখুন')}
+          </Text>
         </Pressable>
       ) : null}
     </View>
