@@ -9,6 +9,7 @@ import { sl } from '../src/app/core/locator';
 import { AppFailure } from '../src/app/core/safe_client';
 import { Session, StoreSite } from '../src/app/core/session';
 import { BooksLineKind, BooksRepository } from '../src/app/data/books_repository';
+import { CustomersRepository } from '../src/app/data/customers_repository';
 import { RequestsRepository } from '../src/app/data/requests_repository';
 import { SetupRepository } from '../src/app/data/setup_repository';
 import { StoreRepository } from '../src/app/data/store_repository';
@@ -147,7 +148,7 @@ describe('BooksRepository', () => {
 
   it('reads the ledger, the active heads, and writes an entry once', async () => {
     const books = await repo().load(true);
-    expect(books).toMatchObject({ receivable: 1850, payable: 2500, income: 5000, expense: 8300 });
+    expect(books).toMatchObject({ receivable: 17980, payable: 2500, income: 5000, expense: 8300 });
     expect(books.lines.map((l) => [l.kind, l.subtitle])).toContainEqual([
       BooksLineKind.supplier,
       '01911000003',
@@ -161,6 +162,32 @@ describe('BooksRepository', () => {
     const added = await repo().addHead(' বিদ্যুৎ ');
     expect(added.title).toBe('বিদ্যুৎ');
     expect((await repo().heads()).map((h) => h.id)).toContain(added.id);
+  });
+});
+
+describe('CustomersRepository', () => {
+  const repo = () => new CustomersRepository(client);
+
+  it('pages and searches the customers, whose dues are those of the ledger', async () => {
+    const [first, total] = await repo().list('  ');
+    const [next] = await repo().list('', { offset: 30 });
+    expect(first).toHaveLength(30);
+    expect(next).toHaveLength(total - 30);
+    const [[salma]] = await repo().list(' সালমা ');
+    expect(salma).toMatchObject({ title: 'সালমা আক্তার', phone: '01819556677' });
+    expect(salma.dialPhone).toBe('8801819556677');
+    expect(salma.ordersTotal).toBeGreaterThan(0);
+    const owing = (await new BooksRepository(client).load(true)).lines.filter(
+      (l) => l.kind === BooksLineKind.customer,
+    );
+    expect(owing.map((l) => l.subtitle)).toContain(salma.phone);
+  });
+
+  it('lists left carts with lines, counting an emptied one in the total only', async () => {
+    const [carts, total] = await repo().leftCarts();
+    expect(carts.every((c) => c.cartProducts.length > 0)).toBe(true);
+    expect(total).toBe(carts.length + 1);
+    expect(carts[0]).toMatchObject({ title: 'Nusrat Jahan', cartValue: 2110 });
   });
 });
 

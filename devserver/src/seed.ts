@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
+import { withCustomersSeed } from './seed_customers';
 import { withOrdersDeskSeed } from './seed_orders_desk';
 import { withStoreSeed } from './seed_store';
 import { withTodaySeed } from './seed_today';
@@ -84,7 +85,7 @@ const CHAIN_TOWNS = [
 
 /** Fresh demo data: the demo account managing two stores, and the chain account. */
 export function seed(demoPassword: string): SeedData {
-  return withVoiceSeed(
+  const data = withVoiceSeed(
     withTodaySeed(
       withOrdersDeskSeed(
         withStoreSeed(
@@ -119,4 +120,5 @@ export function seed(demoPassword: string): SeedData {
       ),
     ),
   );
+  return withCustomersSeed(data);
 }

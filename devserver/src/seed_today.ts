@@ -76,9 +76,10 @@ export interface ClosureRecord {
   reviewNote: string;
 }
 
+/** What the store owes; what customers owe it is worked out from their orders. */
 export interface LedgerLineRecord {
   siteId: number;
-  kind: 'CUSTOMER' | 'SUPPLIER' | 'REPEATING';
+  kind: 'SUPPLIER' | 'REPEATING';
   title: string;
   subtitle: string;
   amount: number;
@@ -311,20 +312,6 @@ export function withTodaySeed<B extends Pick<SeedData, 'sites'>>(
     ledger: [
       {
         siteId: 501,
-        kind: 'CUSTOMER',
-        title: 'Nadia Akter',
-        subtitle: '8801711000001',
-        amount: 1200,
-      },
-      {
-        siteId: 501,
-        kind: 'CUSTOMER',
-        title: 'Rafi Ahmed',
-        subtitle: '8801811000002',
-        amount: 650,
-      },
-      {
-        siteId: 501,
         kind: 'SUPPLIER',
         title: 'করিম ট্রেডার্স',
         subtitle: '8801911000003',
@@ -337,7 +324,6 @@ export function withTodaySeed<B extends Pick<SeedData, 'sites'>>(
         subtitle: localDay(now - 20 * DAY),
         amount: 8000,
       },
-      { siteId: 502, kind: 'CUSTOMER', title: 'Mitu', subtitle: '8801911000004', amount: 300 },
     ],
     accounts: [
       { id: 4401, siteId: 501, title: 'বিক্রি', isActive: true },

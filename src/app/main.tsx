@@ -31,6 +31,7 @@ import { installPreviewHooks, wantsGallery } from './preview_hooks';
 import { KitGallery } from './core/ui/kit_gallery';
 import { BooksRepository } from './data/books_repository';
 import { CourierRepository } from './data/courier_repository';
+import { CustomersRepository } from './data/customers_repository';
 import { NetworkRepository } from './data/network_repository';
 import { OrderCareRepository } from './data/order_care_repository';
 import { OrderEditRepository } from './data/order_edit_repository';
@@ -68,6 +69,7 @@ export function registerServices(): void {
   sl.registerLazySingleton(NetworkRepository, () => new NetworkRepository(client()));
   sl.registerLazySingleton(BooksRepository, () => new BooksRepository(client()));
   sl.registerLazySingleton(VoiceRepository, () => new VoiceRepository(client()));
+  sl.registerLazySingleton(CustomersRepository, () => new CustomersRepository(client()));
   sl.registerLazySingleton(StockRepository, () => new StockRepository(client()));
   sl.registerLazySingleton(OrderCareRepository, () => new OrderCareRepository(client()));
   sl.registerLazySingleton(OrderEditRepository, () => new OrderEditRepository(client()));

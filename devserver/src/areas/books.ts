@@ -2,6 +2,7 @@ import { clock } from '../../../src/lib/clock';
 import { intArg, optBoolArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
 import { nextTodayId } from '../seed_today';
+import { figuresOf } from './customers';
 import { actingUser, memberOf, objectArg, once, requireRight } from './store_rules';
 import { todayOf } from './today';
 
@@ -13,7 +14,16 @@ function startOfMonth(now: Date): number {
 
 function ledgerOf(ctx: AuthedContext, siteId: number, allTime: boolean) {
   const today = todayOf(ctx);
-  const lines = today.ledger.filter((l) => l.siteId === siteId);
+  // Customers owe what their orders still owe, biggest first after the store's own dues.
+  const owing = figuresOf(ctx, siteId)
+    .filter((f) => f.due > 0)
+    .map((f) => ({
+      kind: 'CUSTOMER',
+      title: f.customer.title,
+      subtitle: f.customer.phone === 0 ? '' : String(f.customer.phone),
+      amount: f.due,
+    }));
+  const lines = [...owing, ...today.ledger.filter((l) => l.siteId === siteId)];
   const since = allTime ? -Infinity : startOfMonth(clock.date());
   const entries = today.entries.filter((e) => e.siteId === siteId && Date.parse(e.at) >= since);
   const total = (kind: string) =>

@@ -5,6 +5,7 @@ import { area as books } from './books';
 import { area as chat } from './chat';
 import { area as community } from './community';
 import { area as courier } from './courier';
+import { area as customers } from './customers';
 import { area as dev } from './dev';
 import { area as liveOrders } from './live_orders';
 import { area as network } from './network';
@@ -43,6 +44,7 @@ export const areas: readonly Area[] = [
   today,
   requests,
   books,
+  customers,
   storeSetup,
   voice,
   stock,

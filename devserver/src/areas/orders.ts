@@ -1,6 +1,7 @@
 import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
 import { nextId, type GatewayRecord, type GatewaySetup, type OrderRecord } from '../seed_store';
+import { owedOn } from './customers';
 import { editView } from './order_edit';
 import {
   actingUser,
@@ -170,7 +171,8 @@ export const area: Area = {
         .filter((o) => search === '' || matches(o, search))
         .filter((o) => status === null || o.status === status)
         .filter((o) => customerId === null || o.customerId === customerId)
-        .filter((o) => paid === null || isPaid(o) === paid)
+        // Unpaid means money still to collect, as the customers' dues count it.
+        .filter((o) => paid === null || (paid ? isPaid(o) : owedOn(o) >= 0.5))
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
       return connection(rows, args);
     }),

@@ -4,6 +4,7 @@ import { authed, type Area, type Args, type AuthedContext } from '../registry';
 import type { OrderRecord, ProductRecord } from '../seed_store';
 import { localDay } from '../seed_today';
 import { nextStockId } from '../seed_voice';
+import { owedOn } from './customers';
 import { hasStockIssue } from './products';
 import { stockOf, supplierDueOf } from './stock';
 import { actingUser, memberOf, objectArg, once, requireRight, storeData } from './store_rules';
@@ -16,8 +17,6 @@ import { bengaliDigits, readText, type Shop, type ShopPerson } from './voice_rea
 /** What every demo recording is heard as: a known customer paying part of their due. */
 export const HEARD_RECORDING = 'করিম মিয়া বাকির ৫০০ দিয়া গেছে';
 
-// The statuses in which an order's unpaid rest is still to be collected (as the Today tab counts).
-const OWED = [2, 3, 4, 5, 10, 16];
 const JOB_STATUSES = ['received', 'sent', 'ready', 'delivered'];
 const KINDS = [
   'SALE',
@@ -69,8 +68,8 @@ function customersOf(orders: OrderRecord[]): ShopPerson[] {
       };
       people.set(order.customerId, person);
     }
-    const due = Math.max(0, order.total - order.paid);
-    if (OWED.includes(order.status) && due > 0.005) {
+    const due = owedOn(order);
+    if (due > 0.005) {
       person.openOrders.push({ orderId: order.id, due });
       person.due += due;
     }
