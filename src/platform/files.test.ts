@@ -26,6 +26,60 @@ describe('AppFiles', () => {
     expect(await files.readText('chat', 'a.json')).toBe('[1]');
   });
 
+  describe('a kill in the middle of a write', () => {
+    const NAME = ['chat', 'a.json'] as const;
+
+    /** Runs the write with the process killed after `steps`; whether it finished. */
+    async function writeKilledAfter(steps: number, text: string): Promise<boolean> {
+      disk.killAfter(steps);
+      const done = await AppFiles.replaceForTests(disk)
+        .writeText(...NAME, text)
+        .then(
+          () => true,
+          () => false,
+        );
+      disk.revive();
+      return done;
+    }
+
+    const readAfterRestart = () => AppFiles.replaceForTests(disk).readText(...NAME);
+
+    it('leaves the old or the new text whole, whichever step it stops at', async () => {
+      for (let steps = 0; ; steps += 1) {
+        disk = new MemoryFileSystem();
+        await AppFiles.replaceForTests(disk).writeText(...NAME, 'old');
+        const done = await writeKilledAfter(steps, 'new');
+        const seen = await readAfterRestart();
+        expect([steps, seen]).toEqual([steps, done ? 'new' : expect.stringMatching(/^(old|new)$/)]);
+        if (done) break;
+      }
+    });
+
+    it('keeps a whole copy when the next write is cut off too', async () => {
+      for (let first = 0; ; first += 1) {
+        let firstDone = false;
+        for (let second = 0; ; second += 1) {
+          disk = new MemoryFileSystem();
+          await AppFiles.replaceForTests(disk).writeText(...NAME, 'old');
+          firstDone = await writeKilledAfter(first, 'one');
+          const secondDone = await writeKilledAfter(second, 'two');
+          const seen = await readAfterRestart();
+          const allowed = secondDone ? ['two'] : firstDone ? ['one', 'two'] : ['old', 'one', 'two'];
+          expect([first, second, allowed.includes(seen ?? '')]).toEqual([first, second, true]);
+          if (secondDone) break;
+        }
+        if (firstDone) break;
+      }
+    });
+
+    it('takes a complete temporary copy into place when the file itself is gone', async () => {
+      await disk.writeText('mem://documents/chat/a.json.tmp', 'kept');
+      expect(await files.readText(...NAME)).toBe('kept');
+      expect(disk.texts.has('mem://documents/chat/a.json.tmp')).toBe(false);
+      expect(await files.readText('chat', 'b.json')).toBeNull();
+    });
+  });
+
   it('copies an attachment in and knows it as its own', async () => {
     disk.putFile('mem://tmp/v.m4a', 'AUDIO');
     const copy = await files.copyInto('chat_outbox_files', 'mem://tmp/v.m4a', '7_v.m4a');

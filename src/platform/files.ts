@@ -109,13 +109,14 @@ export class AppFiles {
   async readText(folder: string, name: string): Promise<string | null> {
     const path = await this.pathOf(folder, name);
     await this.#writing.get(path)?.catch(() => undefined);
-    if (!(await this.backend.exists(path))) return null;
+    if (!(await this.#recover(path))) return null;
     return this.backend.readText(path);
   }
 
   /**
-   * Writes the whole text to a temporary file, then renames it over the old one, so a crash
-   * leaves either the old file or the new one, never half of either.
+   * Writes the whole text to a temporary file, then moves it over the old one. The device's
+   * move deletes the target before it renames, so a kill between the two leaves only the
+   * complete temporary file: whoever finds the file missing takes that one into place.
    */
   async writeText(folder: string, name: string, text: string): Promise<void> {
     const path = await this.pathOf(folder, name);
@@ -123,12 +124,16 @@ export class AppFiles {
     const mine = before
       .catch(() => undefined)
       .then(async () => {
+        // Taken into place first: the write below would truncate the only complete copy.
+        await this.#recover(path);
         const temporary = `${path}.tmp`;
         try {
           await this.backend.writeText(temporary, text);
           await this.backend.move(temporary, path);
         } catch (error) {
-          await this.backend.remove(temporary).catch(() => undefined);
+          // A half-written copy goes, but never the only one left.
+          if (await this.backend.exists(path).catch(() => false))
+            await this.backend.remove(temporary).catch(() => undefined);
           throw error;
         }
       });
@@ -138,6 +143,15 @@ export class AppFiles {
     };
     mine.then(forget, forget);
     return mine;
+  }
+
+  /** Whether the file is there, after a temporary file left by a cut-off move is renamed in. */
+  async #recover(path: string): Promise<boolean> {
+    if (await this.backend.exists(path)) return true;
+    const temporary = `${path}.tmp`;
+    if (!(await this.backend.exists(temporary))) return false;
+    await this.backend.move(temporary, path);
+    return true;
   }
 
   /** Copies a file into the folder under the given name; answers the copy's path. */

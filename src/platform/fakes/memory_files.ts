@@ -3,7 +3,9 @@ import { baseName, FileUpload, type FileSystemBackend } from '../files';
 /**
  * Files held in memory: text documents and binary attachments. A source outside it (a blob:,
  * data: or http URL the browser picked) is fetched when copied in. `failNext` makes the next
- * call of an operation throw, to see how callers survive a faulty disk.
+ * call of an operation throw, to see how callers survive a faulty disk; `killAfter` stops the
+ * "process" after a number of steps, where a write is two steps (truncate, fill) and a move
+ * over an existing file is two (delete the target, rename), as on the device.
  */
 export class MemoryFileSystem implements FileSystemBackend {
   readonly texts = new Map<string, string>();
@@ -13,9 +15,27 @@ export class MemoryFileSystem implements FileSystemBackend {
   /** Every call in order, as "operation path". */
   readonly calls: string[] = [];
 
+  #stepsLeft = Infinity;
+
   constructor(readonly root = 'mem://documents') {}
 
+  /** After that many more steps every call throws and changes nothing. */
+  killAfter(steps: number): void {
+    this.#stepsLeft = steps;
+  }
+
+  /** A new process on the same storage. */
+  revive(): void {
+    this.#stepsLeft = Infinity;
+  }
+
+  #tick(): void {
+    if (this.#stepsLeft <= 0) throw new Error('killed');
+    this.#stepsLeft -= 1;
+  }
+
   #step(operation: keyof FileSystemBackend, path: string): void {
+    this.#tick();
     this.calls.push(`${operation} ${path}`);
     const failure = this.failNext.get(operation);
     if (failure) {
@@ -61,6 +81,9 @@ export class MemoryFileSystem implements FileSystemBackend {
 
   async writeText(path: string, text: string): Promise<void> {
     this.#step('writeText', path);
+    this.blobs.delete(path);
+    this.texts.set(path, '');
+    this.#tick();
     this.texts.set(path, text);
   }
 
@@ -69,7 +92,10 @@ export class MemoryFileSystem implements FileSystemBackend {
     const text = this.texts.get(from);
     const blob = this.blobs.get(from);
     if (text === undefined && blob === undefined) throw new Error(`no file at ${from}`);
-    this.#drop(to);
+    if (this.texts.has(to) || this.blobs.has(to)) {
+      this.#drop(to);
+      this.#tick();
+    }
     this.#drop(from);
     if (text !== undefined) this.texts.set(to, text);
     if (blob !== undefined) this.blobs.set(to, blob);

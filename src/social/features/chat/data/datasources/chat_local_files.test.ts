@@ -2,7 +2,13 @@ import { AppFiles } from '../../../../../platform/files';
 import { MemoryFileSystem } from '../../../../../platform/fakes/memory_files';
 import { ChatMessageModel } from '../models/chat_message_model';
 import { ChatOutboxEntry } from '../models/chat_outbox_entry';
-import { ChatLocalCache, ChatOutboxStore, cacheFileName, outboxFileName } from './chat_local_files';
+import {
+  ChatLocalCache,
+  ChatOutboxStore,
+  cacheFileName,
+  forgetUnreadOutboxesForTests,
+  outboxFileName,
+} from './chat_local_files';
 
 let disk: MemoryFileSystem;
 const CACHE = 'mem://documents/chat/chat_cache_12_345.json';
@@ -11,6 +17,7 @@ const OUTBOX = 'mem://documents/chat/chat_outbox_12.json';
 beforeEach(() => {
   disk = new MemoryFileSystem();
   AppFiles.replaceForTests(disk);
+  forgetUnreadOutboxesForTests();
 });
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 10, minute));
@@ -132,6 +139,7 @@ describe('the message cache', () => {
     disk.calls.length = 0;
     await cache.saveMessages([message(2, 2)], 345, 12);
     expect(disk.calls.filter((c) => !c.startsWith('ensureDirectory'))).toEqual([
+      `exists ${CACHE}`,
       `writeText ${CACHE}.tmp`,
       `move ${CACHE}.tmp -> ${CACHE}`,
     ]);
@@ -179,5 +187,57 @@ describe('the outbox file', () => {
       'lastError',
       'status',
     ]);
+  });
+
+  const good = (clientId: number) => entry(clientId, 345).toJson();
+  const sideFiles = () =>
+    [...disk.texts.keys()].filter((path) => /chat_outbox_12_unread_\d+(_\d+)?\.json$/.test(path));
+
+  it.each([
+    [
+      'one unreadable element among good ones',
+      JSON.stringify([good(1), { ...good(2), clientId: 'two' }, 7, good(3)]),
+      [1, 3],
+    ],
+    [
+      'a file cut off in the middle of an entry',
+      JSON.stringify([good(1), good(3), good(4)]).slice(0, -40),
+      [1, 3],
+    ],
+    ['a file of another type', JSON.stringify({ entries: [good(1)] }), []],
+    ['a file that is not text at all', '\u0089PNG\r\n\u001a\n\u0000\u0000', []],
+  ])('%s: keeps every entry that reads and the original text aside', async (_, original, kept) => {
+    disk.texts.set(OUTBOX, original);
+    const loaded = await outbox.loadEntries(12);
+    expect(loaded.map((e) => e.clientId)).toEqual(kept);
+    expect(sideFiles()).toEqual([]);
+
+    await outbox.saveEntries([...loaded, entry(9, 345)], 12);
+    expect((await outbox.loadEntries(12)).map((e) => e.clientId)).toEqual([...kept, 9]);
+    expect(sideFiles().map((path) => disk.texts.get(path))).toEqual([original]);
+
+    // Later writes of a file that now reads whole keep no more copies.
+    await outbox.saveEntries([entry(9, 345)], 12);
+    expect(sideFiles()).toHaveLength(1);
+  });
+
+  it('never writes over a copy kept aside before', async () => {
+    disk.texts.set(OUTBOX, '[{"clientId":');
+    await outbox.loadEntries(12);
+    await outbox.saveEntries([], 12);
+    disk.texts.set(OUTBOX, '[{"clientId": 1},');
+    await outbox.loadEntries(12);
+    await outbox.saveEntries([], 12);
+    expect(sideFiles().map((path) => disk.texts.get(path))).toEqual([
+      '[{"clientId":',
+      '[{"clientId": 1},',
+    ]);
+  });
+
+  it('passes a failed read of the disk on', async () => {
+    disk.texts.set(OUTBOX, JSON.stringify([good(1)]));
+    disk.failNext.set('readText', new Error('I/O error'));
+    await expect(outbox.loadEntries(12)).rejects.toThrow('I/O error');
+    expect((await outbox.loadEntries(12)).map((e) => e.clientId)).toEqual([1]);
   });
 });

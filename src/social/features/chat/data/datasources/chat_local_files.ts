@@ -1,3 +1,4 @@
+import { clock } from '../../../../../lib/clock';
 import { AppFiles } from '../../../../../platform/files';
 import type { JsonMap } from '../../../../core/api/graphql_extensions';
 import {
@@ -178,10 +179,100 @@ export class ChatLocalCache {
   }
 }
 
-/** The messages of every thread of a user that still have to reach the server. */
+/**
+ * The texts of the elements of a JSON array, as far as they go: what a cut-off or damaged file
+ * still holds. Each element is read on its own afterwards.
+ */
+export function arrayElementTexts(raw: string): string[] {
+  const start = raw.indexOf('[');
+  if (start < 0) return [];
+  const out: string[] = [];
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  let from = start + 1;
+  for (let at = start + 1; at < raw.length; at += 1) {
+    const ch = raw[at];
+    if (inString) {
+      if (escaped) escaped = false;
+      else if (ch === '\\') escaped = true;
+      else if (ch === '"') inString = false;
+    } else if (ch === '"') inString = true;
+    else if (ch === '{' || ch === '[') depth += 1;
+    else if (ch === '}' || (ch === ']' && depth > 0)) depth -= 1;
+    else if (depth === 0 && (ch === ',' || ch === ']')) {
+      out.push(raw.slice(from, at));
+      if (ch === ']') return out;
+      from = at + 1;
+    }
+  }
+  return out;
+}
+
+/** The entries that read, and whether the whole file did (nothing of it would be lost). */
+function readOutbox(raw: string): { entries: ChatOutboxEntry[]; whole: boolean } {
+  let elements: unknown[];
+  let whole = true;
+  try {
+    const decoded: unknown = JSON.parse(raw);
+    if (!Array.isArray(decoded)) return { entries: [], whole: false };
+    elements = decoded;
+  } catch {
+    whole = false;
+    elements = arrayElementTexts(raw).flatMap((element) => {
+      try {
+        return [JSON.parse(element) as unknown];
+      } catch {
+        return [];
+      }
+    });
+  }
+  const entries: ChatOutboxEntry[] = [];
+  for (const element of elements) {
+    try {
+      if (!isMap(element)) throw new TypeError('not an entry');
+      entries.push(ChatOutboxEntry.fromJson(element));
+    } catch {
+      whole = false;
+    }
+  }
+  return { entries, whole };
+}
+
+// The text of an outbox file that did not read whole, by file name, until it is kept aside.
+const unreadOriginals = new Map<string, string>();
+
+/** Forgets what this process read (tests start as a new process). */
+export function forgetUnreadOutboxesForTests(): void {
+  unreadOriginals.clear();
+}
+
+/** Keeps the original text under a new name next to the file; an older copy is never replaced. */
+async function keepAside(name: string, original: string): Promise<void> {
+  const files = AppFiles.instance;
+  const stem = name.replace(/\.json$/, '');
+  const stamp = clock.now();
+  for (let n = 0; ; n += 1) {
+    const aside = `${stem}_unread_${stamp}${n === 0 ? '' : `_${n}`}.json`;
+    if (await files.exists(await files.pathOf(CHAT_FILES_FOLDER, aside))) continue;
+    await files.writeText(CHAT_FILES_FOLDER, aside, original);
+    return;
+  }
+}
+
+/**
+ * The messages of every thread of a user that still have to reach the server. Unlike the
+ * cache, nothing of it is ever thrown away: an element that does not read is skipped, and the
+ * file's original text is kept aside before it is first written over.
+ */
 export class ChatOutboxStore {
   async saveEntries(entries: readonly ChatOutboxEntry[], userId: number): Promise<void> {
     const name = outboxFileName(userId);
+    const original = unreadOriginals.get(name);
+    if (original !== undefined) {
+      await keepAside(name, original);
+      unreadOriginals.delete(name);
+    }
     await AppFiles.instance.writeText(
       CHAT_FILES_FOLDER,
       name,
@@ -190,6 +281,12 @@ export class ChatOutboxStore {
   }
 
   async loadEntries(userId: number): Promise<readonly ChatOutboxEntry[]> {
-    return loadList(outboxFileName(userId), ChatOutboxEntry.fromJson);
+    const name = outboxFileName(userId);
+    const raw = await AppFiles.instance.readText(CHAT_FILES_FOLDER, name);
+    if (raw === null || raw.trim() === '') return [];
+    const { entries, whole } = readOutbox(raw);
+    if (whole) unreadOriginals.delete(name);
+    else unreadOriginals.set(name, raw);
+    return Object.freeze(entries);
   }
 }

@@ -1,6 +1,6 @@
 import { AppFiles } from '../../../../../platform/files';
 import type { ChatOutboxEntry } from '../models/chat_outbox_entry';
-import { ChatOutboxStore } from './chat_local_files';
+import { ChatOutboxStore, forgetUnreadOutboxesForTests } from './chat_local_files';
 
 /** The app-owned folder where attachments of unsent messages are kept until they are sent. */
 export const OUTBOX_FILES_FOLDER = 'chat_outbox_files';
@@ -26,10 +26,14 @@ export class ChatOutbox {
   static resetForTests(): void {
     for (const outbox of ChatOutbox.#byUser.values()) outbox.#retired = true;
     ChatOutbox.#byUser.clear();
+    forgetUnreadOutboxesForTests();
   }
 
   #entries: ChatOutboxEntry[] = [];
   #loading: Promise<void> | null = null;
+  #loaded = false;
+  // Removed while the file could not be read: they must not come back when it is.
+  #removedUnread = new Set<number>();
   #writes: Promise<void> = Promise.resolve();
   #retired = false;
 
@@ -49,12 +53,14 @@ export class ChatOutbox {
   async load(): Promise<readonly ChatOutboxEntry[]> {
     this.#loading ??= this.store.loadEntries(this.userId).then(
       (loaded) => {
-        const fromFile = loaded.map((e) =>
-          e.status === 'sending' ? e.copyWith({ status: 'queued' }) : e,
-        );
-        // Entries added while the file was being read stay, after the stored ones.
-        const added = this.#entries.filter((e) => !fromFile.some((f) => f.clientId === e.clientId));
-        this.#entries = [...fromFile, ...added];
+        const fromFile = loaded
+          .filter((e) => !this.#removedUnread.has(e.clientId))
+          .map((e) => (e.status === 'sending' ? e.copyWith({ status: 'queued' }) : e));
+        // Entries changed or added while the file was unread win over their stored copies.
+        const mine = new Set(this.#entries.map((e) => e.clientId));
+        this.#entries = [...fromFile.filter((e) => !mine.has(e.clientId)), ...this.#entries];
+        this.#removedUnread.clear();
+        this.#loaded = true;
       },
       (error: unknown) => {
         this.#loading = null;
@@ -88,6 +94,7 @@ export class ChatOutbox {
   /** Removes the entries of that client id and the attachment copies they kept. */
   async remove(clientId: number): Promise<void> {
     await this.load().catch(() => undefined);
+    if (!this.#loaded) this.#removedUnread.add(clientId);
     const gone = this.#entries.filter((e) => e.clientId === clientId);
     if (gone.length === 0) return;
     this.#entries = this.#entries.filter((e) => e.clientId !== clientId);
@@ -101,8 +108,9 @@ export class ChatOutbox {
     const write = this.#writes
       .catch(() => undefined)
       .then(() => {
-        // The list as it stands when the write runs: later changes ride along.
-        if (this.#retired) return;
+        // The list as it stands when the write runs: later changes ride along. Until the file
+        // has been read, writing this list would put it in place of entries not yet seen.
+        if (this.#retired || !this.#loaded) return;
         return this.store.saveEntries([...this.#entries], this.userId);
       });
     this.#writes = write;
