@@ -1,4 +1,5 @@
 import { lastCodeOf, mintLinkToken } from './areas/account';
+import { callsOf } from './areas/calls';
 import { publishCommunityPost } from './areas/community';
 import { createLiveOrder } from './areas/live_orders';
 import { DEMO_USER_ID } from './seed';
@@ -8,7 +9,15 @@ export interface ControlDeps {
   state: State;
   dropSockets(): number;
   openSockets(): number;
+  /** The far side of a call answers: accept, reject or end. */
+  callReply(
+    reply: 'accept' | 'reject' | 'end',
+    callId: string | null,
+    reason: string | null,
+  ): { callId: string; delivered: number } | null;
 }
+
+const CALL_REPLIES = ['accept', 'reject', 'end'] as const;
 
 export class ControlError extends Error {}
 
@@ -109,6 +118,20 @@ export function runControl(body: Body, deps: ControlDeps): Record<string, unknow
       if (made === null) throw new ControlError(`No community ${communityId}`);
       return { ok: true, ...made };
     }
+    case 'callPeer': {
+      const reply = required(stringField(body, 'reply'), 'reply');
+      const known = CALL_REPLIES.find((r) => r === reply);
+      if (known === undefined) throw new ControlError('"reply" must be accept, reject or end');
+      const answered = deps.callReply(
+        known,
+        stringField(body, 'callId'),
+        stringField(body, 'reason'),
+      );
+      if (answered === null) throw new ControlError('No call is running');
+      return { ok: true, ...answered };
+    }
+    case 'calls':
+      return { calls: callsOf(state).map((c) => ({ ...c })) };
     case 'dropSockets':
       return { ok: true, dropped: deps.dropSockets() };
     case 'state': {

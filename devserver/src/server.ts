@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { areas as defaultAreas } from './areas';
+import { CALL_PATH, CallSignalServer } from './call_signalling';
 import { ControlError, runControl } from './control';
 import { handleGraphqlHttp } from './graphql_http';
 import { BodyTooLarge, readBody, sendJson, sendText } from './http_io';
@@ -39,6 +40,8 @@ export interface RunningServer {
   origin: string;
   /** The subscription socket, ws://127.0.0.1:<port>/x */
   wsUrl: string;
+  /** The call-signalling socket, ws://127.0.0.1:<port>/ws */
+  callWsUrl: string;
   port: number;
   state: State;
   close(): Promise<void>;
@@ -104,11 +107,13 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const registry = buildRegistry(options.areas ?? defaultAreas);
   const log = new RequestLog(options.log ?? false);
   const sockets = new SubscriptionServer(state, registry, options.keepAliveMs ?? 20_000, log);
+  const calls = new CallSignalServer(state, log);
   const webDir = options.webDir ?? null;
   const controlDeps = {
     state,
-    dropSockets: () => sockets.dropAll(),
+    dropSockets: () => sockets.dropAll() + calls.dropAll(),
     openSockets: () => sockets.openCount,
+    callReply: calls.scriptedReply.bind(calls),
   };
 
   const server = createServer((req, res) => {
@@ -152,11 +157,13 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   server.on('upgrade', (req, socket, head) => {
     const pathname = new URL(req.url ?? '/', `http://${HOST}`).pathname;
     const origin = req.headers.origin;
-    if (pathname !== GRAPHQL_PATH || (origin !== undefined && !isLoopbackOrigin(origin))) {
+    const known = pathname === GRAPHQL_PATH || pathname === CALL_PATH;
+    if (!known || (origin !== undefined && !isLoopbackOrigin(origin))) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(req, socket, head);
+    if (pathname === CALL_PATH) calls.handleUpgrade(req, socket, head);
+    else sockets.handleUpgrade(req, socket, head);
   });
 
   return new Promise((resolve, reject) => {
@@ -169,11 +176,13 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         url: `${origin}${GRAPHQL_PATH}`,
         origin,
         wsUrl: `ws://${HOST}:${port}${GRAPHQL_PATH}`,
+        callWsUrl: `ws://${HOST}:${port}${CALL_PATH}`,
         port,
         state,
         close: () =>
           new Promise<void>((done) => {
             sockets.close();
+            calls.close();
             server.close(() => done());
             server.closeAllConnections();
           }),

@@ -2,9 +2,16 @@ import { ApolloClient } from '@apollo/client';
 
 import { sl as appLocator } from '../app/core/locator';
 import { NotificationCenterCubit } from './core/notifications/notification_center_cubit';
+import {
+  CallRemoteDataSource,
+  CallRemoteDataSourceImpl,
+} from './features/chat/data/datasources/call_remote_data_source';
 import { ChatRemoteDataSource } from './features/chat/data/datasources/chat_remote_data_source';
+import { CallRepositoryImpl } from './features/chat/data/repositories/call_repository_impl';
 import { ChatRepositoryImpl } from './features/chat/data/repositories/chat_repository_impl';
+import { CallRepository } from './features/chat/domain/call_repository';
 import { ChatRepository } from './features/chat/domain/chat_repository';
+import { CallHistoryCubit } from './features/chat/presentation/cubit/call_history_cubit';
 import { SocialHost } from './host';
 import { registerSocial, sl } from './injection_container';
 import { FakeHost } from './testing/fake_host';
@@ -48,5 +55,21 @@ describe('the chat registrations', () => {
     expect(sl.get(ChatRepository)).toBe(repo);
     expect((repo as ChatRepositoryImpl).remote).toBe(sl.get(ChatRemoteDataSource));
     expect((repo as ChatRepositoryImpl).client).toBe(client);
+  });
+});
+
+describe('the call registrations', () => {
+  it('share one repository on the host client and make a fresh history holder each time', () => {
+    const client = { name: 'host client' } as unknown as ApolloClient;
+    sl.registerLazySingleton(ApolloClient, () => client);
+    registerSocial();
+    new FakeHost().install();
+    const repo = sl.get(CallRepository);
+    expect(repo).toBe(sl.get(CallRepository));
+    expect((repo as CallRepositoryImpl).remote).toBe(sl.get(CallRemoteDataSource));
+    expect((sl.get(CallRemoteDataSource) as CallRemoteDataSourceImpl).client).toBe(client);
+    const first = sl.get(CallHistoryCubit);
+    expect(sl.get(CallHistoryCubit)).not.toBe(first);
+    expect(first.state.status).toBe('initial');
   });
 });

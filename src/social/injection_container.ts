@@ -1,11 +1,18 @@
 import { sl } from '../app/core/locator';
 import { NotificationCenterCubit } from './core/notifications/notification_center_cubit';
 import {
+  CallRemoteDataSource,
+  CallRemoteDataSourceImpl,
+} from './features/chat/data/datasources/call_remote_data_source';
+import {
   ChatRemoteDataSource,
   ChatRemoteDataSourceImpl,
 } from './features/chat/data/datasources/chat_remote_data_source';
+import { CallRepositoryImpl } from './features/chat/data/repositories/call_repository_impl';
 import { ChatRepositoryImpl } from './features/chat/data/repositories/chat_repository_impl';
+import { CallRepository } from './features/chat/domain/call_repository';
 import { ChatRepository } from './features/chat/domain/chat_repository';
+import { CallHistoryCubit } from './features/chat/presentation/cubit/call_history_cubit';
 import { ChatConversationCubit } from './features/chat/presentation/cubit/chat_conversation_cubit';
 import { ChatThreadsCubit } from './features/chat/presentation/cubit/chat_threads_cubit';
 import { socialClient } from './host';
@@ -68,6 +75,14 @@ export function registerSocial(): void {
     () => new ChatRepositoryImpl(sl.get(ChatRemoteDataSource), socialClient()),
   );
   sl.registerLazySingleton(
+    CallRemoteDataSource,
+    () => new CallRemoteDataSourceImpl(socialClient()),
+  );
+  sl.registerLazySingleton(
+    CallRepository,
+    () => new CallRepositoryImpl(sl.get(CallRemoteDataSource)),
+  );
+  sl.registerLazySingleton(
     CommunityGroupsRepository,
     () => new CommunityGroupsRepository(socialClient()),
   );
@@ -113,4 +128,5 @@ export function registerSocial(): void {
     ChatConversationCubit,
     () => new ChatConversationCubit(sl.get(ChatRepository)),
   );
+  sl.registerFactory(CallHistoryCubit, () => new CallHistoryCubit(sl.get(CallRepository)));
 }

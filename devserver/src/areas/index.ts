@@ -2,6 +2,7 @@ import type { Area } from '../registry';
 import { area as account } from './account';
 import { area as analytics } from './analytics';
 import { area as books } from './books';
+import { area as calls } from './calls';
 import { area as chat } from './chat';
 import { area as community } from './community';
 import { area as courier } from './courier';
@@ -39,6 +40,7 @@ export const areas: readonly Area[] = [
   network,
   liveOrders,
   chat,
+  calls,
   pos,
   community,
   today,

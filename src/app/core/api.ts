@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { getMainDefinition } from '@apollo/client/utilities';
 import { Observable } from 'rxjs';
 
-import { secureRandomBytes } from '../../platform/secure_random';
+import { secureUuidV4 } from '../../platform/secure_random';
 import { appNavigatorKey } from '../../social/navigation/app_router';
 import { environmentValue, settings } from './config';
 import { tr } from './i18n/i18n';
@@ -246,9 +246,5 @@ export function day(date: Date): string {
 
 /** A new version-4 UUID from 16 secure random bytes. */
 export function requestId(): string {
-  const b = secureRandomBytes(16);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return secureUuidV4();
 }

@@ -1,5 +1,6 @@
 import { settings } from './config';
 import { clock, timers } from '../../lib/clock';
+import { decodeUtf8Strict } from '../../lib/utf8';
 
 export interface SessionRefreshDeps {
   endpoint: () => string;
@@ -35,11 +36,6 @@ function base64UrlBytes(text: string): number[] | null {
     }
   }
   return out;
-}
-
-function utf8(bytes: number[]): string {
-  // decodeURIComponent rejects malformed UTF-8, which is what we want here.
-  return decodeURIComponent(bytes.map((b) => '%' + b.toString(16).padStart(2, '0')).join(''));
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -79,7 +75,7 @@ export class SessionRefresh {
     try {
       const bytes = base64UrlBytes(parts[1]);
       if (bytes === null) return false;
-      const payload: unknown = JSON.parse(utf8(bytes));
+      const payload: unknown = JSON.parse(decodeUtf8Strict(bytes));
       if (!isObject(payload) || typeof payload.exp !== 'number' || !Number.isFinite(payload.exp)) {
         return false;
       }

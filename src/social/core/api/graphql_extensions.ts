@@ -20,6 +20,13 @@ export interface SocialResult {
   error?: unknown;
 }
 
+/** The variables without their null entries. */
+export function withoutNulls(variables: Record<string, unknown>): OperationVariables {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(variables)) if (value != null) out[key] = value;
+  return out;
+}
+
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -77,3 +77,62 @@ export class StreamController<T> {
     }
   }
 }
+
+/**
+ * A stream with any number of listeners; each hears what arrives after it starts listening.
+ * Events reach the listeners asynchronously, in the order they were added.
+ */
+export class BroadcastController<T> {
+  #listeners = new Set<StreamListener<T>>();
+  #closed = false;
+  #delivery: Promise<void> = Promise.resolve();
+
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  readonly stream = {
+    listen: (listener: StreamListener<T>): StreamSubscription => {
+      const own = { ...listener };
+      this.#listeners.add(own);
+      return { cancel: () => void this.#listeners.delete(own) };
+    },
+  };
+
+  add(value: T): void {
+    if (!this.#closed) this.#push({ kind: 'data', value });
+  }
+
+  addError(error: unknown): void {
+    if (!this.#closed) this.#push({ kind: 'error', error });
+  }
+
+  /** Resolves once the listeners have heard the end. */
+  close(): Promise<void> {
+    if (this.#closed) return this.#delivery;
+    this.#closed = true;
+    return this.#push({ kind: 'done' });
+  }
+
+  #push(event: Event<T>): Promise<void> {
+    // Who listens is decided now, so a later listener never hears an earlier event.
+    const listeners = [...this.#listeners];
+    this.#delivery = this.#delivery.then(() => {
+      for (const listener of listeners) {
+        if (!this.#listeners.has(listener)) continue;
+        try {
+          if (event.kind === 'data') listener.onData?.(event.value);
+          else if (event.kind === 'error') listener.onError?.(event.error);
+          else listener.onDone?.();
+        } catch (error) {
+          // One failing listener must not stop the others or the later events.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+      if (event.kind === 'done') this.#listeners.clear();
+    });
+    return this.#delivery;
+  }
+}

@@ -6,6 +6,7 @@ import {
   GraphQLResultX,
   type JsonMap,
   type SocialResult,
+  withoutNulls,
 } from '../../../../core/api/graphql_extensions';
 import { AuthStorageHelper } from '../../../../core/config/auth_storage_helper';
 import { GraphQLErrorHandler } from '../../../../core/errors/graphql_error_handler';
@@ -151,13 +152,6 @@ export abstract class ChatRemoteDataSource {
     requestId: number;
     approve: boolean;
   }): Promise<ChatGroupJoinRequestModel>;
-}
-
-/** The variables without their null entries. */
-function withoutNulls(variables: Record<string, unknown>): OperationVariables {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(variables)) if (value != null) out[key] = value;
-  return out;
 }
 
 function dataOf(result: SocialResult): JsonMap | null {

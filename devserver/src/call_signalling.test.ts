@@ -1,0 +1,196 @@
+import { WebSocket } from 'ws';
+
+import { CHAIN_USER_ID } from './seed';
+import { startServer, type RunningServer } from './server';
+import { STAFF_USER_ID } from './seed_store';
+import { bearer, control, gql, mint } from './test_kit';
+
+// The call socket, driven by two real clients and by the control endpoint's scripted peer.
+
+let server: RunningServer;
+let rahimToken: string;
+let karimToken: string;
+const open: WebSocket[] = [];
+
+const RAHIM = 1001;
+const KARIM = STAFF_USER_ID;
+const HISTORY =
+  'query CallHistory($userId: Int!, $limit: Int, $status: String, $startDate: DateTime, $endDate: DateTime) { callHistory(userId: $userId, limit: $limit, status: $status, startDate: $startDate, endDate: $endDate) { id callerId calleeId status media createdAt acceptedAt endedAt endReason } }';
+
+beforeAll(async () => {
+  server = await startServer({ port: 0 });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await control(server, { action: 'reset' });
+  rahimToken = (await mint(server)).token;
+  karimToken = (await mint(server, { userId: KARIM })).token;
+});
+afterEach(() => {
+  for (const ws of open.splice(0)) ws.terminate();
+});
+
+interface Client {
+  ws: WebSocket;
+  received: any[];
+  next(): Promise<any>;
+  send(type: string, payload: Record<string, unknown>): void;
+}
+
+function connect(query: string): Promise<Client> {
+  const ws = new WebSocket(`${server.callWsUrl}?${query}`);
+  open.push(ws);
+  const received: any[] = [];
+  let wake: (() => void) | null = null;
+  ws.on('message', (raw) => {
+    received.push(JSON.parse(raw.toString()));
+    wake?.();
+  });
+  const client: Client = {
+    ws,
+    received,
+    async next() {
+      const count = received.length;
+      await new Promise<void>((resolve) => {
+        if (received.length > count) resolve();
+        else wake = resolve;
+      });
+      return received[received.length - 1];
+    },
+    send: (type, payload) => ws.send(JSON.stringify({ v: 1, type, payload })),
+  };
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(client));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+const as = (userId: number, token: string) => connect(`user_id=${userId}&token=${token}`);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+async function history(token: string, variables: Record<string, unknown>): Promise<any> {
+  return (await gql(server, { query: HISTORY, variables }, bearer(token))).body;
+}
+
+describe('the call socket', () => {
+  it.each([
+    ['no token', () => `user_id=${RAHIM}`, 'refused 401'],
+    ['a forged token', () => `user_id=${RAHIM}&token=abc.def.ghi`, 'refused 401'],
+    ['a token of someone else', () => `user_id=${KARIM}&token=${rahimToken}`, 'refused 403'],
+  ])('refuses %s', async (_name, query, message) => {
+    await expect(connect(query())).rejects.toThrow(message);
+  });
+
+  it('routes an envelope only to its addressee, from the socket user whatever it claims', async () => {
+    const rahim = await as(RAHIM, rahimToken);
+    const karim = await as(KARIM, karimToken);
+    const third = await as(CHAIN_USER_ID, (await mint(server, { userId: CHAIN_USER_ID })).token);
+    const arrived = karim.next();
+    rahim.send('call.invite', {
+      call_id: 'c1',
+      from_user_id: 42,
+      to_user_id: KARIM,
+      media: ['audio'],
+    });
+    expect(await arrived).toEqual({
+      v: 1,
+      type: 'call.invite',
+      payload: { call_id: 'c1', from_user_id: RAHIM, to_user_id: KARIM, media: ['audio'] },
+    });
+    await settle();
+    expect(rahim.received).toEqual([]);
+    expect(third.received).toEqual([]);
+  });
+
+  it('records a call through its life for both people', async () => {
+    const rahim = await as(RAHIM, rahimToken);
+    const karim = await as(KARIM, karimToken);
+    const invited = karim.next();
+    rahim.send('call.invite', { call_id: 'c2', to_user_id: KARIM, media: ['audio'] });
+    await invited;
+    const accepted = rahim.next();
+    karim.send('call.accept', { call_id: 'c2', to_user_id: RAHIM });
+    await accepted;
+    // A second accept, and one from a stranger's socket, change nothing.
+    karim.send('call.accept', { call_id: 'c2', to_user_id: RAHIM });
+    const ended = karim.next();
+    rahim.send('call.end', {
+      call_id: 'c2',
+      to_user_id: KARIM,
+      reason: 'ended',
+      duration_ms: 65_000,
+    });
+    await ended;
+    const body = await history(karimToken, { userId: KARIM, limit: 10, status: 'ended' });
+    expect(body.data.callHistory).toEqual([
+      expect.objectContaining({
+        id: 'c2',
+        callerId: RAHIM,
+        calleeId: KARIM,
+        status: 'ended',
+        media: ['audio'],
+        endReason: 'ended',
+        acceptedAt: expect.any(String),
+        endedAt: expect.any(String),
+      }),
+    ]);
+    const { calls } = await control(server, { action: 'calls' });
+    expect(calls.find((c: any) => c.id === 'c2').durationMs).toBe(65_000);
+  });
+
+  it('lets the scripted peer accept and end the newest running call', async () => {
+    const rahim = await as(RAHIM, rahimToken);
+    rahim.send('call.invite', { call_id: 'c3', to_user_id: KARIM, media: ['audio'] });
+    await settle();
+    const accepted = rahim.next();
+    expect(await control(server, { action: 'callPeer', reply: 'accept' })).toEqual({
+      ok: true,
+      callId: 'c3',
+      delivered: 1,
+    });
+    expect(await accepted).toEqual({
+      v: 1,
+      type: 'call.accept',
+      payload: { call_id: 'c3', from_user_id: KARIM, to_user_id: RAHIM },
+    });
+    const ended = rahim.next();
+    await control(server, { action: 'callPeer', reply: 'end', reason: 'busy' });
+    expect((await ended).payload.reason).toBe('busy');
+    expect(await control(server, { action: 'callPeer', reply: 'accept' })).toEqual({
+      error: 'No call is running',
+    });
+  });
+
+  it('counts a call ended before it was answered as missed', async () => {
+    const rahim = await as(RAHIM, rahimToken);
+    rahim.send('call.invite', { call_id: 'c4', to_user_id: KARIM, media: ['audio'] });
+    rahim.send('call.end', { call_id: 'c4', to_user_id: KARIM, reason: 'ended', duration_ms: 0 });
+    await settle();
+    const body = await history(rahimToken, { userId: RAHIM, limit: 1 });
+    expect(body.data.callHistory.map((c: any) => [c.id, c.status])).toEqual([['c4', 'missed']]);
+  });
+});
+
+describe('callHistory', () => {
+  it('lists the seeded calls of the caller, newest first, by status and dates', async () => {
+    const all = await history(rahimToken, { userId: RAHIM, limit: 50 });
+    expect(all.data.callHistory.map((c: any) => c.status)).toEqual(['missed', 'ended', 'rejected']);
+    const missed = await history(rahimToken, { userId: RAHIM, status: 'missed' });
+    expect(missed.data.callHistory.map((c: any) => c.callerId)).toEqual([KARIM]);
+    const lately = await history(rahimToken, {
+      userId: RAHIM,
+      startDate: new Date(Date.now() - 2 * 86_400_000).toISOString(),
+      endDate: new Date().toISOString(),
+    });
+    expect(lately.data.callHistory).toHaveLength(2);
+  });
+
+  it("refuses someone else's history and a date that is no date", async () => {
+    const other = await history(karimToken, { userId: RAHIM });
+    expect(other.errors[0].extensions.code).toBe('FORBIDDEN');
+    const bad = await history(rahimToken, { userId: RAHIM, startDate: 'yesterday' });
+    expect(bad.errors[0].extensions.code).toBe('BAD_USER_INPUT');
+  });
+});

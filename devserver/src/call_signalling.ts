@@ -1,0 +1,133 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+
+import { recordEnvelope, runningCall, type Envelope } from './areas/calls';
+import type { RequestLog } from './log';
+import type { State } from './state';
+
+export const CALL_PATH = '/ws';
+
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+}
+
+function readEnvelope(raw: RawData): Envelope | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw.toString());
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { v, type, payload } = value as Record<string, unknown>;
+  if (typeof v !== 'number' || typeof type !== 'string') return null;
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
+  return { v, type, payload: payload as Record<string, unknown> };
+}
+
+/**
+ * Call signalling: each socket belongs to the user its token names, and an envelope goes only
+ * to the sockets of the user it is addressed to. The sender is the socket's user, whatever
+ * the envelope claims.
+ */
+export class CallSignalServer {
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly byUser = new Map<number, Set<WebSocket>>();
+
+  constructor(
+    private readonly state: State,
+    private readonly log: RequestLog,
+  ) {}
+
+  get openCount(): number {
+    let count = 0;
+    for (const set of this.byUser.values()) count += set.size;
+    return count;
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const query = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams;
+    const token = query.get('token');
+    const caller = token === null || token === '' ? null : this.state.tokens.verify(token);
+    if (caller === null) {
+      refuse(socket, '401 Unauthorized');
+      return;
+    }
+    if (query.get('user_id') !== String(caller)) {
+      refuse(socket, '403 Forbidden');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.connected(ws, caller));
+  }
+
+  /** Sends an envelope as `from` to every socket of `to`; gives how many sockets it reached. */
+  deliver(from: number, to: number, envelope: Envelope): number {
+    recordEnvelope(this.state, from, to, envelope);
+    const text = JSON.stringify(envelope);
+    let reached = 0;
+    for (const ws of this.byUser.get(to) ?? []) {
+      if (ws.readyState !== WebSocket.OPEN) continue;
+      ws.send(text);
+      reached++;
+    }
+    return reached;
+  }
+
+  /** The far side of the newest running call (or the one named) answers the caller. */
+  scriptedReply(
+    reply: 'accept' | 'reject' | 'end',
+    callId: string | null,
+    reason: string | null,
+  ): { callId: string; delivered: number } | null {
+    const call = runningCall(this.state, callId);
+    if (call === null) return null;
+    const payload: Record<string, unknown> = {
+      call_id: call.id,
+      from_user_id: call.calleeId,
+      to_user_id: call.callerId,
+    };
+    if (reason !== null) payload.reason = reason;
+    const envelope = { v: 1, type: `call.${reply}`, payload };
+    return { callId: call.id, delivered: this.deliver(call.calleeId, call.callerId, envelope) };
+  }
+
+  dropAll(): number {
+    const count = this.openCount;
+    for (const set of this.byUser.values()) for (const ws of set) ws.terminate();
+    return count;
+  }
+
+  close(): void {
+    this.dropAll();
+    this.wss.close();
+  }
+
+  private connected(ws: WebSocket, caller: number): void {
+    this.log.line(`ws open ${CALL_PATH}`);
+    let own = this.byUser.get(caller);
+    if (!own) {
+      own = new Set();
+      this.byUser.set(caller, own);
+    }
+    own.add(ws);
+    ws.on('message', (raw: RawData) => {
+      const envelope = readEnvelope(raw);
+      if (envelope === null) return;
+      const to = envelope.payload.to_user_id;
+      if (typeof to !== 'number' || !Number.isSafeInteger(to) || to === caller) return;
+      // Whoever the envelope claims to be from, it is from this socket's user.
+      this.deliver(caller, to, {
+        ...envelope,
+        payload: { ...envelope.payload, from_user_id: caller },
+      });
+    });
+    ws.on('error', () => undefined);
+    ws.on('close', () => {
+      own.delete(ws);
+      if (own.size === 0) this.byUser.delete(caller);
+      this.log.line(`ws closed ${CALL_PATH}`);
+    });
+  }
+}

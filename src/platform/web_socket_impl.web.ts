@@ -1,0 +1,3 @@
+import { standardWebSocket } from './web_socket_global';
+
+export const webSocketImpl = standardWebSocket();
