@@ -192,6 +192,69 @@ describe('changes start from the stored list', () => {
   });
 });
 
+describe('the app and the background handler, each in its own context', () => {
+  type Context = {
+    inbox: typeof import('./inbox');
+    push: typeof import('./push');
+  };
+
+  /** A fresh copy of the modules on the one shared store, as a second JS context would have. */
+  function context(shared: MemoryPrefsBackend): Context {
+    let made: Context | undefined;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const prefs = require('../../platform/prefs') as typeof import('../../platform/prefs');
+      prefs.Prefs.replaceForTests(shared);
+      made = { inbox: require('./inbox'), push: require('./push') };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    return made!;
+  }
+
+  /** A store whose every read and write waits a varying few turns, so the two interleave. */
+  class SlowPrefs extends MemoryPrefsBackend {
+    #seed = 7;
+    async #pause(): Promise<void> {
+      this.#seed = (this.#seed * 1103515245 + 12345) % 2 ** 31;
+      for (let turn = this.#seed % 6; turn > 0; turn -= 1) await Promise.resolve();
+    }
+    override async readAll(): Promise<Record<string, string>> {
+      await this.#pause();
+      return super.readAll();
+    }
+    override async write(key: string, json: string): Promise<void> {
+      await this.#pause();
+      return super.write(key, json);
+    }
+  }
+
+  it('loses no push when both file and change the inbox at the same moment', async () => {
+    const shared = new SlowPrefs();
+    const app = context(shared);
+    const background = context(shared);
+    for (let round = 0; round < 50; round += 1) {
+      await Promise.all([
+        app.inbox.Inbox.instance.add(push(`front ${round}`, { sentTime: round * 2 })),
+        background.push.commercePushInBackground(
+          push(`back ${round}`, { sentTime: round * 2 + 1 }),
+        ),
+        round % 3 === 0 ? app.inbox.Inbox.instance.markRead(`back ${round - 1}`) : null,
+      ]);
+    }
+    const expected = Array.from({ length: 50 }, (_, n) => [`front ${n}`, `back ${n}`]).flat();
+    const appInbox = app.inbox.Inbox.instance;
+    await appInbox.load();
+    expect(appInbox.all.map((i) => i.id).sort()).toEqual([...expected].sort());
+    expect(appInbox.all.filter((i) => i.read).map((i) => i.id)).toContain('back 2');
+
+    // Once the app has changed something, the list the current code reads holds them all,
+    // newest first.
+    await appInbox.markRead('front 0');
+    storage = shared;
+    expect(stored().map((i) => i.id)).toEqual([...expected].reverse());
+  });
+});
+
 describe('InboxItem.fromJson', () => {
   it('reads missing texts as "", numbers truncated, and an unreadable time as now', () => {
     const item = InboxItem.fromJson({

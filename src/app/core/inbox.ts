@@ -7,6 +7,10 @@ import { pushKind, pushOrderId } from './push_data';
 import { Session } from './session';
 
 export const KEY_INBOX = 'commerce_inbox';
+/** Pushes the background handler filed, in the inbox's own form, until the app takes them. */
+export const KEY_INBOX_BACKGROUND = 'commerce_inbox_background';
+/** The ids the app has taken from the background list, so that they are not taken twice. */
+export const KEY_INBOX_TAKEN = 'commerce_inbox_taken';
 const LIMIT = 100;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -109,6 +113,22 @@ export class InboxItem {
   }
 }
 
+/** The item of a push: its id, or its sent time, or now. */
+function itemOf(message: PushMessage, title: string): InboxItem {
+  const now = clock.date();
+  const sent = message.sentTime;
+  return new InboxItem(
+    message.messageId ?? String(sent ?? now.getTime()),
+    title,
+    message.notification?.body ?? '',
+    sent !== null ? new Date(sent) : now,
+    pushKind(message),
+    pushOrderId(message),
+    siteOf(message),
+    false,
+  );
+}
+
 function decode(texts: readonly string[]): InboxItem[] {
   const items: InboxItem[] = [];
   for (const text of texts) {
@@ -122,10 +142,22 @@ function decode(texts: readonly string[]): InboxItem[] {
   return items;
 }
 
+/** The background items put in among the others by time, the list's order kept. */
+function mergeByTime(items: readonly InboxItem[], added: readonly InboxItem[]): InboxItem[] {
+  const out = [...items];
+  for (const item of added) {
+    const at = out.findIndex((other) => other.at.getTime() <= item.at.getTime());
+    out.splice(at < 0 ? out.length : at, 0, item);
+  }
+  return out;
+}
+
 /**
  * The device's list of received notifications, newest first, at most 100, of every store.
  * The background push handler runs in another context and shares only the preference store
- * with the app, so every change starts from the list as stored just before.
+ * with the app, which has no lock: so each key has one writer. The app alone writes the list;
+ * the handler writes its own list of filed pushes, which the app takes in at its next change
+ * and the handler then drops. A push is in one of the two lists at every moment.
  */
 export class Inbox extends ChangeNotifier {
   static #instance: Inbox | null = null;
@@ -141,6 +173,8 @@ export class Inbox extends ChangeNotifier {
   }
 
   #all: InboxItem[] = [];
+  // The ids of the background list at the last load: taken by the next save.
+  #background: string[] = [];
   // Changes made in this process run one after another, so that two of them never start
   // from the same stored list.
   #queue: Promise<unknown> = Promise.resolve();
@@ -170,20 +204,8 @@ export class Inbox extends ChangeNotifier {
     const title = message.notification?.title ?? '';
     if (title === '') return Promise.resolve();
     return this.#change(() => {
-      const now = clock.date();
-      const sent = message.sentTime;
-      const id = message.messageId ?? String(sent ?? now.getTime());
-      if (this.#all.some((item) => item.id === id)) return null;
-      const item = new InboxItem(
-        id,
-        title,
-        message.notification?.body ?? '',
-        sent !== null ? new Date(sent) : now,
-        pushKind(message),
-        pushOrderId(message),
-        siteOf(message),
-        false,
-      );
+      const item = itemOf(message, title);
+      if (this.#all.some((other) => other.id === item.id)) return null;
       return [item, ...this.#all].slice(0, LIMIT);
     });
   }
@@ -213,7 +235,42 @@ export class Inbox extends ChangeNotifier {
   async #reload(): Promise<void> {
     const prefs = Prefs.instance;
     await prefs.reload();
-    this.#all = decode((await prefs.getStringList(KEY_INBOX)) ?? []);
+    const all = decode((await prefs.getStringList(KEY_INBOX)) ?? []);
+    const background = decode((await prefs.getStringList(KEY_INBOX_BACKGROUND)) ?? []);
+    const taken = new Set((await prefs.getStringList(KEY_INBOX_TAKEN)) ?? []);
+    const known = new Set(all.map((item) => item.id));
+    const fresh = background.filter((item) => !taken.has(item.id) && !known.has(item.id));
+    this.#all = mergeByTime(all, fresh).slice(0, LIMIT);
+    this.#background = background.map((item) => item.id);
+  }
+
+  /**
+   * Files a push from the background handler's context: into its own list, which only it
+   * writes, dropping what the app has taken meanwhile.
+   */
+  fileFromBackground(message: PushMessage): Promise<void> {
+    const title = message.notification?.title ?? '';
+    if (title === '') return Promise.resolve();
+    const run = this.#queue.then(async () => {
+      const prefs = Prefs.instance;
+      await this.load();
+      const item = itemOf(message, title);
+      if (this.#all.some((other) => other.id === item.id)) return;
+      const taken = new Set((await prefs.getStringList(KEY_INBOX_TAKEN)) ?? []);
+      const listed = new Set(
+        decode((await prefs.getStringList(KEY_INBOX)) ?? []).map((other) => other.id),
+      );
+      const waiting = decode((await prefs.getStringList(KEY_INBOX_BACKGROUND)) ?? []).filter(
+        (other) => !taken.has(other.id) && !listed.has(other.id),
+      );
+      await prefs.setStringList(
+        KEY_INBOX_BACKGROUND,
+        [item, ...waiting].slice(0, LIMIT).map((other) => JSON.stringify(other.toJson())),
+      );
+      await this.load();
+    });
+    this.#queue = run.catch(() => undefined);
+    return run;
   }
 
   /** Re-reads the stored list, applies `edit` (null: no change) and saves. */
@@ -230,10 +287,14 @@ export class Inbox extends ChangeNotifier {
   }
 
   async #save(): Promise<void> {
-    await Prefs.instance.setStringList(
+    const prefs = Prefs.instance;
+    await prefs.setStringList(
       KEY_INBOX,
       this.#all.map((item) => JSON.stringify(item.toJson())),
     );
+    // Written after the list: a stop in between leaves them listed, and listed ones are
+    // never taken twice.
+    await prefs.setStringList(KEY_INBOX_TAKEN, this.#background);
     this.notifyListeners();
   }
 }

@@ -23,7 +23,7 @@ export const ORDERS_CHANNEL = {
 
 /** The background handler: it runs apart from the app and only files the push. */
 export async function commercePushInBackground(message: PushMessage): Promise<void> {
-  await Inbox.instance.add(message);
+  await Inbox.instance.fileFromBackground(message);
 }
 
 /**

@@ -270,6 +270,16 @@ describe('ChatDetailView', () => {
     expect(await draft()).toBeNull();
   });
 
+  it('saves the draft at once when the page is left before the 300 ms are up', async () => {
+    const shown = view();
+    await act(async () => undefined);
+    fireEvent.changeText(input(), 'on my way');
+    await act(async () => jest.advanceTimersByTime(DRAFT_DELAY_MS - 200));
+    shown.unmount();
+    await act(async () => undefined);
+    expect(await draft()).toBe('on my way');
+  });
+
   it('brings back a saved draft with the caret at its end', async () => {
     await Prefs.instance.setString(draftKey(ME, direct.id), 'half written');
     view();

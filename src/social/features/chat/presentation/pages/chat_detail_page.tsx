@@ -216,6 +216,15 @@ export function ChatDetailView({
   const post = (message: string, type: AppNotificationType, options: ShowOptions = {}) =>
     messenger.show(tr('চ্যাট'), message, type, { title: tr('চ্যাট'), ...options });
 
+  function saveDraft(): void {
+    draftTimer.current = null;
+    const key = draftKey(userId, opened.id);
+    const text = composerRef.current.text;
+    const saved =
+      text.trim() !== '' ? Prefs.instance.setString(key, text) : Prefs.instance.remove(key);
+    saved.catch(() => undefined);
+  }
+
   // Start: the player and its state, the draft, the block flag and the members.
   useEffect(() => {
     const made = createAudioPlayer();
@@ -257,7 +266,11 @@ export function ChatDetailView({
       cancelAnimationFrame(frame);
       listScroll.current?.stop();
       void cubit.setPresence(false);
-      if (draftTimer.current !== null) timers.clearTimeout(draftTimer.current);
+      // A draft typed just before leaving is saved now rather than dropped with its timer.
+      if (draftTimer.current !== null) {
+        timers.clearTimeout(draftTimer.current);
+        saveDraft();
+      }
       if (searchDebounce.current !== null) timers.clearTimeout(searchDebounce.current);
       unsubscribe();
       void made.dispose();
@@ -272,12 +285,8 @@ export function ChatDetailView({
       return;
     }
     if (draftTimer.current !== null) timers.clearTimeout(draftTimer.current);
-    draftTimer.current = timers.setTimeout(() => {
-      draftTimer.current = null;
-      const key = draftKey(userId, opened.id);
-      const text = composerRef.current.text;
-      void (text.trim() !== '' ? Prefs.instance.setString(key, text) : Prefs.instance.remove(key));
-    }, DRAFT_DELAY_MS);
+    draftTimer.current = timers.setTimeout(saveDraft, DRAFT_DELAY_MS);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [composer.text, userId, opened.id]);
 
   // The list is moved frame by frame so the length and the curve are ours on every platform.
