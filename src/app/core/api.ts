@@ -197,8 +197,9 @@ export function failureText(error: unknown, fallback: string): string {
 
 // Lenient readers of server answers.
 
+/** The text form of a text, number or flag; none, an object or a list is "". */
 export function s(value: unknown): string {
-  return value == null ? '' : String(value);
+  return value == null || typeof value === 'object' ? '' : String(value);
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
@@ -208,7 +209,9 @@ export function d(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (value == null) return 0;
   const text = String(value).trim();
-  return DECIMAL.test(text) ? Number(text) : 0;
+  // "1e400" and a 400-digit text overflow to Infinity: as unreadable as any other.
+  const n = DECIMAL.test(text) ? Number(text) : 0;
+  return Number.isFinite(n) ? n : 0;
 }
 
 export function i(value: unknown): number {

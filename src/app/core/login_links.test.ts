@@ -33,7 +33,7 @@ describe('magicLoginToken', () => {
     ['another prefix', link(`xy_${body(45)}`), null],
     ['something after the token', link(`${token()}%20x`), null],
     ['no auth parameter', 'https://app.lumvo.com.bd/login?other=1', null],
-    ['the app scheme', link(token(), 'lumvocommerce://login'), token()],
+    ['the app scheme, which any page can open', link(token(), 'lumvocommerce://login'), null],
     [
       'an escaped token among other parameters',
       `https://APP.lumvo.com.bd/?a=1&auth=lv%5F${body(40)}#x`,
@@ -45,6 +45,18 @@ describe('magicLoginToken', () => {
       link(token(), 'https://app.lumvo.com.bd@evil.example/'),
       null,
     ],
+    [
+      'another host before an escaped at sign',
+      link(token(), 'https://evil.example\\@app.lumvo.com.bd/'),
+      null,
+    ],
+    [
+      'our host as a subdomain of another',
+      link(token(), 'https://app.lumvo.com.bd.evil.example/'),
+      null,
+    ],
+    ['our host on another port', link(token(), 'https://app.lumvo.com.bd:8443/login'), null],
+    ['an upper-case scheme', link(token(), 'HTTPS://app.lumvo.com.bd/login'), token()],
     ['plain http', link(token(), 'http://app.lumvo.com.bd/login'), null],
     ['another scheme', link(token(), 'othersapp://login'), null],
   ])('%s', (_, url, expected) => {

@@ -169,12 +169,17 @@ describe('lenient readers', () => {
     ['3.5kg', 0],
     ['1e3', 1000],
     ['', 0],
+    ['1e400', 0],
+    ['-1e400', 0],
+    ['9'.repeat(400), 0],
+    [Number.POSITIVE_INFINITY, 0],
   ])('d(%p) = %p', (value, expected) => {
     expect(d(value)).toBe(expected);
   });
 
   it('s gives the text form or empty text', () => {
-    expect([s(null), s(undefined), s('x'), s(12)]).toEqual(['', '', 'x', '12']);
+    expect([s(null), s(undefined), s('x'), s(12), s(false)]).toEqual(['', '', 'x', '12', 'false']);
+    expect([s({ a: 1 }), s(['a', 'b']), s([])]).toEqual(['', '', '']);
   });
 
   it('nodes reads lists and connections, skipping what is not a node map', () => {

@@ -29,7 +29,8 @@ describe('resolveMediaUrl and the image views’ reading', () => {
     ['file:///u/a.jpg', `${BASE}u/a.jpg`, `${BASE}file:///u/a.jpg`],
     ['https://x.test/a.jpg', 'https://x.test/a.jpg', 'https://x.test/a.jpg'],
     ['http://x.test/a.jpg', 'http://x.test/a.jpg', 'http://x.test/a.jpg'],
-    ['HTTPS://x.test/a.jpg', `${BASE}HTTPS://x.test/a.jpg`, `${BASE}HTTPS://x.test/a.jpg`],
+    ['HTTPS://x.test/a.jpg', 'HTTPS://x.test/a.jpg', 'HTTPS://x.test/a.jpg'],
+    ['Http://x.test/a.jpg', 'Http://x.test/a.jpg', 'Http://x.test/a.jpg'],
     ['data:image/png;base64,AA', `${BASE}data:image/png;base64,AA`, 'data:image/png;base64,AA'],
     ['//u/a.jpg', `${BASE}/u/a.jpg`, `${BASE}/u/a.jpg`],
   ])('%j: %j and %j', (value, resolved, normalized) => {

@@ -18,7 +18,8 @@ function onBase(path: string): string {
   return base.endsWith('/') ? base + rest : `${base}/${rest}`;
 }
 
-const isWebAddress = (value: string) => value.startsWith('http://') || value.startsWith('https://');
+// Schemes are case-blind: "HTTPS://x" is a web address, not a path on the media storage.
+const isWebAddress = (value: string) => /^https?:\/\//i.test(value);
 
 /**
  * A loadable address for an image or file reference: web addresses as they are, anything else

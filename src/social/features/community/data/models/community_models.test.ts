@@ -25,6 +25,8 @@ describe('whole numbers', () => {
     ['twelve', 0],
     [true, 0],
     [null, 0],
+    ['9'.repeat(400), 0],
+    ['99999999999999999999', 0],
   ])('a post reads likes %p as %p', (likes, expected) => {
     expect(CommunityPostModel.fromJson({ likes }).likes).toBe(expected);
   });
@@ -38,6 +40,8 @@ describe('whole numbers', () => {
     expect(
       CommunityPostModel.fromJson({ parentId: 4.5, repostId: 'x', quoteId: '9' }),
     ).toMatchObject({ parentId: 4, repostId: null, quoteId: 9 });
+    expect(CommunityCommentModel.fromJson({ parentId: '1'.repeat(400) }).parentId).toBeNull();
+    expect(CommunityUserProfileModel.fromJson({ followers: '1'.repeat(400) }).followers).toBe(0);
   });
 });
 

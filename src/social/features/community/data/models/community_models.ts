@@ -22,8 +22,11 @@ function isMap(value: unknown): value is JsonMap {
 
 const DECIMAL = /^\s*[+-]?\d+\s*$/;
 
+/** A decimal text beyond the exact integers (a 400-digit id) is no number, never Infinity. */
 function parseDecimal(text: string): number | null {
-  return DECIMAL.test(text) ? Number.parseInt(text, 10) : null;
+  if (!DECIMAL.test(text)) return null;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** The first key's value, else the second's when the first is absent or null. */
