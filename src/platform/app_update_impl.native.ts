@@ -11,9 +11,13 @@ const MODULE_NAME = 'LumvoInAppUpdates';
 const UPDATE_AVAILABLE = 2;
 const DEVELOPER_TRIGGERED_UPDATE_IN_PROGRESS = 3;
 
+/** How the store's full-screen flow ended. */
+type FlowOutcome = 'done' | 'refused' | 'failed';
+
 interface NativeInAppUpdates {
   checkUpdate(): Promise<{ updateAvailability?: number; immediateAllowed?: boolean }>;
-  startImmediateUpdate(): Promise<void>;
+  /** Settles when the flow ends; rejects when it could not be asked for at all. */
+  startImmediateUpdate(): Promise<FlowOutcome>;
 }
 
 const nativeModule = () => requireOptionalNativeModule<NativeInAppUpdates>(MODULE_NAME);
@@ -40,7 +44,9 @@ export function appUpdateImpl(): AppUpdateService {
     async startImmediateUpdate() {
       const updates = nativeModule();
       if (updates === null) throw new Error(`${MODULE_NAME} is not available in this build`);
-      await updates.startImmediateUpdate();
+      const outcome = await updates.startImmediateUpdate();
+      if (outcome === 'done') return;
+      throw new Error(outcome === 'refused' ? 'the update was refused' : 'the update failed');
     },
   };
 }

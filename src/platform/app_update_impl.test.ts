@@ -9,10 +9,13 @@ const nativeModule = jest.spyOn(core, 'requireOptionalNativeModule');
 
 afterEach(() => jest.clearAllMocks());
 
-function withStore(answer: { updateAvailability?: number; immediateAllowed?: boolean }) {
+function withStore(
+  answer: { updateAvailability?: number; immediateAllowed?: boolean },
+  flow: () => Promise<string> = async () => 'done',
+) {
   const store = {
     checkUpdate: jest.fn(async () => answer),
-    startImmediateUpdate: jest.fn(async () => undefined),
+    startImmediateUpdate: jest.fn(flow),
   };
   nativeModule.mockImplementation(() => store as never);
   return store;
@@ -47,6 +50,25 @@ describe('the in-app update service on the phone', () => {
       available: true,
       immediateAllowed: false,
     });
+  });
+
+  test.each<[string, () => Promise<string>, string | null]>([
+    ['done', async () => 'done', null],
+    ['refused by the user', async () => 'refused', 'the update was refused'],
+    ['failed in the store', async () => 'failed', 'the update failed'],
+    [
+      'not started for want of a screen',
+      async () => {
+        throw new Error('No screen to show the update on');
+      },
+      'No screen to show the update on',
+    ],
+  ])('the immediate flow %s', async (_name, flow, failure) => {
+    const store = withStore({ updateAvailability: 2, immediateAllowed: true }, flow);
+    const started = appUpdateImpl().startImmediateUpdate();
+    if (failure === null) await expect(started).resolves.toBeUndefined();
+    else await expect(started).rejects.toThrow(failure);
+    expect(store.startImmediateUpdate).toHaveBeenCalledTimes(1);
   });
 
   test('the package name comes from the build', async () => {

@@ -22,7 +22,10 @@ interface NativeWavRecorder {
       noiseSuppress: boolean;
     },
   ): Promise<void>;
+  /** Fails when the recording could not be finished; nothing is kept then. */
   stop(): Promise<string | null>;
+  /** Ends any recording and deletes what it recorded. */
+  cancel(): Promise<void>;
 }
 
 const wavModule = () => requireOptionalNativeModule<NativeWavRecorder>('LumvoWavRecorder');
@@ -61,6 +64,15 @@ function optionsOf(settings: RecorderSettings): Partial<RecordingOptions> {
   return { ...common, ...(Platform.OS === 'ios' ? ios : android) } as Partial<RecordingOptions>;
 }
 
+function deleteQuietly(uri: string): void {
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // Left to the system's cache clean-up.
+  }
+}
+
 export function audioRecorderImpl(): AudioRecorder {
   let recorder: ExpoRecorder | null = null;
   let target: string | null = null;
@@ -72,9 +84,14 @@ export function audioRecorderImpl(): AudioRecorder {
     recorder = null;
   };
 
+  // Either way the module holds no recording afterwards, failed or not.
   const stopWav = async (): Promise<string | null> => {
     wavRecording = false;
     return (await wavModule()?.stop()) ?? null;
+  };
+  const cancelWav = async (): Promise<void> => {
+    wavRecording = false;
+    await wavModule()?.cancel();
   };
 
   return {
@@ -88,7 +105,7 @@ export function audioRecorderImpl(): AudioRecorder {
     },
     async start(settings, fileName) {
       release();
-      if (wavRecording) await stopWav();
+      if (wavRecording) await cancelWav();
       if (usesWavModule(settings)) {
         const module = wavModule();
         if (module === null) throw new Error('WAV recording is not available in this build');
@@ -136,14 +153,17 @@ export function audioRecorderImpl(): AudioRecorder {
           .catch(() => undefined);
       }
     },
+    // A recording still running when its screen goes is not wanted: its file goes too.
     async dispose() {
-      if (wavRecording) await stopWav();
+      if (wavRecording) await cancelWav();
       const made = recorder;
       if (made === null) return;
       try {
         if (made.isRecording) await made.stop();
       } finally {
+        const uri = made.uri;
         release();
+        if (uri !== null) deleteQuietly(uri);
       }
     },
   };

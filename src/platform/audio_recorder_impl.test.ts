@@ -37,6 +37,7 @@ function wavModule() {
   return {
     start: jest.fn(async () => undefined),
     stop: jest.fn(async (): Promise<string | null> => 'file:///cache/commerce-voice.wav'),
+    cancel: jest.fn(async () => undefined),
   };
 }
 
@@ -94,13 +95,34 @@ describe('WAV on Android', () => {
     expect(module.start).not.toHaveBeenCalled();
   });
 
-  test('disposing ends a module recording', async () => {
+  test.each<[string, (recorder: ReturnType<typeof audioRecorderImpl>) => Promise<unknown>]>([
+    ['disposing', (recorder) => recorder.dispose()],
+    ['starting again', (recorder) => recorder.start(VOICE_READING_SETTINGS, 'commerce-voice.wav')],
+  ])('%s drops a module recording unkept', async (_, next) => {
     const module = wavModule();
     nativeModule.mockReturnValue(module);
     const recorder = audioRecorderImpl();
     await recorder.start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
+    await next(recorder);
+    expect(module.cancel).toHaveBeenCalledTimes(1);
+    expect(module.stop).not.toHaveBeenCalled();
+  });
+
+  test('a stop the module cannot finish fails, and leaves nothing recording', async () => {
+    const module = wavModule();
+    module.stop.mockRejectedValueOnce(new Error('The recording did not stop in time'));
+    nativeModule.mockReturnValue(module);
+    const recorder = audioRecorderImpl();
+    await recorder.start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
+    await expect(recorder.stop()).rejects.toThrow('The recording did not stop in time');
+    expect(await recorder.stop()).toBeNull();
     await recorder.dispose();
     expect(module.stop).toHaveBeenCalledTimes(1);
+    expect(module.cancel).not.toHaveBeenCalled();
+    // The next recording starts afresh and finishes as usual.
+    await recorder.start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
+    expect(await recorder.stop()).toBe('file:///cache/commerce-voice.wav');
+    expect(module.start).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -8,12 +8,15 @@ import type { PageFormat, PrintService, RgbaImage } from './print';
 // document name only reaches the HTML's own title.
 
 interface PdfRasterModule {
-  /** Page index from 0; the bitmap is white where the page draws nothing. */
+  /**
+   * Page index from 0; the bitmap is white where the page draws nothing. The module hands its
+   * own buffer over as an ArrayBuffer; a byte array converted by the bridge is a Uint8Array.
+   */
   rasterizePage(
     uri: string,
     pageIndex: number,
     dpi: number,
-  ): Promise<{ width: number; height: number; rgba: Uint8Array }>;
+  ): Promise<{ width: number; height: number; rgba: Uint8Array | ArrayBuffer }>;
 }
 
 // Android's print attributes take whole points.
@@ -58,12 +61,14 @@ export function printServiceImpl(): PrintService {
       const raster = requireOptionalNativeModule<PdfRasterModule>('LumvoPdfRaster');
       if (raster === null) throw new Error('LumvoPdfRaster is not available in this build');
       const image = await raster.rasterizePage(pdf, page - 1, dpi);
-      if (image.rgba.length < image.width * image.height * 4) {
+      // A view, not a copy: the page may be tens of megabytes.
+      const rgba = image.rgba instanceof Uint8Array ? image.rgba : new Uint8Array(image.rgba);
+      if (rgba.length < image.width * image.height * 4) {
         throw new Error(
-          `LumvoPdfRaster gave ${image.rgba.length} bytes for ${image.width} × ${image.height}`,
+          `LumvoPdfRaster gave ${rgba.length} bytes for ${image.width} × ${image.height}`,
         );
       }
-      return { width: image.width, height: image.height, rgba: image.rgba };
+      return { width: image.width, height: image.height, rgba };
     },
   };
 }

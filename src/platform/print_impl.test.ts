@@ -47,17 +47,22 @@ describe('the print service on the phone', () => {
     expect(printToFileAsync.mock.calls[0][0]).toMatchObject({ width: 147, height: 663 });
   });
 
-  test('a page is rasterised by our module, counted from 1 here and from 0 there', async () => {
-    const rasterizePage = jest.fn(async () => ({ width: 2, height: 1, rgba: new Uint8Array(8) }));
-    nativeModule.mockReturnValue({ rasterizePage });
-    await expect(printServiceImpl().rasterizePdfPage('file:///a.pdf', 1, 203)).resolves.toEqual({
-      width: 2,
-      height: 1,
-      rgba: new Uint8Array(8),
-    });
-    expect(nativeModule).toHaveBeenCalledWith('LumvoPdfRaster');
-    expect(rasterizePage.mock.calls).toEqual([['file:///a.pdf', 0, 203]]);
-  });
+  test.each<[string, (bytes: Uint8Array) => Uint8Array | ArrayBuffer]>([
+    ['a Uint8Array', (bytes) => bytes],
+    ['an ArrayBuffer', (bytes) => bytes.buffer as ArrayBuffer],
+  ])(
+    'a page is rasterised by our module, counted from 1 here and from 0 there; its bytes as %s',
+    async (_, form) => {
+      const pixels = Uint8Array.from([1, 2, 3, 255, 4, 5, 6, 255]);
+      const rasterizePage = jest.fn(async () => ({ width: 2, height: 1, rgba: form(pixels) }));
+      nativeModule.mockReturnValue({ rasterizePage });
+      const image = await printServiceImpl().rasterizePdfPage('file:///a.pdf', 1, 203);
+      expect(image).toEqual({ width: 2, height: 1, rgba: pixels });
+      expect(image.rgba).toBeInstanceOf(Uint8Array);
+      expect(nativeModule).toHaveBeenCalledWith('LumvoPdfRaster');
+      expect(rasterizePage.mock.calls).toEqual([['file:///a.pdf', 0, 203]]);
+    },
+  );
 
   test.each<[string, unknown, string]>([
     ['the module is missing', null, 'LumvoPdfRaster is not available in this build'],
@@ -65,6 +70,11 @@ describe('the print service on the phone', () => {
       'the module gives too few bytes',
       { rasterizePage: async () => ({ width: 2, height: 2, rgba: new Uint8Array(8) }) },
       'LumvoPdfRaster gave 8 bytes for 2 × 2',
+    ],
+    [
+      'the module gives too few bytes as an ArrayBuffer',
+      { rasterizePage: async () => ({ width: 2, height: 2, rgba: new ArrayBuffer(12) }) },
+      'LumvoPdfRaster gave 12 bytes for 2 × 2',
     ],
   ])('rasterising fails when %s', async (_, module, message) => {
     nativeModule.mockReturnValue(module);

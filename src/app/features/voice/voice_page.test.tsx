@@ -543,14 +543,25 @@ describe('recording', () => {
     expect(recorder.started).toEqual([]);
   });
 
-  it('a stop that gives no file only ends the recording', async () => {
-    jest.spyOn(recorder, 'stop').mockResolvedValueOnce(null);
+  it.each<[string, () => Promise<string | null>, string | null]>([
+    ['gives no file', async () => null, null],
+    [
+      'fails',
+      async () => {
+        throw new Error('The recording did not stop in time');
+      },
+      'কাজটা হয়নি — আবার চেষ্টা করুন',
+    ],
+  ])('a stop that %s only ends the recording', async (_, stop, error) => {
+    jest.spyOn(recorder, 'stop').mockImplementationOnce(stop);
     await mount();
     await press('voice-mic');
     await press('voice-mic');
     expect(screen.getByPlaceholderText('বলুন বা লিখুন')).toBeTruthy();
+    expect(screen.getByTestId('voice-mic-mic-outline')).toBeTruthy();
     expect(voice.hear).not.toHaveBeenCalled();
     expect(screen.queryByTestId('voice-busy')).toBeNull();
+    expect(screen.queryByTestId('voice-error')?.props.children ?? null).toBe(error);
   });
 });
 

@@ -1,19 +1,29 @@
 package expo.modules.lumvo.inappupdates
 
+import android.app.Activity
 import com.google.android.play.core.appupdate.AppUpdateManager
 import com.google.android.play.core.appupdate.AppUpdateManagerFactory
 import com.google.android.play.core.appupdate.AppUpdateOptions
 import com.google.android.play.core.install.model.AppUpdateType
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-// Any code will do: the store's full-screen flow ends the app's run or returns to it unchanged.
+// The store's full-screen flow answers through the activity's result under this code.
 private const val UPDATE_REQUEST = 7301
+
+// How a flow ended, as the TypeScript side reads it.
+private const val DONE = "done"
+private const val REFUSED = "refused"
+private const val FAILED = "failed"
 
 // The store's in-app update service: whether an update is there, and its full-screen flow.
 class InAppUpdatesModule : Module() {
   private var manager: AppUpdateManager? = null
+
+  // The call waiting for the running flow to end. Set, read and settled on the main thread only.
+  private var waiting: Promise? = null
 
   private fun updates(): AppUpdateManager? {
     manager?.let { return it }
@@ -38,24 +48,59 @@ class InAppUpdatesModule : Module() {
         .addOnFailureListener { error -> promise.reject("ERR_UPDATE_CHECK", error.message ?: "The update check failed", error) }
     }
 
+    // Settles when the flow ends: "done", "refused" (the user backed out) or "failed". The
+    // store may instead end the app's run to install, which settles nothing.
     AsyncFunction("startImmediateUpdate") { promise: Promise ->
       val updates = updates() ?: return@AsyncFunction promise.reject("ERR_NO_CONTEXT", "The app is not running", null)
-      val activity = appContext.currentActivity
-        ?: return@AsyncFunction promise.reject("ERR_NO_ACTIVITY", "No screen to show the update on", null)
+      // One flow at a time: an earlier call whose answer never came is given up.
+      waiting?.resolve(FAILED)
+      waiting = promise
       updates.appUpdateInfo
         .addOnSuccessListener { info ->
-          try {
+          if (waiting !== promise) return@addOnSuccessListener
+          // The screen in front now, not the one that was there when the call came in.
+          val activity = appContext.currentActivity
+          if (activity == null) {
+            waiting = null
+            promise.reject("ERR_NO_ACTIVITY", "No screen to show the update on", null)
+            return@addOnSuccessListener
+          }
+          val started = try {
             val options = AppUpdateOptions.newBuilder(AppUpdateType.IMMEDIATE).build()
-            if (updates.startUpdateFlowForResult(info, activity, options, UPDATE_REQUEST)) {
-              promise.resolve(null)
-            } else {
-              promise.reject("ERR_UPDATE_NOT_STARTED", "The update did not start", null)
-            }
+            updates.startUpdateFlowForResult(info, activity, options, UPDATE_REQUEST)
           } catch (error: Exception) {
-            promise.reject("ERR_UPDATE_FLOW", error.message ?: "The update did not start", error)
+            false
+          }
+          if (!started) {
+            waiting = null
+            promise.resolve(FAILED)
           }
         }
-        .addOnFailureListener { error -> promise.reject("ERR_UPDATE_CHECK", error.message ?: "The update check failed", error) }
+        .addOnFailureListener { error ->
+          if (waiting !== promise) return@addOnFailureListener
+          waiting = null
+          promise.reject("ERR_UPDATE_CHECK", error.message ?: "The update check failed", error)
+        }
+    }.runOnQueue(Queues.MAIN)
+
+    OnActivityResult { _, payload ->
+      if (payload.requestCode != UPDATE_REQUEST) return@OnActivityResult
+      val promise = waiting ?: return@OnActivityResult
+      waiting = null
+      promise.resolve(
+        when (payload.resultCode) {
+          Activity.RESULT_OK -> DONE
+          Activity.RESULT_CANCELED -> REFUSED
+          // The store's own failure code, and anything else it may answer.
+          else -> FAILED
+        },
+      )
+    }
+
+    OnDestroy {
+      val promise = waiting
+      waiting = null
+      promise?.resolve(FAILED)
     }
   }
 }

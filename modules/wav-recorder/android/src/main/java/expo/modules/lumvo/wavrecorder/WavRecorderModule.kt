@@ -2,7 +2,10 @@ package expo.modules.lumvo.wavrecorder
 
 import android.Manifest
 import android.annotation.SuppressLint
+import android.content.BroadcastReceiver
 import android.content.Context
+import android.content.Intent
+import android.content.IntentFilter
 import android.content.pm.PackageManager
 import android.media.AudioAttributes
 import android.media.AudioDeviceInfo
@@ -24,11 +27,19 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
+import kotlinx.coroutines.CoroutineScope
+import kotlinx.coroutines.SupervisorJob
+import kotlinx.coroutines.asCoroutineDispatcher
+import kotlinx.coroutines.cancel
 import java.io.File
 import java.io.IOException
 import java.io.RandomAccessFile
 import java.nio.ByteBuffer
 import java.nio.ByteOrder
+import java.util.concurrent.CountDownLatch
+import java.util.concurrent.Executors
+import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicBoolean
 import java.util.concurrent.locks.ReentrantLock
 import kotlin.concurrent.withLock
 
@@ -37,6 +48,10 @@ private const val HEADER_BYTES = 44
 // The data size is a 32-bit field of the header.
 private const val MAX_DATA_BYTES = 0xFFFFFFFFL - 36
 private const val JOIN_MILLIS = 2000L
+// A headset's voice link usually comes up within a second; past this the phone's microphone records.
+private const val SCO_WAIT_MILLIS = 3000L
+// Recordings are written here and only moved to their name once finished.
+private const val PARTS_FOLDER = "wav-recorder"
 
 class WavOptions : Record {
   @Field val sampleRate: Int = 16000
@@ -49,8 +64,16 @@ class WavOptions : Record {
 // Records 16-bit PCM from the microphone into a WAVE file of the app's cache folder,
 // which expo-audio cannot write on Android.
 class WavRecorderModule : Module() {
+  // Starting waits for a headset's voice link and stopping for the reader thread: both run on
+  // a thread of their own, so the other modules' calls do not wait behind them.
+  private val worker = Executors.newSingleThreadExecutor { Thread(it, "lumvo-wav-recorder") }
+  private val queue = CoroutineScope(worker.asCoroutineDispatcher() + SupervisorJob())
+
+  // Teardown comes from another thread than the calls.
   private val lock = Any()
   private var recording: WavRecording? = null
+  private var destroyed = false
+  private var sweptParts = false
 
   override fun definition() = ModuleDefinition {
     Name("LumvoWavRecorder")
@@ -65,34 +88,58 @@ class WavRecorderModule : Module() {
       if (context.checkSelfPermission(Manifest.permission.RECORD_AUDIO) != PackageManager.PERMISSION_GRANTED) {
         throw CodedException("ERR_WAV_PERMISSION", "The microphone may not be used", null)
       }
-      synchronized(lock) {
-        recording?.finish(keep = false)
-        recording = null
-        val next = WavRecording(context, File(appContext.cacheDirectory, fileName), options)
-        next.begin()
-        recording = next
+      take()?.abandon(wait = true)
+      val parts = File(appContext.cacheDirectory, PARTS_FOLDER)
+      if (!sweptParts) {
+        // What a killed run left half written.
+        parts.listFiles()?.forEach { it.delete() }
+        sweptParts = true
       }
-    }
+      val next = WavRecording(context, parts, File(appContext.cacheDirectory, fileName), options)
+      next.begin()
+      val late = synchronized(lock) {
+        if (destroyed) {
+          next
+        } else {
+          recording = next
+          null
+        }
+      }
+      late?.abandon(wait = true)
+      Unit
+    }.runOnQueue(queue)
 
     // The recorded file's URI, or null when nothing was being recorded or no sound came in.
-    AsyncFunction("stop") {
-      synchronized(lock) {
-        val done = recording
-        recording = null
-        done?.finish(keep = true)
-      }
-    }
+    // Fails when the recording could not be finished; nothing is kept then.
+    AsyncFunction("stop") { take()?.finish() }.runOnQueue(queue)
+
+    // Ends any recording and deletes what it recorded.
+    AsyncFunction("cancel") {
+      take()?.abandon(wait = true)
+      Unit
+    }.runOnQueue(queue)
 
     OnDestroy {
-      synchronized(lock) {
-        recording?.finish(keep = false)
-        recording = null
+      val left = synchronized(lock) {
+        destroyed = true
+        recording.also { recording = null }
       }
+      // Teardown does not wait: a reader still running deletes its recording as it ends.
+      left?.abandon(wait = false)
+      queue.cancel()
+      worker.shutdown()
     }
   }
+
+  private fun take(): WavRecording? = synchronized(lock) { recording.also { recording = null } }
 }
 
-private class WavRecording(context: Context, private val file: File, options: WavOptions) {
+private class WavRecording(
+  private val context: Context,
+  private val parts: File,
+  private val target: File,
+  options: WavOptions,
+) {
   private val audio = context.getSystemService(Context.AUDIO_SERVICE) as AudioManager
   private val sampleRate = options.sampleRate
   private val channels = if (options.channels == 2) 2 else 1
@@ -100,7 +147,8 @@ private class WavRecording(context: Context, private val file: File, options: Wa
   private val noiseSuppress = options.noiseSuppress
   private val autoGain = options.autoGain
 
-  private var record: AudioRecord? = null
+  @Volatile private var record: AudioRecord? = null
+  private var part: File? = null
   private var out: RandomAccessFile? = null
   private var thread: Thread? = null
   private val effects = mutableListOf<AudioEffect>()
@@ -112,11 +160,16 @@ private class WavRecording(context: Context, private val file: File, options: Wa
   private var startedSco = false
   private var routed = false
 
-  // Guards running and paused between the reader thread and the focus callbacks.
+  // Guards the flags below between the caller, the reader thread and the focus callbacks.
   private val state = ReentrantLock()
   private val changed = state.newCondition()
   private var running = false
   private var paused = false
+  // No reader thread is running (none started yet, or it has ended).
+  private var readerDone = true
+  // The caller stopped waiting for the reader; the reader cleans up as it ends.
+  private var orphaned = false
+  private var closed = false
 
   @Volatile private var dataBytes = 0L
 
@@ -140,35 +193,57 @@ private class WavRecording(context: Context, private val file: File, options: Wa
     }
     // Room for a fifth of a second, read half at a time, so a slow write does not drop sound.
     val bufferBytes = maxOf(minimum * 2, sampleRate * channels * 2 / 5)
-    val made = AudioRecord(MediaRecorder.AudioSource.DEFAULT, sampleRate, mask, AudioFormat.ENCODING_PCM_16BIT, bufferBytes)
-    if (made.state != AudioRecord.STATE_INITIALIZED) {
-      made.release()
-      throw CodedException("ERR_WAV_MICROPHONE", "The microphone could not be opened", null)
-    }
-    record = made
     try {
+      // A refusal (a call is going on) means nothing could be heard: the caller is told.
+      if (!requestFocus()) {
+        throw CodedException("ERR_WAV_BUSY", "Another app is using the audio", null)
+      }
+      val made = openMicrophone(mask, bufferBytes)
+      record = made
       applyEffects(made.audioSessionId)
       prepareRoute(made)
-      requestFocus()
       openFile()
       state.withLock { running = true }
       made.startRecording()
       if (made.recordingState != AudioRecord.RECORDSTATE_RECORDING) {
         throw CodedException("ERR_WAV_BUSY", "The microphone is in use", null)
       }
-      thread = Thread({ pump(made, bufferBytes / 4) }, "wav-recorder").also { it.start() }
+      state.withLock { readerDone = false }
+      thread = Thread({ read(made, bufferBytes / 4) }, "wav-recorder").also { it.start() }
     } catch (e: Exception) {
-      state.withLock { running = false }
-      release()
-      closeFile()
-      file.delete()
+      state.withLock {
+        running = false
+        readerDone = true
+      }
+      close(keep = false)
       if (e is CodedException) throw e
       throw CodedException("ERR_WAV_START", e.message ?: "Recording could not start", e)
     }
   }
 
-  /** Ends the recording; the file's URI when it is kept and holds sound, else null. */
-  fun finish(keep: Boolean): String? {
+  /**
+   * Ends the recording; the file's URI when it holds sound, else null. The header gets its
+   * sizes only once the reader has ended: one that does not end in time is an error, and the
+   * recording is deleted when it does end.
+   */
+  fun finish(): String? {
+    halt()
+    thread?.join(JOIN_MILLIS)
+    if (giveUpOnReader()) {
+      throw CodedException("ERR_WAV_STOP", "The recording did not stop in time", null)
+    }
+    return close(keep = true)
+  }
+
+  /** Ends the recording and deletes it, now or, when the reader is still running, as it ends. */
+  fun abandon(wait: Boolean) {
+    halt()
+    // Waiting lets the audio route be restored before a next recording sets up its own.
+    if (wait) thread?.join(JOIN_MILLIS)
+    if (!giveUpOnReader()) close(keep = false)
+  }
+
+  private fun halt() {
     state.withLock {
       running = false
       changed.signalAll()
@@ -178,14 +253,24 @@ private class WavRecording(context: Context, private val file: File, options: Wa
     } catch (e: IllegalStateException) {
       // Already stopped by a pause.
     }
-    thread?.join(JOIN_MILLIS)
-    release()
-    val patched = closeFile()
-    if (!keep || !patched || dataBytes == 0L) {
-      file.delete()
-      return null
+  }
+
+  /** True when the reader is still running; it then cleans up itself as it ends. */
+  private fun giveUpOnReader(): Boolean = state.withLock {
+    if (!readerDone) orphaned = true
+    orphaned
+  }
+
+  private fun read(made: AudioRecord, capacity: Int) {
+    try {
+      pump(made, capacity)
+    } finally {
+      val cleanUp = state.withLock {
+        readerDone = true
+        orphaned
+      }
+      if (cleanUp) close(keep = false)
     }
-    return Uri.fromFile(file).toString()
   }
 
   private fun pause() {
@@ -240,6 +325,17 @@ private class WavRecording(context: Context, private val file: File, options: Wa
     }
   }
 
+  // The source tuned for speech; a device without it records from the plain microphone.
+  @SuppressLint("MissingPermission")
+  private fun openMicrophone(mask: Int, bufferBytes: Int): AudioRecord {
+    for (source in intArrayOf(MediaRecorder.AudioSource.VOICE_RECOGNITION, MediaRecorder.AudioSource.DEFAULT)) {
+      val made = AudioRecord(source, sampleRate, mask, AudioFormat.ENCODING_PCM_16BIT, bufferBytes)
+      if (made.state == AudioRecord.STATE_INITIALIZED) return made
+      made.release()
+    }
+    throw CodedException("ERR_WAV_MICROPHONE", "The microphone could not be opened", null)
+  }
+
   private fun applyEffects(session: Int) {
     if (AcousticEchoCanceler.isAvailable()) AcousticEchoCanceler.create(session)?.let { use(it, echoCancel) }
     if (NoiseSuppressor.isAvailable()) NoiseSuppressor.create(session)?.let { use(it, noiseSuppress) }
@@ -267,12 +363,47 @@ private class WavRecording(context: Context, private val file: File, options: Wa
     audio.isMicrophoneMute = false
     val headset = audio.getDevices(AudioManager.GET_DEVICES_INPUTS)
       .firstOrNull { it.type == AudioDeviceInfo.TYPE_BLUETOOTH_SCO }
-    if (headset != null && audio.isBluetoothScoAvailableOffCall) {
-      made.setPreferredDevice(headset)
-      audio.startBluetoothSco()
+    if (headset == null || !audio.isBluetoothScoAvailableOffCall) return
+    startedSco = true
+    if (linkHeadset()) {
       audio.isBluetoothScoOn = true
-      startedSco = true
+      made.setPreferredDevice(headset)
+    } else {
+      // The link did not come up: the phone's own microphone records instead.
+      audio.stopBluetoothSco()
+      startedSco = false
     }
+  }
+
+  /** Opens the headset's voice link and waits until it is up; false when it does not come up. */
+  @Suppress("DEPRECATION")
+  private fun linkHeadset(): Boolean {
+    val up = AtomicBoolean(false)
+    val settled = CountDownLatch(1)
+    val watcher = object : BroadcastReceiver() {
+      override fun onReceive(context: Context, intent: Intent) {
+        when (intent.getIntExtra(AudioManager.EXTRA_SCO_AUDIO_STATE, AudioManager.SCO_AUDIO_STATE_ERROR)) {
+          AudioManager.SCO_AUDIO_STATE_CONNECTED -> {
+            up.set(true)
+            settled.countDown()
+          }
+          // The state from before the request arrives first; only a later drop is a failure.
+          AudioManager.SCO_AUDIO_STATE_DISCONNECTED, AudioManager.SCO_AUDIO_STATE_ERROR ->
+            if (!isInitialStickyBroadcast) settled.countDown()
+          else -> {}
+        }
+      }
+    }
+    // Only the system sends this broadcast, so the receiver needs no export flag. Its answers
+    // come on the main thread while this one waits.
+    context.registerReceiver(watcher, IntentFilter(AudioManager.ACTION_SCO_AUDIO_STATE_UPDATED))
+    try {
+      audio.startBluetoothSco()
+      settled.await(SCO_WAIT_MILLIS, TimeUnit.MILLISECONDS)
+    } finally {
+      context.unregisterReceiver(watcher)
+    }
+    return up.get()
   }
 
   @Suppress("DEPRECATION")
@@ -289,8 +420,10 @@ private class WavRecording(context: Context, private val file: File, options: Wa
     audio.isMicrophoneMute = savedMute
   }
 
-  private fun requestFocus() {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+  /** True when the focus was granted. */
+  @Suppress("DEPRECATION")
+  private fun requestFocus(): Boolean {
+    val answer = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       val attributes = AudioAttributes.Builder()
         .setUsage(AudioAttributes.USAGE_MEDIA)
         .setContentType(AudioAttributes.CONTENT_TYPE_SPEECH)
@@ -302,9 +435,9 @@ private class WavRecording(context: Context, private val file: File, options: Wa
       focusRequest = request
       audio.requestAudioFocus(request)
     } else {
-      @Suppress("DEPRECATION")
       audio.requestAudioFocus(focusListener, AudioManager.STREAM_MUSIC, AudioManager.AUDIOFOCUS_GAIN_TRANSIENT)
     }
+    return answer == AudioManager.AUDIOFOCUS_REQUEST_GRANTED
   }
 
   private fun abandonFocus() {
@@ -317,26 +450,48 @@ private class WavRecording(context: Context, private val file: File, options: Wa
     }
   }
 
-  private fun release() {
+  // The header goes first with empty sizes; finishFile writes the real ones.
+  private fun openFile() {
+    parts.mkdirs()
+    val made = File.createTempFile("recording", ".wav", parts)
+    part = made
+    val opened = RandomAccessFile(made, "rw")
+    out = opened
+    opened.write(header(0))
+  }
+
+  /**
+   * Lets go of the microphone and the audio route, then keeps the recording under its name
+   * (its URI) or deletes it (null). Runs once, after the reader has ended or never started.
+   */
+  private fun close(keep: Boolean): String? {
+    synchronized(this) {
+      if (closed) return null
+      closed = true
+    }
     effects.forEach { it.release() }
     effects.clear()
     record?.release()
     record = null
     abandonFocus()
     restoreRoute()
-  }
-
-  // The header goes first with empty sizes; closeFile writes the real ones.
-  private fun openFile() {
-    file.parentFile?.mkdirs()
-    val opened = RandomAccessFile(file, "rw")
-    opened.setLength(0)
-    opened.write(header(0))
-    out = opened
+    val written = finishFile()
+    val recorded = part ?: return null
+    part = null
+    if (!keep || !written || dataBytes == 0L) {
+      recorded.delete()
+      return null
+    }
+    // A rename within one folder tree replaces the earlier recording of that name whole.
+    if (!recorded.renameTo(target)) {
+      recorded.delete()
+      throw CodedException("ERR_WAV_SAVE", "The recording could not be saved", null)
+    }
+    return Uri.fromFile(target).toString()
   }
 
   /** Writes the final sizes and closes; false when the file could not be finished. */
-  private fun closeFile(): Boolean {
+  private fun finishFile(): Boolean {
     val opened = out ?: return false
     out = null
     return try {
