@@ -2,6 +2,9 @@ const TRANSFORM_IGNORE = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@apollo/.*|rxjs|react-native-svg)',
 ];
 
+// The `#/` alias of tsconfig.json: `#/ui/kit` is `src/ui/kit`.
+const ALIAS = { '^#/(.*)$': '<rootDir>/src/$1' };
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Screen tests render whole pages; a loaded machine must not turn slowness into failures.
@@ -13,6 +16,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/test_setup.ts'],
       transformIgnorePatterns: TRANSFORM_IGNORE,
+      moduleNameMapper: ALIAS,
     },
     {
       // The real client against the stand-in server over real sockets.
@@ -22,11 +26,13 @@ module.exports = {
       roots: ['<rootDir>/integration'],
       setupFiles: ['<rootDir>/src/test_setup.ts', '<rootDir>/integration/setup.ts'],
       transformIgnorePatterns: TRANSFORM_IGNORE,
+      moduleNameMapper: ALIAS,
     },
     {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/devserver'],
+      moduleNameMapper: ALIAS,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

@@ -6,7 +6,7 @@ import { execFileSync } from 'child_process';
 import { chromium } from 'playwright-core';
 
 import { escPosRaster } from '../src/app/core/printing/escpos';
-import { decodePng } from '../src/app/core/testing/png_reader';
+import { decodePng } from '../src/lib/testing/png_reader';
 import { receiptMarginMm, receiptPage, trackLink } from '../src/app/features/orders/invoice_pages';
 import { qrPngDataUrl } from '../src/platform/qr';
 

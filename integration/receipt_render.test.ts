@@ -16,7 +16,7 @@ import {
 } from '../src/app/core/printing/receipt_printer';
 import { Session, StoreSite } from '../src/app/core/session';
 import { dotAt, readRaster } from '../src/app/core/testing/escpos_reader';
-import { decodePng } from '../src/app/core/testing/png_reader';
+import { decodePng } from '../src/lib/testing/png_reader';
 import { StoreRepository, type StoreOrder } from '../src/app/data/store_repository';
 import { receiptHtml, trackQr } from '../src/app/features/orders/invoice';
 

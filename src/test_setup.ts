@@ -1,7 +1,7 @@
-import { Prefs } from './platform/prefs';
-import { MemoryPrefsBackend } from './platform/fakes/memory_prefs';
-import { MemoryCredentialStore } from './platform/fakes/memory_credentials';
-import { setCredentialStoreForTests } from './platform/secure_store';
+import { Prefs } from '#/platform/prefs';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { MemoryCredentialStore } from '#/platform/fakes/memory_credentials';
+import { setCredentialStoreForTests } from '#/platform/secure_store';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports

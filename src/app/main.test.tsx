@@ -1,6 +1,6 @@
 import { ApolloClient } from '@apollo/client';
 
-import { SocialHost } from '../social/host';
+import { SocialHost } from '#/social/host';
 import { CommercePush } from './core/push';
 import { sl } from './core/locator';
 import { Session, StoreSite } from './core/session';

@@ -1,16 +1,16 @@
 import { createElement } from 'react';
 
 import { sl } from './core/locator';
-import { ChatRepository } from '../social/features/chat/domain/chat_repository';
-import { ChatDetailPage } from '../social/features/chat/presentation/pages/chat_detail_page';
-import { appPageRoute } from '../social/navigation/app_page_route';
-import { clock } from '../lib/clock';
-import { AppLifecycle } from '../platform/app_lifecycle';
-import { pushMessageFrom } from '../platform/push_messaging';
+import { ChatRepository } from '#/social/features/chat/domain/chat_repository';
+import { ChatDetailPage } from '#/social/features/chat/presentation/pages/chat_detail_page';
+import { appPageRoute } from '#/ui/navigation/app_page_route';
+import { clock } from '#/lib/clock';
+import { AppLifecycle } from '#/platform/app_lifecycle';
+import { pushMessageFrom } from '#/platform/push_messaging';
 import { Access } from './core/access';
 import { MissedOrders } from './core/missed_orders';
 import { commercePushInBackground } from './core/push';
-import { pushPage } from './core/ui/ui';
+import { pushPage } from '#/ui/ui';
 import { InboxPage } from './features/inbox/inbox_page';
 import { AppLanguage } from './core/i18n/i18n';
 import { Session, StoreSite } from './core/session';

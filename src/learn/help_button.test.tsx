@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppNavigator, appNavigatorKey } from '../social/navigation/app_router';
+import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { HelpButton } from './help_button';
 import { LearnSource } from './learn_source';
 

@@ -5,7 +5,7 @@ import {
   platformPageRoute,
   usePageRoute,
   type NavigatorLike,
-} from '../social/navigation/app_page_route';
+} from '#/ui/navigation/app_page_route';
 import { isEnglish, type LearnSource } from './learn_source';
 
 const WORDS = {

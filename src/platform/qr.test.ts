@@ -1,6 +1,6 @@
 import { create } from 'qrcode';
 
-import { decodePng } from '../app/core/testing/png_reader';
+import { decodePng } from '#/lib/testing/png_reader';
 import { qrMatrix, qrPngDataUrl } from './qr';
 
 const LINK =

@@ -1,6 +1,6 @@
 import type * as QrCodePackage from 'qrcode';
 
-import { base64, bilevelPng } from '../lib/png';
+import { base64, bilevelPng } from '#/lib/png';
 
 // Only the encoder core of the package: its entry point also loads renderers that need a
 // canvas or Node's file system.

@@ -1,6 +1,6 @@
 import { ApolloClient } from '@apollo/client';
 
-import { sl } from '../app/core/locator';
+import { sl } from '#/app/core/locator';
 import { AppEnvironment, callWsUrlOf } from './core/config/app_environment';
 import { AuthStorageHelper } from './core/config/auth_storage_helper';
 import { AppLanguage } from './core/i18n/app_language';

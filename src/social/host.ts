@@ -1,6 +1,6 @@
 import { ApolloClient } from '@apollo/client';
 
-import { sl } from '../app/core/locator';
+import { sl } from '#/app/core/locator';
 
 /**
  * What the host application lends the social module. Every callback is asked at each use;
@@ -20,6 +20,10 @@ export interface SocialHostConfig {
   readonly languageCode: () => string;
   /** The host application's key, sent where the server is asked for host-specific data. */
   readonly appKey: string;
+  /** The host's media storage address (the social files sit in its "lumvo/" folder). */
+  readonly mediaBaseUrl: () => string;
+  /** The one user who may delete anyone's chat message, or null when none is set. */
+  readonly chatAdminUserId: () => number | null;
 }
 
 export const SOCIAL_HOST_UNSET =

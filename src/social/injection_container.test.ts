@@ -1,6 +1,6 @@
 import { ApolloClient } from '@apollo/client';
 
-import { sl as appLocator } from '../app/core/locator';
+import { sl as appLocator } from '#/app/core/locator';
 import { NotificationCenterCubit } from './core/notifications/notification_center_cubit';
 import {
   CallRemoteDataSource,

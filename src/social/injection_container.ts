@@ -1,4 +1,4 @@
-import { sl } from '../app/core/locator';
+import { sl } from '#/app/core/locator';
 import { NotificationCenterCubit } from './core/notifications/notification_center_cubit';
 import {
   CallRemoteDataSource,

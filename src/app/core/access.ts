@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../lib/change_notifier';
+import { ChangeNotifier } from '#/lib/change_notifier';
 import { TeamRepository } from '../data/team_repository';
 import { tr } from './i18n/i18n';
 import { sl } from './locator';

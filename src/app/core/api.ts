@@ -3,8 +3,8 @@ import { StackActions } from '@react-navigation/native';
 import { getMainDefinition } from '@apollo/client/utilities';
 import { Observable } from 'rxjs';
 
-import { secureUuidV4 } from '../../platform/secure_random';
-import { appNavigatorKey } from '../../social/navigation/app_router';
+import { secureUuidV4 } from '#/platform/secure_random';
+import { appNavigatorKey } from '#/ui/navigation/app_router';
 import { environmentValue, settings } from './config';
 import { tr } from './i18n/i18n';
 import { LegacyWsLink } from './legacy_ws_link';

@@ -1,7 +1,7 @@
-import { MemoryPrefsBackend } from '../../platform/fakes/memory_prefs';
-import { pushMessage } from '../../platform/fakes/fake_push_messaging';
-import { Prefs } from '../../platform/prefs';
-import type { PushMessage } from '../../platform/push_messaging';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { pushMessage } from '#/platform/fakes/fake_push_messaging';
+import { Prefs } from '#/platform/prefs';
+import type { PushMessage } from '#/platform/push_messaging';
 import { Inbox, InboxItem, KEY_INBOX } from './inbox';
 import { Session, StoreSite } from './session';
 

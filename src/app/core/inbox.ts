@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../lib/change_notifier';
-import { clock } from '../../lib/clock';
-import { Prefs } from '../../platform/prefs';
-import type { PushMessage } from '../../platform/push_messaging';
+import { ChangeNotifier } from '#/lib/change_notifier';
+import { clock } from '#/lib/clock';
+import { Prefs } from '#/platform/prefs';
+import type { PushMessage } from '#/platform/push_messaging';
 import { parseIsoDate } from '../data/order_records';
 import { pushKind, pushOrderId } from './push_data';
 import { Session } from './session';

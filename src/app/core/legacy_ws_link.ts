@@ -2,7 +2,7 @@ import { ApolloLink } from '@apollo/client';
 import { print } from 'graphql';
 import { Observable, type Observer } from 'rxjs';
 
-import { timers, type TimerHandle } from '../../lib/clock';
+import { timers, type TimerHandle } from '#/lib/clock';
 
 type Result = ApolloLink.Result;
 

@@ -1,8 +1,8 @@
-import { AppLifecycle } from '../../platform/app_lifecycle';
-import { MemoryPrefsBackend } from '../../platform/fakes/memory_prefs';
-import { Prefs } from '../../platform/prefs';
-import { setRandomSourceForTests } from '../../platform/secure_random';
-import { countingRandom } from '../../platform/fakes/fixed_random';
+import { AppLifecycle } from '#/platform/app_lifecycle';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { Prefs } from '#/platform/prefs';
+import { setRandomSourceForTests } from '#/platform/secure_random';
+import { countingRandom } from '#/platform/fakes/fixed_random';
 import { KEY_LIVE_DEVICE, LivePing } from './live_ping';
 
 jest.mock('expo-constants', () => ({

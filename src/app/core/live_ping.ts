@@ -1,7 +1,7 @@
-import { clock, timers, type TimerHandle } from '../../lib/clock';
-import { AppLifecycle, type LifecycleState } from '../../platform/app_lifecycle';
-import { Prefs } from '../../platform/prefs';
-import { secureRandomBytes } from '../../platform/secure_random';
+import { clock, timers, type TimerHandle } from '#/lib/clock';
+import { AppLifecycle, type LifecycleState } from '#/platform/app_lifecycle';
+import { Prefs } from '#/platform/prefs';
+import { secureRandomBytes } from '#/platform/secure_random';
 import { settings } from './config';
 
 export const KEY_LIVE_DEVICE = 'lumvo.live.device';

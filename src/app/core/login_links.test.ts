@@ -1,7 +1,7 @@
-import { FakeAppLinks } from '../../platform/fakes/fake_app_links';
-import { MemoryCredentialStore } from '../../platform/fakes/memory_credentials';
-import { useAppLinksForTests } from '../../platform/app_links';
-import { setCredentialStoreForTests } from '../../platform/secure_store';
+import { FakeAppLinks } from '#/platform/fakes/fake_app_links';
+import { MemoryCredentialStore } from '#/platform/fakes/memory_credentials';
+import { useAppLinksForTests } from '#/platform/app_links';
+import { setCredentialStoreForTests } from '#/platform/secure_store';
 import { overrideSettingsForTests } from './config';
 import { AppLoginLinks, resetLoginLinksForTests } from './login_links';
 import { magicLoginToken } from './magic_link';

@@ -1,6 +1,6 @@
 import { ApolloClient } from '@apollo/client';
 
-import { appLinks } from '../../platform/app_links';
+import { appLinks } from '#/platform/app_links';
 import { LumvoAccountAuth } from '../features/auth/lumvo_account_auth';
 import { sl } from './locator';
 import { magicLoginToken } from './magic_link';

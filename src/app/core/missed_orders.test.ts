@@ -1,5 +1,5 @@
-import { MemoryPrefsBackend } from '../../platform/fakes/memory_prefs';
-import { Prefs } from '../../platform/prefs';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { Prefs } from '#/platform/prefs';
 import { MissedOrders } from './missed_orders';
 import type { Json } from './safe_client';
 import { Session, StoreSite } from './session';

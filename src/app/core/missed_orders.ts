@@ -1,5 +1,5 @@
-import { clock } from '../../lib/clock';
-import { Prefs } from '../../platform/prefs';
+import { clock } from '#/lib/clock';
+import { Prefs } from '#/platform/prefs';
 import { parseIsoDate } from '../data/order_records';
 import { d, day, nodes, s } from './api';
 import { SafeClient, type Json } from './safe_client';

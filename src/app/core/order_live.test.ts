@@ -1,12 +1,12 @@
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 import { Observable, type Observer } from 'rxjs';
 
-import { FakeHaptics } from '../../platform/fakes/fake_haptics';
-import { FakeLocalNotifications } from '../../platform/fakes/fake_local_notifications';
-import { MemoryPrefsBackend } from '../../platform/fakes/memory_prefs';
-import { useHapticsForTests } from '../../platform/haptics';
-import { useLocalNotificationsForTests } from '../../platform/local_notifications';
-import { Prefs } from '../../platform/prefs';
+import { FakeHaptics } from '#/platform/fakes/fake_haptics';
+import { FakeLocalNotifications } from '#/platform/fakes/fake_local_notifications';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { useHapticsForTests } from '#/platform/haptics';
+import { useLocalNotificationsForTests } from '#/platform/local_notifications';
+import { Prefs } from '#/platform/prefs';
 import { sl } from './locator';
 import {
   KEY_NEW_ORDER_SOUND,

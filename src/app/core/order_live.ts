@@ -1,10 +1,10 @@
 import { ApolloClient, gql } from '@apollo/client';
 
-import { timers, clock, type TimerHandle } from '../../lib/clock';
-import { Observable } from '../../lib/observable';
-import { haptics } from '../../platform/haptics';
-import { localNotifications } from '../../platform/local_notifications';
-import { Prefs } from '../../platform/prefs';
+import { timers, clock, type TimerHandle } from '#/lib/clock';
+import { Observable } from '#/lib/observable';
+import { haptics } from '#/platform/haptics';
+import { localNotifications } from '#/platform/local_notifications';
+import { Prefs } from '#/platform/prefs';
 import { parseIsoDate } from '../data/order_records';
 import { d, i, s } from './api';
 import { tr } from './i18n/i18n';

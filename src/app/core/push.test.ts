@@ -1,9 +1,9 @@
-import { FakeLocalNotifications } from '../../platform/fakes/fake_local_notifications';
-import { FakePushMessaging, pushMessage } from '../../platform/fakes/fake_push_messaging';
-import { MemoryPrefsBackend } from '../../platform/fakes/memory_prefs';
-import { useLocalNotificationsForTests } from '../../platform/local_notifications';
-import { Prefs } from '../../platform/prefs';
-import { usePushMessagingForTests, type PushMessage } from '../../platform/push_messaging';
+import { FakeLocalNotifications } from '#/platform/fakes/fake_local_notifications';
+import { FakePushMessaging, pushMessage } from '#/platform/fakes/fake_push_messaging';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { useLocalNotificationsForTests } from '#/platform/local_notifications';
+import { Prefs } from '#/platform/prefs';
+import { usePushMessagingForTests, type PushMessage } from '#/platform/push_messaging';
 import { AppLanguage } from './i18n/i18n';
 import { Inbox } from './inbox';
 import { CommercePush, KEY_PUSH_TOPICS, commercePushInBackground } from './push';

@@ -1,7 +1,7 @@
-import { Observable } from '../../lib/observable';
-import { localNotifications } from '../../platform/local_notifications';
-import { Prefs } from '../../platform/prefs';
-import { pushMessaging, type PushMessage } from '../../platform/push_messaging';
+import { Observable } from '#/lib/observable';
+import { localNotifications } from '#/platform/local_notifications';
+import { Prefs } from '#/platform/prefs';
+import { pushMessaging, type PushMessage } from '#/platform/push_messaging';
 import { AppLanguage } from './i18n/i18n';
 import { Inbox } from './inbox';
 import { pushKind, pushOrderId } from './push_data';

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../platform/push_messaging';
+import type { PushMessage } from '#/platform/push_messaging';
 
 const WHOLE = /^[+-]?\d+$/;
 

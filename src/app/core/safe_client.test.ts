@@ -1,6 +1,6 @@
 import { ServerError } from '@apollo/client/errors';
 
-import { setRandomSourceForTests } from '../../platform/secure_random';
+import { setRandomSourceForTests } from '#/platform/secure_random';
 import { AppLanguage } from './i18n/i18n';
 import { d, day, failureText, i, nodes, requestId, s } from './api';
 import { AppFailure, SafeClient } from './safe_client';

@@ -1,7 +1,7 @@
-import { Prefs } from '../../platform/prefs';
-import { MemoryPrefsBackend } from '../../platform/fakes/memory_prefs';
-import { MemoryCredentialStore } from '../../platform/fakes/memory_credentials';
-import { setCredentialStoreForTests } from '../../platform/secure_store';
+import { Prefs } from '#/platform/prefs';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { MemoryCredentialStore } from '#/platform/fakes/memory_credentials';
+import { setCredentialStoreForTests } from '#/platform/secure_store';
 import { OrderLive } from './order_live';
 import { CommercePush } from './push';
 import { KEY_REFRESH_TOKEN, KEY_SITE, KEY_TOKEN, Session, StoreSite } from './session';

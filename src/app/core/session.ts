@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../lib/change_notifier';
-import { Prefs } from '../../platform/prefs';
-import { credentialStore } from '../../platform/secure_store';
+import { ChangeNotifier } from '#/lib/change_notifier';
+import { Prefs } from '#/platform/prefs';
+import { credentialStore } from '#/platform/secure_store';
 import { OrderLive } from './order_live';
 import { CommercePush } from './push';
 import { SessionRefresh } from './session_refresh';

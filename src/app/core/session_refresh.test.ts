@@ -1,4 +1,4 @@
-import { setClockForTests } from '../../lib/clock';
+import { setClockForTests } from '#/lib/clock';
 import { SessionRefresh } from './session_refresh';
 
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);

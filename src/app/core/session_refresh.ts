@@ -1,6 +1,6 @@
 import { settings } from './config';
-import { clock, timers } from '../../lib/clock';
-import { decodeUtf8Strict } from '../../lib/utf8';
+import { clock, timers } from '#/lib/clock';
+import { decodeUtf8Strict } from '#/lib/utf8';
 
 export interface SessionRefreshDeps {
   endpoint: () => string;

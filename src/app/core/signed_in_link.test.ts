@@ -2,7 +2,7 @@ import { ApolloLink } from '@apollo/client';
 import { StackActions } from '@react-navigation/native';
 import { parse } from 'graphql';
 
-import { appNavigatorKey } from '../../social/navigation/app_router';
+import { appNavigatorKey } from '#/ui/navigation/app_router';
 import { signedInLink, signOutToStart } from './api';
 import { SafeClient } from './safe_client';
 import { Session } from './session';

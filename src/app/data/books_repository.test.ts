@@ -1,4 +1,4 @@
-import { setRandomSourceForTests } from '../../platform/secure_random';
+import { setRandomSourceForTests } from '#/platform/secure_random';
 import { AppFailure } from '../core/safe_client';
 import { Session, StoreSite } from '../core/session';
 import { RecordedTransport } from '../core/testing/recorded_transport';

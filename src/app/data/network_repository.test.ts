@@ -1,5 +1,5 @@
-import { setRandomSourceForTests } from '../../platform/secure_random';
-import { countingRandom } from '../../platform/fakes/fixed_random';
+import { setRandomSourceForTests } from '#/platform/secure_random';
+import { countingRandom } from '#/platform/fakes/fixed_random';
 import { Session } from '../core/session';
 import { RecordedTransport, documentText } from '../core/testing/recorded_transport';
 import { NetworkConnection, NetworkRepository, type NetworkAction } from './network_repository';

@@ -1,4 +1,4 @@
-import { setClockForTests } from '../../lib/clock';
+import { setClockForTests } from '#/lib/clock';
 import { DaySummary, StoreOrder, parseIsoDate } from './order_records';
 
 const NOW = new Date(2024, 2, 7, 9, 30).getTime();

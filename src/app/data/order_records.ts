@@ -1,5 +1,5 @@
-import { clock } from '../../lib/clock';
-import { parseIsoDate } from '../../lib/iso_date';
+import { clock } from '#/lib/clock';
+import { parseIsoDate } from '#/lib/iso_date';
 import { d, i, s } from '../core/api';
 import type { Json } from '../core/safe_client';
 import { dialablePhone } from './phone';

@@ -1,6 +1,6 @@
 import { Kind, parse, print, type FieldNode, type OperationDefinitionNode } from 'graphql';
 
-import { setRandomSourceForTests } from '../../platform/secure_random';
+import { setRandomSourceForTests } from '#/platform/secure_random';
 import { AppFailure } from '../core/safe_client';
 import { Session, StoreSite } from '../core/session';
 import { RecordedTransport, type Reply } from '../core/testing/recorded_transport';

@@ -1,6 +1,6 @@
 import type { ApolloClient } from '@apollo/client';
 
-import { secureRandomBytes } from '../../platform/secure_random';
+import { secureRandomBytes } from '#/platform/secure_random';
 import { d, i, nodes, s } from '../core/api';
 import { tr } from '../core/i18n/i18n';
 import { AppFailure, SafeClient, type Json } from '../core/safe_client';

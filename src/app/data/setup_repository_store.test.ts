@@ -1,5 +1,5 @@
-import { setRandomSourceForTests } from '../../platform/secure_random';
-import { countingRandom } from '../../platform/fakes/fixed_random';
+import { setRandomSourceForTests } from '#/platform/secure_random';
+import { countingRandom } from '#/platform/fakes/fixed_random';
 import { AppFailure } from '../core/safe_client';
 import { Session, StoreSite } from '../core/session';
 import { RecordedTransport } from '../core/testing/recorded_transport';

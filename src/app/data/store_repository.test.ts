@@ -1,7 +1,7 @@
 import { Kind, parse, print, type OperationDefinitionNode } from 'graphql';
 
-import { setRandomSourceForTests } from '../../platform/secure_random';
-import { countingRandom } from '../../platform/fakes/fixed_random';
+import { setRandomSourceForTests } from '#/platform/secure_random';
+import { countingRandom } from '#/platform/fakes/fixed_random';
 import { AppFailure } from '../core/safe_client';
 import { Session, StoreSite } from '../core/session';
 import { RecordedTransport, type Recorded } from '../core/testing/recorded_transport';

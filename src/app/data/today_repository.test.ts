@@ -1,4 +1,4 @@
-import { setClockForTests } from '../../lib/clock';
+import { setClockForTests } from '#/lib/clock';
 import { Session, StoreSite } from '../core/session';
 import { AppFailure } from '../core/safe_client';
 import { RecordedTransport } from '../core/testing/recorded_transport';

@@ -1,6 +1,6 @@
 import type { ApolloClient } from '@apollo/client';
 
-import { clock } from '../../lib/clock';
+import { clock } from '#/lib/clock';
 import { d, day, i, s } from '../core/api';
 import { SafeClient, type Json } from '../core/safe_client';
 import { DaySummary } from './order_records';

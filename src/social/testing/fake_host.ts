@@ -7,6 +7,8 @@ export class FakeHost {
   token: string | null = 't1';
   language = 'bn';
   baseUrl = 'https://api.test/x';
+  mediaBase = '';
+  adminUserId: number | null = null;
   readonly calls: string[] = [];
 
   config(): SocialHostConfig {
@@ -20,6 +22,8 @@ export class FakeHost {
       signOut: async () => void seen('signOut'),
       languageCode: () => (seen('languageCode'), this.language),
       appKey: 'commerce',
+      mediaBaseUrl: () => this.mediaBase,
+      chatAdminUserId: () => this.adminUserId,
     };
   }
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MemoryPrefsBackend } from '../../../platform/fakes/memory_prefs';
-import { Prefs, type PrefsBackend } from '../../../platform/prefs';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { Prefs, type PrefsBackend } from '#/platform/prefs';
 import { overrideSettingsForTests } from '../config';
 import { AppLanguage, dateLocale, tr, trf, useLanguage } from './i18n';
 

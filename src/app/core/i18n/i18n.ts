@@ -1,9 +1,9 @@
-import { Observable, useObservable } from '../../../lib/observable';
-import type { Prefs } from '../../../platform/prefs';
+import type { Prefs } from '#/platform/prefs';
+import { interfaceLanguage, type LanguageCode } from '#/ui/language';
 import type { AppSettings } from '../config';
 import { englishRows, SUPPORT_MAIL_BN, supportMailRow } from './table';
 
-export type LanguageCode = 'bn' | 'en';
+export { useLanguage, type LanguageCode } from '#/ui/language';
 
 const LOCALE_PREF = 'app_locale';
 
@@ -11,8 +11,7 @@ const LOCALE_PREF = 'app_locale';
 // native modules, and the look-up and formatting code must also run in plain Node (bench).
 function prefs(): Prefs {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../../../platform/prefs') as typeof import('../../../platform/prefs')).Prefs
-    .instance;
+  return (require('#/platform/prefs') as typeof import('#/platform/prefs')).Prefs.instance;
 }
 
 function appSettings(): AppSettings {
@@ -23,7 +22,7 @@ function appSettings(): AppSettings {
 /** The interface language: Bengali unless the user chose English. */
 export class AppLanguage {
   /** The code in force, for listeners; it calls them only when the code changes. */
-  static readonly changes = new Observable<LanguageCode>('bn');
+  static readonly changes = interfaceLanguage;
 
   static get code(): LanguageCode {
     return AppLanguage.changes.value;
@@ -54,11 +53,6 @@ export class AppLanguage {
       // The language still applies for this run.
     }
   }
-}
-
-/** Re-renders the calling component whenever the language changes. */
-export function useLanguage(): LanguageCode {
-  return useObservable(AppLanguage.changes);
 }
 
 /** The locale for formatting dates. */

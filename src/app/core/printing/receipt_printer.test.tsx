@@ -1,18 +1,18 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useBluetoothPrinterForTests } from '../../../platform/bluetooth_printer';
-import { FakeBluetoothPrinter } from '../../../platform/fakes/fake_bluetooth_printer';
-import { FakePrintService } from '../../../platform/fakes/fake_print';
-import { MemoryPrefsBackend } from '../../../platform/fakes/memory_prefs';
-import { Prefs } from '../../../platform/prefs';
-import { usePrintServiceForTests, type RgbaImage } from '../../../platform/print';
+import { useBluetoothPrinterForTests } from '#/platform/bluetooth_printer';
+import { FakeBluetoothPrinter } from '#/platform/fakes/fake_bluetooth_printer';
+import { FakePrintService } from '#/platform/fakes/fake_print';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { Prefs } from '#/platform/prefs';
+import { usePrintServiceForTests, type RgbaImage } from '#/platform/print';
 import { StoreOrder } from '../../data/order_records';
 import { receiptHtml, trackQr } from '../../features/orders/invoice';
 import { overrideSettingsForTests } from '../config';
 import { AppLanguage } from '../i18n/i18n';
 import { Session, StoreSite } from '../session';
-import { KitHosts } from '../ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { dotAt, readRaster } from '../testing/escpos_reader';
 import { escPosRaster } from './escpos';
 import {

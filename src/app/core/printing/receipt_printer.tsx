@@ -1,18 +1,18 @@
 import { useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { bluetoothPrinter, type PairedPrinter } from '../../../platform/bluetooth_printer';
-import { Prefs } from '../../../platform/prefs';
-import { pageInMm, printService, type RgbaImage } from '../../../platform/print';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { bluetoothPrinter, type PairedPrinter } from '#/platform/bluetooth_printer';
+import { Prefs } from '#/platform/prefs';
+import { pageInMm, printService, type RgbaImage } from '#/platform/print';
 import type { StoreOrder } from '../../data/order_records';
 import { printReceipt, receiptHtml, trackQr } from '../../features/orders/invoice';
 import { receiptMarginMm } from '../../features/orders/invoice_pages';
 import { ChoiceChip } from '../../features/orders/payment_sheets';
 import { AppLanguage, tr, useLanguage } from '../i18n/i18n';
-import { Group, PrimaryButton, Tile } from '../ui/kit';
-import { snack } from '../ui/ui';
-import { showAppSheet, useAppSheet } from '../widgets/app_sheet';
+import { Group, PrimaryButton, Tile } from '#/ui/kit';
+import { snack } from '#/ui/ui';
+import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { escPosRaster, isDark } from './escpos';
 
 const KEY_PRINTER = 'commerce_printer';

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { qrMatrix } from '../../../platform/qr';
+import { qrMatrix } from '#/platform/qr';
 
 /** The dark modules of the code as one path in module units. */
 export function qrPath(matrix: readonly (readonly boolean[])[]): string {

@@ -1,14 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useClipboardForTests } from '../../../platform/clipboard';
-import { FakeClipboard } from '../../../platform/fakes/fake_clipboard';
-import { FakeShareSheet } from '../../../platform/fakes/fake_share_sheet';
-import { FakeUrlLauncher } from '../../../platform/fakes/fake_url_launcher';
-import { qrMatrix } from '../../../platform/qr';
-import { useShareSheetForTests } from '../../../platform/share_sheet';
-import { useUrlLauncherForTests } from '../../../platform/url_launcher';
-import { KitHosts } from '../ui/ui';
+import { useClipboardForTests } from '#/platform/clipboard';
+import { FakeClipboard } from '#/platform/fakes/fake_clipboard';
+import { FakeShareSheet } from '#/platform/fakes/fake_share_sheet';
+import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
+import { qrMatrix } from '#/platform/qr';
+import { useShareSheetForTests } from '#/platform/share_sheet';
+import { useUrlLauncherForTests } from '#/platform/url_launcher';
+import { KitHosts } from '#/ui/ui';
 import { qrPath } from './qr_code';
 import { QrShareSheet, whatsAppLink } from './qr_share_sheet';
 

@@ -1,15 +1,15 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { clipboard } from '../../../platform/clipboard';
-import { shareSheet } from '../../../platform/share_sheet';
-import { urlLauncher } from '../../../platform/url_launcher';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { clipboard } from '#/platform/clipboard';
+import { shareSheet } from '#/platform/share_sheet';
+import { urlLauncher } from '#/platform/url_launcher';
 import { tr, useLanguage } from '../i18n/i18n';
-import { KitColors } from '../ui/colors';
-import { PrimaryButton } from '../ui/kit';
-import { Icon, kitText, ripple, useInsets, type KitIcon } from '../ui/primitives';
-import { snack } from '../ui/ui';
-import { showAppSheet } from '../widgets/app_sheet';
+import { KitColors } from '#/ui/colors';
+import { PrimaryButton } from '#/ui/kit';
+import { Icon, kitText, ripple, useInsets, type KitIcon } from '#/ui/primitives';
+import { snack } from '#/ui/ui';
+import { showAppSheet } from '#/ui/app_sheet';
 import { QrCode } from './qr_code';
 
 /** WhatsApp's public click-to-chat link without a recipient, carrying `text`. */

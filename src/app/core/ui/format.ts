@@ -1,21 +1,18 @@
+import { bengaliDigits, westernDigits } from '#/lib/digits';
 import type { AppSettings } from '../config';
 import { AppLanguage } from '../i18n/i18n';
 
 // Our own code rather than Intl, so that Jest, the browser and Hermes give the same text.
 
-const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
 const MINUS = '\u2212';
 
-/** Bengali digits turned into Western ones; every other character stays. */
-export function westernDigits(text: string): string {
-  return text.replace(/[০-৯]/g, (d) => String(BENGALI_DIGITS.indexOf(d)));
-}
+export { parseAmount, westernDigits } from '#/lib/digits';
 
 /** The value's text with its digits in the chosen language; nothing else changes. */
 export function bn(value: unknown): string {
   const text = String(value);
   if (AppLanguage.isEnglish) return westernDigits(text);
-  return text.replace(/[0-9]/g, (d) => BENGALI_DIGITS[Number(d)]);
+  return bengaliDigits(text);
 }
 
 /** "#,##,##0": the last three digits, then groups of two. */
@@ -56,16 +53,6 @@ export function clock(time: Date): string {
   const hours = time.getHours() % 12 || 12;
   const minutes = String(time.getMinutes()).padStart(2, '0');
   return bn(`${hours}:${minutes}`);
-}
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** An amount typed by the user (Bengali or Western digits, commas allowed); none unless above 0. */
-export function parseAmount(text: string): number | null {
-  const plain = westernDigits(text.trim()).replace(/,/g, '');
-  if (!DECIMAL.test(plain)) return null;
-  const amount = Number(plain);
-  return Number.isFinite(amount) && amount > 0 ? amount : null;
 }
 
 // Loaded on first use so that the formatting routines above also run in plain Node (bench).

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppLanguage } from '../i18n/i18n';
 import { KitGallery } from './kit_gallery';
-import { KitHosts } from './ui';
+import { KitHosts } from '#/ui/ui';
 
 beforeAll(() => Ionicons.loadFont());
 afterEach(async () => {

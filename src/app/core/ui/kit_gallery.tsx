@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { timers } from '../../../lib/clock';
+import { timers } from '#/lib/clock';
 import { AppLanguage, useLanguage } from '../i18n/i18n';
-import { showAppSheet } from '../widgets/app_sheet';
-import { KitColors } from './colors';
+import { showAppSheet } from '#/ui/app_sheet';
+import { KitColors } from '#/ui/colors';
 import { bn, taka } from './format';
 import {
   Chip,
@@ -15,14 +15,14 @@ import {
   InitialAvatar,
   LargeTitle,
   PrimaryButton,
-  ProductThumb,
   RetryState,
   RowAction,
   SecondaryButton,
   Tile,
-} from './kit';
-import { kitText, useInsets } from './primitives';
-import { askFields, confirm, PageAppBar, pushPage, snack } from './ui';
+} from '#/ui/kit';
+import { ProductThumb } from '../widgets/product_thumb';
+import { kitText, useInsets } from '#/ui/primitives';
+import { askFields, confirm, PageAppBar, pushPage, snack } from '#/ui/ui';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

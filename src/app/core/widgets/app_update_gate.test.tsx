@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { setClockForTests } from '../../../lib/clock';
-import { AppLifecycle } from '../../../platform/app_lifecycle';
-import { useAppUpdateForTests } from '../../../platform/app_update';
-import { FakeAppUpdate } from '../../../platform/fakes/fake_app_update';
-import { FakeUrlLauncher } from '../../../platform/fakes/fake_url_launcher';
-import { useUrlLauncherForTests } from '../../../platform/url_launcher';
+import { setClockForTests } from '#/lib/clock';
+import { AppLifecycle } from '#/platform/app_lifecycle';
+import { useAppUpdateForTests } from '#/platform/app_update';
+import { FakeAppUpdate } from '#/platform/fakes/fake_app_update';
+import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
+import { useUrlLauncherForTests } from '#/platform/url_launcher';
 import { AppLanguage } from '../i18n/i18n';
 import { AppUpdateGate } from './app_update_gate';
 

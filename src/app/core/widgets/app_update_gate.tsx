@@ -2,15 +2,15 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { clock } from '../../../lib/clock';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { AppLifecycle } from '../../../platform/app_lifecycle';
-import { appUpdate } from '../../../platform/app_update';
-import { urlLauncher } from '../../../platform/url_launcher';
+import { clock } from '#/lib/clock';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { AppLifecycle } from '#/platform/app_lifecycle';
+import { appUpdate } from '#/platform/app_update';
+import { urlLauncher } from '#/platform/url_launcher';
 import { settings } from '../config';
 import { useLanguage } from '../i18n/i18n';
-import { KitColors } from '../ui/colors';
-import { Icon, kitText, useInsets } from '../ui/primitives';
+import { KitColors } from '#/ui/colors';
+import { Icon, kitText, useInsets } from '#/ui/primitives';
 
 /** A return to the foreground within this long of the last check's start asks nothing. */
 export const RECHECK_AFTER_MS = 180_000;

@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { DeviceEventEmitter, Dimensions, Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { AppNavigator, appNavigatorKey } from '../../../social/navigation/app_router';
-import { PrimaryButton } from '../ui/kit';
-import { pushPage } from '../ui/page';
-import { KitHosts } from '../ui/ui';
-import { showAppSheet } from './app_sheet';
+import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
+import { PrimaryButton } from '#/ui/kit';
+import { pushPage } from '#/ui/page';
+import { KitHosts } from '#/ui/ui';
+import { showAppSheet } from '#/ui/app_sheet';
 import {
   KeyboardActionFloat,
   KeyboardFloatPages,

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppTheme } from '../../../social/core/theme/app_theme';
-import { appNavigatorKey } from '../../../social/navigation/navigator_key';
-import { withOpacity } from '../ui/colors';
-import { PrimaryButtonView, primaryButtons, type PrimaryButtonEntry } from '../ui/kit';
+import { AppTheme } from '#/ui/theme/app_theme';
+import { appNavigatorKey } from '#/ui/navigation/navigator_key';
+import { withOpacity } from '#/ui/colors';
+import { PrimaryButtonView, primaryButtons, type PrimaryButtonEntry } from '#/ui/kit';
 
 /** Height of the on-screen keyboard in logical pixels; 0 while it is closed. */
 function keyboardHeight(): number {

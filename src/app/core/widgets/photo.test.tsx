@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeImagePicker } from '../../../platform/fakes/fake_image_picker';
-import { boundedSize, useImagePickerForTests } from '../../../platform/image_picker';
+import { FakeImagePicker } from '#/platform/fakes/fake_image_picker';
+import { boundedSize, useImagePickerForTests } from '#/platform/image_picker';
 import { overrideSettingsForTests } from '../config';
-import { KitHosts } from '../ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { PhotoBox, pickPhoto } from './photo';
 
 beforeAll(() => Ionicons.loadFont());

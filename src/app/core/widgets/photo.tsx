@@ -2,14 +2,14 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { imagePicker, type PhotoSource } from '../../../platform/image_picker';
+import { imagePicker, type PhotoSource } from '#/platform/image_picker';
 import { tr, useLanguage } from '../i18n/i18n';
-import { KitColors } from '../ui/colors';
+import { KitColors } from '#/ui/colors';
 import { mediaUrl } from '../ui/format';
-import { Group, Tile } from '../ui/kit';
-import { Icon, kitText, useInsets } from '../ui/primitives';
-import { snack } from '../ui/ui';
-import { showAppSheet } from './app_sheet';
+import { Group, Tile } from '#/ui/kit';
+import { Icon, kitText, useInsets } from '#/ui/primitives';
+import { snack } from '#/ui/ui';
+import { showAppSheet } from '#/ui/app_sheet';
 
 const QUALITY = 85;
 const MAX_WIDTH = 1600;

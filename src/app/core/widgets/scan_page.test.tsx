@@ -2,12 +2,12 @@ import { Ionicons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeBarcodeScanner } from '../../../platform/fakes/fake_barcode_scanner';
-import { FakeHaptics } from '../../../platform/fakes/fake_haptics';
-import { useBarcodeScannerForTests } from '../../../platform/barcode_scanner';
-import { useHapticsForTests } from '../../../platform/haptics';
-import { useSystemSettingsForTests } from '../../../platform/system_settings';
-import { AppNavigator, appNavigatorKey } from '../../../social/navigation/app_router';
+import { FakeBarcodeScanner } from '#/platform/fakes/fake_barcode_scanner';
+import { FakeHaptics } from '#/platform/fakes/fake_haptics';
+import { useBarcodeScannerForTests } from '#/platform/barcode_scanner';
+import { useHapticsForTests } from '#/platform/haptics';
+import { useSystemSettingsForTests } from '#/platform/system_settings';
+import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { firstCode, ScanButton } from './scan_page';
 
 beforeAll(() => Ionicons.loadFont());

@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { barcodeScanner } from '../../../platform/barcode_scanner';
-import { haptics } from '../../../platform/haptics';
-import { systemSettings } from '../../../platform/system_settings';
-import { platformPageRoute, usePageRoute } from '../../../social/navigation/app_page_route';
+import { barcodeScanner } from '#/platform/barcode_scanner';
+import { haptics } from '#/platform/haptics';
+import { systemSettings } from '#/platform/system_settings';
+import { platformPageRoute, usePageRoute } from '#/ui/navigation/app_page_route';
 import { tr, useLanguage } from '../i18n/i18n';
-import { KitColors } from '../ui/colors';
-import { IconButton, kitText, useInsets } from '../ui/primitives';
+import { KitColors } from '#/ui/colors';
+import { IconButton, kitText, useInsets } from '#/ui/primitives';
 
 // Only the browser preview shows these; they are not in the translation table.
 const TYPE_CODE = {

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
@@ -8,28 +8,17 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
-import { timers, type TimerHandle } from '../../../lib/clock';
-import { kitText, useInsets } from '../ui/primitives';
-import { SheetConstraintsContext } from './app_sheet';
+import { timers, type TimerHandle } from '#/lib/clock';
+import { kitText, useInsets } from '#/ui/primitives';
+import { SheetHeightLimit } from '#/ui/app_sheet';
 
 const BRAND = '#00939A';
 const HOLD_MS = 1200;
 const FADE_MS = 320;
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const MARK = 148;
-
-/** Caps every bottom sheet below it at 92 % of the screen height. */
-export function SheetHeightLimit({ children }: { children?: ReactNode }) {
-  const { height } = useWindowDimensions();
-  const outer = useContext(SheetConstraintsContext);
-  const value = useMemo(() => ({ ...outer, maxHeight: height * 0.92 }), [outer, height]);
-  return (
-    <SheetConstraintsContext.Provider value={value}>{children}</SheetConstraintsContext.Provider>
-  );
-}
 
 function Face() {
   const insets = useInsets();

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FakeUrlLauncher } from '../../../platform/fakes/fake_url_launcher';
-import { MemoryCredentialStore } from '../../../platform/fakes/memory_credentials';
-import { setCredentialStoreForTests } from '../../../platform/secure_store';
-import { useUrlLauncherForTests } from '../../../platform/url_launcher';
+import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
+import { MemoryCredentialStore } from '#/platform/fakes/memory_credentials';
+import { setCredentialStoreForTests } from '#/platform/secure_store';
+import { useUrlLauncherForTests } from '#/platform/url_launcher';
 import { overrideSettingsForTests } from '../../core/config';
 import { AppLanguage } from '../../core/i18n/i18n';
 import { Session } from '../../core/session';
 import { RecordedTransport, type Reply } from '../../core/testing/recorded_transport';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { AuthScreen, normalizedIdentity } from './auth_screen';
 
 const PHONE = '8801711000000';

@@ -2,13 +2,13 @@ import { ApolloClient } from '@apollo/client';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { timers } from '../../../lib/clock';
-import { CubitProvider, useCubit, useCubitListener, useCubitState } from '../../../lib/cubit_react';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { timers } from '#/lib/clock';
+import { CubitProvider, useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
+import { useMountedRef } from '#/lib/use_mounted_ref';
 import { AppLanguage, tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { bn } from '../../core/ui/format';
-import { Icon, IconButton, kitText } from '../../core/ui/primitives';
+import { Icon, IconButton, kitText } from '#/ui/primitives';
 import { commerceHelpButton } from '../more/learn_videos';
 import { pickCountry } from './country_picker';
 import { lookUpDialCode } from './default_country';

@@ -2,8 +2,8 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { tr, useLanguage } from '../../core/i18n/i18n';
-import { Icon, kitText, tabular } from '../../core/ui/primitives';
-import { showAppSheet, useAppSheet } from '../../core/widgets/app_sheet';
+import { Icon, kitText, tabular } from '#/ui/primitives';
+import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { DIAL_COUNTRIES, searchCountries, type DialCountry } from './country_codes';
 import { LoginColors } from './lumvo_login_parts';
 

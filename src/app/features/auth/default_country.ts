@@ -1,4 +1,4 @@
-import { timers } from '../../../lib/clock';
+import { timers } from '#/lib/clock';
 import { settings } from '../../core/config';
 
 const TIME_OUT_MS = 6000;

@@ -1,5 +1,5 @@
-import { MemoryCredentialStore } from '../../../platform/fakes/memory_credentials';
-import { setCredentialStoreForTests } from '../../../platform/secure_store';
+import { MemoryCredentialStore } from '#/platform/fakes/memory_credentials';
+import { setCredentialStoreForTests } from '#/platform/secure_store';
 import { Session } from '../../core/session';
 import { RecordedTransport, type Reply } from '../../core/testing/recorded_transport';
 import { LumvoAccountAuth } from './lumvo_account_auth';

@@ -1,5 +1,5 @@
-import { Cubit } from '../../../lib/cubit';
-import { timers, type TimerHandle } from '../../../lib/clock';
+import { Cubit } from '#/lib/cubit';
+import { timers, type TimerHandle } from '#/lib/clock';
 import {
   LumvoAuthException,
   type LumvoAccount,

@@ -14,10 +14,10 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { urlLauncher } from '../../../platform/url_launcher';
+import { urlLauncher } from '#/platform/url_launcher';
 import { settings } from '../../core/config';
 import { tr } from '../../core/i18n/i18n';
-import { Icon, kitText, tabular, useInsets } from '../../core/ui/primitives';
+import { Icon, kitText, tabular, useInsets } from '#/ui/primitives';
 import type { LumvoLoginStage } from './lumvo_login_cubit';
 
 /** The colours that carry meaning on the sign-in card. */

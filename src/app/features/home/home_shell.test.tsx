@@ -1,21 +1,21 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppLifecycle } from '../../../platform/app_lifecycle';
-import { FakeHaptics } from '../../../platform/fakes/fake_haptics';
-import { FakeLocalNotifications } from '../../../platform/fakes/fake_local_notifications';
-import { pushMessage } from '../../../platform/fakes/fake_push_messaging';
-import { MemoryPrefsBackend } from '../../../platform/fakes/memory_prefs';
-import { useHapticsForTests } from '../../../platform/haptics';
-import { useLocalNotificationsForTests } from '../../../platform/local_notifications';
-import { Prefs } from '../../../platform/prefs';
+import { AppLifecycle } from '#/platform/app_lifecycle';
+import { FakeHaptics } from '#/platform/fakes/fake_haptics';
+import { FakeLocalNotifications } from '#/platform/fakes/fake_local_notifications';
+import { pushMessage } from '#/platform/fakes/fake_push_messaging';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { useHapticsForTests } from '#/platform/haptics';
+import { useLocalNotificationsForTests } from '#/platform/local_notifications';
+import { Prefs } from '#/platform/prefs';
 import { Access } from '../../core/access';
 import { MissedOrders } from '../../core/missed_orders';
 import { LiveOrder, OrderLive } from '../../core/order_live';
 import { CommercePush } from '../../core/push';
 import { Session, StoreSite } from '../../core/session';
 import { RecordedTransport } from '../../core/testing/recorded_transport';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { HomeShell, ShellNav } from './home_shell';
 import { openOrder, openReorder, openRequests } from './shell_pages';
 

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clock } from '../../../lib/clock';
-import { AppLifecycle } from '../../../platform/app_lifecycle';
-import type { PushMessage } from '../../../platform/push_messaging';
+import { clock } from '#/lib/clock';
+import { AppLifecycle } from '#/platform/app_lifecycle';
+import type { PushMessage } from '#/platform/push_messaging';
 import { Access } from '../../core/access';
 import { tr, useLanguage } from '../../core/i18n/i18n';
 import { MissedOrders } from '../../core/missed_orders';
@@ -11,10 +11,10 @@ import { OrderLive, type LiveOrder } from '../../core/order_live';
 import { CommercePush } from '../../core/push';
 import { pushKind, pushOrderId } from '../../core/push_data';
 import { Session } from '../../core/session';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { taka } from '../../core/ui/format';
-import { Icon, kitText, ripple, useInsets, type KitIcon } from '../../core/ui/primitives';
-import { snack } from '../../core/ui/ui';
+import { Icon, kitText, ripple, useInsets, type KitIcon } from '#/ui/primitives';
+import { snack } from '#/ui/ui';
 import { showMissedOrders } from './missed_orders_sheet';
 import { ORDERS_TAB, ShellNav, TODAY_TAB } from './shell_nav';
 import {

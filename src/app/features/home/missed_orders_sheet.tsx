@@ -2,11 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MissedOrders } from '../../core/missed_orders';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { bn, taka } from '../../core/ui/format';
-import { PrimaryButton } from '../../core/ui/kit';
-import { kitText, tabular } from '../../core/ui/primitives';
-import { showAppSheet, useAppSheet } from '../../core/widgets/app_sheet';
+import { PrimaryButton } from '#/ui/kit';
+import { kitText, tabular } from '#/ui/primitives';
+import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 
 /** The headline's number: the count, with "+" when there may be more. */
 export function missedCountText(tally: MissedOrders): string {

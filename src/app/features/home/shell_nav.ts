@@ -1,5 +1,5 @@
-import { clock, timers, type TimerHandle } from '../../../lib/clock';
-import { Observable } from '../../../lib/observable';
+import { clock, timers, type TimerHandle } from '#/lib/clock';
+import { Observable } from '#/lib/observable';
 
 export const TODAY_TAB = 0;
 export const PRODUCTS_TAB = 1;

@@ -1,14 +1,14 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CubitProvider } from '../../../lib/cubit_react';
-import { ChatThreadsCubit } from '../../../social/features/chat/presentation/cubit/chat_threads_cubit';
-import { ChatHomePage } from '../../../social/features/chat/presentation/pages/chat_home_page';
+import { CubitProvider } from '#/lib/cubit_react';
+import { ChatThreadsCubit } from '#/social/features/chat/presentation/cubit/chat_threads_cubit';
+import { ChatHomePage } from '#/social/features/chat/presentation/pages/chat_home_page';
 import { tr } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { KitColors } from '../../core/ui/colors';
-import { openNotYet } from '../../core/ui/not_yet';
-import { useInsets } from '../../core/ui/primitives';
+import { KitColors } from '#/ui/colors';
+import { openNotYet } from '#/ui/not_yet';
+import { useInsets } from '#/ui/primitives';
 import { openOrder as openOrderPage } from '../orders/order_page';
 import { MorePage } from '../more/more_page';
 import { openReorder as openReorderPage } from '../stock/reorder_page';

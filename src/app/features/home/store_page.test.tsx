@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Prefs } from '../../../platform/prefs';
-import { MemoryPrefsBackend } from '../../../platform/fakes/memory_prefs';
+import { Prefs } from '#/platform/prefs';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
 import { AppFailure } from '../../core/safe_client';
 import { sl } from '../../core/locator';
 import { Session } from '../../core/session';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { StoreRepository, StoreRow } from '../../data/store_repository';
 import { lastKey, resetStoreListCacheForTests, roleLabel, StorePage } from './store_page';
 

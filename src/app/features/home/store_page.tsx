@@ -8,27 +8,19 @@ import {
   View,
 } from 'react-native';
 
-import { timers, type TimerHandle } from '../../../lib/clock';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { Prefs } from '../../../platform/prefs';
+import { timers, type TimerHandle } from '#/lib/clock';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { Prefs } from '#/platform/prefs';
 import { failureText } from '../../core/api';
 import { AppLanguage, tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { Session, StoreSite } from '../../core/session';
-import { SearchField } from '../../core/ui/search_bar';
-import { KitColors } from '../../core/ui/colors';
+import { SearchField } from '#/ui/search_bar';
+import { KitColors } from '#/ui/colors';
 import { bn } from '../../core/ui/format';
-import {
-  Chip,
-  EmptyState,
-  Group,
-  LargeTitle,
-  PrimaryButton,
-  RetryState,
-  Tile,
-} from '../../core/ui/kit';
-import { Icon, TextButton, useInsets } from '../../core/ui/primitives';
-import { confirm, snack } from '../../core/ui/ui';
+import { Chip, EmptyState, Group, LargeTitle, PrimaryButton, RetryState, Tile } from '#/ui/kit';
+import { Icon, TextButton, useInsets } from '#/ui/primitives';
+import { confirm, snack } from '#/ui/ui';
 import { StoreRepository, StoreRow } from '../../data/store_repository';
 import { openNewStore } from '../setup/new_store_page';
 

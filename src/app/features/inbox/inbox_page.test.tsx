@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { MemoryPrefsBackend } from '../../../platform/fakes/memory_prefs';
-import { Prefs } from '../../../platform/prefs';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { Prefs } from '#/platform/prefs';
 import { AppLanguage } from '../../core/i18n/i18n';
 import { Inbox, InboxItem, KEY_INBOX } from '../../core/inbox';
 import { Session, StoreSite } from '../../core/session';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { openOrder, openReorder } from '../home/shell_pages';
 import { InboxPage, byDay, dayTitle } from './inbox_page';
 import { swipeRemoves } from './swipe_to_remove';

@@ -3,16 +3,16 @@ import { bn as bengali, enUS } from 'date-fns/locale';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useNotifier } from '../../../lib/change_notifier';
-import { clock as now } from '../../../lib/clock';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { useNotifier } from '#/lib/change_notifier';
+import { clock as now } from '#/lib/clock';
+import { useMountedRef } from '#/lib/use_mounted_ref';
 import { tr, trf, useLanguage, type LanguageCode } from '../../core/i18n/i18n';
 import { Inbox, type InboxItem } from '../../core/inbox';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { bn, clock } from '../../core/ui/format';
-import { EmptyState, Group, LargeTitle } from '../../core/ui/kit';
-import { IconButton, kitText, ripple, tabular } from '../../core/ui/primitives';
-import { confirm } from '../../core/ui/ui';
+import { EmptyState, Group, LargeTitle } from '#/ui/kit';
+import { IconButton, kitText, ripple, tabular } from '#/ui/primitives';
+import { confirm } from '#/ui/ui';
 import { openOrder, openReorder } from '../home/shell_pages';
 import { SwipeToRemove } from './swipe_to_remove';
 

@@ -1,8 +1,8 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
-import { KitColors } from '../../core/ui/colors';
-import { Icon } from '../../core/ui/primitives';
+import { KitColors } from '#/ui/colors';
+import { Icon } from '#/ui/primitives';
 
 const OUT_MS = 180;
 

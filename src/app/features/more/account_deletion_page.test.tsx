@@ -5,7 +5,7 @@ import { AppLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session } from '../../core/session';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { AccountDeletion, SetupRepository } from '../../data/setup_repository';
 import { AccountDeletionPage } from './account_deletion_page';
 

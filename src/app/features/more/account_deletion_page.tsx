@@ -1,13 +1,13 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { useMountedRef } from '#/lib/use_mounted_ref';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
-import { KitColors } from '../../core/ui/colors';
-import { Chip, Group, PrimaryButton, RetryState, SecondaryButton, Tile } from '../../core/ui/kit';
-import { confirm, snack } from '../../core/ui/ui';
+import { KitColors } from '#/ui/colors';
+import { Chip, Group, PrimaryButton, RetryState, SecondaryButton, Tile } from '#/ui/kit';
+import { confirm, snack } from '#/ui/ui';
 import { SetupRepository, type AccountDeletion } from '../../data/setup_repository';
 import { localDate } from '../orders/order_dates';
 

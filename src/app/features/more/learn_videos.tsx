@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 
-import { HelpButton } from '../../../learn/help_button';
-import { openHelp } from '../../../learn/help_hub';
-import { LearnSource } from '../../../learn/learn_source';
+import { HelpButton } from '#/learn/help_button';
+import { openHelp } from '#/learn/help_hub';
+import { LearnSource } from '#/learn/learn_source';
 import { apiBaseUrl } from '../../core/api';
 import { settings } from '../../core/config';
 import { AppLanguage } from '../../core/i18n/i18n';

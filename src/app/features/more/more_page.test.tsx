@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { FakeShareSheet } from '../../../platform/fakes/fake_share_sheet';
-import { FakeUrlLauncher } from '../../../platform/fakes/fake_url_launcher';
-import { MemoryPrefsBackend } from '../../../platform/fakes/memory_prefs';
-import { Prefs } from '../../../platform/prefs';
-import { useShareSheetForTests } from '../../../platform/share_sheet';
-import { useUrlLauncherForTests } from '../../../platform/url_launcher';
+import { FakeShareSheet } from '#/platform/fakes/fake_share_sheet';
+import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { Prefs } from '#/platform/prefs';
+import { useShareSheetForTests } from '#/platform/share_sheet';
+import { useUrlLauncherForTests } from '#/platform/url_launcher';
 import { Access } from '../../core/access';
 import { overrideSettingsForTests } from '../../core/config';
 import { AppLanguage } from '../../core/i18n/i18n';
@@ -14,7 +14,7 @@ import { sl } from '../../core/locator';
 import { OrderLive } from '../../core/order_live';
 import { Session, StoreSite } from '../../core/session';
 import { RecordedTransport } from '../../core/testing/recorded_transport';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { Books, BooksRepository } from '../../data/books_repository';
 import { MORE_TAB, ShellNav } from '../home/shell_nav';
 import { openBooks } from '../today/screen_links';

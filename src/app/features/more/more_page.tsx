@@ -1,11 +1,11 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useNotifier } from '../../../lib/change_notifier';
-import { useObservable } from '../../../lib/observable';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { shareSheet } from '../../../platform/share_sheet';
-import { urlLauncher } from '../../../platform/url_launcher';
+import { useNotifier } from '#/lib/change_notifier';
+import { useObservable } from '#/lib/observable';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { shareSheet } from '#/platform/share_sheet';
+import { urlLauncher } from '#/platform/url_launcher';
 import { Access } from '../../core/access';
 import { settings } from '../../core/config';
 import { AppLanguage, tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -15,18 +15,11 @@ import { OrderLive } from '../../core/order_live';
 import { Session, type StoreSite } from '../../core/session';
 import { QrShareSheet } from '../../core/share/qr_share_sheet';
 import { storeAppLink, storeShareText } from '../../core/share/store_link';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { taka } from '../../core/ui/format';
-import {
-  firstGrapheme,
-  Group,
-  LargeTitle,
-  SecondaryButton,
-  Tile,
-  type KitIcon,
-} from '../../core/ui/kit';
-import { Icon, IconButton, kitText, useInsets } from '../../core/ui/primitives';
-import { confirm, pushPage, snack } from '../../core/ui/ui';
+import { firstGrapheme, Group, LargeTitle, SecondaryButton, Tile, type KitIcon } from '#/ui/kit';
+import { Icon, IconButton, kitText, useInsets } from '#/ui/primitives';
+import { confirm, pushPage, snack } from '#/ui/ui';
 import { BooksRepository } from '../../data/books_repository';
 import { MORE_TAB, ShellNav } from '../home/shell_nav';
 import {

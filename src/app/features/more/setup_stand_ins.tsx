@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { tr } from '../../core/i18n/i18n';
-import { Group, Tile } from '../../core/ui/kit';
-import { openNotYet } from '../../core/ui/not_yet';
+import { Group, Tile } from '#/ui/kit';
+import { openNotYet } from '#/ui/not_yet';
 
 // Stand-ins for the store set-up pieces that the More tab shows in place, until the set-up
 // screens take their place here.

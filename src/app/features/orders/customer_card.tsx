@@ -1,16 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { clipboard } from '../../../platform/clipboard';
-import { urlLauncher } from '../../../platform/url_launcher';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { clipboard } from '#/platform/clipboard';
+import { urlLauncher } from '#/platform/url_launcher';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { bn, taka } from '../../core/ui/format';
-import { Group, RowAction, Tile } from '../../core/ui/kit';
-import { askFields, confirm, snack } from '../../core/ui/ui';
-import { showAppSheet } from '../../core/widgets/app_sheet';
+import { Group, RowAction, Tile } from '#/ui/kit';
+import { askFields, confirm, snack } from '#/ui/ui';
+import { showAppSheet } from '#/ui/app_sheet';
 import { BuyerRisk, OrderCareRepository } from '../../data/order_care_repository';
 import {
   dialablePhone,

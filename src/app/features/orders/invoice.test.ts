@@ -1,6 +1,6 @@
-import { usePrintServiceForTests } from '../../../platform/print';
-import { FakePrintService } from '../../../platform/fakes/fake_print';
-import { qrPngDataUrl } from '../../../platform/qr';
+import { usePrintServiceForTests } from '#/platform/print';
+import { FakePrintService } from '#/platform/fakes/fake_print';
+import { qrPngDataUrl } from '#/platform/qr';
 import { overrideSettingsForTests } from '../../core/config';
 import { AppLanguage } from '../../core/i18n/i18n';
 import { Session, StoreSite } from '../../core/session';

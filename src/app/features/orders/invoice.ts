@@ -1,5 +1,5 @@
-import { pageInMm, printService } from '../../../platform/print';
-import { qrPngDataUrl } from '../../../platform/qr';
+import { pageInMm, printService } from '#/platform/print';
+import { qrPngDataUrl } from '#/platform/qr';
 import { settings } from '../../core/config';
 import { Session } from '../../core/session';
 import type { StoreOrder } from '../../data/order_records';

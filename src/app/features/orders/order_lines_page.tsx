@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Observable } from '../../../lib/observable';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { Observable } from '#/lib/observable';
+import { useMountedRef } from '#/lib/use_mounted_ref';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { bn, parseAmount, taka } from '../../core/ui/format';
-import { Group, PrimaryButton, RetryState, Tile } from '../../core/ui/kit';
-import { useInsets } from '../../core/ui/primitives';
-import { askFields, confirm, pushPage, snack } from '../../core/ui/ui';
-import { showAppSheet } from '../../core/widgets/app_sheet';
+import { Group, PrimaryButton, RetryState, Tile } from '#/ui/kit';
+import { useInsets } from '#/ui/primitives';
+import { askFields, confirm, pushPage, snack } from '#/ui/ui';
+import { showAppSheet } from '#/ui/app_sheet';
 import { EditableOrder, EditLine, OrderEditRepository } from '../../data/order_edit_repository';
 import { pickProduct } from '../products/product_picker';
 

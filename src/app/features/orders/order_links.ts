@@ -1,4 +1,4 @@
-import { urlLauncher } from '../../../platform/url_launcher';
+import { urlLauncher } from '#/platform/url_launcher';
 
 // Links to the customer. Each is built from the digits of a dialable number or from encoded
 // text, so that nothing typed into an order can change the address that opens.

@@ -8,24 +8,25 @@ import {
   View,
 } from 'react-native';
 
-import { useNotifier } from '../../../lib/change_notifier';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { clipboard } from '../../../platform/clipboard';
-import { shareSheet } from '../../../platform/share_sheet';
-import { platformPageRoute } from '../../../social/navigation/app_page_route';
+import { useNotifier } from '#/lib/change_notifier';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { clipboard } from '#/platform/clipboard';
+import { shareSheet } from '#/platform/share_sheet';
+import { platformPageRoute } from '#/ui/navigation/app_page_route';
 import { Access, People } from '../../core/access';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { qty, taka } from '../../core/ui/format';
-import { Group, PrimaryButton, ProductThumb, RetryState, Tile } from '../../core/ui/kit';
+import { Group, PrimaryButton, RetryState, Tile } from '#/ui/kit';
+import { ProductThumb } from '../../core/widgets/product_thumb';
 import { openReceiptPrint } from '../../core/printing/receipt_printer';
 import { printInvoice } from './invoice';
-import { IconButton, kitText, tabular, TextButton, useInsets } from '../../core/ui/primitives';
-import { askFields, PageAppBar, snack } from '../../core/ui/ui';
-import { showAppSheet } from '../../core/widgets/app_sheet';
+import { IconButton, kitText, tabular, TextButton, useInsets } from '#/ui/primitives';
+import { askFields, PageAppBar, snack } from '#/ui/ui';
+import { showAppSheet } from '#/ui/app_sheet';
 import { BuyerRisk, OrderCareRepository } from '../../data/order_care_repository';
 import { Courier, SetupRepository } from '../../data/setup_repository';
 import { dialablePhone, StoreOrder, StoreRepository } from '../../data/store_repository';

@@ -3,12 +3,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppNavigator, appNavigatorKey } from '../../../social/navigation/app_router';
+import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { Access } from '../../core/access';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import {
   OrderBatch,
   StoreOrder,
@@ -16,11 +16,11 @@ import {
   type OrdersQuery,
 } from '../../data/store_repository';
 import { ORDERS_TAB, ShellNav } from '../home/shell_nav';
-import type { LongListProps } from './long_list';
+import type { LongListProps } from '#/ui/long_list';
 import { orderTime, OrdersPage } from './orders_page';
 
 // Every row is rendered, so the page's own rules are what the tests see.
-jest.mock('./long_list', () => {
+jest.mock('#/ui/long_list', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { ScrollView, View } = require('react-native') as typeof import('react-native');
   return {

@@ -11,24 +11,24 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useNotifier } from '../../../lib/change_notifier';
-import { clock, timers, type TimerHandle } from '../../../lib/clock';
-import { useObservable } from '../../../lib/observable';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { useNotifier } from '#/lib/change_notifier';
+import { clock, timers, type TimerHandle } from '#/lib/clock';
+import { useObservable } from '#/lib/observable';
+import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Access } from '../../core/access';
 import { openPos } from '../pos/pos_page';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
-import { KitColors, withOpacity } from '../../core/ui/colors';
+import { KitColors, withOpacity } from '#/ui/colors';
 import { bn, clock as clockTime, qty, taka } from '../../core/ui/format';
-import { EmptyState, LargeTitle, RetryState } from '../../core/ui/kit';
-import { IconButton, kitText, tabular, TextButton } from '../../core/ui/primitives';
-import { FilterPill, SearchField } from '../../core/ui/search_bar';
-import { snack } from '../../core/ui/ui';
+import { EmptyState, LargeTitle, RetryState } from '#/ui/kit';
+import { IconButton, kitText, tabular, TextButton } from '#/ui/primitives';
+import { FilterPill, SearchField } from '#/ui/search_bar';
+import { snack } from '#/ui/ui';
 import { StoreOrder, StoreRepository } from '../../data/store_repository';
-import { LongList } from './long_list';
+import { LongList } from '#/ui/long_list';
 import { localDate } from './order_dates';
 import { callPhone } from './order_links';
 import { openOrder } from './order_page';

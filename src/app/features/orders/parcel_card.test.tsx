@@ -1,13 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useClipboardForTests } from '../../../platform/clipboard';
-import { FakeClipboard } from '../../../platform/fakes/fake_clipboard';
-import { FakeUrlLauncher } from '../../../platform/fakes/fake_url_launcher';
-import { useUrlLauncherForTests } from '../../../platform/url_launcher';
+import { useClipboardForTests } from '#/platform/clipboard';
+import { FakeClipboard } from '#/platform/fakes/fake_clipboard';
+import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
+import { useUrlLauncherForTests } from '#/platform/url_launcher';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { CourierRepository, Parcel } from '../../data/courier_repository';
 import { ToneColor } from './order_status';
 import { openableTrackingUrl, ParcelCard, stateLabel } from './parcel_card';

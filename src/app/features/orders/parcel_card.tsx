@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { clipboard } from '../../../platform/clipboard';
-import { urlLauncher } from '../../../platform/url_launcher';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { clipboard } from '#/platform/clipboard';
+import { urlLauncher } from '#/platform/url_launcher';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
-import { KitColors } from '../../core/ui/colors';
-import { Group, RowAction, Tile } from '../../core/ui/kit';
-import { snack } from '../../core/ui/ui';
+import { KitColors } from '#/ui/colors';
+import { Group, RowAction, Tile } from '#/ui/kit';
+import { snack } from '#/ui/ui';
 import { CourierRepository, Parcel } from '../../data/courier_repository';
 import { localDate } from './order_dates';
 import { ToneColor } from './order_status';

@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setRandomSourceForTests } from '../../../platform/secure_random';
-import { countingRandom } from '../../../platform/fakes/fixed_random';
+import { setRandomSourceForTests } from '#/platform/secure_random';
+import { countingRandom } from '#/platform/fakes/fixed_random';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { OrderCareRepository } from '../../data/order_care_repository';
 import { Gateway, StoreOrder, StoreRepository } from '../../data/store_repository';
 import { ORDERS_TAB, ShellNav } from '../home/shell_nav';

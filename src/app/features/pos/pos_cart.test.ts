@@ -1,4 +1,4 @@
-import { setRandomSourceForTests } from '../../../platform/secure_random';
+import { setRandomSourceForTests } from '#/platform/secure_random';
 import {
   CASH_PAID,
   COLLECT_LATER,

@@ -11,20 +11,20 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { Prefs } from '../../../platform/prefs';
-import { usePageRoute } from '../../../social/navigation/app_page_route';
-import { AppTheme } from '../../../social/core/theme/app_theme';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { Prefs } from '#/platform/prefs';
+import { usePageRoute } from '#/ui/navigation/app_page_route';
+import { AppTheme } from '#/ui/theme/app_theme';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { Session } from '../../core/session';
-import { KitColors, withOpacity } from '../../core/ui/colors';
-import { numericOnly } from '../../core/ui/dialogs';
+import { KitColors, withOpacity } from '#/ui/colors';
+import { numericOnly } from '#/ui/dialogs';
 import { bn, parseAmount, taka } from '../../core/ui/format';
-import { Group, PrimaryButton, RowAction, Tile } from '../../core/ui/kit';
-import { kitText, useInsets } from '../../core/ui/primitives';
-import { askFields, snack } from '../../core/ui/ui';
+import { Group, PrimaryButton, RowAction, Tile } from '#/ui/kit';
+import { kitText, useInsets } from '#/ui/primitives';
+import { askFields, snack } from '#/ui/ui';
 import {
   CASH_PAID,
   COLLECT_LATER,

@@ -3,13 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setRandomSourceForTests } from '../../../platform/secure_random';
-import { Prefs } from '../../../platform/prefs';
-import { AppNavigator, appNavigatorKey } from '../../../social/navigation/app_router';
+import { setRandomSourceForTests } from '#/platform/secure_random';
+import { Prefs } from '#/platform/prefs';
+import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { Session, StoreSite } from '../../core/session';
 import { RecordedTransport, type Recorded } from '../../core/testing/recorded_transport';
 import { sl } from '../../core/locator';
-import { KitHosts, pushPage } from '../../core/ui/ui';
+import { KitHosts, pushPage } from '#/ui/ui';
 import { PosLine, PosProduct, PosRepository } from '../../data/pos_repository';
 import { LAST_PAYMENT_KEY, PosCheckoutPage, type PosCheckoutProps } from './pos_checkout_page';
 import { openPos } from './pos_page';

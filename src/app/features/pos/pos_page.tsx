@@ -15,26 +15,20 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { timers, type TimerHandle } from '../../../lib/clock';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { platformPageRoute } from '../../../social/navigation/app_page_route';
+import { timers, type TimerHandle } from '#/lib/clock';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { platformPageRoute } from '#/ui/navigation/app_page_route';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { bn, taka } from '../../core/ui/format';
-import {
-  EmptyState,
-  Group,
-  PrimaryButton,
-  ProductThumb,
-  RetryState,
-  Tile,
-} from '../../core/ui/kit';
-import { IconButton, kitText, tabular, TextButton, useInsets } from '../../core/ui/primitives';
-import { confirm, pageAppBar, pushPage, snack } from '../../core/ui/ui';
-import { showAppSheet } from '../../core/widgets/app_sheet';
-import { SearchField } from '../../core/ui/search_bar';
+import { EmptyState, Group, PrimaryButton, RetryState, Tile } from '#/ui/kit';
+import { ProductThumb } from '../../core/widgets/product_thumb';
+import { IconButton, kitText, tabular, TextButton, useInsets } from '#/ui/primitives';
+import { confirm, pageAppBar, pushPage, snack } from '#/ui/ui';
+import { showAppSheet } from '#/ui/app_sheet';
+import { SearchField } from '#/ui/search_bar';
 import { ScanButton } from '../../core/widgets/scan_page';
 import {
   PosRepository,

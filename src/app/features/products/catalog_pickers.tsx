@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
-import { KitColors } from '../../core/ui/colors';
-import { Group, PrimaryButton, Tile } from '../../core/ui/kit';
-import { Icon, kitText, TextButton, useInsets } from '../../core/ui/primitives';
-import { snack } from '../../core/ui/ui';
-import { showAppSheet, useAppSheet } from '../../core/widgets/app_sheet';
+import { KitColors } from '#/ui/colors';
+import { Group, PrimaryButton, Tile } from '#/ui/kit';
+import { Icon, kitText, TextButton, useInsets } from '#/ui/primitives';
+import { snack } from '#/ui/ui';
+import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import type { ProductDetail } from '../../data/store_repository';
 import { catalogTitle, listCatalog, type CatalogItem, type CatalogKind } from './catalog_lists';
 

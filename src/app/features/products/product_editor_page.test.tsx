@@ -4,14 +4,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { parse, type OperationDefinitionNode } from 'graphql';
 import { Text } from 'react-native';
 
-import { FakeImagePicker } from '../../../platform/fakes/fake_image_picker';
-import { useImagePickerForTests } from '../../../platform/image_picker';
-import { AppNavigator, appNavigatorKey } from '../../../social/navigation/app_router';
+import { FakeImagePicker } from '#/platform/fakes/fake_image_picker';
+import { useImagePickerForTests } from '#/platform/image_picker';
+import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { Access } from '../../core/access';
 import { sl } from '../../core/locator';
 import { Session, StoreSite } from '../../core/session';
 import { RecordedTransport, type Recorded } from '../../core/testing/recorded_transport';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { ProductDetail, StoreRepository } from '../../data/store_repository';
 import { ShellNav } from '../home/shell_nav';
 import { openProductEditor } from './product_editor_page';

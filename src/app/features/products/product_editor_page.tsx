@@ -14,26 +14,19 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useNotifier } from '../../../lib/change_notifier';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { platformPageRoute, usePageRoute } from '../../../social/navigation/app_page_route';
+import { useNotifier } from '#/lib/change_notifier';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { platformPageRoute, usePageRoute } from '#/ui/navigation/app_page_route';
 import { Access } from '../../core/access';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { bn, parseAmount } from '../../core/ui/format';
-import { Group, PrimaryButton, RetryState, Tile } from '../../core/ui/kit';
-import { openNotYet } from '../../core/ui/not_yet';
-import {
-  Icon,
-  IconButton,
-  kitText,
-  tabular,
-  TextButton,
-  useInsets,
-} from '../../core/ui/primitives';
-import { pageAppBar, snack } from '../../core/ui/ui';
+import { Group, PrimaryButton, RetryState, Tile } from '#/ui/kit';
+import { openNotYet } from '#/ui/not_yet';
+import { Icon, IconButton, kitText, tabular, TextButton, useInsets } from '#/ui/primitives';
+import { pageAppBar, snack } from '#/ui/ui';
 import { ProductDetail, StoreRepository } from '../../data/store_repository';
 import { ShellNav } from '../home/shell_nav';
 import { CatalogGroup, loadNames, type CatalogNames, type CatalogState } from './catalog_pickers';

@@ -3,10 +3,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { failureText } from '../../core/api';
 import { tr, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { KitColors } from '../../core/ui/colors';
-import { ProductThumb } from '../../core/ui/kit';
-import { Icon, kitText } from '../../core/ui/primitives';
-import { confirm, snack } from '../../core/ui/ui';
+import { KitColors } from '#/ui/colors';
+import { ProductThumb } from '../../core/widgets/product_thumb';
+import { Icon, kitText } from '#/ui/primitives';
+import { confirm, snack } from '#/ui/ui';
 import { PhotoBox, pickPhoto } from '../../core/widgets/photo';
 import { StoreRepository, type ProductDetail } from '../../data/store_repository';
 

@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { timers, type TimerHandle } from '../../../lib/clock';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { timers, type TimerHandle } from '#/lib/clock';
+import { useMountedRef } from '#/lib/use_mounted_ref';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { qty, taka } from '../../core/ui/format';
-import { EmptyState, Group, RetryState, Tile } from '../../core/ui/kit';
-import { useKeyboardHeight } from '../../core/ui/primitives';
-import { SearchField } from '../../core/ui/search_bar';
-import { snack } from '../../core/ui/ui';
-import { showAppSheet, useAppSheet } from '../../core/widgets/app_sheet';
+import { EmptyState, Group, RetryState, Tile } from '#/ui/kit';
+import { useKeyboardHeight } from '#/ui/primitives';
+import { SearchField } from '#/ui/search_bar';
+import { snack } from '#/ui/ui';
+import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { ScanButton } from '../../core/widgets/scan_page';
 import { StoreRepository, type Product, type Variant } from '../../data/store_repository';
 

@@ -13,25 +13,20 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useNotifier } from '../../../lib/change_notifier';
-import { timers, type TimerHandle } from '../../../lib/clock';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { useNotifier } from '#/lib/change_notifier';
+import { timers, type TimerHandle } from '#/lib/clock';
+import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Access } from '../../core/access';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { bn, qty, taka } from '../../core/ui/format';
-import {
-  EmptyState,
-  LargeTitle,
-  ProductThumb,
-  RetryState,
-  SecondaryButton,
-} from '../../core/ui/kit';
-import { IconButton, kitText, tabular, useInsets } from '../../core/ui/primitives';
-import { FilterPill, SearchField } from '../../core/ui/search_bar';
-import { snack } from '../../core/ui/ui';
+import { EmptyState, LargeTitle, RetryState, SecondaryButton } from '#/ui/kit';
+import { ProductThumb } from '../../core/widgets/product_thumb';
+import { IconButton, kitText, tabular, useInsets } from '#/ui/primitives';
+import { FilterPill, SearchField } from '#/ui/search_bar';
+import { snack } from '#/ui/ui';
 import { ScanButton } from '../../core/widgets/scan_page';
 import { Product, StoreRepository } from '../../data/store_repository';
 import { PRODUCTS_TAB, ShellNav } from '../home/shell_nav';

@@ -1,5 +1,5 @@
 import { tr } from '../../core/i18n/i18n';
-import { openNotYet } from '../../core/ui/not_yet';
+import { openNotYet } from '#/ui/not_yet';
 
 /**
  * The variants screen of a product; whether anything changed, or null. The screen is still to

@@ -2,10 +2,10 @@ import { sl } from '../../core/locator';
 import { RecordedTransport } from '../../core/testing/recorded_transport';
 import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
-import { MemoryCredentialStore } from '../../../platform/fakes/memory_credentials';
-import { MemoryPrefsBackend } from '../../../platform/fakes/memory_prefs';
-import { Prefs } from '../../../platform/prefs';
-import { setCredentialStoreForTests } from '../../../platform/secure_store';
+import { MemoryCredentialStore } from '#/platform/fakes/memory_credentials';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { Prefs } from '#/platform/prefs';
+import { setCredentialStoreForTests } from '#/platform/secure_store';
 import { ShopCommunity } from './shop_community';
 
 let t: RecordedTransport;

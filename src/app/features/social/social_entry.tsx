@@ -1,11 +1,11 @@
-import { CubitProvider } from '../../../lib/cubit_react';
-import { sl } from '../../../social/injection_container';
-import { CommunityFeedCubit } from '../../../social/features/community/presentation/cubit/community_feed_cubit';
-import { CommunityFeedPage } from '../../../social/features/community/presentation/pages/community_feed_page';
-import { appPageRoute } from '../../../social/navigation/app_page_route';
+import { CubitProvider } from '#/lib/cubit_react';
+import { sl } from '#/social/injection_container';
+import { CommunityFeedCubit } from '#/social/features/community/presentation/cubit/community_feed_cubit';
+import { CommunityFeedPage } from '#/social/features/community/presentation/pages/community_feed_page';
+import { appPageRoute } from '#/ui/navigation/app_page_route';
 import { AppFailure } from '../../core/safe_client';
 import { Session } from '../../core/session';
-import { snack } from '../../core/ui/ui';
+import { snack } from '#/ui/ui';
 import { ShopCommunity } from './shop_community';
 
 export interface OpenOptions {

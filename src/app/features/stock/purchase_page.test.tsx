@@ -3,12 +3,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { countingRandom } from '../../../platform/fakes/fixed_random';
-import { setRandomSourceForTests } from '../../../platform/secure_random';
-import { AppNavigator, appNavigatorKey } from '../../../social/navigation/app_router';
+import { countingRandom } from '#/platform/fakes/fixed_random';
+import { setRandomSourceForTests } from '#/platform/secure_random';
+import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { PurchaseLine, StockRepository, Supplier } from '../../data/stock_repository';
 import { Product, ProductVariants, StoreRepository } from '../../data/store_repository';
 import { ShellNav } from '../home/shell_nav';

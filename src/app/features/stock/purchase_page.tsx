@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { usePageRoute } from '../../../social/navigation/app_page_route';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { usePageRoute } from '#/ui/navigation/app_page_route';
 import { failureText, requestId } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { parseAmount, qty, taka } from '../../core/ui/format';
-import { EmptyState, Group, PrimaryButton, SecondaryButton, Tile } from '../../core/ui/kit';
-import { useInsets } from '../../core/ui/primitives';
-import { askFields, pushPage, snack } from '../../core/ui/ui';
+import { EmptyState, Group, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
+import { useInsets } from '#/ui/primitives';
+import { askFields, pushPage, snack } from '#/ui/ui';
 import { PurchaseLine, StockRepository, type Supplier } from '../../data/stock_repository';
 import { pickProduct } from '../products/product_picker';
 import { ShellNav } from '../home/shell_nav';

@@ -3,10 +3,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { AppNavigator, appNavigatorKey } from '../../../social/navigation/app_router';
+import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { OutOfStock, PurchaseLine, StockRepository, Supplier } from '../../data/stock_repository';
 import { ShellNav } from '../home/shell_nav';
 import { openPurchase } from './purchase_page';

@@ -1,15 +1,15 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { useMountedRef } from '#/lib/use_mounted_ref';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { bn, taka } from '../../core/ui/format';
-import { EmptyState, Group, RetryState, Tile } from '../../core/ui/kit';
-import { useInsets } from '../../core/ui/primitives';
-import { pushPage, snack } from '../../core/ui/ui';
+import { EmptyState, Group, RetryState, Tile } from '#/ui/kit';
+import { useInsets } from '#/ui/primitives';
+import { pushPage, snack } from '#/ui/ui';
 import {
   PurchaseLine,
   StockRepository,

@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { countingRandom } from '../../../platform/fakes/fixed_random';
-import { setRandomSourceForTests } from '../../../platform/secure_random';
+import { countingRandom } from '#/platform/fakes/fixed_random';
+import { setRandomSourceForTests } from '#/platform/secure_random';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { StockReason, StockRepository } from '../../data/stock_repository';
 import { openStockAdjust } from './stock_adjust_sheet';
 

@@ -1,18 +1,18 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { AppTheme } from '../../../social/core/theme/app_theme';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { AppTheme } from '#/ui/theme/app_theme';
 import { failureText, requestId } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { KitColors } from '../../core/ui/colors';
-import { fieldText, numericOnly } from '../../core/ui/dialogs';
+import { KitColors } from '#/ui/colors';
+import { fieldText, numericOnly } from '#/ui/dialogs';
 import { parseAmount, qty } from '../../core/ui/format';
-import { PrimaryButton } from '../../core/ui/kit';
-import { kitText, useInsets, useKeyboardHeight } from '../../core/ui/primitives';
-import { snack } from '../../core/ui/ui';
-import { showAppSheet, useAppSheet } from '../../core/widgets/app_sheet';
+import { PrimaryButton } from '#/ui/kit';
+import { kitText, useInsets, useKeyboardHeight } from '#/ui/primitives';
+import { snack } from '#/ui/ui';
+import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { StockReason, StockRepository } from '../../data/stock_repository';
 import { ChoiceChip } from '../orders/payment_sheets';
 

@@ -12,17 +12,18 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { timers, type TimerHandle } from '../../../lib/clock';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { timers, type TimerHandle } from '#/lib/clock';
+import { useMountedRef } from '#/lib/use_mounted_ref';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { qty } from '../../core/ui/format';
-import { EmptyState, ProductThumb, RetryState, Tile } from '../../core/ui/kit';
-import { Icon, IconButton, kitText, tabular, useInsets } from '../../core/ui/primitives';
-import { FilterPill, SearchField } from '../../core/ui/search_bar';
-import { pushPage, snack } from '../../core/ui/ui';
+import { EmptyState, RetryState, Tile } from '#/ui/kit';
+import { ProductThumb } from '../../core/widgets/product_thumb';
+import { Icon, IconButton, kitText, tabular, useInsets } from '#/ui/primitives';
+import { FilterPill, SearchField } from '#/ui/search_bar';
+import { pushPage, snack } from '#/ui/ui';
 import { ScanButton } from '../../core/widgets/scan_page';
 import { StockMove, StockRepository } from '../../data/stock_repository';
 import { Product, StoreRepository } from '../../data/store_repository';

@@ -3,13 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { FakeUrlLauncher } from '../../../platform/fakes/fake_url_launcher';
-import { useUrlLauncherForTests } from '../../../platform/url_launcher';
-import { AppNavigator, appNavigatorKey } from '../../../social/navigation/app_router';
+import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
+import { useUrlLauncherForTests } from '#/platform/url_launcher';
+import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { Purchase, PurchasePage, StockRepository, Supplier } from '../../data/stock_repository';
 import { openPurchase } from './purchase_page';
 import { openSupplierAccount, paysTooMuch, startingAmount } from './supplier_account_page';

@@ -9,14 +9,14 @@ import {
   View,
 } from 'react-native';
 
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { urlLauncher } from '../../../platform/url_launcher';
-import { AppTheme } from '../../../social/core/theme/app_theme';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { urlLauncher } from '#/platform/url_launcher';
+import { AppTheme } from '#/ui/theme/app_theme';
 import { failureText, requestId } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { KitColors } from '../../core/ui/colors';
-import { fieldText, numericOnly } from '../../core/ui/dialogs';
+import { KitColors } from '#/ui/colors';
+import { fieldText, numericOnly } from '#/ui/dialogs';
 import { bn, parseAmount, taka } from '../../core/ui/format';
 import {
   EmptyState,
@@ -26,10 +26,10 @@ import {
   RetryState,
   SecondaryButton,
   Tile,
-} from '../../core/ui/kit';
-import { kitText, useInsets, useKeyboardHeight } from '../../core/ui/primitives';
-import { pushPage, snack } from '../../core/ui/ui';
-import { showAppSheet, useAppSheet } from '../../core/widgets/app_sheet';
+} from '#/ui/kit';
+import { kitText, useInsets, useKeyboardHeight } from '#/ui/primitives';
+import { pushPage, snack } from '#/ui/ui';
+import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import {
   StockRepository,
   type Purchase,

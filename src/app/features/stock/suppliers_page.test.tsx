@@ -3,11 +3,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppNavigator, appNavigatorKey } from '../../../social/navigation/app_router';
+import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { PurchasePage, StockRepository, Supplier } from '../../data/stock_repository';
 import { openSuppliers, supplierPhone } from './suppliers_page';
 

@@ -10,24 +10,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { timers, type TimerHandle } from '../../../lib/clock';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { timers, type TimerHandle } from '#/lib/clock';
+import { useMountedRef } from '#/lib/use_mounted_ref';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { bn, taka, westernDigits } from '../../core/ui/format';
-import {
-  EmptyState,
-  Figure,
-  InitialAvatar,
-  RetryState,
-  SecondaryButton,
-  Tile,
-} from '../../core/ui/kit';
-import { IconButton, useInsets } from '../../core/ui/primitives';
-import { SearchField } from '../../core/ui/search_bar';
-import { askFields, pushPage, snack } from '../../core/ui/ui';
+import { EmptyState, Figure, InitialAvatar, RetryState, SecondaryButton, Tile } from '#/ui/kit';
+import { IconButton, useInsets } from '#/ui/primitives';
+import { SearchField } from '#/ui/search_bar';
+import { askFields, pushPage, snack } from '#/ui/ui';
 import { StockRepository, type Supplier } from '../../data/stock_repository';
 import { dialablePhone } from '../../data/store_repository';
 import { openSupplierAccount } from './supplier_account_page';

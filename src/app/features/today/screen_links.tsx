@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../core/i18n/i18n';
-import { KitColors } from '../../core/ui/colors';
-import { openNotYet } from '../../core/ui/not_yet';
-import { PageAppBar } from '../../core/ui/page';
-import { appPageRoute } from '../../../social/navigation/app_page_route';
+import { KitColors } from '#/ui/colors';
+import { openNotYet } from '#/ui/not_yet';
+import { PageAppBar } from '#/ui/page';
+import { appPageRoute } from '#/ui/navigation/app_page_route';
 import type { RequestKind } from '../home/shell_pages';
 
 // The screens of other areas that the Today and More tabs open. Each resolves when its screen

@@ -9,9 +9,9 @@ import {
   View,
 } from 'react-native';
 
-import { clock } from '../../../lib/clock';
-import { useNotifier } from '../../../lib/change_notifier';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
+import { clock } from '#/lib/clock';
+import { useNotifier } from '#/lib/change_notifier';
+import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Access } from '../../core/access';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -20,7 +20,7 @@ import { sl } from '../../core/locator';
 import { Session } from '../../core/session';
 import { QrShareSheet } from '../../core/share/qr_share_sheet';
 import { storeAppLink, storeShareText } from '../../core/share/store_link';
-import { KitColors } from '../../core/ui/colors';
+import { KitColors } from '#/ui/colors';
 import { bn, taka } from '../../core/ui/format';
 import {
   EmptyState,
@@ -31,9 +31,9 @@ import {
   RetryState,
   Tile,
   type KitIcon,
-} from '../../core/ui/kit';
-import { IconButton, kitText, ripple, useInsets } from '../../core/ui/primitives';
-import { snack } from '../../core/ui/ui';
+} from '#/ui/kit';
+import { IconButton, kitText, ripple, useInsets } from '#/ui/primitives';
+import { snack } from '#/ui/ui';
 import type { DaySummary } from '../../data/order_records';
 import { TodayRepository, type OwnerTask } from '../../data/today_repository';
 import { MORE_TAB, PRODUCTS_TAB, ShellNav, TODAY_TAB } from '../home/shell_nav';

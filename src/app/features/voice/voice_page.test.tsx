@@ -3,24 +3,21 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { base64 } from '../../../lib/png';
-import {
-  useAudioRecorderFactoryForTests,
-  VOICE_READING_SETTINGS,
-} from '../../../platform/audio_recorder';
-import { FakeAudioRecorder, toneWav } from '../../../platform/fakes/fake_audio_recorder';
-import { FakeImagePicker } from '../../../platform/fakes/fake_image_picker';
-import { FakeUrlLauncher } from '../../../platform/fakes/fake_url_launcher';
-import { MemoryFileSystem } from '../../../platform/fakes/memory_files';
-import { AppFiles } from '../../../platform/files';
-import { useImagePickerForTests } from '../../../platform/image_picker';
-import { setRandomSourceForTests } from '../../../platform/secure_random';
-import { useUrlLauncherForTests } from '../../../platform/url_launcher';
-import { AppNavigator, appNavigatorKey } from '../../../social/navigation/app_router';
+import { base64 } from '#/lib/png';
+import { useAudioRecorderFactoryForTests, VOICE_READING_SETTINGS } from '#/platform/audio_recorder';
+import { FakeAudioRecorder, toneWav } from '#/platform/fakes/fake_audio_recorder';
+import { FakeImagePicker } from '#/platform/fakes/fake_image_picker';
+import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
+import { MemoryFileSystem } from '#/platform/fakes/memory_files';
+import { AppFiles } from '#/platform/files';
+import { useImagePickerForTests } from '#/platform/image_picker';
+import { setRandomSourceForTests } from '#/platform/secure_random';
+import { useUrlLauncherForTests } from '#/platform/url_launcher';
+import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
-import { KitHosts } from '../../core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 import { BooksHead, BooksRepository } from '../../data/books_repository';
 import { PosProduct, PosRepository } from '../../data/pos_repository';
 import { StoreRepository } from '../../data/store_repository';

@@ -11,23 +11,23 @@ import {
   View,
 } from 'react-native';
 
-import { base64 } from '../../../lib/png';
-import { useMountedRef } from '../../../lib/use_mounted_ref';
-import { createAudioRecorder, VOICE_READING_SETTINGS } from '../../../platform/audio_recorder';
-import { AppFiles } from '../../../platform/files';
-import { imagePicker } from '../../../platform/image_picker';
-import { urlLauncher } from '../../../platform/url_launcher';
-import { usePageRoute } from '../../../social/navigation/app_page_route';
+import { base64 } from '#/lib/png';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { createAudioRecorder, VOICE_READING_SETTINGS } from '#/platform/audio_recorder';
+import { AppFiles } from '#/platform/files';
+import { imagePicker } from '#/platform/image_picker';
+import { urlLauncher } from '#/platform/url_launcher';
+import { usePageRoute } from '#/ui/navigation/app_page_route';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { Session } from '../../core/session';
-import { KitColors, withOpacity } from '../../core/ui/colors';
+import { KitColors, withOpacity } from '#/ui/colors';
 import { bn, qty, taka } from '../../core/ui/format';
-import { Group, PrimaryButton, SecondaryButton, Tile } from '../../core/ui/kit';
-import { Icon, kitText, useInsets } from '../../core/ui/primitives';
-import { pushPage, snack } from '../../core/ui/ui';
-import { showAppSheet } from '../../core/widgets/app_sheet';
+import { Group, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
+import { Icon, kitText, useInsets } from '#/ui/primitives';
+import { pushPage, snack } from '#/ui/ui';
+import { showAppSheet } from '#/ui/app_sheet';
 import { BooksRepository } from '../../data/books_repository';
 import { PosRepository, type PosSale } from '../../data/pos_repository';
 import { StoreRepository } from '../../data/store_repository';

@@ -1,4 +1,4 @@
-import { Cubit } from '../../../lib/cubit';
+import { Cubit } from '#/lib/cubit';
 
 /**
  * The base of the social module's state holders: a state emitted after the holder closed is

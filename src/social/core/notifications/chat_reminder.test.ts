@@ -1,10 +1,10 @@
-import { setClockForTests } from '../../../lib/clock';
-import { FakeLocalNotifications } from '../../../platform/fakes/fake_local_notifications';
-import { fixedDeviceTimeZone } from '../../../platform/fakes/fixed_timezone';
-import { MemoryPrefsBackend } from '../../../platform/fakes/memory_prefs';
-import { useLocalNotificationsForTests } from '../../../platform/local_notifications';
-import { Prefs } from '../../../platform/prefs';
-import { setDeviceTimeZoneForTests } from '../../../platform/timezone';
+import { setClockForTests } from '#/lib/clock';
+import { FakeLocalNotifications } from '#/platform/fakes/fake_local_notifications';
+import { fixedDeviceTimeZone } from '#/platform/fakes/fixed_timezone';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { useLocalNotificationsForTests } from '#/platform/local_notifications';
+import { Prefs } from '#/platform/prefs';
+import { setDeviceTimeZoneForTests } from '#/platform/timezone';
 import { TimeZoneLocation } from '../timezone/zones';
 import { pickedMoment, setChatReminder } from './chat_reminder';
 import { LocalNotificationService } from './local_notification_service';

@@ -1,13 +1,13 @@
-import { setClockForTests } from '../../../lib/clock';
-import { FakeLocalNotifications } from '../../../platform/fakes/fake_local_notifications';
-import { fixedDeviceTimeZone } from '../../../platform/fakes/fixed_timezone';
-import { MemoryPrefsBackend } from '../../../platform/fakes/memory_prefs';
+import { setClockForTests } from '#/lib/clock';
+import { FakeLocalNotifications } from '#/platform/fakes/fake_local_notifications';
+import { fixedDeviceTimeZone } from '#/platform/fakes/fixed_timezone';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
 import {
   EXACT_ALARMS_NOT_PERMITTED,
   useLocalNotificationsForTests,
-} from '../../../platform/local_notifications';
-import { Prefs } from '../../../platform/prefs';
-import { setDeviceTimeZoneForTests } from '../../../platform/timezone';
+} from '#/platform/local_notifications';
+import { Prefs } from '#/platform/prefs';
+import { setDeviceTimeZoneForTests } from '#/platform/timezone';
 import { getLocalZone, setLocalZone, TimeZoneLocation } from '../timezone/zones';
 import {
   CHAT_REMINDER_COUNTER_KEY,

@@ -1,13 +1,13 @@
-import { clock } from '../../../lib/clock';
+import { clock } from '#/lib/clock';
 import {
   EXACT_ALARMS_NOT_PERMITTED,
   localNotifications,
   type NotificationChannel,
   type ScheduledNotification,
   type ScheduleMode,
-} from '../../../platform/local_notifications';
-import { Prefs } from '../../../platform/prefs';
-import { deviceTimeZone } from '../../../platform/timezone';
+} from '#/platform/local_notifications';
+import { Prefs } from '#/platform/prefs';
+import { deviceTimeZone } from '#/platform/timezone';
 import { getLocalZone, isKnownZone, setLocalZone, TimeZoneLocation } from '../timezone/zones';
 
 export const CHAT_REMINDER_COUNTER_KEY = 'chat_reminder_counter';

@@ -1,4 +1,4 @@
-import { setClockForTests } from '../../../lib/clock';
+import { setClockForTests } from '#/lib/clock';
 import { AppNotificationType } from './app_notification';
 import { NotificationCenterCubit } from './notification_center_cubit';
 

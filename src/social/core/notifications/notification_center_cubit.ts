@@ -1,5 +1,5 @@
-import { Cubit } from '../../../lib/cubit';
-import { clock } from '../../../lib/clock';
+import { Cubit } from '#/lib/cubit';
+import { clock } from '#/lib/clock';
 import { AppNotification, AppNotificationType } from './app_notification';
 
 const MAX_NOTICES = 50;

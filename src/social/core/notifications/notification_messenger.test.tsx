@@ -1,7 +1,7 @@
 import { render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { CubitProvider } from '../../../lib/cubit_react';
+import { CubitProvider } from '#/lib/cubit_react';
 import { SocialHost } from '../../host';
 import { registerSocial, sl } from '../../injection_container';
 import { FakeHost } from '../../testing/fake_host';

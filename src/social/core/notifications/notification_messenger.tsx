@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 
-import { CubitProvider, useCubit } from '../../../lib/cubit_react';
+import { CubitProvider, useCubit } from '#/lib/cubit_react';
 import { sl } from '../../injection_container';
 import { tr } from '../i18n/i18n';
 import { AppNotificationType } from './app_notification';

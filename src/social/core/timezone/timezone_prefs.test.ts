@@ -1,8 +1,8 @@
-import { setClockForTests } from '../../../lib/clock';
-import { MemoryPrefsBackend } from '../../../platform/fakes/memory_prefs';
-import { fixedDeviceTimeZone } from '../../../platform/fakes/fixed_timezone';
-import { Prefs } from '../../../platform/prefs';
-import { setDeviceTimeZoneForTests } from '../../../platform/timezone';
+import { setClockForTests } from '#/lib/clock';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { fixedDeviceTimeZone } from '#/platform/fakes/fixed_timezone';
+import { Prefs } from '#/platform/prefs';
+import { setDeviceTimeZoneForTests } from '#/platform/timezone';
 import { PREFERRED_TIMEZONE_KEY, TimezonePrefs } from './timezone_prefs';
 import { getLocalZone, isKnownZone, TimeZoneLocation } from './zones';
 

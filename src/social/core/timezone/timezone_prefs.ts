@@ -1,7 +1,7 @@
-import { clock } from '../../../lib/clock';
-import { Observable } from '../../../lib/observable';
-import { Prefs } from '../../../platform/prefs';
-import { deviceTimeZone } from '../../../platform/timezone';
+import { clock } from '#/lib/clock';
+import { Observable } from '#/lib/observable';
+import { Prefs } from '#/platform/prefs';
+import { deviceTimeZone } from '#/platform/timezone';
 import { isKnownZone, setLocalZone, TimeZoneLocation, ZonedDateTime } from './zones';
 
 export const PREFERRED_TIMEZONE_KEY = 'preferred_timezone';

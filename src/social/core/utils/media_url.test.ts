@@ -1,10 +1,17 @@
-import { overrideSettingsForTests } from '../../../app/core/config';
+import { SocialHost } from '../../host';
+import { FakeHost } from '../../testing/fake_host';
 import { mediaBaseUrl, normalizeImageUrl, resolveMediaUrl } from './media_url';
 
 const BASE = 'https://cdn.test/lumvo/';
 
-beforeEach(() => overrideSettingsForTests({ mediaBaseUrl: 'https://cdn.test/' }));
-afterAll(() => overrideSettingsForTests({}));
+function installHost(mediaBase: string) {
+  const host = new FakeHost();
+  host.mediaBase = mediaBase;
+  host.install();
+}
+
+beforeEach(() => installHost('https://cdn.test/'));
+afterAll(() => SocialHost.resetForTests());
 
 describe('the media base', () => {
   it.each([
@@ -13,7 +20,7 @@ describe('the media base', () => {
     ['https://cdn.test/other/', BASE],
     ['http://127.0.0.1:8790/lumvo/', 'http://127.0.0.1:8790/lumvo/'],
   ])('of the media host %s is %s', (configured, base) => {
-    overrideSettingsForTests({ mediaBaseUrl: configured });
+    installHost(configured);
     expect(mediaBaseUrl()).toBe(base);
   });
 });

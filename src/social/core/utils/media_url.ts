@@ -1,4 +1,4 @@
-import { settings } from '../../../app/core/config';
+import { SocialHost } from '../../host';
 
 const FOLDER = 'lumvo/';
 
@@ -7,7 +7,7 @@ const FOLDER = 'lumvo/';
  * ending with a slash.
  */
 export function mediaBaseUrl(): string {
-  const configured = settings().mediaBaseUrl.trim();
+  const configured = SocialHost.config.mediaBaseUrl().trim();
   const origin = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(configured)?.[0] ?? configured;
   return `${origin.replace(/\/+$/, '')}/${FOLDER}`;
 }

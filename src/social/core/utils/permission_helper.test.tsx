@@ -2,11 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { FakePermissions } from '../../../platform/fakes/fake_permissions';
-import { usePermissionsForTests, type PermissionStatus } from '../../../platform/permissions';
-import { Prefs } from '../../../platform/prefs';
-import { MemoryPrefsBackend } from '../../../platform/fakes/memory_prefs';
-import { AppNavigator, appNavigatorKey } from '../../navigation/app_router';
+import { FakePermissions } from '#/platform/fakes/fake_permissions';
+import { usePermissionsForTests, type PermissionStatus } from '#/platform/permissions';
+import { Prefs } from '#/platform/prefs';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { FakeHost } from '../../testing/fake_host';
 import {
   ensureMicrophonePermission,

@@ -1,6 +1,6 @@
-import { isGranted, permissions, type AppPermission } from '../../../platform/permissions';
-import { Prefs } from '../../../platform/prefs';
-import type { NavigatorLike } from '../../navigation/app_page_route';
+import { isGranted, permissions, type AppPermission } from '#/platform/permissions';
+import { Prefs } from '#/platform/prefs';
+import type { NavigatorLike } from '#/ui/navigation/app_page_route';
 import { tr, trf } from '../i18n/i18n';
 import { resolveNavigator, showSuiteAlertDialog } from '../widgets/suite_dialog';
 

@@ -1,13 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { isFullyTransparent, withOpacity } from '../../../app/core/ui/colors';
+import { isFullyTransparent, withOpacity } from '#/ui/colors';
 import {
   AppSheetCloseButton,
   showAppSheet as showHostSheet,
   type AppSheetHandle,
-} from '../../../app/core/widgets/app_sheet';
-import { AppTheme } from '../theme/app_theme';
+} from '#/ui/app_sheet';
+import { AppTheme } from '#/ui/theme/app_theme';
 
 export type { AppSheetHandle };
 

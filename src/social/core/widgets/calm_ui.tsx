@@ -2,8 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, IconButton, type KitIcon } from '../../../app/core/ui/primitives';
-import { AppTheme } from '../theme/app_theme';
+import { Icon, IconButton, type KitIcon } from '#/ui/primitives';
+import { AppTheme } from '#/ui/theme/app_theme';
 import { tr } from '../i18n/i18n';
 
 /** A glyph of the calm parts' line icon set, by its code point. */

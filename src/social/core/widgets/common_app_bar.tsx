@@ -3,10 +3,10 @@ import { Image } from 'expo-image';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguage } from '../../../app/core/i18n/i18n';
-import { withOpacity } from '../../../app/core/ui/colors';
-import { ripple, useInsets } from '../../../app/core/ui/primitives';
-import { AppTheme } from '../theme/app_theme';
+import { useLanguage } from '#/ui/language';
+import { withOpacity } from '#/ui/colors';
+import { ripple, useInsets } from '#/ui/primitives';
+import { AppTheme } from '#/ui/theme/app_theme';
 import { IconTheme, SuiteIcon, SuiteIconTheme, type SuiteGlyph } from './suite_icon';
 
 const LOGO = require('../../../../assets/brand/logo.png') as number;

@@ -3,9 +3,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { KitHosts } from '../../../app/core/ui/ui';
-import { appPageRoute } from '../../navigation/app_page_route';
-import { AppNavigator, appNavigatorKey } from '../../navigation/app_router';
+import { KitHosts } from '#/ui/ui';
+import { appPageRoute } from '#/ui/navigation/app_page_route';
+import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { FakeHost } from '../../testing/fake_host';
 import { sheetFrameMaxHeight, showAppSheet } from './app_sheet';
 import { CommonAppBar, FeatureNavbar } from './common_app_bar';

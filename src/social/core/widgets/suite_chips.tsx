@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { withOpacity } from '../../../app/core/ui/colors';
-import { AppTheme } from '../theme/app_theme';
+import { withOpacity } from '#/ui/colors';
+import { AppTheme } from '#/ui/theme/app_theme';
 
 export interface ChipColors {
   readonly background: string;

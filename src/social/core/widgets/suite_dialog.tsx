@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ripple } from '../../../app/core/ui/primitives';
-import { PageRoute, usePageRoute, type NavigatorLike } from '../../navigation/app_page_route';
-import { appNavigatorKey } from '../../navigation/navigator_key';
-import { AppTheme } from '../theme/app_theme';
-import { Curves, type PageTransition } from '../theme/page_transitions';
+import { ripple } from '#/ui/primitives';
+import { PageRoute, usePageRoute, type NavigatorLike } from '#/ui/navigation/app_page_route';
+import { appNavigatorKey } from '#/ui/navigation/navigator_key';
+import { AppTheme } from '#/ui/theme/app_theme';
+import { Curves, type PageTransition } from '#/ui/theme/page_transitions';
 
 /** A dialog fades in over the page beneath, which stays drawn behind its barrier. */
 export const dialogTransition: PageTransition = {

@@ -7,7 +7,7 @@ import { FakeHost } from '../../testing/fake_host';
 import { LedgerAppBar, LedgerEmpty } from './calm_ui';
 import { choiceChipColors, SuiteChoiceChip } from './suite_chips';
 import { SuiteEmptyState } from './suite_empty_state';
-import { AppNavigator } from '../../navigation/app_router';
+import { AppNavigator } from '#/ui/navigation/app_router';
 
 beforeAll(async () => {
   await MaterialIcons.loadFont();

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { withOpacity } from '../../../app/core/ui/colors';
-import { AppTheme } from '../theme/app_theme';
+import { withOpacity } from '#/ui/colors';
+import { AppTheme } from '#/ui/theme/app_theme';
 import { SuiteIcon, type SuiteGlyph } from './suite_icon';
 import type { Insets } from './suite_skeleton';
 

@@ -9,8 +9,8 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
-import { useNotifier } from '../../../lib/change_notifier';
-import { AppTheme } from '../theme/app_theme';
+import { useNotifier } from '#/lib/change_notifier';
+import { AppTheme } from '#/ui/theme/app_theme';
 import { SuiteIcon, type SuiteGlyph } from './suite_icon';
 import type { TextController } from './text_controller';
 

@@ -3,7 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '#/ui/theme/app_theme';
 import {
   customIconOverrides,
   materialIconAliases,

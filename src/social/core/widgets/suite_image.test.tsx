@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { overrideSettingsForTests } from '../../../app/core/config';
+import { SocialHost } from '../../host';
+import { FakeHost } from '../../testing/fake_host';
 import {
   fallbackFontSize,
   providerFromUrl,
@@ -10,8 +11,12 @@ import {
   SuiteImage,
 } from './suite_image';
 
-beforeEach(() => overrideSettingsForTests({ mediaBaseUrl: 'https://cdn.test/' }));
-afterAll(() => overrideSettingsForTests({}));
+beforeEach(() => {
+  const host = new FakeHost();
+  host.mediaBase = 'https://cdn.test/';
+  host.install();
+});
+afterAll(() => SocialHost.resetForTests());
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 

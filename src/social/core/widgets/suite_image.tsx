@@ -2,7 +2,7 @@ import { Image, type ImageContentFit, type ImageContentPosition } from 'expo-ima
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '#/ui/theme/app_theme';
 import { avatarInitials } from '../utils/avatar_initials';
 import { debugLog } from '../utils/debug_log';
 import { normalizeImageUrl } from '../utils/media_url';

@@ -1,9 +1,9 @@
 import { isValidElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppSheetCloseButton, useAppSheet } from '../../../app/core/widgets/app_sheet';
-import { useKeyboardHeight } from '../../../app/core/ui/primitives';
-import { AppTheme } from '../theme/app_theme';
+import { AppSheetCloseButton, useAppSheet } from '#/ui/app_sheet';
+import { useKeyboardHeight } from '#/ui/primitives';
+import { AppTheme } from '#/ui/theme/app_theme';
 import {
   sheetHandleColor,
   SheetGrabBar,

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { withOpacity } from '../../../app/core/ui/colors';
-import { AppTheme } from '../theme/app_theme';
+import { withOpacity } from '#/ui/colors';
+import { AppTheme } from '#/ui/theme/app_theme';
 
 export const SHIMMER_PERIOD_MS = 1500;
 

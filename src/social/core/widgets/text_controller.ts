@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../lib/change_notifier';
+import { ChangeNotifier } from '#/lib/change_notifier';
 
 /** The text of an input, held outside it so screens can read, set and clear it. */
 export class TextController extends ChangeNotifier {

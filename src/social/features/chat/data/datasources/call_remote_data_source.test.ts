@@ -1,8 +1,8 @@
-import { RecordedTransport } from '../../../../../app/core/testing/recorded_transport';
-import { sl } from '../../../../../app/core/locator';
-import { GraphQLFailure } from '../../../../core/errors/graphql_failure';
-import { SocialHost } from '../../../../host';
-import { FakeHost } from '../../../../testing/fake_host';
+import { RecordedTransport } from '#/lib/testing/recorded_transport';
+import { sl } from '#/app/core/locator';
+import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
+import { SocialHost } from '#/social/host';
+import { FakeHost } from '#/social/testing/fake_host';
 import { CallRemoteDataSourceImpl } from './call_remote_data_source';
 
 let transport: RecordedTransport;
@@ -10,7 +10,7 @@ let remote: CallRemoteDataSourceImpl;
 
 beforeEach(() => {
   new FakeHost().install();
-  transport = new RecordedTransport({ register: false });
+  transport = new RecordedTransport();
   remote = new CallRemoteDataSourceImpl(transport.client);
 });
 afterEach(() => {

@@ -1,11 +1,7 @@
 import type { ApolloClient } from '@apollo/client';
 import { parse } from 'graphql';
 
-import {
-  GraphQLClientX,
-  GraphQLResultX,
-  withoutNulls,
-} from '../../../../core/api/graphql_extensions';
+import { GraphQLClientX, GraphQLResultX, withoutNulls } from '#/social/core/api/graphql_extensions';
 import { CallSessionModel } from '../models/call_records';
 
 const CALL_HISTORY = `query CallHistory($userId: Int!, $limit: Int, $status: String, $startDate: DateTime, $endDate: DateTime) { callHistory(userId: $userId, limit: $limit, status: $status, startDate: $startDate, endDate: $endDate) { id callerId calleeId status media createdAt acceptedAt endedAt endReason } }`;

@@ -1,7 +1,7 @@
-import { FakeWebSockets } from '../../../../../platform/fakes/fake_web_socket';
-import { useWebSocketForTests } from '../../../../../platform/web_socket';
-import { SocialHost } from '../../../../host';
-import { FakeHost } from '../../../../testing/fake_host';
+import { FakeWebSockets } from '#/platform/fakes/fake_web_socket';
+import { useWebSocketForTests } from '#/platform/web_socket';
+import { SocialHost } from '#/social/host';
+import { FakeHost } from '#/social/testing/fake_host';
 import type { CallSignalEnvelope } from '../models/call_records';
 import { CallSignalingService, callSocketAddress } from './call_signaling_service';
 

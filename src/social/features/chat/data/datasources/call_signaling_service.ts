@@ -1,13 +1,9 @@
-import { decodeUtf8Strict } from '../../../../../lib/utf8';
-import {
-  openWebSocket,
-  type SocketFrame,
-  type WebSocketConnection,
-} from '../../../../../platform/web_socket';
-import type { JsonMap } from '../../../../core/api/graphql_extensions';
-import { AppEnvironment } from '../../../../core/config/app_environment';
-import { AuthStorageHelper } from '../../../../core/config/auth_storage_helper';
-import { BroadcastController, type StreamListener } from '../../../../core/utils/live_stream';
+import { decodeUtf8Strict } from '#/lib/utf8';
+import { openWebSocket, type SocketFrame, type WebSocketConnection } from '#/platform/web_socket';
+import type { JsonMap } from '#/social/core/api/graphql_extensions';
+import { AppEnvironment } from '#/social/core/config/app_environment';
+import { AuthStorageHelper } from '#/social/core/config/auth_storage_helper';
+import { BroadcastController, type StreamListener } from '#/social/core/utils/live_stream';
 import { CallSignalEnvelope } from '../models/call_records';
 import { isMap } from '../models/json_read';
 

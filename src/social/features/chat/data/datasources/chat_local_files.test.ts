@@ -1,5 +1,5 @@
-import { AppFiles } from '../../../../../platform/files';
-import { MemoryFileSystem } from '../../../../../platform/fakes/memory_files';
+import { AppFiles } from '#/platform/files';
+import { MemoryFileSystem } from '#/platform/fakes/memory_files';
 import { ChatMessageModel } from '../models/chat_message_model';
 import { ChatOutboxEntry } from '../models/chat_outbox_entry';
 import {

@@ -1,6 +1,6 @@
-import { clock } from '../../../../../lib/clock';
-import { AppFiles } from '../../../../../platform/files';
-import type { JsonMap } from '../../../../core/api/graphql_extensions';
+import { clock } from '#/lib/clock';
+import { AppFiles } from '#/platform/files';
+import type { JsonMap } from '#/social/core/api/graphql_extensions';
 import {
   ChatMessageModel,
   LOCAL_STATUSES,

@@ -1,4 +1,4 @@
-import { AppFiles } from '../../../../../platform/files';
+import { AppFiles } from '#/platform/files';
 import type { ChatOutboxEntry } from '../models/chat_outbox_entry';
 import { ChatOutboxStore, forgetUnreadOutboxesForTests } from './chat_local_files';
 

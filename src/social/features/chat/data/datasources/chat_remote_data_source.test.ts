@@ -1,9 +1,9 @@
-import { RecordedTransport } from '../../../../../app/core/testing/recorded_transport';
-import { sl } from '../../../../../app/core/locator';
-import { FileUpload } from '../../../../../platform/files';
-import { GraphQLFailure } from '../../../../core/errors/graphql_failure';
-import { SocialHost } from '../../../../host';
-import { FakeHost } from '../../../../testing/fake_host';
+import { RecordedTransport } from '#/lib/testing/recorded_transport';
+import { sl } from '#/app/core/locator';
+import { FileUpload } from '#/platform/files';
+import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
+import { SocialHost } from '#/social/host';
+import { FakeHost } from '#/social/testing/fake_host';
 import { ChatThreadCreateInput } from '../models/chat_small_models';
 import { ChatRemoteDataSourceImpl } from './chat_remote_data_source';
 
@@ -13,7 +13,7 @@ let remote: ChatRemoteDataSourceImpl;
 
 beforeEach(() => {
   host = new FakeHost().install();
-  transport = new RecordedTransport({ register: false });
+  transport = new RecordedTransport();
   remote = new ChatRemoteDataSourceImpl(transport.client);
 });
 afterEach(() => {

@@ -1,17 +1,17 @@
 import type { ApolloClient, OperationVariables } from '@apollo/client';
 
-import type { FileUpload } from '../../../../../platform/files';
+import type { FileUpload } from '#/platform/files';
 import {
   GraphQLClientX,
   GraphQLResultX,
   type JsonMap,
   type SocialResult,
   withoutNulls,
-} from '../../../../core/api/graphql_extensions';
-import { AuthStorageHelper } from '../../../../core/config/auth_storage_helper';
-import { GraphQLErrorHandler } from '../../../../core/errors/graphql_error_handler';
-import { GraphQLFailure } from '../../../../core/errors/graphql_failure';
-import type { ZonedDateTime } from '../../../../core/timezone/zones';
+} from '#/social/core/api/graphql_extensions';
+import { AuthStorageHelper } from '#/social/core/config/auth_storage_helper';
+import { GraphQLErrorHandler } from '#/social/core/errors/graphql_error_handler';
+import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
+import type { ZonedDateTime } from '#/social/core/timezone/zones';
 import { ChatMessageConnectionModel, ChatThreadConnectionModel } from '../models/chat_connections';
 import { ChatMessageModel } from '../models/chat_message_model';
 import { ChatUserModel } from '../models/chat_participant_model';

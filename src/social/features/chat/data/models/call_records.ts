@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../../../core/api/graphql_extensions';
-import { sameFields } from '../../../../core/utils/value_equality';
-import { parseIsoDate } from '../../../../../lib/iso_date';
+import type { JsonMap } from '#/social/core/api/graphql_extensions';
+import { sameFields } from '#/social/core/utils/value_equality';
+import { parseIsoDate } from '#/lib/iso_date';
 import { epoch, isMap, optText, text, whole } from './json_read';
 
 /** A call-history date: any value is read as its text first. */

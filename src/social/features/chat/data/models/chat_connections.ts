@@ -1,10 +1,10 @@
-import type { JsonMap } from '../../../../core/api/graphql_extensions';
+import type { JsonMap } from '#/social/core/api/graphql_extensions';
 import {
   CursorPageInfo,
   edgeNodes,
   parseConnectionEdges,
   type CursorEdge,
-} from '../../../../core/api/cursor_pagination';
+} from '#/social/core/api/cursor_pagination';
 import { ChatMessageModel } from './chat_message_model';
 import { ChatThreadModel } from './chat_thread_model';
 import { int, isMap } from './json_read';

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../../core/api/graphql_extensions';
-import { sameFields } from '../../../../core/utils/value_equality';
+import type { JsonMap } from '#/social/core/api/graphql_extensions';
+import { sameFields } from '#/social/core/utils/value_equality';
 import { epoch, isoOrNull, optDate, optText, optWhole, text, whole } from './json_read';
 
 export type ChatOutboxStatus = 'queued' | 'sending' | 'failed';

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../../core/api/graphql_extensions';
-import { sameFields } from '../../../../core/utils/value_equality';
+import type { JsonMap } from '#/social/core/api/graphql_extensions';
+import { sameFields } from '#/social/core/utils/value_equality';
 import { int, isoOrNull, optAnyText, optDate, optText, text } from './json_read';
 
 /** A user as embedded in threads, messages, members and join requests. */

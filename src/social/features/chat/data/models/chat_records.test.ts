@@ -1,7 +1,7 @@
-import { setClockForTests } from '../../../../../lib/clock';
-import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
-import { FakeHost } from '../../../../testing/fake_host';
-import { SocialHost } from '../../../../host';
+import { setClockForTests } from '#/lib/clock';
+import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
+import { FakeHost } from '#/social/testing/fake_host';
+import { SocialHost } from '#/social/host';
 import { CallSessionModel, CallSignalEnvelope } from './call_records';
 import { ChatMessageConnectionModel } from './chat_connections';
 import { ChatMessageModel } from './chat_message_model';

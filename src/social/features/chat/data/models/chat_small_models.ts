@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../../core/api/graphql_extensions';
-import { sameFields } from '../../../../core/utils/value_equality';
+import type { JsonMap } from '#/social/core/api/graphql_extensions';
+import { sameFields } from '#/social/core/utils/value_equality';
 import { ChatParticipantModel } from './chat_participant_model';
 import { date, flag, int, isMap, optDate, optInt, optObject, text } from './json_read';
 

@@ -1,9 +1,9 @@
-import type { JsonMap } from '../../../../core/api/graphql_extensions';
-import { tr } from '../../../../core/i18n/i18n';
-import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
-import type { ZonedDateTime } from '../../../../core/timezone/zones';
-import { sameFields } from '../../../../core/utils/value_equality';
-import { parseIsoDate } from '../../../../../lib/iso_date';
+import type { JsonMap } from '#/social/core/api/graphql_extensions';
+import { tr } from '#/social/core/i18n/i18n';
+import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
+import type { ZonedDateTime } from '#/social/core/timezone/zones';
+import { sameFields } from '#/social/core/utils/value_equality';
+import { parseIsoDate } from '#/lib/iso_date';
 import { ChatParticipantModel } from './chat_participant_model';
 import { flag, int, optInt, optObject, optText, text } from './json_read';
 

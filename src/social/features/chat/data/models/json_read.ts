@@ -1,5 +1,5 @@
-import { parseIsoDate } from '../../../../../lib/iso_date';
-import type { JsonMap } from '../../../../core/api/graphql_extensions';
+import { parseIsoDate } from '#/lib/iso_date';
+import type { JsonMap } from '#/social/core/api/graphql_extensions';
 
 // Lenient about absence, strict about type: a missing or null key takes its default, a value of
 // another JSON type fails the whole read with a type error.

@@ -2,10 +2,10 @@ import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 import { getMainDefinition } from '@apollo/client/utilities';
 import { Observable, Subject } from 'rxjs';
 
-import { GraphQLFailure } from '../../../../core/errors/graphql_failure';
-import { SocialHost } from '../../../../host';
-import { FakeHost } from '../../../../testing/fake_host';
-import type { LiveStream } from '../../../../core/utils/live_stream';
+import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
+import { SocialHost } from '#/social/host';
+import { FakeHost } from '#/social/testing/fake_host';
+import type { LiveStream } from '#/social/core/utils/live_stream';
 import { ChatRemoteDataSourceImpl } from '../datasources/chat_remote_data_source';
 import { ChatRepositoryImpl } from './chat_repository_impl';
 

@@ -1,15 +1,15 @@
 import type { ApolloClient, OperationVariables } from '@apollo/client';
 
-import { clock } from '../../../../../lib/clock';
-import { parseIsoDate } from '../../../../../lib/iso_date';
+import { clock } from '#/lib/clock';
+import { parseIsoDate } from '#/lib/iso_date';
 import {
   GraphQLClientX,
   type JsonMap,
   type SocialResult,
-} from '../../../../core/api/graphql_extensions';
-import { GraphQLErrorHandler } from '../../../../core/errors/graphql_error_handler';
-import { debugLog } from '../../../../core/utils/debug_log';
-import { StreamController, type LiveStream } from '../../../../core/utils/live_stream';
+} from '#/social/core/api/graphql_extensions';
+import { GraphQLErrorHandler } from '#/social/core/errors/graphql_error_handler';
+import { debugLog } from '#/social/core/utils/debug_log';
+import { StreamController, type LiveStream } from '#/social/core/utils/live_stream';
 import { ChatRepository } from '../../domain/chat_repository';
 import * as D from '../datasources/chat_documents';
 import type {

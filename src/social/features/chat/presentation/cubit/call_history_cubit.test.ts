@@ -1,4 +1,4 @@
-import { GraphQLFailure } from '../../../../core/errors/graphql_failure';
+import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
 import type { FetchCallHistoryArgs } from '../../data/datasources/call_remote_data_source';
 import { CallSessionModel } from '../../data/models/call_records';
 import { CallRepository } from '../../domain/call_repository';

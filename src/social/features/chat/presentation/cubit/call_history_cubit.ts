@@ -1,5 +1,5 @@
-import { SafeCubit } from '../../../../core/bloc/safe_cubit';
-import { GraphQLFailure } from '../../../../core/errors/graphql_failure';
+import { SafeCubit } from '#/social/core/bloc/safe_cubit';
+import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
 import type { FetchCallHistoryArgs } from '../../data/datasources/call_remote_data_source';
 import type { CallRepository } from '../../domain/call_repository';
 import { CallHistoryState } from './call_history_state';

@@ -1,4 +1,4 @@
-import { sameFields } from '../../../../core/utils/value_equality';
+import { sameFields } from '#/social/core/utils/value_equality';
 import type { CallSessionModel } from '../../data/models/call_records';
 
 export type CallHistoryStatus = 'initial' | 'loading' | 'ready' | 'failure';

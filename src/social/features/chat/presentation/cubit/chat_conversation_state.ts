@@ -1,4 +1,4 @@
-import { sameFields } from '../../../../core/utils/value_equality';
+import { sameFields } from '#/social/core/utils/value_equality';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import type { ChatPresenceModel } from '../../data/models/chat_small_models';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';

@@ -1,4 +1,4 @@
-import { sameFields } from '../../../../core/utils/value_equality';
+import { sameFields } from '#/social/core/utils/value_equality';
 import type { ChatThreadScope } from '../../data/datasources/chat_remote_data_source';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import type { ChatUserModel } from '../../data/models/chat_participant_model';

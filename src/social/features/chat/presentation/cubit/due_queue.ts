@@ -1,4 +1,4 @@
-import { clock, timers, type TimerHandle } from '../../../../../lib/clock';
+import { clock, timers, type TimerHandle } from '#/lib/clock';
 
 export interface DueQueueOptions<T> {
   /** When the entry is next due. */

@@ -1,10 +1,10 @@
-import { setClockForTests } from '../../../../../lib/clock';
-import { FakeWebSockets, type FakeSocket } from '../../../../../platform/fakes/fake_web_socket';
-import { countingRandom } from '../../../../../platform/fakes/fixed_random';
-import { setRandomSourceForTests } from '../../../../../platform/secure_random';
-import { useWebSocketForTests } from '../../../../../platform/web_socket';
-import { SocialHost } from '../../../../host';
-import { FakeHost } from '../../../../testing/fake_host';
+import { setClockForTests } from '#/lib/clock';
+import { FakeWebSockets, type FakeSocket } from '#/platform/fakes/fake_web_socket';
+import { countingRandom } from '#/platform/fakes/fixed_random';
+import { setRandomSourceForTests } from '#/platform/secure_random';
+import { useWebSocketForTests } from '#/platform/web_socket';
+import { SocialHost } from '#/social/host';
+import { FakeHost } from '#/social/testing/fake_host';
 import { ChatThreadModel } from '../../data/models/chat_thread_model';
 import {
   CALL_CONNECT_FAILED,

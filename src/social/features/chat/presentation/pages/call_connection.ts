@@ -1,6 +1,6 @@
-import { clock, timers, type TimerHandle } from '../../../../../lib/clock';
-import { secureUuidV4 } from '../../../../../platform/secure_random';
-import type { StreamSubscription } from '../../../../core/utils/live_stream';
+import { clock, timers, type TimerHandle } from '#/lib/clock';
+import { secureUuidV4 } from '#/platform/secure_random';
+import type { StreamSubscription } from '#/social/core/utils/live_stream';
 import { CallSignalingService } from '../../data/datasources/call_signaling_service';
 import type { CallSignalEnvelope } from '../../data/models/call_records';
 import type { ChatParticipantModel } from '../../data/models/chat_participant_model';

@@ -3,17 +3,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { KitHosts } from '../../../../../app/core/ui/ui';
-import { CubitProvider } from '../../../../../lib/cubit_react';
-import { FakeAudioPlayer } from '../../../../../platform/fakes/fake_audio_player';
-import { MemoryPrefsBackend } from '../../../../../platform/fakes/memory_prefs';
-import { useAudioPlayerFactoryForTests } from '../../../../../platform/audio_player';
-import { Prefs } from '../../../../../platform/prefs';
-import { NotificationCenterCubit } from '../../../../core/notifications/notification_center_cubit';
-import { PREFERRED_TIMEZONE_KEY, TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
-import { SocialHost } from '../../../../host';
-import { FakeChatRepository } from '../../../../testing/fake_chat_repository';
-import { FakeHost } from '../../../../testing/fake_host';
+import { KitHosts } from '#/ui/ui';
+import { CubitProvider } from '#/lib/cubit_react';
+import { FakeAudioPlayer } from '#/platform/fakes/fake_audio_player';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { useAudioPlayerFactoryForTests } from '#/platform/audio_player';
+import { Prefs } from '#/platform/prefs';
+import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
+import { PREFERRED_TIMEZONE_KEY, TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
+import { SocialHost } from '#/social/host';
+import { FakeChatRepository } from '#/social/testing/fake_chat_repository';
+import { FakeHost } from '#/social/testing/fake_host';
 import { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatParticipantModel } from '../../data/models/chat_participant_model';
 import { ChatGroupMemberModel } from '../../data/models/chat_small_models';

@@ -10,39 +10,34 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { timers, type TimerHandle } from '../../../../../lib/clock';
-import {
-  CubitProvider,
-  useCubit,
-  useCubitListener,
-  useCubitState,
-} from '../../../../../lib/cubit_react';
-import { useMountedRef } from '../../../../../lib/use_mounted_ref';
-import { createAudioPlayer, type AudioPlayer } from '../../../../../platform/audio_player';
-import { AppFiles } from '../../../../../platform/files';
-import { Prefs } from '../../../../../platform/prefs';
-import { GraphQLClientX } from '../../../../core/api/graphql_extensions';
-import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
-import { resolveNavigator, showSuiteAlertDialog } from '../../../../core/widgets/suite_dialog';
+import { timers, type TimerHandle } from '#/lib/clock';
+import { CubitProvider, useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { createAudioPlayer, type AudioPlayer } from '#/platform/audio_player';
+import { AppFiles } from '#/platform/files';
+import { Prefs } from '#/platform/prefs';
+import { GraphQLClientX } from '#/social/core/api/graphql_extensions';
+import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
+import { resolveNavigator, showSuiteAlertDialog } from '#/social/core/widgets/suite_dialog';
 import { CommunityFeedCubit } from '../../../community/presentation/cubit/community_feed_cubit';
-import { appPageRoute } from '../../../../navigation/app_page_route';
-import { appNavigatorKey } from '../../../../navigation/navigator_key';
-import { SocialHost, socialClient } from '../../../../host';
+import { appPageRoute } from '#/ui/navigation/app_page_route';
+import { appNavigatorKey } from '#/ui/navigation/navigator_key';
+import { SocialHost, socialClient } from '#/social/host';
 import {
   BLOCK_USER_ADD,
   BLOCK_USER_REMOVE,
   doc,
   REPORT_CHAT,
 } from '../../data/datasources/chat_documents';
-import { sl } from '../../../../injection_container';
-import { tr } from '../../../../core/i18n/i18n';
-import { AppNotificationType } from '../../../../core/notifications/app_notification';
+import { sl } from '#/social/injection_container';
+import { tr } from '#/social/core/i18n/i18n';
+import { AppNotificationType } from '#/social/core/notifications/app_notification';
 import {
   NotificationCenterProvider,
   useNotificationMessenger,
   type ShowOptions,
-} from '../../../../core/notifications/notification_messenger';
-import { TextController } from '../../../../core/widgets/text_controller';
+} from '#/social/core/notifications/notification_messenger';
+import { TextController } from '#/social/core/widgets/text_controller';
 import { OUTBOX_FILES_FOLDER } from '../../data/datasources/chat_outbox';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatParticipantModel } from '../../data/models/chat_participant_model';

@@ -1,8 +1,8 @@
-import { setClockForTests } from '../../../../../lib/clock';
-import { MemoryPrefsBackend } from '../../../../../platform/fakes/memory_prefs';
-import { Prefs } from '../../../../../platform/prefs';
-import { FakeHost } from '../../../../testing/fake_host';
-import { TimezonePrefs, PREFERRED_TIMEZONE_KEY } from '../../../../core/timezone/timezone_prefs';
+import { setClockForTests } from '#/lib/clock';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { Prefs } from '#/platform/prefs';
+import { FakeHost } from '#/social/testing/fake_host';
+import { TimezonePrefs, PREFERRED_TIMEZONE_KEY } from '#/social/core/timezone/timezone_prefs';
 import { ChatMessageModel } from '../../data/models/chat_message_model';
 import {
   ChatGroupMemberModel,

@@ -1,12 +1,12 @@
 import { format } from 'date-fns';
 import { bn as bengaliLocale, enUS } from 'date-fns/locale';
 
-import { urlLauncher } from '../../../../../platform/url_launcher';
-import { dateLocale, digits, tr, trf } from '../../../../core/i18n/i18n';
-import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
-import type { ZonedDateTime } from '../../../../core/timezone/zones';
-import { bnClock } from '../../../../core/utils/bn_time';
-import { debugLog } from '../../../../core/utils/debug_log';
+import { urlLauncher } from '#/platform/url_launcher';
+import { dateLocale, digits, tr, trf } from '#/social/core/i18n/i18n';
+import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
+import type { ZonedDateTime } from '#/social/core/timezone/zones';
+import { bnClock } from '#/social/core/utils/bn_time';
+import { debugLog } from '#/social/core/utils/debug_log';
 import { resolveMediaUrl } from '../widgets/suite_parts';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import type {

@@ -1,17 +1,17 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { KitHosts } from '../../../../../app/core/ui/ui';
-import { CubitProvider } from '../../../../../lib/cubit_react';
-import { MemoryPrefsBackend } from '../../../../../platform/fakes/memory_prefs';
-import { Prefs } from '../../../../../platform/prefs';
-import { CursorEdge, CursorPageInfo } from '../../../../core/api/cursor_pagination';
-import { NotificationCenterCubit } from '../../../../core/notifications/notification_center_cubit';
-import { SocialHost } from '../../../../host';
-import { sl } from '../../../../injection_container';
-import { FakeChatRepository } from '../../../../testing/fake_chat_repository';
-import { FakeHost } from '../../../../testing/fake_host';
-import * as images from '../../../../core/widgets/suite_image';
+import { KitHosts } from '#/ui/ui';
+import { CubitProvider } from '#/lib/cubit_react';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { Prefs } from '#/platform/prefs';
+import { CursorEdge, CursorPageInfo } from '#/social/core/api/cursor_pagination';
+import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
+import { SocialHost } from '#/social/host';
+import { sl } from '#/social/injection_container';
+import { FakeChatRepository } from '#/social/testing/fake_chat_repository';
+import { FakeHost } from '#/social/testing/fake_host';
+import * as images from '#/social/core/widgets/suite_image';
 import { ChatThreadConnectionModel } from '../../data/models/chat_connections';
 import { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatThreadsCubit } from '../cubit/chat_threads_cubit';

@@ -1,7 +1,7 @@
-import { tr, trf } from '../../../../core/i18n/i18n';
-import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
-import type { ZonedDateTime } from '../../../../core/timezone/zones';
-import { bnClock } from '../../../../core/utils/bn_time';
+import { tr, trf } from '#/social/core/i18n/i18n';
+import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
+import type { ZonedDateTime } from '#/social/core/timezone/zones';
+import { bnClock } from '#/social/core/utils/bn_time';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { formatZoned } from './chat_detail_routines';
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../../../../core/i18n/i18n';
+import { tr } from '#/social/core/i18n/i18n';
 import { formatDuration, type ChatFileAttachment } from '../pages/chat_detail_routines';
 import { alpha, scheme, textTheme } from './chat_style';
 import { SuiteIcon } from './suite_parts';

@@ -1,6 +1,6 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../../../../core/i18n/i18n';
+import { tr } from '#/social/core/i18n/i18n';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import {
   fallbackMessageLabel,

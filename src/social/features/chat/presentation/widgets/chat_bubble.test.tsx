@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setClockForTests } from '../../../../../lib/clock';
-import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
-import { FakeHost } from '../../../../testing/fake_host';
+import { setClockForTests } from '#/lib/clock';
+import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
+import { FakeHost } from '#/social/testing/fake_host';
 import { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatMessageReactionModel } from '../../data/models/chat_small_models';
 import { BUBBLE_CHANGE_MS, bubbleCorners, ChatBubble, type ChatBubbleProps } from './chat_bubble';

@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 import { useState } from 'react';
 
-import { haptics } from '../../../../../platform/haptics';
+import { haptics } from '#/platform/haptics';
 import { ZoomableFrame } from '../../../community/presentation/widgets/post_media';
-import { digits, tr } from '../../../../core/i18n/i18n';
+import { digits, tr } from '#/social/core/i18n/i18n';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatMessageFormatter } from '../../domain/chat_message_formatter';
 import {

@@ -10,31 +10,31 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 
-import { timers, type TimerHandle } from '../../../../../lib/clock';
-import { useCubit, useCubitState } from '../../../../../lib/cubit_react';
-import { useMountedRef } from '../../../../../lib/use_mounted_ref';
+import { timers, type TimerHandle } from '#/lib/clock';
+import { useCubit, useCubitState } from '#/lib/cubit_react';
+import { useMountedRef } from '#/lib/use_mounted_ref';
 import {
   createAudioRecorder,
   VOICE_NOTE_SETTINGS,
   voiceNoteFileName,
   type AudioRecorder,
-} from '../../../../../platform/audio_recorder';
-import { baseName } from '../../../../../platform/files';
-import { imagePicker, type PhotoSource } from '../../../../../platform/image_picker';
-import { digits, tr, trf } from '../../../../core/i18n/i18n';
-import { AppNotificationType } from '../../../../core/notifications/app_notification';
+} from '#/platform/audio_recorder';
+import { baseName } from '#/platform/files';
+import { imagePicker, type PhotoSource } from '#/platform/image_picker';
+import { digits, tr, trf } from '#/social/core/i18n/i18n';
+import { AppNotificationType } from '#/social/core/notifications/app_notification';
 import {
   pickedMoment,
   REMINDER_NOT_SET,
   setChatReminder,
-} from '../../../../core/notifications/chat_reminder';
-import { useNotificationMessenger } from '../../../../core/notifications/notification_messenger';
-import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
-import { debugLog } from '../../../../core/utils/debug_log';
+} from '#/social/core/notifications/chat_reminder';
+import { useNotificationMessenger } from '#/social/core/notifications/notification_messenger';
+import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
+import { debugLog } from '#/social/core/utils/debug_log';
 import {
   ensureMicrophonePermission,
   ensureNotificationPermission,
-} from '../../../../core/utils/permission_helper';
+} from '#/social/core/utils/permission_helper';
 import type { ChatParticipantModel } from '../../data/models/chat_participant_model';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatMessageFormatter } from '../../domain/chat_message_formatter';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../../../../core/i18n/i18n';
+import { tr } from '#/social/core/i18n/i18n';
 import { alpha, scheme, textTheme } from './chat_style';
 import { useEasedColor } from './eased_values';
 import { SuiteEmptyState, SuiteIcon } from './suite_parts';

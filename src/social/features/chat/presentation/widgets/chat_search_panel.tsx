@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { tr } from '../../../../core/i18n/i18n';
-import { SuiteSearchField } from '../../../../core/widgets/suite_fields';
-import type { TextController } from '../../../../core/widgets/text_controller';
+import { tr } from '#/social/core/i18n/i18n';
+import { SuiteSearchField } from '#/social/core/widgets/suite_fields';
+import type { TextController } from '#/social/core/widgets/text_controller';
 import type { ChatSearchScope, MessageFilter } from '../pages/chat_detail_routines';
 import { MessageFilterChip, SearchScopeChip } from './chat_app_bar';
 import { scheme } from './chat_style';

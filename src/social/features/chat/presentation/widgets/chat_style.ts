@@ -1,6 +1,6 @@
-import { withOpacity } from '../../../../../app/core/ui/colors';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { fontFamily } from '../../../../core/theme/app_typography';
+import { withOpacity } from '#/ui/colors';
+import { AppTheme } from '#/ui/theme/app_theme';
+import { fontFamily } from '#/ui/theme/app_typography';
 
 /** Colours and text styles of the conversation screen. */
 export const NEAR_BLACK = '#0D0D0D';

@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { KitHosts } from '../../../../../app/core/ui/ui';
-import { setClockForTests } from '../../../../../lib/clock';
-import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
-import { SocialHost } from '../../../../host';
-import { FakeHost } from '../../../../testing/fake_host';
+import { KitHosts } from '#/ui/ui';
+import { setClockForTests } from '#/lib/clock';
+import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
+import { SocialHost } from '#/social/host';
+import { FakeHost } from '#/social/testing/fake_host';
 import { ChatThreadModel } from '../../data/models/chat_thread_model';
 import {
   ChatThreadTile,

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clock } from '../../../../../lib/clock';
-import { digits, tr, trf } from '../../../../core/i18n/i18n';
-import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
-import { bnClock } from '../../../../core/utils/bn_time';
-import { showAppSheet } from '../../../../core/widgets/app_sheet';
-import { SuiteIcon } from '../../../../core/widgets/suite_icon';
+import { clock } from '#/lib/clock';
+import { digits, tr, trf } from '#/social/core/i18n/i18n';
+import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
+import { bnClock } from '#/social/core/utils/bn_time';
+import { showAppSheet } from '#/social/core/widgets/app_sheet';
+import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatMessageFormatter } from '../../domain/chat_message_formatter';
 import { formatZoned } from '../pages/chat_detail_routines';

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { environmentValue } from '../../../../../app/core/config';
+import { SocialHost } from '#/social/host';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 
 /** What the message views ask of the conversation view above them. */
@@ -21,6 +21,5 @@ export function useChatView(): ChatViewActions | null {
 
 /** The one user who may delete anyone's message (the setting CHAT_ADMIN_USER_ID), or null. */
 export function chatAdminUserId(): number | null {
-  const value = Number.parseInt(environmentValue('CHAT_ADMIN_USER_ID') ?? '', 10);
-  return Number.isFinite(value) && value > 0 ? value : null;
+  return SocialHost.config.chatAdminUserId();
 }

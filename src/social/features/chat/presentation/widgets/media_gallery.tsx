@@ -1,6 +1,6 @@
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../../../../core/i18n/i18n';
+import { tr } from '#/social/core/i18n/i18n';
 import type { ChatConversationState } from '../cubit/chat_conversation_state';
 import { extractFileAttachments, launchUrl } from '../pages/chat_detail_routines';
 import { FileAttachmentTile, GallerySectionTitle, VoiceNoteTile } from './attachment_tiles';

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CubitProvider } from '../../../../../lib/cubit_react';
-import { useMountedRef } from '../../../../../lib/use_mounted_ref';
-import { SocialHost } from '../../../../host';
-import { tr } from '../../../../core/i18n/i18n';
-import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
-import { SuiteSearchField } from '../../../../core/widgets/suite_fields';
-import { TextController } from '../../../../core/widgets/text_controller';
+import { CubitProvider } from '#/lib/cubit_react';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { SocialHost } from '#/social/host';
+import { tr } from '#/social/core/i18n/i18n';
+import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
+import { SuiteSearchField } from '#/social/core/widgets/suite_fields';
+import { TextController } from '#/social/core/widgets/text_controller';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatParticipantModel, type ChatUserModel } from '../../data/models/chat_participant_model';
 import type {

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useCubit } from '../../../../../lib/cubit_react';
-import { clipboard } from '../../../../../platform/clipboard';
-import { TimezonePrefs } from '../../../../core/timezone/timezone_prefs';
-import { bnClock } from '../../../../core/utils/bn_time';
+import { useCubit } from '#/lib/cubit_react';
+import { clipboard } from '#/platform/clipboard';
+import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
+import { bnClock } from '#/social/core/utils/bn_time';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import type { ChatGroupMemberModel } from '../../data/models/chat_small_models';
 import { ChatMessageFormatter } from '../../domain/chat_message_formatter';

@@ -8,18 +8,18 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useCubitState } from '../../../../../lib/cubit_react';
-import { sl } from '../../../../injection_container';
-import { tr } from '../../../../core/i18n/i18n';
-import { AppNotificationType } from '../../../../core/notifications/app_notification';
-import { NotificationCenterCubit } from '../../../../core/notifications/notification_center_cubit';
-import { NotificationMessenger } from '../../../../core/notifications/notification_messenger';
-import { avatarInitials } from '../../../../core/utils/avatar_initials';
-import type { AppSheetHandle } from '../../../../core/widgets/app_sheet';
-import { SuiteInputField, SuiteSearchField } from '../../../../core/widgets/suite_fields';
-import { SuiteIcon } from '../../../../core/widgets/suite_icon';
-import { showSuiteModalSheet } from '../../../../core/widgets/suite_modal_sheet';
-import { TextController } from '../../../../core/widgets/text_controller';
+import { useCubitState } from '#/lib/cubit_react';
+import { sl } from '#/social/injection_container';
+import { tr } from '#/social/core/i18n/i18n';
+import { AppNotificationType } from '#/social/core/notifications/app_notification';
+import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
+import { NotificationMessenger } from '#/social/core/notifications/notification_messenger';
+import { avatarInitials } from '#/social/core/utils/avatar_initials';
+import type { AppSheetHandle } from '#/social/core/widgets/app_sheet';
+import { SuiteInputField, SuiteSearchField } from '#/social/core/widgets/suite_fields';
+import { SuiteIcon } from '#/social/core/widgets/suite_icon';
+import { showSuiteModalSheet } from '#/social/core/widgets/suite_modal_sheet';
+import { TextController } from '#/social/core/widgets/text_controller';
 import type { ChatUserModel } from '../../data/models/chat_participant_model';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import type { ChatThreadsCubit } from '../cubit/chat_threads_cubit';

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { KitHosts } from '../../../../../app/core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 
-import { TimeZoneLocation, ZonedDateTime } from '../../../../core/timezone/zones';
-import { FakeHost } from '../../../../testing/fake_host';
-import { SocialHost } from '../../../../host';
+import { TimeZoneLocation, ZonedDateTime } from '#/social/core/timezone/zones';
+import { FakeHost } from '#/social/testing/fake_host';
+import { SocialHost } from '#/social/host';
 import { REMINDER_MAX_DAYS, ReminderTimeSheet, showReminderTimeSheet } from './reminder_time_sheet';
 
 const dhaka = TimeZoneLocation.named('Asia/Dhaka');

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { digits, tr } from '../../../../core/i18n/i18n';
-import type { PickedTime } from '../../../../core/notifications/chat_reminder';
-import type { ZonedDateTime } from '../../../../core/timezone/zones';
-import { showAppSheet } from '../../../../core/widgets/app_sheet';
+import { digits, tr } from '#/social/core/i18n/i18n';
+import type { PickedTime } from '#/social/core/notifications/chat_reminder';
+import type { ZonedDateTime } from '#/social/core/timezone/zones';
+import { showAppSheet } from '#/social/core/widgets/app_sheet';
 import { formatZoned } from '../pages/chat_detail_routines';
 import { scheme, textTheme } from './chat_style';
 import { SuiteIcon } from './suite_parts';

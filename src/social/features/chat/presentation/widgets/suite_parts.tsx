@@ -1,17 +1,17 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { avatarInitials } from '../../../../core/utils/avatar_initials';
-import { resolveMediaUrl } from '../../../../core/utils/media_url';
-import { showSuiteBottomSheet } from '../../../../core/widgets/suite_bottom_sheet';
-import { SuiteChoiceChip } from '../../../../core/widgets/suite_chips';
-import { SuiteEmptyState } from '../../../../core/widgets/suite_empty_state';
-import { SuiteIcon } from '../../../../core/widgets/suite_icon';
+import { avatarInitials } from '#/social/core/utils/avatar_initials';
+import { resolveMediaUrl } from '#/social/core/utils/media_url';
+import { showSuiteBottomSheet } from '#/social/core/widgets/suite_bottom_sheet';
+import { SuiteChoiceChip } from '#/social/core/widgets/suite_chips';
+import { SuiteEmptyState } from '#/social/core/widgets/suite_empty_state';
+import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import {
   SuiteAvatar,
   SuiteDeferredNetworkImage as DeferredImage,
-} from '../../../../core/widgets/suite_image';
-import { showSuiteModalSheet } from '../../../../core/widgets/suite_modal_sheet';
-import { SuiteSpinnerSkeleton as Spinner } from '../../../../core/widgets/suite_skeleton';
+} from '#/social/core/widgets/suite_image';
+import { showSuiteModalSheet } from '#/social/core/widgets/suite_modal_sheet';
+import { SuiteSpinnerSkeleton as Spinner } from '#/social/core/widgets/suite_skeleton';
 
 // The shared social screen parts the conversation uses, in one place.
 export {

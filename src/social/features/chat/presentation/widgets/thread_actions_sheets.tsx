@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../../../../core/i18n/i18n';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { dialogTransition, resolveNavigator } from '../../../../core/widgets/suite_dialog';
-import { SuiteInputField } from '../../../../core/widgets/suite_fields';
-import type { SheetShape } from '../../../../core/widgets/suite_modal_sheet';
-import { TextController } from '../../../../core/widgets/text_controller';
-import { PageRoute, usePageRoute } from '../../../../navigation/app_page_route';
+import { tr } from '#/social/core/i18n/i18n';
+import { AppTheme } from '#/ui/theme/app_theme';
+import { dialogTransition, resolveNavigator } from '#/social/core/widgets/suite_dialog';
+import { SuiteInputField } from '#/social/core/widgets/suite_fields';
+import type { SheetShape } from '#/social/core/widgets/suite_modal_sheet';
+import { TextController } from '#/social/core/widgets/text_controller';
+import { PageRoute, usePageRoute } from '#/ui/navigation/app_page_route';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import type { ChatGroupMemberModel } from '../../data/models/chat_small_models';
 import { initial } from '../pages/chat_detail_routines';

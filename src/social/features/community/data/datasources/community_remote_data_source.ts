@@ -5,7 +5,7 @@ import {
   GraphQLResultX,
   type JsonMap,
   type SocialResult,
-} from '../../../../core/api/graphql_extensions';
+} from '#/social/core/api/graphql_extensions';
 import type {
   CommunityCommentPage,
   CommunityFeedConnection,

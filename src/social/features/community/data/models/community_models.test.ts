@@ -1,4 +1,4 @@
-import { setClockForTests } from '../../../../../lib/clock';
+import { setClockForTests } from '#/lib/clock';
 import {
   CommunityFeedParams,
   CommunityPostUpdateInput,

@@ -1,6 +1,6 @@
-import { clock } from '../../../../../lib/clock';
-import { parseIsoDate } from '../../../../../lib/iso_date';
-import type { JsonMap } from '../../../../core/api/graphql_extensions';
+import { clock } from '#/lib/clock';
+import { parseIsoDate } from '#/lib/iso_date';
+import type { JsonMap } from '#/social/core/api/graphql_extensions';
 import {
   CommunityComment,
   CommunityCommentPage,

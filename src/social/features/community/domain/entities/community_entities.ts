@@ -1,4 +1,4 @@
-import { sameFields } from '../../../../core/utils/value_equality';
+import { sameFields } from '#/social/core/utils/value_equality';
 
 /** An author of a post or a comment. */
 export class CommunityUser {

@@ -1,4 +1,4 @@
-import { sameFields } from '../../../../core/utils/value_equality';
+import { sameFields } from '#/social/core/utils/value_equality';
 
 export const FEED_PAGE_SIZE = 15;
 export const COMMENTS_PAGE_SIZE = 20;

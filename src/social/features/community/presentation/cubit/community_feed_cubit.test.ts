@@ -1,9 +1,9 @@
-import { setClockForTests } from '../../../../../lib/clock';
-import { MemoryPrefsBackend } from '../../../../../platform/fakes/memory_prefs';
-import { Prefs } from '../../../../../platform/prefs';
-import { GraphQLFailure } from '../../../../core/errors/graphql_failure';
-import { SocialHost } from '../../../../host';
-import { FakeHost } from '../../../../testing/fake_host';
+import { setClockForTests } from '#/lib/clock';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { Prefs } from '#/platform/prefs';
+import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
+import { SocialHost } from '#/social/host';
+import { FakeHost } from '#/social/testing/fake_host';
 import { CommunityCommentModel, CommunityPostModel } from '../../data/models/community_models';
 import {
   CommunityFeedConnection,

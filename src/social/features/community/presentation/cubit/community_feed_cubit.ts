@@ -1,9 +1,9 @@
-import { clock } from '../../../../../lib/clock';
-import { Prefs } from '../../../../../platform/prefs';
-import { SafeCubit } from '../../../../core/bloc/safe_cubit';
-import { GraphQLErrorHandler } from '../../../../core/errors/graphql_error_handler';
-import { GraphQLFailure } from '../../../../core/errors/graphql_failure';
-import { tr } from '../../../../core/i18n/i18n';
+import { clock } from '#/lib/clock';
+import { Prefs } from '#/platform/prefs';
+import { SafeCubit } from '#/social/core/bloc/safe_cubit';
+import { GraphQLErrorHandler } from '#/social/core/errors/graphql_error_handler';
+import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
+import { tr } from '#/social/core/i18n/i18n';
 import type { CommunityComment, CommunityPost } from '../../domain/entities/community_entities';
 import type {
   CommunityFeedParams,

@@ -1,5 +1,5 @@
-import type { GraphQLFailure } from '../../../../core/errors/graphql_failure';
-import { sameFields } from '../../../../core/utils/value_equality';
+import type { GraphQLFailure } from '#/social/core/errors/graphql_failure';
+import { sameFields } from '#/social/core/utils/value_equality';
 import type { CommunityPost } from '../../domain/entities/community_entities';
 import type { CommunityFeedParams } from '../../domain/params/community_params';
 

@@ -12,26 +12,26 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useCubit, useCubitListener, useCubitState } from '../../../../../lib/cubit_react';
-import { openNotYet } from '../../../../../app/core/ui/not_yet';
-import { PageAppBar } from '../../../../../app/core/ui/page';
-import { GraphQLClientX } from '../../../../core/api/graphql_extensions';
-import { tr, trf } from '../../../../core/i18n/i18n';
-import { AppNotificationType } from '../../../../core/notifications/app_notification';
-import { NotificationMessenger } from '../../../../core/notifications/notification_messenger';
-import { NotificationCenterCubit } from '../../../../core/notifications/notification_center_cubit';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { debugLog } from '../../../../core/utils/debug_log';
-import { LEDGER_FAILURE, LEDGER_FEED, LedgerEmpty } from '../../../../core/widgets/calm_ui';
-import { SuiteIcon } from '../../../../core/widgets/suite_icon';
+import { useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
+import { openNotYet } from '#/ui/not_yet';
+import { PageAppBar } from '#/ui/page';
+import { GraphQLClientX } from '#/social/core/api/graphql_extensions';
+import { tr, trf } from '#/social/core/i18n/i18n';
+import { AppNotificationType } from '#/social/core/notifications/app_notification';
+import { NotificationMessenger } from '#/social/core/notifications/notification_messenger';
+import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
+import { AppTheme } from '#/ui/theme/app_theme';
+import { debugLog } from '#/social/core/utils/debug_log';
+import { LEDGER_FAILURE, LEDGER_FEED, LedgerEmpty } from '#/social/core/widgets/calm_ui';
+import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import {
   SuiteSkeletonBox,
   SuiteSkeletonCircle,
   SuiteSpinnerSkeleton,
-} from '../../../../core/widgets/suite_skeleton';
-import { VisibilityScope } from '../../../../core/widgets/visibility';
-import { sl } from '../../../../injection_container';
-import { socialClient } from '../../../../host';
+} from '#/social/core/widgets/suite_skeleton';
+import { VisibilityScope } from '#/social/core/widgets/visibility';
+import { sl } from '#/social/injection_container';
+import { socialClient } from '#/social/host';
 import * as D from '../../data/datasources/community_documents';
 import type { CommunityPost } from '../../domain/entities/community_entities';
 import { CommunityFeedParams } from '../../domain/params/community_params';

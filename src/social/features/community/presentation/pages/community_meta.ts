@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { bn as bengali, enUS } from 'date-fns/locale';
 
-import { dateLocale, digits } from '../../../../core/i18n/i18n';
+import { dateLocale, digits } from '#/social/core/i18n/i18n';
 import { metaInt } from './feed_live';
 
 /** The community's settings as the feed screen keeps them. */

@@ -1,7 +1,7 @@
 import type { ApolloClient } from '@apollo/client';
 
-import { timers, type TimerHandle } from '../../../../../lib/clock';
-import { debugLog } from '../../../../core/utils/debug_log';
+import { timers, type TimerHandle } from '#/lib/clock';
+import { debugLog } from '#/social/core/utils/debug_log';
 import * as D from '../../data/datasources/community_documents';
 
 export const RETRY_LADDER_MS = [3_000, 6_000, 15_000, 30_000, 60_000];

@@ -1,11 +1,16 @@
-import { overrideSettingsForTests } from '../../../../../app/core/config';
+import { SocialHost } from '#/social/host';
+import { FakeHost } from '#/social/testing/fake_host';
 import { CommunityPostModel } from '../../data/models/community_models';
 import type { CommunityPost } from '../../domain/entities/community_entities';
 import { CommunityFeedState, CommunityFeedStatus } from '../cubit/community_feed_state';
 import { FeedWarmup, warmsUp, warmupAddresses } from './feed_warmup';
 
-beforeEach(() => overrideSettingsForTests({ mediaBaseUrl: 'https://cdn.test/' }));
-afterAll(() => overrideSettingsForTests({}));
+beforeEach(() => {
+  const host = new FakeHost();
+  host.mediaBase = 'https://cdn.test/';
+  host.install();
+});
+afterAll(() => SocialHost.resetForTests());
 
 const post = (id: number, extra: Record<string, unknown> = {}): CommunityPost =>
   CommunityPostModel.fromJson({ id, user: { id, name: `m${id}` }, ...extra });

@@ -1,5 +1,5 @@
-import { resolveMediaUrl } from '../../../../core/utils/media_url';
-import { precacheImage } from '../../../../core/widgets/suite_image';
+import { resolveMediaUrl } from '#/social/core/utils/media_url';
+import { precacheImage } from '#/social/core/widgets/suite_image';
 import type { CommunityPost } from '../../domain/entities/community_entities';
 import { CommunityFeedStatus, type CommunityFeedState } from '../cubit/community_feed_state';
 

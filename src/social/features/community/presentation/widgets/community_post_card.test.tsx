@@ -1,19 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { overrideSettingsForTests } from '../../../../../app/core/config';
-import { KitHosts } from '../../../../../app/core/ui/ui';
+import { KitHosts } from '#/ui/ui';
 
-import { SocialHost } from '../../../../host';
-import { FakeHost } from '../../../../testing/fake_host';
+import { SocialHost } from '#/social/host';
+import { FakeHost } from '#/social/testing/fake_host';
 import { CommunityPostModel } from '../../data/models/community_models';
 import { CommunityPostCard } from './community_post_card';
 
 beforeEach(() => {
-  new FakeHost().install();
-  overrideSettingsForTests({ mediaBaseUrl: 'https://cdn.test/' });
+  const host = new FakeHost();
+  host.mediaBase = 'https://cdn.test/';
+  host.install();
 });
 afterEach(() => SocialHost.resetForTests());
-afterAll(() => overrideSettingsForTests({}));
 
 const post = (extra: Record<string, unknown> = {}) =>
   CommunityPostModel.fromJson({

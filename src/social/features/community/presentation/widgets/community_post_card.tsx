@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { urlLauncher } from '../../../../../platform/url_launcher';
-import { digits, tr, trf } from '../../../../core/i18n/i18n';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { debugLog } from '../../../../core/utils/debug_log';
-import { resolveMediaUrl } from '../../../../core/utils/media_url';
-import { SuiteIcon } from '../../../../core/widgets/suite_icon';
-import { showSuiteBottomSheet } from '../../../../core/widgets/suite_bottom_sheet';
-import { SuiteAvatar, SuiteDeferredNetworkImage } from '../../../../core/widgets/suite_image';
+import { urlLauncher } from '#/platform/url_launcher';
+import { digits, tr, trf } from '#/social/core/i18n/i18n';
+import { AppTheme } from '#/ui/theme/app_theme';
+import { debugLog } from '#/social/core/utils/debug_log';
+import { resolveMediaUrl } from '#/social/core/utils/media_url';
+import { SuiteIcon } from '#/social/core/widgets/suite_icon';
+import { showSuiteBottomSheet } from '#/social/core/widgets/suite_bottom_sheet';
+import { SuiteAvatar, SuiteDeferredNetworkImage } from '#/social/core/widgets/suite_image';
 import type {
   CommunityComment,
   CommunityPoll,

@@ -1,6 +1,6 @@
-import { setClockForTests } from '../../../../../lib/clock';
-import { SocialHost } from '../../../../host';
-import { FakeHost } from '../../../../testing/fake_host';
+import { setClockForTests } from '#/lib/clock';
+import { SocialHost } from '#/social/host';
+import { FakeHost } from '#/social/testing/fake_host';
 import { CommunityPollModel } from '../../data/models/community_models';
 import {
   collageLayout,

@@ -1,6 +1,6 @@
-import { clock } from '../../../../../lib/clock';
-import { dateLocale, digits, trf, tr } from '../../../../core/i18n/i18n';
-import { resolveMediaUrl } from '../../../../core/utils/media_url';
+import { clock } from '#/lib/clock';
+import { dateLocale, digits, trf, tr } from '#/social/core/i18n/i18n';
+import { resolveMediaUrl } from '#/social/core/utils/media_url';
 import type { CommunityPoll, CommunityPost } from '../../domain/entities/community_entities';
 
 /** The handle to show; a generated-looking code (12+ characters, 3+ digit changes) is hidden. */

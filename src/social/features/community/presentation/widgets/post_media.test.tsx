@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeUrlLauncher } from '../../../../../platform/fakes/fake_url_launcher';
-import { FakeVideoController } from '../../../../../platform/fakes/fake_video_player';
-import { useUrlLauncherForTests } from '../../../../../platform/url_launcher';
-import { useVideoControllerFactoryForTests } from '../../../../../platform/video_player';
-import { SocialHost } from '../../../../host';
-import { FakeHost } from '../../../../testing/fake_host';
+import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
+import { FakeVideoController } from '#/platform/fakes/fake_video_player';
+import { useUrlLauncherForTests } from '#/platform/url_launcher';
+import { useVideoControllerFactoryForTests } from '#/platform/video_player';
+import { SocialHost } from '#/social/host';
+import { FakeHost } from '#/social/testing/fake_host';
 import { CommunityPostModel } from '../../data/models/community_models';
 import { CommunityPostCard } from './community_post_card';
 import { FullScreenGalleryPage, InlineVideo, MediaGallery, ZoomableFrame } from './post_media';

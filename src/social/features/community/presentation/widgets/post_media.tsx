@@ -13,17 +13,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { timers, type TimerHandle } from '../../../../../lib/clock';
-import { useMountedRef } from '../../../../../lib/use_mounted_ref';
-import { createVideoController, type VideoController } from '../../../../../platform/video_player';
-import { useInsets } from '../../../../../app/core/ui/primitives';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { resolveMediaUrl } from '../../../../core/utils/media_url';
-import { CommonAppBar } from '../../../../core/widgets/common_app_bar';
-import { SuiteDeferredNetworkImage } from '../../../../core/widgets/suite_image';
-import { SuiteIcon } from '../../../../core/widgets/suite_icon';
-import { SuiteSpinnerSkeleton } from '../../../../core/widgets/suite_skeleton';
-import { appPageRoute, usePageRoute } from '../../../../navigation/app_page_route';
+import { timers, type TimerHandle } from '#/lib/clock';
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { createVideoController, type VideoController } from '#/platform/video_player';
+import { useInsets } from '#/ui/primitives';
+import { AppTheme } from '#/ui/theme/app_theme';
+import { resolveMediaUrl } from '#/social/core/utils/media_url';
+import { CommonAppBar } from '#/social/core/widgets/common_app_bar';
+import { SuiteDeferredNetworkImage } from '#/social/core/widgets/suite_image';
+import { SuiteIcon } from '#/social/core/widgets/suite_icon';
+import { SuiteSpinnerSkeleton } from '#/social/core/widgets/suite_skeleton';
+import { appPageRoute, usePageRoute } from '#/ui/navigation/app_page_route';
 import { collageLayout, withAlpha } from './post_card_rules';
 import {
   UNZOOMED,

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../../../../core/i18n/i18n';
-import { AppTheme } from '../../../../core/theme/app_theme';
+import { tr } from '#/social/core/i18n/i18n';
+import { AppTheme } from '#/ui/theme/app_theme';
 
 export const COLLAPSED_LENGTH = 180;
 const TOKEN = /(@[A-Za-z0-9_]+|#[A-Za-z0-9_\u0980-\u09FF]+)/g;

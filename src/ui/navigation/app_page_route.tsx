@@ -6,9 +6,9 @@ import type {
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRebuild } from '../../lib/rebuild';
-import { AppTheme } from '../core/theme/app_theme';
-import { appPageTransition, type PageTransition } from '../core/theme/page_transitions';
+import { useRebuild } from '#/lib/rebuild';
+import { AppTheme } from '../theme/app_theme';
+import { appPageTransition, type PageTransition } from '../theme/page_transitions';
 import { appNavigatorKey } from './navigator_key';
 import { PageTransitionView } from './page_transition_view';
 

@@ -20,10 +20,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { AppTheme } from '../../../social/core/theme/app_theme';
-import { useLanguage } from '../i18n/i18n';
-import { isFullyTransparent, withOpacity } from '../ui/colors';
-import { IconButton, useInsets } from '../ui/primitives';
+import { AppTheme } from './theme/app_theme';
+import { useLanguage } from './language';
+import { isFullyTransparent, withOpacity } from './colors';
+import { IconButton, useInsets } from './primitives';
 
 /** Limits that every bottom sheet below a `SheetHeightLimit` keeps to; none when absent. */
 export interface SheetConstraints {
@@ -380,3 +380,13 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 2, right: 6 },
   content: { flexShrink: 1, alignSelf: 'stretch' },
 });
+
+/** Caps every bottom sheet below it at 92 % of the screen height. */
+export function SheetHeightLimit({ children }: { children?: ReactNode }) {
+  const { height } = useWindowDimensions();
+  const outer = useContext(SheetConstraintsContext);
+  const value = useMemo(() => ({ ...outer, maxHeight: height * 0.92 }), [outer, height]);
+  return (
+    <SheetConstraintsContext.Provider value={value}>{children}</SheetConstraintsContext.Provider>
+  );
+}

@@ -1,4 +1,4 @@
-import { AppPalette } from '../../../social/core/theme/app_palette';
+import { AppPalette } from './theme/app_palette';
 
 /** The screen kit's colours; the first six are the theme's own. */
 export const KitColors = {

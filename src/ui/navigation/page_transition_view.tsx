@@ -2,8 +2,8 @@ import { useNavigation, type EventArg, type NavigationAction } from '@react-navi
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { AppTheme } from '../core/theme/app_theme';
-import type { PageFrame, PageTransition } from '../core/theme/page_transitions';
+import { AppTheme } from '../theme/app_theme';
+import type { PageFrame, PageTransition } from '../theme/page_transitions';
 
 const SAMPLES = 32;
 const useNativeDriver = Platform.OS !== 'web';

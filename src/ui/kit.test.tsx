@@ -2,8 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { overrideSettingsForTests } from '../config';
-import { AppLanguage } from '../i18n/i18n';
+import { interfaceLanguage } from './language';
 import { KitColors } from './colors';
 import {
   avatarInitial,
@@ -11,7 +10,6 @@ import {
   chipBackground,
   Group,
   PrimaryButton,
-  ProductThumb,
   RetryState,
   RowAction,
   Tile,
@@ -20,8 +18,9 @@ import {
 // Loaded once up front, so no icon updates itself after a test has moved on.
 beforeAll(() => Ionicons.loadFont());
 afterEach(async () => {
-  await act(() => AppLanguage.choose('bn'));
-  overrideSettingsForTests({});
+  act(() => {
+    interfaceLanguage.value = 'bn';
+  });
 });
 
 function styleOf(testID: string) {
@@ -161,29 +160,6 @@ describe('PrimaryButton', () => {
   });
 });
 
-describe('ProductThumb', () => {
-  beforeEach(() => overrideSettingsForTests({ mediaBaseUrl: 'https://media.test/' }));
-
-  test.each(['p/12/default.png', 'default.png', ' default.png ', '', '   '])(
-    '"%s" shows the placeholder',
-    (image) => {
-      render(<ProductThumb image={image} size={40} />);
-      expect(screen.getByTestId('product-thumb-placeholder')).toBeTruthy();
-      expect(screen.queryByTestId('product-thumb-image')).toBeNull();
-    },
-  );
-
-  test('a name that differs only in case loads; a failed load falls back to the placeholder', () => {
-    render(<ProductThumb image="/p/12/Default.PNG" size={48} />);
-    const image = screen.getByTestId('product-thumb-image');
-    expect(image.props.source).toEqual([
-      expect.objectContaining({ uri: 'https://media.test/p/12/Default.PNG' }),
-    ]);
-    fireEvent(image, 'error', { nativeEvent: { error: 'not found' } });
-    expect(screen.getByTestId('product-thumb-placeholder')).toBeTruthy();
-  });
-});
-
 describe('RetryState', () => {
   test('its button runs onRetry and follows the language', async () => {
     const onRetry = jest.fn();
@@ -191,7 +167,9 @@ describe('RetryState', () => {
     fireEvent.press(screen.getByText('আবার চেষ্টা করুন'));
     expect(onRetry).toHaveBeenCalledTimes(1);
 
-    await act(() => AppLanguage.choose('en'));
+    act(() => {
+      interfaceLanguage.value = 'en';
+    });
     expect(screen.getByText('Try again')).toBeTruthy();
   });
 });

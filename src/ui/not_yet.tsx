@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLanguage } from '../i18n/i18n';
+import { useLanguage } from './language';
 import { KitColors } from './colors';
 import { Icon, kitText } from './primitives';
 import { pushPage } from './page';

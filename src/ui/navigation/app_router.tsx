@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
-import { AppTheme } from '../core/theme/app_theme';
+import { AppTheme } from '../theme/app_theme';
 import { PAGE_ROUTE, pageRouteOptions, PageRouteScreen } from './app_page_route';
 
 export { appNavigatorKey } from './navigator_key';

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { AppLanguage } from '../i18n/i18n';
+import { interfaceLanguage } from './language';
 import { askFields, confirm, type Field } from './dialogs';
 import { KitHosts } from './ui';
 
@@ -11,7 +11,9 @@ beforeAll(() => Ionicons.loadFont());
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
   jest.useRealTimers();
-  await act(() => AppLanguage.choose('bn'));
+  act(() => {
+    interfaceLanguage.value = 'bn';
+  });
 });
 
 function settle() {
@@ -62,7 +64,7 @@ describe('confirm', () => {
     });
     expect(screen.getByText('না')).toBeTruthy();
     act(() => {
-      void AppLanguage.choose('en');
+      interfaceLanguage.value = 'en';
     });
     expect(screen.getByText('No')).toBeTruthy();
   });

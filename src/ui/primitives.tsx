@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { fontFamily } from '../../../social/core/theme/app_typography';
+import { fontFamily } from './theme/app_typography';
 import { KitColors, withOpacity } from './colors';
 
 /** A glyph of the application's outline icon set. */

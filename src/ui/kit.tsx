@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { NavigationRouteContext } from '@react-navigation/native';
 import {
   Children,
@@ -8,16 +7,14 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   type ReactNode,
   type Ref,
 } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tr, useLanguage } from '../i18n/i18n';
-import { useEnclosingAppSheet } from '../widgets/app_sheet';
+import { kitTr as tr, useLanguage } from './language';
+import { useEnclosingAppSheet } from './app_sheet';
 import { KitColors, sameColor, withOpacity } from './colors';
-import { mediaUrl } from './format';
 import { Icon, IconButton, kitText, ripple, tabular, type KitIcon } from './primitives';
 
 export type { KitIcon } from './primitives';
@@ -556,58 +553,6 @@ export function Chip({ text, color }: { text: string; color: string }) {
   );
 }
 
-/** The address to load for a product image, or null for the placeholder. */
-export function thumbUrl(image: string): string | null {
-  const path = image.trim();
-  // The server's names for a product without a photo.
-  if (path === 'default.png' || path.endsWith('/default.png')) return null;
-  const url = mediaUrl(path);
-  return url === '' ? null : url;
-}
-
-function ThumbPlaceholder({ size }: { size: number }) {
-  return (
-    <View
-      testID="product-thumb-placeholder"
-      style={[
-        styles.center,
-        styles.thumb,
-        { width: size, height: size, backgroundColor: KitColors.lightFill },
-      ]}
-    >
-      <Icon name="image-outline" size={18} color={KitColors.muted} />
-    </View>
-  );
-}
-
-function ThumbImage({ url, size }: { url: string; size: number }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <ThumbPlaceholder size={size} />;
-  return (
-    <View
-      style={[styles.thumb, { width: size, height: size, backgroundColor: KitColors.lightFill }]}
-    >
-      <Image
-        testID="product-thumb-image"
-        source={{ uri: url }}
-        style={{ width: size, height: size }}
-        contentFit="cover"
-        onError={() => setFailed(true)}
-      />
-    </View>
-  );
-}
-
-export function ProductThumb({ image, size }: { image: string; size: number }) {
-  const url = thumbUrl(image);
-  // Keyed by address, so a new image gets a fresh try after an old one failed.
-  return url === null ? (
-    <ThumbPlaceholder size={size} />
-  ) : (
-    <ThumbImage key={url} url={url} size={size} />
-  );
-}
-
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   center: { alignItems: 'center', justifyContent: 'center' },
@@ -705,5 +650,4 @@ const styles = StyleSheet.create({
   figureLabel: { fontSize: 12.5, color: KitColors.greyText, marginTop: 2 },
   chip: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   chipText: { fontSize: 11.5, fontWeight: '600' },
-  thumb: { borderRadius: 10, overflow: 'hidden' },
 });

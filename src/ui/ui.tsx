@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppSheetHost } from '../widgets/app_sheet';
+import { AppSheetHost } from './app_sheet';
 import { ToastHost } from './toast';
 
 export { snack, toastDuration, type SnackOptions } from './toast';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { timers, type TimerHandle } from '../../../lib/clock';
-import { Curves } from '../../../social/core/theme/page_transitions';
+import { timers, type TimerHandle } from '#/lib/clock';
+import { Curves } from './theme/page_transitions';
 import { KitColors } from './colors';
 import { kitText, tabular, TextButton, useInsets } from './primitives';
 

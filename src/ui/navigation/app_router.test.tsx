@@ -2,8 +2,8 @@ import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Pressable, Text } from 'react-native';
 
-import { AppTheme } from '../core/theme/app_theme';
-import { appPageTransition } from '../core/theme/page_transitions';
+import { AppTheme } from '../theme/app_theme';
+import { appPageTransition } from '../theme/page_transitions';
 import { appPageRoute, platformPageRoute, usePageRoute } from './app_page_route';
 import { AppNavigator, appNavigatorKey, appRoutes, registerAppRoute } from './app_router';
 

@@ -2,8 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { platformPageRoute } from '../../../social/navigation/app_page_route';
-import { tr, useLanguage } from '../i18n/i18n';
+import { platformPageRoute } from './navigation/app_page_route';
+import { kitTr as tr, useLanguage } from './language';
 import { KitColors } from './colors';
 import { IconButton, kitText, useInsets } from './primitives';
 

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { showAppSheet, type AppSheetHandle } from '../widgets/app_sheet';
-import { tr, useLanguage } from '../i18n/i18n';
+import { showAppSheet, type AppSheetHandle } from './app_sheet';
+import { kitTr as tr, useLanguage } from './language';
 import { KitColors } from './colors';
-import { parseAmount } from './format';
+import { parseAmount } from '#/lib/digits';
 import { PrimaryButton } from './kit';
 import { kitText, TextButton, useInsets, useKeyboardHeight } from './primitives';
-import { AppTheme } from '../../../social/core/theme/app_theme';
+import { AppTheme } from './theme/app_theme';
 
 /**
  * Asks `question` in a sheet. True only when the user chose the yes button; any other way of

@@ -2,17 +2,18 @@ import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { AppLanguage } from '../i18n/i18n';
-import { KitHosts } from '../ui/ui';
-import { showAppSheet, useAppSheet, type AppSheetOptions } from './app_sheet';
-import { SheetHeightLimit } from './splash';
+import { interfaceLanguage } from './language';
+import { KitHosts } from './ui';
+import { SheetHeightLimit, showAppSheet, useAppSheet, type AppSheetOptions } from './app_sheet';
 
 // Loaded once up front, so no icon updates itself after a test has moved on.
 beforeAll(() => Ionicons.loadFont());
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
   jest.useRealTimers();
-  await act(() => AppLanguage.choose('bn'));
+  act(() => {
+    interfaceLanguage.value = 'bn';
+  });
 });
 
 function settle() {
@@ -84,7 +85,7 @@ test('the close button tooltip follows the language but not the translation tabl
   open(<Text>ভেতরে</Text>);
   expect(screen.getByTestId('app-sheet-close').props.accessibilityLabel).toBe('বন্ধ করুন');
   act(() => {
-    void AppLanguage.choose('en');
+    interfaceLanguage.value = 'en';
   });
   expect(screen.getByTestId('app-sheet-close').props.accessibilityLabel).toBe('Close');
 });

@@ -3,8 +3,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { usePageRoute } from '../../../social/navigation/app_page_route';
-import { AppNavigator, appNavigatorKey } from '../../../social/navigation/app_router';
+import { usePageRoute } from './navigation/app_page_route';
+import { AppNavigator, appNavigatorKey } from './navigation/app_router';
 import { PageAppBar, pushPage } from './page';
 
 beforeAll(() => Ionicons.loadFont());

@@ -1,0 +1,28 @@
+import { Observable, useObservable } from '#/lib/observable';
+
+export type LanguageCode = 'bn' | 'en';
+
+/**
+ * The interface language every screen draws in. The application chooses and stores it; the kit
+ * and the social module only follow it.
+ */
+export const interfaceLanguage = new Observable<LanguageCode>('bn');
+
+/** Re-renders the calling component whenever the language changes. */
+export function useLanguage(): LanguageCode {
+  return useObservable(interfaceLanguage);
+}
+
+// The kit's own words; every other text reaches the kit already in the chosen language.
+const KIT_ENGLISH: ReadonlyMap<string, string> = new Map([
+  ['আবার চেষ্টা করুন', 'Try again'],
+  ['সেভ করুন', 'Save'],
+  ['না', 'No'],
+  ['ফিরে যান', 'Back'],
+]);
+
+/** One of the kit's own words in the chosen language. */
+export function kitTr(bengali: string): string {
+  if (interfaceLanguage.value !== 'en') return bengali;
+  return KIT_ENGLISH.get(bengali) ?? bengali;
+}
