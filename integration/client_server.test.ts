@@ -95,6 +95,19 @@ describe('the real client against the stand-in server', () => {
     expect(state.counts.DevPing).toBe(2);
   });
 
+  it('answers a burst of 200 refused requests after one token trade', async () => {
+    const apollo = client();
+    await signIn();
+    await control({ action: 'expireTokens' });
+    const document = parse(PING);
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, () => apollo.query({ query: document, fetchPolicy: 'no-cache' })),
+    );
+    expect(answers.every((a) => (a.data as { devPing?: { ok?: boolean } }).devPing?.ok)).toBe(true);
+    const state = (await control({ action: 'state' })) as { counts: Record<string, number> };
+    expect(state.counts.LumvoAppRefresh).toBe(1);
+  });
+
   it('receives pushed events, survives a dropped socket and reconnects with the new token', async () => {
     const apollo = client();
     await signIn();

@@ -251,6 +251,8 @@ export async function execute(
 
 export interface RunningFeed {
   topic: string;
+  /** The errors of a selection that does not fit the feed's events, else null. */
+  check(): Promise<GqlErrorJson[] | null>;
   /** Shapes one event into the answer to send, or null when the feed skips it. */
   shape(payload: unknown): Promise<ExecutionResult | null>;
 }
@@ -289,6 +291,14 @@ export function subscribe(
   return {
     feed: {
       topic: feed.topic,
+      async check() {
+        if (feed.sample === undefined) return null;
+        const sample = feed.sample();
+        const value = feed.map ? feed.map(sample) : sample;
+        const checker = new Shaper(op, ctx);
+        await checker.field(nodes, [key], () => value);
+        return checker.invalid ? (finish(checker, {}).errors ?? null) : null;
+      },
       async shape(payload) {
         let value: unknown;
         try {

@@ -117,8 +117,9 @@ export async function handleGraphqlHttp(
     }
     const prepared = prepare(request, registry);
     if (!prepared.ok) {
-      sendJson(res, 200, { errors: prepared.errors });
-      return 200;
+      const code = prepared.tooLarge ? 400 : 200;
+      sendJson(res, code, { errors: prepared.errors });
+      return code;
     }
     if (prepared.op.kind === 'subscription') {
       sendJson(res, 200, {

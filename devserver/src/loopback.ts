@@ -1,10 +1,17 @@
 import type { IncomingMessage } from 'node:http';
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+// The URL parser writes every IPv4 form (127.1, 0x7f.1) as four decimal parts, so a literal
+// is recognised after parsing; a name that merely starts with "127." is a name like any other.
+const LOOPBACK_V4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+/** A host name as the URL parser gives it: 127.0.0.0/8 literals, localhost and ::1 only. */
+function isLoopbackHostname(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || LOOPBACK_V4.test(hostname);
 }
 
 /** An `Origin` such as http://localhost:8081; "null" and other hosts are not loopback. */
@@ -12,15 +19,24 @@ export function isLoopbackOrigin(origin: string): boolean {
   try {
     const url = new URL(origin);
     return (
-      (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHostname(url.hostname)
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.username === '' &&
+      url.password === '' &&
+      isLoopbackHostname(url.hostname)
     );
   } catch {
     return false;
   }
 }
 
-function isLoopbackHostname(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname) || hostname.startsWith('127.');
+/** A `Host` header (name and optional port, nothing else) that names this machine. */
+export function isLoopbackHost(host: string): boolean {
+  if (/[/?#@\\\s]/.test(host)) return false;
+  try {
+    return isLoopbackHostname(new URL(`http://${host}`).hostname);
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -30,12 +46,7 @@ function isLoopbackHostname(hostname: string): boolean {
 export function isLocalRequest(req: IncomingMessage): boolean {
   if (!isLoopbackAddress(req.socket.remoteAddress)) return false;
   const host = req.headers.host;
-  if (host !== undefined) {
-    const hostname = host.startsWith('[')
-      ? host.slice(0, host.indexOf(']') + 1)
-      : host.split(':')[0];
-    if (!isLoopbackHostname(hostname)) return false;
-  }
+  if (host !== undefined && !isLoopbackHost(host)) return false;
   const origin = req.headers.origin;
   return origin === undefined || isLoopbackOrigin(origin);
 }

@@ -33,7 +33,73 @@ export interface PreparedOperation {
   variables: Record<string, unknown>;
 }
 
-export type Prepared = { ok: true; op: PreparedOperation } | { ok: false; errors: GqlErrorJson[] };
+export type Prepared =
+  { ok: true; op: PreparedOperation } | { ok: false; errors: GqlErrorJson[]; tooLarge?: true };
+
+/**
+ * What one document may hold. The app's own documents stay far below both; a document beyond
+ * them is refused before it is parsed or run, since either would take the process with it.
+ */
+export const DOCUMENT_LIMITS = { depth: 64, fields: 2000, tokens: 50_000 } as const;
+
+function tooLarge(message: string): Prepared {
+  return { ok: false, tooLarge: true, errors: [errorJson('BAD_REQUEST', message)] };
+}
+
+/** The deepest nesting of braces, parentheses and brackets, outside strings and comments. */
+export function nestingDepth(query: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let at = 0; at < query.length; at += 1) {
+    const ch = query[at];
+    if (ch === '#') {
+      while (at < query.length && query[at] !== '\n' && query[at] !== '\r') at += 1;
+    } else if (ch === '"') {
+      const block = query.startsWith('"""', at);
+      const end = block ? '"""' : '"';
+      at += end.length;
+      while (at < query.length && !query.startsWith(end, at)) at += query[at] === '\\' ? 2 : 1;
+      at += end.length - 1;
+    } else if (ch === '{' || ch === '(' || ch === '[') {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (ch === '}' || ch === ')' || ch === ']') {
+      depth = Math.max(0, depth - 1);
+    }
+  }
+  return deepest;
+}
+
+/** Fields the operation would run, fragments counted at every spread; stops past the limit. */
+function fieldCount(
+  operation: OperationDefinitionNode,
+  fragments: Map<string, FragmentDefinitionNode>,
+): number {
+  const perFragment = new Map<string, number>();
+  const count = (selections: readonly SelectionNode[], seen: Set<string>): number => {
+    let total = 0;
+    for (const selection of selections) {
+      if (selection.kind === Kind.FIELD) {
+        total += 1 + (selection.selectionSet ? count(selection.selectionSet.selections, seen) : 0);
+      } else if (selection.kind === Kind.INLINE_FRAGMENT) {
+        total += count(selection.selectionSet.selections, seen);
+      } else {
+        const name = selection.name.value;
+        const fragment = fragments.get(name);
+        if (fragment === undefined || seen.has(name)) continue;
+        let inner = perFragment.get(name);
+        if (inner === undefined) {
+          inner = count(fragment.selectionSet.selections, new Set([...seen, name]));
+          perFragment.set(name, inner);
+        }
+        total += inner;
+      }
+      if (total > DOCUMENT_LIMITS.fields) return total;
+    }
+    return total;
+  };
+  return count(operation.selectionSet.selections, new Set());
+}
 
 export const ROOT_TYPE: Record<OperationKind, string> = {
   query: 'Query',
@@ -292,10 +358,16 @@ export function prepare(request: GraphQLRequest, registry: Registry): Prepared {
     return { ok: false, errors: [errorJson('BAD_REQUEST', 'Variables must be an object.')] };
   }
 
+  if (nestingDepth(query) > DOCUMENT_LIMITS.depth) {
+    return tooLarge(`The document is nested deeper than ${DOCUMENT_LIMITS.depth} levels.`);
+  }
   let document;
   try {
-    document = parse(query);
+    document = parse(query, { maxTokens: DOCUMENT_LIMITS.tokens });
   } catch (e) {
+    if (e instanceof GraphQLError && /more th\w+ \d+ tokens/.test(e.message)) {
+      return tooLarge(`The document holds more than ${DOCUMENT_LIMITS.tokens} tokens.`);
+    }
     if (e instanceof GraphQLError) {
       return {
         ok: false,
@@ -365,6 +437,9 @@ export function prepare(request: GraphQLRequest, registry: Registry): Prepared {
     }
   };
   follow(operation);
+  if (errors.length === 0 && fieldCount(operation, fragments) > DOCUMENT_LIMITS.fields) {
+    return tooLarge(`The document asks for more than ${DOCUMENT_LIMITS.fields} fields.`);
+  }
 
   const opLabel = operation.name ? ` by operation "${operation.name.value}"` : '';
   const declared = new Map<string, number>();

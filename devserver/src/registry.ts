@@ -32,6 +32,11 @@ export interface Feed {
   topic: string;
   /** Maps an event to the field's value; `undefined` skips the event. Defaults to the event. */
   map?: (payload: unknown) => unknown;
+  /**
+   * An event as the feed publishes it, every field set: the selection is tried on it at the
+   * start, so a selection that does not fit is refused then and not at the first event.
+   */
+  sample?: () => unknown;
 }
 
 export interface SubscriptionHandler {

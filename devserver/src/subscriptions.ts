@@ -7,7 +7,7 @@ import { timers, type TimerHandle } from '../../src/lib/clock';
 import { errorJson, type GqlErrorJson } from './errors';
 import { contextFor, execute, subscribe } from './executor';
 import type { RequestLog } from './log';
-import { prepare, type GraphQLRequest } from './operation';
+import { errorFrom, prepare, type GraphQLRequest } from './operation';
 import type { Registry } from './registry';
 import type { State } from './state';
 
@@ -102,12 +102,19 @@ export class SubscriptionServer {
       if (op.kind !== 'subscription') {
         let cancelled = false;
         running.set(id, () => (cancelled = true));
-        void execute(op, this.registry, ctx).then((result) => {
-          if (cancelled) return;
-          running.delete(id);
-          send({ type: 'data', id, payload: result });
-          send({ type: 'complete', id });
-        });
+        execute(op, this.registry, ctx).then(
+          (result) => {
+            if (cancelled) return;
+            running.delete(id);
+            send({ type: 'data', id, payload: result });
+            send({ type: 'complete', id });
+          },
+          (e: unknown) => {
+            if (cancelled) return;
+            running.delete(id);
+            sendErrors(id, [errorFrom(e, undefined)]);
+          },
+        );
         return;
       }
       const started = subscribe(op, this.registry, ctx);
@@ -115,22 +122,41 @@ export class SubscriptionServer {
         sendErrors(id, started.errors);
         return;
       }
-      // Events are shaped one after another so they arrive in the order they were pushed.
-      let queue: Promise<void> = Promise.resolve();
+      // Events are shaped one after another so they arrive in the order they were pushed, the
+      // first only once the selection is known to fit.
       let active = true;
-      const unsubscribe = this.state.events.subscribe(started.feed.topic, (event) => {
-        queue = queue.then(async () => {
-          const result = await started.feed.shape(event);
-          if (active && result) send({ type: 'data', id, payload: result });
-        });
-      });
-      running.set(id, () => {
+      const end = () => {
         active = false;
         unsubscribe();
+      };
+      let queue: Promise<void> = started.feed.check().then((errors) => {
+        if (errors === null || !active) return;
+        end();
+        running.delete(id);
+        sendErrors(id, errors);
       });
+      const unsubscribe = this.state.events.subscribe(started.feed.topic, (event) => {
+        queue = queue
+          .then(async () => {
+            if (!active) return;
+            const result = await started.feed.shape(event);
+            if (active && result) send({ type: 'data', id, payload: result });
+          })
+          .catch((e: unknown) => sendErrors(id, [errorFrom(e, undefined)]));
+      });
+      running.set(id, end);
     };
 
+    // Whatever one message does, the server goes on: a failure is answered with an error frame.
     ws.on('message', (raw: RawData) => {
+      try {
+        onMessage(raw);
+      } catch (e) {
+        sendErrors(undefined, [errorFrom(e, undefined)]);
+      }
+    });
+
+    const onMessage = (raw: RawData) => {
       let message: ClientMessage;
       try {
         message = JSON.parse(raw.toString()) as ClientMessage;
@@ -208,7 +234,7 @@ export class SubscriptionServer {
             errorJson('BAD_REQUEST', `Unknown message type ${JSON.stringify(message.type)}`),
           ]);
       }
-    });
+    };
 
     // A broken frame closes the socket; the close handler below tidies up.
     ws.on('error', () => undefined);

@@ -850,10 +850,13 @@ export const area: Area = {
       const first = Math.max(0, optIntArg(args, 'first') ?? 20);
       const rows = [...bookOf(ctx.state).people.values()]
         .filter((p) => p.id !== ctx.caller)
+        // A number finds its owner only whole, and is never told back: the search must not
+        // hand out (or spell out, digit by digit) the phone numbers of other people.
         .filter(
           (p) =>
             search === '' ||
-            [p.name, p.username, p.phone].some((v) => searchText(v).includes(search)),
+            [p.name, p.username].some((v) => searchText(v).includes(search)) ||
+            (p.phone !== null && searchText(p.phone) === search),
         )
         .slice(0, first);
       return {
@@ -863,7 +866,7 @@ export const area: Area = {
             id: p.id,
             name: p.name,
             username: p.username,
-            phone: p.phone,
+            phone: null,
             avatar: p.avatar,
           },
         })),
@@ -1155,6 +1158,7 @@ export const area: Area = {
     chatInboxLive: authedFeed((_args, ctx) => ({
       topic: inboxTopic(ctx.caller),
       map: (payload) => ({ __typename: 'ChatInboxEvent', ...(payload as object) }),
+      sample: () => ({ threadId: 1 }),
     })),
 
     chatLive: authedFeed((args, ctx) => {
@@ -1162,6 +1166,14 @@ export const area: Area = {
       return {
         topic: threadTopic(thread.id),
         map: (payload) => ({ __typename: 'ChatLiveEvent', ...(payload as object) }),
+        sample: () => ({
+          threadId: thread.id,
+          kind: 'MESSAGE',
+          userId: ctx.caller,
+          messageId: 1,
+          isOnline: true,
+          lastSeenAt: ctx.state.nowIso(),
+        }),
       };
     }),
   },

@@ -791,6 +791,7 @@ export const area: Area = {
       return {
         topic: feedTopic(intArg(args, 'communityId')),
         map: (payload) => ({ __typename: 'FeedFeed', ...(payload as object) }),
+        sample: () => ({ id: 1, communityId: intArg(args, 'communityId'), parentId: 1 }),
       };
     }),
   },

@@ -27,7 +27,10 @@ export const area: Area = {
       const siteId =
         siteOfChannel(stringArg(args, 'channel')) ?? ctx.fail.badInput('Unknown channel');
       ctx.state.assertManagesSite(ctx.caller, siteId);
-      return { topic: liveOrderTopic(siteId) };
+      return {
+        topic: liveOrderTopic(siteId),
+        sample: () => ctx.state.data.store.orders.find((o) => o.siteId === siteId) ?? null,
+      };
     }),
   },
 };
