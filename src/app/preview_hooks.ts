@@ -6,7 +6,10 @@ import { ChatDetailPage } from '#/social/features/chat/presentation/pages/chat_d
 import { appPageRoute } from '#/ui/navigation/app_page_route';
 import { clock } from '#/lib/clock';
 import { AppLifecycle } from '#/platform/app_lifecycle';
+import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
 import { pushMessageFrom } from '#/platform/push_messaging';
+// Named for tests, it is a plain setter rather than a hook.
+import { useUrlLauncherForTests as replaceUrlLauncher } from '#/platform/url_launcher';
 import { Access } from './core/access';
 import { MissedOrders } from './core/missed_orders';
 import { commercePushInBackground } from './core/push';
@@ -50,7 +53,13 @@ export interface PreviewHooks {
   openFeed(): void;
   /** Opens the voice and photo assistant as the Today tab's entry would. */
   openVoice(): void;
+  /** From now on, outside links (calls, chats, SMS) are only noted, not opened. */
+  recordLinks(): void;
+  /** The links noted since `recordLinks`, in order. */
+  recordedLinks(): string[];
 }
+
+let linkRecorder: FakeUrlLauncher | null = null;
 
 export function installPreviewHooks(): void {
   const hooks: PreviewHooks = {
@@ -101,6 +110,11 @@ export function installPreviewHooks(): void {
     },
     openFeed: () => void openFeed(),
     openVoice: () => void openVoice(),
+    recordLinks: () => {
+      linkRecorder = new FakeUrlLauncher();
+      replaceUrlLauncher(linkRecorder);
+    },
+    recordedLinks: () => [...(linkRecorder?.opened ?? [])],
   };
   (globalThis as { lumvoPreview?: PreviewHooks }).lumvoPreview = hooks;
 }

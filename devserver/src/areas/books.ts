@@ -17,6 +17,7 @@ function ledgerOf(ctx: AuthedContext, siteId: number, allTime: boolean) {
   // Customers owe what their orders still owe, biggest first after the store's own dues.
   const owing = figuresOf(ctx, siteId)
     .filter((f) => f.due > 0)
+    .sort((a, b) => b.due - a.due)
     .map((f) => ({
       kind: 'CUSTOMER',
       title: f.customer.title,

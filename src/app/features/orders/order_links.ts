@@ -9,8 +9,14 @@ export function telLink(dialable: string): string {
   return `tel:+${digitsOnly(dialable)}`;
 }
 
-export function whatsAppLink(dialable: string, text: string): string {
-  return `https://wa.me/${digitsOnly(dialable)}?text=${encodeURIComponent(text)}`;
+/** A WhatsApp chat with the number, with `text` written in when given. */
+export function whatsAppLink(dialable: string, text?: string): string {
+  const chat = `https://wa.me/${digitsOnly(dialable)}`;
+  return text === undefined ? chat : `${chat}?text=${encodeURIComponent(text)}`;
+}
+
+export function smsLink(dialable: string, text: string): string {
+  return `sms:+${digitsOnly(dialable)}?body=${encodeURIComponent(text)}`;
 }
 
 export function mapLink(address: string): string {

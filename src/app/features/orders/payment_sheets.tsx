@@ -266,7 +266,8 @@ export function ChoiceChip({
 
 const input = AppTheme.lightTheme.inputDecoration;
 
-function SheetField({
+/** A labelled text or money field of a sheet. */
+export function SheetField({
   label,
   value,
   onChange,

@@ -34,15 +34,15 @@ function later(title: string, name: string): () => Promise<unknown> {
 
 export { openVoice } from '../voice/voice_page';
 export { openFeed } from '../social/social_entry';
-export const openDues = later('বাকির তালিকা', 'DuesPage');
+export { openDues } from '../dues/dues_page';
 export const openTeam = later('স্টাফ', 'TeamPage');
 export const openNetwork = later('নেটওয়ার্ক', 'NetworkPage');
 export { openSuppliers } from '../stock/suppliers_page';
-export const openBooks = later('হিসাব', 'BooksPage');
+export { openBooks } from '../books/books_page';
 export const openCod = later('কুরিয়ারের কাছে টাকা', 'CodPage');
 export const openReports = later('রিপোর্ট', 'ReportsPage');
-export const openCustomers = later('কাস্টমার', 'CustomersPage');
-export const openLeftCarts = later('ফেলে রাখা কার্ট', 'LeftCartsPage');
+export { openCustomers } from '../customers/customers_page';
+export { openLeftCarts } from '../customers/left_carts_page';
 export const openBroadcast = later('কাস্টমারকে অফার', 'BroadcastPage');
 export const openVouchers = later('ডিসকাউন্ট কোড', 'VouchersPage');
 

@@ -1,0 +1,29 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
+import { KitHosts } from '#/ui/ui';
+
+// Screen tests: the navigator with the kit's hosts, driven by Jest's fake timers.
+
+/** Runs the fake timers `ms` on, with every promise they let go settled. */
+export async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Renders the navigator with sheets and toasts, then pushes a page with `open`. */
+export async function showPage(open: () => Promise<unknown>): Promise<void> {
+  render(
+    <NavigationContainer ref={appNavigatorKey}>
+      <KitHosts>
+        <AppNavigator home={<Text>home</Text>} />
+      </KitHosts>
+    </NavigationContainer>,
+  );
+  await flush();
+  act(() => void open());
+  await flush();
+}

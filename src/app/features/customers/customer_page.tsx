@@ -1,0 +1,267 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { urlLauncher } from '#/platform/url_launcher';
+import { KitColors } from '#/ui/colors';
+import {
+  EmptyState,
+  Figure,
+  Group,
+  PrimaryButton,
+  RetryState,
+  SecondaryButton,
+  Tile,
+} from '#/ui/kit';
+import { kitText, useInsets } from '#/ui/primitives';
+import { pushPage, snack } from '#/ui/ui';
+import { failureText } from '../../core/api';
+import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { sl } from '../../core/locator';
+import { bn, taka } from '../../core/ui/format';
+import type { Customer } from '../../data/customers_repository';
+import { StoreRepository, type StoreOrder } from '../../data/store_repository';
+import { callPhone, whatsAppLink } from '../orders/order_links';
+import { openOrder } from '../orders/order_page';
+import { OrderRow } from '../orders/orders_page';
+
+const LOAD_FAILED = 'অর্ডার আসেনি';
+/** Unpaid orders asked for at once; a larger count from the server means more exist. */
+const UNPAID_PAGE = 50;
+const RECENT_PAGE = 20;
+const NEAR_BLACK = '#0D0D0D';
+
+/** The customer's figures and orders; resolves when the screen closes. */
+export function openCustomer(customer: Customer): Promise<unknown> {
+  return pushPage(
+    () => (customer.title !== '' ? customer.title : tr('কাস্টমার')),
+    () => <CustomerPage customer={customer} />,
+    { subtitle: customer.phone !== '' ? bn(customer.phone) : undefined },
+  );
+}
+
+/** The unpaid orders that still owe half a taka or more, oldest first. */
+export function owingOrders(orders: readonly StoreOrder[]): StoreOrder[] {
+  return orders
+    .filter((order) => order.due >= 0.5)
+    .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+}
+
+interface Orders {
+  unpaid: readonly StoreOrder[];
+  unpaidTotal: number;
+  recent: readonly StoreOrder[];
+}
+
+function CustomerPage({ customer }: { customer: Customer }) {
+  useLanguage();
+  const mounted = useMountedRef();
+  const insets = useInsets();
+  const [orders, setOrders] = useState<Orders | null>(null);
+  const ordersRef = useRef<Orders | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const phone = customer.dialPhone;
+
+  const load = async () => {
+    if (mounted.current) setError(null);
+    const repository = sl.get(StoreRepository);
+    try {
+      const [unpaid, recent] = await Promise.all([
+        repository.orders(UNPAID_PAGE, { customerId: customer.id, isPaid: false }),
+        repository.orders(RECENT_PAGE, { customerId: customer.id }),
+      ]);
+      if (!mounted.current) return;
+      const next = {
+        unpaid: owingOrders(unpaid.orders),
+        unpaidTotal: unpaid.total,
+        recent: recent.orders,
+      };
+      ordersRef.current = next;
+      setOrders(next);
+    } catch (e) {
+      if (!mounted.current) return;
+      const text = failureText(e, LOAD_FAILED);
+      if (ordersRef.current === null) setError(text);
+      else snack(text);
+    }
+  };
+
+  const setUp = useEffectEvent(() => void load());
+  // The state changes only once the awaited reads are back; the rule cannot see past the await.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setUp(), []);
+
+  const open = async (order: StoreOrder) => {
+    await openOrder(order.id, { initial: order });
+    if (mounted.current) await load();
+  };
+
+  const call = async () => {
+    if (phone === null) return;
+    if (!(await callPhone(phone)) && mounted.current) snack(tr('ফোন খোলা যায়নি'));
+  };
+
+  const whatsApp = async () => {
+    if (phone === null) return;
+    const opened = await urlLauncher().open(whatsAppLink(phone));
+    if (!opened && mounted.current) snack(tr('WhatsApp খোলা যায়নি'));
+  };
+
+  const pullToRefresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  if (error !== null && orders === null)
+    return <RetryState message={error} onRetry={() => void load()} />;
+  if (orders === null)
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={KitColors.nearBlack} testID="customer-loading" />
+      </View>
+    );
+
+  const due = orders.unpaid.reduce((sum, order) => sum + order.due, 0);
+  const more = orders.unpaidTotal > UNPAID_PAGE;
+  const oldest = orders.unpaid[0];
+
+  return (
+    <View style={styles.page} testID="customer-page">
+      <ScrollView
+        style={styles.grow}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
+        }
+        testID="customer-scroll"
+      >
+        <View style={styles.figures}>
+          <View style={styles.grow} testID="customer-orders">
+            <Figure value={bn(customer.ordersTotal)} label={tr('অর্ডার')} color={NEAR_BLACK} />
+          </View>
+          <View style={styles.grow} testID="customer-bought">
+            <Figure
+              value={taka(customer.totalPurchase)}
+              label={tr('মোট কেনা')}
+              color={NEAR_BLACK}
+            />
+          </View>
+          <View style={styles.grow} testID="customer-due">
+            <Figure
+              value={`${taka(due)}${more ? '+' : ''}`}
+              label={tr('বাকি')}
+              color={due > 0 ? KitColors.red : NEAR_BLACK}
+            />
+          </View>
+        </View>
+        {phone !== null ? (
+          <View style={styles.buttons}>
+            <View style={styles.grow}>
+              <SecondaryButton
+                label={tr('কল')}
+                icon="call-outline"
+                onPressed={() => void call()}
+                testID="customer-call"
+              />
+            </View>
+            <View style={styles.grow}>
+              <SecondaryButton
+                label="WhatsApp"
+                icon="logo-whatsapp"
+                onPressed={() => void whatsApp()}
+                testID="customer-whatsapp"
+              />
+            </View>
+          </View>
+        ) : null}
+        {customer.address !== '' ? (
+          <Group>
+            <Tile icon="location-outline" title={customer.address} testID="customer-address" />
+          </Group>
+        ) : null}
+        {orders.unpaid.length > 0 ? (
+          <OrdersSection
+            title={tr('বাকি আছে')}
+            note={more ? trf('আরও বাকির অর্ডার আছে — প্রথম {0}টি দেখানো হলো', bn(UNPAID_PAGE)) : null}
+            orders={orders.unpaid}
+            onOpen={(order) => void open(order)}
+            testID="customer-unpaid"
+          />
+        ) : null}
+        {orders.recent.length > 0 ? (
+          <OrdersSection
+            title={tr('সাম্প্রতিক অর্ডার')}
+            note={null}
+            orders={orders.recent}
+            onOpen={(order) => void open(order)}
+            testID="customer-recent"
+          />
+        ) : (
+          <EmptyState icon="receipt-outline" text={tr('এই কাস্টমারের কোনো অর্ডার নেই')} />
+        )}
+      </ScrollView>
+      {oldest !== undefined ? (
+        <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+          <PrimaryButton
+            label={trf('বাকি নিন · {0}', taka(oldest.due))}
+            icon="cash-outline"
+            onPressed={() => void open(oldest)}
+            testID="customer-collect"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function OrdersSection({
+  title,
+  note,
+  orders,
+  onOpen,
+  testID,
+}: {
+  title: string;
+  note: string | null;
+  orders: readonly StoreOrder[];
+  onOpen: (order: StoreOrder) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <Text style={[kitText, styles.sectionTitle]}>{title}</Text>
+      {orders.map((order) => (
+        <OrderRow key={order.id} order={order} onTap={() => onOpen(order)} />
+      ))}
+      {note !== null ? <Text style={[kitText, styles.note]}>{note}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KitColors.white },
+  grow: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingTop: 8, paddingBottom: 24 },
+  figures: { flexDirection: 'row', paddingHorizontal: 16, gap: 12 },
+  buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 16 },
+  section: { paddingTop: 16 },
+  sectionTitle: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: KitColors.greyText,
+    paddingHorizontal: 16,
+    paddingBottom: 6,
+  },
+  note: { fontSize: 12.5, color: KitColors.greyText, paddingHorizontal: 16, paddingTop: 6 },
+  bottom: { paddingHorizontal: 16, paddingTop: 8 },
+});

@@ -1,0 +1,218 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { urlLauncher } from '#/platform/url_launcher';
+import { showAppSheet } from '#/ui/app_sheet';
+import { KitColors } from '#/ui/colors';
+import {
+  EmptyState,
+  Group,
+  InitialAvatar,
+  PrimaryButton,
+  RetryState,
+  SecondaryButton,
+  Tile,
+} from '#/ui/kit';
+import { useInsets } from '#/ui/primitives';
+import { pushPage, snack } from '#/ui/ui';
+import { failureText } from '../../core/api';
+import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { sl } from '../../core/locator';
+import { Session } from '../../core/session';
+import { bn, taka } from '../../core/ui/format';
+import { CustomersRepository, type CartLine, type Customer } from '../../data/customers_repository';
+import { callPhone, whatsAppLink } from '../orders/order_links';
+
+const LOAD_FAILED = 'ফেলে রাখা কার্ট আসেনি';
+/** Carts asked for at once; a larger total from the server means older ones are not shown. */
+const CARTS_PAGE = 50;
+
+/** The customers who left a cart in the storefront; resolves when the screen closes. */
+export function openLeftCarts(): Promise<unknown> {
+  return pushPage(
+    () => tr('ফেলে রাখা কার্ট'),
+    () => <LeftCartsPage />,
+  );
+}
+
+/** The WhatsApp reminder of a left cart: Bengali in either language, naming every product. */
+export function cartMessage(customer: Customer, storeTitle: string): string {
+  const lines = [
+    `আসসালামু আলাইকুম${customer.title !== '' ? ` ${customer.title}` : ''},`,
+    'আপনার কার্টে এই পণ্যগুলো রয়ে গেছে:',
+    ...customer.cartProducts.map(
+      (line) => `• ${line.title}${line.variant !== '' ? ` (${line.variant})` : ''}`,
+    ),
+    `অর্ডার করতে চাইলে জানাবেন।${storeTitle.trim() !== '' ? ` — ${storeTitle.trim()}` : ''}`,
+  ];
+  return lines.join('\n');
+}
+
+/** A cart quantity: whole when it has no fraction, else with one decimal. */
+export function cartQuantity(quantity: number): string {
+  return bn(Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(1));
+}
+
+const nameOf = (title: string) => (title !== '' ? title : tr('নাম নেই'));
+
+function LeftCartsPage() {
+  useLanguage();
+  const mounted = useMountedRef();
+  const insets = useInsets();
+  const [rows, setRows] = useState<Customer[] | null>(null);
+  const rowsRef = useRef<Customer[] | null>(null);
+  const [total, setTotal] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = async () => {
+    if (mounted.current) setError(null);
+    try {
+      const [customers, all] = await sl.get(CustomersRepository).leftCarts();
+      if (!mounted.current) return;
+      rowsRef.current = customers;
+      setRows(customers);
+      setTotal(all);
+    } catch (e) {
+      if (!mounted.current) return;
+      const text = failureText(e, LOAD_FAILED);
+      if (rowsRef.current === null) setError(text);
+      else snack(text);
+    }
+  };
+
+  const setUp = useEffectEvent(() => void load());
+  // The state changes only once the awaited read is back; the rule cannot see past the await.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setUp(), []);
+
+  const pullToRefresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  if (error !== null && rows === null)
+    return <RetryState message={error} onRetry={() => void load()} />;
+  if (rows === null)
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={KitColors.nearBlack} testID="carts-loading" />
+      </View>
+    );
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
+      }
+      testID="carts-page"
+    >
+      {rows.length === 0 ? (
+        <EmptyState icon="cart-outline" text={tr('কেউ কার্ট ফেলে রাখেনি')} />
+      ) : (
+        <Group footer={total > CARTS_PAGE ? trf('নতুন {0}টি দেখানো হলো', bn(CARTS_PAGE)) : null}>
+          {rows.map((customer, index) => {
+            const parts = [];
+            if (customer.phone !== '') parts.push(bn(customer.phone));
+            parts.push(trf('{0}টি পণ্য', bn(customer.cartProducts.length)));
+            return (
+              <Tile
+                key={index}
+                leading={<InitialAvatar name={customer.title} size={38} />}
+                title={nameOf(customer.title)}
+                subtitle={parts.join(' · ')}
+                value={taka(customer.cartValue)}
+                onTap={() => void showAppSheet(() => <CartSheet customer={customer} />)}
+                testID={`cart-${index}`}
+              />
+            );
+          })}
+        </Group>
+      )}
+    </ScrollView>
+  );
+}
+
+function CartSheet({ customer }: { customer: Customer }) {
+  useLanguage();
+  const mounted = useMountedRef();
+  const insets = useInsets();
+  const { height } = useWindowDimensions();
+  const phone = customer.dialPhone;
+  const title = [customer.title, bn(customer.phone)].filter((part) => part !== '').join(' · ');
+
+  const call = async () => {
+    if (phone === null) return;
+    if (!(await callPhone(phone)) && mounted.current) snack(tr('ফোন খোলা যায়নি'));
+  };
+
+  const whatsApp = async () => {
+    if (phone === null) return;
+    const message = cartMessage(customer, Session.instance.site?.title ?? '');
+    const opened = await urlLauncher().open(whatsAppLink(phone, message));
+    if (!opened && mounted.current) snack(tr('WhatsApp খোলা যায়নি'));
+  };
+
+  return (
+    <View style={{ maxHeight: height * 0.8, paddingBottom: insets.bottom + 8 }} testID="cart-sheet">
+      <ScrollView style={styles.sheetScroll}>
+        <Group title={title}>
+          {customer.cartProducts.map((line, index) => (
+            <CartLineTile key={index} line={line} testID={`cart-line-${index}`} />
+          ))}
+          <Tile title={tr('মোট')} value={taka(customer.cartValue)} testID="cart-total" />
+        </Group>
+      </ScrollView>
+      {phone !== null ? (
+        <View style={styles.actions}>
+          <PrimaryButton
+            label={tr('কল করুন')}
+            icon="call-outline"
+            onPressed={() => void call()}
+            testID="cart-call"
+          />
+          <View style={styles.secondary}>
+            <SecondaryButton
+              label={tr('WhatsApp-এ মনে করান')}
+              icon="logo-whatsapp"
+              onPressed={() => void whatsApp()}
+              testID="cart-whatsapp"
+            />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function CartLineTile({ line, testID }: { line: CartLine; testID: string }) {
+  const amount = `${cartQuantity(line.quantity)} × ${taka(line.price)}`;
+  return (
+    <Tile
+      title={nameOf(line.title)}
+      subtitle={[line.variant, amount].filter((part) => part !== '').join(' · ')}
+      value={taka(line.quantity * line.price)}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KitColors.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingTop: 8 },
+  sheetScroll: { flexGrow: 0 },
+  actions: { paddingHorizontal: 16, gap: 10 },
+  secondary: { alignItems: 'center' },
+});

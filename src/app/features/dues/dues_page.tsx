@@ -1,0 +1,209 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { urlLauncher } from '#/platform/url_launcher';
+import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
+import { KitColors } from '#/ui/colors';
+import { EmptyState, Figure, Group, InitialAvatar, RetryState, Tile } from '#/ui/kit';
+import { useInsets } from '#/ui/primitives';
+import { pushPage, snack } from '#/ui/ui';
+import { failureText } from '../../core/api';
+import { tr, useLanguage } from '../../core/i18n/i18n';
+import { sl } from '../../core/locator';
+import { Session } from '../../core/session';
+import { bn, taka } from '../../core/ui/format';
+import { BooksLineKind, BooksRepository, type BooksLine } from '../../data/books_repository';
+import { dialablePhone, localPhone } from '../../data/store_repository';
+import { smsLink, telLink, whatsAppLink } from '../orders/order_links';
+
+const LOAD_FAILED = 'বাকির তালিকা আসেনি';
+const AMBER = '#B25E09';
+const NEAR_BLACK = '#0D0D0D';
+
+/** The customers who owe, biggest debt first; resolves when the screen closes. */
+export function openDues(): Promise<unknown> {
+  return pushPage(
+    () => tr('বাকির তালিকা'),
+    () => <DuesPage />,
+  );
+}
+
+/** The ledger's customers who owe at least half a taka, the largest debt first. */
+export function dueRows(lines: readonly BooksLine[]): BooksLine[] {
+  return lines
+    .filter((line) => line.kind === BooksLineKind.customer && line.amount >= 0.5)
+    .sort((a, b) => b.amount - a.amount);
+}
+
+/** The reminder a customer reads; Bengali in either language, only its digits follow the app. */
+export function dueMessage(row: BooksLine, storeTitle: string): string {
+  const name = row.title.trim();
+  const store = storeTitle.trim() !== '' ? `${storeTitle.trim()}-এ` : 'আমাদের দোকানে';
+  return (
+    `আসসালামু আলাইকুম${name !== '' ? ` ${name}` : ''}, ${store} আপনার ${taka(row.amount)}` +
+    ' বাকি আছে। সুবিধামতো পরিশোধ করলে উপকৃত হবো। ধন্যবাদ।'
+  );
+}
+
+type Reminder = 'whatsApp' | 'sms' | 'call';
+
+/** The address a reminder opens: only the dialable digits and the encoded message go in. */
+export function reminderLink(how: Reminder, phone: string, message: string): string {
+  if (how === 'whatsApp') return whatsAppLink(phone, message);
+  if (how === 'sms') return smsLink(phone, message);
+  return telLink(phone);
+}
+
+const keyOf = (row: BooksLine) => `${row.title}|${row.subtitle}`;
+const shownTitle = (row: BooksLine) => (row.title.trim() !== '' ? row.title.trim() : tr('নাম নেই'));
+
+function DuesPage() {
+  useLanguage();
+  const mounted = useMountedRef();
+  const insets = useInsets();
+  const [rows, setRows] = useState<BooksLine[] | null>(null);
+  const rowsRef = useRef<BooksLine[] | null>(null);
+  const [receivable, setReceivable] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  const [reminded, setReminded] = useState<ReadonlySet<string>>(new Set());
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = async () => {
+    if (mounted.current) setError(null);
+    try {
+      const books = await sl.get(BooksRepository).load(true);
+      if (!mounted.current) return;
+      const owing = dueRows(books.lines);
+      rowsRef.current = owing;
+      setRows(owing);
+      setReceivable(books.receivable);
+    } catch (e) {
+      if (!mounted.current) return;
+      const text = failureText(e, LOAD_FAILED);
+      if (rowsRef.current === null) setError(text);
+      else snack(text);
+    }
+  };
+
+  const setUp = useEffectEvent(() => void load());
+  // The state changes only once the awaited read is back; the rule cannot see past the await.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setUp(), []);
+
+  const remind = async (row: BooksLine) => {
+    const phone = dialablePhone(row.subtitle);
+    if (phone === null) {
+      snack(tr('এই কাস্টমারের ফোন নম্বর নেই'));
+      return;
+    }
+    const how = await showAppSheet<Reminder>(() => <RemindSheet row={row} />);
+    if (how === null || !mounted.current) return;
+    const message = dueMessage(row, Session.instance.site?.title ?? '');
+    const opened = await urlLauncher().open(reminderLink(how, phone, message));
+    if (!mounted.current) return;
+    if (!opened) {
+      snack(how === 'whatsApp' ? tr('WhatsApp খোলা যায়নি') : tr('ফোন খোলা যায়নি'));
+      return;
+    }
+    if (how !== 'call') setReminded((done) => new Set(done).add(keyOf(row)));
+  };
+
+  const pullToRefresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  if (error !== null && rows === null)
+    return <RetryState message={error} onRetry={() => void load()} />;
+  if (rows === null)
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={KitColors.nearBlack} testID="dues-loading" />
+      </View>
+    );
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
+      }
+      testID="dues-page"
+    >
+      {rows.length === 0 ? (
+        <EmptyState icon="checkmark-circle-outline" text={tr('কারো কাছে বাকি নেই')} />
+      ) : (
+        <>
+          <View style={styles.figures}>
+            <View style={styles.grow} testID="dues-total">
+              <Figure value={taka(receivable)} label={tr('মোট পাবো')} color={AMBER} />
+            </View>
+            <View style={styles.grow} testID="dues-count">
+              <Figure value={bn(rows.length)} label={tr('জন কাস্টমার')} color={NEAR_BLACK} />
+            </View>
+          </View>
+          <Group>
+            {rows.map((row, index) => {
+              const parts = [];
+              if (row.subtitle !== '') parts.push(bn(localPhone(row.subtitle)));
+              if (reminded.has(keyOf(row))) parts.push(tr('মনে করানো হয়েছে'));
+              return (
+                <Tile
+                  key={index}
+                  leading={<InitialAvatar name={row.title} size={38} />}
+                  title={shownTitle(row)}
+                  subtitle={parts.join(' · ')}
+                  value={taka(row.amount)}
+                  onTap={() => void remind(row)}
+                  testID={`due-${index}`}
+                />
+              );
+            })}
+          </Group>
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+function RemindSheet({ row }: { row: BooksLine }) {
+  useLanguage();
+  const sheet = useAppSheet<Reminder>();
+  const insets = useInsets();
+  const title = [row.title.trim(), taka(row.amount)].filter((part) => part !== '').join(' · ');
+  return (
+    <View style={{ paddingBottom: insets.bottom + 8 }} testID="dues-remind-sheet">
+      <Group title={title}>
+        <Tile
+          icon="logo-whatsapp"
+          title={tr('WhatsApp-এ মনে করান')}
+          onTap={() => sheet.close('whatsApp')}
+          testID="dues-remind-whatsapp"
+        />
+        <Tile
+          icon="chatbubble-outline"
+          title={tr('SMS-এ মনে করান')}
+          onTap={() => sheet.close('sms')}
+          testID="dues-remind-sms"
+        />
+        <Tile
+          icon="call-outline"
+          title={tr('কল করুন')}
+          onTap={() => sheet.close('call')}
+          testID="dues-remind-call"
+        />
+      </Group>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KitColors.white },
+  grow: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingTop: 8 },
+  figures: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+});
