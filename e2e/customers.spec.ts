@@ -71,10 +71,16 @@ test('a customer of an order, with their orders and due, and the collect button'
   await back(page);
   await page.getByTestId('more-customers').click();
   await page.getByTestId('customers-search').fill('সালমা');
+  await expect(page.getByTestId('customer-1')).toHaveCount(0);
+  await expect(page.getByTestId('customer-0')).toContainText('সালমা আক্তার');
   await page.getByTestId('customer-0').click();
 
+  // Collecting opens her oldest unpaid order, where the payment is taken.
   await page.getByTestId('customer-collect').click();
   await expect(page.getByTestId('order-collect')).toBeVisible();
+  await expect(page.getByTestId('order-scroll')).toContainText('সালমা আক্তার');
+  await page.getByTestId('order-collect').click();
+  await expect(page.getByTestId('payment-save')).toBeVisible();
   await shot(page, 'customer_collect');
 });
 
