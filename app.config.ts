@@ -14,6 +14,23 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+// A preview built for the stand-in server on this machine also takes that server's stand-in
+// video site, so the help videos work offline.
+function standInOrigin(envText: string | null): string | null {
+  const line = envText?.split(/\r?\n/).find((l) => l.trim().startsWith('API_BASE_URL='));
+  const m = /^\s*API_BASE_URL=\s*["']?(http:\/\/(?:127\.0\.0\.1|localhost)(?::\d+)?)\//.exec(
+    line ?? '',
+  );
+  return m === null ? null : m[1];
+}
+
+const ENV_ASSET = readEnvAsset();
+const STAND_IN = standInOrigin(ENV_ASSET);
+
+function videoSetting(name: string, standInPath: string, fallback: string): string {
+  return setting(process.env[name], STAND_IN === null ? fallback : `${STAND_IN}${standInPath}`);
+}
+
 const APP_SCHEME = 'lumvocommerce';
 // Sign-in links open the app only from this host (Android verified app links) or its own scheme.
 const SIGN_IN_LINK_HOST = setting(process.env.LUMVO_SIGN_IN_LINK_HOST, 'app.lumvo.com.bd');
@@ -55,7 +72,7 @@ const config: ExpoConfig = {
     'expo-asset',
   ],
   extra: {
-    envRelease: readEnvAsset(),
+    envRelease: ENV_ASSET,
     apiKey: setting(process.env.LUMVO_API_KEY, 'lmv'),
     defaultApiHost: setting(process.env.LUMVO_DEFAULT_API_HOST, 'api.lumvo.com.bd'),
     mediaBaseUrl: setting(process.env.LUMVO_MEDIA_BASE_URL, 'https://media.lumvo.com.bd/'),
@@ -65,6 +82,13 @@ const config: ExpoConfig = {
     supportEmail: setting(process.env.LUMVO_SUPPORT_EMAIL, 'support@lumvo.com.bd'),
     geoIpUrl: setting(process.env.LUMVO_GEOIP_URL, 'https://ipapi.co'),
     countryInfoUrl: setting(process.env.LUMVO_COUNTRY_INFO_URL, 'https://restcountries.com'),
+    videoSiteUrl: videoSetting('LUMVO_VIDEO_SITE_URL', '/video-site', 'https://www.youtube.com'),
+    videoEmbedUrl: videoSetting(
+      'LUMVO_VIDEO_EMBED_URL',
+      '/video-embed',
+      'https://www.youtube-nocookie.com',
+    ),
+    videoImageUrl: videoSetting('LUMVO_VIDEO_IMAGE_URL', '/video-img', 'https://i.ytimg.com'),
     signInLinkHost: SIGN_IN_LINK_HOST,
     signInLinkScheme: APP_SCHEME,
     signInTokenPrefix: setting(process.env.LUMVO_SIGN_IN_TOKEN_PREFIX, 'lv_'),

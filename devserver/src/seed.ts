@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import { withCustomersSeed } from './seed_customers';
+import { withHelpSeed } from './seed_help';
 import { withOrdersDeskSeed } from './seed_orders_desk';
 import { withStoreSeed } from './seed_store';
 import { withTodaySeed } from './seed_today';
@@ -120,5 +121,5 @@ export function seed(demoPassword: string): SeedData {
       ),
     ),
   );
-  return withCustomersSeed(data);
+  return withHelpSeed(withCustomersSeed(data));
 }

@@ -14,6 +14,7 @@ import { envSetting } from './settings';
 import { State } from './state';
 import { serveStatic } from './static_files';
 import { SubscriptionServer } from './subscriptions';
+import { isVideoSitePath, serveVideoSite } from './video_site';
 
 export const HOST = '127.0.0.1';
 export const GRAPHQL_PATH = '/x';
@@ -117,8 +118,10 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   };
 
   const server = createServer((req, res) => {
-    const pathname = new URL(req.url ?? '/', `http://${HOST}`).pathname;
-    const api = pathname === GRAPHQL_PATH || pathname === CONTROL_PATH;
+    const url = new URL(req.url ?? '/', `http://${HOST}`);
+    const pathname = url.pathname;
+    const videoSite = isVideoSitePath(pathname);
+    const api = pathname === GRAPHQL_PATH || pathname === CONTROL_PATH || videoSite;
     const handle = async () => {
       if (api) {
         const corsAllowed = allowLoopbackCors(req, res);
@@ -134,6 +137,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         });
       } else if (pathname === GRAPHQL_PATH) {
         await handleGraphqlHttp(req, res, state, registry, log);
+      } else if (videoSite) {
+        serveVideoSite(req, res, url);
       } else if (pathname.startsWith(MEDIA_PATH)) {
         serveMedia(req, res, state, pathname);
       } else if (webDir !== null) {

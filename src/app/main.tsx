@@ -15,6 +15,7 @@ import { Inbox } from './core/inbox';
 import { CommercePush, registerPushBackgroundHandler } from './core/push';
 import { Session } from './core/session';
 import { configureSocialHost } from './core/social_host';
+import { configureCommerceLearn } from './features/more/learn_videos';
 import { KitHosts } from '#/ui/ui';
 import { AppUpdateGate } from './core/widgets/app_update_gate';
 import { KeyboardActionFloat, KeyboardFloatPages } from './core/widgets/keyboard_action_float';
@@ -91,6 +92,7 @@ export async function startUp(): Promise<void> {
   await step('inbox', () => Inbox.instance.load());
   registerServices();
   configureSocialHost();
+  configureCommerceLearn();
   registerSocial();
   await TimezonePrefs.ensureInitialized();
   await LocalNotificationService.instance.initialize();

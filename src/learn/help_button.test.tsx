@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { HelpButton } from './help_button';
-import { LearnSource } from './learn_source';
+import { LearnSource } from './learn_feed';
 
 const source = new LearnSource('commerce', 'https://api.test/x', 'https://merchant.test');
 

@@ -4,7 +4,8 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { openHelp } from './help_hub';
-import { isEnglish, type LearnSource } from './learn_source';
+import type { LearnSource } from './learn_feed';
+import { helpWordsFor } from './help_words';
 
 /** A compact help icon that opens the help hub; it needs nobody signed in. */
 export function HelpButton({
@@ -20,7 +21,7 @@ export function HelpButton({
 }) {
   // Read softly: on the sign-in screen the button may stand outside a navigator's screen.
   const navigation = useContext(NavigationContext);
-  const tooltip = isEnglish(lang) ? 'Help and lessons' : 'সাহায্য ও শেখা';
+  const tooltip = helpWordsFor(lang).buttonTip;
   return (
     <Pressable
       accessibilityRole="button"

@@ -6,7 +6,7 @@ import {
   usePageRoute,
   type NavigatorLike,
 } from '#/ui/navigation/app_page_route';
-import { isEnglish, type LearnSource } from './learn_source';
+import type { LearnSource } from './learn_feed';
 
 const WORDS = {
   en: { title: 'Help', notYet: 'Help is not available yet.', back: 'Back' },
@@ -15,7 +15,7 @@ const WORDS = {
 
 /** The help hub. Until its guides are served, it says so. */
 export function HelpHubPage({ lang }: { source: LearnSource; lang: string }) {
-  const words = isEnglish(lang) ? WORDS.en : WORDS.bn;
+  const words = lang === 'en' ? WORDS.en : WORDS.bn;
   const page = usePageRoute();
   return (
     <View style={styles.page} testID="help-hub">

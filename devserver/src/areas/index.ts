@@ -8,6 +8,7 @@ import { area as community } from './community';
 import { area as courier } from './courier';
 import { area as customers } from './customers';
 import { area as dev } from './dev';
+import { area as help } from './help';
 import { area as liveOrders } from './live_orders';
 import { area as network } from './network';
 import { area as orderCare } from './order_care';
@@ -50,4 +51,5 @@ export const areas: readonly Area[] = [
   storeSetup,
   voice,
   stock,
+  help,
 ];

@@ -12,6 +12,10 @@ export interface AppSettings {
   supportEmail: string;
   geoIpUrl: string;
   countryInfoUrl: string;
+  /** The video site of the help videos: its main address, its embedded player, its stills. */
+  videoSiteUrl: string;
+  videoEmbedUrl: string;
+  videoImageUrl: string;
   /** The https host of the product family's sign-in app links. */
   signInLinkHost: string;
   /** The application's own link scheme. */
@@ -48,6 +52,9 @@ export function settings(): AppSettings {
     supportEmail: text(e.supportEmail),
     geoIpUrl: text(e.geoIpUrl),
     countryInfoUrl: text(e.countryInfoUrl),
+    videoSiteUrl: text(e.videoSiteUrl),
+    videoEmbedUrl: text(e.videoEmbedUrl),
+    videoImageUrl: text(e.videoImageUrl),
     signInLinkHost: text(e.signInLinkHost),
     signInLinkScheme: text(e.signInLinkScheme),
     signInTokenPrefix: text(e.signInTokenPrefix),

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 
 import { HelpButton } from '#/learn/help_button';
 import { openHelp } from '#/learn/help_hub';
-import { LearnSource } from '#/learn/learn_source';
+import { configureLearn } from '#/learn/learn_config';
+import { LearnSource } from '#/learn/learn_feed';
 import { apiBaseUrl } from '../../core/api';
 import { settings } from '../../core/config';
 import { AppLanguage } from '../../core/i18n/i18n';
@@ -10,6 +11,12 @@ import { AppLanguage } from '../../core/i18n/i18n';
 function originOf(address: string): string {
   const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address.trim());
   return m === null ? '' : m[0];
+}
+
+/** Hands the help module its key and the video site's addresses (start-up). */
+export function configureCommerceLearn(): void {
+  const { apiKey, videoSiteUrl, videoEmbedUrl, videoImageUrl } = settings();
+  configureLearn({ apiKey, videoSiteUrl, videoEmbedUrl, videoImageUrl });
 }
 
 /** This application's help content: a new value at every use. */

@@ -1,0 +1,83 @@
+import { timers } from '../lib/clock';
+import { learnConfig } from './learn_config';
+
+/** The request took longer than its limit. */
+export class LearnTimeout extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what}: no answer within ${ms / 1000} s`);
+    this.name = 'LearnTimeout';
+  }
+}
+
+/** The answer's body could not be read as the expected form. */
+export class LearnFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LearnFormatError';
+  }
+}
+
+/** An answer in a state the caller cannot use (an HTTP status other than 200). */
+export class LearnStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LearnStateError';
+  }
+}
+
+export interface LearnAnswer {
+  status: number;
+  /** The body as text. */
+  text: string;
+}
+
+/** One request with its own time-out: fetch, then the whole body, within `ms`. */
+async function send(url: string, init: RequestInit, ms: number): Promise<LearnAnswer> {
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = timers.setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, ms);
+  try {
+    const response = await fetch(url, { ...init, signal: abort.signal });
+    // The fetch standard decodes a text body as UTF-8 whatever the answer declares.
+    return { status: response.status, text: await response.text() };
+  } catch (e) {
+    if (timedOut) throw new LearnTimeout(new URL(url).pathname, ms);
+    throw e;
+  } finally {
+    timers.clearTimeout(timer);
+  }
+}
+
+/**
+ * Posts one GraphQL document to the help endpoint: JSON, the application key, never a bearer
+ * token (help needs nobody signed in). The endpoint is parsed afresh for every request.
+ */
+export function postHelp(
+  endpoint: string,
+  query: string,
+  variables: Record<string, unknown>,
+  ms: number,
+): Promise<LearnAnswer> {
+  const url = new URL(endpoint).toString();
+  return send(
+    url,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-API-KEY': learnConfig().apiKey },
+      body: JSON.stringify({ query, variables }),
+    },
+    ms,
+  );
+}
+
+/** A plain GET of one of the video site's public addresses. */
+export function getPublic(url: string, ms: number): Promise<LearnAnswer> {
+  return send(url, { method: 'GET' }, ms);
+}
+
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
