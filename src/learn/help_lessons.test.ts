@@ -1,4 +1,4 @@
-import { Prefs } from '../platform/prefs';
+import { Prefs } from '#/platform/prefs';
 import { HelpCard, HelpLesson, HelpLessons, helpLocalMatches, helpScreens } from './help_lessons';
 import { LearnFormatError, LearnStateError, LearnTimeout } from './learn_http';
 import { learnTestBed, testSource, type Reply } from './learn_test_kit';

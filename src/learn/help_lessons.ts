@@ -1,4 +1,4 @@
-import { Prefs } from '../platform/prefs';
+import { Prefs } from '#/platform/prefs';
 import { isVideoId } from './learn_config';
 import { LearnFormatError, LearnStateError, isMap, postHelp } from './learn_http';
 import type { LearnSource } from './learn_feed';

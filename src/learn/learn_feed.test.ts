@@ -1,4 +1,4 @@
-import { Prefs } from '../platform/prefs';
+import { Prefs } from '#/platform/prefs';
 import {
   LearnFeed,
   LearnRowSource,

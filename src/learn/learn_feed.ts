@@ -1,7 +1,7 @@
 import { XMLParser } from 'fast-xml-parser';
 
-import { parseIsoDate } from '../lib/iso_date';
-import { Prefs } from '../platform/prefs';
+import { parseIsoDate } from '#/lib/iso_date';
+import { Prefs } from '#/platform/prefs';
 import { isListId, isVideoId, learnConfig } from './learn_config';
 import { LearnFormatError, LearnStateError, getPublic, isMap, postHelp } from './learn_http';
 

@@ -1,4 +1,4 @@
-import { timers } from '../lib/clock';
+import { timers } from '#/lib/clock';
 import { learnConfig } from './learn_config';
 
 /** The request took longer than its limit. */

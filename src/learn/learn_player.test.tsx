@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeWebView, fakeWebViews } from '../platform/fakes/fake_web_view';
-import { useWebViewForTests } from '../platform/web_view';
+import { FakeWebView, fakeWebViews } from '#/platform/fakes/fake_web_view';
+import { useWebViewForTests } from '#/platform/web_view';
 import { configureLearn } from './learn_config';
 import { LearnVideo } from './learn_feed';
 import { LearnPlayer, learnPlayerAllows, learnPlayerHtml } from './learn_player';

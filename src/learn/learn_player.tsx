@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { WebView } from '../platform/web_view';
+import { WebView } from '#/platform/web_view';
 import { learnConfig } from './learn_config';
 import type { LearnVideo } from './learn_feed';
 

@@ -1,5 +1,5 @@
-import { MemoryPrefsBackend } from '../platform/fakes/memory_prefs';
-import { Prefs } from '../platform/prefs';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { Prefs } from '#/platform/prefs';
 import { configureLearn } from './learn_config';
 import { LearnSource } from './learn_feed';
 
