@@ -60,6 +60,7 @@ export const socialEnglish: ReadonlyMap<string, string> = new Map<string, string
   ['সব', 'All'],
   ['কোনো মেসেজ পাওয়া যায়নি', 'No messages found'],
   ['মেসেজ খুঁজতে লিখুন', 'Type to search messages'],
+  ['মেসেজ খুঁজুন', 'Search messages'],
   ['এই ফিল্টারে কোনো চ্যাট নেই', 'No chats in this filter'],
   ['আর্কাইভে কিছু নেই', 'Nothing in archive'],
   ['এখনো কোনো চ্যাট নেই', 'No chats yet'],

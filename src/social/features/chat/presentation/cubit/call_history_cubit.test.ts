@@ -1,41 +1,10 @@
 import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
-import type { FetchCallHistoryArgs } from '../../data/datasources/call_remote_data_source';
+import { FakeCallRepository } from '#/social/testing/fake_call_repository';
 import { CallSessionModel } from '../../data/models/call_records';
-import { CallRepository } from '../../domain/call_repository';
 import { CallHistoryCubit } from './call_history_cubit';
 import { CallHistoryState } from './call_history_state';
 
 const session = (id: string) => CallSessionModel.fromJson({ id, callerId: 5, calleeId: 9 });
-
-/** Answers each request with the next queued reply; a reply may be held until released. */
-class ScriptedCalls extends CallRepository {
-  readonly asked: FetchCallHistoryArgs[] = [];
-  readonly replies: (() => Promise<CallSessionModel[]>)[] = [];
-
-  fetchHistory(args: FetchCallHistoryArgs): Promise<CallSessionModel[]> {
-    this.asked.push(args);
-    const next = this.replies.shift();
-    return next ? next() : Promise.resolve([]);
-  }
-
-  answer(...sessions: CallSessionModel[]): this {
-    this.replies.push(() => Promise.resolve(sessions));
-    return this;
-  }
-
-  fail(error: unknown): this {
-    this.replies.push(() => Promise.reject(error));
-    return this;
-  }
-
-  /** The next reply waits until the returned function is called. */
-  hold(...sessions: CallSessionModel[]): () => void {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    this.replies.push(() => gate.then(() => sessions));
-    return release;
-  }
-}
 
 function record(cubit: CallHistoryCubit): CallHistoryState[] {
   const seen: CallHistoryState[] = [];
@@ -45,7 +14,7 @@ function record(cubit: CallHistoryCubit): CallHistoryState[] {
 
 describe('CallHistoryCubit', () => {
   it('refresh before any load asks for nothing and emits nothing', async () => {
-    const repo = new ScriptedCalls();
+    const repo = new FakeCallRepository();
     const cubit = new CallHistoryCubit(repo);
     const seen = record(cubit);
     await cubit.refresh();
@@ -54,7 +23,7 @@ describe('CallHistoryCubit', () => {
   });
 
   it('loads all calls up to the limit when there is no filter and no dates', async () => {
-    const repo = new ScriptedCalls().answer(session('a'));
+    const repo = new FakeCallRepository().answer(session('a'));
     const cubit = new CallHistoryCubit(repo);
     const seen = record(cubit);
     await cubit.load(5, 50);
@@ -66,7 +35,7 @@ describe('CallHistoryCubit', () => {
   });
 
   it('keeps the earlier calls when a later load fails, with the failure title', async () => {
-    const repo = new ScriptedCalls()
+    const repo = new FakeCallRepository()
       .answer(session('a'))
       .fail(new GraphQLFailure('Unable to load call history', 'socket hang up'));
     const cubit = new CallHistoryCubit(repo);
@@ -79,14 +48,14 @@ describe('CallHistoryCubit', () => {
 
   it('shows the text of an error that is no failure of the server', async () => {
     const cubit = new CallHistoryCubit(
-      new ScriptedCalls().fail(new TypeError('"id" must be text')),
+      new FakeCallRepository().fail(new TypeError('"id" must be text')),
     );
     await cubit.load(5, 50);
     expect(cubit.state.errorMessage).toBe('TypeError: "id" must be text');
   });
 
   it('clears the error on the loading and refreshing emissions', async () => {
-    const repo = new ScriptedCalls().fail(new GraphQLFailure('Session expired'));
+    const repo = new FakeCallRepository().fail(new GraphQLFailure('Session expired'));
     const cubit = new CallHistoryCubit(repo);
     await cubit.load(5, 50);
     const seen = record(cubit);
@@ -102,7 +71,7 @@ describe('CallHistoryCubit', () => {
   });
 
   it('refreshes with the arguments of the last load', async () => {
-    const repo = new ScriptedCalls();
+    const repo = new FakeCallRepository();
     const cubit = new CallHistoryCubit(repo);
     const from = new Date(2026, 0, 1);
     await cubit.load(5, 100, 'missed', { startDate: from, endDate: from });
@@ -118,7 +87,7 @@ describe('CallHistoryCubit', () => {
   });
 
   it('shows the answer of the newest request when an older one arrives late', async () => {
-    const repo = new ScriptedCalls();
+    const repo = new FakeCallRepository();
     const cubit = new CallHistoryCubit(repo);
     const releaseAll = repo.hold(session('all'));
     const first = cubit.load(5, 50);
@@ -130,7 +99,7 @@ describe('CallHistoryCubit', () => {
   });
 
   it('drops an answer that arrives after it was closed', async () => {
-    const repo = new ScriptedCalls();
+    const repo = new FakeCallRepository();
     const cubit = new CallHistoryCubit(repo);
     const release = repo.hold(session('a'));
     const loading = cubit.load(5, 50);

@@ -19,7 +19,7 @@ import { Prefs } from '#/platform/prefs';
 import { GraphQLClientX } from '#/social/core/api/graphql_extensions';
 import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
 import { resolveNavigator, showSuiteAlertDialog } from '#/social/core/widgets/suite_dialog';
-import { CommunityFeedCubit } from '../../../community/presentation/cubit/community_feed_cubit';
+import { CommunityFeedCubit } from '#/social/features/community/presentation/cubit/community_feed_cubit';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
 import { appNavigatorKey } from '#/ui/navigation/navigator_key';
 import { SocialHost, socialClient } from '#/social/host';
@@ -113,8 +113,19 @@ export function blockKey(thread: ChatThreadModel, userId: number): string {
     : `chat_blocked_user_${thread.peerOf(userId)?.id ?? 0}`;
 }
 
-/** The conversation of one thread, with its own state holder, made on first use and closed with the page. */
-export function ChatDetailPage({ thread, userId }: { thread: ChatThreadModel; userId: number }) {
+/**
+ * The conversation of one thread, with its own state holder, made on first use and closed with
+ * the page. `focusMessageId` (a search hit) is scrolled to once its bubble is shown.
+ */
+export function ChatDetailPage({
+  thread,
+  userId,
+  focusMessageId = null,
+}: {
+  thread: ChatThreadModel;
+  userId: number;
+  focusMessageId?: number | null;
+}) {
   void SocialHost.config;
   return (
     <NotificationCenterProvider>
@@ -125,7 +136,7 @@ export function ChatDetailPage({ thread, userId }: { thread: ChatThreadModel; us
           return cubit;
         }}
       >
-        <ChatDetailView thread={thread} userId={userId} />
+        <ChatDetailView thread={thread} userId={userId} focusMessageId={focusMessageId} />
       </CubitProvider>
     </NotificationCenterProvider>
   );
@@ -150,9 +161,11 @@ type Row = ChatListItem | { kind: 'loading' };
 export function ChatDetailView({
   thread: opened,
   userId,
+  focusMessageId = null,
 }: {
   thread: ChatThreadModel;
   userId: number;
+  focusMessageId?: number | null;
 }) {
   const cubit = useCubit(ChatConversationCubit);
   const state = useCubitState(cubit);
@@ -192,6 +205,8 @@ export function ChatDetailView({
   const searchDebounce = useRef<TimerHandle | null>(null);
   const showSearchRef = useRef(false);
   const [pendingScroll, setPendingScroll] = useState<number | null>(null);
+  // The message the page was opened at waits until the list has built its bubble.
+  const focusPending = useRef<number | null>(focusMessageId);
   // Async actions read these when they finish, not when they started.
   const blockedRef = useRef(false);
   const preferenceRef = useRef<ThreadNotificationPreference>('all');
@@ -684,6 +699,19 @@ export function ChatDetailView({
     });
   });
   const muteRunning = ownMuteEnd !== null && ownMuteEnd.epochMs >= TimezonePrefs.now().epochMs;
+
+  useEffect(() => {
+    const id = focusPending.current;
+    if (id === null) return;
+    if (messageKeys.builtBubble(id) !== null) {
+      focusPending.current = null;
+      scrollToMessage(id);
+    } else if (state.status === 'ready' && !state.messages.some((m) => m.id === id)) {
+      // Not among the loaded pages: the conversation stays at its newest messages.
+      focusPending.current = null;
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items, state.status]);
 
   // A hit of this thread is scrolled to once the conversation is shown again.
   useEffect(() => {

@@ -9,11 +9,15 @@ import { CursorEdge, CursorPageInfo } from '#/social/core/api/cursor_pagination'
 import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
 import { SocialHost } from '#/social/host';
 import { sl } from '#/social/injection_container';
-import { FakeChatRepository } from '#/social/testing/fake_chat_repository';
+import { FakeCallRepository } from '#/social/testing/fake_call_repository';
+import { FakeChatRepository, messagePage } from '#/social/testing/fake_chat_repository';
 import { FakeHost } from '#/social/testing/fake_host';
 import * as images from '#/social/core/widgets/suite_image';
 import { ChatThreadConnectionModel } from '../../data/models/chat_connections';
+import { CallSessionModel } from '../../data/models/call_records';
+import { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatThreadModel } from '../../data/models/chat_thread_model';
+import { CallHistoryCubit } from '../cubit/call_history_cubit';
 import { ChatThreadsCubit } from '../cubit/chat_threads_cubit';
 import { extractJoinTerm } from '../widgets/new_chat_sheet';
 import {
@@ -122,10 +126,13 @@ describe('join term', () => {
 
 describe('the chat home', () => {
   let repo: FakeChatRepository;
+  let calls: FakeCallRepository;
   let cubit: ChatThreadsCubit;
 
   async function show(threads: readonly ChatThreadModel[]) {
     repo = new FakeChatRepository();
+    calls = new FakeCallRepository();
+    sl.registerFactory(CallHistoryCubit, () => new CallHistoryCubit(calls));
     repo.onFetchThreads = () =>
       new ChatThreadConnectionModel(
         CursorPageInfo.empty,
@@ -202,5 +209,87 @@ describe('the chat home', () => {
     const center = sl.get(NotificationCenterCubit);
     expect(center.state.notifications.map((n) => n.message)).toEqual(['আর্কাইভ করা যায়নি']);
     expect(cubit.state.errorMessage).toBeNull();
+  });
+
+  const settle = () =>
+    act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+
+  const call = (id: string, callerId: number, calleeId: number, status: string, minutesAgo = 5) =>
+    CallSessionModel.fromJson({
+      id,
+      callerId,
+      calleeId,
+      status,
+      createdAt: new Date(NOW - minutesAgo * 60_000).toISOString(),
+    });
+
+  it('lists the calls from the calls chip, with their status, and reloads by status', async () => {
+    await show([thread(1, 1)]);
+    calls.answer(call('a', ME, 101, 'accepted', 3), call('b', 55, ME, 'missed', 1));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-pill-calls')));
+    await settle();
+    expect(calls.asked[0]).toEqual(
+      expect.objectContaining({ userId: ME, limit: 50, status: null, startDate: null }),
+    );
+    expect(screen.queryByTestId('chat-search')).toBeNull();
+    // Newest first; a call with someone without a direct thread gets no actions.
+    expect(screen.getByTestId('chat-call-list')).toHaveTextContent(
+      /নাম নেই.*মিস.*Peer 1.*ধরা হয়েছে/,
+    );
+    expect(screen.getByTestId('chat-call-b-call')).toBeDisabled();
+    expect(screen.getByTestId('chat-call-a-call')).toBeEnabled();
+    await act(async () => fireEvent.press(screen.getByTestId('chat-call-filter-missed')));
+    await settle();
+    expect(calls.asked[1].status).toBe('missed');
+    expect(screen.getByText('এখনো কোনো কল নেই')).toBeTruthy();
+  });
+
+  it('offers a retry when the calls could not be loaded', async () => {
+    await show([thread(1, 1)]);
+    calls.fail(new Error('offline'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-pill-calls')));
+    await settle();
+    expect(screen.getByText('Error: offline')).toBeTruthy();
+    calls.answer(call('a', ME, 101, 'ended'));
+    await act(async () => fireEvent.press(screen.getByTestId('ledger-empty-action')));
+    await settle();
+    expect(calls.asked).toHaveLength(2);
+    expect(screen.getByTestId('chat-call-a')).toHaveTextContent(/শেষ/);
+  });
+
+  it('searches messages across threads and goes back to the chats from a pill', async () => {
+    await show([thread(1, 1)]);
+    const hit = (id: number, withThread: boolean) =>
+      ChatMessageModel.fromJson({
+        id,
+        threadId: 1,
+        userId: 101,
+        message: `আজ ডেলিভারি হবে ${id}`,
+        createdAt: new Date(NOW - 60_000).toISOString(),
+        thread: withThread ? thread(1, 1).toJson() : null,
+      });
+    repo.onSearch = () => messagePage([hit(7, true), hit(8, false)]);
+    await act(async () => fireEvent.press(screen.getByTestId('chat-pill-messages')));
+    expect(screen.getByText('মেসেজ খুঁজতে লিখুন')).toBeTruthy();
+    await act(async () =>
+      fireEvent.changeText(screen.getByPlaceholderText('চ্যাট খুঁজুন'), 'ডেলিভারি'),
+    );
+    // The search waits for the typing to stop.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 450));
+    });
+    expect(repo.argsOf<{ query: string }>('searchMessages').map((a) => a.query)).toEqual([
+      'ডেলিভারি',
+    ]);
+    expect(screen.getByTestId('chat-message-hit-7')).toHaveTextContent(/Peer 1.*২/);
+    await act(async () => fireEvent.press(screen.getByTestId('chat-message-hit-8')));
+    expect(sl.get(NotificationCenterCubit).state.notifications.map((n) => n.message)).toEqual([
+      'এই মেসেজের চ্যাট পাওয়া যায়নি',
+    ]);
+    await act(async () => fireEvent.press(screen.getByTestId('chat-pill-all')));
+    expect(cubit.state.searchMode).toBe('chats');
+    expect(screen.queryByTestId('chat-message-results')).toBeNull();
   });
 });

@@ -12,8 +12,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { timers } from '#/lib/clock';
-import { useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
+import { timers, type TimerHandle } from '#/lib/clock';
+import { CubitProvider, useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { haptics } from '#/platform/haptics';
 import { Prefs } from '#/platform/prefs';
@@ -26,11 +26,11 @@ import { useNotificationMessenger } from '#/social/core/notifications/notificati
 import { logFailure } from '#/social/core/utils/debug_log';
 import { resolveMediaUrl } from '#/social/core/utils/media_url';
 import { showAppSheet } from '#/social/core/widgets/app_sheet';
-import { LedgerEmpty } from '#/social/core/widgets/calm_ui';
 import { SuiteSearchField } from '#/social/core/widgets/suite_fields';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { precacheImage } from '#/social/core/widgets/suite_image';
 import { SuiteListSkeleton } from '#/social/core/widgets/suite_skeleton';
+import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import { TextController } from '#/social/core/widgets/text_controller';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
 import type { ChatThreadScope } from '../../data/datasources/chat_remote_data_source';
@@ -43,13 +43,24 @@ import {
   openDirectChat,
   sortByUpdatedAt,
 } from '../cubit/chat_threads_cubit';
+import { CallHistoryCubit } from '../cubit/call_history_cubit';
 import type { ChatThreadsState } from '../cubit/chat_threads_state';
+import { callQueryStatus, type CallStatusFilter } from '../widgets/call_history_parts';
+import {
+  ChatHomeCallsView,
+  ChatThreadsLoading,
+  EmptyState,
+  MessageSearchResults,
+} from '../widgets/chat_home_views';
 import { ChatThreadTile, threadMarks } from '../widgets/chat_thread_tile';
 import { showNewChatSheet } from '../widgets/new_chat_sheet';
 import { NEAR_BLACK, scheme } from '../widgets/chat_style';
+import { ChatCallHistoryPage } from './chat_call_history_page';
+import { ChatCallPage } from './chat_call_page';
 import { ChatDetailPage } from './chat_detail_page';
 
 export type ChatQuickFilter = 'all' | 'unread' | 'groups';
+export type ChatHomeView = 'chats' | 'messages' | 'calls';
 
 export interface SupportDesk {
   readonly title: string;
@@ -60,9 +71,9 @@ const SUPPORT_DESKS = parse(
   'query ChatSupportDesks($key: String!) { chatSupportDesks(appKey: $key) { userId titleBn titleEn } }',
 );
 const PAGING_EDGE_PX = 240;
-// The ledger font's glyphs of the empty view: a chat mark, and a retry arrow.
-const EMPTY_GLYPH = 0xe0b7;
-const RETRY_GLYPH = 0xe5d5;
+const CALLS_LIMIT = 50;
+// The message search runs this long after the last keystroke, as the thread search does.
+const MESSAGE_SEARCH_MS = 400;
 
 export function pinStorageKey(userId: number): string {
   return `chat_pins_${userId}_0_0`;
@@ -291,53 +302,44 @@ function Pill({
   );
 }
 
-function EmptyState({
-  message,
-  onRetry,
-  actionLabel,
-  onAction,
-}: {
-  message: string;
-  onRetry?: (() => void) | null;
-  actionLabel?: string | null;
-  onAction?: (() => void) | null;
-}) {
-  return (
-    <View style={styles.empty} testID="chat-home-empty">
-      <LedgerEmpty
-        icon={onRetry ? RETRY_GLYPH : EMPTY_GLYPH}
-        text={message}
-        actionLabel={onRetry ? tr('আবার চেষ্টা করুন') : actionLabel}
-        onAction={onRetry ?? onAction}
-      />
-    </View>
-  );
+function openCall(thread: ChatThreadModel, userId: number): Promise<unknown> {
+  return appPageRoute(() => <ChatCallPage thread={thread} fromUserId={userId} />).push();
 }
 
-function ChatThreadsLoading() {
-  return (
-    <View testID="chat-threads-loading">
-      <SuiteListSkeleton
-        itemCount={7}
-        padding={{ left: 20, right: 20, top: 12, bottom: 12 }}
-        avatarSize={40}
-      />
-    </View>
-  );
-}
-
-/** The Chat tab: threads with search, quick filters, scope, archive and pins. */
+/**
+ * The Chat tab: threads with search, quick filters, scope, archive and pins, the message
+ * search across threads, and the calls. The call list's state holder lives as long as the tab.
+ */
 export function ChatHomePage({ userId }: { userId: number }) {
+  return (
+    <CubitProvider create={() => sl.get(CallHistoryCubit)}>
+      <ChatHomeBody userId={userId} />
+    </CubitProvider>
+  );
+}
+
+function ChatHomeBody({ userId }: { userId: number }) {
   const cubit = useCubit(ChatThreadsCubit);
+  const callHistory = useCubit(CallHistoryCubit);
   const state = useCubitState(cubit);
   const messenger = useNotificationMessenger();
   const mounted = useMountedRef();
   const search = useMemo(() => new TextController(), []);
   const [pins, setPins] = useState<number[]>([]);
   const [quickFilter, setQuickFilter] = useState<ChatQuickFilter>('all');
+  const [homeView, setHomeViewState] = useState<ChatHomeView>('chats');
+  const homeViewRef = useRef<ChatHomeView>('chats');
+  const [callFilter, setCallFilter] = useState<CallStatusFilter>('all');
   const [desks, setDesks] = useState<SupportDesk[]>([]);
   const scrolling = useRef({ loading: false });
   const warmupKey = useRef<string | null>(null);
+  const messageSearchTimer = useRef<TimerHandle | null>(null);
+
+  const showView = useCallback((view: ChatHomeView) => {
+    homeViewRef.current = view;
+    setHomeViewState(view);
+  }, []);
+  useEffect(() => () => timers.clearTimeout(messageSearchTimer.current), []);
 
   useEffect(() => {
     void (async () => {
@@ -398,10 +400,71 @@ export function ChatHomePage({ userId }: { userId: number }) {
         previous.successMessage !== next.successMessage),
   );
 
+  // The view follows the search mode, except in the calls view.
+  useCubitListener(
+    cubit,
+    (next) => {
+      if (homeViewRef.current === 'calls') return;
+      showView(next.searchMode === 'messages' ? 'messages' : 'chats');
+    },
+    (previous, next) => previous.searchMode !== next.searchMode,
+  );
+
   const open = useCallback(
     (thread: ChatThreadModel) => void openConversation(thread, userId),
     [userId],
   );
+
+  /** Back to the thread list, leaving the message search. */
+  const setHomeView = () => {
+    if (homeViewRef.current === 'chats') return;
+    if (homeViewRef.current === 'messages') {
+      // The thread list comes back whole, so the message search's words go with it.
+      timers.clearTimeout(messageSearchTimer.current);
+      search.clear();
+    }
+    showView('chats');
+    cubit.setSearchMode('chats');
+  };
+
+  const openMessageSearch = () => {
+    timers.clearTimeout(messageSearchTimer.current);
+    search.clear();
+    showView('messages');
+    cubit.setSearchMode('messages');
+  };
+
+  const loadCalls = (filter: CallStatusFilter, { force = false } = {}) => {
+    if (!force && callHistory.state.status !== 'initial') return;
+    void callHistory.load(userId, CALLS_LIMIT, callQueryStatus(filter));
+  };
+
+  const openCalls = () => {
+    timers.clearTimeout(messageSearchTimer.current);
+    showView('calls');
+    loadCalls(callFilter, { force: true });
+  };
+
+  const openMessageThread = (message: ChatMessageModel) => {
+    if (message.thread === null) {
+      messenger.show(tr('চ্যাট'), tr('এই মেসেজের চ্যাট পাওয়া যায়নি'), AppNotificationType.warning);
+      return;
+    }
+    void appPageRoute(() => (
+      <ChatDetailPage thread={message.thread!} userId={userId} focusMessageId={message.id} />
+    )).push();
+  };
+
+  const onSearchChanged = (text: string) => {
+    cubit.onThreadSearchChanged(text);
+    if (homeViewRef.current !== 'messages') return;
+    // The message search itself runs through a refresh of the message-search mode.
+    timers.clearTimeout(messageSearchTimer.current);
+    messageSearchTimer.current = timers.setTimeout(() => {
+      messageSearchTimer.current = null;
+      if (mounted.current) void cubit.refresh();
+    }, MESSAGE_SEARCH_MS);
+  };
 
   const togglePin = async (thread: ChatThreadModel) => {
     const next = togglePinList(pins, thread.id);
@@ -434,7 +497,14 @@ export function ChatHomePage({ userId }: { userId: number }) {
     const remaining = Math.max(0, contentSize.height - layoutMeasurement.height - contentOffset.y);
     if (remaining >= PAGING_EDGE_PX) return;
     const now = cubit.state;
-    if (!now.hasMore || now.isLoadingMore || scrolling.current.loading) return;
+    if (homeViewRef.current === 'calls' || scrolling.current.loading) return;
+    if (now.searchMode === 'messages') {
+      if (!now.messageHasMore || now.isLoadingMoreMessages) return;
+      scrolling.current.loading = true;
+      void cubit.loadMoreMessages().finally(() => (scrolling.current.loading = false));
+      return;
+    }
+    if (!now.hasMore || now.isLoadingMore) return;
     scrolling.current.loading = true;
     void cubit.loadMore().finally(() => (scrolling.current.loading = false));
   };
@@ -442,10 +512,47 @@ export function ChatHomePage({ userId }: { userId: number }) {
   const unreadCount = state.threads.filter((t) => unreadCountFor(t, userId) >= 1).length;
   const groupCount = state.threads.filter((t) => t.isGroup).length;
   const shown = orderByPinned(applyQuickFilter(state.threads, quickFilter, userId), pins);
-  const showChats = (filter: ChatQuickFilter) => setQuickFilter(filter);
+  const showChats = (filter: ChatQuickFilter) => {
+    setQuickFilter(filter);
+    setHomeView();
+  };
 
   let body;
-  if (state.status === 'loading' && state.threads.length === 0) {
+  if (homeView === 'calls') {
+    body = (
+      <ChatHomeCallsView
+        userId={userId}
+        threads={state.threads}
+        filter={callFilter}
+        onFilter={(filter) => {
+          setCallFilter(filter);
+          loadCalls(filter, { force: true });
+        }}
+        onCall={(thread) =>
+          void openCall(thread, userId).then(() => {
+            // The call just made belongs at the top of the list.
+            if (mounted.current) void callHistory.refresh();
+          })
+        }
+        onOpen={open}
+        onAllCalls={() =>
+          void appPageRoute(() => (
+            <ChatCallHistoryPage userId={userId} threads={state.threads} />
+          )).push()
+        }
+      />
+    );
+  } else if (homeView === 'messages') {
+    body = (
+      <MessageSearchResults
+        state={state}
+        userId={userId}
+        onOpen={openMessageThread}
+        onScroll={onScroll}
+        onRefresh={() => void cubit.refresh()}
+      />
+    );
+  } else if (state.status === 'loading' && state.threads.length === 0) {
     body = <ChatThreadsLoading />;
   } else if (shown.length === 0) {
     const empty = emptyText(state);
@@ -503,18 +610,20 @@ export function ChatHomePage({ userId }: { userId: number }) {
         onScopeSelected={(scope) => void cubit.setScope(scope)}
         onToggleArchived={() => void cubit.toggleArchivedView()}
       />
-      <View style={styles.search}>
-        <SuiteSearchField
-          controller={search}
-          hint={tr('চ্যাট খুঁজুন')}
-          onChanged={(text) => cubit.onThreadSearchChanged(text)}
-          onClear={() => {
-            search.clear();
-            cubit.onThreadSearchChanged('');
-          }}
-          testID="chat-search"
-        />
-      </View>
+      {homeView !== 'calls' && (
+        <View style={styles.search}>
+          <SuiteSearchField
+            controller={search}
+            hint={tr('চ্যাট খুঁজুন')}
+            onChanged={onSearchChanged}
+            onClear={() => {
+              search.clear();
+              onSearchChanged('');
+            }}
+            testID="chat-search"
+          />
+        </View>
+      )}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -523,23 +632,35 @@ export function ChatHomePage({ userId }: { userId: number }) {
       >
         <Pill
           label={state.showArchived ? tr('আর্কাইভ') : tr('সব')}
-          selected={quickFilter === 'all'}
+          selected={homeView === 'chats' && quickFilter === 'all'}
           onTap={() => showChats('all')}
           testID="chat-pill-all"
         />
         <Pill
           label={tr('না পড়া')}
-          selected={quickFilter === 'unread'}
+          selected={homeView === 'chats' && quickFilter === 'unread'}
           count={unreadCount}
           onTap={() => showChats('unread')}
           testID="chat-pill-unread"
         />
         <Pill
           label={tr('গ্রুপ')}
-          selected={quickFilter === 'groups'}
+          selected={homeView === 'chats' && quickFilter === 'groups'}
           count={groupCount}
           onTap={() => showChats('groups')}
           testID="chat-pill-groups"
+        />
+        <Pill
+          label={tr('মেসেজ খুঁজুন')}
+          selected={homeView === 'messages'}
+          onTap={openMessageSearch}
+          testID="chat-pill-messages"
+        />
+        <Pill
+          label={tr('কল')}
+          selected={homeView === 'calls'}
+          onTap={openCalls}
+          testID="chat-pill-calls"
         />
         {desks.map((desk) => (
           <Pill

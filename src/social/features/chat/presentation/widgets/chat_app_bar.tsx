@@ -173,7 +173,7 @@ export function MessageFilterChip({
   );
 }
 
-function SearchHighlightText({ text, query }: { text: string; query: string }) {
+export function SearchHighlightText({ text, query }: { text: string; query: string }) {
   const s = scheme();
   const base = [textTheme().bodySmall, { color: s.onSurfaceVariant }];
   return (

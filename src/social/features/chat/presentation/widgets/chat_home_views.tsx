@@ -1,0 +1,341 @@
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useCubit, useCubitState } from '#/lib/cubit_react';
+import { digits, tr } from '#/social/core/i18n/i18n';
+import { LedgerEmpty } from '#/social/core/widgets/calm_ui';
+import { SuiteListSkeleton } from '#/social/core/widgets/suite_skeleton';
+import type { ChatMessageModel } from '../../data/models/chat_message_model';
+import type { ChatThreadModel } from '../../data/models/chat_thread_model';
+import { CallHistoryCubit } from '../cubit/call_history_cubit';
+import type { ChatThreadsState } from '../cubit/chat_threads_state';
+import { fallbackMessageLabel, formatMessageTime } from '../pages/chat_detail_routines';
+import {
+  CALL_STATUS_FILTERS,
+  callStatusWord,
+  callTimeText,
+  findThreadForSession,
+  sortSessions,
+  type CallStatusFilter,
+} from './call_history_parts';
+import { CallSessionTile, CallStatusChip } from './call_session_tile';
+import { ChatAvatar } from './chat_avatar';
+import { SearchHighlightText } from './chat_app_bar';
+import { alpha, NEAR_BLACK, scheme, textTheme } from './chat_style';
+import { SuiteSpinnerSkeleton } from './suite_parts';
+
+// The chat home's views besides its thread list: the calls and the message-search hits.
+
+// The ledger font's glyphs of the empty view: a chat mark, and a retry arrow.
+const EMPTY_GLYPH = 0xe0b7;
+const RETRY_GLYPH = 0xe5d5;
+
+type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+
+export function EmptyState({
+  message,
+  onRetry,
+  actionLabel,
+  onAction,
+}: {
+  message: string;
+  onRetry?: (() => void) | null;
+  actionLabel?: string | null;
+  onAction?: (() => void) | null;
+}) {
+  return (
+    <View style={styles.empty} testID="chat-home-empty">
+      <LedgerEmpty
+        icon={onRetry ? RETRY_GLYPH : EMPTY_GLYPH}
+        text={message}
+        actionLabel={onRetry ? tr('আবার চেষ্টা করুন') : actionLabel}
+        onAction={onRetry ?? onAction}
+      />
+    </View>
+  );
+}
+
+export function ChatThreadsLoading() {
+  return (
+    <View testID="chat-threads-loading">
+      <SuiteListSkeleton
+        itemCount={7}
+        padding={{ left: 20, right: 20, top: 12, bottom: 12 }}
+        avatarSize={40}
+      />
+    </View>
+  );
+}
+
+/** An empty view that still pulls to refresh. */
+function RefreshableEmpty({
+  refreshing,
+  onRefresh,
+  children,
+}: {
+  refreshing: boolean;
+  onRefresh: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.flexGrow}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const CALL_FILTER_LABELS: Record<CallStatusFilter, string> = {
+  all: 'সব',
+  missed: 'মিস',
+  answered: 'ধরা হয়েছে',
+  ongoing: 'চলছে',
+};
+
+const CALL_STATUS_WORDS: Record<string, string> = {
+  missed: 'মিস',
+  rejected: 'কেটে দিয়েছে',
+  ended: 'শেষ',
+  accepted: 'ধরা হয়েছে',
+  ringing: 'রিং হচ্ছে',
+  initiated: 'ডায়াল হচ্ছে',
+};
+
+/** The calls view: status chips, the newest calls, and the way to the whole history. */
+export function ChatHomeCallsView({
+  userId,
+  threads,
+  filter,
+  onFilter,
+  onCall,
+  onOpen,
+  onAllCalls,
+}: {
+  userId: number;
+  threads: readonly ChatThreadModel[];
+  filter: CallStatusFilter;
+  onFilter: (filter: CallStatusFilter) => void;
+  onCall: (thread: ChatThreadModel) => void;
+  onOpen: (thread: ChatThreadModel) => void;
+  onAllCalls: () => void;
+}) {
+  const cubit = useCubit(CallHistoryCubit);
+  const state = useCubitState(cubit);
+  const sessions = sortSessions(state.sessions);
+  const refresh = () => void cubit.refresh();
+
+  let list;
+  if (state.status === 'loading' && sessions.length === 0) {
+    list = <ChatThreadsLoading />;
+  } else if (sessions.length > 0) {
+    list = (
+      <FlatList
+        testID="chat-call-list"
+        data={sessions}
+        keyExtractor={(session) => session.id}
+        contentContainerStyle={styles.callList}
+        ItemSeparatorComponent={CallGap}
+        refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={refresh} />}
+        renderItem={({ item }) => {
+          const thread = findThreadForSession(item, threads);
+          return (
+            <CallSessionTile
+              session={item}
+              userId={userId}
+              thread={thread}
+              title={thread?.displayTitle(userId) ?? tr('নাম নেই')}
+              statusText={tr(callStatusWord(item.status, CALL_STATUS_WORDS, 'কল'))}
+              timeText={callTimeText(item.createdAt)}
+              callLabel={tr('কল')}
+              onCall={thread === null ? null : () => onCall(thread)}
+              onOpen={thread === null ? null : () => onOpen(thread)}
+              testID={`chat-call-${item.id}`}
+            />
+          );
+        }}
+      />
+    );
+  } else {
+    list = (
+      <RefreshableEmpty refreshing={state.isRefreshing} onRefresh={refresh}>
+        <EmptyState
+          message={state.errorMessage ?? tr('এখনো কোনো কল নেই')}
+          onRetry={state.errorMessage !== null ? refresh : null}
+        />
+      </RefreshableEmpty>
+    );
+  }
+
+  return (
+    <View style={styles.flex} testID="chat-calls-view">
+      <View style={styles.chipRow}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
+          {CALL_STATUS_FILTERS.map((f) => (
+            <CallStatusChip
+              key={f}
+              label={tr(CALL_FILTER_LABELS[f])}
+              selected={f === filter}
+              onTap={() => onFilter(f)}
+              testID={`chat-call-filter-${f}`}
+            />
+          ))}
+        </ScrollView>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onAllCalls}
+          testID="chat-all-calls"
+          style={styles.allCalls}
+        >
+          <Text style={[styles.allCallsText, { color: scheme().primary }]}>{tr('সব কল')}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.flex}>{list}</View>
+    </View>
+  );
+}
+
+function MessageSearchTile({
+  message,
+  userId,
+  term,
+  hits,
+  onTap,
+}: {
+  message: ChatMessageModel;
+  userId: number;
+  term: string;
+  hits: number;
+  onTap: () => void;
+}) {
+  const s = scheme();
+  const stored = message.message.trim();
+  return (
+    <Pressable onPress={onTap} testID={`chat-message-hit-${message.id}`} style={styles.hit}>
+      <ChatAvatar
+        name={message.thread?.displayTitle(userId) ?? tr('চ্যাট')}
+        photoUrl={message.thread?.displayAvatar(userId) ?? null}
+        radius={20}
+        isGroup={message.thread?.isGroup ?? false}
+      />
+      <View style={styles.hitText}>
+        <View style={styles.hitHead}>
+          <Text numberOfLines={1} style={[textTheme().titleSmall, styles.hitTitle]}>
+            {message.thread?.displayTitle(userId) ?? tr('চ্যাট')}
+          </Text>
+          <Text style={[textTheme().labelSmall, { color: s.onSurfaceVariant }]}>
+            {formatMessageTime(message.createdAt)}
+          </Text>
+        </View>
+        <View style={styles.hitBody}>
+          <View style={styles.flex}>
+            <SearchHighlightText
+              text={stored !== '' ? stored : fallbackMessageLabel(message)}
+              query={term}
+            />
+          </View>
+          {hits > 1 && (
+            <View style={[styles.hitCount, { backgroundColor: alpha(s.primary, 0.12) }]}>
+              <Text style={[textTheme().labelSmall, { color: s.primary }]}>{digits(hits)}</Text>
+            </View>
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The message-search view: hits across every thread, paged as the list nears its end. */
+export function MessageSearchResults({
+  state,
+  userId,
+  onOpen,
+  onScroll,
+  onRefresh,
+}: {
+  state: ChatThreadsState;
+  userId: number;
+  onOpen: (message: ChatMessageModel) => void;
+  onScroll: ScrollHandler;
+  onRefresh: () => void;
+}) {
+  const s = scheme();
+  if (state.isSearchingMessages && state.messageResults.length === 0) return <ChatThreadsLoading />;
+  if (state.messageResults.length === 0) {
+    return (
+      <RefreshableEmpty refreshing={state.isRefreshing} onRefresh={onRefresh}>
+        <EmptyState
+          message={
+            state.searchTerm.trim() !== '' ? tr('কোনো মেসেজ পাওয়া যায়নি') : tr('মেসেজ খুঁজতে লিখুন')
+          }
+        />
+      </RefreshableEmpty>
+    );
+  }
+  return (
+    <FlatList
+      testID="chat-message-results"
+      data={state.messageResults}
+      keyExtractor={(m) => `${m.threadId}-${m.id}`}
+      onScroll={onScroll}
+      scrollEventThrottle={64}
+      refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={onRefresh} />}
+      ItemSeparatorComponent={() => (
+        <View style={[styles.divider, { backgroundColor: alpha(s.outlineVariant, 0.5) }]} />
+      )}
+      ListFooterComponent={
+        state.isLoadingMoreMessages ? (
+          <View style={styles.more} testID="chat-message-results-more">
+            <SuiteSpinnerSkeleton size={20} />
+          </View>
+        ) : null
+      }
+      renderItem={({ item }) => (
+        <MessageSearchTile
+          message={item}
+          userId={userId}
+          term={state.searchTerm.trim()}
+          hits={state.messageMatchCounts.get(item.threadId) ?? 0}
+          onTap={() => onOpen(item)}
+        />
+      )}
+    />
+  );
+}
+
+function CallGap() {
+  return <View style={{ height: 8 }} />;
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  flexGrow: { flexGrow: 1 },
+  empty: { flex: 1, justifyContent: 'center' },
+  chipRow: { flexDirection: 'row', alignItems: 'center', paddingBottom: 8 },
+  chips: { paddingLeft: 16, paddingRight: 8, gap: 8 },
+  allCalls: { paddingHorizontal: 16, paddingVertical: 6 },
+  allCallsText: { fontSize: 14, fontWeight: '600' },
+  callList: { paddingHorizontal: 16, paddingBottom: 16 },
+  hit: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
+  hitText: { flex: 1, minWidth: 0, gap: 2 },
+  hitHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  hitTitle: { flex: 1, fontWeight: '600', color: NEAR_BLACK },
+  hitBody: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  hitCount: { borderRadius: 10, paddingHorizontal: 7, paddingVertical: 2 },
+  divider: { height: 1, marginHorizontal: 20 },
+  more: { alignItems: 'center', paddingVertical: 12 },
+});
