@@ -1,17 +1,19 @@
 import { Ionicons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { parse, type OperationDefinitionNode } from 'graphql';
-import { Text } from 'react-native';
 
 import { FakeImagePicker } from '#/platform/fakes/fake_image_picker';
+import { FakeShareSheet } from '#/platform/fakes/fake_share_sheet';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
 import { useImagePickerForTests } from '#/platform/image_picker';
-import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
+import { Prefs } from '#/platform/prefs';
+import { useShareSheetForTests } from '#/platform/share_sheet';
 import { Access } from '../../core/access';
 import { sl } from '../../core/locator';
 import { Session, StoreSite } from '../../core/session';
+import { renderAppStage } from '../../core/testing/app_stage';
 import { RecordedTransport, type Recorded } from '../../core/testing/recorded_transport';
-import { KitHosts } from '#/ui/ui';
+import { SetupRepository } from '../../data/setup_repository';
 import { ProductDetail, StoreRepository } from '../../data/store_repository';
 import { ShellNav } from '../home/shell_nav';
 import { openProductEditor } from './product_editor_page';
@@ -60,6 +62,9 @@ let transport: RecordedTransport;
 let product: Json;
 let picker: FakeImagePicker;
 let failSave: boolean;
+let failDelete: boolean;
+let activeProducts: number;
+let shared: FakeShareSheet;
 const realFetch = global.fetch;
 
 function rootOf(request: Recorded): string {
@@ -86,8 +91,16 @@ function answer(request: Recorded) {
         selfFileFileCreate: { url: `https://m.test/lumvo/uploads/${request.variables.title}.jpg` },
       },
     };
+  if (root === 'storeProducts')
+    return { data: { storeProducts: { total: activeProducts, edges: [] } } };
+  if (root === 'selfStoreProductDelete') {
+    if (failDelete) return { errors: [{ message: 'মোছা গেল না' }] };
+    return { data: { selfStoreProductDelete: true } };
+  }
   if (root === 'selfStoreProductCreate' || root === 'selfStoreProductUpdate') {
     if (failSave) return { errors: [{ message: 'Nope' }] };
+    const written = (request.variables.data as Json).variants;
+    if (written !== undefined) product = { ...product, variants: written };
     return { data: { [root]: { id: 77 } } };
   }
   return { data: {} };
@@ -97,10 +110,17 @@ beforeEach(async () => {
   jest.useFakeTimers();
   product = { ...SHIRT };
   failSave = false;
+  failDelete = false;
+  activeProducts = 0;
   transport = new RecordedTransport();
   transport.replyByDefault(answer);
   if (sl.isRegistered(StoreRepository)) sl.unregister(StoreRepository);
   sl.registerSingleton(StoreRepository, new StoreRepository(transport.client));
+  if (sl.isRegistered(SetupRepository)) sl.unregister(SetupRepository);
+  sl.registerSingleton(SetupRepository, new SetupRepository(transport.client));
+  Prefs.replaceForTests(new MemoryPrefsBackend());
+  shared = new FakeShareSheet();
+  useShareSheetForTests(shared);
   const session = Session.resetForTests();
   await session.signedIn('token', 1001, 'Rahim', null);
   await session.chooseSite(new StoreSite(501, 'রহিম ফ্যাশন', 'rahim.lumvo.shop', ['owner']));
@@ -131,13 +151,7 @@ async function flush(ms = 0) {
 async function open(
   args: Parameters<typeof openProductEditor>[0] = {},
 ): Promise<{ closed: Promise<boolean | null> }> {
-  render(
-    <KitHosts>
-      <NavigationContainer ref={appNavigatorKey}>
-        <AppNavigator home={<Text>home</Text>} />
-      </NavigationContainer>
-    </KitHosts>,
-  );
+  renderAppStage();
   await flush();
   let closed: Promise<boolean | null> = Promise.resolve(null);
   act(() => {
@@ -264,6 +278,28 @@ describe('a stored product', () => {
     const { data } = saved();
     for (const key of ['price', 'comparePrice', 'cost', 'quantity'])
       expect(data).not.toHaveProperty(key);
+  });
+
+  it('shows the variants tile once the variants screen gave the product its first variant', async () => {
+    await open({ id: 9 });
+    fireEvent.press(screen.getByTestId('editor-add-variants'));
+    await flush(400);
+    expect(screen.getByText('এই প্রোডাক্টে কোনো ভ্যারিয়েন্ট নেই')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('variants-add'));
+    await flush(400);
+    fireEvent.changeText(screen.getByLabelText('কী ধরনের'), 'সাইজ');
+    fireEvent.changeText(screen.getByLabelText('কোনটা'), 'M');
+    fireEvent.press(screen.getByRole('button', { name: 'যোগ করুন' }));
+    await flush(400);
+    // The stock sheet for the new variant is left without saving.
+    fireEvent.press(screen.getByTestId('app-sheet-close'));
+    await flush(400);
+    expect(screen.getByText('৳৬৫০')).toBeTruthy();
+    fireEvent.press(screen.getAllByTestId('page-back').at(-1)!);
+    await flush(400);
+    expect(ShellNav.instance.changes.value).toBe(1);
+    expect(screen.getByText('ভ্যারিয়েন্টের দাম আর স্টক')).toBeTruthy();
+    expect(screen.queryByTestId('editor-price')).toBeNull();
   });
 
   it('keeps the form after a failed save so it can be saved again', async () => {
@@ -427,5 +463,156 @@ describe('permissions', () => {
     type('editor-price', '200');
     expect(screen.getByText('আপনার রোলে প্রোডাক্ট বদলানোর অনুমতি নেই')).toBeTruthy();
     expect(saveEnabled()).toBe(false);
+  });
+});
+
+/** Signs in as staff of the first store who hold exactly `codes`. */
+async function staffWith(codes: string[]) {
+  await Session.instance.chooseSite(
+    new StoreSite(501, 'রহিম ফ্যাশন', 'rahim.lumvo.shop', ['staff']),
+  );
+  transport.reply({
+    data: { storeAdminSurface: { actorScope: { isOwner: false, staffPermissionCodes: codes } } },
+  });
+  const loading = Access.instance.load();
+  await flush(10);
+  await loading;
+}
+
+async function menu(action?: 'share' | 'copy' | 'delete') {
+  fireEvent.press(screen.getByTestId('editor-more'));
+  await flush(400);
+  if (action === undefined) return;
+  fireEvent.press(screen.getByTestId(`product-menu-${action}`));
+  await flush(400);
+}
+
+const requested = (root: string) => transport.requests.filter((r) => rootOf(r) === root);
+
+describe('the more menu', () => {
+  it('shares the name, price and link; a product switched off in the form warns first', async () => {
+    product = { ...SHIRT, slug: 'cotton shirt' };
+    await open({ id: 9 });
+    fireEvent(screen.getByTestId('editor-active'), 'valueChange', false);
+    await menu('share');
+    expect(screen.getByText('প্রোডাক্টটা বন্ধ — চালু না করলে কাস্টমার দেখবে না')).toBeTruthy();
+    expect(shared.shared).toEqual([
+      {
+        text: 'সুতির শার্ট\n৳৬৫০\nhttps://rahim.lumvo.shop/product/cotton%20shirt/',
+        subject: 'সুতির শার্ট',
+      },
+    ]);
+  });
+
+  it('shares nothing for a product without a link yet', async () => {
+    await open({ id: 9 });
+    await menu('share');
+    expect(screen.getByText('এই প্রোডাক্টের লিংক এখনো তৈরি হয়নি')).toBeTruthy();
+    expect(shared.shared).toEqual([]);
+  });
+
+  it('copies the form into a second editor; saving the copy leaves the first open', async () => {
+    const { closed } = await open({ id: 9 });
+    type('editor-price', '0');
+    type('editor-stock', '');
+    await menu('copy');
+    expect(screen.getByText('নতুন প্রোডাক্ট')).toBeTruthy();
+    const names = screen.getAllByTestId('editor-name');
+    expect(names.at(-1)!.props.value).toBe('সুতির শার্ট (কপি)');
+    expect(screen.getAllByTestId('editor-price').at(-1)!.props.value).toBe('650');
+    expect(screen.getAllByTestId('editor-stock').at(-1)!.props.value).toBe('0');
+    fireEvent.press(screen.getAllByTestId('editor-save').at(-1)!);
+    await flush(400);
+    const { operation, data } = saved();
+    expect(operation).toBe('SelfStoreProductCreate');
+    expect(data).toMatchObject({ title: 'সুতির শার্ট (কপি)', price: 650, isActive: false });
+    expect(ShellNav.instance.changes.value).toBe(1);
+    // Saved switched off: no shop-is-live check.
+    expect(requested('storeProducts')).toHaveLength(0);
+    expect(screen.getAllByTestId('editor-name')).toHaveLength(1);
+    expect(screen.getByTestId('editor-price').props.value).toBe('0');
+    let done = false;
+    void closed.then(() => (done = true));
+    await flush();
+    expect(done).toBe(false);
+  });
+
+  it('deletes only on yes, then closes the editor with true', async () => {
+    const { closed } = await open({ id: 9 });
+    await menu('delete');
+    expect(screen.getByText('"সুতির শার্ট" মুছে ফেলবেন?')).toBeTruthy();
+    fireEvent.press(screen.getByText('না'));
+    await flush(400);
+    expect(requested('selfStoreProductDelete')).toHaveLength(0);
+    await menu('delete');
+    fireEvent.press(screen.getByRole('button', { name: 'মুছে ফেলুন' }));
+    await flush(400);
+    expect(requested('selfStoreProductDelete')[0].variables).toMatchObject({ id: 9, siteId: 501 });
+    expect(screen.getByText('মুছে ফেলা হয়েছে')).toBeTruthy();
+    await expect(closed).resolves.toBe(true);
+  });
+
+  it('keeps the editor and its form after a failed delete', async () => {
+    failDelete = true;
+    await open({ id: 9 });
+    type('editor-price', '700');
+    await menu('delete');
+    fireEvent.press(screen.getByRole('button', { name: 'মুছে ফেলুন' }));
+    await flush(400);
+    expect(screen.getByText('মোছা গেল না')).toBeTruthy();
+    expect(screen.getByTestId('editor-price').props.value).toBe('700');
+    expect(saveEnabled()).toBe(true);
+  });
+
+  it.each<[string, string[], Json, string[]]>([
+    ['staff who may only update', ['updateProduct'], {}, ['share']],
+    [
+      'staff who may create and delete',
+      ['updateProduct', 'createProduct', 'deleteProduct'],
+      {},
+      ['share', 'copy', 'delete'],
+    ],
+    [
+      'the same staff on a product with variants',
+      ['updateProduct', 'createProduct', 'deleteProduct'],
+      { variants: [{ id: 1 }] },
+      ['share', 'delete'],
+    ],
+  ])('offers %s only what they may do', async (_, codes, fields, entries) => {
+    await staffWith(codes);
+    product = { ...SHIRT, ...fields };
+    await open({ id: 9 });
+    await menu();
+    const shown = ['share', 'copy', 'delete'].filter(
+      (key) => screen.queryByTestId(`product-menu-${key}`) !== null,
+    );
+    expect(shown).toEqual(entries);
+  });
+});
+
+describe('after a new product is added', () => {
+  it('shows the shop-is-live sheet over the opener once the editor has closed', async () => {
+    activeProducts = 1;
+    const { closed } = await open();
+    type('editor-name', 'পাঞ্জাবি');
+    type('editor-price', '1200');
+    await save();
+    await expect(closed).resolves.toBe(true);
+    await flush(400);
+    expect(screen.queryByTestId('product-editor')).toBeNull();
+    expect(requested('storeProducts')[0].variables).toMatchObject({ isActive: true, first: 1 });
+    expect(screen.getByText('আপনার দোকান খুলে গেছে')).toBeTruthy();
+  });
+
+  it('runs no check for a product added switched off', async () => {
+    activeProducts = 1;
+    await open();
+    type('editor-name', 'পাঞ্জাবি');
+    type('editor-price', '1200');
+    fireEvent(screen.getByTestId('editor-active'), 'valueChange', false);
+    await save();
+    await flush(400);
+    expect(requested('storeProducts')).toHaveLength(0);
+    expect(screen.queryByText('আপনার দোকান খুলে গেছে')).toBeNull();
   });
 });

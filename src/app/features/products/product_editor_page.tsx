@@ -24,12 +24,12 @@ import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { bn, parseAmount } from '../../core/ui/format';
 import { Group, PrimaryButton, RetryState, Tile } from '#/ui/kit';
-import { openNotYet } from '#/ui/not_yet';
 import { Icon, IconButton, kitText, tabular, TextButton, useInsets } from '#/ui/primitives';
-import { pageAppBar, snack } from '#/ui/ui';
+import { confirm, pageAppBar, snack } from '#/ui/ui';
 import { ProductDetail, StoreRepository } from '../../data/store_repository';
 import { ShellNav } from '../home/shell_nav';
 import { CatalogGroup, loadNames, type CatalogNames, type CatalogState } from './catalog_pickers';
+import { duplicateOf, shareProduct, showProductMenu } from './product_actions';
 import { GalleryStrip, MainPhotoBox, type PhotoState } from './product_photos';
 import {
   amount,
@@ -46,7 +46,8 @@ import {
   stockTyped,
   type ProductInputs,
 } from './product_form';
-import { openVariants } from './variants_link';
+import { maybeShowShopLive } from './shop_live_sheet';
+import { openVariants } from './variants_page';
 
 /** The detail a copy starts from: the source's amounts, text and lists; switched off, no photos. */
 export function copyDetail(source: ProductDetail): ProductDetail {
@@ -216,7 +217,10 @@ function ProductEditorPage({ id, copyOf }: { id: number | null; copyOf: ProductD
         .saveProduct(written, galleryChanged.current, id, continueSelling, newPhoto);
       if (!mounted.current) return;
       snack(isNew ? tr('প্রোডাক্ট যোগ হয়েছে') : tr('সেভ হয়েছে'));
+      const showLive = isNew && written.isActive;
       route.pop(true);
+      // Opened over the screen that opened the editor, as the editor has just closed.
+      if (showLive) await maybeShowShopLive();
     } catch (e) {
       if (mounted.current) snack(failureText(e, isNew ? 'প্রোডাক্ট যোগ হয়নি' : 'প্রোডাক্ট সেভ হয়নি'));
     } finally {
@@ -234,9 +238,42 @@ function ProductEditorPage({ id, copyOf }: { id: number | null; copyOf: ProductD
     if (!hadVariants && mounted.current) await load();
   };
 
-  const more = () => {
-    if (detail === null || savingNow.current) return;
-    void openNotYet(tr('আরও'), 'ProductActions');
+  const duplicate = async () => {
+    const current = detailNow.current;
+    if (current === null) return;
+    const copied = await openProductEditor({ copyOf: duplicateOf(current, inputs) });
+    if (copied === true) ShellNav.instance.touch();
+  };
+
+  const remove = async () => {
+    if (id === null || savingNow.current) return;
+    const yes = await confirm(trf('"{0}" মুছে ফেলবেন?', inputs.name.trim()), tr('মুছে ফেলুন'));
+    if (!yes || !mounted.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await sl.get(StoreRepository).deleteProduct(id);
+      if (!mounted.current) return;
+      snack(tr('মুছে ফেলা হয়েছে'));
+      route.pop(true);
+    } catch (e) {
+      if (mounted.current) snack(failureText(e, 'প্রোডাক্ট মোছা যায়নি'));
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const more = async () => {
+    const current = detailNow.current;
+    if (current === null || savingNow.current) return;
+    const action = await showProductMenu(current.hasVariants);
+    if (action === null || !mounted.current) return;
+    const now = detailNow.current ?? current;
+    if (action === 'share' && id !== null)
+      await shareProduct(id, now, inputs, () => mounted.current);
+    else if (action === 'copy') await duplicate();
+    else if (action === 'delete') await remove();
   };
 
   const bar = pageAppBar(isNew ? tr('নতুন প্রোডাক্ট') : tr('প্রোডাক্ট'), {
@@ -247,7 +284,7 @@ function ProductEditorPage({ id, copyOf }: { id: number | null; copyOf: ProductD
           size={22}
           color={KitColors.nearBlack}
           tooltip={tr('আরও')}
-          onPress={saving ? null : more}
+          onPress={saving ? null : () => void more()}
           testID="editor-more"
         />
       ) : null,

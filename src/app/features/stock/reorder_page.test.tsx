@@ -8,6 +8,7 @@ import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { KitHosts } from '#/ui/ui';
 import { OutOfStock, PurchaseLine, StockRepository, Supplier } from '../../data/stock_repository';
+import { ProductVariants, StoreRepository } from '../../data/store_repository';
 import { ShellNav } from '../home/shell_nav';
 import { openPurchase } from './purchase_page';
 import { groupBySupplier, openReorder } from './reorder_page';
@@ -200,11 +201,22 @@ describe('products without a supplier', () => {
     expect(stock.outOfStock).toHaveBeenCalledTimes(1);
   });
 
-  it('sends a product with variants to its variants, not to the adjustment', async () => {
-    await open([[row(2, null, { variants: true })], 1]);
+  it('sends a product with variants to its variants; a change there reloads, untouched', async () => {
+    if (sl.isRegistered(StoreRepository)) sl.unregister(StoreRepository);
+    sl.registerSingleton(StoreRepository, {
+      variants: async () => new ProductVariants('পণ্য 2', 100, [{ id: 1, title: 'M', quantity: 0 }]),
+    } as unknown as StoreRepository);
+    await open([[row(2, null, { variants: true })], 1], [[], 0]);
     await press('reorder-adjust-2');
     expect(adjustSheet).not.toHaveBeenCalled();
-    expect(screen.getByTestId('not-yet')).toBeTruthy();
+    await press('variant-1');
+    adjustSheet.mockResolvedValueOnce(5);
+    await press('variant-action-stock');
+    expect(adjustSheet).toHaveBeenCalledWith(2, 'পণ্য 2 · M', 0, { variantId: 1 });
+    fireEvent.press(screen.getAllByTestId('page-back').at(-1)!);
+    await settle();
+    expect(stock.outOfStock).toHaveBeenCalledTimes(2);
+    expect(ShellNav.instance.changes.value).toBe(0);
   });
 });
 

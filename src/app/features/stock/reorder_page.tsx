@@ -19,7 +19,7 @@ import {
 import { ShellNav } from '../home/shell_nav';
 import { openPurchase } from './purchase_page';
 import { openStockAdjust } from './stock_adjust_sheet';
-import { openVariants } from '../products/variants_link';
+import { openVariants } from '../products/variants_page';
 
 const LOAD_FAILED = 'প্রোডাক্ট আসেনি';
 

@@ -13,7 +13,12 @@ import { Session, StoreSite } from '../../core/session';
 import { KitColors } from '#/ui/colors';
 import { KitHosts } from '#/ui/ui';
 import { StockMove, StockRepository } from '../../data/stock_repository';
-import { Product, StoreRepository, type ProductsQuery } from '../../data/store_repository';
+import {
+  Product,
+  ProductVariants,
+  StoreRepository,
+  type ProductsQuery,
+} from '../../data/store_repository';
 import { ShellNav } from '../home/shell_nav';
 import { deltaLabel, openStock, quantityLabel, reasonLabel } from './stock_page';
 
@@ -52,6 +57,8 @@ beforeEach(async () => {
   sl.registerSingleton(StoreRepository, {
     products: (first: number, query: ProductsQuery) =>
       new Promise((resolve, reject) => calls.push({ query: { first, ...query }, resolve, reject })),
+    variants: async () =>
+      new ProductVariants('প্রোডাক্ট 2', 100, [{ id: 1, title: 'M', price: 20, quantity: 4 }]),
   } as unknown as StoreRepository);
   if (sl.isRegistered(StockRepository)) sl.unregister(StockRepository);
   sl.registerSingleton(StockRepository, {
@@ -344,17 +351,32 @@ describe('changing stock', () => {
 });
 
 describe('a product with variants', () => {
-  it('opens its variants rather than the sheet, and changes nothing when they yield nothing', async () => {
+  it('opens its variants rather than the sheet; only a change there touches and reloads', async () => {
     await show();
     await answer([product(2, { hasVariants: true })]);
     fireEvent.press(screen.getByTestId('stock-2'));
     await flush(400);
     expect(screen.queryByTestId('stock-adjust-sheet')).toBeNull();
-    expect(screen.getByText('VariantsPage')).toBeTruthy();
+    expect(screen.getByText('স্টক ৪')).toBeTruthy();
     fireEvent.press(screen.getAllByTestId('page-back').at(-1)!);
     await flush(400);
     expect(ShellNav.instance.changes.value).toBe(0);
     expect(calls).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('stock-2'));
+    await flush(400);
+    fireEvent.press(screen.getByTestId('variant-1'));
+    await flush(400);
+    fireEvent.press(screen.getByTestId('variant-action-stock'));
+    await flush(400);
+    fireEvent.changeText(screen.getByTestId('stock-adjust-amount'), '3');
+    fireEvent.press(screen.getByTestId('stock-adjust-save'));
+    await flush(400);
+    expect(adjust).toHaveBeenCalledWith(2, expect.anything(), expect.any(String), '', 1, 3);
+    fireEvent.press(screen.getAllByTestId('page-back').at(-1)!);
+    await flush(400);
+    expect(ShellNav.instance.changes.value).toBe(1);
+    expect(calls).toHaveLength(2);
   });
 });
 

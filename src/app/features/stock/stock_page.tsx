@@ -30,7 +30,7 @@ import { Product, StoreRepository } from '../../data/store_repository';
 import { ShellNav } from '../home/shell_nav';
 import { localDate } from '../orders/order_dates';
 import { openStockAdjust } from './stock_adjust_sheet';
-import { openVariants } from '../products/variants_link';
+import { openVariants } from '../products/variants_page';
 
 const PAGE = 30;
 const DEBOUNCE_MS = 350;

@@ -182,20 +182,29 @@ describe('the payment sheet', () => {
     expect(disabled('supplier-pay-save')).toBe(true);
   });
 
-  it('keeps the transaction text when cash hides it, and sends it', async () => {
-    await show();
-    await openSheet();
-    expect(screen.queryByTestId('supplier-pay-transaction')).toBeNull();
-    fireEvent.press(screen.getByText('bKash'));
-    fireEvent.changeText(screen.getByTestId('supplier-pay-transaction'), ' TX-9 ');
-    fireEvent.press(screen.getByText('নগদ টাকা'));
-    expect(screen.queryByTestId('supplier-pay-transaction')).toBeNull();
-    fireEvent.press(screen.getByTestId('supplier-pay-save'));
-    await flush();
-    expect(paySupplier).toHaveBeenCalledWith(7, expect.any(String), 'cash', ' TX-9 ', 1200);
-    expect(screen.getByText('সাপ্লায়ারকে দেওয়া সেভ হয়েছে')).toBeTruthy();
-    expect(supplierDue).toHaveBeenCalledTimes(2);
-  });
+  it.each<[string, string, string]>([
+    ['cash', 'নগদ টাকা', ''],
+    ['bank', 'ব্যাংক', ' TX-9 '],
+  ])(
+    'keeps the transaction text while cash hides it; paying by %s (%s) sends %j',
+    async (method, chip, reference) => {
+      await show();
+      await openSheet();
+      expect(screen.queryByTestId('supplier-pay-transaction')).toBeNull();
+      fireEvent.press(screen.getByText('bKash'));
+      fireEvent.changeText(screen.getByTestId('supplier-pay-transaction'), ' TX-9 ');
+      fireEvent.press(screen.getByText('নগদ টাকা'));
+      expect(screen.queryByTestId('supplier-pay-transaction')).toBeNull();
+      fireEvent.press(screen.getByText(chip));
+      if (method !== 'cash')
+        expect(screen.getByTestId('supplier-pay-transaction').props.value).toBe(' TX-9 ');
+      fireEvent.press(screen.getByTestId('supplier-pay-save'));
+      await flush();
+      expect(paySupplier).toHaveBeenCalledWith(7, expect.any(String), method, reference, 1200);
+      expect(screen.getByText('সাপ্লায়ারকে দেওয়া সেভ হয়েছে')).toBeTruthy();
+      expect(supplierDue).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('repeats a refused payment under the same key; a new sheet has a new key', async () => {
     paySupplier
@@ -221,7 +230,7 @@ describe('the payment sheet', () => {
     expect(paySupplier.mock.calls[3][1]).not.toBe(first);
   });
 
-  it('lets a payment run on after the sheet is dismissed, without a toast or reload', async () => {
+  it('stays open while its save runs, then shows the new balance', async () => {
     let done: () => void = () => {};
     paySupplier.mockReturnValue(new Promise<void>((resolve) => (done = resolve)));
     await show();
@@ -231,10 +240,27 @@ describe('the payment sheet', () => {
     expect(screen.getByTestId('primary-button-spinner')).toBeTruthy();
     fireEvent.press(screen.getByTestId('app-sheet-close'));
     await flush(1000);
-    expect(screen.queryByTestId('supplier-pay-sheet')).toBeNull();
+    expect(screen.getByTestId('supplier-pay-sheet')).toBeTruthy();
+    supplierDue.mockResolvedValue(0);
     await act(async () => done());
+    await flush(1000);
+    expect(screen.queryByTestId('supplier-pay-sheet')).toBeNull();
+    expect(screen.getByText('সাপ্লায়ারকে দেওয়া সেভ হয়েছে')).toBeTruthy();
+    expect(supplierDue).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('৳০')).toBeTruthy();
+    expect(paySupplier).toHaveBeenCalledTimes(1);
+  });
+
+  it('can be dismissed again once a save has failed', async () => {
+    paySupplier.mockRejectedValueOnce(new AppFailure('সার্ভার ব্যস্ত'));
+    await show();
+    await openSheet();
+    fireEvent.press(screen.getByTestId('supplier-pay-save'));
     await flush();
-    expect(screen.queryByText('সাপ্লায়ারকে দেওয়া সেভ হয়েছে')).toBeNull();
+    expect(screen.getByText('সার্ভার ব্যস্ত')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('app-sheet-close'));
+    await flush(1000);
+    expect(screen.queryByTestId('supplier-pay-sheet')).toBeNull();
     expect(supplierDue).toHaveBeenCalledTimes(1);
   });
 });

@@ -75,6 +75,11 @@ export function startingAmount(owed: number): string {
   return String(whole === 0 ? 0 : whole);
 }
 
+/** The reference a payment carries: none for cash, whose field is hidden but keeps its text. */
+export function paymentReference(method: string, typed: string): string {
+  return method === 'cash' ? '' : typed;
+}
+
 /** True when `typed` (none counts as 0) is more than half a taka above what is owed. */
 export function paysTooMuch(typed: number | null, owed: number): boolean {
   return (typed ?? 0) > owed + 0.5;
@@ -241,13 +246,23 @@ function PaySheet({ supplier, owed }: { supplier: Supplier; owed: number }) {
     if (typed === null || tooMuch || saving.current) return;
     saving.current = true;
     setBusy(true);
+    // Walking away from a running save would leave the old balance shown, and the next sheet
+    // would bring a new key: one payment booked twice.
+    sheet.holdOpen(true);
     try {
       await sl
         .get(StockRepository)
-        .paySupplier(supplier.id, operationKey, method, transaction, typed);
+        .paySupplier(
+          supplier.id,
+          operationKey,
+          method,
+          paymentReference(method, transaction),
+          typed,
+        );
       if (mounted.current) sheet.close(true);
     } catch (error) {
       saving.current = false;
+      sheet.holdOpen(false);
       if (!mounted.current) return;
       setBusy(false);
       snack(failureText(error, PAY_FAILED));

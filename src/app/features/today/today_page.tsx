@@ -18,8 +18,7 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { Inbox } from '../../core/inbox';
 import { sl } from '../../core/locator';
 import { Session } from '../../core/session';
-import { QrShareSheet } from '../../core/share/qr_share_sheet';
-import { storeAppLink, storeShareText } from '../../core/share/store_link';
+import { shareStore } from '../../core/share/store_link';
 import { KitColors } from '#/ui/colors';
 import { bn, taka } from '../../core/ui/format';
 import {
@@ -33,7 +32,6 @@ import {
   type KitIcon,
 } from '#/ui/kit';
 import { IconButton, kitText, ripple, useInsets } from '#/ui/primitives';
-import { snack } from '#/ui/ui';
 import type { DaySummary } from '../../data/order_records';
 import { TodayRepository, type OwnerTask } from '../../data/today_repository';
 import { MORE_TAB, PRODUCTS_TAB, ShellNav, TODAY_TAB } from '../home/shell_nav';
@@ -108,20 +106,6 @@ export function ownerTasksFor(
 /** The first urgent status with open orders, or none. */
 export function urgentStatus(counts: ReadonlyMap<number, number>): number | null {
   return URGENT.find((status) => (counts.get(status) ?? 0) > 0) ?? null;
-}
-
-/** Opens the chosen store's share sheet; a store without a web address gets a toast instead. */
-export async function shareStore(): Promise<void> {
-  const site = Session.instance.site;
-  if (site === null) return;
-  if (site.domain === '') {
-    snack(tr('দোকানের ঠিকানা এখনো তৈরি হয়নি'));
-    return;
-  }
-  await QrShareSheet.show(storeAppLink(site.domain), storeShareText(site), {
-    title: site.title,
-    caption: tr('স্ক্যান করে অ্যাপে অর্ডার করুন'),
-  });
 }
 
 async function addProduct(): Promise<void> {
