@@ -40,18 +40,22 @@ export async function signInThroughHook(page: Page, userId = 1001): Promise<void
   );
 }
 
+/** Chooses a store in the signed-in preview. */
+export async function chooseSite(
+  page: Page,
+  site: { siteId: number; title: string; domain: string; roles: string[] },
+): Promise<void> {
+  await page.evaluate((chosen) => (globalThis as any).lumvoPreview.chooseSite(chosen), site);
+}
+
 /** Chooses the first demo store in the signed-in preview. */
 export async function chooseShop(page: Page, role: 'owner' | 'staff' = 'owner'): Promise<void> {
-  await page.evaluate(
-    (roles) =>
-      (globalThis as any).lumvoPreview.chooseSite({
-        siteId: 501,
-        title: 'রহিম ফ্যাশন',
-        domain: 'rahim-fashion.lumvo.shop',
-        roles,
-      }),
-    [role],
-  );
+  await chooseSite(page, {
+    siteId: 501,
+    title: 'রহিম ফ্যাশন',
+    domain: 'rahim-fashion.lumvo.shop',
+    roles: [role],
+  });
 }
 
 /** Opens the preview signed in as `userId` with the first demo store chosen. */

@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openPreview, openShop, signInThroughHook } from './support';
+import { chooseSite, control, expect, openPreview, openShop, signInThroughHook } from './support';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
@@ -146,14 +146,12 @@ test('the first product made active in a new store shows the shop-is-live sheet 
   await openPreview(page);
   await expect(page.getByTestId('splash-cover')).toHaveCount(0);
   await signInThroughHook(page, 1003);
-  await page.evaluate(() =>
-    (globalThis as any).lumvoPreview.chooseSite({
-      siteId: 601,
-      title: 'করিম স্টোর ঢাকা',
-      domain: 'karim-601.lumvo.shop',
-      roles: ['owner'],
-    }),
-  );
+  await chooseSite(page, {
+    siteId: 601,
+    title: 'করিম স্টোর ঢাকা',
+    domain: 'karim-601.lumvo.shop',
+    roles: ['owner'],
+  });
   await expect(page.getByTestId('home-shell')).toBeVisible();
 
   const add = async (name: string, price: string) => {

@@ -222,8 +222,8 @@ describe('the payment sheet', () => {
     const [first, second] = paySupplier.mock.calls.map((call) => call[1] as string);
     expect(second).toBe(first);
     fireEvent.press(screen.getByTestId('supplier-pay-save'));
-    await flush();
-    await waitFor(() => expect(screen.queryByTestId('supplier-pay-sheet')).toBeNull());
+    await flush(1000);
+    expect(screen.queryByTestId('supplier-pay-sheet')).toBeNull();
     await openSheet();
     fireEvent.press(screen.getByTestId('supplier-pay-save'));
     await flush();
