@@ -11,7 +11,7 @@ import { useShareSheetForTests } from '#/platform/share_sheet';
 import { Access } from '../../core/access';
 import { sl } from '../../core/locator';
 import { Session, StoreSite } from '../../core/session';
-import { renderAppStage } from '../../core/testing/app_stage';
+import { showPage } from '../../core/testing/page_harness';
 import { RecordedTransport, type Recorded } from '../../core/testing/recorded_transport';
 import { SetupRepository } from '../../data/setup_repository';
 import { ProductDetail, StoreRepository } from '../../data/store_repository';
@@ -151,12 +151,8 @@ async function flush(ms = 0) {
 async function open(
   args: Parameters<typeof openProductEditor>[0] = {},
 ): Promise<{ closed: Promise<boolean | null> }> {
-  renderAppStage();
-  await flush();
   let closed: Promise<boolean | null> = Promise.resolve(null);
-  act(() => {
-    closed = openProductEditor(args);
-  });
+  await showPage(() => (closed = openProductEditor(args)));
   await flush(20);
   return { closed };
 }

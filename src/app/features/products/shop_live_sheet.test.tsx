@@ -6,7 +6,7 @@ import { Prefs } from '#/platform/prefs';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
-import { renderAppStage } from '../../core/testing/app_stage';
+import { flush, showPage } from '../../core/testing/page_harness';
 import { StoreRepository, type ProductsQuery } from '../../data/store_repository';
 import { maybeShowShopLive } from './shop_live_sheet';
 
@@ -30,17 +30,12 @@ beforeEach(async () => {
   const session = Session.resetForTests();
   await session.signedIn('token', 1001, 'Rahim', null);
   await session.chooseSite(FASHION);
-  renderAppStage();
-  await flush();
+  await showPage(async () => {});
 });
 
 afterEach(() => jest.useRealTimers());
 
-async function flush(ms = 400) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const settle = (ms = 400) => flush(ms);
 
 /** Runs the check; `done` tells whether it has ended (it waits for a shown sheet to close). */
 async function check(): Promise<{ done: () => boolean }> {
@@ -48,13 +43,13 @@ async function check(): Promise<{ done: () => boolean }> {
   act(() => {
     void maybeShowShopLive().then(() => (ended = true));
   });
-  await flush();
+  await settle();
   return { done: () => ended };
 }
 
 async function dismiss() {
   fireEvent.press(screen.getByTestId('app-sheet-close'));
-  await flush();
+  await settle();
 }
 
 const flag = (siteId: number) => backend.data.get(`shop_live_shown:${siteId}`);
@@ -83,7 +78,7 @@ describe('the first active product of a store', () => {
   it('shares the store link from its button', async () => {
     await check();
     fireEvent.press(screen.getByTestId('shop-live-share'));
-    await flush();
+    await settle();
     expect(screen.queryByTestId('shop-live')).toBeNull();
     expect(screen.getByTestId('qr-share-sheet')).toBeTruthy();
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sl } from '../../core/locator';
 import { Session, StoreSite } from '../../core/session';
-import { renderAppStage } from '../../core/testing/app_stage';
+import { flush, showPage } from '../../core/testing/page_harness';
 import { RecordedTransport, type Recorded } from '../../core/testing/recorded_transport';
 import { StoreRepository } from '../../data/store_repository';
 import { openStockAdjust } from '../stock/stock_adjust_sheet';
@@ -91,39 +91,31 @@ beforeEach(async () => {
 
 afterEach(() => jest.useRealTimers());
 
-async function flush(ms = 400) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const settle = (ms = 400) => flush(ms);
 
 /** Opens the screen; `closed` gives what it yields once the user goes back. */
 async function open(): Promise<{ closed: Promise<boolean> }> {
-  renderAppStage();
-  await flush();
   let closed: Promise<boolean> = Promise.resolve(false);
-  act(() => {
-    closed = openVariants(9, 'সুতির শার্ট');
-  });
-  await flush();
+  await showPage(() => (closed = openVariants(9, 'সুতির শার্ট')));
+  await settle();
   return { closed };
 }
 
 async function back() {
   fireEvent.press(screen.getAllByTestId('page-back').at(-1)!);
-  await flush();
+  await settle();
 }
 
 async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
-  await flush();
+  await settle();
 }
 
 /** Fills the open form's inputs by their labels and presses its button. */
 async function fill(values: [label: string, text: string][], button: string) {
   for (const [label, text] of values) fireEvent.changeText(screen.getByLabelText(label), text);
   fireEvent.press(screen.getByRole('button', { name: button }));
-  await flush();
+  await settle();
 }
 
 async function reprice(id: number, text: string) {
@@ -292,13 +284,13 @@ describe('loading', () => {
     expect(screen.getByText('সার্ভার ব্যস্ত')).toBeTruthy();
     failRead = false;
     fireEvent.press(screen.getByText('আবার চেষ্টা করুন'));
-    await flush();
+    await settle();
     expect(screen.getByText('M / লাল')).toBeTruthy();
     failRead = true;
     await act(async () => {
       void screen.getByTestId('variants-scroll').props.refreshControl.props.onRefresh();
     });
-    await flush();
+    await settle();
     expect(screen.getByText('সার্ভার ব্যস্ত')).toBeTruthy();
     expect(screen.getByText('M / লাল')).toBeTruthy();
   });
