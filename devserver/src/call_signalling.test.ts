@@ -194,3 +194,12 @@ describe('callHistory', () => {
     expect(bad.errors[0].extensions.code).toBe('BAD_USER_INPUT');
   });
 });
+
+describe('oversized frames', () => {
+  it('closes a socket that sends a frame far larger than any envelope', async () => {
+    const rahim = await as(RAHIM, rahimToken);
+    const closed = new Promise<number>((resolve) => rahim.ws.once('close', resolve));
+    rahim.ws.send('x'.repeat(200 * 1024));
+    expect(await closed).toBe(1009);
+  });
+});

@@ -33,7 +33,8 @@ function readEnvelope(raw: RawData): Envelope | null {
  * the envelope claims.
  */
 export class CallSignalServer {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  // Envelopes are a few hundred bytes; a frame far beyond that is no envelope.
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly byUser = new Map<number, Set<WebSocket>>();
 
   constructor(
