@@ -104,6 +104,17 @@ describe('the call socket', () => {
     expect(third.received).toEqual([]);
   });
 
+  it('drops an envelope nested too deep to write again, and goes on routing', async () => {
+    const rahim = await as(RAHIM, rahimToken);
+    const karim = await as(KARIM, karimToken);
+    const deep = `${'{"x":'.repeat(5_000)}1${'}'.repeat(5_000)}`;
+    rahim.ws.send(`{"v":1,"type":"call.invite","payload":{"to_user_id":${KARIM},"deep":${deep}}}`);
+    const arrived = karim.next();
+    rahim.send('call.invite', { call_id: 'c9', to_user_id: KARIM });
+    expect((await arrived).payload.call_id).toBe('c9');
+    expect(karim.received).toHaveLength(1);
+  });
+
   it('records a call through its life for both people', async () => {
     const rahim = await as(RAHIM, rahimToken);
     const karim = await as(KARIM, karimToken);

@@ -118,11 +118,18 @@ export class CallSignalServer {
       if (envelope === null) return;
       const to = envelope.payload.to_user_id;
       if (typeof to !== 'number' || !Number.isSafeInteger(to) || to === caller) return;
-      // Whoever the envelope claims to be from, it is from this socket's user.
-      this.deliver(caller, to, {
-        ...envelope,
-        payload: { ...envelope.payload, from_user_id: caller },
-      });
+      // Whoever the envelope claims to be from, it is from this socket's user. An envelope
+      // that cannot be passed on (nested too deep to write again) is dropped, as a bad frame is.
+      try {
+        this.deliver(caller, to, {
+          ...envelope,
+          payload: { ...envelope.payload, from_user_id: caller },
+        });
+      } catch (e) {
+        this.log.line(
+          `ws ${CALL_PATH} envelope dropped: ${e instanceof Error ? e.message : String(e)}`,
+        );
+      }
     });
     ws.on('error', () => undefined);
     ws.on('close', () => {
