@@ -85,8 +85,10 @@ test('a customer of an order, with their orders and due, and the collect button'
 });
 
 test('a due reminder goes out on WhatsApp with its text encoded', async ({ page }) => {
-  await openMore(page);
-  await page.getByTestId('more-dues').click();
+  await openShop(page);
+  await page.evaluate(() => (globalThis as any).lumvoPreview.recordLinks());
+  // The Today tab's task of money still to collect opens the dues list.
+  await page.getByTestId('task-payment_due').click();
   await expect(page.getByTestId('dues-total')).toBeVisible();
   await shot(page, 'dues');
   await page.getByTestId('due-0').click();
