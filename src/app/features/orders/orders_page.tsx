@@ -1,18 +1,8 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier } from '#/lib/change_notifier';
-import { clock, timers, type TimerHandle } from '#/lib/clock';
+import { clock } from '#/lib/clock';
 import { useObservable } from '#/lib/observable';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Access } from '../../core/access';
@@ -23,8 +13,8 @@ import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { KitColors, withOpacity } from '#/ui/colors';
 import { bn, clock as clockTime, qty, taka } from '../../core/ui/format';
-import { EmptyState, LargeTitle, RetryState } from '#/ui/kit';
-import { IconButton, kitText, tabular, TextButton } from '#/ui/primitives';
+import { EmptyState, LargeTitle } from '#/ui/kit';
+import { IconButton, kitText, tabular } from '#/ui/primitives';
 import { FilterPill, SearchField } from '#/ui/search_bar';
 import { snack } from '#/ui/ui';
 import { StoreOrder, StoreRepository } from '../../data/store_repository';
@@ -34,11 +24,9 @@ import { callPhone } from './order_links';
 import { openOrder } from './order_page';
 import { OrderStatus } from './order_status';
 import { ORDERS_TAB, ShellNav } from '../home/shell_nav';
+import { usePagedList } from '#/ui/paged_list';
+import { ListFoot, PagedListBody } from '#/ui/paged_list_view';
 
-const PAGE = 30;
-/** How close to the end of the list the next page is asked for. */
-const NEAR_END = 400;
-const SEARCH_WAIT_MS = 350;
 const ORDERS_FAILED = 'অর্ডার আসেনি';
 /** The status chips after "All", in this order. */
 const CHIP_ORDER = [0, 1, 2, 3, 4, 5, 6, 14, 15, 10, 16, 8, 9, 7];
@@ -53,188 +41,50 @@ export function orderTime(time: Date): string {
   return sameDay(time, clock.date()) ? clockTime(time) : localDate(time, 'd MMM');
 }
 
-interface ListState {
-  rows: StoreOrder[] | null;
-  total: number;
-  counts: ReadonlyMap<number, number>;
-  error: string | null;
-  loadingMore: boolean;
-  moreFailed: boolean;
-  generation: number;
-  moving: ReadonlySet<number>;
-}
-
-interface ScrollMetrics {
-  offset: number;
-  content: number;
-  viewport: number;
-}
-
 function repository(): StoreRepository {
   return sl.get(StoreRepository);
 }
 
-const fresh = (): ListState => ({
-  rows: null,
-  total: 0,
-  counts: new Map(),
-  error: null,
-  loadingMore: false,
-  moreFailed: false,
-  generation: 0,
-  moving: new Set(),
-});
-
-/**
- * The order list's state and its loads. The loads work on `model` and publish a copy for the
- * screen; every function reads only refs and setters, so any render's copy does the same.
- */
+/** The order list's loads, with the status counts that each reload also asks for. */
 function useOrdersPage() {
   const mounted = useMountedRef();
-  const model = useRef<ListState>(fresh());
-  const [view, setView] = useState<ListState>(fresh);
-  const [search, setSearch] = useState('');
-  const searchRef = useRef('');
-  const debounce = useRef<TimerHandle | null>(null);
-  const metrics = useRef<ScrollMetrics | null>(null);
+  const [counts, setCounts] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const [moving, setMoving] = useState<ReadonlySet<number>>(() => new Set());
+  const movingRef = useRef<ReadonlySet<number>>(moving);
 
-  const publish = () => setView({ ...model.current });
-  const current = (g: number) => mounted.current && model.current.generation === g;
-
-  const loadCounts = async (g: number) => {
+  const loadCounts = async (isCurrent: () => boolean) => {
     try {
-      const counts = await repository().statusCounts();
-      if (!current(g)) return;
-      model.current.counts = counts;
-      publish();
+      const next = await repository().statusCounts();
+      if (isCurrent()) setCounts(next);
     } catch {
       // The chips keep their last counts.
     }
   };
 
-  const reload = async () => {
-    const m = model.current;
-    const g = ++m.generation;
-    m.error = null;
-    m.moreFailed = false;
-    publish();
-    void loadCounts(g);
-    try {
-      const batch = await repository().orders(PAGE, {
-        status: ShellNav.instance.orderStatus.value,
-        search: searchRef.current,
-      });
-      if (!current(g)) return;
-      m.rows = [...batch.orders];
-      m.total = batch.total;
-      publish();
-    } catch (error) {
-      if (!current(g)) return;
-      const text = failureText(error, ORDERS_FAILED);
-      if (m.rows !== null) snack(text);
-      m.error = text;
-      publish();
-    }
-  };
+  const list = usePagedList<StoreOrder>({
+    fetch: async ({ first, search, offset, isCurrent }) => {
+      if (offset === 0) void loadCounts(isCurrent);
+      const status = ShellNav.instance.orderStatus.value;
+      const batch = await repository().orders(
+        first,
+        offset === 0 ? { status, search } : { status, search, offset },
+      );
+      return [batch.orders, batch.total];
+    },
+    failureText: (error) => failureText(error, ORDERS_FAILED),
+    // A new order shifts the server's list, so a page may repeat rows already shown.
+    distinctBy: (order) => order.id,
+    retryFoot: true,
+  });
 
-  const maybeMore = async (retry = false) => {
-    const m = model.current;
-    const noted = m.rows;
-    if (m.loadingMore || noted === null || noted.length >= m.total) return;
-    if (m.moreFailed && !retry) return;
-    if (!retry) {
-      const at = metrics.current;
-      if (at === null || Math.max(0, at.content - at.viewport - at.offset) > NEAR_END) return;
-    }
-    const g = m.generation;
-    m.loadingMore = true;
-    m.moreFailed = false;
-    publish();
-    try {
-      const batch = await repository().orders(PAGE, {
-        status: ShellNav.instance.orderStatus.value,
-        search: searchRef.current,
-        offset: noted.length,
-      });
-      if (current(g)) {
-        // A new order shifts the server's list, so a page may repeat rows already shown.
-        const ids = new Set(noted.map((o) => o.id));
-        const rows = [...noted];
-        for (const order of batch.orders) {
-          if (ids.has(order.id)) continue;
-          ids.add(order.id);
-          rows.push(order);
-        }
-        m.rows = rows;
-        if (batch.orders.length === 0) m.total = noted.length;
-      }
-    } catch (error) {
-      if (current(g)) {
-        m.moreFailed = true;
-        snack(failureText(error, ORDERS_FAILED));
-      }
-    } finally {
-      if (mounted.current) {
-        m.loadingMore = false;
-        publish();
-      }
-    }
-  };
-
-  // The first render's copy serves the subscriptions: it reads only refs.
-  const started = useRef(reload);
-  useEffect(() => {
-    const run = started.current;
-    const nav = ShellNav.instance;
-    const offStatus = nav.orderStatus.subscribe(() => void run());
-    const unfollow = nav.follow(ORDERS_TAB, () => void run());
-    void run();
-    return () => {
-      offStatus();
-      unfollow();
-      timers.clearTimeout(debounce.current);
-    };
-  }, []);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    metrics.current = {
-      offset: contentOffset.y,
-      content: contentSize.height,
-      viewport: layoutMeasurement.height,
-    };
-    void maybeMore();
-  };
-
-  const searchChanged = (text: string) => {
-    searchRef.current = text;
-    setSearch(text);
-    timers.clearTimeout(debounce.current);
-    debounce.current = timers.setTimeout(() => {
-      debounce.current = null;
-      void reload();
-    }, SEARCH_WAIT_MS);
-  };
-
-  const searchNow = () => {
-    timers.clearTimeout(debounce.current);
-    debounce.current = null;
-    void reload();
-  };
-
-  const clearSearch = () => {
-    timers.clearTimeout(debounce.current);
-    debounce.current = null;
-    searchRef.current = '';
-    setSearch('');
-    void reload();
+  const setMovingNow = (next: ReadonlySet<number>) => {
+    movingRef.current = next;
+    setMoving(next);
   };
 
   const forward = async (order: StoreOrder, next: number) => {
-    const m = model.current;
-    if (m.moving.has(order.id)) return;
-    m.moving = new Set([...m.moving, order.id]);
-    publish();
+    if (movingRef.current.has(order.id)) return;
+    setMovingNow(new Set([...movingRef.current, order.id]));
     try {
       await repository().setStatus(
         order.id,
@@ -244,115 +94,86 @@ function useOrdersPage() {
       ShellNav.instance.touch();
       if (!mounted.current) return;
       snack(trf('{0} — এখন: {1}', order.orderId, OrderStatus.label(next)));
-      await reload();
+      await list.reload();
     } catch (error) {
       if (mounted.current) snack(error instanceof AppFailure ? error.message : tr('অবস্থা বদলায়নি'));
     } finally {
       if (mounted.current) {
-        const moving = new Set(m.moving);
-        moving.delete(order.id);
-        m.moving = moving;
-        publish();
+        const left = new Set(movingRef.current);
+        left.delete(order.id);
+        setMovingNow(left);
       }
     }
   };
 
-  return {
-    view,
-    search,
-    reload,
-    maybeMore,
-    onScroll,
-    searchChanged,
-    searchNow,
-    clearSearch,
-    forward,
-  };
+  // Reloads follow the status filter, wherever it is set, and the shell's change tick.
+  const follow = useEffectEvent(() => {
+    const nav = ShellNav.instance;
+    const offStatus = nav.orderStatus.subscribe(() => void list.reload());
+    const unfollow = nav.follow(ORDERS_TAB, () => void list.reload());
+    return () => {
+      offStatus();
+      unfollow();
+    };
+  });
+  useEffect(() => follow(), []);
+
+  return { list, counts, moving, forward };
 }
 
 /** The Orders tab: the store's orders, filtered by status and searched, paged as it scrolls. */
 export function OrdersPage() {
   useLanguage();
-  const page = useOrdersPage();
-  const state = page.view;
+  const { list, counts, moving, forward } = useOrdersPage();
   const status = useObservable(ShellNav.instance.orderStatus);
   const mayMove = useNotifier(Access.instance, (a) => a.may('update', ['Order']));
   const maySell = useNotifier(Access.instance, (a) => a.can(['Pos', 'Order']));
-  const [pulling, setPulling] = useState(false);
-  const mounted = useMountedRef();
   // What the cards show besides their order: rows render again when it changes.
-  const cardState = useMemo(() => ({ moving: state.moving, mayMove }), [state.moving, mayMove]);
+  const cardState = useMemo(() => ({ moving, mayMove }), [moving, mayMove]);
+  const { rows, search } = list;
 
-  const pull = async () => {
-    setPulling(true);
-    await page.reload();
-    if (mounted.current) setPulling(false);
-  };
-
-  const rows = state.rows;
-  const searchText = page.search;
-  const refresh = <RefreshControl refreshing={pulling} onRefresh={() => void pull()} />;
-
-  let body;
-  if (state.error !== null && rows === null) {
-    body = <RetryState message={state.error} onRetry={() => void page.reload()} />;
-  } else if (rows === null) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={KitColors.nearBlack} />
-      </View>
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.grow}
-        refreshControl={refresh}
-        testID="orders-empty"
-      >
+  const body = (
+    <PagedListBody
+      list={list}
+      emptyTestID="orders-empty"
+      empty={
         <EmptyState
           icon="receipt-outline"
-          text={
-            searchText.trim() !== '' ? tr('এই খোঁজে কোনো অর্ডার নেই') : tr('এখানে কোনো অর্ডার নেই')
-          }
+          text={list.searching ? tr('এই খোঁজে কোনো অর্ডার নেই') : tr('এখানে কোনো অর্ডার নেই')}
         />
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <LongList
-        testID="orders-list"
-        data={rows}
-        extraData={cardState}
-        keyExtractor={(order) => String(order.id)}
-        onScroll={page.onScroll}
-        scrollEventThrottle={64}
-        refreshControl={refresh}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.listContent}
-        renderItem={({ item }) => (
-          <OrderRow
-            order={item}
-            onTap={() => void openOrder(item.id, { initial: item })}
-            onForward={mayMove ? (next) => void page.forward(item, next) : null}
-            busy={state.moving.has(item.id)}
-          />
-        )}
-        ListFooterComponent={
-          rows.length < state.total ? (
-            <ListFoot failed={state.moreFailed} onRetry={() => void page.maybeMore(true)} />
-          ) : null
-        }
-      />
-    );
-  }
+      }
+    >
+      {(shown, refresh) => (
+        <LongList
+          testID="orders-list"
+          data={shown}
+          extraData={cardState}
+          keyExtractor={(order) => String(order.id)}
+          {...list.scrollProps}
+          refreshControl={refresh}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+          renderItem={({ item }) => (
+            <OrderRow
+              order={item}
+              onTap={() => void openOrder(item.id, { initial: item })}
+              onForward={mayMove ? (next) => void forward(item, next) : null}
+              busy={moving.has(item.id)}
+            />
+          )}
+          ListFooterComponent={list.hasMore ? <ListFoot list={list} testID="orders-foot" /> : null}
+        />
+      )}
+    </PagedListBody>
+  );
 
-  const allCount = [...state.counts.values()].reduce((sum, n) => sum + n, 0);
+  const allCount = [...counts.values()].reduce((sum, n) => sum + n, 0);
   return (
     <View style={styles.page}>
       <View style={styles.head}>
         <LargeTitle
           title={tr('অর্ডার')}
-          subtitle={rows !== null ? trf('{0}টি অর্ডার', bn(state.total)) : null}
+          subtitle={rows !== null ? trf('{0}টি অর্ডার', bn(list.total)) : null}
           trailing={
             maySell ? (
               <IconButton
@@ -360,27 +181,27 @@ export function OrdersPage() {
                 size={26}
                 color={KitColors.nearBlack}
                 tooltip={tr('নতুন বিক্রি')}
-                onPress={() => void openPos().then(() => page.reload())}
+                onPress={() => void openPos().then(() => list.reload())}
                 testID="orders-new-sale"
               />
             ) : null
           }
         />
         <SearchField
-          value={searchText}
-          onChangeText={page.searchChanged}
-          onSubmitEditing={page.searchNow}
+          value={search}
+          onChangeText={list.setSearch}
+          onSubmitEditing={() => void list.searchNow()}
           placeholder={tr('নাম, ফোন বা অর্ডার নম্বর')}
           testID="orders-search"
           outlined
           trailing={
-            searchText !== '' ? (
+            search !== '' ? (
               <IconButton
                 icon="close-circle-outline"
                 size={18}
                 color={KitColors.greyText}
                 tooltip={tr('খোঁজ মুছুন')}
-                onPress={page.clearSearch}
+                onPress={() => void list.clearSearch()}
                 minSize={32}
                 testID="orders-search-clear"
               />
@@ -404,10 +225,10 @@ export function OrdersPage() {
             ShellNav.instance.orderStatus.value = null;
           }}
         />
-        {CHIP_ORDER.filter((s) => (state.counts.get(s) ?? 0) > 0 || s === status).map((s) => (
+        {CHIP_ORDER.filter((s) => (counts.get(s) ?? 0) > 0 || s === status).map((s) => (
           <FilterPill
             key={s}
-            label={`${OrderStatus.label(s)}  ${bn(state.counts.get(s) ?? 0)}`}
+            label={`${OrderStatus.label(s)}  ${bn(counts.get(s) ?? 0)}`}
             style={styles.pill}
             selected={status === s}
             testID={`orders-chip-${s}`}
@@ -418,18 +239,6 @@ export function OrdersPage() {
         ))}
       </ScrollView>
       <View style={styles.body}>{body}</View>
-    </View>
-  );
-}
-
-function ListFoot({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  return (
-    <View style={styles.foot} testID="orders-foot">
-      {failed ? (
-        <TextButton label={tr('আবার চেষ্টা করুন')} color={KitColors.nearBlack} onPress={onRetry} />
-      ) : (
-        <ActivityIndicator size={22} color={KitColors.greyText} />
-      )}
     </View>
   );
 }
@@ -545,10 +354,7 @@ const styles = StyleSheet.create({
   pill: { paddingHorizontal: 12 },
   chips: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grow: { flexGrow: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
-  foot: { height: 56, alignItems: 'center', justifyContent: 'center' },
   card: {
     flexDirection: 'row',
     backgroundColor: KitColors.white,

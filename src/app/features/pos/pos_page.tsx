@@ -1,21 +1,15 @@
 import { useNavigation, type EventArg, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
-import { timers, type TimerHandle } from '#/lib/clock';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { platformPageRoute } from '#/ui/navigation/app_page_route';
 import { failureText } from '../../core/api';
@@ -23,9 +17,9 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { bn, taka } from '../../core/ui/format';
-import { EmptyState, Group, PrimaryButton, RetryState, Tile } from '#/ui/kit';
+import { EmptyState, Group, PrimaryButton, Tile } from '#/ui/kit';
 import { ProductThumb } from '../../core/widgets/product_thumb';
-import { IconButton, kitText, tabular, TextButton, useInsets } from '#/ui/primitives';
+import { IconButton, kitText, tabular, useInsets } from '#/ui/primitives';
 import { confirm, pageAppBar, pushPage, snack } from '#/ui/ui';
 import { showAppSheet } from '#/ui/app_sheet';
 import { SearchField } from '#/ui/search_bar';
@@ -40,10 +34,9 @@ import {
 import { OrderPage } from '../orders/order_page';
 import { PosCheckoutPage } from './pos_checkout_page';
 import { addToCart, cartTotal, countOf, itemCount, removeFromCart } from './pos_cart';
+import { usePagedList } from '#/ui/paged_list';
+import { ListFoot, PagedListBody } from '#/ui/paged_list_view';
 
-const PAGE = 30;
-const NEAR_END_PX = 400;
-const DEBOUNCE_MS = 350;
 const LOAD_FAILED = 'প্রোডাক্ট আসেনি';
 
 type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
@@ -167,95 +160,16 @@ export function PosPage() {
   const mounted = useMountedRef();
   const insets = useInsets();
 
-  const [search, setSearch] = useState('');
-  const searchRef = useRef('');
-  const [products, setProducts] = useState<PosProduct[] | null>(null);
-  const productsRef = useRef<PosProduct[] | null>(null);
-  const [total, setTotal] = useState(0);
-  const totalRef = useRef(0);
-  const [error, setError] = useState<string | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const loadingMoreRef = useRef(false);
-  const [moreFailed, setMoreFailed] = useState(false);
-  const moreFailedRef = useRef(false);
-  const generation = useRef(0);
-  const debounce = useRef<TimerHandle | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
+  const list = usePagedList<PosProduct>({
+    fetch: ({ first, search, offset }) => sl.get(PosRepository).products(first, search, { offset }),
+    failureText: (e, next) => failureText(e, next ? 'কাজটা হয়নি — আবার চেষ্টা করুন' : LOAD_FAILED),
+    distinctBy: (product) => product.id,
+    retryFoot: true,
+  });
   // The cart is one list for the screen's life; the checkout edits it in place.
   const [cart] = useState<PosLine[]>(() => []);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const leaving = useRef(false);
-
-  const showProducts = (rows: PosProduct[], count: number) => {
-    productsRef.current = rows;
-    totalRef.current = count;
-    setProducts(rows);
-    setTotal(count);
-  };
-
-  const setMore = (running: boolean, failed: boolean) => {
-    loadingMoreRef.current = running;
-    moreFailedRef.current = failed;
-    setLoadingMore(running);
-    setMoreFailed(failed);
-  };
-
-  const reload = async () => {
-    const mark = ++generation.current;
-    setError(null);
-    moreFailedRef.current = false;
-    setMoreFailed(false);
-    try {
-      const [rows, count] = await sl.get(PosRepository).products(PAGE, searchRef.current);
-      if (!mounted.current || generation.current !== mark) return;
-      showProducts(rows, count);
-    } catch (e) {
-      if (!mounted.current || generation.current !== mark) return;
-      const text = failureText(e, LOAD_FAILED);
-      if (productsRef.current !== null) snack(text);
-      setError(text);
-    }
-  };
-
-  const maybeMore = async (retry = false) => {
-    const shown = productsRef.current;
-    if (loadingMoreRef.current || shown === null || shown.length >= totalRef.current) return;
-    if (moreFailedRef.current && !retry) return;
-    const { offset, content, viewport } = scroll.current;
-    if (!retry && content - (offset + viewport) > NEAR_END_PX) return;
-    const mark = generation.current;
-    setMore(true, false);
-    try {
-      const [rows] = await sl
-        .get(PosRepository)
-        .products(PAGE, searchRef.current, { offset: shown.length });
-      if (mounted.current && generation.current === mark) {
-        const seen = new Set(shown.map((p) => p.id));
-        const fresh = rows.filter((p) => !seen.has(p.id) && (seen.add(p.id), true));
-        showProducts([...shown, ...fresh], rows.length === 0 ? shown.length : totalRef.current);
-      }
-    } catch (e) {
-      if (mounted.current && generation.current === mark) {
-        moreFailedRef.current = true;
-        setMoreFailed(true);
-        snack(failureText(e, 'কাজটা হয়নি — আবার চেষ্টা করুন'));
-      }
-    } finally {
-      if (mounted.current) {
-        loadingMoreRef.current = false;
-        setLoadingMore(false);
-      }
-    }
-  };
-
-  const setUp = useEffectEvent(() => {
-    void reload();
-    return () => timers.clearTimeout(debounce.current);
-  });
-  // The state changes only once the awaited read is back; the rule cannot see past the await.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setUp(), []);
 
   const leave = useEffectEvent(async (action: NavigationAction) => {
     if (!(await confirm(tr('কার্ট বাদ দিয়ে বের হবেন?'), tr('বের হন')))) return;
@@ -275,25 +189,6 @@ export function PosPage() {
       }),
     [navigation, cart],
   );
-
-  const searchChanged = (text: string) => {
-    searchRef.current = text;
-    setSearch(text);
-    timers.clearTimeout(debounce.current);
-    debounce.current = timers.setTimeout(() => void reload(), DEBOUNCE_MS);
-  };
-
-  const submitSearch = () => {
-    timers.clearTimeout(debounce.current);
-    void reload();
-  };
-
-  const clearSearch = () => {
-    timers.clearTimeout(debounce.current);
-    searchRef.current = '';
-    setSearch('');
-    void reload();
-  };
 
   const add = async (product: PosProduct) => {
     let variant: PosVariant | null = null;
@@ -316,15 +211,12 @@ export function PosPage() {
   };
 
   const scanned = async (code: string) => {
-    timers.clearTimeout(debounce.current);
-    searchRef.current = code;
-    setSearch(code);
-    await reload();
-    const rows = productsRef.current;
-    if (!mounted.current || rows === null || rows.length !== 1 || searchRef.current !== code)
+    await list.searchNow(code);
+    const rows = list.currentRows();
+    if (!mounted.current || rows === null || rows.length !== 1 || list.currentSearch() !== code)
       return;
     await add(rows[0]);
-    if (mounted.current) clearSearch();
+    if (mounted.current) void list.clearSearch();
   };
 
   const clearCart = async () => {
@@ -350,99 +242,46 @@ export function PosPage() {
     void platformPageRoute(() => <OrderPage orderId={sale.id} />).replace(navigation);
   };
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    await reload();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    scroll.current = {
-      offset: contentOffset.y,
-      content: contentSize.height,
-      viewport: layoutMeasurement.height,
-    };
-    void maybeMore();
-  };
-
-  // A first page that does not fill the list asks for the next one without a scroll.
-  const onContentSize = (_: number, height: number) => {
-    scroll.current = { ...scroll.current, content: height };
-    void maybeMore();
-  };
-  const onLayout = (event: LayoutChangeEvent) => {
-    scroll.current = { ...scroll.current, viewport: event.nativeEvent.layout.height };
-  };
-
   const count = itemCount(cart);
-  const refresh = <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />;
-
-  let body;
-  if (error !== null && products === null) {
-    body = <RetryState message={error} onRetry={() => void reload()} />;
-  } else if (products !== null && products.length === 0) {
-    body = (
-      <ScrollView
-        refreshControl={refresh}
-        contentContainerStyle={styles.grow}
-        keyboardShouldPersistTaps="handled"
-      >
+  const { search } = list;
+  const body = (
+    <PagedListBody
+      list={list}
+      loadingTestID="pos-loading"
+      empty={
         <EmptyState
-          icon={search.trim() !== '' ? 'search-outline' : 'cube-outline'}
-          text={
-            search.trim() !== '' ? tr('এই খোঁজে কোনো প্রোডাক্ট নেই') : tr('বিক্রির মতো চালু প্রোডাক্ট নেই')
-          }
+          icon={list.searching ? 'search-outline' : 'cube-outline'}
+          text={list.searching ? tr('এই খোঁজে কোনো প্রোডাক্ট নেই') : tr('বিক্রির মতো চালু প্রোডাক্ট নেই')}
         />
-      </ScrollView>
-    );
-  } else if (products !== null) {
-    body = (
-      <FlatList
-        data={products}
-        keyExtractor={(item) => String(item.id)}
-        extraData={cart.map((l) => `${l.key}x${l.quantity}`).join()}
-        onScroll={onScroll}
-        onContentSizeChange={onContentSize}
-        onLayout={onLayout}
-        scrollEventThrottle={64}
-        refreshControl={refresh}
-        keyboardShouldPersistTaps="handled"
-        ItemSeparatorComponent={Divider}
-        renderItem={({ item }) => (
-          <PosRow
-            product={item}
-            count={countOf(cart, item.id)}
-            onAdd={() => void add(item)}
-            onRemove={() => remove(item)}
-          />
-        )}
-        ListFooterComponent={
-          products.length < total ? (
-            <View style={styles.foot} testID="pos-foot">
-              {moreFailed && !loadingMore ? (
-                <TextButton
-                  label={tr('আবার চেষ্টা করুন')}
-                  color={KitColors.nearBlack}
-                  onPress={() => void maybeMore(true)}
-                  testID="pos-more-retry"
-                />
-              ) : (
-                <ActivityIndicator size="small" color={KitColors.nearBlack} />
-              )}
-            </View>
-          ) : null
-        }
-        testID="pos-list"
-      />
-    );
-  } else {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={KitColors.nearBlack} testID="pos-loading" />
-      </View>
-    );
-  }
+      }
+    >
+      {(products, refresh) => (
+        <FlatList
+          data={products}
+          keyExtractor={(item) => String(item.id)}
+          extraData={cart.map((l) => `${l.key}x${l.quantity}`).join()}
+          {...list.scrollProps}
+          refreshControl={refresh}
+          keyboardShouldPersistTaps="handled"
+          ItemSeparatorComponent={Divider}
+          renderItem={({ item }) => (
+            <PosRow
+              product={item}
+              count={countOf(cart, item.id)}
+              onAdd={() => void add(item)}
+              onRemove={() => remove(item)}
+            />
+          )}
+          ListFooterComponent={
+            list.hasMore ? (
+              <ListFoot list={list} testID="pos-foot" retryTestID="pos-more-retry" />
+            ) : null
+          }
+          testID="pos-list"
+        />
+      )}
+    </PagedListBody>
+  );
 
   return (
     <View style={styles.page} testID="pos-page">
@@ -462,8 +301,8 @@ export function PosPage() {
       })}
       <SearchField
         value={search}
-        onChangeText={searchChanged}
-        onSubmitEditing={submitSearch}
+        onChangeText={list.setSearch}
+        onSubmitEditing={() => void list.searchNow()}
         placeholder={tr('নাম, SKU বা বারকোড')}
         testID="pos-search"
         style={styles.search}
@@ -474,7 +313,7 @@ export function PosPage() {
               size={20}
               color={KitColors.greyText}
               tooltip={tr('খোঁজ মুছুন')}
-              onPress={clearSearch}
+              onPress={() => void list.clearSearch()}
               testID="pos-search-clear"
             />
           ) : (
@@ -503,8 +342,6 @@ function Divider() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   body: { flex: 1 },
-  grow: { flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   search: {
     marginTop: 0,
     marginHorizontal: 16,
@@ -538,7 +375,6 @@ const styles = StyleSheet.create({
     marginLeft: 76,
     backgroundColor: KitColors.hairline,
   },
-  foot: { paddingVertical: 16, alignItems: 'center' },
   sheetTitle: {
     fontSize: 18,
     fontWeight: '700',

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { timers, type TimerHandle } from '#/lib/clock';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -15,8 +14,8 @@ import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { ScanButton } from '../../core/widgets/scan_page';
 import { StoreRepository, type Product, type Variant } from '../../data/store_repository';
+import { usePagedList } from '#/ui/paged_list';
 
-const SEARCH_DEBOUNCE_MS = 350;
 const PICKER_PAGE = 20;
 
 /** A product chosen in the picker, with its variant when it has variants. */
@@ -43,59 +42,20 @@ function ProductPicker({ activeOnly, showPrices }: PickerOptions) {
   const mounted = useMountedRef();
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
-  const [search, setSearchState] = useState('');
-  const searchRef = useRef('');
-  const [rows, setRows] = useState<Product[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const generation = useRef(0);
-  const debounce = useRef<TimerHandle | null>(null);
+  const list = usePagedList<Product>({
+    fetch: ({ first, search }) =>
+      sl.get(StoreRepository).products(first, activeOnly ? { search, isActive: true } : { search }),
+    failureText: (failure) => failureText(failure, 'প্রোডাক্ট আসেনি'),
+    pageSize: PICKER_PAGE,
+    paged: false,
+    clearOnReload: true,
+  });
   const [fetching, setFetchingState] = useState<number | null>(null);
   const fetchingRef = useRef<number | null>(null);
 
-  const setSearch = (text: string) => {
-    searchRef.current = text;
-    setSearchState(text);
-  };
   const setFetching = (id: number | null) => {
     fetchingRef.current = id;
     setFetchingState(id);
-  };
-
-  const load = async () => {
-    const mine = ++generation.current;
-    setError(null);
-    setRows(null);
-    try {
-      const [items] = await sl
-        .get(StoreRepository)
-        .products(
-          PICKER_PAGE,
-          activeOnly
-            ? { search: searchRef.current, isActive: true }
-            : { search: searchRef.current },
-        );
-      if (mounted.current && generation.current === mine) setRows(items);
-    } catch (failure) {
-      if (mounted.current && generation.current === mine)
-        setError(failureText(failure, 'প্রোডাক্ট আসেনি'));
-    }
-  };
-
-  const cancelDebounce = () => {
-    timers.clearTimeout(debounce.current);
-    debounce.current = null;
-  };
-
-  const searchChanged = (text: string) => {
-    setSearch(text);
-    cancelDebounce();
-    debounce.current = timers.setTimeout(() => void load(), SEARCH_DEBOUNCE_MS);
-  };
-
-  const scanned = (code: string) => {
-    cancelDebounce();
-    setSearch(code);
-    void load();
   };
 
   const pick = async (product: Product) => {
@@ -132,15 +92,10 @@ function ProductPicker({ activeOnly, showPrices }: PickerOptions) {
     }
   };
 
-  const firstLoad = useRef(load);
-  useEffect(() => {
-    void firstLoad.current();
-    return () => timers.clearTimeout(debounce.current);
-  }, []);
-
+  const { rows, error } = list;
   let body;
   if (error !== null) {
-    body = <RetryState message={error} onRetry={() => void load()} />;
+    body = <RetryState message={error} onRetry={() => void list.reload()} />;
   } else if (rows === null) {
     body = (
       <View style={styles.center}>
@@ -182,13 +137,13 @@ function ProductPicker({ activeOnly, showPrices }: PickerOptions) {
   return (
     <View style={[styles.picker, { height: height * 0.7, marginBottom: keyboard }]}>
       <SearchField
-        value={search}
-        onChangeText={searchChanged}
+        value={list.search}
+        onChangeText={list.setSearch}
         autoFocus
         placeholder={tr('নাম, SKU বা বারকোড')}
         testID="picker-search"
         style={styles.search}
-        trailing={<ScanButton onCode={scanned} testID="picker-scan" />}
+        trailing={<ScanButton onCode={(code) => void list.searchNow(code)} testID="picker-scan" />}
       />
       <View style={styles.fill}>{body}</View>
     </View>

@@ -3,18 +3,14 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Switch,
   Text,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { useNotifier } from '#/lib/change_notifier';
-import { timers, type TimerHandle } from '#/lib/clock';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Access } from '../../core/access';
 import { failureText } from '../../core/api';
@@ -22,7 +18,7 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { bn, qty, taka } from '../../core/ui/format';
-import { EmptyState, LargeTitle, RetryState, SecondaryButton } from '#/ui/kit';
+import { EmptyState, LargeTitle, SecondaryButton } from '#/ui/kit';
 import { ProductThumb } from '../../core/widgets/product_thumb';
 import { IconButton, kitText, tabular, useInsets } from '#/ui/primitives';
 import { FilterPill, SearchField } from '#/ui/search_bar';
@@ -30,6 +26,8 @@ import { snack } from '#/ui/ui';
 import { ScanButton } from '../../core/widgets/scan_page';
 import { Product, StoreRepository } from '../../data/store_repository';
 import { PRODUCTS_TAB, ShellNav } from '../home/shell_nav';
+import { usePagedList } from '#/ui/paged_list';
+import { ListFoot, PagedListBody } from '#/ui/paged_list_view';
 import { openProductEditor } from './product_editor_page';
 
 export type ProductFilter = 'all' | 'active' | 'inactive' | 'outOfStock';
@@ -41,9 +39,6 @@ const FILTERS: readonly [ProductFilter, string][] = [
   ['outOfStock', 'স্টক শেষ'],
 ];
 
-const PAGE = 30;
-const DEBOUNCE_MS = 350;
-const NEAR_END_PX = 400;
 const FAILED = 'প্রোডাক্ট আসেনি';
 
 /** A new row with every field of `product` and the given active flag. */
@@ -145,124 +140,37 @@ export function ProductsPage() {
   const insets = useInsets();
   const mayCreate = useNotifier(Access.instance, (a) => a.may('create', ['Product']));
   const mayUpdate = useNotifier(Access.instance, (a) => a.may('update', ['Product']));
-
-  const [search, setSearch] = useState('');
-  const searchRef = useRef('');
-  const [filter, setFilterState] = useState<ProductFilter>(() =>
-    ShellNav.instance.stockIssues.value ? 'outOfStock' : 'all',
-  );
-  const filterRef = useRef(filter);
-  const [rows, setRows] = useState<Product[] | null>(null);
-  const rowsRef = useRef<Product[] | null>(null);
-  const [total, setTotal] = useState(0);
-  const totalRef = useRef(0);
-  const [error, setError] = useState<string | null>(null);
-  const loadingMore = useRef(false);
-  const generation = useRef(0);
+  const list = usePagedList<Product, ProductFilter>({
+    filter: ShellNav.instance.stockIssues.value ? 'outOfStock' : 'all',
+    fetch: ({ first, search, filter, offset }) =>
+      sl.get(StoreRepository).products(first, {
+        search,
+        isActive: filter === 'active' ? true : filter === 'inactive' ? false : null,
+        issue: filter === 'outOfStock' ? 'stock_issue' : null,
+        offset,
+      }),
+    failureText: (e) => failureText(e, FAILED),
+  });
   const [busyId, setBusyId] = useState<number | null>(null);
   const busyRef = useRef<number | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const debounce = useRef<TimerHandle | null>(null);
-  const list = useRef<FlatList<Product>>(null);
 
-  const showRows = (next: Product[]) => {
-    rowsRef.current = next;
-    setRows(next);
-  };
-
-  const fetchPage = (offset: number) => {
-    const chosen = filterRef.current;
-    return sl.get(StoreRepository).products(PAGE, {
-      search: searchRef.current,
-      isActive: chosen === 'active' ? true : chosen === 'inactive' ? false : null,
-      issue: chosen === 'outOfStock' ? 'stock_issue' : null,
-      offset,
-    });
-  };
-
-  const loadFirstPage = async () => {
-    const mark = ++generation.current;
-    try {
-      const [page, count] = await fetchPage(0);
-      if (!mounted.current || generation.current !== mark) return;
-      showRows(page);
-      totalRef.current = count;
-      setTotal(count);
-    } catch (e) {
-      if (!mounted.current || generation.current !== mark) return;
-      const text = failureText(e, FAILED);
-      if (rowsRef.current === null) setError(text);
-      else snack(text);
-    }
-  };
-
-  const reload = async () => {
-    if (mounted.current) setError(null);
-    await loadFirstPage();
-  };
-
-  // Set-up: follow the shell's change tick and its out-of-stock request, then the first load.
+  // Set-up: follow the shell's change tick and its out-of-stock request.
   const setUp = useEffectEvent(() => {
     const nav = ShellNav.instance;
-    const unfollow = nav.follow(PRODUCTS_TAB, () => void reload());
+    const unfollow = nav.follow(PRODUCTS_TAB, () => void list.reload());
     const offStockIssues = nav.stockIssues.subscribe((flag) => {
       if (!flag) return;
       nav.stockIssues.value = false;
-      filterRef.current = 'outOfStock';
-      setFilterState('outOfStock');
-      void reload();
+      void list.setFilter('outOfStock', { keepScroll: true });
     });
     // The filter already started on out-of-stock for a raised flag; the flag is used up now.
     if (nav.stockIssues.value) nav.stockIssues.value = false;
-    void loadFirstPage();
     return () => {
       unfollow();
       offStockIssues();
-      timers.clearTimeout(debounce.current);
     };
   });
-  // The state changes only once the awaited read is back; the rule cannot see past the await.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => setUp(), []);
-
-  const maybeMore = async (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const shown = rowsRef.current;
-    if (loadingMore.current || shown === null || shown.length >= totalRef.current) return;
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    if (contentSize.height - (contentOffset.y + layoutMeasurement.height) > NEAR_END_PX) return;
-    const mark = generation.current;
-    loadingMore.current = true;
-    try {
-      const [page] = await fetchPage(shown.length);
-      if (mounted.current && generation.current === mark) showRows([...shown, ...page]);
-    } catch (e) {
-      if (mounted.current) snack(failureText(e, FAILED));
-    } finally {
-      loadingMore.current = false;
-    }
-  };
-
-  const searchChanged = (text: string) => {
-    searchRef.current = text;
-    setSearch(text);
-    timers.clearTimeout(debounce.current);
-    debounce.current = timers.setTimeout(() => void reload(), DEBOUNCE_MS);
-  };
-
-  const scanned = (code: string) => {
-    timers.clearTimeout(debounce.current);
-    searchRef.current = code;
-    setSearch(code);
-    void reload();
-  };
-
-  const setFilter = (next: ProductFilter) => {
-    if (rowsRef.current !== null && rowsRef.current.length > 0)
-      list.current?.scrollToOffset({ offset: 0, animated: false });
-    filterRef.current = next;
-    setFilterState(next);
-    void reload();
-  };
 
   const toggle = async (product: Product, value: boolean) => {
     if (busyRef.current !== null) return;
@@ -272,8 +180,7 @@ export function ProductsPage() {
       await sl.get(StoreRepository).updateProduct(product.id, { isActive: value });
       if (!mounted.current) return;
       const changed = copyOf(product, value);
-      if (rowsRef.current !== null)
-        showRows(rowsRef.current.map((row) => (row.id === product.id ? changed : row)));
+      list.updateRows((rows) => rows.map((row) => (row.id === product.id ? changed : row)));
       snack(value ? tr('প্রোডাক্ট চালু হয়েছে') : tr('প্রোডাক্ট বন্ধ হয়েছে'));
     } catch (e) {
       if (mounted.current) snack(failureText(e, 'প্রোডাক্ট সেভ হয়নি'));
@@ -291,84 +198,62 @@ export function ProductsPage() {
     if ((await openProductEditor({ id: product.id })) === true) ShellNav.instance.touch();
   };
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    await reload();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  const searching = search.trim() !== '';
-  const refresh = <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />;
-
-  let body;
-  if (error !== null && rows === null) {
-    body = <RetryState message={error} onRetry={() => void reload()} />;
-  } else if (rows === null) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={KitColors.nearBlack} testID="products-loading" />
-      </View>
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <ScrollView
-        refreshControl={refresh}
-        contentContainerStyle={styles.grow}
-        keyboardShouldPersistTaps="handled"
-      >
-        <EmptyState
-          icon={searching ? 'search-outline' : 'cube-outline'}
-          text={
-            searching
-              ? tr('এই খোঁজে কোনো প্রোডাক্ট নেই')
-              : filter === 'all'
-                ? tr('এখনো কোনো প্রোডাক্ট নেই')
-                : tr('এখানে কোনো প্রোডাক্ট নেই')
+  const { rows, total, filter, attachList } = list;
+  const body = (
+    <PagedListBody
+      list={list}
+      loadingTestID="products-loading"
+      empty={
+        <>
+          <EmptyState
+            icon={list.searching ? 'search-outline' : 'cube-outline'}
+            text={
+              list.searching
+                ? tr('এই খোঁজে কোনো প্রোডাক্ট নেই')
+                : filter === 'all'
+                  ? tr('এখনো কোনো প্রোডাক্ট নেই')
+                  : tr('এখানে কোনো প্রোডাক্ট নেই')
+            }
+          />
+          {!list.searching && filter === 'all' && mayCreate ? (
+            <SecondaryButton
+              label={tr('প্রোডাক্ট যোগ করুন')}
+              icon="add-outline"
+              onPressed={() => void add()}
+              testID="products-empty-add"
+            />
+          ) : null}
+        </>
+      }
+    >
+      {(shown, refresh) => (
+        <FlatList
+          ref={attachList}
+          data={shown}
+          keyExtractor={(item, index) => `${item.id}:${index}`}
+          extraData={[busyId, mayUpdate]}
+          {...list.scrollProps}
+          refreshControl={refresh}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+          ItemSeparatorComponent={Divider}
+          renderItem={({ item }) => (
+            <ProductRow
+              product={item}
+              busy={busyId === item.id}
+              locked={busyId !== null || !mayUpdate}
+              onTap={() => void edit(item)}
+              onSwitch={(value) => void toggle(item, value)}
+            />
+          )}
+          ListFooterComponent={
+            list.hasMore ? <ListFoot list={list} spinnerTestID="products-more" /> : null
           }
+          testID="products-list"
         />
-        {!searching && filter === 'all' && mayCreate ? (
-          <SecondaryButton
-            label={tr('প্রোডাক্ট যোগ করুন')}
-            icon="add-outline"
-            onPressed={() => void add()}
-            testID="products-empty-add"
-          />
-        ) : null}
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        ref={list}
-        data={rows}
-        keyExtractor={(item, index) => `${item.id}:${index}`}
-        extraData={[busyId, mayUpdate]}
-        onScroll={(e) => void maybeMore(e)}
-        scrollEventThrottle={64}
-        refreshControl={refresh}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-        ItemSeparatorComponent={Divider}
-        renderItem={({ item }) => (
-          <ProductRow
-            product={item}
-            busy={busyId === item.id}
-            locked={busyId !== null || !mayUpdate}
-            onTap={() => void edit(item)}
-            onSwitch={(value) => void toggle(item, value)}
-          />
-        )}
-        ListFooterComponent={
-          rows.length < total ? (
-            <View style={styles.foot}>
-              <ActivityIndicator size="small" color={KitColors.nearBlack} testID="products-more" />
-            </View>
-          ) : null
-        }
-        testID="products-list"
-      />
-    );
-  }
+      )}
+    </PagedListBody>
+  );
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="products-page">
@@ -391,11 +276,13 @@ export function ProductsPage() {
           }
         />
         <SearchField
-          value={search}
-          onChangeText={searchChanged}
+          value={list.search}
+          onChangeText={list.setSearch}
           placeholder={tr('নাম, SKU বা বারকোড')}
           testID="products-search"
-          trailing={<ScanButton onCode={scanned} testID="products-scan" />}
+          trailing={
+            <ScanButton onCode={(code) => void list.searchNow(code)} testID="products-scan" />
+          }
         />
       </View>
       <ScrollView
@@ -410,7 +297,7 @@ export function ProductsPage() {
             key={value}
             label={tr(label)}
             selected={filter === value}
-            onTap={() => setFilter(value)}
+            onTap={() => void list.setFilter(value)}
             testID={`products-filter-${value}`}
           />
         ))}
@@ -430,8 +317,6 @@ const styles = StyleSheet.create({
   chipsRow: { flexGrow: 0, height: 44, marginTop: 4 },
   chips: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grow: { flexGrow: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -452,5 +337,4 @@ const styles = StyleSheet.create({
     backgroundColor: KitColors.hairline,
     marginLeft: 76,
   },
-  foot: { height: 56, alignItems: 'center', justifyContent: 'center' },
 });

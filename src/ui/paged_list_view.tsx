@@ -1,0 +1,94 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+
+import { KitColors } from './colors';
+import { RetryState } from './kit';
+import { kitTr as tr, useLanguage } from './language';
+import type { PagedList } from './paged_list';
+import { TextButton } from './primitives';
+
+/**
+ * The body of a paged list, in this order: the retry view of a failed first load, the spinner
+ * until the first answer, `empty` in a pullable scroll view, or the screen's own list made by
+ * `children` with the rows and the pull-to-refresh control.
+ */
+export function PagedListBody<T, F>({
+  list,
+  empty,
+  loadingTestID,
+  emptyTestID,
+  children,
+}: {
+  list: PagedList<T, F>;
+  empty: ReactNode;
+  loadingTestID?: string;
+  emptyTestID?: string;
+  children: (rows: readonly T[], refreshControl: ReactElement<RefreshControlProps>) => ReactNode;
+}) {
+  const refresh = <RefreshControl {...list.pull} />;
+  if (list.error !== null && list.rows === null)
+    return <RetryState message={list.error} onRetry={() => void list.reload()} />;
+  if (list.rows === null)
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={KitColors.nearBlack} testID={loadingTestID} />
+      </View>
+    );
+  if (list.rows.length === 0)
+    return (
+      <ScrollView
+        refreshControl={refresh}
+        contentContainerStyle={styles.grow}
+        keyboardShouldPersistTaps="handled"
+        testID={emptyTestID}
+      >
+        {empty}
+      </ScrollView>
+    );
+  return children(list.rows, refresh);
+}
+
+/**
+ * The end of a list with more to come: a small spinner, or after a failed page (lists with the
+ * retry foot) "try again", which asks for the page at once.
+ */
+export function ListFoot<T, F>({
+  list,
+  testID,
+  spinnerTestID,
+  retryTestID,
+}: {
+  list: PagedList<T, F>;
+  testID?: string;
+  spinnerTestID?: string;
+  retryTestID?: string;
+}) {
+  useLanguage();
+  return (
+    <View style={styles.foot} testID={testID}>
+      {list.moreFailed ? (
+        <TextButton
+          label={tr('আবার চেষ্টা করুন')}
+          color={KitColors.nearBlack}
+          onPress={() => void list.retryMore()}
+          testID={retryTestID}
+        />
+      ) : (
+        <ActivityIndicator size="small" color={KitColors.nearBlack} testID={spinnerTestID} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
+  foot: { height: 56, alignItems: 'center', justifyContent: 'center' },
+});
