@@ -20,6 +20,7 @@ import { KitHosts } from '#/ui/ui';
 import { AppUpdateGate } from './core/widgets/app_update_gate';
 import { KeyboardActionFloat, KeyboardFloatPages } from './core/widgets/keyboard_action_float';
 import { Splash } from './core/widgets/splash';
+import { log } from '#/lib/log';
 import { rebuildAll, useRebuild } from '#/lib/rebuild';
 import { useNotifier } from '#/lib/change_notifier';
 import { registerSocial } from '#/social/injection_container';
@@ -55,8 +56,7 @@ export async function step(name: string, run: () => Promise<unknown> | unknown):
   try {
     await run();
   } catch (error) {
-    const stack = error instanceof Error ? (error.stack ?? '') : '';
-    console.error(`[commerce] start-up step "${name}" failed: ${String(error)}\n${stack}`);
+    log.failure('step', error, { what: `start-up step "${name}" failed`, level: 'error' });
   }
 }
 

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '#/lib/change_notifier';
+import { log } from '#/lib/log';
 import { Prefs } from '#/platform/prefs';
 import { credentialStore } from '#/platform/secure_store';
 import { OrderLive } from './order_live';
@@ -34,12 +35,6 @@ export class StoreSite {
   toJson(): { siteId: number; title: string; domain: string; roles: string[] } {
     return { siteId: this.siteId, title: this.title, domain: this.domain, roles: [...this.roles] };
   }
-}
-
-function logQuietly(what: string, error: unknown): void {
-  // Only the error's kind and message: a stored value may be a token.
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
-  console.warn(`[commerce] ${what}: ${text}`);
 }
 
 /** The one signed-in session of the process. */
@@ -176,7 +171,8 @@ export class Session extends ChangeNotifier {
       try {
         await remove();
       } catch (error) {
-        logQuietly(`sign-out could not remove ${key}`, error);
+        // Only the error's kind and message: a stored value may be a token.
+        log.warn('Session.signOut', `could not remove ${key}`, { error });
       }
     }
     this.#token = null;
@@ -191,12 +187,12 @@ export class Session extends ChangeNotifier {
     try {
       await CommercePush.instance.leave();
     } catch (error) {
-      logQuietly('leaving push topics failed', error);
+      log.warn('Session.#takeDownStore', 'leaving push topics failed', { error });
     }
     try {
       await OrderLive.instance.stop();
     } catch (error) {
-      logQuietly('stopping live orders failed', error);
+      log.warn('Session.#takeDownStore', 'stopping live orders failed', { error });
     }
   }
 }

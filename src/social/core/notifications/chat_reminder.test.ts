@@ -19,7 +19,7 @@ beforeEach(() => {
   setDeviceTimeZoneForTests(fixedDeviceTimeZone('Asia/Dhaka'));
   setClockForTests(() => NOW);
   LocalNotificationService.resetForTests();
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
   setDeviceTimeZoneForTests();

@@ -1,4 +1,4 @@
-import { logFailure } from '../utils/debug_log';
+import { log } from '#/lib/log';
 import { TimezonePrefs } from '../timezone/timezone_prefs';
 import type { TimeZoneLocation } from '../timezone/zones';
 import { LocalNotificationService } from './local_notification_service';
@@ -51,7 +51,7 @@ export async function setChatReminder(
     );
     return id === null ? { set: false, error: null } : { set: true, id };
   } catch (error) {
-    logFailure('LocalNotificationService.scheduleChatReminder', error);
+    log.failure('setChatReminder', error);
     return { set: false, error };
   }
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import { setLogLevel, setLogSinkForTests } from '#/lib/log';
 
 import { SocialHost } from '../../host';
 import { FakeHost } from '../../testing/fake_host';
@@ -61,7 +62,9 @@ describe('SuiteImage', () => {
   });
 
   it('logs a failed address once and falls back to initials, else the shimmer', () => {
-    const log = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const lines: string[] = [];
+    setLogLevel('debug');
+    setLogSinkForTests((_, line) => void lines.push(line));
     const { rerender } = render(
       <SuiteImage url="u/broken.jpg" name="Mina" width={40} height={40} />,
     );
@@ -72,11 +75,12 @@ describe('SuiteImage', () => {
     expect(screen.getByTestId('suite-image-skeleton')).toBeTruthy();
     rerender(<SuiteImage url="u/broken.jpg" width={40} height={40} />);
     fireEvent(screen.getByTestId('suite-image'), 'error', { nativeEvent: { error: 'gone' } });
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
-      'image not loaded: https://cdn.test/lumvo/u/broken.jpg',
-      'image not loaded: https://cdn.test/lumvo/u/broken2.jpg',
+    expect(lines).toEqual([
+      '[logImageError] image not loaded: https://cdn.test/lumvo/u/broken.jpg',
+      '[logImageError] image not loaded: https://cdn.test/lumvo/u/broken2.jpg',
     ]);
-    log.mockRestore();
+    setLogSinkForTests();
+    setLogLevel(null);
   });
 
   it.each([

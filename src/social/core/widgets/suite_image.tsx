@@ -4,7 +4,7 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '#/ui/theme/app_theme';
 import { avatarInitials } from '../utils/avatar_initials';
-import { debugLog } from '../utils/debug_log';
+import { log } from '#/lib/log';
 import { normalizeImageUrl } from '../utils/media_url';
 import { ShimmerShape, SuiteSkeletonFromColors } from './suite_skeleton';
 import { VisibilityWatcher } from './visibility';
@@ -32,7 +32,7 @@ export function logImageError(address: string | null | undefined): void {
   const text = address?.trim() ?? '';
   if (text === '' || logged.has(text)) return;
   logged.add(text);
-  debugLog(`image not loaded: ${text}`);
+  log.debug('logImageError', `image not loaded: ${text}`);
 }
 
 /** The initials' size: 0.45 of the box's side, kept between 10 and 28. */

@@ -1,6 +1,7 @@
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 import { getMainDefinition } from '@apollo/client/utilities';
 import { Observable, Subject } from 'rxjs';
+import { setLogSinkForTests } from '#/lib/log';
 
 import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
 import { SocialHost } from '#/social/host';
@@ -61,10 +62,11 @@ beforeEach(() => {
   });
   repo = new ChatRepositoryImpl(new ChatRemoteDataSourceImpl(client), client);
   logged = [];
-  jest.spyOn(console, 'info').mockImplementation((line: string) => void logged.push(line));
+  setLogSinkForTests((_, line) => void logged.push(line));
 });
 afterEach(() => {
   SocialHost.resetForTests();
+  setLogSinkForTests();
   jest.restoreAllMocks();
 });
 
@@ -116,7 +118,10 @@ describe('the inbox stream', () => {
     live.push(0, { data: { chatInboxLive: { threadId: 2 } } });
     await settle();
     expect(seen.data.map((t) => t.id)).toEqual([2]);
-    expect(logged).toEqual(['chat live chatInboxLive: event skipped -> Could not load chat: gone']);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(
+      /^\[ChatRepositoryImpl\.#liveEvents\] chatInboxLive event skipped: Could not load chat: gone/,
+    );
   });
 });
 
@@ -191,7 +196,9 @@ describe('the thread streams', () => {
     live.push(0, event({ messageId: '8' }));
     await settle();
     expect(seen.data).toEqual([]);
-    expect(logged[0]).toMatch(/^chat live chatLive: event skipped -> TypeError/);
+    expect(logged[0]).toMatch(
+      /^\[ChatRepositoryImpl\.#liveEvents\] chatLive event skipped: TypeError/,
+    );
   });
 
   it('end when the subscription ends, and stop the subscription when cancelled', async () => {

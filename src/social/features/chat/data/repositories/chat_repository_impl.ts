@@ -8,7 +8,7 @@ import {
   type SocialResult,
 } from '#/social/core/api/graphql_extensions';
 import { GraphQLErrorHandler } from '#/social/core/errors/graphql_error_handler';
-import { debugLog } from '#/social/core/utils/debug_log';
+import { log } from '#/lib/log';
 import { StreamController, type LiveStream } from '#/social/core/utils/live_stream';
 import { ChatRepository } from '../../domain/chat_repository';
 import * as D from '../datasources/chat_documents';
@@ -228,7 +228,9 @@ export class ChatRepositoryImpl extends ChatRepository {
               if (record !== null) controller.add(record);
             },
             (error: unknown) =>
-              debugLog(`chat live ${resultKey}: event skipped -> ${String(error)}`),
+              log.failure('ChatRepositoryImpl.#liveEvents', error, {
+                what: `${resultKey} event skipped`,
+              }),
           );
         },
         error: (error: unknown) => controller.addError(error),

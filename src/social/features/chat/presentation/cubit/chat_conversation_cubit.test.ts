@@ -94,7 +94,7 @@ beforeEach(() => {
     connectionListeners.push(listener);
     return () => (connectionListeners = connectionListeners.filter((l) => l !== listener));
   });
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {

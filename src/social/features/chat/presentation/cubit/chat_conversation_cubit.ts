@@ -5,7 +5,7 @@ import { LiveConnection } from '#/social/core/api/live_connection';
 import { SafeCubit } from '#/social/core/bloc/safe_cubit';
 import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
 import { tr } from '#/social/core/i18n/i18n';
-import { debugLog, logFailure } from '#/social/core/utils/debug_log';
+import { log } from '#/lib/log';
 import type { StreamSubscription } from '#/social/core/utils/live_stream';
 import { ChatOutbox, OUTBOX_FILES_FOLDER, keptCopyName } from '../../data/datasources/chat_outbox';
 import { ChatLocalCache } from '../../data/datasources/chat_local_files';
@@ -207,7 +207,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     try {
       cached = await this.#cache.loadMessages(thread.id, userId);
     } catch (error) {
-      logFailure('ChatConversationCubit.initialize', error);
+      log.failure('ChatConversationCubit.initialize', error);
     }
     const opening = mergeMessages(sortChronologically(cached), this.#outboxLocalMessages());
     this.#emitIfActive(new ChatConversationState({ status: 'loading', messages: opening, thread }));
@@ -266,7 +266,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       });
       this.#scheduleCacheSave(list);
     } catch (error) {
-      logFailure('ChatConversationCubit._fetchMessages', error);
+      log.failure('ChatConversationCubit.#fetchMessages', error);
       if (quiet && this.state.messages.length > 0) return;
       if (!reset) this.#olderPauseUntil = clock.now() + OLDER_PAUSE_MS;
       this.#patch({
@@ -315,7 +315,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
           this.#handleIncomingMessage(message);
         },
         onError: (error) => {
-          debugLog(`ChatConversationCubit message stream -> ${String(error)}`);
+          log.failure('ChatConversationCubit.#subscribeToMessages', error);
           this.#scheduleLiveReconnect();
         },
         onDone: () => this.#scheduleLiveReconnect(),
@@ -336,7 +336,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
         }, TYPING_MS);
       },
       onError: (error) => {
-        debugLog(`ChatConversationCubit typing stream -> ${String(error)}`);
+        log.failure('ChatConversationCubit.#subscribeToTyping', error);
         this.#scheduleLiveReconnect();
       },
     });
@@ -351,7 +351,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
         this.#patch({ peerPresence: presence });
       },
       onError: (error) => {
-        debugLog(`ChatConversationCubit presence stream -> ${String(error)}`);
+        log.failure('ChatConversationCubit.#subscribeToPresence', error);
         this.#scheduleLiveReconnect();
       },
     });
@@ -394,7 +394,10 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
   #handleIncomingMessage(message: ChatMessageModel): void {
     const thread = this.#thread;
     if (thread === null || message.threadId !== thread.id) return;
-    debugLog(`OnChatMessage: received message ${message.id} on thread ${thread.id}`);
+    log.debug(
+      'ChatConversationCubit.#handleIncomingMessage',
+      `received message ${message.id} on thread ${thread.id}`,
+    );
     const list = this.#insertOrUpdate(this.state.messages, message);
     this.#patch({ messages: list });
     this.#scheduleCacheSave(list);
@@ -415,7 +418,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     try {
       await this.repository.markThreadRead({ threadId: thread.id, userId });
     } catch (error) {
-      logFailure('ChatConversationCubit._markThreadRead', error);
+      log.failure('ChatConversationCubit.#markThreadRead', error);
     }
   }
 
@@ -434,7 +437,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       const presence = await this.repository.fetchPresence({ userId: peer.id });
       if (presence !== null) this.#patch({ peerPresence: presence });
     } catch (error) {
-      logFailure('ChatConversationCubit._refreshPresenceSnapshot', error);
+      log.failure('ChatConversationCubit.#refreshPresenceSnapshot', error);
     }
   }
 
@@ -444,7 +447,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     try {
       await this.repository.updatePresence({ isOnline, userId });
     } catch (error) {
-      logFailure('ChatConversationCubit.setPresence', error);
+      log.failure('ChatConversationCubit.setPresence', error);
     }
   }
 
@@ -456,7 +459,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     this.#ownTypingTimer = timers.setTimeout(() => (this.#ownTypingTimer = null), TYPING_MS);
     this.repository
       .sendTyping({ channel: `CHAT_TYPING_${thread.id}`, userId })
-      .catch((error: unknown) => logFailure('ChatConversationCubit.notifyTyping', error));
+      .catch((error: unknown) => log.failure('ChatConversationCubit.notifyTyping', error));
   }
 
   /** One write 500 ms after the last change of the list. */
@@ -469,7 +472,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       if (thread === null || userId === null) return;
       this.#cache
         .saveMessages(list, thread.id, userId)
-        .catch((error: unknown) => logFailure('ChatConversationCubit._scheduleCacheSave', error));
+        .catch((error: unknown) => log.failure('ChatConversationCubit.#scheduleCacheSave', error));
     }, CACHE_SAVE_MS);
   }
 
@@ -499,7 +502,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
         new ChatConversationState({ ...this.state, searchResults: page.nodes, isSearching: false }),
       );
     } catch (error) {
-      logFailure('ChatConversationCubit.searchMessages', error);
+      log.failure('ChatConversationCubit.searchMessages', error);
       this.#emitIfActive(
         new ChatConversationState({
           ...this.state,
@@ -588,7 +591,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
         });
         this.#scheduleCacheSave(list);
       } catch (error) {
-        logFailure('ChatConversationCubit.sendMessage', error);
+        log.failure('ChatConversationCubit.sendMessage', error);
         this.#patch({
           isSending: false,
           errorMessage: this.#formatError(error, tr('বদলানো যায়নি')),
@@ -660,7 +663,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
         clearEditingMessage: true,
       });
     } catch (error) {
-      logFailure('ChatConversationCubit.sendMessage', error);
+      log.failure('ChatConversationCubit.sendMessage', error);
       const err = this.#formatError(error, tr('মেসেজ যায়নি'));
       this.#markLocalMessageFailed(clientId, err);
       const next = new Date(clock.now() + retryDelayMs(1));
@@ -726,7 +729,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       await this.#removeOutboxEntry(clientId);
       this.#scheduleCacheSave(this.state.messages);
     } catch (error) {
-      logFailure('ChatConversationCubit.retryMessage', error);
+      log.failure('ChatConversationCubit.retryMessage', error);
       const err = this.#formatError(error, tr('মেসেজ যায়নি'));
       this.#markLocalMessageFailed(clientId, err);
       const next = new Date(clock.now() + retryDelayMs(1));
@@ -754,7 +757,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
         keptCopyName(clientId, baseName(path)),
       );
     } catch (error) {
-      logFailure('ChatConversationCubit._keepAttachment', error);
+      log.failure('ChatConversationCubit.#keepAttachment', error);
       return path;
     }
   }
@@ -853,7 +856,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     try {
       await this.#outbox?.load();
     } catch (error) {
-      logFailure('ChatConversationCubit._loadOutbox', error);
+      log.failure('ChatConversationCubit.#loadOutbox', error);
     }
   }
 
@@ -862,7 +865,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       await this.#outbox?.upsert(entry);
     } catch (error) {
       // The entry is in memory and will be retried; only the copy on the disk is behind.
-      logFailure('ChatConversationCubit._persistOutbox', error);
+      log.failure('ChatConversationCubit.#upsertOutboxEntry', error);
     }
   }
 
@@ -878,7 +881,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
         e.copyWith({ status, lastError, attempts, nextRetryAt }),
       );
     } catch (error) {
-      logFailure('ChatConversationCubit._persistOutbox', error);
+      log.failure('ChatConversationCubit.#updateOutboxStatus', error);
     }
   }
 
@@ -886,7 +889,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     try {
       await this.#outbox?.remove(clientId);
     } catch (error) {
-      logFailure('ChatConversationCubit._persistOutbox', error);
+      log.failure('ChatConversationCubit.#removeOutboxEntry', error);
     }
   }
 
@@ -949,7 +952,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       this.#scheduleCacheSave(this.state.messages);
       return true;
     } catch (error) {
-      logFailure('ChatConversationCubit._sendRetryEntry', error);
+      log.failure('ChatConversationCubit.#sendRetryEntry', error);
       const err = this.#formatError(error, tr('মেসেজ যায়নি'));
       this.#markLocalMessageFailed(item.clientId, err);
       const next = new Date(clock.now() + retryDelayMs(item.attempts + 1));
@@ -976,7 +979,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       if (!Array.isArray(decoded)) return;
       this.#scheduledQueue.reset(decoded.filter(isMap).map(scheduledFromJson));
     } catch (error) {
-      logFailure('ChatConversationCubit._loadScheduledQueue', error);
+      log.failure('ChatConversationCubit.#loadScheduledQueue', error);
     }
   }
 
@@ -988,7 +991,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       if (entries.length === 0) await Prefs.instance.remove(key);
       else await Prefs.instance.setString(key, JSON.stringify(entries.map(scheduledToJson)));
     } catch (error) {
-      logFailure('ChatConversationCubit._persistScheduledQueue', error);
+      log.failure('ChatConversationCubit.#persistScheduledQueue', error);
     }
   }
 
@@ -1026,7 +1029,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       await this.#removeRetryEntry(item.clientId);
       return true;
     } catch (error) {
-      logFailure('ChatConversationCubit._sendScheduledEntry', error);
+      log.failure('ChatConversationCubit.#sendScheduledEntry', error);
       const err = this.#formatError(error, tr('মেসেজ যায়নি'));
       this.#markLocalMessageFailed(item.clientId, err);
       this.#scheduleCacheSave(this.state.messages);
@@ -1150,7 +1153,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     try {
       return await this.repository.fetchGroupMembers({ groupId });
     } catch (error) {
-      logFailure('ChatConversationCubit.fetchGroupMembers', error);
+      log.failure('ChatConversationCubit.fetchGroupMembers', error);
       return [];
     }
   }
@@ -1200,7 +1203,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     try {
       return await this.repository.searchUsers({ query, limit: 20 });
     } catch (error) {
-      logFailure('ChatConversationCubit.searchUsers', error);
+      log.failure('ChatConversationCubit.searchUsers', error);
       return [];
     }
   }
@@ -1221,7 +1224,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     try {
       return await run();
     } catch (error) {
-      logFailure(`ChatConversationCubit.${name}`, error);
+      log.failure(`ChatConversationCubit.${name}`, error);
       this.#patch({ errorMessage: this.#formatError(error, tr(fallback)) });
       return null;
     }

@@ -91,7 +91,7 @@ beforeEach(() => {
   new FakeHost().install();
   repo = new ThreadsRepository();
   Prefs.replaceForTests(new MemoryPrefsBackend());
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {

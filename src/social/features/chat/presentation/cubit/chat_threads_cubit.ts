@@ -4,7 +4,7 @@ import { SafeCubit } from '#/social/core/bloc/safe_cubit';
 import { AuthStorageHelper } from '#/social/core/config/auth_storage_helper';
 import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
 import { tr, trf } from '#/social/core/i18n/i18n';
-import { debugLog, logFailure } from '#/social/core/utils/debug_log';
+import { log } from '#/lib/log';
 import type { StreamSubscription } from '#/social/core/utils/live_stream';
 import type { ChatTime } from '../../data/datasources/chat_remote_data_source';
 import type { ChatUserModel } from '../../data/models/chat_participant_model';
@@ -249,7 +249,7 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
       );
       return thread;
     } catch (error) {
-      logFailure('ChatThreadsCubit.startChatWithUser', error);
+      log.failure('ChatThreadsCubit.startChatWithUser', error);
       this.emit(
         this.state.copyWith({
           isCreatingThread: false,
@@ -286,7 +286,7 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
       );
       return thread;
     } catch (error) {
-      logFailure('ChatThreadsCubit.createGroup', error);
+      log.failure('ChatThreadsCubit.createGroup', error);
       this.emit(
         this.state.copyWith({
           isCreatingGroup: false,
@@ -308,7 +308,7 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
       });
       this.emit(this.state.copyWith({ threads: this.#insertOrUpdate(answer) }));
     } catch (error) {
-      logFailure('ChatThreadsCubit.muteThread', error);
+      log.failure('ChatThreadsCubit.muteThread', error);
       this.emit(this.state.copyWith({ errorMessage: failureText(error, 'মিউট বদলানো যায়নি') }));
     }
   }
@@ -328,7 +328,7 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
           : this.#insertOrUpdate(answer);
       this.emit(this.state.copyWith({ threads }));
     } catch (error) {
-      logFailure('ChatThreadsCubit.archiveThread', error);
+      log.failure('ChatThreadsCubit.archiveThread', error);
       this.emit(this.state.copyWith({ errorMessage: failureText(error, 'আর্কাইভ করা যায়নি') }));
     }
   }
@@ -406,7 +406,7 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
       );
       await this.#persistThreads(threads);
     } catch (error) {
-      logFailure('ChatThreadsCubit._fetchThreads', error);
+      log.failure('ChatThreadsCubit.#fetchThreads', error);
       if (generation !== this.#generation) return;
       this.emit(
         this.state.copyWith({
@@ -447,7 +447,7 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
         }),
       );
     } catch (error) {
-      logFailure('ChatThreadsCubit._loadCachedThreads', error);
+      log.failure('ChatThreadsCubit.#loadCachedThreads', error);
     }
   }
 
@@ -462,7 +462,7 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
         JSON.stringify(list.slice(0, CACHE_LIMIT).map((t) => t.toJson())),
       );
     } catch (error) {
-      logFailure('ChatThreadsCubit._persistThreads', error);
+      log.failure('ChatThreadsCubit.#persistThreads', error);
     }
   }
 
@@ -534,7 +534,7 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
         }),
       );
     } catch (error) {
-      logFailure('ChatThreadsCubit._searchMessages', error);
+      log.failure('ChatThreadsCubit.#searchMessages', error);
       this.emit(
         this.state.copyWith({
           isSearchingMessages: false,
@@ -551,7 +551,7 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
       const users = await this.repository.searchUsers({ query: term, limit: 10 });
       this.emit(this.state.copyWith({ isSearchingUsers: false, userSuggestions: users }));
     } catch (error) {
-      logFailure('ChatThreadsCubit.searchUsers', error);
+      log.failure('ChatThreadsCubit.#searchUserSuggestions', error);
       this.emit(
         this.state.copyWith({
           isSearchingUsers: false,
@@ -579,7 +579,7 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
         this.#queueThreadUpdate(thread);
       },
       onError: (error) => {
-        debugLog(`ChatThreadsCubit subscription error -> ${String(error)}`);
+        log.failure('ChatThreadsCubit.#subscribeToThreads', error);
         this.#scheduleResubscribe();
       },
       onDone: () => this.#scheduleResubscribe(),

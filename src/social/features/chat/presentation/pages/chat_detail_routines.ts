@@ -6,7 +6,7 @@ import { dateLocale, digits, tr, trf } from '#/social/core/i18n/i18n';
 import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
 import type { ZonedDateTime } from '#/social/core/timezone/zones';
 import { bnClock } from '#/social/core/utils/bn_time';
-import { debugLog } from '#/social/core/utils/debug_log';
+import { log } from '#/lib/log';
 import { resolveMediaUrl } from '../widgets/suite_parts';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import type {
@@ -245,7 +245,7 @@ export async function launchUrl(text: string): Promise<void> {
     if (parseUrl(address) === null) throw new Error(`not an address: ${address}`);
     await urlLauncher().open(address);
   } catch (error) {
-    debugLog(`chat open file -> ${String(error)}`);
+    log.failure('launchUrl', error);
   }
 }
 

@@ -56,7 +56,7 @@ beforeAll(() => Ionicons.loadFont());
 beforeEach(() => {
   host = new FakeHost().install();
   Prefs.replaceForTests(new MemoryPrefsBackend());
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
   SocialHost.resetForTests();

@@ -23,7 +23,7 @@ import { AppLanguage } from '#/social/core/i18n/app_language';
 import { digits, tr } from '#/social/core/i18n/i18n';
 import { AppNotificationType } from '#/social/core/notifications/app_notification';
 import { useNotificationMessenger } from '#/social/core/notifications/notification_messenger';
-import { logFailure } from '#/social/core/utils/debug_log';
+import { log } from '#/lib/log';
 import { resolveMediaUrl } from '#/social/core/utils/media_url';
 import { showAppSheet } from '#/social/core/widgets/app_sheet';
 import { SuiteSearchField } from '#/social/core/widgets/suite_fields';
@@ -355,7 +355,7 @@ function ChatHomeBody({ userId }: { userId: number }) {
         });
         if (mounted.current) setDesks(readDesks(answer.data?.chatSupportDesks, userId));
       } catch (error) {
-        logFailure('ChatHomePage._loadSupportDesks', error);
+        log.failure('ChatHomePage', error, { what: 'support desks did not load' });
       }
     })();
     const start = timers.setTimeout(() => {
@@ -486,7 +486,7 @@ function ChatHomeBody({ userId }: { userId: number }) {
       const thread = await openDirectChat(sl.get(ChatRepository), desk.userId, desk.title);
       if (mounted.current) open(thread);
     } catch (error) {
-      logFailure('ChatHomePage._openSupportDesk', error);
+      log.failure('ChatHomePage.openSupportDesk', error);
       if (mounted.current)
         messenger.show(tr('চ্যাট'), tr('চ্যাট খোলা যায়নি'), AppNotificationType.danger);
     }

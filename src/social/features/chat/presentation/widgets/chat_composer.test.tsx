@@ -313,7 +313,7 @@ describe('reminders from the composer', () => {
   it('keeps the text and warns when the device refuses the reminder', async () => {
     pickSheet.mockResolvedValue({ year: 2026, month: 3, day: 10, hour: 13, minute: 0 });
     facility.scheduleErrors.push(new Error('refused'));
-    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const c = composer('call the supplier');
     await openTrayAndTap('রিমাইন্ডার');
     await waitFor(() =>

@@ -30,7 +30,7 @@ import {
 } from '#/social/core/notifications/chat_reminder';
 import { useNotificationMessenger } from '#/social/core/notifications/notification_messenger';
 import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
-import { debugLog } from '#/social/core/utils/debug_log';
+import { log } from '#/lib/log';
 import {
   ensureMicrophonePermission,
   ensureNotificationPermission,
@@ -141,7 +141,7 @@ export function ChatComposer(props: ChatComposerProps) {
     try {
       path = await recorderOf().stop();
     } catch (error) {
-      debugLog(`chat stopRecording -> ${String(error)}`);
+      log.failure('ChatComposer.stopRecording', error);
     }
     recordingRef.current = false;
     if (!mounted.current) return;
@@ -202,7 +202,7 @@ export function ChatComposer(props: ChatComposerProps) {
         setElapsed(elapsedRef.current);
       }, 1000);
     } catch (error) {
-      debugLog(`chat startRecording -> ${String(error)}`);
+      log.failure('ChatComposer.startRecording', error);
       warn('রেকর্ড শুরু করা যায়নি');
     }
   };
@@ -215,7 +215,7 @@ export function ChatComposer(props: ChatComposerProps) {
       const path = await imagePicker().pick({ source, quality: 60, maxWidth: 2048 });
       if (path !== null && mounted.current) setPickedImage(path);
     } catch (error) {
-      debugLog(`chat pickImage -> ${String(error)}`);
+      log.failure('ChatComposer.pickImage', error);
       warn('ছবি নেওয়া যায়নি, অনুমতি দেখুন');
     } finally {
       pickingRef.current = false;

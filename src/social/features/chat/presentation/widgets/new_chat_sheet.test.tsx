@@ -28,7 +28,7 @@ beforeEach(async () => {
   new FakeHost().install();
   Prefs.replaceForTests(new MemoryPrefsBackend());
   sl.registerLazySingleton(NotificationCenterCubit, () => new NotificationCenterCubit());
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   repo = new FakeChatRepository();
   repo.onSearchUsers = () => PEOPLE;
   cubit = new ChatThreadsCubit(repo);

@@ -21,7 +21,7 @@ import { AppNotificationType } from '#/social/core/notifications/app_notificatio
 import { NotificationMessenger } from '#/social/core/notifications/notification_messenger';
 import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
 import { AppTheme } from '#/ui/theme/app_theme';
-import { debugLog } from '#/social/core/utils/debug_log';
+import { log } from '#/lib/log';
 import { LEDGER_FAILURE, LEDGER_FEED, LedgerEmpty } from '#/social/core/widgets/calm_ui';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import {
@@ -170,7 +170,7 @@ export function CommunityFeedPage({
         });
         if (!shown.current) return;
         if (result.error != null) {
-          debugLog(`Community meta error: ${String(result.error)}`);
+          log.failure('CommunityFeedPage', result.error, { what: 'community did not load' });
           return;
         }
         const c = (result.data as Record<string, unknown> | null)?.feedCommunity as
@@ -178,7 +178,8 @@ export function CommunityFeedPage({
         if (c == null) return;
         setMeta((current) => readCommunityMeta(c, current));
       } catch (error) {
-        if (shown.current) debugLog(`Community meta load error: ${String(error)}`);
+        if (shown.current)
+          log.failure('CommunityFeedPage', error, { what: 'community did not load' });
       }
     })();
     return () => {

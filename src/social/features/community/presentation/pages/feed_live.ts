@@ -1,7 +1,7 @@
 import type { ApolloClient } from '@apollo/client';
 
 import { timers, type TimerHandle } from '#/lib/clock';
-import { debugLog } from '#/social/core/utils/debug_log';
+import { log } from '#/lib/log';
 import * as D from '../../data/datasources/community_documents';
 
 export const RETRY_LADDER_MS = [3_000, 6_000, 15_000, 30_000, 60_000];
@@ -40,7 +40,7 @@ export class FeedLive {
         next: (result) => {
           if (this.#stopped) return;
           if (result.error != null) {
-            debugLog(`community feedLive -> ${String(result.error)}`);
+            log.failure('FeedLive.start', result.error);
             this.#retry();
             return;
           }
@@ -49,7 +49,7 @@ export class FeedLive {
           if (event != null && typeof event === 'object') this.#scheduleRefresh();
         },
         error: (error: unknown) => {
-          debugLog(`community feedLive -> ${String(error)}`);
+          log.failure('FeedLive.start', error);
           this.#retry();
         },
         complete: () => this.#retry(),

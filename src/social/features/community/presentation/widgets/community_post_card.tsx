@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { urlLauncher } from '#/platform/url_launcher';
 import { digits, tr, trf } from '#/social/core/i18n/i18n';
 import { AppTheme } from '#/ui/theme/app_theme';
-import { debugLog } from '#/social/core/utils/debug_log';
+import { log } from '#/lib/log';
 import { resolveMediaUrl } from '#/social/core/utils/media_url';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { showSuiteBottomSheet } from '#/social/core/widgets/suite_bottom_sheet';
@@ -32,7 +32,7 @@ export async function openExternal(url: string): Promise<void> {
   try {
     await urlLauncher().open(address);
   } catch (error) {
-    debugLog(`community open link -> ${String(error)}`);
+    log.failure('openExternal', error);
   }
 }
 

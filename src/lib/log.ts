@@ -1,0 +1,139 @@
+/**
+ * The one logger. A line is "[label] message", the label naming the function that writes it,
+ * with optional details. Nothing secret reaches the output: detail fields named like a token,
+ * key, code or password are redacted, headers, variables and socket addresses are left out, and
+ * the same kinds of values are masked inside the message text.
+ *
+ * Debug lines are written in development builds only, and in tests only when asked for
+ * (`setLogLevel('debug')`, or `LUMVO_LOG_LEVEL=debug` in the environment).
+ */
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
+export type LogDetails = Readonly<Record<string, unknown>>;
+
+/** Where lines go; the console unless a test replaces it. */
+export type LogSink = (level: LogLevel, line: string) => void;
+
+const RANK: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
+
+const REDACTED = '[redacted]';
+/** Detail fields whose values are secrets: redacted wherever they stand. */
+const SECRET_FIELD = /token|key|code|pass(word)?|secret|otp|^pin$|authoriz|cookie|signature/i;
+/** Detail fields that are never written at all. */
+const LEFT_OUT_FIELD = /^(headers|variables|socket|socketUrl|wsUrl|address)$/i;
+const MAX_DEPTH = 4;
+
+let lowest: LogLevel | null = null;
+let sink: LogSink = toConsole;
+
+function defaultLevel(): LogLevel {
+  const env = typeof process !== 'undefined' ? process.env : undefined;
+  const asked = env?.LUMVO_LOG_LEVEL;
+  if (asked === 'debug' || asked === 'info' || asked === 'warn' || asked === 'error') return asked;
+  const testing = env?.JEST_WORKER_ID !== undefined || env?.NODE_ENV === 'test';
+  return __DEV__ && !testing ? 'debug' : 'info';
+}
+
+/** The lowest level written; `null` goes back to the build's default. */
+export function setLogLevel(level: LogLevel | null): void {
+  lowest = level;
+}
+
+export function logLevel(): LogLevel {
+  lowest ??= defaultLevel();
+  return lowest;
+}
+
+/** Replaces where lines go (tests); call with no argument to write to the console again. */
+export function setLogSinkForTests(next?: LogSink): void {
+  sink = next ?? toConsole;
+}
+
+function toConsole(level: LogLevel, line: string): void {
+  switch (level) {
+    case 'debug':
+      // eslint-disable-next-line no-console
+      console.debug(line);
+      break;
+    case 'info':
+      console.info(line);
+      break;
+    case 'warn':
+      console.warn(line);
+      break;
+    case 'error':
+      console.error(line);
+  }
+}
+
+/** Masks bearer tokens, JSON web tokens, secret query pairs and socket addresses in `text`. */
+export function scrub(text: string): string {
+  return text
+    .replace(/\b(wss?):\/\/[^\s'"]+/gi, '$1://[socket address]')
+    .replace(/\bBearer\s+[^\s'",]+/gi, `Bearer ${REDACTED}`)
+    .replace(/\beyJ[\w-]+\.[\w-]+\.[\w-]*/g, REDACTED)
+    .replace(
+      /\b([\w-]*(?:token|key|code|password|secret|otp|pin|signature)[\w-]*)=[^&\s'"]+/gi,
+      `$1=${REDACTED}`,
+    );
+}
+
+/** A copy of `value` that is safe to write: secret fields redacted, left-out fields gone. */
+export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
+  if (typeof value === 'string') return scrub(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Error) return scrub(`${value.name}: ${value.message}`);
+  if (seen.has(value) || depth >= MAX_DEPTH) return '…';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1, seen));
+  const safe: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(value)) {
+    if (LEFT_OUT_FIELD.test(name)) continue;
+    safe[name] = SECRET_FIELD.test(name) ? REDACTED : redact(field, depth + 1, seen);
+  }
+  return safe;
+}
+
+function write(level: LogLevel, label: string, message: string, details?: LogDetails): void {
+  if (RANK[level] < RANK[logLevel()]) return;
+  let line = `[${label}] ${scrub(message)}`;
+  if (details !== undefined) line += ` ${JSON.stringify(redact(details))}`;
+  sink(level, line);
+}
+
+/** What a caught failure says: its kind and message, and its stack on the lines after. */
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const head = `${error.name}: ${error.message}`;
+  const stack = error.stack ?? '';
+  // An engine's stack starts with the same head line; keep only the frames after it.
+  const frames = stack.startsWith(head) ? stack.slice(head.length) : stack ? `\n${stack}` : '';
+  return head + frames;
+}
+
+export const log = {
+  debug(label: string, message: string, details?: LogDetails): void {
+    write('debug', label, message, details);
+  },
+  info(label: string, message: string, details?: LogDetails): void {
+    write('info', label, message, details);
+  },
+  warn(label: string, message: string, details?: LogDetails): void {
+    write('warn', label, message, details);
+  },
+  error(label: string, message: string, details?: LogDetails): void {
+    write('error', label, message, details);
+  },
+  /**
+   * A caught failure: "[label] failed: Kind: message" and the stack on the lines after; `what`
+   * says what failed in place of "failed", at `warn` unless another level is given.
+   */
+  failure(
+    label: string,
+    error: unknown,
+    { what = 'failed', level = 'warn' }: { what?: string; level?: LogLevel } = {},
+  ): void {
+    write(level, label, `${what}: ${describe(error)}`);
+  },
+};
