@@ -52,6 +52,8 @@ test('the order list to an order and a status move', async ({ page }) => {
   // Scroll to the end: the second page comes in and paging ends.
   const all = await chipCount(page, 'all');
   expect(all).toBeGreaterThan(30);
+  // The cleared search's first page is in once the foot shows again.
+  await expect(page.getByTestId('orders-foot')).toBeVisible();
   // The list recycles its rows, so the end shows as the footer going away once every page is in.
   for (let i = 0; i < 10 && (await page.getByTestId('orders-foot').count()) > 0; i++) {
     await page.getByTestId('orders-list').evaluate((el) => {
