@@ -17,6 +17,7 @@ import { Session } from './core/session';
 import { configureSocialHost } from './core/social_host';
 import { configureCommerceLearn } from './features/more/learn_videos';
 import { KitHosts } from '#/ui/ui';
+import { ErrorBoundary } from '#/ui/error_boundary';
 import { AppUpdateGate } from './core/widgets/app_update_gate';
 import { KeyboardActionFloat, KeyboardFloatPages } from './core/widgets/keyboard_action_float';
 import { Splash } from './core/widgets/splash';
@@ -173,9 +174,14 @@ function Root() {
   return ready ? <CommerceApp /> : null;
 }
 
+/** The root view: whatever fails to render shows the retry view in place of a blank app. */
+export function RootView() {
+  return <ErrorBoundary label="Root" render={() => <Root />} />;
+}
+
 /** The entry point: the root component is registered at once and shows the app once started. */
 export function start(register: (component: ComponentType) => void): void {
   registerPushBackgroundHandler();
   if (Platform.OS === 'web') installPreviewHooks();
-  register(Root);
+  register(RootView);
 }

@@ -19,6 +19,7 @@ const KIT_ENGLISH: ReadonlyMap<string, string> = new Map([
   ['সেভ করুন', 'Save'],
   ['না', 'No'],
   ['ফিরে যান', 'Back'],
+  ['পাতাটা দেখানো যায়নি', 'This page could not be shown'],
 ]);
 
 /** One of the kit's own words in the chosen language. */

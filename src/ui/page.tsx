@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { ErrorBoundary } from './error_boundary';
 import { platformPageRoute } from './navigation/app_page_route';
 import { kitTr as tr, useLanguage } from './language';
 import { KitColors } from './colors';
@@ -73,7 +74,9 @@ function PageScaffold({
   return (
     <View style={styles.scaffold}>
       <PageAppBar title={title} action={action} subtitle={subtitle} />
-      <View style={styles.body}>{page}</View>
+      <View style={styles.body}>
+        <ErrorBoundary label="PageScaffold" render={() => page} />
+      </View>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { StyleSheet, View } from 'react-native';
 
 import { useRebuild } from '#/lib/rebuild';
+import { ErrorBoundary } from '../error_boundary';
 import { AppTheme } from '../theme/app_theme';
 import { appPageTransition, type PageTransition } from '../theme/page_transitions';
 import { appNavigatorKey } from './navigator_key';
@@ -177,7 +178,15 @@ export function PageRouteScreen({ route, navigation }: NativeStackScreenProps<Pa
 
   const entry = pageKey === null ? undefined : pending.get(pageKey);
   if (entry === undefined) return null;
-  const page = <PageContext.Provider value={handle}>{entry.builder()}</PageContext.Provider>;
+  const page = (
+    <PageContext.Provider value={handle}>
+      <ErrorBoundary
+        label="PageRouteScreen"
+        render={entry.builder}
+        onBack={() => navigation.goBack()}
+      />
+    </PageContext.Provider>
+  );
   return entry.transition === null ? (
     <View style={styles.page}>{page}</View>
   ) : (
