@@ -12,6 +12,9 @@ import { ChatRepositoryImpl } from './features/chat/data/repositories/chat_repos
 import { CallRepository } from './features/chat/domain/call_repository';
 import { ChatRepository } from './features/chat/domain/chat_repository';
 import { CallHistoryCubit } from './features/chat/presentation/cubit/call_history_cubit';
+import { CommunityCommentsCubit } from './features/community/presentation/cubit/community_comments_cubit';
+import { CommunityFeedCubit } from './features/community/presentation/cubit/community_feed_cubit';
+import { CommunityUserProfileCubit } from './features/community/presentation/cubit/community_user_profile_cubit';
 import { SocialHost } from './host';
 import { registerSocial, sl } from './injection_container';
 import { FakeHost } from './testing/fake_host';
@@ -71,5 +74,16 @@ describe('the call registrations', () => {
     const first = sl.get(CallHistoryCubit);
     expect(sl.get(CallHistoryCubit)).not.toBe(first);
     expect(first.state.status).toBe('initial');
+  });
+});
+
+describe('the community state holders', () => {
+  it('are made new at every request, each screen closing its own', () => {
+    sl.registerLazySingleton(ApolloClient, () => ({}) as unknown as ApolloClient);
+    registerSocial();
+    new FakeHost().install();
+    for (const holder of [CommunityUserProfileCubit, CommunityCommentsCubit, CommunityFeedCubit]) {
+      expect(sl.get<object>(holder)).not.toBe(sl.get<object>(holder));
+    }
   });
 });

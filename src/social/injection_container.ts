@@ -38,7 +38,9 @@ import { TogglePostBookmark } from './features/community/domain/usecases/toggle_
 import { TogglePostLike } from './features/community/domain/usecases/toggle_post_like';
 import { UpdateCommunityPost } from './features/community/domain/usecases/update_community_post';
 import { VoteCommunityPoll } from './features/community/domain/usecases/vote_community_poll';
+import { CommunityCommentsCubit } from './features/community/presentation/cubit/community_comments_cubit';
 import { CommunityFeedCubit } from './features/community/presentation/cubit/community_feed_cubit';
+import { CommunityUserProfileCubit } from './features/community/presentation/cubit/community_user_profile_cubit';
 
 /** The host's one service locator: the social module registers and resolves there. */
 export { sl };
@@ -122,6 +124,25 @@ export function registerSocial(): void {
         muteUser: sl.get(MuteCommunityUser),
         blockUser: sl.get(BlockCommunityUser),
       }),
+  );
+  sl.registerFactory(
+    CommunityUserProfileCubit,
+    () =>
+      new CommunityUserProfileCubit(
+        sl.get(GetCommunityUserProfile),
+        sl.get(CheckCommunityUserFollow),
+        sl.get(FollowCommunityUser),
+      ),
+  );
+  // Without a listener: the comments sheet builds its own, bound to the feed below it.
+  sl.registerFactory(
+    CommunityCommentsCubit,
+    () =>
+      new CommunityCommentsCubit(
+        sl.get(GetCommunityComments),
+        sl.get(CreateCommunityPost),
+        sl.get(DeleteCommunityPost),
+      ),
   );
   sl.registerFactory(ChatThreadsCubit, () => new ChatThreadsCubit(sl.get(ChatRepository)));
   sl.registerFactory(

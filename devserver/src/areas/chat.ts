@@ -4,6 +4,7 @@ import type { UploadedFile } from '../multipart';
 import { authed, authedFeed, type Area, type Args, type AuthedContext } from '../registry';
 import type { SeedData } from '../seed';
 import type { State } from '../state';
+import { followedUsers } from './community';
 import { actingUser, isRecord, objectArg } from './store_rules';
 
 // Chat: direct and group threads, cursor-paged messages, reactions, typing and presence, and
@@ -846,8 +847,16 @@ export const area: Area = {
     }),
 
     users: authed((args, ctx) => {
-      const search = searchText(optStringArg(args, 'search')?.trim());
       const first = Math.max(0, optIntArg(args, 'first') ?? 20);
+      // A follow status read: whom a member follows, among the ids asked about.
+      const followerId = optIntArg(args, 'followerId');
+      if (followerId !== null || args.userIds != null) {
+        const ids = args.userIds;
+        if (ids != null && (!Array.isArray(ids) || !ids.every((v) => Number.isSafeInteger(v))))
+          return ctx.fail.badInput('"userIds" must list ids');
+        return followedUsers(ctx.state, followerId, (ids as number[] | null) ?? null, first);
+      }
+      const search = searchText(optStringArg(args, 'search')?.trim());
       const rows = [...bookOf(ctx.state).people.values()]
         .filter((p) => p.id !== ctx.caller)
         // A number finds its owner only whole, and is never told back: the search must not

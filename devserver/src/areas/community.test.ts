@@ -342,3 +342,67 @@ describe('posts', () => {
     }
   });
 });
+
+describe('members', () => {
+  beforeEach(openCommunity);
+
+  const followed = async (viewer: number, member: number) =>
+    (await ask(karim, D.COMMUNITY_FOLLOW_STATUS, { viewerId: viewer, userIds: [member] })).data
+      .users.edges.length === 1;
+  const followers = async (member: number) =>
+    (await ask(karim, D.USER_FOLLOW_LIST, { userId: member, followers: true })).data.userFollowList;
+
+  it('answers a profile with its counts, and follows and unfollows for the caller only', async () => {
+    const profile = (await ask(karim, D.COMMUNITY_USER_PROFILE, { id: 2001 })).data.user;
+    expect(profile).toMatchObject({ id: 2001, followers: 1, following: 0, totalFeed: 1 });
+    expect(await followed(STAFF_USER_ID, 2001)).toBe(false);
+
+    const follow = { userId: 2001, followerId: STAFF_USER_ID };
+    expect((await ask(karim, D.FOLLOW_USER, follow)).data.selfUserAddFollowing).toMatchObject({
+      id: STAFF_USER_ID,
+      following: 1,
+    });
+    expect(await followed(STAFF_USER_ID, 2001)).toBe(true);
+    expect((await ask(karim, D.COMMUNITY_USER_PROFILE, { id: 2001 })).data.user.followers).toBe(2);
+    expect((await followers(2001)).map((p: any) => p.id)).toEqual([2002, STAFF_USER_ID]);
+    const following = (
+      await ask(karim, D.USER_FOLLOW_LIST, { userId: STAFF_USER_ID, followers: false })
+    ).data.userFollowList;
+    expect(following).toEqual([expect.objectContaining({ id: 2001, name: 'নাসরিন আক্তার' })]);
+
+    expect(codeOf(await ask(rahim, D.FOLLOW_USER, follow))).toBe('FORBIDDEN');
+    expect(
+      codeOf(await ask(karim, D.FOLLOW_USER, { userId: STAFF_USER_ID, followerId: STAFF_USER_ID })),
+    ).toBe('BAD_USER_INPUT');
+    await ask(karim, D.UNFOLLOW_USER, follow);
+    expect(await followed(STAFF_USER_ID, 2001)).toBe(false);
+    expect((await followers(2001)).map((p: any) => p.id)).toEqual([2002]);
+    expect(codeOf(await ask(karim, D.COMMUNITY_USER_PROFILE, { id: 999 }))).toBe('NOT_FOUND');
+  });
+
+  it('lists, adds and deletes the replies of a post', async () => {
+    const comments = async () =>
+      (await feed(karim, STAFF_USER_ID, { parentId: 8001 })).data.feedFeeds.edges.map(
+        (e: any) => e.node.id,
+      );
+    expect(await comments()).toEqual([8005]);
+    const reply = (
+      await ask(karim, D.CREATE_POST, {
+        userId: STAFF_USER_ID,
+        feedType: 1,
+        text: 'আমিও চাই',
+        images: [],
+        hashtag: [],
+        parentId: 8001,
+        communityId: COMMUNITY,
+        childId: STAFF_USER_ID,
+      })
+    ).data.selfFeedFeedCreate;
+    expect(await comments()).toEqual([reply.id, 8005]);
+    expect(
+      (await ask(karim, D.DELETE_POST, { userId: STAFF_USER_ID, id: reply.id })).data
+        .selfFeedFeedDelete,
+    ).toBe(true);
+    expect(await comments()).toEqual([8005]);
+  });
+});

@@ -72,6 +72,8 @@ interface Person {
   username: string;
   avatar: string | null;
   isVerified: boolean;
+  bio?: string;
+  publicTitle?: string;
 }
 
 interface CommunityBook {
@@ -83,6 +85,8 @@ interface CommunityBook {
   blocked: Map<number, Set<number>>;
   muted: Map<number, Set<number>>;
   mutedWords: Map<number, Set<string>>;
+  /** Follower id to the ids of the members followed. */
+  follows: Map<number, Set<number>>;
   nextId: number;
 }
 
@@ -142,6 +146,8 @@ function seedBook(data: SeedData, now: number): CommunityBook {
     username: 'nasrin',
     avatar: null,
     isVerified: true,
+    bio: 'মিরপুরে শাড়ি আর থ্রি-পিসের দোকান চালাই।',
+    publicTitle: 'বিক্রেতা',
   });
   people.set(2002, {
     id: 2002,
@@ -243,6 +249,7 @@ function seedBook(data: SeedData, now: number): CommunityBook {
     blocked: new Map(),
     muted: new Map(),
     mutedWords: new Map(),
+    follows: new Map([[2002, new Set([2001])]]),
     nextId: 8100,
   };
 }
@@ -326,6 +333,61 @@ function personJson(book: CommunityBook, id: number) {
     avatar: p.avatar,
     isVerified: p.isVerified,
   };
+}
+
+function followersOf(book: CommunityBook, id: number): number[] {
+  return [...book.follows].filter(([, followed]) => followed.has(id)).map(([follower]) => follower);
+}
+
+function profileJson(ctx: AuthedContext, id: number) {
+  const book = bookOf(ctx.state);
+  const person = book.people.get(id) ?? ctx.fail.notFound('User not found');
+  const now = ctx.state.nowIso();
+  return {
+    ...personJson(book, id),
+    cover: null,
+    bio: person.bio ?? null,
+    publicTitle: person.publicTitle ?? null,
+    pinnedFeed: null,
+    followers: followersOf(book, id).length,
+    following: book.follows.get(id)?.size ?? 0,
+    totalFeed: book.posts.filter((p) => p.userId === id && p.feedType !== 1 && published(p, now))
+      .length,
+  };
+}
+
+/**
+ * The members that `followerId` follows, narrowed to `userIds` when given: the chat's people
+ * search hands its reads with either argument here.
+ */
+export function followedUsers(
+  state: State,
+  followerId: number | null,
+  userIds: readonly number[] | null,
+  first: number,
+) {
+  const book = bookOf(state);
+  let ids =
+    followerId === null ? [...book.people.keys()] : [...(book.follows.get(followerId) ?? [])];
+  if (userIds !== null) ids = ids.filter((id) => userIds.includes(id));
+  return {
+    edges: ids.slice(0, first).map((id) => ({ node: { ...personJson(book, id), phone: null } })),
+  };
+}
+
+function changeFollow(follow: boolean) {
+  return authed((args, ctx) => {
+    const followerId = intArg(args, 'followerId');
+    ctx.state.assertSameUser(ctx.caller, followerId);
+    const member = intArg(args, 'userId');
+    if (member === followerId) return ctx.fail.badInput('You cannot follow yourself');
+    const book = bookOf(ctx.state);
+    if (!book.people.has(member)) return ctx.fail.notFound('User not found');
+    const followed = setOf(book.follows, followerId);
+    if (follow) followed.add(member);
+    else followed.delete(member);
+    return { __typename: 'User', id: followerId, following: followed.size };
+  });
 }
 
 function linkJson(book: CommunityBook, id: number | null) {
@@ -635,6 +697,17 @@ export const area: Area = {
       return postPage(ctx, rows, args);
     }),
 
+    user: authed((args, ctx) => profileJson(ctx, intArg(args, 'id'))),
+
+    userFollowList: authed((args, ctx) => {
+      const book = bookOf(ctx.state);
+      const userId = intArg(args, 'userId');
+      const followers = optBoolArg(args, 'followers') ?? true;
+      const limit = Math.max(0, Math.min(100, optIntArg(args, 'limit') ?? 100));
+      const ids = followers ? followersOf(book, userId) : [...(book.follows.get(userId) ?? [])];
+      return ids.slice(0, limit).map((id) => personJson(book, id));
+    }),
+
     feedCommunity: authed((args, ctx) => communityJson(visibleCommunity(ctx, intArg(args, 'id')))),
 
     feedCommunityByOwnerSlug: authed((args, ctx) => {
@@ -781,6 +854,8 @@ export const area: Area = {
       return setOf(bookOf(ctx.state).blocked, ctx.caller).delete(member);
     }),
     selfFeedUserMuteAdd: listFlag('selfFeedUserMuteAdd', 'mutedUserId', 'muted'),
+    selfUserAddFollowing: changeFollow(true),
+    selfUserRemoveFollowing: changeFollow(false),
     selfFeedMuteWordAdd: muteWord(true),
     selfFeedMuteWordRemove: muteWord(false),
   },

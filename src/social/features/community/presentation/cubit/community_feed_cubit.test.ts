@@ -4,6 +4,7 @@ import { Prefs } from '#/platform/prefs';
 import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
 import { SocialHost } from '#/social/host';
 import { FakeHost } from '#/social/testing/fake_host';
+import { ScriptedRepository } from '#/social/testing/scripted_community_repository';
 import { CommunityCommentModel, CommunityPostModel } from '../../data/models/community_models';
 import {
   CommunityFeedConnection,
@@ -14,7 +15,6 @@ import {
   CommunityPostInput,
   CommunityPostUpdateInput,
 } from '../../domain/params/community_params';
-import { CommunityRepository } from '../../domain/repositories/community_repository';
 import { BlockCommunityUser } from '../../domain/usecases/block_community_user';
 import { CreateCommunityPost } from '../../domain/usecases/create_community_post';
 import { DeleteCommunityPost } from '../../domain/usecases/delete_community_post';
@@ -29,13 +29,6 @@ import { VoteCommunityPoll } from '../../domain/usecases/vote_community_poll';
 import { BLOCKED_USERS_KEY, CommunityFeedCubit } from './community_feed_cubit';
 import { CommunityFeedStatus, type CommunityFeedState } from './community_feed_state';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 const post = (id: number, author = 10, extra: Record<string, unknown> = {}) =>
   CommunityPostModel.fromJson({
     id,
@@ -46,48 +39,6 @@ const post = (id: number, author = 10, extra: Record<string, unknown> = {}) =>
   });
 const page = (posts: CommunityPost[], endCursor: string | null = 'c', hasNextPage = true) =>
   new CommunityFeedConnection(posts, endCursor, hasNextPage);
-
-/** A repository whose answers the test hands out one call at a time. */
-class ScriptedRepository extends CommunityRepository {
-  readonly calls: { name: string; args: unknown[] }[] = [];
-  readonly pending: { name: string; d: ReturnType<typeof deferred<unknown>> }[] = [];
-
-  #call<T>(name: string, ...args: unknown[]): Promise<T> {
-    this.calls.push({ name, args });
-    const d = deferred<unknown>();
-    this.pending.push({ name, d });
-    return d.promise as Promise<T>;
-  }
-
-  /** Settles the oldest waiting call of that name. */
-  answer(name: string, value: unknown, fails = false, newest = false): void {
-    const at = newest
-      ? this.pending.map((p) => p.name).lastIndexOf(name)
-      : this.pending.findIndex((p) => p.name === name);
-    if (at < 0) throw new Error(`no ${name} waiting`);
-    const [{ d }] = this.pending.splice(at, 1);
-    if (fails) d.reject(value);
-    else d.resolve(value);
-  }
-
-  fetchFeed = (p: CommunityFeedParams) => this.#call<CommunityFeedConnection>('fetchFeed', p);
-  fetchComments = () => this.#call<never>('fetchComments');
-  fetchUserProfile = () => this.#call<never>('fetchUserProfile');
-  isFollowing = () => this.#call<boolean>('isFollowing');
-  followUser = () => this.#call<boolean>('followUser');
-  unfollowUser = () => this.#call<boolean>('unfollowUser');
-  updateLikes = (...a: unknown[]) => this.#call<CommunityPost>('updateLikes', ...a);
-  updateBookmark = (...a: unknown[]) => this.#call<CommunityPost>('updateBookmark', ...a);
-  votePoll = (...a: unknown[]) => this.#call<CommunityPost>('votePoll', ...a);
-  createPost = (...a: unknown[]) => this.#call<CommunityPost>('createPost', ...a);
-  updatePost = (...a: unknown[]) => this.#call<CommunityPost>('updatePost', ...a);
-  deletePost = (...a: unknown[]) => this.#call<boolean>('deletePost', ...a);
-  reportPost = (...a: unknown[]) => this.#call<boolean>('reportPost', ...a);
-  addBlockedUser = (...a: unknown[]) => this.#call<boolean>('addBlockedUser', ...a);
-  addMutedUser = (...a: unknown[]) => this.#call<boolean>('addMutedUser', ...a);
-  addMuteWord = (...a: unknown[]) => this.#call<boolean>('addMuteWord', ...a);
-  removeMuteWord = (...a: unknown[]) => this.#call<boolean>('removeMuteWord', ...a);
-}
 
 let repo: ScriptedRepository;
 let cubit: CommunityFeedCubit;
@@ -290,6 +241,19 @@ describe('optimistic actions', () => {
     repo.answer('deletePost', false);
     await expect(gone).resolves.toBe(false);
     expect([ids(), failures()]).toEqual([[1, 2], []]);
+  });
+
+  it('a failed delete puts back only that post, at its place, keeping a post made meanwhile', async () => {
+    await loaded([post(1), post(2), post(3)]);
+    const gone = cubit.deletePost(2, 5);
+    const sent = cubit.submitPost(
+      new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 }),
+    );
+    repo.answer('createPost', post(7));
+    await sent;
+    repo.answer('deletePost', new Error('offline'), true);
+    await expect(gone).resolves.toBe(false);
+    expect([ids(), failures().pop()]).toEqual([[7, 1, 2, 3], 'পোস্ট মোছা যায়নি']);
   });
 
   it('an inline reply shows the preview and the first old reply, and one more reply', async () => {

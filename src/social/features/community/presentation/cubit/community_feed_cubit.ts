@@ -1,7 +1,6 @@
 import { clock } from '#/lib/clock';
 import { Prefs } from '#/platform/prefs';
 import { SafeCubit } from '#/social/core/bloc/safe_cubit';
-import { GraphQLErrorHandler } from '#/social/core/errors/graphql_error_handler';
 import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
 import { tr } from '#/social/core/i18n/i18n';
 import type { CommunityComment, CommunityPost } from '../../domain/entities/community_entities';
@@ -21,7 +20,9 @@ import type { TogglePostBookmark } from '../../domain/usecases/toggle_post_bookm
 import type { TogglePostLike } from '../../domain/usecases/toggle_post_like';
 import type { UpdateCommunityPost } from '../../domain/usecases/update_community_post';
 import type { VoteCommunityPoll } from '../../domain/usecases/vote_community_poll';
+import { failureOf } from './action_failure';
 import { CommunityFeedState, CommunityFeedStatus } from './community_feed_state';
+import { putBack } from './list_restore';
 
 export const BLOCKED_USERS_KEY = 'community_blocked_users';
 const MORE_PAUSE_MS = 10_000;
@@ -38,12 +39,6 @@ export interface CommunityFeedUseCases {
   muteWord: MuteCommunityWord;
   muteUser: MuteCommunityUser;
   blockUser: BlockCommunityUser;
-}
-
-function failureOf(error: unknown, title: string): GraphQLFailure {
-  return error instanceof GraphQLFailure
-    ? error
-    : GraphQLErrorHandler.fromUnknown(error, tr(title));
 }
 
 function withoutBlocked(
@@ -241,15 +236,18 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
 
   async deletePost(postId: number, viewerId: number): Promise<boolean> {
     const before = this.state.posts;
+    const removed = before.find((p) => p.id === postId);
     this.emit(this.state.copyWith({ posts: before.filter((p) => p.id !== postId) }));
+    const restored = () =>
+      removed === undefined ? this.state.posts : putBack(this.state.posts, before, removed);
     try {
       if (await this.useCases.deletePost.call(postId, viewerId)) return true;
-      this.emit(this.state.copyWith({ posts: before }));
+      this.emit(this.state.copyWith({ posts: restored() }));
       return false;
     } catch (error) {
       this.emit(
         this.state.copyWith({
-          posts: before,
+          posts: restored(),
           operationFailure: failureOf(error, 'পোস্ট মোছা যায়নি'),
         }),
       );
