@@ -62,7 +62,7 @@ async function scrollToEnd() {
 
 it('lists customers with their phone, orders and purchases, and opens one', async () => {
   await showPage(openCustomers);
-  expect(calls[0].args).toEqual(['']);
+  expect(calls[0].args).toEqual(['', { offset: 0 }]);
   await answer(0, [customer(1, 'সালমা', '01819556677', 5400), customer(2, '')], 2);
   expect(screen.getByTestId('customer-0')).toHaveTextContent(/সালমা০১৮১৯৫৫৬৬৭৭ · ৩টি অর্ডার৳৫,৪০০/);
   expect(screen.getByTestId('customer-1')).toHaveTextContent(/নাম নেই৩টি অর্ডার/);
@@ -97,7 +97,7 @@ it('searches after a pause and drops a page asked for before the search', async 
   await flush(349);
   expect(calls).toHaveLength(2);
   await flush(1);
-  expect(calls[2].args).toEqual(['সালমা']);
+  expect(calls[2].args).toEqual(['সালমা', { offset: 0 }]);
   await answer(1, customers(31, 30), 75);
   expect(screen.getByTestId('customer-29')).toBeTruthy();
   expect(screen.queryByTestId('customer-30')).toBeNull();

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
 import { useUrlLauncherForTests } from '#/platform/url_launcher';
@@ -138,8 +138,7 @@ describe('the screen', () => {
   it('keeps the rows when a reload fails', async () => {
     await show();
     leftCarts.mockRejectedValueOnce(new AppFailure('সার্ভার ব্যস্ত'));
-    await flush();
-    screen.getByTestId('carts-page').props.refreshControl.props.onRefresh();
+    act(() => screen.getByTestId('carts-page').props.refreshControl.props.onRefresh());
     await flush();
     expect(screen.getByText('সার্ভার ব্যস্ত')).toBeTruthy();
     expect(screen.getByTestId('cart-0')).toBeTruthy();

@@ -1,26 +1,12 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { urlLauncher } from '#/platform/url_launcher';
 import { showAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
-import {
-  EmptyState,
-  Group,
-  InitialAvatar,
-  PrimaryButton,
-  RetryState,
-  SecondaryButton,
-  Tile,
-} from '#/ui/kit';
+import { EmptyState, Group, InitialAvatar, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
+import { usePagedList } from '#/ui/paged_list';
+import { PagedListBody } from '#/ui/paged_list_view';
 import { useInsets } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
@@ -65,82 +51,50 @@ const nameOf = (title: string) => (title !== '' ? title : tr('নাম নে�
 
 function LeftCartsPage() {
   useLanguage();
-  const mounted = useMountedRef();
   const insets = useInsets();
-  const [rows, setRows] = useState<Customer[] | null>(null);
-  const rowsRef = useRef<Customer[] | null>(null);
-  const [total, setTotal] = useState(0);
-  const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const load = async () => {
-    if (mounted.current) setError(null);
-    try {
-      const [customers, all] = await sl.get(CustomersRepository).leftCarts();
-      if (!mounted.current) return;
-      rowsRef.current = customers;
-      setRows(customers);
-      setTotal(all);
-    } catch (e) {
-      if (!mounted.current) return;
-      const text = failureText(e, LOAD_FAILED);
-      if (rowsRef.current === null) setError(text);
-      else snack(text);
-    }
-  };
-
-  const setUp = useEffectEvent(() => void load());
-  // The state changes only once the awaited read is back; the rule cannot see past the await.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setUp(), []);
-
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  if (error !== null && rows === null)
-    return <RetryState message={error} onRetry={() => void load()} />;
-  if (rows === null)
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={KitColors.nearBlack} testID="carts-loading" />
-      </View>
-    );
+  const list = usePagedList<Customer>({
+    paged: false,
+    fetch: () => sl.get(CustomersRepository).leftCarts(),
+    failureText: (e) => failureText(e, LOAD_FAILED),
+  });
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
-      }
-      testID="carts-page"
+    <PagedListBody
+      list={list}
+      loadingTestID="carts-loading"
+      emptyTestID="carts-empty"
+      empty={<EmptyState icon="cart-outline" text={tr('কেউ কার্ট ফেলে রাখেনি')} />}
     >
-      {rows.length === 0 ? (
-        <EmptyState icon="cart-outline" text={tr('কেউ কার্ট ফেলে রাখেনি')} />
-      ) : (
-        <Group footer={total > CARTS_PAGE ? trf('নতুন {0}টি দেখানো হলো', bn(CARTS_PAGE)) : null}>
-          {rows.map((customer, index) => {
-            const parts = [];
-            if (customer.phone !== '') parts.push(bn(customer.phone));
-            parts.push(trf('{0}টি পণ্য', bn(customer.cartProducts.length)));
-            return (
-              <Tile
-                key={index}
-                leading={<InitialAvatar name={customer.title} size={38} />}
-                title={nameOf(customer.title)}
-                subtitle={parts.join(' · ')}
-                value={taka(customer.cartValue)}
-                onTap={() => void showAppSheet(() => <CartSheet customer={customer} />)}
-                testID={`cart-${index}`}
-              />
-            );
-          })}
-        </Group>
+      {(rows, refresh) => (
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+          refreshControl={refresh}
+          testID="carts-page"
+        >
+          <Group
+            footer={list.total > CARTS_PAGE ? trf('নতুন {0}টি দেখানো হলো', bn(CARTS_PAGE)) : null}
+          >
+            {rows.map((customer, index) => {
+              const parts = [];
+              if (customer.phone !== '') parts.push(bn(customer.phone));
+              parts.push(trf('{0}টি পণ্য', bn(customer.cartProducts.length)));
+              return (
+                <Tile
+                  key={index}
+                  leading={<InitialAvatar name={customer.title} size={38} />}
+                  title={nameOf(customer.title)}
+                  subtitle={parts.join(' · ')}
+                  value={taka(customer.cartValue)}
+                  onTap={() => void showAppSheet(() => <CartSheet customer={customer} />)}
+                  testID={`cart-${index}`}
+                />
+              );
+            })}
+          </Group>
+        </ScrollView>
       )}
-    </ScrollView>
+    </PagedListBody>
   );
 }
 
@@ -210,7 +164,6 @@ function CartLineTile({ line, testID }: { line: CartLine; testID: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 8 },
   sheetScroll: { flexGrow: 0 },
   actions: { paddingHorizontal: 16, gap: 10 },

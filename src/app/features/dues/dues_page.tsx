@@ -1,11 +1,13 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { urlLauncher } from '#/platform/url_launcher';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
-import { EmptyState, Figure, Group, InitialAvatar, RetryState, Tile } from '#/ui/kit';
+import { EmptyState, Figure, Group, InitialAvatar, Tile } from '#/ui/kit';
+import { usePagedList } from '#/ui/paged_list';
+import { PagedListBody } from '#/ui/paged_list_view';
 import { useInsets } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
@@ -62,34 +64,19 @@ function DuesPage() {
   useLanguage();
   const mounted = useMountedRef();
   const insets = useInsets();
-  const [rows, setRows] = useState<BooksLine[] | null>(null);
-  const rowsRef = useRef<BooksLine[] | null>(null);
   const [receivable, setReceivable] = useState(0);
-  const [error, setError] = useState<string | null>(null);
   const [reminded, setReminded] = useState<ReadonlySet<string>>(new Set());
-  const [refreshing, setRefreshing] = useState(false);
-
-  const load = async () => {
-    if (mounted.current) setError(null);
-    try {
+  const list = usePagedList<BooksLine>({
+    paged: false,
+    fetch: async ({ isCurrent }) => {
       const books = await sl.get(BooksRepository).load(true);
-      if (!mounted.current) return;
       const owing = dueRows(books.lines);
-      rowsRef.current = owing;
-      setRows(owing);
-      setReceivable(books.receivable);
-    } catch (e) {
-      if (!mounted.current) return;
-      const text = failureText(e, LOAD_FAILED);
-      if (rowsRef.current === null) setError(text);
-      else snack(text);
-    }
-  };
-
-  const setUp = useEffectEvent(() => void load());
-  // The state changes only once the awaited read is back; the rule cannot see past the await.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setUp(), []);
+      // The server's total, which may differ from the sum of the rows.
+      if (isCurrent()) setReceivable(books.receivable);
+      return [owing, owing.length];
+    },
+    failureText: (e) => failureText(e, LOAD_FAILED),
+  });
 
   const remind = async (row: BooksLine) => {
     const phone = dialablePhone(row.subtitle);
@@ -109,34 +96,20 @@ function DuesPage() {
     if (how !== 'call') setReminded((done) => new Set(done).add(keyOf(row)));
   };
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  if (error !== null && rows === null)
-    return <RetryState message={error} onRetry={() => void load()} />;
-  if (rows === null)
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={KitColors.nearBlack} testID="dues-loading" />
-      </View>
-    );
-
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
-      }
-      testID="dues-page"
+    <PagedListBody
+      list={list}
+      loadingTestID="dues-loading"
+      emptyTestID="dues-empty"
+      empty={<EmptyState icon="checkmark-circle-outline" text={tr('কারো কাছে বাকি নেই')} />}
     >
-      {rows.length === 0 ? (
-        <EmptyState icon="checkmark-circle-outline" text={tr('কারো কাছে বাকি নেই')} />
-      ) : (
-        <>
+      {(rows, refresh) => (
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+          refreshControl={refresh}
+          testID="dues-page"
+        >
           <View style={styles.figures}>
             <View style={styles.grow} testID="dues-total">
               <Figure value={taka(receivable)} label={tr('মোট পাবো')} color={AMBER} />
@@ -163,9 +136,9 @@ function DuesPage() {
               );
             })}
           </Group>
-        </>
+        </ScrollView>
       )}
-    </ScrollView>
+    </PagedListBody>
   );
 }
 
@@ -203,7 +176,6 @@ function RemindSheet({ row }: { row: BooksLine }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   grow: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 8 },
   figures: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
 });
