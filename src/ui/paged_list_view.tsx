@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -87,8 +87,27 @@ export function ListFoot<T, F>({
   );
 }
 
+const dividers = new Map<number, ComponentType>();
+
+/**
+ * The hairline between a list's rows, starting `indent` px from the left (where the rows' text
+ * starts); one component per indent, so the list keeps its separators from render to render.
+ */
+export function rowDivider(indent: number): ComponentType {
+  let divider = dividers.get(indent);
+  if (divider === undefined) {
+    const style = [styles.divider, { marginLeft: indent }];
+    divider = function RowDivider() {
+      return <View style={style} />;
+    };
+    dividers.set(indent, divider);
+  }
+  return divider;
+}
+
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
   foot: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: KitColors.hairline },
 });

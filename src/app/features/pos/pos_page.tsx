@@ -35,7 +35,7 @@ import { OrderPage } from '../orders/order_page';
 import { PosCheckoutPage } from './pos_checkout_page';
 import { addToCart, cartTotal, countOf, itemCount, removeFromCart } from './pos_cart';
 import { usePagedList } from '#/ui/paged_list';
-import { ListFoot, PagedListBody } from '#/ui/paged_list_view';
+import { ListFoot, PagedListBody, rowDivider } from '#/ui/paged_list_view';
 
 const LOAD_FAILED = 'প্রোডাক্ট আসেনি';
 
@@ -263,7 +263,7 @@ export function PosPage() {
           {...list.scrollProps}
           refreshControl={refresh}
           keyboardShouldPersistTaps="handled"
-          ItemSeparatorComponent={Divider}
+          ItemSeparatorComponent={rowDivider(76)}
           renderItem={({ item }) => (
             <PosRow
               product={item}
@@ -335,10 +335,6 @@ export function PosPage() {
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   body: { flex: 1 },
@@ -369,11 +365,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '700',
     color: KitColors.nearBlack,
-  },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    marginLeft: 76,
-    backgroundColor: KitColors.hairline,
   },
   sheetTitle: {
     fontSize: 18,

@@ -27,7 +27,7 @@ import { ScanButton } from '../../core/widgets/scan_page';
 import { Product, StoreRepository } from '../../data/store_repository';
 import { PRODUCTS_TAB, ShellNav } from '../home/shell_nav';
 import { usePagedList } from '#/ui/paged_list';
-import { ListFoot, PagedListBody } from '#/ui/paged_list_view';
+import { ListFoot, PagedListBody, rowDivider } from '#/ui/paged_list_view';
 import { openProductEditor } from './product_editor_page';
 
 export type ProductFilter = 'all' | 'active' | 'inactive' | 'outOfStock';
@@ -236,7 +236,7 @@ export function ProductsPage() {
           refreshControl={refresh}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-          ItemSeparatorComponent={Divider}
+          ItemSeparatorComponent={rowDivider(76)}
           renderItem={({ item }) => (
             <ProductRow
               product={item}
@@ -307,10 +307,6 @@ export function ProductsPage() {
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   head: { paddingHorizontal: 16, paddingTop: 8 },
@@ -332,9 +328,4 @@ const styles = StyleSheet.create({
   compare: { fontSize: 13, color: KitColors.greyText, textDecorationLine: 'line-through' },
   stock: { fontSize: 13, flexShrink: 1 },
   switchSpot: { width: 48, height: 28 },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: KitColors.hairline,
-    marginLeft: 76,
-  },
 });

@@ -19,7 +19,7 @@ import { localDate } from '../orders/order_dates';
 import { openStockAdjust } from './stock_adjust_sheet';
 import { openVariants } from '../products/variants_page';
 import { usePagedList } from '#/ui/paged_list';
-import { ListFoot, PagedListBody } from '#/ui/paged_list_view';
+import { ListFoot, PagedListBody, rowDivider } from '#/ui/paged_list_view';
 
 const PRODUCTS_FAILED = 'প্রোডাক্ট আসেনি';
 const HISTORY_FAILED = 'স্টকের ইতিহাস আসেনি';
@@ -178,7 +178,7 @@ function StockPage() {
           refreshControl={refresh}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-          ItemSeparatorComponent={Divider}
+          ItemSeparatorComponent={rowDivider(76)}
           renderItem={({ item }) => <StockRow product={item} onTap={() => void change(item)} />}
           ListFooterComponent={
             list.hasMore ? <ListFoot list={list} spinnerTestID="stock-more" /> : null
@@ -237,7 +237,8 @@ function StockHistoryPage() {
           {...list.scrollProps}
           refreshControl={refresh}
           contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-          ItemSeparatorComponent={TileDivider}
+          // History rows have no thumbnail, so their dividers start at the text.
+          ItemSeparatorComponent={rowDivider(14)}
           renderItem={({ item, index }) => <MoveRow move={item} testID={`move-${index}`} />}
           ListFooterComponent={
             list.hasMore ? <ListFoot list={list} spinnerTestID="history-more" /> : null
@@ -268,15 +269,6 @@ function MoveRow({ move, testID }: { move: StockMove; testID: string }) {
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
-// History rows have no thumbnail, so their dividers start at the text.
-function TileDivider() {
-  return <View style={[styles.divider, styles.tileDivider]} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   head: { paddingHorizontal: 16, paddingTop: 4 },
@@ -302,10 +294,4 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 15.5, fontWeight: '500', color: KitColors.nearBlack },
   rowLine: { fontSize: 13, color: KitColors.greyText, marginTop: 3 },
   quantity: { fontSize: 16, fontWeight: '700' },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: KitColors.hairline,
-    marginLeft: 76,
-  },
-  tileDivider: { marginLeft: 14 },
 });

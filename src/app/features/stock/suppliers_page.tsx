@@ -16,7 +16,7 @@ import { dialablePhone } from '../../data/store_repository';
 import { openSupplierAccount } from './supplier_account_page';
 import { failureOf } from './supplier_reads';
 import { usePagedList } from '#/ui/paged_list';
-import { ListFoot, PagedListBody } from '#/ui/paged_list_view';
+import { ListFoot, PagedListBody, rowDivider } from '#/ui/paged_list_view';
 import { AppFailure } from '../../core/safe_client';
 
 const LOAD_FAILED = 'সাপ্লায়ার আসেনি';
@@ -169,7 +169,7 @@ function SuppliersPage({ handle }: { handle: SuppliersHandle }) {
           refreshControl={refresh}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-          ItemSeparatorComponent={Divider}
+          ItemSeparatorComponent={rowDivider(66)}
           renderItem={({ item }) => (
             <Tile
               leading={<InitialAvatar name={item.title} size={38} />}
@@ -212,19 +212,10 @@ function SuppliersPage({ handle }: { handle: SuppliersHandle }) {
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   figure: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   head: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
   body: { flex: 1 },
   emptyAction: { alignItems: 'center', paddingBottom: 32 },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: KitColors.hairline,
-    marginLeft: 66,
-  },
 });
