@@ -1,6 +1,7 @@
-// The chat's two device files: one outbox write (the whole list, as after every change) and one
-// cache save (the newest 200 messages), on a real disk, as the outbox grows to 1,000 entries and
-// the cache to 200 messages. Prints one JSON line of ms per write. Run: npx tsx bench/chat_outbox.bench.ts
+// The chat's two device files on a real disk: the outbox holding 10, 100 and 1,000 entries (one
+// enqueue, one status update, ten changes issued together) against a bare write of the same
+// bytes, and one cache save as the cache grows to 200 messages. Each figure is the median of
+// several rounds. Prints one JSON line of ms. Run: npx tsx bench/chat_outbox.bench.ts
 
 import { mkdtemp, readFile, rename, rm, stat, writeFile, copyFile, mkdir } from 'fs/promises';
 import Module from 'module';
@@ -8,6 +9,7 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 
 import type { FileSystemBackend, FileUpload } from '../src/platform/files';
+import { median, medianNsAsync, ROUNDS, rounded } from './rounds';
 
 // The app picks device services by platform file suffix, which Node does not know: a module
 // found only with a suffix is taken in its browser form (the disk below replaces the files one).
@@ -25,7 +27,7 @@ moduleWithResolve._resolveFilename = (request, ...rest) => {
 
 const SIZES = [10, 100, 1_000];
 const CACHE_SIZES = [10, 100, 200];
-const ROUNDS = 30;
+const BURST = 10;
 
 function nodeDisk(root: string): FileSystemBackend {
   return {
@@ -46,12 +48,7 @@ function nodeDisk(root: string): FileSystemBackend {
   };
 }
 
-async function msPerWrite(write: () => Promise<void>): Promise<number> {
-  await write(); // warm-up
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < ROUNDS; i++) await write();
-  return Math.round((Number(process.hrtime.bigint() - start) / 1e6 / ROUNDS) * 1000) / 1000;
-}
+const ms = async (run: () => Promise<unknown>) => rounded((await medianNsAsync(run)) / 1e6);
 
 async function main(): Promise<void> {
   const { AppFiles } = await import('../src/platform/files');
@@ -103,24 +100,67 @@ async function main(): Promise<void> {
         }),
     );
 
-  const outbox = new ChatOutboxStore();
+  const { ChatOutbox } = await import('../src/social/features/chat/data/datasources/chat_outbox');
+  const store = new ChatOutboxStore();
   const cache = new ChatLocalCache();
-  const outboxMs: Record<string, number> = {};
+  const outboxMs: Record<string, Record<string, number>> = {};
   const cacheMs: Record<string, number> = {};
   for (const size of SIZES) {
     const list = entries(size);
-    outboxMs[size] = await msPerWrite(() => outbox.saveEntries(list, 1001));
+    const userId = 2000 + size;
+    await store.saveEntries(list, userId);
+    ChatOutbox.resetForTests();
+    const outbox = ChatOutbox.forUser(userId, store);
+    await outbox.load();
+    // A new entry each round, taken out again outside the timing so the outbox keeps its size.
+    const times: number[] = [];
+    for (let round = 0; round <= ROUNDS; round++) {
+      const added = new ChatOutboxEntry({ ...list[0], clientId: 5_000_000 + round });
+      const start = process.hrtime.bigint();
+      await outbox.upsert(added);
+      if (round > 0) times.push(Number(process.hrtime.bigint() - start));
+      await outbox.remove(added.clientId);
+    }
+    const enqueue = rounded(median(times) / 1e6);
+    const update = await ms(() =>
+      outbox.update(list[1].clientId, (e) =>
+        e.copyWith({ status: e.status, attempts: e.attempts + 1 }),
+      ),
+    );
+    const burst = await ms(() =>
+      Promise.all(
+        list
+          .slice(0, BURST)
+          .map((e) =>
+            outbox.update(e.clientId, (x) =>
+              x.copyWith({ status: x.status, attempts: x.attempts + 1 }),
+            ),
+          ),
+      ),
+    );
+    // The reference: the same bytes written by the plain file call, nothing else.
+    const bytes = JSON.stringify(outbox.entries.map((e) => e.toJson()));
+    const barePath = join(root, `bare_${size}.json`);
+    const bare = await ms(() => writeFile(barePath, bytes, 'utf8'));
+    outboxMs[size] = {
+      enqueue,
+      status_update: update,
+      [`changes_${BURST}_together`]: burst,
+      bare_write: bare,
+      enqueue_over_bare: rounded(enqueue / bare, 2),
+      update_over_bare: rounded(update / bare, 2),
+    };
   }
   for (const size of CACHE_SIZES) {
     const list = messages(size);
-    cacheMs[size] = await msPerWrite(() => cache.saveMessages(list, 9001, 1001));
+    cacheMs[size] = await ms(() => cache.saveMessages(list, 9001, 1001));
   }
   await rm(root, { recursive: true, force: true });
   console.info(
     JSON.stringify({
       bench: 'chat_outbox',
       rounds: ROUNDS,
-      outboxMsPerWrite: outboxMs,
+      outboxMs,
       cacheMsPerSave: cacheMs,
     }),
   );

@@ -1,11 +1,13 @@
-// Translation look-ups and money formatting, against Intl's Indian grouping measured in the same
-// run. Prints one JSON line; figures only. Run: npx tsx bench/format.bench.ts
+// Translation look-ups and money formatting in both languages, against a pre-built
+// Intl.NumberFormat of the same language measured in the same run. Prints one JSON line;
+// figures only. Run: npx tsx bench/format.bench.ts
 
 import { AppLanguage, tr } from '../src/app/core/i18n/i18n';
 import { englishRows } from '../src/app/core/i18n/table';
 import { taka } from '../src/app/core/ui/format';
+import { medianNs, ROUNDS, rounded } from './rounds';
 
-const CALLS = 1_000_000;
+const CALLS = 200_000;
 
 // Fixed pseudo-random amounts (whole and fractional, both signs) so runs are comparable.
 function amounts(count: number): Float64Array {
@@ -19,50 +21,43 @@ function amounts(count: number): Float64Array {
   return out;
 }
 
-// Each loop returns a figure built from its results so that the work cannot be skipped.
-const sinks: number[] = [];
-
-function nsPerCall(run: () => number): number {
-  sinks.push(run()); // warm-up
-  const start = process.hrtime.bigint();
-  sinks.push(run());
-  return Number(process.hrtime.bigint() - start) / CALLS;
-}
+const perCall = (run: () => number) => rounded(medianNs(run) / CALLS, 1);
 
 async function main(): Promise<void> {
-  // Preferences cannot load outside the app; the choice still applies for this run.
-  await AppLanguage.choose('en');
-
   const keys = [...englishRows.keys()];
   const values = amounts(CALLS);
-  const intl = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-
-  const lookups = nsPerCall(() => {
-    let sink = 0;
-    for (let i = 0; i < CALLS; i++) sink += tr(keys[i % keys.length]).length;
-    return sink;
-  });
-  const money = nsPerCall(() => {
-    let sink = 0;
-    for (let i = 0; i < CALLS; i++) sink += taka(values[i]).length;
-    return sink;
-  });
-  const reference = nsPerCall(() => {
-    let sink = 0;
-    for (let i = 0; i < CALLS; i++) sink += intl.format(values[i]).length;
-    return sink;
-  });
-
-  const round = (ns: number) => Math.round(ns * 10) / 10;
-  console.info(
-    JSON.stringify({
-      bench: 'format',
-      calls: CALLS,
-      tr_ns: round(lookups),
-      taka_ns: round(money),
-      intl_en_in_ns: round(reference),
-    }),
-  );
+  const figures: Record<string, Record<string, number>> = {};
+  for (const [code, locale] of [
+    ['bn', 'bn-IN'],
+    ['en', 'en-IN'],
+  ] as const) {
+    // Preferences cannot load outside the app; the choice still applies for this run.
+    await AppLanguage.choose(code);
+    const intl = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+    const intlNs = perCall(() => {
+      let sink = 0;
+      for (let i = 0; i < CALLS; i++) sink += intl.format(values[i]).length;
+      return sink;
+    });
+    const takaNs = perCall(() => {
+      let sink = 0;
+      for (let i = 0; i < CALLS; i++) sink += taka(values[i]).length;
+      return sink;
+    });
+    const trNs = perCall(() => {
+      let sink = 0;
+      for (let i = 0; i < CALLS; i++) sink += tr(keys[i % keys.length]).length;
+      return sink;
+    });
+    figures[code] = {
+      taka_ns: takaNs,
+      tr_ns: trNs,
+      [`intl_${locale.replace('-', '_').toLowerCase()}_ns`]: intlNs,
+      intl_over_taka: rounded(intlNs / takaNs, 2),
+      intl_over_tr: rounded(intlNs / trNs, 2),
+    };
+  }
+  console.info(JSON.stringify({ bench: 'format', calls: CALLS, rounds: ROUNDS, ...figures }));
 }
 
 void main();

@@ -1,7 +1,11 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const gzipped = promisify(gzip);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,18 +40,65 @@ export function contentTypeOf(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-async function fileAt(path: string): Promise<number | null> {
+interface FileFacts {
+  size: number;
+  modified: number;
+}
+
+async function fileAt(path: string): Promise<FileFacts | null> {
   try {
     const info = await stat(path);
-    return info.isFile() ? info.size : null;
+    return info.isFile() ? { size: info.size, modified: info.mtimeMs } : null;
   } catch {
     return null;
   }
 }
 
+// Types that shrink when compressed; images, audio and video already are.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.xml',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.ico',
+]);
+
+// The gzip form of each file served, made once per version of the file.
+const compressedCache = new Map<string, { key: string; body: Promise<Buffer> }>();
+
+function compressedOf(file: string, facts: FileFacts): Promise<Buffer> {
+  const key = `${facts.size}:${facts.modified}`;
+  const known = compressedCache.get(file);
+  if (known !== undefined && known.key === key) return known.body;
+  const body = readFile(file).then((bytes) => gzipped(bytes));
+  body.catch(() => compressedCache.delete(file));
+  compressedCache.set(file, { key, body });
+  return body;
+}
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  const accepted = req.headers['accept-encoding'];
+  const text = Array.isArray(accepted) ? accepted.join(',') : (accepted ?? '');
+  return text.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding !== 'gzip' && coding !== '*') return false;
+    const quality = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return quality === undefined || Number(quality.slice(2)) > 0;
+  });
+}
+
 /**
  * Serves a folder (the exported browser preview). A path without a file extension that names
- * no file gets index.html, so the preview's own routes load; a missing asset is a 404.
+ * no file gets index.html, so the preview's own routes load; a missing asset is a 404. Text,
+ * scripts and fonts go gzip-compressed to a client that accepts it.
  */
 export async function serveStatic(
   req: IncomingMessage,
@@ -76,25 +127,38 @@ export async function serveStatic(
     return;
   }
   let file = target;
-  let size = await fileAt(file);
-  if (size === null) {
+  let facts = await fileAt(file);
+  if (facts === null) {
     const index = join(target, 'index.html');
-    size = await fileAt(index);
-    if (size !== null) file = index;
+    facts = await fileAt(index);
+    if (facts !== null) file = index;
   }
-  if (size === null && extname(decoded) === '') {
+  if (facts === null && extname(decoded) === '') {
     file = join(base, 'index.html');
-    size = await fileAt(file);
+    facts = await fileAt(file);
   }
-  if (size === null) {
+  if (facts === null) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
-  res.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
-    'Cache-Control': 'no-cache',
-  });
+  const headers = { 'Content-Type': contentTypeOf(file), 'Cache-Control': 'no-cache' };
+  if (COMPRESSIBLE.has(extname(file).toLowerCase())) {
+    const vary = { ...headers, Vary: 'Accept-Encoding' };
+    if (acceptsGzip(req)) {
+      let body: Buffer;
+      try {
+        body = await compressedOf(file, facts);
+      } catch {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+        return;
+      }
+      res.writeHead(200, { ...vary, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    Object.assign(headers, vary);
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': facts.size });
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -1,6 +1,7 @@
 import { overrideSettingsForTests } from '../config';
 import { AppLanguage } from '../i18n/i18n';
-import { bn, clock, mediaUrl, parseAmount, qty, taka } from './format';
+import { bengaliDigits } from '#/lib/digits';
+import { bn, clock, groupIndian, mediaUrl, parseAmount, qty, taka } from './format';
 
 type Code = 'bn' | 'en';
 
@@ -45,6 +46,36 @@ describe('taka', () => {
     await inLanguage('en');
     expect(taka(amount)).toBe(english);
   });
+
+  // The plain route: round, group the decimal text, change the digits.
+  const plainTaka = (amount: number, english: boolean): string => {
+    const digits = groupIndian(String(Math.round(Math.abs(amount))));
+    return `${amount < 0 ? '\u2212' : ''}৳${english ? digits : bengaliDigits(digits)}`;
+  };
+
+  // Fixed pseudo-random amounts over every group count, both signs, halves and near-halves.
+  const sample = (count: number): number[] => {
+    const out: number[] = [];
+    let seed = 0x9e3779b9;
+    for (let i = 0; i < count; i++) {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      const magnitude = 10 ** (seed % 16);
+      const value = (seed / 0xffffffff) * magnitude;
+      const shaped =
+        i % 5 === 0 ? Math.floor(value) + 0.5 : i % 7 === 0 ? Math.round(value) : value;
+      out.push(i % 2 === 0 ? shaped : -shaped);
+    }
+    return out;
+  };
+
+  it.each<[Code]>([['bn'], ['en']])(
+    'in %s writes what the plain route writes on 100,000 amounts',
+    async (code) => {
+      await inLanguage(code);
+      const differing = sample(100_000).filter((a) => taka(a) !== plainTaka(a, code === 'en'));
+      expect(differing).toEqual([]);
+    },
+  );
 
   it('writes the minus sign U+2212, not a hyphen', async () => {
     await inLanguage('en');

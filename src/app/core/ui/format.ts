@@ -4,8 +4,6 @@ import { AppLanguage } from '../i18n/i18n';
 
 // Our own code rather than Intl, so that Jest, the browser and Hermes give the same text.
 
-const MINUS = '\u2212';
-
 export { parseAmount, westernDigits } from '#/lib/digits';
 
 /** The value's text with its digits in the chosen language; nothing else changes. */
@@ -33,13 +31,52 @@ function wholeDigits(whole: number): string {
   return whole < 1e21 ? String(whole) : BigInt(whole).toString();
 }
 
+/** The numbers 0 to 999 written out, bare and padded to two and three digits, in one script. */
+interface DigitTable {
+  bare: string[];
+  two: string[];
+  three: string[];
+}
+
+let westernTable: DigitTable | null = null;
+let bengaliTable: DigitTable | null = null;
+
+function digitTable(english: boolean): DigitTable {
+  const built = english ? westernTable : bengaliTable;
+  if (built !== null) return built;
+  const write = english ? (t: string) => t : bengaliDigits;
+  const table: DigitTable = { bare: [], two: [], three: [] };
+  for (let n = 0; n < 1000; n++) {
+    const bare = String(n);
+    table.bare.push(write(bare));
+    table.two.push(write(bare.padStart(2, '0').slice(-2)));
+    table.three.push(write(bare.padStart(3, '0')));
+  }
+  if (english) westernTable = table;
+  else bengaliTable = table;
+  return table;
+}
+
 /** Money in whole taka: "৳১,২৩,৪৫৭"; "−" (U+2212) before "৳" when the amount is below zero. */
 export function taka(amount: number): string {
-  const sign = amount < 0 ? MINUS : '';
+  const sign = amount < 0 ? '\u2212৳' : '৳';
   const whole = Math.round(Math.abs(amount));
-  // NaN or infinity: shown as it is rather than failing the screen.
-  const digits = Number.isFinite(whole) ? groupIndian(wholeDigits(whole)) : String(whole);
-  return `${sign}৳${bn(digits)}`;
+  // Groups by arithmetic while every remainder is exact; past that, and for NaN or infinity
+  // (shown as they are rather than failing the screen), the text route.
+  if (!(whole <= Number.MAX_SAFE_INTEGER)) {
+    const digits = Number.isFinite(whole) ? groupIndian(wholeDigits(whole)) : String(whole);
+    return sign + bn(digits);
+  }
+  const table = digitTable(AppLanguage.isEnglish);
+  if (whole < 1000) return sign + table.bare[whole];
+  let head = Math.floor(whole / 1000);
+  let text = table.three[whole - head * 1000];
+  while (head >= 100) {
+    const next = Math.floor(head / 100);
+    text = table.two[head - next * 100] + ',' + text;
+    head = next;
+  }
+  return sign + table.bare[head] + ',' + text;
 }
 
 /** A quantity: whole numbers without a decimal, others with exactly one. */

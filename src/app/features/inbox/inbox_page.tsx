@@ -1,5 +1,6 @@
-import { format } from 'date-fns';
-import { bn as bengali, enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { bn as bengali } from 'date-fns/locale/bn';
+import { enUS } from 'date-fns/locale/en-US';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 

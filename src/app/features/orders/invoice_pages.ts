@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { StoreSite } from '../../core/session';
 import type { OrderLine, StoreOrder } from '../../data/order_records';

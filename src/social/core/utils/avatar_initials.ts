@@ -1,18 +1,28 @@
 const isBengali = (codePoint: number) => codePoint >= 0x0980 && codePoint <= 0x09ff;
 
 export type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
-const SegmenterClass = (Intl as { Segmenter?: new (l?: string, o?: object) => Segmenter })
-  .Segmenter;
-const segmenter = SegmenterClass
-  ? new SegmenterClass(undefined, { granularity: 'grapheme' })
-  : null;
+
+// Built at the first initial drawn, not at load: the first screen does not pay for it.
+let segmenter: Segmenter | null | undefined;
+
+function graphemeSegmenter(): Segmenter | null {
+  if (segmenter === undefined) {
+    const SegmenterClass = (Intl as { Segmenter?: new (l?: string, o?: object) => Segmenter })
+      .Segmenter;
+    segmenter = SegmenterClass ? new SegmenterClass(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return segmenter;
+}
 
 // Marks, joiners, variation selectors and skin tones that belong to the character before them.
 const CONTINUES =
   /^[\u0300-\u036f\u1ab0-\u1aff\u20d0-\u20ff\ufe00-\ufe0f\u200d]|^\ud83c[\udffb-\udfff]/;
 
 /** The first user-perceived character; an approximation where the engine has no segmenter. */
-export function firstGrapheme(word: string, engine: Segmenter | null = segmenter): string {
+export function firstGrapheme(
+  word: string,
+  engine: Segmenter | null = graphemeSegmenter(),
+): string {
   if (engine !== null) {
     for (const { segment } of engine.segment(word)) return segment;
     return '';

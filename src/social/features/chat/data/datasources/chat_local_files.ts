@@ -260,6 +260,19 @@ async function keepAside(name: string, original: string): Promise<void> {
   }
 }
 
+// The JSON text of each entry once written: entries never change, and a change of the list
+// leaves most of them as they were.
+const entryTexts = new WeakMap<ChatOutboxEntry, string>();
+
+function entryText(entry: ChatOutboxEntry): string {
+  let text = entryTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(entry.toJson());
+    entryTexts.set(entry, text);
+  }
+  return text;
+}
+
 /**
  * The messages of every thread of a user that still have to reach the server. Unlike the
  * cache, nothing of it is ever thrown away: an element that does not read is skipped, and the
@@ -273,10 +286,11 @@ export class ChatOutboxStore {
       await keepAside(name, original);
       unreadOriginals.delete(name);
     }
+    // The same text as the array stringified whole.
     await AppFiles.instance.writeText(
       CHAT_FILES_FOLDER,
       name,
-      JSON.stringify(entries.map((e) => e.toJson())),
+      `[${entries.map(entryText).join(',')}]`,
     );
   }
 

@@ -7,8 +7,10 @@ export const OUTBOX_FILES_FOLDER = 'chat_outbox_files';
 
 /**
  * The one outbox of a user in this process, shared by every open conversation: the list is
- * held here and written whole after each change, one write at a time, so a conversation
- * pushed over another never drops the entries the other added.
+ * held here and written whole, one write at a time, so a conversation pushed over another
+ * never drops the entries the other added. Changes made before a write starts share it: a
+ * burst of changes in one turn costs one write, and each change settles only once the write
+ * that holds it has finished.
  */
 export class ChatOutbox {
   static #byUser = new Map<number, ChatOutbox>();
@@ -35,6 +37,8 @@ export class ChatOutbox {
   // Removed while the file could not be read: they must not come back when it is.
   #removedUnread = new Set<number>();
   #writes: Promise<void> = Promise.resolve();
+  // The write not started yet, which every change made until it starts joins.
+  #pending: Promise<void> | null = null;
   #retired = false;
 
   private constructor(
@@ -73,7 +77,8 @@ export class ChatOutbox {
 
   /** Replaces the entry of the same client id, or adds it. */
   async upsert(entry: ChatOutboxEntry): Promise<void> {
-    await this.load().catch(() => undefined);
+    // Once read, a change applies at the call, so changes issued together share one write.
+    if (!this.#loaded) await this.load().catch(() => undefined);
     const at = this.#entries.findIndex((e) => e.clientId === entry.clientId);
     this.#entries =
       at < 0 ? [...this.#entries, entry] : this.#entries.map((e, i) => (i === at ? entry : e));
@@ -85,7 +90,7 @@ export class ChatOutbox {
     clientId: number,
     change: (entry: ChatOutboxEntry) => ChatOutboxEntry,
   ): Promise<void> {
-    await this.load().catch(() => undefined);
+    if (!this.#loaded) await this.load().catch(() => undefined);
     if (!this.#entries.some((e) => e.clientId === clientId)) return;
     this.#entries = this.#entries.map((e) => (e.clientId === clientId ? change(e) : e));
     await this.#persist();
@@ -93,7 +98,7 @@ export class ChatOutbox {
 
   /** Removes the entries of that client id and the attachment copies they kept. */
   async remove(clientId: number): Promise<void> {
-    await this.load().catch(() => undefined);
+    if (!this.#loaded) await this.load().catch(() => undefined);
     if (!this.#loaded) this.#removedUnread.add(clientId);
     const gone = this.#entries.filter((e) => e.clientId === clientId);
     if (gone.length === 0) return;
@@ -105,14 +110,18 @@ export class ChatOutbox {
   }
 
   #persist(): Promise<void> {
+    if (this.#pending !== null) return this.#pending;
     const write = this.#writes
       .catch(() => undefined)
       .then(() => {
-        // The list as it stands when the write runs: later changes ride along. Until the file
-        // has been read, writing this list would put it in place of entries not yet seen.
+        // The list as it stands when the write starts; changes from here on go to the next
+        // one. Until the file has been read, writing this list would put it in place of
+        // entries not yet seen.
+        this.#pending = null;
         if (this.#retired || !this.#loaded) return;
         return this.store.saveEntries([...this.#entries], this.userId);
       });
+    this.#pending = write;
     this.#writes = write;
     return write;
   }

@@ -1,5 +1,6 @@
-import { format } from 'date-fns';
-import { bn as bengaliLocale, enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { bn as bengaliLocale } from 'date-fns/locale/bn';
+import { enUS } from 'date-fns/locale/en-US';
 
 import { urlLauncher } from '#/platform/url_launcher';
 import { dateLocale, digits, tr, trf } from '#/social/core/i18n/i18n';

@@ -1,5 +1,6 @@
-import { format } from 'date-fns';
-import { bn as bengali, enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { bn as bengali } from 'date-fns/locale/bn';
+import { enUS } from 'date-fns/locale/en-US';
 
 import { dateLocale, digits } from '#/social/core/i18n/i18n';
 import { metaInt } from './feed_live';
