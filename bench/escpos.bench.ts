@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 
 import { escPosRaster } from '../src/app/core/printing/escpos';
 import { decodePng } from '../src/lib/testing/png_reader';
-import { receiptMarginMm, receiptPage, trackLink } from '../src/app/features/orders/invoice_pages';
+import { receiptMarginMm, receiptPage, trackLink } from '../src/app/core/printing/invoice_pages';
 import { qrPngDataUrl } from '../src/platform/qr';
 
 const DPI = 203;

@@ -18,7 +18,7 @@ import { Session, StoreSite } from '../src/app/core/session';
 import { dotAt, readRaster } from '../src/app/core/testing/escpos_reader';
 import { decodePng } from '../src/lib/testing/png_reader';
 import { StoreRepository, type StoreOrder } from '../src/app/data/store_repository';
-import { receiptHtml, trackQr } from '../src/app/features/orders/invoice';
+import { receiptHtml, trackQr } from '../src/app/core/printing/invoice';
 
 // A seeded order's receipt, laid out by a real browser at the printer's resolution, through the
 // trim, the crop and the raster writer: nothing the page draws may fall outside what is sent.

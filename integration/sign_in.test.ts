@@ -6,7 +6,7 @@ import { createClient } from '../src/app/core/api';
 import { loadEnvironmentAsset, overrideSettingsForTests } from '../src/app/core/config';
 import { sl } from '../src/app/core/locator';
 import { Session } from '../src/app/core/session';
-import { LumvoAccountAuth } from '../src/app/features/auth/lumvo_account_auth';
+import { LumvoAccountAuth } from '../src/app/core/lumvo_account_auth';
 import { LumvoLoginCubit } from '../src/app/features/auth/lumvo_login_cubit';
 import { postControl } from './support';
 

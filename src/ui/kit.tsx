@@ -553,6 +553,36 @@ export function Chip({ text, color }: { text: string; color: string }) {
   );
 }
 
+/** One choice of a row of choices; the selected one is filled. */
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  compact = false,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: (() => void) | null;
+  compact?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled: onPress === null }}
+      disabled={onPress === null}
+      onPress={onPress ?? undefined}
+      style={[styles.choice, compact && styles.choiceCompact, selected && styles.choiceSelected]}
+    >
+      <Text
+        numberOfLines={1}
+        style={[kitText, styles.choiceText, selected && styles.choiceTextSelected]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   center: { alignItems: 'center', justifyContent: 'center' },
@@ -650,4 +680,17 @@ const styles = StyleSheet.create({
   figureLabel: { fontSize: 12.5, color: KitColors.greyText, marginTop: 2 },
   chip: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   chipText: { fontSize: 11.5, fontWeight: '600' },
+  choice: {
+    height: 36,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: KitColors.outline,
+    backgroundColor: KitColors.white,
+  },
+  choiceCompact: { height: 32, paddingHorizontal: 12 },
+  choiceSelected: { backgroundColor: KitColors.nearBlack, borderColor: KitColors.nearBlack },
+  choiceText: { fontSize: 14, fontWeight: '500', color: KitColors.nearBlack },
+  choiceTextSelected: { color: KitColors.white },
 });

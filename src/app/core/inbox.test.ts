@@ -203,7 +203,7 @@ describe('the app and the background handler, each in its own context', () => {
     let made: Context | undefined;
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
-      const prefs = require('../../platform/prefs') as typeof import('../../platform/prefs');
+      const prefs = require('#/platform/prefs') as typeof import('#/platform/prefs');
       prefs.Prefs.replaceForTests(shared);
       made = { inbox: require('./inbox'), push: require('./push') };
       /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,7 +1,7 @@
 import { ApolloClient } from '@apollo/client';
 
 import { appLinks } from '#/platform/app_links';
-import { LumvoAccountAuth } from '../features/auth/lumvo_account_auth';
+import { LumvoAccountAuth } from './lumvo_account_auth';
 import { sl } from './locator';
 import { magicLoginToken } from './magic_link';
 import { Session } from './session';

@@ -8,7 +8,7 @@ import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
 import { Prefs } from '#/platform/prefs';
 import { usePrintServiceForTests, type RgbaImage } from '#/platform/print';
 import { StoreOrder } from '../../data/order_records';
-import { receiptHtml, trackQr } from '../../features/orders/invoice';
+import { receiptHtml, trackQr } from './invoice';
 import { overrideSettingsForTests } from '../config';
 import { AppLanguage } from '../i18n/i18n';
 import { Session, StoreSite } from '../session';

@@ -6,11 +6,10 @@ import { bluetoothPrinter, type PairedPrinter } from '#/platform/bluetooth_print
 import { Prefs } from '#/platform/prefs';
 import { pageInMm, printService, type RgbaImage } from '#/platform/print';
 import type { StoreOrder } from '../../data/order_records';
-import { printReceipt, receiptHtml, trackQr } from '../../features/orders/invoice';
-import { receiptMarginMm } from '../../features/orders/invoice_pages';
-import { ChoiceChip } from '../../features/orders/payment_sheets';
+import { printReceipt, receiptHtml, trackQr } from './invoice';
+import { receiptMarginMm } from './invoice_pages';
 import { AppLanguage, tr, useLanguage } from '../i18n/i18n';
-import { Group, PrimaryButton, Tile } from '#/ui/kit';
+import { ChoiceChip, Group, PrimaryButton, Tile } from '#/ui/kit';
 import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { escPosRaster, isDark } from './escpos';

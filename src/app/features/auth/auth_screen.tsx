@@ -12,7 +12,11 @@ import { Icon, IconButton, kitText } from '#/ui/primitives';
 import { commerceHelpButton } from '../more/learn_videos';
 import { pickCountry } from './country_picker';
 import { lookUpDialCode } from './default_country';
-import { LumvoAccountAuth, lumvoSignInKind, type LumvoIdentityMode } from './lumvo_account_auth';
+import {
+  LumvoAccountAuth,
+  lumvoSignInKind,
+  type LumvoIdentityMode,
+} from '../../core/lumvo_account_auth';
 import { LumvoLoginCodeInput } from './lumvo_login_code_input';
 import { LumvoLoginCubit, type LumvoLoginState } from './lumvo_login_cubit';
 import {

@@ -2,7 +2,7 @@ import { MemoryCredentialStore } from '#/platform/fakes/memory_credentials';
 import { setCredentialStoreForTests } from '#/platform/secure_store';
 import { Session } from '../../core/session';
 import { RecordedTransport, type Reply } from '../../core/testing/recorded_transport';
-import { LumvoAccountAuth } from './lumvo_account_auth';
+import { LumvoAccountAuth } from '../../core/lumvo_account_auth';
 import { LumvoLoginCubit, LumvoLoginState } from './lumvo_login_cubit';
 
 const PHONE = '8801711000000';

@@ -6,7 +6,7 @@ import {
   type LumvoAccountAuth,
   type LumvoIdentityMode,
   type LumvoUser,
-} from './lumvo_account_auth';
+} from '../../core/lumvo_account_auth';
 
 /** Which form the screen shows. */
 export type LumvoLoginStep = 'identity' | 'password' | 'otp' | 'signup';

@@ -28,4 +28,4 @@ export function callPhone(dialable: string): Promise<boolean> {
   return urlLauncher().open(telLink(dialable));
 }
 
-export { trackUrl } from './invoice';
+export { trackUrl } from '../../core/printing/invoice';

@@ -23,7 +23,7 @@ import { qty, taka } from '../../core/ui/format';
 import { Group, PrimaryButton, RetryState, Tile } from '#/ui/kit';
 import { ProductThumb } from '../../core/widgets/product_thumb';
 import { openReceiptPrint } from '../../core/printing/receipt_printer';
-import { printInvoice } from './invoice';
+import { printInvoice } from '../../core/printing/invoice';
 import { IconButton, kitText, tabular, TextButton, useInsets } from '#/ui/primitives';
 import { askFields, PageAppBar, snack } from '#/ui/ui';
 import { showAppSheet } from '#/ui/app_sheet';

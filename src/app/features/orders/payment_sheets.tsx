@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { AppTheme } from '#/ui/theme/app_theme';
@@ -10,7 +10,7 @@ import { AppFailure } from '../../core/safe_client';
 import { KitColors } from '#/ui/colors';
 import { fieldText, numericOnly } from '#/ui/dialogs';
 import { parseAmount, taka } from '../../core/ui/format';
-import { PrimaryButton } from '#/ui/kit';
+import { ChoiceChip, PrimaryButton } from '#/ui/kit';
 import { kitText, useInsets, useKeyboardHeight } from '#/ui/primitives';
 import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
@@ -235,35 +235,6 @@ function SheetBody({ children }: { children: React.ReactNode }) {
   );
 }
 
-export function ChoiceChip({
-  label,
-  selected,
-  onPress,
-  compact = false,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: (() => void) | null;
-  compact?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled: onPress === null }}
-      disabled={onPress === null}
-      onPress={onPress ?? undefined}
-      style={[styles.chip, compact && styles.chipCompact, selected && styles.chipSelected]}
-    >
-      <Text
-        numberOfLines={1}
-        style={[kitText, styles.chipText, selected && styles.chipTextSelected]}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const input = AppTheme.lightTheme.inputDecoration;
 
 /** A labelled text or money field of a sheet. */
@@ -329,19 +300,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
   caption: { fontSize: 14, color: KitColors.greyText, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16, marginBottom: 16 },
-  chip: {
-    height: 36,
-    borderRadius: 18,
-    paddingHorizontal: 14,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: KitColors.outline,
-    backgroundColor: KitColors.white,
-  },
-  chipCompact: { height: 32, paddingHorizontal: 12 },
-  chipSelected: { backgroundColor: KitColors.nearBlack, borderColor: KitColors.nearBlack },
-  chipText: { fontSize: 14, fontWeight: '500', color: KitColors.nearBlack },
-  chipTextSelected: { color: KitColors.white },
   fieldGap: { marginBottom: 14 },
   field: {
     borderRadius: 16,

@@ -9,12 +9,11 @@ import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { fieldText, numericOnly } from '#/ui/dialogs';
 import { parseAmount, qty } from '../../core/ui/format';
-import { PrimaryButton } from '#/ui/kit';
+import { ChoiceChip, PrimaryButton } from '#/ui/kit';
 import { kitText, useInsets, useKeyboardHeight } from '#/ui/primitives';
 import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { StockReason, StockRepository } from '../../data/stock_repository';
-import { ChoiceChip } from '../orders/payment_sheets';
 
 const REASONS: readonly [StockReason, string][] = [
   [StockReason.receiving, 'মাল এসেছে'],

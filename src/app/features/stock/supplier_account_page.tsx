@@ -19,6 +19,7 @@ import { KitColors } from '#/ui/colors';
 import { fieldText, numericOnly } from '#/ui/dialogs';
 import { bn, parseAmount, taka } from '../../core/ui/format';
 import {
+  ChoiceChip,
   EmptyState,
   Figure,
   Group,
@@ -38,7 +39,6 @@ import {
 } from '../../data/stock_repository';
 import { dialablePhone } from '../../data/store_repository';
 import { localDate } from '../orders/order_dates';
-import { ChoiceChip } from '../orders/payment_sheets';
 import { openPurchase } from './purchase_page';
 import { failureOf } from './supplier_reads';
 

@@ -1,10 +1,10 @@
 import { format } from 'date-fns/format';
 
-import type { StoreSite } from '../../core/session';
+import type { StoreSite } from '../session';
 import type { OrderLine, StoreOrder } from '../../data/order_records';
 import { dialablePhone } from '../../data/phone';
-import { tr, trf } from '../../core/i18n/i18n';
-import { groupIndian } from '../../core/ui/format';
+import { tr, trf } from '../i18n/i18n';
+import { groupIndian } from '../ui/format';
 
 // The invoice and receipt pages as self-contained HTML. Every text from the order or the store
 // is escaped; labels follow the chosen language; digits are always Western, since the pages

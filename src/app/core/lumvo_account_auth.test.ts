@@ -2,9 +2,9 @@ import { ApolloLink } from '@apollo/client';
 
 import { MemoryCredentialStore } from '#/platform/fakes/memory_credentials';
 import { credentialStore, setCredentialStoreForTests } from '#/platform/secure_store';
-import { signedInLink } from '../../core/api';
-import { KEY_REFRESH_TOKEN, KEY_TOKEN, Session } from '../../core/session';
-import { RecordedTransport } from '../../core/testing/recorded_transport';
+import { signedInLink } from './api';
+import { KEY_REFRESH_TOKEN, KEY_TOKEN, Session } from './session';
+import { RecordedTransport } from './testing/recorded_transport';
 import {
   LumvoAccountAuth,
   LumvoAuthException,

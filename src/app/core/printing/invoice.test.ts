@@ -1,9 +1,9 @@
 import { usePrintServiceForTests } from '#/platform/print';
 import { FakePrintService } from '#/platform/fakes/fake_print';
 import { qrPngDataUrl } from '#/platform/qr';
-import { overrideSettingsForTests } from '../../core/config';
-import { AppLanguage } from '../../core/i18n/i18n';
-import { Session, StoreSite } from '../../core/session';
+import { overrideSettingsForTests } from '../config';
+import { AppLanguage } from '../i18n/i18n';
+import { Session, StoreSite } from '../session';
 import { StoreOrder } from '../../data/order_records';
 import { printInvoice, printReceipt, receiptHtml, trackQr, trackUrl } from './invoice';
 import { escapeHtml, money, printedPhone, quantityText } from './invoice_pages';

@@ -1,7 +1,7 @@
 import { pageInMm, printService } from '#/platform/print';
 import { qrPngDataUrl } from '#/platform/qr';
-import { settings } from '../../core/config';
-import { Session } from '../../core/session';
+import { settings } from '../config';
+import { Session } from '../session';
 import type { StoreOrder } from '../../data/order_records';
 import { invoicePage, receiptPage, trackLink } from './invoice_pages';
 

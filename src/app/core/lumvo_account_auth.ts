@@ -2,8 +2,8 @@ import { ApolloClient } from '@apollo/client';
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { parse, type DocumentNode, type GraphQLFormattedError } from 'graphql';
 
-import { i, s } from '../../core/api';
-import { Session } from '../../core/session';
+import { i, s } from './api';
+import { Session } from './session';
 
 type Json = Record<string, unknown>;
 
