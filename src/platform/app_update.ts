@@ -1,5 +1,7 @@
 import { appUpdateImpl } from './app_update_impl';
 
+export { NO_UPDATE } from './app_update_shared';
+
 /** What the app store reports about a newer release of this application. */
 export interface UpdateInfo {
   /** A newer version is published, or an update the app started earlier is still running. */
@@ -17,8 +19,6 @@ export interface AppUpdateService {
   /** Runs the immediate update flow and resolves when it ends; rejects when refused or failed. */
   startImmediateUpdate(): Promise<void>;
 }
-
-export const NO_UPDATE: UpdateInfo = { available: false, immediateAllowed: false };
 
 let current: AppUpdateService | null = null;
 

@@ -1,7 +1,8 @@
 import * as Application from 'expo-application';
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
-import { NO_UPDATE, type AppUpdateService } from './app_update';
+import type { AppUpdateService } from './app_update';
+import { NO_UPDATE } from './app_update_shared';
 
 // The store's in-app update service, reached through a native module of that name; a build
 // without it simply never has an update to offer.

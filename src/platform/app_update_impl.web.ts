@@ -1,4 +1,5 @@
-import { NO_UPDATE, type AppUpdateService } from './app_update';
+import type { AppUpdateService } from './app_update';
+import { NO_UPDATE } from './app_update_shared';
 
 // The browser preview is never installed from a store.
 export function appUpdateImpl(): AppUpdateService {

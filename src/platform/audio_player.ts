@@ -1,5 +1,7 @@
 import { audioPlayerImpl } from './audio_player_impl';
 
+export { PlayerStates } from './audio_player_shared';
+
 export type AudioPlayerState = 'playing' | 'paused' | 'stopped' | 'completed';
 
 /** Plays one sound at a time: a web address or a file on the device. */
@@ -22,29 +24,4 @@ export function createAudioPlayer(): AudioPlayer {
 /** Replaces how players are made (tests); null goes back to the platform's. */
 export function useAudioPlayerFactoryForTests(next: (() => AudioPlayer) | null): void {
   factory = next;
-}
-
-/** Holds the listeners of a player and tells them of a state only when it changes. */
-export class PlayerStates {
-  readonly #listeners = new Set<(state: AudioPlayerState) => void>();
-  #last: AudioPlayerState = 'stopped';
-
-  get current(): AudioPlayerState {
-    return this.#last;
-  }
-
-  add(listener: (state: AudioPlayerState) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
-  emit(state: AudioPlayerState): void {
-    if (state === this.#last) return;
-    this.#last = state;
-    for (const listener of [...this.#listeners]) listener(state);
-  }
-
-  clear(): void {
-    this.#listeners.clear();
-  }
 }

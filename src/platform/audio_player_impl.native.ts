@@ -1,6 +1,7 @@
 import type { AudioPlayer as ExpoPlayer, AudioStatus } from 'expo-audio';
 
-import { PlayerStates, type AudioPlayer } from './audio_player';
+import type { AudioPlayer } from './audio_player';
+import { PlayerStates } from './audio_player_shared';
 
 function uriOf(path: string): string {
   return path.startsWith('/') ? `file://${path}` : path;

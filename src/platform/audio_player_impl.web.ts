@@ -1,4 +1,5 @@
-import { PlayerStates, type AudioPlayer } from './audio_player';
+import type { AudioPlayer } from './audio_player';
+import { PlayerStates } from './audio_player_shared';
 
 // The browser preview plays through an HTML audio element; a device "file" there is the blob
 // URL the recorder made.

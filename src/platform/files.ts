@@ -1,20 +1,8 @@
 import { fileSystemImpl } from './files_impl';
 
-/** A device file ready to go as an upload variable of a multipart GraphQL request. */
-export class FileUpload {
-  constructor(
-    /** The form field the file belongs to. */
-    readonly field: string,
-    /** Where the native form data reads the file from. */
-    readonly uri: string,
-    readonly name: string,
-    readonly type: string,
-    /** Bytes, when known. */
-    readonly size: number,
-    /** The same bytes, where the platform's form data takes a blob (browser, Node). */
-    readonly blob: Blob | null = null,
-  ) {}
-}
+import { FileUpload } from './files_shared';
+
+export { FileUpload, baseName } from './files_shared';
 
 /** The file operations the app needs of the platform; paths are absolute. */
 export interface FileSystemBackend {
@@ -63,12 +51,6 @@ export function mediaTypeOf(path: string): string {
   const dot = path.lastIndexOf('.');
   const extension = dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
   return TYPES[extension] ?? 'application/octet-stream';
-}
-
-/** The last component of a path. */
-export function baseName(path: string): string {
-  const clean = path.split(/[?#]/)[0];
-  return clean.split(/[/\\]/).pop() || 'file';
 }
 
 /**

@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { baseName, FileUpload, type FileSystemBackend } from './files';
+import type { FileSystemBackend } from './files';
+import { baseName, FileUpload } from './files_shared';
 
 /** expo-file-system wants file URIs; picked and recorded files may come as bare paths. */
 function uriOf(path: string): string {

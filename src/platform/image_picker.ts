@@ -1,5 +1,7 @@
 import { imagePickerImpl } from './image_picker_impl';
 
+export { boundedSize } from './image_picker_shared';
+
 export type PhotoSource = 'camera' | 'gallery';
 
 export interface PickRequest {
@@ -17,16 +19,6 @@ export interface ImagePicker {
    * work: a refused permission, no camera, a platform error.
    */
   pick(request: PickRequest): Promise<string | null>;
-}
-
-/** The size an image of `width` × `height` is brought to so it is at most `maxWidth` wide. */
-export function boundedSize(
-  width: number,
-  height: number,
-  maxWidth: number,
-): { width: number; height: number } {
-  if (width <= maxWidth || width <= 0) return { width, height };
-  return { width: maxWidth, height: Math.round((height * maxWidth) / width) };
 }
 
 let current: ImagePicker | null = null;

@@ -1,7 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
 
-import { boundedSize, type ImagePicker, type PickRequest } from './image_picker';
+import type { ImagePicker, PickRequest } from './image_picker';
+import { boundedSize } from './image_picker_shared';
 
 function isPng(asset: Picker.ImagePickerAsset): boolean {
   return asset.mimeType === 'image/png' || asset.uri.toLowerCase().endsWith('.png');

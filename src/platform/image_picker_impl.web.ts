@@ -1,4 +1,5 @@
-import { boundedSize, type ImagePicker, type PickRequest } from './image_picker';
+import type { ImagePicker, PickRequest } from './image_picker';
+import { boundedSize } from './image_picker_shared';
 
 // The browser preview picks a file through a file input; "camera" asks the browser for its
 // capture source where it has one. The image is redrawn as a JPEG within the size limit.

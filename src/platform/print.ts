@@ -1,7 +1,6 @@
 import { printServiceImpl } from './print_impl';
 
-/** PDF points in one millimetre. */
-export const POINTS_PER_MM = 72 / 25.4;
+export { pageInMm, POINTS_PER_MM, STANDARD_PAGE } from './print_shared';
 
 /** A page size and its four margins, in PDF points (1/72 inch). */
 export interface PageFormat {
@@ -12,22 +11,6 @@ export interface PageFormat {
   marginBottom: number;
   marginLeft: number;
 }
-
-/** A page of `widthMm` × `heightMm` with the same margin on all four sides. */
-export function pageInMm(widthMm: number, heightMm: number, marginMm = 0): PageFormat {
-  const margin = marginMm * POINTS_PER_MM;
-  return {
-    width: widthMm * POINTS_PER_MM,
-    height: heightMm * POINTS_PER_MM,
-    marginTop: margin,
-    marginRight: margin,
-    marginBottom: margin,
-    marginLeft: margin,
-  };
-}
-
-/** The page a print dialog starts with: A4 with 20 mm margins. */
-export const STANDARD_PAGE = pageInMm(210, 297, 20);
 
 /** Pixels, 4 bytes each (red, green, blue, alpha), rows top to bottom without padding. */
 export interface RgbaImage {

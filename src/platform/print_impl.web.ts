@@ -1,4 +1,5 @@
-import { STANDARD_PAGE, type PageFormat, type PrintService } from './print';
+import type { PageFormat, PrintService } from './print';
+import { STANDARD_PAGE } from './print_shared';
 
 // The browser preview prints through the browser's own dialog, from a hidden frame that holds
 // only the document. It makes no PDFs of its own.

@@ -1,9 +1,5 @@
-import {
-  pushMessageFrom,
-  type PushListener,
-  type PushMessage,
-  type PushMessaging,
-} from './push_messaging';
+import type { PushListener, PushMessage, PushMessaging } from './push_messaging';
+import { pushMessageFrom } from './push_messaging_shared';
 
 // The part of @react-native-firebase/messaging's modular API that the app uses. The package
 // is loaded at run time: a build without it works without pushes.

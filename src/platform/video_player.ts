@@ -3,6 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { videoControllerImpl } from './video_player_impl';
 
+export { VideoListeners } from './video_player_shared';
+
 export interface VideoSurfaceProps {
   readonly style?: StyleProp<ViewStyle>;
   /** Cropped to fill the frame, or fitted whole. */
@@ -48,22 +50,4 @@ export function useVideoControllerFactoryForTests(
   next: ((url: string) => VideoController) | null,
 ): void {
   factory = next;
-}
-
-/** The listeners of one controller. */
-export class VideoListeners {
-  readonly #listeners = new Set<() => void>();
-
-  add(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
-  notify(): void {
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  clear(): void {
-    this.#listeners.clear();
-  }
 }

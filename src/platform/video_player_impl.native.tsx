@@ -1,6 +1,7 @@
 import type { VideoPlayer } from 'expo-video';
 
-import { VideoListeners, type VideoController } from './video_player';
+import type { VideoController } from './video_player';
+import { VideoListeners } from './video_player_shared';
 
 // Loaded on first use: the native module is not there until a video is really made.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
-import { VideoListeners, type VideoController } from './video_player';
+import type { VideoController } from './video_player';
+import { VideoListeners } from './video_player_shared';
 
 // The browser preview plays through an HTML video element moved into whichever frame shows it.
 export function videoControllerImpl(url: string): VideoController {

@@ -231,3 +231,9 @@ export class OrderLive {
     }
   }
 }
+
+Session.follow({
+  order: 1,
+  failure: 'stopping live orders failed',
+  leave: () => OrderLive.instance.stop(),
+});

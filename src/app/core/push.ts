@@ -163,3 +163,9 @@ export class CommercePush {
     if (kind !== '') this.openKind.value = kind;
   }
 }
+
+Session.follow({
+  order: 0,
+  failure: 'leaving push topics failed',
+  leave: () => CommercePush.instance.leave(),
+});

@@ -2,8 +2,6 @@ import { ChangeNotifier } from '#/lib/change_notifier';
 import { log } from '#/lib/log';
 import { Prefs } from '#/platform/prefs';
 import { credentialStore } from '#/platform/secure_store';
-import { OrderLive } from './order_live';
-import { CommercePush } from './push';
 import { SessionRefresh } from './session_refresh';
 
 export const KEY_TOKEN = 'commerce_token';
@@ -37,9 +35,28 @@ export class StoreSite {
   }
 }
 
+/**
+ * What runs for the chosen store (push topics, live orders) and is taken down before the session
+ * leaves it. Each registers itself, so the session needs to know none of them; lower `order`
+ * goes first.
+ */
+export interface StoreFollower {
+  readonly order: number;
+  /** Said in the log when taking it down fails. */
+  readonly failure: string;
+  leave(): Promise<void>;
+}
+
 /** The one signed-in session of the process. */
 export class Session extends ChangeNotifier {
   static #instance: Session | null = null;
+  static #followers: StoreFollower[] = [];
+
+  /** Registers what must stop before the store goes; one per `failure` text, a later one wins. */
+  static follow(follower: StoreFollower): void {
+    const others = Session.#followers.filter((f) => f.failure !== follower.failure);
+    Session.#followers = [...others, follower].sort((a, b) => a.order - b.order);
+  }
 
   static get instance(): Session {
     if (Session.#instance === null) Session.#instance = new Session();
@@ -184,15 +201,12 @@ export class Session extends ChangeNotifier {
   }
 
   async #takeDownStore(): Promise<void> {
-    try {
-      await CommercePush.instance.leave();
-    } catch (error) {
-      log.warn('Session.#takeDownStore', 'leaving push topics failed', { error });
-    }
-    try {
-      await OrderLive.instance.stop();
-    } catch (error) {
-      log.warn('Session.#takeDownStore', 'stopping live orders failed', { error });
+    for (const follower of Session.#followers) {
+      try {
+        await follower.leave();
+      } catch (error) {
+        log.warn('Session.#takeDownStore', follower.failure, { error });
+      }
     }
   }
 }

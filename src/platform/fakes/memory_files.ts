@@ -1,4 +1,5 @@
-import { baseName, FileUpload, type FileSystemBackend } from '../files';
+import type { FileSystemBackend } from '../files';
+import { baseName, FileUpload } from '../files_shared';
 
 /**
  * Files held in memory: text documents and binary attachments. A source outside it (a blob:,

@@ -7,12 +7,12 @@ import { AppLanguage } from '../../core/i18n/i18n';
 import { Inbox, InboxItem, KEY_INBOX } from '../../core/inbox';
 import { Session, StoreSite } from '../../core/session';
 import { KitHosts } from '#/ui/ui';
-import { openOrder, openReorder } from '../home/shell_pages';
+import { openOrder, openReorder } from '../home/shell_links';
 import { InboxPage, byDay, dayTitle } from './inbox_page';
 import { swipeRemoves } from './swipe_to_remove';
 
-jest.mock('../home/shell_pages', () => ({
-  ...jest.requireActual('../home/shell_pages'),
+jest.mock('../home/shell_links', () => ({
+  ...jest.requireActual('../home/shell_links'),
   openOrder: jest.fn(async () => undefined),
   openReorder: jest.fn(async () => undefined),
 }));

@@ -14,7 +14,7 @@ import { bn, clock } from '../../core/ui/format';
 import { EmptyState, Group, LargeTitle } from '#/ui/kit';
 import { IconButton, kitText, ripple, tabular } from '#/ui/primitives';
 import { confirm } from '#/ui/ui';
-import { openOrder, openReorder } from '../home/shell_pages';
+import { openOrder, openReorder } from '../home/shell_links';
 import { SwipeToRemove } from './swipe_to_remove';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -5,21 +5,15 @@ import { KitColors } from '#/ui/colors';
 import { openNotYet } from '#/ui/not_yet';
 import { PageAppBar } from '#/ui/page';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
-import type { RequestKind } from '../home/shell_pages';
+import {
+  openReorder as openReorderPage,
+  openRequests as openRequestsPage,
+  type RequestKind,
+} from '../home/shell_links';
+import { InboxPage } from '../inbox/inbox_page';
 
 // The screens of other areas that the Today and More tabs open. Each resolves when its screen
 // closes; a screen still to come opens a page that names it.
-
-// Loaded on first use: the shell's page list imports the tabs, which import these links.
-function shellPages(): typeof import('../home/shell_pages') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../home/shell_pages') as typeof import('../home/shell_pages');
-}
-
-function inboxPage(): typeof import('../inbox/inbox_page') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../inbox/inbox_page') as typeof import('../inbox/inbox_page');
-}
 
 export type { RequestKind };
 export { openProductEditor } from '../products/product_editor_page';
@@ -47,17 +41,16 @@ export const openBroadcast = later('কাস্টমারকে অফার'
 export const openVouchers = later('ডিসকাউন্ট কোড', 'VouchersPage');
 
 export function openReorder(): Promise<unknown> {
-  return shellPages().openReorder();
+  return openReorderPage();
 }
 
 /** The customer-requests screen on the tab of `kind` (returns when none is given). */
 export function openRequests(kind: RequestKind = 'returns'): Promise<unknown> {
-  return shellPages().openRequests(kind);
+  return openRequestsPage(kind);
 }
 
 /** The push inbox on a white page whose empty bar carries the back button. */
 export async function openNotifications(): Promise<unknown> {
-  const { InboxPage } = inboxPage();
   return appPageRoute(() => (
     <View style={styles.page}>
       <PageAppBar title="" />

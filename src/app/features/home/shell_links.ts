@@ -1,0 +1,23 @@
+import { openNotYet } from '#/ui/not_yet';
+import { tr } from '../../core/i18n/i18n';
+import { openOrder as openOrderPage } from '../orders/order_page';
+import { openReorder as openReorderPage } from '../stock/reorder_page';
+
+// The screens that the shell, the inbox and the Today and More tabs open; each resolves when its
+// screen closes. Kept apart from the tab pages, which themselves open these.
+
+export function openOrder(orderId: number): Promise<unknown> {
+  return openOrderPage(orderId);
+}
+
+/** The out-of-stock list, titled "মাল ফুরিয়েছে". */
+export function openReorder(): Promise<unknown> {
+  return openReorderPage();
+}
+
+/** The tabs of the customer-requests screen. */
+export type RequestKind = 'returns' | 'reviews' | 'closures';
+
+export function openRequests(kind: RequestKind): Promise<unknown> {
+  return openNotYet(tr('কাস্টমারের অনুরোধ'), `RequestsPage · ${kind}`);
+}
