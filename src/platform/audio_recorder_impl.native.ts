@@ -144,7 +144,13 @@ export function audioRecorderImpl(): AudioRecorder {
         const recorded = new File(uri);
         const named = new File(target);
         if (named.exists) named.delete();
-        recorded.move(named);
+        // The path is only worth giving once the file is there.
+        try {
+          await recorded.move(named);
+        } catch (error) {
+          const reason = error instanceof Error ? error.message : String(error);
+          throw new Error(`The recording could not be kept: ${reason}`, { cause: error });
+        }
         return named.uri;
       } finally {
         release();

@@ -29,6 +29,25 @@ jest.mock('expo-audio', () => ({
   AudioQuality: { HIGH: 96 },
 }));
 
+// expo-file-system stands in with files that only know their address; moving one is up to the test.
+const mockMove = jest.fn<Promise<void>, [from: string, to: string]>();
+jest.mock('expo-file-system', () => {
+  class File {
+    readonly uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+    }
+    get exists() {
+      return false;
+    }
+    delete() {}
+    move(to: { uri: string }) {
+      return mockMove(this.uri, to.uri);
+    }
+  }
+  return { File, Paths: { cache: { uri: 'file:///cache' } } };
+});
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const core = require('expo-modules-core') as typeof import('expo-modules-core');
 let nativeModule: jest.SpiedFunction<typeof core.requireOptionalNativeModule>;
@@ -140,5 +159,38 @@ test('WAV on iOS is 16-bit little-endian linear PCM from expo-audio', async () =
     linearPCMBitDepth: 16,
     linearPCMIsBigEndian: false,
     linearPCMIsFloat: false,
+  });
+});
+
+describe('an AAC recording', () => {
+  async function recorded() {
+    nativeModule.mockReturnValue(null);
+    const recorder = audioRecorderImpl();
+    await recorder.start(VOICE_NOTE_SETTINGS, 'voice_1.m4a');
+    Object.assign(made[0], { uri: 'file:///cache/rec-77.m4a' });
+    return recorder;
+  }
+
+  test('gives its path only once the file has moved under its name', async () => {
+    let moved: () => void = () => {};
+    mockMove.mockReturnValueOnce(new Promise<void>((resolve) => (moved = resolve)));
+    const recorder = await recorded();
+    let path: string | null | undefined;
+    const stopping = recorder.stop().then((p) => (path = p));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(mockMove).toHaveBeenCalledWith('file:///cache/rec-77.m4a', 'file:///cache/voice_1.m4a');
+    expect(path).toBeUndefined();
+    moved();
+    await stopping;
+    expect(path).toBe('file:///cache/voice_1.m4a');
+  });
+
+  test('a move that fails is reported, and the recorder is free again', async () => {
+    mockMove.mockRejectedValueOnce(new Error('No space left on device'));
+    const recorder = await recorded();
+    await expect(recorder.stop()).rejects.toThrow(
+      'The recording could not be kept: No space left on device',
+    );
+    expect(await recorder.stop()).toBeNull();
   });
 });
