@@ -1,5 +1,43 @@
+const path = require('path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
+
+const APP = './src/app';
+const ROOMS = ['./src/app', './src/social', './src/learn', './src/store_rules'];
+
+// The boundaries between the rooms of src/, so each can be read and changed alone.
+const zones = [
+  {
+    target: './src/lib',
+    from: [...ROOMS, './src/ui', './src/platform'],
+    message:
+      'src/lib holds generic pieces: it imports nothing of the app, the kit or the platform.',
+  },
+  {
+    target: './src/platform',
+    from: [...ROOMS, './src/ui'],
+    message: 'src/platform imports nothing of the app or the kit.',
+  },
+  {
+    target: './src/ui',
+    from: ROOMS,
+    message: 'The kit is neutral: it imports nothing of the application or the social module.',
+  },
+  ...['./src/social', './src/learn'].map((target) => ({
+    target,
+    from: APP,
+    except: ['./core/locator.ts'],
+    message:
+      'Reach the application through the host (SocialHostConfig, LearnSource) or the locator.',
+  })),
+  ...['./src/app', './src/social'].map((room) => ({
+    target: `${room}/core`,
+    from: `${room}/features`,
+    message:
+      'core/ never imports features/: move what two features share down into core/ or the kit.',
+  })),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -14,8 +52,41 @@ module.exports = defineConfig([
     ],
   },
   {
+    settings: {
+      // Packages are never parsed for their imports: cycles are looked for in our own code.
+      'import/ignore': ['node_modules'],
+      // `#/` of tsconfig.json, and the platform files as Metro picks them.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', extensions: allExtensions },
+        node: { extensions: allExtensions },
+      },
+    },
     rules: {
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
+      'import/no-restricted-paths': ['error', { zones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Type information only where the app's own code is, to keep lint quick.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: path.dirname(require.resolve('./tsconfig.json')),
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // A synchronous act() has nothing left to wait for.
+          allowForKnownSafeCalls: [
+            { from: 'package', name: 'act', package: '@testing-library/react-native' },
+            { from: 'package', name: 'act', package: 'react' },
+          ],
+        },
+      ],
     },
   },
   {

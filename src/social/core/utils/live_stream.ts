@@ -99,12 +99,13 @@ export class BroadcastController<T> {
     },
   };
 
+  // Delivery never rejects (a failing listener is reported on its own), so nothing waits on it.
   add(value: T): void {
-    if (!this.#closed) this.#push({ kind: 'data', value });
+    if (!this.#closed) void this.#push({ kind: 'data', value });
   }
 
   addError(error: unknown): void {
-    if (!this.#closed) this.#push({ kind: 'error', error });
+    if (!this.#closed) void this.#push({ kind: 'error', error });
   }
 
   /** Resolves once the listeners have heard the end. */
