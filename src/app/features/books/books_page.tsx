@@ -13,7 +13,7 @@ import { parseIsoDate } from '#/lib/iso_date';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
-import { Figure, Group, PrimaryButton, RetryState, Tile, type KitIcon } from '#/ui/kit';
+import { ChoiceChip, Figure, Group, PrimaryButton, RetryState, Tile, type KitIcon } from '#/ui/kit';
 import { kitText, tabular, useInsets, useKeyboardHeight } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
@@ -27,7 +27,7 @@ import {
   type BooksHead,
   type BooksLine,
 } from '../../data/books_repository';
-import { ChoiceChip, SheetField } from '../orders/payment_sheets';
+import { SheetField } from '../orders/payment_sheets';
 
 const LOAD_FAILED = 'হিসাব আসেনি';
 
