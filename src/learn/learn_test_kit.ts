@@ -32,7 +32,9 @@ export type Reply = { status?: number; body: unknown } | Error | 'never';
  * A fetch that answers by route: GraphQL posts by their root field, GETs by path. Every
  * request is recorded; a route without an answer fails like a lost network.
  */
-export function fakeFetch(routes: Record<string, Reply | ((r: SeenRequest) => Reply)>) {
+export function fakeFetch(
+  routes: Record<string, Reply | ((r: SeenRequest) => Reply | Promise<Reply>)>,
+) {
   const seen: SeenRequest[] = [];
   const impl = jest.fn(async (input: string | URL | Request, init?: RequestInit) => {
     const url = String(input);
@@ -48,7 +50,7 @@ export function fakeFetch(routes: Record<string, Reply | ((r: SeenRequest) => Re
     const field = /\{\s*(\w+)/.exec(body?.query ?? '')?.[1];
     const key = field ?? new URL(url).pathname;
     const route = routes[key];
-    const reply = typeof route === 'function' ? route(request) : route;
+    const reply = typeof route === 'function' ? await route(request) : route;
     if (reply === undefined) throw new TypeError('Network request failed');
     if (reply instanceof Error) throw reply;
     if (reply === 'never') {

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 
-import { HelpButton } from '#/learn/help_button';
-import { openHelp } from '#/learn/help_hub';
+import { HelpButton } from '#/learn/help_hub';
 import { configureLearn } from '#/learn/learn_config';
 import { LearnSource } from '#/learn/learn_feed';
+import { openLearnPage } from '#/learn/learn_page';
 import { apiBaseUrl } from '../../core/api';
 import { settings } from '../../core/config';
-import { AppLanguage } from '../../core/i18n/i18n';
+import { AppLanguage, tr } from '../../core/i18n/i18n';
 
 function originOf(address: string): string {
   const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address.trim());
@@ -34,10 +34,13 @@ export function commerceHelpButton({
   );
 }
 
-/**
- * The video lessons of this application. Until the help module serves its video list, this
- * opens its hub, which says help is not available yet.
- */
+/** The video lessons of this application, with its own translation of their five texts. */
 export function openCommerceLearn(): Promise<void> {
-  return openHelp(undefined, AppLanguage.code, commerceLearnSource());
+  return openLearnPage(commerceLearnSource(), () => ({
+    title: tr('ভিডিও দেখে শিখুন'),
+    empty: tr('এখনো কোনো ভিডিও নেই'),
+    error: tr('ভিডিওর তালিকা আনা যায়নি'),
+    retry: tr('আবার চেষ্টা করুন'),
+    more: tr('আরও ভিডিও'),
+  }));
 }
