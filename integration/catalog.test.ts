@@ -7,7 +7,7 @@ import { loadEnvironmentAsset, settings } from '../src/app/core/config';
 import { sl } from '../src/app/core/locator';
 import { Session, StoreSite } from '../src/app/core/session';
 import { ProductDetail, StoreRepository } from '../src/app/data/store_repository';
-import { listCatalog } from '../src/app/features/products/catalog_lists';
+import { SetupRepository } from '../src/app/data/setup_repository';
 
 // The catalog's documents against the stand-in server: photos go up as multipart requests,
 // variants go round as offsets, and the pickers' lists are read.
@@ -110,7 +110,29 @@ it('adds and reprices variants in buyer prices over stored offsets', async () =>
 });
 
 it('reads the pickers’ lists, sub-categories under their category', async () => {
-  expect((await listCatalog('category')).map((c) => c.title)).toEqual(['পোশাক', 'জুতা', 'গয়না']);
-  expect((await listCatalog('subCategory', 2)).map((c) => c.title)).toEqual(['স্যান্ডেল']);
-  expect((await listCatalog('tag', null, ' ঈদ ')).map((c) => c.id)).toEqual([4]);
+  const setup = new SetupRepository(sl.get(ApolloClient));
+  const titles = async (...args: Parameters<SetupRepository['list']>) =>
+    (await setup.list(...args)).map((c) => c.title);
+  expect(await titles('category')).toEqual(['পোশাক', 'জুতা', 'গয়না']);
+  expect(await titles('subCategory', 2)).toEqual(['স্যান্ডেল']);
+  expect((await setup.list('tag', null, { search: ' ঈদ ' })).map((c) => c.id)).toEqual([4]);
+});
+
+it('adds a category with a photo, then a sub-category under it, and changes and deletes them', async () => {
+  const setup = new SetupRepository(sl.get(ApolloClient));
+  await setup.create('category', 'ব্যাগ', '/data/cache/bag.jpg', '', null, null);
+  const bag = (await setup.list('category', null, { search: 'ব্যাগ' }))[0];
+  expect(bag).toMatchObject({ title: 'ব্যাগ', isActive: true });
+  expect(bag.image).toMatch(/^uploads\/\d+-bag\.jpg$/);
+  await setup.create('subCategory', 'ক্লাচ', '/data/cache/clutch.png', '', bag.id, null);
+  const [clutch] = await setup.list('subCategory', bag.id);
+  expect(clutch.title).toBe('ক্লাচ');
+  await setup.rename('category', bag.id, 'হ্যান্ডব্যাগ');
+  await setup.setActive('category', bag.id, false);
+  expect((await setup.list('category')).find((c) => c.id === bag.id)).toMatchObject({
+    title: 'হ্যান্ডব্যাগ',
+    isActive: false,
+  });
+  await setup.delete('subCategory', clutch.id);
+  expect(await setup.list('subCategory', bag.id)).toEqual([]);
 });

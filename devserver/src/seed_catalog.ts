@@ -1,6 +1,6 @@
 import type { State } from './state';
 
-// The stores' catalog lists: categories on three levels, brands and tags. They are made on
+// The stores' catalog lists: categories on three levels, brands, tags and storefront sliders. They are made on
 // first use for each fresh seed, so a reset brings them back too.
 
 export interface CatalogEntry {
@@ -11,6 +11,8 @@ export interface CatalogEntry {
   isActive: boolean;
   /** The category of a sub-category, or the sub-category of a sub-sub-category. */
   parentId: number | null;
+  /** A slider's link; empty for the other lists. */
+  url: string;
 }
 
 export interface CatalogData {
@@ -19,6 +21,7 @@ export interface CatalogData {
   subSubCategories: CatalogEntry[];
   brands: CatalogEntry[];
   tags: CatalogEntry[];
+  sliders: CatalogEntry[];
 }
 
 type Seed = [siteId: number, id: number, title: string, parentId?: number];
@@ -30,6 +33,7 @@ const entry = ([siteId, id, title, parentId]: Seed, image = ''): CatalogEntry =>
   image,
   isActive: true,
   parentId: parentId ?? null,
+  url: '',
 });
 
 function seedCatalog(): CatalogData {
@@ -69,6 +73,12 @@ function seedCatalog(): CatalogData {
         [501, 6, 'বেস্ট সেলার'],
       ] as Seed[]
     ).map((s) => entry(s)),
+    sliders: [
+      {
+        ...entry([501, 41, 'ঈদ কালেকশন'], 'catalog/501/slider-41.jpg'),
+        url: '/products/eid',
+      },
+    ],
   };
 }
 

@@ -75,6 +75,98 @@ describe('catalog lists', () => {
   });
 });
 
+describe('catalog writes', () => {
+  const TAGS =
+    'query($s:[Int!]!){ storeTags(siteId:$s, first:200){ edges { node { id title isActive } } } }';
+  const SLIDERS =
+    'query($s:[Int!]!){ siteSliders(siteId:$s, limit:100){ edges { node { id title cover isActive url } } } }';
+
+  it('adds, renames, switches off and deletes a tag; a slider is changed by its id alone', async () => {
+    const made = await ask(
+      'mutation($u:Int!,$s:Int!,$t:String!){ selfStoreTagCreate(userId:$u, siteId:$s, data:{ isActive:true, isPrivate:false, title:$t, translation:"" }){ id } }',
+      { u: 1001, s: 501, t: ' নতুন ট্যাগ ' },
+    );
+    const id = made.data.selfStoreTagCreate.id;
+    await ask(
+      'mutation($u:Int!,$s:Int!,$id:Int!,$t:String){ selfStoreTagUpdate(userId:$u, siteId:$s, id:$id, data:{ title:$t }){ id } }',
+      { u: 1001, s: 501, id, t: 'অফার' },
+    );
+    await ask(
+      'mutation($u:Int!,$s:Int!,$id:Int!,$a:Boolean){ selfStoreTagUpdate(userId:$u, siteId:$s, id:$id, data:{ isActive:$a }){ id } }',
+      { u: 1001, s: 501, id, a: false },
+    );
+    let tags = (await ask(TAGS, { s: [501] })).data.storeTags.edges.map((e: any) => e.node);
+    expect(tags).toContainEqual({ id, title: 'অফার', isActive: false });
+    await ask(
+      'mutation($u:Int!,$s:Int!,$id:Int!){ selfStoreTagDelete(userId:$u, siteId:$s, id:$id) }',
+      {
+        u: 1001,
+        s: 501,
+        id,
+      },
+    );
+    tags = (await ask(TAGS, { s: [501] })).data.storeTags.edges.map((e: any) => e.node.id);
+    expect(tags).not.toContain(id);
+
+    const [slider] = (await ask(SLIDERS, { s: [501] })).data.siteSliders.edges.map(
+      (e: any) => e.node,
+    );
+    expect(slider).toMatchObject({ cover: expect.stringMatching(/slider/), url: '/products/eid' });
+    await ask(
+      'mutation($u:Int!,$id:Int!,$t:String){ selfSiteSliderUpdate(userId:$u, id:$id, data:{ title:$t }){ id } }',
+      { u: 1001, id: slider.id, t: 'পূজা' },
+    );
+    expect((await ask(SLIDERS, { s: [501] })).data.siteSliders.edges[0].node.title).toBe('পূজা');
+  });
+
+  it.each([
+    [
+      'a category without a photo',
+      'mutation($u:Int!,$s:Int!){ selfStoreCategoryCreate(userId:$u, siteId:$s, data:{ title:"x" }){ id } }',
+      { u: 1001, s: 501 },
+      1001,
+      'BAD_USER_INPUT',
+    ],
+    [
+      'a sub-category without a photo',
+      'mutation($u:Int!,$s:Int!){ selfStoreSubCategoryCreate(userId:$u, siteId:$s, data:{ title:"x", image:null, categoryId:999 }){ id } }',
+      { u: 1001, s: 501 },
+      1001,
+      'BAD_USER_INPUT',
+    ],
+    [
+      'a rename in a store the caller does not manage',
+      'mutation($u:Int!,$s:Int!){ selfStoreBrandUpdate(userId:$u, siteId:$s, id:31, data:{ title:"x" }){ id } }',
+      { u: 1003, s: 501 },
+      1003,
+      'FORBIDDEN',
+    ],
+    [
+      'a slider switched by someone else',
+      'mutation($u:Int!){ selfSiteSliderUpdate(userId:$u, id:41, data:{ isActive:false }){ id } }',
+      { u: 1003 },
+      1003,
+      'FORBIDDEN',
+    ],
+    [
+      'a delete for another user',
+      'mutation($u:Int!,$s:Int!){ selfStoreTagDelete(userId:$u, siteId:$s, id:3) }',
+      { u: 1001, s: 501 },
+      1003,
+      'FORBIDDEN',
+    ],
+  ])('refuses %s', async (_, query, variables, caller, code) => {
+    const who = caller === 1001 ? owner : bearer((await mint(server, { userId: caller })).token);
+    const body = await ask(query, variables, who);
+    expect(body.errors?.[0]?.extensions?.code).toBe(code);
+    const brands = await ask(
+      'query($s:[Int!]!){ storeBrands(siteId:$s, first:200){ edges { node { title } } } }',
+      { s: [501] },
+    );
+    expect(titles(brands.data.storeBrands)).toEqual(['রহিম হাউস', 'ঢাকা লুম']);
+  });
+});
+
 describe('variants', () => {
   const VARIANTS =
     'query($id: Int!) { storeProduct(id: $id) { id title price variants { id title price cost comparePrice emiPrice wholesalePrice quantity imageIndex priority weight currency variant { key value } } } }';

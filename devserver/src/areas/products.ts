@@ -1,12 +1,13 @@
-import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
+import { intArg, optBoolArg, optStringArg, stringArg } from '../args';
 import type { UploadedFile } from '../multipart';
-import { authed, type Area, type Args, type AuthedContext, type FieldHandler } from '../registry';
-import { catalogOf, type CatalogData, type CatalogEntry } from '../seed_catalog';
+import { authed, type Area, type AuthedContext } from '../registry';
 import { nextId, type ProductRecord, type VariantRecord } from '../seed_store';
 import {
   actingUser,
   connection,
   isRecord,
+  isUpload,
+  keepImage,
   memberOf,
   objectArg,
   requireRight,
@@ -16,43 +17,13 @@ import { withSupplier } from './stock';
 import { productSlug } from './store_setup';
 
 const MEDIA_ORIGIN = 'https://media.lumvo.test';
-const IMAGE_TYPES = ['image/png', 'image/jpeg'];
 const LOW_STOCK = 3;
-
-function isUpload(value: unknown): value is UploadedFile {
-  return isRecord(value) && typeof value.base64 === 'string' && typeof value.size === 'number';
-}
 
 function productIn(ctx: AuthedContext, siteId: number, id: number): ProductRecord {
   return (
     storeData(ctx).products.find((p) => p.siteId === siteId && p.id === id) ??
     ctx.fail.notFound('Product not found')
   );
-}
-
-/** Keeps an uploaded image; gives its stored path (below the media folder). */
-function keepImage(
-  ctx: AuthedContext,
-  file: UploadedFile,
-  title: string,
-  mimeType = file.mimetype,
-): string {
-  if (!IMAGE_TYPES.includes(mimeType))
-    return ctx.fail.badInput('Only PNG and JPEG images can be uploaded');
-  const store = storeData(ctx);
-  const id = nextId(store);
-  const name = (file.filename || 'photo').replace(/[^\w.-]+/g, '_').slice(-60);
-  const path = `uploads/${id}-${name}`;
-  store.files.push({
-    id,
-    userId: ctx.caller,
-    url: path,
-    title,
-    mimeType,
-    size: file.size,
-    base64: file.base64,
-  });
-  return path;
 }
 
 export function hasStockIssue(p: ProductRecord): boolean {
@@ -146,34 +117,9 @@ function apply(ctx: AuthedContext, product: ProductRecord, data: Record<string, 
   if (optBoolArg(data, 'isVariant') === true) product.isVariant = true;
 }
 
-/** A catalog list of the caller's stores, searched by title, optionally under a parent. */
-function catalogList(kind: keyof CatalogData, parentArg: string | null = null): FieldHandler {
-  return authed((args: Args, ctx) => {
-    const given = args.siteId;
-    const sites = Array.isArray(given) ? given : [given];
-    const siteIds = sites.map((s) =>
-      typeof s === 'number' ? s : ctx.fail.badInput('"siteId" must list stores'),
-    );
-    for (const siteId of siteIds) memberOf(ctx, siteId);
-    const search = (optStringArg(args, 'search') ?? '').trim().toLowerCase();
-    const parent = parentArg === null ? null : optIntArg(args, parentArg);
-    const rows = catalogOf(ctx.state)
-      [kind].filter((e: CatalogEntry) => siteIds.includes(e.siteId))
-      .filter((e) => parent === null || e.parentId === parent)
-      .filter((e) => search === '' || e.title.toLowerCase().includes(search));
-    return connection(rows, args);
-  });
-}
-
 export const area: Area = {
   name: 'products',
   query: {
-    storeCategories: catalogList('categories'),
-    storeSubCategories: catalogList('subCategories', 'categoryId'),
-    storeSubSubCategories: catalogList('subSubCategories', 'subCategoryId'),
-    storeBrands: catalogList('brands'),
-    storeTags: catalogList('tags'),
-
     storeProducts: authed((args, ctx) => {
       const given = args.siteId;
       const sites = Array.isArray(given) ? given : [given];

@@ -1,7 +1,8 @@
 import { intArg, optIntArg } from '../args';
 import type { AuthedContext, Args } from '../registry';
 import type { SiteMember, SiteRecord } from '../seed';
-import type { StoreData } from '../seed_store';
+import type { UploadedFile } from '../multipart';
+import { nextId, type StoreData } from '../seed_store';
 
 // Shared by the store areas: who may touch which store, and with which rights.
 
@@ -90,4 +91,35 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function objectArg(args: Args, name: string, ctx: AuthedContext): Record<string, unknown> {
   const value = args[name];
   return isRecord(value) ? value : ctx.fail.badInput(`Argument "${name}" must be an object`);
+}
+
+const IMAGE_TYPES = ['image/png', 'image/jpeg'];
+
+export function isUpload(value: unknown): value is UploadedFile {
+  return isRecord(value) && typeof value.base64 === 'string' && typeof value.size === 'number';
+}
+
+/** Keeps an uploaded image; gives its stored path (below the media folder). */
+export function keepImage(
+  ctx: AuthedContext,
+  file: UploadedFile,
+  title: string,
+  mimeType = file.mimetype,
+): string {
+  if (!IMAGE_TYPES.includes(mimeType))
+    return ctx.fail.badInput('Only PNG and JPEG images can be uploaded');
+  const store = storeData(ctx);
+  const id = nextId(store);
+  const name = (file.filename || 'photo').replace(/[^\w.-]+/g, '_').slice(-60);
+  const path = `uploads/${id}-${name}`;
+  store.files.push({
+    id,
+    userId: ctx.caller,
+    url: path,
+    title,
+    mimeType,
+    size: file.size,
+    base64: file.base64,
+  });
+  return path;
 }

@@ -1,14 +1,25 @@
-import { intArg, optStringArg, stringArg } from '../args';
-import type { UploadedFile } from '../multipart';
-import { authed, type Area, type AuthedContext } from '../registry';
+import { intArg, optIntArg, optStringArg, stringArg } from '../args';
+import { authed, type Area, type Args, type AuthedContext, type FieldHandler } from '../registry';
+import { catalogOf, type CatalogData, type CatalogEntry } from '../seed_catalog';
 import { SETUP_KEYS, type ProfileRecord } from '../seed_today';
 import { nextId } from '../seed_store';
-import { actingUser, isRecord, objectArg, once, scopeOf, storeData } from './store_rules';
+import {
+  actingUser,
+  connection,
+  isUpload,
+  keepImage,
+  memberOf,
+  objectArg,
+  once,
+  requireRight,
+  scopeOf,
+  storeData,
+} from './store_rules';
 import { todayOf } from './today';
 
-// A store's own details, opening a new store, and the user's request to delete the account.
+// A store's own details and catalog lists, opening a new store, and the user's request to
+// delete the account.
 
-const IMAGE_TYPES = ['image/png', 'image/jpeg'];
 const HOSTNAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 
 export function profileOf(ctx: { state: AuthedContext['state'] }, siteId: number): ProfileRecord {
@@ -19,29 +30,6 @@ export function profileOf(ctx: { state: AuthedContext['state'] }, siteId: number
     today.profiles.push(profile);
   }
   return profile;
-}
-
-function isUpload(value: unknown): value is UploadedFile {
-  return isRecord(value) && typeof value.base64 === 'string' && typeof value.size === 'number';
-}
-
-function keepLogo(ctx: AuthedContext, file: UploadedFile): string {
-  if (!IMAGE_TYPES.includes(file.mimetype))
-    return ctx.fail.badInput('Only PNG and JPEG images can be uploaded');
-  const store = storeData(ctx);
-  const id = nextId(store);
-  const name = (file.filename || 'logo').replace(/[^\w.-]+/g, '_').slice(-60);
-  const url = `uploads/${id}-${name}`;
-  store.files.push({
-    id,
-    userId: ctx.caller,
-    url,
-    title: 'logo',
-    mimeType: file.mimetype,
-    size: file.size,
-    base64: file.base64,
-  });
-  return url;
 }
 
 function wholeOrZero(value: unknown, ctx: AuthedContext, name: string): number {
@@ -66,9 +54,155 @@ const answerOf = (record: { status: string; requestedAt: string | null }) => ({
   requestedAt: record.requestedAt,
 });
 
+// ---- Catalog lists ----
+
+interface CatalogKindRules {
+  list: keyof CatalogData;
+  /** The right a staff member needs to change the list, after the verb. */
+  right: string;
+  image: 'image' | 'cover' | null;
+  /** The argument naming the parent entry of a listed entry, and the list it is in. */
+  parent: [argument: string, list: keyof CatalogData] | null;
+}
+
+const CATALOG: Record<string, CatalogKindRules> = {
+  StoreCategory: { list: 'categories', right: 'Category', image: 'image', parent: null },
+  StoreSubCategory: {
+    list: 'subCategories',
+    right: 'Category',
+    image: 'image',
+    parent: ['categoryId', 'categories'],
+  },
+  StoreSubSubCategory: {
+    list: 'subSubCategories',
+    right: 'Category',
+    image: 'image',
+    parent: ['subCategoryId', 'subCategories'],
+  },
+  StoreBrand: { list: 'brands', right: 'Brand', image: 'image', parent: null },
+  StoreTag: { list: 'tags', right: 'Tag', image: null, parent: null },
+  SiteSlider: { list: 'sliders', right: 'Slider', image: 'cover', parent: null },
+};
+
+function siteIdsArg(args: Args, ctx: AuthedContext): number[] {
+  const given = args.siteId;
+  const sites = Array.isArray(given) ? given : [given];
+  return sites.map((s) =>
+    typeof s === 'number' ? s : ctx.fail.badInput('"siteId" must list stores'),
+  );
+}
+
+/** A catalog list of the caller's stores, searched by title, optionally under a parent. */
+function catalogList(rules: CatalogKindRules, searchable: boolean): FieldHandler {
+  return authed((args, ctx) => {
+    const siteIds = siteIdsArg(args, ctx);
+    for (const siteId of siteIds) memberOf(ctx, siteId);
+    const search = searchable ? (optStringArg(args, 'search') ?? '').trim().toLowerCase() : '';
+    const parent = rules.parent === null ? null : optIntArg(args, rules.parent[0]);
+    const rows = catalogOf(ctx.state)
+      [rules.list].filter((e) => siteIds.includes(e.siteId))
+      .filter((e) => parent === null || e.parentId === parent)
+      .filter((e) => search === '' || e.title.toLowerCase().includes(search))
+      .map((e) => (rules.image === 'cover' ? { ...e, cover: e.image } : e));
+    return connection(rows, searchable ? args : { first: optIntArg(args, 'limit') });
+  });
+}
+
+function entryOf(
+  ctx: AuthedContext,
+  rules: CatalogKindRules,
+  siteId: number | null,
+  id: number,
+): CatalogEntry {
+  const entry = catalogOf(ctx.state)[rules.list].find(
+    (e) => e.id === id && (siteId === null || e.siteId === siteId),
+  );
+  return entry ?? ctx.fail.notFound('Entry not found');
+}
+
+function catalogWrites(name: string, rules: CatalogKindRules): Record<string, FieldHandler> {
+  const create: FieldHandler = authed((args, ctx) => {
+    actingUser(args, ctx, 'userId');
+    const siteId = intArg(args, 'siteId');
+    requireRight(ctx, siteId, 'create', rules.right);
+    const data = objectArg(args, 'data', ctx);
+    const title = stringArg(data, 'title').trim();
+    if (title === '') return ctx.fail.badInput('An entry needs a name');
+    let image = '';
+    if (rules.image !== null) {
+      const file = data[rules.image];
+      if (file !== undefined && file !== null) {
+        if (!isUpload(file)) return ctx.fail.badInput(`"${rules.image}" must be an uploaded file`);
+        image = keepImage(ctx, file, title);
+      } else if (rules.image === 'image') {
+        return ctx.fail.badInput('A photo is required');
+      }
+    }
+    let parentId: number | null = null;
+    if (rules.parent !== null) {
+      parentId = intArg(data, rules.parent[0]);
+      entryOf(ctx, CATALOG_BY_LIST[rules.parent[1]], siteId, parentId);
+    }
+    const id = nextId(storeData(ctx));
+    catalogOf(ctx.state)[rules.list].push({
+      id,
+      siteId,
+      title,
+      image,
+      isActive: true,
+      parentId,
+      url: optStringArg(data, 'url') ?? '',
+    });
+    return { id };
+  });
+  const update: FieldHandler = authed((args, ctx) => {
+    actingUser(args, ctx, 'userId');
+    // A slider is named by its id alone; its store is the one it belongs to.
+    const entry = entryOf(ctx, rules, optIntArg(args, 'siteId'), intArg(args, 'id'));
+    requireRight(ctx, entry.siteId, 'update', rules.right);
+    const data = objectArg(args, 'data', ctx);
+    if ('title' in data) {
+      const title = (optStringArg(data, 'title') ?? '').trim();
+      if (title === '') return ctx.fail.badInput('An entry needs a name');
+      entry.title = title;
+    }
+    if ('isActive' in data) {
+      if (typeof data.isActive !== 'boolean')
+        return ctx.fail.badInput('"isActive" must be a Boolean');
+      entry.isActive = data.isActive;
+    }
+    return { id: entry.id };
+  });
+  const remove: FieldHandler = authed((args, ctx) => {
+    actingUser(args, ctx, 'userId');
+    const siteId = intArg(args, 'siteId');
+    const entry = entryOf(ctx, rules, siteId, intArg(args, 'id'));
+    requireRight(ctx, siteId, 'delete', rules.right);
+    const catalog = catalogOf(ctx.state);
+    catalog[rules.list] = catalog[rules.list].filter((e) => e !== entry);
+    return true;
+  });
+  return {
+    [`self${name}Create`]: create,
+    [`self${name}Update`]: update,
+    [`self${name}Delete`]: remove,
+  };
+}
+
+const CATALOG_BY_LIST = Object.fromEntries(
+  Object.values(CATALOG).map((rules) => [rules.list, rules]),
+) as Record<keyof CatalogData, CatalogKindRules>;
+
+const catalogMutations = Object.assign(
+  {},
+  ...Object.entries(CATALOG).map(([name, rules]) => catalogWrites(name, rules)),
+) as Record<string, FieldHandler>;
+
 export const area: Area = {
   name: 'store_setup',
   mutation: {
+    ...catalogMutations,
+
     selfSiteUpdate: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
@@ -84,7 +218,7 @@ export const area: Area = {
       if (data.desktopLogo !== undefined && data.desktopLogo !== null) {
         if (!isUpload(data.desktopLogo))
           return ctx.fail.badInput('"desktopLogo" must be an uploaded file');
-        profile.desktopLogo = keepLogo(ctx, data.desktopLogo);
+        profile.desktopLogo = keepImage(ctx, data.desktopLogo, 'logo');
       }
       if (title !== null) site.title = title.trim();
       if ('phone' in data) profile.phone = wholeOrZero(data.phone, ctx, 'phone');
@@ -147,6 +281,13 @@ export const area: Area = {
     }),
   },
   query: {
+    storeCategories: catalogList(CATALOG.StoreCategory, true),
+    storeSubCategories: catalogList(CATALOG.StoreSubCategory, true),
+    storeSubSubCategories: catalogList(CATALOG.StoreSubSubCategory, true),
+    storeBrands: catalogList(CATALOG.StoreBrand, true),
+    storeTags: catalogList(CATALOG.StoreTag, true),
+    siteSliders: catalogList(CATALOG.SiteSlider, false),
+
     storeAccountDeletion: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       return answerOf(deletionOf(ctx));

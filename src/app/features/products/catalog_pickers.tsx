@@ -9,7 +9,13 @@ import { Icon, kitText, TextButton, useInsets } from '#/ui/primitives';
 import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import type { ProductDetail } from '../../data/store_repository';
-import { catalogTitle, listCatalog, type CatalogItem, type CatalogKind } from './catalog_lists';
+import { sl } from '#/app/core/locator';
+import {
+  catalogTitle,
+  SetupRepository,
+  type CatalogItem,
+  type CatalogKind,
+} from '#/app/data/setup_repository';
 
 /** Titles of catalog entries by "kind:id". */
 export type CatalogNames = ReadonlyMap<string, string>;
@@ -51,7 +57,7 @@ export async function loadNames(
   await Promise.all(
     LISTS.filter(([, ids]) => ids(detail).length > 0).map(async ([kind]) => {
       try {
-        found.push(...titles(kind, await listCatalog(kind)));
+        found.push(...titles(kind, await sl.get(SetupRepository).list(kind)));
       } catch {
         // Unknown titles show as "#" and the id.
       }
@@ -152,7 +158,8 @@ export async function pickCatalog(
 ): Promise<number[] | null> {
   let items: CatalogItem[];
   try {
-    items = await listCatalog(kind, parentId);
+    // A list's switched-off entries are not offered for new choices.
+    items = (await sl.get(SetupRepository).list(kind, parentId)).filter((item) => item.isActive);
   } catch (e) {
     if (state.mounted()) snack(failureText(e, '{0} আসেনি').split('{0}').join(catalogTitle(kind)));
     return null;
