@@ -2,7 +2,9 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import { withCustomersSeed } from './seed_customers';
 import { withHelpSeed } from './seed_help';
+import { withMarketingSeed } from './seed_marketing';
 import { withOrdersDeskSeed } from './seed_orders_desk';
+import { withReportsSeed } from './seed_reports';
 import { withStoreSeed } from './seed_store';
 import { withTodaySeed } from './seed_today';
 import { withVoiceSeed } from './seed_voice';
@@ -121,5 +123,5 @@ export function seed(demoPassword: string): SeedData {
       ),
     ),
   );
-  return withHelpSeed(withCustomersSeed(data));
+  return withMarketingSeed(withReportsSeed(withHelpSeed(withCustomersSeed(data))));
 }

@@ -19,6 +19,22 @@ export interface DayFiguresRecord {
   due: number;
 }
 
+type Figures = Omit<DayFiguresRecord, 'siteId' | 'day'>;
+
+/** A day without orders. */
+export function noFigures(): Figures {
+  return {
+    total: 0,
+    pending: 0,
+    processing: 0,
+    delivered: 0,
+    canceled: 0,
+    grossSale: 0,
+    paidAmount: 0,
+    due: 0,
+  };
+}
+
 export interface SetupItemRecord {
   key: string;
   status: string;

@@ -4,6 +4,22 @@ import { SocialHost } from '#/social/host';
 import { CommercePush } from './core/push';
 import { sl } from './core/locator';
 import { Session, StoreSite } from './core/session';
+import { BooksRepository } from './data/books_repository';
+import { CourierRepository } from './data/courier_repository';
+import { CustomersRepository } from './data/customers_repository';
+import { MarketingRepository } from './data/marketing_repository';
+import { NetworkRepository } from './data/network_repository';
+import { OrderCareRepository } from './data/order_care_repository';
+import { OrderEditRepository } from './data/order_edit_repository';
+import { PosRepository } from './data/pos_repository';
+import { ReportsRepository } from './data/reports_repository';
+import { RequestsRepository } from './data/requests_repository';
+import { SetupRepository } from './data/setup_repository';
+import { StockRepository } from './data/stock_repository';
+import { StoreRepository } from './data/store_repository';
+import { TeamRepository } from './data/team_repository';
+import { TodayRepository } from './data/today_repository';
+import { VoiceRepository } from './data/voice_repository';
 import { homeChoice, startUp } from './main';
 
 jest.mock('expo-constants', () => ({
@@ -34,6 +50,43 @@ describe('start-up', () => {
     expect(sl.isRegistered(ApolloClient)).toBe(true);
     expect(() => SocialHost.config).not.toThrow();
     log.mockRestore();
+  });
+});
+
+describe('registrations', () => {
+  beforeEach(() => {
+    sl.reset();
+    SocialHost.resetForTests();
+  });
+
+  it('registers the client, then the sixteen repositories in their order, each on the client', async () => {
+    const register = jest.spyOn(sl, 'registerLazySingleton');
+    await startUp();
+    const keys = register.mock.calls.map(([key]) => key);
+    register.mockRestore();
+    const repositories = [
+      StoreRepository,
+      SetupRepository,
+      PosRepository,
+      NetworkRepository,
+      BooksRepository,
+      VoiceRepository,
+      CustomersRepository,
+      StockRepository,
+      OrderCareRepository,
+      OrderEditRepository,
+      CourierRepository,
+      ReportsRepository,
+      MarketingRepository,
+      TeamRepository,
+      RequestsRepository,
+      TodayRepository,
+    ];
+    expect(keys.slice(0, 17)).toEqual([ApolloClient, ...repositories]);
+    const client = sl.get(ApolloClient);
+    for (const repository of repositories) {
+      expect((sl.get(repository) as { client: unknown }).client).toBe(client);
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { clock } from '../../../src/lib/clock';
 import { intArg, optBoolArg, optStringArg, stringArg } from '../args';
-import { authed, type Area, type AuthedContext } from '../registry';
+import { authed, type Area, type Args, type AuthedContext } from '../registry';
 import { nextTodayId } from '../seed_today';
 import { figuresOf } from './customers';
 import { actingUser, memberOf, objectArg, once, requireRight } from './store_rules';
@@ -41,6 +41,14 @@ function ledgerOf(ctx: AuthedContext, siteId: number, allTime: boolean) {
   };
 }
 
+/** A date-time argument as milliseconds, or none when it is not given. */
+function momentArg(args: Args, name: string, ctx: AuthedContext): number | null {
+  const text = optStringArg(args, name);
+  if (text === null) return null;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? ctx.fail.badInput(`"${name}" is not a date-time`) : at;
+}
+
 export const area: Area = {
   name: 'books',
   query: {
@@ -55,10 +63,19 @@ export const area: Area = {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
       memberOf(ctx, siteId);
+      const today = todayOf(ctx);
+      const from = momentArg(args, 'from', ctx) ?? -Infinity;
+      const to = momentArg(args, 'to', ctx) ?? Infinity;
+      const entries = today.entries.filter((e) => {
+        const at = Date.parse(e.at);
+        return e.siteId === siteId && at >= from && at <= to;
+      });
+      const sumOf = (kind: string) =>
+        entries.filter((e) => e.kind === kind).reduce((sum, e) => sum + e.amount, 0);
       return {
-        accounts: todayOf(ctx)
-          .accounts.filter((a) => a.siteId === siteId)
-          .map((a) => ({ ...a })),
+        accounts: today.accounts.filter((a) => a.siteId === siteId).map((a) => ({ ...a })),
+        totalExpense: sumOf('expense'),
+        totalIncome: sumOf('income'),
       };
     }),
   },

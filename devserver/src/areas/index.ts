@@ -10,12 +10,14 @@ import { area as customers } from './customers';
 import { area as dev } from './dev';
 import { area as help } from './help';
 import { area as liveOrders } from './live_orders';
+import { area as marketing } from './marketing';
 import { area as network } from './network';
 import { area as orderCare } from './order_care';
 import { area as orderEdit } from './order_edit';
 import { area as orders } from './orders';
 import { area as pos } from './pos';
 import { area as products } from './products';
+import { area as reports } from './reports';
 import { area as requests } from './requests';
 import { area as session } from './session';
 import { area as storeSetup } from './store_setup';
@@ -47,7 +49,9 @@ export const areas: readonly Area[] = [
   today,
   requests,
   books,
+  reports,
   customers,
+  marketing,
   storeSetup,
   voice,
   stock,

@@ -1,6 +1,6 @@
 import { intArg, optBoolArg, optIntArg, optStringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
-import { localDay, type TodayData } from '../seed_today';
+import { localDay, noFigures, type TodayData } from '../seed_today';
 import { owedOn } from './customers';
 import { actingUser, memberOf, storeData } from './store_rules';
 
@@ -15,18 +15,14 @@ function inPeriod(day: string, from: string | null, to: string | null): boolean 
 }
 
 /** The seeded figures of the days asked for, with every order made since the seed added. */
-function summaryOf(ctx: AuthedContext, siteId: number, from: string | null, to: string | null) {
+export function summaryOf(
+  ctx: AuthedContext,
+  siteId: number,
+  from: string | null,
+  to: string | null,
+) {
   const today = todayOf(ctx);
-  const sum = {
-    total: 0,
-    pending: 0,
-    processing: 0,
-    delivered: 0,
-    canceled: 0,
-    grossSale: 0,
-    paidAmount: 0,
-    due: 0,
-  };
+  const sum = noFigures();
   for (const day of today.days) {
     if (day.siteId !== siteId || !inPeriod(day.day, from, to)) continue;
     for (const key of Object.keys(sum) as (keyof typeof sum)[]) sum[key] += day[key];
