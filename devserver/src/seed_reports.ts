@@ -25,6 +25,9 @@ declare module './seed' {
 
 export const HISTORY_DAYS = 89;
 
+/** Days ago on which the shops were shut: nothing was sold. */
+const SHUT_DAYS = [3];
+
 const DAY = 24 * 60 * 60 * 1000;
 
 /** A fixed sequence, so that every reseed gives the same history. */
@@ -58,8 +61,9 @@ function pastDay(
   sold: SoldLineRecord[],
 ): DayFiguresRecord {
   const figures: DayFiguresRecord = { siteId, day, ...noFigures() };
-  // Quiet days now and then, busier at the week's end.
-  const orders = next() < 0.12 ? 0 : 1 + Math.floor(next() * (siteId === 501 ? 6 : 3));
+  // Quiet days now and then.
+  const quiet = next() < 0.12 || SHUT_DAYS.includes(ago);
+  const orders = quiet ? 0 : 1 + Math.floor(next() * (siteId === 501 ? 6 : 3));
   for (let o = 0; o < orders; o++) {
     let amount = 0;
     const lines = 1 + Math.floor(next() * 2);

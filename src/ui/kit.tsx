@@ -537,6 +537,27 @@ export function Figure({
   );
 }
 
+/** A white card of figures, two to a row. */
+export function FigureGrid({ children, testID }: { children?: ReactNode; testID?: string }) {
+  const cells = Children.toArray(children);
+  const rows: ReactNode[][] = [];
+  for (let k = 0; k < cells.length; k += 2) rows.push(cells.slice(k, k + 2));
+  return (
+    <View style={styles.figureGrid} testID={testID}>
+      {rows.map((row, r) => (
+        <View key={r} style={styles.figureRow}>
+          {row.map((cell, c) => (
+            <View key={c} style={styles.figureCell}>
+              {cell}
+            </View>
+          ))}
+          {row.length === 1 ? <View style={styles.figureCell} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
 /** The tinted background of a `Chip` in `color`. */
 export function chipBackground(color: string): string {
   return sameColor(color, KitColors.greyText) ? KitColors.lightFill : withOpacity(color, 0.1);
@@ -676,6 +697,18 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   figure: { alignItems: 'flex-start' },
+  figureGrid: {
+    marginHorizontal: 16,
+    marginBottom: 16,
+    padding: 16,
+    gap: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: KitColors.hairline,
+    backgroundColor: KitColors.white,
+  },
+  figureRow: { flexDirection: 'row' },
+  figureCell: { flex: 1 },
   figureValue: { fontSize: 22, fontWeight: '700' },
   figureLabel: { fontSize: 12.5, color: KitColors.greyText, marginTop: 2 },
   chip: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },

@@ -27,7 +27,7 @@ import {
   type BooksHead,
   type BooksLine,
 } from '../../data/books_repository';
-import { SheetField } from '../orders/payment_sheets';
+import { SheetField } from '#/ui/sheet_field';
 
 const LOAD_FAILED = 'হিসাব আসেনি';
 

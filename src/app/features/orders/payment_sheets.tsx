@@ -1,19 +1,18 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
-import { AppTheme } from '#/ui/theme/app_theme';
 import { failureText, requestId } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { KitColors } from '#/ui/colors';
-import { fieldText, numericOnly } from '#/ui/dialogs';
 import { parseAmount, taka } from '../../core/ui/format';
 import { ChoiceChip, PrimaryButton } from '#/ui/kit';
 import { kitText, useInsets, useKeyboardHeight } from '#/ui/primitives';
 import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
+import { SheetField } from '#/ui/sheet_field';
 import { OrderCareRepository } from '../../data/order_care_repository';
 import { Gateway, StoreOrder, StoreRepository } from '../../data/store_repository';
 import type { OrderPageHandle } from './order_page';
@@ -235,82 +234,11 @@ function SheetBody({ children }: { children: React.ReactNode }) {
   );
 }
 
-const input = AppTheme.lightTheme.inputDecoration;
-
-/** A labelled text or money field of a sheet. */
-export function SheetField({
-  label,
-  value,
-  onChange,
-  money = false,
-  hint = null,
-  error = null,
-  editable = true,
-  testID,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  money?: boolean;
-  hint?: string | null;
-  error?: string | null;
-  editable?: boolean;
-  testID?: string;
-}) {
-  const [focused, setFocused] = useState(false);
-  const borderColor =
-    error !== null ? KitColors.red : focused ? KitColors.outline : input.fillColor;
-  return (
-    <View style={styles.fieldGap}>
-      <View style={[styles.field, { backgroundColor: input.fillColor, borderColor }]}>
-        <Text numberOfLines={1} style={[kitText, styles.label]}>
-          {label}
-        </Text>
-        <View style={styles.inputRow}>
-          {money ? <Text style={[kitText, fieldText.inputText]}>৳ </Text> : null}
-          <TextInput
-            testID={testID}
-            accessibilityLabel={label}
-            value={value}
-            onChangeText={(text) => onChange(money ? numericOnly(text) : text)}
-            placeholder={hint ?? undefined}
-            placeholderTextColor={KitColors.muted}
-            keyboardType={money ? 'decimal-pad' : 'default'}
-            autoCapitalize="none"
-            editable={editable}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[
-              kitText,
-              fieldText.inputText,
-              fieldText.textInput,
-              !editable && styles.disabled,
-            ]}
-          />
-        </View>
-      </View>
-      {error !== null ? <Text style={[kitText, styles.error]}>{error}</Text> : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
   body: { paddingHorizontal: 20, paddingTop: 4 },
   title: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
   caption: { fontSize: 14, color: KitColors.greyText, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16, marginBottom: 16 },
-  fieldGap: { marginBottom: 14 },
-  field: {
-    borderRadius: 16,
-    borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 6,
-  },
-  label: { fontSize: 12, color: KitColors.greyText },
-  inputRow: { flexDirection: 'row', alignItems: 'center' },
-  disabled: { color: KitColors.greyText },
-  error: { fontSize: 12.5, color: KitColors.red, marginTop: 4, marginLeft: 4 },
   gap: { height: 6 },
 });

@@ -34,11 +34,11 @@ export const openNetwork = later('নেটওয়ার্ক', 'NetworkPage'
 export { openSuppliers } from '../stock/suppliers_page';
 export { openBooks } from '../books/books_page';
 export const openCod = later('কুরিয়ারের কাছে টাকা', 'CodPage');
-export const openReports = later('রিপোর্ট', 'ReportsPage');
+export { openReports } from '../reports/reports_page';
 export { openCustomers } from '../customers/customers_page';
 export { openLeftCarts } from '../customers/left_carts_page';
-export const openBroadcast = later('কাস্টমারকে অফার', 'BroadcastPage');
-export const openVouchers = later('ডিসকাউন্ট কোড', 'VouchersPage');
+export { openBroadcast } from '../marketing/broadcast_page';
+export { openVouchers } from '../marketing/vouchers_page';
 
 export function openReorder(): Promise<unknown> {
   return openReorderPage();

@@ -24,6 +24,7 @@ import { bn, taka } from '../../core/ui/format';
 import {
   EmptyState,
   Figure,
+  FigureGrid,
   Group,
   IconWell,
   LargeTitle,
@@ -432,32 +433,20 @@ export function TodayPage() {
     const mayProduct = access.can(['Product']);
     body = (
       <>
-        <View style={styles.figures} testID="today-figures">
-          <View style={styles.figureRow}>
-            <View style={styles.figureCell}>
-              <Figure value={bn(summary.total)} label={tr('আজকের অর্ডার')} />
-            </View>
-            <View style={styles.figureCell}>
-              <Figure value={taka(summary.grossSale)} label={tr('বিক্রি')} />
-            </View>
-          </View>
-          <View style={styles.figureRow}>
-            <View style={styles.figureCell}>
-              <Figure
-                value={taka(summary.paidAmount)}
-                label={tr('টাকা এসেছে')}
-                color={KitColors.green}
-              />
-            </View>
-            <View style={styles.figureCell}>
-              <Figure
-                value={taka(summary.due)}
-                label={tr('বাকি')}
-                color={summary.due > 0 ? KitColors.amber : null}
-              />
-            </View>
-          </View>
-        </View>
+        <FigureGrid testID="today-figures">
+          <Figure value={bn(summary.total)} label={tr('আজকের অর্ডার')} />
+          <Figure value={taka(summary.grossSale)} label={tr('বিক্রি')} />
+          <Figure
+            value={taka(summary.paidAmount)}
+            label={tr('টাকা এসেছে')}
+            color={KitColors.green}
+          />
+          <Figure
+            value={taka(summary.due)}
+            label={tr('বাকি')}
+            color={summary.due > 0 ? KitColors.amber : null}
+          />
+        </FigureGrid>
 
         <View style={styles.quickRow}>
           {mayPos ? (
@@ -575,18 +564,6 @@ const styles = StyleSheet.create({
   head: { paddingLeft: 16, paddingRight: 6, paddingTop: 8, paddingBottom: 8 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  figures: {
-    marginHorizontal: 16,
-    marginBottom: 16,
-    padding: 16,
-    gap: 16,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: KitColors.hairline,
-    backgroundColor: KitColors.white,
-  },
-  figureRow: { flexDirection: 'row' },
-  figureCell: { flex: 1 },
   quickRow: { flexDirection: 'row', paddingHorizontal: 8, marginBottom: 16 },
   quick: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 4, borderRadius: 12 },
   quickLabel: { fontSize: 12.5, color: KitColors.nearBlack },

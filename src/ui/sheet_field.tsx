@@ -1,0 +1,145 @@
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { KitColors } from './colors';
+import { fieldText, numericOnly } from './dialogs';
+import { kitText, useInsets, useKeyboardHeight } from './primitives';
+import { AppTheme } from './theme/app_theme';
+
+/** A labelled input of a bottom sheet, with an error line and an optional counter under it. */
+export function SheetField({
+  label,
+  value,
+  onChange,
+  money = false,
+  numeric = money,
+  prefix = money ? '৳ ' : null,
+  suffix = null,
+  hint = null,
+  error = null,
+  counter = null,
+  editable = true,
+  keyboardType = numeric ? 'decimal-pad' : 'default',
+  autoCapitalize = 'none',
+  autoFocus = false,
+  lines = 1,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** Taka: the "৳ " prefix, a number keyboard and only the characters of a number. */
+  money?: boolean;
+  /** Keeps only the characters of a number. */
+  numeric?: boolean;
+  prefix?: string | null;
+  suffix?: string | null;
+  hint?: string | null;
+  error?: string | null;
+  /** Shown at the right under the field, as "12/60". */
+  counter?: string | null;
+  editable?: boolean;
+  keyboardType?: TextInputProps['keyboardType'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoFocus?: boolean;
+  /** Above 1: a multi-line field of at least 2 and at most this many lines high. */
+  lines?: number;
+  testID?: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  const input = AppTheme.lightTheme.inputDecoration;
+  const borderColor =
+    error !== null ? KitColors.red : focused ? KitColors.outline : input.fillColor;
+  const multiline = lines > 1;
+  return (
+    <View style={styles.gap}>
+      <View style={[styles.field, { backgroundColor: input.fillColor, borderColor }]}>
+        <Text numberOfLines={1} style={[kitText, styles.label]}>
+          {label}
+        </Text>
+        <View style={styles.row}>
+          {prefix !== null ? <Text style={[kitText, fieldText.inputText]}>{prefix}</Text> : null}
+          <TextInput
+            testID={testID}
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={(text) => onChange(numeric ? numericOnly(text) : text)}
+            placeholder={hint ?? undefined}
+            placeholderTextColor={KitColors.muted}
+            keyboardType={keyboardType}
+            autoCapitalize={autoCapitalize}
+            autoFocus={autoFocus}
+            multiline={multiline}
+            numberOfLines={multiline ? 2 : undefined}
+            editable={editable}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[
+              kitText,
+              fieldText.inputText,
+              fieldText.textInput,
+              multiline && { minHeight: 48, maxHeight: 24 * lines, textAlignVertical: 'top' },
+              !editable && styles.disabled,
+            ]}
+          />
+          {suffix !== null ? <Text style={[kitText, fieldText.inputText]}>{suffix}</Text> : null}
+        </View>
+      </View>
+      {error !== null || counter !== null ? (
+        <View style={styles.under}>
+          <Text style={[kitText, styles.error]}>{error ?? ''}</Text>
+          {counter !== null ? <Text style={[kitText, styles.counter]}>{counter}</Text> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginBottom: 14 },
+  field: {
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 6,
+  },
+  label: { fontSize: 12, color: KitColors.greyText },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  disabled: { color: KitColors.greyText },
+  under: { flexDirection: 'row', marginTop: 4, marginHorizontal: 4, gap: 8 },
+  error: { flex: 1, fontSize: 12.5, color: KitColors.red },
+  counter: { fontSize: 12, color: KitColors.greyText },
+});
+
+/** The scrolling column of a bottom sheet's form, padded clear of the keyboard. */
+export function SheetColumn({
+  heading,
+  testID,
+  children,
+}: {
+  heading: string;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  const insets = useInsets();
+  const keyboard = useKeyboardHeight();
+  const bottom = (keyboard > 0 ? 0 : insets.bottom) + keyboard + 16;
+  return (
+    <ScrollView
+      style={columnStyles.scroll}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[columnStyles.body, { paddingBottom: bottom }]}
+      testID={testID}
+    >
+      <Text style={[kitText, columnStyles.heading]}>{heading}</Text>
+      {children}
+    </ScrollView>
+  );
+}
+
+const columnStyles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
+  body: { paddingHorizontal: 20, paddingTop: 4 },
+  heading: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack, marginBottom: 14 },
+});
