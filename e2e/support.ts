@@ -87,4 +87,24 @@ export async function closeOwnPages(): Promise<void> {
   await Promise.all(ownContexts.splice(0).map((context) => context.close()));
 }
 
+/** A GraphQL read straight from the stand-in server, as the given member. */
+// answers are inspected freely in tests
+export async function readAs(
+  userId: number,
+  query: string,
+  variables: Record<string, unknown> = {},
+): Promise<any> {
+  const { token } = await control<{ token: string }>({ action: 'mintSession', userId });
+  const response = await fetch(`${ORIGIN}/x`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'X-API-KEY': process.env.LUMVO_API_KEY ?? 'lmv',
+      Authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify({ query, variables }),
+  });
+  return ((await response.json()) as { data: unknown }).data;
+}
+
 export { expect };

@@ -357,7 +357,7 @@ describe('members', () => {
     expect(profile).toMatchObject({ id: 2001, followers: 1, following: 0, totalFeed: 1 });
     expect(await followed(STAFF_USER_ID, 2001)).toBe(false);
 
-    const follow = { userId: 2001, followerId: STAFF_USER_ID };
+    const follow = { userId: STAFF_USER_ID, followerId: 2001 };
     expect((await ask(karim, D.FOLLOW_USER, follow)).data.selfUserAddFollowing).toMatchObject({
       id: STAFF_USER_ID,
       following: 1,

@@ -375,18 +375,18 @@ export function followedUsers(
   };
 }
 
+// The app's map: "userId" is the one who follows (the caller), "followerId" the member followed.
 function changeFollow(follow: boolean) {
   return authed((args, ctx) => {
-    const followerId = intArg(args, 'followerId');
-    ctx.state.assertSameUser(ctx.caller, followerId);
-    const member = intArg(args, 'userId');
-    if (member === followerId) return ctx.fail.badInput('You cannot follow yourself');
+    actingUser(args, ctx, 'userId');
+    const member = intArg(args, 'followerId');
+    if (member === ctx.caller) return ctx.fail.badInput('You cannot follow yourself');
     const book = bookOf(ctx.state);
     if (!book.people.has(member)) return ctx.fail.notFound('User not found');
-    const followed = setOf(book.follows, followerId);
+    const followed = setOf(book.follows, ctx.caller);
     if (follow) followed.add(member);
     else followed.delete(member);
-    return { __typename: 'User', id: followerId, following: followed.size };
+    return { __typename: 'User', id: ctx.caller, following: followed.size };
   });
 }
 

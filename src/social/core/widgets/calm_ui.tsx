@@ -12,12 +12,20 @@ export type LedgerGlyph = number;
 export const LEDGER_BACK: LedgerGlyph = 0xe06e;
 export const LEDGER_FAILURE: LedgerGlyph = 0xe001;
 export const LEDGER_FEED: LedgerGlyph = 0xea14;
+export const LEDGER_RETRY: LedgerGlyph = 0xe0b4;
+export const LEDGER_PEOPLE: LedgerGlyph = 0xe0bd;
+export const LEDGER_PERSON: LedgerGlyph = 0xe0bc;
+export const LEDGER_VERIFIED: LedgerGlyph = 0xe0a5;
 
 // The line set's code points, drawn with the kit's outline glyphs: a row per glyph in use.
 const LEDGER_GLYPHS = new Map<LedgerGlyph, KitIcon>([
   [LEDGER_BACK, 'chevron-back'],
   [LEDGER_FAILURE, 'alert-circle-outline'],
   [LEDGER_FEED, 'newspaper-outline'],
+  [LEDGER_RETRY, 'refresh-outline'],
+  [LEDGER_PEOPLE, 'people-outline'],
+  [LEDGER_PERSON, 'person-outline'],
+  [LEDGER_VERIFIED, 'checkmark-circle-outline'],
 ]);
 
 function glyphName(glyph: LedgerGlyph): KitIcon {

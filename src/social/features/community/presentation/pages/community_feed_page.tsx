@@ -7,7 +7,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -33,34 +32,24 @@ import { VisibilityScope } from '#/social/core/widgets/visibility';
 import { sl } from '#/social/injection_container';
 import { socialClient } from '#/social/host';
 import * as D from '../../data/datasources/community_documents';
-import type { CommunityPost } from '../../domain/entities/community_entities';
 import { CommunityFeedParams } from '../../domain/params/community_params';
 import { CommunityFeedCubit } from '../cubit/community_feed_cubit';
 import { CommunityFeedStatus } from '../cubit/community_feed_state';
-import { CommunityPostCard } from '../widgets/community_post_card';
-import { withAlpha } from '../widgets/post_card_rules';
+import { usePostActions } from '../widgets/post_actions';
+import { PostRow } from '../widgets/post_row';
 import {
   NO_META,
   canModerate as managedBy,
+  withPinnedFirst,
   formatQuietHours,
   readCommunityMeta,
   type CommunityMeta,
 } from './community_meta';
 import { FeedLive } from './feed_live';
 import { FeedWarmup, warmsUp } from './feed_warmup';
+import { openCommunityUserProfile } from './community_user_profile_page';
 
 export const FIRST_FILTER = 'latest';
-
-/** The rows in order: the pinned post first when it is loaded. */
-export function withPinnedFirst(
-  posts: readonly CommunityPost[],
-  pinnedId: number | null,
-): CommunityPost[] {
-  if (pinnedId === null) return [...posts];
-  const at = posts.findIndex((p) => p.id === pinnedId);
-  if (at < 0) return [...posts];
-  return [posts[at], ...posts.slice(0, at), ...posts.slice(at + 1)];
-}
 
 export function emptyMessage(search: string, narrowed: boolean): string {
   if (search !== '') return trf('"{0}" দিয়ে কিছু পাওয়া যায়নি', [search]);
@@ -128,7 +117,6 @@ export function CommunityFeedPage({
 }) {
   const cubit = useCubit(CommunityFeedCubit);
   const state = useCubitState(cubit);
-  const { width } = useWindowDimensions();
   const messenger = useMemo(() => new NotificationMessenger(sl.get(NotificationCenterCubit)), []);
   const [meta, setMeta] = useState<CommunityMeta>(NO_META);
   const warmup = useMemo(() => new FeedWarmup(), []);
@@ -216,6 +204,16 @@ export function CommunityFeedPage({
     if (shown.current) setRefreshing(false);
   };
 
+  const { cardActions } = usePostActions({
+    cubit,
+    viewerId: userId,
+    communityId,
+    messenger,
+    place: 'feed',
+    onOpenProfile: (post) => openCommunityUserProfile(userId, post.user.id, communityId),
+    onRefresh: () => void onRefresh(),
+  });
+
   let body;
   if (state.status === CommunityFeedStatus.loading) {
     body = <FeedLoadingView />;
@@ -279,35 +277,13 @@ export function CommunityFeedPage({
                 <View style={{ height: 40 }} />
               </View>
             }
-            renderItem={({ item, index }) => {
-              const pinned = item.id === meta.pinnedPostId;
-              return (
-                <View>
-                  {index === 0 && pinned ? (
-                    <View style={styles.pinnedLine}>
-                      <SuiteIcon icon="push_pin_outlined" size={16} color={primary} />
-                      <Text style={styles.pinnedText}>{tr('অ্যাডমিন পিন করেছেন')}</Text>
-                    </View>
-                  ) : null}
-                  <View style={styles.cardBox}>
-                    <CommunityPostCard
-                      post={item}
-                      contentWidth={Math.max(0, width - 32 - 54)}
-                      isPinned={pinned}
-                      onLike={() => void cubit.toggleLike(item, userId)}
-                      onBookmark={() => void cubit.toggleBookmark(item, userId)}
-                      onVote={(i) => void cubit.votePoll(item, i, userId)}
-                    />
-                  </View>
-                  <View
-                    style={[
-                      styles.divider,
-                      { backgroundColor: withAlpha(scheme.outlineVariant, 0.4) },
-                    ]}
-                  />
-                </View>
-              );
-            }}
+            renderItem={({ item }) => (
+              <PostRow
+                post={item}
+                pinnedLabel={item.id === meta.pinnedPostId ? tr('অ্যাডমিন পিন করেছেন') : null}
+                actions={cardActions(item)}
+              />
+            )}
           />
         )}
       </VisibilityScope>
@@ -355,14 +331,4 @@ const styles = StyleSheet.create({
   composerHint: { fontSize: 15, color: '#5D5D5D' },
   quietText: { fontSize: 12.5, color: '#5D5D5D' },
   more: { paddingVertical: 24, alignItems: 'center' },
-  pinnedLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    marginHorizontal: 20,
-    marginTop: 12,
-  },
-  pinnedText: { fontSize: 12, fontWeight: '700', color: '#5D5D5D' },
-  cardBox: { marginHorizontal: 16, marginTop: 10, marginBottom: 2 },
-  divider: { height: 1 },
 });

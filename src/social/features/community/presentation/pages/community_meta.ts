@@ -2,6 +2,8 @@ import { format } from 'date-fns/format';
 import { bn as bengali } from 'date-fns/locale/bn';
 import { enUS } from 'date-fns/locale/en-US';
 
+import type { CommunityPost } from '../../domain/entities/community_entities';
+
 import { dateLocale, digits } from '#/social/core/i18n/i18n';
 import { metaInt } from './feed_live';
 
@@ -63,4 +65,15 @@ export function formatTimeFromMinutes(minutes: number): string {
 /** "start – end (zone)". */
 export function formatQuietHours(meta: CommunityMeta): string {
   return `${formatTimeFromMinutes(meta.quietHoursStartMinutes)} – ${formatTimeFromMinutes(meta.quietHoursEndMinutes)} (${meta.quietHoursTimezone})`;
+}
+
+/** The rows in order: the pinned post first when it is loaded. */
+export function withPinnedFirst(
+  posts: readonly CommunityPost[],
+  pinnedId: number | null,
+): CommunityPost[] {
+  if (pinnedId === null) return [...posts];
+  const at = posts.findIndex((p) => p.id === pinnedId);
+  if (at < 0) return [...posts];
+  return [posts[at], ...posts.slice(0, at), ...posts.slice(at + 1)];
 }

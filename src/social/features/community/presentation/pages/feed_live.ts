@@ -22,6 +22,8 @@ export class FeedLive {
     private readonly client: ApolloClient,
     private readonly communityId: number,
     private readonly onRefresh: () => void,
+    /** A member's profile listens once: after an error or the end it stays quiet. */
+    private readonly reconnects = true,
   ) {}
 
   start(): void {
@@ -73,6 +75,11 @@ export class FeedLive {
 
   #retry(): void {
     if (this.#stopped || this.#retryTimer !== null) return;
+    if (!this.reconnects) {
+      this.#subscription?.unsubscribe();
+      this.#subscription = null;
+      return;
+    }
     const subscription = this.#subscription;
     this.#subscription = null;
     subscription?.unsubscribe();

@@ -1,0 +1,171 @@
+import { test, type Page } from '@playwright/test';
+
+import { control, expect, openShop, readAs } from './support';
+
+const SHOTS = process.env.E2E_SHOTS_DIR;
+/** A read straight from the stand-in server, as the store's owner. */
+const read = (query: string) => readAs(1001, query);
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(600); // past the entrance of the page or sheet
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The store's feed, reached the way the owner does: the Today tab's community entry. */
+async function openFeed(page: Page, language: 'bn' | 'en' = 'bn') {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openShop(page);
+  if (language === 'en')
+    await page.evaluate(() => (globalThis as any).lumvoPreview.chooseLanguage('en'));
+  await page.getByTestId('today-feed').click();
+  const feed = page.getByTestId('community-feed');
+  await expect(feed.getByTestId('post-8001')).toBeVisible();
+  return feed;
+}
+
+async function openMenu(page: Page, postId: number, entry: string): Promise<void> {
+  const feed = page.getByTestId('community-feed');
+  await feed.getByTestId(`post-${postId}`).scrollIntoViewIfNeeded();
+  await feed.getByTestId(`post-menu-${postId}`).click();
+  await page.getByTestId(`post-menu-${entry}`).click();
+}
+
+const confirm = (page: Page, label: string) =>
+  page.getByTestId('suite-alert-dialog').getByText(label, { exact: true }).click();
+
+test.beforeEach(async () => {
+  await control({ action: 'reset' });
+});
+
+test('a comment added and deleted in the sheet moves the count on the card', async ({ page }) => {
+  const feed = await openFeed(page);
+  const card = feed.getByTestId('post-8001');
+  await card.getByText('পুরো আলোচনা').click();
+  const sheet = page.getByTestId('comments-sheet');
+  await expect(sheet.getByText('দাম কত?')).toBeVisible();
+  await expect(sheet.getByTestId('comments-count')).toHaveText('1 replies');
+  await expect(sheet.getByTestId('comment-send')).toBeDisabled();
+
+  await sheet
+    .getByTestId('comment-field')
+    .locator('textarea, input')
+    .fill('কালকের মধ্যে পাঠাতে পারবেন?');
+  await sheet.getByTestId('comment-send').click();
+  await expect(sheet.getByTestId('comments-count')).toHaveText('2 replies');
+  const mine = sheet.getByTestId(/^comment-\d+$/).first();
+  await expect(mine).toContainText('কালকের মধ্যে পাঠাতে পারবেন?');
+  await expect(mine).toContainText('Rahim Uddin');
+  // The card behind the sheet already shows the new reply first.
+  await expect(card.getByText('কালকের মধ্যে পাঠাতে পারবেন?')).toHaveCount(1);
+  await shot(page, 'comments_sheet');
+
+  // Only the viewer's own comment can be deleted.
+  await expect(sheet.getByTestId('comment-delete-8005')).toHaveCount(0);
+  await mine.getByTestId(/^comment-delete-\d+$/).click();
+  await expect(sheet.getByTestId('comments-count')).toHaveText('1 replies');
+  await expect(sheet.getByText('কালকের মধ্যে পাঠাতে পারবেন?')).toHaveCount(0);
+  await page.getByTestId('app-sheet-barrier').click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toHaveCount(0);
+  await expect(card.getByText('কালকের মধ্যে পাঠাতে পারবেন?')).toHaveCount(0);
+  await expect(card.getByText('দাম কত?')).toBeVisible();
+  const replies = await read(
+    'query { feedFeeds(parentId: 8001, communityId: 7501) { edges { node { id } } } }',
+  );
+  expect(replies.feedFeeds.edges.map((e: any) => e.node.id)).toEqual([8005]);
+});
+
+test('the author profile follows, and its followers list shows the viewer', async ({ page }) => {
+  const feed = await openFeed(page);
+  await feed.getByTestId('post-8001').getByText('নাসরিন আক্তার').click();
+  const profile = page.getByTestId('community-profile');
+  await expect(profile.getByTestId('profile-name')).toHaveText('নাসরিন আক্তার');
+  await expect(profile.getByTestId('profile-followers')).toContainText('1');
+  await expect(profile.getByText('মিরপুরে শাড়ি আর থ্রি-পিসের দোকান চালাই।')).toBeVisible();
+  await expect(profile.getByTestId('post-8001')).toBeVisible();
+  await shot(page, 'profile');
+
+  await profile.getByTestId('profile-follow').click();
+  await expect(profile.getByTestId('profile-follow')).toContainText('ফলো করছেন');
+  await expect(profile.getByTestId('profile-followers')).toContainText('2');
+
+  await profile.getByTestId('profile-followers').click();
+  const list = page.getByTestId('follow-list');
+  await expect(list.getByText('Rahim Uddin')).toBeVisible();
+  await expect(list.getByText('Jamal Hossain')).toBeVisible();
+  await expect(list.getByTestId('person-row')).toHaveCount(2);
+  await shot(page, 'followers');
+});
+
+test('a report, a repost and a quote reach the server', async ({ page }) => {
+  const feed = await openFeed(page, 'en');
+  await openMenu(page, 8003, 'report');
+  await expect(page.getByTestId('report-sheet').getByText('Why are you reporting?')).toBeVisible();
+  await shot(page, 'report_reasons_en');
+  await page.getByTestId('report-reason-2').click();
+  await expect(page.getByTestId('report-sheet')).toHaveCount(0);
+
+  const card = feed.getByTestId('post-8003');
+  await card.getByLabel('Reposts').click();
+  await page.getByTestId('repost-choice-repost').click();
+  const reposted = feed.getByTestId(/^post-\d+$/).filter({ hasText: 'Reposts' });
+  await expect(reposted.first()).toBeVisible();
+
+  await feed.getByTestId('post-8003').getByLabel('Reposts').click();
+  await page.getByTestId('repost-choice-quote').click();
+  await page.getByTestId('quote-field').locator('textarea, input').fill('Worth a look');
+  await shot(page, 'quote_en');
+  await page.getByTestId('quote-post').click();
+  await expect(feed.getByText('Worth a look')).toBeVisible();
+
+  const posts = await read(
+    'query { feedFeeds(communityId: 7501, first: 20) { edges { node { id text repostId quoteId share } } } }',
+  );
+  const nodes = posts.feedFeeds.edges.map((e: any) => e.node);
+  expect(nodes.filter((n: any) => n.repostId === 8003)).toHaveLength(1);
+  expect(nodes.filter((n: any) => n.quoteId === 8003).map((n: any) => n.text)).toEqual([
+    'Worth a look',
+  ]);
+  expect(nodes.find((n: any) => n.id === 8003).share).toBe(2);
+  // The app's report is on the server: the same member reporting again is told no.
+  const again = await read(
+    'mutation { selfFeedReportCreate(userId: 1001, data: { feedId: 8003, reason: "x" }) }',
+  );
+  expect(again.selfFeedReportCreate).toBe(false);
+});
+
+test('an own post is edited and deleted; a blocked member leaves the feed', async ({ page }) => {
+  const feed = await openFeed(page);
+  // The poll is the owner's own post: edit and delete, no report.
+  await feed.getByTestId('post-8002').scrollIntoViewIfNeeded();
+  await feed.getByTestId('post-menu-8002').click();
+  await expect(page.getByTestId('post-menu-report')).toHaveCount(0);
+  await page.getByTestId('post-menu-edit').click();
+  const field = page.getByTestId('edit-post-field').locator('textarea, input');
+  await expect(field).toHaveValue('কোন রঙের পাঞ্জাবি বেশি চান?');
+  await field.fill('কোন রঙের পাঞ্জাবি চান? ঈদের আগে জানান');
+  await shot(page, 'edit_post');
+  await page.getByTestId('edit-post-save').click();
+  await expect(feed.getByText('কোন রঙের পাঞ্জাবি চান? ঈদের আগে জানান')).toBeVisible();
+
+  await openMenu(page, 8002, 'delete');
+  await expect(page.getByTestId('suite-alert-dialog').getByText('পোস্ট মুছবেন?')).toBeVisible();
+  await confirm(page, 'মুছুন');
+  await expect(feed.getByTestId('post-8002')).toHaveCount(0);
+
+  await openMenu(page, 8003, 'blockUser');
+  await expect(
+    page.getByTestId('suite-alert-dialog').getByText('Block Jamal Hossain?'),
+  ).toBeVisible();
+  await shot(page, 'block_confirm');
+  await confirm(page, 'ব্লক');
+  await expect(feed.getByTestId('post-8003')).toHaveCount(0);
+  await expect(feed.getByTestId('post-8006')).toHaveCount(0);
+  await expect(feed.getByTestId('post-8001')).toBeVisible();
+
+  const posts = await read(
+    'query { feedFeeds(communityId: 7501, first: 20) { edges { node { id text } } } }',
+  );
+  const nodes = posts.feedFeeds.edges.map((e: any) => e.node);
+  expect(nodes.find((n: any) => n.id === 8002)).toBeUndefined();
+});

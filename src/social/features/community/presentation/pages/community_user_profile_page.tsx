@@ -1,0 +1,543 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { CubitProvider, useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
+import { AuthStorageHelper } from '#/social/core/config/auth_storage_helper';
+import { tr } from '#/social/core/i18n/i18n';
+import { AppNotificationType } from '#/social/core/notifications/app_notification';
+import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
+import { NotificationMessenger } from '#/social/core/notifications/notification_messenger';
+import { resolveMediaUrl } from '#/social/core/utils/media_url';
+import { CommonNavbar } from '#/social/core/widgets/common_app_bar';
+import { SuiteEmptyState } from '#/social/core/widgets/suite_empty_state';
+import { SuiteIcon } from '#/social/core/widgets/suite_icon';
+import { SuiteAvatar, SuiteDeferredNetworkImage } from '#/social/core/widgets/suite_image';
+import { VisibilityScope } from '#/social/core/widgets/visibility';
+import { ChatRepository } from '#/social/features/chat/domain/chat_repository';
+import { openDirectChat } from '#/social/features/chat/presentation/cubit/chat_threads_cubit';
+import { ChatDetailPage } from '#/social/features/chat/presentation/pages/chat_detail_page';
+import { socialClient } from '#/social/host';
+import { sl } from '#/social/injection_container';
+import { appPageRoute } from '#/ui/navigation/app_page_route';
+import { AppTheme } from '#/ui/theme/app_theme';
+import type { CommunityPost, CommunityUserProfile } from '../../domain/entities/community_entities';
+import { CommunityFeedParams } from '../../domain/params/community_params';
+import { CommunityFeedCubit } from '../cubit/community_feed_cubit';
+import { CommunityFeedStatus } from '../cubit/community_feed_state';
+import { CommunityUserProfileCubit } from '../cubit/community_user_profile_cubit';
+import { CommunityUserProfileStatus } from '../cubit/community_user_profile_state';
+import { usePostActions } from '../widgets/post_actions';
+import { PostRow } from '../widgets/post_row';
+import { initials, readableHandle, withAlpha } from '../widgets/post_card_rules';
+import { CommunityFollowListPage } from './community_groups_page';
+import { withPinnedFirst } from './community_meta';
+import { FeedLive } from './feed_live';
+import { FeedWarmup, warmsUp } from './feed_warmup';
+import { formatCount } from './profile_counts';
+
+const C = () => AppTheme.lightTheme.colorScheme;
+const GREY_FILL = '#F4F4F4';
+const TAB_QUERIES = ['latest', 'comment', 'media'] as const;
+const TAB_LABELS = ['পোস্ট', 'উত্তর', 'ছবি'] as const;
+const EMPTY_TEXTS = [
+  ['এখনো কোনো পোস্ট নেই', 'প্রথম পোস্টটি দিন'],
+  ['এখনো কোনো উত্তর নেই', 'কোনো পোস্টে উত্তর দিন'],
+  ['এখনো কোনো ছবি নেই', 'একটা ছবি শেয়ার করুন'],
+] as const;
+
+/** Opens a member's profile above the page that asks, with state holders of its own. */
+export function openCommunityUserProfile(
+  viewerId: number,
+  userId: number,
+  communityId: number,
+): void {
+  void appPageRoute(() => (
+    <ProfileScope>
+      <CommunityUserProfilePage viewerId={viewerId} userId={userId} communityId={communityId} />
+    </ProfileScope>
+  )).push();
+}
+
+function ProfileScope({ children }: { children: ReactNode }) {
+  return (
+    <CubitProvider create={() => sl.get(CommunityFeedCubit)}>
+      <CubitProvider create={() => sl.get(CommunityUserProfileCubit)}>{children}</CubitProvider>
+    </CubitProvider>
+  );
+}
+
+function ProfileHeader({ profile }: { profile: CommunityUserProfile | null }) {
+  const cover = resolveMediaUrl(profile?.cover ?? null);
+  const name = profile?.name ?? '';
+  return (
+    <View style={styles.headerBox}>
+      <View style={styles.cover} testID="profile-cover">
+        {cover !== null && cover !== '' ? (
+          <SuiteDeferredNetworkImage url={cover} name={name} fit="cover" />
+        ) : null}
+        <View style={[styles.badge, { backgroundColor: 'rgba(0,0,0,0.5)' }]}>
+          <Text style={[styles.badgeText, { color: C().surface }]}>
+            {profile?.publicTitle ?? tr('কমিউনিটি')}
+          </Text>
+        </View>
+      </View>
+      <View style={[styles.avatarRing, { backgroundColor: C().surface }]}>
+        <SuiteAvatar
+          url={resolveMediaUrl(profile?.avatar ?? null)}
+          radius={31}
+          backgroundColor={GREY_FILL}
+          child={<Text style={styles.initials}>{profileInitials(name)}</Text>}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The initials of a profile; "NA" for a blank name. */
+export function profileInitials(name: string): string {
+  return name.trim() === '' ? 'NA' : initials(name);
+}
+
+function ProfileActions({
+  isFollowing,
+  isFollowLoading,
+  isSelf,
+  onFollow,
+  onMessage,
+}: {
+  isFollowing: boolean;
+  isFollowLoading: boolean;
+  isSelf: boolean;
+  onFollow: () => void;
+  onMessage: () => void;
+}) {
+  const enabled = !isSelf && !isFollowLoading;
+  const s = C();
+  return (
+    <View style={styles.actions}>
+      {isFollowing ? (
+        <Pressable
+          style={[styles.button, styles.outlined, { borderColor: s.outline }]}
+          onPress={onFollow}
+          disabled={!enabled}
+          accessibilityRole="button"
+          testID="profile-follow"
+        >
+          <SuiteIcon icon="check_rounded" size={18} color={s.primary} />
+          <Text style={[styles.buttonText, { color: s.primary }]}>{tr('ফলো করছেন')}</Text>
+        </Pressable>
+      ) : (
+        <Pressable
+          style={[styles.button, { backgroundColor: s.primary, opacity: enabled ? 1 : 0.5 }]}
+          onPress={onFollow}
+          disabled={!enabled}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !enabled }}
+          testID="profile-follow"
+        >
+          {isFollowLoading ? (
+            <ActivityIndicator size={16} color={s.onPrimary} />
+          ) : (
+            <SuiteIcon icon="person_add_alt_1_rounded" size={18} color={s.onPrimary} />
+          )}
+          <Text style={[styles.buttonText, { color: s.onPrimary }]}>{tr('ফলো')}</Text>
+        </Pressable>
+      )}
+      <Pressable
+        style={[styles.button, styles.outlined, { borderColor: s.outline }]}
+        onPress={onMessage}
+        accessibilityRole="button"
+        testID="profile-message"
+      >
+        <Text style={[styles.buttonText, { color: s.primary }]}>{tr('মেসেজ')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function InlineStat({
+  value,
+  label,
+  onTap,
+  testID,
+}: {
+  value: string;
+  label: string;
+  onTap?: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      disabled={onTap === undefined}
+      style={({ pressed }) => [
+        styles.stat,
+        pressed && { backgroundColor: withAlpha(C().primary, 0.08) },
+      ]}
+      testID={testID}
+    >
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ProfileAbout({ profile }: { profile: CommunityUserProfile | null }) {
+  const handle = profile === null ? null : readableHandle(profile.username);
+  const bio = profile?.bio?.trim() ?? '';
+  const openList = (followers: boolean) => {
+    if (profile === null) return undefined;
+    return () =>
+      void appPageRoute(() => (
+        <CommunityFollowListPage userId={profile.id} name={profile.name} followers={followers} />
+      )).push();
+  };
+  return (
+    <View style={styles.about}>
+      <Text style={styles.name} testID="profile-name">
+        {profile?.name ?? '…'}
+      </Text>
+      <View style={styles.handleRow}>
+        <Text style={styles.handle}>{handle === null ? '' : `@${handle}`}</Text>
+        {profile?.isVerified === true ? (
+          <SuiteIcon icon="verified" size={18} color={C().primary} />
+        ) : null}
+      </View>
+      <View style={styles.stats}>
+        <InlineStat value={formatCount(profile?.totalFeed ?? 0)} label={tr('পোস্ট')} />
+        <InlineStat
+          value={formatCount(profile?.followers ?? 0)}
+          label={tr('ফলোয়ার')}
+          onTap={openList(true)}
+          testID="profile-followers"
+        />
+        <InlineStat
+          value={formatCount(profile?.following ?? 0)}
+          label={tr('ফলো করছেন')}
+          onTap={openList(false)}
+          testID="profile-following"
+        />
+      </View>
+      <Text style={styles.aboutTitle}>{tr('পরিচয়')}</Text>
+      <Text style={styles.bio}>{bio === '' ? tr('এখনো কিছু লেখা নেই') : bio}</Text>
+    </View>
+  );
+}
+
+function TabBar({ current, onSelect }: { current: number; onSelect: (tab: number) => void }) {
+  const s = C();
+  return (
+    <View
+      style={[
+        styles.tabs,
+        { backgroundColor: s.surface, borderBottomColor: withAlpha(s.outlineVariant, 0.4) },
+      ]}
+    >
+      {TAB_LABELS.map((label, i) => (
+        <Pressable
+          key={label}
+          style={styles.tab}
+          onPress={() => onSelect(i)}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: current === i }}
+          testID={`profile-tab-${i}`}
+        >
+          <Text
+            style={[
+              styles.tabText,
+              { color: current === i ? s.primary : withAlpha(s.onSurface, 0.6) },
+            ]}
+          >
+            {tr(label)}
+          </Text>
+          <View
+            style={[
+              styles.indicator,
+              { backgroundColor: current === i ? s.primary : 'transparent' },
+            ]}
+          />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+type Row =
+  { kind: 'tabs' } | { kind: 'state' } | { kind: 'post'; post: CommunityPost; pinned: boolean };
+
+/** One member as the viewer sees them: header, follow and message, and their posts by tab. */
+export function CommunityUserProfilePage({
+  viewerId,
+  userId,
+  communityId,
+}: {
+  viewerId: number;
+  userId: number;
+  communityId: number;
+}) {
+  const feed = useCubit(CommunityFeedCubit);
+  const profileCubit = useCubit(CommunityUserProfileCubit);
+  const feedState = useCubitState(feed);
+  const profileState = useCubitState(profileCubit);
+  const messenger = useMemo(() => new NotificationMessenger(sl.get(NotificationCenterCubit)), []);
+  const warmup = useMemo(() => new FeedWarmup(), []);
+  const [tab, setTab] = useState(0);
+  const shown = useRef(true);
+  const { cardActions } = usePostActions({
+    cubit: feed,
+    viewerId,
+    communityId,
+    messenger,
+    place: 'profile',
+  });
+
+  const loadTab = useCallback(
+    (index: number) =>
+      void feed.load(
+        new CommunityFeedParams({
+          userId,
+          filterByUser: true,
+          communityId,
+          viewerId,
+          queryType: TAB_QUERIES[index] ?? 'latest',
+          hideSensitive: true,
+          first: 15,
+        }),
+      ),
+    [feed, userId, communityId, viewerId],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    void profileCubit.load(userId, viewerId);
+    loadTab(0);
+    const live = new FeedLive(
+      socialClient(),
+      communityId,
+      () => void feed.refresh({ quiet: true }),
+      false,
+    );
+    live.start();
+    return () => {
+      shown.current = false;
+      live.stop();
+    };
+  }, [feed, profileCubit, userId, viewerId, communityId, loadTab]);
+
+  useCubitListener(feed, (next, previous) => {
+    if (next.operationFailure !== null)
+      messenger.show(
+        tr('কমিউনিটি'),
+        next.operationFailure.displayTitle,
+        AppNotificationType.danger,
+      );
+    if (warmsUp(next, previous)) void warmup.run(next.posts, () => shown.current);
+  });
+
+  const profile = profileState.profile;
+  const isSelf = profile === null || profile.id === viewerId;
+
+  const selectTab = (index: number) => {
+    if (index === tab) return;
+    setTab(index);
+    loadTab(index);
+  };
+
+  const message = async () => {
+    if (profile === null) return;
+    try {
+      const thread = await openDirectChat(sl.get(ChatRepository), profile.id, profile.name);
+      const signedIn = await AuthStorageHelper.getUserID();
+      if (!shown.current || signedIn == null) return;
+      void appPageRoute(() => <ChatDetailPage thread={thread} userId={signedIn} />).push();
+    } catch {
+      if (shown.current)
+        messenger.show(
+          tr('কমিউনিটি'),
+          tr('চ্যাট খোলা যায়নি, আবার চেষ্টা করুন'),
+          AppNotificationType.warning,
+        );
+    }
+  };
+
+  const pinnedId = tab === 0 ? (profile?.pinnedFeed ?? null) : null;
+  const ordered = withPinnedFirst(feedState.posts, pinnedId);
+  const listed = feedState.status === CommunityFeedStatus.success && ordered.length > 0;
+  const rows: Row[] = [
+    { kind: 'tabs' },
+    ...(listed
+      ? ordered.map((post, i) => ({
+          kind: 'post' as const,
+          post,
+          pinned: i === 0 && post.id === pinnedId,
+        }))
+      : [{ kind: 'state' as const }]),
+  ];
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (
+      contentOffset.y >= contentSize.height - layoutMeasurement.height - 200 &&
+      feedState.hasMore &&
+      !feedState.isLoadingMore
+    )
+      void feed.loadMore();
+  };
+
+  const tabState = () => {
+    if (feedState.status === CommunityFeedStatus.failure)
+      return (
+        <Text style={styles.tabFailure}>
+          {feedState.failure?.displayTitle ?? tr('পোস্ট আনা যায়নি')}
+        </Text>
+      );
+    if (feedState.status !== CommunityFeedStatus.success)
+      return (
+        <View style={styles.tabSpinner}>
+          <ActivityIndicator color={C().primary} />
+        </View>
+      );
+    const [title, text] = EMPTY_TEXTS[tab] ?? EMPTY_TEXTS[0];
+    return (
+      <View style={styles.tabEmpty} testID="profile-empty">
+        <SuiteEmptyState icon="forum_outlined" title={tr(title)} message={tr(text)} />
+      </View>
+    );
+  };
+
+  const s = C();
+  return (
+    <View style={[styles.page, { backgroundColor: s.surface }]} testID="community-profile">
+      <CommonNavbar
+        title={
+          <Text numberOfLines={1} style={styles.navTitle}>
+            {profile?.name ?? tr('প্রোফাইল')}
+          </Text>
+        }
+      />
+      <VisibilityScope>
+        {(tick) => (
+          <FlatList
+            data={rows}
+            keyExtractor={(row) => (row.kind === 'post' ? `p${row.post.id}` : row.kind)}
+            stickyHeaderIndices={[1]}
+            onScroll={(e) => {
+              tick();
+              onScroll(e);
+            }}
+            scrollEventThrottle={100}
+            ListHeaderComponent={
+              <View>
+                <ProfileHeader profile={profile} />
+                {profileState.status === CommunityUserProfileStatus.failure ? (
+                  <Text style={[styles.failureLine, { color: withAlpha(s.error, 0.8) }]}>
+                    {profileState.failure?.displayTitle ?? tr('প্রোফাইল আনা যায়নি')}
+                  </Text>
+                ) : null}
+                <View style={styles.gap44} />
+                <ProfileActions
+                  isFollowing={profileState.isFollowing}
+                  isFollowLoading={profileState.isFollowLoading}
+                  isSelf={isSelf}
+                  onFollow={() => {
+                    if (profile !== null) void profileCubit.toggleFollow(profile.id, viewerId);
+                  }}
+                  onMessage={() => void message()}
+                />
+                <ProfileAbout profile={profile} />
+              </View>
+            }
+            ListFooterComponent={
+              feedState.isLoadingMore ? (
+                <View style={styles.more}>
+                  <ActivityIndicator size="small" color={s.primary} />
+                </View>
+              ) : (
+                <View style={styles.gap44} />
+              )
+            }
+            renderItem={({ item }) => {
+              if (item.kind === 'tabs') return <TabBar current={tab} onSelect={selectTab} />;
+              if (item.kind === 'state') return tabState();
+              return (
+                <PostRow
+                  post={item.post}
+                  pinnedLabel={item.pinned ? tr('পিন করা') : null}
+                  actions={cardActions(item.post)}
+                />
+              );
+            }}
+          />
+        )}
+      </VisibilityScope>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  navTitle: { fontSize: 17, fontWeight: '600', color: '#0D0D0D' },
+  headerBox: { marginHorizontal: 16, marginTop: 8 },
+  cover: { height: 180, borderRadius: 12, backgroundColor: GREY_FILL, overflow: 'hidden' },
+  badge: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { fontSize: 12, fontWeight: '600' },
+  avatarRing: {
+    position: 'absolute',
+    left: 18,
+    bottom: -36,
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { fontSize: 22, fontWeight: '700', color: '#0D0D0D' },
+  failureLine: { marginHorizontal: 16, marginTop: 8, fontSize: 13 },
+  gap44: { height: 44 },
+  actions: { flexDirection: 'row', gap: 8, marginHorizontal: 16 },
+  button: {
+    flex: 1,
+    minHeight: 40,
+    borderRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  outlined: { borderWidth: 1 },
+  buttonText: { fontSize: 14, fontWeight: '600' },
+  about: { marginHorizontal: 16, marginTop: 16, marginBottom: 12 },
+  name: { fontSize: 22, fontWeight: '800', color: '#0D0D0D' },
+  handleRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  handle: { fontSize: 14, color: 'rgba(13,13,13,0.6)' },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
+  stat: { flexDirection: 'row', alignItems: 'baseline', gap: 4, borderRadius: 6, padding: 2 },
+  statValue: { fontSize: 14, fontWeight: '700', color: '#0D0D0D' },
+  statLabel: { fontSize: 12.5, color: 'rgba(13,13,13,0.6)' },
+  aboutTitle: { fontSize: 16, fontWeight: '700', color: '#0D0D0D', marginTop: 16 },
+  bio: { fontSize: 14, lineHeight: 14 * 1.4, color: 'rgba(13,13,13,0.75)', marginTop: 6 },
+  tabs: { flexDirection: 'row', height: 48, borderBottomWidth: 1 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  tabText: { fontSize: 14, fontWeight: '600', paddingBottom: 10 },
+  indicator: { height: 2, alignSelf: 'stretch' },
+  tabFailure: { margin: 24, textAlign: 'center', fontSize: 14, color: '#0D0D0D' },
+  tabSpinner: { paddingVertical: 40, alignItems: 'center' },
+  tabEmpty: { paddingVertical: 24 },
+  more: { paddingVertical: 24, alignItems: 'center' },
+});

@@ -1,0 +1,55 @@
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { SuiteIcon } from '#/social/core/widgets/suite_icon';
+import { AppTheme } from '#/ui/theme/app_theme';
+import type { CommunityPost } from '../../domain/entities/community_entities';
+import { CommunityPostCard } from './community_post_card';
+import type { PostCardActions } from './post_actions';
+import { withAlpha } from './post_card_rules';
+
+/** One row of a post list: the pinned line when given, the card and a divider. */
+export function PostRow({
+  post,
+  pinnedLabel,
+  actions,
+}: {
+  post: CommunityPost;
+  /** Set for the pinned post put first. */
+  pinnedLabel: string | null;
+  actions: PostCardActions;
+}) {
+  const { width } = useWindowDimensions();
+  const s = AppTheme.lightTheme.colorScheme;
+  return (
+    <View>
+      {pinnedLabel !== null ? (
+        <View style={styles.pinnedLine}>
+          <SuiteIcon icon="push_pin_outlined" size={16} color={s.primary} />
+          <Text style={styles.pinnedText}>{pinnedLabel}</Text>
+        </View>
+      ) : null}
+      <View style={styles.cardBox}>
+        <CommunityPostCard
+          post={post}
+          contentWidth={Math.max(0, width - 32 - 54)}
+          isPinned={pinnedLabel !== null}
+          {...actions}
+        />
+      </View>
+      <View style={[styles.divider, { backgroundColor: withAlpha(s.outlineVariant, 0.4) }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pinnedLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginHorizontal: 20,
+    marginTop: 12,
+  },
+  pinnedText: { fontSize: 12, fontWeight: '700', color: '#5D5D5D' },
+  cardBox: { marginHorizontal: 16, marginTop: 10, marginBottom: 2 },
+  divider: { height: 1 },
+});
