@@ -1,6 +1,7 @@
 // The receipt raster writer on real rendered receipts (80 mm: 576 × 2,400; 58 mm: 384 × 1,800),
-// against the floor of a plain loop that only reads every RGBA byte of the same buffer.
-// Prints one JSON line; figures only. Needs Debian's chromium. Run: npx tsx bench/escpos.bench.ts
+// against a bare threshold-and-pack loop over the same buffer (the same test of each pixel, the
+// bits packed into a fresh buffer, no bands or commands). Medians of several rounds. Prints one
+// JSON line; figures only. Needs Debian's chromium. Run: npx tsx bench/escpos.bench.ts
 
 import { execFileSync } from 'child_process';
 import { chromium } from 'playwright-core';
@@ -9,9 +10,9 @@ import { escPosRaster } from '../src/app/core/printing/escpos';
 import { decodePng } from '../src/lib/testing/png_reader';
 import { receiptMarginMm, receiptPage, trackLink } from '../src/app/core/printing/invoice_pages';
 import { qrPngDataUrl } from '../src/platform/qr';
+import { medianNs, ROUNDS, rounded } from './rounds';
 
 const DPI = 203;
-const RUNS = 40;
 
 function chromiumPath(): string | null {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -80,25 +81,23 @@ async function rendered(
   }
 }
 
-/** The floor: every byte read once, nothing else done with it. */
-function readEveryByte(rgba: Uint8Array): number {
-  let sum = 0;
-  for (let i = 0; i < rgba.length; i++) sum = (sum + rgba[i]) | 0;
-  return sum;
-}
-
-const sinks: number[] = [];
-
-/** The best of `RUNS` timed runs, in nanoseconds per pixel. */
-function nsPerPixel(pixels: number, run: () => number): number {
-  sinks.push(run()); // warm-up
-  let best = Infinity;
-  for (let i = 0; i < RUNS; i++) {
-    const start = process.hrtime.bigint();
-    sinks.push(run());
-    best = Math.min(best, Number(process.hrtime.bigint() - start));
+/** The reference: each pixel thresholded as the printer sees it, eight to a byte, nothing else. */
+function thresholdAndPack(rgba: Uint8Array, width: number, height: number): Uint8Array {
+  const rowBytes = (width + 7) >> 3;
+  const out = new Uint8Array(rowBytes * height);
+  let pixel = 0;
+  for (let y = 0; y < height; y++) {
+    const row = y * rowBytes;
+    for (let x = 0; x < width; x++, pixel += 4) {
+      if (
+        rgba[pixel + 3] >= 128 &&
+        299 * rgba[pixel] + 587 * rgba[pixel + 1] + 114 * rgba[pixel + 2] < 128_000
+      ) {
+        out[row + (x >> 3)] |= 0x80 >> (x & 7);
+      }
+    }
   }
-  return best / pixels;
+  return out;
 }
 
 async function main(): Promise<void> {
@@ -107,7 +106,6 @@ async function main(): Promise<void> {
     console.info(JSON.stringify({ bench: 'escpos', skipped: 'chromium is not on PATH' }));
     return;
   }
-  const round = (ns: number) => Math.round(ns * 1000) / 1000;
   const figures: Record<string, number>[] = [];
   for (const [bodyMm, pageMm, width, height] of [
     [72, 80, 576, 2400],
@@ -115,17 +113,17 @@ async function main(): Promise<void> {
   ]) {
     const rgba = await rendered(path, bodyMm, pageMm, width, height);
     const pixels = width * height;
-    const raster = nsPerPixel(pixels, () => escPosRaster(rgba, width, height).length);
-    const floor = nsPerPixel(pixels, () => readEveryByte(rgba));
+    const raster = medianNs(() => escPosRaster(rgba, width, height).length) / pixels;
+    const reference = medianNs(() => thresholdAndPack(rgba, width, height).length) / pixels;
     figures.push({
       width,
       height,
-      raster_ns_per_px: round(raster),
-      floor_ns_per_px: round(floor),
-      ratio: round(raster / floor),
+      raster_ns_per_px: rounded(raster),
+      threshold_pack_ns_per_px: rounded(reference),
+      ratio: rounded(raster / reference, 2),
     });
   }
-  console.info(JSON.stringify({ bench: 'escpos', runs: RUNS, images: figures }));
+  console.info(JSON.stringify({ bench: 'escpos', rounds: ROUNDS, images: figures }));
 }
 
 void main();

@@ -1,28 +1,42 @@
-// The Orders tab of the browser preview with 1,000 orders in the stand-in server, paged to the
-// end by scrolling: time from the first scroll to the last row on screen, and the longest frame
-// meanwhile. Prints one JSON line. Needs chromium on the PATH.
-// Run: npx tsx bench/order_list.e2e-bench.ts   (BENCH_WEB_DIR reuses an export built for
-// API_BASE_URL=http://127.0.0.1:$BENCH_PORT/x; without it one is built first)
+// The Orders tab of the browser preview with 1,000 orders in the stand-in server, scrolled to
+// the end by the mouse wheel in 200 px steps: time from the first step to the last row on
+// screen, the longest frame meanwhile against the 50 ms budget, and the median frame. Prints
+// one JSON line. Needs chromium on the PATH and a web export of the preview: `dist/` (from
+// `npm run export:web`, or any export; the stand-in server runs on the port the export calls),
+// or BENCH_WEB_DIR; BENCH_EXPORT=1 builds one of its own first.
+// Run: npx tsx bench/order_list.e2e-bench.ts
 
 import { execFileSync } from 'child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
-import { join } from 'path';
+import { join, resolve } from 'path';
 
 import { chromium } from '@playwright/test';
 
 import { startServer } from '../devserver/src/server';
 import { nextId, type OrderRecord } from '../devserver/src/seed_store';
 
-const PORT = Number(process.env.BENCH_PORT ?? 8803);
 const ORDERS = 1_000;
+const STEP_PX = 200;
+const FRAME_BUDGET_MS = 50;
 const SITE = 501;
 const USER = 1001;
 
-function exportPreview(): string {
+/** The port of the stand-in server an exported bundle calls, when it calls one on this machine. */
+function exportedPort(webDir: string): number | null {
+  const scripts = join(webDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(scripts)) return null;
+  for (const name of readdirSync(scripts).filter((n) => n.endsWith('.js'))) {
+    const found = /http:\/\/127\.0\.0\.1:(\d+)\/x/.exec(readFileSync(join(scripts, name), 'utf8'));
+    if (found) return Number(found[1]);
+  }
+  return null;
+}
+
+function exportPreview(port: number): string {
   const root = mkdtempSync(join(tmpdir(), 'order-list-bench-'));
   const envFile = join(root, 'env');
-  writeFileSync(envFile, `API_BASE_URL=http://127.0.0.1:${PORT}/x\n`);
+  writeFileSync(envFile, `API_BASE_URL=http://127.0.0.1:${port}/x\n`);
   const cache = join(root, 'tmp');
   mkdirSync(cache);
   const out = join(root, 'dist');
@@ -46,38 +60,45 @@ function chromiumPath(): string {
   throw new Error('chromium was not found on PATH; set CHROMIUM_PATH');
 }
 
-interface Measured {
-  ms: number;
-  longest: number;
-  frames: number;
-}
-
-// Runs in the page, given as text: the bundler's helpers do not exist there.
-const MEASURE = `async (last) => {
-  const list = document.querySelector('[data-testid="orders-list"]');
-  const frames = [];
-  let recording = true;
-  let previous = performance.now();
+// Frame lengths recorded in the page from now on; read back with FRAMES_READ.
+const FRAMES_START = `(() => {
+  const state = { frames: [], recording: true, previous: performance.now() };
+  globalThis.orderListBench = state;
   const tick = (now) => {
-    frames.push(now - previous);
-    previous = now;
-    if (recording) requestAnimationFrame(tick);
+    state.frames.push(now - state.previous);
+    state.previous = now;
+    if (state.recording) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-  const begin = performance.now();
-  while (document.querySelector('[data-testid="order-row-' + last + '"]') === null) {
-    if (performance.now() - begin > 180000) throw new Error('the last row never came');
-    list.scrollTop = list.scrollHeight;
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
-  const ms = performance.now() - begin;
-  recording = false;
-  return { ms, longest: Math.max(...frames), frames: frames.length };
-}`;
+})()`;
+const FRAMES_READ = `(() => {
+  const state = globalThis.orderListBench;
+  state.recording = false;
+  return state.frames;
+})()`;
+
+function webExport(): { webDir: string; port: number } | null {
+  const port = Number(process.env.BENCH_PORT ?? 8803);
+  if (process.env.BENCH_EXPORT === '1') return { webDir: exportPreview(port), port };
+  const webDir = resolve(process.env.BENCH_WEB_DIR ?? join(__dirname, '..', 'dist'));
+  const exported = exportedPort(webDir);
+  return exported === null ? null : { webDir, port: exported };
+}
 
 async function main(): Promise<void> {
-  const webDir = process.env.BENCH_WEB_DIR ?? exportPreview();
-  const server = await startServer({ port: PORT, webDir });
+  const found = webExport();
+  if (found === null) {
+    console.info(
+      JSON.stringify({
+        bench: 'order_list',
+        skipped:
+          'no web export of the preview: run `npm run export:web` (or set BENCH_WEB_DIR, or BENCH_EXPORT=1 to build one)',
+      }),
+    );
+    return;
+  }
+  const { webDir, port } = found;
+  const server = await startServer({ port, webDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
@@ -122,17 +143,41 @@ async function main(): Promise<void> {
     await page.waitForSelector('[data-testid^="order-row-"]');
     await page.waitForSelector('[data-testid="splash-cover"]', { state: 'detached' });
 
-    const result = (await page.evaluate(`(${MEASURE})(${lastId})`)) as Measured;
+    const list = page.getByTestId('orders-list');
+    const box = await list.boundingBox();
+    if (box === null) throw new Error('the orders list is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const lastRow = page.getByTestId(`order-row-${lastId}`);
+    await page.evaluate(FRAMES_START);
+    const begin = Date.now();
+    let steps = 0;
+    while (!(await lastRow.isVisible())) {
+      if (Date.now() - begin > 180_000) throw new Error('the last row never came');
+      await page.mouse.wheel(0, STEP_PX);
+      steps += 1;
+      // One step a frame, as a wheel turned steadily.
+      await page.evaluate('new Promise((resolve) => requestAnimationFrame(resolve))');
+    }
+    const ms = Date.now() - begin;
+    const frames = (await page.evaluate(FRAMES_READ)) as number[];
+    const sorted = [...frames].sort((a, b) => a - b);
+    const longest = sorted[sorted.length - 1] ?? 0;
 
     const asked = server.state.stats.counts.StoreOrders ?? 0;
+    const tenth = (n: number) => Math.round(n * 10) / 10;
     console.info(
       JSON.stringify({
         bench: 'order_list',
         orders: listed.length,
         pages: asked,
-        msFirstScrollToLastRow: Math.round(result.ms),
-        longestFrameMs: Math.round(result.longest * 10) / 10,
-        frames: result.frames,
+        wheelSteps: steps,
+        stepPx: STEP_PX,
+        msFirstStepToLastRow: ms,
+        longestFrameMs: tenth(longest),
+        frameBudgetMs: FRAME_BUDGET_MS,
+        medianFrameMs: tenth(sorted[sorted.length >> 1] ?? 0),
+        framesOverBudget: frames.filter((f) => f > FRAME_BUDGET_MS).length,
+        frames: frames.length,
       }),
     );
   } finally {
