@@ -1,4 +1,13 @@
-import { memo, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier } from '#/lib/change_notifier';
@@ -131,6 +140,25 @@ export function OrdersPage() {
   // What the cards show besides their order: rows render again when it changes.
   const cardState = useMemo(() => ({ moving, mayMove }), [moving, mayMove]);
   const { rows, search } = list;
+  // Stable row props, so a page arriving renders only its own rows, not every row on screen.
+  const latestForward = useRef(forward);
+  useLayoutEffect(() => {
+    latestForward.current = forward;
+  });
+  const onForward = useCallback(
+    (order: StoreOrder, next: number) => void latestForward.current(order, next),
+    [],
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: StoreOrder }) => (
+      <OrdersListRow
+        order={item}
+        onForward={mayMove ? onForward : null}
+        busy={moving.has(item.id)}
+      />
+    ),
+    [mayMove, moving, onForward],
+  );
 
   const body = (
     <PagedListBody
@@ -153,14 +181,7 @@ export function OrdersPage() {
           refreshControl={refresh}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}
-          renderItem={({ item }) => (
-            <OrderRow
-              order={item}
-              onTap={() => void openOrder(item.id, { initial: item })}
-              onForward={mayMove ? (next) => void forward(item, next) : null}
-              busy={moving.has(item.id)}
-            />
-          )}
+          renderItem={renderRow}
           ListFooterComponent={list.hasMore ? <ListFoot list={list} testID="orders-foot" /> : null}
         />
       )}
@@ -244,6 +265,25 @@ export function OrdersPage() {
 }
 
 /** The order card of the order list and of the other order lists. */
+const OrdersListRow = memo(function OrdersListRow({
+  order,
+  onForward,
+  busy,
+}: {
+  order: StoreOrder;
+  onForward: ((order: StoreOrder, next: number) => void) | null;
+  busy: boolean;
+}) {
+  return (
+    <OrderRow
+      order={order}
+      onTap={() => void openOrder(order.id, { initial: order })}
+      onForward={onForward ? (next) => onForward(order, next) : null}
+      busy={busy}
+    />
+  );
+});
+
 export const OrderRow = memo(function OrderRow({
   order,
   onTap,
