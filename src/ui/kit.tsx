@@ -330,6 +330,8 @@ export function Group({
 /** One row of a `Group`. */
 export function Tile({
   title,
+  titleLines,
+  titleColor,
   leading,
   subtitle,
   value,
@@ -341,6 +343,10 @@ export function Tile({
   testID,
 }: {
   title: string;
+  /** Cut the title to this many lines; it wraps freely by default. */
+  titleLines?: number;
+  /** The title's colour when not the normal ink (grey for an entry switched off). */
+  titleColor?: string | null;
   leading?: ReactNode;
   subtitle?: string | null;
   value?: string | null;
@@ -358,7 +364,12 @@ export function Tile({
     <>
       {lead != null ? <View style={styles.tileLead}>{lead}</View> : null}
       <View style={styles.grow}>
-        <Text style={[kitText, styles.tileTitle]}>{title}</Text>
+        <Text
+          numberOfLines={titleLines}
+          style={[kitText, styles.tileTitle, titleColor != null && { color: titleColor }]}
+        >
+          {title}
+        </Text>
         {subtitle != null && subtitle !== '' ? (
           <Text numberOfLines={2} style={[kitText, styles.tileSubtitle]}>
             {subtitle}

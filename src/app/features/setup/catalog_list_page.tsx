@@ -1,0 +1,448 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
+
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
+import { KitColors } from '#/ui/colors';
+import { EmptyState, Group, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
+import { usePagedList } from '#/ui/paged_list';
+import { PagedListBody, rowDivider } from '#/ui/paged_list_view';
+import { platformPageRoute } from '#/ui/navigation/app_page_route';
+import { IconButton, kitText, useInsets, useKeyboardHeight } from '#/ui/primitives';
+import { SearchField } from '#/ui/search_bar';
+import { askFields, confirm, pageAppBar, snack } from '#/ui/ui';
+import { failureText } from '../../core/api';
+import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { sl } from '../../core/locator';
+import { PhotoBox, pickPhoto } from '../../core/widgets/photo';
+import { ProductThumb } from '../../core/widgets/product_thumb';
+import {
+  catalogTitle,
+  SetupRepository,
+  type CatalogItem,
+  type CatalogKind,
+} from '../../data/setup_repository';
+import { SetupField } from './setup_field';
+
+export interface CatalogListOptions {
+  /** The bar's title; the kind's title by default. */
+  title?: string | null;
+  /** The bar's second line. */
+  subtitle?: string | null;
+  /** The category of a sub-category list, the sub-category of a sub-sub-category list. */
+  parentId?: number | null;
+  /** The category of a sub-sub-category list. */
+  grandParentId?: number | null;
+}
+
+/** The kind a row of this kind opens, if any. */
+const DEEPER: Partial<Record<CatalogKind, CatalogKind>> = {
+  category: 'subCategory',
+  subCategory: 'subSubCategory',
+};
+
+const repo = () => sl.get(SetupRepository);
+
+/** Pushes the list of one catalog kind; resolves when the screen is closed. */
+export async function openCatalogList(
+  kind: CatalogKind,
+  options: CatalogListOptions = {},
+): Promise<void> {
+  await platformPageRoute(() => <CatalogListPage kind={kind} {...options} />).push();
+}
+
+/** The small action sheet of a set-up list entry: "rename" (when offered), "delete" or none. */
+export function rowMenu(
+  title: string,
+  { rename = false }: { rename?: boolean } = {},
+): Promise<'rename' | 'delete' | null> {
+  return showAppSheet<'rename' | 'delete'>((sheet) => (
+    <RowMenu title={title} rename={rename} choose={(choice) => sheet.close(choice)} />
+  ));
+}
+
+function RowMenu({
+  title,
+  rename,
+  choose,
+}: {
+  title: string;
+  rename: boolean;
+  choose: (choice: 'rename' | 'delete') => void;
+}) {
+  useLanguage();
+  const insets = useInsets();
+  return (
+    <View style={{ paddingBottom: insets.bottom + 8 }}>
+      <Text numberOfLines={1} style={[kitText, styles.menuTitle]}>
+        {title !== '' ? title : tr('নাম নেই')}
+      </Text>
+      <Group>
+        {rename ? (
+          <Tile
+            title={tr('নাম বদলান')}
+            icon="pencil-outline"
+            onTap={() => choose('rename')}
+            testID="row-menu-rename"
+          />
+        ) : null}
+        <Tile
+          title={tr('মুছে ফেলুন')}
+          icon="trash-outline"
+          onTap={() => choose('delete')}
+          testID="row-menu-delete"
+        />
+      </Group>
+    </View>
+  );
+}
+
+function CatalogListPage({
+  kind,
+  title = null,
+  subtitle = null,
+  parentId = null,
+  grandParentId = null,
+}: { kind: CatalogKind } & CatalogListOptions) {
+  useLanguage();
+  const insets = useInsets();
+  const mounted = useMountedRef();
+  const name = catalogTitle(kind);
+  const list = usePagedList<CatalogItem>({
+    paged: false,
+    fetch: async ({ search }) => {
+      const rows = await repo().list(kind, parentId, { search });
+      return [rows, rows.length];
+    },
+    failureText: (e) => failureText(e, trf('{0} আসেনি', catalogTitle(kind))),
+  });
+  // The one row action running, by entry id; a ref as well, so a second tap in the same
+  // frame is refused.
+  const [busy, setBusy] = useState<number | null>(null);
+  const busyRef = useRef<number | null>(null);
+
+  const add = async () => {
+    const added = await showAppSheet<boolean>(() => (
+      <AddSheet kind={kind} parentId={parentId} grandParentId={grandParentId} />
+    ));
+    if (added !== true) return;
+    await list.reload();
+    if (mounted.current) snack(trf('{0} যোগ হয়েছে', catalogTitle(kind)));
+  };
+
+  const run = async (item: CatalogItem, action: () => Promise<void>, done: string | null) => {
+    if (busyRef.current !== null) return;
+    busyRef.current = item.id;
+    setBusy(item.id);
+    try {
+      await action();
+      await list.reload();
+      if (mounted.current && done !== null) snack(done);
+    } catch (e) {
+      if (mounted.current) snack(failureText(e, trf('{0} সেভ হয়নি', catalogTitle(kind))));
+    } finally {
+      busyRef.current = null;
+      if (mounted.current) setBusy(null);
+    }
+  };
+
+  const rename = async (item: CatalogItem) => {
+    const answer = await askFields(
+      [{ label: tr('নাম'), initial: item.title, required: true }],
+      tr('নাম বদলান'),
+      { action: tr('সেভ করুন') },
+    );
+    const next = answer?.[0] ?? '';
+    if (next === '' || next === item.title || !mounted.current) return;
+    await run(item, () => repo().rename(kind, item.id, next), tr('সেভ হয়েছে'));
+  };
+
+  const remove = async (item: CatalogItem) => {
+    const yes = await confirm(trf('"{0}" মুছে ফেলবেন?', item.title), tr('মুছে ফেলুন'));
+    if (!yes || !mounted.current) return;
+    await run(item, () => repo().delete(kind, item.id), tr('মুছে ফেলা হয়েছে'));
+  };
+
+  const menu = async (item: CatalogItem) => {
+    if (busyRef.current !== null) return;
+    const choice = await rowMenu(item.title, { rename: true });
+    if (!mounted.current) return;
+    if (choice === 'rename') await rename(item);
+    if (choice === 'delete') await remove(item);
+  };
+
+  const open = (item: CatalogItem) => {
+    const next = DEEPER[kind];
+    if (next === undefined) return;
+    void openCatalogList(next, {
+      title: item.title,
+      subtitle: catalogTitle(next),
+      parentId: item.id,
+      grandParentId: parentId,
+    });
+  };
+
+  const addLabel = trf('{0} যোগ করুন', name);
+  return (
+    <View style={styles.page} testID={`catalog-${kind}`}>
+      {pageAppBar(title ?? name, {
+        subtitle,
+        action: (
+          <IconButton
+            icon="add-outline"
+            size={26}
+            color={KitColors.nearBlack}
+            tooltip={addLabel}
+            onPress={() => void add()}
+            testID="catalog-add"
+          />
+        ),
+      })}
+      {kind !== 'slider' ? (
+        <View style={styles.head}>
+          <SearchField
+            value={list.search}
+            onChangeText={list.setSearch}
+            onSubmitEditing={() => void list.searchNow()}
+            placeholder={tr('খুঁজুন')}
+            testID="catalog-search"
+          />
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        <PagedListBody
+          list={list}
+          loadingTestID="catalog-loading"
+          emptyTestID="catalog-empty"
+          empty={
+            <View style={styles.empty}>
+              <EmptyState
+                icon={list.searching ? 'search-outline' : 'albums-outline'}
+                text={list.searching ? tr('এই খোঁজে কিছু নেই') : trf('এখনো কোনো {0} নেই', name)}
+              />
+              {list.searching ? null : (
+                <View style={styles.emptyAdd}>
+                  <SecondaryButton
+                    label={addLabel}
+                    icon="add-outline"
+                    onPressed={() => void add()}
+                    testID="catalog-empty-add"
+                  />
+                </View>
+              )}
+            </View>
+          }
+        >
+          {(rows, refresh) => (
+            <FlatList
+              data={rows}
+              extraData={busy}
+              keyExtractor={(item, index) => `${item.id}:${index}`}
+              refreshControl={refresh}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+              ItemSeparatorComponent={rowDivider(kind === 'tag' ? 0 : 76)}
+              renderItem={({ item }) => (
+                <CatalogRow
+                  kind={kind}
+                  item={item}
+                  busy={busy}
+                  onOpen={DEEPER[kind] !== undefined ? () => open(item) : null}
+                  onToggle={(on) => void run(item, () => repo().setActive(kind, item.id, on), null)}
+                  onMenu={() => void menu(item)}
+                />
+              )}
+              testID="catalog-list"
+            />
+          )}
+        </PagedListBody>
+      </View>
+    </View>
+  );
+}
+
+function CatalogRow({
+  kind,
+  item,
+  busy,
+  onOpen,
+  onToggle,
+  onMenu,
+}: {
+  kind: CatalogKind;
+  item: CatalogItem;
+  busy: number | null;
+  onOpen: (() => void) | null;
+  onToggle: (on: boolean) => void;
+  onMenu: () => void;
+}) {
+  const testID = `catalog-row-${item.id}`;
+  return (
+    <Tile
+      leading={kind !== 'tag' ? <ProductThumb image={item.image} size={48} /> : null}
+      title={item.title !== '' ? item.title : tr('নাম নেই')}
+      titleLines={1}
+      titleColor={item.isActive ? null : KitColors.greyText}
+      subtitle={item.url !== '' ? item.url : null}
+      onTap={onOpen}
+      trailing={
+        <View style={styles.actions}>
+          {busy === item.id ? (
+            <ActivityIndicator size={20} color={KitColors.nearBlack} testID={`${testID}-busy`} />
+          ) : (
+            <Switch
+              value={item.isActive}
+              disabled={busy !== null}
+              onValueChange={onToggle}
+              testID={`${testID}-switch`}
+            />
+          )}
+          <IconButton
+            icon="ellipsis-vertical"
+            size={20}
+            color={KitColors.greyText}
+            tooltip={tr('আরও')}
+            onPress={onMenu}
+            testID={`${testID}-menu`}
+          />
+        </View>
+      }
+      testID={testID}
+    />
+  );
+}
+
+function AddSheet({
+  kind,
+  parentId,
+  grandParentId,
+}: {
+  kind: CatalogKind;
+  parentId: number | null;
+  grandParentId: number | null;
+}) {
+  useLanguage();
+  const sheet = useAppSheet<boolean>();
+  const mounted = useMountedRef();
+  const insets = useInsets();
+  const keyboard = useKeyboardHeight();
+  const [name, setName] = useState('');
+  const [link, setLink] = useState('');
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const title = catalogTitle(kind);
+  const needsPhoto = kind !== 'tag';
+  const ready = name.trim() !== '' && (!needsPhoto || photo !== null);
+  const ratio = kind === 'slider' ? 2.4 : 1.6;
+
+  const pick = async () => {
+    const path = await pickPhoto();
+    if (path !== null && mounted.current) setPhoto(path);
+  };
+
+  const save = async () => {
+    if (busyRef.current || !ready) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await repo().create(kind, name.trim(), photo, link.trim(), parentId, grandParentId);
+      if (mounted.current) sheet.close(true);
+    } catch (e) {
+      if (mounted.current) snack(failureText(e, trf('{0} যোগ হয়নি', title)));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[
+        styles.sheet,
+        { paddingBottom: (keyboard > 0 ? 0 : insets.bottom) + keyboard + 16 },
+      ]}
+      testID="catalog-add-sheet"
+    >
+      <Text style={[kitText, styles.sheetTitle]}>{trf('নতুন {0}', title)}</Text>
+      {needsPhoto ? (
+        <View style={[styles.photo, { width: 140 * ratio }]}>
+          <PhotoBox
+            file={photo}
+            path=""
+            aspectRatio={ratio}
+            fit="cover"
+            onTap={busy ? null : () => void pick()}
+            testID="catalog-add-photo"
+          />
+        </View>
+      ) : null}
+      <View style={styles.gap}>
+        <SetupField
+          label={tr('নাম')}
+          value={name}
+          onChange={setName}
+          autoCapitalize="sentences"
+          autoFocus={kind === 'tag'}
+          editable={!busy}
+          testID="catalog-add-name"
+        />
+      </View>
+      {kind === 'slider' ? (
+        <View style={styles.gap}>
+          <SetupField
+            label={tr('লিংক')}
+            value={link}
+            onChange={setLink}
+            hint="/products/…"
+            keyboardType="url"
+            autoCapitalize="none"
+            editable={!busy}
+            testID="catalog-add-link"
+          />
+        </View>
+      ) : null}
+      {needsPhoto && photo === null ? (
+        <Text style={[kitText, styles.note]}>{tr('ছবি ছাড়া যোগ হয় না')}</Text>
+      ) : null}
+      <View style={styles.gap}>
+        <PrimaryButton
+          label={tr('যোগ করুন')}
+          busy={busy}
+          onPressed={ready ? () => void save() : null}
+          testID="catalog-add-save"
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KitColors.white },
+  head: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
+  body: { flex: 1 },
+  empty: { flex: 1, justifyContent: 'center' },
+  emptyAdd: { alignSelf: 'center', marginTop: 16 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  menuTitle: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: KitColors.nearBlack,
+    paddingHorizontal: 20,
+    paddingBottom: 12,
+  },
+  sheet: { paddingHorizontal: 20, paddingTop: 4 },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
+  photo: { alignSelf: 'center', maxWidth: '100%', marginTop: 16 },
+  gap: { marginTop: 16 },
+  note: { fontSize: 12.5, color: KitColors.greyText, marginTop: 8 },
+});
