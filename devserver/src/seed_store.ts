@@ -655,11 +655,13 @@ export function withStoreSeed<B extends Pick<SeedData, 'users' | 'sites'>>(
     }),
   );
 
-  const terms = (marginPercent: number, paymentDays: number) => ({
-    marginPercent,
-    paymentDays,
-    returnDays: 7,
-    currency: 'BDT',
+  // The selling store's markup on the supplier's price, and when the two settle.
+  const terms = (pricingValue: number, settlementMode: string) => ({
+    pricingMode: 'percentage_markup',
+    pricingValue,
+    settlementMode,
+    fulfillmentProvider: 'source',
+    paymentOwner: 'target',
   });
   store.agreements.push(
     agreement(store, {
@@ -669,7 +671,7 @@ export function withStoreSeed<B extends Pick<SeedData, 'users' | 'sites'>>(
       status: 'active',
       supplierAccepted: true,
       buyerAccepted: true,
-      terms: terms(12, 15),
+      terms: terms(12, 'weekly'),
       catalogStatus: 'live',
       catalogProducts: 4,
       liveOffers: 2,
@@ -683,7 +685,7 @@ export function withStoreSeed<B extends Pick<SeedData, 'users' | 'sites'>>(
       status: 'pending_buyer',
       supplierAccepted: true,
       buyerAccepted: false,
-      terms: terms(8, 30),
+      terms: terms(12.5, 'per_order'),
       catalogStatus: 'draft',
       catalogProducts: 0,
       liveOffers: 0,
@@ -697,7 +699,7 @@ export function withStoreSeed<B extends Pick<SeedData, 'users' | 'sites'>>(
       status: 'suspended',
       supplierAccepted: true,
       buyerAccepted: true,
-      terms: terms(10, 7),
+      terms: terms(10, 'monthly'),
       catalogStatus: 'paused',
       catalogProducts: 3,
       liveOffers: 0,

@@ -164,7 +164,12 @@ export function nextTodayId(today: TodayData): number {
   return today.nextId;
 }
 
-export function withTodaySeed<B extends Pick<SeedData, 'sites'>>(
+/** The store orders a return request can point at. */
+interface SeededOrders {
+  store?: { orders: readonly { id: number; siteId: number; orderId: string }[] };
+}
+
+export function withTodaySeed<B extends Pick<SeedData, 'sites'> & SeededOrders>(
   data: B,
 ): B & { today: TodayData } {
   const now = clock.now();
@@ -380,5 +385,13 @@ export function withTodaySeed<B extends Pick<SeedData, 'sites'>>(
     deletions: [],
     nextId: 9900,
   };
+  // Each return points at one of the store's own orders, so its order can be opened.
+  const orders = (data.store?.orders ?? []).filter((o) => o.siteId === 501);
+  today.returns.forEach((request, k) => {
+    const order = orders[k];
+    if (request.siteId !== 501 || order === undefined) return;
+    request.orderId = order.id;
+    request.orderHid = order.orderId;
+  });
   return { ...data, today };
 }

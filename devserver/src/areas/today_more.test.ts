@@ -66,6 +66,22 @@ describe('decisions and rights', () => {
     );
   });
 
+  it.each([
+    [
+      'a review decision',
+      'mutation($u: Int!) { selfStoreProductReviewUpdate(userId: $u, siteId: 501, id: 8801, data: { status: "approved", isPublic: true, isActive: true }) { id status } }',
+    ],
+    [
+      'a closure decision',
+      'mutation { selfStoreCustomerClosureRequestReview(siteId: 501, data: { requestId: 7702, decision: "REJECTED", reviewNote: "still buying here", operationKey: "c" }) { replayed } }',
+    ],
+  ])('refuses %s to staff without the right, in the server’s words', async (_, query) => {
+    const body = await bed.ask(bed.staff, query, { u: STAFF_USER_ID });
+    expect(codeOf(body)).toBe('FORBIDDEN');
+    expect(body.errors[0].message).toBe('You do not have permission to do this');
+    expect((await bed.ask(bed.owner, query, { u: 1001 })).errors).toBeUndefined();
+  });
+
   it('keeps each user’s deletion request apart', async () => {
     const REQUEST = 'mutation($u: Int!) { selfStoreAccountDeletionRequest(userId: $u) { status } }';
     const READ = 'query($u: Int!) { storeAccountDeletion(userId: $u) { status requestedAt } }';

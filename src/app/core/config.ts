@@ -64,6 +64,12 @@ export function settings(): AppSettings {
 }
 
 /** Replaces some settings (tests and the preview's scripting only). */
+/** The scheme and host of the merchant web app (empty when it is not configured). */
+export function merchantWebOrigin(): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(settings().merchantWebUrl.trim());
+  return m === null ? '' : m[0];
+}
+
 export function overrideSettingsForTests(next: Partial<AppSettings>): void {
   overrides = { ...next };
 }

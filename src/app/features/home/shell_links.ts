@@ -1,6 +1,5 @@
-import { openNotYet } from '#/ui/not_yet';
-import { tr } from '../../core/i18n/i18n';
 import { openOrder as openOrderPage } from '../orders/order_page';
+import { openRequests as openRequestsPage, type RequestKind } from '../requests/requests_page';
 import { openReorder as openReorderPage } from '../stock/reorder_page';
 
 // The screens that the shell, the inbox and the Today and More tabs open; each resolves when its
@@ -15,9 +14,9 @@ export function openReorder(): Promise<unknown> {
   return openReorderPage();
 }
 
-/** The tabs of the customer-requests screen. */
-export type RequestKind = 'returns' | 'reviews' | 'closures';
+export type { RequestKind };
 
+/** The customer requests on the tab of `kind`. */
 export function openRequests(kind: RequestKind): Promise<unknown> {
-  return openNotYet(tr('কাস্টমারের অনুরোধ'), `RequestsPage · ${kind}`);
+  return openRequestsPage(kind);
 }

@@ -5,13 +5,8 @@ import { configureLearn } from '#/learn/learn_config';
 import { LearnSource } from '#/learn/learn_feed';
 import { openLearnPage } from '#/learn/learn_page';
 import { apiBaseUrl } from '../../core/api';
-import { settings } from '../../core/config';
+import { merchantWebOrigin, settings } from '../../core/config';
 import { AppLanguage, tr } from '../../core/i18n/i18n';
-
-function originOf(address: string): string {
-  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address.trim());
-  return m === null ? '' : m[0];
-}
 
 /** Hands the help module its key and the video site's addresses (start-up). */
 export function configureCommerceLearn(): void {
@@ -21,7 +16,7 @@ export function configureCommerceLearn(): void {
 
 /** This application's help content: a new value at every use. */
 export function commerceLearnSource(): LearnSource {
-  return new LearnSource('commerce', apiBaseUrl(), originOf(settings().merchantWebUrl));
+  return new LearnSource('commerce', apiBaseUrl(), merchantWebOrigin());
 }
 
 /** The help button of the sign-in card and the Today header. */

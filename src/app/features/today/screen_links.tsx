@@ -29,8 +29,8 @@ function later(title: string, name: string): () => Promise<unknown> {
 export { openVoice } from '../voice/voice_page';
 export { openFeed } from '../social/social_entry';
 export { openDues } from '../dues/dues_page';
-export const openTeam = later('স্টাফ', 'TeamPage');
-export const openNetwork = later('নেটওয়ার্ক', 'NetworkPage');
+export { openTeam } from '../team/team_page';
+export { openNetwork } from '../network/network_page';
 export { openSuppliers } from '../stock/suppliers_page';
 export { openBooks } from '../books/books_page';
 export const openCod = later('কুরিয়ারের কাছে টাকা', 'CodPage');

@@ -1,0 +1,626 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
+import { KitColors } from '#/ui/colors';
+import {
+  Chip,
+  EmptyState,
+  Group,
+  InitialAvatar,
+  PrimaryButton,
+  Tile,
+  type KitIcon,
+} from '#/ui/kit';
+import { usePagedList, type PagedList } from '#/ui/paged_list';
+import { PagedListBody } from '#/ui/paged_list_view';
+import { kitText, TextButton, useInsets } from '#/ui/primitives';
+import { askFields, confirm, pushPage, snack } from '#/ui/ui';
+import { failureText, requestId } from '../../core/api';
+import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { sl } from '../../core/locator';
+import { Session } from '../../core/session';
+import { bn, qty } from '../../core/ui/format';
+import {
+  RequestsRepository,
+  type ClosureRequest,
+  type ProductReview,
+  type ReturnRequest,
+} from '../../data/requests_repository';
+import { ShellNav } from '../home/shell_nav';
+import { ChoiceChip } from '../orders/payment_sheets';
+import { localDate } from '../orders/order_dates';
+import { openOrder } from '../orders/order_page';
+
+/** The tabs of the customer-requests screen, in chip order. */
+export type RequestKind = 'returns' | 'reviews' | 'closures';
+
+const AMBER = '#B25E09';
+const GREEN = '#1F8A4C';
+const GREY = '#5D5D5D';
+const RED = '#C8323C';
+
+const DECIDABLE_RETURNS = ['requested', 'reviewing', 'disputed'];
+const DECISION_FAILED = 'সিদ্ধান্ত সেভ হয়নি';
+/** Counted in UTF-16 code units after trimming. */
+const MIN_REASON = 8;
+
+const repo = () => sl.get(RequestsRepository);
+
+/** The customer requests on the tab of `kind`; resolves when the screen closes. */
+export function openRequests(kind: RequestKind = 'returns'): Promise<unknown> {
+  return pushPage(
+    () => tr('কাস্টমারের অনুরোধ'),
+    () => <RequestsPage kind={kind} />,
+  );
+}
+
+/** Only owners and admins of the chosen store decide account closures. */
+export function canDecideClosures(): boolean {
+  const roles = Session.instance.site?.roles ?? [];
+  return roles.includes('owner') || roles.includes('admin');
+}
+
+const RETURN_STATUS: Record<string, string> = {
+  requested: 'নতুন',
+  reviewing: 'দেখা হচ্ছে',
+  approved: 'অনুমোদিত, পণ্য আসার অপেক্ষা',
+  received: 'পণ্য এসেছে',
+  disputed: 'আপত্তি আছে',
+  resolved: 'নিষ্পত্তি হয়েছে',
+  rejected: 'নাকচ',
+  cancelled: 'ফিরিয়ে নিয়েছেন',
+};
+
+const REVIEW_STATUS: Record<string, string> = {
+  pending: 'অপেক্ষায়',
+  approved: 'দোকানে দেখাচ্ছে',
+  rejected: 'নাকচ',
+  hidden: 'লুকানো',
+};
+
+const labelOf = (table: Record<string, string>, status: string) =>
+  tr(Object.prototype.hasOwnProperty.call(table, status) ? table[status] : status);
+
+export const returnStatus = (status: string) => labelOf(RETURN_STATUS, status);
+export const reviewStatus = (status: string) => labelOf(REVIEW_STATUS, status);
+
+export function blockerLabel(code: string): string {
+  if (code === 'OPEN_ORDERS') return tr('চলতি অর্ডার আছে');
+  if (code === 'UNSETTLED_MONEY') return tr('টাকার হিসাব বাকি');
+  return code.toLowerCase().split('_').join(' ');
+}
+
+const when = (time: Date | null) => (time === null ? '' : localDate(time, 'd MMM, h:mm a'));
+
+/** "★★★☆☆" for a rating of 3. */
+export function stars(rating: number): string {
+  return '★'.repeat(rating) + '☆'.repeat(5 - rating);
+}
+
+/** The note under a list cut at the server's page. */
+export function cutNote(shown: number, count: number): string | null {
+  return shown < count ? trf('নতুন {0}টি দেখানো হলো', bn(shown)) : null;
+}
+
+/**
+ * Asks for a decision's reason until it has at least eight characters after trimming; null
+ * when the form is dismissed or the asking screen has gone.
+ */
+export async function askNote(
+  mounted: { readonly current: boolean },
+  title: string,
+  action: string,
+): Promise<string | null> {
+  for (;;) {
+    const answer = await askFields(
+      [
+        {
+          label: tr('কারণ লিখুন'),
+          hint: tr('কাস্টমার এটা দেখতে পারেন'),
+          required: true,
+        },
+      ],
+      title,
+      { action },
+    );
+    if (answer === null) return null;
+    const text = answer[0].trim();
+    if (text.length >= MIN_REASON) return text;
+    if (!mounted.current) return null;
+    snack(tr('অন্তত ৮ অক্ষরে কারণ লিখুন'));
+  }
+}
+
+/**
+ * One idempotency key per decision, kept for the sheet's life: a retry of a decision sends
+ * its first key again, the other decision has its own.
+ */
+export function useDecisionKeys(): (approve: boolean) => string {
+  const keys = useRef(new Map<boolean, string>());
+  return (approve) => {
+    let key = keys.current.get(approve);
+    if (key === undefined) {
+      key = requestId();
+      keys.current.set(approve, key);
+    }
+    return key;
+  };
+}
+
+function RequestsPage({ kind }: { kind: RequestKind }) {
+  useLanguage();
+  const [current, setCurrent] = useState<RequestKind>(() =>
+    kind === 'closures' && !canDecideClosures() ? 'returns' : kind,
+  );
+  const chips: [RequestKind, string][] = [
+    ['returns', tr('ফেরত')],
+    ['reviews', tr('রিভিউ')],
+  ];
+  if (canDecideClosures()) chips.push(['closures', tr('অ্যাকাউন্ট বন্ধ')]);
+  return (
+    <View style={styles.page} testID="requests-page">
+      <View style={styles.chipBar}>
+        <ScrollView horizontal contentContainerStyle={styles.chips}>
+          {chips.map(([k, label]) => (
+            <ChoiceChip
+              key={k}
+              label={label}
+              compact
+              selected={k === current}
+              onPress={() => setCurrent(k)}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.page}>
+        {current === 'returns' ? <ReturnsTab key="returns" /> : null}
+        {current === 'reviews' ? <ReviewsTab key="reviews" /> : null}
+        {current === 'closures' ? <ClosuresTab key="closures" /> : null}
+      </View>
+    </View>
+  );
+}
+
+/** The common body of the three tabs. */
+function Loaded<T>({
+  list,
+  emptyText,
+  emptyIcon,
+  children,
+}: {
+  list: PagedList<T, undefined>;
+  emptyText: string;
+  emptyIcon: KitIcon;
+  children: (rows: readonly T[]) => ReactNode;
+}) {
+  const insets = useInsets();
+  return (
+    <PagedListBody
+      list={list}
+      loadingTestID="requests-loading"
+      emptyTestID="requests-empty"
+      empty={<EmptyState icon={emptyIcon} text={emptyText} />}
+    >
+      {(rows, refresh) => (
+        <ScrollView
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+          refreshControl={refresh}
+          testID="requests-list"
+        >
+          <Group footer={cutNote(rows.length, list.total)}>{children(rows)}</Group>
+        </ScrollView>
+      )}
+    </PagedListBody>
+  );
+}
+
+function useRequestList<T>(
+  read: () => Promise<[T[], number]>,
+  fallback: string,
+): PagedList<T, undefined> {
+  return usePagedList<T, undefined>({
+    paged: false,
+    fetch: read,
+    failureText: (e) => failureText(e, fallback),
+  });
+}
+
+/** Shows a decision sheet; a decision it reports makes the shell and the tab load again. */
+async function openDecision(
+  sheet: () => ReactNode,
+  mounted: { readonly current: boolean },
+  reload: () => Promise<unknown>,
+): Promise<void> {
+  const decided = await showAppSheet<boolean>(sheet);
+  if (decided !== true) return;
+  ShellNav.instance.touch();
+  if (mounted.current) void reload();
+}
+
+function ReturnsTab() {
+  useLanguage();
+  const mounted = useMountedRef();
+  const list = useRequestList(() => repo().returns(), 'ফেরতের অনুরোধ আসেনি');
+  return (
+    <Loaded
+      list={list}
+      emptyText={tr('ফেরতের কোনো অনুরোধ নেই')}
+      emptyIcon="return-down-back-outline"
+    >
+      {(rows) =>
+        rows.map((request, index) => {
+          const parts: string[] = [];
+          if (request.orderHid !== '') parts.push(`#${request.orderHid}`);
+          parts.push(trf('{0}টি', returnQuantity(request.quantity)));
+          parts.push(returnStatus(request.status));
+          return (
+            <Tile
+              key={request.id}
+              title={request.productTitle !== '' ? request.productTitle : tr('পণ্য')}
+              subtitle={parts.join(' · ')}
+              trailing={
+                DECIDABLE_RETURNS.includes(request.status) ? (
+                  <Chip text={tr('সিদ্ধান্ত দিন')} color={AMBER} />
+                ) : null
+              }
+              onTap={() =>
+                void openDecision(() => <ReturnSheet request={request} />, mounted, list.reload)
+              }
+              testID={`return-${index}`}
+            />
+          );
+        })
+      }
+    </Loaded>
+  );
+}
+
+/** Whole when it has no fraction, else with one decimal. */
+export function returnQuantity(quantity: number): string {
+  return bn(Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(1));
+}
+
+function SheetHeading({ title, caption }: { title: string; caption: string }) {
+  return (
+    <View style={styles.heading}>
+      <Text style={[kitText, styles.headingText]}>{title}</Text>
+      {caption !== '' ? <Text style={[kitText, styles.caption]}>{caption}</Text> : null}
+    </View>
+  );
+}
+
+function ReturnSheet({ request }: { request: ReturnRequest }) {
+  useLanguage();
+  const sheet = useAppSheet<boolean>();
+  const mounted = useMountedRef();
+  const insets = useInsets();
+  const keyOf = useDecisionKeys();
+  const [busy, setBusy] = useState(false);
+  const decidable = DECIDABLE_RETURNS.includes(request.status);
+
+  const decide = async (approve: boolean) => {
+    const note = await askNote(
+      mounted,
+      tr(approve ? 'ফেরত অনুমোদন' : 'ফেরত নাকচ'),
+      tr(approve ? 'অনুমোদন দিন' : 'নাকচ করুন'),
+    );
+    if (note === null || !mounted.current) return;
+    setBusy(true);
+    try {
+      await repo().decideReturn(request, approve, keyOf(approve), note);
+      if (!mounted.current) return;
+      snack(tr(approve ? 'ফেরত অনুমোদন হয়েছে' : 'ফেরত নাকচ হয়েছে'));
+      sheet.close(true);
+    } catch (e) {
+      if (!mounted.current) return;
+      setBusy(false);
+      snack(failureText(e, DECISION_FAILED));
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.sheet}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}
+      testID="return-sheet"
+    >
+      <SheetHeading
+        title={request.productTitle !== '' ? request.productTitle : tr('পণ্য')}
+        caption={request.variantTitle}
+      />
+      <Group>
+        <Tile title={tr('অবস্থা')} value={returnStatus(request.status)} />
+        <Tile title={tr('কয়টি')} value={qty(request.quantity)} />
+        {request.reasonCode !== '' ? (
+          <Tile title={tr('কারণ')} subtitle={request.reasonCode.split('_').join(' ')} />
+        ) : null}
+        {request.note !== '' ? (
+          <Tile title={tr('কাস্টমার লিখেছেন')} subtitle={request.note} />
+        ) : null}
+        {request.requestedAt !== null ? (
+          <Tile title={tr('কখন')} value={when(request.requestedAt)} />
+        ) : null}
+        {request.orderId > 0 ? (
+          <Tile
+            title={tr('অর্ডার দেখুন')}
+            subtitle={request.orderHid !== '' ? `#${request.orderHid}` : null}
+            icon="receipt-outline"
+            onTap={() => void openOrder(request.orderId)}
+            testID="return-order"
+          />
+        ) : null}
+      </Group>
+      <View style={styles.actions}>
+        {decidable ? (
+          <>
+            <PrimaryButton
+              label={tr('অনুমোদন দিন')}
+              onPressed={busy ? null : () => void decide(true)}
+              testID="return-approve"
+            />
+            <TextButton
+              label={tr('নাকচ করুন')}
+              color={RED}
+              onPress={busy ? null : () => void decide(false)}
+              testID="return-reject"
+            />
+          </>
+        ) : (
+          <Text style={[kitText, styles.note]}>
+            {tr('পণ্য বুঝে নেওয়া আর রিফান্ড ওয়েবের অ্যাডমিনে')}
+          </Text>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+function ReviewsTab() {
+  useLanguage();
+  const mounted = useMountedRef();
+  const list = useRequestList(() => repo().reviews(), 'রিভিউ আসেনি');
+  const [running, setRunning] = useState<ReadonlySet<number>>(new Set());
+  const runningRef = useRef(new Set<number>());
+
+  const setRun = (id: number, on: boolean) => {
+    const next = new Set(runningRef.current);
+    if (on) next.add(id);
+    else next.delete(id);
+    runningRef.current = next;
+    setRunning(next);
+  };
+
+  const decide = async (review: ProductReview, approve: boolean) => {
+    if (runningRef.current.has(review.id)) return;
+    setRun(review.id, true);
+    try {
+      await repo().decideReview(review, approve);
+      if (mounted.current) {
+        snack(tr(approve ? 'রিভিউ দোকানে দেখাবে' : 'রিভিউ নাকচ হয়েছে'));
+        ShellNav.instance.touch();
+        await list.reload();
+      }
+    } catch (e) {
+      if (mounted.current) snack(failureText(e, 'রিভিউ আপডেট হয়নি'));
+    } finally {
+      if (mounted.current) setRun(review.id, false);
+    }
+  };
+
+  return (
+    <Loaded list={list} emptyText={tr('এখনো কোনো রিভিউ নেই')} emptyIcon="star-outline">
+      {(rows) =>
+        rows.map((review, index) => (
+          <ReviewRow
+            key={review.id}
+            review={review}
+            running={running.has(review.id)}
+            onDecide={(approve) => void decide(review, approve)}
+            testID={`review-${index}`}
+          />
+        ))
+      }
+    </Loaded>
+  );
+}
+
+function reviewTone(status: string): string {
+  if (status === 'pending') return AMBER;
+  if (status === 'approved') return GREEN;
+  return GREY;
+}
+
+function ReviewRow({
+  review,
+  running,
+  onDecide,
+  testID,
+}: {
+  review: ProductReview;
+  running: boolean;
+  onDecide: (approve: boolean) => void;
+  testID: string;
+}) {
+  const name = review.name !== '' ? review.name : tr('ক্রেতা');
+  const parts = [review.isQuestion ? tr('প্রশ্ন') : stars(review.rating)];
+  if (review.verifiedPurchase) parts.push(tr('কিনেছেন'));
+  if (review.createdAt !== null) parts.push(localDate(review.createdAt, 'd MMM'));
+  return (
+    <View style={styles.review} testID={testID}>
+      <View style={styles.reviewHead}>
+        <InitialAvatar name={name} size={38} />
+        <View style={styles.grow}>
+          <Text style={[kitText, styles.reviewName]}>{name}</Text>
+          <Text style={[kitText, styles.caption]}>{parts.join(' · ')}</Text>
+        </View>
+        <Chip text={reviewStatus(review.status)} color={reviewTone(review.status)} />
+      </View>
+      {review.description !== '' ? (
+        <Text style={[kitText, styles.reviewText]}>{review.description}</Text>
+      ) : (
+        <Text style={[kitText, styles.caption]}>{tr('লেখা নেই')}</Text>
+      )}
+      <View style={styles.reviewButtons}>
+        {review.status !== 'rejected' ? (
+          <TextButton
+            label={tr('নাকচ')}
+            color={GREY}
+            onPress={running ? null : () => onDecide(false)}
+            testID={`${testID}-reject`}
+          />
+        ) : null}
+        {review.status !== 'approved' ? (
+          <TextButton
+            label={tr('দোকানে দেখান')}
+            color={KitColors.nearBlack}
+            bold
+            onPress={running ? null : () => onDecide(true)}
+            testID={`${testID}-show`}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function ClosuresTab() {
+  useLanguage();
+  const mounted = useMountedRef();
+  const list = useRequestList(() => repo().closures(), 'অ্যাকাউন্ট বন্ধের অনুরোধ আসেনি');
+  return (
+    <Loaded
+      list={list}
+      emptyText={tr('অ্যাকাউন্ট বন্ধের কোনো অনুরোধ নেই')}
+      emptyIcon="person-remove-outline"
+    >
+      {(rows) =>
+        rows.map((request, index) => {
+          const parts: string[] = [];
+          if (request.customerPhone !== '') parts.push(bn(request.customerPhone));
+          if (request.requestedAt !== null) parts.push(when(request.requestedAt));
+          return (
+            <Tile
+              key={request.id}
+              leading={
+                <InitialAvatar
+                  name={request.customerTitle !== '' ? request.customerTitle : tr('কাস্টমার')}
+                  size={38}
+                />
+              }
+              title={request.customerTitle !== '' ? request.customerTitle : tr('নাম নেই')}
+              subtitle={parts.join(' · ')}
+              trailing={
+                request.blockerCodes.length > 0 ? (
+                  <Chip text={tr('বাকি আছে')} color={AMBER} />
+                ) : null
+              }
+              onTap={() =>
+                void openDecision(() => <ClosureSheet request={request} />, mounted, list.reload)
+              }
+              testID={`closure-${index}`}
+            />
+          );
+        })
+      }
+    </Loaded>
+  );
+}
+
+function ClosureSheet({ request }: { request: ClosureRequest }) {
+  useLanguage();
+  const sheet = useAppSheet<boolean>();
+  const mounted = useMountedRef();
+  const insets = useInsets();
+  const keyOf = useDecisionKeys();
+  const [busy, setBusy] = useState(false);
+
+  const decide = async (approve: boolean) => {
+    if (approve && request.blockerCodes.length > 0) {
+      snack(tr('বন্ধের আগে চলতি অর্ডার আর টাকার হিসাব মিটিয়ে নিন'));
+      return;
+    }
+    const note = await askNote(
+      mounted,
+      tr(approve ? 'অ্যাকাউন্ট বন্ধ করুন' : 'অ্যাকাউন্ট চালু রাখুন'),
+      tr(approve ? 'বন্ধ করুন' : 'চালু রাখুন'),
+    );
+    if (note === null || !mounted.current) return;
+    if (approve) {
+      const name = request.customerTitle !== '' ? request.customerTitle : tr('কাস্টমার');
+      const sure = await confirm(
+        trf('{0}-এর অ্যাকাউন্ট বন্ধ হবে। আর ফেরানো যাবে না।', name),
+        tr('বন্ধ করুন'),
+      );
+      if (!sure) return;
+    }
+    if (!mounted.current) return;
+    setBusy(true);
+    try {
+      await repo().decideClosure(request, approve, keyOf(approve), note);
+      if (!mounted.current) return;
+      snack(tr(approve ? 'অ্যাকাউন্ট বন্ধ হয়েছে' : 'অ্যাকাউন্ট চালু থাকছে'));
+      sheet.close(true);
+    } catch (e) {
+      if (!mounted.current) return;
+      setBusy(false);
+      snack(failureText(e, DECISION_FAILED));
+    }
+  };
+
+  const title = request.customerTitle !== '' ? request.customerTitle : tr('নাম নেই');
+  return (
+    <ScrollView
+      style={styles.sheet}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 12 }}
+      testID="closure-sheet"
+    >
+      <SheetHeading title={title} caption={bn(request.customerPhone)} />
+      <Group>
+        <Tile
+          title={tr('কারণ')}
+          subtitle={request.reason !== '' ? request.reason : tr('কারণ লেখেননি')}
+        />
+        {request.requestedAt !== null ? (
+          <Tile title={tr('কখন')} value={when(request.requestedAt)} />
+        ) : null}
+        {request.blockerCodes.map((code, index) => (
+          <Tile key={index} title={blockerLabel(code)} icon="warning-outline" />
+        ))}
+      </Group>
+      <View style={styles.actions}>
+        <PrimaryButton
+          label={tr('অ্যাকাউন্ট বন্ধ করুন')}
+          onPressed={busy ? null : () => void decide(true)}
+          testID="closure-close"
+        />
+        <TextButton
+          label={tr('চালু রাখুন')}
+          color={GREY}
+          onPress={busy ? null : () => void decide(false)}
+          testID="closure-keep"
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KitColors.white },
+  grow: { flex: 1, minWidth: 0 },
+  chipBar: { height: 44 },
+  chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  list: { paddingTop: 8 },
+  sheet: { flexGrow: 0 },
+  heading: { paddingHorizontal: 20, paddingBottom: 12 },
+  headingText: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
+  caption: { fontSize: 13, color: KitColors.greyText, marginTop: 2 },
+  actions: { paddingHorizontal: 16, gap: 4 },
+  note: { textAlign: 'center', color: KitColors.greyText, fontSize: 14, paddingVertical: 8 },
+  review: { paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
+  reviewHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  reviewName: { fontSize: 15, color: KitColors.nearBlack },
+  reviewText: { fontSize: 15, lineHeight: 21, color: KitColors.nearBlack },
+  reviewButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+});
