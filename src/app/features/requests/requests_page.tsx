@@ -6,6 +6,7 @@ import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
 import {
   Chip,
+  ChoiceChip,
   EmptyState,
   Group,
   InitialAvatar,
@@ -29,7 +30,6 @@ import {
   type ReturnRequest,
 } from '../../data/requests_repository';
 import { ShellNav } from '../home/shell_nav';
-import { ChoiceChip } from '../orders/payment_sheets';
 import { localDate } from '../orders/order_dates';
 import { openOrder } from '../orders/order_page';
 

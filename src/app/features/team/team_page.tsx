@@ -12,7 +12,15 @@ import {
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
-import { EmptyState, Group, InitialAvatar, PrimaryButton, RetryState, Tile } from '#/ui/kit';
+import {
+  ChoiceChip,
+  EmptyState,
+  Group,
+  InitialAvatar,
+  PrimaryButton,
+  RetryState,
+  Tile,
+} from '#/ui/kit';
 import { kitText, useInsets, useKeyboardHeight } from '#/ui/primitives';
 import { confirm, pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
@@ -27,7 +35,7 @@ import {
   type StaffRole,
   type TeamData,
 } from '../../data/team_repository';
-import { ChoiceChip, SheetField } from '../orders/payment_sheets';
+import { SheetField } from '../orders/payment_sheets';
 import { callPhone } from '../orders/order_links';
 import { loadRolePresets, type RolePreset } from './role_presets';
 
