@@ -35,7 +35,7 @@ import {
   type StaffRole,
   type TeamData,
 } from '../../data/team_repository';
-import { SheetField } from '../orders/payment_sheets';
+import { SheetField } from '#/ui/sheet_field';
 import { callPhone } from '../orders/order_links';
 import { loadRolePresets, type RolePreset } from './role_presets';
 
