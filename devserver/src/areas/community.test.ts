@@ -1,5 +1,7 @@
 import * as D from '../../../src/social/features/community/data/datasources/community_documents';
+import { uploadOperations } from '../../../src/social/features/community/data/datasources/community_upload_operations';
 import { startServer, type RunningServer } from '../server';
+import { COMMUNITY_IMAGE_MAX_BYTES } from './community';
 import { STAFF_USER_ID } from '../seed_store';
 import { API_KEY, LegacySocket, bearer, control, gql, mint } from '../test_kit';
 
@@ -404,5 +406,52 @@ describe('members', () => {
         .selfFeedFeedDelete,
     ).toBe(true);
     expect(await comments()).toEqual([8005]);
+  });
+});
+
+describe('image upload', () => {
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
+  const JPEG = [0xff, 0xd8, 0xff, 0xe0, 9, 9];
+
+  async function upload(bytes: number[], name: string, mimeType: string, size = bytes.length) {
+    const form = new FormData();
+    form.append('operations', uploadOperations(OWNER, mimeType, size, name));
+    form.append('map', JSON.stringify({ '0': ['variables.data.file'] }));
+    form.append('0', new Blob([new Uint8Array(bytes)], { type: mimeType }), name);
+    const response = await fetch(server.url, {
+      method: 'POST',
+      headers: { 'X-API-KEY': API_KEY, ...rahim },
+      body: form,
+    });
+    return response.json();
+  }
+
+  it('stores a PNG or JPEG and serves it back', async () => {
+    for (const [bytes, name, type] of [
+      [PNG, 'dokan.png', 'image/png'],
+      [JPEG, 'dokan.jpg', 'image/jpeg'],
+    ] as const) {
+      const body = await upload([...bytes], name, type);
+      const url: string = body.data.selfFileFileCreate.url;
+      const served = await fetch(`${server.origin}/lumvo/${url.replace(/^.*?\/lumvo\//, '')}`);
+      expect(served.headers.get('content-type')).toBe(type);
+      expect([...new Uint8Array(await served.arrayBuffer())]).toEqual(bytes);
+    }
+  });
+
+  it.each([
+    ['bytes that are no image', [1, 2, 3, 4], 'a.png', 'image/png', undefined],
+    ['a JPEG claimed as PNG', JPEG, 'a.png', 'image/png', undefined],
+    ['a size that does not match', PNG, 'a.png', 'image/png', 3],
+  ])('refuses %s', async (_, bytes, name, type, size) => {
+    const body = await upload(bytes, name, type, size);
+    expect(body.data?.selfFileFileCreate ?? null).toBeNull();
+    expect(body.errors[0].extensions.code).toBe('BAD_USER_INPUT');
+  });
+
+  it('refuses an image over the limit', async () => {
+    const big = [...PNG, ...new Array(COMMUNITY_IMAGE_MAX_BYTES).fill(0)];
+    const body = await upload(big, 'big.png', 'image/png');
+    expect(body.errors[0].message).toContain('too large');
   });
 });

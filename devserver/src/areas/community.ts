@@ -1,8 +1,9 @@
 import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, authedFeed, json, type Area, type Args, type AuthedContext } from '../registry';
+import type { UploadedFile } from '../multipart';
 import type { SeedData } from '../seed';
 import type { State } from '../state';
-import { actingUser, isRecord, objectArg } from './store_rules';
+import { actingUser, isRecord, isUpload, keepImage, objectArg } from './store_rules';
 
 // The community feed: communities of stores, posts with images, polls and links, replies,
 // likes, saves, votes, reports, blocks, mutes and muted words, and the live feed.
@@ -654,6 +655,36 @@ function muteWord(add: boolean) {
     else words.delete(word);
     return true;
   });
+}
+
+/** The community's image limit; a bigger upload is refused whatever it holds. */
+export const COMMUNITY_IMAGE_MAX_BYTES = 10 * 1024 * 1024;
+
+/** The image type the bytes themselves show, or null for anything but PNG and JPEG. */
+export function sniffImageType(file: UploadedFile): string | null {
+  const head = Buffer.from(file.base64.slice(0, 16), 'base64');
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+    return 'image/jpeg';
+  return null;
+}
+
+/**
+ * A post's picture (the app's UploadCommunityImage): the size and the type are checked
+ * against the bytes, never taken from the form on trust. Gives the stored path.
+ */
+export function keepCommunityImage(args: Args, ctx: AuthedContext): string {
+  actingUser(args, ctx, 'userId');
+  const data = objectArg(args, 'data', ctx);
+  const file = data.file;
+  if (!isUpload(file)) return ctx.fail.badInput('"file" must be an uploaded file');
+  if (file.size > COMMUNITY_IMAGE_MAX_BYTES) return ctx.fail.badInput('The image is too large');
+  if (data.size !== file.size) return ctx.fail.badInput('"size" does not match the file');
+  const type = sniffImageType(file);
+  if (type === null) return ctx.fail.badInput('Only PNG and JPEG images can be uploaded');
+  if (data.mimeType !== type) return ctx.fail.badInput('"mimeType" does not match the file');
+  return keepImage(ctx, file, stringArg(data, 'title'), type);
 }
 
 export const area: Area = {

@@ -13,6 +13,7 @@ import {
   requireRight,
   storeData,
 } from './store_rules';
+import { keepCommunityImage } from './community';
 import { withSupplier } from './stock';
 import { productSlug } from './store_setup';
 
@@ -218,6 +219,8 @@ export const area: Area = {
     }),
 
     selfFileFileCreate: authed((args, ctx) => {
+      if (ctx.operationName === 'UploadCommunityImage')
+        return { url: `${MEDIA_ORIGIN}/lumvo/${keepCommunityImage(args, ctx)}` };
       actingUser(args, ctx, 'userId');
       const data = objectArg(args, 'data', ctx);
       if (!isUpload(data.file)) return ctx.fail.badInput('"file" must be an uploaded file');
