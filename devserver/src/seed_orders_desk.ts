@@ -227,6 +227,16 @@ export function withOrdersDeskSeed<B extends Pick<SeedData, 'store'>>(
       order.logisticsId = order.id % 2 === 0 ? 1 : 2;
     }
   }
+  // Two delivered orders whose cash the courier still holds: one in full, one in part.
+  const delivered = data.store.orders.filter((o) => o.siteId === 501 && o.status === 10);
+  for (const [order, paid] of [
+    [delivered[delivered.length - 1], 0],
+    [delivered[delivered.length - 2], 200],
+  ] as const) {
+    if (order === undefined) continue;
+    order.paid = paid;
+    order.pays = order.pays.slice(0, paid > 0 ? 1 : 0).map((p) => ({ ...p, total: paid }));
+  }
   const deliveries = data.store.orders
     .filter((o) => o.trackingId !== '' && o.siteId === 501)
     .map((o) => deliveryFor(data.store, o, 11));

@@ -130,7 +130,7 @@ describe('reading typed text', () => {
       kind: 'CUSTOMER',
       title: 'সালমা আক্তার',
       subtitle: '01819556677',
-      amount: 9660,
+      amount: 19320,
     });
   });
 });

@@ -30,6 +30,7 @@ import { StoreOrder, StoreRepository } from '../../data/store_repository';
 import { LongList } from '#/ui/long_list';
 import { localDate } from './order_dates';
 import { callPhone } from './order_links';
+import { openBulkCourier } from './bulk_courier_page';
 import { openOrder } from './order_page';
 import { OrderStatus } from './order_status';
 import { ORDERS_TAB, ShellNav } from '../home/shell_nav';
@@ -137,6 +138,7 @@ export function OrdersPage() {
   const status = useObservable(ShellNav.instance.orderStatus);
   const mayMove = useNotifier(Access.instance, (a) => a.may('update', ['Order']));
   const maySell = useNotifier(Access.instance, (a) => a.can(['Pos', 'Order']));
+  const mayShip = useNotifier(Access.instance, (a) => a.can(['Order', 'Logistics']));
   // What the cards show besides their order: rows render again when it changes.
   const cardState = useMemo(() => ({ moving, mayMove }), [moving, mayMove]);
   const { rows, search } = list;
@@ -196,16 +198,28 @@ export function OrdersPage() {
           title={tr('অর্ডার')}
           subtitle={rows !== null ? trf('{0}টি অর্ডার', bn(list.total)) : null}
           trailing={
-            maySell ? (
-              <IconButton
-                icon="add-circle-outline"
-                size={26}
-                color={KitColors.nearBlack}
-                tooltip={tr('নতুন বিক্রি')}
-                onPress={() => void openPos().then(() => list.reload())}
-                testID="orders-new-sale"
-              />
-            ) : null
+            <View style={styles.headActions}>
+              {mayShip ? (
+                <IconButton
+                  icon="cube-outline"
+                  size={25}
+                  color={KitColors.nearBlack}
+                  tooltip={tr('কুরিয়ারে পাঠান')}
+                  onPress={() => void openBulkCourier().then(() => list.reload())}
+                  testID="orders-bulk-courier"
+                />
+              ) : null}
+              {maySell ? (
+                <IconButton
+                  icon="add-circle-outline"
+                  size={26}
+                  color={KitColors.nearBlack}
+                  tooltip={tr('নতুন বিক্রি')}
+                  onPress={() => void openPos().then(() => list.reload())}
+                  testID="orders-new-sale"
+                />
+              ) : null}
+            </View>
           }
         />
         <SearchField
@@ -390,6 +404,7 @@ export const OrderRow = memo(function OrderRow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.lightFill },
   head: { paddingHorizontal: 16, paddingTop: 8 },
+  headActions: { flexDirection: 'row', alignItems: 'center' },
   chipsRow: { flexGrow: 0, height: 44, marginTop: 8 },
   pill: { paddingHorizontal: 12 },
   chips: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },

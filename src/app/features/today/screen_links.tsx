@@ -33,7 +33,7 @@ export { openTeam } from '../team/team_page';
 export { openNetwork } from '../network/network_page';
 export { openSuppliers } from '../stock/suppliers_page';
 export { openBooks } from '../books/books_page';
-export const openCod = later('কুরিয়ারের কাছে টাকা', 'CodPage');
+export { openCod } from '../orders/cod_page';
 export { openReports } from '../reports/reports_page';
 export { openCustomers } from '../customers/customers_page';
 export { openLeftCarts } from '../customers/left_carts_page';
