@@ -5,6 +5,19 @@ import type {
 import type { CommunityFeedParams } from '#/social/features/community/domain/params/community_params';
 import { CommunityRepository } from '#/social/features/community/domain/repositories/community_repository';
 
+import { BlockCommunityUser } from '#/social/features/community/domain/usecases/block_community_user';
+import { CreateCommunityPost } from '#/social/features/community/domain/usecases/create_community_post';
+import { DeleteCommunityPost } from '#/social/features/community/domain/usecases/delete_community_post';
+import { GetCommunityFeed } from '#/social/features/community/domain/usecases/get_community_feed';
+import { MuteCommunityUser } from '#/social/features/community/domain/usecases/mute_community_user';
+import { MuteCommunityWord } from '#/social/features/community/domain/usecases/mute_community_word';
+import { ReportCommunityPost } from '#/social/features/community/domain/usecases/report_community_post';
+import { TogglePostBookmark } from '#/social/features/community/domain/usecases/toggle_post_bookmark';
+import { TogglePostLike } from '#/social/features/community/domain/usecases/toggle_post_like';
+import { UpdateCommunityPost } from '#/social/features/community/domain/usecases/update_community_post';
+import { VoteCommunityPoll } from '#/social/features/community/domain/usecases/vote_community_poll';
+import { CommunityFeedCubit } from '#/social/features/community/presentation/cubit/community_feed_cubit';
+
 export function deferred<T>() {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
@@ -52,4 +65,21 @@ export class ScriptedRepository extends CommunityRepository {
   addMutedUser = (...a: unknown[]) => this.#call<boolean>('addMutedUser', ...a);
   addMuteWord = (...a: unknown[]) => this.#call<boolean>('addMuteWord', ...a);
   removeMuteWord = (...a: unknown[]) => this.#call<boolean>('removeMuteWord', ...a);
+}
+
+/** A feed state holder whose every use case goes to `repo`. */
+export function feedCubitOver(repo: CommunityRepository): CommunityFeedCubit {
+  return new CommunityFeedCubit({
+    getFeed: new GetCommunityFeed(repo),
+    createPost: new CreateCommunityPost(repo),
+    updatePost: new UpdateCommunityPost(repo),
+    toggleLike: new TogglePostLike(repo),
+    toggleBookmark: new TogglePostBookmark(repo),
+    deletePost: new DeleteCommunityPost(repo),
+    reportPost: new ReportCommunityPost(repo),
+    votePoll: new VoteCommunityPoll(repo),
+    muteWord: new MuteCommunityWord(repo),
+    muteUser: new MuteCommunityUser(repo),
+    blockUser: new BlockCommunityUser(repo),
+  });
 }

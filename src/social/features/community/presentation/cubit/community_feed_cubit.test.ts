@@ -4,7 +4,7 @@ import { Prefs } from '#/platform/prefs';
 import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
 import { SocialHost } from '#/social/host';
 import { FakeHost } from '#/social/testing/fake_host';
-import { ScriptedRepository } from '#/social/testing/scripted_community_repository';
+import { ScriptedRepository, feedCubitOver } from '#/social/testing/scripted_community_repository';
 import { CommunityCommentModel, CommunityPostModel } from '../../data/models/community_models';
 import {
   CommunityFeedConnection,
@@ -15,17 +15,6 @@ import {
   CommunityPostInput,
   CommunityPostUpdateInput,
 } from '../../domain/params/community_params';
-import { BlockCommunityUser } from '../../domain/usecases/block_community_user';
-import { CreateCommunityPost } from '../../domain/usecases/create_community_post';
-import { DeleteCommunityPost } from '../../domain/usecases/delete_community_post';
-import { GetCommunityFeed } from '../../domain/usecases/get_community_feed';
-import { MuteCommunityUser } from '../../domain/usecases/mute_community_user';
-import { MuteCommunityWord } from '../../domain/usecases/mute_community_word';
-import { ReportCommunityPost } from '../../domain/usecases/report_community_post';
-import { TogglePostBookmark } from '../../domain/usecases/toggle_post_bookmark';
-import { TogglePostLike } from '../../domain/usecases/toggle_post_like';
-import { UpdateCommunityPost } from '../../domain/usecases/update_community_post';
-import { VoteCommunityPoll } from '../../domain/usecases/vote_community_poll';
 import { BLOCKED_USERS_KEY, CommunityFeedCubit } from './community_feed_cubit';
 import { CommunityFeedStatus, type CommunityFeedState } from './community_feed_state';
 
@@ -63,19 +52,7 @@ beforeEach(() => {
   now = Date.UTC(2025, 0, 31, 8);
   setClockForTests(() => now);
   repo = new ScriptedRepository();
-  cubit = new CommunityFeedCubit({
-    getFeed: new GetCommunityFeed(repo),
-    createPost: new CreateCommunityPost(repo),
-    updatePost: new UpdateCommunityPost(repo),
-    toggleLike: new TogglePostLike(repo),
-    toggleBookmark: new TogglePostBookmark(repo),
-    deletePost: new DeleteCommunityPost(repo),
-    reportPost: new ReportCommunityPost(repo),
-    votePoll: new VoteCommunityPoll(repo),
-    muteWord: new MuteCommunityWord(repo),
-    muteUser: new MuteCommunityUser(repo),
-    blockUser: new BlockCommunityUser(repo),
-  });
+  cubit = feedCubitOver(repo);
   states = [];
   cubit.subscribe((s) => states.push(s));
 });

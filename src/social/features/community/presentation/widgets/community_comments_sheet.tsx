@@ -11,7 +11,6 @@ import {
   type NativeSyntheticEvent,
   type TextInput,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '#/lib/change_notifier';
 import { useCubitState } from '#/lib/cubit_react';
@@ -32,7 +31,7 @@ import {
 } from '#/social/core/widgets/suite_skeleton';
 import { TextController } from '#/social/core/widgets/text_controller';
 import { sl } from '#/social/injection_container';
-import { useKeyboardHeight } from '#/ui/primitives';
+import { useInsets, useKeyboardHeight } from '#/ui/primitives';
 import { AppTheme } from '#/ui/theme/app_theme';
 import type { CommunityComment, CommunityPost } from '../../domain/entities/community_entities';
 import { CommunityCommentsParams, CommunityPostInput } from '../../domain/params/community_params';
@@ -149,7 +148,7 @@ function CommunityCommentsView({
   const shown = useRef(true);
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   useEffect(
     () => () => {
       shown.current = false;
