@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { tr } from '../../core/i18n/i18n';
 import { KitColors } from '#/ui/colors';
-import { openNotYet } from '#/ui/not_yet';
 import { PageAppBar } from '#/ui/page';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
 import {
@@ -13,18 +11,13 @@ import {
 import { InboxPage } from '../inbox/inbox_page';
 
 // The screens of other areas that the Today and More tabs open. Each resolves when its screen
-// closes; a screen still to come opens a page that names it.
+// closes.
 
 export type { RequestKind };
 export { openProductEditor } from '../products/product_editor_page';
 export { openNewStore } from '../setup/new_store_page';
 export { openPos } from '../pos/pos_page';
 export { openStock } from '../stock/stock_page';
-
-/** A screen still to come, titled as its own entry will title it. */
-function later(title: string, name: string): () => Promise<unknown> {
-  return () => openNotYet(() => tr(title), name);
-}
 
 export { openVoice } from '../voice/voice_page';
 export { openFeed } from '../social/social_entry';
