@@ -21,6 +21,7 @@ export function SheetField({
   editable = true,
   keyboardType = numeric ? 'decimal-pad' : 'default',
   autoCapitalize = 'none',
+  autoCorrect,
   autoFocus = false,
   lines = 1,
   testID,
@@ -41,6 +42,8 @@ export function SheetField({
   editable?: boolean;
   keyboardType?: TextInputProps['keyboardType'];
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** The platform's default unless given. */
+  autoCorrect?: boolean;
   autoFocus?: boolean;
   /** Above 1: a multi-line field of at least 2 and at most this many lines high. */
   lines?: number;
@@ -68,6 +71,7 @@ export function SheetField({
             placeholderTextColor={KitColors.muted}
             keyboardType={keyboardType}
             autoCapitalize={autoCapitalize}
+            autoCorrect={autoCorrect}
             autoFocus={autoFocus}
             multiline={multiline}
             numberOfLines={multiline ? 2 : undefined}

@@ -42,7 +42,8 @@ import {
 } from '../today/screen_links';
 import { AccountDeletionPage } from './account_deletion_page';
 import { commerceLearnSource, openCommerceLearn } from './learn_videos';
-import { PartnerReferralTile, SetupSection } from './setup_stand_ins';
+import { SetupSection } from '../setup/setup_section';
+import { PartnerReferralTile } from './setup_stand_ins';
 
 type Open = () => Promise<unknown>;
 

@@ -1,13 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
@@ -16,8 +8,9 @@ import { EmptyState, Group, PrimaryButton, SecondaryButton, Tile } from '#/ui/ki
 import { usePagedList } from '#/ui/paged_list';
 import { PagedListBody, rowDivider } from '#/ui/paged_list_view';
 import { platformPageRoute } from '#/ui/navigation/app_page_route';
-import { IconButton, kitText, useInsets, useKeyboardHeight } from '#/ui/primitives';
+import { IconButton, kitText, useInsets } from '#/ui/primitives';
 import { SearchField } from '#/ui/search_bar';
+import { SheetColumn, SheetField } from '#/ui/sheet_field';
 import { askFields, confirm, pageAppBar, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -30,7 +23,6 @@ import {
   type CatalogItem,
   type CatalogKind,
 } from '../../data/setup_repository';
-import { SetupField } from './setup_field';
 
 export interface CatalogListOptions {
   /** The bar's title; the kind's title by default. */
@@ -332,8 +324,6 @@ function AddSheet({
   useLanguage();
   const sheet = useAppSheet<boolean>();
   const mounted = useMountedRef();
-  const insets = useInsets();
-  const keyboard = useKeyboardHeight();
   const [name, setName] = useState('');
   const [link, setLink] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
@@ -365,15 +355,7 @@ function AddSheet({
   };
 
   return (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[
-        styles.sheet,
-        { paddingBottom: (keyboard > 0 ? 0 : insets.bottom) + keyboard + 16 },
-      ]}
-      testID="catalog-add-sheet"
-    >
-      <Text style={[kitText, styles.sheetTitle]}>{trf('নতুন {0}', title)}</Text>
+    <SheetColumn heading={trf('নতুন {0}', title)} testID="catalog-add-sheet">
       {needsPhoto ? (
         <View style={[styles.photo, { width: 140 * ratio }]}>
           <PhotoBox
@@ -386,43 +368,36 @@ function AddSheet({
           />
         </View>
       ) : null}
-      <View style={styles.gap}>
-        <SetupField
-          label={tr('নাম')}
-          value={name}
-          onChange={setName}
-          autoCapitalize="sentences"
-          autoFocus={kind === 'tag'}
-          editable={!busy}
-          testID="catalog-add-name"
-        />
-      </View>
+      <SheetField
+        label={tr('নাম')}
+        value={name}
+        onChange={setName}
+        autoCapitalize="sentences"
+        autoFocus={kind === 'tag'}
+        editable={!busy}
+        testID="catalog-add-name"
+      />
       {kind === 'slider' ? (
-        <View style={styles.gap}>
-          <SetupField
-            label={tr('লিংক')}
-            value={link}
-            onChange={setLink}
-            hint="/products/…"
-            keyboardType="url"
-            autoCapitalize="none"
-            editable={!busy}
-            testID="catalog-add-link"
-          />
-        </View>
+        <SheetField
+          label={tr('লিংক')}
+          value={link}
+          onChange={setLink}
+          hint="/products/…"
+          keyboardType="url"
+          editable={!busy}
+          testID="catalog-add-link"
+        />
       ) : null}
       {needsPhoto && photo === null ? (
         <Text style={[kitText, styles.note]}>{tr('ছবি ছাড়া যোগ হয় না')}</Text>
       ) : null}
-      <View style={styles.gap}>
-        <PrimaryButton
-          label={tr('যোগ করুন')}
-          busy={busy}
-          onPressed={ready ? () => void save() : null}
-          testID="catalog-add-save"
-        />
-      </View>
-    </ScrollView>
+      <PrimaryButton
+        label={tr('যোগ করুন')}
+        busy={busy}
+        onPressed={ready ? () => void save() : null}
+        testID="catalog-add-save"
+      />
+    </SheetColumn>
   );
 }
 
@@ -440,9 +415,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 12,
   },
-  sheet: { paddingHorizontal: 20, paddingTop: 4 },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
-  photo: { alignSelf: 'center', maxWidth: '100%', marginTop: 16 },
-  gap: { marginTop: 16 },
-  note: { fontSize: 12.5, color: KitColors.greyText, marginTop: 8 },
+  photo: { alignSelf: 'center', maxWidth: '100%', marginVertical: 16 },
+  note: { fontSize: 12.5, color: KitColors.greyText, marginBottom: 14 },
 });
