@@ -212,32 +212,53 @@ export function BuyerRecordCard({ risk }: { risk: BuyerRisk | null }) {
   return <Group title={tr('কাস্টমারের আগের অর্ডার')}>{row}</Group>;
 }
 
-/** The customer form: corrects the buyer's details on the order. */
+/** Why the answers can't be saved, or null when they can. */
+function customerProblem([name, phone, address]: string[]): string | null {
+  if (name.length < 2) return tr('নাম অন্তত ২ অক্ষরের দিন');
+  if (dialablePhone(phone) === null) return tr('ঠিক ফোন নম্বর দিন');
+  if (address.length < 5) return tr('ঠিকানা অন্তত ৫ অক্ষরের দিন');
+  return null;
+}
+
+/**
+ * The customer form: corrects the buyer's details on the order. A failed check
+ * opens the form again with the answers as typed, so nothing typed is lost.
+ */
 export async function editCustomer(order: StoreOrder, page: OrderPageHandle): Promise<void> {
-  const answer = await askFields(
-    [
-      { label: tr('নাম'), required: true, initial: order.customerName },
-      { label: tr('ফোন'), required: true, number: true, initial: localPhone(order.customerPhone) },
-      {
-        label: tr('ঠিকানা'),
-        required: true,
-        hint: tr('বাসা, রোড, এলাকা, জেলা'),
-        initial: order.customerAddress,
-      },
-      {
-        label: tr('নোট'),
-        required: false,
-        hint: tr('না থাকলে খালি রাখুন'),
-        initial: order.customerNote,
-      },
-    ],
-    tr('কাস্টমারের তথ্য'),
-  );
-  if (answer === null || !page.shown()) return;
+  let texts = [
+    order.customerName,
+    localPhone(order.customerPhone),
+    order.customerAddress,
+    order.customerNote,
+  ];
+  let answer: string[] | null;
+  for (;;) {
+    answer = await askFields(
+      [
+        { label: tr('নাম'), required: true, initial: texts[0] },
+        { label: tr('ফোন'), required: true, number: true, initial: texts[1] },
+        {
+          label: tr('ঠিকানা'),
+          required: true,
+          hint: tr('বাসা, রোড, এলাকা, জেলা'),
+          initial: texts[2],
+        },
+        {
+          label: tr('নোট'),
+          required: false,
+          hint: tr('না থাকলে খালি রাখুন'),
+          initial: texts[3],
+        },
+      ],
+      tr('কাস্টমারের তথ্য'),
+    );
+    if (answer === null || !page.shown()) return;
+    const problem = customerProblem(answer);
+    if (problem === null) break;
+    snack(problem);
+    texts = answer;
+  }
   const [name, phone, address, note] = answer;
-  if (name.length < 2) return snack(tr('নাম অন্তত ২ অক্ষরের দিন'));
-  if (dialablePhone(phone) === null) return snack(tr('ঠিক ফোন নম্বর দিন'));
-  if (address.length < 5) return snack(tr('ঠিকানা অন্তত ৫ অক্ষরের দিন'));
   try {
     await sl.get(StoreRepository).patchCustomer(order.id, name, phone, address, note);
     if (!page.shown()) return;

@@ -375,15 +375,34 @@ describe('courier dispatch', () => {
 });
 
 describe('the customer', () => {
-  it('refuses a one-letter name without sending anything', async () => {
+  it.each([
+    ['a one-letter name', 'নাম', 'A', 'নাম অন্তত ২ অক্ষরের দিন'],
+    ['a phone that cannot be dialled', 'ফোন', '12345', 'ঠিক ফোন নম্বর দিন'],
+    ['a short address', 'ঠিকানা', 'ঢাকা', 'ঠিকানা অন্তত ৫ অক্ষরের দিন'],
+  ])('refuses %s, sends nothing and reopens the form as typed', async (_, label, bad, toast) => {
     await show();
     fireEvent.press(screen.getByTestId('customer-edit'));
     await settle(400);
-    fireEvent.changeText(screen.getByLabelText('নাম'), 'A');
+    fireEvent.changeText(screen.getByLabelText('নাম'), ' রহিম উদ্দিন ');
+    fireEvent.changeText(screen.getByLabelText(label), bad);
     fireEvent.press(screen.getAllByRole('button', { name: 'সেভ করুন' }).at(-1)!);
     await settle(400);
-    expect(screen.getByText('নাম অন্তত ২ অক্ষরের দিন')).toBeTruthy();
+    expect(screen.getByText(toast)).toBeTruthy();
     expect(store.patchCustomer).not.toHaveBeenCalled();
+    expect(screen.getByLabelText(label).props.value).toBe(bad);
+    if (label !== 'নাম') expect(screen.getByLabelText('নাম').props.value).toBe('রহিম উদ্দিন');
+    fireEvent.changeText(screen.getByLabelText('নাম'), 'রহিম উদ্দিন');
+    fireEvent.changeText(screen.getByLabelText('ফোন'), '01711223344');
+    fireEvent.changeText(screen.getByLabelText('ঠিকানা'), 'বাসা ৩, মিরপুর, ঢাকা');
+    fireEvent.press(screen.getAllByRole('button', { name: 'সেভ করুন' }).at(-1)!);
+    await settle(400);
+    expect(store.patchCustomer).toHaveBeenCalledWith(
+      44,
+      'রহিম উদ্দিন',
+      '01711223344',
+      'বাসা ৩, মিরপুর, ঢাকা',
+      expect.any(String),
+    );
   });
 
   it('calls the local number in the international form', async () => {
