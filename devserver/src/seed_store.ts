@@ -423,6 +423,18 @@ function seedProducts(store: StoreData, siteId: number, seeds: ProductSeed[]): P
   });
 }
 
+/** One event per step of the way an order usually travels to its status. */
+function pathEvents(store: StoreData, status: number, created: number): OrderEventRecord[] {
+  return PATHS[status].map((step, at) => ({
+    id: nextId(store),
+    eventType: step,
+    targetStatus: at === 0 ? null : step,
+    note: at === 0 ? 'Order placed' : `Moved to ${step} from Lumvo Commerce app`,
+    createdAt: iso(created + at * 25 * MINUTE),
+    createdById: at === 0 ? 0 : OWNER_USER_ID,
+  }));
+}
+
 function seedOrders(
   store: StoreData,
   siteId: number,
@@ -460,15 +472,7 @@ function seedOrders(
     const paidInFull = status === 10 || (n % 4 === 1 && ![7, 9].includes(status));
     const partly = !paidInFull && n % 5 === 2;
     const paid = paidInFull ? total : partly ? 200 : 0;
-    const path = PATHS[status];
-    const events: OrderEventRecord[] = path.map((step, at) => ({
-      id: nextId(store),
-      eventType: step,
-      targetStatus: at === 0 ? null : step,
-      note: at === 0 ? 'Order placed' : `Moved to ${step} from Lumvo Commerce app`,
-      createdAt: iso(created + at * 25 * MINUTE),
-      createdById: at === 0 ? 0 : OWNER_USER_ID,
-    }));
+    const events = pathEvents(store, status, created);
     const gateway = gateways[n % Math.max(1, gateways.length)];
     const pays: OrderPayRecord[] =
       paid > 0 && gateway
@@ -708,5 +712,56 @@ export function withStoreSeed<B extends Pick<SeedData, 'users' | 'sites'>>(
     }),
   );
 
+  store.orders.push(dueOrderOfVoiceExample(store, products501[0], now));
   return { ...base, store };
+}
+
+/**
+ * The voice assistant's idle example names this customer; an unpaid delivered order gives
+ * them the due the example pays back.
+ */
+function dueOrderOfVoiceExample(
+  store: StoreData,
+  product: ProductRecord,
+  now: number,
+): OrderRecord {
+  const id = nextId(store);
+  const created = now - 3 * 24 * 60 * MINUTE;
+  const total = 1500;
+  return {
+    id,
+    siteId: 501,
+    orderId: `LV-501-${String(id).padStart(5, '0')}`,
+    customerId: 300 + CUSTOMERS.length,
+    customerName: 'রহিম ভাই',
+    customerPhone: 8801722334455,
+    customerAddress: 'নিউ মার্কেট, ঢাকা',
+    customerNote: '',
+    status: 4,
+    total,
+    paid: 0,
+    currency: 'BDT',
+    logisticsCharge: 0,
+    logisticsExtraCharge: 0,
+    logisticsId: 0,
+    logisticsText: '',
+    trackingId: '',
+    discount: 0,
+    gatewayText: 'বাকি',
+    createdAt: iso(created),
+    updatedAt: iso(created + 25 * MINUTE),
+    lines: [
+      {
+        id: nextId(store),
+        productId: product.id,
+        productName: product.title,
+        variant: '',
+        quantity: 1,
+        price: total,
+        image: product.thumbnail,
+      },
+    ],
+    events: pathEvents(store, 4, created),
+    pays: [],
+  };
 }

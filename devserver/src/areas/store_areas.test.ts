@@ -103,7 +103,7 @@ describe('seeded orders', () => {
 
   it('pages the orders newest first with the total', async () => {
     const body = await bed.ask(bed.owner, ORDERS, { siteId: 501, first: 30 });
-    expect(body.data.storeOrders.total).toBe(36);
+    expect(body.data.storeOrders.total).toBe(37);
     expect(body.data.storeOrders.edges).toHaveLength(30);
   });
 });

@@ -104,6 +104,13 @@ describe('reading typed text', () => {
     ]);
   });
 
+  it('knows the customer of the idle screen’s example, with a due to pay from', async () => {
+    const r = await read('রহিম ভাই বাকির ৫০০ দিয়া গেছে');
+    expect([r.kind, r.amount]).toEqual(['DUE_PAID', 500]);
+    expect(r.person).toMatchObject({ role: 'CUSTOMER', title: 'রহিম ভাই', due: 1500 });
+    expect(r.person.openOrders).toHaveLength(1);
+  });
+
   it('takes a known head or names a new one', async () => {
     expect((await read('চা-নাস্তা খরচ ১৫০ টাকা')).head).toEqual({ id: 4403, title: 'চা-নাস্তা' });
     expect((await read('বিদ্যুৎ বিল খরচ ১,২০০ টাকা')).head).toEqual({ id: null, title: 'বিদ্যুৎ বিল' });
