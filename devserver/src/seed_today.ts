@@ -92,10 +92,10 @@ export interface ClosureRecord {
   reviewNote: string;
 }
 
-/** What the store owes; what customers owe it is worked out from their orders. */
+/** A repeating due of the store; what customers and suppliers are owed is worked out from orders and purchases. */
 export interface LedgerLineRecord {
   siteId: number;
-  kind: 'SUPPLIER' | 'REPEATING';
+  kind: 'REPEATING';
   title: string;
   subtitle: string;
   amount: number;
@@ -331,13 +331,6 @@ export function withTodaySeed<B extends Pick<SeedData, 'sites'> & SeededOrders>(
       },
     ],
     ledger: [
-      {
-        siteId: 501,
-        kind: 'SUPPLIER',
-        title: 'করিম ট্রেডার্স',
-        subtitle: '8801911000003',
-        amount: 2500,
-      },
       {
         siteId: 501,
         kind: 'REPEATING',

@@ -3,6 +3,7 @@ import { intArg, optBoolArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type Args, type AuthedContext } from '../registry';
 import { nextTodayId } from '../seed_today';
 import { figuresOf } from './customers';
+import { stockOf, supplierDueOf } from './stock';
 import { actingUser, memberOf, objectArg, once, requireRight } from './store_rules';
 import { todayOf } from './today';
 
@@ -24,7 +25,20 @@ function ledgerOf(ctx: AuthedContext, siteId: number, allTime: boolean) {
       subtitle: f.customer.phone === 0 ? '' : String(f.customer.phone),
       amount: f.due,
     }));
-  const lines = [...owing, ...today.ledger.filter((l) => l.siteId === siteId)];
+  // Suppliers are owed what their purchases still owe.
+  const stock = stockOf(ctx);
+  const owed = stock.suppliers
+    .filter((s) => s.siteId === siteId)
+    .map((s) => ({ supplier: s, due: supplierDueOf(stock, s.id) }))
+    .filter((o) => o.due > 0)
+    .sort((a, b) => b.due - a.due)
+    .map(({ supplier, due }) => ({
+      kind: 'SUPPLIER',
+      title: supplier.title,
+      subtitle: supplier.phone === 0 ? '' : String(supplier.phone),
+      amount: due,
+    }));
+  const lines = [...owing, ...owed, ...today.ledger.filter((l) => l.siteId === siteId)];
   const since = allTime ? -Infinity : startOfMonth(clock.date());
   const entries = today.entries.filter((e) => e.siteId === siteId && Date.parse(e.at) >= since);
   const total = (kind: string) =>

@@ -25,6 +25,8 @@ const PURCHASES =
   'query($u: Int!, $s: Int!, $sup: Int) { storePurchasesPage(userId: $u, siteId: $s, supplierId: $sup, limit: 30, offset: 0) { totalCount rows { id purchaseId supplierName total paid createdAt } } }';
 const PAY =
   'mutation($u: Int!, $s: Int!, $input: StoreSupplierPaymentInput!) { selfStoreSupplierPaymentRecord(userId: $u, siteId: $s, input: $input) { id } }';
+const LEDGER =
+  'query($u: Int!, $s: Int!) { storeBusinessLedger(userId: $u, siteId: $s) { payable lines { kind title amount } } }';
 const ADD =
   'mutation($u: Int!, $s: Int!, $data: StoreSupplierCreate!) { selfStoreSupplierCreateByAdmin(userId: $u, siteId: $s, data: $data) { id title phone } }';
 
@@ -270,6 +272,41 @@ describe('suppliers and purchases', () => {
         }),
       ),
     ).toBe('BAD_USER_INPUT');
+  });
+
+  it('settles the open purchases oldest first, and the cash book owes as much less', async () => {
+    const karim = await supplier('করিম');
+    const orna = await product('ওড়না');
+    await bed.ask(bed.owner, CREATE, {
+      u: 1001,
+      s: 501,
+      sup: karim.id,
+      lines: [{ productId: orna.id, quantity: 4, cost: 250, price: 280 }],
+    });
+    const ledger = async () =>
+      (await bed.ask(bed.owner, LEDGER, { u: 1001, s: 501 })).data.storeBusinessLedger;
+    const before = await ledger();
+    expect(before.payable).toBe(3500);
+    expect(before.lines).toContainEqual(
+      expect.objectContaining({ kind: 'SUPPLIER', title: 'করিম ট্রেডার্স', amount: 3500 }),
+    );
+    const input = {
+      supplierId: karim.id,
+      amount: 3000,
+      method: 'cash',
+      paymentRef: null,
+      note: '',
+      operationKey: 'p-old-first',
+    };
+    expect((await bed.ask(bed.owner, PAY, { u: 1001, s: 501, input })).errors).toBeUndefined();
+    const rows = (await bed.ask(bed.owner, PURCHASES, { u: 1001, s: 501, sup: karim.id })).data
+      .storePurchasesPage.rows;
+    // Newest first: the new purchase keeps 500 owed, the seeded older one is paid up.
+    expect(rows.map((r: { total: number; paid: number }) => r.total - r.paid)).toEqual([500, 0]);
+    expect((await ledger()).payable).toBe(500);
+    expect(
+      (await bed.ask(bed.owner, DUE, { u: 1001, s: 501, id: karim.id })).data.storeSupplierOpenDue,
+    ).toBe(500);
   });
 
   it('adds a supplier that the list then shows', async () => {

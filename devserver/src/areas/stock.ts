@@ -51,15 +51,25 @@ export function supplierIn(ctx: AuthedContext, siteId: number, id: number): Supp
   );
 }
 
-/** What the store still owes a supplier: unpaid purchases less what was paid since. */
+/** What the store still owes a supplier: the unpaid rest of their purchases. */
 export function supplierDueOf(stock: StockData, supplierId: number): number {
-  const bought = stock.purchases
+  return stock.purchases
     .filter((p) => p.supplierId === supplierId)
-    .reduce((sum, p) => sum + p.total - p.paid, 0);
-  const paid = stock.payments
-    .filter((p) => p.supplierId === supplierId)
-    .reduce((sum, p) => sum + p.amount, 0);
-  return Math.max(0, bought - paid);
+    .reduce((sum, p) => sum + Math.max(0, p.total - p.paid), 0);
+}
+
+/** A payment to a supplier settles their open purchases, oldest first. */
+function settlePurchases(stock: StockData, supplierId: number, amount: number): void {
+  let left = amount;
+  const open = stock.purchases
+    .filter((p) => p.supplierId === supplierId && p.total - p.paid > 0)
+    .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id);
+  for (const purchase of open) {
+    if (left <= 0) break;
+    const part = Math.min(left, purchase.total - purchase.paid);
+    purchase.paid += part;
+    left -= part;
+  }
 }
 
 /** A product with the supplier it is usually bought from (0 and "" when there is none). */
@@ -440,6 +450,7 @@ export const area: Area = {
           at: ctx.state.nowIso(),
         };
         stock.payments.push(payment);
+        settlePurchases(stock, supplier.id, amount);
         return { id: payment.id };
       });
     }),
