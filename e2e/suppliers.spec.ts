@@ -49,3 +49,22 @@ test('a supplier is added, opened and paid what the shop owes', async ({ page })
   await expect(page.getByText('এই সাপ্লায়ারের কাছ থেকে এখনো কিছু কেনা হয়নি')).toBeVisible();
   await shot(page, 'supplier_new');
 });
+
+test('a part payment lowers the purchase and the cash book alike', async ({ page }) => {
+  await openShop(page);
+  await page.getByTestId('shell-tab-4').click();
+  await page.getByTestId('more-suppliers').click();
+  await page.getByTestId('suppliers-page').getByText('করিম ট্রেডার্স', { exact: true }).click();
+  await expect(page.getByTestId('purchase-0')).toContainText('বাকি ৳২,৫০০');
+  await page.getByTestId('supplier-pay').click();
+  await page.getByTestId('supplier-pay-amount').fill('1000');
+  await page.getByText('bKash', { exact: true }).click();
+  await page.getByTestId('supplier-pay-transaction').fill('TX-2');
+  await page.getByTestId('supplier-pay-save').click();
+  await expect(page.getByText('সাপ্লায়ারকে দেওয়া সেভ হয়েছে')).toBeVisible();
+  await expect(page.getByTestId('purchase-0')).toContainText('বাকি ৳১,৫০০');
+  await page.getByTestId('page-back').last().click();
+  await page.getByTestId('page-back').last().click();
+  await page.getByTestId('more-books').click();
+  await expect(page.getByTestId('books-payable')).toContainText('৳১,৫০০');
+});

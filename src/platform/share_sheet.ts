@@ -1,28 +1,17 @@
-import { Share } from 'react-native';
+import { shareSheetImpl } from './share_sheet_impl';
+
+/** How a share went: handed to a share sheet, copied instead (no sheet there), or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
 
 /** The system share sheet. */
 export interface ShareSheet {
-  /** False when the platform could not open it (the browser preview may have none). */
-  shareText(text: string, subject: string): Promise<boolean>;
+  shareText(text: string, subject: string): Promise<ShareOutcome>;
 }
 
 let current: ShareSheet | null = null;
 
-function systemShareSheet(): ShareSheet {
-  return {
-    async shareText(text, subject) {
-      try {
-        await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
-        return true;
-      } catch {
-        return false;
-      }
-    },
-  };
-}
-
 export function shareSheet(): ShareSheet {
-  if (current === null) current = systemShareSheet();
+  if (current === null) current = shareSheetImpl();
   return current;
 }
 

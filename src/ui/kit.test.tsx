@@ -62,6 +62,14 @@ describe('Tile', () => {
     expect(screen.getAllByText(/./)).toHaveLength(1);
   });
 
+  test('a very long title or subtitle is cut to its lines with an ellipsis', () => {
+    const long = 'ক'.repeat(5000);
+    render(<Tile title={long} subtitle={long} value="৳১০" />);
+    for (const text of screen.getAllByText(long))
+      expect(text.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+    expect(screen.getAllByText(long)).toHaveLength(2);
+  });
+
   test('a tap target ends in a chevron unless it has a trailing view', () => {
     const onTap = jest.fn();
     const { rerender } = render(<Tile title="অর্ডার" onTap={onTap} />);

@@ -364,14 +364,16 @@ export function Tile({
     <>
       {lead != null ? <View style={styles.tileLead}>{lead}</View> : null}
       <View style={styles.grow}>
+        {/* A pasted name of thousands of characters must not flood the list. */}
         <Text
-          numberOfLines={titleLines}
+          numberOfLines={titleLines ?? 2}
+          ellipsizeMode="tail"
           style={[kitText, styles.tileTitle, titleColor != null && { color: titleColor }]}
         >
           {title}
         </Text>
         {subtitle != null && subtitle !== '' ? (
-          <Text numberOfLines={2} style={[kitText, styles.tileSubtitle]}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={[kitText, styles.tileSubtitle]}>
             {subtitle}
           </Text>
         ) : null}

@@ -447,6 +447,8 @@ const rows: readonly (Row | null)[] = [
   ['নতুন অর্ডারে শব্দ', 'Sound for new orders'],
   ['স্ক্যান করে অ্যাপে অর্ডার করুন', 'Scan to order in the app'],
   ['শেয়ার করুন', 'Share'],
+  ['কপি হয়েছে — যেখানে পাঠাবেন সেখানে পেস্ট করুন', 'Copied — paste it where you want to send it'],
+  ['শেয়ার করা যায়নি', "Couldn't share"],
   ['QR কোড', 'QR code'],
   ['প্যাকিং শেষ', 'Packing done'],
   ['খোঁজ মুছুন', 'Clear search'],

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { clipboard } from '#/platform/clipboard';
-import { shareSheet } from '#/platform/share_sheet';
+import { shareOrCopy } from './share_text';
 import { urlLauncher } from '#/platform/url_launcher';
 import { tr, useLanguage } from '../i18n/i18n';
 import { KitColors } from '#/ui/colors';
@@ -57,7 +57,7 @@ function QrShareContent({ link, shareText, title, caption }: Props) {
   const insets = useInsets();
   const heading = title ?? tr('স্ক্যান করুন');
 
-  const share = () => void shareSheet().shareText(shareText, heading);
+  const share = () => void shareOrCopy(shareText, heading);
 
   const whatsApp = async () => {
     let opened = false;

@@ -213,6 +213,11 @@ describe('the store card', () => {
     expect(shared.shared.map((x) => x.text)).toEqual([
       'রহিম ফ্যাশন\nhttps://rahim.lumvo.shop\nঅ্যাপে কিনুন: https://shop.lumvo.test/app?domain=rahim.lumvo.shop',
     ]);
+    // Where there is no share sheet the text was copied instead, and the toast says so.
+    shared.outcome = 'copied';
+    fireEvent.press(screen.getByTestId('more-store-share'));
+    await flush(400);
+    expect(screen.getByText('কপি হয়েছে — যেখানে পাঠাবেন সেখানে পেস্ট করুন')).toBeTruthy();
     fireEvent.press(screen.getByTestId('more-store-qr'));
     await flush(400);
     expect(screen.getByTestId('qr-link')).toHaveTextContent(

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { useNotifier } from '#/lib/change_notifier';
 import { useObservable } from '#/lib/observable';
 import { useMountedRef } from '#/lib/use_mounted_ref';
-import { shareSheet } from '#/platform/share_sheet';
+import { shareOrCopy } from '#/app/core/share/share_text';
 import { urlLauncher } from '#/platform/url_launcher';
 import { Access } from '../../core/access';
 import { settings } from '../../core/config';
@@ -256,7 +256,7 @@ function StoreCard({ site }: { site: StoreSite }) {
       title: site.title,
       caption: tr('স্ক্যান করে অ্যাপে অর্ডার করুন'),
     });
-  const share = () => void shareSheet().shareText(text, site.title);
+  const share = () => void shareOrCopy(text, site.title);
   return (
     <View style={styles.card} testID="more-store-card">
       <View style={styles.badge}>

@@ -11,7 +11,7 @@ import {
 import { useNotifier } from '#/lib/change_notifier';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { clipboard } from '#/platform/clipboard';
-import { shareSheet } from '#/platform/share_sheet';
+import { shareOrCopy } from '#/app/core/share/share_text';
 import { platformPageRoute } from '#/ui/navigation/app_page_route';
 import { Access, People } from '../../core/access';
 import { failureText } from '../../core/api';
@@ -354,7 +354,7 @@ function useOrderPage(orderId: number, initial: StoreOrder | null) {
       case 'block':
         return blockNumber(order, handle);
       case 'share':
-        await shareSheet().shareText(orderSummary(order), trf('অর্ডার {0}', order.orderId));
+        await shareOrCopy(orderSummary(order), trf('অর্ডার {0}', order.orderId));
         return;
       case 'copy':
         return copyNumber(order, shown);

@@ -1,4 +1,4 @@
-import { shareSheet } from '#/platform/share_sheet';
+import { shareOrCopy } from '#/app/core/share/share_text';
 import { Access, type Verb } from '../../core/access';
 import { failureText } from '../../core/api';
 import { tr } from '../../core/i18n/i18n';
@@ -87,7 +87,7 @@ export async function shareProduct(
   }
   if (!detail.isActive) snack(tr('প্রোডাক্টটা বন্ধ — চালু না করলে কাস্টমার দেখবে না'));
   const name = inputs.name.trim();
-  await shareSheet().shareText(productShareText(inputs, detail.hasVariants, link), name);
+  await shareOrCopy(productShareText(inputs, detail.hasVariants, link), name);
 }
 
 /**

@@ -1,0 +1,22 @@
+import { test } from '@playwright/test';
+
+import { control, expect, openShop } from './support';
+
+test.beforeEach(async () => {
+  await control({ action: 'reset' });
+});
+
+test('sharing the store link in the browser copies it and says so', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // A browser without a share function, as most desktop browsers are.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+  });
+  await openShop(page);
+  await page.getByTestId('shell-tab-4').click();
+  await page.getByTestId('more-store-share').click();
+  await expect(page.getByText('কপি হয়েছে — যেখানে পাঠাবেন সেখানে পেস্ট করুন')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(
+    'অ্যাপে কিনুন: https://',
+  );
+});
