@@ -14,16 +14,17 @@ afterEach(() => {
 
 describe('sharing in the browser', () => {
   it.each([
-    ['a share function that shares', async () => undefined, 'shared', false],
+    ['a share function that shares', async (): Promise<void> => undefined, 'shared', false],
     [
       'a share the user closes',
-      async () => Promise.reject(Object.assign(new Error('closed'), { name: 'AbortError' })),
+      (): Promise<void> =>
+        Promise.reject(Object.assign(new Error('closed'), { name: 'AbortError' })),
       'shared',
       false,
     ],
     [
       'a share function that refuses',
-      async () => Promise.reject(new Error('NotAllowedError')),
+      (): Promise<void> => Promise.reject(new Error('NotAllowedError')),
       'copied',
       true,
     ],
