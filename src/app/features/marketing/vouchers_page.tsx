@@ -10,7 +10,7 @@ import { useInsets } from '#/ui/primitives';
 import { SheetColumn, SheetField } from '#/ui/sheet_field';
 import { pushPage, snack } from '#/ui/ui';
 import { clipboard } from '#/platform/clipboard';
-import { shareSheet } from '#/platform/share_sheet';
+import { shareOrCopy } from '#/app/core/share/share_text';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
@@ -119,7 +119,7 @@ function VouchersPage() {
       await clipboard().setText(voucher.code);
       if (mounted.current) snack(tr('কোড কপি হয়েছে'));
     } else {
-      await shareSheet().shareText(voucherShareText(voucher), voucher.code);
+      await shareOrCopy(voucherShareText(voucher), voucher.code);
     }
   };
 
