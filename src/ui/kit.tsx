@@ -343,7 +343,7 @@ export function Tile({
   testID,
 }: {
   title: string;
-  /** Cut the title to this many lines; it wraps freely by default. */
+  /** Cut the title to this many lines (two by default, so a pasted name cannot flood a list). */
   titleLines?: number;
   /** The title's colour when not the normal ink (grey for an entry switched off). */
   titleColor?: string | null;
