@@ -717,8 +717,8 @@ export function withStoreSeed<B extends Pick<SeedData, 'users' | 'sites'>>(
 }
 
 /**
- * The voice assistant's idle example names this customer; an unpaid delivered order gives
- * them the due the example pays back.
+ * The voice assistant's idle example names this customer; an unpaid confirmed order gives
+ * them the due the example pays back, without joining the orders ready to ship.
  */
 function dueOrderOfVoiceExample(
   store: StoreData,
@@ -737,7 +737,7 @@ function dueOrderOfVoiceExample(
     customerPhone: 8801722334455,
     customerAddress: 'নিউ মার্কেট, ঢাকা',
     customerNote: '',
-    status: 4,
+    status: 2,
     total,
     paid: 0,
     currency: 'BDT',
@@ -761,7 +761,7 @@ function dueOrderOfVoiceExample(
         image: product.thumbnail,
       },
     ],
-    events: pathEvents(store, 4, created),
+    events: pathEvents(store, 2, created),
     pays: [],
   };
 }
