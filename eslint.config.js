@@ -2,6 +2,8 @@ const path = require('path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
+const jest = require('eslint-plugin-jest');
+const playwright = require('eslint-plugin-playwright');
 
 const APP = './src/app';
 const ROOMS = ['./src/app', './src/social', './src/learn', './src/store_rules'];
@@ -87,6 +89,44 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // A test that is focused, skipped or asserts nothing proves nothing.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.spec.ts'],
+    plugins: { jest },
+    languageOptions: { globals: jest.environments.globals.globals },
+    rules: {
+      'jest/no-focused-tests': 'error',
+      'jest/no-disabled-tests': 'error',
+      'jest/valid-expect': 'error',
+      'jest/expect-expect': [
+        'error',
+        {
+          // The queries that throw when nothing matches assert as much as expect() does.
+          assertFunctionNames: [
+            'expect',
+            'expect.*',
+            '*.getBy*',
+            '*.getAllBy*',
+            '*.findBy*',
+            '*.findAllBy*',
+            'getBy*',
+            'getAllBy*',
+            'findBy*',
+            'findAllBy*',
+            'waitFor',
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    plugins: { playwright },
+    settings: { jest: { globalPackage: '@playwright/test' } },
+    rules: {
+      'playwright/no-wait-for-timeout': 'error',
     },
   },
   {

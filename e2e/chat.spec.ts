@@ -1,4 +1,4 @@
-import { test, type Browser, type Page } from '@playwright/test';
+import { test, type Browser, type Locator, type Page } from '@playwright/test';
 
 import { closeOwnPages, control, expect, openPreview, ownPage, signInThroughHook } from './support';
 
@@ -36,12 +36,13 @@ async function type(page: Page, text: string): Promise<void> {
   await page.getByTestId('send-button').click();
 }
 
-async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+/** Holds `target` down until `shown` appears, as a finger waits for the menu. */
+async function longPress(page: Page, target: Locator, shown: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (box === null) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  await expect(shown).toBeVisible();
   await page.mouse.up();
 }
 
@@ -83,8 +84,9 @@ test('two people chat live: text, photo and reply, grouped, with receipts and ol
   await expect(newestOnRahim.getByTestId('server-image')).toBeVisible();
 
   // The staff member answers the text with a reply; it arrives quoted.
-  await longPress(staff, staff.getByText('নতুন স্টক এসেছে'));
-  await staff.getByText('উত্তর', { exact: true }).click();
+  const replyItem = staff.getByText('উত্তর', { exact: true });
+  await longPress(staff, staff.getByText('নতুন স্টক এসেছে'), replyItem);
+  await replyItem.click();
   await expect(staff.getByTestId('reply-banner')).toBeVisible();
   await type(staff, 'দারুণ, আজই তুলে দিচ্ছি');
   await expect(staff.getByTestId('reply-banner')).toHaveCount(0);

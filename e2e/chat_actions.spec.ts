@@ -1,10 +1,17 @@
 import { test, type Browser, type Page } from '@playwright/test';
 
-import { closeOwnPages, control, expect, openPreview, ownPage, signInThroughHook } from './support';
+import {
+  closeOwnPages,
+  control,
+  expect,
+  openPreview,
+  ownPage,
+  shot,
+  signInThroughHook,
+} from './support';
 
 test.afterEach(closeOwnPages);
 
-const SHOTS = process.env.E2E_SHOTS_DIR;
 const DIRECT = 9001; // Rahim and Karim
 const TEAM = 9004; // the shop's group; Rahim is its admin, Jamal asks to join
 
@@ -18,12 +25,6 @@ async function openThread(browser: Browser, threadId: number): Promise<Page> {
   await expect(page.getByTestId('chat-detail')).toBeVisible();
   await expect(page.getByTestId('message-group').first()).toBeVisible();
   return page;
-}
-
-/** A screenshot once the sheets have finished sliding in. */
-async function shot(page: Page, options: { path: string }): Promise<void> {
-  await page.waitForTimeout(700);
-  await page.screenshot(options);
 }
 
 test.beforeEach(async () => {
@@ -49,14 +50,14 @@ test('a group admin sees the members, approves a request and renames the group',
     await expect(actions.getByText(tile, { exact: true })).toBeVisible();
   }
   await expect(actions.getByText('ব্লক করুন')).toHaveCount(0);
-  if (SHOTS !== undefined) await shot(page, { path: `${SHOTS}/chat_actions_group.png` });
+  await shot(page, 'chat_actions_group');
 
   await actions.getByText('সদস্যরা', { exact: true }).click();
   const sheet = page.getByTestId('members-sheet');
   await expect(sheet.getByText('Members (3)')).toBeVisible();
   await expect(sheet.getByText('যোগ দেওয়ার অনুরোধ')).toBeVisible();
   await expect(sheet.getByText('Jamal Hossain')).toBeVisible();
-  if (SHOTS !== undefined) await shot(page, { path: `${SHOTS}/chat_members.png` });
+  await shot(page, 'chat_members');
 
   await sheet.getByTestId('request-approve').click();
   await expect(sheet.getByText('Members (4)')).toBeVisible();
@@ -66,7 +67,7 @@ test('a group admin sees the members, approves a request and renames the group',
   // Make Jamal an admin from his menu; the list answers with his new role.
   await sheet.getByTestId('member-menu-2002').click();
   await expect(sheet.getByTestId('member-menu')).toBeVisible();
-  if (SHOTS !== undefined) await shot(page, { path: `${SHOTS}/chat_member_menu.png` });
+  await shot(page, 'chat_member_menu');
   await sheet.getByText('অ্যাডমিন করুন', { exact: true }).click();
   await expect(sheet.getByTestId('member-2002')).toContainText('admin');
   await page.getByLabel('বন্ধ করুন').last().click();
@@ -86,7 +87,7 @@ test('a direct chat is muted, blocked and unblocked from its actions', async ({ 
   const actions = page.getByTestId('thread-actions');
   await expect(actions.getByText('রিপোর্ট করুন')).toBeVisible();
   await expect(actions.getByText('সদস্যরা')).toHaveCount(0);
-  if (SHOTS !== undefined) await shot(page, { path: `${SHOTS}/chat_actions_direct.png` });
+  await shot(page, 'chat_actions_direct');
 
   await actions.getByText('নোটিফিকেশন', { exact: true }).click();
   await page.getByTestId('notification-sheet').getByText('কতক্ষণ মিউট').click();
@@ -107,7 +108,7 @@ test('a direct chat is muted, blocked and unblocked from its actions', async ({ 
     'placeholder',
     'আপনি ব্লক করেছেন',
   );
-  if (SHOTS !== undefined) await shot(page, { path: `${SHOTS}/chat_blocked.png` });
+  await shot(page, 'chat_blocked');
 
   await page.getByTestId('blocked-banner').getByText('আনব্লক').click();
   await page.getByRole('button', { name: 'আনব্লক', exact: true }).click();

@@ -7,6 +7,7 @@ import {
   openPreview,
   openShop,
   ORIGIN,
+  shot,
   signInThroughHook,
 } from './support';
 
@@ -92,10 +93,7 @@ test('the store community feed shows its posts with the pinned one first, and a 
   await expect
     .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
-  if (SHOTS) {
-    await page.waitForTimeout(800); // past the page entrance
-    await page.screenshot({ path: `${SHOTS}/feed.png` });
-  }
+  await shot(page, 'feed');
 
   // A sensitive post shows only a blurred preview until tapped, and can be hidden again.
   const torn = feed.getByTestId('post-8006');
@@ -112,12 +110,10 @@ test('the store community feed shows its posts with the pinned one first, and a 
   if (SHOTS) await torn.screenshot({ path: `${SHOTS}/sensitive_hidden.png` });
   await gate.click();
   await expect(torn.getByText(tornText)).toBeVisible();
-  if (SHOTS) {
-    await page.waitForTimeout(500); // past the photo's fade-in
-    await torn.screenshot({ path: `${SHOTS}/sensitive_shown.png` });
+  if (process.env.E2E_SHOTS) {
+    await shot(page, 'sensitive_shown');
     await feed.getByTestId('post-8003').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${SHOTS}/feed_link.png` });
+    await shot(page, 'feed_link');
   }
   await torn.getByText('সংবেদনশীল · লুকান').click();
   await expect(torn.getByTestId('sensitive-gate')).toBeVisible();
@@ -135,7 +131,6 @@ test('the store community feed shows its posts with the pinned one first, and a 
   await expect(feed.getByTestId('post-8001').getByText('+1')).toBeVisible();
   await feed.getByTestId('post-8001').getByTestId('collage-tile-2').click();
   await expect(page.getByTestId('gallery-counter')).toHaveText('3/4');
-  await page.waitForTimeout(800); // past the page entrance
   // The viewer shows the third photo itself, not only its number.
   await expect
     .poll(() =>
@@ -203,10 +198,7 @@ test('the Today tab opens the community of a store that had none, creating it on
   await expect(feed.getByTestId('feed-quiet-hours')).toHaveCount(0);
   // The creator made it and so manages it.
   await expect(feed.getByTestId('feed-manage')).toBeVisible();
-  if (SHOTS) {
-    await page.waitForTimeout(800); // past the page entrance
-    await page.screenshot({ path: `${SHOTS}/feed_new_community.png` });
-  }
+  await shot(page, 'feed_new_community');
 
   // Created as the store's own: public and titled like the store.
   const created = await communityOf(502);

@@ -1,14 +1,6 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop } from './support';
-
-const SHOTS = process.env.E2E_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { control, expect, openShop, shot } from './support';
 
 /** Signs in as the store's packer (may move orders and take payments) and opens the list. */
 async function openOrders(page: Page): Promise<void> {
@@ -55,13 +47,12 @@ test('the order list to an order and a status move', async ({ page }) => {
   // The cleared search's first page is in once the foot shows again.
   await expect(page.getByTestId('orders-foot')).toBeVisible();
   // The list recycles its rows, so the end shows as the footer going away once every page is in.
-  for (let i = 0; i < 10 && (await page.getByTestId('orders-foot').count()) > 0; i++) {
+  await expect(async () => {
     await page.getByTestId('orders-list').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await page.waitForTimeout(400);
-  }
-  await expect(page.getByTestId('orders-foot')).toHaveCount(0);
+    await expect(page.getByTestId('orders-foot')).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
 
   // Open a confirmed order that still has money due and move it on.
   await page.getByTestId('orders-list').evaluate((el) => {

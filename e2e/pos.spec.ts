@@ -1,15 +1,8 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop, ORIGIN } from './support';
+import { control, expect, openShop, ORIGIN, shot } from './support';
 
-const SHOTS = process.env.E2E_SHOTS_DIR;
 const API_KEY = process.env.LUMVO_API_KEY ?? 'lmv';
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** A read straight from the stand-in server, as the store's owner. */
 // answers are inspected freely in tests

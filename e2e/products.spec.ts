@@ -2,15 +2,7 @@ import { deflateSync } from 'node:zlib';
 
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop } from './support';
-
-const SHOTS = process.env.E2E_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { control, expect, openShop, shot } from './support';
 
 function crc32(bytes: Buffer): number {
   let crc = 0xffffffff;

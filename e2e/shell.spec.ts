@@ -1,10 +1,8 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openPreview, signInThroughHook } from './support';
+import { control, expect, openPreview, signInThroughHook, shot } from './support';
 
 const SHOP = { siteId: 501, title: 'রহিম ফ্যাশন', domain: '', roles: ['owner'] };
-const SHOTS = process.env.E2E_SCREENSHOTS;
-
 async function openShop(page: Page): Promise<void> {
   await openPreview(page);
   await signInThroughHook(page);
@@ -19,13 +17,6 @@ async function listening(): Promise<void> {
   await expect
     .poll(async () => (await control<any>({ action: 'state' })).sockets.subscriptions)
     .toBeGreaterThan(0);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  // Let sheets and page transitions come to rest.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 test.beforeEach(async () => {
@@ -77,8 +68,13 @@ test('a short absence shows no sheet', async ({ page }) => {
   await openShop(page);
   await page.evaluate(() => (globalThis as any).lumvoPreview.pauseApp());
   await control({ action: 'createOrder', siteId: 501 });
+  const back = Date.now();
   await page.evaluate(() => (globalThis as any).lumvoPreview.resumeApp(9));
-  await page.waitForTimeout(1000);
+  // The check on return stamps the time it ran; a sheet would follow its answer from the server.
+  await expect
+    .poll(() => page.evaluate(() => Number(localStorage.getItem('lumvo:commerce_last_active_501'))))
+    .toBeGreaterThanOrEqual(back);
+  await page.waitForLoadState('networkidle');
   await expect(page.getByTestId('missed-orders')).toHaveCount(0);
 });
 

@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 
-import { control, expect, openPreview, signInThroughHook } from './support';
+import { control, expect, openPreview, shot, signInThroughHook } from './support';
 
 test.beforeEach(async () => {
   await control({ action: 'reset' });
@@ -47,8 +47,10 @@ for (const language of ['bn', 'en'] as const) {
   test(`the kit gallery in ${language}`, async ({ page }) => {
     await openPreview(page, '?gallery=1');
     await page.evaluate((code) => (globalThis as any).lumvoPreview.chooseLanguage(code), language);
-    await page.waitForTimeout(1800);
-    await page.screenshot({ path: `/tmp/lead/gallery_${language}.png`, fullPage: false });
+    const [shown, other] = language === 'en' ? ['Fields', 'ঘর পূরণ'] : ['ঘর পূরণ', 'Fields'];
+    await expect(page.getByText(shown, { exact: true })).toBeVisible();
+    await expect(page.getByText(other, { exact: true })).toHaveCount(0);
+    await shot(page, `gallery_${language}`);
     const overflow = await page.evaluate(
       () => document.documentElement.scrollWidth > window.innerWidth,
     );

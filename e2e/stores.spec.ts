@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 
-import { control, expect, openPreview, signInThroughHook } from './support';
+import { control, expect, openPreview, shot, signInThroughHook } from './support';
 
 test.beforeEach(async () => {
   await control({ action: 'reset' });
@@ -40,6 +40,5 @@ test('a chain of stores can be searched', async ({ page }) => {
   await expect(page.getByTestId('store-601')).toHaveCount(0);
   await page.getByTestId('store-search-clear').click();
   await expect(page.getByTestId('store-601')).toBeVisible();
-  await page.waitForTimeout(1800);
-  await page.screenshot({ path: '/tmp/lead/stores.png' });
+  await shot(page, 'stores');
 });

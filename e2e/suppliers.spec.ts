@@ -1,14 +1,6 @@
 import { test } from '@playwright/test';
 
-import { control, expect, openShop } from './support';
-
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: import('@playwright/test').Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { control, expect, openShop, shot } from './support';
 
 test.beforeEach(async () => {
   await control({ action: 'reset' });

@@ -1,4 +1,5 @@
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { writeFile } from 'fs/promises';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 const PORT = Number(process.env.E2E_PORT ?? 8790);
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -108,3 +109,26 @@ export async function readAs(
 }
 
 export { expect };
+
+/**
+ * A picture for looking at by eye, taken only when E2E_SHOTS is set and written among the
+ * test's own output. It is taken once two pictures in a row agree, so sheets and page
+ * transitions have come to rest.
+ */
+export async function shot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean } = {},
+): Promise<void> {
+  if (!process.env.E2E_SHOTS) return;
+  let last = await page.screenshot(options);
+  await expect
+    .poll(async () => {
+      const next = await page.screenshot(options);
+      const still = next.equals(last);
+      last = next;
+      return still;
+    })
+    .toBe(true);
+  await writeFile(test.info().outputPath(`${name}.png`), last);
+}

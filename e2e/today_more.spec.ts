@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openPreview, signInThroughHook } from './support';
+import { control, expect, openPreview, signInThroughHook, shot } from './support';
 
 const SHOP = {
   siteId: 501,
@@ -15,12 +15,6 @@ async function openShop(page: Page): Promise<void> {
   await page.evaluate((site) => (globalThis as any).lumvoPreview.chooseSite(site), SHOP);
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(page.getByTestId('splash-cover')).toHaveCount(0);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let the page settle before the picture.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `/tmp/h13/${name}.png` });
 }
 
 test.beforeEach(async () => {

@@ -1,19 +1,23 @@
 import { test, type Page } from '@playwright/test';
 
-import { chooseSite, control, expect, openPreview, openShop, signInThroughHook } from './support';
-
-const SHOTS = process.env.E2E_SHOTS_DIR;
+import {
+  chooseSite,
+  control,
+  expect,
+  openPreview,
+  openShop,
+  shot,
+  signInThroughHook,
+} from './support';
 
 /** Screenshots for a look at the screens, in Bengali and then in English. */
 async function shots(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
+  if (!process.env.E2E_SHOTS) return;
   const choose = (code: 'bn' | 'en') =>
     page.evaluate((c) => (globalThis as any).lumvoPreview.chooseLanguage(c), code);
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}_bn.png` });
+  await shot(page, `${name}_bn`);
   await choose('en');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}_en.png` });
+  await shot(page, `${name}_en`);
   await choose('bn');
 }
 
@@ -172,6 +176,7 @@ test('the first product made active in a new store shows the shop-is-live sheet 
 
   await add('গামছা', '150');
   await expect(page.getByTestId('products-list').getByText('গামছা', { exact: true })).toBeVisible();
-  await page.waitForTimeout(1500);
+  // The check after a save asks the server; once it has answered, no sheet may follow.
+  await page.waitForLoadState('networkidle');
   await expect(page.getByTestId('shop-live')).toHaveCount(0);
 });

@@ -1,16 +1,9 @@
 import { execFileSync } from 'child_process';
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop, ORIGIN } from './support';
+import { control, expect, openShop, ORIGIN, shot } from './support';
 
-const SHOTS = process.env.E2E_SHOTS_DIR;
 const API_KEY = process.env.LUMVO_API_KEY ?? 'lmv';
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** A read straight from the stand-in server, as the store's owner. */
 // answers are inspected freely in tests
@@ -123,6 +116,8 @@ test('a recording from the microphone is heard and read', async ({ page }) => {
   await openVoice(page);
   await page.getByTestId('voice-mic').click();
   await expect(page.getByPlaceholder('শুনছি…')).toBeVisible();
+  // The fake microphone has to be heard for a while: this is the speaking, not a wait.
+  // eslint-disable-next-line playwright/no-wait-for-timeout
   await page.waitForTimeout(1200);
   await page.getByTestId('voice-mic').click();
   await expect(page.getByTestId('voice-reading')).toBeVisible();

@@ -36,9 +36,11 @@ function chromiumOnPath(): string | null {
 }
 
 const executablePath = chromiumOnPath();
-if (executablePath === null)
+// On a developer's machine a missing browser only skips; a CI run without one must fail.
+const onCi = process.env.CI !== undefined && !['', '0', 'false'].includes(process.env.CI);
+if (executablePath === null && !onCi)
   console.warn('receipt_render: chromium is not on PATH; the render test is skipped');
-const withChromium = executablePath === null ? describe.skip : describe;
+const withChromium = executablePath === null && !onCi ? describe.skip : describe;
 
 withChromium('the receipt rendered in Chromium at 203 dpi', () => {
   type Server = Awaited<ReturnType<typeof startServer>>;
@@ -81,8 +83,9 @@ withChromium('the receipt rendered in Chromium at 203 dpi', () => {
       throw new Error('the seed has no order with two lines, a discount and an address');
     order = found;
     client.stop();
+    if (executablePath === null) throw new Error('chromium is not on PATH; set CHROMIUM_PATH');
     browser = await chromium.launch({
-      executablePath: executablePath as string,
+      executablePath,
       headless: true,
       args: ['--disable-gpu'],
     });

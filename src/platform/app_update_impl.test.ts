@@ -1,6 +1,11 @@
 import { appUpdateImpl } from './app_update_impl.native';
 
-jest.mock('expo-application', () => ({ applicationId: 'com.lumvo.commerce' }));
+let mockApplicationId: string | null = 'com.lumvo.commerce';
+jest.mock('expo-application', () => ({
+  get applicationId() {
+    return mockApplicationId;
+  },
+}));
 
 // The preset's stand-in for native modules, replaced per test on the module object itself.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -73,5 +78,17 @@ describe('the in-app update service on the phone', () => {
 
   test('the package name comes from the build', async () => {
     await expect(appUpdateImpl().packageName()).resolves.toBe('com.lumvo.commerce');
+  });
+
+  test.each<[string, string | null]>([
+    ['missing', null],
+    ['empty', ''],
+  ])('a build whose package name is %s has none to give', async (_name, id) => {
+    mockApplicationId = id;
+    try {
+      await expect(appUpdateImpl().packageName()).rejects.toThrow('the package name is not known');
+    } finally {
+      mockApplicationId = 'com.lumvo.commerce';
+    }
   });
 });

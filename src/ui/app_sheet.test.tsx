@@ -61,23 +61,24 @@ test('no background takes the theme: white with 28-px top corners', () => {
 });
 
 test('the height limit caps every sheet at 92 % of the screen, the frame at 90 %', () => {
-  const { height } = Dimensions.get('window');
+  // The test screen is 1334 px high.
+  expect(Dimensions.get('window').height).toBe(1334);
   render(
     <SheetHeightLimit>
       <KitHosts />
     </SheetHeightLimit>,
   );
   open(<Text>লম্বা</Text>);
-  expect(style('app-sheet').maxHeight).toBeCloseTo(height * 0.92);
-  expect(style('app-sheet-frame').maxHeight).toBeCloseTo(height * 0.9);
+  expect(style('app-sheet').maxHeight).toBeCloseTo(1227.28);
+  expect(style('app-sheet-frame').maxHeight).toBeCloseTo(1200.6);
 });
 
 test('without the limit a sheet may reach the top safe area only', () => {
-  const { height } = Dimensions.get('window');
+  expect(Dimensions.get('window').height).toBe(1334);
   render(<KitHosts />);
   open(<Text>লম্বা</Text>);
-  expect(style('app-sheet').maxHeight).toBe(height);
-  expect(style('app-sheet-frame').maxHeight).toBeCloseTo(height * 0.9);
+  expect(style('app-sheet').maxHeight).toBe(1334);
+  expect(style('app-sheet-frame').maxHeight).toBeCloseTo(1200.6);
 });
 
 test('the close button tooltip follows the language but not the translation table', () => {

@@ -323,16 +323,17 @@ describe('the receipt', () => {
     expect(nobody).toContain('</table><hr><table><tr><td colspan="2">');
   });
 
-  test.each<[string, () => Promise<void>, number]>([
-    ['4 lines, an address and a QR', async () => undefined, 4 * 11 + 8 + 34 + 78],
+  test.each<[string, () => Promise<void>, number, boolean]>([
+    ['4 lines, an address and a QR', async () => undefined, 4 * 11 + 8 + 34 + 78, true],
     [
       '4 lines and an address, no store domain',
       () => Session.instance.chooseSite(new StoreSite(502, 'X', '', [])),
       4 * 11 + 8 + 78,
+      false,
     ],
   ])(
     'the receipt print of %s takes an 80 mm page of the right height',
-    async (_, arrange, heightMm) => {
+    async (_, arrange, heightMm, withQr) => {
       await arrange();
       const line = { productName: 'A', variant: '', quantity: 1, price: 10 };
       const o = order({ lines: [line, line, line, line] });
@@ -348,7 +349,10 @@ describe('the receipt', () => {
         marginLeft: 0,
       });
       expect(printed.fixed?.width).toBeCloseTo(80 * MM, 10);
-      expect(printed.html).toBe(receiptHtml(o, await trackQr(o), 72));
+      // The 72 mm body of an 80 mm roll, with the tracking code when the store has a domain.
+      expect(printed.html).toContain('body{width:72mm;margin:4mm;padding:0;font-size:11px');
+      expect(printed.html).toContain('LV-501-00012');
+      expect(printed.html.includes('<div class="c qr"><img src="data:image')).toBe(withQr);
     },
   );
 });

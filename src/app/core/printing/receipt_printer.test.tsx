@@ -8,7 +8,6 @@ import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
 import { Prefs } from '#/platform/prefs';
 import { usePrintServiceForTests, type RgbaImage } from '#/platform/print';
 import { StoreOrder } from '../../data/order_records';
-import { receiptHtml, trackQr } from './invoice';
 import { overrideSettingsForTests } from '../config';
 import { AppLanguage } from '../i18n/i18n';
 import { Session, StoreSite } from '../session';
@@ -251,12 +250,12 @@ describe('print', () => {
     return (error as PrinterProblem).text;
   }
 
-  test.each<[string, ReceiptPaper, number, number, number]>([
-    ['58', ReceiptPaper.mm58, 52, 48, 416],
-    ['80', ReceiptPaper.mm80, 80, 72, 639],
+  test.each<[string, ReceiptPaper, number, string, number]>([
+    ['58', ReceiptPaper.mm58, 52, 'width:48mm;margin:2mm;padding:0;font-size:9px', 416],
+    ['80', ReceiptPaper.mm80, 80, 'width:72mm;margin:4mm;padding:0;font-size:11px', 639],
   ])(
     'renders the receipt for %s mm paper and writes its raster to the chosen printer',
-    async (_, paper, pageMm, bodyMm, dots) => {
+    async (_, paper, pageMm, body, dots) => {
       print.image = ink(
         ink(white(dots, 1900), paper.marginDots, 40),
         paper.marginDots + paper.dots - 1,
@@ -267,7 +266,9 @@ describe('print', () => {
       await service.print(o);
       expect(print.pdfs).toHaveLength(1);
       const [{ html, format }] = print.pdfs;
-      expect(html).toBe(receiptHtml(o, await trackQr(o), bodyMm));
+      expect(html).toContain(`body{${body}`);
+      expect(html).toContain(o.orderId);
+      expect(html).toContain('<div class="c qr"><img src="data:image');
       expect(format).toEqual({
         width: pageMm * MM,
         height: (3 * 18 + 180) * MM,

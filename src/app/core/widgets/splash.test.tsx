@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { timers } from '#/lib/clock';
+
 import { Splash } from './splash';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function advance(ms: number) {
   act(() => {
@@ -39,15 +44,22 @@ test('the cover takes every touch until the fade starts, then lets them through 
   expect(onPress).toHaveBeenCalledTimes(2);
 });
 
-test('unmounted before its time, it sets nothing afterwards', () => {
+test('unmounted before its time, it cancels its frame and timer and sets nothing afterwards', () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const frames = jest.spyOn(globalThis, 'requestAnimationFrame');
+  const cancelFrame = jest.spyOn(globalThis, 'cancelAnimationFrame');
+  const holds = jest.spyOn(timers, 'setTimeout');
+  const clearHold = jest.spyOn(timers, 'clearTimeout');
   const { unmount } = render(
     <Splash>
       <Text>অর্ডার</Text>
     </Splash>,
   );
+  advance(500);
+  expect(holds).toHaveBeenCalledWith(expect.any(Function), 1200);
   unmount();
+  expect(cancelFrame).toHaveBeenCalledWith(frames.mock.results[0]?.value);
+  expect(clearHold).toHaveBeenCalledWith(holds.mock.results[0]?.value);
   advance(2000);
   expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
 });

@@ -29,22 +29,21 @@ function settle() {
 }
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const screenHeight = () => Dimensions.get('window').height;
 
 describe('sheets', () => {
+  // On the test screen, 1334 px high: 9/16 of it is 750.375 px, 0.9 of it 1200.6 px.
   it.each([
-    ['without isScrollControlled to 9/16', undefined, 9 / 16],
-    ['with it to 0.9', true, 0.9],
-  ])('a bottom sheet is framed %s of the screen', (_, isScrollControlled, share) => {
+    ['without isScrollControlled to 9/16', undefined, 750.375],
+    ['with it to 0.9', true, 1200.6],
+  ])('a bottom sheet is framed %s of the screen', (_, isScrollControlled, frame) => {
+    expect(Dimensions.get('window').height).toBe(1334);
     render(<KitHosts />);
     act(() => {
       void showSuiteBottomSheet(() => <Text>ভেতরে</Text>, { isScrollControlled });
     });
     settle();
-    expect(style('social-sheet-frame').maxHeight).toBeCloseTo(
-      Math.max(160, screenHeight() * share),
-    );
-    expect(style('suite-modal-sheet').maxHeight).toBeCloseTo(screenHeight() * 0.9);
+    expect(style('social-sheet-frame').maxHeight).toBeCloseTo(frame);
+    expect(style('suite-modal-sheet').maxHeight).toBeCloseTo(1200.6);
     // The frame of a transparent sheet draws no header: the modal sheet brings its own.
     expect(screen.queryByTestId('social-sheet-header')).toBeNull();
     expect(screen.getByTestId('sheet-grab-bar')).toBeTruthy();

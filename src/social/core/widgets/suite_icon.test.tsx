@@ -63,7 +63,17 @@ describe('the lookup table', () => {
   });
 
   it('stores strokes only, each element keyed by its index', () => {
-    for (const drawing of outlineIcons().values()) {
+    // Every glyph the tables name, once: an empty lookup would pass the loop below.
+    const glyphs = new Set([
+      ...materialToOutlineIcon.keys(),
+      ...materialIconAliases.keys(),
+      ...customIconOverrides.keys(),
+    ]);
+    expect(glyphs.size).toBeGreaterThan(0);
+    expect(outlineIcons().size).toBe(glyphs.size);
+    const drawings = [...outlineIcons().values()];
+    for (const drawing of drawings) {
+      expect(drawing.length).toBeGreaterThan(0);
       drawing.forEach(([, attrs], i) => {
         expect(attrs.key).toBe(String(i));
         expect(attrs.fill).toBeUndefined();
