@@ -1,17 +1,11 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop } from './support';
+import { control, expect, openShop, shot } from './support';
 
 async function openMore(page: Page, entry: string): Promise<void> {
   await page.getByTestId('shell-tab-4').click();
   await expect(page.getByTestId('more-page')).toBeVisible();
   await page.getByTestId(entry).click();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let the page settle before the picture.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 test.beforeEach(async () => {
