@@ -1,34 +1,65 @@
-import { test } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop, shot } from './support';
+import { control, expect, openShop, readAs, shot } from './support';
 
 test.beforeEach(async () => {
   await control({ action: 'reset' });
 });
 
-test('a supplier is added, opened and paid what the shop owes', async ({ page }) => {
-  await openShop(page);
-  await expect(page.getByTestId('home-shell')).toBeVisible();
+/** What the shop owes 'করিম ট্রেডার্স', as the stand-in server has it. */
+async function owedToKarim(): Promise<number> {
+  const found = await readAs(
+    1001,
+    'query { storeSuppliers(siteId: [501], search: "করিম", isActive: true, first: 5, offset: 0) { edges { node { id title } } } }',
+  );
+  const karim = found.storeSuppliers.edges.find(
+    (e: { node: { title: string } }) => e.node.title === 'করিম ট্রেডার্স',
+  ).node;
+  const due = await readAs(
+    1001,
+    'query($s: Int!) { storeSupplierOpenDue(userId: 1001, siteId: 501, supplierId: $s) }',
+    { s: Number(karim.id) },
+  );
+  return Number(due.storeSupplierOpenDue);
+}
+
+async function openKarim(page: Page): Promise<void> {
   await page.getByTestId('shell-tab-4').click();
   await page.getByTestId('more-suppliers').click();
   const list = page.getByTestId('suppliers-page');
   await expect(list.getByText('করিম ট্রেডার্স', { exact: true })).toBeVisible();
   await shot(page, 'suppliers');
-
   await list.getByText('করিম ট্রেডার্স', { exact: true }).click();
   await expect(page.getByTestId('supplier-page')).toBeVisible();
+}
+
+test('a supplier is added, opened and paid what the shop owes', async ({ page }) => {
+  const owed = await owedToKarim();
+  expect(owed).toBeGreaterThan(0);
+  await openShop(page);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await openKarim(page);
   await shot(page, 'supplier_account');
   const pay = page.getByTestId('supplier-pay');
-  if (await pay.isEnabled()) {
-    await pay.click();
-    await expect(page.getByTestId('supplier-pay-sheet')).toBeVisible();
-    await page.getByText('bKash', { exact: true }).click();
-    await page.getByTestId('supplier-pay-transaction').fill('TX-1');
-    await shot(page, 'supplier_pay');
-    await page.getByTestId('supplier-pay-save').click();
-    await expect(page.getByText('সাপ্লায়ারকে দেওয়া সেভ হয়েছে')).toBeVisible();
-    await expect(page.getByTestId('supplier-pay-sheet')).toHaveCount(0);
-  }
+  await expect(pay).toBeEnabled();
+  await pay.click();
+  await expect(page.getByTestId('supplier-pay-sheet')).toBeVisible();
+  await page.getByText('bKash', { exact: true }).click();
+  await page.getByTestId('supplier-pay-transaction').fill('TX-1');
+  await shot(page, 'supplier_pay');
+  await page.getByTestId('supplier-pay-save').click();
+  await expect(page.getByText('সাপ্লায়ারকে দেওয়া সেভ হয়েছে')).toBeVisible();
+  await expect(page.getByTestId('supplier-pay-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('supplier-due')).toContainText('৳০');
+  await expect(pay).toBeDisabled();
+
+  // The payment is kept: the server owes nothing more, and a fresh start shows the same.
+  expect(await owedToKarim()).toBe(owed - Math.round(owed));
+  await openShop(page);
+  await openKarim(page);
+  await expect(page.getByTestId('supplier-due')).toContainText('৳০');
+  await expect(page.getByTestId('supplier-pay')).toBeDisabled();
+
   await page.getByTestId('page-back').last().click();
   await expect(page.getByTestId('supplier-page')).toHaveCount(0);
 
