@@ -1,16 +1,9 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop, readAs } from './support';
+import { control, expect, openShop, readAs, shot } from './support';
 
-const SHOTS = process.env.E2E_SHOTS_DIR;
 /** A read straight from the stand-in server, as the store's owner. */
 const read = (query: string) => readAs(1001, query);
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(600); // past the entrance of the page or sheet
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** The store's feed, reached the way the owner does: the Today tab's community entry. */
 async function openFeed(page: Page, language: 'bn' | 'en' = 'bn') {

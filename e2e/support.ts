@@ -132,23 +132,3 @@ export async function shot(
     .toBe(true);
   await writeFile(test.info().outputPath(`${name}.png`), last);
 }
-
-/** A GraphQL read straight from the stand-in server, signed in as `userId`. */
-// answers are inspected freely in tests
-export async function readAs(
-  userId: number,
-  query: string,
-  variables: Record<string, unknown> = {},
-): Promise<any> {
-  const { token } = await control<{ token: string }>({ action: 'mintSession', userId });
-  const response = await fetch(`${ORIGIN}/x`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'X-API-KEY': process.env.LUMVO_API_KEY ?? 'lmv',
-      Authorization: `Bearer ${token}`,
-    },
-    body: JSON.stringify({ query, variables }),
-  });
-  return ((await response.json()) as { data: unknown }).data;
-}

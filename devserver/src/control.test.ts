@@ -1,3 +1,4 @@
+import { timers } from '../../src/lib/clock';
 import { startServer, type RunningServer } from './server';
 import { API_KEY, bearer, control, gql, mint } from './test_kit';
 
@@ -64,14 +65,32 @@ describe('unauthenticatedNext', () => {
 
 describe('delay', () => {
   it('delays every answer until turned off', async () => {
-    await control(server, { action: 'delay', ms: 150 });
-    let started = Date.now();
-    await ask();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
-    await control(server, { action: 'delay', ms: 0 });
-    started = Date.now();
-    await ask();
-    expect(Date.now() - started).toBeLessThan(140);
+    // The wait goes through the clock seam; the test ends it when it likes.
+    let endWait = () => {};
+    const delay = jest
+      .spyOn(timers, 'delay')
+      .mockImplementation(() => new Promise<void>((resolve) => (endWait = resolve)));
+    try {
+      await control(server, { action: 'delay', ms: 150 });
+      let answered = false;
+      const answer = ask().then((reply) => {
+        answered = true;
+        return reply;
+      });
+      while (delay.mock.calls.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      expect(delay).toHaveBeenCalledWith(150);
+      // Give the server every chance to answer early.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(answered).toBe(false);
+      endWait();
+      expect((await answer).body).toEqual({ data: { devPing: { ok: true } } });
+
+      await control(server, { action: 'delay', ms: 0 });
+      expect((await ask()).body).toEqual({ data: { devPing: { ok: true } } });
+      expect(delay).toHaveBeenCalledTimes(1);
+    } finally {
+      delay.mockRestore();
+    }
   });
 });
 

@@ -158,11 +158,18 @@ describe('the thread streams', () => {
   it('deliver messages in the order their refetches finish', async () => {
     live.answer = (_, v) => ({ data: { chatMessage: { id: v.id, threadId: 7 } } });
     live.delayMs = (v) => (v.id === 1 ? 30 : 0);
-    const { seen } = collect(repo.subscribeToMessages({ threadId: 7, isGroup: false }));
-    live.push(0, event({ messageId: 1 }));
-    live.push(0, event({ messageId: 2 }));
-    await settle(60);
-    expect(seen.data.map((m) => m.id)).toEqual([2, 1]);
+    jest.useFakeTimers();
+    try {
+      const { seen } = collect(repo.subscribeToMessages({ threadId: 7, isGroup: false }));
+      live.push(0, event({ messageId: 1 }));
+      live.push(0, event({ messageId: 2 }));
+      await jest.advanceTimersByTimeAsync(29);
+      expect(seen.data.map((m) => m.id)).toEqual([2]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(seen.data.map((m) => m.id)).toEqual([2, 1]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('read presence: online only for true, last seen now when missing', async () => {
