@@ -124,9 +124,34 @@ module.exports = defineConfig([
   {
     files: ['e2e/**/*.ts'],
     plugins: { playwright },
-    settings: { jest: { globalPackage: '@playwright/test' } },
     rules: {
       'playwright/no-wait-for-timeout': 'error',
+      // The rule above knows only pages named page or frame; a second user's page sleeps too.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait for the condition, not for a time.',
+        },
+        {
+          selector: "MemberExpression[object.name='test'][property.name='fixme']",
+          message: 'A test marked to be fixed does not run.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['e2e/**/*.spec.ts'],
+    settings: { jest: { globalPackage: '@playwright/test' } },
+    rules: {
+      // A locator finds nothing until it is asserted on: only expect() and its forms assert.
+      'jest/expect-expect': ['error', { assertFunctionNames: ['expect', 'expect.*'] }],
+      // The forms the Jest rules do not know: test.describe.only, test.fixme, an un-awaited
+      // web-first assertion.
+      'playwright/no-focused-test': 'error',
+      'playwright/no-skipped-test': 'error',
+      'playwright/valid-expect': 'error',
+      'playwright/missing-playwright-await': 'error',
     },
   },
   {

@@ -1,10 +1,9 @@
 import { test, type Page } from '@playwright/test';
 
-import { closeOwnPages, control, expect, openShop, ownPage } from './support';
+import { closeOwnPages, control, expect, openShop, ownPage, shot } from './support';
 
 test.afterEach(closeOwnPages);
 
-const SHOTS = process.env.E2E_SHOTS_DIR;
 const KARIM_THREAD = 9001;
 const SEEDED_MISSED = 'call_seed_karim_missed';
 
@@ -40,10 +39,6 @@ async function peerReplies(reply: 'accept' | 'reject' | 'end'): Promise<string> 
   const answered = await control<{ callId: string }>({ action: 'callPeer', reply });
   return answered.callId;
 }
-
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 for (const language of ['bn', 'en'] as const) {
   test(`a call from the calls view, answered, timed, ended and listed (${language})`, async ({

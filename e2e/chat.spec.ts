@@ -1,10 +1,17 @@
 import { test, type Browser, type Locator, type Page } from '@playwright/test';
 
-import { closeOwnPages, control, expect, openPreview, ownPage, signInThroughHook } from './support';
+import {
+  closeOwnPages,
+  control,
+  expect,
+  openPreview,
+  ownPage,
+  shot,
+  signInThroughHook,
+} from './support';
 
 test.afterEach(closeOwnPages);
 
-const SHOTS = process.env.E2E_SHOTS_DIR;
 const SHARED_THREAD = 9001;
 
 // A 2 × 2 PNG: enough for the picker to redraw and the server to take as a photo.
@@ -97,17 +104,18 @@ test('two people chat live: text, photo and reply, grouped, with receipts and ol
   // Another sender: a group of its own, not joined to Rahim's.
   await expect(reply.locator('[data-testid^="bubble-"]')).toHaveCount(1);
 
-  if (SHOTS !== undefined) await rahim.screenshot({ path: `${SHOTS}/chat_bn.png` });
+  await shot(rahim, 'chat_bn');
 
   // Scrolling back to the oldest end brings the older page.
   await expect(rahim.getByText('পুরনো মেসেজ 1', { exact: true })).toHaveCount(0);
   const list = rahim.getByTestId('message-list');
-  for (let i = 0; i < 12; i++) {
-    await list.hover();
-    await rahim.mouse.wheel(0, -4000);
-    await rahim.waitForTimeout(250);
-    if ((await rahim.getByText('পুরনো মেসেজ 1', { exact: true }).count()) > 0) break;
-  }
+  await expect
+    .poll(async () => {
+      await list.hover();
+      await rahim.mouse.wheel(0, -4000);
+      return rahim.getByText('পুরনো মেসেজ 1', { exact: true }).count();
+    })
+    .toBeGreaterThan(0);
   await expect(rahim.getByText('পুরনো মেসেজ 1', { exact: true })).toBeVisible();
 });
 
@@ -119,5 +127,5 @@ test('the conversation in English', async ({ browser }) => {
     'placeholder',
     'Write a message',
   );
-  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/chat_en.png` });
+  await shot(page, 'chat_en');
 });

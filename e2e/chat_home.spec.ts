@@ -1,10 +1,17 @@
 import { test, type Browser, type Page } from '@playwright/test';
 
-import { closeOwnPages, control, expect, openPreview, ownPage, signInThroughHook } from './support';
+import {
+  closeOwnPages,
+  control,
+  expect,
+  openPreview,
+  ownPage,
+  shot,
+  signInThroughHook,
+} from './support';
 
 test.afterEach(closeOwnPages);
 
-const SHOTS = process.env.E2E_SHOTS_DIR;
 const KARIM_THREAD = 9001;
 const JAMAL_THREAD = 9003;
 
@@ -72,5 +79,5 @@ test('the chat tab: a new chat from the people search, then a reply moves its th
   const top = rahim.getByTestId(`chat-thread-${KARIM_THREAD}`);
   await expect(top).toContainText('পেয়েছি, ধন্যবাদ');
   await expect(top.getByTestId('chat-thread-badge')).toBeVisible();
-  if (SHOTS) await rahim.screenshot({ path: `${SHOTS}/chat_home.png` });
+  await shot(rahim, 'chat_home');
 });

@@ -1,14 +1,6 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop } from './support';
-
-const SHOTS = process.env.E2E_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { control, expect, openShop, shot } from './support';
 
 // The store's three orders ready to ship, all for Steadfast, whose account has its keys.
 const READY = [7042, 7126, 7210];

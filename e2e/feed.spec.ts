@@ -11,7 +11,6 @@ import {
   signInThroughHook,
 } from './support';
 
-const SHOTS = process.env.E2E_SHOTS_DIR;
 const API_KEY = process.env.LUMVO_API_KEY ?? 'lmv';
 const SHOP_COMMUNITY = 7501;
 
@@ -107,7 +106,7 @@ test('the store community feed shows its posts with the pinned one first, and a 
   await expect
     .poll(() => blurred.evaluate((img) => getComputedStyle(img).filter))
     .toBe('blur(16px)');
-  if (SHOTS) await torn.screenshot({ path: `${SHOTS}/sensitive_hidden.png` });
+  await shot(torn, 'sensitive_hidden');
   await gate.click();
   await expect(torn.getByText(tornText)).toBeVisible();
   if (process.env.E2E_SHOTS) {
@@ -166,7 +165,7 @@ test('the store community feed shows its posts with the pinned one first, and a 
   for (const gap of [60, 80, 100]) await fingers('touchMove', gap);
   await fingers('touchEnd', 0);
   await expect.poll(scale).toBeCloseTo(2.5, 1);
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/gallery.png` });
+  await shot(page, 'gallery');
   await fingers('touchStart', 100);
   for (const gap of [60, 20]) await fingers('touchMove', gap);
   await fingers('touchEnd', 0);
@@ -285,7 +284,7 @@ test('a vote in a poll moves its shares and stays on the server', async ({ page 
   await poll.getByTestId('poll-option-2').click();
   await expect.poll(() => pollRows(poll)).toEqual(['সাদা 60%', 'নীল 20%', 'মেরুন 20%']);
   await expect(poll.getByText('5 votes')).toBeVisible();
-  if (SHOTS) await poll.screenshot({ path: `${SHOTS}/feed_poll_voted.png` });
+  await shot(poll, 'feed_poll_voted');
   // The bar follows the share.
   const fill = poll.getByTestId('poll-option-0').locator('div').last();
   await expect
@@ -329,7 +328,7 @@ test('a post published elsewhere appears on the open feed without a reload', asy
   await expect(cards.nth(1)).toHaveAttribute('data-testid', `post-${made.id}`);
   await expect(feed.getByTestId(`post-${made.id}`)).toContainText(text);
   await expect(feed.getByTestId(`post-${made.id}`)).toContainText('নাসরিন আক্তার');
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/feed_live_post.png` });
+  await shot(page, 'feed_live_post');
   await expect(cards.first()).toHaveAttribute('data-testid', 'post-8004');
   await expect(feed.getByTestId('feed-loading')).toHaveCount(0);
   expect(await page.evaluate(() => (globalThis as any).sameDocument)).toBe(true);

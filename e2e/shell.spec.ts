@@ -57,6 +57,9 @@ test('coming back after 11 minutes away shows the orders that came in', async ({
   await expect(sheet).toContainText('২টি নতুন অর্ডার');
   await expect(sheet).toContainText('আপনি না থাকার সময়');
   await expect(sheet).toContainText('৳৭৫০ · Rafi, Nadia');
+  // The question the short absence below must not ask.
+  const { counts } = await control<{ counts: Record<string, number> }>({ action: 'state' });
+  expect(counts.CommerceOrdersSince).toBe(1);
   await shot(page, 'missed_orders');
 
   await page.getByTestId('missed-orders-view').click();
@@ -70,11 +73,13 @@ test('a short absence shows no sheet', async ({ page }) => {
   await control({ action: 'createOrder', siteId: 501 });
   const back = Date.now();
   await page.evaluate(() => (globalThis as any).lumvoPreview.resumeApp(9));
-  // The check on return stamps the time it ran; a sheet would follow its answer from the server.
+  // The check on return stamps the time it ran, and right then asks the server when the absence
+  // was long enough; a sheet could only follow that answer.
   await expect
     .poll(() => page.evaluate(() => Number(localStorage.getItem('lumvo:commerce_last_active_501'))))
     .toBeGreaterThanOrEqual(back);
-  await page.waitForLoadState('networkidle');
+  const { counts } = await control<{ counts: Record<string, number> }>({ action: 'state' });
+  expect(counts.CommerceOrdersSince).toBeUndefined();
   await expect(page.getByTestId('missed-orders')).toHaveCount(0);
 });
 

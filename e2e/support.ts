@@ -1,5 +1,12 @@
 import { writeFile } from 'fs/promises';
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 const PORT = Number(process.env.E2E_PORT ?? 8790);
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -116,15 +123,16 @@ export { expect };
  * transitions have come to rest.
  */
 export async function shot(
-  page: Page,
+  target: Page | Locator,
   name: string,
   options: { fullPage?: boolean } = {},
 ): Promise<void> {
   if (!process.env.E2E_SHOTS) return;
-  let last = await page.screenshot(options);
+  const take = () => ('goto' in target ? target.screenshot(options) : target.screenshot());
+  let last = await take();
   await expect
     .poll(async () => {
-      const next = await page.screenshot(options);
+      const next = await take();
       const still = next.equals(last);
       last = next;
       return still;

@@ -117,7 +117,7 @@ test('a recording from the microphone is heard and read', async ({ page }) => {
   await page.getByTestId('voice-mic').click();
   await expect(page.getByPlaceholder('শুনছি…')).toBeVisible();
   // The fake microphone has to be heard for a while: this is the speaking, not a wait.
-  // eslint-disable-next-line playwright/no-wait-for-timeout
+  // eslint-disable-next-line playwright/no-wait-for-timeout, no-restricted-syntax
   await page.waitForTimeout(1200);
   await page.getByTestId('voice-mic').click();
   await expect(page.getByTestId('voice-reading')).toBeVisible();

@@ -76,17 +76,17 @@ describe('the in-app update service on the phone', () => {
     expect(store.startImmediateUpdate).toHaveBeenCalledTimes(1);
   });
 
-  test('the package name comes from the build', async () => {
-    await expect(appUpdateImpl().packageName()).resolves.toBe('com.lumvo.commerce');
-  });
-
-  test.each<[string, string | null]>([
-    ['missing', null],
-    ['empty', ''],
-  ])('a build whose package name is %s has none to give', async (_name, id) => {
+  // The build's own id is handed on as it is; a build without one has none to give.
+  test.each<[string, string | null, string | Error]>([
+    ['its own id', 'com.lumvo.commerce.staging', 'com.lumvo.commerce.staging'],
+    ['no id', null, new Error('the package name is not known')],
+    ['an empty id', '', new Error('the package name is not known')],
+  ])('the package name of a build with %s', async (_name, id, expected) => {
     mockApplicationId = id;
     try {
-      await expect(appUpdateImpl().packageName()).rejects.toThrow('the package name is not known');
+      const named = appUpdateImpl().packageName();
+      if (expected instanceof Error) await expect(named).rejects.toThrow(expected.message);
+      else await expect(named).resolves.toBe(expected);
     } finally {
       mockApplicationId = 'com.lumvo.commerce';
     }

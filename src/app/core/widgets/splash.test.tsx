@@ -44,22 +44,57 @@ test('the cover takes every touch until the fade starts, then lets them through 
   expect(onPress).toHaveBeenCalledTimes(2);
 });
 
-test('unmounted before its time, it cancels its frame and timer and sets nothing afterwards', () => {
+/** What is still waiting to run: frame callbacks and the clock seam's timers. */
+function watchWaiting(): Set<unknown> {
+  const waiting = new Set<unknown>();
+  const frame = globalThis.requestAnimationFrame;
+  const cancelFrame = globalThis.cancelAnimationFrame;
+  const { setTimeout: hold, clearTimeout: clearHold } = timers;
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+    const id = frame((time) => {
+      waiting.delete(id);
+      callback(time);
+    });
+    waiting.add(id);
+    return id;
+  });
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+    waiting.delete(id);
+    cancelFrame(id);
+  });
+  jest.spyOn(timers, 'setTimeout').mockImplementation((callback, ms) => {
+    const id = hold(() => {
+      waiting.delete(id);
+      callback();
+    }, ms);
+    waiting.add(id);
+    return id;
+  });
+  jest.spyOn(timers, 'clearTimeout').mockImplementation((id) => {
+    waiting.delete(id);
+    clearHold(id);
+  });
+  return waiting;
+}
+
+// Right after mounting the first frame's callback waits; half a second in, the 1.2 s hold.
+test.each([
+  ['before its first frame', 0, 0],
+  ['during its hold', 500, 1],
+])('unmounted %s, it leaves no frame callback or timer behind', (_, after, holds) => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  const frames = jest.spyOn(globalThis, 'requestAnimationFrame');
-  const cancelFrame = jest.spyOn(globalThis, 'cancelAnimationFrame');
-  const holds = jest.spyOn(timers, 'setTimeout');
-  const clearHold = jest.spyOn(timers, 'clearTimeout');
+  const waiting = watchWaiting();
   const { unmount } = render(
     <Splash>
       <Text>অর্ডার</Text>
     </Splash>,
   );
-  advance(500);
-  expect(holds).toHaveBeenCalledWith(expect.any(Function), 1200);
+  if (after > 0) advance(after);
+  expect(waiting.size).toBe(1);
+  expect(timers.setTimeout).toHaveBeenCalledTimes(holds);
   unmount();
-  expect(cancelFrame).toHaveBeenCalledWith(frames.mock.results[0]?.value);
-  expect(clearHold).toHaveBeenCalledWith(holds.mock.results[0]?.value);
+  expect(waiting.size).toBe(0);
   advance(2000);
+  expect(timers.setTimeout).toHaveBeenCalledTimes(holds);
   expect(errors).not.toHaveBeenCalled();
 });

@@ -221,18 +221,18 @@ describe('time-out and abort', () => {
   it('fails when no progress comes for the stall time', async () => {
     const { requests, transport } = scripted(hanging);
     const upload = uploadCommunityImage({ file: fileOf('a.jpg', 100), userId: 1, transport });
-    const settled = expect(upload).rejects.toBeInstanceOf(UploadTimeoutError);
+    const settled = upload.catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1);
     expect(requests[0].signal.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(requests[0].signal.aborted).toBe(true);
-    await settled;
+    expect(await settled).toBeInstanceOf(UploadTimeoutError);
   });
 
   it('progress keeps it alive, but not past the total time', async () => {
     const { requests, transport } = scripted(hanging);
     const upload = uploadCommunityImage({ file: fileOf('a.jpg', 1000), userId: 1, transport });
-    const settled = expect(upload).rejects.toBeInstanceOf(UploadTimeoutError);
+    const settled = upload.catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(0);
     for (let t = 0; t < UPLOAD_TOTAL_MS - UPLOAD_STALL_MS; t += UPLOAD_STALL_MS / 2) {
       requests[0].onProgress(1);
@@ -244,7 +244,7 @@ describe('time-out and abort', () => {
       await jest.advanceTimersByTimeAsync(UPLOAD_STALL_MS / 2);
     }
     expect(requests[0].signal.aborted).toBe(true);
-    await settled;
+    expect(await settled).toBeInstanceOf(UploadTimeoutError);
   });
 
   it('closing the screen aborts the request and reports nothing more', async () => {
@@ -258,12 +258,12 @@ describe('time-out and abort', () => {
       signal: screen.signal,
       onProgress: (p) => progress.push(p),
     });
-    const settled = expect(upload).rejects.toBeInstanceOf(UploadAbortedError);
+    const settled = upload.catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(0);
     screen.abort();
     requests[0].onProgress(5);
     expect(requests[0].signal.aborted).toBe(true);
-    await settled;
+    expect(await settled).toBeInstanceOf(UploadAbortedError);
     expect(progress).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
   });
