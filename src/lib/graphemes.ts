@@ -1,21 +1,9 @@
 // Characters as a reader sees them: a Bengali letter with its signs, a conjunct, an emoji with
 // its modifiers each count as one. Hermes has no Intl.Segmenter, so the package stands in there.
 
-interface GraphemeSegmenter {
-  segment(text: string): Iterable<{ segment: string }>;
-}
-
-type SegmenterClass = new (
-  locales?: string,
-  options?: { granularity: 'grapheme' },
-) => GraphemeSegmenter;
+import { packageSegmenter, type GraphemeSegmenter, type SegmenterClass } from './grapheme_package';
 
 let built: GraphemeSegmenter | null = null;
-
-function packageSegmenter(): SegmenterClass {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('@formatjs/intl-segmenter') as { Segmenter: SegmenterClass }).Segmenter;
-}
 
 /** The platform's segmenter where there is one, else the package's. */
 export function makeSegmenter(platform: boolean): GraphemeSegmenter {
