@@ -13,6 +13,10 @@ export interface CourierCompanyRecord {
   isThirdParty: boolean;
   /** The credential fields the company asks for. */
   credentials: { label: string; index: number }[];
+  /** The keys its connection test accepts: the seeded accounts' and the ones to type in tests. */
+  testKeys: Record<string, string>;
+  /** What the courier answers a connection test whose keys it does not accept. */
+  refusal: string;
   /** Start of the tracking ids it gives out. */
   trackingPrefix: string;
 }
@@ -94,6 +98,8 @@ const COMPANIES: CourierCompanyRecord[] = [
       { label: 'Secret Key', index: 2 },
       { label: 'Api Key', index: 1 },
     ],
+    testKeys: { 'Api Key': 'sf-1001', 'Secret Key': 'sf-secret-1001' },
+    refusal: 'Unauthorized: API key or secret key is invalid',
     trackingPrefix: 'SF',
   },
   {
@@ -107,6 +113,8 @@ const COMPANIES: CourierCompanyRecord[] = [
       { label: 'Client Secret', index: 2 },
       { label: 'Store ID', index: 3 },
     ],
+    testKeys: { 'Client ID': 'pt-1001', 'Client Secret': 'demo-secret', 'Store ID': '77' },
+    refusal: 'invalid_client: Client authentication failed',
     trackingPrefix: 'PT',
   },
   {
@@ -116,6 +124,8 @@ const COMPANIES: CourierCompanyRecord[] = [
     isActive: false,
     isThirdParty: true,
     credentials: [{ label: 'Token', index: 1 }],
+    testKeys: { Token: 'rx-1001' },
+    refusal: 'Invalid token',
     trackingPrefix: 'RX',
   },
   {
@@ -125,6 +135,8 @@ const COMPANIES: CourierCompanyRecord[] = [
     isActive: true,
     isThirdParty: false,
     credentials: [],
+    testKeys: {},
+    refusal: '',
     trackingPrefix: 'OW',
   },
 ];
@@ -247,6 +259,7 @@ export function withOrdersDeskSeed<B extends Pick<SeedData, 'store'>>(
       companies: COMPANIES.map((c) => ({
         ...c,
         credentials: c.credentials.map((f) => ({ ...f })),
+        testKeys: { ...c.testKeys },
       })),
       merchants,
       deliveries,

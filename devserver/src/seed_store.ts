@@ -527,9 +527,24 @@ function gateway(
   title: string,
   isManual: boolean,
   isActive = true,
+  setup?: GatewaySetup,
 ): GatewayRecord {
-  return { id: nextId(store), siteId, title, isManual, isActive };
+  return { id: nextId(store), siteId, title, isManual, isActive, setup };
 }
+
+/** A plain method taken by hand, with the note customers read at checkout. */
+export const byHand = (note: string): GatewaySetup => ({
+  note,
+  isDiscount: false,
+  isFreeLogistics: false,
+  isSandbox: false,
+  discount: 0,
+  fee: 0,
+  gatewayType: 1,
+  heighlight: null,
+  logo: null,
+  priority: null,
+});
 
 function agreement(
   store: StoreData,
@@ -563,9 +578,18 @@ export function withStoreSeed<B extends Pick<SeedData, 'users' | 'sites'>>(
 
   store.gateways.push(
     gateway(store, 501, 'Cash', true),
-    gateway(store, 501, 'bKash', true),
+    gateway(store, 501, 'bKash', true, true, byHand('০১৭১১-০০০০০০ নম্বরে সেন্ড মানি')),
     gateway(store, 501, 'Nagad', true),
-    gateway(store, 501, 'SSLCommerz', false, false),
+    // An online gateway whose keys are set in the web admin.
+    gateway(store, 501, 'SSLCommerz', false, false, {
+      ...byHand(''),
+      isSandbox: true,
+      fee: 2.5,
+      gatewayType: 2,
+      heighlight: 'কার্ড, মোবাইল ব্যাংকিং',
+      logo: 'gateways/sslcommerz.png',
+      priority: 4,
+    }),
     gateway(store, 502, 'Cash', true),
   );
 

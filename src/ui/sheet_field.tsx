@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } fr
 
 import { KitColors } from './colors';
 import { fieldText, numericOnly } from './dialogs';
-import { kitText, useInsets, useKeyboardHeight } from './primitives';
+import { kitText, tabular, useInsets, useKeyboardHeight } from './primitives';
 import { AppTheme } from './theme/app_theme';
 
 /** A labelled input of a bottom sheet, with an error line and an optional counter under it. */
@@ -15,6 +15,9 @@ export function SheetField({
   numeric = money,
   prefix = money ? '৳ ' : null,
   suffix = null,
+  trailing = null,
+  secret = false,
+  tabularFigures = false,
   hint = null,
   error = null,
   counter = null,
@@ -35,6 +38,11 @@ export function SheetField({
   numeric?: boolean;
   prefix?: string | null;
   suffix?: string | null;
+  /** A view at the input's end (a saved mark). */
+  trailing?: ReactNode;
+  /** A password or key: masked, never corrected, suggested or filled in by the platform. */
+  secret?: boolean;
+  tabularFigures?: boolean;
   hint?: string | null;
   error?: string | null;
   /** Shown at the right under the field, as "12/60". */
@@ -71,7 +79,11 @@ export function SheetField({
             placeholderTextColor={KitColors.muted}
             keyboardType={keyboardType}
             autoCapitalize={autoCapitalize}
-            autoCorrect={autoCorrect}
+            autoCorrect={secret ? false : autoCorrect}
+            secureTextEntry={secret}
+            spellCheck={secret ? false : undefined}
+            autoComplete={secret ? 'off' : undefined}
+            importantForAutofill={secret ? 'no' : undefined}
             autoFocus={autoFocus}
             multiline={multiline}
             numberOfLines={multiline ? 2 : undefined}
@@ -83,10 +95,12 @@ export function SheetField({
               fieldText.inputText,
               fieldText.textInput,
               multiline && { minHeight: 48, maxHeight: 24 * lines, textAlignVertical: 'top' },
+              tabularFigures && tabular,
               !editable && styles.disabled,
             ]}
           />
           {suffix !== null ? <Text style={[kitText, fieldText.inputText]}>{suffix}</Text> : null}
+          {trailing}
         </View>
       </View>
       {error !== null || counter !== null ? (

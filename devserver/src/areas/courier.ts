@@ -173,13 +173,14 @@ export const area: Area = {
       actingUser(args, ctx, 'userId');
       const merchant = myMerchant(ctx, intArg(args, 'id'));
       const company = desk(ctx).companies.find((c) => c.id === merchant.companyId);
-      const missing = (company?.credentials ?? []).filter(
-        (f) => (merchant.credential[f.label] ?? '').trim() === '',
+      // The courier accepts only its test keys, and refuses in its own words.
+      const accepted = (company?.credentials ?? []).every(
+        (f) => (merchant.credential[f.label] ?? '').trim() === company?.testKeys[f.label],
       );
       return json(
-        missing.length === 0
+        accepted
           ? { ok: true, message: 'Connected' }
-          : { ok: false, message: `Missing: ${missing.map((f) => f.label).join(', ')}` },
+          : { ok: false, message: company?.refusal ?? '' },
       );
     }),
 

@@ -1,6 +1,12 @@
 import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
-import { nextId, type GatewayRecord, type GatewaySetup, type OrderRecord } from '../seed_store';
+import {
+  byHand,
+  nextId,
+  type GatewayRecord,
+  type GatewaySetup,
+  type OrderRecord,
+} from '../seed_store';
 import { owedOn } from './customers';
 import { editView } from './order_edit';
 import {
@@ -75,18 +81,7 @@ function move(ctx: AuthedContext, order: OrderRecord, target: number, note: stri
   order.updatedAt = at;
 }
 
-const PLAIN_GATEWAY: GatewaySetup = {
-  note: '',
-  isDiscount: false,
-  isFreeLogistics: false,
-  isSandbox: false,
-  discount: 0,
-  fee: 0,
-  gatewayType: 1,
-  heighlight: null,
-  logo: null,
-  priority: null,
-};
+const PLAIN_GATEWAY = byHand('');
 
 function gatewayNode(g: GatewayRecord) {
   return {

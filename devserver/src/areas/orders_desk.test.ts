@@ -304,28 +304,28 @@ describe('couriers and dispatch', () => {
     expect(parcel.lastSyncedAt).not.toBeNull();
   });
 
-  it('keeps courier keys per field and tests them', async () => {
+  it('keeps courier keys per field, and its test takes only the seeded test keys', async () => {
     const update =
       'mutation($u: Int!, $id: Int!, $c: JSON, $m: Float) { selfLogisticsMerchantUpdate(userId: $u, id: $id, data: { credential: $c, chargeMerchantDefined: $m }) { id } }';
     const test =
       'mutation($u: Int!, $id: Int!) { selfLogisticsMerchantConnectionTest(userId: $u, id: $id) }';
-    expect(
-      (await bed.ask(bed.owner, test, { u: OWNER_USER_ID, id: 12 })).data
-        .selfLogisticsMerchantConnectionTest,
-    ).toEqual({
-      ok: false,
-      message: 'Missing: Secret Key',
-    });
+    const verdict = async (id: number) =>
+      (await bed.ask(bed.owner, test, { u: OWNER_USER_ID, id })).data
+        .selfLogisticsMerchantConnectionTest;
+    const refused = { ok: false, message: 'Unauthorized: API key or secret key is invalid' };
+    // The seeded account lacks its secret key; a wrong one is refused the same way.
+    expect(await verdict(12)).toEqual(refused);
+    await bed.ask(bed.owner, update, { u: OWNER_USER_ID, id: 12, c: { 'Secret Key': 's3' } });
+    expect(await verdict(12)).toEqual(refused);
     await bed.ask(bed.owner, update, {
       u: OWNER_USER_ID,
       id: 12,
-      c: { 'Secret Key': 's3' },
+      c: { 'Secret Key': ' sf-secret-1001 ' },
       m: null,
     });
-    expect(
-      (await bed.ask(bed.owner, test, { u: OWNER_USER_ID, id: 12 })).data
-        .selfLogisticsMerchantConnectionTest.ok,
-    ).toBe(true);
+    // Only the key sent changed: the API key kept its seeded value.
+    expect(await verdict(12)).toEqual({ ok: true, message: 'Connected' });
+    expect(await verdict(11)).toEqual({ ok: true, message: 'Connected' });
     expect(codeOf(await bed.ask(bed.staff, test, { u: STAFF_USER_ID, id: 12 }))).toBe('NOT_FOUND');
   });
 });

@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Switch, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
-import { EmptyState, Group, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
+import { EmptyState, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
 import { usePagedList } from '#/ui/paged_list';
 import { PagedListBody, rowDivider } from '#/ui/paged_list_view';
 import { platformPageRoute } from '#/ui/navigation/app_page_route';
-import { IconButton, kitText, useInsets } from '#/ui/primitives';
+import { kitText, useInsets } from '#/ui/primitives';
 import { SearchField } from '#/ui/search_bar';
 import { SheetColumn, SheetField } from '#/ui/sheet_field';
 import { askFields, confirm, pageAppBar, snack } from '#/ui/ui';
@@ -17,6 +17,7 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { PhotoBox, pickPhoto } from '../../core/widgets/photo';
 import { ProductThumb } from '../../core/widgets/product_thumb';
+import { AddAction, RowControls, rowMenu, useRowAction } from './setup_list';
 import {
   catalogTitle,
   SetupRepository,
@@ -51,51 +52,7 @@ export async function openCatalogList(
   await platformPageRoute(() => <CatalogListPage kind={kind} {...options} />).push();
 }
 
-/** The small action sheet of a set-up list entry: "rename" (when offered), "delete" or none. */
-export function rowMenu(
-  title: string,
-  { rename = false }: { rename?: boolean } = {},
-): Promise<'rename' | 'delete' | null> {
-  return showAppSheet<'rename' | 'delete'>((sheet) => (
-    <RowMenu title={title} rename={rename} choose={(choice) => sheet.close(choice)} />
-  ));
-}
-
-function RowMenu({
-  title,
-  rename,
-  choose,
-}: {
-  title: string;
-  rename: boolean;
-  choose: (choice: 'rename' | 'delete') => void;
-}) {
-  useLanguage();
-  const insets = useInsets();
-  return (
-    <View style={{ paddingBottom: insets.bottom + 8 }}>
-      <Text numberOfLines={1} style={[kitText, styles.menuTitle]}>
-        {title !== '' ? title : tr('নাম নেই')}
-      </Text>
-      <Group>
-        {rename ? (
-          <Tile
-            title={tr('নাম বদলান')}
-            icon="pencil-outline"
-            onTap={() => choose('rename')}
-            testID="row-menu-rename"
-          />
-        ) : null}
-        <Tile
-          title={tr('মুছে ফেলুন')}
-          icon="trash-outline"
-          onTap={() => choose('delete')}
-          testID="row-menu-delete"
-        />
-      </Group>
-    </View>
-  );
-}
+export { rowMenu };
 
 function CatalogListPage({
   kind,
@@ -116,10 +73,7 @@ function CatalogListPage({
     },
     failureText: (e) => failureText(e, trf('{0} আসেনি', catalogTitle(kind))),
   });
-  // The one row action running, by entry id; a ref as well, so a second tap in the same
-  // frame is refused.
-  const [busy, setBusy] = useState<number | null>(null);
-  const busyRef = useRef<number | null>(null);
+  const actions = useRowAction(list.reload);
 
   const add = async () => {
     const added = await showAppSheet<boolean>(() => (
@@ -130,21 +84,8 @@ function CatalogListPage({
     if (mounted.current) snack(trf('{0} যোগ হয়েছে', catalogTitle(kind)));
   };
 
-  const run = async (item: CatalogItem, action: () => Promise<void>, done: string | null) => {
-    if (busyRef.current !== null) return;
-    busyRef.current = item.id;
-    setBusy(item.id);
-    try {
-      await action();
-      await list.reload();
-      if (mounted.current && done !== null) snack(done);
-    } catch (e) {
-      if (mounted.current) snack(failureText(e, trf('{0} সেভ হয়নি', catalogTitle(kind))));
-    } finally {
-      busyRef.current = null;
-      if (mounted.current) setBusy(null);
-    }
-  };
+  const run = (item: CatalogItem, action: () => Promise<void>, done: string | null) =>
+    actions.run(item.id, action, trf('{0} সেভ হয়নি', catalogTitle(kind)), done);
 
   const rename = async (item: CatalogItem) => {
     const answer = await askFields(
@@ -164,7 +105,7 @@ function CatalogListPage({
   };
 
   const menu = async (item: CatalogItem) => {
-    if (busyRef.current !== null) return;
+    if (actions.isBusy()) return;
     const choice = await rowMenu(item.title, { rename: true });
     if (!mounted.current) return;
     if (choice === 'rename') await rename(item);
@@ -187,16 +128,7 @@ function CatalogListPage({
     <View style={styles.page} testID={`catalog-${kind}`}>
       {pageAppBar(title ?? name, {
         subtitle,
-        action: (
-          <IconButton
-            icon="add-outline"
-            size={26}
-            color={KitColors.nearBlack}
-            tooltip={addLabel}
-            onPress={() => void add()}
-            testID="catalog-add"
-          />
-        ),
+        action: <AddAction label={addLabel} onPress={() => void add()} testID="catalog-add" />,
       })}
       {kind !== 'slider' ? (
         <View style={styles.head}>
@@ -236,7 +168,7 @@ function CatalogListPage({
           {(rows, refresh) => (
             <FlatList
               data={rows}
-              extraData={busy}
+              extraData={actions.busy}
               keyExtractor={(item, index) => `${item.id}:${index}`}
               refreshControl={refresh}
               keyboardShouldPersistTaps="handled"
@@ -246,7 +178,7 @@ function CatalogListPage({
                 <CatalogRow
                   kind={kind}
                   item={item}
-                  busy={busy}
+                  busy={actions.busy}
                   onOpen={DEEPER[kind] !== undefined ? () => open(item) : null}
                   onToggle={(on) => void run(item, () => repo().setActive(kind, item.id, on), null)}
                   onMenu={() => void menu(item)}
@@ -286,26 +218,14 @@ function CatalogRow({
       subtitle={item.url !== '' ? item.url : null}
       onTap={onOpen}
       trailing={
-        <View style={styles.actions}>
-          {busy === item.id ? (
-            <ActivityIndicator size={20} color={KitColors.nearBlack} testID={`${testID}-busy`} />
-          ) : (
-            <Switch
-              value={item.isActive}
-              disabled={busy !== null}
-              onValueChange={onToggle}
-              testID={`${testID}-switch`}
-            />
-          )}
-          <IconButton
-            icon="ellipsis-vertical"
-            size={20}
-            color={KitColors.greyText}
-            tooltip={tr('আরও')}
-            onPress={onMenu}
-            testID={`${testID}-menu`}
-          />
-        </View>
+        <RowControls
+          id={item.id}
+          on={item.isActive}
+          busy={busy}
+          onSwitch={onToggle}
+          onMenu={onMenu}
+          testID={testID}
+        />
       }
       testID={testID}
     />
@@ -407,14 +327,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   empty: { flex: 1, justifyContent: 'center' },
   emptyAdd: { alignSelf: 'center', marginTop: 16 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  menuTitle: {
-    fontSize: 16,
-    fontWeight: '700',
-    color: KitColors.nearBlack,
-    paddingHorizontal: 20,
-    paddingBottom: 12,
-  },
   photo: { alignSelf: 'center', maxWidth: '100%', marginVertical: 16 },
   note: { fontSize: 12.5, color: KitColors.greyText, marginBottom: 14 },
 });

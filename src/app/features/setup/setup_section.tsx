@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Group, Tile, type KitIcon } from '#/ui/kit';
-import { openNotYet } from '#/ui/not_yet';
 import { Icon } from '#/ui/primitives';
 import { pushPage } from '#/ui/ui';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -12,6 +11,8 @@ import { Session } from '../../core/session';
 import { bn } from '../../core/ui/format';
 import { SetupRepository, type SetupStep } from '../../data/setup_repository';
 import { openCatalogList } from './catalog_list_page';
+import { openCouriers } from './couriers_page';
+import { openGateways } from './gateways_page';
 import { StoreSettingsPage } from './store_settings_page';
 
 const STEP_NAMES: Record<string, string> = {
@@ -52,14 +53,14 @@ const storeRows = (): SetupRow[] => [
     title: 'পেমেন্টের মাধ্যম',
     icon: 'card-outline',
     step: 'gateway_config',
-    open: () => openNotYet(() => tr('পেমেন্টের মাধ্যম'), 'GatewaysPage'),
+    open: openGateways,
     testID: 'setup-gateways',
   },
   {
     title: 'কুরিয়ার',
     icon: 'bicycle-outline',
     step: 'logistics_config',
-    open: () => openNotYet(() => tr('কুরিয়ার'), 'CouriersPage'),
+    open: openCouriers,
     testID: 'setup-couriers',
   },
 ];
