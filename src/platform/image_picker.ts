@@ -19,6 +19,11 @@ export interface ImagePicker {
    * work: a refused permission, no camera, a platform error.
    */
   pick(request: PickRequest): Promise<string | null>;
+  /**
+   * Several images from the gallery, in the order the user picked them; empty when the user
+   * cancelled. Fails as `pick` does.
+   */
+  pickMany(request: Omit<PickRequest, 'source'>): Promise<string[]>;
 }
 
 let current: ImagePicker | null = null;

@@ -4,20 +4,21 @@ import { boundedSize } from './image_picker_shared';
 // The browser preview picks a file through a file input; "camera" asks the browser for its
 // capture source where it has one. The image is redrawn as a JPEG within the size limit.
 
-function chooseFile(source: PickRequest['source']): Promise<File | null> {
+function chooseFiles(source: PickRequest['source'], multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple;
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     input.setAttribute('data-testid', 'photo-file-input');
-    const done = (file: File | null) => {
+    const done = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
+    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
     document.body.appendChild(input);
     input.click();
   });
@@ -54,8 +55,15 @@ export function imagePickerImpl(): ImagePicker {
   return {
     async pick({ source, quality, maxWidth }: PickRequest) {
       if (typeof document === 'undefined') throw new Error('no document to pick a file from');
-      const file = await chooseFile(source);
-      return file === null ? null : bounded(file, quality, maxWidth);
+      const [file] = await chooseFiles(source, false);
+      return file === undefined ? null : bounded(file, quality, maxWidth);
+    },
+    async pickMany({ quality, maxWidth }) {
+      if (typeof document === 'undefined') throw new Error('no document to pick files from');
+      const files = await chooseFiles('gallery', true);
+      const paths: string[] = [];
+      for (const file of files) paths.push(await bounded(file, quality, maxWidth));
+      return paths;
     },
   };
 }

@@ -449,9 +449,87 @@ describe('image upload', () => {
     expect(body.errors[0].extensions.code).toBe('BAD_USER_INPUT');
   });
 
+  it('fails the next upload when the control hook says so, and takes the one after', async () => {
+    await control(server, {
+      action: 'failNext',
+      count: 1,
+      status: 500,
+      operationName: 'UploadCommunityImage',
+    });
+    const form = new FormData();
+    form.append('operations', uploadOperations(OWNER, 'image/png', PNG.length, 'a.png'));
+    form.append('map', JSON.stringify({ '0': ['variables.data.file'] }));
+    form.append('0', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
+    const failed = await fetch(server.url, {
+      method: 'POST',
+      headers: { 'X-API-KEY': API_KEY, ...rahim },
+      body: form,
+    });
+    expect(failed.status).toBe(500);
+    const body = await upload(PNG, 'a.png', 'image/png');
+    expect(body.data.selfFileFileCreate.url).toMatch(/\/lumvo\//);
+  });
+
   it('refuses an image over the limit', async () => {
     const big = [...PNG, ...new Array(COMMUNITY_IMAGE_MAX_BYTES).fill(0)];
     const body = await upload(big, 'big.png', 'image/png');
     expect(body.errors[0].message).toContain('too large');
+  });
+});
+
+describe('composer aids', () => {
+  const lookup = async (url: string) =>
+    (await ask(rahim, D.FEED_LINK_BY_URL, { url })).data?.feedLinkByUrl ?? null;
+
+  it.each([
+    ['the seeded address', 'https://rahim-fashion.lumvo.shop/collections/eid', 8801],
+    [
+      'a trailing slash and a capital host',
+      'https://Rahim-Fashion.lumvo.shop/collections/eid/',
+      8801,
+    ],
+    ['a canned address', 'https://help.lumvo.shop/cod', 8803],
+    ['an address outside the table', 'https://example.org/page', null],
+    ['another scheme', 'ftp://help.lumvo.shop/cod', null],
+    ['no address at all', 'not a link', null],
+  ])('answers the link card of %s from its table', async (_, url, id) => {
+    const link = await lookup(url);
+    expect(link === null ? null : link.id).toBe(id);
+  });
+
+  it('suggests the ranked tags and the members other than the caller', async () => {
+    const body = await ask(rahim, D.COMMUNITY_DISCOVER, { limit: 3 });
+    expect(body.errors).toBeUndefined();
+    expect(body.data.feedTrendingHashtags.map((t: { title: string }) => t.title)).toEqual([
+      'eid_offer',
+      'saree',
+      'panjabi',
+    ]);
+    const users = (await ask(rahim, D.COMMUNITY_DISCOVER, { limit: 12 })).data.feedSuggestedUsers;
+    const ids = users.map((u: { id: number }) => u.id);
+    expect(ids).toEqual(expect.arrayContaining([2001, 2002]));
+    expect(ids).not.toContain(OWNER);
+    expect(users.find((u: { id: number }) => u.id === 2002).username).toBe('jamal');
+  });
+
+  it('keeps a scheduled post out of the feed of others until its time', async () => {
+    const later = new Date(Date.now() + 3_600_000).toISOString();
+    const made = await ask(rahim, D.CREATE_POST, {
+      userId: OWNER,
+      communityId: COMMUNITY,
+      feedType: 2,
+      text: 'কাল সকালে নতুন স্টক',
+      scheduledAt: later,
+      childId: OWNER,
+    });
+    expect(made.data.selfFeedFeedCreate.scheduledAt).toBe(later);
+    await ask(rahim, UPDATE, { u: OWNER, id: COMMUNITY, d: { isPrivate: false } });
+    const feedOf = async (who: Record<string, string>, viewer: number) =>
+      (
+        await ask(who, D.COMMUNITY_FEED, { communityId: COMMUNITY, viewerId: viewer, first: 50 })
+      ).data.feedFeeds.edges.map((e: { node: { id: number } }) => e.node.id);
+    const id = made.data.selfFeedFeedCreate.id;
+    expect(await feedOf(rahim, OWNER)).toContain(id);
+    expect(await feedOf(karim, STAFF_USER_ID)).not.toContain(id);
   });
 });

@@ -88,6 +88,8 @@ interface CommunityBook {
   mutedWords: Map<number, Set<string>>;
   /** Follower id to the ids of the members followed. */
   follows: Map<number, Set<number>>;
+  /** The hashtags the composer suggests, in the order the server ranks them. */
+  tags: { id: number; title: string; score: number }[];
   nextId: number;
 }
 
@@ -244,15 +246,66 @@ function seedBook(data: SeedData, now: number): CommunityBook {
   return {
     communities: [community],
     posts: [welcome, poll, linked, torn, pinned, reply],
-    links: [link],
+    links: [link, ...CANNED_LINKS],
     people,
     reports: [],
     blocked: new Map(),
     muted: new Map(),
     mutedWords: new Map(),
     follows: new Map([[2002, new Set([2001])]]),
+    tags: [
+      { id: 8901, title: 'eid_offer', score: 42 },
+      { id: 8902, title: 'saree', score: 31 },
+      { id: 8903, title: 'panjabi', score: 18 },
+      { id: 8904, title: 'new_stock', score: 12 },
+      { id: 8905, title: 'cod', score: 9 },
+      { id: 8906, title: 'dhaka_delivery', score: 7 },
+      { id: 8907, title: 'sale', score: 5 },
+    ],
     nextId: 8100,
   };
+}
+
+// The previews the stand-in knows: it never fetches a page, so an address outside this table
+// (and the seeded one) has no card.
+const CANNED_LINKS: LinkRecord[] = [
+  {
+    id: 8802,
+    title: 'রহিম ফ্যাশন — নতুন পাঞ্জাবি',
+    description: 'সুতি আর লিনেনের পাঞ্জাবি, সব সাইজ',
+    image: 'community/saree-2.png',
+    url: 'https://rahim-fashion.lumvo.shop/collections/panjabi',
+    linkType: 'article',
+  },
+  {
+    id: 8803,
+    title: 'Lumvo help: taking cash on delivery',
+    description: null,
+    image: null,
+    url: 'https://help.lumvo.shop/cod',
+    linkType: null,
+  },
+  {
+    id: 8804,
+    title: 'ঈদের শাড়ি — ভিডিও',
+    description: 'নতুন কালেকশনের এক মিনিটের ভিডিও',
+    image: 'community/saree-1.png',
+    url: 'https://video.example.com/watch?v=eid-saree',
+    linkType: 'video',
+  },
+];
+
+/** The table's card of an address; a trailing slash and the case of the host do not matter. */
+function cannedLink(book: CommunityBook, address: string): LinkRecord | null {
+  let wanted: URL;
+  try {
+    wanted = new URL(address);
+  } catch {
+    return null;
+  }
+  if (wanted.protocol !== 'http:' && wanted.protocol !== 'https:') return null;
+  const key = (u: URL) => `${u.protocol}//${u.host}${u.pathname.replace(/\/+$/, '')}${u.search}`;
+  return book.links.find((l) => key(new URL(l.url)) === key(wanted)) ?? null;
 }
 
 const books = new WeakMap<object, CommunityBook>();
@@ -740,6 +793,43 @@ export const area: Area = {
     }),
 
     feedCommunity: authed((args, ctx) => communityJson(visibleCommunity(ctx, intArg(args, 'id')))),
+
+    feedLinkByUrl: authed((args, ctx) => {
+      const book = bookOf(ctx.state);
+      const link = cannedLink(book, stringArg(args, 'url').trim());
+      return link === null ? null : linkJson(book, link.id);
+    }),
+
+    feedTrendingHashtags: authed((args, ctx) => {
+      const limit = Math.max(0, Math.min(50, optIntArg(args, 'limit') ?? 12));
+      return bookOf(ctx.state)
+        .tags.slice(0, limit)
+        .map((t) => ({ __typename: 'FeedHashtag', ...t }));
+    }),
+
+    feedSuggestedUsers: authed((args, ctx) => {
+      const limit = Math.max(0, Math.min(50, optIntArg(args, 'limit') ?? 12));
+      const book = bookOf(ctx.state);
+      const blocked = book.blocked.get(ctx.caller) ?? new Set<number>();
+      return [...book.people.keys()]
+        .filter((id) => id !== ctx.caller && !blocked.has(id))
+        .slice(0, limit)
+        .map((id) => personJson(book, id));
+    }),
+
+    feedSuggestedCommunities: authed((args, ctx) => {
+      const limit = Math.max(0, Math.min(50, optIntArg(args, 'limit') ?? 12));
+      return bookOf(ctx.state)
+        .communities.filter((c) => canSee(c, ctx.caller))
+        .slice(0, limit)
+        .map((c) => ({
+          __typename: 'FeedCommunity',
+          id: c.id,
+          title: c.title,
+          avatar: null,
+          totalMembers: new Set([c.userId, ...c.admins, ...c.staffs]).size,
+        }));
+    }),
 
     feedCommunityByOwnerSlug: authed((args, ctx) => {
       const ownerId = intArg(args, 'ownerId');

@@ -77,3 +77,8 @@ export const FEED_COMMUNITY_META =
 
 export const USER_FOLLOW_LIST =
   'query UserFollowList($userId: Int!, $followers: Boolean!) { userFollowList(userId: $userId, followers: $followers, limit: 100) { id name username avatar isVerified } }';
+
+export const COMMUNITY_DISCOVER =
+  'query CommunityDiscover($limit: Int) { feedTrendingHashtags(limit: $limit) { id title score } feedSuggestedCommunities(limit: $limit) { id title avatar totalMembers } feedSuggestedUsers(limit: $limit) { id name username avatar isVerified } }';
+
+export const FEED_LINK_BY_URL = `query FeedLinkByUrl($url: String!) { feedLinkByUrl(url: $url) { ${LINK} } }`;
