@@ -82,7 +82,8 @@ test('the store community feed shows its posts with the pinned one first, and a 
   await expect(feed.getByText('কোন রঙের পাঞ্জাবি বেশি চান?')).toBeVisible();
   await expect(feed.getByTestId('post-8001')).toBeVisible();
   await expect(feed.getByTestId('post-8005')).toHaveCount(0);
-  // The community holds posts back at night, and the composer says when.
+  // The community holds posts back at night, and the open composer says when.
+  await feed.getByTestId('composer-text').click();
   await expect(feed.getByTestId('feed-quiet-hours')).toHaveText(
     'বিরতির সময়: ১০:০০ অপরাহ্ন – ৭:০০ পূর্বাহ্ন (Asia/Dhaka)',
   );

@@ -17,7 +17,7 @@ function chooseFiles(source: PickRequest['source'], multiple: boolean): Promise<
       input.remove();
       resolve(files);
     };
-    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true });
     input.addEventListener('cancel', () => done([]), { once: true });
     document.body.appendChild(input);
     input.click();

@@ -20,6 +20,8 @@ export interface SocialHostConfig {
   readonly languageCode: () => string;
   /** The host application's key, sent where the server is asked for host-specific data. */
   readonly appKey: string;
+  /** The key every request to the API carries (`X-API-KEY`), as the GraphQL client sends it. */
+  readonly apiKey: () => string;
   /** The host's media storage address (the social files sit in its "lumvo/" folder). */
   readonly mediaBaseUrl: () => string;
   /** The one user who may delete anyone's chat message, or null when none is set. */

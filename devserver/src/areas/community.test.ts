@@ -467,7 +467,7 @@ describe('image upload', () => {
     });
     expect(failed.status).toBe(500);
     const body = await upload(PNG, 'a.png', 'image/png');
-    expect(body.data.selfFileFileCreate.url).toMatch(/\/lumvo\//);
+    expect(body.data.selfFileFileCreate.url).toMatch(/^uploads\//);
   });
 
   it('refuses an image over the limit', async () => {

@@ -219,8 +219,10 @@ export const area: Area = {
     }),
 
     selfFileFileCreate: authed((args, ctx) => {
+      // A post's picture is answered as a path on the media storage, like the seeded ones, so
+      // the preview loads it from this server.
       if (ctx.operationName === 'UploadCommunityImage')
-        return { url: `${MEDIA_ORIGIN}/lumvo/${keepCommunityImage(args, ctx)}` };
+        return { url: keepCommunityImage(args, ctx) };
       actingUser(args, ctx, 'userId');
       const data = objectArg(args, 'data', ctx);
       if (!isUpload(data.file)) return ctx.fail.badInput('"file" must be an uploaded file');

@@ -21,6 +21,7 @@ export function configureSocialHost(): SocialHostConfig {
     signOut: () => session().signOut(),
     languageCode: () => AppLanguage.code,
     appKey: 'commerce',
+    apiKey: () => settings().apiKey,
     mediaBaseUrl: () => settings().mediaBaseUrl,
     chatAdminUserId: () => {
       const value = Number.parseInt(environmentValue('CHAT_ADMIN_USER_ID') ?? '', 10);

@@ -22,6 +22,7 @@ export class FakeHost {
       signOut: async () => void seen('signOut'),
       languageCode: () => (seen('languageCode'), this.language),
       appKey: 'commerce',
+      apiKey: () => 'lmv',
       mediaBaseUrl: () => this.mediaBase,
       chatAdminUserId: () => this.adminUserId,
     };

@@ -78,7 +78,7 @@ describe('the request', () => {
     expect(request.url).toBe('https://api.test/x');
     expect(request.headers).toEqual({
       'ngrok-skip-browser-warning': 'true',
-      'X-API-KEY': 'commerce',
+      'X-API-KEY': 'lmv',
       Authorization: 'Bearer t1',
     });
     expect(JSON.parse(request.body.get('operations') as string).variables).toEqual({

@@ -84,7 +84,7 @@ async function headersNow(): Promise<Record<string, string>> {
   const config = SocialHost.config;
   const headers: Record<string, string> = {
     'ngrok-skip-browser-warning': 'true',
-    'X-API-KEY': config.appKey,
+    'X-API-KEY': config.apiKey(),
   };
   const token = (await config.accessToken()) ?? '';
   if (token !== '') headers.Authorization = token.startsWith('Bearer ') ? token : `Bearer ${token}`;

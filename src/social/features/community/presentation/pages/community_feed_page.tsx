@@ -5,7 +5,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -35,7 +34,9 @@ import * as D from '../../data/datasources/community_documents';
 import { CommunityFeedParams } from '../../domain/params/community_params';
 import { CommunityFeedCubit } from '../cubit/community_feed_cubit';
 import { CommunityFeedStatus } from '../cubit/community_feed_state';
+import type { CommunityPost } from '../../domain/entities/community_entities';
 import { usePostActions } from '../widgets/post_actions';
+import { usePostComposer } from '../widgets/post_composer';
 import { PostRow } from '../widgets/post_row';
 import {
   NO_META,
@@ -95,15 +96,6 @@ function FeedLoadingView() {
         <PostSkeleton key={i} />
       ))}
     </ScrollView>
-  );
-}
-
-/** The line under the composer's hint while the community holds posts back at night. */
-function QuietHoursLine({ text }: { text: string }) {
-  return (
-    <Text style={styles.quietText} testID="feed-quiet-hours">
-      {trf('বিরতির সময়: {0}', [text])}
-    </Text>
   );
 }
 
@@ -204,6 +196,16 @@ export function CommunityFeedPage({
     if (shown.current) setRefreshing(false);
   };
 
+  const listRef = useRef<FlatList<CommunityPost>>(null);
+  const composer = usePostComposer({
+    cubit,
+    userId,
+    communityId,
+    messenger,
+    quietHours: meta.quietHoursEnabled ? formatQuietHours(meta) : null,
+    onPosted: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+  });
+
   const { cardActions } = usePostActions({
     cubit,
     viewerId: userId,
@@ -249,16 +251,8 @@ export function CommunityFeedPage({
                 progressViewOffset={40}
               />
             }
-            ListHeaderComponent={
-              <Pressable
-                style={styles.composer}
-                onPress={() => void openNotYet(() => tr('কমিউনিটি'), 'CommunityComposer')}
-                testID="feed-composer"
-              >
-                <Text style={styles.composerHint}>{tr('কী ভাবছেন?')}</Text>
-                {meta.quietHoursEnabled ? <QuietHoursLine text={formatQuietHours(meta)} /> : null}
-              </Pressable>
-            }
+            ref={listRef}
+            ListHeaderComponent={composer.card}
             ListEmptyComponent={
               <View style={styles.emptyBox} testID="feed-empty">
                 <LedgerEmpty
@@ -321,14 +315,5 @@ const styles = StyleSheet.create({
   skeletonAction: { flex: 1, flexDirection: 'row' },
   listContent: { flexGrow: 1 },
   emptyBox: { flexGrow: 1, minHeight: 280 },
-  composer: {
-    margin: 16,
-    padding: 14,
-    borderRadius: 16,
-    backgroundColor: 'rgba(13,13,13,0.05)',
-    gap: 8,
-  },
-  composerHint: { fontSize: 15, color: '#5D5D5D' },
-  quietText: { fontSize: 12.5, color: '#5D5D5D' },
   more: { paddingVertical: 24, alignItems: 'center' },
 });
