@@ -1,8 +1,6 @@
 import { test, type Locator, type Page } from '@playwright/test';
 
-import { control, expect, openShop } from './support';
-
-const SHOTS = process.env.E2E_SHOTS_DIR;
+import { control, expect, openShop, shot } from './support';
 
 // A 2 × 2 PNG: the picker redraws it as a JPEG, which the server takes as a photo.
 const PHOTO = Buffer.from(
@@ -82,7 +80,6 @@ test('a post with two photos, a poll and a link goes first in the feed; a failed
   await composer.getByTestId('composer-post').click();
   await expect(composer.getByTestId('composer-image-progress-0')).toBeVisible();
   await expect(composer.getByTestId('composer-post')).toContainText('আপলোড হচ্ছে…');
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/composer_uploading.png` });
   await release();
 
   const post = newest(feed);
@@ -100,7 +97,7 @@ test('a post with two photos, a poll and a link goes first in the feed; a failed
   // The composer is empty again.
   await expect(composer.getByTestId('composer-text')).toHaveValue('');
   await expect(composer.getByTestId(/^composer-image-\d$/)).toHaveCount(0);
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/composer_posted.png` });
+  await shot(page, 'composer_posted');
 
   // The next upload fails: nothing is posted, the thumbnail offers a retry, and then it goes.
   await control({
@@ -116,7 +113,7 @@ test('a post with two photos, a poll and a link goes first in the feed; a failed
   const retry = composer.getByTestId('composer-image-retry-0');
   await expect(retry).toBeVisible();
   await expect(newest(feed)).not.toContainText('আরেকটা ছবি');
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/composer_failed.png` });
+  await shot(page, 'composer_failed');
   await retry.click();
   await expect(composer.getByTestId('composer-image-done-0')).toBeVisible();
   await composer.getByTestId('composer-post').click();
@@ -138,7 +135,7 @@ test('mentions and tags are offered while typing, in both languages', async ({ p
     await field.pressSequentially('#sa');
     await expect(panel).toContainText(language === 'bn' ? 'ট্যাগ' : 'Tags');
     await expect(panel.getByTestId('composer-tag-saree')).toBeVisible();
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/composer_suggestions_${language}.png` });
+    await shot(page, `composer_suggestions_${language}`);
     await panel.getByTestId('composer-tag-saree').click();
     await expect(field).toHaveValue('দাম কত @jamal #saree ');
     await expect(composer.getByTestId('composer-suggestions')).toHaveCount(0);
@@ -149,7 +146,7 @@ test('mentions and tags are offered while typing, in both languages', async ({ p
     await expect(page.getByTestId('poll-sheet')).toContainText(
       language === 'bn' ? 'জরিপ যোগ করুন' : 'Add poll',
     );
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/composer_poll_${language}.png` });
+    await shot(page, `composer_poll_${language}`);
     await page.getByTestId('app-sheet-close').click();
     await expect(page.getByTestId('poll-sheet')).toHaveCount(0);
   }
