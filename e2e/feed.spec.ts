@@ -194,7 +194,7 @@ test('the Today tab opens the community of a store that had none, creating it on
   await page.getByTestId('today-feed').click();
   const feed = page.getByTestId('community-feed');
   await expect(feed.getByText('এখনো কোনো পোস্ট নেই')).toBeVisible();
-  await expect(feed.getByText('কী ভাবছেন?')).toBeVisible();
+  await expect(feed.getByPlaceholder('কী ভাবছেন?')).toBeVisible();
   await expect(feed.getByTestId('feed-quiet-hours')).toHaveCount(0);
   // The creator made it and so manages it.
   await expect(feed.getByTestId('feed-manage')).toBeVisible();
