@@ -1,26 +1,6 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop, readAs } from './support';
-
-/** A picture of the page once `testId` has come to rest, fully drawn, where it stands. */
-async function shot(page: Page, testId: string, name: string): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = await page.getByTestId(testId).evaluate((node) => {
-        let opacity = 1;
-        for (let n: Element | null = node; n !== null; n = n.parentElement)
-          opacity *= Number(getComputedStyle(n).opacity);
-        const box = node.getBoundingClientRect();
-        return `${opacity}:${box.x}:${box.y}`;
-      });
-      const still = now === last;
-      last = now;
-      return still && now.startsWith('1:');
-    })
-    .toBe(true);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
+import { control, expect, openShop, readAs, shot } from './support';
 
 type SetupRow = 'setup-couriers' | 'setup-gateways';
 
@@ -54,7 +34,7 @@ test('a courier account added from the set-up section, its keys entered and test
   await openSetupRow(page, 'setup-couriers');
   const couriers = page.getByTestId('couriers-page');
   await expect(couriers).toContainText('৩টি চালু');
-  await shot(page, 'couriers-page', 'couriers_bn');
+  await shot(page, 'couriers_bn');
 
   await page.getByTestId('couriers-add').click();
   await expect(page.getByTestId('courier-companies')).toContainText('কোন কুরিয়ার?');
@@ -91,7 +71,7 @@ test('a courier account added from the set-up section, its keys entered and test
   await page.getByTestId('courier-keys-save').click();
   await expect(verdict).toContainText('কুরিয়ার চাবি নিয়েছে — পার্সেল পাঠানো যাবে');
   await expect(secretKey).toHaveValue('');
-  await shot(page, 'courier-keys-page', 'courier_keys_bn');
+  await shot(page, 'courier_keys_bn');
   const merchants = (await readAs(1001, MERCHANTS, { u: 1001 })).logisticsMerchants.edges.map(
     (e: { node: { title: string; credential: Record<string, string> } }) => e.node,
   );
@@ -106,13 +86,13 @@ test('a courier account added from the set-up section, its keys entered and test
   // The same screens in English.
   await reopenInEnglish(page, 'couriers-page', 'setup-couriers');
   await expect(couriers).toContainText('4 on');
-  await shot(page, 'couriers-page', 'couriers_en');
+  await shot(page, 'couriers_en');
   await couriers.getByText('স্টেডফাস্ট উত্তরা').click();
   await expect(secretKey).toHaveAttribute('placeholder', 'Saved · type a new one to change it');
   await secretKey.fill('wrong');
   await page.getByTestId('courier-keys-save').click();
   await expect(verdict).toContainText('Unauthorized: API key or secret key is invalid');
-  await shot(page, 'courier-keys-page', 'courier_keys_en');
+  await shot(page, 'courier_keys_en');
 });
 
 test('a payment method taken by hand added and switched off', async ({ page }) => {
@@ -130,7 +110,7 @@ test('a payment method taken by hand added and switched off', async ({ page }) =
   const rocket = gateways.getByTestId(/^gateway-row-\d+$/).filter({ hasText: 'Rocket' });
   await expect(rocket).toContainText('হাতে নেওয়া · ০১৮১১-০০০০০০ নম্বরে সেন্ড মানি');
   await expect(gateways).toContainText('৪টি চালু');
-  await shot(page, 'gateways-page', 'gateways_bn');
+  await shot(page, 'gateways_bn');
 
   await rocket.getByRole('switch').click();
   await expect(gateways).toContainText('৩টি চালু');
@@ -147,5 +127,5 @@ test('a payment method taken by hand added and switched off', async ({ page }) =
   await reopenInEnglish(page, 'gateways-page', 'setup-gateways');
   await expect(gateways).toContainText('3 on');
   await expect(gateways).toContainText('Collected by hand');
-  await shot(page, 'gateways-page', 'gateways_en');
+  await shot(page, 'gateways_en');
 });
