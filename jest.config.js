@@ -9,6 +9,11 @@ const ALIAS = { '^#/(.*)$': '<rootDir>/src/$1' };
 module.exports = {
   // Screen tests render whole pages; a loaded machine must not turn slowness into failures.
   testTimeout: 20_000,
+  // A worker ends holding several hundred MB of module graphs. With one worker per core, a
+  // dozen of them tearing down at once on a busy machine outlast Jest's 500 ms exit grace and
+  // are reported as leaked handles (none is open: each fires its exit event within a few ms);
+  // half the cores also runs the suite sooner.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',

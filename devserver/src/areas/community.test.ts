@@ -413,11 +413,16 @@ describe('image upload', () => {
   const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
   const JPEG = [0xff, 0xd8, 0xff, 0xe0, 9, 9];
 
-  async function upload(bytes: number[], name: string, mimeType: string, size = bytes.length) {
+  async function upload(
+    bytes: ArrayLike<number>,
+    name: string,
+    mimeType: string,
+    size = bytes.length,
+  ) {
     const form = new FormData();
     form.append('operations', uploadOperations(OWNER, mimeType, size, name));
     form.append('map', JSON.stringify({ '0': ['variables.data.file'] }));
-    form.append('0', new Blob([new Uint8Array(bytes)], { type: mimeType }), name);
+    form.append('0', new Blob([Uint8Array.from(bytes)], { type: mimeType }), name);
     const response = await fetch(server.url, {
       method: 'POST',
       headers: { 'X-API-KEY': API_KEY, ...rahim },
@@ -471,7 +476,10 @@ describe('image upload', () => {
   });
 
   it('refuses an image over the limit', async () => {
-    const big = [...PNG, ...new Array(COMMUNITY_IMAGE_MAX_BYTES).fill(0)];
+    // Built as bytes: a ten-million-element array took seconds on a busy machine, long enough
+    // for the server to close the idle kept-alive connection the upload then went out on.
+    const big = new Uint8Array(PNG.length + COMMUNITY_IMAGE_MAX_BYTES);
+    big.set(PNG);
     const body = await upload(big, 'big.png', 'image/png');
     expect(body.errors[0].message).toContain('too large');
   });
