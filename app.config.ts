@@ -78,6 +78,7 @@ const config: ExpoConfig = {
     mediaBaseUrl: setting(process.env.LUMVO_MEDIA_BASE_URL, 'https://media.lumvo.com.bd/'),
     merchantWebUrl: setting(process.env.LUMVO_MERCHANT_WEB_URL, 'https://merchant.lumvo.com.bd'),
     storefrontLinkBase: setting(process.env.LUMVO_STOREFRONT_LINK_BASE, 'https://lumvo.com.bd/s/'),
+    storefrontDomainSuffix: setting(process.env.LUMVO_STOREFRONT_DOMAIN_SUFFIX, '.lumvo.shop'),
     storefrontAppHost: setting(process.env.LUMVO_STOREFRONT_APP_HOST, 'shop.lumvo.com.bd'),
     supportEmail: setting(process.env.LUMVO_SUPPORT_EMAIL, 'support@lumvo.com.bd'),
     geoIpUrl: setting(process.env.LUMVO_GEOIP_URL, 'https://ipapi.co'),

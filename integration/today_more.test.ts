@@ -217,13 +217,19 @@ describe('SetupRepository', () => {
   });
 
   it('opens a new store that the store list then shows', async () => {
-    const site = await repo().createStore('Rahim Shoes', 'rahim-shoes', '8801711223344', '');
+    const site = await repo().createStore(
+      'Rahim Shoes',
+      'rahim-shoes',
+      '8801711223344',
+      '',
+      'store-key-1',
+    );
     expect(site).toMatchObject({
       title: 'Rahim Shoes',
       domain: 'rahim-shoes.lumvo.shop',
       roles: ['owner'],
     });
-    await expect(repo().createStore('Again', 'rahim-shoes', '', '')).rejects.toEqual(
+    await expect(repo().createStore('Again', 'rahim-shoes', '', '', 'store-key-2')).rejects.toEqual(
       new AppFailure('This web address is already taken'),
     );
     await signIn(1001, null);

@@ -71,6 +71,7 @@ export function runControl(body: Body, deps: ControlDeps): Record<string, unknow
       state.controls.dropAnswerNext = {
         remaining: required(intField(body, 'count', 0, 1_000_000), 'count'),
         operationName: stringField(body, 'operationName'),
+        rootField: stringField(body, 'rootField'),
       };
       return { ok: true };
     case 'delay':

@@ -6,7 +6,7 @@ import { contextFor, execute } from './executor';
 import { BodyTooLarge, readBody, sendJson, sendText } from './http_io';
 import type { RequestLog } from './log';
 import { FormError, boundaryOf, parseMultipart, requestFromMultipart } from './multipart';
-import { prepare, type GraphQLRequest } from './operation';
+import { prepare, rootFieldNodes, type GraphQLRequest } from './operation';
 import type { Registry } from './registry';
 import type { State } from './state';
 
@@ -128,7 +128,14 @@ export async function handleGraphqlHttp(
       return 200;
     }
     const result = await execute(prepared.op, registry, contextFor(state, who.userId, prepared.op));
-    if (state.takeDroppedAnswer(operationName)) {
+    const { operation, fragments, variables } = prepared.op;
+    const roots = rootFieldNodes(operation.selectionSet.selections, fragments, variables);
+    if (
+      state.takeDroppedAnswer(
+        operationName,
+        roots.map((f) => f.name.value),
+      )
+    ) {
       // The work is done; only its answer is lost, as behind a proxy that timed out.
       sendText(res, 504, 'Gateway Timeout');
       return 504;

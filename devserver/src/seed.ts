@@ -4,6 +4,7 @@ import { withCustomersSeed } from './seed_customers';
 import { withHelpSeed } from './seed_help';
 import { withMarketingSeed } from './seed_marketing';
 import { withOrdersDeskSeed } from './seed_orders_desk';
+import { withPartnersSeed } from './seed_partners';
 import { withReportsSeed } from './seed_reports';
 import { withStoreSeed } from './seed_store';
 import { withTodaySeed } from './seed_today';
@@ -123,5 +124,7 @@ export function seed(demoPassword: string): SeedData {
       ),
     ),
   );
-  return withMarketingSeed(withReportsSeed(withHelpSeed(withCustomersSeed(data))));
+  return withPartnersSeed(
+    withMarketingSeed(withReportsSeed(withHelpSeed(withCustomersSeed(data)))),
+  );
 }

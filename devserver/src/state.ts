@@ -44,11 +44,16 @@ export interface InjectedRefusal {
   operationName: string | null;
 }
 
+export interface DroppedAnswer extends InjectedRefusal {
+  /** Only a request selecting this root field, so an anonymous document can be named. */
+  rootField: string | null;
+}
+
 export interface Controls {
   failNext: InjectedFailure | null;
   unauthenticatedNext: InjectedRefusal | null;
   /** Requests that run as usual but whose answer is lost on the way back. */
-  dropAnswerNext: InjectedRefusal | null;
+  dropAnswerNext: DroppedAnswer | null;
   delayMs: number;
 }
 
@@ -212,7 +217,12 @@ export class State {
     return takeOne(this.controls.unauthenticatedNext, operationName);
   }
 
-  takeDroppedAnswer(operationName: string | null): InjectedRefusal | null {
-    return takeOne(this.controls.dropAnswerNext, operationName);
+  takeDroppedAnswer(
+    operationName: string | null,
+    rootFields: readonly string[],
+  ): DroppedAnswer | null {
+    const slot = this.controls.dropAnswerNext;
+    if (slot?.rootField != null && !rootFields.includes(slot.rootField)) return null;
+    return takeOne(slot, operationName);
   }
 }

@@ -19,6 +19,7 @@ export function SheetField({
   secret = false,
   tabularFigures = false,
   hint = null,
+  note = null,
   error = null,
   counter = null,
   editable = true,
@@ -44,6 +45,8 @@ export function SheetField({
   secret?: boolean;
   tabularFigures?: boolean;
   hint?: string | null;
+  /** A grey line under the field; an error takes its place. */
+  note?: string | null;
   error?: string | null;
   /** Shown at the right under the field, as "12/60". */
   counter?: string | null;
@@ -103,9 +106,11 @@ export function SheetField({
           {trailing}
         </View>
       </View>
-      {error !== null || counter !== null ? (
+      {error !== null || note !== null || counter !== null ? (
         <View style={styles.under}>
-          <Text style={[kitText, styles.error]}>{error ?? ''}</Text>
+          <Text style={[kitText, error !== null ? styles.error : styles.note]}>
+            {error ?? note ?? ''}
+          </Text>
           {counter !== null ? <Text style={[kitText, styles.counter]}>{counter}</Text> : null}
         </View>
       ) : null}
@@ -127,6 +132,7 @@ const styles = StyleSheet.create({
   disabled: { color: KitColors.greyText },
   under: { flexDirection: 'row', marginTop: 4, marginHorizontal: 4, gap: 8 },
   error: { flex: 1, fontSize: 12.5, color: KitColors.red },
+  note: { flex: 1, fontSize: 12.5, color: KitColors.greyText },
   counter: { fontSize: 12, color: KitColors.greyText },
 });
 

@@ -15,6 +15,7 @@ import { area as network } from './network';
 import { area as orderCare } from './order_care';
 import { area as orderEdit } from './order_edit';
 import { area as orders } from './orders';
+import { area as partners } from './partners';
 import { area as pos } from './pos';
 import { area as products } from './products';
 import { area as reports } from './reports';
@@ -53,6 +54,7 @@ export const areas: readonly Area[] = [
   customers,
   marketing,
   storeSetup,
+  partners,
   voice,
   stock,
   help,

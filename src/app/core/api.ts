@@ -1,10 +1,9 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
-import { StackActions } from '@react-navigation/native';
 import { getMainDefinition } from '@apollo/client/utilities';
 import { Observable } from 'rxjs';
 
 import { secureUuidV4 } from '#/platform/secure_random';
-import { appNavigatorKey } from '#/ui/navigation/app_router';
+import { popToFirstRoute } from '#/ui/navigation/app_router';
 import { environmentValue, settings } from './config';
 import { tr } from './i18n/i18n';
 import { LegacyWsLink } from './legacy_ws_link';
@@ -185,9 +184,7 @@ export function createClient(options: ClientOptions = {}): ApolloClient {
 /** Signs out and returns the navigator to its first route. */
 export async function signOutToStart(): Promise<void> {
   await Session.instance.signOut();
-  if (appNavigatorKey.isReady() && (appNavigatorKey.getRootState()?.routes.length ?? 0) > 1) {
-    appNavigatorKey.dispatch(StackActions.popToTop());
-  }
+  popToFirstRoute();
 }
 
 /** The message of an `AppFailure`; for anything else the fallback, translated. */

@@ -7,6 +7,8 @@ export interface AppSettings {
   mediaBaseUrl: string;
   merchantWebUrl: string;
   storefrontLinkBase: string;
+  /** The storefront domain every store's host name lives under, with its leading dot. */
+  storefrontDomainSuffix: string;
   /** The host of the product family's storefront app links (https://host/app?…). */
   storefrontAppHost: string;
   supportEmail: string;
@@ -48,6 +50,7 @@ export function settings(): AppSettings {
     mediaBaseUrl: text(e.mediaBaseUrl),
     merchantWebUrl: text(e.merchantWebUrl),
     storefrontLinkBase: text(e.storefrontLinkBase),
+    storefrontDomainSuffix: text(e.storefrontDomainSuffix),
     storefrontAppHost: text(e.storefrontAppHost),
     supportEmail: text(e.supportEmail),
     geoIpUrl: text(e.geoIpUrl),

@@ -771,18 +771,20 @@ export class SetupRepository {
 
   /**
    * Opens a new store owned by the user. `hostname` comes from `hostnameFrom`, `phone` from
-   * `storePhone`. Every call sends a new idempotency key.
+   * `storePhone`. The caller keeps `operationKey` for one form and sends it again on a retry,
+   * so an attempt whose answer was lost opens no second store.
    */
   async createStore(
     title: string,
     hostname: string,
     phone: string,
     address: string,
+    operationKey: string,
   ): Promise<StoreSite> {
     const data = await SafeClient.write(STORE_CREATE, STORE_NOT_OPENED, {
       u: currentUser(),
       input: {
-        operationKey: requestId(),
+        operationKey,
         title,
         hostname,
         storeProfile: 'store',

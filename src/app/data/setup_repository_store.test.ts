@@ -136,7 +136,7 @@ describe('profile', () => {
 });
 
 describe('createStore', () => {
-  it('sends a fresh key and the defaults, and chooses nothing itself', async () => {
+  it('sends the given key and the defaults, and chooses nothing itself', async () => {
     transport.reply({
       data: {
         selfSiteStoreOnboardingStart: {
@@ -145,7 +145,7 @@ describe('createStore', () => {
         },
       },
     });
-    const site = await repo.createStore('New', 'new', '', '');
+    const site = await repo.createStore('New', 'new', '', '', 'key-1');
     const input = transport.last.variables.input as Record<string, unknown>;
     expect(Object.keys(input)).toEqual([
       'operationKey',
@@ -170,9 +170,9 @@ describe('createStore', () => {
     expect(Session.instance.site?.siteId).toBe(501);
 
     transport.reply({ data: { selfSiteStoreOnboardingStart: { site: { id: 901 } } } });
-    await repo.createStore('New', 'new', '8801711223344', 'Dhaka');
+    await repo.createStore('New', 'new', '8801711223344', 'Dhaka', 'key-2');
     const again = transport.last.variables.input as Record<string, unknown>;
-    expect(again.operationKey).not.toBe(input.operationKey);
+    expect([input.operationKey, again.operationKey]).toEqual(['key-1', 'key-2']);
     expect(again).toMatchObject({ address: 'Dhaka', phone: 8801711223344 });
   });
 
@@ -182,7 +182,7 @@ describe('createStore', () => {
     [null, 'দোকান খোলা যায়নি'],
   ])('without a site in %j fails with %s', async (answer, text) => {
     transport.reply({ data: { selfSiteStoreOnboardingStart: answer } });
-    await expect(repo.createStore('New', 'new', '', '')).rejects.toEqual(new AppFailure(text));
+    await expect(repo.createStore('New', 'new', '', '', 'k')).rejects.toEqual(new AppFailure(text));
   });
 });
 

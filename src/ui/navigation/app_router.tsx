@@ -8,7 +8,7 @@ import { createContext, useContext, type ComponentType, type ReactNode } from 'r
 import { AppTheme } from '../theme/app_theme';
 import { PAGE_ROUTE, pageRouteOptions, PageRouteScreen } from './app_page_route';
 
-export { appNavigatorKey } from './navigator_key';
+export { appNavigatorKey, popToFirstRoute } from './navigator_key';
 
 /** The root navigator's first route: whatever home the host shows. */
 export const HOME_ROUTE = 'home';

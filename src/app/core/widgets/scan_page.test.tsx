@@ -8,7 +8,7 @@ import { useBarcodeScannerForTests } from '#/platform/barcode_scanner';
 import { useHapticsForTests } from '#/platform/haptics';
 import { useSystemSettingsForTests } from '#/platform/system_settings';
 import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
-import { firstCode, ScanButton } from './scan_page';
+import { firstCode, ScanButton, scanBarcode } from './scan_page';
 
 beforeAll(() => Ionicons.loadFont());
 
@@ -107,6 +107,28 @@ describe('the scanner page', () => {
     fireEvent.press(screen.getByText('সেটিংস খুলুন'));
     await flush();
     expect(settingsOpened).toBe(1);
+  });
+
+  it('shows its own title over the bare camera when asked', async () => {
+    render(
+      <NavigationContainer ref={appNavigatorKey}>
+        <AppNavigator home={null} />
+      </NavigationContainer>,
+    );
+    await flush();
+    let read: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      read = scanBarcode({ title: () => 'পার্টনারের QR', bare: true });
+    });
+    await flush();
+    expect(screen.getByText('পার্টনারের QR')).toBeTruthy();
+    for (const part of ['scan-torch', 'scan-frame']) expect(screen.queryByTestId(part)).toBeNull();
+    expect(screen.queryByText('বারকোড ফ্রেমের ভেতরে রাখুন')).toBeNull();
+    act(() => {
+      scanner.detect('https://lumvo.shop/p/LP-1001');
+    });
+    await flush();
+    expect(await read).toBe('https://lumvo.shop/p/LP-1001');
   });
 
   it('takes a typed code where there is no camera scanner', async () => {

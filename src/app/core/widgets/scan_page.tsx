@@ -67,7 +67,13 @@ function OutlinedButton({
   );
 }
 
-function ScanPage() {
+/** How a scan page looks: its title, and the bare camera without light, frame or hint. */
+export interface ScanOptions {
+  title?: () => string;
+  bare?: boolean;
+}
+
+function ScanPage({ title, bare = false }: ScanOptions) {
   useLanguage();
   const route = usePageRoute<string>();
   const insets = useInsets();
@@ -111,12 +117,16 @@ function ScanPage() {
     body = (
       <>
         <Camera torch={torch} onDetected={detected} onError={cameraFailed} />
-        <View pointerEvents="none" style={styles.overlay}>
-          <View style={styles.frame} testID="scan-frame" />
-        </View>
-        <Text pointerEvents="none" style={[kitText, styles.hint]}>
-          {tr('বারকোড ফ্রেমের ভেতরে রাখুন')}
-        </Text>
+        {bare ? null : (
+          <>
+            <View pointerEvents="none" style={styles.overlay}>
+              <View style={styles.frame} testID="scan-frame" />
+            </View>
+            <Text pointerEvents="none" style={[kitText, styles.hint]}>
+              {tr('বারকোড ফ্রেমের ভেতরে রাখুন')}
+            </Text>
+          </>
+        )}
       </>
     );
   }
@@ -135,17 +145,19 @@ function ScanPage() {
           testID="scan-back"
         />
         <Text numberOfLines={1} accessibilityRole="header" style={[kitText, styles.title]}>
-          {tr('বারকোড স্ক্যান')}
+          {title?.() ?? tr('বারকোড স্ক্যান')}
         </Text>
-        <IconButton
-          icon={torch ? 'flashlight' : 'flashlight-outline'}
-          size={22}
-          color={KitColors.white}
-          tooltip={tr('লাইট')}
-          minSize={48}
-          onPress={camera ? () => setTorch((on) => !on) : null}
-          testID="scan-torch"
-        />
+        {bare ? null : (
+          <IconButton
+            icon={torch ? 'flashlight' : 'flashlight-outline'}
+            size={22}
+            color={KitColors.white}
+            tooltip={tr('লাইট')}
+            minSize={48}
+            onPress={camera ? () => setTorch((on) => !on) : null}
+            testID="scan-torch"
+          />
+        )}
       </View>
       <View style={styles.body}>{body}</View>
     </View>
@@ -153,8 +165,8 @@ function ScanPage() {
 }
 
 /** Opens the camera scanner; gives the first code it reads, or null when the user goes back. */
-export async function scanBarcode(): Promise<string | null> {
-  const code = await platformPageRoute<string>(() => <ScanPage />).push();
+export async function scanBarcode(options: ScanOptions = {}): Promise<string | null> {
+  const code = await platformPageRoute<string>(() => <ScanPage {...options} />).push();
   return code ?? null;
 }
 

@@ -43,7 +43,8 @@ import {
 import { AccountDeletionPage } from './account_deletion_page';
 import { commerceLearnSource, openCommerceLearn } from './learn_videos';
 import { SetupSection } from '../setup/setup_section';
-import { PartnerReferralTile } from './setup_stand_ins';
+import { PartnerReferralTile } from '../setup/partner_referral_tile';
+import { COMMERCE_PROGRAMME } from '../setup/partner_referral';
 
 type Open = () => Promise<unknown>;
 
@@ -381,11 +382,11 @@ export function MorePage() {
 
         <Group title={tr('দোকান')}>
           {access.can(STAFF.kinds) ? <MenuTile entry={STAFF} /> : null}
-          {manager && site !== null && PartnerReferralTile !== null ? (
+          {manager && site !== null ? (
             <PartnerReferralTile
               key={`partner-${site.siteId}`}
-              programme="commerce"
-              reference={String(site.siteId)}
+              programKey={COMMERCE_PROGRAMME}
+              businessRef={String(site.siteId)}
             />
           ) : null}
           {access.can(NETWORK.kinds) ? <MenuTile entry={NETWORK} /> : null}

@@ -1,7 +1,179 @@
-import { tr } from '../../core/i18n/i18n';
-import { openNotYet } from '#/ui/not_yet';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useMountedRef } from '#/lib/use_mounted_ref';
+import { PrimaryButton } from '#/ui/kit';
+import { popToFirstRoute } from '#/ui/navigation/app_router';
+import { useInsets } from '#/ui/primitives';
+import { SheetField } from '#/ui/sheet_field';
+import { pushPage, snack } from '#/ui/ui';
+import { failureText, requestId } from '../../core/api';
+import { settings } from '../../core/config';
+import { tr, useLanguage } from '../../core/i18n/i18n';
+import { sl } from '../../core/locator';
+import { Session } from '../../core/session';
+import { hostnameFrom, SetupRepository, storePhone } from '../../data/setup_repository';
+import { linkPartner } from './partner_referral';
+import { phoneError } from './store_settings_page';
+
+const NOT_OPENED = 'দোকান খোলা যায়নি';
+
+/** The web address's note and error: the host name it becomes, or why it is too short. */
+function hostLines(host: string): { note: string | null; error: string | null } {
+  if (host === '') return { note: null, error: null };
+  const name = hostnameFrom(host);
+  return {
+    note: name !== host ? `${name}${settings().storefrontDomainSuffix}` : null,
+    error: name.length < 3 ? tr('অন্তত ৩টি ইংরেজি অক্ষর বা সংখ্যা') : null,
+  };
+}
+
+/**
+ * Opens a new store for the signed-in user, links the partner who brought them when a code is
+ * given, and makes the new store the chosen one.
+ */
+export function NewStorePage() {
+  useLanguage();
+  const insets = useInsets();
+  const mounted = useMountedRef();
+  const [name, setName] = useState('');
+  const [host, setHost] = useState('');
+  const [phone, setPhone] = useState('');
+  const [address, setAddress] = useState('');
+  const [partner, setPartner] = useState('');
+  const [hostEdited, setHostEdited] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  // One key for this form, kept over retries: a retry after a lost answer gets the store the
+  // first attempt opened instead of a second one. A success lets the next store take a new key.
+  const storeKey = useRef<string | null>(null);
+
+  const lines = hostLines(host);
+  const ready = name.trim() !== '' && hostnameFrom(host).length >= 3 && storePhone(phone) !== null;
+
+  const changeName = (text: string) => {
+    setName(text);
+    if (!hostEdited) setHost(hostnameFrom(text));
+  };
+
+  const changeHost = (text: string) => {
+    setHostEdited(true);
+    setHost(text);
+  };
+
+  const create = async () => {
+    const stored = storePhone(phone);
+    if (busyRef.current || !ready || stored === null) return;
+    Keyboard.dismiss();
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      storeKey.current ??= requestId();
+      const site = await sl
+        .get(SetupRepository)
+        .createStore(name.trim(), hostnameFrom(host), stored, address.trim(), storeKey.current);
+      storeKey.current = null;
+      const code = partner.trim();
+      const linkFailure = code === '' ? null : await linkPartner(String(site.siteId), code);
+      // The store exists either way; a screen the user has left chooses nothing.
+      if (!mounted.current) return;
+      if (linkFailure !== null) snack(linkFailure);
+      popToFirstRoute();
+      await Session.instance.chooseSite(site);
+    } catch (e) {
+      if (mounted.current) snack(failureText(e, NOT_OPENED));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="new-store">
+      <ScrollView
+        style={styles.grow}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+      >
+        <SheetField
+          label={tr('দোকানের নাম')}
+          value={name}
+          onChange={changeName}
+          hint={tr('যেমন: রিয়া ফ্যাশন')}
+          autoCapitalize="words"
+          autoFocus
+          editable={!busy}
+          testID="new-store-name"
+        />
+        <View style={styles.gap} />
+        <SheetField
+          label={tr('ওয়েব ঠিকানা')}
+          value={host}
+          onChange={changeHost}
+          suffix={settings().storefrontDomainSuffix || null}
+          note={lines.note}
+          error={lines.error}
+          keyboardType="url"
+          autoCorrect={false}
+          editable={!busy}
+          testID="new-store-host"
+        />
+        <View style={styles.gap} />
+        <SheetField
+          label={tr('ফোন')}
+          value={phone}
+          onChange={setPhone}
+          hint="01XXXXXXXXX"
+          error={phoneError(phone)}
+          keyboardType="phone-pad"
+          editable={!busy}
+          testID="new-store-phone"
+        />
+        <View style={styles.gap} />
+        <SheetField
+          label={tr('ঠিকানা')}
+          value={address}
+          onChange={setAddress}
+          autoCapitalize="sentences"
+          editable={!busy}
+          testID="new-store-address"
+        />
+        <View style={styles.gap} />
+        <SheetField
+          label={tr('পার্টনারের কোড বা ফোন (থাকলে)')}
+          value={partner}
+          onChange={setPartner}
+          hint={tr('যিনি আপনাকে লুমভো চিনিয়েছেন')}
+          autoCorrect={false}
+          editable={!busy}
+          testID="new-store-partner"
+        />
+      </ScrollView>
+      <View style={[styles.foot, { paddingBottom: insets.bottom + 12 }]}>
+        <PrimaryButton
+          label={tr('দোকান খুলুন')}
+          busy={busy}
+          onPressed={ready ? () => void create() : null}
+          testID="new-store-create"
+        />
+      </View>
+    </View>
+  );
+}
 
 /** Opens the new-store screen, titled as every entry to it is. */
 export function openNewStore(): Promise<unknown> {
-  return openNotYet(() => tr('নতুন দোকান'));
+  return pushPage(
+    () => tr('নতুন দোকান'),
+    () => <NewStorePage />,
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grow: { flex: 1 },
+  list: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
+  // The field keeps 14 px under itself; 20 between fields in all.
+  gap: { height: 6 },
+  foot: { paddingHorizontal: 20, paddingTop: 8 },
+});

@@ -21,7 +21,8 @@ function shownPhone(phone: string): string {
   return phone.startsWith('880') ? `0${phone.slice(3)}` : phone;
 }
 
-function phoneError(phone: string): string | null {
+/** Why a typed store phone is refused; none while it is empty or a mobile number. */
+export function phoneError(phone: string): string | null {
   return storePhone(phone) === null ? tr('ফোন নম্বর ঠিক নেই — ০১ দিয়ে ১১ সংখ্যা দিন') : null;
 }
 
