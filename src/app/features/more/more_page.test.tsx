@@ -199,6 +199,41 @@ describe('the menu', () => {
   });
 });
 
+describe('the partner tile', () => {
+  it("shows a manager the chosen store's partner, between the staff and network rows", async () => {
+    transport.replyByDefault((request) =>
+      request.operationName === 'PartnerLinkOf'
+        ? {
+            data: {
+              partnerBusinessReferral: {
+                linked: true,
+                canChange: true,
+                partnerName: 'রফিক',
+                partnerCode: 'LP-1001',
+              },
+              partnerTexts: [],
+            },
+          }
+        : { data: {} },
+    );
+    await show(['owner']);
+    await flush(10);
+    const read = transport.requests.find((r) => r.operationName === 'PartnerLinkOf');
+    expect(read?.variables).toEqual({ p: 'commerce', b: '501' });
+    const order = screen
+      .getAllByTestId(/^(more-staff|partner-main|more-network)$/)
+      .map((node) => node.props.testID as string);
+    expect(order).toEqual(['more-staff', 'partner-main', 'more-network']);
+    expect(screen.getByText('রফিক • LP-1001')).toBeTruthy();
+  });
+
+  it('is not read for a staff member', async () => {
+    await show(['staff'], { codes: ['createStaff', 'updateMerchant'] });
+    await flush(10);
+    expect(transport.requests.map((r) => r.operationName)).not.toContain('PartnerLinkOf');
+  });
+});
+
 describe('the store card', () => {
   it('opens the store and offers its QR code and sharing', async () => {
     await show(['owner']);
