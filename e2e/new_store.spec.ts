@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openPreview, readAs, signInThroughHook } from './support';
+import { control, expect, openPreview, readAs, shot, signInThroughHook } from './support';
 
 const SITES = `query { storeAdminWorkspaceSitesPage(first: 50, offset: 0) { total rows { id title domain roles } } }`;
 
@@ -19,21 +19,6 @@ async function openForm(page: Page, language: 'bn' | 'en' = 'bn'): Promise<void>
   await expect(page.getByTestId('new-store')).toBeVisible();
 }
 
-/** Waits until the page's transition is over: nothing around it is faded or moved. */
-async function settled(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const still = (transform: string) =>
-      transform === 'none' || transform === '' || transform === 'matrix(1, 0, 0, 1, 0, 0)';
-    let node = document.querySelector(`[data-testid="${id}"]`);
-    if (node === null) return false;
-    for (; node !== null; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (style.opacity !== '1' || !still(style.transform)) return false;
-    }
-    return true;
-  }, testId);
-}
-
 async function fillForm(page: Page, name: string, partner = ''): Promise<void> {
   await page.getByTestId('new-store-name').fill(name);
   await page.getByTestId('new-store-phone').fill('01711223344');
@@ -48,16 +33,13 @@ async function storesNamed(title: string) {
   );
 }
 
-test('a new store opened with a partner code lands in its home shell, linked', async ({
-  page,
-}, info) => {
+test('a new store opened with a partner code lands in its home shell, linked', async ({ page }) => {
   await openForm(page);
   await fillForm(page, 'Riya Fashion', 'LP-1001');
   await expect(page.getByTestId('new-store-host')).toHaveValue('riya-fashion');
   await page.getByTestId('new-store-host').fill('Riya Fashion BD!');
   await expect(page.getByText('riya-fashion-bd.lumvo.shop')).toBeVisible();
-  await settled(page, 'new-store');
-  await page.screenshot({ path: info.outputPath('new_store_bn.png') });
+  await shot(page, 'new_store_bn');
 
   await page.getByTestId('new-store-create').click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
@@ -77,7 +59,7 @@ test('a new store opened with a partner code lands in its home shell, linked', a
   await tile.scrollIntoViewIfNeeded();
   await expect(page.getByTestId('partner-rating')).toContainText('রফিক হাসান কেমন সাহায্য করেছেন?');
   await expect(page.getByTestId('partner-scan')).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath('partner_tile_bn.png') });
+  await shot(page, 'partner_tile_bn');
 });
 
 test('a create whose answer is lost and a retry make one store', async ({ page }) => {
@@ -97,15 +79,14 @@ test('a create whose answer is lost and a retry make one store', async ({ page }
   expect(await storesNamed('Lost Answer Shop')).toHaveLength(1);
 });
 
-test('the form and the partner tile in English', async ({ page }, info) => {
+test('the form and the partner tile in English', async ({ page }) => {
   await openForm(page, 'en');
   await expect(page.getByText('Store name')).toBeVisible();
   await fillForm(page, 'Riya Fashion');
   await page.getByTestId('new-store-host').fill('ab');
   await expect(page.getByText('At least 3 English letters or digits')).toBeVisible();
   await expect(page.getByTestId('new-store-create')).toBeDisabled();
-  await settled(page, 'new-store');
-  await page.screenshot({ path: info.outputPath('new_store_en.png') });
+  await shot(page, 'new_store_en');
 
   await page.getByTestId('new-store-host').fill('riya-en');
   await page.getByTestId('new-store-create').click();
@@ -115,5 +96,27 @@ test('the form and the partner tile in English', async ({ page }, info) => {
   await tile.scrollIntoViewIfNeeded();
   await expect(page.getByTestId('partner-help')).toBeVisible();
   await expect(page.getByTestId('partner-invite')).toBeVisible();
-  await page.screenshot({ path: info.outputPath('partner_tile_en.png') });
+  await shot(page, 'partner_tile_en');
+});
+
+test('a partner who looks after the store without a link is offered, and can be refused', async ({
+  page,
+}) => {
+  await openPreview(page);
+  await expect(page.getByTestId('splash-cover')).toHaveCount(0);
+  await signInThroughHook(page);
+  await page.getByTestId('store-502').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await page.getByTestId('shell-tab-4').click();
+  const offer = page.getByTestId('partner-suggestion');
+  await expect(offer).toContainText('সুমি আক্তার পার্টনার আপনার ব্যবসা দেখছেন।');
+  await expect(page.getByTestId('partner-scan')).toHaveCount(0);
+  await offer.scrollIntoViewIfNeeded();
+  await shot(page, 'partner_claim_bn');
+
+  await page.getByText('না, ধন্যবাদ').click();
+  await expect(page.getByText('ঠিক আছে, তিনি আর আপনার ব্যবসা দেখবেন না')).toBeVisible();
+  await expect(offer).toHaveCount(0);
+  await expect(page.getByTestId('partner-scan')).toBeVisible();
+  await expect(page.getByTestId('partner-help')).toBeVisible();
 });
