@@ -62,8 +62,11 @@ test('a page already open is re-translated in place', async ({ page }) => {
   await openPreview(page);
   await signInThroughHook(page);
   await page.getByTestId('store-new').click();
-  await expect(page.getByText('এখনো চালু হয়নি')).toBeVisible();
+  await page.getByTestId('new-store-name').fill('Riya Fashion');
+  await expect(page.getByText('দোকানের নাম')).toBeVisible();
   await page.evaluate(() => (globalThis as any).lumvoPreview.chooseLanguage('en'));
-  await expect(page.getByText('Not available yet')).toBeVisible();
+  await expect(page.getByText('Store name')).toBeVisible();
   await expect(page.getByText('New store').first()).toBeVisible();
+  // What was typed stays through the change.
+  await expect(page.getByTestId('new-store-name')).toHaveValue('Riya Fashion');
 });
