@@ -40,6 +40,7 @@ test('a courier account added from the set-up section, its keys entered and test
   await expect(page.getByTestId('courier-companies')).toContainText('কোন কুরিয়ার?');
   // The switched-off company is not offered.
   await expect(page.getByTestId('courier-company-3')).toHaveCount(0);
+  await shot(page, 'courier_companies_bn');
   await page.getByTestId('courier-company-1').click();
   await expect(page.getByLabel('অ্যাকাউন্টের নাম')).toHaveValue('Steadfast');
   await page.getByLabel('অ্যাকাউন্টের নাম').fill('স্টেডফাস্ট উত্তরা');
@@ -53,6 +54,7 @@ test('a courier account added from the set-up section, its keys entered and test
   await expect(page.getByTestId('toast')).toContainText('কুরিয়ার যোগ হয়েছে');
   await expect(page.getByTestId('courier-keys-missing')).toHaveText('লিখুন: Api Key, Secret Key');
   await expect(page.getByTestId('courier-keys-save')).toBeDisabled();
+  await shot(page, 'courier_keys_new_bn');
   const apiKey = page.getByTestId('courier-key-Api Key');
   const secretKey = page.getByTestId('courier-key-Secret Key');
   await expect(apiKey).toHaveAttribute('type', 'password');

@@ -30,6 +30,8 @@ setTimeout(() => {
   console.log(`  Browser preview:  http://127.0.0.1:${WEB_PORT}`);
   console.log(`  Stand-in server:  http://127.0.0.1:${SERVER_PORT}/x`);
   console.log(`  Demo sign-in:     demo@lumvo.test / ${process.env.DEMO_PASSWORD ?? 'demo1234'}`);
+  // The stand-in couriers accept only these keys in their connection test.
+  console.log('  Courier keys:     Steadfast Api Key sf-1001, Secret Key sf-secret-1001');
   console.log('');
 }, 4000);
 
