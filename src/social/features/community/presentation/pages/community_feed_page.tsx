@@ -36,7 +36,7 @@ import { CommunityFeedCubit } from '../cubit/community_feed_cubit';
 import { CommunityFeedStatus } from '../cubit/community_feed_state';
 import type { CommunityPost } from '../../domain/entities/community_entities';
 import { usePostActions } from '../widgets/post_actions';
-import { usePostComposer } from '../widgets/post_composer';
+import { PostComposerCard, usePostComposer } from '../widgets/post_composer';
 import { PostRow } from '../widgets/post_row';
 import {
   NO_META,
@@ -202,7 +202,6 @@ export function CommunityFeedPage({
     userId,
     communityId,
     messenger,
-    quietHours: meta.quietHoursEnabled ? formatQuietHours(meta) : null,
     onPosted: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
   });
 
@@ -252,7 +251,12 @@ export function CommunityFeedPage({
               />
             }
             ref={listRef}
-            ListHeaderComponent={composer.card}
+            ListHeaderComponent={
+              <PostComposerCard
+                model={composer}
+                quietHours={meta.quietHoursEnabled ? formatQuietHours(meta) : null}
+              />
+            }
             ListEmptyComponent={
               <View style={styles.emptyBox} testID="feed-empty">
                 <LedgerEmpty

@@ -19,7 +19,7 @@ import { CommunityPostModel } from '../../data/models/community_models';
 import type { CommunityPostInput } from '../../domain/params/community_params';
 import type { CommunityFeedCubit } from '../cubit/community_feed_cubit';
 import { formatSchedule } from './composer_rules';
-import { usePostComposer } from './post_composer';
+import { PostComposerCard, usePostComposer } from './post_composer';
 
 jest.mock('../../data/datasources/community_image_upload', () => ({
   ...jest.requireActual('../../data/datasources/community_image_upload'),
@@ -45,15 +45,14 @@ let posted: number;
 const disk = new MemoryFileSystem();
 
 function Composer() {
-  const { card } = usePostComposer({
+  const model = usePostComposer({
     cubit,
     userId: 5,
     communityId: 9,
     messenger: new NotificationMessenger(center),
-    quietHours: '১০:০০ অপরাহ্ন – ৭:০০ পূর্বাহ্ন (Asia/Dhaka)',
     onPosted: () => posted++,
   });
-  return card;
+  return <PostComposerCard model={model} quietHours="১০:০০ অপরাহ্ন – ৭:০০ পূর্বাহ্ন (Asia/Dhaka)" />;
 }
 
 const settle = () =>

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -10,10 +10,8 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 
-import { clock } from '#/lib/clock';
-import { imagePicker } from '#/platform/image_picker';
+import { useNotifier } from '#/lib/change_notifier';
 import { tr, trf } from '#/social/core/i18n/i18n';
-import { AppNotificationType } from '#/social/core/notifications/app_notification';
 import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
 import type { NotificationMessenger } from '#/social/core/notifications/notification_messenger';
 import { resolveMediaUrl } from '#/social/core/utils/media_url';
@@ -23,257 +21,114 @@ import { SuiteSpinnerSkeleton } from '#/social/core/widgets/suite_skeleton';
 import { sl } from '#/social/injection_container';
 import { socialClient } from '#/social/host';
 import { AppTheme } from '#/ui/theme/app_theme';
-import {
-  COMPOSER_IMAGE_MAX_WIDTH,
-  COMPOSER_IMAGE_QUALITY,
-} from '../../data/datasources/community_image_upload';
 import type { CommunityLinkPreview } from '../../domain/entities/community_entities';
-import { CommunityPostInput, type CommunityPollDraft } from '../../domain/params/community_params';
+import type { CommunityPollDraft } from '../../domain/params/community_params';
 import type { CommunityFeedCubit } from '../cubit/community_feed_cubit';
 import {
-  LinkPreviewFollower,
-  linkLookupOn,
-  loadComposerSuggestions,
-  type ComposerSuggestions,
-} from './composer_aids';
-import {
   COMPOSER_TEXT_LIMIT,
-  composerTokenOf,
   counterLabel,
   displayHost,
   filterHashtags,
   filterMentions,
-  fitPicked,
   formatSchedule,
-  hasContent,
-  insertToken,
-  isExpanded,
   mentionDisplayName,
   mentionInitials,
-  scheduledFrom,
   type ComposerToken,
   type MentionSuggestion,
 } from './composer_rules';
-import { showPollSheet, showScheduleSheet } from './composer_sheets';
-import { ComposerAttachments, type MediaAttachment } from './composer_uploads';
+import type { MediaAttachment } from './composer_uploads';
 import { withAlpha } from './post_card_rules';
+import { PostComposerModel, type TextSelection } from './post_composer_model';
 
-const FEED_TYPE_POST = 2;
 const C = () => AppTheme.lightTheme.colorScheme;
 const pillFill = () => C().surfaceContainerHighest || C().surface;
+
+type Selection = TextSelection;
 
 export interface PostComposerOptions {
   cubit: CommunityFeedCubit;
   userId: number;
   communityId: number;
   messenger: NotificationMessenger;
-  /** The community's quiet hours as text, when they are on. */
-  quietHours: string | null;
   /** The post was created: the feed goes back to its top. */
   onPosted: () => void;
 }
 
-type Selection = { start: number; end: number };
-
-/**
- * The composer's state, kept by the feed screen so a reload of the list loses nothing, and
- * the card that draws it.
- */
-export function usePostComposer(options: PostComposerOptions): { card: ReactElement } {
-  const { cubit, userId, communityId, messenger } = options;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [text, setText] = useState('');
-  const [selection, setSelection] = useState<Selection>({ start: 0, end: 0 });
-  const [forcedSelection, setForcedSelection] = useState<Selection | null>(null);
-  const [focused, setFocused] = useState(false);
-  const [poll, setPoll] = useState<CommunityPollDraft | null>(null);
-  const [scheduledAt, setScheduledAt] = useState<Date | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const [suggestions, setSuggestions] = useState<ComposerSuggestions>({
-    hashtags: [],
-    mentions: [],
-  });
-  const busy = useRef(false);
-  const shown = useRef(true);
-  const input = useRef<TextInput>(null);
-  const [attachments] = useState(
-    () => new ComposerAttachments(userId, sl.get(NotificationCenterCubit), redraw),
+/** The composer's state for the screen's life; its suggestions load as the screen starts. */
+export function usePostComposer(options: PostComposerOptions): PostComposerModel {
+  const [model] = useState(
+    () =>
+      new PostComposerModel({
+        ...options,
+        center: sl.get(NotificationCenterCubit),
+        client: socialClient(),
+      }),
   );
-  const [link] = useState(() => new LinkPreviewFollower(linkLookupOn(socialClient()), redraw));
-
   useEffect(() => {
-    shown.current = true;
-    void (async () => {
-      const loaded = await loadComposerSuggestions(socialClient());
-      if (loaded !== null && shown.current) setSuggestions(loaded);
-    })();
-    return () => {
-      shown.current = false;
-      attachments.close();
-      link.close();
-    };
-  }, [attachments, link]);
+    void model.start();
+    return () => model.close();
+  }, [model]);
+  return model;
+}
 
-  const notice = (message: string, type = AppNotificationType.danger) =>
-    messenger.show(tr('কমিউনিটি'), message, type);
-
-  const changeText = (next: string) => {
-    // Typing at the end keeps the caret at the end before the field reports it.
-    if (selection.start === text.length && selection.end === text.length)
-      setSelection({ start: next.length, end: next.length });
-    setText(next);
-    link.follow(next);
-  };
-
-  const changeSelection = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
-    setSelection(e.nativeEvent.selection);
-    setForcedSelection(null);
-    link.follow(text);
-  };
-
-  const insert = (token: string) => {
-    const done = insertToken(text, selection.start, token);
-    const at = { start: done.caret, end: done.caret };
-    setText(done.text);
-    setSelection(at);
-    setForcedSelection(at);
-    link.follow(done.text);
-    input.current?.focus();
-  };
-
-  const pickImages = async () => {
-    let picked: string[];
-    try {
-      picked = await imagePicker().pickMany({
-        quality: COMPOSER_IMAGE_QUALITY,
-        maxWidth: COMPOSER_IMAGE_MAX_WIDTH,
-      });
-    } catch {
-      if (shown.current) notice(tr('ছবি নেওয়া যাচ্ছে না'));
-      return;
-    }
-    if (picked.length === 0 || !shown.current) return;
-    const fit = fitPicked(attachments.items.length, picked);
-    // Not translated.
-    if (fit.full) notice('You can attach up to 4 images.');
-    else attachments.add(fit.added);
-  };
-
-  const retryAttachment = async (index: number) => {
-    const attachment = attachments.items[index];
-    if (busy.current || attachment === undefined) return;
-    busy.current = true;
-    setUploading(true);
-    try {
-      await attachments.upload(attachment);
-    } catch {
-      if (!attachments.closed) notice(tr('হয়নি, নেট দেখুন'));
-    } finally {
-      busy.current = false;
-      if (shown.current) setUploading(false);
-    }
-  };
-
-  const openPoll = async () => {
-    const draft = await showPollSheet(messenger);
-    if (draft !== null && shown.current) setPoll(draft);
-  };
-
-  const pickSchedule = async () => {
-    const opening = clock.date();
-    const choice = await showScheduleSheet(opening, scheduledAt ?? opening);
-    if (choice === null || !shown.current) return;
-    const at = scheduledFrom(choice, opening);
-    if (at === null) notice(tr('সামনের কোনো সময় বেছে নিন'));
-    else setScheduledAt(at);
-  };
-
-  const content = hasContent(text, poll !== null, attachments.items.length);
-
-  const submit = async () => {
-    const body = text.trim();
-    if (!content || busy.current) return;
-    busy.current = true;
-    setUploading(true);
-    try {
-      let images: string[] = [];
-      if (attachments.items.length > 0) {
-        const urls = await attachments.ensureUploaded();
-        if (urls === null) {
-          notice(tr('কিছু ছবি আপলোড হয়নি, আবার চেষ্টা করুন'));
-          return;
-        }
-        images = urls;
-      }
-      const posted = await cubit.submitPost(
-        new CommunityPostInput({
-          userId,
-          feedType: FEED_TYPE_POST,
-          text: body,
-          communityId,
-          images,
-          hashtag: [],
-          linkId: link.linkId,
-          poll: poll?.toJson() ?? null,
-          scheduledAt,
-        }),
-      );
-      if (!posted || !shown.current) return;
-      if (scheduledAt !== null && scheduledAt.getTime() > clock.now())
-        notice(`Scheduled for ${formatSchedule(scheduledAt)}`, AppNotificationType.success);
-      setText('');
-      setSelection({ start: 0, end: 0 });
-      setPoll(null);
-      setScheduledAt(null);
-      attachments.clear();
-      link.reset();
-      input.current?.blur();
-      options.onPosted();
-    } catch {
-      if (!attachments.closed) notice(tr('ছবি আপলোড করা যাচ্ছে না'));
-    } finally {
-      busy.current = false;
-      if (shown.current) setUploading(false);
-    }
-  };
-
-  const token = composerTokenOf(text, selection);
-  return {
-    card: (
-      <ComposerCard
-        text={text}
-        selection={forcedSelection}
-        inputRef={input}
-        onChangeText={changeText}
-        onSelectionChange={changeSelection}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        expanded={isExpanded(focused, content, scheduledAt !== null)}
-        canPost={content && !uploading}
-        uploading={uploading}
-        onSubmit={() => void submit()}
-        poll={poll}
-        onPoll={() => void openPoll()}
-        onRemovePoll={() => setPoll(null)}
-        scheduledAt={scheduledAt}
-        onPickSchedule={() => void pickSchedule()}
-        onClearSchedule={() => setScheduledAt(null)}
-        quietHours={options.quietHours}
-        attachments={attachments.items}
-        onPickImages={() => void pickImages()}
-        onRemoveImage={(i) => attachments.removeAt(i)}
-        onRetryImage={(i) => void retryAttachment(i)}
-        linkPreview={link.preview}
-        linkLoading={link.loading}
-        onClearLink={() => link.clear()}
-        token={token}
-        hashtags={suggestions.hashtags}
-        mentions={suggestions.mentions}
-        onInsertHashtag={(tag) => insert(`#${tag} `)}
-        onInsertMention={(username) => insert(`@${username} `)}
-      />
-    ),
-  };
+/** The card at the top of the feed; it follows the composer's state on its own. */
+export function PostComposerCard({
+  model,
+  quietHours,
+}: {
+  model: PostComposerModel;
+  /** The community's quiet hours as text, when they are on. */
+  quietHours: string | null;
+}) {
+  useNotifier(model, (m) => m.version);
+  const posts = useNotifier(model, (m) => m.posts);
+  const input = useRef<TextInput>(null);
+  // A post takes the focus away from the field.
+  useEffect(() => {
+    if (posts > 0) input.current?.blur();
+  }, [posts]);
+  const focusField = () => input.current?.focus();
+  const { link, attachments } = model;
+  return (
+    <ComposerCard
+      text={model.text}
+      selection={model.forcedSelection}
+      inputRef={input}
+      onChangeText={(text) => model.changeText(text)}
+      onSelectionChange={(e) => model.changeSelection(e.nativeEvent.selection)}
+      onFocus={() => model.setFocused(true)}
+      onBlur={() => model.setFocused(false)}
+      expanded={model.expanded}
+      canPost={model.canPost}
+      uploading={model.uploading}
+      onSubmit={() => void model.submit()}
+      poll={model.poll}
+      onPoll={() => void model.openPoll()}
+      onRemovePoll={() => model.removePoll()}
+      scheduledAt={model.scheduledAt}
+      onPickSchedule={() => void model.pickSchedule()}
+      onClearSchedule={() => model.clearSchedule()}
+      quietHours={quietHours}
+      attachments={attachments.items}
+      onPickImages={() => void model.pickImages()}
+      onRemoveImage={(i) => model.removeImageAt(i)}
+      onRetryImage={(i) => void model.retryAttachment(i)}
+      linkPreview={link.preview}
+      linkLoading={link.loading}
+      onClearLink={() => link.clear()}
+      token={model.token}
+      hashtags={model.hashtags}
+      mentions={model.mentions}
+      onInsertHashtag={(tag) => {
+        model.insertHashtag(tag);
+        focusField();
+      }}
+      onInsertMention={(username) => {
+        model.insertMention(username);
+        focusField();
+      }}
+    />
+  );
 }
 
 interface ComposerCardProps {
