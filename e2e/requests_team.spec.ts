@@ -118,11 +118,7 @@ test('a staff member is added with a role and switched off', async ({ page }) =>
   await expect(toggle).toBeChecked();
   await page.getByTestId(`${id}-switch`).click();
   await expect(page.getByText('নীলা আক্তার আর ঢুকতে পারবেন না। বন্ধ করবেন?')).toBeVisible();
-  await page
-    .getByRole('button', { name: 'বন্ধ করুন', exact: true })
-    .filter({ visible: true })
-    .last()
-    .click();
+  await page.getByText('বন্ধ করুন', { exact: true }).first().click();
   await expect(toggle).not.toBeChecked();
 });
 
