@@ -6,7 +6,9 @@ const SHOTS = process.env.E2E_SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS === undefined) return;
-  await page.waitForTimeout(400);
+  // A sheet still sliding in would be caught halfway: wait until it stands still.
+  const sheets = page.getByTestId('app-sheet');
+  if ((await sheets.count()) > 0) await sheets.last().click({ trial: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

@@ -1,9 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { BackHandler, Dimensions, StyleSheet, Text } from 'react-native';
 
 import { interfaceLanguage } from './language';
 import { KitHosts } from './ui';
+import { platformPageRoute } from './navigation/app_page_route';
+import { AppNavigator, appNavigatorKey } from './navigation/app_router';
 import { SheetHeightLimit, showAppSheet, useAppSheet, type AppSheetOptions } from './app_sheet';
 
 // Loaded once up front, so no icon updates itself after a test has moved on.
@@ -157,4 +160,88 @@ test('a sheet let go again closes from the barrier', async () => {
   settle();
   expect(screen.queryByTestId('app-sheet')).toBeNull();
   await expect(result()).resolves.toBeNull();
+});
+
+describe('a page pushed from a sheet', () => {
+  function mountWithNavigator() {
+    render(
+      <NavigationContainer ref={appNavigatorKey}>
+        <KitHosts>
+          <AppNavigator home={<Text>বাড়ি</Text>} />
+        </KitHosts>
+      </NavigationContainer>,
+    );
+  }
+
+  async function push(text: string) {
+    await act(async () => {
+      void platformPageRoute(() => <Text>{text}</Text>).push();
+      await jest.advanceTimersByTimeAsync(400);
+    });
+  }
+
+  async function back() {
+    await act(async () => {
+      appNavigatorKey.goBack();
+      await jest.advanceTimersByTimeAsync(400);
+    });
+  }
+
+  /** The hardware back button: the newest listener first, until one takes the press. */
+  function backPresses(): () => boolean {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    return () => [...handlers].reverse().some((handler) => handler() === true);
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('covers the sheet, leaves the back button to the page, and shows the sheet again after', async () => {
+    const pressBack = backPresses();
+    mountWithNavigator();
+    await push('তালিকা');
+    const result = open<string>(<Picker />);
+    await push('অর্ডার');
+    expect(screen.getByText('অর্ডার')).toBeVisible();
+    expect(
+      screen.getByTestId('app-sheet-layer', { includeHiddenElements: true }),
+    ).not.toBeVisible();
+    // The back button closes the page, not the sheet under it.
+    await act(async () => {
+      pressBack();
+      await jest.advanceTimersByTimeAsync(400);
+    });
+    expect(screen.queryByText('অর্ডার')).toBeNull();
+    expect(screen.getByTestId('app-sheet-layer')).toBeVisible();
+    fireEvent.press(screen.getByText('লাল'));
+    settle();
+    await expect(result()).resolves.toBe('লাল');
+  });
+
+  it('takes the back button while it is on top', async () => {
+    const pressBack = backPresses();
+    mountWithNavigator();
+    await push('তালিকা');
+    const result = open<string>(<Picker />);
+    let taken = false;
+    act(() => {
+      taken = pressBack();
+    });
+    settle();
+    expect(taken).toBe(true);
+    await expect(result()).resolves.toBeNull();
+    expect(screen.getByText('তালিকা')).toBeVisible();
+  });
+
+  it('ends as dismissed when the page it was opened over goes', async () => {
+    mountWithNavigator();
+    await push('তালিকা');
+    const result = open<string>(<Picker />);
+    await back();
+    expect(screen.queryByTestId('app-sheet')).toBeNull();
+    await expect(result()).resolves.toBeNull();
+  });
 });

@@ -24,6 +24,7 @@ import { AppTheme } from './theme/app_theme';
 import { useLanguage } from './language';
 import { isFullyTransparent, withOpacity } from './colors';
 import { IconButton, useInsets } from './primitives';
+import { appNavigatorKey } from './navigation/navigator_key';
 
 /** Limits that every bottom sheet below a `SheetHeightLimit` keeps to; none when absent. */
 export interface SheetConstraints {
@@ -71,6 +72,8 @@ class SheetEntry {
     readonly backgroundColor: string,
     private readonly resolve: (value: unknown) => void,
     readonly frame: AppSheetOptions['frame'] = null,
+    /** The root route the sheet was opened over; null without a navigator. */
+    readonly routeKey: string | null = null,
   ) {}
 
   /** Ends the sheet's promise; true only for the first call. */
@@ -89,10 +92,23 @@ interface HostApi {
 let host: HostApi | null = null;
 let nextId = 0;
 
+/** The root navigator's routes, top last; null while no navigator is mounted. */
+function rootRouteKeys(): string[] | null {
+  if (!appNavigatorKey.isReady()) return null;
+  const state = appNavigatorKey.getRootState();
+  if (state === undefined) return null;
+  return state.routes.slice(0, state.index + 1).map((route) => route.key);
+}
+
+function topRouteKey(): string | null {
+  return rootRouteKeys()?.at(-1) ?? null;
+}
+
 /**
  * Opens a modal bottom sheet over everything shown. It resolves with the value its content
  * closes it with, or null when it is closed any other way (close button, a tap outside, a drag
- * down, the back button). Without a mounted `AppSheetHost` it resolves null at once.
+ * down, the back button, the page under it going away). A page pushed while it is open covers
+ * it until that page is gone. Without a mounted `AppSheetHost` it resolves null at once.
  */
 export function showAppSheet<T>(
   builder: Builder<T>,
@@ -108,6 +124,7 @@ export function showAppSheet<T>(
         options.backgroundColor ?? AppTheme.lightTheme.bottomSheet.backgroundColor,
         (value) => resolve(value as T | null),
         options.frame,
+        topRouteKey(),
       ),
     );
   });
@@ -185,10 +202,13 @@ const enterCurve = Easing.bezier(0.215, 0.61, 0.355, 1);
 
 function SheetLayer({
   entry,
+  covered,
   onGone,
   registerClose,
 }: {
   entry: SheetEntry;
+  /** A page pushed after the sheet is on top: the sheet waits, kept as it is, undrawn. */
+  covered: boolean;
   onGone: (id: number) => void;
   registerClose: (id: number, close: (() => void) | null) => void;
 }) {
@@ -268,7 +288,11 @@ function SheetLayer({
   const hidden = sheetHeight > 0 ? sheetHeight : windowHeight;
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View
+      style={[StyleSheet.absoluteFill, covered && styles.covered]}
+      pointerEvents="box-none"
+      testID="app-sheet-layer"
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier]}
@@ -317,11 +341,17 @@ function SheetLayer({
   );
 }
 
+function isCovered(entry: SheetEntry, top: string | null): boolean {
+  return entry.routeKey !== null && top !== null && entry.routeKey !== top;
+}
+
 /** Shows the app sheets; mount it once, above the navigator (tests mount it too). */
 export function AppSheetHost() {
   const [entries, setEntries] = useState<SheetEntry[]>([]);
   const closers = useRef(new Map<number, () => void>());
   const live = useRef<SheetEntry[]>([]);
+  const [top, setTop] = useState<string | null>(topRouteKey);
+  const topRef = useRef(top);
 
   useEffect(() => {
     const api: HostApi = {
@@ -344,6 +374,25 @@ export function AppSheetHost() {
     setEntries(live.current);
   }, []);
 
+  useEffect(
+    () =>
+      appNavigatorKey.addListener('state', () => {
+        const keys = rootRouteKeys();
+        topRef.current = keys?.at(-1) ?? null;
+        setTop(topRef.current);
+        if (keys === null) return;
+        // A sheet whose page is gone has nothing left to answer.
+        const orphans = live.current.filter(
+          (e) => e.routeKey !== null && !keys.includes(e.routeKey),
+        );
+        if (orphans.length === 0) return;
+        for (const entry of orphans) entry.finish(undefined);
+        live.current = live.current.filter((e) => !orphans.includes(e));
+        setEntries(live.current);
+      }),
+    [],
+  );
+
   const registerClose = useCallback((id: number, close: (() => void) | null) => {
     if (close === null) closers.current.delete(id);
     else closers.current.set(id, close);
@@ -354,9 +403,12 @@ export function AppSheetHost() {
     if (!open) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const ids = [...closers.current.keys()];
-      const top = ids[ids.length - 1];
-      if (top === undefined) return false;
-      closers.current.get(top)?.();
+      const last = ids[ids.length - 1];
+      if (last === undefined) return false;
+      // Under a page pushed over it, the back button is that page's.
+      const entry = live.current.find((e) => e.id === last);
+      if (entry !== undefined && isCovered(entry, topRef.current)) return false;
+      closers.current.get(last)?.();
       return true;
     });
     return () => sub.remove();
@@ -366,7 +418,13 @@ export function AppSheetHost() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {entries.map((entry) => (
-        <SheetLayer key={entry.id} entry={entry} onGone={onGone} registerClose={registerClose} />
+        <SheetLayer
+          key={entry.id}
+          entry={entry}
+          covered={isCovered(entry, top)}
+          onGone={onGone}
+          registerClose={registerClose}
+        />
       ))}
     </View>
   );
@@ -374,6 +432,7 @@ export function AppSheetHost() {
 
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  covered: { display: 'none' },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   header: { height: 40, alignItems: 'center', justifyContent: 'center' },
   grabBar: { width: 36, height: 4, borderRadius: 2 },

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { KitColors } from '#/ui/colors';
@@ -16,6 +16,7 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { bn, parseAmount, qty, taka } from '../../core/ui/format';
 import { MarketingRepository, Voucher, VoucherKind } from '../../data/marketing_repository';
+import { Switch } from '#/ui/switch';
 
 const LOAD_FAILED = 'ভাউচার আসেনি';
 

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier } from '#/lib/change_notifier';
 import { useObservable } from '#/lib/observable';
@@ -45,6 +45,7 @@ import { commerceLearnSource, openCommerceLearn } from './learn_videos';
 import { SetupSection } from '../setup/setup_section';
 import { PartnerReferralTile } from '../setup/partner_referral_tile';
 import { COMMERCE_PROGRAMME } from '../setup/partner_referral';
+import { Switch } from '#/ui/switch';
 
 type Open = () => Promise<unknown>;
 

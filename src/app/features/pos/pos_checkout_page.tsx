@@ -4,7 +4,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -45,6 +44,7 @@ import {
   shownPhone,
   type CheckoutInputs,
 } from './pos_cart';
+import { Switch } from '#/ui/switch';
 
 /** The id of the payment chosen last at the counter. */
 export const LAST_PAYMENT_KEY = 'commerce.pos.lastPayment';

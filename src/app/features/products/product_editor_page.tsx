@@ -5,7 +5,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -48,6 +47,7 @@ import {
 } from './product_form';
 import { maybeShowShopLive } from './shop_live_sheet';
 import { openVariants } from './variants_page';
+import { Switch } from '#/ui/switch';
 
 /** The detail a copy starts from: the source's amounts, text and lists; switched off, no photos. */
 export function copyDetail(source: ProductDetail): ProductDetail {

@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   View,
 } from 'react-native';
@@ -29,6 +28,7 @@ import { PRODUCTS_TAB, ShellNav } from '../home/shell_nav';
 import { usePagedList } from '#/ui/paged_list';
 import { ListFoot, PagedListBody, rowDivider } from '#/ui/paged_list_view';
 import { openProductEditor } from './product_editor_page';
+import { Switch } from '#/ui/switch';
 
 export type ProductFilter = 'all' | 'active' | 'inactive' | 'outOfStock';
 

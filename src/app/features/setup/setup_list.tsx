@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { KitColors } from '#/ui/colors';
@@ -9,6 +9,7 @@ import type { PagedList } from '#/ui/paged_list';
 import { PagedListBody } from '#/ui/paged_list_view';
 import { IconButton, kitText, useInsets } from '#/ui/primitives';
 import { confirm, snack } from '#/ui/ui';
+import { Switch } from '#/ui/switch';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { bn } from '../../core/ui/format';

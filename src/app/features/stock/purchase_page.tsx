@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { usePageRoute } from '#/ui/navigation/app_page_route';
@@ -14,6 +14,7 @@ import { askFields, pushPage, snack } from '#/ui/ui';
 import { PurchaseLine, StockRepository, type Supplier } from '../../data/stock_repository';
 import { pickProduct } from '../products/product_picker';
 import { ShellNav } from '../home/shell_nav';
+import { Switch } from '#/ui/switch';
 
 const SAVE_FAILED = 'কেনা সেভ হয়নি';
 

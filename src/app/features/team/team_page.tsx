@@ -4,7 +4,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   View,
 } from 'react-native';
@@ -38,6 +37,7 @@ import {
 import { SheetField } from '#/ui/sheet_field';
 import { callPhone } from '../orders/order_links';
 import { loadRolePresets, type RolePreset } from './role_presets';
+import { Switch } from '#/ui/switch';
 
 const ROLE_NOT_CREATED = 'রোল তৈরি হয়নি';
 
