@@ -236,12 +236,15 @@ describe('a page pushed from a sheet', () => {
     expect(screen.getByText('তালিকা')).toBeVisible();
   });
 
-  it('ends as dismissed when the page it was opened over goes', async () => {
+  it('stays over what is left when its page goes', async () => {
     mountWithNavigator();
-    await push('তালিকা');
+    await push('সম্পাদনা');
     const result = open<string>(<Picker />);
     await back();
-    expect(screen.queryByTestId('app-sheet')).toBeNull();
-    await expect(result()).resolves.toBeNull();
+    expect(screen.getByText('বাড়ি')).toBeVisible();
+    expect(screen.getByTestId('app-sheet-layer')).toBeVisible();
+    fireEvent.press(screen.getByText('লাল'));
+    settle();
+    await expect(result()).resolves.toBe('লাল');
   });
 });

@@ -107,8 +107,7 @@ function topRouteKey(): string | null {
 /**
  * Opens a modal bottom sheet over everything shown. It resolves with the value its content
  * closes it with, or null when it is closed any other way (close button, a tap outside, a drag
- * down, the back button, the page under it going away). A page pushed while it is open covers
- * it until that page is gone. Without a mounted `AppSheetHost` it resolves null at once.
+ * down, the back button). A page pushed while it is open covers it until that page is gone. Without a mounted `AppSheetHost` it resolves null at once.
  */
 export function showAppSheet<T>(
   builder: Builder<T>,
@@ -341,8 +340,13 @@ function SheetLayer({
   );
 }
 
-function isCovered(entry: SheetEntry, top: string | null): boolean {
-  return entry.routeKey !== null && top !== null && entry.routeKey !== top;
+/**
+ * A page pushed over the sheet's page covers it. A sheet whose page has gone (one opened as its
+ * page closes) stays over what is left.
+ */
+function isCovered(entry: SheetEntry, routes: readonly string[] | null): boolean {
+  if (entry.routeKey === null || routes === null) return false;
+  return routes.includes(entry.routeKey) && routes.at(-1) !== entry.routeKey;
 }
 
 /** Shows the app sheets; mount it once, above the navigator (tests mount it too). */
@@ -350,8 +354,8 @@ export function AppSheetHost() {
   const [entries, setEntries] = useState<SheetEntry[]>([]);
   const closers = useRef(new Map<number, () => void>());
   const live = useRef<SheetEntry[]>([]);
-  const [top, setTop] = useState<string | null>(topRouteKey);
-  const topRef = useRef(top);
+  const [routes, setRoutes] = useState<string[] | null>(rootRouteKeys);
+  const routesRef = useRef(routes);
 
   useEffect(() => {
     const api: HostApi = {
@@ -377,18 +381,8 @@ export function AppSheetHost() {
   useEffect(
     () =>
       appNavigatorKey.addListener('state', () => {
-        const keys = rootRouteKeys();
-        topRef.current = keys?.at(-1) ?? null;
-        setTop(topRef.current);
-        if (keys === null) return;
-        // A sheet whose page is gone has nothing left to answer.
-        const orphans = live.current.filter(
-          (e) => e.routeKey !== null && !keys.includes(e.routeKey),
-        );
-        if (orphans.length === 0) return;
-        for (const entry of orphans) entry.finish(undefined);
-        live.current = live.current.filter((e) => !orphans.includes(e));
-        setEntries(live.current);
+        routesRef.current = rootRouteKeys();
+        setRoutes(routesRef.current);
       }),
     [],
   );
@@ -407,7 +401,7 @@ export function AppSheetHost() {
       if (last === undefined) return false;
       // Under a page pushed over it, the back button is that page's.
       const entry = live.current.find((e) => e.id === last);
-      if (entry !== undefined && isCovered(entry, topRef.current)) return false;
+      if (entry !== undefined && isCovered(entry, routesRef.current)) return false;
       closers.current.get(last)?.();
       return true;
     });
@@ -421,7 +415,7 @@ export function AppSheetHost() {
         <SheetLayer
           key={entry.id}
           entry={entry}
-          covered={isCovered(entry, top)}
+          covered={isCovered(entry, routes)}
           onGone={onGone}
           registerClose={registerClose}
         />
