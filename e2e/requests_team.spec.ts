@@ -1,16 +1,6 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop } from './support';
-
-const SHOTS = process.env.E2E_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  // A sheet still sliding in would be caught halfway: wait until it stands still.
-  const sheets = page.getByTestId('app-sheet');
-  if ((await sheets.count()) > 0) await sheets.last().click({ trial: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { control, expect, openShop, shot } from './support';
 
 async function openMoreEntry(page: Page, entry: string, language: 'bn' | 'en' = 'bn') {
   await openShop(page);
