@@ -14,8 +14,9 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
-// A preview built for the stand-in server on this machine also takes that server's stand-in
-// video site, so the help videos work offline.
+// A preview built for the stand-in server on this machine also takes that server's stand-ins
+// of the outside services (video site, IP geolocation, country codes), so it calls nothing
+// outside.
 function standInOrigin(envText: string | null): string | null {
   const line = envText?.split(/\r?\n/).find((l) => l.trim().startsWith('API_BASE_URL='));
   const m = /^\s*API_BASE_URL=\s*["']?(http:\/\/(?:127\.0\.0\.1|localhost)(?::\d+)?)\//.exec(
@@ -27,7 +28,7 @@ function standInOrigin(envText: string | null): string | null {
 const ENV_ASSET = readEnvAsset();
 const STAND_IN = standInOrigin(ENV_ASSET);
 
-function videoSetting(name: string, standInPath: string, fallback: string): string {
+function standInSetting(name: string, standInPath: string, fallback: string): string {
   return setting(process.env[name], STAND_IN === null ? fallback : `${STAND_IN}${standInPath}`);
 }
 
@@ -81,15 +82,19 @@ const config: ExpoConfig = {
     storefrontDomainSuffix: setting(process.env.LUMVO_STOREFRONT_DOMAIN_SUFFIX, '.lumvo.shop'),
     storefrontAppHost: setting(process.env.LUMVO_STOREFRONT_APP_HOST, 'shop.lumvo.com.bd'),
     supportEmail: setting(process.env.LUMVO_SUPPORT_EMAIL, 'support@lumvo.com.bd'),
-    geoIpUrl: setting(process.env.LUMVO_GEOIP_URL, 'https://ipapi.co'),
-    countryInfoUrl: setting(process.env.LUMVO_COUNTRY_INFO_URL, 'https://restcountries.com'),
-    videoSiteUrl: videoSetting('LUMVO_VIDEO_SITE_URL', '/video-site', 'https://www.youtube.com'),
-    videoEmbedUrl: videoSetting(
+    geoIpUrl: standInSetting('LUMVO_GEOIP_URL', '/geoip', 'https://ipapi.co'),
+    countryInfoUrl: standInSetting(
+      'LUMVO_COUNTRY_INFO_URL',
+      '/countries',
+      'https://restcountries.com',
+    ),
+    videoSiteUrl: standInSetting('LUMVO_VIDEO_SITE_URL', '/video-site', 'https://www.youtube.com'),
+    videoEmbedUrl: standInSetting(
       'LUMVO_VIDEO_EMBED_URL',
       '/video-embed',
       'https://www.youtube-nocookie.com',
     ),
-    videoImageUrl: videoSetting('LUMVO_VIDEO_IMAGE_URL', '/video-img', 'https://i.ytimg.com'),
+    videoImageUrl: standInSetting('LUMVO_VIDEO_IMAGE_URL', '/video-img', 'https://i.ytimg.com'),
     signInLinkHost: SIGN_IN_LINK_HOST,
     signInLinkScheme: APP_SCHEME,
     signInTokenPrefix: setting(process.env.LUMVO_SIGN_IN_TOKEN_PREFIX, 'lv_'),

@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 
-import { control, expect, openShop } from './support';
+import { control, expect, openPreview, openShop, ORIGIN } from './support';
 
 test.beforeEach(async () => {
   await control({ action: 'reset' });
@@ -19,4 +19,15 @@ test('sharing the store link in the browser copies it and says so', async ({ pag
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(
     'অ্যাপে কিনুন: https://',
   );
+});
+
+test('the preview calls nothing outside this machine at start', async ({ page }) => {
+  const addresses: string[] = [];
+  page.on('request', (request) => addresses.push(request.url()));
+  const countryRead = page.waitForRequest((r) => r.url().includes('/countries/v3.1/alpha/BD'));
+  await openPreview(page);
+  await expect(page.getByTestId('login-identity')).toBeVisible();
+  await countryRead;
+  expect(addresses.filter((a) => !a.startsWith(ORIGIN) && !a.startsWith('data:'))).toEqual([]);
+  expect(addresses).toContainEqual(`${ORIGIN}/geoip/json/`);
 });

@@ -7,6 +7,7 @@ import { loadEnvironmentAsset, overrideSettingsForTests } from '../src/app/core/
 import { sl } from '../src/app/core/locator';
 import { Session } from '../src/app/core/session';
 import { LumvoAccountAuth } from '../src/app/core/lumvo_account_auth';
+import { lookUpDialCode } from '../src/app/features/auth/default_country';
 import { LumvoLoginCubit } from '../src/app/features/auth/lumvo_login_cubit';
 import { postControl } from './support';
 
@@ -129,5 +130,20 @@ describe('signing in against the stand-in server', () => {
     await expect(client.loginWithLinkToken(token)).rejects.toThrow(
       'This sign-in link is invalid or expired.',
     );
+  });
+});
+
+describe('the default country on this machine', () => {
+  it('comes from the stand-in geolocation and country services', async () => {
+    overrideSettingsForTests({
+      apiKey: 'lmv',
+      geoIpUrl: `${server.origin}/geoip`,
+      countryInfoUrl: `${server.origin}/countries/`,
+    });
+    try {
+      expect(await lookUpDialCode()).toBe('880');
+    } finally {
+      overrideSettingsForTests({ apiKey: 'lmv' });
+    }
   });
 });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { areas as defaultAreas } from './areas';
 import { CALL_PATH, CallSignalServer } from './call_signalling';
 import { ControlError, runControl } from './control';
+import { isGeoSitePath, serveGeoSite } from './geo_site';
 import { handleGraphqlHttp } from './graphql_http';
 import { BodyTooLarge, readBody, sendJson, sendText } from './http_io';
 import { isLocalRequest, isLoopbackOrigin } from './loopback';
@@ -121,7 +122,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     const url = new URL(req.url ?? '/', `http://${HOST}`);
     const pathname = url.pathname;
     const videoSite = isVideoSitePath(pathname);
-    const api = pathname === GRAPHQL_PATH || pathname === CONTROL_PATH || videoSite;
+    const geoSite = isGeoSitePath(pathname);
+    const api = pathname === GRAPHQL_PATH || pathname === CONTROL_PATH || videoSite || geoSite;
     const handle = async () => {
       if (api) {
         const corsAllowed = allowLoopbackCors(req, res);
@@ -139,6 +141,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         await handleGraphqlHttp(req, res, state, registry, log);
       } else if (videoSite) {
         serveVideoSite(req, res, url);
+      } else if (geoSite) {
+        serveGeoSite(req, res, url);
       } else if (pathname.startsWith(MEDIA_PATH)) {
         serveMedia(req, res, state, pathname);
       } else if (webDir !== null) {
