@@ -32,6 +32,22 @@ function standInSetting(name: string, standInPath: string, fallback: string): st
   return setting(process.env[name], STAND_IN === null ? fallback : `${STAND_IN}${standInPath}`);
 }
 
+// The app's own family, one file per weight its text styles use, embedded in the Android build
+// (the browser preview loads the same files at start).
+const FONT_DIR = './node_modules/@expo-google-fonts/hind-siliguri';
+const APP_FONT = {
+  fontFamily: 'HindSiliguri',
+  fontDefinitions: [
+    [400, '400Regular'],
+    [500, '500Medium'],
+    [600, '600SemiBold'],
+    [700, '700Bold'],
+  ].map(([weight, cut]) => ({
+    path: `${FONT_DIR}/${cut}/HindSiliguri_${cut}.ttf`,
+    weight: Number(weight),
+  })),
+};
+
 const APP_SCHEME = 'lumvocommerce';
 // Sign-in links open the app only from this host (Android verified app links) or its own scheme.
 const SIGN_IN_LINK_HOST = setting(process.env.LUMVO_SIGN_IN_LINK_HOST, 'app.lumvo.com.bd');
@@ -69,7 +85,7 @@ const config: ExpoConfig = {
     'expo-image-picker',
     'expo-secure-store',
     'expo-localization',
-    'expo-font',
+    ['expo-font', { android: { fonts: [APP_FONT] } }],
     'expo-asset',
   ],
   extra: {

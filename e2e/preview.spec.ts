@@ -31,3 +31,32 @@ test('the preview calls nothing outside this machine at start', async ({ page })
   expect(addresses.filter((a) => !a.startsWith(ORIGIN) && !a.startsWith('data:'))).toEqual([]);
   expect(addresses).toContainEqual(`${ORIGIN}/geoip/json/`);
 });
+
+test('the English sign-in screen is set in the app font, loaded before it shows', async ({
+  page,
+}) => {
+  await openPreview(page);
+  await page.getByTestId('login-language').click();
+  await expect(page.getByTestId('login-language')).toHaveText('বাংলা');
+  const faces = await page.evaluate(() =>
+    [...(document.fonts as unknown as Iterable<FontFace>)]
+      .filter((f) => f.family.replace(/"/g, '') === 'HindSiliguri')
+      .map((f) => `${f.weight} ${f.status}`)
+      .sort(),
+  );
+  expect(faces).toEqual(['400 loaded', '500 loaded', '600 loaded', '700 loaded']);
+  // Every text on the screen but the icons names the family first, with a sans-serif fallback.
+  const families = await page.evaluate(() => {
+    const out = new Set<string>();
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      const own = Array.from(el.childNodes).some(
+        (n) => n.nodeType === 3 && n.textContent!.trim() !== '',
+      );
+      if (own && (el as HTMLElement).offsetParent !== null)
+        out.add(getComputedStyle(el).fontFamily);
+    }
+    return [...out];
+  });
+  expect(families.filter((f) => !/icons/i.test(f))).toEqual(['HindSiliguri, sans-serif']);
+  await page.screenshot({ path: test.info().outputPath('sign_in_en.png') });
+});

@@ -21,6 +21,7 @@ import { TeamRepository } from './data/team_repository';
 import { TodayRepository } from './data/today_repository';
 import { VoiceRepository } from './data/voice_repository';
 import { homeChoice, startUp } from './main';
+import { useFontsForTests, type FontFile } from '#/platform/fonts';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -50,6 +51,26 @@ describe('start-up', () => {
     expect(sl.isRegistered(ApolloClient)).toBe(true);
     expect(() => SocialHost.config).not.toThrow();
     log.mockRestore();
+  });
+
+  it('ends only once the theme family is loaded, with each of its weights', async () => {
+    let loaded: () => void = () => {};
+    const asked: [string, string[]][] = [];
+    useFontsForTests({
+      load: (family: string, files: readonly FontFile[]) => {
+        asked.push([family, files.map((f) => f.weight)]);
+        return new Promise<void>((resolve) => (loaded = resolve));
+      },
+    });
+    let done = false;
+    const started = startUp().then(() => (done = true));
+    await Session.instance.load();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(done).toBe(false);
+    loaded();
+    await started;
+    expect(asked).toEqual([['HindSiliguri', ['400', '500', '600', '700']]]);
+    useFontsForTests({ load: async () => undefined });
   });
 });
 

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StoreRules } from '#/store_rules/store_rules';
 import { apiBaseUrl, createClient } from './core/api';
+import { loadAppFonts } from './core/app_fonts';
 import { loadEnvironmentAsset } from './core/config';
 import { AppLoginLinks } from './core/login_links';
 import { LivePing } from './core/live_ping';
@@ -89,6 +90,8 @@ export function registerServices(): void {
 export async function startUp(): Promise<void> {
   await StoreRules.load();
   loadEnvironmentAsset();
+  // The fonts come while the rest starts; the first screen waits for them too.
+  const fontsReady = step('fonts', loadAppFonts);
   await step('dates', () => undefined);
   await step('language', () => AppLanguage.loadSaved());
   await step('push', () => CommercePush.instance.init());
@@ -103,6 +106,7 @@ export async function startUp(): Promise<void> {
   await LocalNotificationService.instance.initialize();
   void AppLoginLinks.init();
   LivePing.start(apiBaseUrl);
+  await fontsReady;
 }
 
 /** Which first screen the session calls for. */
@@ -164,12 +168,16 @@ export function CommerceApp() {
 
 let started: Promise<void> | null = null;
 
+function startOnce(): Promise<void> {
+  started ??= startUp();
+  return started;
+}
+
 function Root() {
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<unknown>(null);
   useEffect(() => {
-    started ??= startUp();
-    started.then(
+    startOnce().then(
       () => setReady(true),
       (error: unknown) => setFailure(error),
     );
@@ -186,6 +194,7 @@ export function RootView() {
 /** The entry point: the root component is registered at once and shows the app once started. */
 export function start(register: (component: ComponentType) => void): void {
   registerPushBackgroundHandler();
-  if (Platform.OS === 'web') installPreviewHooks();
+  // The preview's scripting hooks appear once start-up is done, so a script never races it.
+  if (Platform.OS === 'web') startOnce().then(installPreviewHooks, () => undefined);
   register(RootView);
 }

@@ -2,12 +2,17 @@ import { Platform, type TextStyle } from 'react-native';
 
 import { AppPalette } from './app_palette';
 
-/** The first family supplies Bengali digits, the second Bengali script; the host packages both. */
-export const FONT_FAMILIES = ['LinkBanglaDigits', 'HindSiliguri'] as const;
+/**
+ * The family the host packages (Bengali script and Latin), then the generic family a missing
+ * glyph or file falls back to.
+ */
+export const FONT_FAMILIES = ['HindSiliguri', 'sans-serif'] as const;
 
 /** A native text style names one family (the system falls back per glyph); CSS takes the list. */
 export const fontFamily: string =
-  Platform.OS === 'web' ? FONT_FAMILIES.map((f) => `"${f}"`).join(', ') : FONT_FAMILIES[0];
+  Platform.OS === 'web'
+    ? FONT_FAMILIES.map((f) => (f === 'sans-serif' ? f : `"${f}"`)).join(', ')
+    : FONT_FAMILIES[0];
 
 export type TextThemeStyle =
   | 'displaySmall'

@@ -334,7 +334,7 @@ export function LumvoLoginErrorBanner({
 export function LumvoLoginEcosystemFooter() {
   return (
     <View style={styles.ecosystem}>
-      <Text style={styles.wordmark}>LUMVO</Text>
+      <Text style={[kitText, styles.wordmark]}>LUMVO</Text>
       <View style={styles.divider} />
       <Text style={[kitText, styles.tagline]} numberOfLines={1} ellipsizeMode="tail">
         {tr('এক অ্যাকাউন্টে ব্যবসার সব কাজ')}
