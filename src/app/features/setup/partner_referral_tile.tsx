@@ -101,31 +101,24 @@ export function PartnerReferralTile({
     if (mounted.current) setBusy(on);
   };
 
-  const loadReach = async () => {
+  // The reads never tell of a failure: what was shown stays.
+  const quietly = async (read: () => Promise<Partial<PartnerRecord> | null>) => {
     try {
-      apply(await partnerReachOf(programKey, businessRef));
+      const part = await read();
+      if (part !== null) apply(part);
     } catch {
-      // What was shown stays.
+      // Nothing to show.
     }
   };
+
+  const loadReach = () => quietly(() => partnerReachOf(programKey, businessRef));
 
   const load = async () => {
     void loadReach();
-    try {
-      const link = await partnerLinkOf(programKey, businessRef);
-      if (link !== null) apply(link);
-    } catch {
-      // What was shown stays.
-    }
+    await quietly(() => partnerLinkOf(programKey, businessRef));
   };
 
-  const loadClaim = async () => {
-    try {
-      apply(await partnerClaimOf(programKey, businessRef));
-    } catch {
-      // What was shown stays.
-    }
-  };
+  const loadClaim = () => quietly(() => partnerClaimOf(programKey, businessRef));
 
   const start = useEffectEvent(() => {
     void load();
