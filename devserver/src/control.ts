@@ -1,6 +1,6 @@
 import { lastCodeOf, mintLinkToken } from './areas/account';
 import { callsOf } from './areas/calls';
-import { publishCommunityPost } from './areas/community';
+import { publishCommunityPost, showAsAdmin } from './areas/community';
 import { createLiveOrder } from './areas/live_orders';
 import { DEMO_USER_ID } from './seed';
 import type { State } from './state';
@@ -118,6 +118,17 @@ export function runControl(body: Body, deps: ControlDeps): Record<string, unknow
       const made = publishCommunityPost(state, communityId, { userId, text });
       if (made === null) throw new ControlError(`No community ${communityId}`);
       return { ok: true, ...made };
+    }
+    // The app shows a member the managers' controls; the server still decides on every call.
+    case 'showAsAdmin': {
+      const communityId = required(
+        intField(body, 'communityId', 1, Number.MAX_SAFE_INTEGER),
+        'communityId',
+      );
+      const userId = required(intField(body, 'userId', 1, Number.MAX_SAFE_INTEGER), 'userId');
+      if (!showAsAdmin(state, communityId, userId))
+        throw new ControlError(`No community ${communityId}`);
+      return { ok: true };
     }
     case 'callPeer': {
       const reply = required(stringField(body, 'reply'), 'reply');

@@ -67,6 +67,18 @@ interface PostRecord {
   deleted: boolean;
 }
 
+export interface ReportRecord {
+  id: number;
+  feedId: number;
+  userId: number;
+  reason: string;
+  status: 'OPEN' | 'DISMISSED' | 'KEPT' | 'REMOVED';
+  resolvedById: number | null;
+  resolvedAt: string | null;
+  resolutionNote: string | null;
+  createdAt: string;
+}
+
 interface Person {
   id: number;
   name: string;
@@ -77,12 +89,12 @@ interface Person {
   publicTitle?: string;
 }
 
-interface CommunityBook {
+export interface CommunityBook {
   communities: CommunityRecord[];
   posts: PostRecord[];
   links: LinkRecord[];
   people: Map<number, Person>;
-  reports: { id: number; feedId: number; userId: number; reason: string }[];
+  reports: ReportRecord[];
   blocked: Map<number, Set<number>>;
   muted: Map<number, Set<number>>;
   mutedWords: Map<number, Set<string>>;
@@ -90,6 +102,8 @@ interface CommunityBook {
   follows: Map<number, Set<number>>;
   /** The hashtags the composer suggests, in the order the server ranks them. */
   tags: { id: number; title: string; score: number }[];
+  /** Members a community's answer lists as admins without their rights (test equipment). */
+  shownAsAdmins: Map<number, Set<number>>;
   nextId: number;
 }
 
@@ -243,12 +257,24 @@ function seedBook(data: SeedData, now: number): CommunityBook {
     images: ['community/parcel.png'],
     isSensitive: true,
   };
+  const report = (id: number, feedId: number, reason: string, minutesAgo: number) => ({
+    id,
+    feedId,
+    userId: 2001,
+    reason,
+    status: 'OPEN' as const,
+    resolvedById: null,
+    resolvedAt: null,
+    resolutionNote: null,
+    createdAt: at(minutesAgo),
+  });
   return {
     communities: [community],
     posts: [welcome, poll, linked, torn, pinned, reply],
     links: [link, ...CANNED_LINKS],
     people,
-    reports: [],
+    // A member's reports waiting for the managers: one in English words, one in Bengali.
+    reports: [report(8051, linked.id, 'spam', 40), report(8052, torn.id, 'অন্য কিছু', 15)],
     blocked: new Map(),
     muted: new Map(),
     mutedWords: new Map(),
@@ -262,6 +288,7 @@ function seedBook(data: SeedData, now: number): CommunityBook {
       { id: 8906, title: 'dhaka_delivery', score: 7 },
       { id: 8907, title: 'sale', score: 5 },
     ],
+    shownAsAdmins: new Map(),
     nextId: 8100,
   };
 }
@@ -310,7 +337,7 @@ function cannedLink(book: CommunityBook, address: string): LinkRecord | null {
 
 const books = new WeakMap<object, CommunityBook>();
 
-function bookOf(state: State): CommunityBook {
+export function bookOf(state: State): CommunityBook {
   let book = books.get(state.data);
   if (!book) {
     book = seedBook(state.data, Date.parse(state.nowIso()));
@@ -321,12 +348,12 @@ function bookOf(state: State): CommunityBook {
 
 // ---- Rules ----
 
-function communityOf(ctx: AuthedContext, id: number): CommunityRecord {
+export function communityOf(ctx: AuthedContext, id: number): CommunityRecord {
   const community = bookOf(ctx.state).communities.find((c) => c.id === id);
   return community ?? ctx.fail.notFound('Community not found');
 }
 
-function manages(community: CommunityRecord, userId: number): boolean {
+export function manages(community: CommunityRecord, userId: number): boolean {
   return community.userId === userId || community.admins.includes(userId);
 }
 
@@ -371,7 +398,7 @@ function setOf<K, V>(map: Map<K, Set<V>>, key: K): Set<V> {
 
 // ---- Answers ----
 
-function personJson(book: CommunityBook, id: number) {
+export function personJson(book: CommunityBook, id: number) {
   const p = book.people.get(id) ?? {
     id,
     name: `Member ${id}`,
@@ -485,7 +512,7 @@ function flagFor(set: Set<number>, ctx: AuthedContext) {
   };
 }
 
-function postJson(ctx: AuthedContext, post: PostRecord) {
+export function postJson(ctx: AuthedContext, post: PostRecord) {
   const book = bookOf(ctx.state);
   const now = ctx.state.nowIso();
   const parent =
@@ -521,8 +548,36 @@ function postJson(ctx: AuthedContext, post: PostRecord) {
   };
 }
 
-function communityJson(c: CommunityRecord) {
-  return { __typename: 'FeedCommunity', ...c, admins: [...c.admins], staffs: [...c.staffs] };
+function communityJson(book: CommunityBook, c: CommunityRecord) {
+  const shown = [...c.admins, ...(book.shownAsAdmins.get(c.id) ?? [])];
+  return { __typename: 'FeedCommunity', ...c, admins: [...new Set(shown)], staffs: [...c.staffs] };
+}
+
+/** Lists a member among a community's admins in its answers, giving no right (test equipment). */
+export function showAsAdmin(state: State, communityId: number, userId: number): boolean {
+  const book = bookOf(state);
+  if (!book.communities.some((c) => c.id === communityId)) return false;
+  setOf(book.shownAsAdmins, communityId).add(userId);
+  return true;
+}
+
+const MINUTES_A_DAY = 24 * 60;
+
+function minutesOfDay(data: Args, name: string, ctx: AuthedContext): number | null {
+  const value = optIntArg(data, name);
+  if (value !== null && (value < 0 || value >= MINUTES_A_DAY))
+    return ctx.fail.badInput(`"${name}" must be minutes after midnight`);
+  return value;
+}
+
+function knownZone(name: string): boolean {
+  if (!/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/.test(name)) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function cursorOf(index: number): string {
@@ -553,6 +608,14 @@ function postPage(ctx: AuthedContext, rows: readonly PostRecord[], args: Args) {
   };
 }
 
+/** The text, the author's name or "@" and their username holds the (lower-case) search. */
+function matchesSearch(book: CommunityBook, post: PostRecord, search: string): boolean {
+  const author = book.people.get(post.userId);
+  return [post.text, author?.name ?? '', author ? `@${author.username}` : ''].some((field) =>
+    field.toLowerCase().includes(search),
+  );
+}
+
 function newestFirst(a: PostRecord, b: PostRecord): number {
   return b.createdAt.localeCompare(a.createdAt) || b.id - a.id;
 }
@@ -573,7 +636,7 @@ function announce(state: State, post: PostRecord): number {
   });
 }
 
-function publishLive(ctx: AuthedContext, post: PostRecord): void {
+export function publishLive(ctx: AuthedContext, post: PostRecord): void {
   announce(ctx.state, post);
 }
 
@@ -767,7 +830,7 @@ export const area: Area = {
         if (communityId !== null && p.communityId !== communityId) return false;
         if (blocked.has(p.userId) || muted.has(p.userId)) return false;
         if (hideSensitive && p.isSensitive) return false;
-        if (search !== '' && !p.text.toLowerCase().includes(search)) return false;
+        if (search !== '' && !matchesSearch(book, p, search)) return false;
         if (parentId !== null) return p.parentId === parentId;
         if (userId !== null && p.userId !== userId) return false;
         if (queryType === 'comment') return p.feedType === 1;
@@ -792,7 +855,9 @@ export const area: Area = {
       return ids.slice(0, limit).map((id) => personJson(book, id));
     }),
 
-    feedCommunity: authed((args, ctx) => communityJson(visibleCommunity(ctx, intArg(args, 'id')))),
+    feedCommunity: authed((args, ctx) =>
+      communityJson(bookOf(ctx.state), visibleCommunity(ctx, intArg(args, 'id'))),
+    ),
 
     feedLinkByUrl: authed((args, ctx) => {
       const book = bookOf(ctx.state);
@@ -853,7 +918,7 @@ export const area: Area = {
         return ctx.fail.badInput('"slug" must be lower-case letters, digits and hyphens');
       const book = bookOf(ctx.state);
       const existing = book.communities.find((c) => c.userId === ctx.caller && c.slug === slug);
-      if (existing) return communityJson(existing);
+      if (existing) return communityJson(book, existing);
       const title = stringArg(data, 'title').trim();
       if (title === '') return ctx.fail.badInput('"title" is empty');
       const community: CommunityRecord = {
@@ -871,7 +936,7 @@ export const area: Area = {
         quietHoursTimezone: 'UTC',
       };
       book.communities.push(community);
-      return communityJson(community);
+      return communityJson(book, community);
     }),
 
     selfFeedCommunityUpdate: authed((args, ctx) => {
@@ -887,7 +952,17 @@ export const area: Area = {
       }
       const isPrivate = optBoolArg(data, 'isPrivate');
       if (isPrivate !== null) community.isPrivate = isPrivate;
-      return communityJson(community);
+      const start = minutesOfDay(data, 'quietHoursStartMinutes', ctx);
+      const end = minutesOfDay(data, 'quietHoursEndMinutes', ctx);
+      const zone = optStringArg(data, 'quietHoursTimezone');
+      if (zone !== null && !knownZone(zone))
+        return ctx.fail.badInput('"quietHoursTimezone" is not a known time zone');
+      const enabled = optBoolArg(data, 'quietHoursEnabled');
+      if (enabled !== null) community.quietHoursEnabled = enabled;
+      if (start !== null) community.quietHoursStartMinutes = start;
+      if (end !== null) community.quietHoursEndMinutes = end;
+      if (zone !== null) community.quietHoursTimezone = zone;
+      return communityJson(bookOf(ctx.state), community);
     }),
 
     selfFeedFeedCreate: authed((args, ctx) => postJson(ctx, createPost(ctx, args))),
@@ -964,6 +1039,11 @@ export const area: Area = {
         feedId: post.id,
         userId: ctx.caller,
         reason: reason.slice(0, 500),
+        status: 'OPEN',
+        resolvedById: null,
+        resolvedAt: null,
+        resolutionNote: null,
+        createdAt: ctx.state.nowIso(),
       });
       return true;
     }),

@@ -5,6 +5,7 @@ import { area as books } from './books';
 import { area as calls } from './calls';
 import { area as chat } from './chat';
 import { area as community } from './community';
+import { area as communityModeration } from './community_moderation';
 import { area as courier } from './courier';
 import { area as customers } from './customers';
 import { area as dev } from './dev';
@@ -47,6 +48,7 @@ export const areas: readonly Area[] = [
   calls,
   pos,
   community,
+  communityModeration,
   today,
   requests,
   books,

@@ -52,7 +52,13 @@ async function mutateSafe(
   operation: SocialOperation,
   fallbackTitle: string,
 ): Promise<SocialResult> {
-  let result: SocialResult;
+  const result = await mutateRaw(client, operation);
+  GraphQLErrorHandler.throwOnException(result, fallbackTitle);
+  return result;
+}
+
+/** A mutation whose failure stays in the result. */
+async function mutateRaw(client: ApolloClient, operation: SocialOperation): Promise<SocialResult> {
   try {
     const answer = await client.mutate({
       mutation: operation.document,
@@ -60,12 +66,10 @@ async function mutateSafe(
       fetchPolicy: 'no-cache',
       errorPolicy: 'all',
     });
-    result = { data: answer.data, error: answer.error };
+    return { data: answer.data, error: answer.error };
   } catch (error) {
-    result = { data: undefined, error };
+    return { data: undefined, error };
   }
-  GraphQLErrorHandler.throwOnException(result, fallbackTitle);
-  return result;
 }
 
 /** A query whose failure stays in the result, for callers that look at the errors themselves. */
@@ -83,7 +87,7 @@ async function queryRaw(client: ApolloClient, operation: SocialOperation): Promi
   }
 }
 
-export const GraphQLClientX = { querySafe, mutateSafe, queryRaw };
+export const GraphQLClientX = { querySafe, mutateSafe, queryRaw, mutateRaw };
 
 /**
  * The nodes of a payload in any of the server's list shapes: a connection with edges, one

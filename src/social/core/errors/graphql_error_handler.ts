@@ -164,3 +164,9 @@ export const GraphQLErrorHandler = {
     return new GraphQLFailure(title, null, error);
   },
 };
+
+/** The message of the answer's first GraphQL error; none for a failure on the way. */
+export function firstGraphQLMessage(error: unknown): string | null {
+  const first = reportOf(error).graphqlErrors[0];
+  return first !== undefined && nonBlank(first.message) ? first.message : null;
+}

@@ -16,13 +16,12 @@ function formatterFor(name: string): Intl.DateTimeFormat {
   });
 }
 
-/**
- * Whether the zone database holds this name. The bare "UTC" is not one of its names (its UTC
- * zone is "Etc/UTC"): it is the marker written when no zone could be found, so a stored "UTC"
- * is retried against the device at the next start.
- */
-export function isKnownZone(name: string): boolean {
-  if (name === '' || name.toUpperCase() === 'UTC') return false;
+// A zone name of the database: "Asia/Dhaka", "Etc/GMT-6", "UTC"; never a bare offset.
+const ZONE_NAME = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/;
+
+/** Whether the engine's zone database knows this name ("UTC" included). */
+export function inZoneDatabase(name: string): boolean {
+  if (!ZONE_NAME.test(name)) return false;
   let answer = known.get(name);
   if (answer === undefined) {
     try {
@@ -34,6 +33,15 @@ export function isKnownZone(name: string): boolean {
     known.set(name, answer);
   }
   return answer;
+}
+
+/**
+ * Whether the zone database holds this name as a preference may keep it. The bare "UTC" is the
+ * marker written when no zone could be found, so a stored "UTC" is retried against the device
+ * at the next start.
+ */
+export function isKnownZone(name: string): boolean {
+  return name.toUpperCase() !== 'UTC' && inZoneDatabase(name);
 }
 
 /** One zone of the database, or the UTC zone (offset zero, no daylight saving). */

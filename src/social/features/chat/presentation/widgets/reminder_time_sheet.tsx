@@ -7,7 +7,7 @@ import type { ZonedDateTime } from '#/social/core/timezone/zones';
 import { showAppSheet } from '#/social/core/widgets/app_sheet';
 import { formatZoned } from '../pages/chat_detail_routines';
 import { scheme, textTheme } from './chat_style';
-import { SuiteIcon } from './suite_parts';
+import { SuiteStepperRow, wrapStep } from '#/social/core/widgets/suite_stepper';
 
 export const REMINDER_MAX_DAYS = 365;
 const MINUTE_STEP = 5;
@@ -38,8 +38,6 @@ export function initialReminderPick(now: ZonedDateTime): {
   };
 }
 
-const wrap = (value: number, size: number) => ((value % size) + size) % size;
-
 /**
  * A day (today up to a year on) and a clock time, both read in the zone of `now`, the zone the
  * sheet shows; `onDone` gets the pick, or null when cancelled.
@@ -59,67 +57,38 @@ export function ReminderTimeSheet({
     `${String(pick.hour).padStart(2, '0')}:${String(pick.minute).padStart(2, '0')}`,
   );
 
-  const stepper = (
-    id: string,
-    label: string,
-    value: string,
-    onMinus: (() => void) | null,
-    onPlus: (() => void) | null,
-  ) => (
-    <View style={styles.row}>
-      <Text style={[t.labelMedium, styles.rowLabel, { color: s.onSurfaceVariant }]}>{label}</Text>
-      <Pressable
-        testID={`${id}-minus`}
-        accessibilityRole="button"
-        disabled={onMinus === null}
-        onPress={onMinus ?? undefined}
-        style={[styles.step, { opacity: onMinus === null ? 0.4 : 1 }]}
-      >
-        <SuiteIcon icon="remove_rounded" size={20} color={s.onSurface} />
-      </Pressable>
-      <Text testID={`${id}-value`} style={[t.titleMedium, styles.value, { color: s.onSurface }]}>
-        {value}
-      </Text>
-      <Pressable
-        testID={`${id}-plus`}
-        accessibilityRole="button"
-        disabled={onPlus === null}
-        onPress={onPlus ?? undefined}
-        style={[styles.step, { opacity: onPlus === null ? 0.4 : 1 }]}
-      >
-        <SuiteIcon icon="add_rounded" size={20} color={s.onSurface} />
-      </Pressable>
-    </View>
-  );
-
   return (
     <View style={styles.sheet} testID="reminder-time-sheet">
       <Text style={[t.titleMedium, styles.title, { color: s.onSurface }]}>
         {tr('সময় বেছে নিন')}
       </Text>
-      {stepper(
-        'reminder-day',
-        tr('তারিখ'),
-        pick.dayOffset === 0 ? tr('আজ') : formatZoned(day, 'd MMM y'),
-        pick.dayOffset > 0 ? () => setPick((p) => ({ ...p, dayOffset: p.dayOffset - 1 })) : null,
-        pick.dayOffset < REMINDER_MAX_DAYS
-          ? () => setPick((p) => ({ ...p, dayOffset: p.dayOffset + 1 }))
-          : null,
-      )}
-      {stepper(
-        'reminder-hour',
-        tr('ঘণ্টা'),
-        clockText,
-        () => setPick((p) => ({ ...p, hour: wrap(p.hour - 1, 24) })),
-        () => setPick((p) => ({ ...p, hour: wrap(p.hour + 1, 24) })),
-      )}
-      {stepper(
-        'reminder-minute',
-        tr('মিনিট'),
-        clockText,
-        () => setPick((p) => ({ ...p, minute: wrap(p.minute - MINUTE_STEP, 60) })),
-        () => setPick((p) => ({ ...p, minute: wrap(p.minute + MINUTE_STEP, 60) })),
-      )}
+      <SuiteStepperRow
+        id="reminder-day"
+        label={tr('তারিখ')}
+        value={pick.dayOffset === 0 ? tr('আজ') : formatZoned(day, 'd MMM y')}
+        onMinus={
+          pick.dayOffset > 0 ? () => setPick((p) => ({ ...p, dayOffset: p.dayOffset - 1 })) : null
+        }
+        onPlus={
+          pick.dayOffset < REMINDER_MAX_DAYS
+            ? () => setPick((p) => ({ ...p, dayOffset: p.dayOffset + 1 }))
+            : null
+        }
+      />
+      <SuiteStepperRow
+        id="reminder-hour"
+        label={tr('ঘণ্টা')}
+        value={clockText}
+        onMinus={() => setPick((p) => ({ ...p, hour: wrapStep(p.hour - 1, 24) }))}
+        onPlus={() => setPick((p) => ({ ...p, hour: wrapStep(p.hour + 1, 24) }))}
+      />
+      <SuiteStepperRow
+        id="reminder-minute"
+        label={tr('মিনিট')}
+        value={clockText}
+        onMinus={() => setPick((p) => ({ ...p, minute: wrapStep(p.minute - MINUTE_STEP, 60) }))}
+        onPlus={() => setPick((p) => ({ ...p, minute: wrapStep(p.minute + MINUTE_STEP, 60) }))}
+      />
       <View style={styles.buttons}>
         <Pressable
           testID="reminder-cancel"
@@ -154,10 +123,6 @@ export async function showReminderTimeSheet(now: ZonedDateTime): Promise<PickedT
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
   title: { fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rowLabel: { width: 64 },
-  step: { padding: 8, borderRadius: 18 },
-  value: { flex: 1, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
   button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12 },
 });

@@ -75,6 +75,19 @@ export const FEED_LIVE =
 export const FEED_COMMUNITY_META =
   'query FeedCommunityMeta($id: Int!) { feedCommunity(id: $id) { id userId admins pinnedFeed quietHoursEnabled quietHoursStartMinutes quietHoursEndMinutes quietHoursTimezone } }';
 
+const QUEUED_POST = `id hid feedType text images likes share replies parentId communityId source sourceUrl sourceImage title url bookmarks views isSensitive isBookmarked(childId: $childId) poll repostId quoteId updatedAt isLiked(childId: $childId) link { ${LINK} } user { ${AUTHOR} }`;
+
+export const FEED_MODERATION_QUEUE = `query FeedModerationQueue($userId: Int!, $communityId: Int!, $limit: Int, $childId: Int) { feedModerationQueue(userId: $userId, communityId: $communityId, limit: $limit) { reports { id userId feedId reason status resolvedById resolvedAt resolutionNote createdAt reporter { ${AUTHOR} } feed { ${QUEUED_POST} } } sensitive { ${QUEUED_POST} } } }`;
+
+export const UPDATE_REPORT_STATUS =
+  'mutation UpdateCommunityReportStatus($userId: Int!, $id: Int!, $data: FeedReportUpdate!) { selfFeedReportUpdate(userId: $userId, id: $id, data: $data) { id status resolvedById resolvedAt resolutionNote } }';
+
+export const DELETE_POST_BY_ADMIN =
+  'mutation DeleteCommunityPostByAdmin($userId: Int!, $communityId: Int!, $id: Int!) { selfFeedFeedDeleteByAdmin(userId: $userId, communityId: $communityId, id: $id) }';
+
+export const UPDATE_QUIET_HOURS =
+  'mutation UpdateCommunityQuietHours($userId: Int!, $id: Int!, $enabled: Boolean, $startMinutes: Int, $endMinutes: Int, $timezone: String) { selfFeedCommunityUpdate(userId: $userId, id: $id, data: { quietHoursEnabled: $enabled, quietHoursStartMinutes: $startMinutes, quietHoursEndMinutes: $endMinutes, quietHoursTimezone: $timezone }) { id quietHoursEnabled quietHoursStartMinutes quietHoursEndMinutes quietHoursTimezone } }';
+
 export const USER_FOLLOW_LIST =
   'query UserFollowList($userId: Int!, $followers: Boolean!) { userFollowList(userId: $userId, followers: $followers, limit: 100) { id name username avatar isVerified } }';
 

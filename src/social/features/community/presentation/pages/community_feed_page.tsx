@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
-import { openNotYet } from '#/ui/not_yet';
+import { AuthStorageHelper } from '#/social/core/config/auth_storage_helper';
 import { PageAppBar } from '#/ui/page';
 import { GraphQLClientX } from '#/social/core/api/graphql_extensions';
 import { tr, trf } from '#/social/core/i18n/i18n';
@@ -31,10 +31,13 @@ import { VisibilityScope } from '#/social/core/widgets/visibility';
 import { sl } from '#/social/injection_container';
 import { socialClient } from '#/social/host';
 import * as D from '../../data/datasources/community_documents';
-import { CommunityFeedParams } from '../../domain/params/community_params';
+import type { CommunityPost } from '../../domain/entities/community_entities';
 import { CommunityFeedCubit } from '../cubit/community_feed_cubit';
 import { CommunityFeedStatus } from '../cubit/community_feed_state';
-import type { CommunityPost } from '../../domain/entities/community_entities';
+import { PinnedFilterHeader } from '../widgets/feed_filter_header';
+import { openSearchFilters } from '../widgets/feed_search_sheet';
+import { openManagerTools, openQuietHoursSheet } from '../widgets/manager_tools';
+import { openModerationQueueSheet, openReportDetails } from '../widgets/moderation_sheets';
 import { usePostActions } from '../widgets/post_actions';
 import { PostComposerCard, usePostComposer } from '../widgets/post_composer';
 import { PostRow } from '../widgets/post_row';
@@ -49,8 +52,22 @@ import {
 import { FeedLive } from './feed_live';
 import { FeedWarmup, warmsUp } from './feed_warmup';
 import { openCommunityUserProfile } from './community_user_profile_page';
-
-export const FIRST_FILTER = 'latest';
+import {
+  FIRST_FILTER,
+  applyLocalFilters,
+  communityFilters,
+  feedParams,
+  isNarrowed,
+  searchForToken,
+} from './feed_filters';
+import { ModerationQueue, type FeedReportEntry } from './moderation_queue';
+import {
+  addMutedWord,
+  loadMutedWords,
+  removeMutedWord,
+  type MutedWordsChange,
+} from './muted_words_store';
+import { quietHoursOf, saveQuietHours, withQuietHours, type QuietHours } from './quiet_hours';
 
 export function emptyMessage(search: string, narrowed: boolean): string {
   if (search !== '') return trf('"{0}" দিয়ে কিছু পাওয়া যায়নি', [search]);
@@ -99,6 +116,16 @@ function FeedLoadingView() {
   );
 }
 
+/** The list's rows: the pinned filter header, then the posts or the empty view. */
+type FeedItem =
+  | { readonly kind: 'filters' }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'post'; readonly post: CommunityPost };
+
+const FILTERS_ITEM: FeedItem = { kind: 'filters' };
+const EMPTY_ITEM: FeedItem = { kind: 'empty' };
+const postItem = (post: CommunityPost): FeedItem => ({ kind: 'post', post });
+
 /** One community's feed as the viewer sees it; its state holder is provided above it. */
 export function CommunityFeedPage({
   userId,
@@ -114,27 +141,56 @@ export function CommunityFeedPage({
   const warmup = useMemo(() => new FeedWarmup(), []);
   const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
-  const selectedFilter = FIRST_FILTER;
-  const searchQuery = '';
+  // Asynchronous steps read the latest values, not those of the render that started them.
+  const latest = useRef({ meta, filter: FIRST_FILTER, search: '', muted: [] as string[] });
+  const [selectedFilter, setSelectedFilter] = useState(FIRST_FILTER);
+  const [searchQuery, setSearchQuery] = useState('');
+  const [mutedWords, setMutedWords] = useState<string[]>([]);
+  const notice = useCallback(
+    (text: string, type: AppNotificationType) => messenger.show(tr('কমিউনিটি'), text, type),
+    [messenger],
+  );
+  const queue = useMemo(
+    () => new ModerationQueue(socialClient, userId, communityId, { show: notice }),
+    [userId, communityId, notice],
+  );
+  const moderates = useCallback(() => managedBy(latest.current.meta, userId), [userId]);
 
   const loadFeed = useCallback(() => {
-    void cubit.load(
-      new CommunityFeedParams({
-        userId,
-        filterByUser: false,
-        communityId,
-        viewerId: userId,
-        queryType: selectedFilter,
-        hideSensitive: false,
-        search: searchQuery === '' ? null : searchQuery,
-        first: 15,
-      }),
-    );
-  }, [cubit, userId, communityId, selectedFilter, searchQuery]);
+    const { filter, search } = latest.current;
+    void cubit.load(feedParams(userId, communityId, filter, search));
+  }, [cubit, userId, communityId]);
+
+  const selectFilter = (key: string) => {
+    if (key === latest.current.filter) return;
+    latest.current.filter = key;
+    setSelectedFilter(key);
+    loadFeed();
+  };
+
+  const setSearch = (search: string) => {
+    latest.current.search = search;
+    setSearchQuery(search);
+    loadFeed();
+  };
+
+  const changeMuted = (next: string[]) => {
+    latest.current.muted = next;
+    setMutedWords(next);
+  };
 
   useEffect(() => {
     shown.current = true;
+    queue.setShown(true);
     loadFeed();
+    void (async () => {
+      await AuthStorageHelper.getUser();
+      if (shown.current) void queue.load(moderates());
+    })();
+    void (async () => {
+      const stored = await loadMutedWords(userId);
+      if (shown.current) changeMuted(stored);
+    })();
     const live = new FeedLive(
       socialClient(),
       communityId,
@@ -156,7 +212,9 @@ export function CommunityFeedPage({
         const c = (result.data as Record<string, unknown> | null)?.feedCommunity as
           Record<string, unknown> | null | undefined;
         if (c == null) return;
-        setMeta((current) => readCommunityMeta(c, current));
+        latest.current.meta = readCommunityMeta(c, latest.current.meta);
+        setMeta(latest.current.meta);
+        void queue.load(moderates());
       } catch (error) {
         if (shown.current)
           log.failure('CommunityFeedPage', error, { what: 'community did not load' });
@@ -164,9 +222,10 @@ export function CommunityFeedPage({
     })();
     return () => {
       shown.current = false;
+      queue.setShown(false);
       live.stop();
     };
-  }, [cubit, communityId, loadFeed]);
+  }, [cubit, communityId, loadFeed, queue, moderates, userId]);
 
   useCubitListener(cubit, (next, previous) => {
     if (next.operationFailure !== null) {
@@ -180,7 +239,7 @@ export function CommunityFeedPage({
   });
 
   const canModerate = managedBy(meta, userId);
-  const rows = withPinnedFirst(state.posts, meta.pinnedPostId);
+  const rows = withPinnedFirst(applyLocalFilters(state.posts, mutedWords), meta.pinnedPostId);
   const scheme = AppTheme.lightTheme.colorScheme;
   const primary = scheme.primary;
 
@@ -192,11 +251,80 @@ export function CommunityFeedPage({
 
   const onRefresh = async () => {
     setRefreshing(true);
-    await cubit.refresh();
+    await Promise.all([cubit.refresh(), queue.load(moderates())]);
     if (shown.current) setRefreshing(false);
   };
 
-  const listRef = useRef<FlatList<CommunityPost>>(null);
+  const mutedChange = (send: (word: string) => Promise<boolean>): MutedWordsChange => ({
+    viewerId: userId,
+    current: () => latest.current.muted,
+    send,
+    apply: (next) => {
+      if (shown.current) changeMuted(next);
+    },
+    notice,
+  });
+
+  const openSearch = async () => {
+    const search = await openSearchFilters({
+      filters: communityFilters(),
+      selected: latest.current.filter,
+      search: latest.current.search,
+      mutedWords: latest.current.muted,
+      onSelectFilter: selectFilter,
+      addWord: (word) =>
+        addMutedWord(
+          word,
+          mutedChange((w) => cubit.addMuteWord(userId, w)),
+        ),
+      removeWord: (word) =>
+        removeMutedWord(
+          word,
+          mutedChange((w) => cubit.removeMuteWord(userId, w)),
+        ),
+    });
+    if (search !== null && shown.current) setSearch(search);
+  };
+
+  const saveQuiet = async (hours: QuietHours): Promise<boolean> => {
+    const outcome = await saveQuietHours(socialClient(), userId, communityId, hours);
+    if (outcome.kind === 'unknownZone') {
+      notice(trf('"{0}" টাইমজোন চেনা যায়নি', [hours.timezone]), AppNotificationType.warning);
+      return false;
+    }
+    if (outcome.kind === 'failed') {
+      notice(outcome.message, AppNotificationType.danger);
+      return false;
+    }
+    latest.current.meta = withQuietHours(latest.current.meta, hours);
+    if (shown.current) setMeta(latest.current.meta);
+    return shown.current;
+  };
+
+  const openQuietHours = () => {
+    if (!moderates()) return;
+    void openQuietHoursSheet(quietHoursOf(latest.current.meta), saveQuiet);
+  };
+
+  const openDetails = (report: FeedReportEntry) =>
+    void openReportDetails(report, {
+      dismiss: () => queue.decide(report, 'DISMISSED'),
+      keep: () => queue.decide(report, 'KEPT'),
+      remove: () => queue.removePost(report, () => void onRefresh()),
+    });
+
+  const openTools = () =>
+    void openManagerTools({
+      queue,
+      quietHoursText: latest.current.meta.quietHoursEnabled
+        ? formatQuietHours(latest.current.meta)
+        : null,
+      onRefresh: () => void queue.load(moderates()),
+      onOpenQueue: () => void openModerationQueueSheet(queue.reports, openDetails),
+      onOpenQuietHours: openQuietHours,
+    });
+
+  const listRef = useRef<FlatList<FeedItem>>(null);
   const composer = usePostComposer({
     cubit,
     userId,
@@ -204,6 +332,11 @@ export function CommunityFeedPage({
     messenger,
     onPosted: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
   });
+
+  const tokenSearch = {
+    onHashtagTap: (tag: string) => setSearch(searchForToken('hashtag', tag)),
+    onMentionTap: (name: string) => setSearch(searchForToken('mention', name)),
+  };
 
   const { cardActions } = usePostActions({
     cubit,
@@ -231,9 +364,10 @@ export function CommunityFeedPage({
     body = (
       <VisibilityScope>
         {(tick) => (
-          <FlatList
-            data={rows}
-            keyExtractor={(p) => String(p.id)}
+          <FlatList<FeedItem>
+            data={[FILTERS_ITEM, ...(rows.length > 0 ? rows.map(postItem) : [EMPTY_ITEM])]}
+            keyExtractor={(item) => (item.kind === 'post' ? String(item.post.id) : item.kind)}
+            stickyHeaderIndices={[1]}
             onScroll={(e) => {
               tick();
               onScroll(e);
@@ -257,14 +391,6 @@ export function CommunityFeedPage({
                 quietHours={meta.quietHoursEnabled ? formatQuietHours(meta) : null}
               />
             }
-            ListEmptyComponent={
-              <View style={styles.emptyBox} testID="feed-empty">
-                <LedgerEmpty
-                  icon={LEDGER_FEED}
-                  text={emptyMessage(searchQuery, selectedFilter !== FIRST_FILTER)}
-                />
-              </View>
-            }
             ListFooterComponent={
               <View>
                 {state.isLoadingMore ? (
@@ -275,13 +401,43 @@ export function CommunityFeedPage({
                 <View style={{ height: 40 }} />
               </View>
             }
-            renderItem={({ item }) => (
-              <PostRow
-                post={item}
-                pinnedLabel={item.id === meta.pinnedPostId ? tr('অ্যাডমিন পিন করেছেন') : null}
-                actions={cardActions(item)}
-              />
-            )}
+            renderItem={({ item }) => {
+              if (item.kind === 'filters') {
+                return (
+                  <PinnedFilterHeader
+                    filters={communityFilters()}
+                    selected={selectedFilter}
+                    onSelect={selectFilter}
+                    onOpenSearch={() => void openSearch()}
+                  />
+                );
+              }
+              if (item.kind === 'empty') {
+                return (
+                  <View style={styles.emptyBox} testID="feed-empty">
+                    <LedgerEmpty
+                      icon={LEDGER_FEED}
+                      text={emptyMessage(
+                        searchQuery,
+                        isNarrowed(mutedWords, searchQuery, selectedFilter),
+                      )}
+                    />
+                  </View>
+                );
+              }
+              const post = item.post;
+              return (
+                <PostRow
+                  post={post}
+                  pinnedLabel={
+                    post.id === meta.pinnedPostId && post === rows[0]
+                      ? tr('অ্যাডমিন পিন করেছেন')
+                      : null
+                  }
+                  actions={{ ...cardActions(post), ...tokenSearch }}
+                />
+              );
+            }}
           />
         )}
       </VisibilityScope>
@@ -296,11 +452,11 @@ export function CommunityFeedPage({
           canModerate ? (
             <Pressable
               accessibilityLabel="ম্যানেজ করুন"
-              onPress={() => void openNotYet('ম্যানেজ করুন', 'CommunityManagerTools')}
+              onPress={openTools}
               hitSlop={8}
               testID="feed-manage"
             >
-              <SuiteIcon icon="tune_rounded" size={22} />
+              <SuiteIcon icon="shield_outlined" size={22} />
             </Pressable>
           ) : null
         }

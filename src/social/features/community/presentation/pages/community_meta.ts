@@ -54,12 +54,17 @@ export function canModerate(meta: CommunityMeta, viewerId: number): boolean {
   return (meta.ownerId !== null && meta.ownerId === viewerId) || meta.adminIds.has(viewerId);
 }
 
+/** A local date and time in the pattern, in the interface language with its digits. */
+export function formatLocal(at: Date, pattern: string): string {
+  return digits(format(at, pattern, { locale: dateLocale() === 'en' ? enUS : bengali }));
+}
+
 /** Minutes after midnight as a clock time, "10:00 PM" for 1,320 in English. */
 export function formatTimeFromMinutes(minutes: number): string {
   const at = new Date(2000, 0, 1, 0, 0, 0, 0);
   at.setFullYear(0, 0, 1);
   at.setMinutes(minutes);
-  return digits(format(at, 'h:mm a', { locale: dateLocale() === 'en' ? enUS : bengali }));
+  return formatLocal(at, 'h:mm a');
 }
 
 /** "start – end (zone)". */
