@@ -53,7 +53,7 @@ async function reopenFeed(page: Page): Promise<void> {
   await page.waitForFunction(() => 'lumvoPreview' in globalThis);
   await signInThroughHook(page);
   await chooseShop(page);
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openFeed());
+  await page.getByTestId('today-feed').click();
   await expect(page.getByTestId('community-feed')).toBeVisible();
 }
 
@@ -66,7 +66,7 @@ test('the store community feed shows its posts with the pinned one first, and a 
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openShop(page);
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openFeed());
+  await page.getByTestId('today-feed').click();
 
   const feed = page.getByTestId('community-feed');
   await expect(feed).toBeVisible();
@@ -272,7 +272,7 @@ async function pollRows(poll: Locator): Promise<string[]> {
 
 test('a vote in a poll moves its shares and stays on the server', async ({ page }) => {
   await openShop(page);
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openFeed());
+  await page.getByTestId('today-feed').click();
   const poll = page.getByTestId('community-feed').getByTestId('post-8002').getByTestId('post-poll');
   await expect(poll.getByText('পছন্দের রং')).toBeVisible();
   await expect(poll.getByText('4 votes')).toBeVisible();
@@ -309,7 +309,7 @@ test('a vote in a poll moves its shares and stays on the server', async ({ page 
 
 test('a post published elsewhere appears on the open feed without a reload', async ({ page }) => {
   await openShop(page);
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openFeed());
+  await page.getByTestId('today-feed').click();
   const feed = page.getByTestId('community-feed');
   const cards = feed.getByTestId(/^post-\d+$/);
   await expect(cards.first()).toHaveAttribute('data-testid', 'post-8004');

@@ -5,7 +5,7 @@ import { control, expect, openShop, shot } from './support';
 /** Signs in as the store's packer (may move orders and take payments) and opens the list. */
 async function openOrders(page: Page): Promise<void> {
   await openShop(page, 1002, 'staff');
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openOrders());
+  await page.getByTestId('shell-tab-2').click();
   await expect(page.getByTestId('orders-list')).toBeVisible();
 }
 

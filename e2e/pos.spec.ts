@@ -36,7 +36,7 @@ async function orderCount(): Promise<number> {
 }
 
 async function openPos(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openPos());
+  await page.getByTestId('quick-sale').click();
   await expect(page.getByTestId('pos-list')).toBeVisible();
 }
 

@@ -44,7 +44,7 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
 /** The owner of the first store, on the Products tab. */
 async function openProducts(page: Page): Promise<void> {
   await openShop(page);
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openProducts());
+  await page.getByTestId('shell-tab-1').click();
   await expect(page.getByTestId('products-list')).toBeVisible();
 }
 

@@ -101,7 +101,7 @@ test('the inbox lists a filed push of the store and marks it read', async ({ pag
     notification: { title: 'অন্য দোকানের খবর', body: '' },
     data: {},
   });
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openInbox());
+  await page.getByTestId('today-alerts').click();
 
   const inbox = page.getByTestId('inbox-page');
   await expect(inbox).toContainText('মাল ফুরিয়েছে: পাঞ্জাবি');

@@ -34,8 +34,8 @@ async function openKarim(page: Page): Promise<void> {
 }
 
 test('a supplier is added, opened and paid what the shop owes', async ({ page }) => {
-  const owed = await owedToKarim();
-  expect(owed).toBeGreaterThan(0);
+  // The seeded purchase from Karim still owes ৳২,৫০০.
+  expect(await owedToKarim()).toBe(2500);
   await openShop(page);
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await openKarim(page);
@@ -54,7 +54,7 @@ test('a supplier is added, opened and paid what the shop owes', async ({ page })
   await expect(pay).toBeDisabled();
 
   // The payment is kept: the server owes nothing more, and a fresh start shows the same.
-  expect(await owedToKarim()).toBe(owed - Math.round(owed));
+  expect(await owedToKarim()).toBe(0);
   await openShop(page);
   await openKarim(page);
   await expect(page.getByTestId('supplier-due')).toContainText('৳০');

@@ -31,7 +31,7 @@ async function spending(): Promise<number> {
 }
 
 async function openVoice(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openVoice());
+  await page.getByTestId('today-voice').click();
   await expect(page.getByTestId('voice-page')).toBeVisible();
 }
 
