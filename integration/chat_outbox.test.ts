@@ -78,7 +78,10 @@ it('retries through three failures and a restart mid-retry; the message arrives 
   ChatOutbox.resetForTests();
 
   // The held attempt meets the third failure after the app is gone.
-  await new Promise((resolve) => setTimeout(resolve, 1_700));
+  await waitFor(
+    async () => (await control(server, { action: 'state' })).controls.failNext.remaining === 0,
+    5_000,
+  );
   await control(server, { action: 'delay', ms: 0 });
 
   const second = new ChatConversationCubit(repo);

@@ -77,7 +77,9 @@ describe('delay', () => {
         answered = true;
         return reply;
       });
-      while (delay.mock.calls.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      // The request reaches the wait within a few turns of the loop, or never does.
+      for (let turn = 0; turn < 1000 && delay.mock.calls.length === 0; turn++)
+        await new Promise((resolve) => setImmediate(resolve));
       expect(delay).toHaveBeenCalledWith(150);
       // Give the server every chance to answer early.
       await new Promise((resolve) => setImmediate(resolve));

@@ -1,3 +1,5 @@
+import { timers } from '../../src/lib/clock';
+
 import { areas } from './areas';
 import { authedFeed, type Area } from './registry';
 import { startServer, type RunningServer } from './server';
@@ -185,14 +187,17 @@ describe('the legacy graphql-ws protocol', () => {
 });
 
 describe('keep-alive switched off', () => {
-  it('sends no ka', async () => {
+  it('sends no ka and starts no timer for one', async () => {
     const quiet = await startServer({ port: 0, keepAliveMs: 0 });
+    const beats = jest.spyOn(timers, 'setInterval');
     try {
+      // The first ka and its timer would go out with the ack.
       const socket = await LegacySocket.connect(quiet);
-      await new Promise((resolve) => setTimeout(resolve, 120));
+      expect(beats).not.toHaveBeenCalled();
       expect(socket.messages.filter((m) => m.type === 'ka')).toEqual([]);
       socket.close();
     } finally {
+      beats.mockRestore();
       await quiet.close();
     }
   });

@@ -273,16 +273,22 @@ describe('the chat home', () => {
     repo.onSearch = () => messagePage([hit(7, true), hit(8, false)]);
     await act(async () => fireEvent.press(screen.getByTestId('chat-pill-messages')));
     expect(screen.getByText('মেসেজ খুঁজতে লিখুন')).toBeTruthy();
-    await act(async () =>
-      fireEvent.changeText(screen.getByPlaceholderText('চ্যাট খুঁজুন'), 'ডেলিভারি'),
-    );
-    // The search waits for the typing to stop.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 450));
-    });
-    expect(repo.argsOf<{ query: string }>('searchMessages').map((a) => a.query)).toEqual([
-      'ডেলিভারি',
-    ]);
+    // The search waits for the typing to stop: 400 ms after the last key.
+    jest.useFakeTimers();
+    const searched = () => repo.argsOf<{ query: string }>('searchMessages').map((a) => a.query);
+    try {
+      await act(async () => fireEvent.changeText(screen.getByPlaceholderText('চ্যাট খুঁজুন'), 'ডেলি'));
+      await act(() => jest.advanceTimersByTimeAsync(300));
+      await act(async () =>
+        fireEvent.changeText(screen.getByPlaceholderText('চ্যাট খুঁজুন'), 'ডেলিভারি'),
+      );
+      await act(() => jest.advanceTimersByTimeAsync(399));
+      expect(searched()).toEqual([]);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(searched()).toEqual(['ডেলিভারি']);
     expect(screen.getByTestId('chat-message-hit-7')).toHaveTextContent(/Peer 1.*২/);
     await act(async () => fireEvent.press(screen.getByTestId('chat-message-hit-8')));
     expect(sl.get(NotificationCenterCubit).state.notifications.map((n) => n.message)).toEqual([
