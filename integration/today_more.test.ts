@@ -11,7 +11,7 @@ import { Session, StoreSite } from '../src/app/core/session';
 import { BooksLineKind, BooksRepository } from '../src/app/data/books_repository';
 import { CustomersRepository } from '../src/app/data/customers_repository';
 import { RequestsRepository } from '../src/app/data/requests_repository';
-import { SetupRepository } from '../src/app/data/setup_repository';
+import { SetupRepository, type Courier } from '../src/app/data/setup_repository';
 import { StoreRepository } from '../src/app/data/store_repository';
 import { TodayRepository } from '../src/app/data/today_repository';
 import { postControl } from './support';
@@ -250,5 +250,58 @@ describe('SetupRepository', () => {
     expect(asked.requestedAt).toBeInstanceOf(Date);
     expect(await repo().accountDeletion()).toEqual(asked);
     expect((await repo().cancelAccountDeletion()).status).toBe('cancelled');
+  });
+});
+
+describe('SetupRepository: courier keys and payment methods', () => {
+  const repo = () => new SetupRepository(client);
+
+  async function steadfast(): Promise<Courier> {
+    return (await repo().couriers()).find((c) => c.title === 'স্টেডফাস্ট মূল')!;
+  }
+
+  it('keeps saved keys that were not retyped, and tests with the courier’s own verdict', async () => {
+    const courier = await steadfast();
+    const before = await repo().courierSetup(courier);
+    expect(before.keys.map((k) => [k.label, k.filled])).toEqual([
+      ['Api Key', true],
+      ['Secret Key', false],
+    ]);
+    expect([before.chargeBase, before.chargeMerchantDefined]).toEqual([true, 70]);
+
+    await repo().saveCourierSetup(courier, null, { 'Secret Key': 'not-the-key' });
+    expect(await repo().testCourier(courier)).toEqual([
+      false,
+      'Unauthorized: API key or secret key is invalid',
+    ]);
+    await repo().saveCourierSetup(courier, 85, { 'Secret Key': 'sf-secret-1001' });
+    expect(await repo().testCourier(courier)).toEqual([true, 'Connected']);
+    const after = await repo().courierSetup(courier);
+    expect(after.keys.every((k) => k.filled)).toBe(true);
+    expect(after.chargeMerchantDefined).toBe(85);
+  });
+
+  it('switches an online gateway off and on with every other field as it was', async () => {
+    const online = (await repo().gateways()).find((g) => g.title === 'SSLCommerz')!;
+    expect(online.node).toMatchObject({ isActive: false, fee: 2.5, isSandbox: true, priority: 4 });
+    await repo().setGatewayActive(online, true);
+    const on = (await repo().gateways()).find((g) => g.title === 'SSLCommerz')!;
+    await repo().setGatewayActive(on, false);
+    const back = (await repo().gateways()).find((g) => g.title === 'SSLCommerz')!;
+    expect(on.node).toEqual({ ...online.node, isActive: true });
+    expect(back.node).toEqual(online.node);
+  });
+
+  it('adds a method by hand for the owner and refuses staff the store’s payment settings', async () => {
+    await repo().createManualGateway('Rocket', '');
+    const added = (await repo().gateways()).find((g) => g.title === 'Rocket')!;
+    expect(added.node).toMatchObject({ note: '', isActive: true, isManual: true, gatewayType: 1 });
+
+    await signIn(STAFF, new StoreSite(501, fashion.title, fashion.domain, ['staff']));
+    await expect(repo().setGatewayActive(added, false)).rejects.toBeInstanceOf(AppFailure);
+    await expect(repo().createManualGateway('Upay', '')).rejects.toBeInstanceOf(AppFailure);
+    await expect(repo().deleteGateway(added)).rejects.toBeInstanceOf(AppFailure);
+    await signIn(1001, fashion);
+    expect((await repo().gateways()).find((g) => g.title === 'Rocket')?.node.isActive).toBe(true);
   });
 });
