@@ -1,6 +1,6 @@
 import { pushMessagingImpl } from './push_messaging_impl';
 
-export { pushMessageFrom } from './push_messaging_shared';
+export { pushMessageFrom, PushUnavailable } from './push_messaging_shared';
 
 /** A push message as the app reads it. */
 export interface PushMessage {

@@ -1,5 +1,5 @@
 import type { PushListener, PushMessage, PushMessaging } from './push_messaging';
-import { pushMessageFrom } from './push_messaging_shared';
+import { pushMessageFrom, PushUnavailable } from './push_messaging_shared';
 
 // The part of @react-native-firebase/messaging's modular API that the app uses. The package
 // is loaded at run time: a build without it works without pushes.
@@ -42,7 +42,7 @@ class FirebasePush implements PushMessaging {
 
   async initialize(): Promise<void> {
     const module = loadFirebase();
-    if (module === null) throw new Error('push messaging is not part of this build');
+    if (module === null) throw new PushUnavailable('push messaging is not part of this build');
     // Throws when the app has no Firebase configuration.
     this.#messaging = module.getMessaging();
     this.#module = module;

@@ -1,5 +1,8 @@
 import type { PushMessage } from './push_messaging';
 
+/** There is no push service here (the browser preview, a build without one): not a fault. */
+export class PushUnavailable extends Error {}
+
 /** Reads a platform message leniently: a missing or mistyped part is none. */
 export function pushMessageFrom(raw: unknown): PushMessage {
   const map = (v: unknown): Record<string, unknown> =>

@@ -3,7 +3,12 @@ import { FakePushMessaging, pushMessage } from '#/platform/fakes/fake_push_messa
 import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
 import { useLocalNotificationsForTests } from '#/platform/local_notifications';
 import { Prefs } from '#/platform/prefs';
-import { usePushMessagingForTests, type PushMessage } from '#/platform/push_messaging';
+import { setLogSinkForTests } from '#/lib/log';
+import {
+  PushUnavailable,
+  usePushMessagingForTests,
+  type PushMessage,
+} from '#/platform/push_messaging';
 import { AppLanguage } from './i18n/i18n';
 import { Inbox } from './inbox';
 import { CommercePush, KEY_PUSH_TOPICS, commercePushInBackground } from './push';
@@ -70,6 +75,25 @@ describe('set-up', () => {
     expect(messaging.calls).toEqual([]);
     expect(Session.instance.token).toBeNull();
   });
+
+  it.each([
+    ['no push service here', new PushUnavailable('Push messages are not available'), 0, 1],
+    ['a broken one', new Error('no Firebase configuration'), 2, 0],
+  ])(
+    'tells %s apart: the one as a note once, the other as a failure',
+    async (_, e, thrown, notes) => {
+      const lines: [string, string][] = [];
+      setLogSinkForTests((level, line) => lines.push([level, line]));
+      messaging.initializeError = e;
+      let failures = 0;
+      for (let run = 0; run < 2; run++) await push.init().catch(() => (failures += 1));
+      setLogSinkForTests();
+      expect(failures).toBe(thrown);
+      expect(lines.filter(([level]) => level === 'info')).toHaveLength(notes);
+      expect(lines.filter(([level]) => level !== 'info')).toEqual([]);
+      expect(push.ready).toBe(false);
+    },
+  );
 
   it('hands the message whose tap started the app to the shell', async () => {
     messaging.initialMessage = titled('start', { orderId: '31' });

@@ -1,7 +1,8 @@
 import { Observable } from '#/lib/observable';
 import { localNotifications } from '#/platform/local_notifications';
 import { Prefs } from '#/platform/prefs';
-import { pushMessaging, type PushMessage } from '#/platform/push_messaging';
+import { log } from '#/lib/log';
+import { pushMessaging, PushUnavailable, type PushMessage } from '#/platform/push_messaging';
 import { AppLanguage } from './i18n/i18n';
 import { Inbox } from './inbox';
 import { pushKind, pushOrderId } from './push_data';
@@ -65,6 +66,7 @@ export class CommercePush {
   readonly openKind = new Observable<string | null>(null);
 
   #ready = false;
+  #unavailable = false;
   #listeners: (() => void)[] = [];
   // Synchronising and leaving run one after another, so a leave is never undone by a
   // synchronisation that was still subscribing.
@@ -74,11 +76,21 @@ export class CommercePush {
     return this.#ready;
   }
 
-  /** Start-up: without a messaging service it fails and the app works without pushes. */
+  /**
+   * Start-up: where there is no push service it says so once and the app works without pushes;
+   * any other failure is thrown.
+   */
   async init(): Promise<void> {
-    if (this.#ready) return;
+    if (this.#ready || this.#unavailable) return;
     const messaging = pushMessaging();
-    await messaging.initialize();
+    try {
+      await messaging.initialize();
+    } catch (error) {
+      if (!(error instanceof PushUnavailable)) throw error;
+      this.#unavailable = true;
+      log.info('push', error.message);
+      return;
+    }
     messaging.setBackgroundHandler(commercePushInBackground);
     await messaging.setForegroundPresentation({ alert: false, badge: false, sound: false });
     const listening = this.#listeners;
