@@ -45,6 +45,7 @@ function nodeDisk(root: string): FileSystemBackend {
     copy: (from, to) => copyFile(from, to),
     remove: (path) => rm(path, { force: true }),
     upload: (): Promise<FileUpload> => Promise.reject(new Error('not used in this bench')),
+    imageUri: (path) => `file://${path}`,
   };
 }
 

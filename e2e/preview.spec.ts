@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 
-import { control, expect, openPreview, openShop, ORIGIN } from './support';
+import { control, expect, openPreview, openShop, ORIGIN, shot, signInThroughHook } from './support';
 
 test.beforeEach(async () => {
   await control({ action: 'reset' });
@@ -59,4 +59,36 @@ test('the English sign-in screen is set in the app font, loaded before it shows'
   });
   expect(families.filter((f) => !/icons/i.test(f))).toEqual(['HindSiliguri, sans-serif']);
   await page.screenshot({ path: test.info().outputPath('sign_in_en.png') });
+});
+
+// A 2 × 2 PNG, as a picked photo.
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mNk+M9QzwAEjDAGNzYAAAwYAf9vTdcoAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+test('a picked photo waiting in the chat outbox shows its thumbnail', async ({ page }) => {
+  await openPreview(page);
+  await signInThroughHook(page);
+  await page.evaluate((id) => (globalThis as any).lumvoPreview.openChat(id), 9001);
+  await expect(page.getByTestId('chat-detail')).toBeVisible();
+  // The server refuses the message, so it stays in the outbox with its photo.
+  await control({ action: 'failNext', count: 50, operationName: 'SelfChatMessageCreate' });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('tray-button').click();
+  await page.getByText('গ্যালারি', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'stock.png', mimeType: 'image/png', buffer: PHOTO });
+  await page.getByTestId('send-button').click();
+  const thumb = page.getByTestId('local-image').first();
+  await expect(thumb).toBeVisible();
+  await expect
+    .poll(() =>
+      thumb
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+        .catch(() => false),
+    )
+    .toBe(true);
+  await expect(page.getByTestId('local-image-broken')).toHaveCount(0);
+  await shot(page, 'outbox_photo');
 });

@@ -26,6 +26,30 @@ describe('AppFiles', () => {
     expect(await files.readText('chat', 'a.json')).toBe('[1]');
   });
 
+  it('shows a held photo by an address of its own until the file goes', async () => {
+    const made: Blob[] = [];
+    const revoked: string[] = [];
+    const create = jest
+      .spyOn(URL, 'createObjectURL')
+      .mockImplementation((blob) => `blob:shown/${made.push(blob as Blob)}`);
+    const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => revoked.push(u));
+    try {
+      const path = 'mem://documents/chat_outbox/p.jpg';
+      disk.putFile(path, 'jpeg', 'image/jpeg');
+      expect(files.imageUri(path)).toBe('blob:shown/1');
+      expect(files.imageUri(path)).toBe('blob:shown/1');
+      expect(made[0].type).toBe('image/jpeg');
+      // A picked blob: or http address is already one an image can show.
+      expect(files.imageUri('blob:picked/7')).toBe('blob:picked/7');
+      await disk.remove(path);
+      expect(revoked).toEqual(['blob:shown/1']);
+      expect(files.imageUri(path)).toBe(path);
+    } finally {
+      create.mockRestore();
+      revoke.mockRestore();
+    }
+  });
+
   describe('a kill in the middle of a write', () => {
     const NAME = ['chat', 'a.json'] as const;
 

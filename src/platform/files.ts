@@ -22,6 +22,8 @@ export interface FileSystemBackend {
   /** Quiet when there is nothing to remove. */
   remove(path: string): Promise<void>;
   upload(field: string, path: string, type: string): Promise<FileUpload>;
+  /** An address an image element can show the file by. */
+  imageUri(path: string): string;
 }
 
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
@@ -134,6 +136,11 @@ export class AppFiles {
     if (!(await this.backend.exists(temporary))) return false;
     await this.backend.move(temporary, path);
     return true;
+  }
+
+  /** An address an image element can show the file by. */
+  imageUri(path: string): string {
+    return this.backend.imageUri(path);
   }
 
   /** Copies a file into the folder under the given name; answers the copy's path. */

@@ -46,5 +46,6 @@ export function fileSystemImpl(): FileSystemBackend {
       if (!file.exists) throw new Error('the file is no longer there');
       return new FileUpload(field, file.uri, baseName(path), type, file.size);
     },
+    imageUri: uriOf,
   };
 }

@@ -17,6 +17,8 @@ export class MemoryFileSystem implements FileSystemBackend {
   readonly calls: string[] = [];
 
   #stepsLeft = Infinity;
+  // Addresses an image element reads a held file by, made once per file and let go with it.
+  readonly #shown = new Map<string, string>();
 
   constructor(readonly root = 'mem://documents') {}
 
@@ -135,6 +137,18 @@ export class MemoryFileSystem implements FileSystemBackend {
     return new FileUpload(field, path, baseName(path), kind, blob.size, blob);
   }
 
+  imageUri(path: string): string {
+    const blob = this.blobs.get(path);
+    const urls = globalThis.URL as Partial<typeof URL> | undefined;
+    if (blob === undefined || typeof urls?.createObjectURL !== 'function') return path;
+    let shown = this.#shown.get(path);
+    if (shown === undefined) {
+      shown = urls.createObjectURL(blob);
+      this.#shown.set(path, shown);
+    }
+    return shown;
+  }
+
   /** A blob:, data: or http file the browser holds; a missing one of ours is an error. */
   async #fetchOutside(path: string): Promise<Blob> {
     if (path.startsWith(this.root)) throw new Error(`no file at ${path}`);
@@ -146,5 +160,10 @@ export class MemoryFileSystem implements FileSystemBackend {
   #drop(path: string): void {
     this.texts.delete(path);
     this.blobs.delete(path);
+    const shown = this.#shown.get(path);
+    if (shown !== undefined) {
+      this.#shown.delete(path);
+      URL.revokeObjectURL(shown);
+    }
   }
 }

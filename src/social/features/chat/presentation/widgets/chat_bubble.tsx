@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useState } from 'react';
 
+import { AppFiles } from '#/platform/files';
 import { haptics } from '#/platform/haptics';
 import { ZoomableFrame } from '../../../community/presentation/widgets/post_media';
 import { digits, tr } from '#/social/core/i18n/i18n';
@@ -141,7 +142,7 @@ function LocalImage({ path }: { path: string }) {
   return (
     <Image
       testID="local-image"
-      source={{ uri: path, width: 420 }}
+      source={{ uri: AppFiles.instance.imageUri(path), width: 420 }}
       style={styles.photo}
       resizeMode="cover"
       onError={() => setFailed(true)}
