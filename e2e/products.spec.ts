@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 
-import { test, type Page } from '@playwright/test';
+import { test, type Locator, type Page } from '@playwright/test';
 
 import { control, expect, openShop, shot } from './support';
 
@@ -61,6 +61,15 @@ async function pickFile(
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(2400, 1600, colour) });
 }
 
+/** Waits until the picture inside `box` has loaded from the stand-in's media storage. */
+async function expectUploadedPicture(box: Locator) {
+  const img = box.locator('img');
+  await expect(img).toHaveAttribute('src', /\/lumvo\/uploads\/\d+-/);
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth))
+    .toBeGreaterThan(0);
+}
+
 const rows = (page: Page) => page.locator('[data-testid^="product-"][data-testid$="-price"]');
 
 test.beforeEach(async () => {
@@ -102,19 +111,23 @@ test('a product edit: search, new price and photos, save; then a new product', a
     'saree-back.png',
     [60, 120, 190],
   );
-  await expect(page.getByTestId('gallery-photo-2')).toBeVisible();
+  await expectUploadedPicture(page.getByTestId('gallery-photo-2'));
   await shot(page, 'editor-changed');
   await page.getByTestId('editor-save').click();
 
   // Back on the list, which follows the change: the new price and the uploaded photo.
   await expect(page.getByTestId('product-editor')).toHaveCount(0);
   await expect(page.getByTestId(`${rowId}-price`)).toHaveText('৳৫,২০০');
-  const thumb = page.getByTestId(rowId!).locator('img');
-  await expect(thumb).toHaveAttribute('src', /\/lumvo\/uploads\/\d+-/);
-  await expect
-    .poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBeGreaterThan(0);
+  await expectUploadedPicture(page.getByTestId(rowId!));
   await shot(page, 'list-saved');
+
+  // Opened again, the editor shows both pictures from the media storage.
+  await page.getByTestId(rowId!).click();
+  await expectUploadedPicture(page.getByTestId('editor-main-photo'));
+  await expectUploadedPicture(page.getByTestId('gallery-photo-2'));
+  await shot(page, 'editor-saved');
+  await page.getByTestId('page-back').last().click();
+  await expect(page.getByTestId('product-editor')).toHaveCount(0);
 
   // A new product, found in the list afterwards.
   await page.getByTestId('products-search').fill('');

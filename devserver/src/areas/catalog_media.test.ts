@@ -197,19 +197,16 @@ describe('variants', () => {
 });
 
 describe('media', () => {
-  async function upload(
+  /** Sends `query` with `bytes` as the upload in its `file` variable. */
+  async function send(
+    query: string,
+    variables: Record<string, unknown>,
     bytes: Uint8Array<ArrayBuffer>,
     name: string,
     type: string,
-  ): Promise<string> {
+  ): Promise<any> {
     const form = new FormData();
-    form.append(
-      'operations',
-      JSON.stringify({
-        query: `mutation($file: Upload, $size: Float!) { selfFileFileCreate(userId: 1001, data: { file: $file, mimeType: "${type}", size: $size, title: "product", url: "" }) { url } }`,
-        variables: { file: null, size: bytes.length },
-      }),
-    );
+    form.append('operations', JSON.stringify({ query, variables: { ...variables, file: null } }));
     form.append('map', JSON.stringify({ 0: ['variables.file'] }));
     form.append('0', new Blob([bytes], { type }), name);
     const response = await fetch(server.url, {
@@ -217,9 +214,76 @@ describe('media', () => {
       headers: { 'X-API-KEY': 'lmv', ...owner },
       body: form,
     });
-    const url: string = (await response.json()).data.selfFileFileCreate.url;
-    return url.replace(/^https?:\/\/[^/]+\/lumvo\//, '');
+    return response.json();
   }
+
+  async function upload(
+    bytes: Uint8Array<ArrayBuffer>,
+    name: string,
+    type: string,
+  ): Promise<string> {
+    const body = await send(
+      `mutation($file: Upload, $size: Float!) { selfFileFileCreate(userId: 1001, data: { file: $file, mimeType: "${type}", size: $size, title: "product", url: "" }) { url } }`,
+      { size: bytes.length },
+      bytes,
+      name,
+      type,
+    );
+    return body.data.selfFileFileCreate.url;
+  }
+
+  const firstProduct = async (): Promise<number> =>
+    (await ask('query { storeProducts(siteId: [501], role: "admin") { edges { node { id } } } }'))
+      .data.storeProducts.edges[0].node.id;
+
+  const root = (data: Record<string, any>) => Object.values(data)[0];
+  const nodeOf = (list: any, id: number) => list.edges.find((e: any) => e.node.id === id).node;
+
+  // Every way a picture reaches the server, and where the app reads its path back: each must
+  // be a path on the media storage, which the preview loads from this server.
+  it.each<[string, string, string, (written: any, read: any) => string]>([
+    [
+      'a photo upload',
+      'mutation($file: Upload, $size: Float!) { selfFileFileCreate(userId: 1001, data: { file: $file, mimeType: "image/png", size: $size, title: "product", url: "" }) { url } }',
+      '',
+      (written) => written.url,
+    ],
+    [
+      "a product's main photo",
+      'mutation($id: Int!, $file: Upload) { selfStoreProductUpdate(userId: 1001, siteId: 501, id: $id, data: { image: $file }) { id } }',
+      'query($id: Int!) { storeProduct(id: $id) { thumbnail } }',
+      (_, read) => read.thumbnail,
+    ],
+    [
+      'a brand photo',
+      'mutation($file: Upload!) { selfStoreBrandCreate(userId: 1001, siteId: 501, data: { title: "নতুন", image: $file }) { id } }',
+      'query { storeBrands(siteId: [501], first: 200) { edges { node { id image } } } }',
+      (written, read) => nodeOf(read, written.id).image,
+    ],
+    [
+      'a slider cover',
+      'mutation($file: Upload) { selfSiteSliderCreate(userId: 1001, siteId: 501, data: { title: "নতুন", cover: $file, url: "" }) { id } }',
+      'query { siteSliders(siteId: [501], limit: 100) { edges { node { id cover } } } }',
+      (written, read) => nodeOf(read, written.id).cover,
+    ],
+    [
+      'the store logo',
+      'mutation($file: Upload) { selfSiteUpdate(userId: 1001, siteId: 501, data: { desktopLogo: $file }) { id } }',
+      'query { site(domain: "rahim-fashion.lumvo.shop") { desktopLogo } }',
+      (_, read) => read.desktopLogo,
+    ],
+  ])('keeps %s as a path the media storage serves', async (_, write, read, pathOf) => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 8, 7]);
+    const variables = { id: await firstProduct(), size: bytes.length };
+    const written = await send(write, variables, bytes, 'pic.png', 'image/png');
+    const path = pathOf(
+      root(written.data),
+      read === '' ? null : root((await ask(read, variables)).data),
+    );
+    expect(path).toMatch(/^uploads\/\d+-pic\.png$/);
+    const served = await fetch(`${server.origin}/lumvo/${path}`);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+  });
 
   it('serves an uploaded photo back from the media folder with its type', async () => {
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

@@ -438,7 +438,7 @@ describe('image upload', () => {
     ] as const) {
       const body = await upload([...bytes], name, type);
       const url: string = body.data.selfFileFileCreate.url;
-      const served = await fetch(`${server.origin}/lumvo/${url.replace(/^.*?\/lumvo\//, '')}`);
+      const served = await fetch(`${server.origin}/lumvo/${url}`);
       expect(served.headers.get('content-type')).toBe(type);
       expect([...new Uint8Array(await served.arrayBuffer())]).toEqual(bytes);
     }

@@ -1,6 +1,6 @@
 import { intArg, optBoolArg, optStringArg, stringArg } from '../args';
 import type { UploadedFile } from '../multipart';
-import { authed, type Area, type AuthedContext } from '../registry';
+import { authed, type Area, type Args, type AuthedContext } from '../registry';
 import { nextId, type ProductRecord, type VariantRecord } from '../seed_store';
 import {
   actingUser,
@@ -17,7 +17,6 @@ import { keepCommunityImage } from './community';
 import { withSupplier } from './stock';
 import { productSlug } from './store_setup';
 
-const MEDIA_ORIGIN = 'https://media.lumvo.test';
 const LOW_STOCK = 3;
 
 function productIn(ctx: AuthedContext, siteId: number, id: number): ProductRecord {
@@ -116,6 +115,15 @@ function apply(ctx: AuthedContext, product: ProductRecord, data: Record<string, 
     product.quantity = product.variants.reduce((sum, v) => sum + v.quantity, 0);
   }
   if (optBoolArg(data, 'isVariant') === true) product.isVariant = true;
+}
+
+/** A picture of the app's own photo upload; the form names its size and type. */
+function keepFileImage(args: Args, ctx: AuthedContext): string {
+  actingUser(args, ctx, 'userId');
+  const data = objectArg(args, 'data', ctx);
+  if (!isUpload(data.file)) return ctx.fail.badInput('"file" must be an uploaded file');
+  if (num(data.size) !== data.file.size) return ctx.fail.badInput('"size" does not match the file');
+  return keepImage(ctx, data.file, stringArg(data, 'title'), stringArg(data, 'mimeType'));
 }
 
 export const area: Area = {
@@ -219,17 +227,13 @@ export const area: Area = {
     }),
 
     selfFileFileCreate: authed((args, ctx) => {
-      // A post's picture is answered as a path on the media storage, like the seeded ones, so
-      // the preview loads it from this server.
-      if (ctx.operationName === 'UploadCommunityImage')
-        return { url: keepCommunityImage(args, ctx) };
-      actingUser(args, ctx, 'userId');
-      const data = objectArg(args, 'data', ctx);
-      if (!isUpload(data.file)) return ctx.fail.badInput('"file" must be an uploaded file');
-      if (num(data.size) !== data.file.size)
-        return ctx.fail.badInput('"size" does not match the file');
-      const path = keepImage(ctx, data.file, stringArg(data, 'title'), stringArg(data, 'mimeType'));
-      return { url: `${MEDIA_ORIGIN}/lumvo/${path}` };
+      // Answered as the stored path on the media storage, like every other kept picture and the
+      // seeded ones, so the preview loads it from this server.
+      const path =
+        ctx.operationName === 'UploadCommunityImage'
+          ? keepCommunityImage(args, ctx)
+          : keepFileImage(args, ctx);
+      return { url: path };
     }),
   },
 };

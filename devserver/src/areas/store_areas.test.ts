@@ -319,7 +319,7 @@ describe('products', () => {
     ).toBe('FORBIDDEN');
   });
 
-  it('stores an uploaded photo and answers its address in the media folder', async () => {
+  it('stores an uploaded photo and answers its path on the media storage', async () => {
     const form = new FormData();
     form.append(
       'operations',
@@ -337,9 +337,7 @@ describe('products', () => {
       body: form,
     });
     const body = await response.json();
-    expect(body.data.selfFileFileCreate.url).toMatch(
-      /^https:\/\/[^/]+\/lumvo\/uploads\/\d+-p\.png$/,
-    );
+    expect(body.data.selfFileFileCreate.url).toMatch(/^uploads\/\d+-p\.png$/);
   });
 });
 
