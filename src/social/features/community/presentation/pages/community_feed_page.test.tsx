@@ -1,0 +1,150 @@
+import { ApolloClient } from '@apollo/client';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { print, type DocumentNode } from 'graphql';
+
+import { CubitProvider } from '#/lib/cubit_react';
+import { setLogSinkForTests } from '#/lib/log';
+import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
+import { Prefs } from '#/platform/prefs';
+import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
+import { SocialHost } from '#/social/host';
+import { sl } from '#/social/injection_container';
+import { FakeHost } from '#/social/testing/fake_host';
+import { ScriptedRepository, feedCubitOver } from '#/social/testing/scripted_community_repository';
+import { KitHosts } from '#/ui/ui';
+import { CommunityPostModel } from '../../data/models/community_models';
+import { CommunityFeedConnection } from '../../domain/entities/community_entities';
+import type { CommunityFeedParams } from '../../domain/params/community_params';
+import type { CommunityFeedCubit } from '../cubit/community_feed_cubit';
+import { CommunityFeedPage } from './community_feed_page';
+import { persistMutedWords } from './muted_words_store';
+
+const VIEWER = 5;
+const COMMUNITY = 9;
+
+let repo: ScriptedRepository;
+let cubit: CommunityFeedCubit;
+let asked: string[];
+let owner: number;
+
+const post = (id: number, text: string) =>
+  CommunityPostModel.fromJson({ id, text, user: { id: 10, name: 'Nasrin' }, communityId: 9 });
+const page = (...posts: ReturnType<typeof post>[]) =>
+  new CommunityFeedConnection(posts, null, false);
+
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+
+/** The feed's first page as the server sends it, and the parameters it was asked with. */
+async function answerFeed(...posts: ReturnType<typeof post>[]): Promise<CommunityFeedParams> {
+  const call = repo.calls.filter((c) => c.name === 'fetchFeed').pop();
+  await act(async () => repo.answer('fetchFeed', page(...posts), false, true));
+  await settle();
+  return call!.args[0] as CommunityFeedParams;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  setLogSinkForTests(() => undefined);
+  new FakeHost().install();
+  Prefs.replaceForTests(new MemoryPrefsBackend());
+  asked = [];
+  owner = VIEWER;
+  sl.registerSingleton(NotificationCenterCubit, new NotificationCenterCubit());
+  sl.registerSingleton(ApolloClient, {
+    query: async ({ query }: { query: DocumentNode }) => {
+      const name = /query (\w+)/.exec(print(query))?.[1] ?? '';
+      asked.push(name);
+      if (name === 'FeedCommunityMeta')
+        return { data: { feedCommunity: { id: COMMUNITY, userId: owner, admins: [] } } };
+      if (name === 'FeedModerationQueue')
+        return { data: { feedModerationQueue: { reports: [], sensitive: [] } } };
+      return { data: {} };
+    },
+    subscribe: () => ({ subscribe: () => ({ unsubscribe: () => undefined }) }),
+  } as unknown as ApolloClient);
+  repo = new ScriptedRepository();
+  cubit = feedCubitOver(repo);
+});
+afterEach(() => {
+  sl.unregister(ApolloClient);
+  sl.unregister(NotificationCenterCubit);
+  SocialHost.resetForTests();
+  setLogSinkForTests();
+  jest.useRealTimers();
+});
+
+async function opened(): Promise<void> {
+  render(
+    <>
+      <CubitProvider create={() => cubit}>
+        <CommunityFeedPage userId={VIEWER} communityId={COMMUNITY} />
+      </CubitProvider>
+      <KitHosts />
+    </>,
+  );
+  await settle();
+}
+
+describe('the feed screen', () => {
+  it('loads the queue for its owner, with the management button', async () => {
+    await opened();
+    await answerFeed(post(1, 'hello'));
+    const queueLoads = () => asked.filter((n) => n === 'FeedModerationQueue').length;
+    // The user was known before the settings said who manages: only their arrival loaded it.
+    expect(queueLoads()).toBe(1);
+    fireEvent.press(screen.getByTestId('feed-manage'));
+    await settle();
+    expect(screen.getByTestId('manager-tools-reports')).toHaveTextContent(/সব ঠিক আছে/);
+    fireEvent.press(screen.getByTestId('manager-tools-refresh'));
+    await settle();
+    expect(queueLoads()).toBe(2);
+  });
+
+  it('never asks a member who does not manage the community for the queue', async () => {
+    owner = 77;
+    await opened();
+    await answerFeed(post(1, 'hello'));
+    expect(screen.queryByTestId('feed-manage')).toBeNull();
+    expect(asked).toContain('FeedCommunityMeta');
+    expect(asked).not.toContain('FeedModerationQueue');
+  });
+
+  it('searches a tapped hashtag from the first page, naming it when nothing is found', async () => {
+    await opened();
+    expect((await answerFeed(post(1, 'নতুন #offer চলছে'))).search).toBeNull();
+    fireEvent.press(screen.getByText('#offer'));
+    const params = await answerFeed();
+    expect([params.search, params.queryType, params.after]).toEqual(['#offer', 'latest', null]);
+    expect(screen.getByText('"#offer" দিয়ে কিছু পাওয়া যায়নি')).toBeTruthy();
+  });
+
+  it('reloads for a chosen filter, but not for the one already chosen', async () => {
+    await opened();
+    await answerFeed(post(1, 'hello'));
+    const loads = () => repo.calls.filter((c) => c.name === 'fetchFeed').length;
+    fireEvent.press(screen.getByTestId('feed-filter-latest'));
+    expect(loads()).toBe(1);
+    fireEvent.press(screen.getByTestId('feed-filter-media'));
+    expect((await answerFeed()).queryType).toBe('media');
+    expect(screen.getByText('এই ফিল্টারে কোনো পোস্ট নেই')).toBeTruthy();
+  });
+
+  it('hides the posts holding the viewer’s stored muted words, in capitals or inside longer words', async () => {
+    await persistMutedWords(VIEWER, ['Sale']);
+    await opened();
+    await answerFeed(post(1, 'Eid SALE today'), post(2, 'wholesale prices'), post(3, 'new stock'));
+    expect(screen.queryByTestId('post-1')).toBeNull();
+    expect(screen.queryByTestId('post-2')).toBeNull();
+    expect(screen.getByTestId('post-3')).toBeTruthy();
+  });
+
+  it('says the filter holds nothing when every post is muted', async () => {
+    await persistMutedWords(VIEWER, ['শাড়ি']);
+    await opened();
+    await answerFeed(post(1, 'নতুন শাড়ির স্টক'));
+    expect(screen.getByText('এই ফিল্টারে কোনো পোস্ট নেই')).toBeTruthy();
+  });
+});
