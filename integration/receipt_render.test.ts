@@ -1,9 +1,9 @@
 import { ApolloClient } from '@apollo/client';
-import { execFileSync } from 'child_process';
 import { chromium, type Browser } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { startServer } from '../devserver/src/server';
+import { findChromium } from '../scripts/chromium';
 import { createClient } from '../src/app/core/api';
 import { loadEnvironmentAsset, overrideSettingsForTests, settings } from '../src/app/core/config';
 import { sl } from '../src/app/core/locator';
@@ -23,19 +23,7 @@ import { receiptHtml, trackQr } from '../src/app/core/printing/invoice';
 // A seeded order's receipt, laid out by a real browser at the printer's resolution, through the
 // trim, the crop and the raster writer: nothing the page draws may fall outside what is sent.
 
-function chromiumOnPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
-
-const executablePath = chromiumOnPath();
+const executablePath = findChromium();
 // On a developer's machine a missing browser only skips; a CI run without one must fail.
 const onCi = process.env.CI !== undefined && !['', '0', 'false'].includes(process.env.CI);
 if (executablePath === null && !onCi)
