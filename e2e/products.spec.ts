@@ -1,64 +1,12 @@
-import { deflateSync } from 'node:zlib';
-
 import { test, type Locator, type Page } from '@playwright/test';
 
-import { control, expect, openShop, shot } from './support';
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-/** A plain-coloured PNG, as a phone's gallery might hand one over. */
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat()),
-  ]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { control, expect, openShop, pickFile, shot } from './support';
 
 /** The owner of the first store, on the Products tab. */
 async function openProducts(page: Page): Promise<void> {
   await openShop(page);
   await page.getByTestId('shell-tab-1').click();
   await expect(page.getByTestId('products-list')).toBeVisible();
-}
-
-/** Picks a photo "from the gallery": the preview's picker takes a file. */
-async function pickFile(
-  page: Page,
-  open: () => Promise<void>,
-  name: string,
-  colour: [number, number, number],
-) {
-  await open();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('photo-gallery').click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(2400, 1600, colour) });
 }
 
 /** Waits until the picture inside `box` has loaded from the stand-in's media storage. */

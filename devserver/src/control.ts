@@ -107,6 +107,15 @@ export function runControl(body: Body, deps: ControlDeps): Record<string, unknow
       });
       return { ok: true, id: order.id, orderId: order.orderId, delivered };
     }
+    case 'setupStep': {
+      // A set-up step done (or undone) elsewhere, as the web admin would.
+      const siteId = required(intField(body, 'siteId', 1, Number.MAX_SAFE_INTEGER), 'siteId');
+      const key = required(stringField(body, 'key'), 'key');
+      const step = state.data.today.setup.get(siteId)?.find((s) => s.key === key);
+      if (step === undefined) throw new ControlError(`No set-up step ${key} for store ${siteId}`);
+      step.status = stringField(body, 'status') ?? 'ready';
+      return { ok: true };
+    }
     case 'publishPost': {
       const communityId = required(
         intField(body, 'communityId', 1, Number.MAX_SAFE_INTEGER),

@@ -65,7 +65,10 @@ export function serveMedia(
   } else if (shipped !== null) {
     body = shipped;
     type = contentTypeOf(path);
-  } else if (/^(products|catalog)\/[\w/.-]+\.(jpg|jpeg|png)$/i.test(path) && !path.includes('..')) {
+  } else if (
+    /^(products|catalog|logos)\/[\w/.-]+\.(jpg|jpeg|png)$/i.test(path) &&
+    !path.includes('..')
+  ) {
     body = Buffer.from(placeholder(path));
     type = 'image/svg+xml';
   } else {

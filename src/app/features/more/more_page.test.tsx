@@ -260,6 +260,16 @@ describe('the store card', () => {
     );
   });
 
+  it('follows the store re-chosen under a new title', async () => {
+    await show(['owner']);
+    await act(() =>
+      Session.instance.chooseSite(
+        new StoreSite(501, 'রহিম ফ্যাশন হাউস', 'rahim.lumvo.shop', ['owner']),
+      ),
+    );
+    expect(within(screen.getByTestId('more-store-card')).getByText('রহিম ফ্যাশন হাউস')).toBeTruthy();
+  });
+
   it('shows only the title of a store without a domain', async () => {
     await show(['owner'], { domain: '' });
     expect(screen.queryByTestId('more-store-qr')).toBeNull();

@@ -327,7 +327,8 @@ export function MorePage() {
 
   const access = Access.instance;
   const session = Session.instance;
-  const site = session.site;
+  // The store settings re-choose the store under its new title.
+  const site = useNotifier(session, (s) => s.site);
   const manager = access.manager;
   const name = session.name.trim();
   const support = settings().supportEmail;
