@@ -56,17 +56,51 @@ const text = (id: number, title: Both, body: Both): HelpCardSeed => ({
   body,
 });
 
+const video = (id: number, title: Both, body: Both, youtubeId: string): HelpCardSeed => ({
+  id,
+  kind: 'VIDEO',
+  title,
+  body,
+  youtubeId,
+});
+
+const quiz = (
+  id: number,
+  title: Both,
+  body: Both,
+  options: { bn: string[]; en: string[] },
+  answer: number,
+): HelpCardSeed => ({ id, kind: 'QUIZ', title, body, options, answer });
+
+const lesson = (
+  id: number,
+  slug: string,
+  kind: HelpLessonSeed['kind'],
+  topic: Both,
+  title: Both,
+  summary: Both,
+  cards: HelpCardSeed[],
+): HelpLessonSeed => ({
+  id,
+  app: 'commerce',
+  slug,
+  kind,
+  topic,
+  version: 1,
+  title,
+  summary,
+  cards,
+});
+
 export const HELP_LESSONS: readonly HelpLessonSeed[] = [
-  {
-    id: 1,
-    app: 'commerce',
-    slug: 'first-order',
-    kind: 'GUIDE',
-    topic: ORDERS,
-    version: 1,
-    title: { bn: 'প্রথম অর্ডার সামলানো', en: 'Handle your first order' },
-    summary: { bn: 'নতুন অর্ডার দেখা, কনফার্ম আর পাঠানো', en: 'See, confirm and send a new order' },
-    cards: [
+  lesson(
+    1,
+    'first-order',
+    'GUIDE',
+    ORDERS,
+    { bn: 'প্রথম অর্ডার সামলানো', en: 'Handle your first order' },
+    { bn: 'নতুন অর্ডার দেখা, কনফার্ম আর পাঠানো', en: 'See, confirm and send a new order' },
+    [
       text(
         101,
         { bn: 'নতুন অর্ডার', en: 'A new order' },
@@ -75,42 +109,38 @@ export const HELP_LESSONS: readonly HelpLessonSeed[] = [
           en: 'When a new order comes in, the phone rings and the Orders tab shows a red mark.\n\nTap the order to see the customer, the address and the goods.\n\nWhen everything is right, tap "Confirm".',
         },
       ),
-      {
-        id: 102,
-        kind: 'VIDEO',
-        title: { bn: 'দেখে নিন', en: 'Watch how' },
-        body: { bn: 'এক মিনিটে অর্ডার কনফার্ম করা', en: 'Confirming an order in one minute' },
-        youtubeId: 'lumvoOrder1',
-      },
-      {
-        id: 103,
-        kind: 'QUIZ',
-        title: {
+      video(
+        102,
+        { bn: 'দেখে নিন', en: 'Watch how' },
+        { bn: 'এক মিনিটে অর্ডার কনফার্ম করা', en: 'Confirming an order in one minute' },
+        'lumvoOrder1',
+      ),
+      quiz(
+        103,
+        {
           bn: 'অর্ডার কনফার্ম করতে কোথায় চাপবেন?',
           en: 'Where do you tap to confirm an order?',
         },
-        body: {
+        {
           bn: 'অর্ডারের পাতায় নিচের বোতামটাই পরের ধাপ।',
           en: 'On the order page, the button at the bottom is the next step.',
         },
-        options: {
+        {
           bn: ['অর্ডারের পাতার বোতামে', 'দোকানের নামে'],
           en: ['The button on the order page', 'The store name'],
         },
-        answer: 0,
-      },
+        0,
+      ),
     ],
-  },
-  {
-    id: 2,
-    app: 'commerce',
-    slug: 'add-product',
-    kind: 'GUIDE',
-    topic: GOODS,
-    version: 1,
-    title: { bn: 'প্রোডাক্ট যোগ করা', en: 'Add a product' },
-    summary: { bn: 'ছবি, দাম আর স্টক দিয়ে', en: 'With photos, price and stock' },
-    cards: [
+  ),
+  lesson(
+    2,
+    'add-product',
+    'GUIDE',
+    GOODS,
+    { bn: 'প্রোডাক্ট যোগ করা', en: 'Add a product' },
+    { bn: 'ছবি, দাম আর স্টক দিয়ে', en: 'With photos, price and stock' },
+    [
       text(
         201,
         { bn: 'নতুন প্রোডাক্ট', en: 'A new product' },
@@ -119,32 +149,29 @@ export const HELP_LESSONS: readonly HelpLessonSeed[] = [
           en: 'On the Products tab, tap "+".\n\nGive a name, a price and at least one photo.',
         },
       ),
-      {
-        id: 202,
-        kind: 'QUIZ',
-        title: { bn: 'প্রোডাক্টের জন্য কী লাগবেই?', en: 'What does a product always need?' },
-        body: {
+      quiz(
+        202,
+        { bn: 'প্রোডাক্টের জন্য কী লাগবেই?', en: 'What does a product always need?' },
+        {
           bn: 'নাম আর দাম ছাড়া প্রোডাক্ট বিক্রি হয় না।',
           en: 'Without a name and a price it cannot sell.',
         },
-        options: {
+        {
           bn: ['শুধু ছবি', 'নাম আর দাম', 'সাপ্লায়ার'],
           en: ['Only a photo', 'A name and a price', 'A supplier'],
         },
-        answer: 1,
-      },
+        1,
+      ),
     ],
-  },
-  {
-    id: 3,
-    app: 'commerce',
-    slug: 'cash-book',
-    kind: 'GUIDE',
-    topic: MONEY,
-    version: 1,
-    title: { bn: 'হিসাবের খাতা', en: 'The cash book' },
-    summary: { bn: 'আয়, ব্যয় আর বাকি লিখে রাখা', en: 'Write down income, spending and dues' },
-    cards: [
+  ),
+  lesson(
+    3,
+    'cash-book',
+    'GUIDE',
+    MONEY,
+    { bn: 'হিসাবের খাতা', en: 'The cash book' },
+    { bn: 'আয়, ব্যয় আর বাকি লিখে রাখা', en: 'Write down income, spending and dues' },
+    [
       text(
         301,
         { bn: 'খাতায় লেখা', en: 'Writing it down' },
@@ -154,20 +181,15 @@ export const HELP_LESSONS: readonly HelpLessonSeed[] = [
         },
       ),
     ],
-  },
-  {
-    id: 4,
-    app: 'commerce',
-    slug: 'faq-cod',
-    kind: 'FAQ',
-    topic: MONEY,
-    version: 1,
-    title: {
-      bn: 'ক্যাশ অন ডেলিভারির টাকা কবে আসে?',
-      en: 'When does cash on delivery money arrive?',
-    },
-    summary: { bn: 'কুরিয়ারের কাছ থেকে টাকা পাওয়া', en: 'Getting the money from the courier' },
-    cards: [
+  ),
+  lesson(
+    4,
+    'faq-cod',
+    'FAQ',
+    MONEY,
+    { bn: 'ক্যাশ অন ডেলিভারির টাকা কবে আসে?', en: 'When does cash on delivery money arrive?' },
+    { bn: 'কুরিয়ারের কাছ থেকে টাকা পাওয়া', en: 'Getting the money from the courier' },
+    [
       text(
         401,
         { bn: '', en: '' },
@@ -177,17 +199,15 @@ export const HELP_LESSONS: readonly HelpLessonSeed[] = [
         },
       ),
     ],
-  },
-  {
-    id: 5,
-    app: 'commerce',
-    slug: 'faq-courier',
-    kind: 'FAQ',
-    topic: ORDERS,
-    version: 1,
-    title: { bn: 'কুরিয়ার কীভাবে বুক করব?', en: 'How do I book a courier?' },
-    summary: { bn: 'অর্ডার থেকে পার্সেল পাঠানো', en: 'Sending a parcel from an order' },
-    cards: [
+  ),
+  lesson(
+    5,
+    'faq-courier',
+    'FAQ',
+    ORDERS,
+    { bn: 'কুরিয়ার কীভাবে বুক করব?', en: 'How do I book a courier?' },
+    { bn: 'অর্ডার থেকে পার্সেল পাঠানো', en: 'Sending a parcel from an order' },
+    [
       text(
         501,
         { bn: 'কুরিয়ার বুকিং', en: 'Booking' },
@@ -196,25 +216,22 @@ export const HELP_LESSONS: readonly HelpLessonSeed[] = [
           en: 'Open the order, tap "Send by courier" and pick a courier.',
         },
       ),
-      {
-        id: 502,
-        kind: 'VIDEO',
-        title: { bn: 'কুরিয়ার বুকিং দেখুন', en: 'See a booking' },
-        body: { bn: '', en: '' },
-        youtubeId: 'lumvoPack01',
-      },
+      video(
+        502,
+        { bn: 'কুরিয়ার বুকিং দেখুন', en: 'See a booking' },
+        { bn: '', en: '' },
+        'lumvoPack01',
+      ),
     ],
-  },
-  {
-    id: 6,
-    app: 'commerce',
-    slug: 'faq-refund',
-    kind: 'FAQ',
-    topic: MONEY,
-    version: 1,
-    title: { bn: 'টাকা ফেরত দেব কীভাবে?', en: 'How do I give a refund?' },
-    summary: { bn: 'পুরো বা আংশিক ফেরত', en: 'A full or partial refund' },
-    cards: [
+  ),
+  lesson(
+    6,
+    'faq-refund',
+    'FAQ',
+    MONEY,
+    { bn: 'টাকা ফেরত দেব কীভাবে?', en: 'How do I give a refund?' },
+    { bn: 'পুরো বা আংশিক ফেরত', en: 'A full or partial refund' },
+    [
       text(
         601,
         { bn: '', en: '' },
@@ -224,17 +241,15 @@ export const HELP_LESSONS: readonly HelpLessonSeed[] = [
         },
       ),
     ],
-  },
-  {
-    id: 7,
-    app: 'commerce',
-    slug: 'faq-print',
-    kind: 'FAQ',
-    topic: ORDERS,
-    version: 1,
-    title: { bn: 'রসিদ প্রিন্ট করা যায়?', en: 'Can I print a receipt?' },
-    summary: { bn: 'ব্লুটুথ প্রিন্টার বা ফোনের প্রিন্ট', en: 'A Bluetooth printer or the phone’s print' },
-    cards: [
+  ),
+  lesson(
+    7,
+    'faq-print',
+    'FAQ',
+    ORDERS,
+    { bn: 'রসিদ প্রিন্ট করা যায়?', en: 'Can I print a receipt?' },
+    { bn: 'ব্লুটুথ প্রিন্টার বা ফোনের প্রিন্ট', en: 'A Bluetooth printer or the phone’s print' },
+    [
       text(
         701,
         { bn: '', en: '' },
@@ -244,7 +259,7 @@ export const HELP_LESSONS: readonly HelpLessonSeed[] = [
         },
       ),
     ],
-  },
+  ),
 ];
 
 export interface LearnRowSeed {

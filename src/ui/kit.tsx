@@ -550,6 +550,33 @@ export function Figure({
   );
 }
 
+/** One figure of a `FigureRow`; `testID` names its cell. */
+export interface RowFigure {
+  readonly value: string;
+  readonly label: string;
+  readonly color?: string | null;
+  readonly testID?: string;
+}
+
+/** Figures side by side, each an equal share of the row; `inset` keeps the page's margins. */
+export function FigureRow({
+  figures,
+  inset = true,
+}: {
+  figures: readonly RowFigure[];
+  inset?: boolean;
+}) {
+  return (
+    <View style={[styles.figureLine, inset && styles.figureLineInset]}>
+      {figures.map((figure, index) => (
+        <View key={index} style={styles.figureCell} testID={figure.testID}>
+          <Figure value={figure.value} label={figure.label} color={figure.color} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
 /** A white card of figures, two to a row. */
 export function FigureGrid({ children, testID }: { children?: ReactNode; testID?: string }) {
   const cells = Children.toArray(children);
@@ -722,6 +749,8 @@ const styles = StyleSheet.create({
   },
   figureRow: { flexDirection: 'row' },
   figureCell: { flex: 1 },
+  figureLine: { flexDirection: 'row', gap: 12 },
+  figureLineInset: { paddingHorizontal: 16 },
   figureValue: { fontSize: 22, fontWeight: '700' },
   figureLabel: { fontSize: 12.5, color: KitColors.greyText, marginTop: 2 },
   chip: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },

@@ -8,7 +8,8 @@ import { RetryState } from './kit';
 /**
  * The body of a page that reads its content: loads when it first shows; the retry view while
  * the first read failed, a spinner until the first answer, then the content in a list that
- * reloads when pulled down. `testID` names the spinner ("-loading") and the list ("-list").
+ * reloads when pulled down, with an optional footer fixed under it. `testID` names the spinner
+ * ("-loading"), the list ("-list") and, with a footer, the loaded page ("-page").
  */
 export function LoadedView({
   loaded,
@@ -16,12 +17,15 @@ export function LoadedView({
   load,
   testID,
   children,
+  footer,
 }: {
   loaded: boolean;
   error: string | null;
   load: () => Promise<void>;
   testID: string;
   children: () => ReactNode;
+  /** Shown under the list once loaded, outside the scroll (a page's main action). */
+  footer?: () => ReactNode;
 }) {
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
@@ -42,7 +46,7 @@ export function LoadedView({
       </View>
     );
   }
-  return (
+  const list = (
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.list}
@@ -51,6 +55,13 @@ export function LoadedView({
     >
       {children()}
     </ScrollView>
+  );
+  if (footer === undefined) return list;
+  return (
+    <View style={styles.fill} testID={`${testID}-page`}>
+      {list}
+      {footer()}
+    </View>
   );
 }
 

@@ -6,7 +6,10 @@ import { fieldText, numericOnly } from './dialogs';
 import { kitText, tabular, useInsets, useKeyboardHeight } from './primitives';
 import { AppTheme } from './theme/app_theme';
 
-/** A labelled input of a bottom sheet, with an error line and an optional counter under it. */
+/**
+ * A labelled input of a bottom sheet, with an error line and an optional counter under it. The
+ * line under it is named by `testID` with "-error" or "-note".
+ */
 export function SheetField({
   label,
   value,
@@ -108,7 +111,12 @@ export function SheetField({
       </View>
       {error !== null || note !== null || counter !== null ? (
         <View style={styles.under}>
-          <Text style={[kitText, error !== null ? styles.error : styles.note]}>
+          <Text
+            style={[kitText, error !== null ? styles.error : styles.note]}
+            testID={
+              testID === undefined ? undefined : `${testID}-${error !== null ? 'error' : 'note'}`
+            }
+          >
             {error ?? note ?? ''}
           </Text>
           {counter !== null ? <Text style={[kitText, styles.counter]}>{counter}</Text> : null}
@@ -139,10 +147,16 @@ const styles = StyleSheet.create({
 /** The scrolling column of a bottom sheet's form, padded clear of the keyboard. */
 export function SheetColumn({
   heading,
+  headingLines,
+  caption = null,
   testID,
   children,
 }: {
   heading: string;
+  /** At most this many lines of heading, cut at the end; all of it unless given. */
+  headingLines?: number;
+  /** A grey line under the heading (what the form is about). */
+  caption?: string | null;
   testID?: string;
   children?: ReactNode;
 }) {
@@ -156,7 +170,14 @@ export function SheetColumn({
       contentContainerStyle={[columnStyles.body, { paddingBottom: bottom }]}
       testID={testID}
     >
-      <Text style={[kitText, columnStyles.heading]}>{heading}</Text>
+      <Text
+        numberOfLines={headingLines}
+        ellipsizeMode="tail"
+        style={[kitText, columnStyles.heading, caption !== null && columnStyles.headingOverCaption]}
+      >
+        {heading}
+      </Text>
+      {caption !== null ? <Text style={[kitText, columnStyles.caption]}>{caption}</Text> : null}
       {children}
     </ScrollView>
   );
@@ -166,4 +187,6 @@ const columnStyles = StyleSheet.create({
   scroll: { flexGrow: 0 },
   body: { paddingHorizontal: 20, paddingTop: 4 },
   heading: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack, marginBottom: 14 },
+  headingOverCaption: { marginBottom: 0 },
+  caption: { fontSize: 14, color: KitColors.greyText, marginTop: 4, marginBottom: 16 },
 });

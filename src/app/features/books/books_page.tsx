@@ -1,19 +1,12 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { parseIsoDate } from '#/lib/iso_date';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
-import { ChoiceChip, Figure, Group, PrimaryButton, RetryState, Tile, type KitIcon } from '#/ui/kit';
+import { ChoiceChip, FigureRow, Group, PrimaryButton, Tile, type KitIcon } from '#/ui/kit';
+import { LoadedView } from '#/ui/loaded_view';
 import { kitText, tabular, useInsets, useKeyboardHeight } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
@@ -67,7 +60,6 @@ function BooksPage() {
   const [books, setBooks] = useState<Books | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const repo = () => sl.get(BooksRepository);
 
   const load = async () => {
@@ -83,11 +75,6 @@ function BooksPage() {
       if (mounted.current) setLoading(false);
     }
   };
-
-  const setUp = useEffectEvent(() => void load());
-  // The state changes only once the awaited read is back; the rule cannot see past the await.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setUp(), []);
 
   const choosePeriod = (period: boolean) => {
     if (period === allTimeRef.current) return;
@@ -105,50 +92,28 @@ function BooksPage() {
     if (mounted.current) snack(tr('লেখা হলো'));
   };
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  let content;
-  if (books === null && error !== null) {
-    content = <RetryState message={error} onRetry={() => void load()} />;
-  } else if (books !== null) {
-    content = (
-      <>
-        <Totals books={books} allTime={allTime} loading={loading} onPeriod={choosePeriod} />
-        {books.lines.length === 0 ? (
-          <Text style={[kitText, styles.nothing]}>{tr('কারো সাথে বাকি নেই')}</Text>
-        ) : (
-          <Group title={tr('বাকি')}>
-            {books.lines.map((line, index) => (
-              <LineTile key={index} line={line} testID={`books-line-${index}`} />
-            ))}
-          </Group>
-        )}
-      </>
-    );
-  } else {
-    content = (
-      <View style={styles.center}>
-        <ActivityIndicator color={KitColors.nearBlack} testID="books-loading" />
-      </View>
-    );
-  }
-
   return (
     <View style={styles.page} testID="books-page">
-      <ScrollView
-        style={styles.grow}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
-        }
-        testID="books-scroll"
-      >
-        {content}
-      </ScrollView>
+      <View style={styles.grow}>
+        <LoadedView loaded={books !== null} error={error} load={load} testID="books">
+          {() =>
+            books !== null ? (
+              <>
+                <Totals books={books} allTime={allTime} loading={loading} onPeriod={choosePeriod} />
+                {books.lines.length === 0 ? (
+                  <Text style={[kitText, styles.nothing]}>{tr('কারো সাথে বাকি নেই')}</Text>
+                ) : (
+                  <Group title={tr('বাকি')}>
+                    {books.lines.map((line, index) => (
+                      <LineTile key={index} line={line} testID={`books-line-${index}`} />
+                    ))}
+                  </Group>
+                )}
+              </>
+            ) : null
+          }
+        </LoadedView>
+      </View>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
         <PrimaryButton
           label={tr('খরচ বা আয় লিখুন')}
@@ -215,14 +180,23 @@ function Totals({
           ))}
         </View>
       </View>
-      <View style={styles.figures}>
-        <View style={styles.grow} testID="books-receivable">
-          <Figure value={taka(books.receivable)} label={tr('আপনি পাবেন')} color={KitColors.green} />
-        </View>
-        <View style={styles.grow} testID="books-payable">
-          <Figure value={taka(books.payable)} label={tr('আপনি দেবেন')} color={KitColors.red} />
-        </View>
-      </View>
+      <FigureRow
+        inset={false}
+        figures={[
+          {
+            value: taka(books.receivable),
+            label: tr('আপনি পাবেন'),
+            color: KitColors.green,
+            testID: 'books-receivable',
+          },
+          {
+            value: taka(books.payable),
+            label: tr('আপনি দেবেন'),
+            color: KitColors.red,
+            testID: 'books-payable',
+          },
+        ]}
+      />
       <View style={styles.divider} />
       <View style={styles.figures}>
         <Small label={tr('আয়')} value={taka(books.income)} testID="books-income" />
@@ -387,8 +361,6 @@ function EntrySheet({ repository }: { repository: BooksRepository }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   grow: { flex: 1 },
-  center: { paddingTop: 120, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingTop: 8, paddingBottom: 24 },
   nothing: { textAlign: 'center', color: KitColors.greyText, fontSize: 14, paddingVertical: 24 },
   totals: {
     marginHorizontal: 16,

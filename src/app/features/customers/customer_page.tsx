@@ -1,25 +1,11 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { urlLauncher } from '#/platform/url_launcher';
 import { KitColors } from '#/ui/colors';
-import {
-  EmptyState,
-  Figure,
-  Group,
-  PrimaryButton,
-  RetryState,
-  SecondaryButton,
-  Tile,
-} from '#/ui/kit';
+import { EmptyState, FigureRow, Group, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
+import { LoadedView } from '#/ui/loaded_view';
 import { kitText, useInsets } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
@@ -63,11 +49,9 @@ interface Orders {
 function CustomerPage({ customer }: { customer: Customer }) {
   useLanguage();
   const mounted = useMountedRef();
-  const insets = useInsets();
   const [orders, setOrders] = useState<Orders | null>(null);
   const ordersRef = useRef<Orders | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const phone = customer.dialPhone;
 
   const load = async () => {
@@ -94,11 +78,6 @@ function CustomerPage({ customer }: { customer: Customer }) {
     }
   };
 
-  const setUp = useEffectEvent(() => void load());
-  // The state changes only once the awaited reads are back; the rule cannot see past the await.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setUp(), []);
-
   const open = async (order: StoreOrder) => {
     await openOrder(order.id, { initial: order });
     if (mounted.current) await load();
@@ -115,54 +94,45 @@ function CustomerPage({ customer }: { customer: Customer }) {
     if (!opened && mounted.current) snack(tr('WhatsApp খোলা যায়নি'));
   };
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  if (error !== null && orders === null)
-    return <RetryState message={error} onRetry={() => void load()} />;
-  if (orders === null)
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={KitColors.nearBlack} testID="customer-loading" />
-      </View>
-    );
-
-  const due = orders.unpaid.reduce((sum, order) => sum + order.due, 0);
-  const more = orders.unpaidTotal > UNPAID_PAGE;
-  const oldest = orders.unpaid[0];
-
   return (
-    <View style={styles.page} testID="customer-page">
-      <ScrollView
-        style={styles.grow}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
-        }
-        testID="customer-scroll"
-      >
-        <View style={styles.figures}>
-          <View style={styles.grow} testID="customer-orders">
-            <Figure value={bn(customer.ordersTotal)} label={tr('অর্ডার')} color={NEAR_BLACK} />
-          </View>
-          <View style={styles.grow} testID="customer-bought">
-            <Figure
-              value={taka(customer.totalPurchase)}
-              label={tr('মোট কেনা')}
-              color={NEAR_BLACK}
-            />
-          </View>
-          <View style={styles.grow} testID="customer-due">
-            <Figure
-              value={`${taka(due)}${more ? '+' : ''}`}
-              label={tr('বাকি')}
-              color={due > 0 ? KitColors.red : NEAR_BLACK}
-            />
-          </View>
-        </View>
+    <LoadedView
+      loaded={orders !== null}
+      error={error}
+      load={load}
+      testID="customer"
+      footer={() => (orders !== null ? <CollectBar orders={orders} onOpen={open} /> : null)}
+    >
+      {() => (orders !== null ? body(orders) : null)}
+    </LoadedView>
+  );
+
+  function body(orders: Orders) {
+    const due = orders.unpaid.reduce((sum, order) => sum + order.due, 0);
+    const more = orders.unpaidTotal > UNPAID_PAGE;
+    return (
+      <>
+        <FigureRow
+          figures={[
+            {
+              value: bn(customer.ordersTotal),
+              label: tr('অর্ডার'),
+              color: NEAR_BLACK,
+              testID: 'customer-orders',
+            },
+            {
+              value: taka(customer.totalPurchase),
+              label: tr('মোট কেনা'),
+              color: NEAR_BLACK,
+              testID: 'customer-bought',
+            },
+            {
+              value: `${taka(due)}${more ? '+' : ''}`,
+              label: tr('বাকি'),
+              color: due > 0 ? KitColors.red : NEAR_BLACK,
+              testID: 'customer-due',
+            },
+          ]}
+        />
         {phone !== null ? (
           <View style={styles.buttons}>
             <View style={styles.grow}>
@@ -208,17 +178,30 @@ function CustomerPage({ customer }: { customer: Customer }) {
         ) : (
           <EmptyState icon="receipt-outline" text={tr('এই কাস্টমারের কোনো অর্ডার নেই')} />
         )}
-      </ScrollView>
-      {oldest !== undefined ? (
-        <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
-          <PrimaryButton
-            label={trf('বাকি নিন · {0}', taka(oldest.due))}
-            icon="cash-outline"
-            onPressed={() => void open(oldest)}
-            testID="customer-collect"
-          />
-        </View>
-      ) : null}
+      </>
+    );
+  }
+}
+
+/** The button that takes the money of the oldest unpaid order, when one is owed. */
+function CollectBar({
+  orders,
+  onOpen,
+}: {
+  orders: Orders;
+  onOpen: (order: StoreOrder) => Promise<void>;
+}) {
+  const insets = useInsets();
+  const oldest = orders.unpaid[0];
+  if (oldest === undefined) return null;
+  return (
+    <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+      <PrimaryButton
+        label={trf('বাকি নিন · {0}', taka(oldest.due))}
+        icon="cash-outline"
+        onPressed={() => void onOpen(oldest)}
+        testID="customer-collect"
+      />
     </View>
   );
 }
@@ -248,11 +231,7 @@ function OrdersSection({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KitColors.white },
   grow: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingTop: 8, paddingBottom: 24 },
-  figures: { flexDirection: 'row', paddingHorizontal: 16, gap: 12 },
   buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 16 },
   section: { paddingTop: 16 },
   sectionTitle: {

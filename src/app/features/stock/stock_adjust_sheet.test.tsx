@@ -49,7 +49,7 @@ async function open(
 const chip = (label: string) => fireEvent.press(screen.getByText(label));
 const type = (text: string) =>
   fireEvent.changeText(screen.getByTestId('stock-adjust-amount'), text);
-const preview = () => screen.queryByTestId('stock-adjust-preview')?.props.children ?? null;
+const preview = () => screen.queryByTestId('stock-adjust-amount-note')?.props.children ?? null;
 const refused = () => screen.queryByText('যা আছে তার বেশি কমানো যায় না') !== null;
 const saveDisabled = () =>
   screen.getByTestId('stock-adjust-save').props.accessibilityState?.disabled === true;

@@ -1,16 +1,13 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
-import { AppTheme } from '#/ui/theme/app_theme';
 import { failureText, requestId } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { KitColors } from '#/ui/colors';
-import { fieldText, numericOnly } from '#/ui/dialogs';
 import { parseAmount, qty } from '../../core/ui/format';
 import { ChoiceChip, PrimaryButton } from '#/ui/kit';
-import { kitText, useInsets, useKeyboardHeight } from '#/ui/primitives';
+import { SheetColumn, SheetField } from '#/ui/sheet_field';
 import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { StockReason, StockRepository } from '../../data/stock_repository';
@@ -66,8 +63,6 @@ function StockAdjustSheet({
   useLanguage();
   const sheet = useAppSheet<number>();
   const mounted = useMountedRef();
-  const insets = useInsets();
-  const keyboard = useKeyboardHeight();
   // One key for the sheet's whole life, so a save repeated after a failure books the move once.
   const [operationKey] = useState(() => requestId());
   const [amount, setAmount] = useState('');
@@ -100,20 +95,15 @@ function StockAdjustSheet({
     }
   };
 
-  const input = AppTheme.lightTheme.inputDecoration;
-  const bottom = (keyboard > 0 ? 0 : insets.bottom) + keyboard + 16;
+  const change = reason.sign < 1 ? tr('কত কমবে') : tr('কত বাড়বে');
 
   return (
-    <ScrollView
-      style={styles.scroll}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.body, { paddingBottom: bottom }]}
+    <SheetColumn
+      heading={title}
+      headingLines={2}
+      caption={trf('এখন আছে {0}', qty(currentQuantity))}
       testID="stock-adjust-sheet"
     >
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[kitText, styles.title]}>
-        {title}
-      </Text>
-      <Text style={[kitText, styles.caption]}>{trf('এখন আছে {0}', qty(currentQuantity))}</Text>
       <View style={styles.chips}>
         {REASONS.map(([value, label]) => (
           <ChoiceChip
@@ -124,61 +114,30 @@ function StockAdjustSheet({
           />
         ))}
       </View>
-      <View style={styles.fieldGap}>
-        <View
-          style={[
-            styles.field,
-            {
-              backgroundColor: input.fillColor,
-              borderColor: tooMany ? KitColors.red : input.fillColor,
-            },
-          ]}
-        >
-          <Text numberOfLines={1} style={[kitText, styles.label]}>
-            {reason.sign < 1 ? tr('কত কমবে') : tr('কত বাড়বে')}
-          </Text>
-          <TextInput
-            testID="stock-adjust-amount"
-            accessibilityLabel={reason.sign < 1 ? tr('কত কমবে') : tr('কত বাড়বে')}
-            autoFocus
-            value={amount}
-            onChangeText={(text) => setAmount(numericOnly(text))}
-            keyboardType="decimal-pad"
-            editable={!busy}
-            style={[kitText, fieldText.inputText, fieldText.textInput, busy && styles.disabled]}
-          />
-        </View>
-        {typed !== null && !tooMany ? (
-          <Text style={[kitText, styles.preview]} testID="stock-adjust-preview">
-            {trf('সেভ করলে থাকবে {0}', qty(currentQuantity + typed * reason.sign))}
-          </Text>
-        ) : null}
-        {tooMany ? (
-          <Text style={[kitText, styles.error]} testID="stock-adjust-error">
-            {tr('যা আছে তার বেশি কমানো যায় না')}
-          </Text>
-        ) : null}
-      </View>
-      <View style={styles.fieldGap}>
-        <View
-          style={[styles.field, { backgroundColor: input.fillColor, borderColor: input.fillColor }]}
-        >
-          <Text numberOfLines={1} style={[kitText, styles.label]}>
-            {tr('নোট')}
-          </Text>
-          <TextInput
-            testID="stock-adjust-note"
-            accessibilityLabel={tr('নোট')}
-            value={note}
-            onChangeText={setNote}
-            placeholder={tr('না থাকলে খালি রাখুন')}
-            placeholderTextColor={KitColors.muted}
-            autoCapitalize="sentences"
-            editable={!busy}
-            style={[kitText, fieldText.inputText, fieldText.textInput, busy && styles.disabled]}
-          />
-        </View>
-      </View>
+      <SheetField
+        label={change}
+        value={amount}
+        onChange={setAmount}
+        numeric
+        autoFocus
+        editable={!busy}
+        note={
+          typed !== null && !tooMany
+            ? trf('সেভ করলে থাকবে {0}', qty(currentQuantity + typed * reason.sign))
+            : null
+        }
+        error={tooMany ? tr('যা আছে তার বেশি কমানো যায় না') : null}
+        testID="stock-adjust-amount"
+      />
+      <SheetField
+        label={tr('নোট')}
+        value={note}
+        onChange={setNote}
+        hint={tr('না থাকলে খালি রাখুন')}
+        autoCapitalize="sentences"
+        editable={!busy}
+        testID="stock-adjust-note"
+      />
       <View style={styles.gap} />
       <PrimaryButton
         label={tr('সেভ করুন')}
@@ -186,27 +145,11 @@ function StockAdjustSheet({
         busy={busy}
         testID="stock-adjust-save"
       />
-    </ScrollView>
+    </SheetColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 0 },
-  body: { paddingHorizontal: 20, paddingTop: 4 },
-  title: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
-  caption: { fontSize: 14, color: KitColors.greyText, marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16, marginBottom: 16 },
-  fieldGap: { marginBottom: 14 },
-  field: {
-    borderRadius: 16,
-    borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 6,
-  },
-  label: { fontSize: 12, color: KitColors.greyText },
-  disabled: { color: KitColors.greyText },
-  preview: { fontSize: 12.5, color: KitColors.greyText, marginTop: 4, marginLeft: 4 },
-  error: { fontSize: 12.5, color: KitColors.red, marginTop: 4, marginLeft: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   gap: { height: 6 },
 });

@@ -143,7 +143,7 @@ describe('the account page', () => {
     expect(screen.getByTestId('supplier-page')).toBeTruthy();
     purchases.mockRejectedValueOnce(new Error('offline'));
     await act(async () => {
-      void screen.getByTestId('supplier-scroll').props.refreshControl.props.onRefresh();
+      void screen.getByTestId('supplier-list').props.refreshControl.props.onRefresh();
     });
     await flush();
     expect(screen.getByText('কেনাকাটা আসেনি')).toBeTruthy();
@@ -171,7 +171,7 @@ describe('the payment sheet', () => {
     expect(screen.getByTestId('supplier-pay-amount').props.value).toBe('1200');
     expect(screen.getByTestId('supplier-pay-save').props.accessibilityLabel).toBe('৳১,২০০ দিন');
     fireEvent.changeText(screen.getByTestId('supplier-pay-amount'), '1200.90');
-    expect(screen.queryByTestId('supplier-pay-error')).toBeNull();
+    expect(screen.queryByTestId('supplier-pay-amount-error')).toBeNull();
     expect(disabled('supplier-pay-save')).toBe(false);
     fireEvent.changeText(screen.getByTestId('supplier-pay-amount'), '১২০১');
     expect(screen.getByText('যা দেবো তার বেশি হবে না')).toBeTruthy();

@@ -1,34 +1,24 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { urlLauncher } from '#/platform/url_launcher';
-import { AppTheme } from '#/ui/theme/app_theme';
 import { failureText, requestId } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { KitColors } from '#/ui/colors';
-import { fieldText, numericOnly } from '#/ui/dialogs';
 import { bn, parseAmount, taka } from '../../core/ui/format';
 import {
   ChoiceChip,
   EmptyState,
-  Figure,
+  FigureRow,
   Group,
   PrimaryButton,
-  RetryState,
   SecondaryButton,
   Tile,
 } from '#/ui/kit';
-import { kitText, useInsets, useKeyboardHeight } from '#/ui/primitives';
+import { LoadedView } from '#/ui/loaded_view';
+import { useInsets } from '#/ui/primitives';
+import { SheetColumn, SheetField } from '#/ui/sheet_field';
 import { pushPage, snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import {
@@ -93,7 +83,6 @@ function SupplierPage({ supplier }: { supplier: Supplier }) {
   const [page, setPage] = useState<PurchasePage | null>(null);
   const pageRef = useRef<PurchasePage | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const phone = dialablePhone(supplier.phone);
 
   const load = async () => {
@@ -116,11 +105,6 @@ function SupplierPage({ supplier }: { supplier: Supplier }) {
     else snack(text);
   };
 
-  const setUp = useEffectEvent(() => void load());
-  // The state changes only once the awaited reads are back; the rule cannot see past the await.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setUp(), []);
-
   const call = async () => {
     if (phone === null) return;
     const opened = await urlLauncher().open(`tel:+${phone}`);
@@ -140,74 +124,71 @@ function SupplierPage({ supplier }: { supplier: Supplier }) {
     if (bought && mounted.current) await load();
   };
 
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  if (error !== null && page === null)
-    return <RetryState message={error} onRetry={() => void load()} />;
-  if (due === null || page === null)
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={KitColors.nearBlack} testID="supplier-loading" />
-      </View>
-    );
-
-  return (
-    <View style={styles.page} testID="supplier-page">
-      <ScrollView
-        style={styles.grow}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
-        }
-        testID="supplier-scroll"
-      >
-        <View style={styles.figures}>
-          <View style={styles.grow} testID="supplier-due">
-            <Figure value={taka(due)} label={tr('দেবো')} color={due > 0 ? OWED_RED : NEAR_BLACK} />
-          </View>
-          <View style={styles.grow} testID="supplier-count">
-            <Figure value={bn(page.totalCount)} label={tr('বার কেনা')} color={NEAR_BLACK} />
-          </View>
-        </View>
-        <View style={styles.buttons}>
-          {phone !== null ? (
-            <SecondaryButton
-              label={tr('কল')}
-              icon="call-outline"
-              onPressed={() => void call()}
-              testID="supplier-call"
-            />
-          ) : null}
+  const body = (owed: number, page: PurchasePage) => (
+    <>
+      <FigureRow
+        figures={[
+          {
+            value: taka(owed),
+            label: tr('দেবো'),
+            color: owed > 0 ? OWED_RED : NEAR_BLACK,
+            testID: 'supplier-due',
+          },
+          {
+            value: bn(page.totalCount),
+            label: tr('বার কেনা'),
+            color: NEAR_BLACK,
+            testID: 'supplier-count',
+          },
+        ]}
+      />
+      <View style={styles.buttons}>
+        {phone !== null ? (
           <SecondaryButton
-            label={tr('টাকা দিন')}
-            icon="cash-outline"
-            onPressed={due > 0 ? () => void pay() : null}
-            testID="supplier-pay"
+            label={tr('কল')}
+            icon="call-outline"
+            onPressed={() => void call()}
+            testID="supplier-call"
           />
-        </View>
-        {page.purchases.length > 0 ? (
-          <Group title={tr('কেনাকাটা')}>
-            {page.purchases.map((purchase, index) => (
-              <PurchaseRow key={index} purchase={purchase} testID={`purchase-${index}`} />
-            ))}
-          </Group>
-        ) : (
-          <EmptyState icon="bag-outline" text={tr('এই সাপ্লায়ারের কাছ থেকে এখনো কিছু কেনা হয়নি')} />
-        )}
-      </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
-        <PrimaryButton
-          label={tr('মাল কিনুন')}
-          icon="cart-outline"
-          onPressed={() => void buy()}
-          testID="supplier-buy"
+        ) : null}
+        <SecondaryButton
+          label={tr('টাকা দিন')}
+          icon="cash-outline"
+          onPressed={owed > 0 ? () => void pay() : null}
+          testID="supplier-pay"
         />
       </View>
-    </View>
+      {page.purchases.length > 0 ? (
+        <Group title={tr('কেনাকাটা')}>
+          {page.purchases.map((purchase, index) => (
+            <PurchaseRow key={index} purchase={purchase} testID={`purchase-${index}`} />
+          ))}
+        </Group>
+      ) : (
+        <EmptyState icon="bag-outline" text={tr('এই সাপ্লায়ারের কাছ থেকে এখনো কিছু কেনা হয়নি')} />
+      )}
+    </>
+  );
+
+  return (
+    <LoadedView
+      loaded={due !== null && page !== null}
+      error={error}
+      load={load}
+      testID="supplier"
+      footer={() => (
+        <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+          <PrimaryButton
+            label={tr('মাল কিনুন')}
+            icon="cart-outline"
+            onPressed={() => void buy()}
+            testID="supplier-buy"
+          />
+        </View>
+      )}
+    >
+      {() => (due !== null && page !== null ? body(due, page) : null)}
+    </LoadedView>
   );
 }
 
@@ -228,8 +209,6 @@ function PaySheet({ supplier, owed }: { supplier: Supplier; owed: number }) {
   useLanguage();
   const sheet = useAppSheet<boolean>();
   const mounted = useMountedRef();
-  const insets = useInsets();
-  const keyboard = useKeyboardHeight();
   // One key per opened sheet, so a payment repeated after a failure is booked once.
   const [operationKey] = useState(() => requestId());
   const [amount, setAmount] = useState(() => startingAmount(owed));
@@ -269,53 +248,23 @@ function PaySheet({ supplier, owed }: { supplier: Supplier; owed: number }) {
     }
   };
 
-  const input = AppTheme.lightTheme.inputDecoration;
-  const bottom = (keyboard > 0 ? 0 : insets.bottom) + keyboard + 16;
-
   return (
-    <ScrollView
-      style={styles.sheetScroll}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.sheet, { paddingBottom: bottom }]}
+    <SheetColumn
+      heading={trf('{0}-কে টাকা দিন', supplier.title)}
+      headingLines={2}
+      caption={trf('দেবো {0}', taka(owed))}
       testID="supplier-pay-sheet"
     >
-      <Text numberOfLines={2} style={[kitText, styles.sheetTitle]}>
-        {trf('{0}-কে টাকা দিন', supplier.title)}
-      </Text>
-      <Text style={[kitText, styles.caption]}>{trf('দেবো {0}', taka(owed))}</Text>
-      <View style={styles.fieldGap}>
-        <View
-          style={[
-            styles.field,
-            {
-              backgroundColor: input.fillColor,
-              borderColor: tooMuch ? KitColors.red : input.fillColor,
-            },
-          ]}
-        >
-          <Text numberOfLines={1} style={[kitText, styles.label]}>
-            {tr('কত টাকা')}
-          </Text>
-          <View style={styles.inputRow}>
-            <Text style={[kitText, fieldText.inputText]}>৳ </Text>
-            <TextInput
-              testID="supplier-pay-amount"
-              accessibilityLabel={tr('কত টাকা')}
-              autoFocus
-              value={amount}
-              onChangeText={(text) => setAmount(numericOnly(text))}
-              keyboardType="decimal-pad"
-              editable={!busy}
-              style={[kitText, fieldText.inputText, fieldText.textInput, busy && styles.disabled]}
-            />
-          </View>
-        </View>
-        {tooMuch ? (
-          <Text style={[kitText, styles.error]} testID="supplier-pay-error">
-            {tr('যা দেবো তার বেশি হবে না')}
-          </Text>
-        ) : null}
-      </View>
+      <SheetField
+        label={tr('কত টাকা')}
+        value={amount}
+        onChange={setAmount}
+        money
+        autoFocus
+        editable={!busy}
+        error={tooMuch ? tr('যা দেবো তার বেশি হবে না') : null}
+        testID="supplier-pay-amount"
+      />
       <View style={styles.chips}>
         {METHODS.map(([value, label, translated]) => (
           <ChoiceChip
@@ -327,29 +276,14 @@ function PaySheet({ supplier, owed }: { supplier: Supplier; owed: number }) {
         ))}
       </View>
       {method !== 'cash' ? (
-        <View style={styles.fieldGap}>
-          <View
-            style={[
-              styles.field,
-              { backgroundColor: input.fillColor, borderColor: input.fillColor },
-            ]}
-          >
-            <Text numberOfLines={1} style={[kitText, styles.label]}>
-              {tr('ট্রানজেকশন নম্বর')}
-            </Text>
-            <TextInput
-              testID="supplier-pay-transaction"
-              accessibilityLabel={tr('ট্রানজেকশন নম্বর')}
-              value={transaction}
-              onChangeText={setTransaction}
-              placeholder={tr('না থাকলে খালি রাখুন')}
-              placeholderTextColor={KitColors.muted}
-              autoCapitalize="none"
-              editable={!busy}
-              style={[kitText, fieldText.inputText, fieldText.textInput, busy && styles.disabled]}
-            />
-          </View>
-        </View>
+        <SheetField
+          label={tr('ট্রানজেকশন নম্বর')}
+          value={transaction}
+          onChange={setTransaction}
+          hint={tr('না থাকলে খালি রাখুন')}
+          editable={!busy}
+          testID="supplier-pay-transaction"
+        />
       ) : null}
       <View style={styles.gap} />
       <PrimaryButton
@@ -358,16 +292,11 @@ function PaySheet({ supplier, owed }: { supplier: Supplier; owed: number }) {
         busy={busy}
         testID="supplier-pay-save"
       />
-    </ScrollView>
+    </SheetColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KitColors.white },
-  grow: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingTop: 8, paddingBottom: 24 },
-  figures: { flexDirection: 'row', paddingHorizontal: 16, gap: 12 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -377,22 +306,6 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   bottom: { paddingHorizontal: 16, paddingTop: 8 },
-  sheetScroll: { flexGrow: 0 },
-  sheet: { paddingHorizontal: 20, paddingTop: 4 },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
-  caption: { fontSize: 14, color: KitColors.greyText, marginTop: 4, marginBottom: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
-  fieldGap: { marginBottom: 14 },
-  field: {
-    borderRadius: 16,
-    borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 6,
-  },
-  label: { fontSize: 12, color: KitColors.greyText },
-  inputRow: { flexDirection: 'row', alignItems: 'center' },
-  disabled: { color: KitColors.greyText },
-  error: { fontSize: 12.5, color: KitColors.red, marginTop: 4, marginLeft: 4 },
   gap: { height: 6 },
 });
