@@ -92,3 +92,23 @@ test('a picked photo waiting in the chat outbox shows its thumbnail', async ({ p
   await expect(page.getByTestId('local-image-broken')).toHaveCount(0);
   await shot(page, 'outbox_photo');
 });
+
+test("the browser's back button closes the top page and stays in the app", async ({ page }) => {
+  await openShop(page);
+  await page.getByTestId('shell-tab-4').click();
+  await page.getByTestId('more-cod').click();
+  await expect(page.getByTestId('cod-delivered')).toBeVisible();
+  await page.getByTestId('cod-delivered').locator('[data-testid^="order-row-"]').first().click();
+  await expect(page.getByTestId('customer-edit')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('customer-edit')).toHaveCount(0);
+  await expect(page.getByTestId('cod-delivered')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('more-cod')).toBeVisible();
+  expect(page.url()).toContain(ORIGIN);
+  // Forward brings no closed page back.
+  await page.goForward();
+  await expect(page.getByTestId('more-cod')).toBeVisible();
+  await expect(page.getByTestId('cod-delivered')).toHaveCount(0);
+});

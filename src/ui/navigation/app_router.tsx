@@ -3,10 +3,12 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { AppTheme } from '../theme/app_theme';
 import { PAGE_ROUTE, pageRouteOptions, PageRouteScreen } from './app_page_route';
+import { followBrowserBack } from './browser_back';
+import { appNavigatorKey } from './navigator_key';
 
 export { appNavigatorKey, popToFirstRoute } from './navigator_key';
 
@@ -53,6 +55,7 @@ function HomeScreen() {
  * it inside a `NavigationContainer` that has `appNavigatorKey` as its ref.
  */
 export function AppNavigator({ home }: { home: ReactNode }) {
+  useEffect(() => followBrowserBack(appNavigatorKey), []);
   return (
     <HomeContext.Provider value={home}>
       <Stack.Navigator
