@@ -79,7 +79,8 @@ const config: ExpoConfig = {
       },
     ],
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The browser preview's tab shows the brand mark (and asks for no missing icon).
+  web: { bundler: 'metro', output: 'single', favicon: './assets/brand/logo.png' },
   plugins: [
     'expo-camera',
     'expo-image-picker',

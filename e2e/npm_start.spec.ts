@@ -73,6 +73,10 @@ test('npm start on chosen ports: the addresses come once both answer, and the pr
     expect(started.out()).toContain(`Stand-in server:  http://127.0.0.1:${server.port}/x`);
     expect(started.out()).toMatch(/owner demo@lumvo\.test \/ \S+\n\s+staff staff@lumvo\.test \/ /);
 
+    const cycles: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('Require cycle')) cycles.push(m.text());
+    });
     const toChosen = page.waitForRequest((r) => r.url() === `http://127.0.0.1:${server.port}/x`);
     await page.goto(`http://127.0.0.1:${web.port}/`);
     await page.getByTestId('login-identity').fill('demo@lumvo.test');
@@ -81,6 +85,8 @@ test('npm start on chosen ports: the addresses come once both answer, and the pr
     await page.getByTestId('login-primary').click();
     await expect(page.getByTestId('store-501')).toBeVisible();
     await toChosen;
+    // The development bundle warns of every import cycle it meets.
+    expect(cycles).toEqual([]);
     await shot(page, 'npm_start_stores');
   } finally {
     stop(started);

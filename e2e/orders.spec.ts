@@ -99,3 +99,21 @@ test('the order list to an order and a status move', async ({ page }) => {
   expect(await chipCount(page, 3)).toBe(packing + 1);
   await expect(cards(page).filter({ hasText: number })).toHaveCount(0);
 });
+
+test('a customer form with a bad phone opens again with the answers as typed', async ({ page }) => {
+  await openShop(page);
+  await page.evaluate(() => (globalThis as any).lumvoPreview.openOrders());
+  await cards(page).first().click();
+  await page.getByTestId('customer-edit').click();
+  await page.getByRole('textbox', { name: 'নাম', exact: true }).fill('নাসরিন সুলতানা');
+  await page.getByRole('textbox', { name: 'ফোন', exact: true }).fill('12345');
+  await page.getByText('সেভ করুন', { exact: true }).click();
+  await expect(page.getByText('ঠিক ফোন নম্বর দিন')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'নাম', exact: true }).first()).toHaveValue(
+    'নাসরিন সুলতানা',
+  );
+  await expect(page.getByRole('textbox', { name: 'ফোন', exact: true }).first()).toHaveValue(
+    '12345',
+  );
+  await shot(page, 'customer_form_again');
+});
