@@ -41,7 +41,7 @@ import { initials, readableHandle, withAlpha } from '../widgets/post_card_rules'
 import { CommunityFollowListPage } from './community_groups_page';
 import { withPinnedFirst } from './community_meta';
 import { FeedLive } from './feed_live';
-import { FeedWarmup, warmsUp } from './feed_warmup';
+import { FeedWarmup, PROFILE_WARMUP, warmsUp } from './feed_warmup';
 import { formatCount } from './profile_counts';
 
 const C = () => AppTheme.lightTheme.colorScheme;
@@ -289,7 +289,8 @@ export function CommunityUserProfilePage({
   const feedState = useCubitState(feed);
   const profileState = useCubitState(profileCubit);
   const messenger = useMemo(() => new NotificationMessenger(sl.get(NotificationCenterCubit)), []);
-  const warmup = useMemo(() => new FeedWarmup(), []);
+  // One warm-up for the profile's pictures and its posts', so a repeat of either is skipped.
+  const warmup = useMemo(() => new FeedWarmup(undefined, PROFILE_WARMUP), []);
   const [tab, setTab] = useState(0);
   const shown = useRef(true);
   const { cardActions } = usePostActions({
@@ -341,6 +342,15 @@ export function CommunityUserProfilePage({
         AppNotificationType.danger,
       );
     if (warmsUp(next, previous)) void warmup.run(next.posts, () => shown.current);
+  });
+
+  useCubitListener(profileCubit, (next, previous) => {
+    if (
+      next.status === CommunityUserProfileStatus.success &&
+      next.profile !== null &&
+      next.profile !== previous.profile
+    )
+      void warmup.runProfile(next.profile, () => shown.current);
   });
 
   const profile = profileState.profile;

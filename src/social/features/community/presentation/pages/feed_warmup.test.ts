@@ -1,9 +1,15 @@
 import { SocialHost } from '#/social/host';
 import { FakeHost } from '#/social/testing/fake_host';
-import { CommunityPostModel } from '../../data/models/community_models';
+import { CommunityPostModel, CommunityUserProfileModel } from '../../data/models/community_models';
 import type { CommunityPost } from '../../domain/entities/community_entities';
 import { CommunityFeedState, CommunityFeedStatus } from '../cubit/community_feed_state';
-import { FeedWarmup, warmsUp, warmupAddresses } from './feed_warmup';
+import {
+  FeedWarmup,
+  PROFILE_WARMUP,
+  profileWarmupAddresses,
+  warmsUp,
+  warmupAddresses,
+} from './feed_warmup';
 
 beforeEach(() => {
   const host = new FakeHost();
@@ -105,5 +111,46 @@ describe('the warm-up run', () => {
     expect(warmsUp(loaded, loading)).toBe(true);
     expect(warmsUp(loaded.copyWith({ isLoadingMore: true }), loaded)).toBe(false);
     expect(warmsUp(loading.copyWith({ posts: [post(2)] }), loaded)).toBe(false);
+  });
+});
+
+describe('a profile’s warm-up', () => {
+  const profile = (avatar: string | null, cover: string | null) =>
+    CommunityUserProfileModel.fromJson({ id: 7, name: 'Nasrin', avatar, cover });
+
+  it.each<[string | null, string | null, string[]]>([
+    ['a/7.jpg', 'c/7.jpg', ['https://cdn.test/lumvo/a/7.jpg', 'https://cdn.test/lumvo/c/7.jpg']],
+    ['  ', 'https://img.test/c.jpg', ['https://img.test/c.jpg']],
+    [null, '', []],
+  ])('of avatar %p and cover %p takes %p, avatar first', (avatar, cover, expected) => {
+    expect(profileWarmupAddresses(profile(avatar, cover))).toEqual(expected);
+  });
+
+  it('warms the profile’s pictures, then its posts’, skipping a repeat of either', async () => {
+    const load = jest.fn(async () => true);
+    const warmup = new FeedWarmup(load, PROFILE_WARMUP);
+    const shown = () => true;
+    await warmup.runProfile(profile('a/7.jpg', 'c/7.jpg'), shown);
+    await warmup.runProfile(profile('a/7.jpg', 'c/7.jpg'), shown);
+    expect(load.mock.calls.map(([url]) => url)).toEqual([
+      'https://cdn.test/lumvo/a/7.jpg',
+      'https://cdn.test/lumvo/c/7.jpg',
+    ]);
+    await warmup.run([post(1, { images: ['p/1.jpg'] })], shown);
+    expect(load).toHaveBeenCalledTimes(3);
+    await warmup.run([post(1, { images: ['p/1.jpg'] })], shown);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('of a list looks at its first eight posts and loads at most 16 pictures', async () => {
+    const posts = Array.from({ length: 10 }, (_, i) =>
+      post(i, { user: { id: i, avatar: `a/${i}.jpg` }, images: [`p/${i}a.jpg`, `p/${i}b.jpg`] }),
+    );
+    const gathered = warmupAddresses(posts, PROFILE_WARMUP.posts);
+    expect(gathered).toHaveLength(24);
+    expect(gathered.at(-1)).toBe('https://cdn.test/lumvo/p/7b.jpg');
+    const urls: string[] = [];
+    await new FeedWarmup(async (url) => urls.push(url), PROFILE_WARMUP).run(posts, () => true);
+    expect(urls).toEqual(gathered.slice(0, 16));
   });
 });

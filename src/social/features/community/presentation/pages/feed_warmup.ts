@@ -1,44 +1,75 @@
 import { resolveMediaUrl } from '#/social/core/utils/media_url';
 import { precacheImage } from '#/social/core/widgets/suite_image';
-import type { CommunityPost } from '../../domain/entities/community_entities';
+import type { CommunityPost, CommunityUserProfile } from '../../domain/entities/community_entities';
 import { CommunityFeedStatus, type CommunityFeedState } from '../cubit/community_feed_state';
 
-const POSTS = 10;
-const IMAGES = 20;
+/** How far a warm-up looks: the first `posts` posts, and at most `images` pictures loaded. */
+export interface WarmupLimits {
+  readonly posts: number;
+  readonly images: number;
+}
 
-/**
- * The pictures worth having before the first posts scroll in: of the first 10 posts, the
- * author's avatar, the first two photos and the link's image, each once, in order of first sight.
- */
-export function warmupAddresses(posts: readonly CommunityPost[]): string[] {
+export const FEED_WARMUP: WarmupLimits = { posts: 10, images: 20 };
+/** A profile's list sits below its header, so it warms less. */
+export const PROFILE_WARMUP: WarmupLimits = { posts: 8, images: 16 };
+
+/** Resolved addresses, each once, in order of first sight; blank and unresolvable ones dropped. */
+function addressSet(values: readonly (string | null | undefined)[]): string[] {
   const seen = new Set<string>();
-  const add = (value: string | null | undefined) => {
+  for (const value of values) {
+    if (value == null || value.trim() === '') continue;
     const address = resolveMediaUrl(value);
     if (address !== null && address !== '') seen.add(address);
-  };
-  for (const post of posts.slice(0, POSTS)) {
-    add(post.user.avatar);
-    post.images.slice(0, 2).forEach(add);
-    if (post.link !== null) add(post.link.image);
   }
   return [...seen];
 }
 
-/** The feed's image warm-up: a list whose pictures were warmed last time is skipped. */
+/**
+ * The pictures worth having before the first posts scroll in: of the first posts, the author's
+ * avatar, the first two photos and the link's image, each once, in order of first sight.
+ */
+export function warmupAddresses(
+  posts: readonly CommunityPost[],
+  postLimit = FEED_WARMUP.posts,
+): string[] {
+  return addressSet(
+    posts
+      .slice(0, postLimit)
+      .flatMap((post) => [post.user.avatar, ...post.images.slice(0, 2), post.link?.image]),
+  );
+}
+
+/** A profile's own pictures: its avatar, then its cover. */
+export function profileWarmupAddresses(profile: CommunityUserProfile): string[] {
+  return addressSet([profile.avatar, profile.cover]);
+}
+
+/** The image warm-up of a screen: a set of pictures warmed last time is skipped. */
 export class FeedWarmup {
   #lastKey: string | null = null;
 
-  constructor(private readonly load: (url: string) => Promise<unknown> = precacheImage) {}
+  constructor(
+    private readonly load: (url: string) => Promise<unknown> = precacheImage,
+    private readonly limits: WarmupLimits = FEED_WARMUP,
+  ) {}
+
+  /** Warms the pictures of the first posts of a list. */
+  run(posts: readonly CommunityPost[], shown: () => boolean): Promise<void> {
+    return this.runAddresses(warmupAddresses(posts, this.limits.posts), shown);
+  }
+
+  /** Warms a profile's avatar and cover. */
+  runProfile(profile: CommunityUserProfile, shown: () => boolean): Promise<void> {
+    return this.runAddresses(profileWarmupAddresses(profile), shown);
+  }
 
   /** Loads the pictures one after another while `shown` holds; a failed one is passed over. */
-  async run(posts: readonly CommunityPost[], shown: () => boolean): Promise<void> {
-    if (!shown() || posts.length === 0) return;
-    const addresses = warmupAddresses(posts);
-    if (addresses.length === 0) return;
+  private async runAddresses(addresses: readonly string[], shown: () => boolean): Promise<void> {
+    if (!shown() || addresses.length === 0) return;
     const key = addresses.join('|');
     if (key === this.#lastKey) return;
     this.#lastKey = key;
-    for (const url of addresses.slice(0, IMAGES)) {
+    for (const url of addresses.slice(0, this.limits.images)) {
       if (!shown()) return;
       try {
         await this.load(url);
