@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState, type ComponentProps } from 'react';
 import {
+  Animated,
   Keyboard,
   Platform,
   Pressable,
@@ -64,6 +65,34 @@ export function useKeyboardHeight(): number {
     return () => subs.forEach((s) => s.remove());
   }, []);
   return height;
+}
+
+/** Circular ease-out: quick at first, settling softly, as a keyboard moves. */
+export function easeOutCircle(t: number): number {
+  return Math.sqrt(1 - (t - 1) * (t - 1));
+}
+
+/**
+ * The keyboard's height as an animated value that moves to each new height over `ms` along
+ * `easing`, for a panel that rides on the keyboard rather than jumping with it.
+ */
+export function useAnimatedKeyboardHeight(
+  ms: number,
+  easing: (t: number) => number = easeOutCircle,
+): Animated.Value {
+  const height = useKeyboardHeight();
+  const [value] = useState(() => new Animated.Value(height));
+  useEffect(() => {
+    const move = Animated.timing(value, {
+      toValue: height,
+      duration: ms,
+      easing,
+      useNativeDriver: false,
+    });
+    move.start();
+    return () => move.stop();
+  }, [height, ms, easing, value]);
+  return value;
 }
 
 /** A compact icon button; without `onPress` it is drawn disabled. */

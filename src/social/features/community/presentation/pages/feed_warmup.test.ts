@@ -127,7 +127,7 @@ describe('a profile’s warm-up', () => {
   });
 
   it('warms the profile’s pictures, then its posts’, skipping a repeat of either', async () => {
-    const load = jest.fn(async () => true);
+    const load = jest.fn(async (_url: string) => true);
     const warmup = new FeedWarmup(load, PROFILE_WARMUP);
     const shown = () => true;
     await warmup.runProfile(profile('a/7.jpg', 'c/7.jpg'), shown);

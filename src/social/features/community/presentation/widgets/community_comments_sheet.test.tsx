@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
 import { SocialHost } from '#/social/host';
@@ -74,5 +75,26 @@ describe('the comments sheet', () => {
     expect(screen.getByText('দাম কত?')).toBeTruthy();
     expect(screen.getByTestId('comments-count').props.children).toBe('3 replies');
     expect(screen.queryByTestId('comment-delete-4')).toBeNull();
+  });
+
+  it('rides up with the keyboard along a quick-then-soft curve over 200 ms', async () => {
+    await opened(0, new CommunityCommentPage([], null, false));
+    const lift = () =>
+      StyleSheet.flatten(screen.getByTestId('comments-sheet').props.style).marginBottom as number;
+    expect(lift()).toBe(0);
+    await act(async () => {
+      for (const name of ['keyboardWillShow', 'keyboardDidShow'])
+        DeviceEventEmitter.emit(name, { endCoordinates: { screenY: 500, height: 300 } });
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    // Half the time gone, most of the way up: ahead of an even pace, not there yet.
+    expect(lift()).toBeGreaterThan(200);
+    expect(lift()).toBeLessThan(300);
+    await act(async () => {
+      jest.advanceTimersByTime(150);
+    });
+    expect(lift()).toBe(300);
   });
 });

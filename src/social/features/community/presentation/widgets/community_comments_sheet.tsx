@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   FlatList,
   Pressable,
   StyleSheet,
@@ -31,7 +32,7 @@ import {
 } from '#/social/core/widgets/suite_skeleton';
 import { TextController } from '#/social/core/widgets/text_controller';
 import { sl } from '#/social/injection_container';
-import { useInsets, useKeyboardHeight } from '#/ui/primitives';
+import { useAnimatedKeyboardHeight, useInsets } from '#/ui/primitives';
 import { AppTheme } from '#/ui/theme/app_theme';
 import type { CommunityComment, CommunityPost } from '../../domain/entities/community_entities';
 import { CommunityCommentsParams, CommunityPostInput } from '../../domain/params/community_params';
@@ -44,6 +45,7 @@ import type { CommunityFeedCubit } from '../cubit/community_feed_cubit';
 import { relativeTime, withAlpha } from './post_card_rules';
 
 const C = () => AppTheme.lightTheme.colorScheme;
+const KEYBOARD_MS = 200;
 const container = () => C().surfaceContainerHighest || C().surface;
 
 /**
@@ -147,7 +149,8 @@ function CommunityCommentsView({
   const input = useRef<TextInput>(null);
   const shown = useRef(true);
   const { height } = useWindowDimensions();
-  const keyboard = useKeyboardHeight();
+  // The panel rides up with the keyboard along its curve.
+  const keyboard = useAnimatedKeyboardHeight(KEYBOARD_MS);
   const insets = useInsets();
   useEffect(
     () => () => {
@@ -250,7 +253,7 @@ function CommunityCommentsView({
 
   const count = state.replyCount >= 1 ? state.replyCount : post.replies;
   return (
-    <View
+    <Animated.View
       style={[
         styles.panel,
         {
@@ -301,7 +304,7 @@ function CommunityCommentsView({
           )}
         </Pressable>
       </View>
-    </View>
+    </Animated.View>
   );
 }
 
