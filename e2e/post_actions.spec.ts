@@ -34,6 +34,8 @@ test.beforeEach(async () => {
 test('a comment added and deleted in the sheet moves the count on the card', async ({ page }) => {
   const feed = await openFeed(page);
   const card = feed.getByTestId('post-8001');
+  const cardCount = card.getByLabel('কমেন্ট', { exact: true });
+  await expect(cardCount).toHaveText('১');
   await card.getByText('পুরো আলোচনা').click();
   const sheet = page.getByTestId('comments-sheet');
   await expect(sheet.getByText('দাম কত?')).toBeVisible();
@@ -49,8 +51,9 @@ test('a comment added and deleted in the sheet moves the count on the card', asy
   const mine = sheet.getByTestId(/^comment-\d+$/).first();
   await expect(mine).toContainText('কালকের মধ্যে পাঠাতে পারবেন?');
   await expect(mine).toContainText('Rahim Uddin');
-  // The card behind the sheet already shows the new reply first.
+  // The card behind the sheet already shows the new reply first, and counts it.
   await expect(card.getByText('কালকের মধ্যে পাঠাতে পারবেন?')).toHaveCount(1);
+  await expect(cardCount).toHaveText('২');
   await shot(page, 'comments_sheet');
 
   // Only the viewer's own comment can be deleted.
@@ -62,6 +65,7 @@ test('a comment added and deleted in the sheet moves the count on the card', asy
   await expect(sheet).toHaveCount(0);
   await expect(card.getByText('কালকের মধ্যে পাঠাতে পারবেন?')).toHaveCount(0);
   await expect(card.getByText('দাম কত?')).toBeVisible();
+  await expect(cardCount).toHaveText('১');
   const replies = await read(
     'query { feedFeeds(parentId: 8001, communityId: 7501) { edges { node { id } } } }',
   );
