@@ -90,6 +90,10 @@ test('a picked photo waiting in the chat outbox shows its thumbnail', async ({ p
     )
     .toBe(true);
   await expect(page.getByTestId('local-image-broken')).toHaveCount(0);
+  await expect(page.getByText('যায়নি • আবার পাঠাতে চাপুন')).toHaveCSS(
+    'font-family',
+    'HindSiliguri, sans-serif',
+  );
   await shot(page, 'outbox_photo');
 });
 
