@@ -82,6 +82,13 @@ test('the author profile follows, and its followers list shows the viewer', asyn
   await expect(profile.getByTestId('post-8001')).toBeVisible();
   await shot(page, 'profile');
 
+  // The tabs: each loads its own posts into the one list.
+  await profile.getByTestId('profile-tab-2').click();
+  await expect(profile.getByTestId('profile-tab-2')).toHaveAttribute('aria-selected', 'true');
+  await expect(profile.getByTestId('profile-tab-0')).toHaveAttribute('aria-selected', 'false');
+  await profile.getByTestId('profile-tab-0').click();
+  await expect(profile.getByTestId('post-8001')).toBeVisible();
+
   await profile.getByTestId('profile-follow').click();
   await expect(profile.getByTestId('profile-follow')).toContainText('ফলো করছেন');
   await expect(profile.getByTestId('profile-followers')).toContainText('2');

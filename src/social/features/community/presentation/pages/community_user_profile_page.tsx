@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Animated,
+  Easing,
   FlatList,
   Pressable,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -233,14 +236,32 @@ function ProfileAbout({ profile }: { profile: CommunityUserProfile | null }) {
   );
 }
 
+const TAB_MS = 300;
+const tabCurve = Easing.bezier(0.4, 0, 0.2, 1);
+
+/** The tab bar: the indicator slides from the old tab to the new one. */
 function TabBar({ current, onSelect }: { current: number; onSelect: (tab: number) => void }) {
   const s = C();
+  const [width, setWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(current));
+  useEffect(() => {
+    const slide = Animated.timing(offset, {
+      toValue: current,
+      duration: TAB_MS,
+      easing: tabCurve,
+      useNativeDriver: false,
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [current, offset]);
+  const part = width / TAB_LABELS.length;
   return (
     <View
       style={[
         styles.tabs,
         { backgroundColor: s.surface, borderBottomColor: withAlpha(s.outlineVariant, 0.4) },
       ]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
       {TAB_LABELS.map((label, i) => (
         <Pressable
@@ -248,7 +269,7 @@ function TabBar({ current, onSelect }: { current: number; onSelect: (tab: number
           style={styles.tab}
           onPress={() => onSelect(i)}
           accessibilityRole="tab"
-          accessibilityState={{ selected: current === i }}
+          aria-selected={current === i}
           testID={`profile-tab-${i}`}
         >
           <Text
@@ -259,14 +280,19 @@ function TabBar({ current, onSelect }: { current: number; onSelect: (tab: number
           >
             {tr(label)}
           </Text>
-          <View
-            style={[
-              styles.indicator,
-              { backgroundColor: current === i ? s.primary : 'transparent' },
-            ]}
-          />
         </Pressable>
       ))}
+      <Animated.View
+        testID="profile-tab-indicator"
+        style={[
+          styles.indicator,
+          {
+            width: part,
+            backgroundColor: s.primary,
+            transform: [{ translateX: Animated.multiply(offset, part) }],
+          },
+        ]}
+      />
     </View>
   );
 }
@@ -356,11 +382,27 @@ export function CommunityUserProfilePage({
   const profile = profileState.profile;
   const isSelf = profile === null || profile.id === viewerId;
 
-  const selectTab = (index: number) => {
-    if (index === tab) return;
-    setTab(index);
-    loadTab(index);
-  };
+  const { width } = useWindowDimensions();
+  // The new tab's page slides in from the side of its tab.
+  const [slide] = useState(() => new Animated.Value(0));
+  const selectTab = useCallback(
+    (index: number) => {
+      if (index === tab) return;
+      slide.setValue(index > tab ? width : -width);
+      Animated.timing(slide, {
+        toValue: 0,
+        duration: TAB_MS,
+        easing: tabCurve,
+        useNativeDriver: false,
+      }).start();
+      setTab(index);
+      loadTab(index);
+    },
+    [tab, slide, width, loadTab],
+  );
+  const page = (content: ReactNode) => (
+    <Animated.View style={{ transform: [{ translateX: slide }] }}>{content}</Animated.View>
+  );
 
   const message = async () => {
     if (profile === null) return;
@@ -477,13 +519,13 @@ export function CommunityUserProfilePage({
             }
             renderItem={({ item }) => {
               if (item.kind === 'tabs') return <TabBar current={tab} onSelect={selectTab} />;
-              if (item.kind === 'state') return tabState();
-              return (
+              if (item.kind === 'state') return page(tabState());
+              return page(
                 <PostRow
                   post={item.post}
                   pinnedLabel={item.pinned ? tr('পিন করা') : null}
                   actions={cardActions(item.post)}
-                />
+                />,
               );
             }}
           />
@@ -545,7 +587,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', height: 48, borderBottomWidth: 1 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   tabText: { fontSize: 14, fontWeight: '600', paddingBottom: 10 },
-  indicator: { height: 2, alignSelf: 'stretch' },
+  indicator: { position: 'absolute', left: 0, bottom: 0, height: 2 },
   tabFailure: { margin: 24, textAlign: 'center', fontSize: 14, color: '#0D0D0D' },
   tabSpinner: { paddingVertical: 40, alignItems: 'center' },
   tabEmpty: { paddingVertical: 24 },
