@@ -41,7 +41,12 @@ function nodeDisk(root: string): FileSystemBackend {
     readText: (path) => readFile(path, 'utf8'),
     readBytes: async (path) => new Uint8Array(await readFile(path)),
     writeText: (path, text) => writeFile(path, text, 'utf8'),
-    move: (from, to) => rename(from, to),
+    writeBytes: (path, bytes) => writeFile(path, bytes),
+    // As the device's move does it: the old file is deleted, then the new one renamed in.
+    move: async (from, to) => {
+      await rm(to, { force: true });
+      await rename(from, to);
+    },
     copy: (from, to) => copyFile(from, to),
     remove: (path) => rm(path, { force: true }),
     upload: (): Promise<FileUpload> => Promise.reject(new Error('not used in this bench')),

@@ -41,7 +41,7 @@ function exportPreview(port: number): string {
  * `dist/` (from `npm run export:web`, or any export; the stand-in server runs on the port the
  * export calls), or BENCH_WEB_DIR; BENCH_EXPORT=1 builds one of its own first.
  */
-function webExport(): { webDir: string; port: number } | null {
+export function webExport(): { webDir: string; port: number } | null {
   const port = Number(process.env.BENCH_PORT ?? 8803);
   if (process.env.BENCH_EXPORT === '1') return { webDir: exportPreview(port), port };
   const webDir = resolve(process.env.BENCH_WEB_DIR ?? join(__dirname, '..', 'dist'));

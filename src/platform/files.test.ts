@@ -50,18 +50,23 @@ describe('AppFiles', () => {
     }
   });
 
-  describe('a kill in the middle of a write', () => {
-    const NAME = ['chat', 'a.json'] as const;
+  const NAME = ['chat', 'a.json'] as const;
+  const writes = [
+    ['text', (files: AppFiles, text: string) => files.writeText(...NAME, text)],
+    [
+      'bytes',
+      (files: AppFiles, text: string) => files.writeBytes(...NAME, new TextEncoder().encode(text)),
+    ],
+  ] as const;
 
+  describe.each(writes)('a kill in the middle of a write of %s', (_, write) => {
     /** Runs the write with the process killed after `steps`; whether it finished. */
     async function writeKilledAfter(steps: number, text: string): Promise<boolean> {
       disk.killAfter(steps);
-      const done = await AppFiles.replaceForTests(disk)
-        .writeText(...NAME, text)
-        .then(
-          () => true,
-          () => false,
-        );
+      const done = await write(AppFiles.replaceForTests(disk), text).then(
+        () => true,
+        () => false,
+      );
       disk.revive();
       return done;
     }
@@ -95,13 +100,13 @@ describe('AppFiles', () => {
         if (firstDone) break;
       }
     });
+  });
 
-    it('takes a complete temporary copy into place when the file itself is gone', async () => {
-      await disk.writeText('mem://documents/chat/a.json.tmp', 'kept');
-      expect(await files.readText(...NAME)).toBe('kept');
-      expect(disk.texts.has('mem://documents/chat/a.json.tmp')).toBe(false);
-      expect(await files.readText('chat', 'b.json')).toBeNull();
-    });
+  it('takes a complete temporary copy into place when the file itself is gone', async () => {
+    await disk.writeText('mem://documents/chat/a.json.tmp', 'kept');
+    expect(await files.readText(...NAME)).toBe('kept');
+    expect(disk.texts.has('mem://documents/chat/a.json.tmp')).toBe(false);
+    expect(await files.readText('chat', 'b.json')).toBeNull();
   });
 
   it('copies an attachment in and knows it as its own', async () => {

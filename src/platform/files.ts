@@ -16,6 +16,8 @@ export interface FileSystemBackend {
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates or truncates the file, then writes the whole text. */
   writeText(path: string, text: string): Promise<void>;
+  /** Creates or truncates the file, then writes the whole bytes. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Renames `from` to `to`, replacing what `to` held. */
   move(from: string, to: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
@@ -103,6 +105,15 @@ export class AppFiles {
    * complete temporary file: whoever finds the file missing takes that one into place.
    */
   async writeText(folder: string, name: string, text: string): Promise<void> {
+    return this.#replace(folder, name, (temporary) => this.backend.writeText(temporary, text));
+  }
+
+  /** As `writeText`, for text already encoded as UTF-8. */
+  async writeBytes(folder: string, name: string, bytes: Uint8Array): Promise<void> {
+    return this.#replace(folder, name, (temporary) => this.backend.writeBytes(temporary, bytes));
+  }
+
+  async #replace(folder: string, name: string, put: (temporary: string) => Promise<void>) {
     const path = await this.pathOf(folder, name);
     const before = this.#writing.get(path) ?? Promise.resolve();
     const mine = before
@@ -112,7 +123,7 @@ export class AppFiles {
         await this.#recover(path);
         const temporary = `${path}.tmp`;
         try {
-          await this.backend.writeText(temporary, text);
+          await put(temporary);
           await this.backend.move(temporary, path);
         } catch (error) {
           // A half-written copy goes, but never the only one left.

@@ -31,6 +31,11 @@ export function fileSystemImpl(): FileSystemBackend {
       if (!file.exists) file.create({ intermediates: true });
       file.write(text);
     },
+    async writeBytes(path, bytes) {
+      const file = new File(uriOf(path));
+      if (!file.exists) file.create({ intermediates: true });
+      file.write(bytes);
+    },
     async move(from, to) {
       await new File(uriOf(from)).move(new File(uriOf(to)), { overwrite: true });
     },

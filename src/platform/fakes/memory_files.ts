@@ -83,7 +83,16 @@ export class MemoryFileSystem implements FileSystemBackend {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    this.#step('writeText', path);
+    this.#fill('writeText', path, text);
+  }
+
+  /** Kept as the text the bytes spell, so the file reads back either way. */
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.#fill('writeBytes', path, new TextDecoder().decode(bytes));
+  }
+
+  #fill(operation: 'writeText' | 'writeBytes', path: string, text: string): void {
+    this.#step(operation, path);
     this.blobs.delete(path);
     this.texts.set(path, '');
     this.#tick();

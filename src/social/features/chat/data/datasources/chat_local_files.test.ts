@@ -189,6 +189,19 @@ describe('the outbox file', () => {
     ]);
   });
 
+  it.each([
+    ['no entries', []],
+    ['one entry', [entry(1, 345)]],
+    [
+      'entries with Bengali text, one saved before',
+      [entry(1, 345), entry(2, 400).copyWith({ lastError: 'মেসেজ যায়নি', status: 'failed' })],
+    ],
+  ])('is the array stringified whole, byte for byte: %s', async (_, entries) => {
+    await outbox.saveEntries(entries.slice(0, 1), 12);
+    await outbox.saveEntries(entries, 12);
+    expect(disk.texts.get(OUTBOX)).toBe(JSON.stringify(entries.map((e) => e.toJson())));
+  });
+
   const good = (clientId: number) => entry(clientId, 345).toJson();
   const sideFiles = () =>
     [...disk.texts.keys()].filter((path) => /chat_outbox_12_unread_\d+(_\d+)?\.json$/.test(path));

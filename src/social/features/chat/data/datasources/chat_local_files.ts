@@ -260,17 +260,39 @@ async function keepAside(name: string, original: string): Promise<void> {
   }
 }
 
-// The JSON text of each entry once written: entries never change, and a change of the list
-// leaves most of them as they were.
-const entryTexts = new WeakMap<ChatOutboxEntry, string>();
+// The UTF-8 JSON of each entry once written: entries never change, and a change of the list
+// leaves most of them as they were, so a save encodes only what is new.
+const entryBytes = new WeakMap<ChatOutboxEntry, Uint8Array>();
+let utf8: TextEncoder | null = null;
 
-function entryText(entry: ChatOutboxEntry): string {
-  let text = entryTexts.get(entry);
-  if (text === undefined) {
-    text = JSON.stringify(entry.toJson());
-    entryTexts.set(entry, text);
+function encoded(entry: ChatOutboxEntry): Uint8Array {
+  let bytes = entryBytes.get(entry);
+  if (bytes === undefined) {
+    utf8 ??= new TextEncoder();
+    bytes = utf8.encode(JSON.stringify(entry.toJson()));
+    entryBytes.set(entry, bytes);
   }
-  return text;
+  return bytes;
+}
+
+const OPEN = 0x5b;
+const COMMA = 0x2c;
+const CLOSE = 0x5d;
+
+/** The bytes of the entries' array stringified whole. */
+function outboxBytes(entries: readonly ChatOutboxEntry[]): Uint8Array {
+  const parts = entries.map(encoded);
+  const size = parts.reduce((sum, part) => sum + part.length, 0) + Math.max(parts.length - 1, 0);
+  const bytes = new Uint8Array(size + 2);
+  bytes[0] = OPEN;
+  let at = 1;
+  parts.forEach((part, i) => {
+    if (i > 0) bytes[at++] = COMMA;
+    bytes.set(part, at);
+    at += part.length;
+  });
+  bytes[at] = CLOSE;
+  return bytes;
 }
 
 /**
@@ -286,12 +308,7 @@ export class ChatOutboxStore {
       await keepAside(name, original);
       unreadOriginals.delete(name);
     }
-    // The same text as the array stringified whole.
-    await AppFiles.instance.writeText(
-      CHAT_FILES_FOLDER,
-      name,
-      `[${entries.map(entryText).join(',')}]`,
-    );
+    await AppFiles.instance.writeBytes(CHAT_FILES_FOLDER, name, outboxBytes(entries));
   }
 
   async loadEntries(userId: number): Promise<readonly ChatOutboxEntry[]> {

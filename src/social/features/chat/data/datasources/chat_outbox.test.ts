@@ -52,7 +52,7 @@ describe('the outbox of a user', () => {
     expect(stored(disk)).toEqual([1, 3, 4]);
   });
 
-  const writes = () => disk.calls.filter((c) => c === `writeText ${OUTBOX}.tmp`).length;
+  const writes = () => disk.calls.filter((c) => c === `writeBytes ${OUTBOX}.tmp`).length;
 
   it('writes a burst of changes issued together once, and settles each change only after that write', async () => {
     const outbox = ChatOutbox.forUser(12);
