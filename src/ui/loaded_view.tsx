@@ -21,7 +21,7 @@ export function LoadedView({
 }: {
   loaded: boolean;
   error: string | null;
-  load: () => Promise<void>;
+  load: () => Promise<unknown>;
   testID: string;
   children: () => ReactNode;
   /** Shown under the list once loaded, outside the scroll (a page's main action). */

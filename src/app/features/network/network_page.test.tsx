@@ -115,6 +115,22 @@ describe('the network screen', () => {
     await session.chooseSite(new StoreSite(501, 'রহিম ফ্যাশন', 'rahim.lumvo.shop', ['owner']));
   });
 
+  it('offers inviting from the start, and a retry while nothing has loaded', async () => {
+    let fail!: (error: Error) => void;
+    repo.summary.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    repo.summary.mockResolvedValueOnce(new NetworkSummary([]));
+    await showPage(openNetwork);
+    expect(screen.getByTestId('network-loading')).toBeTruthy();
+    expect(screen.getByTestId('network-invite')).not.toBeDisabled();
+    fail(new Error('offline'));
+    await flush();
+    expect(screen.getByText('সংযোগগুলো আসেনি')).toBeTruthy();
+    expect(screen.getByTestId('network-invite')).not.toBeDisabled();
+    fireEvent.press(screen.getByText('আবার চেষ্টা করুন'));
+    await flush();
+    expect(screen.getByText('এখনো কোনো সাপ্লায়ার নেই')).toBeTruthy();
+  });
+
   it('leaves out the waiting group when nothing waits, and says when a direction is empty', async () => {
     repo.summary.mockResolvedValue(new NetworkSummary([]));
     await showPage(openNetwork);

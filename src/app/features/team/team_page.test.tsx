@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sl } from '../../core/locator';
+import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
 import { flush, showPage } from '../../core/testing/page_harness';
 import { Staff, StaffRole, TeamData, TeamRepository } from '../../data/team_repository';
@@ -97,6 +98,37 @@ describe('the staff list', () => {
     await flush(400);
     expect(repo.add).toHaveBeenCalledWith('Nila', '8801911000000', packer);
     expect(screen.getByText('Nila যোগ হয়েছেন')).toBeTruthy();
+  });
+});
+
+describe('the first load', () => {
+  it('keeps the add button in sight but disabled until the staff have loaded', async () => {
+    let answer!: (data: TeamData) => void;
+    repo.load.mockReturnValueOnce(new Promise<TeamData>((resolve) => (answer = resolve)));
+    await showPage(openTeam);
+    expect(screen.getByTestId('team-loading')).toBeTruthy();
+    expect(screen.getByTestId('team-add')).toBeDisabled();
+    answer(team());
+    await flush();
+    expect(screen.getByTestId('staff-0')).toBeTruthy();
+    expect(screen.getByTestId('team-add')).not.toBeDisabled();
+  });
+
+  it('offers a retry while nothing has loaded, and a toast over the list after that', async () => {
+    repo.load.mockRejectedValueOnce(new Error('offline'));
+    await showPage(openTeam);
+    expect(screen.getByText('স্টাফ আসেনি')).toBeTruthy();
+    expect(screen.getByTestId('team-add')).toBeDisabled();
+    fireEvent.press(screen.getByText('আবার চেষ্টা করুন'));
+    await flush();
+    expect(screen.getByTestId('staff-2')).toBeTruthy();
+
+    repo.load.mockRejectedValueOnce(new AppFailure('সার্ভার ব্যস্ত'));
+    act(() => screen.getByTestId('team-list').props.refreshControl.props.onRefresh());
+    await flush(400);
+    expect(screen.getByText('সার্ভার ব্যস্ত')).toBeTruthy();
+    expect(screen.getByTestId('staff-2')).toBeTruthy();
+    expect(repo.load).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -1,25 +1,11 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
-import {
-  ChoiceChip,
-  EmptyState,
-  Group,
-  InitialAvatar,
-  PrimaryButton,
-  RetryState,
-  Tile,
-} from '#/ui/kit';
+import { ChoiceChip, EmptyState, Group, InitialAvatar, PrimaryButton, Tile } from '#/ui/kit';
+import { LoadedView } from '#/ui/loaded_view';
 import { kitText, useInsets, useKeyboardHeight } from '#/ui/primitives';
 import { confirm, pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
@@ -82,7 +68,6 @@ function TeamPage() {
   };
   const [error, setError] = useState<string | null>(null);
   const [changing, setChanging] = useState<number | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const load = async (): Promise<TeamData | null> => {
     if (mounted.current) setError(null);
@@ -97,17 +82,6 @@ function TeamPage() {
       else snack(text);
       return null;
     }
-  };
-
-  const setUp = useEffectEvent(() => void load());
-  // The state changes only once the awaited read is back; the rule cannot see past the await.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setUp(), []);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
   };
 
   const setActive = async (staff: Staff, active: boolean) => {
@@ -178,64 +152,51 @@ function TeamPage() {
   };
 
   const me = Session.instance.userId;
-  let body;
-  if (error !== null && data === null) {
-    body = <RetryState message={error} onRetry={() => void load()} />;
-  } else if (data === null) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={KitColors.nearBlack} testID="team-loading" />
-      </View>
+  const list = (team: TeamData) =>
+    team.staff.length === 0 ? (
+      <EmptyState icon="people-outline" text={tr('এখনো কোনো স্টাফ নেই')} />
+    ) : (
+      <Group>
+        {team.staff.map((staff, index) => {
+          const parts: string[] = [];
+          if (staff.phone !== '') parts.push(bn(localPhone(staff.phone)));
+          parts.push(roleTitle(staff, team.roles));
+          const dialable = dialablePhone(staff.phone);
+          const own = staff.userId === me;
+          return (
+            <Tile
+              key={staff.id}
+              leading={<InitialAvatar name={staff.title} size={38} />}
+              title={staff.title !== '' ? staff.title : tr('নাম নেই')}
+              subtitle={parts.join(' · ')}
+              trailing={
+                changing === staff.id ? (
+                  <ActivityIndicator size={18} color={KitColors.nearBlack} />
+                ) : (
+                  <Switch
+                    value={staff.isActive}
+                    disabled={changing !== null || own}
+                    onValueChange={(value) => void setActive(staff, value)}
+                    testID={`staff-${index}-switch`}
+                  />
+                )
+              }
+              onTap={dialable !== null ? () => void call(dialable) : null}
+              testID={`staff-${index}`}
+            />
+          );
+        })}
+      </Group>
     );
-  } else {
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-        testID="team-list"
-      >
-        {data.staff.length === 0 ? (
-          <EmptyState icon="people-outline" text={tr('এখনো কোনো স্টাফ নেই')} />
-        ) : (
-          <Group>
-            {data.staff.map((staff, index) => {
-              const parts: string[] = [];
-              if (staff.phone !== '') parts.push(bn(localPhone(staff.phone)));
-              parts.push(roleTitle(staff, data.roles));
-              const dialable = dialablePhone(staff.phone);
-              const own = staff.userId === me;
-              return (
-                <Tile
-                  key={staff.id}
-                  leading={<InitialAvatar name={staff.title} size={38} />}
-                  title={staff.title !== '' ? staff.title : tr('নাম নেই')}
-                  subtitle={parts.join(' · ')}
-                  trailing={
-                    changing === staff.id ? (
-                      <ActivityIndicator size={18} color={KitColors.nearBlack} />
-                    ) : (
-                      <Switch
-                        value={staff.isActive}
-                        disabled={changing !== null || own}
-                        onValueChange={(value) => void setActive(staff, value)}
-                        testID={`staff-${index}-switch`}
-                      />
-                    )
-                  }
-                  onTap={dialable !== null ? () => void call(dialable) : null}
-                  testID={`staff-${index}`}
-                />
-              );
-            })}
-          </Group>
-        )}
-      </ScrollView>
-    );
-  }
 
   return (
     <View style={styles.page} testID="team-page">
-      <View style={styles.body}>{body}</View>
+      {/* The add button stays in sight during the first load, disabled until it answers. */}
+      <View style={styles.body}>
+        <LoadedView loaded={data !== null} error={error} load={load} testID="team">
+          {() => (data !== null ? list(data) : null)}
+        </LoadedView>
+      </View>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
         <PrimaryButton
           label={tr('স্টাফ যোগ করুন')}
@@ -370,8 +331,6 @@ function AddStaffSheet({ roles }: { roles: readonly StaffRole[] }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingTop: 8, paddingBottom: 16, flexGrow: 1 },
   bottom: { paddingHorizontal: 16, paddingTop: 8 },
   sheet: { flexGrow: 0 },
   sheetHead: { paddingHorizontal: 20, paddingBottom: 12 },
