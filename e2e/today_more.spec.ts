@@ -58,6 +58,59 @@ test("the Today tab shows the day's figures, and English after the More tab's sw
   await shot(page, 'today_en');
 });
 
+/** Where the dividers of a group's card are painted: their tops, those clipped away left out. */
+async function paintedDividers(page: Page, rowTestId: string): Promise<number[]> {
+  const card = page.getByTestId('group-card').filter({ has: page.getByTestId(rowTestId) });
+  return card.evaluate((element) =>
+    Array.from(element.querySelectorAll('[data-testid="group-divider"]')).flatMap((divider) => {
+      let { top, bottom } = divider.getBoundingClientRect();
+      // Clipping inside the card only: the page's own scrolling is not the card's business.
+      for (let box = divider.parentElement; box !== null; box = box.parentElement) {
+        if (!element.contains(box)) break;
+        if (getComputedStyle(box).overflow === 'visible') continue;
+        // A box clips to the inside of its border.
+        const clipTop = box.getBoundingClientRect().top + box.clientTop;
+        top = Math.max(top, clipTop);
+        bottom = Math.min(bottom, clipTop + box.clientHeight);
+      }
+      return bottom > top ? [Math.round(top)] : [];
+    }),
+  );
+}
+
+test('the store group draws one divider between shown rows, with or without the partner tile', async ({
+  page,
+}) => {
+  await openShop(page);
+  await page.getByTestId('shell-tab-4').click();
+  await expect(page.getByTestId('partner-main')).toBeVisible();
+  // Staff, the partner tile, network, another store, a new store.
+  await expect.poll(async () => (await paintedDividers(page, 'more-staff')).length).toBe(4);
+
+  // With the partner link unread the tile draws nothing, and its row takes no divider with it.
+  await control({ action: 'failNext', count: 10, operationName: 'PartnerLinkOf' });
+  await page.getByTestId('more-switch-store').click();
+  await page.getByTestId('store-501').click();
+  await page.getByTestId('shell-tab-4').click();
+  await expect(page.getByTestId('more-new-store')).toBeVisible();
+  await expect(page.getByTestId('partner-main')).toHaveCount(0);
+  await page.getByTestId('more-staff').scrollIntoViewIfNeeded();
+  await shot(page, 'more_store_group');
+  const tops = await paintedDividers(page, 'more-staff');
+  expect(tops).toHaveLength(3);
+  const rows = await page
+    .getByTestId('group-card')
+    .filter({ has: page.getByTestId('more-staff') })
+    .locator('[data-testid^="more-"]')
+    .evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().top)));
+  // Each divider lies at the top of the row after it.
+  expect(tops.map((top) => rows.some((row) => Math.abs(row - top) <= 1))).toEqual([
+    true,
+    true,
+    true,
+  ]);
+});
+
 test('switching store returns to the store list at once', async ({ page }) => {
   await openShop(page);
   await page.getByTestId('shell-tab-4').click();

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
@@ -113,21 +114,7 @@ describe('Tile', () => {
 });
 
 describe('Group', () => {
-  test.each([
-    [1, 0],
-    [3, 2],
-  ])('%i rows have %i dividers', (rows, dividers) => {
-    render(
-      <Group>
-        {Array.from({ length: rows }, (_, i) => (
-          <Tile key={i} title={`সারি ${i}`} />
-        ))}
-      </Group>,
-    );
-    expect(screen.queryAllByTestId('group-divider')).toHaveLength(dividers);
-  });
-
-  test('rows left out by a condition get no divider; no title or footer gives the card alone', () => {
+  test('rows left out by a condition are no rows; no title or footer gives the card alone', () => {
     const hidden = false;
     render(
       <Group>
@@ -137,8 +124,27 @@ describe('Group', () => {
         <Tile title="তিন" />
       </Group>,
     );
-    expect(screen.queryAllByTestId('group-divider')).toHaveLength(1);
+    // Each row carries the divider over its top edge; the first one's lies under the card's edge.
+    expect(screen.queryAllByTestId('group-divider')).toHaveLength(2);
     expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual(['এক', 'তিন']);
+  });
+
+  test('a row keeps its state while a row before it comes and goes', () => {
+    const mounts = jest.fn();
+    function Counted() {
+      useEffect(() => mounts(), []);
+      return <Text>গোনা</Text>;
+    }
+    const card = (first: boolean) => (
+      <Group>
+        {first ? <Tile key="first" title="এক" /> : null}
+        <Counted key="counted" />
+      </Group>
+    );
+    render(card(false));
+    screen.rerender(card(true));
+    screen.rerender(card(false));
+    expect(mounts).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,7 +1,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import {
   Children,
-  Fragment,
+  isValidElement,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -302,7 +302,7 @@ export function Group({
   padding?: Insets;
 }) {
   useLanguage();
-  // Null, false and empty children are not rows: they get no divider.
+  // Null, false and empty children are not rows at all.
   const rows = Children.toArray(children);
   return (
     <View
@@ -315,12 +315,20 @@ export function Group({
     >
       {title != null ? <Text style={[kitText, styles.groupTitle]}>{title}</Text> : null}
       <View style={styles.groupCard} testID="group-card">
-        {rows.map((row, i) => (
-          <Fragment key={i}>
-            {i > 0 ? <View style={styles.divider} testID="group-divider" /> : null}
-            {row}
-          </Fragment>
-        ))}
+        {/* A row may draw nothing (a component returning null), which only layout can tell: each
+            row draws its divider over its own top edge and clips it, so an empty row shows none,
+            and the rows sit a point up so the first shown row's goes under the card's edge whole. */}
+        <View style={styles.groupRows}>
+          {rows.map((row, i) => (
+            <View
+              key={isValidElement(row) && row.key !== null ? row.key : i}
+              style={styles.groupRow}
+            >
+              {row}
+              <View style={styles.divider} pointerEvents="none" testID="group-divider" />
+            </View>
+          ))}
+        </View>
       </View>
       {footer != null ? <Text style={[kitText, styles.groupFooter]}>{footer}</Text> : null}
     </View>
@@ -705,7 +713,16 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     overflow: 'hidden',
   },
-  divider: { height: 0.6, marginLeft: 14, backgroundColor: KitColors.hairline },
+  groupRows: { marginTop: -1 },
+  groupRow: { overflow: 'hidden' },
+  divider: {
+    position: 'absolute',
+    top: 0,
+    left: 14,
+    right: 0,
+    height: 0.6,
+    backgroundColor: KitColors.hairline,
+  },
   groupFooter: { fontSize: 12.5, color: KitColors.greyText, marginTop: 6, marginHorizontal: 4 },
   tile: {
     minHeight: 52,
