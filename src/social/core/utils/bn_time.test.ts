@@ -14,27 +14,25 @@ function at(hour: number, minute: number): ZonedDateTime {
 }
 
 describe('bnClock', () => {
+  // The part-of-day words have no English entry: English keeps them and writes its own digits.
   it.each([
-    [0, 0, 'রাত ১২:০০'],
-    [3, 59, 'রাত ৩:৫৯'],
-    [4, 0, 'সকাল ৪:০০'],
-    [11, 59, 'সকাল ১১:৫৯'],
-    [12, 0, 'দুপুর ১২:০০'],
-    [13, 5, 'দুপুর ১:০৫'],
-    [14, 59, 'দুপুর ২:৫৯'],
-    [15, 0, 'বিকাল ৩:০০'],
-    [17, 59, 'বিকাল ৫:৫৯'],
-    [18, 0, 'সন্ধ্যা ৬:০০'],
-    [19, 59, 'সন্ধ্যা ৭:৫৯'],
-    [20, 0, 'রাত ৮:০০'],
-    [23, 30, 'রাত ১১:৩০'],
-  ])('%i:%i is %p', (hour, minute, text) => {
-    expect(bnClock(at(hour, minute))).toBe(text);
-  });
-
-  it('keeps the Bengali word and uses ASCII digits in English', () => {
+    [0, 0, 'রাত ১২:০০', 'রাত 12:00'],
+    [3, 59, 'রাত ৩:৫৯', 'রাত 3:59'],
+    [4, 0, 'সকাল ৪:০০', 'সকাল 4:00'],
+    [11, 59, 'সকাল ১১:৫৯', 'সকাল 11:59'],
+    [12, 0, 'দুপুর ১২:০০', 'দুপুর 12:00'],
+    [13, 5, 'দুপুর ১:০৫', 'দুপুর 1:05'],
+    [14, 59, 'দুপুর ২:৫৯', 'দুপুর 2:59'],
+    [15, 0, 'বিকাল ৩:০০', 'বিকাল 3:00'],
+    [17, 59, 'বিকাল ৫:৫৯', 'বিকাল 5:59'],
+    [18, 0, 'সন্ধ্যা ৬:০০', 'সন্ধ্যা 6:00'],
+    [19, 59, 'সন্ধ্যা ৭:৫৯', 'সন্ধ্যা 7:59'],
+    [20, 0, 'রাত ৮:০০', 'রাত 8:00'],
+    [23, 30, 'রাত ১১:৩০', 'রাত 11:30'],
+  ])('%i:%i is %p in Bengali and %p in English', (hour, minute, bengali, english) => {
+    expect(bnClock(at(hour, minute))).toBe(bengali);
     host.language = 'en';
-    expect(bnClock(at(13, 5))).toBe('দুপুর 1:05');
+    expect(bnClock(at(hour, minute))).toBe(english);
   });
 
   it('reads the hour in the time’s own zone', () => {
