@@ -33,7 +33,7 @@ function standInSetting(name: string, standInPath: string, fallback: string): st
 }
 
 // The app's own family, one file per weight its text styles use, embedded in the Android build
-// (the browser preview loads the same files at start).
+// (the browser preview loads them as WOFF2, made from these files into assets/fonts/web).
 const FONT_DIR = './node_modules/@expo-google-fonts/hind-siliguri';
 const APP_FONT = {
   fontFamily: 'HindSiliguri',

@@ -6,6 +6,15 @@ const jest = require('eslint-plugin-jest');
 const playwright = require('eslint-plugin-playwright');
 
 const APP = './src/app';
+// The asset requires Expo's rules allow.
+const ASSET_REQUIRES = expoConfig.flatMap(
+  (c) => c.rules?.['@typescript-eslint/no-require-imports']?.[1]?.allow ?? [],
+);
+// The icon families the app draws with, each by the module that loads its font the platform's way.
+const ICON_FAMILIES = [
+  ['@expo/vector-icons/Ionicons', "'#/ui/ionicons' (or the kit's Icon)"],
+  ['@expo/vector-icons/MaterialIcons', "'#/social/core/widgets/material_icons' (or SuiteIcon)"],
+];
 const ROOMS = ['./src/app', './src/social', './src/learn', './src/store_rules'];
 
 // The boundaries between the rooms of src/, so each can be read and changed alone.
@@ -67,6 +76,16 @@ module.exports = defineConfig([
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
       'import/no-restricted-paths': ['error', { zones }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      // Metro takes the browser's WOFF2 fonts as assets too (metro.config.js).
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        { allow: [...ASSET_REQUIRES, '\\.woff2$'] },
+      ],
     },
   },
   {
@@ -174,11 +193,20 @@ module.exports = defineConfig([
             },
             {
               name: '@expo/vector-icons',
-              message: "Import the icon family by its own module: '@expo/vector-icons/Ionicons'.",
+              message: "Import the icon family by its own module: '#/ui/ionicons'.",
             },
+            ...ICON_FAMILIES.map(([name, own]) => ({
+              name,
+              message: `Draw with ${own}: the package's module brings its TTF into the web export.`,
+            })),
           ],
         },
       ],
     },
+  },
+  {
+    // The families themselves: the package's module on Android, its glyphs as WOFF2 on the web.
+    files: ['src/ui/ionicons.ts', 'src/social/core/widgets/material_icons.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

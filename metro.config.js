@@ -8,6 +8,8 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+// The browser's fonts are WOFF2 (assets/fonts/web).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },

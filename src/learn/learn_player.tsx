@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { WebView } from '#/platform/web_view';
+import { Icon } from '#/ui/primitives';
 import { learnConfig } from './learn_config';
 import type { LearnVideo } from './learn_feed';
 
@@ -76,7 +76,7 @@ export function LearnPlayer({
     <View style={[styles.box, { aspectRatio }, style]} testID="learn-player">
       {failed ? (
         <View style={styles.failed}>
-          <Ionicons name="videocam-off-outline" size={28} color="#FFFFFF" />
+          <Icon name="videocam-off-outline" size={28} color="#FFFFFF" />
           <Pressable
             accessibilityRole="button"
             onPress={() => setTries((t) => t + 1)}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState, type ComponentProps } from 'react';
 import {
   Animated,
@@ -16,6 +15,7 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 
 import { fontFamily } from './theme/app_typography';
 import { KitColors, withOpacity } from './colors';
+import Ionicons from './ionicons';
 
 /** A glyph of the application's outline icon set. */
 export type KitIcon = ComponentProps<typeof Ionicons>['name'];

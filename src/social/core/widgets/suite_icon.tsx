@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useContext, type ReactNode } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { AppTheme } from '#/ui/theme/app_theme';
+import MaterialIcons from './material_icons';
 import {
   customIconOverrides,
   materialIconAliases,
