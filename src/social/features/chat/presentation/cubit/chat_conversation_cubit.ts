@@ -48,6 +48,12 @@ interface RetryEntry {
   nextRetryAt: Date;
 }
 
+/** What sending needs of a kept message. */
+type Outgoing = Pick<
+  RetryEntry,
+  'clientId' | 'message' | 'replyToId' | 'imagePath' | 'audioPath' | 'audioDuration'
+>;
+
 interface ScheduledEntry {
   clientId: number;
   threadId: number;
@@ -605,6 +611,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     const imagePath = image === null ? null : await this.#keepAttachment(image, clientId);
     const audioPath = audio === null ? null : await this.#keepAttachment(audio, clientId);
     const replyToId = reply?.messageId ?? null;
+    const outgoing = { clientId, message: body, replyToId, imagePath, audioPath, audioDuration };
     try {
       const local = new ChatMessageModel({
         id: -clientId,
@@ -640,19 +647,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
         }),
       );
       this.#scheduleCacheSave(this.state.messages);
-      const sent = await this.repository.sendMessage({
-        channel: `CHAT_MESSAGE_${thread.id}`,
-        threadId: thread.id,
-        userId,
-        clientId,
-        message: body,
-        replyToId,
-        image: await this.#upload('image', imagePath),
-        audio: await this.#upload('audio', audioPath),
-        audioDuration,
-      });
-      const list = this.#insertOrUpdate(this.state.messages, sent);
-      this.#patch({ messages: list });
+      await this.#deliver(thread, userId, outgoing);
       await this.#removeRetryEntry(clientId);
       await this.#removeOutboxEntry(clientId);
       this.#scheduleCacheSave(this.state.messages);
@@ -665,21 +660,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     } catch (error) {
       log.failure('ChatConversationCubit.sendMessage', error);
       const err = this.#formatError(error, tr('মেসেজ যায়নি'));
-      this.#markLocalMessageFailed(clientId, err);
-      const next = new Date(clock.now() + retryDelayMs(1));
-      await this.#updateOutboxStatus(clientId, err, 'failed', 1, next);
-      this.#enqueueRetry({
-        clientId,
-        threadId: thread.id,
-        message: body,
-        replyToId,
-        imagePath,
-        audioPath,
-        audioDuration,
-        attempts: 1,
-        nextRetryAt: next,
-      });
-      this.#scheduleCacheSave(this.state.messages);
+      await this.#failFirstAttempt(thread, outgoing, err);
       this.#patch({ isSending: false, errorMessage: err });
     }
   }
@@ -713,40 +694,49 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
         await this.#giveUpOnMissingFile(clientId);
         return;
       }
-      const sent = await this.repository.sendMessage({
-        channel: `CHAT_MESSAGE_${thread.id}`,
-        threadId: thread.id,
-        userId,
-        clientId,
-        message: entry.message,
-        replyToId: entry.replyToId,
-        image: await this.#upload('image', entry.imagePath),
-        audio: await this.#upload('audio', entry.audioPath),
-        audioDuration: entry.audioDuration,
-      });
-      this.#patch({ messages: this.#insertOrUpdate(this.state.messages, sent) });
+      await this.#deliver(thread, userId, entry);
       await this.#removeRetryEntry(clientId);
       await this.#removeOutboxEntry(clientId);
       this.#scheduleCacheSave(this.state.messages);
     } catch (error) {
       log.failure('ChatConversationCubit.retryMessage', error);
-      const err = this.#formatError(error, tr('মেসেজ যায়নি'));
-      this.#markLocalMessageFailed(clientId, err);
-      const next = new Date(clock.now() + retryDelayMs(1));
-      await this.#updateOutboxStatus(clientId, err, 'failed', 1, next);
-      this.#enqueueRetry({
-        clientId,
-        threadId: thread.id,
-        message: entry.message,
-        replyToId: entry.replyToId,
-        imagePath: entry.imagePath,
-        audioPath: entry.audioPath,
-        audioDuration: entry.audioDuration,
-        attempts: 1,
-        nextRetryAt: next,
-      });
-      this.#scheduleCacheSave(this.state.messages);
+      await this.#failFirstAttempt(thread, entry, this.#formatError(error, tr('মেসেজ যায়নি')));
     }
+  }
+
+  /** Sends a kept message with its files; the server's message takes the local one's place. */
+  async #deliver(thread: ChatThreadModel, userId: number, item: Outgoing): Promise<void> {
+    const sent = await this.repository.sendMessage({
+      channel: `CHAT_MESSAGE_${thread.id}`,
+      threadId: thread.id,
+      userId,
+      clientId: item.clientId,
+      message: item.message,
+      replyToId: item.replyToId,
+      image: await this.#upload('image', item.imagePath),
+      audio: await this.#upload('audio', item.audioPath),
+      audioDuration: item.audioDuration,
+    });
+    this.#patch({ messages: this.#insertOrUpdate(this.state.messages, sent) });
+  }
+
+  /** A first attempt failed: the message shows why and waits in the outbox and the retry queue. */
+  async #failFirstAttempt(thread: ChatThreadModel, item: Outgoing, err: string): Promise<void> {
+    this.#markLocalMessageFailed(item.clientId, err);
+    const next = new Date(clock.now() + retryDelayMs(1));
+    await this.#updateOutboxStatus(item.clientId, err, 'failed', 1, next);
+    this.#enqueueRetry({
+      clientId: item.clientId,
+      threadId: thread.id,
+      message: item.message,
+      replyToId: item.replyToId,
+      imagePath: item.imagePath,
+      audioPath: item.audioPath,
+      audioDuration: item.audioDuration,
+      attempts: 1,
+      nextRetryAt: next,
+    });
+    this.#scheduleCacheSave(this.state.messages);
   }
 
   async #keepAttachment(path: string, clientId: number): Promise<string> {
@@ -936,18 +926,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       return true;
     }
     try {
-      const sent = await this.repository.sendMessage({
-        channel: `CHAT_MESSAGE_${thread.id}`,
-        threadId: thread.id,
-        userId,
-        clientId: item.clientId,
-        message: item.message,
-        replyToId: item.replyToId,
-        image: await this.#upload('image', item.imagePath),
-        audio: await this.#upload('audio', item.audioPath),
-        audioDuration: item.audioDuration,
-      });
-      this.#patch({ messages: this.#insertOrUpdate(this.state.messages, sent) });
+      await this.#deliver(thread, userId, item);
       await this.#removeOutboxEntry(item.clientId);
       this.#scheduleCacheSave(this.state.messages);
       return true;
@@ -1013,18 +992,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       return true;
     }
     try {
-      const sent = await this.repository.sendMessage({
-        channel: `CHAT_MESSAGE_${thread.id}`,
-        threadId: thread.id,
-        userId,
-        clientId: item.clientId,
-        message: item.message,
-        replyToId: item.replyToId,
-        image: await this.#upload('image', item.imagePath),
-        audio: await this.#upload('audio', item.audioPath),
-        audioDuration: item.audioDuration,
-      });
-      this.#patch({ messages: this.#insertOrUpdate(this.state.messages, sent) });
+      await this.#deliver(thread, userId, item);
       this.#scheduleCacheSave(this.state.messages);
       await this.#removeRetryEntry(item.clientId);
       return true;
