@@ -149,6 +149,35 @@ export function useDecisionKeys(): (approve: boolean) => string {
   };
 }
 
+/**
+ * A decision sheet's sending, under the decision's own key: busy while it runs; success toasts
+ * `done` and closes the sheet with true, a failure toasts and leaves the sheet to try again.
+ */
+function useDecision() {
+  const sheet = useAppSheet<boolean>();
+  const mounted = useMountedRef();
+  const keyOf = useDecisionKeys();
+  const [busy, setBusy] = useState(false);
+  const send = async (
+    approve: boolean,
+    call: (key: string) => Promise<unknown>,
+    done: string,
+  ): Promise<void> => {
+    setBusy(true);
+    try {
+      await call(keyOf(approve));
+      if (!mounted.current) return;
+      snack(tr(done));
+      sheet.close(true);
+    } catch (e) {
+      if (!mounted.current) return;
+      setBusy(false);
+      snack(failureText(e, DECISION_FAILED));
+    }
+  };
+  return { busy, mounted, send };
+}
+
 function RequestsPage({ kind }: { kind: RequestKind }) {
   useLanguage();
   const [current, setCurrent] = useState<RequestKind>(() =>
@@ -293,11 +322,8 @@ function SheetHeading({ title, caption }: { title: string; caption: string }) {
 
 function ReturnSheet({ request }: { request: ReturnRequest }) {
   useLanguage();
-  const sheet = useAppSheet<boolean>();
-  const mounted = useMountedRef();
   const insets = useInsets();
-  const keyOf = useDecisionKeys();
-  const [busy, setBusy] = useState(false);
+  const { busy, mounted, send } = useDecision();
   const decidable = DECIDABLE_RETURNS.includes(request.status);
 
   const decide = async (approve: boolean) => {
@@ -307,17 +333,11 @@ function ReturnSheet({ request }: { request: ReturnRequest }) {
       tr(approve ? 'অনুমোদন দিন' : 'নাকচ করুন'),
     );
     if (note === null || !mounted.current) return;
-    setBusy(true);
-    try {
-      await repo().decideReturn(request, approve, keyOf(approve), note);
-      if (!mounted.current) return;
-      snack(tr(approve ? 'ফেরত অনুমোদন হয়েছে' : 'ফেরত নাকচ হয়েছে'));
-      sheet.close(true);
-    } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      snack(failureText(e, DECISION_FAILED));
-    }
+    await send(
+      approve,
+      (key) => repo().decideReturn(request, approve, key, note),
+      approve ? 'ফেরত অনুমোদন হয়েছে' : 'ফেরত নাকচ হয়েছে',
+    );
   };
 
   return (
@@ -530,11 +550,8 @@ function ClosuresTab() {
 
 function ClosureSheet({ request }: { request: ClosureRequest }) {
   useLanguage();
-  const sheet = useAppSheet<boolean>();
-  const mounted = useMountedRef();
   const insets = useInsets();
-  const keyOf = useDecisionKeys();
-  const [busy, setBusy] = useState(false);
+  const { busy, mounted, send } = useDecision();
 
   const decide = async (approve: boolean) => {
     if (approve && request.blockerCodes.length > 0) {
@@ -556,17 +573,11 @@ function ClosureSheet({ request }: { request: ClosureRequest }) {
       if (!sure) return;
     }
     if (!mounted.current) return;
-    setBusy(true);
-    try {
-      await repo().decideClosure(request, approve, keyOf(approve), note);
-      if (!mounted.current) return;
-      snack(tr(approve ? 'অ্যাকাউন্ট বন্ধ হয়েছে' : 'অ্যাকাউন্ট চালু থাকছে'));
-      sheet.close(true);
-    } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      snack(failureText(e, DECISION_FAILED));
-    }
+    await send(
+      approve,
+      (key) => repo().decideClosure(request, approve, key, note),
+      approve ? 'অ্যাকাউন্ট বন্ধ হয়েছে' : 'অ্যাকাউন্ট চালু থাকছে',
+    );
   };
 
   const title = request.customerTitle !== '' ? request.customerTitle : tr('নাম নেই');
