@@ -1,6 +1,9 @@
 import { ApolloClient } from '@apollo/client';
 
 import { SocialHost } from '#/social/host';
+import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
+import { ChatRepository } from '#/social/features/chat/domain/chat_repository';
+import { CommunityFeedCubit } from '#/social/features/community/presentation/cubit/community_feed_cubit';
 import { CommercePush } from './core/push';
 import { sl } from './core/locator';
 import { Session, StoreSite } from './core/session';
@@ -30,6 +33,23 @@ jest.mock('expo-constants', () => ({
   },
 }));
 jest.mock('./core/login_links', () => ({ AppLoginLinks: { init: jest.fn(async () => {}) } }));
+// The chat, community and help screens come in chunks of their own at their first opening:
+// start-up reaching any of them would pull them into the first bundle.
+jest.mock('#/social/features/chat/presentation/pages/chat_home_page', () => {
+  throw new Error('chat_home_page was loaded at start-up');
+});
+jest.mock('#/social/features/chat/presentation/pages/chat_detail_page', () => {
+  throw new Error('chat_detail_page was loaded at start-up');
+});
+jest.mock('#/social/features/community/presentation/pages/community_feed_page', () => {
+  throw new Error('community_feed_page was loaded at start-up');
+});
+jest.mock('#/learn/help_hub_page', () => {
+  throw new Error('help_hub_page was loaded at start-up');
+});
+jest.mock('#/learn/learn_page', () => {
+  throw new Error('learn_page was loaded at start-up');
+});
 jest.mock('./core/live_ping', () => ({ LivePing: { start: jest.fn() } }));
 
 describe('start-up', () => {
@@ -108,6 +128,20 @@ describe('registrations', () => {
     for (const repository of repositories) {
       expect((sl.get(repository) as { client: unknown }).client).toBe(client);
     }
+  });
+});
+
+describe('the chat and help modules at start-up', () => {
+  beforeEach(() => {
+    sl.reset();
+    SocialHost.resetForTests();
+  });
+
+  it('registers the notice list the root provides, and none of the screens behind it', async () => {
+    await startUp();
+    expect(sl.isRegistered(NotificationCenterCubit)).toBe(true);
+    expect(sl.isRegistered(ChatRepository)).toBe(false);
+    expect(sl.isRegistered(CommunityFeedCubit)).toBe(false);
   });
 });
 

@@ -25,8 +25,10 @@ import { Splash } from './core/widgets/splash';
 import { log } from '#/lib/log';
 import { rebuildAll, useRebuild } from '#/lib/rebuild';
 import { useNotifier } from '#/lib/change_notifier';
-import { registerSocial } from '#/social/injection_container';
-import { NotificationCenterProvider } from '#/social/core/notifications/notification_messenger';
+import {
+  NotificationCenterProvider,
+  registerNotificationCenter,
+} from '#/social/core/notifications/notification_center_provider';
 import { AppTheme } from '#/ui/theme/app_theme';
 import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
 import { LocalNotificationService } from '#/social/core/notifications/local_notification_service';
@@ -101,7 +103,8 @@ export async function startUp(): Promise<void> {
   registerServices();
   configureSocialHost();
   configureCommerceLearn();
-  registerSocial();
+  // The chat and community screens register themselves when first opened.
+  registerNotificationCenter();
   await TimezonePrefs.ensureInitialized();
   await LocalNotificationService.instance.initialize();
   void AppLoginLinks.init();

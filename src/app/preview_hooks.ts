@@ -1,8 +1,7 @@
 import { createElement } from 'react';
 
 import { sl } from './core/locator';
-import { ChatRepository } from '#/social/features/chat/domain/chat_repository';
-import { ChatDetailPage } from '#/social/features/chat/presentation/pages/chat_detail_page';
+import { socialScreens } from '#/social/social_loader';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
 import { clock } from '#/lib/clock';
 import { AppLifecycle } from '#/platform/app_lifecycle';
@@ -95,6 +94,7 @@ export function installPreviewHooks(): void {
     openPos: () => void openPos(),
     openChat: async (threadId) => {
       const userId = Session.instance.userId ?? 0;
+      const { ChatDetailPage, ChatRepository } = await socialScreens.load();
       const repository = sl.get(ChatRepository);
       for (const archived of [false, true]) {
         for (const scope of ['personal', 'workspace'] as const) {

@@ -1,7 +1,7 @@
 import { Prefs } from '#/platform/prefs';
 import { isVideoId } from './learn_config';
 import { LearnFormatError, LearnStateError, isMap, postHelp } from './learn_http';
-import type { LearnSource } from './learn_feed';
+import type { LearnSource } from './learn_source';
 
 // Readers of the help server's objects: a missing (null) value takes its default, a present
 // value of the wrong type fails the whole object, and so the answer or cache holding it.

@@ -4,18 +4,7 @@ import { parseIsoDate } from '#/lib/iso_date';
 import { Prefs } from '#/platform/prefs';
 import { isListId, isVideoId, learnConfig } from './learn_config';
 import { LearnFormatError, LearnStateError, getPublic, isMap, postHelp } from './learn_http';
-
-/** Where help and videos come from; built by the host. */
-export class LearnSource {
-  constructor(
-    /** The name of the product surface whose help is wanted ("commerce"). */
-    readonly app: string,
-    /** The URL every help request is posted to: the host's GraphQL endpoint. */
-    readonly endpoint: string,
-    /** The origin of the product's web application: the player page's base address. */
-    readonly webOrigin: string,
-  ) {}
-}
+import type { LearnSource } from './learn_source';
 
 /** The preference key of the stored video list. */
 function videosKey(source: LearnSource): string {

@@ -7,7 +7,8 @@ import { KitColors } from '#/ui/colors';
 import { platformPageRoute, type NavigatorLike } from '#/ui/navigation/app_page_route';
 import { PageAppBar } from '#/ui/page';
 import { Icon, kitText, ripple } from '#/ui/primitives';
-import { LearnFeed, type LearnSource, type LearnVideo } from './learn_feed';
+import { LearnFeed, type LearnVideo } from './learn_feed';
+import type { LearnSource } from './learn_source';
 import { LearnPlayer } from './learn_player';
 import { HelpState } from './help_state';
 import type { LearnWords } from './help_words';
@@ -181,20 +182,6 @@ function Thumb({ video, playSize }: { video: LearnVideo; playSize: number }) {
       </View>
     </View>
   );
-}
-
-/**
- * Pushes the video library. The words are read each time the page builds, so a host's own
- * translation follows a change of language.
- */
-export function openLearnPage(
-  source: LearnSource,
-  words: () => LearnWords,
-  navigator?: NavigatorLike,
-): Promise<void> {
-  return platformPageRoute<void>(() => <LearnPage source={source} words={words()} />)
-    .push(navigator)
-    .then(() => undefined);
 }
 
 export function openLearnWatch(

@@ -1,7 +1,7 @@
 import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
 import { Prefs } from '#/platform/prefs';
 import { configureLearn } from './learn_config';
-import { LearnSource } from './learn_feed';
+import { LearnSource } from './learn_source';
 
 export const testSource = new LearnSource(
   'commerce',

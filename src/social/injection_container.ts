@@ -1,5 +1,5 @@
 import { sl } from '#/app/core/locator';
-import { NotificationCenterCubit } from './core/notifications/notification_center_cubit';
+import { registerNotificationCenter } from './core/notifications/notification_center_provider';
 import {
   CallRemoteDataSource,
   CallRemoteDataSourceImpl,
@@ -47,7 +47,8 @@ export { sl };
 
 /**
  * Registers the social module's services; a second call does nothing. Registration builds
- * nothing: lazy singletons are made at their first resolution, factories at every one.
+ * nothing: lazy singletons are made at their first resolution, factories at every one. The
+ * notice list is registered at start-up already; the rest comes with the screens' chunk.
  *
  * Order, each added as its class lands:
  *   1 NotificationCenterCubit (lazy)
@@ -59,7 +60,7 @@ export { sl };
  */
 export function registerSocial(): void {
   if (sl.isRegistered(ChatRepository)) return;
-  sl.registerLazySingleton(NotificationCenterCubit, () => new NotificationCenterCubit());
+  registerNotificationCenter();
   sl.registerLazySingleton(
     CommunityRemoteDataSource,
     () => new CommunityRemoteDataSourceImpl(socialClient()),

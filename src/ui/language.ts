@@ -20,6 +20,10 @@ const KIT_ENGLISH: ReadonlyMap<string, string> = new Map([
   ['না', 'No'],
   ['ফিরে যান', 'Back'],
   ['পাতাটা দেখানো যায়নি', 'This page could not be shown'],
+  [
+    'পাতাটা আনা যায়নি। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।',
+    'This page could not be loaded. Check the internet connection and try again.',
+  ],
 ]);
 
 /** One of the kit's own words in the chosen language. */

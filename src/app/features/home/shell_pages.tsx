@@ -2,10 +2,10 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CubitProvider } from '#/lib/cubit_react';
-import { ChatThreadsCubit } from '#/social/features/chat/presentation/cubit/chat_threads_cubit';
-import { ChatHomePage } from '#/social/features/chat/presentation/pages/chat_home_page';
+import { socialScreens } from '#/social/social_loader';
 import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
+import { LazyView } from '#/ui/lazy_view';
 import { useInsets } from '#/ui/primitives';
 import { MorePage } from '../more/more_page';
 import { OrdersPage } from '../orders/orders_page';
@@ -21,9 +21,13 @@ export const ChatTabPage: ComponentType<{ userId: number }> = ({ userId }) => {
   const insets = useInsets();
   return (
     <View style={[styles.chat, { paddingTop: insets.top }]}>
-      <CubitProvider create={() => sl.get(ChatThreadsCubit)}>
-        <ChatHomePage userId={userId} />
-      </CubitProvider>
+      <LazyView module={socialScreens}>
+        {({ ChatHomePage, ChatThreadsCubit }) => (
+          <CubitProvider create={() => sl.get(ChatThreadsCubit)}>
+            <ChatHomePage userId={userId} />
+          </CubitProvider>
+        )}
+      </LazyView>
     </View>
   );
 };

@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
 
-import { HelpButton } from '#/learn/help_hub';
+import { HelpButton, openLearnPage } from '#/learn/help_hub';
 import { configureLearn } from '#/learn/learn_config';
-import { LearnSource } from '#/learn/learn_feed';
-import { openLearnPage } from '#/learn/learn_page';
+import { LearnSource } from '#/learn/learn_source';
 import { apiBaseUrl } from '../../core/api';
 import { merchantWebOrigin, settings } from '../../core/config';
 import { AppLanguage, tr } from '../../core/i18n/i18n';

@@ -1,8 +1,9 @@
 import { CubitProvider } from '#/lib/cubit_react';
-import { sl } from '#/social/injection_container';
-import { CommunityFeedCubit } from '#/social/features/community/presentation/cubit/community_feed_cubit';
-import { CommunityFeedPage } from '#/social/features/community/presentation/pages/community_feed_page';
+import { socialScreens } from '#/social/social_loader';
+import { LazyView } from '#/ui/lazy_view';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
+import { tr } from '../../core/i18n/i18n';
+import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session } from '../../core/session';
 import { snack } from '#/ui/ui';
@@ -21,14 +22,20 @@ export async function openFeed(options: OpenOptions = {}): Promise<void> {
   const siteId = Session.instance.site?.siteId ?? null;
   // A shell of another store replaces the caller: the chosen store changing means it is gone.
   const shown = () => (options.isShown?.() ?? true) && Session.instance.site?.siteId === siteId;
+  // The screens' chunk comes while the community is found; the page waits for it if need be.
+  void socialScreens.load().catch(() => undefined);
   try {
     const communityId = await ShopCommunity.ensure();
     if (!shown()) return;
     const userId = Session.instance.userId ?? 0;
     await appPageRoute(() => (
-      <CubitProvider create={() => sl.get(CommunityFeedCubit)}>
-        <CommunityFeedPage userId={userId} communityId={communityId} />
-      </CubitProvider>
+      <LazyView module={socialScreens} title={tr('কমিউনিটি')}>
+        {({ CommunityFeedCubit, CommunityFeedPage }) => (
+          <CubitProvider create={() => sl.get(CommunityFeedCubit)}>
+            <CommunityFeedPage userId={userId} communityId={communityId} />
+          </CubitProvider>
+        )}
+      </LazyView>
     )).push();
   } catch (error) {
     if (!(error instanceof AppFailure)) throw error;

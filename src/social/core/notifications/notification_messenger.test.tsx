@@ -3,16 +3,16 @@ import type { ReactNode } from 'react';
 
 import { CubitProvider } from '#/lib/cubit_react';
 import { SocialHost } from '../../host';
-import { registerSocial, sl } from '../../injection_container';
+import { sl } from '../../injection_container';
 import { FakeHost } from '../../testing/fake_host';
 import { tr } from '../i18n/i18n';
 import { AppNotificationType } from './app_notification';
 import { NotificationCenterCubit } from './notification_center_cubit';
 import {
   NotificationCenterProvider,
-  useNotificationMessenger,
-  type NotificationMessenger,
-} from './notification_messenger';
+  registerNotificationCenter,
+} from './notification_center_provider';
+import { useNotificationMessenger, type NotificationMessenger } from './notification_messenger';
 
 let host: FakeHost;
 beforeEach(() => {
@@ -67,8 +67,8 @@ describe('NotificationMessenger', () => {
     quiet.mockRestore();
   });
 
-  it('NotificationCenterProvider hands down the registered singleton', () => {
-    registerSocial();
+  it('NotificationCenterProvider hands down the singleton registered at start-up', () => {
+    registerNotificationCenter();
     let seen: NotificationMessenger | null = null;
     function Probe() {
       seen = useNotificationMessenger();

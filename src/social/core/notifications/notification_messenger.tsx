@@ -1,7 +1,6 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 
-import { CubitProvider, useCubit } from '#/lib/cubit_react';
-import { sl } from '../../injection_container';
+import { useCubit } from '#/lib/cubit_react';
 import { tr } from '../i18n/i18n';
 import { AppNotificationType } from './app_notification';
 import { NotificationCenterCubit } from './notification_center_cubit';
@@ -66,10 +65,4 @@ export class NotificationMessenger {
 export function useNotificationMessenger(): NotificationMessenger {
   const center = useCubit(NotificationCenterCubit);
   return useMemo(() => new NotificationMessenger(center), [center]);
-}
-
-/** Provides the process's one notice list (from the service locator) to everything below. */
-export function NotificationCenterProvider({ children }: { children: ReactNode }) {
-  const center = useMemo(() => sl.get(NotificationCenterCubit), []);
-  return <CubitProvider value={center}>{children}</CubitProvider>;
 }

@@ -32,8 +32,8 @@ import {
 import { sl } from '#/social/injection_container';
 import { tr } from '#/social/core/i18n/i18n';
 import { AppNotificationType } from '#/social/core/notifications/app_notification';
+import { NotificationCenterProvider } from '#/social/core/notifications/notification_center_provider';
 import {
-  NotificationCenterProvider,
   useNotificationMessenger,
   type ShowOptions,
 } from '#/social/core/notifications/notification_messenger';
