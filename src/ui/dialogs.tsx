@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { showAppSheet, type AppSheetHandle } from './app_sheet';
 import { kitTr as tr, useLanguage } from './language';
@@ -114,9 +114,12 @@ function FieldsForm({
       <View style={styles.gap18} />
       {fields.map((field, i) => (
         <View key={i} style={styles.fieldGap}>
-          <FieldInput
-            field={field}
+          <FieldBox
+            label={field.label}
             value={texts[i]}
+            money={field.money === true}
+            numeric={field.money === true || field.number === true}
+            hint={field.hint}
             autoFocus={i === 0}
             onChange={(text) => setTexts((all) => all.map((t, j) => (j === i ? text : t)))}
           />
@@ -132,19 +135,36 @@ function FieldsForm({
 
 const input = AppTheme.lightTheme.inputDecoration;
 
-function FieldInput({
-  field,
+/** The labelled, filled input box of the field dialogs, for forms laid out like them. */
+export function FieldBox({
+  label,
   value,
-  autoFocus,
   onChange,
+  money = false,
+  numeric = money,
+  hint = null,
+  keyboardType = numeric ? 'decimal-pad' : 'default',
+  autoCapitalize = 'none',
+  autoCorrect,
+  autoFocus = false,
+  testID,
 }: {
-  field: Field;
+  label: string;
   value: string;
-  autoFocus: boolean;
   onChange: (text: string) => void;
+  /** Taka: "৳ " before it, the number keyboard and only the characters of a number. */
+  money?: boolean;
+  /** The number keyboard and only the characters of a number. */
+  numeric?: boolean;
+  hint?: string | null;
+  keyboardType?: TextInputProps['keyboardType'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** The platform's default unless given. */
+  autoCorrect?: boolean;
+  autoFocus?: boolean;
+  testID?: string;
 }) {
   const [focused, setFocused] = useState(false);
-  const numeric = field.money === true || field.number === true;
   const border = focused ? input.focusedBorder : input.enabledBorder;
   return (
     <View
@@ -166,23 +186,25 @@ function FieldInput({
           { color: focused ? KitColors.nearBlack : KitColors.greyText },
         ]}
       >
-        {field.label}
+        {label}
       </Text>
       <View style={styles.inputRow}>
-        {field.money === true ? <Text style={[kitText, fieldText.inputText]}>৳ </Text> : null}
+        {money ? <Text style={[kitText, fieldText.inputText]}>৳ </Text> : null}
         <TextInput
-          accessibilityLabel={field.label}
+          accessibilityLabel={label}
           value={value}
           onChangeText={(text) => onChange(numeric ? numericOnly(text) : text)}
-          placeholder={field.hint ?? undefined}
+          placeholder={hint ?? undefined}
           placeholderTextColor={KitColors.muted}
           autoFocus={autoFocus}
-          keyboardType={numeric ? 'decimal-pad' : 'default'}
-          autoCapitalize="none"
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={autoCorrect}
           multiline={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[kitText, fieldText.inputText, fieldText.textInput]}
+          testID={testID}
         />
       </View>
     </View>

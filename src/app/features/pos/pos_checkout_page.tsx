@@ -5,7 +5,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
@@ -13,13 +12,12 @@ import {
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Prefs } from '#/platform/prefs';
 import { usePageRoute } from '#/ui/navigation/app_page_route';
-import { AppTheme } from '#/ui/theme/app_theme';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { Session } from '../../core/session';
 import { KitColors, withOpacity } from '#/ui/colors';
-import { numericOnly } from '#/ui/dialogs';
+import { FieldBox } from '#/ui/dialogs';
 import { bn, parseAmount, taka } from '../../core/ui/format';
 import { Group, PrimaryButton, RowAction, Tile } from '#/ui/kit';
 import { kitText, useInsets } from '#/ui/primitives';
@@ -73,16 +71,10 @@ function lineTitle(line: PosLine): string {
   return variant !== '' ? `${line.product.title} · ${variant}` : line.product.title;
 }
 
-const input = AppTheme.lightTheme.inputDecoration;
-
+/** A field of the sale's form: words capitalised, nothing corrected. */
 function FormField({
-  label,
-  value,
-  onChange,
   money = false,
-  hint,
-  keyboardType,
-  testID,
+  ...props
 }: {
   label: string;
   value: string;
@@ -92,47 +84,13 @@ function FormField({
   keyboardType?: KeyboardTypeOptions;
   testID?: string;
 }) {
-  const [focused, setFocused] = useState(false);
-  const border = focused ? input.focusedBorder : input.enabledBorder;
   return (
-    <View
-      style={[
-        styles.field,
-        {
-          backgroundColor: input.fillColor,
-          borderRadius: border.borderRadius,
-          borderColor: border.borderWidth > 0 ? border.borderColor : input.fillColor,
-        },
-      ]}
-    >
-      <Text
-        numberOfLines={1}
-        style={[
-          kitText,
-          styles.fieldLabel,
-          { color: focused ? KitColors.nearBlack : KitColors.greyText },
-        ]}
-      >
-        {label}
-      </Text>
-      <View style={styles.fieldRow}>
-        {money ? <Text style={[kitText, styles.fieldText]}>৳ </Text> : null}
-        <TextInput
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={(text) => onChange(money ? numericOnly(text) : text)}
-          placeholder={hint}
-          placeholderTextColor={KitColors.muted}
-          keyboardType={money ? 'decimal-pad' : (keyboardType ?? 'default')}
-          autoCapitalize={money ? 'none' : 'words'}
-          autoCorrect={false}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={[kitText, styles.fieldText, styles.fieldInput]}
-          testID={testID}
-        />
-      </View>
-    </View>
+    <FieldBox
+      {...props}
+      money={money}
+      autoCapitalize={money ? 'none' : 'words'}
+      autoCorrect={false}
+    />
   );
 }
 
@@ -574,20 +532,6 @@ const styles = StyleSheet.create({
   scroll: { paddingTop: 8, paddingBottom: 16 },
   steps: { flexDirection: 'row', alignItems: 'center' },
   fields: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
-  field: { borderWidth: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 6 },
-  fieldLabel: { fontSize: 12 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  fieldText: { fontSize: 16, color: KitColors.nearBlack },
-  fieldInput: {
-    flex: 1,
-    paddingVertical: 4,
-    paddingHorizontal: 0,
-    minHeight: 32,
-    // A solid, zero-width outline: the browser's own focus ring would draw inside the field.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
   caption: {
     fontSize: 13,
     fontWeight: '600',
