@@ -1,10 +1,8 @@
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
-import { PrimaryButton } from '#/ui/kit';
 import { popToFirstRoute } from '#/ui/navigation/app_router';
-import { useInsets } from '#/ui/primitives';
 import { SheetField } from '#/ui/sheet_field';
 import { pushPage, snack } from '#/ui/ui';
 import { failureText, requestId } from '../../core/api';
@@ -14,7 +12,7 @@ import { sl } from '../../core/locator';
 import { Session } from '../../core/session';
 import { hostnameFrom, SetupRepository, storePhone } from '../../data/setup_repository';
 import { linkPartner } from './partner_referral';
-import { phoneError } from './store_settings_page';
+import { FieldGap, StoreAddressField, StoreForm, StorePhoneField } from './store_form';
 
 const NOT_OPENED = 'দোকান খোলা যায়নি';
 
@@ -34,7 +32,6 @@ function hostLines(host: string): { note: string | null; error: string | null } 
  */
 export function NewStorePage() {
   useLanguage();
-  const insets = useInsets();
   const mounted = useMountedRef();
   const [name, setName] = useState('');
   const [host, setHost] = useState('');
@@ -89,75 +86,61 @@ export function NewStorePage() {
   };
 
   return (
-    <View style={styles.page} testID="new-store">
-      <ScrollView
-        style={styles.grow}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.list}
-      >
-        <SheetField
-          label={tr('দোকানের নাম')}
-          value={name}
-          onChange={changeName}
-          hint={tr('যেমন: রিয়া ফ্যাশন')}
-          autoCapitalize="words"
-          autoFocus
-          editable={!busy}
-          testID="new-store-name"
-        />
-        <View style={styles.gap} />
-        <SheetField
-          label={tr('ওয়েব ঠিকানা')}
-          value={host}
-          onChange={changeHost}
-          suffix={settings().storefrontDomainSuffix || null}
-          note={lines.note}
-          error={lines.error}
-          keyboardType="url"
-          autoCorrect={false}
-          editable={!busy}
-          testID="new-store-host"
-        />
-        <View style={styles.gap} />
-        <SheetField
-          label={tr('ফোন')}
-          value={phone}
-          onChange={setPhone}
-          hint="01XXXXXXXXX"
-          error={phoneError(phone)}
-          keyboardType="phone-pad"
-          editable={!busy}
-          testID="new-store-phone"
-        />
-        <View style={styles.gap} />
-        <SheetField
-          label={tr('ঠিকানা')}
-          value={address}
-          onChange={setAddress}
-          autoCapitalize="sentences"
-          editable={!busy}
-          testID="new-store-address"
-        />
-        <View style={styles.gap} />
-        <SheetField
-          label={tr('পার্টনারের কোড বা ফোন (থাকলে)')}
-          value={partner}
-          onChange={setPartner}
-          hint={tr('যিনি আপনাকে লুমভো চিনিয়েছেন')}
-          autoCorrect={false}
-          editable={!busy}
-          testID="new-store-partner"
-        />
-      </ScrollView>
-      <View style={[styles.foot, { paddingBottom: insets.bottom + 12 }]}>
-        <PrimaryButton
-          label={tr('দোকান খুলুন')}
-          busy={busy}
-          onPressed={ready ? () => void create() : null}
-          testID="new-store-create"
-        />
-      </View>
-    </View>
+    <StoreForm
+      action={tr('দোকান খুলুন')}
+      busy={busy}
+      onAction={ready ? () => void create() : null}
+      actionTestID="new-store-create"
+      testID="new-store"
+    >
+      <SheetField
+        label={tr('দোকানের নাম')}
+        value={name}
+        onChange={changeName}
+        hint={tr('যেমন: রিয়া ফ্যাশন')}
+        autoCapitalize="words"
+        autoFocus
+        editable={!busy}
+        testID="new-store-name"
+      />
+      <FieldGap />
+      <SheetField
+        label={tr('ওয়েব ঠিকানা')}
+        value={host}
+        onChange={changeHost}
+        suffix={settings().storefrontDomainSuffix || null}
+        note={lines.note}
+        error={lines.error}
+        keyboardType="url"
+        autoCorrect={false}
+        editable={!busy}
+        testID="new-store-host"
+      />
+      <FieldGap />
+      <StorePhoneField
+        value={phone}
+        onChange={setPhone}
+        editable={!busy}
+        testID="new-store-phone"
+      />
+      <FieldGap />
+      <StoreAddressField
+        value={address}
+        onChange={setAddress}
+        editable={!busy}
+        testID="new-store-address"
+      />
+      <FieldGap />
+      <SheetField
+        label={tr('পার্টনারের কোড বা ফোন (থাকলে)')}
+        value={partner}
+        onChange={setPartner}
+        hint={tr('যিনি আপনাকে লুমভো চিনিয়েছেন')}
+        autoCorrect={false}
+        editable={!busy}
+        testID="new-store-partner"
+      />
+    </StoreForm>
   );
 }
 
@@ -168,12 +151,3 @@ export function openNewStore(): Promise<unknown> {
     () => <NewStorePage />,
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  grow: { flex: 1 },
-  list: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
-  // The field keeps 14 px under itself; 20 between fields in all.
-  gap: { height: 6 },
-  foot: { paddingHorizontal: 20, paddingTop: 8 },
-});

@@ -1,10 +1,9 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { KitColors } from '#/ui/colors';
-import { PrimaryButton, RetryState } from '#/ui/kit';
-import { useInsets } from '#/ui/primitives';
+import { RetryState } from '#/ui/kit';
 import { SheetField } from '#/ui/sheet_field';
 import { snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
@@ -13,17 +12,13 @@ import { sl } from '../../core/locator';
 import { Session, StoreSite } from '../../core/session';
 import { PhotoBox, pickPhoto } from '../../core/widgets/photo';
 import { SetupRepository, storePhone, type StoreProfile } from '../../data/setup_repository';
+import { FieldGap, phoneError, StoreAddressField, StoreForm, StorePhoneField } from './store_form';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /** A stored "880…" number as the owner types it: "0" and the rest. */
 function shownPhone(phone: string): string {
   return phone.startsWith('880') ? `0${phone.slice(3)}` : phone;
-}
-
-/** Why a typed store phone is refused; none while it is empty or a mobile number. */
-export function phoneError(phone: string): string | null {
-  return storePhone(phone) === null ? tr('ফোন নম্বর ঠিক নেই — ০১ দিয়ে ১১ সংখ্যা দিন') : null;
 }
 
 function emailError(email: string): string | null {
@@ -34,7 +29,6 @@ function emailError(email: string): string | null {
 /** The chosen store's public details: logo, name, phone, e-mail, address and notice. */
 export function StoreSettingsPage() {
   useLanguage();
-  const insets = useInsets();
   const mounted = useMountedRef();
   const [profile, setProfile] = useState<StoreProfile | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -112,92 +106,72 @@ export function StoreSettingsPage() {
     );
   }
   return (
-    <View style={styles.page} testID="store-settings">
-      <ScrollView
-        style={styles.grow}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.list}
-      >
-        <View style={styles.logo}>
-          <PhotoBox
-            file={logo}
-            path={profile.desktopLogo}
-            aspectRatio={1}
-            fit="contain"
-            onTap={busy ? null : () => void pick()}
-            testID="store-settings-logo"
-          />
-        </View>
-        <SheetField
-          label={tr('দোকানের নাম')}
-          value={name}
-          onChange={setName}
-          autoCapitalize="words"
-          editable={!busy}
-          testID="store-settings-name"
-        />
-        <View style={styles.gap} />
-        <SheetField
-          label={tr('ফোন')}
-          value={phone}
-          onChange={setPhone}
-          hint="01XXXXXXXXX"
-          error={phoneProblem}
-          keyboardType="phone-pad"
-          editable={!busy}
-          testID="store-settings-phone"
-        />
-        <View style={styles.gap} />
-        <SheetField
-          label={tr('ইমেইল')}
-          value={email}
-          onChange={setEmail}
-          error={emailProblem}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          editable={!busy}
-          testID="store-settings-email"
-        />
-        <View style={styles.gap} />
-        <SheetField
-          label={tr('ঠিকানা')}
-          value={address}
-          onChange={setAddress}
-          autoCapitalize="sentences"
-          editable={!busy}
-          testID="store-settings-address"
-        />
-        <View style={styles.gap} />
-        <SheetField
-          label={tr('সাইটের উপরের নোটিশ')}
-          value={notice}
-          onChange={setNotice}
-          hint={tr('যেমন: ঈদের ছুটিতে ডেলিভারি বন্ধ')}
-          lines={2}
-          editable={!busy}
-          testID="store-settings-notice"
-        />
-      </ScrollView>
-      <View style={[styles.foot, { paddingBottom: insets.bottom + 12 }]}>
-        <PrimaryButton
-          label={tr('সেভ করুন')}
-          busy={busy}
-          onPressed={ready ? () => void save() : null}
-          testID="store-settings-save"
+    <StoreForm
+      action={tr('সেভ করুন')}
+      busy={busy}
+      onAction={ready ? () => void save() : null}
+      actionTestID="store-settings-save"
+      testID="store-settings"
+    >
+      <View style={styles.logo}>
+        <PhotoBox
+          file={logo}
+          path={profile.desktopLogo}
+          aspectRatio={1}
+          fit="contain"
+          onTap={busy ? null : () => void pick()}
+          testID="store-settings-logo"
         />
       </View>
-    </View>
+      <SheetField
+        label={tr('দোকানের নাম')}
+        value={name}
+        onChange={setName}
+        autoCapitalize="words"
+        editable={!busy}
+        testID="store-settings-name"
+      />
+      <FieldGap />
+      <StorePhoneField
+        value={phone}
+        onChange={setPhone}
+        editable={!busy}
+        testID="store-settings-phone"
+      />
+      <FieldGap />
+      <SheetField
+        label={tr('ইমেইল')}
+        value={email}
+        onChange={setEmail}
+        error={emailProblem}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        editable={!busy}
+        testID="store-settings-email"
+      />
+      <FieldGap />
+      <StoreAddressField
+        value={address}
+        onChange={setAddress}
+        editable={!busy}
+        testID="store-settings-address"
+      />
+      <FieldGap />
+      <SheetField
+        label={tr('সাইটের উপরের নোটিশ')}
+        value={notice}
+        onChange={setNotice}
+        hint={tr('যেমন: ঈদের ছুটিতে ডেলিভারি বন্ধ')}
+        lines={2}
+        editable={!busy}
+        testID="store-settings-notice"
+      />
+    </StoreForm>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  grow: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
   logo: { width: 120, alignSelf: 'center', marginBottom: 24 },
-  // The field keeps 14 px under itself; 20 between fields in all.
-  gap: { height: 6 },
-  foot: { paddingHorizontal: 20, paddingTop: 8 },
 });
