@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sl } from '../../core/locator';
 import { AppFailure, type Json } from '../../core/safe_client';
@@ -127,6 +127,16 @@ describe('the network screen', () => {
     expect(screen.getByText('সংযোগগুলো আসেনি')).toBeTruthy();
     expect(screen.getByTestId('network-invite')).not.toBeDisabled();
     fireEvent.press(screen.getByText('আবার চেষ্টা করুন'));
+    await flush();
+    expect(screen.getByText('এখনো কোনো সাপ্লায়ার নেই')).toBeTruthy();
+  });
+
+  it('keeps the retry view under pull-to-refresh: a pull loads again', async () => {
+    repo.summary.mockRejectedValueOnce(new Error('offline'));
+    repo.summary.mockResolvedValueOnce(new NetworkSummary([]));
+    await showPage(openNetwork);
+    expect(screen.getByText('সংযোগগুলো আসেনি')).toBeTruthy();
+    act(() => screen.getByTestId('network-list').props.refreshControl.props.onRefresh());
     await flush();
     expect(screen.getByText('এখনো কোনো সাপ্লায়ার নেই')).toBeTruthy();
   });

@@ -1,11 +1,25 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
-import { EmptyState, Figure, Group, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
-import { LoadedView } from '#/ui/loaded_view';
+import {
+  EmptyState,
+  Figure,
+  Group,
+  PrimaryButton,
+  RetryState,
+  SecondaryButton,
+  Tile,
+} from '#/ui/kit';
 import { Icon, kitText, useInsets } from '#/ui/primitives';
 import { confirm, pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
@@ -119,6 +133,7 @@ function NetworkPage() {
   const [summary, setSummaryState] = useState<NetworkSummary | null>(null);
   const shown = useRef<NetworkSummary | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
 
   const load = async () => {
     if (mounted.current) setError(null);
@@ -133,6 +148,17 @@ function NetworkPage() {
       setError(text);
       if (shown.current !== null) snack(text);
     }
+  };
+
+  const setUp = useEffectEvent(() => void load());
+  // The state changes only once the awaited read is back; the rule cannot see past the await.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setUp(), []);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
   };
 
   const open = async (connection: NetworkConnection) => {
@@ -169,11 +195,21 @@ function NetworkPage() {
     />
   );
 
-  const groups = ({ connections }: NetworkSummary) => {
-    const waiting = connections.filter((c) => c.needsMyAction);
-    const supply = connections.filter((c) => c.supplying && !c.needsMyAction);
-    const buy = connections.filter((c) => !c.supplying && !c.needsMyAction);
-    return (
+  let body;
+  if (error !== null && summary === null) {
+    body = <RetryState message={error} onRetry={() => void load()} />;
+  } else if (summary === null) {
+    body = (
+      <View style={styles.spinner}>
+        <ActivityIndicator color={KitColors.nearBlack} testID="network-loading" />
+      </View>
+    );
+  } else {
+    const all = summary.connections;
+    const waiting = all.filter((c) => c.needsMyAction);
+    const supply = all.filter((c) => c.supplying && !c.needsMyAction);
+    const buy = all.filter((c) => !c.supplying && !c.needsMyAction);
+    body = (
       <>
         {waiting.length > 0 ? <Group title={tr('আপনার অপেক্ষায়')}>{waiting.map(tile)}</Group> : null}
         <Group title={tr('যাদের সাপ্লাই দিই')}>
@@ -194,16 +230,18 @@ function NetworkPage() {
         </Group>
       </>
     );
-  };
+  }
 
   return (
     <View style={styles.page} testID="network-page">
-      {/* Inviting needs nothing loaded: the button is there from the start. */}
-      <View style={styles.body}>
-        <LoadedView loaded={summary !== null} error={error} load={load} testID="network">
-          {() => (summary !== null ? groups(summary) : null)}
-        </LoadedView>
-      </View>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        testID="network-list"
+      >
+        {body}
+      </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
         <PrimaryButton
           label={tr('দোকান ডাকুন')}
@@ -333,7 +371,8 @@ function ConnectionSheet({ connection }: { connection: NetworkConnection }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  body: { flex: 1 },
+  list: { paddingTop: 8, paddingBottom: 16 },
+  spinner: { padding: 40, alignItems: 'center' },
   bottom: { paddingHorizontal: 16, paddingTop: 8 },
   sheet: { flexGrow: 0 },
   sheetBody: { paddingHorizontal: 20, gap: 12 },
