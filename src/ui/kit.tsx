@@ -527,6 +527,15 @@ export function EmptyState({ icon, text }: { icon: KitIcon; text: string }) {
   );
 }
 
+/** The centred spinner of a page body waiting for its first answer. */
+export function LoadingState({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={KitColors.nearBlack} testID={testID} />
+    </View>
+  );
+}
+
 export function RetryState({ message, onRetry }: { message: string; onRetry: () => void }) {
   useLanguage();
   return (
@@ -653,6 +662,7 @@ export function ChoiceChip({
 }
 
 const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1, minWidth: 0 },
   center: { alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: withOpacity(KitColors.nearBlack, 0.04) },

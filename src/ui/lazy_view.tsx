@@ -1,11 +1,11 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LazyModule } from '#/lib/lazy_module';
 import { log } from '#/lib/log';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { KitColors } from './colors';
-import { RetryState } from './kit';
+import { LoadingState, RetryState } from './kit';
 import { kitTr as tr, useLanguage } from './language';
 import { PageAppBar } from './page';
 
@@ -63,9 +63,7 @@ export function LazyView<T>({
       />
     </View>
   ) : (
-    <View style={styles.center}>
-      <ActivityIndicator color={KitColors.nearBlack} testID="lazy-loading" />
-    </View>
+    <LoadingState testID="lazy-loading" />
   );
   if (title === undefined) return body;
   return (
@@ -79,5 +77,4 @@ export function LazyView<T>({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: KitColors.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

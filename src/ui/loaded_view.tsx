@@ -1,9 +1,8 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
-import { KitColors } from './colors';
-import { RetryState } from './kit';
+import { LoadingState, RetryState } from './kit';
 
 /**
  * The body of a page that reads its content: loads when it first shows; the retry view while
@@ -39,13 +38,7 @@ export function LoadedView({
   };
 
   if (error !== null && !loaded) return <RetryState message={error} onRetry={() => void load()} />;
-  if (!loaded) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={KitColors.nearBlack} testID={`${testID}-loading`} />
-      </View>
-    );
-  }
+  if (!loaded) return <LoadingState testID={`${testID}-loading`} />;
   const list = (
     <ScrollView
       style={styles.fill}
@@ -67,6 +60,5 @@ export function LoadedView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 8, paddingBottom: 24 },
 });

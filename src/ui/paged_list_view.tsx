@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { KitColors } from './colors';
-import { RetryState } from './kit';
+import { LoadingState, RetryState } from './kit';
 import { kitTr as tr, useLanguage } from './language';
 import type { PagedList } from './paged_list';
 import { TextButton } from './primitives';
@@ -35,12 +35,7 @@ export function PagedListBody<T, F>({
   const refresh = <RefreshControl {...list.pull} />;
   if (list.error !== null && list.rows === null)
     return <RetryState message={list.error} onRetry={() => void list.reload()} />;
-  if (list.rows === null)
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={KitColors.nearBlack} testID={loadingTestID} />
-      </View>
-    );
+  if (list.rows === null) return <LoadingState testID={loadingTestID} />;
   if (list.rows.length === 0)
     return (
       <ScrollView
@@ -106,7 +101,6 @@ export function rowDivider(indent: number): ComponentType {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
   foot: { height: 56, alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: KitColors.hairline },
