@@ -10,14 +10,20 @@ export interface UpdateInfo {
   readonly immediateAllowed: boolean;
 }
 
+/** How an immediate update flow that did not fail ended. */
+export type UpdateFlowEnd = 'done' | 'refused';
+
 /** The app store's in-app update service and the application's package name. */
 export interface AppUpdateService {
   /** The application's package name; rejects where it cannot be read. */
   packageName(): Promise<string>;
   /** Rejects when the store cannot be reached. */
   checkUpdate(): Promise<UpdateInfo>;
-  /** Runs the immediate update flow and resolves when it ends; rejects when refused or failed. */
-  startImmediateUpdate(): Promise<void>;
+  /**
+   * Runs the immediate update flow and resolves when it ends: `'done'`, or `'refused'` when the
+   * user backed out of it. Rejects when it failed or could not start.
+   */
+  startImmediateUpdate(): Promise<UpdateFlowEnd>;
 }
 
 let current: AppUpdateService | null = null;

@@ -46,8 +46,8 @@ export function appUpdateImpl(): AppUpdateService {
       const updates = nativeModule();
       if (updates === null) throw new Error(`${MODULE_NAME} is not available in this build`);
       const outcome = await updates.startImmediateUpdate();
-      if (outcome === 'done') return;
-      throw new Error(outcome === 'refused' ? 'the update was refused' : 'the update failed');
+      if (outcome === 'done' || outcome === 'refused') return outcome;
+      throw new Error('the update failed');
     },
   };
 }

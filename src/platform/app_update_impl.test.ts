@@ -57,22 +57,22 @@ describe('the in-app update service on the phone', () => {
     });
   });
 
-  test.each<[string, () => Promise<string>, string | null]>([
-    ['done', async () => 'done', null],
-    ['refused by the user', async () => 'refused', 'the update was refused'],
-    ['failed in the store', async () => 'failed', 'the update failed'],
+  test.each<[string, () => Promise<string>, string | Error]>([
+    ['done', async () => 'done', 'done'],
+    ['refused by the user', async () => 'refused', 'refused'],
+    ['failed in the store', async () => 'failed', new Error('the update failed')],
     [
       'not started for want of a screen',
       async () => {
         throw new Error('No screen to show the update on');
       },
-      'No screen to show the update on',
+      new Error('No screen to show the update on'),
     ],
-  ])('the immediate flow %s', async (_name, flow, failure) => {
+  ])('the immediate flow %s', async (_name, flow, end) => {
     const store = withStore({ updateAvailability: 2, immediateAllowed: true }, flow);
     const started = appUpdateImpl().startImmediateUpdate();
-    if (failure === null) await expect(started).resolves.toBeUndefined();
-    else await expect(started).rejects.toThrow(failure);
+    if (end instanceof Error) await expect(started).rejects.toThrow(end.message);
+    else await expect(started).resolves.toBe(end);
     expect(store.startImmediateUpdate).toHaveBeenCalledTimes(1);
   });
 

@@ -78,6 +78,10 @@ export function audioRecorderImpl(): AudioRecorder {
   let target: string | null = null;
   // The WAV module records one file at a time for the whole process; this notes it is ours.
   let wavRecording = false;
+  // The latest start, or null once disposed. A module start that ends after a dispose (the
+  // screen has gone) lets go of the microphone at once; one overtaken by a later module start
+  // is ended by the module itself.
+  let latest: { wav: boolean } | null = null;
 
   const release = () => {
     recorder?.release();
@@ -104,9 +108,11 @@ export function audioRecorderImpl(): AudioRecorder {
       return (await AudioModule.requestRecordingPermissionsAsync()).granted;
     },
     async start(settings, fileName) {
+      const mine = { wav: usesWavModule(settings) };
+      latest = mine;
       release();
       if (wavRecording) await cancelWav();
-      if (usesWavModule(settings)) {
+      if (mine.wav) {
         const module = wavModule();
         if (module === null) throw new Error('WAV recording is not available in this build');
         await module.start(assertSafeName(fileName), {
@@ -116,7 +122,8 @@ export function audioRecorderImpl(): AudioRecorder {
           echoCancel: settings.echoCancel,
           noiseSuppress: settings.noiseSuppress,
         });
-        wavRecording = true;
+        if (latest === mine) wavRecording = true;
+        else if (latest?.wav !== true) await module.cancel();
         return;
       }
       // Normal mode, no speaker routing; the recorder pauses itself when the system interrupts it.
@@ -131,7 +138,8 @@ export function audioRecorderImpl(): AudioRecorder {
       recorder = made;
       target = new File(Paths.cache, fileName).uri;
       await made.prepareToRecordAsync();
-      made.record();
+      // Disposing or a later start has released it meanwhile.
+      if (latest === mine) made.record();
     },
     async stop() {
       if (wavRecording) return stopWav();
@@ -161,6 +169,7 @@ export function audioRecorderImpl(): AudioRecorder {
     },
     // A recording still running when its screen goes is not wanted: its file goes too.
     async dispose() {
+      latest = null;
       if (wavRecording) await cancelWav();
       const made = recorder;
       if (made === null) return;

@@ -127,6 +127,41 @@ describe('WAV on Android', () => {
     expect(module.stop).not.toHaveBeenCalled();
   });
 
+  // A module whose first start answers only when the test says so.
+  function slowStart() {
+    const module = wavModule();
+    let started: () => void = () => {};
+    module.start.mockReturnValueOnce(
+      new Promise<undefined>((resolve) => (started = () => resolve(undefined))),
+    );
+    nativeModule.mockReturnValue(module);
+    return { module, recorder: audioRecorderImpl(), started: () => started() };
+  }
+
+  test('a start still pending when the recorder is disposed lets go of the microphone as it ends', async () => {
+    const { module, recorder, started } = slowStart();
+    const starting = recorder.start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
+    await recorder.dispose();
+    expect(module.cancel).not.toHaveBeenCalled();
+    started();
+    await starting;
+    expect(module.cancel).toHaveBeenCalledTimes(1);
+    expect(await recorder.stop()).toBeNull();
+    await recorder.dispose();
+    expect(module.cancel).toHaveBeenCalledTimes(1);
+    expect(module.stop).not.toHaveBeenCalled();
+  });
+
+  test('a start overtaken by a later one is left to the module, which ends it', async () => {
+    const { module, recorder, started } = slowStart();
+    const first = recorder.start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
+    const second = recorder.start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
+    started();
+    await Promise.all([first, second]);
+    expect(module.cancel).not.toHaveBeenCalled();
+    expect(await recorder.stop()).toBe('file:///cache/commerce-voice.wav');
+  });
+
   test('a stop the module cannot finish fails, and leaves nothing recording', async () => {
     const module = wavModule();
     module.stop.mockRejectedValueOnce(new Error('The recording did not stop in time'));

@@ -1,13 +1,20 @@
-import { NO_UPDATE, type AppUpdateService, type UpdateInfo } from '../app_update';
+import {
+  NO_UPDATE,
+  type AppUpdateService,
+  type UpdateFlowEnd,
+  type UpdateInfo,
+} from '../app_update';
 
 /**
  * A scripted store. `info` answers checks (an Error makes them fail), `pendingCheck` holds the
- * next check open until `finishCheck`; the immediate flow fails while `flowFails` is set.
+ * next check open until `finishCheck`; the immediate flow fails while `flowFails` is set and
+ * otherwise ends as `flowEnd`.
  */
 export class FakeAppUpdate implements AppUpdateService {
   package: string | Error = 'com.example.shop';
   info: UpdateInfo | Error = NO_UPDATE;
   flowFails = false;
+  flowEnd: UpdateFlowEnd = 'done';
   checks = 0;
   flows = 0;
   holdChecks = false;
@@ -33,8 +40,9 @@ export class FakeAppUpdate implements AppUpdateService {
     for (const release of held) release();
   }
 
-  async startImmediateUpdate(): Promise<void> {
+  async startImmediateUpdate(): Promise<UpdateFlowEnd> {
     this.flows++;
-    if (this.flowFails) throw new Error('update cancelled');
+    if (this.flowFails) throw new Error('the update failed');
+    return this.flowEnd;
   }
 }

@@ -157,6 +157,17 @@ describe('the immediate flow and the ribbon', () => {
     expect(launcher.opened).toEqual([PAGE]);
   });
 
+  test('backing out of the flow from the ribbon closes it quietly: no store page', async () => {
+    store.info = IMMEDIATE;
+    store.flowEnd = 'refused';
+    await mountGate();
+    fireEvent.press(screen.getByTestId('update-ribbon-button'));
+    await settle();
+    expect(store.flows).toBe(2);
+    expect(launcher.opened).toEqual([]);
+    expect(ribbon()).not.toBeNull();
+  });
+
   test('without immediate updates no flow starts and the button opens the store page', async () => {
     store.info = FLEXIBLE_ONLY;
     await mountGate();

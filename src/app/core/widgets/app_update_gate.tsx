@@ -52,7 +52,7 @@ export function AppUpdateGate({ children }: { children?: ReactNode }) {
       try {
         await appUpdate().startImmediateUpdate();
       } catch {
-        // Refused or cancelled: the ribbon still offers it.
+        // Failed: the ribbon still offers it.
       }
     }
     return found;
@@ -91,6 +91,7 @@ export function AppUpdateGate({ children }: { children?: ReactNode }) {
     if (update === null) return;
     if (update.immediateAllowed) {
       try {
+        // Backing out of the flow is an answer: only a failure falls back to the store's page.
         await appUpdate().startImmediateUpdate();
         return;
       } catch {
