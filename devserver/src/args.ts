@@ -39,3 +39,32 @@ export function optBoolArg(args: Args, name: string): boolean | null {
 export function boolArg(args: Args, name: string): boolean {
   return optBoolArg(args, name) ?? fail.badInput(`Argument "${name}" is required`);
 }
+
+// One user-perceived character is never longer than this many code units in the texts people
+// type (a Bengali conjunct with its vowel sign, an emoji family with skin tones).
+const UNITS_PER_CHARACTER = 20;
+let segmenter: Intl.Segmenter | undefined;
+
+/**
+ * Whether `text` has `min` to `max` user-perceived characters. A text too long to be `max`
+ * characters is refused by its length alone, and counting stops one past `max`, so the cost
+ * stays small whatever is sent.
+ */
+export function charactersWithin(text: string, min: number, max: number): boolean {
+  if (text.length < min || text.length > max * UNITS_PER_CHARACTER) return false;
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const segments = segmenter.segment(text)[Symbol.iterator]();
+  let count = 0;
+  while (!segments.next().done) {
+    count += 1;
+    if (count > max) return false;
+  }
+  return count >= min;
+}
+
+/** A text argument of at most `max` code units: names, slugs and search texts. */
+export function shortStringArg(args: Args, name: string, max: number): string {
+  const value = stringArg(args, name);
+  if (value.length > max) return fail.badInput(`Argument "${name}" is longer than ${max}`);
+  return value;
+}

@@ -184,6 +184,70 @@ describe('the call socket', () => {
   });
 });
 
+describe('invitations under abuse', () => {
+  const callIds = async () =>
+    ((await control(server, { action: 'calls' })).calls as any[]).map((c) => c.id);
+
+  it('keeps nothing of a flood of invitations to nobody, and answers others meanwhile', async () => {
+    const rahim = await as(RAHIM, rahimToken);
+    const karim = await as(KARIM, karimToken);
+    const before = await callIds();
+    for (let n = 0; n < 100_000; n += 1)
+      rahim.send('call.invite', { call_id: `flood${n}`, to_user_id: 987_654, media: ['audio'] });
+    const started = Date.now();
+    const me = await gql(server, { query: '{ me { id } }' }, bearer(karimToken));
+    expect(Date.now() - started).toBeLessThan(100);
+    expect(me.body.data.me.id).toBe(KARIM);
+    // Frames of one socket are handled in order, so this one comes after the whole flood.
+    const arrived = karim.next();
+    rahim.send('call.invite', { call_id: 'after', to_user_id: KARIM, media: ['audio'] });
+    expect((await arrived).payload.call_id).toBe('after');
+    expect(await callIds()).toEqual([...before, 'after']);
+  }, 30_000);
+
+  it("keeps a stranger's invitations out of the history of whoever they ring", async () => {
+    const stranger = await as(CHAIN_USER_ID, (await mint(server, { userId: CHAIN_USER_ID })).token);
+    for (let n = 0; n < 300; n += 1)
+      stranger.send('call.invite', { call_id: `spam${n}`, to_user_id: RAHIM, media: ['audio'] });
+    await settle();
+    const body = await history(rahimToken, { userId: RAHIM, limit: 200 });
+    expect(body.data.callHistory.map((c: any) => c.id)).toEqual([
+      'call_seed_karim_missed',
+      'call_seed_nasrin_talk',
+      'call_seed_jamal_declined',
+    ]);
+  });
+
+  it('rings only a few calls of one caller at once', async () => {
+    const rahim = await as(RAHIM, rahimToken);
+    const karim = await as(KARIM, karimToken);
+    for (const id of ['r1', 'r2', 'r3', 'r4'])
+      rahim.send('call.invite', { call_id: id, to_user_id: KARIM, media: ['audio'] });
+    rahim.send('call.end', { call_id: 'r1', to_user_id: KARIM, reason: 'ended', duration_ms: 0 });
+    rahim.send('call.invite', { call_id: 'r5', to_user_id: KARIM, media: ['audio'] });
+    await settle();
+    expect(
+      karim.received.filter((e) => e.type === 'call.invite').map((e) => e.payload.call_id),
+    ).toEqual(['r1', 'r2', 'r3', 'r5']);
+    expect(await callIds()).not.toContain('r4');
+  });
+
+  it('counts a call as missed when the socket that placed it drops while it rings', async () => {
+    const rahim = await as(RAHIM, rahimToken);
+    const other = await as(RAHIM, rahimToken);
+    rahim.send('call.invite', { call_id: 'gone', to_user_id: KARIM, media: ['audio'] });
+    other.send('call.invite', { call_id: 'stays', to_user_id: KARIM, media: ['audio'] });
+    await settle();
+    const closed = new Promise((resolve) => rahim.ws.once('close', resolve));
+    rahim.ws.terminate();
+    await closed;
+    await settle();
+    const { calls } = await control(server, { action: 'calls' });
+    const status = (id: string) => calls.find((c: any) => c.id === id).status;
+    expect([status('gone'), status('stays')]).toEqual(['missed', 'ringing']);
+  });
+});
+
 describe('callHistory', () => {
   it('lists the seeded calls of the caller, newest first, by status and dates', async () => {
     const all = await history(rahimToken, { userId: RAHIM, limit: 50 });

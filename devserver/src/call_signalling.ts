@@ -3,7 +3,14 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
-import { recordEnvelope, runningCall, type Envelope } from './areas/calls';
+import {
+  admitsEnvelope,
+  callById,
+  endDroppedCall,
+  recordEnvelope,
+  runningCall,
+  type Envelope,
+} from './areas/calls';
 import type { RequestLog } from './log';
 import type { State } from './state';
 
@@ -65,6 +72,7 @@ export class CallSignalServer {
 
   /** Sends an envelope as `from` to every socket of `to`; gives how many sockets it reached. */
   deliver(from: number, to: number, envelope: Envelope): number {
+    if (!admitsEnvelope(this.state, from, to, envelope)) return 0;
     recordEnvelope(this.state, from, to, envelope);
     const text = JSON.stringify(envelope);
     let reached = 0;
@@ -113,6 +121,8 @@ export class CallSignalServer {
       this.byUser.set(caller, own);
     }
     own.add(ws);
+    // The calls this socket placed: those still ringing when it drops were missed.
+    const placed = new Set<string>();
     ws.on('message', (raw: RawData) => {
       const envelope = readEnvelope(raw);
       if (envelope === null) return;
@@ -125,6 +135,15 @@ export class CallSignalServer {
           ...envelope,
           payload: { ...envelope.payload, from_user_id: caller },
         });
+        const callId = envelope.payload.call_id;
+        if (envelope.type === 'call.invite' && typeof callId === 'string') {
+          const call = callById(this.state, callId);
+          if (call?.callerId === caller && call.status === 'ringing') {
+            for (const id of placed)
+              if (callById(this.state, id)?.status !== 'ringing') placed.delete(id);
+            placed.add(callId);
+          }
+        }
       } catch (e) {
         this.log.line(
           `ws ${CALL_PATH} envelope dropped: ${e instanceof Error ? e.message : String(e)}`,
@@ -133,6 +152,7 @@ export class CallSignalServer {
     });
     ws.on('error', () => undefined);
     ws.on('close', () => {
+      for (const callId of placed) endDroppedCall(this.state, callId);
       own.delete(ws);
       if (own.size === 0) this.byUser.delete(caller);
       this.log.line(`ws closed ${CALL_PATH}`);

@@ -3,6 +3,7 @@ import { intArg, optIntArg, optStringArg } from '../args';
 import { authed, type Area } from '../registry';
 import type { SeedData } from '../seed';
 import type { State } from '../state';
+import { isKnownPerson, shareAThread } from './chat';
 import { actingUser } from './store_rules';
 
 // Calls: what the signalling socket saw of each call, kept so `callHistory` can list it.
@@ -30,7 +31,17 @@ export interface Envelope {
   payload: Record<string, unknown>;
 }
 
-const books = new WeakMap<SeedData, CallRecord[]>();
+interface CallBook {
+  byId: Map<string, CallRecord>;
+  /** The ids of each caller's calls that are still ringing. */
+  ringing: Map<number, Set<string>>;
+}
+
+// A caller rings a few people at most at once; invitations beyond that are refused.
+const RINGING_PER_CALLER = 3;
+const CALL_ID_LIMIT = 100;
+
+const books = new WeakMap<SeedData, CallBook>();
 
 function seedCalls(): CallRecord[] {
   const now = clock.now();
@@ -61,13 +72,71 @@ function seedCalls(): CallRecord[] {
   ];
 }
 
-export function callsOf(state: State): CallRecord[] {
+function bookOf(state: State): CallBook {
   let book = books.get(state.data);
   if (!book) {
-    book = seedCalls();
+    book = { byId: new Map(seedCalls().map((c) => [c.id, c])), ringing: new Map() };
     books.set(state.data, book);
   }
   return book;
+}
+
+export function callsOf(state: State): CallRecord[] {
+  return [...bookOf(state).byId.values()];
+}
+
+export function callById(state: State, callId: string): CallRecord | null {
+  return bookOf(state).byId.get(callId) ?? null;
+}
+
+function stopRinging(book: CallBook, call: CallRecord): void {
+  const ids = book.ringing.get(call.callerId);
+  ids?.delete(call.id);
+  if (ids?.size === 0) book.ringing.delete(call.callerId);
+}
+
+function invite(state: State, from: number, to: number, callId: string, envelope: Envelope) {
+  const book = bookOf(state);
+  if (callId.length > CALL_ID_LIMIT || book.byId.has(callId)) return;
+  // Only calls between people who share a chat are kept, so a stranger's invitations never
+  // push anyone's own calls out of their history.
+  if (!shareAThread(state, from, to)) return;
+  const media = Array.isArray(envelope.payload.media)
+    ? envelope.payload.media.filter((m): m is string => typeof m === 'string')
+    : [];
+  book.byId.set(callId, {
+    id: callId,
+    callerId: from,
+    calleeId: to,
+    status: 'ringing',
+    media,
+    createdAt: state.nowIso(),
+    acceptedAt: null,
+    endedAt: null,
+    endReason: null,
+    durationMs: null,
+  });
+  let ringing = book.ringing.get(from);
+  if (!ringing) {
+    ringing = new Set();
+    book.ringing.set(from, ringing);
+  }
+  ringing.add(callId);
+}
+
+/**
+ * Whether an envelope sent by `from` to `to` may be passed on: nothing goes to someone
+ * unknown, and an invitation beyond the caller's few ringing calls is refused.
+ */
+export function admitsEnvelope(
+  state: State,
+  from: number,
+  to: number,
+  envelope: Envelope,
+): boolean {
+  if (!isKnownPerson(state, to)) return false;
+  if (envelope.type !== 'call.invite') return true;
+  return (bookOf(state).ringing.get(from)?.size ?? 0) < RINGING_PER_CALLER;
 }
 
 /**
@@ -77,45 +146,32 @@ export function callsOf(state: State): CallRecord[] {
 export function recordEnvelope(state: State, from: number, to: number, envelope: Envelope): void {
   const callId = envelope.payload.call_id;
   if (typeof callId !== 'string' || callId === '') return;
-  const book = callsOf(state);
-  const call = book.find((c) => c.id === callId);
-  const now = state.nowIso();
-  const reason = typeof envelope.payload.reason === 'string' ? envelope.payload.reason : null;
   if (envelope.type === 'call.invite') {
-    if (call !== undefined) return;
-    const media = Array.isArray(envelope.payload.media)
-      ? envelope.payload.media.filter((m): m is string => typeof m === 'string')
-      : [];
-    book.push({
-      id: callId,
-      callerId: from,
-      calleeId: to,
-      status: 'ringing',
-      media,
-      createdAt: now,
-      acceptedAt: null,
-      endedAt: null,
-      endReason: null,
-      durationMs: null,
-    });
+    invite(state, from, to, callId, envelope);
     return;
   }
+  const book = bookOf(state);
+  const call = book.byId.get(callId);
   if (call === undefined) return;
   const between =
     (call.callerId === from && call.calleeId === to) ||
     (call.callerId === to && call.calleeId === from);
   if (!between) return;
+  const now = state.nowIso();
+  const reason = typeof envelope.payload.reason === 'string' ? envelope.payload.reason : null;
   switch (envelope.type) {
     case 'call.accept':
       if (call.status !== 'ringing' || from !== call.calleeId) return;
       call.status = 'accepted';
       call.acceptedAt = now;
+      stopRinging(book, call);
       return;
     case 'call.reject':
       if (call.status !== 'ringing' || from !== call.calleeId) return;
       call.status = 'rejected';
       call.endedAt = now;
       call.endReason = reason ?? 'rejected';
+      stopRinging(book, call);
       return;
     case 'call.end': {
       if (call.status !== 'ringing' && call.status !== 'accepted') return;
@@ -124,16 +180,28 @@ export function recordEnvelope(state: State, from: number, to: number, envelope:
       call.endReason = reason ?? 'ended';
       const duration = envelope.payload.duration_ms;
       call.durationMs = typeof duration === 'number' && duration >= 0 ? duration : null;
+      stopRinging(book, call);
       return;
     }
     default:
   }
 }
 
+/** The caller's connection went away: a call of it that still rings was missed. */
+export function endDroppedCall(state: State, callId: string): void {
+  const book = bookOf(state);
+  const call = book.byId.get(callId);
+  if (call === undefined || call.status !== 'ringing') return;
+  call.status = 'missed';
+  call.endedAt = state.nowIso();
+  call.endReason = 'disconnected';
+  stopRinging(book, call);
+}
+
 /** The newest call that is still ringing or talking, or the one named. */
 export function runningCall(state: State, callId: string | null): CallRecord | null {
+  if (callId !== null) return callById(state, callId);
   const book = callsOf(state);
-  if (callId !== null) return book.find((c) => c.id === callId) ?? null;
   for (let i = book.length - 1; i >= 0; i--) {
     if (book[i].status === 'ringing' || book[i].status === 'accepted') return book[i];
   }

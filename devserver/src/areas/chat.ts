@@ -431,6 +431,16 @@ function takesPart(thread: ThreadRecord, userId: number): boolean {
   return participants(thread).includes(userId);
 }
 
+/** Whether someone of this id can be reached here: an account, or a person of the chat seed. */
+export function isKnownPerson(state: State, userId: number): boolean {
+  return bookOf(state).people.has(userId) || state.user(userId) !== null;
+}
+
+/** Whether two people take part in one thread, direct or group. */
+export function shareAThread(state: State, a: number, b: number): boolean {
+  return bookOf(state).threads.some((t) => takesPart(t, a) && takesPart(t, b));
+}
+
 function threadFor(ctx: AuthedContext, threadId: number): ThreadRecord {
   const thread =
     bookOf(ctx.state).threads.find((t) => t.id === threadId) ?? ctx.fail.notFound('Chat not found');

@@ -68,6 +68,41 @@ describe('the help centre', () => {
     ]);
   });
 
+  it('refuses outsized feedback and searches, and keeps answering meanwhile', async () => {
+    const huge = 'x'.repeat(1024 * 1024);
+    for (let round = 0; round < 20; round += 1) {
+      const feedbacks = Array.from({ length: 10 }, () =>
+        gql(bed.server, { query: FEEDBACK, variables: { app: 'commerce', slug: huge, h: true } }),
+      );
+      const me = await bed.ask(bed.owner, '{ me { id } }');
+      expect(me.data.me.id).toBe(1001);
+      for (const answer of await Promise.all(feedbacks))
+        expect(answer.body.errors[0].extensions.code).toBe('BAD_USER_INPUT');
+    }
+    const search = await gql(bed.server, {
+      query: SEARCH,
+      variables: { app: 'commerce', lang: 'en', q: 'order '.repeat(1_000) },
+    });
+    expect(search.body.errors[0].extensions.code).toBe('BAD_USER_INPUT');
+    expect(bed.server.state.data.help.feedback).toEqual([]);
+  });
+
+  it('keeps only the latest feedback', async () => {
+    for (let batch = 0; batch < 11; batch += 1) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, n) =>
+          gql(bed.server, {
+            query: FEEDBACK,
+            variables: { app: 'commerce', slug: `s${batch * 100 + n}`, h: true },
+          }),
+        ),
+      );
+    }
+    const kept = bed.server.state.data.help.feedback;
+    expect(kept).toHaveLength(1_000);
+    expect(kept[kept.length - 1].slug).toBe('s1099');
+  });
+
   it('needs the application key', async () => {
     const answer = await gql(
       bed.server,

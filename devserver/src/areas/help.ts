@@ -1,4 +1,4 @@
-import { boolArg, intArg, stringArg } from '../args';
+import { boolArg, intArg, shortStringArg, stringArg } from '../args';
 import { anyone, type Area } from '../registry';
 import { HELP_LESSONS, LEARN_ROWS, type HelpLessonSeed } from '../seed_help';
 
@@ -6,6 +6,11 @@ import { HELP_LESSONS, LEARN_ROWS, type HelpLessonSeed } from '../seed_help';
 // Help needs nobody signed in; the application key alone is checked.
 
 type Lang = 'bn' | 'en';
+
+// Anyone may call these, so what they take and keep is bounded.
+const NAME_LIMIT = 100;
+const SEARCH_LIMIT = 200;
+const KEPT_FEEDBACK = 1_000;
 
 const langOf = (args: Record<string, unknown>): Lang =>
   stringArg(args, 'lang') === 'en' ? 'en' : 'bn';
@@ -62,7 +67,10 @@ export const area: Area = {
     homeHelpSearch: anyone((args) => {
       const app = stringArg(args, 'app');
       const lang = langOf(args);
-      const terms = stringArg(args, 'query').toLowerCase().split(/\s+/).filter(Boolean);
+      const terms = shortStringArg(args, 'query', SEARCH_LIMIT)
+        .toLowerCase()
+        .split(/\s+/)
+        .filter(Boolean);
       if (terms.length === 0) return [];
       return HELP_LESSONS.filter((l) => l.app === app && matches(l, lang, terms)).map((l) =>
         lessonJson(l, lang),
@@ -79,11 +87,13 @@ export const area: Area = {
   },
   mutation: {
     homeHelpFeedback: anyone((args, ctx) => {
-      ctx.state.data.help.feedback.push({
-        app: stringArg(args, 'app'),
-        slug: stringArg(args, 'slug'),
+      const feedback = ctx.state.data.help.feedback;
+      feedback.push({
+        app: shortStringArg(args, 'app', NAME_LIMIT),
+        slug: shortStringArg(args, 'slug', NAME_LIMIT),
         helpful: boolArg(args, 'helpful'),
       });
+      if (feedback.length > KEPT_FEEDBACK) feedback.splice(0, feedback.length - KEPT_FEEDBACK);
       return true;
     }),
   },

@@ -90,6 +90,25 @@ describe('broadcasts', () => {
     );
   });
 
+  it.each([
+    ['64 KB', 64 * 1024],
+    ['1 MB', 1024 * 1024],
+  ])('refuses an offer text of %s at once, with memory flat', async (_, size) => {
+    const body = 'x'.repeat(size);
+    const before = process.memoryUsage().heapUsed;
+    const started = Date.now();
+    const answer = await bed.ask(bed.owner, SEND, { u: 1001, s: 501, i: { ...input, body } });
+    expect(Date.now() - started).toBeLessThan(100);
+    expect(codeOf(answer)).toBe('BAD_USER_INPUT');
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(32 * 1024 * 1024);
+  });
+
+  it('takes 200 characters however many code units each one has', async () => {
+    const body = 'ক্ষ্মী'.repeat(199) + '👨🏽‍👩🏽‍👧🏽‍👦🏽';
+    const sent = await bed.ask(bed.owner, SEND, { u: 1001, s: 501, i: { ...input, body } });
+    expect(sent.data.selfStoreShopBroadcastSend.id).toBeGreaterThan(0);
+  });
+
   it('refuses another user id than the caller', async () => {
     expect(codeOf(await bed.ask(bed.owner, BROADCASTS, { u: 1002, s: 501 }))).toBeDefined();
   });

@@ -1,5 +1,5 @@
 import { clock } from '../../../src/lib/clock';
-import { intArg, optBoolArg, optStringArg, stringArg } from '../args';
+import { charactersWithin, intArg, optBoolArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
 import type { BroadcastRecord, MarketingData, VoucherRecord } from '../seed_marketing';
 import { actingUser, connection, memberOf, objectArg, requireRight } from './store_rules';
@@ -22,10 +22,6 @@ function numberIn(data: Record<string, unknown>, name: string, ctx: AuthedContex
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
     return ctx.fail.badInput(`"${name}" must be a number of 0 or more`);
   return value;
-}
-
-function graphemeLength(text: string): number {
-  return [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].length;
 }
 
 /** The store's latest offer, if any. */
@@ -134,9 +130,9 @@ export const area: Area = {
       const input = objectArg(args, 'input', ctx);
       const title = stringArg(input, 'title').trim();
       const body = stringArg(input, 'body').trim();
-      if (graphemeLength(title) < 3 || graphemeLength(title) > 60)
+      if (!charactersWithin(title, 3, 60))
         return ctx.fail.badInput('The title must have 3 to 60 characters');
-      if (graphemeLength(body) < 3 || graphemeLength(body) > 200)
+      if (!charactersWithin(body, 3, 200))
         return ctx.fail.badInput('The offer must have 3 to 200 characters');
       if (nextSendAt(ctx, siteId) !== null)
         return ctx.fail.conflict('Only one offer can be sent a day');
