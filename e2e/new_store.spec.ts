@@ -28,9 +28,9 @@ async function fillForm(page: Page, name: string, partner = ''): Promise<void> {
 
 async function storesNamed(title: string) {
   const data = await readAs(1001, SITES);
-  return (data.storeAdminWorkspaceSitesPage.rows as { title: string; roles: string[] }[]).filter(
-    (row) => row.title === title,
-  );
+  return (
+    data.storeAdminWorkspaceSitesPage.rows as { title: string; domain: string; roles: string[] }[]
+  ).filter((row) => row.title === title);
 }
 
 test('a new store opened with a partner code lands in its home shell, linked', async ({ page }) => {
@@ -77,6 +77,25 @@ test('a create whose answer is lost and a retry make one store', async ({ page }
   await create.click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   expect(await storesNamed('Lost Answer Shop')).toHaveLength(1);
+});
+
+test('a form refused at a taken address is corrected and opens the store once', async ({
+  page,
+}) => {
+  await openForm(page);
+  await fillForm(page, 'Rahim Fashion');
+  await expect(page.getByTestId('new-store-host')).toHaveValue('rahim-fashion');
+  const create = page.getByTestId('new-store-create');
+  await create.click();
+  await expect(page.getByTestId('toast')).toContainText('This web address is already taken');
+  await expect(page.getByTestId('new-store')).toBeVisible();
+
+  await page.getByTestId('new-store-host').fill('rahim-fashion-2');
+  await expect(create).toBeEnabled();
+  await create.click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  const stores = await storesNamed('Rahim Fashion');
+  expect(stores.map((s) => s.domain)).toEqual(['rahim-fashion-2.lumvo.shop']);
 });
 
 test('the form and the partner tile in English', async ({ page }) => {

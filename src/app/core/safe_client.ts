@@ -5,9 +5,18 @@ import { parse, type DocumentNode } from 'graphql';
 import { tr, trf } from './i18n/i18n';
 import { sl } from './locator';
 
-/** The application's one user-facing failure: its message is ready to show. */
+/**
+ * The application's one user-facing failure: its message is ready to show. `answered` is false
+ * when the request may have been carried out but no answer came back (no connection, a time-out,
+ * the server or a proxy failing): only then may a write be sent again as the same attempt.
+ * `serverText` is the server's own refusal text, before any replacement.
+ */
 export class AppFailure extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly answered = true,
+    readonly serverText = '',
+  ) {
     super(message);
     this.name = 'AppFailure';
   }
@@ -74,8 +83,8 @@ function nonBlank(v: unknown): v is string {
   return typeof v === 'string' && v.trim() !== '';
 }
 
-/** The display text for an error that came back with a result. */
-function displayText(error: unknown, fallback: string): string {
+/** The failure for an error that came back with a result. */
+function failureOf(error: unknown, fallback: string): AppFailure {
   if (CombinedGraphQLErrors.is(error) && error.errors.length > 0) {
     const first = error.errors[0];
     const ext = (first.extensions ?? {}) as Record<string, unknown>;
@@ -84,17 +93,18 @@ function displayText(error: unknown, fallback: string): string {
       : nonBlank(ext.safe_message)
         ? ext.safe_message
         : String(first.message ?? '');
-    return said(text.trim(), fallback);
+    return new AppFailure(said(text.trim(), fallback), true, text.trim());
   }
   if ((ServerError.is(error) || ServerParseError.is(error)) && error.statusCode > 0) {
-    return tr(fallback);
+    // A refusal of the request itself is an answer; a failing server or gateway may have done it.
+    return new AppFailure(tr(fallback), error.statusCode < 500);
   }
-  return trf('ইন্টারনেট নেই — {0}', tr(fallback));
+  return new AppFailure(trf('ইন্টারনেট নেই — {0}', tr(fallback)), false);
 }
 
 function throwOn(error: unknown, fallback: string): void {
   if (error == null) return;
-  throw new AppFailure(displayText(error, fallback));
+  throw failureOf(error, fallback);
 }
 
 interface Outcome {

@@ -128,12 +128,12 @@ describe('opening the store', () => {
     expect(linkPartner).not.toHaveBeenCalled();
   });
 
-  it('keeps its key over a failed attempt and a second tap, and the next form takes a new one', async () => {
+  it('keeps its key over a lost answer and a second tap, and the next form takes a new one', async () => {
     await fill({ name: 'Riya' });
     await create();
     await create();
     expect(createStore).toHaveBeenCalledTimes(1);
-    creating[0].reject(new AppFailure('ইন্টারনেট নেই — দোকান খোলা যায়নি'));
+    creating[0].reject(new AppFailure('ইন্টারনেট নেই — দোকান খোলা যায়নি', false));
     await flush();
     expect(screen.getByText('ইন্টারনেট নেই — দোকান খোলা যায়নি')).toBeTruthy();
     expect(field('name')).toHaveProp('value', 'Riya');
@@ -149,6 +149,23 @@ describe('opening the store', () => {
     await fill({ name: 'Riya Two' });
     await create();
     expect(createStore.mock.calls[2][4]).not.toBe(first);
+  });
+
+  it('sends a corrected form after a refusal as a new store, under a new key', async () => {
+    await fill({ name: 'Riya', host: 'riya' });
+    await create();
+    const taken = 'This web address is already taken';
+    creating[0].reject(new AppFailure(taken, true, taken));
+    await flush();
+    expect(screen.getByText(taken)).toBeTruthy();
+    fireEvent.changeText(field('host'), 'riya-shop');
+    await create();
+    creating[1].resolve(NEW_SITE);
+    await flush();
+    const [first, corrected] = createStore.mock.calls;
+    expect(corrected[1]).toBe('riya-shop');
+    expect(corrected[4]).not.toBe(first[4]);
+    expect(Session.instance.site?.siteId).toBe(901);
   });
 
   it('still opens the store when the partner is refused, after saying so', async () => {

@@ -1,16 +1,17 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { popToFirstRoute } from '#/ui/navigation/app_router';
 import { SheetField } from '#/ui/sheet_field';
 import { pushPage, snack } from '#/ui/ui';
-import { failureText, requestId } from '../../core/api';
+import { failureText } from '../../core/api';
 import { settings } from '../../core/config';
 import { tr, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { Session } from '../../core/session';
 import { hostnameFrom, SetupRepository, storePhone } from '../../data/setup_repository';
+import { useWriteIntent } from '../../data/write_intent';
 import { linkPartner } from './partner_referral';
 import { FieldGap, StoreAddressField, StoreForm, StorePhoneField } from './store_form';
 
@@ -39,11 +40,9 @@ export function NewStorePage() {
   const [address, setAddress] = useState('');
   const [partner, setPartner] = useState('');
   const [hostEdited, setHostEdited] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  // One key for this form, kept over retries: a retry after a lost answer gets the store the
-  // first attempt opened instead of a second one. A success lets the next store take a new key.
-  const storeKey = useRef<string | null>(null);
+  // A retry after a lost answer gets the store the first attempt opened; a refusal (a taken
+  // address) or an edit lets the corrected form go out as a new store.
+  const [opening, busy] = useWriteIntent();
 
   const lines = hostLines(host);
   const ready = name.trim() !== '' && hostnameFrom(host).length >= 3 && storePhone(phone) !== null;
@@ -60,28 +59,26 @@ export function NewStorePage() {
 
   const create = async () => {
     const stored = storePhone(phone);
-    if (busyRef.current || !ready || stored === null) return;
+    if (busy || !ready || stored === null) return;
     Keyboard.dismiss();
-    busyRef.current = true;
-    setBusy(true);
+    const values = [name.trim(), hostnameFrom(host), stored, address.trim()] as const;
+    const code = partner.trim();
     try {
-      storeKey.current ??= requestId();
-      const site = await sl
-        .get(SetupRepository)
-        .createStore(name.trim(), hostnameFrom(host), stored, address.trim(), storeKey.current);
-      storeKey.current = null;
-      const code = partner.trim();
-      const linkFailure = code === '' ? null : await linkPartner(String(site.siteId), code);
+      // The partner is linked inside the same attempt, so the form stays busy until it is.
+      const done = await opening.run(values, {
+        send: async (key) => {
+          const site = await sl.get(SetupRepository).createStore(...values, key);
+          const linkFailure = code === '' ? null : await linkPartner(String(site.siteId), code);
+          return { site, linkFailure };
+        },
+      });
       // The store exists either way; a screen the user has left chooses nothing.
-      if (!mounted.current) return;
-      if (linkFailure !== null) snack(linkFailure);
+      if (done === null || !mounted.current) return;
+      if (done.value.linkFailure !== null) snack(done.value.linkFailure);
       popToFirstRoute();
-      await Session.instance.chooseSite(site);
+      await Session.instance.chooseSite(done.value.site);
     } catch (e) {
       if (mounted.current) snack(failureText(e, NOT_OPENED));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
     }
   };
 

@@ -74,12 +74,15 @@ describe('linkPartner', () => {
   });
 
   it('takes a key of its own for another code or business', async () => {
-    transport.reply(refusal('No partner has this code'), refusal('x'), refusal('y'));
+    transport.reply(refusal('No partner has this code'), refusal('x'), refusal('y'), refusal('z'));
     expect(await linkPartner('501', 'NOPE')).toBe('No partner has this code');
     const keys = [transport.last.variables.k];
     await linkPartner('501', 'OTHER');
     keys.push(transport.last.variables.k);
     await linkPartner('502', 'NOPE');
+    keys.push(transport.last.variables.k);
+    // A refusal is an answer: the same code typed again is a new attempt, not its replay.
+    await linkPartner('501', 'NOPE');
     keys.push(transport.last.variables.k);
     expect(new Set(keys).size).toBe(keys.length);
   });

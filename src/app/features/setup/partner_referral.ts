@@ -1,6 +1,7 @@
-import { i, requestId, s } from '../../core/api';
+import { i, s } from '../../core/api';
 import { AppLanguage, tr } from '../../core/i18n/i18n';
 import { AppFailure, SafeClient, type Json } from '../../core/safe_client';
+import { WriteIntents } from '../../data/write_intent';
 
 // The field-partner programme: the partner a business is linked to, a partner's claim on it,
 // the owner's request for set-up help, the rating of the partner and the owner's invitations.
@@ -60,21 +61,8 @@ function objectOrNone(value: unknown): Json | null {
     : null;
 }
 
-/**
- * Idempotency keys of writes not yet known to have gone through, by what they write: a retry
- * after a lost answer sends the first attempt's key, and a success lets the next write take a
- * new one.
- */
-const pendingKeys = new Map<string, string>();
-
-function keyFor(slot: string): string {
-  let key = pendingKeys.get(slot);
-  if (key === undefined) {
-    key = requestId();
-    pendingKeys.set(slot, key);
-  }
-  return key;
-}
+/** The link and the help request by what they write, whichever screen sends them. */
+const intents = new WriteIntents();
 
 /** The programme's answers as the partner tile keeps them; none until read. */
 export interface PartnerRecord {
@@ -143,14 +131,10 @@ export async function refuseClaim(programme: string, business: string): Promise<
 
 /** Asks for set-up help; the request's state, or none when the answer holds none. */
 export async function askHelp(programme: string, business: string): Promise<Json | null> {
-  const slot = `help\n${programme}\n${business}`;
-  const data = await SafeClient.write(HELP_ASK, 'অনুরোধ পাঠানো যায়নি', {
-    p: programme,
-    b: business,
-    k: keyFor(slot),
+  const done = await intents.of(`help\n${programme}\n${business}`).run(null, {
+    send: (k) => SafeClient.write(HELP_ASK, 'অনুরোধ পাঠানো যায়নি', { p: programme, b: business, k }),
   });
-  pendingKeys.delete(slot);
-  return objectOrNone(data.partnerHelpAsk);
+  return objectOrNone(done?.value.partnerHelpAsk);
 }
 
 export async function cancelHelp(programme: string, business: string): Promise<void> {
@@ -191,15 +175,11 @@ export async function inviteOwner(
  */
 export async function linkPartner(businessRef: string, code: string): Promise<string | null> {
   const typed = code.trim();
-  const slot = `link\n${businessRef}\n${typed}`;
   try {
-    await SafeClient.write(LINK, LINK_FAILED, {
-      p: COMMERCE_PROGRAMME,
-      b: businessRef,
-      c: typed,
-      k: keyFor(slot),
+    await intents.of(`link\n${businessRef}`).run(typed, {
+      send: (k) =>
+        SafeClient.write(LINK, LINK_FAILED, { p: COMMERCE_PROGRAMME, b: businessRef, c: typed, k }),
     });
-    pendingKeys.delete(slot);
     return null;
   } catch (error) {
     return error instanceof AppFailure ? error.message : tr(LINK_FAILED);

@@ -307,6 +307,35 @@ describe('help and invitations', () => {
   });
 });
 
+describe('an invitation whose answer is lost', () => {
+  async function inviteOnce() {
+    fireEvent.press(row('invite')!);
+    await flush(50);
+    fireEvent.changeText(screen.getByLabelText('তার মোবাইল নম্বর'), '01911223344');
+    fireEvent.press(screen.getByText('সেভ করুন'));
+    await flush(1000);
+  }
+
+  it.each([
+    ['counts it once when the count shows it went through', 1, 1],
+    ['sends it again when the count does not', 0, 2],
+  ])('%s', async (_name, counted, sends) => {
+    answers.PartnerOwnerInvite = {
+      partnerOwnerInvite: { invited: 1, shareLink: 'https://l.test/k' },
+    };
+    await open();
+    transport.reply({ networkError: new Error('offline') });
+    await inviteOnce();
+    expect(launcher.opened).toEqual([]);
+    const reach = answers.PartnerReachOf as { partnerOwnerInvites: Json };
+    reach.partnerOwnerInvites = { ...reach.partnerOwnerInvites, invited: counted };
+    await inviteOnce();
+    expect(sent('PartnerOwnerInvite')).toHaveLength(sends);
+    expect(launcher.opened).toHaveLength(1);
+    expect(within(row('invite')!).getByText(/বলেছেন ১ জন/)).toBeTruthy();
+  });
+});
+
 describe('sendInvite', () => {
   it.each([
     ['01911223344', '1911223344'],

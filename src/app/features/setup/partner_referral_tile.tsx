@@ -14,6 +14,7 @@ import { AppFailure } from '../../core/safe_client';
 import { QrShareSheet } from '../../core/share/qr_share_sheet';
 import { bn } from '../../core/ui/format';
 import { scanBarcode } from '../../core/widgets/scan_page';
+import { useWriteIntent } from '../../data/write_intent';
 import {
   askHelp,
   cancelHelp,
@@ -89,6 +90,7 @@ export function PartnerReferralTile({
   const [dismissed, setDismissed] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const [inviting] = useWriteIntent();
 
   const apply = (part: Partial<PartnerRecord>) => {
     if (!mounted.current) return;
@@ -261,10 +263,19 @@ export function PartnerReferralTile({
     );
     if (answer === null || !mounted.current) return;
     const phone = answer[0].trim();
+    const before = i(recordRef.current.invites?.invited);
     try {
-      const invites = await inviteOwner(programKey, businessRef, phone);
-      if (!mounted.current) return;
-      if (invites !== null) apply({ invites });
+      // The invitation carries no key: after a lost answer, a count above the one known before
+      // says it went through.
+      const done = await inviting.run(phone, {
+        send: () => inviteOwner(programKey, businessRef, phone),
+        landed: async () => {
+          const { invites } = await partnerReachOf(programKey, businessRef);
+          return i(invites?.invited) > before ? { value: invites } : null;
+        },
+      });
+      if (done === null || !mounted.current) return;
+      if (done.value !== null) apply({ invites: done.value });
       await sendInvite(phone, partnerView(recordRef.current, dismissed).inviteText);
     } catch (e) {
       if (mounted.current) shown(e);

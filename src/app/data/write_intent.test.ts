@@ -1,0 +1,125 @@
+import { AppFailure } from '../core/safe_client';
+import { DONE, WriteIntent, doneIf } from './write_intent';
+
+const lost = () => new AppFailure('no internet', false);
+const refused = (text = 'Refused') => new AppFailure(text, true, text);
+
+type Ending = 'lost' | 'refused' | 'success';
+
+/** Two attempts of one action: the first ends as given, the second sends `second`. */
+async function keysOf(first: Ending, second: { a: number }): Promise<[string, string]> {
+  const intent = new WriteIntent('k:');
+  const keys: string[] = [];
+  const send = (ending: Ending) => async (key: string) => {
+    keys.push(key);
+    if (ending === 'lost') throw lost();
+    if (ending === 'refused') throw refused();
+    return key;
+  };
+  await intent.run({ a: 1 }, { send: send(first) }).catch(() => undefined);
+  await intent.run(second, { send: send('success') });
+  return [keys[0], keys[1]];
+}
+
+describe('one key per intent', () => {
+  it.each<[string, Ending, { a: number }, boolean]>([
+    ['a lost answer is retried with the same key', 'lost', { a: 1 }, true],
+    ['a refusal ends the intent', 'refused', { a: 1 }, false],
+    ['a success ends the intent', 'success', { a: 1 }, false],
+    ['an edit after a lost answer is a new intent', 'lost', { a: 2 }, false],
+    ['an edit after a refusal is a new intent', 'refused', { a: 2 }, false],
+  ])('%s', async (_name, first, second, same) => {
+    const [a, b] = await keysOf(first, second);
+    expect(a).toMatch(/^k:/);
+    expect(a === b).toBe(same);
+  });
+
+  it('does nothing on a second tap while an attempt is in flight', async () => {
+    const intent = new WriteIntent();
+    let finish: (value: string) => void = () => undefined;
+    const send = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));
+    const first = intent.run({}, { send });
+    expect(intent.busy.value).toBe(true);
+    await expect(intent.run({}, { send })).resolves.toBeNull();
+    expect(send).toHaveBeenCalledTimes(1);
+    finish('made');
+    await expect(first).resolves.toEqual({ value: 'made' });
+    expect(intent.busy.value).toBe(false);
+  });
+
+  it('keeps the key across failures the server never answered, of any kind', async () => {
+    const intent = new WriteIntent();
+    const keys: string[] = [];
+    const failures = [lost(), new Error('socket closed'), new AppFailure('bad gateway', false)];
+    for (const failure of failures) {
+      const send = async (key: string) => {
+        keys.push(key);
+        throw failure;
+      };
+      await intent.run({}, { send }).catch(() => undefined);
+    }
+    expect(new Set(keys).size).toBe(1);
+  });
+});
+
+describe('a write without a key', () => {
+  function keyless(effectThere: () => boolean) {
+    const sent = jest.fn(async () => undefined);
+    const landed = jest.fn(async () => doneIf(effectThere()));
+    return { sent, landed, steps: { send: sent, landed } };
+  }
+
+  it('reads the effect after a lost answer and shows it as done without sending again', async () => {
+    const intent = new WriteIntent();
+    const { sent, landed, steps } = keyless(() => true);
+    sent.mockRejectedValueOnce(lost());
+    await expect(intent.run({ a: 1 }, steps)).rejects.toThrow('no internet');
+    await expect(intent.run({ a: 1 }, steps)).resolves.toEqual(DONE);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(landed).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends again when the effect is not there, and reads nothing on a first attempt', async () => {
+    const intent = new WriteIntent();
+    const { sent, landed, steps } = keyless(() => false);
+    sent.mockRejectedValueOnce(lost());
+    await intent.run({ a: 1 }, steps).catch(() => undefined);
+    expect(landed).not.toHaveBeenCalled();
+    await expect(intent.run({ a: 1 }, steps)).resolves.toEqual(DONE);
+    expect(sent).toHaveBeenCalledTimes(2);
+    // The success ended the intent: the next tap is a new write, sent without a read.
+    await intent.run({ a: 1 }, steps);
+    expect(landed).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the intent when the read itself fails', async () => {
+    const intent = new WriteIntent();
+    const { sent, landed, steps } = keyless(() => true);
+    sent.mockRejectedValueOnce(lost());
+    landed.mockRejectedValueOnce(lost());
+    await intent.run({}, steps).catch(() => undefined);
+    await expect(intent.run({}, steps)).rejects.toThrow('no internet');
+    await expect(intent.run({}, steps)).resolves.toEqual(DONE);
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an "already done" refusal', () => {
+  const alreadyDone = (failure: AppFailure) => doneIf(failure.serverText === 'Already there');
+
+  it.each([
+    ['on the retry of a lost answer is done', true, 'Already there', true],
+    ['on a first attempt stays a refusal', false, 'Already there', false],
+    ['of another kind stays a refusal', true, 'Refused', false],
+  ])('%s', async (_name, afterLoss, text, done) => {
+    const intent = new WriteIntent();
+    const send = jest.fn(async () => Promise.reject(refused(text)));
+    if (afterLoss) {
+      send.mockRejectedValueOnce(lost());
+      await intent.run({}, { send, alreadyDone }).catch(() => undefined);
+    }
+    const outcome = intent.run({}, { send, alreadyDone });
+    if (done) await expect(outcome).resolves.toEqual(DONE);
+    else await expect(outcome).rejects.toThrow(text);
+  });
+});

@@ -1,0 +1,132 @@
+import { useState } from 'react';
+
+import { Observable, useObservable } from '#/lib/observable';
+import { requestId } from '../core/api';
+import { AppFailure } from '../core/safe_client';
+
+/**
+ * One action's writes, as the owner means them: the retry rule every write of the app follows.
+ *
+ * - One operation key per intent. The same key goes out again only while the last attempt ended
+ *   without a definite answer (no connection, a time-out, a lost answer), so the server replays
+ *   the first result instead of doing the work twice.
+ * - A definite answer, a success or a refusal the server gave, ends the intent: the next tap is a
+ *   new intent with a new key (a refusal replayed for ever would leave a corrected form stuck).
+ * - Any change to what would be sent is a new intent.
+ * - While an attempt is in flight the action is busy and another tap does nothing.
+ *
+ * A write whose document carries no key gives `landed`: after a lost answer, the retry first
+ * reads what the write would have made, and sends again only when it is not there. `alreadyDone`
+ * tells a refusal that, on the retry of a lost answer with the same values, means the first
+ * attempt went through.
+ */
+export interface WriteSteps<T> {
+  send(operationKey: string): Promise<T>;
+  landed?(): Promise<Done<T> | null>;
+  alreadyDone?(failure: AppFailure): Done<T> | null;
+}
+
+export interface Done<T> {
+  readonly value: T;
+}
+
+/** The outcome of a write with no value, for `landed` and `alreadyDone`. */
+export const DONE: Done<undefined> = Object.freeze({ value: undefined });
+
+/** `DONE` when `there`, otherwise none: for `landed` reads that only look for the effect. */
+export function doneIf(there: boolean): Done<undefined> | null {
+  return there ? DONE : null;
+}
+
+/** True when the failure is an answer from the server (or from this device before sending). */
+export function definiteAnswer(error: unknown): boolean {
+  return error instanceof AppFailure && error.answered;
+}
+
+/** The server's own refusal text, or "" for anything else. */
+export function refusalText(error: unknown): string {
+  return error instanceof AppFailure && error.answered ? error.serverText : '';
+}
+
+function fingerprintOf(what: unknown): string {
+  try {
+    return JSON.stringify(what) ?? '';
+  } catch {
+    return String(what);
+  }
+}
+
+export class WriteIntent {
+  /** True while an attempt is in flight: the action's button shows busy. */
+  readonly busy = new Observable(false);
+  #key: string | null = null;
+  #fingerprint = '';
+  /** The last attempt of the current intent ended without a definite answer. */
+  #unanswered = false;
+
+  /** `prefix` goes before every key (a write whose server reads a namespace from it). */
+  constructor(readonly prefix = '') {}
+
+  /**
+   * Runs one attempt of writing `what` (everything the write sends but the key). Resolves with
+   * the write's value, or with null when an attempt is already in flight (nothing is sent);
+   * rejects with the attempt's failure.
+   */
+  async run<T>(what: unknown, steps: WriteSteps<T>): Promise<Done<T> | null> {
+    if (this.busy.value) return null;
+    this.busy.value = true;
+    try {
+      const fingerprint = fingerprintOf(what);
+      const retry = this.#unanswered && this.#key !== null && fingerprint === this.#fingerprint;
+      if (!retry) {
+        this.#key = `${this.prefix}${requestId()}`;
+        this.#fingerprint = fingerprint;
+      }
+      const key = this.#key as string;
+      this.#unanswered = true;
+      if (retry && steps.landed !== undefined) {
+        const landed = await steps.landed();
+        if (landed !== null) return this.#end(landed);
+      }
+      try {
+        return this.#end({ value: await steps.send(key) });
+      } catch (error) {
+        if (!definiteAnswer(error)) throw error;
+        const done = retry && steps.alreadyDone ? steps.alreadyDone(error as AppFailure) : null;
+        if (done !== null) return this.#end(done);
+        this.#end(null);
+        throw error;
+      }
+    } finally {
+      this.busy.value = false;
+    }
+  }
+
+  #end<T>(done: Done<T> | null): Done<T> | null {
+    this.#unanswered = false;
+    this.#key = null;
+    return done;
+  }
+}
+
+/** Intents by what they act on (an order, a request, a row), shared by every screen that acts. */
+export class WriteIntents {
+  readonly #bySlot = new Map<string, WriteIntent>();
+
+  constructor(readonly prefix = '') {}
+
+  of(slot: string): WriteIntent {
+    let intent = this.#bySlot.get(slot);
+    if (intent === undefined) {
+      intent = new WriteIntent(this.prefix);
+      this.#bySlot.set(slot, intent);
+    }
+    return intent;
+  }
+}
+
+/** A screen's intent for one action, and whether it is busy. */
+export function useWriteIntent(prefix = ''): [WriteIntent, boolean] {
+  const [intent] = useState(() => new WriteIntent(prefix));
+  return [intent, useObservable(intent.busy)];
+}
