@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { memo } from 'react';
 import { Text, Pressable } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
 import { Cubit } from './cubit';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from './cubit_react';
 import { Observable } from './observable';
+import { useLatestCallback } from './use_latest_callback';
 import { ServiceLocator, Token } from './service_locator';
 
 describe('Observable', () => {
@@ -145,5 +147,29 @@ describe('Cubit', () => {
     expect(screen.getByText('a=1')).toBeTruthy();
     view.unmount();
     expect(made!.isClosed).toBe(true);
+  });
+});
+
+describe('useLatestCallback', () => {
+  it('keeps one identity across renders and runs the newest closure', () => {
+    let childRenders = 0;
+    const Child = memo(function Child({ onPress }: { onPress: () => void }) {
+      childRenders++;
+      return (
+        <Pressable onPress={onPress}>
+          <Text>child</Text>
+        </Pressable>
+      );
+    });
+    const pressedWith: number[] = [];
+    function Parent({ n }: { n: number }) {
+      const onPress = useLatestCallback(() => pressedWith.push(n));
+      return <Child onPress={onPress} />;
+    }
+    const view = render(<Parent n={1} />);
+    view.rerender(<Parent n={2} />);
+    expect(childRenders).toBe(1);
+    fireEvent.press(screen.getByText('child'));
+    expect(pressedWith).toEqual([2]);
   });
 });

@@ -14,7 +14,11 @@ import {
   ChatMessageModel,
   type ChatMessageLocalStatus,
 } from '../../data/models/chat_message_model';
-import { ChatOutboxEntry, type ChatOutboxStatus } from '../../data/models/chat_outbox_entry';
+import {
+  ChatOutboxEntry,
+  type ChatOutboxFields,
+  type ChatOutboxStatus,
+} from '../../data/models/chat_outbox_entry';
 import type { ChatParticipantModel, ChatUserModel } from '../../data/models/chat_participant_model';
 import type {
   ChatGroupJoinRequestModel,
@@ -26,6 +30,7 @@ import { parseIsoDate } from '#/lib/iso_date';
 import { ChatMessageFormatter } from '../../domain/chat_message_formatter';
 import type { ChatRepository } from '../../domain/chat_repository';
 import { ChatConversationState, type ChatConversationChanges } from './chat_conversation_state';
+import { reconnectDelayMs, retryDelayMs } from './chat_ladders';
 import { DueQueue } from './due_queue';
 
 const PAGE_SIZE = 30;
@@ -33,7 +38,6 @@ const SEARCH_SIZE = 50;
 const TYPING_MS = 3_000;
 const CACHE_SAVE_MS = 500;
 const OLDER_PAUSE_MS = 10_000;
-const RECONNECT_SECONDS = [3, 6, 15, 30, 60];
 const CLIENT_ID_SPAN = 2_000_000_000;
 
 interface RetryEntry {
@@ -121,11 +125,7 @@ function mergeMessages(
   return sortChronologically([...base, ...extra.filter((m) => !ids.has(m.id))]);
 }
 
-/** 2, 4, 8, 16, 32, then 60 seconds. */
-export function retryDelayMs(attempt: number): number {
-  const n = Math.min(Math.max(attempt, 1), 6);
-  return Math.min(2 ** n, 60) * 1000;
-}
+export { retryDelayMs };
 
 /**
  * The state of one open conversation: the cached and paged message list, kept live and
@@ -372,7 +372,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
   #scheduleLiveReconnect(): void {
     if (this.isClosed || this.#thread === null || this.#reconnectTimer !== null) return;
     this.#cancelSubscriptions();
-    const index = Math.min(Math.max(this.#reconnectAttempt, 0), RECONNECT_SECONDS.length - 1);
+    const delay = reconnectDelayMs(this.#reconnectAttempt);
     this.#reconnectAttempt += 1;
     this.#reconnectTimer = timers.setTimeout(() => {
       this.#reconnectTimer = null;
@@ -382,7 +382,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       this.#subscribeToTyping();
       if (!thread.isGroup) this.#subscribeToPresence();
       void this.#fetchMessages(true, true);
-    }, RECONNECT_SECONDS[index] * 1000);
+    }, delay);
   }
 
   /**
@@ -631,14 +631,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       });
       this.#patch({ messages: this.#insertOrUpdate(this.state.messages, local) });
       await this.#upsertOutboxEntry(
-        new ChatOutboxEntry({
-          clientId,
-          threadId: thread.id,
-          message: body,
-          replyToId,
-          imagePath,
-          audioPath,
-          audioDuration,
+        this.#outboxEntry(thread.id, outgoing, {
           attempts: 0,
           nextRetryAt: null,
           lastError: null,
@@ -674,20 +667,24 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     if (message.message.trim() === '' && !message.localImagePath && !message.localAudioPath) return;
     this.#setLocalStatus(clientId, 'sending');
     await this.#removeRetryEntry(clientId);
-    const entry = new ChatOutboxEntry({
-      clientId,
-      threadId: thread.id,
-      message: message.message,
-      replyToId: message.replyToId,
-      imagePath: message.localImagePath,
-      audioPath: message.localAudioPath,
-      audioDuration: message.localAudioDuration ?? message.audioDuration,
-      attempts: 1,
-      nextRetryAt: null,
-      lastError: null,
-      status: 'sending',
-      createdAt: message.createdAt,
-    });
+    const entry = this.#outboxEntry(
+      thread.id,
+      {
+        clientId,
+        message: message.message,
+        replyToId: message.replyToId,
+        imagePath: message.localImagePath,
+        audioPath: message.localAudioPath,
+        audioDuration: message.localAudioDuration ?? message.audioDuration,
+      },
+      {
+        attempts: 1,
+        nextRetryAt: null,
+        lastError: null,
+        status: 'sending',
+        createdAt: message.createdAt,
+      },
+    );
     try {
       await this.#upsertOutboxEntry(entry);
       if (await this.#fileMissing(entry.imagePath, entry.audioPath)) {
@@ -841,6 +838,27 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
   }
 
   // The outbox: the user's one list, shared by every open conversation.
+
+  /** The one way an outbox entry is made: what is sent, and where it stands. */
+  #outboxEntry(
+    threadId: number,
+    item: Outgoing,
+    standing: Pick<
+      ChatOutboxFields,
+      'attempts' | 'nextRetryAt' | 'lastError' | 'status' | 'createdAt'
+    >,
+  ): ChatOutboxEntry {
+    return new ChatOutboxEntry({
+      clientId: item.clientId,
+      threadId,
+      message: item.message,
+      replyToId: item.replyToId,
+      imagePath: item.imagePath,
+      audioPath: item.audioPath,
+      audioDuration: item.audioDuration,
+      ...standing,
+    });
+  }
 
   async #loadOutbox(): Promise<void> {
     try {
@@ -1005,14 +1023,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       // (or the app) cannot lose it.
       const next = new Date(clock.now() + retryDelayMs(1));
       await this.#upsertOutboxEntry(
-        new ChatOutboxEntry({
-          clientId: item.clientId,
-          threadId: item.threadId,
-          message: item.message,
-          replyToId: item.replyToId,
-          imagePath: item.imagePath,
-          audioPath: item.audioPath,
-          audioDuration: item.audioDuration,
+        this.#outboxEntry(item.threadId, item, {
           attempts: 1,
           nextRetryAt: next,
           lastError: err,

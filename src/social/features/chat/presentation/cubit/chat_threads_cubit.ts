@@ -13,13 +13,13 @@ import { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { isMap } from '../../data/models/json_read';
 import type { ChatRepository } from '../../domain/chat_repository';
 import { ChatThreadsState, type ChatSearchMode, type ChatThreadScope } from './chat_threads_state';
+import { reconnectDelayMs } from './chat_ladders';
 
 const PAGE_SIZE = 20;
 const CACHE_LIMIT = 200;
 const THREAD_SEARCH_MS = 400;
 const USER_SEARCH_MS = 350;
 const FLUSH_MS = 220;
-const RESUBSCRIBE_SECONDS = [3, 6, 15, 30, 60];
 
 /** The one direct-chat channel of two users, whichever of them asks. */
 export function chatThreadKey(a: number, b: number): string {
@@ -592,12 +592,12 @@ export class ChatThreadsCubit extends SafeCubit<ChatThreadsState> {
     this.#cancelSubscription();
     this.emit(this.state.copyWith({ isSubscriptionActive: false }));
     if (this.#resubscribeTimer !== null) return;
-    const index = Math.min(Math.max(this.#resubscribeAttempt, 0), RESUBSCRIBE_SECONDS.length - 1);
+    const delay = reconnectDelayMs(this.#resubscribeAttempt);
     this.#resubscribeAttempt += 1;
     this.#resubscribeTimer = timers.setTimeout(() => {
       this.#resubscribeTimer = null;
       this.#subscribeToThreads();
-    }, RESUBSCRIBE_SECONDS[index] * 1000);
+    }, delay);
   }
 
   #queueThreadUpdate(thread: ChatThreadModel): void {

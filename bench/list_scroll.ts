@@ -1,0 +1,191 @@
+// What the list benches share: a signed-in page of the preview, the frames and long tasks it
+// records while a list is turned by the mouse wheel until a row shows, the figures made of them,
+// and the Orders tab with 1,000 orders that every list bench prints beside itself.
+
+import type { Browser, Locator, Page } from '@playwright/test';
+
+import type { startServer } from '../devserver/src/server';
+import { nextId, type OrderRecord } from '../devserver/src/seed_store';
+import { median } from './rounds';
+
+export type Server = Awaited<ReturnType<typeof startServer>>;
+
+export const FRAME_BUDGET_MS = 50;
+/** Browser rounds per list: a round opens the list afresh and scrolls it to its far end. */
+export const BROWSER_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+export const DEMO_USER = 1001;
+export const DEMO_SITE = {
+  siteId: 501,
+  title: 'রহিম ফ্যাশন',
+  domain: 'rahim-fashion.lumvo.shop',
+  roles: ['owner'],
+};
+
+/** A new 390 × 844 page of the preview, signed in as the demo owner with the demo store chosen. */
+export async function signedInPage(server: Server, browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(server.origin);
+  await page.waitForFunction(() => 'lumvoPreview' in globalThis);
+  const { token, refreshToken } = server.state.tokens.issuePair(DEMO_USER);
+  await page.evaluate(`(async () => {
+    const hooks = globalThis.lumvoPreview;
+    await hooks.signIn(${JSON.stringify(token)}, ${DEMO_USER}, 'Rahim Uddin', ${JSON.stringify(refreshToken)});
+    await hooks.chooseSite(${JSON.stringify(DEMO_SITE)});
+  })()`);
+  return page;
+}
+
+// Frame lengths and long tasks recorded in the page from now on; read back with RECORD_READ.
+const RECORD_START = `(() => {
+  const state = { frames: [], longTasks: 0, recording: true, previous: performance.now() };
+  globalThis.listScrollBench = state;
+  try {
+    state.observer = new PerformanceObserver((list) => {
+      state.longTasks += list.getEntries().length;
+    });
+    state.observer.observe({ type: 'longtask' });
+  } catch {
+    state.longTasks = null;
+  }
+  const tick = (now) => {
+    state.frames.push(now - state.previous);
+    state.previous = now;
+    if (state.recording) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+const RECORD_READ = `(() => {
+  const state = globalThis.listScrollBench;
+  state.recording = false;
+  state.observer?.disconnect();
+  return { frames: state.frames, longTasks: state.longTasks };
+})()`;
+
+export interface ScrollRun {
+  wheelSteps: number;
+  msFirstStepToLastRow: number;
+  frames: number[];
+  longTasks: number | null;
+}
+
+/**
+ * Turns the wheel over `list` by `stepPx` a frame (negative: up) until `until` is on screen,
+ * recording every frame meanwhile.
+ */
+export async function scrollByWheel(
+  page: Page,
+  list: Locator,
+  until: Locator,
+  stepPx: number,
+): Promise<ScrollRun> {
+  const box = await list.boundingBox();
+  if (box === null) throw new Error('the list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(RECORD_START);
+  const begin = Date.now();
+  let steps = 0;
+  while (!(await until.isVisible())) {
+    if (Date.now() - begin > 300_000) throw new Error('the last row never came');
+    await page.mouse.wheel(0, stepPx);
+    steps += 1;
+    // One step a frame, as a wheel turned steadily.
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(resolve))');
+  }
+  const ms = Date.now() - begin;
+  const recorded = (await page.evaluate(RECORD_READ)) as {
+    frames: number[];
+    longTasks: number | null;
+  };
+  return { wheelSteps: steps, msFirstStepToLastRow: ms, ...recorded };
+}
+
+const tenth = (n: number) => Math.round(n * 10) / 10;
+
+/** The figures of one run's frames. */
+export function frameFigures(run: ScrollRun) {
+  const sorted = [...run.frames].sort((a, b) => a - b);
+  return {
+    wheelSteps: run.wheelSteps,
+    msFirstStepToLastRow: run.msFirstStepToLastRow,
+    longestFrameMs: tenth(sorted[sorted.length - 1] ?? 0),
+    medianFrameMs: tenth(sorted[sorted.length >> 1] ?? 0),
+    framesOverBudget: run.frames.filter((f) => f > FRAME_BUDGET_MS).length,
+    longTasks: run.longTasks,
+    frames: run.frames.length,
+  };
+}
+
+/** Each figure as the median over the rounds (figures that are not numbers are left out). */
+export function medianFigures(
+  rounds: readonly Record<string, number | null>[],
+): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const name of Object.keys(rounds[0] ?? {})) {
+    const values = rounds.map((r) => r[name]).filter((v): v is number => typeof v === 'number');
+    if (values.length > 0) out[name] = tenth(median(values));
+  }
+  return out;
+}
+
+// ---- The Orders tab with 1,000 orders: the reference every list bench prints ----
+
+const ORDERS = 1_000;
+const ORDER_STEP_PX = 200;
+
+/** Copies the store's own orders until it has 1,000; answers the id of the oldest. */
+export function seedOrders(server: Server): { orders: number; lastId: number } {
+  const store = server.state.data.store;
+  const seeded = store.orders.filter((o) => o.siteId === DEMO_SITE.siteId);
+  const start = Date.now();
+  for (let n = seeded.length; n < ORDERS; n++) {
+    const from = seeded[n % seeded.length];
+    const id = nextId(store);
+    const copy: OrderRecord = {
+      ...structuredClone(from),
+      id,
+      orderId: `LV-${DEMO_SITE.siteId}-${String(id).padStart(5, '0')}`,
+      createdAt: new Date(start - (n + 1) * 3_600_000).toISOString(),
+    };
+    store.orders.push(copy);
+  }
+  const listed = store.orders
+    .filter((o) => o.siteId === DEMO_SITE.siteId)
+    .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+  return { orders: listed.length, lastId: listed[listed.length - 1].id };
+}
+
+/** One round: the Orders tab opened on a fresh page and scrolled to its last order. */
+export async function orderListRound(
+  server: Server,
+  browser: Browser,
+  lastId: number,
+): Promise<ScrollRun> {
+  const page = await signedInPage(server, browser);
+  try {
+    await page.evaluate('globalThis.lumvoPreview.openOrders()');
+    await page.waitForSelector('[data-testid^="order-row-"]');
+    await page.waitForSelector('[data-testid="splash-cover"]', { state: 'detached' });
+    return await scrollByWheel(
+      page,
+      page.getByTestId('orders-list'),
+      page.getByTestId(`order-row-${lastId}`),
+      ORDER_STEP_PX,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** The orders list's figures, the median of `rounds` rounds. */
+export async function orderListFigures(
+  server: Server,
+  browser: Browser,
+  rounds = BROWSER_ROUNDS,
+): Promise<Record<string, number>> {
+  const { orders, lastId } = seedOrders(server);
+  const runs = [];
+  for (let i = 0; i < rounds; i++)
+    runs.push(frameFigures(await orderListRound(server, browser, lastId)));
+  return { orders, stepPx: ORDER_STEP_PX, rounds, ...medianFigures(runs) };
+}
