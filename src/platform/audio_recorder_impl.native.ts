@@ -3,6 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import { requireOptionalNativeModule } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
+import { withFailureReasons, type DeviceFailureReason } from './device_failure';
 import { assertSafeName } from './files';
 import type { AudioRecorder, RecorderSettings } from './audio_recorder';
 
@@ -27,6 +28,17 @@ interface NativeWavRecorder {
   /** Ends any recording and deletes what it recorded. */
   cancel(): Promise<void>;
 }
+
+// The module's failures the app tells in its own words.
+const WAV_FAILURES: Readonly<Record<string, DeviceFailureReason>> = {
+  ERR_WAV_BUSY: 'audio-busy',
+  ERR_WAV_MICROPHONE: 'microphone-unavailable',
+  ERR_WAV_START: 'microphone-unavailable',
+  ERR_WAV_PERMISSION: 'microphone-permission',
+  ERR_WAV_FORMAT: 'recording-format',
+  ERR_WAV_STOP: 'recording-not-stopped',
+  ERR_WAV_SAVE: 'recording-not-saved',
+};
 
 const wavModule = () => requireOptionalNativeModule<NativeWavRecorder>('LumvoWavRecorder');
 
@@ -91,7 +103,9 @@ export function audioRecorderImpl(): AudioRecorder {
   // Either way the module holds no recording afterwards, failed or not.
   const stopWav = async (): Promise<string | null> => {
     wavRecording = false;
-    return (await wavModule()?.stop()) ?? null;
+    const module = wavModule();
+    if (module === null) return null;
+    return (await withFailureReasons(WAV_FAILURES, () => module.stop())) ?? null;
   };
   const cancelWav = async (): Promise<void> => {
     wavRecording = false;
@@ -115,13 +129,15 @@ export function audioRecorderImpl(): AudioRecorder {
       if (mine.wav) {
         const module = wavModule();
         if (module === null) throw new Error('WAV recording is not available in this build');
-        await module.start(assertSafeName(fileName), {
+        const options = {
           sampleRate: settings.sampleRate,
           channels: settings.numChannels,
           autoGain: settings.autoGain,
           echoCancel: settings.echoCancel,
           noiseSuppress: settings.noiseSuppress,
-        });
+        };
+        const name = assertSafeName(fileName);
+        await withFailureReasons(WAV_FAILURES, () => module.start(name, options));
         if (latest === mine) wavRecording = true;
         else if (latest?.wav !== true) await module.cancel();
         return;

@@ -20,7 +20,11 @@ export interface BluetoothPrinterLink {
   connectedAddress(): Promise<string | null>;
   /** Opens a connection to `address`, closing any other first; true on success. */
   connect(address: string): Promise<boolean>;
-  /** Writes to the open connection; true when every byte went. */
+  /**
+   * Writes to the open connection; true when every byte went. Fails with a `DeviceFailure`
+   * when the printer stops taking bytes (the connection is closed then) and, like listing and
+   * connecting, when the app may no longer use Bluetooth.
+   */
   write(bytes: Uint8Array): Promise<boolean>;
 }
 

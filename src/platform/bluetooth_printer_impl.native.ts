@@ -2,6 +2,7 @@ import { requireOptionalNativeModule } from 'expo-modules-core';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import type { BluetoothPrinterLink, PairedPrinter } from './bluetooth_printer';
+import { withFailureReasons, type DeviceFailureReason } from './device_failure';
 
 // Our own module (modules/bluetooth-printer): a serial-port socket that writes raw bytes.
 
@@ -12,6 +13,14 @@ interface NativeLink {
   connect(address: string): Promise<boolean>;
   write(bytes: Uint8Array): Promise<boolean>;
 }
+
+const LINK_FAILURES: Readonly<Record<string, DeviceFailureReason>> = {
+  // "Nearby devices" taken back in the phone's settings.
+  E_BT_PERMISSION: 'bluetooth-permission',
+  // The printer took nothing for a while (out of paper, lid open); the module has closed the
+  // connection, so the next print connects afresh.
+  E_BT_WRITE_TIMEOUT: 'printer-stalled',
+};
 
 function module(): NativeLink {
   const link = requireOptionalNativeModule<NativeLink>('LumvoBluetoothPrinter');
@@ -41,12 +50,12 @@ export function bluetoothPrinterImpl(): BluetoothPrinterLink {
     isEnabled: async () => module().isEnabled(),
 
     async pairedDevices(): Promise<PairedPrinter[]> {
-      const devices = await module().pairedDevices();
+      const devices = await withFailureReasons(LINK_FAILURES, () => module().pairedDevices());
       return devices.map((d) => ({ name: d.name ?? '', address: d.address }));
     },
 
     connectedAddress: async () => module().connectedAddress(),
-    connect: async (address) => module().connect(address),
-    write: async (bytes) => module().write(bytes),
+    connect: (address) => withFailureReasons(LINK_FAILURES, () => module().connect(address)),
+    write: (bytes) => withFailureReasons(LINK_FAILURES, () => module().write(bytes)),
   };
 }

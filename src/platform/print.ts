@@ -19,6 +19,12 @@ export interface RgbaImage {
   rgba: Uint8Array;
 }
 
+/** A run of a page's pixel columns: the first one and how many. */
+export interface PixelColumns {
+  left: number;
+  width: number;
+}
+
 /** The phone's print service. */
 export interface PrintService {
   /**
@@ -29,8 +35,17 @@ export interface PrintService {
   printHtml(name: string, html: string, fixed?: PageFormat | null): Promise<void>;
   /** The HTML as a PDF for `format`; gives the PDF file's address. */
   htmlToPdf(html: string, format: PageFormat): Promise<string>;
-  /** Page `page` (from 1) of the PDF at `pdf`, rasterised at `dpi` dots per inch. */
-  rasterizePdfPage(pdf: string, page: number, dpi: number): Promise<RgbaImage>;
+  /**
+   * Page `page` (from 1) of the PDF at `pdf`, rasterised at `dpi` dots per inch. With
+   * `columns`, only those columns, narrowed to the page's width and moved left to lie within it.
+   * Fails with a `DeviceFailure` for a page that does not fit in memory or is not there.
+   */
+  rasterizePdfPage(
+    pdf: string,
+    page: number,
+    dpi: number,
+    columns?: PixelColumns | null,
+  ): Promise<RgbaImage>;
 }
 
 let current: PrintService | null = null;

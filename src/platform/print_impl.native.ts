@@ -1,6 +1,8 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 import * as ExpoPrint from 'expo-print';
 
+import { withFailureReasons, type DeviceFailureReason } from './device_failure';
+import { AppFiles } from './files';
 import type { PageFormat, PrintService, RgbaImage } from './print';
 
 // expo-print prints and makes PDFs; rasterising a PDF page is our own module (modules/pdf-raster).
@@ -16,8 +18,15 @@ interface PdfRasterModule {
     uri: string,
     pageIndex: number,
     dpi: number,
+    left: number | null,
+    width: number | null,
   ): Promise<{ width: number; height: number; rgba: Uint8Array | ArrayBuffer }>;
 }
+
+const RASTER_FAILURES: Readonly<Record<string, DeviceFailureReason>> = {
+  E_PDF_TOO_LARGE: 'page-too-large',
+  E_PDF_PAGE: 'page-missing',
+};
 
 // Android's print attributes take whole points.
 function size(format: PageFormat) {
@@ -45,7 +54,12 @@ export function printServiceImpl(): PrintService {
         ...size(fixed),
         margins: margins(fixed),
       });
-      await ExpoPrint.printAsync({ uri });
+      try {
+        await ExpoPrint.printAsync({ uri });
+      } finally {
+        // The dialog is done with it; the cache does not keep customers' receipts.
+        await AppFiles.instance.remove(uri).catch(() => undefined);
+      }
     },
 
     async htmlToPdf(html, format) {
@@ -57,10 +71,13 @@ export function printServiceImpl(): PrintService {
       return uri;
     },
 
-    async rasterizePdfPage(pdf, page, dpi): Promise<RgbaImage> {
+    async rasterizePdfPage(pdf, page, dpi, columns): Promise<RgbaImage> {
       const raster = requireOptionalNativeModule<PdfRasterModule>('LumvoPdfRaster');
       if (raster === null) throw new Error('LumvoPdfRaster is not available in this build');
-      const image = await raster.rasterizePage(pdf, page - 1, dpi);
+      // Only the columns wanted cross over, so a long page is not copied again to crop it.
+      const image = await withFailureReasons(RASTER_FAILURES, () =>
+        raster.rasterizePage(pdf, page - 1, dpi, columns?.left ?? null, columns?.width ?? null),
+      );
       // A view, not a copy: the page may be tens of megabytes.
       const rgba = image.rgba instanceof Uint8Array ? image.rgba : new Uint8Array(image.rgba);
       if (rgba.length < image.width * image.height * 4) {

@@ -1,6 +1,8 @@
 import * as ExpoPrint from 'expo-print';
 
-import { pageInMm } from './print';
+import { MemoryFileSystem } from './fakes/memory_files';
+import { AppFiles } from './files';
+import { pageInMm, type PixelColumns } from './print';
 import { printServiceImpl } from './print_impl.native';
 
 jest.mock('expo-print', () => ({
@@ -16,6 +18,11 @@ const printToFileAsync = jest.mocked(ExpoPrint.printToFileAsync);
 const core = require('expo-modules-core') as typeof import('expo-modules-core');
 const nativeModule = jest.spyOn(core, 'requireOptionalNativeModule');
 
+let files: MemoryFileSystem;
+beforeEach(() => {
+  files = new MemoryFileSystem();
+  AppFiles.replaceForTests(files);
+});
 afterEach(() => jest.clearAllMocks());
 
 describe('the print service on the phone', () => {
@@ -38,6 +45,8 @@ describe('the print service on the phone', () => {
       ],
     ]);
     expect(printAsync.mock.calls).toEqual([[{ uri: 'file:///cache/Print/a.pdf' }]]);
+    // The dialog is done with it: the receipt does not stay in the cache.
+    expect(files.calls).toEqual(['remove file:///cache/Print/a.pdf']);
   });
 
   test('HTML to PDF gives the file', async () => {
@@ -47,20 +56,32 @@ describe('the print service on the phone', () => {
     expect(printToFileAsync.mock.calls[0][0]).toMatchObject({ width: 147, height: 663 });
   });
 
-  test.each<[string, (bytes: Uint8Array) => Uint8Array | ArrayBuffer]>([
-    ['a Uint8Array', (bytes) => bytes],
-    ['an ArrayBuffer', (bytes) => bytes.buffer as ArrayBuffer],
+  test.each<
+    [
+      string,
+      (bytes: Uint8Array) => Uint8Array | ArrayBuffer,
+      PixelColumns | undefined,
+      [number | null, number | null],
+    ]
+  >([
+    ['a Uint8Array, the whole page', (bytes) => bytes, undefined, [null, null]],
+    [
+      'an ArrayBuffer, some columns',
+      (bytes) => bytes.buffer as ArrayBuffer,
+      { left: 32, width: 576 },
+      [32, 576],
+    ],
   ])(
     'a page is rasterised by our module, counted from 1 here and from 0 there; its bytes as %s',
-    async (_, form) => {
+    async (_, form, columns, asked) => {
       const pixels = Uint8Array.from([1, 2, 3, 255, 4, 5, 6, 255]);
       const rasterizePage = jest.fn(async () => ({ width: 2, height: 1, rgba: form(pixels) }));
       nativeModule.mockReturnValue({ rasterizePage });
-      const image = await printServiceImpl().rasterizePdfPage('file:///a.pdf', 1, 203);
+      const image = await printServiceImpl().rasterizePdfPage('file:///a.pdf', 1, 203, columns);
       expect(image).toEqual({ width: 2, height: 1, rgba: pixels });
       expect(image.rgba).toBeInstanceOf(Uint8Array);
       expect(nativeModule).toHaveBeenCalledWith('LumvoPdfRaster');
-      expect(rasterizePage.mock.calls).toEqual([['file:///a.pdf', 0, 203]]);
+      expect(rasterizePage.mock.calls).toEqual([['file:///a.pdf', 0, 203, ...asked]]);
     },
   );
 

@@ -10,6 +10,8 @@ export class FakeBluetoothPrinter implements BluetoothPrinterLink {
   listFailure: Error | null = null;
   acceptConnect = true;
   acceptWrite = true;
+  /** When set, the next write fails with it and closes the connection. */
+  writeFailure: Error | null = null;
   connected: string | null = null;
   permissionRequests = 0;
   readonly connects: string[] = [];
@@ -41,6 +43,12 @@ export class FakeBluetoothPrinter implements BluetoothPrinterLink {
 
   async write(bytes: Uint8Array): Promise<boolean> {
     this.writes.push({ address: this.connected, bytes: bytes.slice() });
+    const failure = this.writeFailure;
+    if (failure !== null) {
+      this.writeFailure = null;
+      this.connected = null;
+      throw failure;
+    }
     return this.acceptWrite && this.connected !== null;
   }
 }

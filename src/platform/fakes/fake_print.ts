@@ -1,10 +1,15 @@
-import type { PageFormat, PrintService, RgbaImage } from '../print';
+import type { PageFormat, PixelColumns, PrintService, RgbaImage } from '../print';
 
 /** Records what it was asked to print, convert and rasterise; `image` is every page's raster. */
 export class FakePrintService implements PrintService {
   readonly printed: { name: string; html: string; fixed: PageFormat | null }[] = [];
   readonly pdfs: { html: string; format: PageFormat }[] = [];
-  readonly rasterized: { pdf: string; page: number; dpi: number }[] = [];
+  readonly rasterized: {
+    pdf: string;
+    page: number;
+    dpi: number;
+    columns: PixelColumns | null;
+  }[] = [];
   image: RgbaImage = { width: 1, height: 1, rgba: Uint8Array.from([255, 255, 255, 255]) };
   /** When set, every call fails with it. */
   failure: Error | null = null;
@@ -20,9 +25,15 @@ export class FakePrintService implements PrintService {
     return `file:///fake/receipt-${this.pdfs.length}.pdf`;
   }
 
-  async rasterizePdfPage(pdf: string, page: number, dpi: number): Promise<RgbaImage> {
+  /** Every page whole: the columns asked for are only noted. */
+  async rasterizePdfPage(
+    pdf: string,
+    page: number,
+    dpi: number,
+    columns?: PixelColumns | null,
+  ): Promise<RgbaImage> {
     if (this.failure !== null) throw this.failure;
-    this.rasterized.push({ pdf, page, dpi });
+    this.rasterized.push({ pdf, page, dpi, columns: columns ?? null });
     return this.image;
   }
 }

@@ -9,9 +9,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('englishTable', () => {
-  it('has 1,121 distinct keys, all but the mail row fixed', () => {
-    expect(table.size).toBe(1121);
-    expect(englishRows.size).toBe(1120);
+  it('has 1,130 distinct keys, all but the mail row fixed', () => {
+    expect(table.size).toBe(1130);
+    expect(englishRows.size).toBe(1129);
   });
 
   it('keeps the table order', () => {

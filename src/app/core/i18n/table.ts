@@ -680,6 +680,23 @@ const rows: readonly (Row | null)[] = [
   ['প্রশ্ন', 'Question'],
   ['বোঝা যায়নি', 'Not understood'],
   ['মাইক্রোফোনের অনুমতি দিন', 'Allow the microphone'],
+  [
+    'মাইক্রোফোন এখন অন্য কাজে (যেমন ফোন কলে) — সেটা শেষ হলে আবার চেষ্টা করুন',
+    'The microphone is in use (a phone call, perhaps) — try again when it ends',
+  ],
+  [
+    'মাইক্রোফোন চালু হয়নি — একটু পরে আবার চেষ্টা করুন',
+    "The microphone didn't start — try again in a moment",
+  ],
+  [
+    'এই ফোনে এভাবে রেকর্ড করা যায় না — লিখে জানান',
+    "This phone can't record this way — type it instead",
+  ],
+  ['রেকর্ডিং ঠিকমতো থামেনি — আবার বলুন', "The recording didn't stop properly — say it again"],
+  [
+    'রেকর্ডিং সেভ হয়নি — ফোনে জায়গা আছে কিনা দেখে আবার বলুন',
+    "The recording wasn't saved — check the phone has space, then say it again",
+  ],
   ['এই কাস্টমারের কোনো বাকি নেই', 'This customer owes nothing'],
   ['বুঝতে পারিনি, অন্যভাবে বলুন', "Didn't understand, say it another way"],
   ['এটা ভয়েসে এখনো লেখা যায় না', "This can't be recorded by voice yet"],
@@ -1018,6 +1035,19 @@ const rows: readonly (Row | null)[] = [
   ['কাগজ', 'Paper'],
   ['ফোনের প্রিন্ট শিট দিয়ে', "Use the phone's print sheet"],
   ['প্রিন্ট করুন', 'Print'],
+  [
+    'রিসিটটা এভাবে প্রিন্টের জন্য অনেক বড় — ফোনের প্রিন্ট শিট দিয়ে প্রিন্ট করুন',
+    "The receipt is too big to print this way — use the phone's print sheet",
+  ],
+  ['রিসিট তৈরি হয়নি — আবার চেষ্টা করুন', "Couldn't make the receipt — try again"],
+  [
+    'ব্লুটুথের অনুমতি নেই — ফোনের সেটিংসে অ্যাপটিকে আশেপাশের ডিভাইসের অনুমতি দিন',
+    "Bluetooth isn't allowed — allow Nearby devices for the app in the phone's settings",
+  ],
+  [
+    'প্রিন্টার রিসিট নিচ্ছে না — কাগজ আছে কিনা দেখুন, প্রিন্টার বন্ধ করে আবার চালু করুন',
+    'The printer stopped taking the receipt — check its paper, then switch it off and on',
+  ],
   ['কয়টা কিনলেন লিখুন', 'Enter how many you bought'],
   ['শেষ কেনা দাম {0}', 'Last bought at {0}'],
   ['{0}টি মাল কিনুন', 'Buy these {0} items'],

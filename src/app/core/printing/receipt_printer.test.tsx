@@ -2,6 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useBluetoothPrinterForTests } from '#/platform/bluetooth_printer';
+import { DeviceFailure } from '#/platform/device_failure';
+import { MemoryFileSystem } from '#/platform/fakes/memory_files';
+import { AppFiles } from '#/platform/files';
 import { FakeBluetoothPrinter } from '#/platform/fakes/fake_bluetooth_printer';
 import { FakePrintService } from '#/platform/fakes/fake_print';
 import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
@@ -19,6 +22,7 @@ import {
   keptRows,
   openReceiptPrint,
   PrinterProblem,
+  printFailureText,
   ReceiptPaper,
   ReceiptPrinter,
   receiptWindow,
@@ -58,8 +62,11 @@ function order(lines = 1): StoreOrder {
 let link: FakeBluetoothPrinter;
 let print: FakePrintService;
 let prefs: Prefs;
+let files: MemoryFileSystem;
 
 beforeEach(async () => {
+  files = new MemoryFileSystem();
+  AppFiles.replaceForTests(files);
   prefs = Prefs.replaceForTests(new MemoryPrefsBackend());
   link = new FakeBluetoothPrinter();
   useBluetoothPrinterForTests(link);
@@ -277,7 +284,15 @@ describe('print', () => {
         marginBottom: 0,
         marginLeft: 0,
       });
-      expect(print.rasterized).toEqual([{ pdf: 'file:///fake/receipt-1.pdf', page: 1, dpi: 203 }]);
+      expect(print.rasterized).toEqual([
+        {
+          pdf: 'file:///fake/receipt-1.pdf',
+          page: 1,
+          dpi: 203,
+          columns: { left: paper.marginDots, width: paper.dots },
+        },
+      ]);
+      expect(files.calls).toEqual(['remove file:///fake/receipt-1.pdf']);
       const fitted = fitToPaper(print.image, paper);
       expect([fitted.width, fitted.height]).toEqual([paper.dots, 708]);
       expect(link.connects).toEqual([PRINTER.address]);
@@ -361,6 +376,30 @@ describe('print', () => {
     print.failure = new Error('pdf failed');
     await expect(service.print(order())).rejects.toThrow('pdf failed');
     expect(link.writes).toEqual([]);
+  });
+
+  test('a receipt PDF that does not rasterise is deleted all the same', async () => {
+    const service = await chosen();
+    print.rasterizePdfPage = async () => {
+      throw new DeviceFailure('page-too-large', 'a page of 576 × 90000 pixels does not fit');
+    };
+    const failure: unknown = await service.print(order()).catch((e: unknown) => e);
+    expect(printFailureText(failure)).toBe(
+      'রিসিটটা এভাবে প্রিন্টের জন্য অনেক বড় — ফোনের প্রিন্ট শিট দিয়ে প্রিন্ট করুন',
+    );
+    expect(files.calls).toEqual(['remove file:///fake/receipt-1.pdf']);
+  });
+
+  test('a printer that stops taking the receipt is told so, and the next print connects afresh', async () => {
+    const service = await chosen();
+    link.writeFailure = new DeviceFailure('printer-stalled', 'the printer took nothing');
+    const failure: unknown = await service.print(order()).catch((e: unknown) => e);
+    expect(printFailureText(failure)).toBe(
+      'প্রিন্টার রিসিট নিচ্ছে না — কাগজ আছে কিনা দেখুন, প্রিন্টার বন্ধ করে আবার চালু করুন',
+    );
+    await service.print(order());
+    expect(link.connects).toEqual([PRINTER.address, PRINTER.address]);
+    expect(link.writes).toHaveLength(2);
   });
 });
 

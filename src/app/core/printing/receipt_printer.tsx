@@ -3,12 +3,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { bluetoothPrinter, type PairedPrinter } from '#/platform/bluetooth_printer';
+import { AppFiles } from '#/platform/files';
 import { Prefs } from '#/platform/prefs';
 import { pageInMm, printService, type RgbaImage } from '#/platform/print';
 import type { StoreOrder } from '../../data/order_records';
 import { printReceipt, receiptHtml, trackQr } from './invoice';
 import { receiptMarginMm } from './invoice_pages';
 import { AppLanguage, tr, useLanguage } from '../i18n/i18n';
+import { deviceFailureText } from '../device_failure_text';
 import { ChoiceChip, Group, PrimaryButton, Tile } from '#/ui/kit';
 import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
@@ -194,9 +196,25 @@ export class ReceiptPrinter {
     const qr = await trackQr(order);
     const format = pageInMm(paper.pageWidthMm, order.lines.length * 18 + 180);
     const pdf = await printService().htmlToPdf(receiptHtml(order, qr, paper.widthMm), format);
-    const page = await printService().rasterizePdfPage(pdf, 1, RECEIPT_DPI);
+    let page: RgbaImage;
+    try {
+      // The paper's dots only: a page wider than the paper is not rendered whole to be cropped.
+      page = await printService().rasterizePdfPage(pdf, 1, RECEIPT_DPI, {
+        left: paper.marginDots,
+        width: paper.dots,
+      });
+    } finally {
+      // The raster is all a print needs; the cache does not keep customers' receipts.
+      await AppFiles.instance.remove(pdf).catch(() => undefined);
+    }
     return fitToPaper(page, paper);
   }
+}
+
+/** What the sheet says when a print fails. */
+export function printFailureText(error: unknown): string {
+  if (error instanceof PrinterProblem) return error.text;
+  return deviceFailureText(error) ?? tr(DID_NOT_PRINT);
 }
 
 /** Opens the receipt print sheet for `order` once the printer choice is read; done when it closes. */
@@ -247,8 +265,8 @@ function ReceiptSheet({ order }: { order: StoreOrder }) {
     let problem: string | null;
     try {
       problem = await service.ready();
-    } catch {
-      problem = tr('প্রিন্টার খোঁজা যায়নি');
+    } catch (error) {
+      problem = deviceFailureText(error) ?? tr('প্রিন্টার খোঁজা যায়নি');
     }
     if (!mounted.current) return;
     if (problem !== null) {
@@ -258,8 +276,8 @@ function ReceiptSheet({ order }: { order: StoreOrder }) {
     let devices: PairedPrinter[];
     try {
       devices = await service.devices();
-    } catch {
-      if (mounted.current) snack(tr('প্রিন্টার খোঁজা যায়নি'));
+    } catch (error) {
+      if (mounted.current) snack(deviceFailureText(error) ?? tr('প্রিন্টার খোঁজা যায়নি'));
       return;
     }
     if (!mounted.current) return;
@@ -299,7 +317,7 @@ function ReceiptSheet({ order }: { order: StoreOrder }) {
         sheet.close();
       }
     } catch (error) {
-      if (mounted.current) snack(error instanceof PrinterProblem ? error.text : tr(DID_NOT_PRINT));
+      if (mounted.current) snack(printFailureText(error));
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);

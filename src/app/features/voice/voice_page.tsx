@@ -19,6 +19,7 @@ import { imagePicker } from '#/platform/image_picker';
 import { urlLauncher } from '#/platform/url_launcher';
 import { usePageRoute } from '#/ui/navigation/app_page_route';
 import { failureText } from '../../core/api';
+import { deviceFailureText } from '../../core/device_failure_text';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { Session } from '../../core/session';
@@ -468,7 +469,7 @@ export function VoicePage() {
     try {
       await recorder.start(VOICE_READING_SETTINGS, RECORDING_NAME);
     } catch (e) {
-      if (mounted.current) setError(failureText(e, FAILED));
+      if (mounted.current) setError(deviceFailureText(e) ?? failureText(e, FAILED));
       return;
     }
     if (!mounted.current) return;
@@ -488,7 +489,7 @@ export function VoicePage() {
     recordingRef.current = false;
     if (!mounted.current) return;
     setRecording(false);
-    if (failure !== null) setError(failureText(failure, FAILED));
+    if (failure !== null) setError(deviceFailureText(failure) ?? failureText(failure, FAILED));
     if (path === null) return;
     const mine = begin();
     try {

@@ -9,6 +9,7 @@ import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
 import android.content.IntentFilter
+import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import kotlinx.coroutines.CoroutineScope
@@ -18,9 +19,17 @@ import kotlinx.coroutines.cancel
 import java.io.IOException
 import java.util.UUID
 import java.util.concurrent.Executors
+import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicBoolean
 
 // The serial port profile that Bluetooth thermal printers speak.
 private val SERIAL_PORT: UUID = UUID.fromString("00001101-0000-1000-8000-00805F9B34FB")
+
+// A receipt goes in pieces, each of which must be taken within the limit: a printer that
+// stops reading (out of paper, lid open) would otherwise hold the write, and this module's
+// thread, until it reads again. A printer printing a long receipt still takes a piece a second.
+private const val WRITE_PIECE_BYTES = 4096
+private const val WRITE_STALL_MILLIS = 10_000L
 
 // The app asks for the Bluetooth permissions before it calls in; a missing one fails the call.
 @SuppressLint("MissingPermission")
@@ -29,6 +38,8 @@ class BluetoothPrinterModule : Module() {
   // their own, so the other modules' calls do not wait behind them.
   private val worker = Executors.newSingleThreadExecutor { Thread(it, "lumvo-bluetooth-printer") }
   private val queue = CoroutineScope(worker.asCoroutineDispatcher() + SupervisorJob())
+  // Closes a socket whose write has stalled, which makes the blocked write fail at once.
+  private val watchdog = Executors.newSingleThreadScheduledExecutor { Thread(it, "lumvo-bluetooth-printer-watchdog") }
 
   // The fields below are also touched by teardown and by the link watcher on the main thread.
   private val lock = Any()
@@ -65,24 +76,36 @@ class BluetoothPrinterModule : Module() {
     AsyncFunction("isEnabled") { adapter?.isEnabled == true }
 
     AsyncFunction("pairedDevices") {
-      adapter?.bondedDevices.orEmpty().map { mapOf("name" to (it.name ?: ""), "address" to it.address) }
+      permitted {
+        adapter?.bondedDevices.orEmpty().map { mapOf("name" to (it.name ?: ""), "address" to it.address) }
+      }
     }.runOnQueue(queue)
 
     AsyncFunction("connectedAddress") {
       synchronized(lock) { if (socket?.isConnected == true) address else null }
     }
 
-    AsyncFunction("connect") { target: String -> connect(target) }.runOnQueue(queue)
+    AsyncFunction("connect") { target: String -> permitted { connect(target) } }.runOnQueue(queue)
 
-    // The bytes are copied off the JavaScript array before the call reaches this queue.
+    // The bytes are copied off the JavaScript array before the call reaches this queue. A
+    // printer that takes nothing for a while fails the write with its own code, its socket closed.
     AsyncFunction("write") { bytes: ByteArray ->
       val open = synchronized(lock) { socket?.takeIf { it.isConnected } } ?: return@AsyncFunction false
+      val stalled = AtomicBoolean(false)
       try {
-        open.outputStream.write(bytes)
-        open.outputStream.flush()
+        var at = 0
+        while (at < bytes.size) {
+          val piece = minOf(WRITE_PIECE_BYTES, bytes.size - at)
+          withinStallLimit(open, stalled) { open.outputStream.write(bytes, at, piece) }
+          at += piece
+        }
+        withinStallLimit(open, stalled) { open.outputStream.flush() }
         true
       } catch (e: IOException) {
         drop(open)
+        if (stalled.get()) {
+          throw CodedException("E_BT_WRITE_TIMEOUT", "The printer took nothing for $WRITE_STALL_MILLIS ms", e)
+        }
         false
       }
     }.runOnQueue(queue)
@@ -102,6 +125,7 @@ class BluetoothPrinterModule : Module() {
       unwatch()
       queue.cancel()
       worker.shutdown()
+      watchdog.shutdownNow()
     }
   }
 
@@ -144,6 +168,35 @@ class BluetoothPrinterModule : Module() {
       if (!kept) closeQuietly(opened)
     }
     return kept
+  }
+
+  /**
+   * Runs one blocking step of a write; one still running after the limit has its socket closed
+   * (which ends it with an IOException) and is marked stalled.
+   */
+  private fun withinStallLimit(open: BluetoothSocket, stalled: AtomicBoolean, step: () -> Unit) {
+    val alarm = watchdog.schedule(
+      Runnable {
+        stalled.set(true)
+        closeQuietly(open)
+      },
+      WRITE_STALL_MILLIS,
+      TimeUnit.MILLISECONDS,
+    )
+    try {
+      step()
+    } finally {
+      alarm.cancel(false)
+    }
+    // The alarm went off just as the step ended: the socket is closed all the same.
+    if (stalled.get()) throw IOException("The printer stopped taking bytes")
+  }
+
+  // A permission taken back while the app runs ("Nearby devices") fails with its own code.
+  private fun <T> permitted(call: () -> T): T = try {
+    call()
+  } catch (e: SecurityException) {
+    throw CodedException("E_BT_PERMISSION", "Bluetooth may not be used: ${e.message}", e)
   }
 
   /** Closes `which` when it is still the open connection; null closes whatever is open. */

@@ -9,6 +9,7 @@ import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.util.concurrent.atomic.AtomicReference
 
 // The store's full-screen flow answers through the activity's result under this code.
 private const val UPDATE_REQUEST = 7301
@@ -20,10 +21,14 @@ private const val FAILED = "failed"
 
 // The store's in-app update service: whether an update is there, and its full-screen flow.
 class InAppUpdatesModule : Module() {
-  private var manager: AppUpdateManager? = null
+  @Volatile private var manager: AppUpdateManager? = null
 
-  // The call waiting for the running flow to end. Set, read and settled on the main thread only.
-  private var waiting: Promise? = null
+  // The call waiting for the running flow to end. Teardown comes on another thread than the
+  // flow's answers, so whoever settles it takes it out first: a promise settled twice throws.
+  private val waiting = AtomicReference<Promise?>(null)
+
+  /** Takes `promise` out when it is still the one waiting; true when this caller may settle it. */
+  private fun claim(promise: Promise): Boolean = waiting.compareAndSet(promise, null)
 
   private fun updates(): AppUpdateManager? {
     manager?.let { return it }
@@ -53,16 +58,14 @@ class InAppUpdatesModule : Module() {
     AsyncFunction("startImmediateUpdate") { promise: Promise ->
       val updates = updates() ?: return@AsyncFunction promise.reject("ERR_NO_CONTEXT", "The app is not running", null)
       // One flow at a time: an earlier call whose answer never came is given up.
-      waiting?.resolve(FAILED)
-      waiting = promise
+      waiting.getAndSet(promise)?.resolve(FAILED)
       updates.appUpdateInfo
         .addOnSuccessListener { info ->
-          if (waiting !== promise) return@addOnSuccessListener
+          if (waiting.get() !== promise) return@addOnSuccessListener
           // The screen in front now, not the one that was there when the call came in.
           val activity = appContext.currentActivity
           if (activity == null) {
-            waiting = null
-            promise.reject("ERR_NO_ACTIVITY", "No screen to show the update on", null)
+            if (claim(promise)) promise.reject("ERR_NO_ACTIVITY", "No screen to show the update on", null)
             return@addOnSuccessListener
           }
           val started = try {
@@ -71,22 +74,17 @@ class InAppUpdatesModule : Module() {
           } catch (error: Exception) {
             false
           }
-          if (!started) {
-            waiting = null
-            promise.resolve(FAILED)
-          }
+          if (!started && claim(promise)) promise.resolve(FAILED)
         }
         .addOnFailureListener { error ->
-          if (waiting !== promise) return@addOnFailureListener
-          waiting = null
+          if (!claim(promise)) return@addOnFailureListener
           promise.reject("ERR_UPDATE_CHECK", error.message ?: "The update check failed", error)
         }
     }.runOnQueue(Queues.MAIN)
 
     OnActivityResult { _, payload ->
       if (payload.requestCode != UPDATE_REQUEST) return@OnActivityResult
-      val promise = waiting ?: return@OnActivityResult
-      waiting = null
+      val promise = waiting.getAndSet(null) ?: return@OnActivityResult
       promise.resolve(
         when (payload.resultCode) {
           Activity.RESULT_OK -> DONE
@@ -97,10 +95,9 @@ class InAppUpdatesModule : Module() {
       )
     }
 
+    // Runs on a background thread; the flow's answers come on the main one.
     OnDestroy {
-      val promise = waiting
-      waiting = null
-      promise?.resolve(FAILED)
+      waiting.getAndSet(null)?.resolve(FAILED)
     }
   }
 }

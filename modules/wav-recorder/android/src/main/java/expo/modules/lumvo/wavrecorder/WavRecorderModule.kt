@@ -462,7 +462,8 @@ private class WavRecording(
 
   /**
    * Lets go of the microphone and the audio route, then keeps the recording under its name
-   * (its URI) or deletes it (null). Runs once, after the reader has ended or never started.
+   * (its URI) or deletes it (null); one to keep whose file could not be finished is deleted and
+   * fails. Runs once, after the reader has ended or never started.
    */
   private fun close(keep: Boolean): String? {
     synchronized(this) {
@@ -478,7 +479,12 @@ private class WavRecording(
     val written = finishFile()
     val recorded = part ?: return null
     part = null
-    if (!keep || !written || dataBytes == 0L) {
+    if (keep && !written) {
+      // Sizes that did not reach the header make a file no player reads: a failure, not silence.
+      recorded.delete()
+      throw CodedException("ERR_WAV_SAVE", "The recording could not be finished", null)
+    }
+    if (!keep || dataBytes == 0L) {
       recorded.delete()
       return null
     }
