@@ -259,11 +259,34 @@ describe('progress marks', () => {
     expect([...(await new HelpLessons(testSource, 'en').done())]).toEqual(['b', 'a']);
   });
 
-  it('reads a done list of other values in their text form, and a broken one as empty', async () => {
+  it('reads a done list of other values in their text form', async () => {
     await Prefs.instance.setString('lumvo_help_done_slugs_commerce', '["a", 7]');
     expect([...(await help().done())]).toEqual(['a', '7']);
-    await Prefs.instance.setString('lumvo_help_done_slugs_commerce', '["a"');
-    expect(await help().done()).toEqual(new Set());
+  });
+
+  it.each([
+    ['a cut-off list', JSON.stringify('["a", "b'), ['a'], '["a", "b'],
+    ['a text that is no list', JSON.stringify('{"a": 1}'), [], '{"a": 1}'],
+    ['a value that is no JSON', '["a", "b"', [], '["a", "b"'],
+  ])('keeps what %s holds and its text aside when a lesson is done', async (_, raw, kept, text) => {
+    bed.backend.data.set('lumvo_help_done_slugs_commerce', raw);
+    Prefs.replaceForTests(bed.backend);
+    expect([...(await help().done())]).toEqual(kept);
+    expect([...(await help().markDone('c'))]).toEqual([...kept, 'c']);
+    expect(stored('lumvo_help_done_slugs_commerce')).toEqual([...kept, 'c']);
+    const aside = [...bed.backend.data.keys()].filter((k) => k.includes('_unread_'));
+    expect(aside).toEqual([expect.stringMatching(/^lumvo_help_done_slugs_commerce_unread_\d+$/)]);
+    expect(JSON.parse(bed.backend.data.get(aside[0])!)).toBe(text);
+  });
+
+  it('writes nothing over a done list that could not be read', async () => {
+    bed.backend.data.set('lumvo_help_done_slugs_commerce', JSON.stringify('["a"]'));
+    const readAll = bed.backend.readAll.bind(bed.backend);
+    jest.spyOn(bed.backend, 'readAll').mockRejectedValueOnce(new Error('busy'));
+    Prefs.replaceForTests(bed.backend);
+    expect([...(await help().markDone('b'))]).toEqual(['b']);
+    expect(await readAll()).toEqual({ lumvo_help_done_slugs_commerce: JSON.stringify('["a"]') });
+    expect([...(await help().markDone('b'))]).toEqual(['a', 'b']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { jsonArrayElements } from '#/lib/json_elements';
 import { Prefs } from '#/platform/prefs';
 import { isVideoId } from './learn_config';
 import { LearnFormatError, LearnStateError, isMap, postHelp } from './learn_http';
@@ -232,23 +233,35 @@ export class HelpLessons {
   }
 
   async done(): Promise<Set<string>> {
-    const raw = await this.#read(this.#doneKey);
-    if (raw === null) return new Set();
-    try {
-      const list: unknown = JSON.parse(raw);
-      if (!Array.isArray(list)) return new Set();
-      return new Set(list.map(textForm));
-    } catch {
-      return new Set();
-    }
+    return (await this.#readDone()) ?? new Set();
   }
 
   async markDone(slug: string): Promise<Set<string>> {
-    const done = await this.done();
+    const done = await this.#readDone();
+    // A list that could not be read at all is not written over.
+    if (done === null) return new Set([slug]);
     done.add(slug);
     await this.#write(this.#doneKey, JSON.stringify([...done]));
     await this.#write(this.#atKey(slug), '0');
     return done;
+  }
+
+  /**
+   * The finished slugs, or null when the store cannot be read. Of a stored list that does not
+   * read whole, the slugs it still holds; its text is kept aside before it is written over.
+   */
+  async #readDone(): Promise<Set<string> | null> {
+    const key = this.#doneKey;
+    let raw: string | null;
+    try {
+      raw = await Prefs.instance.getString(key);
+    } catch {
+      return null;
+    }
+    if (raw === null) return new Set();
+    const { elements, whole } = jsonArrayElements(raw);
+    if (!whole) Prefs.instance.holdAside(key, raw);
+    return new Set(elements.map(textForm));
   }
 
   async resumeAt(slug: string): Promise<number> {

@@ -1,3 +1,5 @@
+import { clock } from '#/lib/clock';
+
 import { prefsBackend } from './prefs_backend';
 
 /** Where preference values live between runs: each value is stored as its JSON text. */
@@ -28,6 +30,10 @@ export class Prefs {
   }
 
   #mirror = new Map<string, Value>();
+  /** The stored text of each value that is none of the kinds above. */
+  #unread = new Map<string, string>();
+  /** Texts that read for this store but not for their callers (`holdAside`). */
+  #held = new Map<string, string>();
   #loaded: Promise<void> | null = null;
 
   constructor(private readonly backend: PrefsBackend) {}
@@ -36,27 +42,38 @@ export class Prefs {
   async reload(): Promise<void> {
     const all = await this.backend.readAll();
     const next = new Map<string, Value>();
+    const unread = new Map<string, string>();
     for (const [key, json] of Object.entries(all)) {
+      let value: unknown;
       try {
-        const value: unknown = JSON.parse(json);
-        if (
-          typeof value === 'string' ||
-          typeof value === 'number' ||
-          typeof value === 'boolean' ||
-          (Array.isArray(value) && value.every((v) => typeof v === 'string'))
-        ) {
-          next.set(key, value as Value);
-        }
+        value = JSON.parse(json);
       } catch {
-        // A value written by something else; not ours to read.
+        // Not JSON: written by something else, or cut short.
+      }
+      if (
+        typeof value === 'string' ||
+        typeof value === 'number' ||
+        typeof value === 'boolean' ||
+        (Array.isArray(value) && value.every((v) => typeof v === 'string'))
+      ) {
+        next.set(key, value as Value);
+      } else {
+        unread.set(key, json);
       }
     }
     this.#mirror = next;
+    this.#unread = unread;
   }
 
-  /** Loads once; later calls wait for the same load. */
+  /** Loads once; later calls wait for the same load. A load that fails is tried again at the next use. */
   ready(): Promise<void> {
-    if (this.#loaded === null) this.#loaded = this.reload();
+    if (this.#loaded === null) {
+      const load = this.reload();
+      this.#loaded = load;
+      load.catch(() => {
+        if (this.#loaded === load) this.#loaded = null;
+      });
+    }
     return this.#loaded;
   }
 
@@ -90,6 +107,39 @@ export class Prefs {
     return Array.isArray(v) ? [...v] : null;
   }
 
+  /** The stored JSON text of `key`, whatever it holds (for a value that reads as none of the kinds above), or null. */
+  async getStoredText(key: string): Promise<string | null> {
+    await this.ready();
+    const unread = this.#unread.get(key);
+    if (unread !== undefined) return unread;
+    return this.#mirror.has(key) ? JSON.stringify(this.#mirror.get(key)) : null;
+  }
+
+  /**
+   * The stored value of `key` did not read for its caller: `text` is kept aside before the key
+   * is next written or removed.
+   */
+  holdAside(key: string, text: string): void {
+    this.#held.set(key, text);
+  }
+
+  /**
+   * Before a value that did not read is written over, its text goes under a new key beside it
+   * (`<key>_unread_<ms>`); an older copy is never replaced. When that fails, so does the write.
+   */
+  async #keepAside(key: string): Promise<void> {
+    const text = this.#held.get(key) ?? this.#unread.get(key);
+    if (text === undefined) return;
+    const stamp = clock.now();
+    let aside = `${key}_unread_${stamp}`;
+    for (let n = 1; this.#mirror.has(aside) || this.#unread.has(aside); n += 1)
+      aside = `${key}_unread_${stamp}_${n}`;
+    await this.backend.write(aside, JSON.stringify(text));
+    this.#mirror.set(aside, text);
+    this.#held.delete(key);
+    this.#unread.delete(key);
+  }
+
   async containsKey(key: string): Promise<boolean> {
     await this.ready();
     return this.#mirror.has(key);
@@ -120,12 +170,14 @@ export class Prefs {
 
   async remove(key: string): Promise<void> {
     await this.ready();
+    await this.#keepAside(key);
     await this.backend.remove(key);
     this.#mirror.delete(key);
   }
 
   async #set(key: string, value: Value): Promise<void> {
     await this.ready();
+    await this.#keepAside(key);
     await this.backend.write(key, JSON.stringify(value));
     this.#mirror.set(key, value);
   }

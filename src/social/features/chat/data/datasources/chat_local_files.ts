@@ -1,4 +1,5 @@
 import { clock } from '#/lib/clock';
+import { jsonArrayElements } from '#/lib/json_elements';
 import { AppFiles } from '#/platform/files';
 import type { JsonMap } from '#/social/core/api/graphql_extensions';
 import {
@@ -179,56 +180,12 @@ export class ChatLocalCache {
   }
 }
 
-/**
- * The texts of the elements of a JSON array, as far as they go: what a cut-off or damaged file
- * still holds. Each element is read on its own afterwards.
- */
-export function arrayElementTexts(raw: string): string[] {
-  const start = raw.indexOf('[');
-  if (start < 0) return [];
-  const out: string[] = [];
-  let depth = 0;
-  let inString = false;
-  let escaped = false;
-  let from = start + 1;
-  for (let at = start + 1; at < raw.length; at += 1) {
-    const ch = raw[at];
-    if (inString) {
-      if (escaped) escaped = false;
-      else if (ch === '\\') escaped = true;
-      else if (ch === '"') inString = false;
-    } else if (ch === '"') inString = true;
-    else if (ch === '{' || ch === '[') depth += 1;
-    else if (ch === '}' || (ch === ']' && depth > 0)) depth -= 1;
-    else if (depth === 0 && (ch === ',' || ch === ']')) {
-      out.push(raw.slice(from, at));
-      if (ch === ']') return out;
-      from = at + 1;
-    }
-  }
-  return out;
-}
-
 /** The entries that read, and whether the whole file did (nothing of it would be lost). */
 function readOutbox(raw: string): { entries: ChatOutboxEntry[]; whole: boolean } {
-  let elements: unknown[];
-  let whole = true;
-  try {
-    const decoded: unknown = JSON.parse(raw);
-    if (!Array.isArray(decoded)) return { entries: [], whole: false };
-    elements = decoded;
-  } catch {
-    whole = false;
-    elements = arrayElementTexts(raw).flatMap((element) => {
-      try {
-        return [JSON.parse(element) as unknown];
-      } catch {
-        return [];
-      }
-    });
-  }
+  const read = jsonArrayElements(raw);
+  let whole = read.whole;
   const entries: ChatOutboxEntry[] = [];
-  for (const element of elements) {
+  for (const element of read.elements) {
     try {
       if (!isMap(element)) throw new TypeError('not an entry');
       entries.push(ChatOutboxEntry.fromJson(element));

@@ -48,24 +48,34 @@ describe('the stored muted words', () => {
   });
 
   it.each([
-    ['a cut-off text', '["Sale", "off'],
-    ['a list holding a number', '["Sale", 3]'],
-    ['a single text', '"Sale"'],
-  ])('start empty from an unreadable value: %s', async (_, stored) => {
+    ['a cut-off text', '["Sale", "off', ['Sale']],
+    ['a list holding a number', '["Sale", 3, "শাড়ি"]', ['Sale', 'শাড়ি']],
+    ['a single text', '"Sale"', []],
+    ['no JSON at all', 'Sale, offer', []],
+  ])('keep every word of an unreadable value, and its text aside: %s', async (_, stored, words) => {
     backend.data.set(mutedWordsKey(5), stored);
     restart();
-    expect(await loadMutedWords(5)).toEqual([]);
-    // The next accepted word writes a readable list over it.
-    await persistMutedWords(5, ['offer']);
+    expect(await loadMutedWords(5)).toEqual(words);
+    await persistMutedWords(5, [...words, 'offer']);
     restart();
-    expect(await loadMutedWords(5)).toEqual(['offer']);
+    expect(await loadMutedWords(5)).toEqual([...words, 'offer']);
+    const aside = [...backend.data.keys()].filter((k) => k !== mutedWordsKey(5));
+    expect(aside).toEqual([expect.stringMatching(/^community_muted_words_5_unread_\d+$/)]);
+    expect(JSON.parse(backend.data.get(aside[0])!)).toBe(stored);
   });
 
-  it('start empty when the store cannot be read at all', async () => {
+  it('start empty when the store cannot be read, and write nothing over the list', async () => {
+    backend.data.set(mutedWordsKey(5), JSON.stringify(['Sale']));
+    const readAll = backend.readAll.bind(backend);
     backend.readAll = () => Promise.reject(new Error('storage unavailable'));
     restart();
     expect(await loadMutedWords(5)).toEqual([]);
     expect(logged.some((line) => line.includes('muted words did not load'))).toBe(true);
+    backend.readAll = readAll;
+    await persistMutedWords(5, ['offer']);
+    expect(logged.some((line) => line.includes('muted words were not stored'))).toBe(true);
+    restart();
+    expect(await loadMutedWords(5)).toEqual(['Sale']);
   });
 
   it('land in the order they were written when two writes overlap', async () => {

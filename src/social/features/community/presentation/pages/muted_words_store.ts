@@ -1,3 +1,4 @@
+import { jsonArrayElements } from '#/lib/json_elements';
 import { log } from '#/lib/log';
 import { Prefs } from '#/platform/prefs';
 import { tr } from '#/social/core/i18n/i18n';
@@ -12,23 +13,57 @@ export function mutedWordsKey(viewerId: number): string {
 // Writes run one after another, so an older list never lands over a newer one.
 let writes: Promise<unknown> = Promise.resolve();
 
-/** The stored words; nothing stored, or a value that cannot be read, gives none. */
+// The lists each store could not load: the screen shows none of their words, so writing its
+// list would throw the stored words away.
+const unloaded = new WeakMap<Prefs, Set<string>>();
+
+function unloadedOf(prefs: Prefs): Set<string> {
+  let keys = unloaded.get(prefs);
+  if (!keys) {
+    keys = new Set();
+    unloaded.set(prefs, keys);
+  }
+  return keys;
+}
+
+/**
+ * The stored words; nothing stored gives none. Of a stored value that does not read whole, the
+ * words it still holds (the store keeps its text aside before it is written over).
+ */
 export async function loadMutedWords(viewerId: number): Promise<string[]> {
+  const key = mutedWordsKey(viewerId);
+  const prefs = Prefs.instance;
   try {
-    return (await Prefs.instance.getStringList(mutedWordsKey(viewerId))) ?? [];
+    const words = await prefs.getStringList(key);
+    const raw = words === null ? await prefs.getStoredText(key) : null;
+    unloadedOf(prefs).delete(key);
+    if (words !== null || raw === null) return words ?? [];
+    prefs.holdAside(key, raw);
+    return readableWords(raw);
   } catch (error) {
+    unloadedOf(prefs).add(key);
     log.failure('MutedWords', error, { what: 'muted words did not load' });
     return [];
   }
 }
 
+function readableWords(raw: string): string[] {
+  return jsonArrayElements(raw).elements.filter((w): w is string => typeof w === 'string');
+}
+
 /**
  * Stores a copy of the whole list as one value, so a write cut short leaves the previous list.
- * A failed write is logged: the words stay muted on screen until the screen closes.
+ * A failed write is logged: the words stay muted on screen until the screen closes. A list that
+ * did not load is not written over.
  */
 export function persistMutedWords(viewerId: number, words: readonly string[]): Promise<void> {
   const copy = [...words];
-  const write = writes.then(() => Prefs.instance.setStringList(mutedWordsKey(viewerId), copy));
+  const key = mutedWordsKey(viewerId);
+  const prefs = Prefs.instance;
+  const write = writes.then(() => {
+    if (unloadedOf(prefs).has(key)) throw new Error('the stored list did not load');
+    return prefs.setStringList(key, copy);
+  });
   writes = write.catch(() => undefined);
   return write.catch((error: unknown) => {
     log.failure('MutedWords', error, { what: 'muted words were not stored' });
