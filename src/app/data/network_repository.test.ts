@@ -111,13 +111,27 @@ describe('agreement moves', () => {
     });
   });
 
-  it('takes a new key on every call', async () => {
-    await repo.transition(connection, 'revoke');
+  it('resends the key only after a lost answer; an answer or another action takes a new one', async () => {
+    const refused = { errors: [{ message: 'Agreement is not active' }], data: null };
+    transport.reply(
+      { networkError: new Error('offline') },
+      { data: {} },
+      { data: {} },
+      refused,
+      { networkError: new Error('offline') },
+      { data: {} },
+    );
+    await expect(repo.transition(connection, 'suspend')).rejects.toThrow('ইন্টারনেট নেই');
+    await repo.transition(connection, 'suspend');
+    await repo.transition(connection, 'suspend');
+    await expect(repo.transition(connection, 'resume')).rejects.toThrow('Agreement is not active');
+    await expect(repo.transition(connection, 'resume')).rejects.toThrow('ইন্টারনেট নেই');
     await repo.transition(connection, 'revoke');
     const keys = transport.requests.map(
       (r) => (r.variables.input as { operationKey: string }).operationKey,
     );
-    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[2], keys[3], keys[4], keys[5]]).size).toBe(5);
   });
 
   it.each([['accept'], ['Revoke'], ['toString'], ['constructor'], ['__proto__']])(

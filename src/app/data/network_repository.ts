@@ -1,9 +1,10 @@
 import type { ApolloClient } from '@apollo/client';
 
-import { i, requestId, s } from '../core/api';
+import { i, s } from '../core/api';
 import { SafeClient, type Json } from '../core/safe_client';
 import { currentUser } from './store_repository';
 import { objectList } from './order_records';
+import { WriteIntents } from './write_intent';
 
 /** One distribution agreement between one of the user's stores and another store. */
 export class NetworkConnection {
@@ -101,30 +102,51 @@ export class NetworkRepository {
   }
 
   /** Suspends, resumes or revokes an agreement; any other action fails before anything is sent. */
+  static readonly #intents = new WriteIntents();
+
   async transition(connection: NetworkConnection, action: NetworkAction): Promise<Json> {
     const document = Object.prototype.hasOwnProperty.call(TRANSITIONS, action)
       ? TRANSITIONS[action]
       : undefined;
     if (document === undefined) throw new RangeError(`unknown network action: ${String(action)}`);
-    return SafeClient.write(document, 'হয়নি, আবার চেষ্টা করুন', {
-      siteId: connection.mySiteId,
-      agreementId: connection.agreementId,
-      input: {
-        operationKey: `commerce:${action}:${requestId()}`,
-        reason: `${action} in the Commerce app`,
-      },
-    });
+    return this.#decide(connection, action, (key) =>
+      SafeClient.write(document, 'হয়নি, আবার চেষ্টা করুন', {
+        siteId: connection.mySiteId,
+        agreementId: connection.agreementId,
+        input: { operationKey: key, reason: `${action} in the Commerce app` },
+      }),
+    );
   }
 
   async accept(connection: NetworkConnection): Promise<Json> {
-    return SafeClient.write(ACCEPT, 'রাজি হওয়া যায়নি', {
-      siteId: connection.mySiteId,
-      agreementId: connection.agreementId,
-      input: {
-        operationKey: `commerce:accept:${requestId()}`,
-        expectedTermsSha256: connection.termsSha256,
-        reason: 'Accepted in the Commerce app',
-      },
+    return this.#decide(connection, 'accept', (key) =>
+      SafeClient.write(ACCEPT, 'রাজি হওয়া যায়নি', {
+        siteId: connection.mySiteId,
+        agreementId: connection.agreementId,
+        input: {
+          operationKey: key,
+          expectedTermsSha256: connection.termsSha256,
+          reason: 'Accepted in the Commerce app',
+        },
+      }),
+    );
+  }
+
+  /**
+   * One decision on an agreement: a retry after a lost answer sends the first key, so the
+   * server replays its result instead of refusing a second move from the state it reached.
+   */
+  async #decide(
+    connection: NetworkConnection,
+    action: string,
+    send: (key: string) => Promise<Json>,
+  ): Promise<Json> {
+    const intent = NetworkRepository.#intents.of(
+      `${connection.mySiteId}:${connection.agreementId}`,
+    );
+    const done = await intent.run([action, connection.termsSha256], {
+      send: (key) => send(`commerce:${action}:${key}`),
     });
+    return done?.value ?? {};
   }
 }

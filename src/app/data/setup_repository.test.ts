@@ -64,18 +64,18 @@ describe('dispatch', () => {
     expect(name.variables).toEqual({ u: 7, s: 501, o: id, t: 'Pathao' });
   });
 
-  it('reuses the key after a failure, makes a new one after a success, and keeps keys per account', async () => {
+  it('reuses the key after a lost answer, makes a new one after any answer, and keeps keys per account', async () => {
     const id = ++order;
+    transport.reply({ networkError: new Error('offline') });
+    await expect(repo.dispatch(id, pathao)).rejects.toThrow('ইন্টারনেট নেই');
+    await repo.dispatch(id, pathao);
     transport.reply({ errors: [{ message: 'Courier is busy' }] });
     await expect(repo.dispatch(id, pathao)).rejects.toThrow('Courier is busy');
     await repo.dispatch(id, pathao);
-    await repo.dispatch(id, pathao);
     await repo.dispatch(id, new Courier(12, 'Shop Steadfast', 'Steadfast', 1, true));
-    const [failed, retried, fresh, other] = dispatches().map((r) => keyOf(r.variables));
-    expect(retried).toBe(failed);
-    expect(fresh).not.toBe(failed);
-    expect(other).not.toBe(fresh);
-    expect(new Set([failed, fresh, other]).size).toBe(3);
+    const [lost, retried, refused, fresh, other] = dispatches().map((r) => keyOf(r.variables));
+    expect(retried).toBe(lost);
+    expect(new Set([lost, refused, fresh, other]).size).toBe(4);
   });
 
   it('writes the account title when the courier has no name, and ignores a failed name write', async () => {

@@ -1,12 +1,13 @@
 import type { ApolloClient } from '@apollo/client';
 
-import { d, i, nodes, requestId, s } from '../core/api';
+import { d, i, nodes, s } from '../core/api';
 import { tr, trf } from '../core/i18n/i18n';
 import { AppFailure, SafeClient, type Json } from '../core/safe_client';
 import { Session, StoreSite } from '../core/session';
 import { westernDigits } from '../core/ui/format';
 import { parseIsoDate } from './order_records';
 import { currentSite, currentUser, uploadFile, type UploadFile } from './store_repository';
+import { WriteIntents } from './write_intent';
 
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -434,10 +435,10 @@ const COMPANIES_FAILED = 'কুরিয়ার কোম্পানি আ�
 /** Store set-up: couriers and their keys, payment gateways, and handing orders to couriers. */
 export class SetupRepository {
   /**
-   * Idempotency keys of hand-overs that have not yet succeeded, by order id and courier
-   * account id, so that a retry from any screen sends the key of the first attempt.
+   * Hand-overs by order id and courier account id, so that a retry from any screen after a
+   * lost answer sends the key of the first attempt.
    */
-  static readonly #dispatchKeys = new Map<string, string>();
+  static readonly #dispatches = new WriteIntents();
 
   constructor(readonly client: ApolloClient) {}
 
@@ -570,24 +571,22 @@ export class SetupRepository {
    * order. A failed hand-over keeps its key for the retry; a failed name write is ignored.
    */
   async dispatch(orderId: number, courier: Courier): Promise<void> {
-    const slot = `${orderId}:${courier.id}`;
-    let key = SetupRepository.#dispatchKeys.get(slot);
-    if (key === undefined) {
-      key = requestId();
-      SetupRepository.#dispatchKeys.set(slot, key);
-    }
     const u = currentUser();
     const siteId = currentSite();
-    await SafeClient.write(DISPATCH, 'কুরিয়ারে পাঠানো যায়নি', {
-      u,
-      s: siteId,
-      o: orderId,
-      k: `${key}:courier:${orderId}`,
-      p: courier.companyId,
-      m: courier.id,
-      r: `Sent to ${courier.logisticsTitle} from Lumvo Commerce app`,
+    const handedOver = await SetupRepository.#dispatches.of(`${orderId}:${courier.id}`).run(null, {
+      send: (key) =>
+        SafeClient.write(DISPATCH, 'কুরিয়ারে পাঠানো যায়নি', {
+          u,
+          s: siteId,
+          o: orderId,
+          k: `${key}:courier:${orderId}`,
+          p: courier.companyId,
+          m: courier.id,
+          r: `Sent to ${courier.logisticsTitle} from Lumvo Commerce app`,
+        }),
     });
-    SetupRepository.#dispatchKeys.delete(slot);
+    // Another hand-over of the order to this account is on its way and names the courier.
+    if (handedOver === null) return;
     try {
       await SafeClient.write(COURIER_NAME, 'কুরিয়ারের নাম সেভ হয়নি', {
         u,

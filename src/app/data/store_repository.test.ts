@@ -319,11 +319,24 @@ describe('setStatus', () => {
     });
   });
 
-  it('takes a fresh key on every call', async () => {
-    await repo.setStatus(44, 2, 'n');
-    await repo.setStatus(44, 2, 'n');
-    const [a, b] = transport.requests.map((r) => r.variables.operationKey);
-    expect(a).not.toEqual(b);
+  it('resends the key only when the same move lost its answer', async () => {
+    transport.reply(
+      { networkError: new Error('offline') },
+      { data: {} },
+      { errors: [{ message: 'An order in status 10 cannot move to 10' }] },
+      { data: {} },
+      { networkError: new Error('offline') },
+      { data: {} },
+    );
+    await expect(repo.setStatus(44, 10, 'n')).rejects.toThrow('ইন্টারনেট নেই');
+    await repo.setStatus(44, 10, 'n');
+    await expect(repo.setStatus(44, 10, 'n')).rejects.toThrow('cannot move');
+    await repo.setStatus(44, 10, 'n');
+    await expect(repo.setStatus(45, 2, 'n')).rejects.toThrow('ইন্টারনেট নেই');
+    await repo.setStatus(45, 3, 'n');
+    const [lost, retried, ...others] = transport.requests.map((r) => r.variables.operationKey);
+    expect(retried).toBe(lost);
+    expect(new Set([lost, ...others]).size).toBe(5);
   });
 });
 

@@ -1,11 +1,12 @@
 import type { ApolloClient } from '@apollo/client';
 
-import { d, i, nodes, requestId, s } from '../core/api';
+import { d, i, nodes, s } from '../core/api';
 import { tr } from '../core/i18n/i18n';
 import { AppFailure, SafeClient, type Json } from '../core/safe_client';
 import { Session } from '../core/session';
 import { OrderBatch, StoreOrder, objectList } from './order_records';
 import { dialablePhone } from './phone';
+import { WriteIntents } from './write_intent';
 
 export { dialablePhone, localPhone } from './phone';
 export {
@@ -432,6 +433,9 @@ export interface ProductsQuery {
 
 /** The orders desk's and the catalog's data access for the chosen store. */
 export class StoreRepository {
+  /** Status moves by store and order. */
+  static readonly #moves = new WriteIntents();
+
   constructor(readonly client: ApolloClient) {}
 
   // ---- Stores ----
@@ -499,29 +503,35 @@ export class StoreRepository {
     return counts;
   }
 
-  /** Moves an order; every call is a new request with a key of its own. */
+  /**
+   * Moves an order. A retry of the same move after a lost answer sends the first key, so the
+   * server replays the move instead of refusing to move the order to where it already is.
+   */
   async setStatus(orderId: number, status: number, note: string): Promise<void> {
     const siteId = currentSite();
     const userId = currentUser();
-    const operationKey = requestId();
-    if (status === 10) {
-      await SafeClient.write(CONFIRM_DELIVERED, 'অবস্থা বদলানো যায়নি', {
-        actorUserId: userId,
-        siteId,
-        orderId,
-        operationKey,
-        reason: note,
-      });
-      return;
-    }
-    await SafeClient.write(ORDER_EVENT, 'অবস্থা বদলানো যায়নি', {
-      userId,
-      siteId,
-      orderIds: [orderId],
-      eventType: status,
-      note,
-      status,
-      operationKey,
+    await StoreRepository.#moves.of(`${siteId}:${orderId}`).run([status, note], {
+      send: async (operationKey) => {
+        if (status === 10) {
+          await SafeClient.write(CONFIRM_DELIVERED, 'অবস্থা বদলানো যায়নি', {
+            actorUserId: userId,
+            siteId,
+            orderId,
+            operationKey,
+            reason: note,
+          });
+          return;
+        }
+        await SafeClient.write(ORDER_EVENT, 'অবস্থা বদলানো যায়নি', {
+          userId,
+          siteId,
+          orderIds: [orderId],
+          eventType: status,
+          note,
+          status,
+          operationKey,
+        });
+      },
     });
   }
 

@@ -234,10 +234,10 @@ describe('a booking run', () => {
     cases.forEach(([text], k) => expect(rowText(k + 1)).toHaveTextContent(text, { exact: false }));
   });
 
-  it('sends an order again with the key of its failed attempt', async () => {
+  it('sends an order again with the key of its attempt whose answer was lost', async () => {
     listed = [order(1), order(2)];
     await showPage(openBulkCourier);
-    transport.reply({ errors: [{ message: 'Courier is busy' }] });
+    transport.reply({ networkError: new Error('offline') });
     await tapSend();
     const first = String(dispatches()[0].variables.k);
     expect(rowText(1)).toHaveTextContent('যায়নি', { exact: false });

@@ -73,21 +73,24 @@ async function openReturn() {
 }
 
 describe('return decisions', () => {
-  it('sends one key per decision for the life of the sheet', async () => {
+  it('resends the key of a decision only after a lost answer; a refusal or another decision takes a new one', async () => {
     repo.decideReturn
+      .mockRejectedValueOnce(new AppFailure('ইন্টারনেট নেই — সিদ্ধান্ত সেভ হয়নি', false))
       .mockRejectedValueOnce(new AppFailure('সার্ভার ব্যস্ত'))
       .mockRejectedValueOnce(new Error('offline'));
     await showPage(() => openRequests('returns'));
     await openReturn();
 
-    fireEvent.press(screen.getByTestId('return-reject'));
-    await flush(400);
-    await giveReason('সাইজ ঠিক আছে দেখলাম', 'নাকচ করুন');
+    const reject = async (note: string) => {
+      fireEvent.press(screen.getByTestId('return-reject'));
+      await flush(400);
+      await giveReason(note, 'নাকচ করুন');
+    };
+    await reject('সাইজ ঠিক আছে দেখলাম');
+    expect(screen.getByText('ইন্টারনেট নেই — সিদ্ধান্ত সেভ হয়নি')).toBeTruthy();
+    await reject('সাইজ ঠিক আছে দেখলাম');
     expect(screen.getByText('সার্ভার ব্যস্ত')).toBeTruthy();
-
-    fireEvent.press(screen.getByTestId('return-reject'));
-    await flush(400);
-    await giveReason('আবার দেখে নাকচ করলাম', 'নাকচ করুন');
+    await reject('সাইজ ঠিক আছে দেখলাম');
     expect(screen.getByText('সিদ্ধান্ত সেভ হয়নি')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('return-approve'));
@@ -95,9 +98,14 @@ describe('return decisions', () => {
     await giveReason('ঠিক আছে, ফেরত নিন', 'অনুমোদন দিন');
 
     const keys = repo.decideReturn.mock.calls.map((call) => call[2] as string);
-    expect(keys[0]).toBe(keys[1]);
-    expect(keys[2]).not.toBe(keys[0]);
-    expect(repo.decideReturn.mock.calls.map((call) => call[1])).toEqual([false, false, true]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[2], keys[3]]).size).toBe(3);
+    expect(repo.decideReturn.mock.calls.map((call) => call[1])).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
     // Accepted: the shell hears of it and the tab asks again.
     expect(ShellNav.instance.changes.value).toBe(1);
     expect(repo.returns).toHaveBeenCalledTimes(2);

@@ -18,7 +18,7 @@ import { usePagedList, type PagedList } from '#/ui/paged_list';
 import { PagedListBody } from '#/ui/paged_list_view';
 import { kitText, TextButton, useInsets } from '#/ui/primitives';
 import { askFields, confirm, pushPage, snack } from '#/ui/ui';
-import { failureText, requestId } from '../../core/api';
+import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { Session } from '../../core/session';
@@ -29,6 +29,7 @@ import {
   type ProductReview,
   type ReturnRequest,
 } from '../../data/requests_repository';
+import { useWriteIntent } from '../../data/write_intent';
 import { ShellNav } from '../home/shell_nav';
 import { localDate } from '../orders/order_dates';
 import { openOrder } from '../orders/order_page';
@@ -134,45 +135,25 @@ export async function askNote(
 }
 
 /**
- * One idempotency key per decision, kept for the sheet's life: a retry of a decision sends
- * its first key again, the other decision has its own.
- */
-export function useDecisionKeys(): (approve: boolean) => string {
-  const keys = useRef(new Map<boolean, string>());
-  return (approve) => {
-    let key = keys.current.get(approve);
-    if (key === undefined) {
-      key = requestId();
-      keys.current.set(approve, key);
-    }
-    return key;
-  };
-}
-
-/**
- * A decision sheet's sending, under the decision's own key: busy while it runs; success toasts
- * `done` and closes the sheet with true, a failure toasts and leaves the sheet to try again.
+ * A decision sheet's sending: busy while it runs; a retry of a decision whose answer was lost
+ * sends its first key again, any answer or another note or decision is a new one. Success
+ * toasts `done` and closes the sheet with true, a failure toasts and leaves the sheet open.
  */
 function useDecision() {
   const sheet = useAppSheet<boolean>();
   const mounted = useMountedRef();
-  const keyOf = useDecisionKeys();
-  const [busy, setBusy] = useState(false);
+  const [deciding, busy] = useWriteIntent();
   const send = async (
-    approve: boolean,
+    decision: { approve: boolean; note: string },
     call: (key: string) => Promise<unknown>,
     done: string,
   ): Promise<void> => {
-    setBusy(true);
     try {
-      await call(keyOf(approve));
-      if (!mounted.current) return;
+      if ((await deciding.run(decision, { send: call })) === null || !mounted.current) return;
       snack(tr(done));
       sheet.close(true);
     } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      snack(failureText(e, DECISION_FAILED));
+      if (mounted.current) snack(failureText(e, DECISION_FAILED));
     }
   };
   return { busy, mounted, send };
@@ -334,7 +315,7 @@ function ReturnSheet({ request }: { request: ReturnRequest }) {
     );
     if (note === null || !mounted.current) return;
     await send(
-      approve,
+      { approve, note },
       (key) => repo().decideReturn(request, approve, key, note),
       approve ? 'ফেরত অনুমোদন হয়েছে' : 'ফেরত নাকচ হয়েছে',
     );
@@ -574,7 +555,7 @@ function ClosureSheet({ request }: { request: ClosureRequest }) {
     }
     if (!mounted.current) return;
     await send(
-      approve,
+      { approve, note },
       (key) => repo().decideClosure(request, approve, key, note),
       approve ? 'অ্যাকাউন্ট বন্ধ হয়েছে' : 'অ্যাকাউন্ট চালু থাকছে',
     );

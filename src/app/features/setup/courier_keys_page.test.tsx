@@ -276,6 +276,26 @@ describe('saving', () => {
     expect(input('Token').props.value).toBe('');
   });
 
+  it('saves once when the button is tapped twice before the answer', async () => {
+    let saved: () => void = () => {};
+    repo.saveCourierSetup.mockReturnValueOnce(new Promise<void>((resolve) => (saved = resolve)));
+    await open(form([['Token', false]]));
+    type('Token', 'rx-1001');
+    const button = screen.getByTestId('courier-keys-save');
+    // Both taps land before the screen draws the busy button.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await flush();
+    await save();
+    saved();
+    await flush();
+    expect(repo.saveCourierSetup).toHaveBeenCalledTimes(1);
+    expect(repo.testCourier).toHaveBeenCalledTimes(1);
+    expect(toast()).toHaveTextContent('সেভ হয়েছে');
+  });
+
   it('goes on saving after the screen is left, and shows nothing more', async () => {
     let saved: () => void = () => {};
     repo.saveCourierSetup.mockReturnValueOnce(new Promise<void>((resolve) => (saved = resolve)));

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
@@ -12,6 +12,7 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { bn, parseAmount } from '../../core/ui/format';
 import { SetupRepository, type Courier, type CourierSetup } from '../../data/setup_repository';
+import { useWriteIntent } from '../../data/write_intent';
 
 const repo = () => sl.get(SetupRepository);
 
@@ -36,8 +37,7 @@ export function CourierKeysPage({ courier }: { courier: Courier }) {
   const mounted = useMountedRef();
   const [setup, setSetup] = useState<CourierSetup | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [saving, busy] = useWriteIntent();
   // Typed keys by label; a label once loaded keeps its input, so typing survives reloads.
   const [keys, setKeys] = useState<Readonly<Record<string, string>>>({});
   const [charge, setCharge] = useState('');
@@ -81,7 +81,7 @@ export function CourierKeysPage({ courier }: { courier: Courier }) {
   };
 
   const save = async () => {
-    if (setup === null || busyRef.current) return;
+    if (setup === null || busy) return;
     const tested = setup.keys.length > 0;
     // Blank keys are left out, so their saved values stay on the server.
     const credential: Record<string, string> = {};
@@ -90,17 +90,21 @@ export function CourierKeysPage({ courier }: { courier: Courier }) {
     }
     const typedCharge = charge.trim();
     const amount = setup.chargeBase && typedCharge !== '' ? parseAmount(typedCharge) : null;
-    busyRef.current = true;
-    setBusy(true);
     setTest(null);
     try {
-      await repo().saveCourierSetup(courier, amount, credential);
-      if (mounted.current) {
-        setKeys((typed) => Object.fromEntries(Object.keys(typed).map((label) => [label, ''])));
-      }
-      await load();
-      const result = tested ? await repo().testCourier(courier) : null;
-      if (!mounted.current) return;
+      // The form stays busy through the reload and the test, so a second tap saves nothing.
+      const done = await saving.run([amount, credential], {
+        send: async () => {
+          await repo().saveCourierSetup(courier, amount, credential);
+          if (mounted.current) {
+            setKeys((typed) => Object.fromEntries(Object.keys(typed).map((label) => [label, ''])));
+          }
+          await load();
+          return tested ? await repo().testCourier(courier) : null;
+        },
+      });
+      if (done === null || !mounted.current) return;
+      const result = done.value;
       const verdict = result === null ? null : { ok: result[0], message: result[1] };
       setTest(verdict);
       snack(
@@ -108,9 +112,6 @@ export function CourierKeysPage({ courier }: { courier: Courier }) {
       );
     } catch (e) {
       if (mounted.current) snack(failureText(e, 'কুরিয়ার সেভ হয়নি'));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
     }
   };
 
