@@ -15,6 +15,8 @@ import { todayOf } from './today';
 const RETURN_MOVES: Record<string, string[]> = {
   requested: ['approved', 'rejected'],
   reviewing: ['approved', 'rejected'],
+  // a customer's objection is decided like an open request
+  disputed: ['approved', 'rejected'],
   approved: ['received', 'rejected'],
 };
 
