@@ -6,12 +6,7 @@ import { useWebSocketForTests } from '#/platform/web_socket';
 import { SocialHost } from '#/social/host';
 import { FakeHost } from '#/social/testing/fake_host';
 import { ChatThreadModel } from '../../data/models/chat_thread_model';
-import {
-  CALL_CONNECT_FAILED,
-  CALL_CONNECTION_LOST,
-  CallConnection,
-  formatDuration,
-} from './call_connection';
+import { CALL_CONNECT_FAILED, CallConnection, formatDuration } from './call_connection';
 
 const ME = 5;
 const PEER = 9;
@@ -130,11 +125,34 @@ describe('CallConnection', () => {
     expect(call.connectedAt).toBeNull();
   });
 
+  it('connects and ends on envelopes that carry only the call id and the reason', async () => {
+    const { call, socket } = await started();
+    await arrive(socket, 'call.accept', { call_id: call.callId });
+    expect(call.state).toBe('connected');
+    await arrive(socket, 'call.end', { call_id: call.callId, reason: 'hung up' });
+    expect([call.state, call.reason]).toEqual(['ended', 'hung up']);
+  });
+
+  it.each([
+    ['the peer as text ids', { from_user_id: String(PEER), to_user_id: String(ME) }],
+    ['the sender alone', { from_user_id: PEER, to_user_id: null }],
+    ['the addressee alone', { to_user_id: ME }],
+  ])('takes an envelope naming %s', async (_name, ids) => {
+    const { call, socket } = await started();
+    await arrive(socket, 'call.accept', { call_id: call.callId, ...ids });
+    expect(call.state).toBe('connected');
+  });
+
   it.each([
     ['another call', (c: CallConnection) => fromPeer(c, { call_id: 'call_other' })],
     ['no call id', (c: CallConnection) => fromPeer(c, { call_id: undefined })],
     ['a third user', (c: CallConnection) => fromPeer(c, { from_user_id: 77 })],
     ['someone else as addressee', (c: CallConnection) => fromPeer(c, { to_user_id: 77 })],
+    [
+      'a third user, with no addressee',
+      (c: CallConnection) => ({ call_id: c.callId, from_user_id: 77 }),
+    ],
+    ['an unreadable sender', (c: CallConnection) => fromPeer(c, { from_user_id: 'karim' })],
   ])('ignores an envelope of %s', async (_name, payload) => {
     const { call, socket } = await started();
     await arrive(socket, 'call.accept', payload(call));
@@ -176,13 +194,19 @@ describe('CallConnection', () => {
     expect(sockets.opened).toEqual([]);
   });
 
-  it('fails when the socket is lost under a running call', async () => {
+  it.each([
+    ['an error of the socket', (socket: FakeSocket) => socket.fail()],
+    ['the end of the socket', (socket: FakeSocket) => socket.end()],
+  ])('stays in its state after %s, and can still be ended', async (_name, lose) => {
     const { call, socket } = await started();
     await arrive(socket, 'call.accept', fromPeer(call));
-    socket.fail();
+    const before = changes;
+    lose(socket);
     await Promise.resolve();
     await Promise.resolve();
-    expect([call.state, call.reason]).toEqual(['failed', CALL_CONNECTION_LOST]);
+    expect([call.state, call.reason, changes]).toEqual(['connected', null, before]);
+    expect(call.end()).toBe(true);
+    expect(call.state).toBe('ended');
   });
 
   it('closes its socket and tells nothing more once disposed', async () => {

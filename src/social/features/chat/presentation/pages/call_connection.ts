@@ -10,8 +10,6 @@ export type CallConnectionState = 'connecting' | 'ringing' | 'connected' | 'ende
 
 /** What a failed start shows; the socket's own error text may carry its address and token. */
 export const CALL_CONNECT_FAILED = "Couldn't connect the call";
-/** What a socket lost during the call shows. */
-export const CALL_CONNECTION_LOST = 'Connection lost';
 
 export function generateCallId(): string {
   return `call_${secureUuidV4()}`;
@@ -23,6 +21,8 @@ function userIdOf(value: unknown): number | null {
   if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
   return null;
 }
+
+const isAbsent = (value: unknown) => value === undefined || value === null;
 
 /** Minutes within the hour and seconds, both of two digits. */
 export function formatDuration(ms: number): string {
@@ -57,10 +57,9 @@ export class CallConnection {
   async bootstrap(): Promise<void> {
     try {
       await this.signaling.connect(this.fromUserId);
+      // Errors and the end of the stream leave the call as it is: the user can still end it.
       this.#subscription = this.signaling.stream.listen({
         onData: (envelope) => this.handleEnvelope(envelope),
-        onError: () => this.#lost(),
-        onDone: () => this.#lost(),
       });
       this.callId = generateCallId();
       this.#sendInvite();
@@ -70,13 +69,16 @@ export class CallConnection {
     }
   }
 
-  /** Acts only on an envelope of this call, from its peer, addressed to this user. */
+  /**
+   * Acts on an envelope of this call. The sender and the addressee are optional: when given,
+   * they must be the peer and this user.
+   */
   handleEnvelope(envelope: CallSignalEnvelope): void {
     const payload = envelope.payload;
     const callId = payload.call_id;
     if (typeof callId !== 'string' || callId !== this.callId) return;
-    if (this.peer === null || userIdOf(payload.from_user_id) !== this.peer.id) return;
-    if (userIdOf(payload.to_user_id) !== this.fromUserId) return;
+    if (!isAbsent(payload.from_user_id) && userIdOf(payload.from_user_id) !== this.peer?.id) return;
+    if (!isAbsent(payload.to_user_id) && userIdOf(payload.to_user_id) !== this.fromUserId) return;
     const reason = typeof payload.reason === 'string' ? payload.reason : null;
     switch (envelope.type) {
       case 'call.accept':
@@ -161,12 +163,6 @@ export class CallConnection {
       reason: 'ended',
       duration_ms: this.durationMillis(),
     });
-  }
-
-  /** A socket that failed or ended under a running call leaves nothing to talk over. */
-  #lost(): void {
-    if (this.state === 'ringing' || this.state === 'connected')
-      this.setFailure(CALL_CONNECTION_LOST);
   }
 
   #stopTicker(): void {

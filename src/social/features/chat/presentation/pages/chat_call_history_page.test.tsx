@@ -85,7 +85,7 @@ describe('the call history screen', () => {
     await show();
     await act(async () => fireEvent.press(screen.getByTestId('call-history-filter-missed')));
     await act(async () => fireEvent.press(screen.getByTestId('call-history-range')));
-    await act(async () => fireEvent.press(screen.getByTestId('range-preset-7')));
+    // The sheet opens on the last week when no range is set.
     await act(async () => fireEvent.press(screen.getByTestId('range-apply')));
     await settle();
     expect(screen.getByTestId('call-history-range-text')).toHaveTextContent(

@@ -100,6 +100,19 @@ describe('the call screen', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps ringing when the signalling socket fails, and its Cancel label still ends the call', async () => {
+    await show(thread({ id: PEER, name: 'Karim Hasan' }));
+    await act(async () => {
+      sockets.last.fail();
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('call-headline')).toHaveTextContent('Calling...');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(sentTypes()).toEqual(['call.invite', 'call.end']);
+    expect(screen.getByTestId('call-headline')).toHaveTextContent('Call ended');
+  });
+
   it('leaving while ringing ends the call for the peer and closes its socket', async () => {
     const view = await show(thread({ id: PEER, name: 'Karim Hasan' }));
     view.unmount();

@@ -65,19 +65,20 @@ function ActionButton({
   onTap: () => void;
   testID: string;
 }) {
+  // The label is part of the button: a tap on it acts as a tap on the circle.
   return (
-    <View style={styles.actionColumn}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onTap}
-        testID={testID}
-        style={[styles.actionButton, { backgroundColor: color }]}
-      >
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      testID={testID}
+      style={styles.actionColumn}
+    >
+      <View style={[styles.actionButton, { backgroundColor: color }]}>
         <SuiteIcon icon={icon} size={30} color="#FFFFFF" />
-      </Pressable>
+      </View>
       <Text style={[textTheme().labelLarge, styles.actionLabel]}>{label}</Text>
-    </View>
+    </Pressable>
   );
 }
 

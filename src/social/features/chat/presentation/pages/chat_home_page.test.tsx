@@ -1,3 +1,4 @@
+import { ApolloClient } from '@apollo/client';
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -17,6 +18,7 @@ import { ChatThreadConnectionModel } from '../../data/models/chat_connections';
 import { CallSessionModel } from '../../data/models/call_records';
 import { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatThreadModel } from '../../data/models/chat_thread_model';
+import { ChatRepository } from '../../domain/chat_repository';
 import { CallHistoryCubit } from '../cubit/call_history_cubit';
 import { ChatThreadsCubit } from '../cubit/chat_threads_cubit';
 import { extractJoinTerm } from '../widgets/new_chat_sheet';
@@ -159,6 +161,11 @@ describe('the chat home', () => {
     await cubit.close();
   });
 
+  const settle = () =>
+    act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+
   it('counts unread and group threads over the whole list', async () => {
     await show([
       thread(1, 1, { unreadCountSender: 1 }),
@@ -200,6 +207,42 @@ describe('the chat home', () => {
     expect(warmed).toHaveBeenCalledTimes(1);
   });
 
+  it('warms the distinct avatars of the first 16 threads, one after another', async () => {
+    let running = 0;
+    let most = 0;
+    const warmed = jest.spyOn(images, 'precacheImage').mockImplementation(async () => {
+      most = Math.max(most, ++running);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      running--;
+      return true;
+    });
+    const photo = (n: number) => `https://m.test/${n}.jpg`;
+    await show(
+      Array.from({ length: 20 }, (_, n) =>
+        thread(n + 1, n + 1, { receiver: { id: 101 + n, name: `Peer ${n}`, avatar: photo(n) } }),
+      ),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(warmed.mock.calls.map((c) => c[0])).toEqual(
+      Array.from({ length: 16 }, (_, n) => photo(n)),
+    );
+    expect(most).toBe(1);
+  });
+
+  it('says on a snack bar when a support desk does not open', async () => {
+    sl.registerSingleton(ApolloClient, {
+      query: async () => ({ data: { chatSupportDesks: [{ userId: 77, titleBn: 'সাহায্য' }] } }),
+    } as unknown as ApolloClient);
+    await show([thread(1, 1)]);
+    sl.registerSingleton(ChatRepository, repo);
+    repo.onThreadChange = () => Promise.reject(new Error('offline'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-desk-77')));
+    await settle();
+    expect(repo.argsOf('createThread')).toHaveLength(1);
+    expect(screen.getByText('চ্যাট খোলা যায়নি')).toBeTruthy();
+    expect(sl.get(NotificationCenterCubit).state.notifications).toEqual([]);
+  });
+
   it('posts a failure once as a notice and clears it', async () => {
     await show([thread(1, 1)]);
     repo.onThreadChange = () => Promise.reject(new Error('x'));
@@ -210,11 +253,6 @@ describe('the chat home', () => {
     expect(center.state.notifications.map((n) => n.message)).toEqual(['আর্কাইভ করা যায়নি']);
     expect(cubit.state.errorMessage).toBeNull();
   });
-
-  const settle = () =>
-    act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
 
   const call = (id: string, callerId: number, calleeId: number, status: string, minutesAgo = 5) =>
     CallSessionModel.fromJson({

@@ -33,6 +33,7 @@ import { SuiteListSkeleton } from '#/social/core/widgets/suite_skeleton';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import { TextController } from '#/social/core/widgets/text_controller';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
+import { snack } from '#/ui/toast';
 import type { ChatThreadScope } from '../../data/datasources/chat_remote_data_source';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { isMap } from '../../data/models/json_read';
@@ -375,7 +376,7 @@ function ChatHomeBody({ userId }: { userId: number }) {
       if (key === warmupKey.current) return;
       warmupKey.current = key;
       void (async () => {
-        for (const url of addresses.slice(0, 12)) {
+        for (const url of addresses) {
           if (!mounted.current) return;
           await precacheImage(url).catch(() => false);
         }
@@ -450,9 +451,7 @@ function ChatHomeBody({ userId }: { userId: number }) {
       messenger.show(tr('চ্যাট'), tr('এই মেসেজের চ্যাট পাওয়া যায়নি'), AppNotificationType.warning);
       return;
     }
-    void appPageRoute(() => (
-      <ChatDetailPage thread={message.thread!} userId={userId} focusMessageId={message.id} />
-    )).push();
+    open(message.thread);
   };
 
   const onSearchChanged = (text: string) => {
@@ -487,8 +486,7 @@ function ChatHomeBody({ userId }: { userId: number }) {
       if (mounted.current) open(thread);
     } catch (error) {
       log.failure('ChatHomePage.openSupportDesk', error);
-      if (mounted.current)
-        messenger.show(tr('চ্যাট'), tr('চ্যাট খোলা যায়নি'), AppNotificationType.danger);
+      if (mounted.current) snack(tr('চ্যাট খোলা যায়নি'));
     }
   };
 
@@ -528,12 +526,7 @@ function ChatHomeBody({ userId }: { userId: number }) {
           setCallFilter(filter);
           loadCalls(filter, { force: true });
         }}
-        onCall={(thread) =>
-          void openCall(thread, userId).then(() => {
-            // The call just made belongs at the top of the list.
-            if (mounted.current) void callHistory.refresh();
-          })
-        }
+        onCall={(thread) => void openCall(thread, userId)}
         onOpen={open}
         onAllCalls={() =>
           void appPageRoute(() => (

@@ -63,8 +63,6 @@ export function DateRangeSheet({
       if (side === 'start') return { start: day, end: day > r.end ? day : r.end };
       return { start: day < r.start ? day : r.start, end: day };
     });
-  const preset = (days: number) =>
-    setRange({ start: clampDay(addDays(todayStart, -days), first, last), end: todayStart });
 
   const stepper = (side: 'start' | 'end', label: string) => (
     <View style={styles.row}>
@@ -99,23 +97,6 @@ export function DateRangeSheet({
   return (
     <View style={styles.sheet} testID="date-range-sheet">
       <Text style={[t.titleMedium, styles.title, { color: s.onSurface }]}>Pick date range</Text>
-      <View style={styles.presets}>
-        {[
-          ['Today', 0],
-          ['Last 7 days', 7],
-          ['Last 30 days', 30],
-        ].map(([label, days]) => (
-          <Pressable
-            key={label}
-            accessibilityRole="button"
-            onPress={() => preset(days as number)}
-            style={[styles.preset, { borderColor: s.outlineVariant }]}
-            testID={`range-preset-${days}`}
-          >
-            <Text style={[t.labelLarge, { color: s.onSurface }]}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
       {stepper('start', 'From')}
       {stepper('end', 'To')}
       <View style={styles.buttons}>
@@ -157,8 +138,6 @@ export async function showDateRangeSheet(
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
   title: { fontWeight: '700' },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  preset: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rowLabel: { width: 48 },
   step: { padding: 8, borderRadius: 18 },
