@@ -65,7 +65,7 @@ describe('start-up', () => {
     await startUp();
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0][0])).toMatch(
-      /^\[step\] start-up step "push" failed: Error: no messaging\n/,
+      /^\[commerce\] start-up step "push" failed: Error: no messaging\n/,
     );
     expect(load).toHaveBeenCalled();
     expect(sl.isRegistered(ApolloClient)).toBe(true);

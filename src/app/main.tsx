@@ -62,7 +62,7 @@ export async function step(name: string, run: () => Promise<unknown> | unknown):
   try {
     await run();
   } catch (error) {
-    log.failure('step', error, { what: `start-up step "${name}" failed`, level: 'error' });
+    log.failure('commerce', error, { what: `start-up step "${name}" failed`, level: 'error' });
   }
 }
 

@@ -47,12 +47,14 @@ describe('records', () => {
   });
 
   it.each([
-    [{ id: 3, title: ' Karim ', phone: '0' }, ''],
-    [{ id: 3, title: 'Karim', phone: 8801711000000 }, '01711000000'],
-    [{ id: 3, title: 'Karim', phone: null }, ''],
-    [{ id: 3, title: 'Karim', phone: '+44 20 7946 0000' }, '+44 20 7946 0000'],
-  ])('reads the supplier %j with the phone %j', (node, phone) => {
-    expect(Supplier.fromJson(node)).toEqual(new Supplier(3, node.title.trim(), phone));
+    [{ id: 3, title: ' Karim ', phone: '0' }, '', null],
+    [{ id: 3, title: 'Karim', phone: 8801711000000 }, '01711000000', '8801711000000'],
+    [{ id: 3, title: 'Karim', phone: null }, '', null],
+    [{ id: 3, title: 'Karim', phone: '+44 20 7946 0000' }, '+44 20 7946 0000', '442079460000'],
+  ])('reads the supplier %j with the phone %j, dialled as %j', (node, phone, dialled) => {
+    const supplier = Supplier.fromJson(node);
+    expect(supplier).toEqual(new Supplier(3, node.title.trim(), phone));
+    expect(supplier.dialPhone).toBe(dialled);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { d, i, nodes, s } from '../core/api';
 import { tr } from '../core/i18n/i18n';
 import { AppFailure, SafeClient, type Json } from '../core/safe_client';
 import { readDateTime } from './order_records';
-import { localPhone } from './phone';
+import { dialablePhone, localPhone } from './phone';
 import { currentSite, currentUser } from './store_repository';
 
 function isMap(value: unknown): value is Json {
@@ -75,6 +75,11 @@ export class Supplier {
   static fromJson(map: Json): Supplier {
     const phone = s(map.phone);
     return new Supplier(i(map.id), s(map.title).trim(), phone === '0' ? '' : localPhone(phone));
+  }
+
+  /** The phone in international digits for call links, or none. */
+  get dialPhone(): string | null {
+    return dialablePhone(this.phone);
   }
 }
 

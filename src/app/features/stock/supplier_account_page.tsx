@@ -27,7 +27,6 @@ import {
   type PurchasePage,
   type Supplier,
 } from '../../data/stock_repository';
-import { dialablePhone } from '../../data/store_repository';
 import { localDate } from '../orders/order_dates';
 import { openPurchase } from './purchase_page';
 import { failureOf } from './supplier_reads';
@@ -83,7 +82,7 @@ function SupplierPage({ supplier }: { supplier: Supplier }) {
   const [page, setPage] = useState<PurchasePage | null>(null);
   const pageRef = useRef<PurchasePage | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const phone = dialablePhone(supplier.phone);
+  const phone = supplier.dialPhone;
 
   const load = async () => {
     if (mounted.current) setError(null);
