@@ -133,6 +133,18 @@ describe('loading the suggestions', () => {
   it.each([
     ['an error', { data: null, error: new Error('down') }],
     ['a thrown failure', () => Promise.reject(new Error('offline'))],
+    ['a tag list that is no list', { data: { feedTrendingHashtags: { title: 'cod' } } }],
+    [
+      'a tag title that is a number',
+      { data: { feedTrendingHashtags: [{ title: 'a' }, { title: 7 }] } },
+    ],
+    ['a member list that is text', { data: { feedSuggestedUsers: 'jamal' } }],
+    [
+      'a member name that is a number',
+      { data: { feedTrendingHashtags: [{ title: 'cod' }], feedSuggestedUsers: [{ name: 3 }] } },
+    ],
+    ['a member username that is a list', { data: { feedSuggestedUsers: [{ username: ['j'] }] } }],
+    ['an avatar that is an object', { data: { feedSuggestedUsers: [{ avatar: { url: 'a' } }] } }],
   ])('gives none on %s', async (_, answer) => {
     const client = {
       query: jest.fn(() => (typeof answer === 'function' ? answer() : answer)),

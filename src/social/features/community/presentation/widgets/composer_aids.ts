@@ -15,11 +15,24 @@ export interface ComposerSuggestions {
   readonly mentions: MentionSuggestion[];
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const objects = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value)
-    ? value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
-    : [];
+// The discover answer is read strictly: a value of the wrong type spoils the whole answer, so the
+// composer offers nothing rather than a part of it. Missing values are allowed.
+function optionalText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string')
+    throw new TypeError('the discover answer holds a value of the wrong type');
+  return value;
+}
+
+/** The objects of a list; other elements are skipped. */
+function objects(value: unknown): Record<string, unknown>[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value))
+    throw new TypeError('the discover answer holds a value of the wrong type');
+  return value.filter(
+    (v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v),
+  );
+}
 
 /** The trending tags and suggested members, or null when the server could not say. */
 export async function loadComposerSuggestions(
@@ -34,12 +47,12 @@ export async function loadComposerSuggestions(
     if (result.error != null) return null;
     const data = (result.data ?? {}) as Record<string, unknown>;
     const hashtags = objects(data.feedTrendingHashtags)
-      .map((t) => text(t.title))
+      .map((t) => optionalText(t.title) ?? '')
       .filter((t) => t.trim() !== '');
     const mentions = objects(data.feedSuggestedUsers).map((u) => ({
-      name: text(u.name),
-      username: text(u.username),
-      avatar: typeof u.avatar === 'string' ? u.avatar : null,
+      name: optionalText(u.name) ?? '',
+      username: optionalText(u.username) ?? '',
+      avatar: optionalText(u.avatar),
     }));
     return { hashtags, mentions };
   } catch {
