@@ -1,7 +1,7 @@
 import { Prefs } from '#/platform/prefs';
 import { HelpCard, HelpLesson, HelpLessons, helpLocalMatches, helpScreens } from './help_lessons';
 import { LearnFormatError, LearnStateError, LearnTimeout } from './learn_http';
-import { learnTestBed, testSource, type Reply } from './learn_test_kit';
+import { learnTestBed, strayByteBody, testSource, type Reply } from './learn_test_kit';
 
 const lesson = (over: Record<string, unknown> = {}) => ({
   id: 1,
@@ -49,6 +49,11 @@ describe('the help transport', () => {
     ],
     ['a body that is not JSON', { body: '<html>' }, LearnFormatError],
     [
+      'a body that is not UTF-8',
+      { body: strayByteBody('{"data":{"homeHelpLessons":[{"id":1,"title":"', '"}]}}') },
+      new LearnFormatError('the answer is not UTF-8'),
+    ],
+    [
       'data null beside errors',
       { body: { data: null, errors: [{ message: 'x' }] } },
       new LearnFormatError('help: no data'),
@@ -74,6 +79,13 @@ describe('the help transport', () => {
     serve({ homeHelpLessons: reply });
     await expect(help().lessons()).rejects.toThrow(failure as Error);
     expect(stored('lumvo_help_items_commerce_bn')).toEqual([]);
+  });
+
+  it('reads a body led by a byte-order mark', async () => {
+    serve({
+      homeHelpLessons: { body: `\uFEFF${JSON.stringify({ data: { homeHelpLessons: [] } })}` },
+    });
+    expect(await help().lessons()).toEqual([]);
   });
 
   it('counts data with errors beside it as an answer', async () => {

@@ -7,7 +7,13 @@ import {
   parseLearnRows,
 } from './learn_feed';
 import { LearnFormatError, LearnStateError } from './learn_http';
-import { learnTestBed, testSource, type Reply, type SeenRequest } from './learn_test_kit';
+import {
+  learnTestBed,
+  strayByteBody,
+  testSource,
+  type Reply,
+  type SeenRequest,
+} from './learn_test_kit';
 
 const entry = (id: string | null, title: string | null, more = '') => `
   <entry>
@@ -204,6 +210,16 @@ describe('LearnFeed', () => {
   it.each<[string, Reply, unknown]>([
     ['a status other than 200', { status: 503, body: '' }, new LearnStateError('rows 503')],
     ['an answer without data', { body: {} }, new LearnFormatError('no homeLearnVideos')],
+    [
+      'an answer that is not UTF-8',
+      {
+        body: strayByteBody(
+          '{"data":{"homeLearnVideos":[{"kind":"video","youtubeId":"rrrrrrrrrrr","title":"',
+          '"}]}}',
+        ),
+      },
+      new LearnFormatError('the answer is not UTF-8'),
+    ],
   ])('fails on %s and keeps the stored list', async (_, reply, failure) => {
     await Prefs.instance.setString(
       'lumvo_learn_app_commerce',

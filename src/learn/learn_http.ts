@@ -1,4 +1,5 @@
 import { timers } from '#/lib/clock';
+import { decodeUtf8Strict } from '#/lib/utf8';
 import { learnConfig } from './learn_config';
 
 /** The request took longer than its limit. */
@@ -31,6 +32,16 @@ export interface LearnAnswer {
   text: string;
 }
 
+function utf8Text(body: ArrayBuffer): string {
+  let text: string;
+  try {
+    text = decodeUtf8Strict(new Uint8Array(body));
+  } catch {
+    throw new LearnFormatError('the answer is not UTF-8');
+  }
+  return text.startsWith('\uFEFF') ? text.slice(1) : text;
+}
+
 /** One request with its own time-out: fetch, then the whole body, within `ms`. */
 async function send(url: string, init: RequestInit, ms: number): Promise<LearnAnswer> {
   const abort = new AbortController();
@@ -41,8 +52,9 @@ async function send(url: string, init: RequestInit, ms: number): Promise<LearnAn
   }, ms);
   try {
     const response = await fetch(url, { ...init, signal: abort.signal });
-    // The fetch standard decodes a text body as UTF-8 whatever the answer declares.
-    return { status: response.status, text: await response.text() };
+    // UTF-8 whatever the answer declares, and strictly: a body that is not UTF-8 is a failure,
+    // never text with replacement characters.
+    return { status: response.status, text: utf8Text(await response.arrayBuffer()) };
   } catch (e) {
     if (timedOut) throw new LearnTimeout(new URL(url).pathname, ms);
     throw e;

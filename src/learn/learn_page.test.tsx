@@ -6,7 +6,7 @@ import { useWebViewForTests } from '#/platform/web_view';
 import { englishHelpWords } from './help_words';
 import { LearnVideo } from './learn_feed';
 import { LearnPage, LearnWatchPage } from './learn_page';
-import { learnTestBed, testSource, type Reply } from './learn_test_kit';
+import { learnTestBed, strayByteBody, testSource, type Reply } from './learn_test_kit';
 import { pushTestPage, settle } from './learn_test_pages';
 
 const bed = learnTestBed();
@@ -38,6 +38,30 @@ async function store(...videos: LearnVideo[]) {
 describe('the video library', () => {
   it.each<[string, boolean, Reply | undefined, string[], string | null]>([
     ['a stored list and no network', true, undefined, ['Video 1', 'Video 2'], null],
+    [
+      'a stored list and an answer that is not UTF-8',
+      true,
+      {
+        body: strayByteBody(
+          '{"data":{"homeLearnVideos":[{"kind":"video","youtubeId":"video000009","title":"Br',
+          'ken"}]}}',
+        ),
+      },
+      ['Video 1', 'Video 2'],
+      null,
+    ],
+    [
+      'an answer that is not UTF-8 and nothing stored',
+      false,
+      {
+        body: strayByteBody(
+          '{"data":{"homeLearnVideos":[{"kind":"video","youtubeId":"video000009","title":"Br',
+          'ken"}]}}',
+        ),
+      },
+      [],
+      'Could not load the videos',
+    ],
     ['neither', false, undefined, [], 'Could not load the videos'],
     ['an empty answer over a stored list', true, rows(), [], 'No videos yet'],
     ['a fresh answer over a stored list', true, rows('Fresh'), ['Fresh'], null],

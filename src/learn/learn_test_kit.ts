@@ -25,7 +25,10 @@ export interface SeenRequest {
   body: { query?: string; variables?: Record<string, unknown> } | null;
 }
 
-/** What a route answers: a status and a body, or a thrown failure; `never` hangs. */
+/**
+ * What a route answers: a status and a body (bytes as they are, text as UTF-8, anything else as
+ * JSON), or a thrown failure; `never` hangs.
+ */
 export type Reply = { status?: number; body: unknown } | Error | 'never';
 
 /**
@@ -58,12 +61,30 @@ export function fakeFetch(
         init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
       });
     }
-    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-    return { status: reply.status ?? 200, text: async () => text } as unknown as Response;
+    const bytes =
+      reply.body instanceof Uint8Array
+        ? reply.body
+        : new TextEncoder().encode(
+            typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body),
+          );
+    const arrayBuffer = async () =>
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    return { status: reply.status ?? 200, arrayBuffer } as unknown as Response;
   });
   const real = global.fetch;
   global.fetch = impl as unknown as typeof fetch;
   return { seen, impl, restore: () => (global.fetch = real) };
+}
+
+/** A body that is not UTF-8: the two texts with a stray 0xFF byte between them. */
+export function strayByteBody(before: string, after: string): Uint8Array {
+  const head = new TextEncoder().encode(before);
+  const tail = new TextEncoder().encode(after);
+  const bytes = new Uint8Array(head.length + 1 + tail.length);
+  bytes.set(head);
+  bytes[head.length] = 0xff;
+  bytes.set(tail, head.length + 1);
+  return bytes;
 }
 
 type Routes = Parameters<typeof fakeFetch>[0];
