@@ -89,6 +89,46 @@ describe('secrets', () => {
       'closed wss://api.test/x?k=1 after 5 s',
       'closed wss://[socket address] after 5 s',
     ],
+    [
+      'a refresh token inside JSON',
+      'answer {"data":{"refreshAppSession":{"token":"t1","refreshToken":"r_9f8e7d"}}}',
+      'answer {"data":{"refreshAppSession":{"token":"[redacted]","refreshToken":"[redacted]"}}}',
+    ],
+    [
+      'a refresh token inside JSON held in a JSON text',
+      'kept "{\\"refresh_token\\":\\"r_9f8e7d\\",\\"userId\\":5}"',
+      'kept "{\\"refresh_token\\":\\"[redacted]\\",\\"userId\\":5}"',
+    ],
+    [
+      "a sign-in link's auth value",
+      'opened lumvo://login?auth=lmv_abcdefghijklmnopqrstuvwxyz0123456789ab&from=sms',
+      'opened lumvo://login?auth=[redacted]&from=sms',
+    ],
+    [
+      'courier keys inside JSON',
+      'saved {"id":7,"c":{"Api Key":"sf-1001","Secret Key":"sf-secret"},"m":0}',
+      'saved {"id":7,"c":{"Api Key":"[redacted]","Secret Key":"[redacted]"},"m":0}',
+    ],
+    [
+      'a courier credential as a whole',
+      'read {"credential":{"Client ID":"pt-1001","Store ID":"77"},"chargeBase":1}',
+      'read {"credential":"[redacted]","chargeBase":1}',
+    ],
+    [
+      'a password in prose',
+      'rahim typed the password hunter2 twice; the password is letmein',
+      'rahim typed the password [redacted] twice; the password is [redacted]',
+    ],
+    [
+      'a Bengali password with a colon',
+      'পাসওয়ার্ড: গোপন১২৩ দেওয়া হলো',
+      'পাসওয়ার্ড: [redacted] দেওয়া হলো',
+    ],
+    [
+      'nothing in words about a password',
+      'Password must be at least 4 characters; author=rahim {"name":"x"}',
+      'Password must be at least 4 characters; author=rahim {"name":"x"}',
+    ],
   ])('masks %s in the text', (_, text, safe) => {
     expect(scrub(text)).toBe(safe);
     log.info('f', text);

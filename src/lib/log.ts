@@ -18,8 +18,15 @@ export type LogSink = (level: LogLevel, line: string) => void;
 const RANK: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
 
 const REDACTED = '[redacted]';
-/** Detail fields whose values are secrets: redacted wherever they stand. */
-const SECRET_FIELD = /token|key|code|pass(word)?|secret|otp|^pin$|authoriz|cookie|signature/i;
+/** Detail fields (and JSON names in a text) whose values are secrets: redacted wherever they stand. */
+const SECRET_FIELD =
+  /token|key|code|pass(word)?|secret|otp|^pin$|^auth$|authoriz|cookie|signature|credential/i;
+/** A JSON member in a text, plain or inside a JSON string (`\"name\":\"value\"`): its name, then its value. */
+const JSON_MEMBER =
+  /"([^"\\]*)"(\s*:\s*)("(?:[^"\\]|\\.)*"|\{[^{}]*\}|[-\w.+]+)|\\"([^"\\]*)\\"(\s*:\s*)(\\"(?:(?!\\")[\s\S])*\\"|\{[^{}]*\}|[-\w.+]+)/g;
+/** A password told in words: "password: x", "password is x", or a word after it that holds a digit or sign. */
+const PASSWORD_IN_WORDS =
+  /(^|[^A-Za-z\u0980-\u09FF])(password|passcode|passwd|পাসওয়ার্ড)(\s*(?::|=|\bis\b|\bwas\b)\s*|\s+(?=["']|\S*[^A-Za-z\u0980-\u09FF\s]))("[^"]*"|'[^']*'|\S+)/gi;
 /** Detail fields that are never written at all. */
 const LEFT_OUT_FIELD = /^(headers|variables|socket|socketUrl|wsUrl|address)$/i;
 const MAX_DEPTH = 4;
@@ -67,16 +74,44 @@ function toConsole(level: LogLevel, line: string): void {
   }
 }
 
-/** Masks bearer tokens, JSON web tokens, secret query pairs and socket addresses in `text`. */
+/** A JSON member with its value masked when its name is a secret's; the members of an object within are looked at too. */
+function maskMember(
+  member: string,
+  name: string | undefined,
+  gap: string | undefined,
+  value: string | undefined,
+  escName: string | undefined,
+  escGap: string | undefined,
+  escValue: string | undefined,
+): string {
+  if (name !== undefined && gap !== undefined && value !== undefined) {
+    if (SECRET_FIELD.test(name)) return `"${name}"${gap}"${REDACTED}"`;
+    return value.startsWith('{')
+      ? `"${name}"${gap}${value.replace(JSON_MEMBER, maskMember)}`
+      : member;
+  }
+  if (escName === undefined || escGap === undefined || escValue === undefined) return member;
+  if (SECRET_FIELD.test(escName)) return `\\"${escName}\\"${escGap}\\"${REDACTED}\\"`;
+  return escValue.startsWith('{')
+    ? `\\"${escName}\\"${escGap}${escValue.replace(JSON_MEMBER, maskMember)}`
+    : member;
+}
+
+/**
+ * Masks bearer tokens, JSON web tokens, secret query pairs (a sign-in link's `auth` among them),
+ * secret members of JSON, passwords told in words and socket addresses in `text`.
+ */
 export function scrub(text: string): string {
   return text
     .replace(/\b(wss?):\/\/[^\s'"]+/gi, '$1://[socket address]')
     .replace(/\bBearer\s+[^\s'",]+/gi, `Bearer ${REDACTED}`)
     .replace(/\beyJ[\w-]+\.[\w-]+\.[\w-]*/g, REDACTED)
+    .replace(JSON_MEMBER, maskMember)
     .replace(
-      /\b([\w-]*(?:token|key|code|password|secret|otp|pin|signature)[\w-]*)=[^&\s'"]+/gi,
+      /\b([\w-]*(?:token|key|code|password|secret|otp|pin|signature|credential)[\w-]*|auth)=[^&\s'"]+/gi,
       `$1=${REDACTED}`,
-    );
+    )
+    .replace(PASSWORD_IN_WORDS, (_, before, word, gap) => `${before}${word}${gap}${REDACTED}`);
 }
 
 /** A copy of `value` that is safe to write: secret fields redacted, left-out fields gone. */
