@@ -61,7 +61,8 @@ export class Customer {
   }
 
   get cartValue(): number {
-    return this.cartProducts.reduce((sum, line) => sum + line.quantity * line.price, 0);
+    // Huge lines overflow to Infinity: as unreadable as any other figure.
+    return d(this.cartProducts.reduce((sum, line) => sum + line.quantity * line.price, 0));
   }
 }
 

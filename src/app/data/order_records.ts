@@ -193,7 +193,8 @@ export class StoreOrder implements StoreOrderFields {
 
   /** What is still to be paid, never below 0. */
   get due(): number {
-    return Math.max(0, this.total - this.paid);
+    // Huge figures of opposite signs overflow to Infinity: as unreadable as any other figure.
+    return Math.max(0, d(this.total - this.paid));
   }
 
   /** Paid up to the last half taka; an order without a total never counts as paid. */
@@ -203,7 +204,7 @@ export class StoreOrder implements StoreOrderFields {
 
   /** The goods before delivery and discount. */
   get subtotal(): number {
-    return this.lines.reduce((sum, line) => sum + line.quantity * line.price, 0);
+    return d(this.lines.reduce((sum, line) => sum + line.quantity * line.price, 0));
   }
 
   /** The customer's phone in international form for calls and chat links, or null. */

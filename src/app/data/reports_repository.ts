@@ -29,8 +29,9 @@ export class ProductSales {
     return new ProductSales(
       s(map.title).trim(),
       quantity,
-      price * quantity,
-      (price - d(map.cost)) * quantity,
+      // A product of huge figures overflows to Infinity: as unreadable as any other figure.
+      d(price * quantity),
+      d((price - d(map.cost)) * quantity),
     );
   }
 }

@@ -29,6 +29,16 @@ describe("the community's settings", () => {
     expect(canModerate(readCommunityMeta({ admins: null }, NO_META), 0)).toBe(false);
   });
 
+  it('reads 400-digit ids as none, never as Infinity', () => {
+    const huge = '9'.repeat(400);
+    const meta = readCommunityMeta(
+      { userId: huge, admins: [huge, '7'], pinnedFeed: huge, quietHoursStartMinutes: huge },
+      NO_META,
+    );
+    expect([meta.ownerId, [...meta.adminIds], meta.pinnedPostId]).toEqual([null, [7], null]);
+    expect(meta.quietHoursStartMinutes).toBe(0);
+  });
+
   it.each([
     [
       'all four given',

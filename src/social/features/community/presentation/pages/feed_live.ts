@@ -95,7 +95,10 @@ export class FeedLive {
 /** An optional whole number of the community's settings: texts parsed, reals refused. */
 export function metaInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value))
-    return Number.parseInt(value, 10);
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
+    // A text beyond the exact integers (400 digits) is no number, never Infinity.
+    const n = Number.parseInt(value, 10);
+    return Number.isSafeInteger(n) ? n : null;
+  }
   return null;
 }

@@ -72,6 +72,7 @@ describe('a report of the queue', () => {
     ]);
     expect(FeedReportEntry.fromJson({ id: 4.5, createdAt: 'yesterday' }).createdAt).toBeNull();
     expect(FeedReportEntry.fromJson({ id: 4.5 }).id).toBe(0);
+    expect(FeedReportEntry.fromJson({ id: '9'.repeat(400) }).id).toBe(0);
   });
 
   it.each([

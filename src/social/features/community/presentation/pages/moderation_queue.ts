@@ -33,8 +33,11 @@ function optObject(json: JsonMap, key: string): JsonMap | null {
 
 function reportId(value: unknown): number {
   if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value))
-    return Number.parseInt(value, 10);
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
+    // A text beyond the exact integers (a 400-digit id) is no id, never Infinity.
+    const id = Number.parseInt(value, 10);
+    return Number.isSafeInteger(id) ? id : 0;
+  }
   return 0;
 }
 
