@@ -32,13 +32,29 @@ async function hold(page: Page, pattern: string): Promise<() => void> {
   return release;
 }
 
-test('the store opens on one script; the chat tab fetches its screens compressed when first opened', async ({
+// The page's own scripts, then the preview's scripting hooks and the merchant screens.
+const FIRST = ['__common', '__expo-metro-runtime', 'index'];
+const STORE = [...FIRST, 'merchant_screens', 'preview_hooks'];
+
+test('the sign-in form draws from the first scripts; the store screens come while it waits', async ({
+  page,
+}) => {
+  const scripts = scriptsOf(page);
+  const merchant = page.waitForResponse((r) => r.url().includes('/merchant_screens-'));
+  await page.goto('/');
+  await expect(page.getByTestId('login-identity')).toBeVisible();
+  expect(scripts.filter((s) => s !== 'preview_hooks').sort()).toEqual(FIRST);
+  expect((await merchant).status()).toBe(200);
+  expect([...scripts].sort()).toEqual(STORE);
+});
+
+test('the store opens on its first scripts; the chat tab fetches its screens compressed when first opened', async ({
   page,
 }) => {
   const scripts = scriptsOf(page);
   await openShop(page);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  expect(scripts).toEqual(['index']);
+  expect([...scripts].sort()).toEqual(STORE);
 
   const release = await hold(page, SOCIAL);
   const arrived = page.waitForResponse((r) => r.url().includes('/social_screens-'));
@@ -56,7 +72,7 @@ test('the store opens on one script; the chat tab fetches its screens compressed
   await page.getByTestId('shell-tab-0').click();
   await page.getByTestId('shell-tab-3').click();
   await expect(page.getByTestId('chat-home')).toBeVisible();
-  expect(scripts).toEqual(['index', 'social_screens']);
+  expect([...scripts].sort()).toEqual([...STORE, 'social_screens'].sort());
 });
 
 test('with the network gone the chat tab and the community say so, and a retry brings them', async ({

@@ -1,4 +1,5 @@
 import { ApolloClient } from '@apollo/client';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { SocialHost } from '#/social/host';
 import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
@@ -23,7 +24,7 @@ import { StoreRepository } from './data/store_repository';
 import { TeamRepository } from './data/team_repository';
 import { TodayRepository } from './data/today_repository';
 import { VoiceRepository } from './data/voice_repository';
-import { homeChoice, startUp } from './main';
+import { CommerceApp, homeChoice, startUp } from './main';
 import { useFontsForTests, type FontFile } from '#/platform/fonts';
 
 jest.mock('expo-constants', () => ({
@@ -51,6 +52,20 @@ jest.mock('#/learn/learn_page', () => {
   throw new Error('learn_page was loaded at start-up');
 });
 jest.mock('./core/live_ping', () => ({ LivePing: { start: jest.fn() } }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The store list and the shell come in a chunk of their own, fetched after the sign-in form.
+const mockMerchantLoads: string[] = [];
+jest.mock('./features/home/store_page', () => {
+  mockMerchantLoads.push('store_page');
+  return jest.requireActual('./features/home/store_page');
+});
+jest.mock('./features/home/home_shell', () => {
+  mockMerchantLoads.push('home_shell');
+  return jest.requireActual('./features/home/home_shell');
+});
 
 describe('start-up', () => {
   beforeEach(() => {
@@ -142,6 +157,26 @@ describe('the chat and help modules at start-up', () => {
     expect(sl.isRegistered(NotificationCenterCubit)).toBe(true);
     expect(sl.isRegistered(ChatRepository)).toBe(false);
     expect(sl.isRegistered(CommunityFeedCubit)).toBe(false);
+  });
+});
+
+describe('the first screen', () => {
+  beforeEach(() => {
+    sl.reset();
+    SocialHost.resetForTests();
+    Session.resetForTests();
+  });
+
+  it('draws the sign-in form before the merchant screens are fetched, then fetches them', async () => {
+    await startUp();
+    const view = render(<CommerceApp />);
+    expect(await screen.findByTestId('login-identity', {}, { timeout: 5_000 })).toBeTruthy();
+    expect(mockMerchantLoads).toEqual([]);
+    // Once the splash is gone, while the form waits for its user.
+    await waitFor(() => expect(mockMerchantLoads).toEqual(['store_page', 'home_shell']), {
+      timeout: 5_000,
+    });
+    view.unmount();
   });
 });
 

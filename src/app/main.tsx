@@ -1,7 +1,6 @@
 import { ApolloClient } from '@apollo/client';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StoreRules } from '#/store_rules/store_rules';
@@ -23,6 +22,7 @@ import { AppUpdateGate } from './core/widgets/app_update_gate';
 import { KeyboardActionFloat, KeyboardFloatPages } from './core/widgets/keyboard_action_float';
 import { Splash } from './core/widgets/splash';
 import { log } from '#/lib/log';
+import { timers } from '#/lib/clock';
 import { rebuildAll, useRebuild } from '#/lib/rebuild';
 import { useNotifier } from '#/lib/change_notifier';
 import {
@@ -33,8 +33,8 @@ import { AppTheme } from '#/ui/theme/app_theme';
 import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
 import { LocalNotificationService } from '#/social/core/notifications/local_notification_service';
 import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
-import { installPreviewHooks, wantsGallery } from './preview_hooks';
-import { KitGallery } from './core/ui/kit_gallery';
+import { previewTools, wantsGallery } from './preview_tools';
+import { merchantScreens } from './merchant_loader';
 import { BooksRepository } from './data/books_repository';
 import { CourierRepository } from './data/courier_repository';
 import { CustomersRepository } from './data/customers_repository';
@@ -52,8 +52,7 @@ import { TeamRepository } from './data/team_repository';
 import { TodayRepository } from './data/today_repository';
 import { VoiceRepository } from './data/voice_repository';
 import { AuthScreen } from './features/auth/auth_screen';
-import { StorePage } from './features/home/store_page';
-import { HomeShell } from './features/home/home_shell';
+import { LazyView } from '#/ui/lazy_view';
 
 export { sl };
 
@@ -124,19 +123,42 @@ export function homeChoice(session: Session): HomeChoice {
 
 const choiceKey = (c: HomeChoice) => (c.screen === 'shell' ? `shell:${c.siteId}` : c.screen);
 
+// The store list and the shell come in a chunk of their own; it is fetched while the sign-in
+// form waits, once the splash is gone, so it never competes with the first frames.
+const PREFETCH_AFTER_MS = 1_500;
+
 /** The first screen, chosen from the session: sign-in, the store list or the store's shell. */
 function Home() {
-  const [gallery] = useState(() => Platform.OS === 'web' && wantsGallery());
+  const [gallery] = useState(() => previewTools !== null && wantsGallery());
   const key = useNotifier(Session.instance, (s) => choiceKey(homeChoice(s)));
   const choice = homeChoice(Session.instance);
-  if (gallery) return <KitGallery />;
+  const signingIn = choice.screen === 'auth';
+  useEffect(() => {
+    if (!signingIn || merchantScreens.loaded !== null) return undefined;
+    const handle = timers.setTimeout(() => {
+      // A failed fetch is forgotten: the screen's own view fetches again and offers a retry.
+      merchantScreens.load().catch(() => undefined);
+    }, PREFETCH_AFTER_MS);
+    return () => timers.clearTimeout(handle);
+  }, [signingIn]);
+  if (gallery && previewTools !== null) {
+    return <LazyView module={previewTools}>{(tools) => <tools.KitGallery />}</LazyView>;
+  }
   switch (choice.screen) {
     case 'auth':
       return <AuthScreen key={key} />;
     case 'stores':
-      return <StorePage key={key} />;
+      return (
+        <LazyView key={key} module={merchantScreens}>
+          {(screens) => <screens.StorePage />}
+        </LazyView>
+      );
     case 'shell':
-      return <HomeShell key={key} />;
+      return (
+        <LazyView key={key} module={merchantScreens}>
+          {(screens) => <screens.HomeShell />}
+        </LazyView>
+      );
   }
 }
 
@@ -198,6 +220,14 @@ export function RootView() {
 export function start(register: (component: ComponentType) => void): void {
   registerPushBackgroundHandler();
   // The preview's scripting hooks appear once start-up is done, so a script never races it.
-  if (Platform.OS === 'web') startOnce().then(installPreviewHooks, () => undefined);
+  const tools = previewTools;
+  if (tools !== null) {
+    startOnce()
+      .then(() => tools.load())
+      .then(
+        (hooks) => hooks.installPreviewHooks(),
+        () => undefined,
+      );
+  }
   register(RootView);
 }

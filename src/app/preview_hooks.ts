@@ -9,17 +9,10 @@ import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
 import { pushMessageFrom } from '#/platform/push_messaging';
 // Named for tests, it is a plain setter rather than a hook.
 import { useUrlLauncherForTests as replaceUrlLauncher } from '#/platform/url_launcher';
-import { Access } from './core/access';
-import { MissedOrders } from './core/missed_orders';
 import { commercePushInBackground } from './core/push';
 import { pushPage } from '#/ui/ui';
-import { InboxPage } from './features/inbox/inbox_page';
 import { AppLanguage } from './core/i18n/i18n';
 import { Session, StoreSite } from './core/session';
-import { ORDERS_TAB, PRODUCTS_TAB, ShellNav } from './features/home/shell_nav';
-import { openPos } from './features/pos/pos_page';
-import { openFeed } from './features/social/social_entry';
-import { openVoice } from './features/voice/voice_page';
 
 /**
  * Scripting hooks for the browser preview's end-to-end tests: the preview keeps credentials
@@ -60,6 +53,16 @@ export interface PreviewHooks {
 
 let linkRecorder: FakeUrlLauncher | null = null;
 
+// The merchant screens come in a chunk of their own; a hook fetches what it opens.
+async function showTab(tab: 'orders' | 'products'): Promise<void> {
+  const [{ Access }, nav] = await Promise.all([
+    import('./core/access'),
+    import('./features/home/shell_nav'),
+  ]);
+  await Access.instance.load();
+  nav.ShellNav.instance.tab.value = tab === 'orders' ? nav.ORDERS_TAB : nav.PRODUCTS_TAB;
+}
+
 export function installPreviewHooks(): void {
   const hooks: PreviewHooks = {
     chooseLanguage: (code) => AppLanguage.choose(code),
@@ -73,25 +76,24 @@ export function installPreviewHooks(): void {
       siteId: Session.instance.site?.siteId ?? null,
       language: AppLanguage.code,
     }),
-    openOrders: async () => {
-      await Access.instance.load();
-      ShellNav.instance.tab.value = ORDERS_TAB;
-    },
+    openOrders: () => showTab('orders'),
     pauseApp: () => AppLifecycle.emit('paused'),
     resumeApp: async (awayMinutes) => {
       const site = Session.instance.site;
       if (site !== null && awayMinutes !== undefined) {
+        const { MissedOrders } = await import('./core/missed_orders');
         await MissedOrders.leave(site.siteId, clock.now() - awayMinutes * 60_000);
       }
       AppLifecycle.emit('resumed');
     },
     filePush: (message) => commercePushInBackground(pushMessageFrom(message)),
-    openInbox: () => void pushPage('', createElement(InboxPage)),
-    openProducts: async () => {
-      await Access.instance.load();
-      ShellNav.instance.tab.value = PRODUCTS_TAB;
+    openInbox: () => {
+      void import('./features/inbox/inbox_page').then(({ InboxPage }) =>
+        pushPage('', createElement(InboxPage)),
+      );
     },
-    openPos: () => void openPos(),
+    openProducts: () => showTab('products'),
+    openPos: () => void import('./features/pos/pos_page').then((m) => m.openPos()),
     openChat: async (threadId) => {
       const userId = Session.instance.userId ?? 0;
       const { ChatDetailPage, ChatRepository } = await socialScreens.load();
@@ -108,8 +110,8 @@ export function installPreviewHooks(): void {
       }
       throw new Error(`no thread ${threadId} for user ${userId}`);
     },
-    openFeed: () => void openFeed(),
-    openVoice: () => void openVoice(),
+    openFeed: () => void import('./features/social/social_entry').then((m) => m.openFeed()),
+    openVoice: () => void import('./features/voice/voice_page').then((m) => m.openVoice()),
     recordLinks: () => {
       linkRecorder = new FakeUrlLauncher();
       replaceUrlLauncher(linkRecorder);
@@ -119,8 +121,4 @@ export function installPreviewHooks(): void {
   (globalThis as { lumvoPreview?: PreviewHooks }).lumvoPreview = hooks;
 }
 
-/** The browser preview shows the screen kit's gallery for `?gallery=1`. */
-export function wantsGallery(): boolean {
-  const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
-  return new URLSearchParams(search).get('gallery') === '1';
-}
+export { KitGallery } from './core/ui/kit_gallery';
