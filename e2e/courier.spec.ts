@@ -42,7 +42,11 @@ test('three ready orders booked in one go', async ({ page }) => {
 
 test('a booking whose answer was lost is booked once', async ({ page }) => {
   await openBulk(page);
-  await control({ action: 'dropAnswerNext', count: 1, operationName: 'CommerceCourierDispatch' });
+  await control({
+    action: 'dropAnswerNext',
+    count: 1,
+    rootField: 'storeOrderLogisticsDeliveryCommand',
+  });
   await page.getByTestId('bulk-send').click();
   const [lost, ...rest] = READY;
   await expect(row(page, lost)).toContainText('যায়নি');

@@ -45,7 +45,7 @@ describe('dispatch', () => {
     const id = ++order;
     await repo.dispatch(id, pathao);
     const [command, name] = transport.requests;
-    expect(command.operationName).toBe('CommerceCourierDispatch');
+    expect(command.query).toMatch(/^mutation \(/);
     expect(command.query).toContain('action: "queue"');
     expect(command.variables).toEqual({
       u: 7,

@@ -131,7 +131,7 @@ const API_COURIERS = `query ($u: Int) {
 
 const API_COMPANIES = `query { logisticsCompanies(isActive: true, isThirdParty: true) { edges { node { id } } } }`;
 
-const DISPATCH = `mutation CommerceCourierDispatch($u: Int!, $s: Int!, $o: Int!, $k: String!, $p: Int, $m: Int, $r: String!) {
+const DISPATCH = `mutation ($u: Int!, $s: Int!, $o: Int!, $k: String!, $p: Int, $m: Int, $r: String!) {
   storeOrderLogisticsDeliveryCommand(actorUserId: $u, siteId: $s, orderId: $o, input: { action: "queue", operationKey: $k, providerId: $p, merchantId: $m, reason: $r }) { id deliveryState }
 }`;
 
