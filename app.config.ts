@@ -49,6 +49,10 @@ const APP_FONT = {
 };
 
 const APP_SCHEME = 'lumvocommerce';
+const ANDROID_BRAND = './assets/brand/android';
+// The launcher logo's green, and the colour of the launch screen and the app's cover.
+const BRAND_GREEN = '#14532D';
+const BRAND_COLOUR = '#00939A';
 // Sign-in links open the app only from this host (Android verified app links) or its own scheme.
 const SIGN_IN_LINK_HOST = setting(process.env.LUMVO_SIGN_IN_LINK_HOST, 'app.lumvo.com.bd');
 
@@ -57,10 +61,16 @@ const config: ExpoConfig = {
   slug: 'lumvo-commerce',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   scheme: APP_SCHEME,
+  // The brand's images for Android, made from assets/brand by scripts/brand_assets.sh.
+  icon: `${ANDROID_BRAND}/icon.png`,
   android: {
     package: 'com.lumvo.commerce',
+    adaptiveIcon: {
+      foregroundImage: `${ANDROID_BRAND}/adaptive_foreground.png`,
+      backgroundColor: BRAND_GREEN,
+      monochromeImage: `${ANDROID_BRAND}/adaptive_monochrome.png`,
+    },
     permissions: [
       'android.permission.INTERNET',
       'android.permission.CAMERA',
@@ -69,6 +79,13 @@ const config: ExpoConfig = {
       'android.permission.BLUETOOTH_CONNECT',
       'android.permission.BLUETOOTH_SCAN',
       'android.permission.VIBRATE',
+    ],
+    // What the template and the libraries ask for that the app never uses: the app's files are
+    // its own folders, photos come through the system's picker, and nothing draws over other apps.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     intentFilters: [
       {
@@ -88,6 +105,10 @@ const config: ExpoConfig = {
     'expo-localization',
     ['expo-font', { android: { fonts: [APP_FONT] } }],
     'expo-asset',
+    // The status-bar icon must be a shape only; the shade tints it with the brand colour.
+    ['expo-notifications', { icon: `${ANDROID_BRAND}/notification_icon.png`, color: BRAND_COLOUR }],
+    // The launch screen, and a light window (the app has no dark look).
+    './plugins/brand_launch.js',
   ],
   extra: {
     envRelease: ENV_ASSET,

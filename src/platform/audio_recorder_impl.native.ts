@@ -150,6 +150,7 @@ export function audioRecorderImpl(): AudioRecorder {
         shouldRouteThroughEarpiece: false,
         interruptionMode: 'doNotMix',
       });
+      if (latest !== mine) return;
       const made = new AudioModule.AudioRecorder(optionsOf(settings));
       recorder = made;
       target = new File(Paths.cache, fileName).uri;
