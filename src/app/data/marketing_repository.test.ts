@@ -152,6 +152,36 @@ describe('createVoucher', () => {
   });
 });
 
+describe('a create whose answer was lost', () => {
+  const offline = { networkError: new Error('offline') };
+  const listed = (codes: string[]) => ({
+    data: {
+      storeVouchers: {
+        total: codes.length,
+        edges: codes.map((code, id) => ({ node: { id: id + 1, code } })),
+      },
+    },
+  });
+
+  it.each([
+    ['shows the code that went through without making it again', ['OLD', 'LOST1'], 0],
+    ['makes the code when it is not there', ['OLD'], 1],
+  ])('%s', async (_name, codes, again) => {
+    const code = `LOST${again}`;
+    transport.reply(offline, listed(codes.map((c) => (c === 'LOST1' ? code : c))), {
+      data: { selfStoreVoucherCreate: { id: 9, code } },
+    });
+    await expect(repo.createVoucher(code, VoucherKind.amount, 1, 50, 0)).rejects.toThrow(
+      'ইন্টারনেট নেই',
+    );
+    const voucher = await repo.createVoucher(code, VoucherKind.amount, 1, 50, 0);
+    expect(voucher.code).toBe(code);
+    const names = transport.requests.map((r) => r.operationName);
+    expect(names.filter((n) => n === 'CommerceVoucherCreate')).toHaveLength(1 + again);
+    expect(names[1]).toBe('CommerceVouchers');
+  });
+});
+
 describe('setVoucherActive', () => {
   it('sends the id and the flag', async () => {
     transport.reply({ data: { selfStoreVoucherUpdate: { id: 3, isActive: false } } });
@@ -209,9 +239,19 @@ describe('sendBroadcast', () => {
   });
 
   it('fails with the server’s reason', async () => {
-    transport.reply({ errors: [{ message: 'Only one offer a day' }] });
+    transport.reply({ errors: [{ message: 'Only one offer can be sent a day' }] });
     await expect(repo.sendBroadcast('abc', 'def')).rejects.toEqual(
-      new AppFailure('Only one offer a day'),
+      new AppFailure('Only one offer can be sent a day'),
     );
+  });
+
+  it('takes the day’s refusal of a retry after a lost answer as the offer sent', async () => {
+    transport.reply(
+      { networkError: new Error('offline') },
+      { errors: [{ message: 'Only one offer can be sent a day' }] },
+    );
+    await expect(repo.sendBroadcast('ঈদ', 'ছাড়')).rejects.toThrow('ইন্টারনেট নেই');
+    await expect(repo.sendBroadcast('ঈদ', 'ছাড়')).resolves.toBeUndefined();
+    expect(transport.requests).toHaveLength(2);
   });
 });

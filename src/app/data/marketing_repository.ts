@@ -6,6 +6,7 @@ import { d, i, nodes, s } from '../core/api';
 import { tr } from '../core/i18n/i18n';
 import { AppFailure, SafeClient, type Json } from '../core/safe_client';
 import { currentSite, currentUser } from './store_repository';
+import { WriteIntents, doneIf } from './write_intent';
 
 /** The kind of a discount code, with the number the server knows it by. */
 export class VoucherKind {
@@ -114,11 +115,15 @@ const BROADCAST_SEND = `mutation CommerceBroadcastSend($userId: Int!, $siteId: I
 
 const NOT_SAVED = 'ভাউচার সেভ হয়নি';
 
+const ONE_A_DAY = 'Only one offer can be sent a day';
+
 const isMap = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The store's discount codes and offer broadcasts. */
 export class MarketingRepository {
+  static readonly #writes = new WriteIntents();
+
   constructor(readonly client: ApolloClient) {}
 
   /** The newest 50 codes, in the server's order, and how many there are in all. */
@@ -140,35 +145,48 @@ export class MarketingRepository {
     discount: number,
     minSpent: number,
   ): Promise<Voucher> {
-    const data = await SafeClient.write(VOUCHER_CREATE, NOT_SAVED, {
-      userId: currentUser(),
-      siteId: currentSite(),
-      data: {
-        title: code,
-        translation: code,
-        code,
-        description: '-',
-        voucherType: kind.voucherType,
-        discount: kind === VoucherKind.freeDelivery ? 0 : discount,
-        maxDiscount: null,
-        minSpent,
-        minQuantity: 1,
-        usageLimit,
-        applyOn: 1,
-        applyOncePerCustomer: false,
-        isActive: true,
-        isAuto: false,
-        isPublic: true,
-        currency: 'BDT',
-        endDate: null,
-        products: [],
-        html: {},
-        collectionId: null,
+    const siteId = currentSite();
+    const data = {
+      title: code,
+      translation: code,
+      code,
+      description: '-',
+      voucherType: kind.voucherType,
+      discount: kind === VoucherKind.freeDelivery ? 0 : discount,
+      maxDiscount: null,
+      minSpent,
+      minQuantity: 1,
+      usageLimit,
+      applyOn: 1,
+      applyOncePerCustomer: false,
+      isActive: true,
+      isAuto: false,
+      isPublic: true,
+      currency: 'BDT',
+      endDate: null,
+      products: [],
+      html: {},
+      collectionId: null,
+    };
+    // The document has no key: after a lost answer the code, unique in a store, tells whether
+    // the first attempt made the voucher.
+    const done = await MarketingRepository.#writes.of(`voucher:${siteId}`).join(data, {
+      send: async () => {
+        const answer = await SafeClient.write(VOUCHER_CREATE, NOT_SAVED, {
+          userId: currentUser(),
+          siteId,
+          data,
+        });
+        const created = answer.selfStoreVoucherCreate;
+        if (isMap(created) && i(created.id) > 0) return Voucher.fromJson(created);
+        throw new AppFailure(tr(NOT_SAVED));
+      },
+      landed: async () => {
+        const made = (await this.vouchers())[0].find((v) => v.code === code);
+        return made === undefined ? null : { value: made };
       },
     });
-    const created = data.selfStoreVoucherCreate;
-    if (isMap(created) && i(created.id) > 0) return Voucher.fromJson(created);
-    throw new AppFailure(tr(NOT_SAVED));
+    return done.value;
   }
 
   async setVoucherActive(id: number, active: boolean): Promise<void> {
@@ -196,11 +214,19 @@ export class MarketingRepository {
     return new Broadcasts(i(answer.audience), dateOrNull(answer.nextSendAt), items);
   }
 
+  /** A retry of a lost send that the server refuses as the day's second offer was the first. */
   async sendBroadcast(title: string, body: string): Promise<void> {
-    await SafeClient.write(BROADCAST_SEND, 'অফার পাঠানো যায়নি', {
-      userId: currentUser(),
-      siteId: currentSite(),
-      input: { title: title.trim(), body: body.trim() },
+    const siteId = currentSite();
+    const input = { title: title.trim(), body: body.trim() };
+    await MarketingRepository.#writes.of(`broadcast:${siteId}`).join(input, {
+      send: async () => {
+        await SafeClient.write(BROADCAST_SEND, 'অফার পাঠানো যায়নি', {
+          userId: currentUser(),
+          siteId,
+          input,
+        });
+      },
+      alreadyDone: (failure) => doneIf(failure.serverText === ONE_A_DAY),
     });
   }
 }

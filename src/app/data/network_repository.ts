@@ -144,9 +144,9 @@ export class NetworkRepository {
     const intent = NetworkRepository.#intents.of(
       `${connection.mySiteId}:${connection.agreementId}`,
     );
-    const done = await intent.run([action, connection.termsSha256], {
+    const done = await intent.join([action, connection.termsSha256], {
       send: (key) => send(`commerce:${action}:${key}`),
     });
-    return done?.value ?? {};
+    return done.value;
   }
 }

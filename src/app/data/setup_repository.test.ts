@@ -252,3 +252,66 @@ describe('gateways', () => {
     expect([g.title, g.isManual, g.gatewayType, g.node.extra]).toEqual(['Cash', true, 2, 1]);
   });
 });
+
+describe('a create whose answer was lost', () => {
+  type Case = [name: string, create: () => Promise<void>, there: Record<string, unknown>];
+  const catalog = (root: string, title: string): Record<string, unknown> => ({
+    [root]: { total: 1, ...edges({ id: 3, title, isActive: true }) },
+  });
+  const cases: Case[] = [
+    [
+      'a courier account',
+      () => repo.createCourier(2, 'Lost Pathao', '8801711000000', 'Mirpur'),
+      { logisticsMerchants: edges(account(31, 2, true, { title: 'Lost Pathao' })) },
+    ],
+    [
+      'a manual payment method',
+      () => repo.createManualGateway('Lost cash', 'at the door'),
+      { storeGateways: [{ id: 8, title: 'Lost cash', note: 'at the door', isManual: true }] },
+    ],
+    [
+      'a category',
+      () => repo.create('category', 'Lost', null, '', null, null),
+      catalog('storeCategories', 'Lost'),
+    ],
+    [
+      'a sub-category',
+      () => repo.create('subCategory', 'Lost', null, '', 4, null),
+      catalog('storeSubCategories', 'Lost'),
+    ],
+    [
+      'a sub-sub-category',
+      () => repo.create('subSubCategory', 'Lost', null, '', 5, 4),
+      catalog('storeSubSubCategories', 'Lost'),
+    ],
+    [
+      'a brand',
+      () => repo.create('brand', 'Lost', null, '', null, null),
+      catalog('storeBrands', 'Lost'),
+    ],
+    ['a tag', () => repo.create('tag', 'Lost', null, '', null, null), catalog('storeTags', 'Lost')],
+    [
+      'a slider',
+      () => repo.create('slider', 'Lost', null, 'https://x.test', null, null),
+      catalog('siteSliders', 'Lost'),
+    ],
+  ];
+
+  it.each(cases)('%s found by a read is not made again', async (_name, create, there) => {
+    transport.reply({ networkError: new Error('offline') }, { data: there });
+    await expect(create()).rejects.toThrow('ইন্টারনেট নেই');
+    await create();
+    const [first, read] = transport.requests;
+    expect(transport.requests).toHaveLength(2);
+    expect(read.query.startsWith('query')).toBe(true);
+    expect(first.query.startsWith('mutation')).toBe(true);
+  });
+
+  it.each(cases)('%s not found by the read is sent again', async (_name, create) => {
+    transport.reply({ networkError: new Error('offline') }, { data: {} }, { data: {} });
+    await expect(create()).rejects.toThrow('ইন্টারনেট নেই');
+    await create();
+    const sent = transport.requests.map((r) => r.query.startsWith('mutation'));
+    expect(sent).toEqual([true, false, true]);
+  });
+});

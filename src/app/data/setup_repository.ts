@@ -7,7 +7,7 @@ import { Session, StoreSite } from '../core/session';
 import { westernDigits } from '../core/ui/format';
 import { parseIsoDate } from './order_records';
 import { currentSite, currentUser, uploadFile, type UploadFile } from './store_repository';
-import { WriteIntents } from './write_intent';
+import { WriteIntents, doneIf } from './write_intent';
 
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -440,6 +440,12 @@ export class SetupRepository {
    */
   static readonly #dispatches = new WriteIntents();
 
+  /**
+   * Creates whose documents carry no key: after a lost answer, an entry of the same name in a
+   * fresh read is the one the first attempt made, and nothing is sent again.
+   */
+  static readonly #creates = new WriteIntents();
+
   constructor(readonly client: ApolloClient) {}
 
   // ---- Couriers ----
@@ -463,12 +469,23 @@ export class SetupRepository {
     address: string,
   ): Promise<void> {
     const parsed = /^\d+$/.test(phone) ? Number(phone) : 0;
-    await SafeClient.write(COURIER_CREATE, 'কুরিয়ার যোগ হয়নি', {
+    const variables = {
       u: currentUser(),
       c: companyId,
       a: address,
       p: Number.isSafeInteger(parsed) ? parsed : 0,
       t: title,
+    };
+    await SetupRepository.#creates.of('courier').join(variables, {
+      send: async () => {
+        await SafeClient.write(COURIER_CREATE, 'কুরিয়ার যোগ হয়নি', variables);
+      },
+      landed: async () =>
+        doneIf(
+          (await this.couriers()).some(
+            (c) => c.companyId === companyId && c.title === title.trim(),
+          ),
+        ),
     });
   }
 
@@ -573,7 +590,7 @@ export class SetupRepository {
   async dispatch(orderId: number, courier: Courier): Promise<void> {
     const u = currentUser();
     const siteId = currentSite();
-    const handedOver = await SetupRepository.#dispatches.of(`${orderId}:${courier.id}`).run(null, {
+    await SetupRepository.#dispatches.of(`${orderId}:${courier.id}`).join(null, {
       send: (key) =>
         SafeClient.write(DISPATCH, 'কুরিয়ারে পাঠানো যায়নি', {
           u,
@@ -585,8 +602,6 @@ export class SetupRepository {
           r: `Sent to ${courier.logisticsTitle} from Lumvo Commerce app`,
         }),
     });
-    // Another hand-over of the order to this account is on its way and names the courier.
-    if (handedOver === null) return;
     try {
       await SafeClient.write(COURIER_NAME, 'কুরিয়ারের নাম সেভ হয়নি', {
         u,
@@ -631,11 +646,17 @@ export class SetupRepository {
 
   /** A manual payment method: a name and a note telling the customer how to pay. */
   async createManualGateway(title: string, note: string): Promise<void> {
-    await SafeClient.write(GATEWAY_CREATE, 'পেমেন্টের মাধ্যম যোগ হয়নি', {
-      u: currentUser(),
-      s: currentSite(),
-      t: title,
-      n: note,
+    const variables = { u: currentUser(), s: currentSite(), t: title, n: note };
+    await SetupRepository.#creates.of(`gateway:${variables.s}`).join(variables, {
+      send: async () => {
+        await SafeClient.write(GATEWAY_CREATE, 'পেমেন্টের মাধ্যম যোগ হয়নি', variables);
+      },
+      landed: async () =>
+        doneIf(
+          (await this.gateways()).some(
+            (g) => g.isManual && g.title === title && s(g.node.note) === note,
+          ),
+        ),
     });
   }
 
@@ -691,11 +712,18 @@ export class SetupRepository {
       variables.c = categoryId;
       variables.sc = parentId;
     }
-    await SafeClient.write(
-      CATALOG_DOCS[kind].create,
-      catalogFailure('{0} যোগ হয়নি', kind),
-      variables,
-    );
+    const what = [kind, title, imagePath, url, parentId, categoryId];
+    await SetupRepository.#creates.of(`catalog:${kind}:${variables.s}`).join(what, {
+      send: async () => {
+        await SafeClient.write(
+          CATALOG_DOCS[kind].create,
+          catalogFailure('{0} যোগ হয়নি', kind),
+          variables,
+        );
+      },
+      landed: async () =>
+        doneIf((await this.list(kind, parentId)).some((e) => e.title === title.trim())),
+    });
   }
 
   async rename(kind: CatalogKind, id: number, title: string): Promise<void> {

@@ -168,6 +168,6 @@ describe('rename, setActive and delete', () => {
     transport.replyByDefault({ networkError: new Error('down') });
     await expect(repo.delete('brand', 1)).rejects.toThrow(deleted);
     await expect(repo.setActive('tag', 1, true)).rejects.toThrow(saved);
-    await expect(repo.create('slider', 'S', null, '', null, null)).rejects.toThrow(added);
+    await expect(repo.create('slider', language, null, '', null, null)).rejects.toThrow(added);
   });
 });

@@ -510,7 +510,7 @@ export class StoreRepository {
   async setStatus(orderId: number, status: number, note: string): Promise<void> {
     const siteId = currentSite();
     const userId = currentUser();
-    await StoreRepository.#moves.of(`${siteId}:${orderId}`).run([status, note], {
+    await StoreRepository.#moves.of(`${siteId}:${orderId}`).join([status, note], {
       send: async (operationKey) => {
         if (status === 10) {
           await SafeClient.write(CONFIRM_DELIVERED, 'অবস্থা বদলানো যায়নি', {

@@ -200,3 +200,40 @@ describe('setActive and roles', () => {
     );
   });
 });
+
+describe('a write whose answer was lost', () => {
+  const team = (phones: string[], roles: string[]) => ({
+    data: {
+      siteStaffs: {
+        edges: phones.map((phone, k) => ({ node: { id: 60 + k, title: 'K', phone } })),
+      },
+      sitePermissions: { edges: roles.map((title, k) => ({ node: { id: 70 + k, title } })) },
+    },
+  });
+  const writes: [string, string, () => Promise<unknown>, ReturnType<typeof team>][] = [
+    [
+      'CommerceStaffAdd',
+      'member',
+      () => repo.add('Karim', '8801711000009', role),
+      team(['8801711000009'], []),
+    ],
+    ['CommerceRoleCreate', 'role', () => repo.createRole('Lost role', []), team([], ['Lost role'])],
+  ];
+
+  it.each(writes)('%s is read back before it is sent again', async (name, _what, write, there) => {
+    transport.reply({ networkError: new Error('offline') }, there);
+    await expect(write()).rejects.toThrow('ইন্টারনেট নেই');
+    await write();
+    expect(transport.requests.filter((r) => r.operationName === name)).toHaveLength(1);
+    expect(transport.requests.map((r) => r.operationName)).toHaveLength(2);
+  });
+
+  it.each(writes)('%s goes again when the %s is not there', async (name, _what, write) => {
+    transport.reply({ networkError: new Error('offline') }, team([], []), {
+      data: { selfSiteStaffCreateByAdmin: { id: 61 } },
+    });
+    await expect(write()).rejects.toThrow('ইন্টারনেট নেই');
+    await write();
+    expect(transport.requests.filter((r) => r.operationName === name)).toHaveLength(2);
+  });
+});

@@ -4,6 +4,7 @@ import { i, nodes, s } from '../core/api';
 import { tr } from '../core/i18n/i18n';
 import { AppFailure, SafeClient, type Json } from '../core/safe_client';
 import { currentSite, currentUser } from './store_repository';
+import { WriteIntents, doneIf } from './write_intent';
 
 /** One staff member of the store. */
 export class Staff {
@@ -88,6 +89,8 @@ function wholeNumber(text: string): number | null {
 
 /** The store's staff and roles. */
 export class TeamRepository {
+  static readonly #writes = new WriteIntents();
+
   constructor(readonly client: ApolloClient) {}
 
   /** One page: at most 100 staff and 50 roles; switched-off roles are left out. */
@@ -106,32 +109,40 @@ export class TeamRepository {
     const userId = currentUser();
     const phoneNumber = wholeNumber(phone);
     if (phoneNumber === null) throw new RangeError('the phone is not a whole number');
-    const answer = await SafeClient.write(STAFF_ADD, STAFF_NOT_ADDED, {
-      userId,
+    const data = {
+      title,
+      phone: phoneNumber,
+      description: '-',
+      isActive: true,
+      password: null,
+      permission: role.permission ?? [],
+      permissionId: role.id,
       siteId,
-      data: {
-        title,
-        phone: phoneNumber,
-        description: '-',
-        isActive: true,
-        password: null,
-        permission: role.permission ?? [],
-        permissionId: role.id,
-        siteId,
-        staffType: 1,
-        userId,
+      staffType: 1,
+      userId,
+    };
+    // The document has no key; a phone is on a team once, so after a lost answer the member
+    // with this phone is the one the first attempt added.
+    const done = await TeamRepository.#writes.of(`staff:${siteId}`).join(data, {
+      send: async () => {
+        const answer = await SafeClient.write(STAFF_ADD, STAFF_NOT_ADDED, { userId, siteId, data });
+        const created = answer.selfSiteStaffCreateByAdmin;
+        if (
+          typeof created === 'object' &&
+          created !== null &&
+          !Array.isArray(created) &&
+          i((created as Json).id) > 0
+        ) {
+          return Staff.fromJson(created as Json);
+        }
+        throw new AppFailure(tr(STAFF_NOT_ADDED));
+      },
+      landed: async () => {
+        const added = (await this.load()).staff.find((m) => wholeNumber(m.phone) === phoneNumber);
+        return added === undefined ? null : { value: added };
       },
     });
-    const created = answer.selfSiteStaffCreateByAdmin;
-    if (
-      typeof created === 'object' &&
-      created !== null &&
-      !Array.isArray(created) &&
-      i((created as Json).id) > 0
-    ) {
-      return Staff.fromJson(created as Json);
-    }
-    throw new AppFailure(tr(STAFF_NOT_ADDED));
+    return done.value;
   }
 
   /** The update sends the whole record again with the new state. */
@@ -158,6 +169,12 @@ export class TeamRepository {
   async createRole(title: string, permission: unknown): Promise<void> {
     const siteId = currentSite();
     const userId = currentUser();
-    await SafeClient.write(ROLE_CREATE, 'রোল তৈরি হয়নি', { userId, siteId, title, permission });
+    // After a lost answer, a role of this name is the one the first attempt made.
+    await TeamRepository.#writes.of(`role:${siteId}`).join([title, permission], {
+      send: async () => {
+        await SafeClient.write(ROLE_CREATE, 'রোল তৈরি হয়নি', { userId, siteId, title, permission });
+      },
+      landed: async () => doneIf((await this.load()).roles.some((r) => r.title === title)),
+    });
   }
 }

@@ -47,6 +47,25 @@ describe('one key per intent', () => {
     expect(intent.busy.value).toBe(false);
   });
 
+  it('lets a caller joining the same values in flight share their outcome, and queues other values', async () => {
+    const intent = new WriteIntent();
+    const finishes: (() => void)[] = [];
+    const send = jest.fn(
+      (key: string) => new Promise<string>((resolve) => finishes.push(() => resolve(key))),
+    );
+    const first = intent.join({ a: 1 }, { send });
+    const same = intent.join({ a: 1 }, { send });
+    const other = intent.join({ a: 2 }, { send });
+    await Promise.resolve();
+    expect(send).toHaveBeenCalledTimes(1);
+    finishes[0]();
+    expect(await same).toEqual(await first);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(send).toHaveBeenCalledTimes(2);
+    finishes[1]();
+    expect((await other).value).not.toBe((await first).value);
+  });
+
   it('keeps the key across failures the server never answered, of any kind', async () => {
     const intent = new WriteIntent();
     const keys: string[] = [];

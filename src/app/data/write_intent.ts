@@ -63,6 +63,7 @@ export class WriteIntent {
   #fingerprint = '';
   /** The last attempt of the current intent ended without a definite answer. */
   #unanswered = false;
+  #inflight: { fingerprint: string; outcome: Promise<Done<unknown>> } | null = null;
 
   /** `prefix` goes before every key (a write whose server reads a namespace from it). */
   constructor(readonly prefix = '') {}
@@ -72,37 +73,62 @@ export class WriteIntent {
    * the write's value, or with null when an attempt is already in flight (nothing is sent);
    * rejects with the attempt's failure.
    */
-  async run<T>(what: unknown, steps: WriteSteps<T>): Promise<Done<T> | null> {
-    if (this.busy.value) return null;
+  run<T>(what: unknown, steps: WriteSteps<T>): Promise<Done<T> | null> {
+    if (this.busy.value) return Promise.resolve(null);
     this.busy.value = true;
-    try {
-      const fingerprint = fingerprintOf(what);
-      const retry = this.#unanswered && this.#key !== null && fingerprint === this.#fingerprint;
-      if (!retry) {
-        this.#key = `${this.prefix}${requestId()}`;
-        this.#fingerprint = fingerprint;
-      }
-      const key = this.#key as string;
-      this.#unanswered = true;
-      if (retry && steps.landed !== undefined) {
-        const landed = await steps.landed();
-        if (landed !== null) return this.#end(landed);
-      }
-      try {
-        return this.#end({ value: await steps.send(key) });
-      } catch (error) {
-        if (!definiteAnswer(error)) throw error;
-        const done = retry && steps.alreadyDone ? steps.alreadyDone(error as AppFailure) : null;
-        if (done !== null) return this.#end(done);
-        this.#end(null);
-        throw error;
-      }
-    } finally {
+    const fingerprint = fingerprintOf(what);
+    const outcome = this.#attempt(fingerprint, steps).finally(() => {
+      this.#inflight = null;
       this.busy.value = false;
+    });
+    this.#inflight = { fingerprint, outcome };
+    return outcome;
+  }
+
+  /**
+   * As `run`, for a write that several callers may start at once: a caller who finds the same
+   * values in flight shares that attempt's outcome (nothing more is sent); other values wait
+   * for it to end and then go as an attempt of their own.
+   */
+  async join<T>(what: unknown, steps: WriteSteps<T>): Promise<Done<T>> {
+    const fingerprint = fingerprintOf(what);
+    for (;;) {
+      const running = this.#inflight;
+      if (running === null) {
+        const done = await this.run(what, steps);
+        if (done !== null) return done;
+      } else if (running.fingerprint === fingerprint) {
+        return (await running.outcome) as Done<T>;
+      } else {
+        await running.outcome.catch(() => undefined);
+      }
     }
   }
 
-  #end<T>(done: Done<T> | null): Done<T> | null {
+  async #attempt<T>(fingerprint: string, steps: WriteSteps<T>): Promise<Done<T>> {
+    const retry = this.#unanswered && this.#key !== null && fingerprint === this.#fingerprint;
+    if (!retry) {
+      this.#key = `${this.prefix}${requestId()}`;
+      this.#fingerprint = fingerprint;
+    }
+    const key = this.#key as string;
+    this.#unanswered = true;
+    if (retry && steps.landed !== undefined) {
+      const landed = await steps.landed();
+      if (landed !== null) return this.#end(landed);
+    }
+    try {
+      return this.#end({ value: await steps.send(key) });
+    } catch (error) {
+      if (!definiteAnswer(error)) throw error;
+      const done = retry && steps.alreadyDone ? steps.alreadyDone(error as AppFailure) : null;
+      this.#end(null);
+      if (done !== null) return done;
+      throw error;
+    }
+  }
+
+  #end<T>(done: T): T {
     this.#unanswered = false;
     this.#key = null;
     return done;

@@ -131,10 +131,10 @@ export async function refuseClaim(programme: string, business: string): Promise<
 
 /** Asks for set-up help; the request's state, or none when the answer holds none. */
 export async function askHelp(programme: string, business: string): Promise<Json | null> {
-  const done = await intents.of(`help\n${programme}\n${business}`).run(null, {
+  const done = await intents.of(`help\n${programme}\n${business}`).join(null, {
     send: (k) => SafeClient.write(HELP_ASK, 'অনুরোধ পাঠানো যায়নি', { p: programme, b: business, k }),
   });
-  return objectOrNone(done?.value.partnerHelpAsk);
+  return objectOrNone(done.value.partnerHelpAsk);
 }
 
 export async function cancelHelp(programme: string, business: string): Promise<void> {
@@ -176,7 +176,7 @@ export async function inviteOwner(
 export async function linkPartner(businessRef: string, code: string): Promise<string | null> {
   const typed = code.trim();
   try {
-    await intents.of(`link\n${businessRef}`).run(typed, {
+    await intents.of(`link\n${businessRef}`).join(typed, {
       send: (k) =>
         SafeClient.write(LINK, LINK_FAILED, { p: COMMERCE_PROGRAMME, b: businessRef, c: typed, k }),
     });
