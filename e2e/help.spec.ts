@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openPreview, openShop } from './support';
+import { control, expect, openPreview, openShop, shot } from './support';
 
 test.beforeEach(async () => {
   await control({ action: 'reset' });
@@ -35,6 +35,9 @@ test('from the sign-in screen a searched guide plays through its quiz and is mar
   }
   await next.click();
   await expect(player.locator('iframe')).toHaveCount(1);
+  await expect(
+    player.frameLocator('iframe').frameLocator('iframe').locator('[data-video]'),
+  ).toBeVisible();
   await next.click();
   await expect(player).toContainText('অর্ডার কনফার্ম করতে কোথায় চাপবেন?');
   await expect(next).toBeDisabled();
@@ -95,6 +98,20 @@ test('the More tab opens the video library and plays a video in the frame', asyn
   await expect(watch).toContainText('আরও ভিডিও');
   const embed = watch.frameLocator('iframe').frameLocator('iframe');
   await expect(embed.locator('[data-video="lumvoCash01"]')).toBeVisible();
+  // The player page runs in an origin of its own: its scripts cannot reach the app's page.
+  const frame = watch.locator('iframe');
+  expect((await frame.getAttribute('sandbox'))?.split(' ')).not.toContain('allow-same-origin');
+  const playerPage = page.frames().find((f) => f.parentFrame() === page.mainFrame());
+  expect(
+    await playerPage!.evaluate(() => {
+      try {
+        return window.parent.document.title === undefined ? 'blocked' : 'reached';
+      } catch {
+        return 'blocked';
+      }
+    }),
+  ).toBe('blocked');
+  await shot(page, 'learn_watch_sandboxed');
 
   await watch.getByTestId('learn-video-lumvoOrder1').click();
   await expect(watch.getByTestId('learn-watch-title')).toHaveText('অর্ডার কনফার্ম করা & পাঠানো');
