@@ -173,3 +173,64 @@ test('an own post is edited and deleted; a blocked member leaves the feed', asyn
   const nodes = posts.feedFeeds.edges.map((e: any) => e.node);
   expect(nodes.find((n: any) => n.id === 8002)).toBeUndefined();
 });
+
+async function expectTab(page: Page, tab: number) {
+  const profile = page.getByTestId('community-profile');
+  for (const i of [0, 1, 2])
+    await expect(profile.getByTestId(`profile-tab-${i}`)).toHaveAttribute(
+      'aria-selected',
+      String(i === tab),
+    );
+  // The indicator has come to rest under its tab.
+  await expect
+    .poll(async () => {
+      const under = await profile.getByTestId('profile-tab-indicator').boundingBox();
+      const label = await profile.getByTestId(`profile-tab-${tab}`).boundingBox();
+      return Math.round(Math.abs((under?.x ?? -999) - (label?.x ?? 0)));
+    })
+    .toBeLessThanOrEqual(1);
+}
+
+/** A sideways drag with the mouse across the list, from `from` to `to` of the screen's width. */
+async function drag(page: Page, from: number, to: number) {
+  const y = 600;
+  await page.mouse.move(390 * from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++)
+    await page.mouse.move(390 * (from + ((to - from) * step) / 10), y);
+  await page.mouse.up();
+}
+
+for (const language of ['bn', 'en'] as const) {
+  test(`the profile's tab pages turn by a horizontal swipe (${language})`, async ({ page }) => {
+    const feed = await openFeed(page, language);
+    await feed.getByTestId('post-8001').getByText('নাসরিন আক্তার').click();
+    const profile = page.getByTestId('community-profile');
+    await expect(profile.getByTestId('post-8001')).toBeVisible();
+    await expect(profile.getByTestId('profile-tab-1')).toHaveText(
+      language === 'en' ? 'Reply' : 'উত্তর',
+    );
+    await expectTab(page, 0);
+
+    // A trackpad's sideways swipe: a burst of horizontal wheel events.
+    await page.mouse.move(195, 600);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(80, 0);
+    await expectTab(page, 1);
+
+    // A drag to the left turns on to the photos, one to the right comes back.
+    await drag(page, 0.8, 0.2);
+    await expectTab(page, 2);
+    await shot(page, `profile-swiped-${language}`);
+    await drag(page, 0.2, 0.8);
+    await expectTab(page, 1);
+
+    // A short drag stays; past the last page there is nothing to turn to.
+    await drag(page, 0.5, 0.45);
+    await expectTab(page, 1);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(-80, 0);
+    await expectTab(page, 0);
+    await expect(profile.getByTestId('post-8001')).toBeVisible();
+    await drag(page, 0.2, 0.8);
+    await expectTab(page, 0);
+  });
+}

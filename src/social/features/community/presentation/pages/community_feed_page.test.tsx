@@ -19,6 +19,29 @@ import type { CommunityFeedCubit } from '../cubit/community_feed_cubit';
 import { CommunityFeedPage } from './community_feed_page';
 import { persistMutedWords } from './muted_words_store';
 
+jest.mock(
+  '#/ui/long_list',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('#/ui/testing/every_row_list') as typeof import('#/ui/testing/every_row_list'))
+      .everyRowListModule,
+);
+
+// Every drawing of a post's text, by text: a card drawn again draws its text again.
+const mockTextDrawn: string[] = [];
+jest.mock('../widgets/post_text', () => {
+  const actual = jest.requireActual(
+    '../widgets/post_text',
+  ) as typeof import('../widgets/post_text');
+  return {
+    ...actual,
+    ExpandableText: (props: Parameters<typeof actual.ExpandableText>[0]) => {
+      mockTextDrawn.push(props.text);
+      return actual.ExpandableText(props);
+    },
+  };
+});
+
 const VIEWER = 5;
 const COMMUNITY = 9;
 
@@ -139,6 +162,23 @@ describe('the feed screen', () => {
     expect(screen.queryByTestId('post-1')).toBeNull();
     expect(screen.queryByTestId('post-2')).toBeNull();
     expect(screen.getByTestId('post-3')).toBeTruthy();
+  });
+
+  it('draws again only the liked post, and no post while the composer is typed in', async () => {
+    await opened();
+    await answerFeed(post(1, 'first'), post(2, 'second'), post(3, 'third'));
+    expect(mockTextDrawn).toEqual(expect.arrayContaining(['first', 'second', 'third']));
+    mockTextDrawn.length = 0;
+    fireEvent.press(screen.getByTestId('like-2'));
+    await settle();
+    expect(screen.getByTestId('like-2')).toBeSelected();
+    expect(mockTextDrawn).toEqual(['second']);
+    mockTextDrawn.length = 0;
+    fireEvent(screen.getByTestId('composer-text'), 'focus');
+    fireEvent.changeText(screen.getByTestId('composer-text'), 'নতুন পোস্ট');
+    await settle();
+    expect(screen.getByTestId('composer-counter')).toHaveTextContent(/১০/);
+    expect(mockTextDrawn).toEqual([]);
   });
 
   it('says the filter holds nothing when every post is muted', async () => {

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -12,6 +11,7 @@ import {
 
 import { useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
 import { AuthStorageHelper } from '#/social/core/config/auth_storage_helper';
+import { LongList, type LongListHandle } from '#/ui/long_list';
 import { PageAppBar } from '#/ui/page';
 import { GraphQLClientX } from '#/social/core/api/graphql_extensions';
 import { tr, trf } from '#/social/core/i18n/i18n';
@@ -34,13 +34,13 @@ import * as D from '../../data/datasources/community_documents';
 import type { CommunityPost } from '../../domain/entities/community_entities';
 import { CommunityFeedCubit } from '../cubit/community_feed_cubit';
 import { CommunityFeedStatus } from '../cubit/community_feed_state';
-import { PinnedFilterHeader } from '../widgets/feed_filter_header';
+import { FILTER_HEADER_HEIGHT, PinnedFilterHeader } from '../widgets/feed_filter_header';
 import { openSearchFilters } from '../widgets/feed_search_sheet';
 import { openManagerTools, openQuietHoursSheet } from '../widgets/manager_tools';
 import { openModerationQueueSheet, openReportDetails } from '../widgets/moderation_sheets';
 import { usePostActions } from '../widgets/post_actions';
 import { PostComposerCard, usePostComposer } from '../widgets/post_composer';
-import { PostRow } from '../widgets/post_row';
+import { PostRow, postRowType } from '../widgets/post_row';
 import {
   NO_META,
   canModerate as managedBy,
@@ -123,8 +123,15 @@ type FeedItem =
   | { readonly kind: 'post'; readonly post: CommunityPost };
 
 const FILTERS_ITEM: FeedItem = { kind: 'filters' };
+// The filter header stays at the top while the posts scroll under it.
+const STICKY_FILTERS = [0];
 const EMPTY_ITEM: FeedItem = { kind: 'empty' };
 const postItem = (post: CommunityPost): FeedItem => ({ kind: 'post', post });
+const feedItemKey = (item: FeedItem) => (item.kind === 'post' ? String(item.post.id) : item.kind);
+const feedItemType = (item: FeedItem) =>
+  item.kind === 'post' ? postRowType(item.post) : item.kind;
+// New posts of a refresh come in above the ones shown, as the server lists them.
+const KEEP_OFFSET = { disabled: true } as const;
 
 /** One community's feed as the viewer sees it; its state holder is provided above it. */
 export function CommunityFeedPage({
@@ -243,8 +250,15 @@ export function CommunityFeedPage({
   const scheme = AppTheme.lightTheme.colorScheme;
   const primary = scheme.primary;
 
+  // Past the composer the list draws the filter header pinned on top, and its own row of it
+  // stands empty underneath, so the header is on screen once.
+  const composerHeight = useRef(0);
+  const [filtersPinned, setFiltersPinned] = useState(false);
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const pinned = composerHeight.current > 0 && contentOffset.y >= composerHeight.current;
+    if (pinned !== filtersPinned) setFiltersPinned(pinned);
     if (contentOffset.y >= contentSize.height - layoutMeasurement.height - 300)
       void cubit.loadMore();
   };
@@ -324,7 +338,7 @@ export function CommunityFeedPage({
       onOpenQuietHours: openQuietHours,
     });
 
-  const listRef = useRef<FlatList<FeedItem>>(null);
+  const listRef = useRef<LongListHandle<FeedItem>>(null);
   const composer = usePostComposer({
     cubit,
     userId,
@@ -332,11 +346,6 @@ export function CommunityFeedPage({
     messenger,
     onPosted: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
   });
-
-  const tokenSearch = {
-    onHashtagTap: (tag: string) => setSearch(searchForToken('hashtag', tag)),
-    onMentionTap: (name: string) => setSearch(searchForToken('mention', name)),
-  };
 
   const { cardActions } = usePostActions({
     cubit,
@@ -346,6 +355,8 @@ export function CommunityFeedPage({
     place: 'feed',
     onOpenProfile: (post) => openCommunityUserProfile(userId, post.user.id, communityId),
     onRefresh: () => void onRefresh(),
+    onHashtagTap: (tag) => setSearch(searchForToken('hashtag', tag)),
+    onMentionTap: (name) => setSearch(searchForToken('mention', name)),
   });
 
   let body;
@@ -364,10 +375,14 @@ export function CommunityFeedPage({
     body = (
       <VisibilityScope>
         {(tick) => (
-          <FlatList<FeedItem>
+          <LongList<FeedItem>
+            testID="feed-list"
+            readingOrder
             data={[FILTERS_ITEM, ...(rows.length > 0 ? rows.map(postItem) : [EMPTY_ITEM])]}
-            keyExtractor={(item) => (item.kind === 'post' ? String(item.post.id) : item.kind)}
-            stickyHeaderIndices={[1]}
+            keyExtractor={feedItemKey}
+            getItemType={feedItemType}
+            stickyHeaderIndices={STICKY_FILTERS}
+            maintainVisibleContentPosition={KEEP_OFFSET}
             onScroll={(e) => {
               tick();
               onScroll(e);
@@ -386,10 +401,12 @@ export function CommunityFeedPage({
             }
             ref={listRef}
             ListHeaderComponent={
-              <PostComposerCard
-                model={composer}
-                quietHours={meta.quietHoursEnabled ? formatQuietHours(meta) : null}
-              />
+              <View onLayout={(e) => (composerHeight.current = e.nativeEvent.layout.height)}>
+                <PostComposerCard
+                  model={composer}
+                  quietHours={meta.quietHoursEnabled ? formatQuietHours(meta) : null}
+                />
+              </View>
             }
             ListFooterComponent={
               <View>
@@ -401,8 +418,9 @@ export function CommunityFeedPage({
                 <View style={{ height: 40 }} />
               </View>
             }
-            renderItem={({ item }) => {
+            renderItem={({ item, target }) => {
               if (item.kind === 'filters') {
+                if (target === 'Cell' && filtersPinned) return <View style={styles.filtersSpace} />;
                 return (
                   <PinnedFilterHeader
                     filters={communityFilters()}
@@ -434,7 +452,7 @@ export function CommunityFeedPage({
                       ? tr('অ্যাডমিন পিন করেছেন')
                       : null
                   }
-                  actions={{ ...cardActions(post), ...tokenSearch }}
+                  actions={cardActions(post)}
                 />
               );
             }}
@@ -476,4 +494,5 @@ const styles = StyleSheet.create({
   listContent: { flexGrow: 1 },
   emptyBox: { flexGrow: 1, minHeight: 280 },
   more: { paddingVertical: 24, alignItems: 'center' },
+  filtersSpace: { height: FILTER_HEADER_HEIGHT },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '#/social/core/i18n/i18n';
 import {
@@ -14,6 +14,7 @@ import {
   ledgerAppBar,
 } from '#/social/core/widgets/calm_ui';
 import { sl } from '#/social/injection_container';
+import { LongList } from '#/ui/long_list';
 import {
   CommunityGroupsRepository,
   type CommunityPerson,
@@ -125,11 +126,14 @@ export function CommunityFollowListPage({
     );
   } else {
     body = (
-      <FlatList
+      <LongList
+        testID="follow-list-people"
+        readingOrder
         data={load.people}
-        keyExtractor={(_, i) => String(i)}
+        // The list is read once and never changes, so a person's place is a stable key.
+        keyExtractor={personKey}
         contentContainerStyle={styles.list}
-        ItemSeparatorComponent={() => <View style={styles.gap8} />}
+        ItemSeparatorComponent={PersonGap}
         renderItem={({ item }) => <PersonTile person={item} />}
       />
     );
@@ -142,6 +146,9 @@ export function CommunityFollowListPage({
     </View>
   );
 }
+
+const personKey = (_: CommunityPerson, index: number) => String(index);
+const PersonGap = () => <View style={styles.gap8} />;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -2,8 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import {
   ActivityIndicator,
   Animated,
-  Easing,
-  FlatList,
   Pressable,
   StyleSheet,
   Text,
@@ -30,7 +28,9 @@ import { openDirectChat } from '#/social/features/chat/presentation/cubit/chat_t
 import { ChatDetailPage } from '#/social/features/chat/presentation/pages/chat_detail_page';
 import { socialClient } from '#/social/host';
 import { sl } from '#/social/injection_container';
+import { LongList } from '#/ui/long_list';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
+import { usePageSwipe } from '#/ui/page_swipe';
 import { AppTheme } from '#/ui/theme/app_theme';
 import type { CommunityPost, CommunityUserProfile } from '../../domain/entities/community_entities';
 import { CommunityFeedParams } from '../../domain/params/community_params';
@@ -39,7 +39,7 @@ import { CommunityFeedStatus } from '../cubit/community_feed_state';
 import { CommunityUserProfileCubit } from '../cubit/community_user_profile_cubit';
 import { CommunityUserProfileStatus } from '../cubit/community_user_profile_state';
 import { usePostActions } from '../widgets/post_actions';
-import { PostRow } from '../widgets/post_row';
+import { PostRow, postRowType } from '../widgets/post_row';
 import { initials, readableHandle, withAlpha } from '../widgets/post_card_rules';
 import { CommunityFollowListPage } from './community_groups_page';
 import { withPinnedFirst } from './community_meta';
@@ -236,25 +236,26 @@ function ProfileAbout({ profile }: { profile: CommunityUserProfile | null }) {
   );
 }
 
-const TAB_MS = 300;
-const tabCurve = Easing.bezier(0.4, 0, 0.2, 1);
-
-/** The tab bar: the indicator slides from the old tab to the new one. */
-function TabBar({ current, onSelect }: { current: number; onSelect: (tab: number) => void }) {
+/** The tab bar: the indicator follows the page as it is dragged or slides in. */
+function TabBar({
+  current,
+  onSelect,
+  pageOffset,
+  pageWidth,
+}: {
+  current: number;
+  onSelect: (tab: number) => void;
+  /** The shown page's distance from its place (`usePageSwipe`). */
+  pageOffset: Animated.Value;
+  pageWidth: number;
+}) {
   const s = C();
   const [width, setWidth] = useState(0);
-  const [offset] = useState(() => new Animated.Value(current));
-  useEffect(() => {
-    const slide = Animated.timing(offset, {
-      toValue: current,
-      duration: TAB_MS,
-      easing: tabCurve,
-      useNativeDriver: false,
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [current, offset]);
   const part = width / TAB_LABELS.length;
+  const at = Animated.add(
+    current * part,
+    Animated.multiply(pageOffset, pageWidth > 0 ? -part / pageWidth : 0),
+  );
   return (
     <View
       style={[
@@ -286,11 +287,7 @@ function TabBar({ current, onSelect }: { current: number; onSelect: (tab: number
         testID="profile-tab-indicator"
         style={[
           styles.indicator,
-          {
-            width: part,
-            backgroundColor: s.primary,
-            transform: [{ translateX: Animated.multiply(offset, part) }],
-          },
+          { width: part, backgroundColor: s.primary, transform: [{ translateX: at }] },
         ]}
       />
     </View>
@@ -299,6 +296,13 @@ function TabBar({ current, onSelect }: { current: number; onSelect: (tab: number
 
 type Row =
   { kind: 'tabs' } | { kind: 'state' } | { kind: 'post'; post: CommunityPost; pinned: boolean };
+
+const rowKey = (row: Row) => (row.kind === 'post' ? `p${row.post.id}` : row.kind);
+const rowType = (row: Row) => (row.kind === 'post' ? postRowType(row.post) : row.kind);
+// The tab bar stays at the top while the posts scroll under it.
+const STICKY_TABS = [0];
+// New posts of a quiet refresh come in above the ones shown, as the server lists them.
+const KEEP_OFFSET = { disabled: true } as const;
 
 /** One member as the viewer sees them: header, follow and message, and their posts by tab. */
 export function CommunityUserProfilePage({
@@ -383,26 +387,35 @@ export function CommunityUserProfilePage({
   const isSelf = profile === null || profile.id === viewerId;
 
   const { width } = useWindowDimensions();
-  // The new tab's page slides in from the side of its tab.
-  const [slide] = useState(() => new Animated.Value(0));
-  const selectTab = useCallback(
-    (index: number) => {
-      if (index === tab) return;
-      slide.setValue(index > tab ? width : -width);
-      Animated.timing(slide, {
-        toValue: 0,
-        duration: TAB_MS,
-        easing: tabCurve,
-        useNativeDriver: false,
-      }).start();
+  // The three tabs are pages side by side: a tap on a tab, a sideways drag or a horizontal
+  // wheel turns them, and all of them show the one list of the tab last loaded.
+  const {
+    offset: pageOffset,
+    panHandlers,
+    wheelTarget,
+    turnTo,
+  } = usePageSwipe({
+    index: tab,
+    count: TAB_LABELS.length,
+    width,
+    onTurn: (index) => {
       setTab(index);
       loadTab(index);
     },
-    [tab, slide, width, loadTab],
-  );
+  });
   const page = (content: ReactNode) => (
-    <Animated.View style={{ transform: [{ translateX: slide }] }}>{content}</Animated.View>
+    <Animated.View
+      {...panHandlers}
+      style={[styles.swipePage, { transform: [{ translateX: pageOffset }] }]}
+    >
+      {content}
+    </Animated.View>
   );
+
+  // Past the header the list draws the tab bar pinned on top, and its own row of it stands
+  // empty underneath, so the tab bar is on screen once.
+  const headerHeight = useRef(0);
+  const [tabsPinned, setTabsPinned] = useState(false);
 
   const message = async () => {
     if (profile === null) return;
@@ -437,6 +450,8 @@ export function CommunityUserProfilePage({
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const pinned = headerHeight.current > 0 && contentOffset.y >= headerHeight.current;
+    if (pinned !== tabsPinned) setTabsPinned(pinned);
     if (
       contentOffset.y >= contentSize.height - layoutMeasurement.height - 200 &&
       feedState.hasMore &&
@@ -476,61 +491,77 @@ export function CommunityUserProfilePage({
           </Text>
         }
       />
-      <VisibilityScope>
-        {(tick) => (
-          <FlatList
-            data={rows}
-            keyExtractor={(row) => (row.kind === 'post' ? `p${row.post.id}` : row.kind)}
-            stickyHeaderIndices={[1]}
-            onScroll={(e) => {
-              tick();
-              onScroll(e);
-            }}
-            scrollEventThrottle={100}
-            ListHeaderComponent={
-              <View>
-                <ProfileHeader profile={profile} />
-                {profileState.status === CommunityUserProfileStatus.failure ? (
-                  <Text style={[styles.failureLine, { color: withAlpha(s.error, 0.8) }]}>
-                    {profileState.failure?.displayTitle ?? tr('প্রোফাইল আনা যায়নি')}
-                  </Text>
-                ) : null}
-                <View style={styles.gap44} />
-                <ProfileActions
-                  isFollowing={profileState.isFollowing}
-                  isFollowLoading={profileState.isFollowLoading}
-                  isSelf={isSelf}
-                  onFollow={() => {
-                    if (profile !== null) void profileCubit.toggleFollow(profile.id, viewerId);
-                  }}
-                  onMessage={() => void message()}
-                />
-                <ProfileAbout profile={profile} />
-              </View>
-            }
-            ListFooterComponent={
-              feedState.isLoadingMore ? (
-                <View style={styles.more}>
-                  <ActivityIndicator size="small" color={s.primary} />
+      <View style={styles.page} ref={wheelTarget}>
+        <VisibilityScope>
+          {(tick) => (
+            <LongList<Row>
+              testID="profile-list"
+              readingOrder
+              data={rows}
+              keyExtractor={rowKey}
+              getItemType={rowType}
+              stickyHeaderIndices={STICKY_TABS}
+              maintainVisibleContentPosition={KEEP_OFFSET}
+              onScroll={(e) => {
+                tick();
+                onScroll(e);
+              }}
+              scrollEventThrottle={100}
+              ListHeaderComponent={
+                <View onLayout={(e) => (headerHeight.current = e.nativeEvent.layout.height)}>
+                  <ProfileHeader profile={profile} />
+                  {profileState.status === CommunityUserProfileStatus.failure ? (
+                    <Text style={[styles.failureLine, { color: withAlpha(s.error, 0.8) }]}>
+                      {profileState.failure?.displayTitle ?? tr('প্রোফাইল আনা যায়নি')}
+                    </Text>
+                  ) : null}
+                  <View style={styles.gap44} />
+                  <ProfileActions
+                    isFollowing={profileState.isFollowing}
+                    isFollowLoading={profileState.isFollowLoading}
+                    isSelf={isSelf}
+                    onFollow={() => {
+                      if (profile !== null) void profileCubit.toggleFollow(profile.id, viewerId);
+                    }}
+                    onMessage={() => void message()}
+                  />
+                  <ProfileAbout profile={profile} />
                 </View>
-              ) : (
-                <View style={styles.gap44} />
-              )
-            }
-            renderItem={({ item }) => {
-              if (item.kind === 'tabs') return <TabBar current={tab} onSelect={selectTab} />;
-              if (item.kind === 'state') return page(tabState());
-              return page(
-                <PostRow
-                  post={item.post}
-                  pinnedLabel={item.pinned ? tr('পিন করা') : null}
-                  actions={cardActions(item.post)}
-                />,
-              );
-            }}
-          />
-        )}
-      </VisibilityScope>
+              }
+              ListFooterComponent={
+                feedState.isLoadingMore ? (
+                  <View style={styles.more}>
+                    <ActivityIndicator size="small" color={s.primary} />
+                  </View>
+                ) : (
+                  <View style={styles.gap44} />
+                )
+              }
+              renderItem={({ item, target }) => {
+                if (item.kind === 'tabs') {
+                  if (target === 'Cell' && tabsPinned) return <View style={styles.tabsSpace} />;
+                  return (
+                    <TabBar
+                      current={tab}
+                      onSelect={turnTo}
+                      pageOffset={pageOffset}
+                      pageWidth={width}
+                    />
+                  );
+                }
+                if (item.kind === 'state') return page(tabState());
+                return page(
+                  <PostRow
+                    post={item.post}
+                    pinnedLabel={item.pinned ? tr('পিন করা') : null}
+                    actions={cardActions(item.post)}
+                  />,
+                );
+              }}
+            />
+          )}
+        </VisibilityScope>
+      </View>
     </View>
   );
 }
@@ -585,6 +616,9 @@ const styles = StyleSheet.create({
   aboutTitle: { fontSize: 16, fontWeight: '700', color: '#0D0D0D', marginTop: 16 },
   bio: { fontSize: 14, lineHeight: 14 * 1.4, color: 'rgba(13,13,13,0.75)', marginTop: 6 },
   tabs: { flexDirection: 'row', height: 48, borderBottomWidth: 1 },
+  tabsSpace: { height: 48 },
+  // The browser leaves sideways touch moves to the page swipe and scrolls the list itself.
+  swipePage: { touchAction: 'pan-y' } as object,
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   tabText: { fontSize: 14, fontWeight: '600', paddingBottom: 10 },
   indicator: { position: 'absolute', left: 0, bottom: 0, height: 2 },

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  FlatList,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import {
 
 import { useNotifier } from '#/lib/change_notifier';
 import { useCubitState } from '#/lib/cubit_react';
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { tr } from '#/social/core/i18n/i18n';
 import { AppNotificationType } from '#/social/core/notifications/app_notification';
 import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
@@ -32,6 +32,7 @@ import {
 } from '#/social/core/widgets/suite_skeleton';
 import { TextController } from '#/social/core/widgets/text_controller';
 import { sl } from '#/social/injection_container';
+import { LongList } from '#/ui/long_list';
 import { useAnimatedKeyboardHeight, useInsets } from '#/ui/primitives';
 import { AppTheme } from '#/ui/theme/app_theme';
 import type { CommunityComment, CommunityPost } from '../../domain/entities/community_entities';
@@ -95,7 +96,11 @@ function CommentsSkeleton() {
   );
 }
 
-function CommentTile({
+const commentKey = (c: CommunityComment) => `${c.id}-${c.hid}`;
+const CommentGap = () => <View style={styles.gap20} />;
+
+/** Drawn again only for its own comment: typing a reply redraws the sheet, not its rows. */
+const CommentTile = memo(function CommentTile({
   comment,
   own,
   onDelete,
@@ -132,7 +137,7 @@ function CommentTile({
       </View>
     </View>
   );
-}
+});
 
 function CommunityCommentsView({
   cubit,
@@ -189,6 +194,18 @@ function CommunityCommentsView({
       );
   };
 
+  // One delete action per comment, kept while the comment stays, so its row is not redrawn.
+  const deleteComment = useLatestCallback((id: number) => void cubit.deleteComment(id, viewerId));
+  const [deleters] = useState(() => new WeakMap<CommunityComment, () => void>());
+  const deleterOf = (comment: CommunityComment) => {
+    let action = deleters.get(comment);
+    if (action === undefined) {
+      action = () => deleteComment(comment.id);
+      deleters.set(comment, action);
+    }
+    return action;
+  };
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     if (contentOffset.y >= contentSize.height - layoutMeasurement.height - 80 && state.hasMore)
@@ -225,14 +242,16 @@ function CommunityCommentsView({
     );
   } else {
     list = (
-      <FlatList
+      <LongList
+        testID="comments-list"
+        readingOrder
         data={state.comments}
-        keyExtractor={(c) => `${c.id}-${c.hid}`}
+        keyExtractor={commentKey}
         onScroll={onScroll}
         scrollEventThrottle={100}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.listContent}
-        ItemSeparatorComponent={() => <View style={styles.gap20} />}
+        ItemSeparatorComponent={CommentGap}
         ListFooterComponent={
           state.hasMore ? (
             <View style={styles.more}>
@@ -241,11 +260,7 @@ function CommunityCommentsView({
           ) : null
         }
         renderItem={({ item }) => (
-          <CommentTile
-            comment={item}
-            own={item.user.id === viewerId}
-            onDelete={() => void cubit.deleteComment(item.id, viewerId)}
-          />
+          <CommentTile comment={item} own={item.user.id === viewerId} onDelete={deleterOf(item)} />
         )}
       />
     );

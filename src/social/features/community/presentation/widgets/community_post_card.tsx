@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { urlLauncher } from '#/platform/url_launcher';
@@ -345,8 +345,12 @@ function SensitiveGate({
   );
 }
 
-/** One post of a list; every action comes from the screen that lists it. */
-export function CommunityPostCard(props: CommunityPostCardProps) {
+/**
+ * One post of a list; every action comes from the screen that lists it. Memoised: it is drawn
+ * again when its post or one of its inputs changes, so the screens hand it handlers that keep
+ * their identity.
+ */
+export const CommunityPostCard = memo(function CommunityPostCard(props: CommunityPostCardProps) {
   const { post } = props;
   const [reveal, setReveal] = useState({
     id: post.id,
@@ -602,7 +606,7 @@ export function CommunityPostCard(props: CommunityPostCardProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', gap: 10 },

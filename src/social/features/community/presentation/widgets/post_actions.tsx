@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { clock } from '#/lib/clock';
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { AuthStorageHelper } from '#/social/core/config/auth_storage_helper';
 import type { User } from '#/social/core/config/user';
 import { tr } from '#/social/core/i18n/i18n';
@@ -46,6 +47,9 @@ export interface PostActionsOptions {
   onOpenProfile?: (post: CommunityPost) => void;
   /** The feed's pull-to-refresh, started after a mute or a block. */
   onRefresh?: () => void;
+  /** The feed searches a tapped hashtag or mention. */
+  onHashtagTap?: (tag: string) => void;
+  onMentionTap?: (name: string) => void;
 }
 
 export type PostCardActions = Omit<CommunityPostCardProps, 'post' | 'contentWidth' | 'isPinned'>;
@@ -55,9 +59,16 @@ const FEED_TYPE_REPOST = 3;
 const FEED_TYPE_QUOTE = 4;
 const FEED_TYPE_ANNOUNCEMENT = 5;
 
+interface CachedActions {
+  readonly replyOpen: boolean;
+  readonly actions: PostCardActions;
+}
+
 /**
  * The handlers of every post action, shared by the feed and a member's profile, with the one
- * inline reply composer they hold.
+ * inline reply composer they hold. A post's set keeps its identity while the post and its
+ * composer's being open stay the same, so a memoised card is drawn again only for its own
+ * change; every handler runs the screen's newest code.
  */
 export function usePostActions(options: PostActionsOptions): {
   cardActions: (post: CommunityPost) => PostCardActions;
@@ -87,15 +98,16 @@ export function usePostActions(options: PostActionsOptions): {
   const notice = (text: string, type: AppNotificationType) =>
     messenger.show(tr('কমিউনিটি'), text, type);
 
-  const toggleInlineReply = (post: CommunityPost) => {
+  const toggleInlineReply = useLatestCallback((post: CommunityPost) => {
     setReplyPostId((open) => (open === post.id ? null : post.id));
     replyController.clear();
-  };
+  });
 
-  const openComments = (post: CommunityPost) =>
-    showCommunityCommentsSheet(communityId, cubit, post, viewerId);
+  const openComments = useLatestCallback((post: CommunityPost) =>
+    showCommunityCommentsSheet(communityId, cubit, post, viewerId),
+  );
 
-  const submitInlineReply = async (post: CommunityPost) => {
+  const submitInlineReply = useLatestCallback(async (post: CommunityPost) => {
     const text = replyController.text.trim();
     if (text === '') return;
     const user = currentUser.current;
@@ -130,9 +142,9 @@ export function usePostActions(options: PostActionsOptions): {
       replyController.clear();
       setReplyPostId(null);
     }
-  };
+  });
 
-  const openRepostSheet = async (post: CommunityPost) => {
+  const openRepostSheet = useLatestCallback(async (post: CommunityPost) => {
     const choice = await showRepostSheet();
     const base = { userId: viewerId, communityId, images: [], hashtag: [] };
     if (choice === 'repost') {
@@ -151,9 +163,9 @@ export function usePostActions(options: PostActionsOptions): {
         new CommunityPostInput({ ...base, feedType: FEED_TYPE_QUOTE, text, quoteId: post.id }),
       );
     }
-  };
+  });
 
-  const editPost = async (post: CommunityPost) => {
+  const editPost = useLatestCallback(async (post: CommunityPost) => {
     const answer = await showEditPostSheet(post, place === 'profile');
     if (answer === null) return;
     const text = answer.text.trim();
@@ -171,22 +183,22 @@ export function usePostActions(options: PostActionsOptions): {
     );
     if (await cubit.editPost(update, post))
       notice(tr('পোস্ট বদলানো হয়েছে'), AppNotificationType.success);
-  };
+  });
 
-  const deletePost = async (post: CommunityPost) => {
+  const deletePost = useLatestCallback(async (post: CommunityPost) => {
     if (!(await confirmAction(tr('মুছুন'), tr('আর ফেরানো যাবে না'), tr('পোস্ট মুছবেন?')))) return;
     if (await cubit.deletePost(post.id, viewerId))
       notice(tr('পোস্ট মোছা হয়েছে'), AppNotificationType.success);
-  };
+  });
 
-  const reportPost = async (post: CommunityPost) => {
+  const reportPost = useLatestCallback(async (post: CommunityPost) => {
     const reason = await selectReportReason();
     if (reason === null) return;
     if (await cubit.reportPost(post, reason, viewerId))
       notice(tr('জানানোর জন্য ধন্যবাদ'), AppNotificationType.success);
-  };
+  });
 
-  const limitAuthor = async (post: CommunityPost, block: boolean) => {
+  const limitAuthor = useLatestCallback(async (post: CommunityPost, block: boolean) => {
     // The title is English in both languages.
     const title = `${block ? 'Block' : 'Mute'} ${post.user.name}?`;
     const message = block
@@ -199,55 +211,60 @@ export function usePostActions(options: PostActionsOptions): {
     if (!done) return;
     notice(block ? tr('ব্লক হয়েছে') : tr('মিউট হয়েছে'), AppNotificationType.success);
     options.onRefresh?.();
-  };
+  });
 
-  const inlineReplyComposer = (post: CommunityPost) => {
-    if (replyPostId !== post.id) return null;
-    return (
-      <InlineReplyBox>
-        <SuiteInputField
-          controller={replyController}
-          inputRef={replyInput}
-          hint={tr('উত্তর লিখুন')}
-          minLines={1}
-          maxLines={3}
-          fillColor="#FFFFFF"
-          testID={`inline-reply-${post.id}`}
-        />
-        <View style={styles.replyRow}>
-          <Pressable
-            onPress={() => void openComments(post)}
-            accessibilityRole="button"
-            style={styles.textButton}
+  const shareToClipboard = useLatestCallback(async (post: CommunityPost) => {
+    await copyPostLink(post);
+    notice(tr('লিংক কপি হয়েছে'), AppNotificationType.success);
+  });
+  const openProfile = useLatestCallback((post: CommunityPost) => options.onOpenProfile?.(post));
+  const hashtagTap = useLatestCallback((tag: string) => options.onHashtagTap?.(tag));
+  const mentionTap = useLatestCallback((name: string) => options.onMentionTap?.(name));
+
+  const inlineReplyComposer = (post: CommunityPost): ReactNode => (
+    <InlineReplyBox>
+      <SuiteInputField
+        controller={replyController}
+        inputRef={replyInput}
+        hint={tr('উত্তর লিখুন')}
+        minLines={1}
+        maxLines={3}
+        fillColor="#FFFFFF"
+        testID={`inline-reply-${post.id}`}
+      />
+      <View style={styles.replyRow}>
+        <Pressable
+          onPress={() => void openComments(post)}
+          accessibilityRole="button"
+          style={styles.textButton}
+        >
+          <Text
+            style={[styles.textButtonLabel, { color: AppTheme.lightTheme.colorScheme.primary }]}
           >
-            <Text
-              style={[styles.textButtonLabel, { color: AppTheme.lightTheme.colorScheme.primary }]}
-            >
-              {tr('আলোচনা দেখুন')}
-            </Text>
-          </Pressable>
-          <View style={styles.grow} />
-          <PostFilledButton
-            label={tr('উত্তর')}
-            icon={
-              <SuiteIcon
-                icon="send_rounded"
-                size={18}
-                color={AppTheme.lightTheme.colorScheme.onPrimary}
-              />
-            }
-            onPress={() => void submitInlineReply(post)}
-            testID={`inline-reply-send-${post.id}`}
-          />
-        </View>
-      </InlineReplyBox>
-    );
-  };
+            {tr('আলোচনা দেখুন')}
+          </Text>
+        </Pressable>
+        <View style={styles.grow} />
+        <PostFilledButton
+          label={tr('উত্তর')}
+          icon={
+            <SuiteIcon
+              icon="send_rounded"
+              size={18}
+              color={AppTheme.lightTheme.colorScheme.onPrimary}
+            />
+          }
+          onPress={() => void submitInlineReply(post)}
+          testID={`inline-reply-send-${post.id}`}
+        />
+      </View>
+    </InlineReplyBox>
+  );
 
-  const cardActions = (post: CommunityPost): PostCardActions => {
+  const buildActions = (post: CommunityPost, replyOpen: boolean): PostCardActions => {
     const own = post.user.id === viewerId;
     const announcement = place === 'profile' && post.feedType === FEED_TYPE_ANNOUNCEMENT;
-    const onOpenProfile = options.onOpenProfile;
+    const searches = options.onHashtagTap !== undefined;
     return {
       onLike: () => void cubit.toggleLike(post, viewerId),
       onReply: announcement ? undefined : () => toggleInlineReply(post),
@@ -255,7 +272,7 @@ export function usePostActions(options: PostActionsOptions): {
       onShare: () => void (place === 'feed' ? sharePost(post) : shareToClipboard(post)),
       onBookmark: () => void cubit.toggleBookmark(post, viewerId),
       onVote: (index) => void cubit.votePoll(post, index, viewerId),
-      onAuthorTap: onOpenProfile === undefined ? undefined : () => onOpenProfile(post),
+      onAuthorTap: options.onOpenProfile === undefined ? undefined : () => openProfile(post),
       onEdit: own ? () => void editPost(post) : undefined,
       onDelete: own ? () => void deletePost(post) : undefined,
       onReport: own ? undefined : () => void reportPost(post),
@@ -263,14 +280,22 @@ export function usePostActions(options: PostActionsOptions): {
       onBlock: own || place !== 'feed' ? undefined : () => void limitAuthor(post, true),
       onAnalytics: () => openAnalytics(post),
       onOpenComments: announcement ? undefined : () => void openComments(post),
-      inlineReply: announcement ? null : inlineReplyComposer(post),
+      onHashtagTap: searches ? hashtagTap : undefined,
+      onMentionTap: searches ? mentionTap : undefined,
+      inlineReply: announcement || !replyOpen ? null : inlineReplyComposer(post),
       isAnnouncement: announcement,
     };
   };
 
-  const shareToClipboard = async (post: CommunityPost) => {
-    await copyPostLink(post);
-    notice(tr('লিংক কপি হয়েছে'), AppNotificationType.success);
+  // Keyed by the post object: a changed post is a new object and gets a new set.
+  const [cache] = useState(() => new WeakMap<CommunityPost, CachedActions>());
+  const cardActions = (post: CommunityPost): PostCardActions => {
+    const replyOpen = replyPostId === post.id;
+    const cached = cache.get(post);
+    if (cached !== undefined && cached.replyOpen === replyOpen) return cached.actions;
+    const actions = buildActions(post, replyOpen);
+    cache.set(post, { replyOpen, actions });
+    return actions;
   };
 
   return { cardActions };

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
@@ -7,8 +8,23 @@ import { CommunityPostCard } from './community_post_card';
 import type { PostCardActions } from './post_actions';
 import { withAlpha } from './post_card_rules';
 
-/** One row of a post list: the pinned line when given, the card and a divider. */
-export function PostRow({
+/**
+ * The shape of a post's row, for a long list to estimate rows not yet drawn from those of the
+ * same shape.
+ */
+export function postRowType(post: CommunityPost): string {
+  if (post.isSensitive) return 'sensitive';
+  if (post.images.length > 0) return 'photos';
+  if (post.poll !== null) return 'poll';
+  if (post.link !== null) return post.link.isVideo ? 'video' : 'link';
+  return 'text';
+}
+
+/**
+ * One row of a post list: the pinned line when given, the card and a divider. Drawn again only
+ * when one of its inputs changes: the screens keep each post's action set while the post stays.
+ */
+export const PostRow = memo(function PostRow({
   post,
   pinnedLabel,
   actions,
@@ -39,7 +55,7 @@ export function PostRow({
       <View style={[styles.divider, { backgroundColor: withAlpha(s.outlineVariant, 0.4) }]} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pinnedLine: {
