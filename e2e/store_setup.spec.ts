@@ -52,7 +52,7 @@ test.beforeEach(async () => {
   await control({ action: 'reset' });
 });
 
-test('a category added with a photo, renamed, given a sub-category, then switched off leaves the product editor', async ({
+test('a category added with a photo, renamed, given a sub-category, then switched off stays in the product editor', async ({
   page,
 }) => {
   await openMore(page);
@@ -96,13 +96,14 @@ test('a category added with a photo, renamed, given a sub-category, then switche
   await expect(page.getByTestId('catalog-subCategory')).toHaveCount(0);
   await page.getByTestId('page-back').last().click();
 
-  // The product editor's category picker offers the store's categories that are on.
+  // The product editor's category picker lists every category the server gives, switched off
+  // or not.
   await page.getByTestId('shell-tab-1').click();
   await page.locator('[data-testid^="product-"]', { hasText: 'জামদানি শাড়ি' }).first().click();
   await page.getByTestId('catalog-category').click();
   const picker = page.getByTestId('picker-category');
   await expect(picker).toContainText('জুতা');
-  await expect(picker).not.toContainText('হাতঘড়ি');
+  await expect(picker).toContainText('হাতঘড়ি');
 });
 
 test('a new store title shows on the store card and in the store list', async ({ page }) => {

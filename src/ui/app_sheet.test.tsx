@@ -8,6 +8,7 @@ import { KitHosts } from './ui';
 import { platformPageRoute } from './navigation/app_page_route';
 import { AppNavigator, appNavigatorKey } from './navigation/app_router';
 import { SheetHeightLimit, showAppSheet, useAppSheet, type AppSheetOptions } from './app_sheet';
+import { SheetScrollView } from './sheet_drag';
 
 // Loaded once up front, so no icon updates itself after a test has moved on.
 beforeAll(() => Ionicons.loadFont());
@@ -246,5 +247,128 @@ describe('a page pushed from a sheet', () => {
     fireEvent.press(screen.getByText('লাল'));
     settle();
     await expect(result()).resolves.toBe('লাল');
+  });
+});
+
+describe('a sheet with bounds', () => {
+  // On the 1334-px test screen: opens at 933.8, closes below 533.6, goes no higher than 1200.6.
+  const bounds = { initial: 0.7, min: 0.4, max: 0.9 };
+
+  /** A touch as the responder system hands it over: one finger, at `y`, after `t` ms. */
+  function touchAt(start: [number, number], at: [number, number], before: [number, number]) {
+    return {
+      nativeEvent: { touches: [{}], pageX: 0, pageY: at[0], timestamp: at[1] },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: at[1],
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: 0,
+            startPageY: start[0],
+            startTimeStamp: start[1],
+            currentPageX: 0,
+            currentPageY: at[0],
+            currentTimeStamp: at[1],
+            previousPageX: 0,
+            previousPageY: before[0],
+            previousTimeStamp: before[1],
+          },
+        ],
+      },
+    };
+  }
+
+  /**
+   * Drags the sheet through `points` ([page y, ms]) as the responder system would: the sheet
+   * is asked first, then the body (when the touch starts there); true when the sheet took it.
+   */
+  function drag(points: [number, number][], { inBody = false } = {}): boolean {
+    const sheet = screen.getByTestId('app-sheet').props;
+    const [start] = points;
+    let taken = false;
+    act(() => {
+      sheet.onStartShouldSetResponderCapture(touchAt(start, start, start));
+      if (inBody) screen.getByTestId('sheet-scroll').props.onStartShouldSetResponderCapture();
+      taken = sheet.onMoveShouldSetResponderCapture(touchAt(start, points[1], start));
+      if (!taken) return;
+      sheet.onResponderGrant(touchAt(start, points[1], start));
+      for (let i = 2; i < points.length; i++)
+        sheet.onResponderMove(touchAt(start, points[i], points[i - 1]));
+      sheet.onResponderRelease(touchAt(start, points.at(-1)!, points.at(-1)!));
+    });
+    settle();
+    return taken;
+  }
+
+  /** A slow drag by `dy` (down positive): 10 px to take it, then about 20 px every 40 ms. */
+  function slow(dy: number): [number, number][] {
+    const taken = Math.sign(dy) * 10;
+    const steps = Math.max(1, Math.ceil(Math.abs(dy - taken) / 20));
+    return [
+      [500, 0],
+      [500 + taken, 20],
+      ...Array.from({ length: steps }, (_, i): [number, number] => [
+        500 + taken + ((dy - taken) / steps) * (i + 1),
+        20 + 40 * (i + 1),
+      ]),
+    ];
+  }
+
+  const height = () => style('app-sheet-body').height as number;
+
+  /** A flick by `dy`: 10 px to take it, then the rest in two moves 20 ms apart. */
+  function flick(dy: number): [number, number][] {
+    const taken = 500 + Math.sign(dy) * 10;
+    return [
+      [500, 0],
+      [taken, 20],
+      [(taken + 500 + dy) / 2, 40],
+      [500 + dy, 60],
+    ];
+  }
+
+  test.each<[string, [number, number][], number | 'closed']>([
+    ['opens at its initial fraction', [], 933.8],
+    ['stays where it is let go between its bounds, higher', slow(-200), 1133.8],
+    ['stays where it is let go between its bounds, lower', slow(300), 633.8],
+    ['is held at its maximum when dragged past it', slow(-600), 1200.6],
+    ['closes when let go below its minimum', slow(450), 'closed'],
+    ['closes when flicked down past its minimum', flick(100), 'closed'],
+    ['is carried up by a flick, no higher than its maximum', flick(-100), 1200.6],
+  ])('%s', async (_, points, expected) => {
+    render(<KitHosts />);
+    const result = open<string>(<Text>ভেতরে</Text>, { bounds });
+    if (points.length > 0) expect(drag(points)).toBe(true);
+    if (expected === 'closed') {
+      expect(screen.queryByTestId('app-sheet')).toBeNull();
+      await expect(result()).resolves.toBeNull();
+    } else {
+      expect(height()).toBeCloseTo(expected);
+    }
+  });
+
+  // Where the drag starts, how far the body is scrolled, the sheet's height, which way it goes.
+  test.each<[string, boolean, number, number, number, boolean]>([
+    ['the handle, over a scrolled body, moves it', false, 120, 0.7, 60, true],
+    ['the body at its top, down, moves it', true, 0, 0.7, 60, true],
+    ['the body at its top, up while it may grow, moves it', true, 0, 0.7, -60, true],
+    ['a scrolled body scrolls it instead', true, 120, 0.7, 60, false],
+    ['the body at its top, up at the maximum, scrolls it instead', true, 0, 0.9, -60, false],
+  ])('a drag from %s', (_, inBody, scrolled, initial, dy, taken) => {
+    render(<KitHosts />);
+    open(
+      <SheetScrollView testID="list">
+        <Text>ভেতরে</Text>
+      </SheetScrollView>,
+      { bounds: { ...bounds, initial } },
+    );
+    fireEvent.scroll(screen.getByTestId('list'), {
+      nativeEvent: { contentOffset: { x: 0, y: scrolled } },
+    });
+    const before = height();
+    expect(drag(slow(dy), { inBody })).toBe(taken);
+    expect(height() !== before).toBe(taken);
   });
 });

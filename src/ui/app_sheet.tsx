@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -14,6 +15,7 @@ import {
   Easing,
   Keyboard,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -25,6 +27,20 @@ import { useLanguage } from './language';
 import { isFullyTransparent, withOpacity } from './colors';
 import { IconButton, useInsets } from './primitives';
 import { appNavigatorKey } from './navigation/navigator_key';
+import { holdBackClickAfterDrag } from './drag_click';
+import {
+  SCROLL_TOGGLES,
+  SheetBodyContext,
+  sheetDragEnd,
+  sheetDragHeight,
+  sheetExtents,
+  useSheetBody,
+  type SheetBody,
+  type SheetBounds,
+  type SheetExtents,
+} from './sheet_drag';
+
+export type { SheetBounds };
 
 /** Limits that every bottom sheet below a `SheetHeightLimit` keeps to; none when absent. */
 export interface SheetConstraints {
@@ -43,6 +59,13 @@ export interface AppSheetOptions {
    * `dismiss` closes the sheet as its close button would.
    */
   frame?: ((content: ReactNode, dismiss: () => void) => ReactNode) | null;
+  /**
+   * Gives the sheet a height of its own that the user drags, by its handle and by its body
+   * while that is scrolled to its top, between these fractions of the screen height; let go
+   * below the minimum it closes. Without bounds the sheet takes the height its content needs
+   * and only drags down to close.
+   */
+  bounds?: SheetBounds | null;
 }
 
 /** What a sheet's content closes it with. */
@@ -74,6 +97,7 @@ class SheetEntry {
     readonly frame: AppSheetOptions['frame'] = null,
     /** The root route the sheet was opened over; null without a navigator. */
     readonly routeKey: string | null = null,
+    readonly bounds: SheetBounds | null = null,
   ) {}
 
   /** Ends the sheet's promise; true only for the first call. */
@@ -124,6 +148,7 @@ export function showAppSheet<T>(
         (value) => resolve(value as T | null),
         options.frame,
         topRouteKey(),
+        options.bounds ?? null,
       ),
     );
   });
@@ -179,9 +204,14 @@ export function AppSheetFrame({
   onClose: () => void;
 }) {
   const { height } = useWindowDimensions();
+  // A sheet of a set height is filled; any other takes what its content needs.
+  const fills = useSheetBody() !== null;
   const color = handleColor();
   return (
-    <View style={{ maxHeight: Math.max(160, height * 0.9) }} testID="app-sheet-frame">
+    <View
+      style={fills ? styles.fill : { maxHeight: Math.max(160, height * 0.9) }}
+      testID="app-sheet-frame"
+    >
       {header ? (
         <View style={styles.header} testID="app-sheet-header">
           <View style={[styles.grabBar, { backgroundColor: withOpacity(color, 0.3) }]} />
@@ -190,14 +220,180 @@ export function AppSheetFrame({
           </View>
         </View>
       ) : null}
-      <View style={styles.content}>{children}</View>
+      <View style={fills ? styles.fill : styles.content}>{children}</View>
     </View>
   );
 }
 
 const ENTER_MS = 250;
 const EXIT_MS = 200;
+const SETTLE_MS = 150;
 const enterCurve = Easing.bezier(0.215, 0.61, 0.355, 1);
+/** The browser has no native animation driver; a phone moves the sheet on its own thread. */
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A vertical move past the touch slop. */
+function isVerticalDrag(dx: number, dy: number): boolean {
+  return Math.abs(dy) > 8 && Math.abs(dy) > Math.abs(dx);
+}
+
+/**
+ * The height of a bounded sheet and the drag that changes it. The sheet is laid out at its
+ * maximum and slid down to show its height, so a drag moves it by a transform alone; the
+ * content is laid out to the height it rests at once a drag has settled.
+ */
+function useBoundedHeight(extents: SheetExtents | null) {
+  const [rest, setRest] = useState<number | null>(null);
+  const [moving, setMoving] = useState(false);
+  const [atTop, setAtTop] = useState(true);
+  const restPx =
+    extents === null ? 0 : Math.min(extents.max, Math.max(extents.min, rest ?? extents.initial));
+  const [extent] = useState(() => new Animated.Value(restPx));
+  // The last height given to `extent`, since a natively driven value cannot be read back.
+  const shown = useRef(restPx);
+  const offset = useRef(0);
+  const inBody = useRef(false);
+
+  useEffect(() => {
+    if (moving) return;
+    extent.setValue(restPx);
+    shown.current = restPx;
+  }, [extent, moving, restPx]);
+
+  const settle = useCallback(
+    (to: number) => {
+      shown.current = to;
+      Animated.timing(extent, {
+        toValue: to,
+        duration: SETTLE_MS,
+        easing: enterCurve,
+        useNativeDriver,
+      }).start(({ finished }) => {
+        if (!finished) return;
+        setRest(to);
+        setMoving(false);
+      });
+    },
+    [extent],
+  );
+
+  const grows = extents !== null && restPx < extents.max - 0.5;
+  const body = useMemo<SheetBody | null>(
+    () =>
+      extents === null
+        ? null
+        : {
+            scrolled(y) {
+              offset.current = y;
+              setAtTop(y <= 0);
+            },
+            touchedBody() {
+              inBody.current = true;
+            },
+            scrollEnabled: !SCROLL_TOGGLES || !(moving || (atTop && grows)),
+          },
+    [atTop, extents, grows, moving],
+  );
+
+  return { extent, shown, offset, inBody, restPx, moving, setMoving, settle, grows, body };
+}
+
+type BoundedHeight = ReturnType<typeof useBoundedHeight>;
+
+/**
+ * The drag of one sheet. Its responder lives as long as the sheet, so a gesture keeps its state
+ * across renders; each render hands it what it reads.
+ */
+class SheetGesture {
+  #close: () => void = () => undefined;
+  #extents: SheetExtents | null = null;
+  #bounded: BoundedHeight | null = null;
+  #sheetHeight = 0;
+  /** The bounded sheet's height when the drag was taken. */
+  #from = 0;
+  /** How far the pointer had moved when the drag was taken, so the sheet keeps up with it. */
+  #slop = 0;
+
+  follow(
+    close: () => void,
+    extents: SheetExtents | null,
+    bounded: BoundedHeight,
+    sheetHeight: number,
+  ): void {
+    this.#close = close;
+    this.#extents = extents;
+    this.#bounded = bounded;
+    this.#sheetHeight = sheetHeight;
+  }
+
+  constructor(
+    private readonly entry: SheetEntry,
+    private readonly drag: Animated.Value,
+  ) {}
+
+  readonly pan = PanResponder.create({
+    // Every touch starts outside the body until the body says otherwise.
+    onStartShouldSetPanResponderCapture: () => {
+      if (this.#bounded !== null) this.#bounded.inBody.current = false;
+      return false;
+    },
+    // A bounded sheet takes the drag before its content: from the handle and the fixed parts
+    // always, from the body while that is at its top, down to shrink or up while it may grow.
+    onMoveShouldSetPanResponderCapture: (_, g) => {
+      const b = this.#bounded;
+      if (this.#extents === null || b === null || !isVerticalDrag(g.dx, g.dy)) return false;
+      const takes = !b.inBody.current || (b.offset.current <= 0 && (g.dy > 0 || b.grows));
+      if (takes) this.#slop = g.dy;
+      return takes;
+    },
+    onMoveShouldSetPanResponder: (_, g) =>
+      this.#extents === null && g.dy > 8 && isVerticalDrag(g.dx, g.dy),
+    onPanResponderTerminationRequest: () => this.#extents === null,
+    onPanResponderGrant: () => {
+      const b = this.#bounded;
+      if (this.#extents === null || b === null) return;
+      b.extent.stopAnimation();
+      this.#from = b.shown.current - this.#slop;
+      b.setMoving(true);
+    },
+    onPanResponderMove: (_, g) => {
+      const b = this.#bounded;
+      if (this.#extents === null || b === null) {
+        this.drag.setValue(Math.max(0, g.dy));
+        return;
+      }
+      b.shown.current = sheetDragHeight(this.#extents, this.#from, g.dy);
+      b.extent.setValue(b.shown.current);
+    },
+    onPanResponderRelease: (_, g) => {
+      const b = this.#bounded;
+      if (this.#extents !== null && b !== null) {
+        holdBackClickAfterDrag();
+        const to = sheetDragEnd(this.#extents, this.#from, g.dy, g.vy);
+        if (to === 'close' && !this.entry.held) this.#close();
+        else b.settle(to === 'close' ? this.#extents.min : to);
+      } else if ((g.dy > this.#sheetHeight * 0.5 || g.vy > 0.7) && !this.entry.held) {
+        this.#close();
+      } else {
+        Animated.timing(this.drag, {
+          toValue: 0,
+          duration: SETTLE_MS,
+          easing: enterCurve,
+          useNativeDriver,
+        }).start();
+      }
+    },
+    onPanResponderTerminate: () => {
+      const b = this.#bounded;
+      if (this.#extents === null || b === null) {
+        this.drag.setValue(0);
+        return;
+      }
+      holdBackClickAfterDrag();
+      b.settle(Math.min(this.#extents.max, Math.max(this.#extents.min, b.shown.current)));
+    },
+  });
+}
 
 function SheetLayer({
   entry,
@@ -219,6 +415,12 @@ function SheetLayer({
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
   const [sheetHeight, setSheetHeight] = useState(0);
+  const maxHeight = Math.min(limits?.maxHeight ?? Infinity, windowHeight - insets.top);
+  const extents = useMemo(
+    () => (entry.bounds === null ? null : sheetExtents(entry.bounds, windowHeight, maxHeight)),
+    [entry.bounds, maxHeight, windowHeight],
+  );
+  const bounded = useBoundedHeight(extents);
 
   const close = useCallback(
     (value?: unknown) => {
@@ -230,7 +432,7 @@ function SheetLayer({
         toValue: 0,
         duration: EXIT_MS,
         easing: Easing.linear,
-        useNativeDriver: false,
+        useNativeDriver,
       }).start(() => onGone(entry.id));
     },
     [entry, onGone, progress, registerClose],
@@ -247,32 +449,13 @@ function SheetLayer({
       toValue: 1,
       duration: ENTER_MS,
       easing: enterCurve,
-      useNativeDriver: false,
+      useNativeDriver,
     }).start();
     return () => registerClose(entry.id, null);
   }, [dismiss, entry.id, progress, registerClose]);
 
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_, g) => {
-          if ((g.dy > sheetHeight * 0.5 || g.vy > 0.7) && !entry.held) {
-            close();
-          } else {
-            Animated.timing(drag, {
-              toValue: 0,
-              duration: 150,
-              easing: enterCurve,
-              useNativeDriver: false,
-            }).start();
-          }
-        },
-        onPanResponderTerminate: () => drag.setValue(0),
-      }),
-    [close, drag, entry, sheetHeight],
-  );
+  const [gesture] = useState(() => new SheetGesture(entry, drag));
+  useLayoutEffect(() => gesture.follow(close, extents, bounded, sheetHeight));
 
   const handle = useMemo<AppSheetHandle<unknown>>(
     () => ({
@@ -283,8 +466,25 @@ function SheetLayer({
   );
   const transparent = isFullyTransparent(entry.backgroundColor);
   const theme = AppTheme.lightTheme.bottomSheet;
-  const maxHeight = Math.min(limits?.maxHeight ?? Infinity, windowHeight - insets.top);
-  const hidden = sheetHeight > 0 ? sheetHeight : windowHeight;
+  const hidden = extents !== null ? extents.max : sheetHeight > 0 ? sheetHeight : windowHeight;
+  const offset =
+    extents === null
+      ? drag
+      : bounded.extent.interpolate({
+          inputRange: [0, extents.max],
+          outputRange: [extents.max, 0],
+        });
+  const content = (
+    <SheetContext.Provider value={handle}>
+      {entry.frame != null ? (
+        entry.frame(entry.builder(handle), dismiss)
+      ) : (
+        <AppSheetFrame header={!transparent} onClose={dismiss}>
+          {entry.builder(handle)}
+        </AppSheetFrame>
+      )}
+    </SheetContext.Provider>
+  );
 
   return (
     <View
@@ -301,7 +501,7 @@ function SheetLayer({
         />
       </Animated.View>
       <Animated.View
-        {...pan.panHandlers}
+        {...gesture.pan.panHandlers}
         testID="app-sheet"
         onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
         style={[
@@ -319,22 +519,26 @@ function SheetLayer({
               {
                 translateY: Animated.add(
                   progress.interpolate({ inputRange: [0, 1], outputRange: [hidden, 0] }),
-                  drag,
+                  offset,
                 ),
               },
             ],
           },
+          extents !== null && { height: extents.max },
         ]}
       >
-        <SheetContext.Provider value={handle}>
-          {entry.frame != null ? (
-            entry.frame(entry.builder(handle), dismiss)
-          ) : (
-            <AppSheetFrame header={!transparent} onClose={dismiss}>
-              {entry.builder(handle)}
-            </AppSheetFrame>
-          )}
-        </SheetContext.Provider>
+        {extents === null ? (
+          content
+        ) : (
+          <SheetBodyContext.Provider value={bounded.body}>
+            <View
+              style={{ height: bounded.moving ? extents.max : bounded.restPx }}
+              testID="app-sheet-body"
+            >
+              {content}
+            </View>
+          </SheetBodyContext.Provider>
+        )}
       </Animated.View>
     </View>
   );
@@ -432,6 +636,7 @@ const styles = StyleSheet.create({
   grabBar: { width: 36, height: 4, borderRadius: 2 },
   close: { position: 'absolute', top: 2, right: 6 },
   content: { flexShrink: 1, alignSelf: 'stretch' },
+  fill: { flex: 1, alignSelf: 'stretch' },
 });
 
 /** Caps every bottom sheet below it at 92 % of the screen height. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -8,6 +8,7 @@ import { Group, PrimaryButton, Tile } from '#/ui/kit';
 import { Icon, kitText, TextButton, useInsets } from '#/ui/primitives';
 import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
+import { SheetScrollView, type SheetBounds } from '#/ui/sheet_drag';
 import type { ProductDetail } from '../../data/store_repository';
 import { sl } from '#/app/core/locator';
 import {
@@ -89,7 +90,6 @@ function PickerSheet({
 }) {
   useLanguage();
   const sheet = useAppSheet<number[]>();
-  const { height } = useWindowDimensions();
   const insets = useInsets();
   const [chosen, setChosen] = useState<number[]>(() => [...new Set(current)]);
   const tap = (id: number) => {
@@ -100,7 +100,7 @@ function PickerSheet({
     setChosen((now) => (now.includes(id) ? now.filter((x) => x !== id) : [...now, id]));
   };
   return (
-    <View style={{ height: height * 0.6, paddingBottom: insets.bottom }} testID={`picker-${kind}`}>
+    <View style={[styles.grow, { paddingBottom: insets.bottom }]} testID={`picker-${kind}`}>
       <View style={styles.header}>
         <Text style={[kitText, styles.title]}>{catalogTitle(kind)}</Text>
         {current.length > 0 ? (
@@ -112,7 +112,7 @@ function PickerSheet({
           />
         ) : null}
       </View>
-      <ScrollView style={styles.grow}>
+      <SheetScrollView style={styles.grow}>
         <Group>
           {items.map((item) => (
             <Tile
@@ -135,7 +135,7 @@ function PickerSheet({
             />
           ))}
         </Group>
-      </ScrollView>
+      </SheetScrollView>
       {multi ? (
         <View style={styles.done}>
           <PrimaryButton
@@ -149,6 +149,9 @@ function PickerSheet({
   );
 }
 
+/** Opens at 60 % of the screen and never fills it. */
+const PICKER_BOUNDS: SheetBounds = { initial: 0.6, min: 0.25, max: 0.9 };
+
 /** Lets the user choose entries of a catalog list; none when nothing was chosen. */
 export async function pickCatalog(
   state: CatalogState,
@@ -158,8 +161,7 @@ export async function pickCatalog(
 ): Promise<number[] | null> {
   let items: CatalogItem[];
   try {
-    // A list's switched-off entries are not offered for new choices.
-    items = (await sl.get(SetupRepository).list(kind, parentId)).filter((item) => item.isActive);
+    items = await sl.get(SetupRepository).list(kind, parentId);
   } catch (e) {
     if (state.mounted()) snack(failureText(e, '{0} আসেনি').split('{0}').join(catalogTitle(kind)));
     return null;
@@ -170,9 +172,10 @@ export async function pickCatalog(
     snack(trf('এখনো কোনো {0} নেই — সেটআপে যোগ করুন', catalogTitle(kind)));
     return null;
   }
-  return showAppSheet<number[]>(() => (
-    <PickerSheet kind={kind} items={items} current={current} multi={multi} />
-  ));
+  return showAppSheet<number[]>(
+    () => <PickerSheet kind={kind} items={items} current={current} multi={multi} />,
+    { bounds: PICKER_BOUNDS },
+  );
 }
 
 /** The catalog rows of the full form: category and its levels, brand, tags. */

@@ -53,7 +53,7 @@ const LISTS: Record<string, Json[]> = {
   storeBrands: [],
   storeTags: [
     { id: 3, title: 'নতুন' },
-    { id: 4, title: 'ঈদ অফার' },
+    { id: 4, title: 'ঈদ অফার', isActive: false },
     { id: 6, title: 'বেস্ট সেলার' },
   ],
 };
@@ -428,6 +428,16 @@ describe('catalog rows', () => {
     await flush(400);
     await save();
     expect(saved().data.tags).toEqual([3, 4]);
+  });
+
+  it('lists every entry the server gives, in its order, a switched-off one too', async () => {
+    await open({ id: 9 });
+    fireEvent.press(screen.getByTestId('catalog-tag'));
+    await flush(400);
+    const listed = screen
+      .getAllByTestId(/^picker-item-/)
+      .map((tile) => tile.props.testID as string);
+    expect(listed).toEqual(['picker-item-3', 'picker-item-4', 'picker-item-6']);
   });
 
   it('says there are none yet for a store without brands, and opens no sheet', async () => {

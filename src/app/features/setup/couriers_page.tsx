@@ -1,12 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { showAppSheet } from '#/ui/app_sheet';
@@ -15,6 +8,7 @@ import { Group, Tile } from '#/ui/kit';
 import { platformPageRoute } from '#/ui/navigation/app_page_route';
 import { usePagedList } from '#/ui/paged_list';
 import { kitText, useInsets } from '#/ui/primitives';
+import { SheetScrollView, type SheetBounds } from '#/ui/sheet_drag';
 import { askFields, pageAppBar, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
 import { tr, useLanguage } from '../../core/i18n/i18n';
@@ -30,6 +24,9 @@ import { CourierKeysPage } from './courier_keys_page';
 import { AddAction, onCount, RowControls, SetupList, useRowAction } from './setup_list';
 
 const repo = () => sl.get(SetupRepository);
+
+/** The company sheet opens at 70 % of the screen. */
+const COMPANY_SHEET_BOUNDS: SheetBounds = { initial: 0.7, min: 0.4, max: 0.9 };
 
 /** Pushes the couriers screen; resolves when it is closed. */
 export async function openCouriers(): Promise<void> {
@@ -76,9 +73,10 @@ export function CouriersPage() {
       snack(tr(COMPANIES_FAILED));
       return null;
     }
-    return showAppSheet<CourierCompany>((sheet) => (
-      <CompanySheet companies={companies} choose={(company) => sheet.close(company)} />
-    ));
+    return showAppSheet<CourierCompany>(
+      (sheet) => <CompanySheet companies={companies} choose={(company) => sheet.close(company)} />,
+      { bounds: COMPANY_SHEET_BOUNDS },
+    );
   };
 
   const add = async () => {
@@ -194,11 +192,13 @@ function CompanySheet({
 }) {
   useLanguage();
   const insets = useInsets();
-  const { height } = useWindowDimensions();
   return (
-    <View style={{ height: height * 0.7 }} testID="courier-companies">
+    <View style={styles.body} testID="courier-companies">
       <Text style={[kitText, styles.sheetTitle]}>{tr('কোন কুরিয়ার?')}</Text>
-      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}>
+      <SheetScrollView
+        style={styles.body}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
+      >
         <Group>
           {companies.map((company) => (
             <Tile
@@ -210,7 +210,7 @@ function CompanySheet({
             />
           ))}
         </Group>
-      </ScrollView>
+      </SheetScrollView>
     </View>
   );
 }

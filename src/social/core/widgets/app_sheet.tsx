@@ -7,9 +7,10 @@ import {
   showAppSheet as showHostSheet,
   type AppSheetHandle,
 } from '#/ui/app_sheet';
+import { useSheetBody, type SheetBounds } from '#/ui/sheet_drag';
 import { AppTheme } from '#/ui/theme/app_theme';
 
-export type { AppSheetHandle };
+export type { AppSheetHandle, SheetBounds };
 
 /** What a sheet's content is built from: the sheet it is shown in. */
 export type SheetBuilder<T> = (sheet: AppSheetHandle<T>) => ReactNode;
@@ -56,10 +57,14 @@ export function AppSheetFrame({
   onClose: () => void;
 }) {
   const { height } = useWindowDimensions();
+  // A draggable sheet has a height of its own, which the frame fills.
+  const fills = useSheetBody() !== null;
   return (
     <View
       testID="social-sheet-frame"
-      style={{ maxHeight: sheetFrameMaxHeight(height, limitToNineSixteenths) }}
+      style={
+        fills ? styles.fill : { maxHeight: sheetFrameMaxHeight(height, limitToNineSixteenths) }
+      }
     >
       {header ? (
         <View style={styles.header} testID="social-sheet-header">
@@ -69,7 +74,7 @@ export function AppSheetFrame({
           </View>
         </View>
       ) : null}
-      <View style={styles.content}>{children}</View>
+      <View style={fills ? styles.fill : styles.content}>{children}</View>
     </View>
   );
 }
@@ -79,6 +84,8 @@ export interface SocialSheetOptions {
   showDragHandle: boolean;
   /** Off keeps the frame to 9/16 of the screen; on lets it take 0.9. */
   isScrollControlled?: boolean;
+  /** A height the user drags between these fractions of the screen (the kit's sheet). */
+  bounds?: SheetBounds | null;
 }
 
 /**
@@ -87,11 +94,12 @@ export interface SocialSheetOptions {
  */
 export function showAppSheet<T>(
   builder: SheetBuilder<T>,
-  { backgroundColor, showDragHandle, isScrollControlled = true }: SocialSheetOptions,
+  { backgroundColor, showDragHandle, isScrollControlled = true, bounds }: SocialSheetOptions,
 ): Promise<T | null> {
   const transparent = isFullyTransparent(backgroundColor);
   return showHostSheet<T>(builder, {
     backgroundColor,
+    bounds,
     frame: (content, dismiss) => (
       <DismissContext.Provider value={dismiss}>
         <AppSheetFrame
@@ -112,4 +120,5 @@ const styles = StyleSheet.create({
   grabBar: { width: 36, height: 4, borderRadius: 2 },
   close: { position: 'absolute', top: 2, right: 6 },
   content: { flexShrink: 1, alignSelf: 'stretch' },
+  fill: { flex: 1, alignSelf: 'stretch' },
 });

@@ -1,14 +1,16 @@
 import { isValidElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppSheetCloseButton, useAppSheet } from '#/ui/app_sheet';
 import { useKeyboardHeight } from '#/ui/primitives';
+import { SheetScrollView, useSheetBody } from '#/ui/sheet_drag';
 import { AppTheme } from '#/ui/theme/app_theme';
 import {
   sheetHandleColor,
   SheetGrabBar,
   showAppSheet,
   useSheetDismiss,
+  type SheetBounds,
   type SheetBuilder,
 } from './app_sheet';
 import type { Insets } from './suite_skeleton';
@@ -54,7 +56,8 @@ function CloseButton() {
 
 /**
  * The surface of the social sheets: grab handle and close button, a scrolling body padded 12
- * unless its content pads itself, at most 0.9 of the screen, lifted above the keyboard.
+ * unless its content pads itself, at most 0.9 of the screen (or the whole of a draggable
+ * sheet's height), lifted above the keyboard.
  */
 export function SuiteModalSheet({
   children,
@@ -67,17 +70,27 @@ export function SuiteModalSheet({
 }) {
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
+  const fills = useSheetBody() !== null;
   const corners = shape ?? DEFAULT_SHEET_SHAPE;
   const padsItself = isValidElement(children) && children.type === SheetPadding;
-  const body = <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>;
+  const body = (
+    <SheetScrollView keyboardShouldPersistTaps="handled" style={fills && styles.fill}>
+      {children}
+    </SheetScrollView>
+  );
   return (
     <View
-      style={[styles.outer, { paddingBottom: keyboard, maxHeight: height * 0.9 }]}
+      style={[
+        styles.outer,
+        { paddingBottom: keyboard },
+        fills ? styles.fill : { maxHeight: height * 0.9 },
+      ]}
       testID="suite-modal-sheet"
     >
       <View
         style={[
           styles.surface,
+          fills && styles.fill,
           {
             backgroundColor: backgroundColor ?? AppTheme.lightTheme.bottomSheet.backgroundColor,
             borderTopLeftRadius: corners.topLeft,
@@ -93,11 +106,11 @@ export function SuiteModalSheet({
             <CloseButton />
           </View>
         </View>
-        <View style={styles.body}>
+        <View style={[styles.body, fills && styles.fill]}>
           {padsItself ? (
             body
           ) : (
-            <View style={styles.padding} testID="suite-modal-sheet-padding">
+            <View style={[styles.padding, fills && styles.fill]} testID="suite-modal-sheet-padding">
               {body}
             </View>
           )}
@@ -111,12 +124,14 @@ export interface SuiteSheetOptions {
   backgroundColor?: string | null;
   isScrollControlled?: boolean;
   shape?: SheetShape | null;
+  /** A height the user drags between these fractions of the screen. */
+  bounds?: SheetBounds | null;
 }
 
 /** Opens `SuiteModalSheet` around the built content, in a frame without a header of its own. */
 export function showSuiteModalSheet<T>(
   builder: SheetBuilder<T>,
-  { backgroundColor, isScrollControlled = false, shape }: SuiteSheetOptions = {},
+  { backgroundColor, isScrollControlled = false, shape, bounds }: SuiteSheetOptions = {},
 ): Promise<T | null> {
   return showAppSheet<T>(
     (sheet) => (
@@ -124,7 +139,7 @@ export function showSuiteModalSheet<T>(
         {builder(sheet)}
       </SuiteModalSheet>
     ),
-    { backgroundColor: 'transparent', showDragHandle: false, isScrollControlled },
+    { backgroundColor: 'transparent', showDragHandle: false, isScrollControlled, bounds },
   );
 }
 
@@ -135,4 +150,5 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 2, right: 6 },
   body: { flexShrink: 1 },
   padding: { padding: 12, flexShrink: 1 },
+  fill: { flex: 1 },
 });

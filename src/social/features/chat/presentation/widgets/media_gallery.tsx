@@ -23,7 +23,7 @@ export function openMediaGallery(
   const voices = state.messages.filter((m) => (m.audio ?? '') !== '');
   const files = extractFileAttachments(state.messages);
   return showSuiteModalSheet<void>(
-    (sheet) => {
+    () => {
       const s = scheme();
       const cell = Math.floor((Dimensions.get('window').width - 32 - 16) / 3);
       return (
@@ -43,11 +43,10 @@ export function openMediaGallery(
                   return (
                     <Pressable
                       key={m.id}
+                      testID={`gallery-photo-${m.id}`}
                       style={{ width: cell, height: cell }}
-                      onPress={() => {
-                        sheet.close();
-                        playback.showImagePreview(m.image ?? '', label);
-                      }}
+                      // The preview opens over the gallery, which is there again behind it.
+                      onPress={() => playback.showImagePreview(m.image ?? '', label)}
                     >
                       <SuiteDeferredNetworkImage
                         url={m.image}
@@ -91,7 +90,11 @@ export function openMediaGallery(
         </View>
       );
     },
-    { backgroundColor: scheme().surface, isScrollControlled: true },
+    {
+      backgroundColor: scheme().surface,
+      isScrollControlled: true,
+      bounds: { initial: 0.7, min: 0.4, max: 0.9 },
+    },
   );
 }
 

@@ -132,7 +132,12 @@ export function openMembersSheet(screen: MembersScreen, opened: ChatThreadModel)
         />
       </CubitProvider>
     ),
-    { backgroundColor: scheme().surface, isScrollControlled: true, shape: SHEET_SHAPE },
+    {
+      backgroundColor: scheme().surface,
+      isScrollControlled: true,
+      shape: SHEET_SHAPE,
+      bounds: { initial: 0.7, min: 0.4, max: 0.9 },
+    },
   );
 }
 
