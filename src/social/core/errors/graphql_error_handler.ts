@@ -1,5 +1,6 @@
 import { CombinedGraphQLErrors, ServerError, ServerParseError } from '@apollo/client/errors';
 
+import { digits, tr, trf } from '../i18n/i18n';
 import { GraphQLFailure, SESSION_EXPIRED_MESSAGE, SESSION_EXPIRED_TITLE } from './graphql_failure';
 import { SessionExpiryHandler } from './session_expiry_handler';
 
@@ -95,7 +96,7 @@ function linkExceptionMessage(transport: TransportFailure): string {
   if (transport.underlying != null) {
     const text = String(transport.underlying);
     return text.includes(DROPPED_CONNECTION)
-      ? 'Network connection dropped before the server responded. Please retry.'
+      ? tr('সার্ভারের উত্তর আসার আগেই সংযোগ কেটে গেছে। আবার চেষ্টা করুন।')
       : text;
   }
   const errors = record(transport.parsed)?.errors;
@@ -106,9 +107,10 @@ function linkExceptionMessage(transport: TransportFailure): string {
       .join('\n');
     if (joined !== '') return joined;
   }
+  // Fixed texts of this module, translated like every other failure text.
   return transport.statusCode === null
-    ? 'Network error while contacting the server.'
-    : `Server error: HTTP ${transport.statusCode}`;
+    ? tr('সার্ভারের সঙ্গে যোগাযোগে নেটওয়ার্কের সমস্যা হয়েছে।')
+    : trf('সার্ভারে সমস্যা: HTTP {0}', [digits(transport.statusCode)]);
 }
 
 function looksLikeAuthFailure(report: FailureReport): boolean {
