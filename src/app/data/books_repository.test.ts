@@ -109,6 +109,25 @@ describe('heads and entries', () => {
     expect(await repo.addHead('x')).toEqual({ id: 0, title: '' });
   });
 
+  it.each([
+    [
+      'finds the head a lost answer made and makes no second',
+      [{ id: 5, title: 'Lost', isActive: true }],
+      1,
+    ],
+    ['makes the head when the read does not hold it', [], 2],
+  ])('%s', async (_name, accounts, writes) => {
+    transport.reply(
+      { networkError: new Error('offline') },
+      { data: { storeExpenseWorkspace: { accounts } } },
+      { data: { selfStoreExpenseAccountWrite: { id: 5, title: 'Lost' } } },
+    );
+    await expect(repo.addHead('Lost')).rejects.toThrow('ইন্টারনেট নেই');
+    expect(await repo.addHead('Lost')).toEqual({ id: 5, title: 'Lost' });
+    const names = transport.requests.map((r) => r.query.startsWith('mutation'));
+    expect(names.filter(Boolean)).toHaveLength(writes);
+  });
+
   it('makes a new version-4 key each time', () => {
     setRandomSourceForTests();
     const a = BooksRepository.newEntryKey();

@@ -4,6 +4,7 @@ import { d, i, requestId, s } from '../core/api';
 import { tr } from '../core/i18n/i18n';
 import { AppFailure, SafeClient, type Json } from '../core/safe_client';
 import { currentSite, currentUser } from './store_repository';
+import { WriteIntents } from './write_intent';
 
 /** What a ledger line is about. The books screen tells them apart by position: keep the order. */
 export enum BooksLineKind {
@@ -92,6 +93,8 @@ const ADD_HEAD = `mutation CommerceBookHead($userId: Int!, $siteId: Int!, $data:
 
 /** The store's cash book. */
 export class BooksRepository {
+  static readonly #heads = new WriteIntents();
+
   constructor(readonly client: ApolloClient) {}
 
   /** The idempotency key of one book or voice entry, kept for every retry of it. */
@@ -146,12 +149,26 @@ export class BooksRepository {
     });
   }
 
+  /** The document has no key: after a lost answer, a head of this name is the one it made. */
   async addHead(title: string): Promise<BooksHead> {
-    const data = await SafeClient.write(ADD_HEAD, 'খাত সেভ হয়নি', {
-      ...this.#who(),
-      data: { title: title.trim() },
+    const who = this.#who();
+    const name = title.trim();
+    const done = await BooksRepository.#heads.of(`head:${who.siteId}`).join(name, {
+      send: async () => {
+        const data = await SafeClient.write(ADD_HEAD, 'খাত সেভ হয়নি', {
+          ...who,
+          data: { title: name },
+        });
+        const head = isMap(data.selfStoreExpenseAccountWrite)
+          ? data.selfStoreExpenseAccountWrite
+          : {};
+        return new BooksHead(i(head.id), s(head.title));
+      },
+      landed: async () => {
+        const made = (await this.heads()).find((head) => head.title.trim() === name);
+        return made === undefined ? null : { value: made };
+      },
     });
-    const head = isMap(data.selfStoreExpenseAccountWrite) ? data.selfStoreExpenseAccountWrite : {};
-    return new BooksHead(i(head.id), s(head.title));
+    return done.value;
   }
 }

@@ -162,10 +162,12 @@ describe('the entry sheet', () => {
     expect(screen.getByText('লেখা হলো')).toBeTruthy();
   });
 
-  it('retries a failed save under the head it made and with the same key', async () => {
+  it('retries a lost save under the head it made and with the same key', async () => {
     const salary = new BooksHead(9901, 'বেতন');
     repo.addHead.mockResolvedValueOnce(salary);
-    repo.write.mockRejectedValueOnce(new AppFailure('সেভ হয়নি')).mockResolvedValueOnce(undefined);
+    repo.write
+      .mockRejectedValueOnce(new AppFailure('সেভ হয়নি', false))
+      .mockResolvedValueOnce(undefined);
     await openSheet();
     fireEvent.changeText(screen.getByTestId('books-new-head'), ' বেতন ');
     fireEvent.changeText(screen.getByTestId('books-amount'), '8000');
@@ -182,6 +184,23 @@ describe('the entry sheet', () => {
     expect(first).toEqual([9901, false, expect.any(String), 'নভেম্বরের বেতন', 8000]);
     expect(second).toEqual(first);
     expect(screen.queryByTestId('books-entry-sheet')).toBeNull();
+  });
+
+  it('takes a new key after a refusal, and after an edit of a lost save', async () => {
+    repo.write
+      .mockRejectedValueOnce(new AppFailure('Amount too large'))
+      .mockRejectedValueOnce(new AppFailure('সেভ হয়নি', false));
+    await openSheet();
+    fireEvent.press(screen.getByText('দোকান ভাড়া'));
+    fireEvent.changeText(screen.getByTestId('books-amount'), '100');
+    fireEvent.changeText(screen.getByTestId('books-note'), 'ভাড়া');
+    for (const amount of ['100', '100', '90']) {
+      fireEvent.changeText(screen.getByTestId('books-amount'), amount);
+      fireEvent.press(screen.getByTestId('books-save'));
+      await flush(400);
+    }
+    const keys = repo.write.mock.calls.map((call) => call[2]);
+    expect(new Set(keys).size).toBe(3);
   });
 
   it('lets a head be typed when the heads did not load', async () => {

@@ -20,6 +20,7 @@ import {
   type BooksHead,
   type BooksLine,
 } from '../../data/books_repository';
+import { useWriteIntent } from '../../data/write_intent';
 import { SheetField } from '#/ui/sheet_field';
 
 const LOAD_FAILED = 'হিসাব আসেনি';
@@ -239,8 +240,8 @@ function EntrySheet({ repository }: { repository: BooksRepository }) {
   const [note, setNote] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // One key per sheet, kept across retries, so a save repeated after a lost answer is booked once.
-  const [entryKey] = useState(() => BooksRepository.newEntryKey());
+  // A save repeated after a lost answer is booked once; one after an answer or an edit is new.
+  const [entry] = useWriteIntent();
   // The head made by an earlier try, so a retry writes under it rather than making another.
   const chosenRef = useRef<BooksHead | null>(null);
 
@@ -280,8 +281,11 @@ function EntrySheet({ repository }: { repository: BooksRepository }) {
         if (mounted.current) choose(head);
         else chosenRef.current = head;
       }
-      await repository.write(head.id, income, entryKey, note, money);
-      sheet.close(true);
+      const { id } = head;
+      const done = await entry.run([id, income, note.trim(), money], {
+        send: (key) => repository.write(id, income, key, note, money),
+      });
+      if (done !== null) sheet.close(true);
     } catch (e) {
       if (!mounted.current) return;
       setSaving(false);

@@ -110,25 +110,31 @@ describe('payment sheet', () => {
     expect(screen.getByText('পেমেন্ট সেভ হয়েছে')).toBeTruthy();
   });
 
-  it('keeps one key across retries from one sheet and makes a new one for the next sheet', async () => {
-    store.collectDue.mockRejectedValueOnce(new AppFailure('সার্ভার ব্যস্ত'));
+  it('resends its key only after a lost answer, and the next sheet makes a new one', async () => {
+    store.collectDue
+      .mockRejectedValueOnce(new AppFailure('সার্ভার ব্যস্ত'))
+      .mockRejectedValueOnce(new AppFailure('ইন্টারনেট নেই — আবার চেষ্টা করুন', false));
     const first = start(() => collectPayment(order({ status: 2 }), page));
     await settle();
-    fireEvent.press(screen.getByTestId('payment-save'));
-    await settle();
-    expect(screen.getByText('সার্ভার ব্যস্ত')).toBeTruthy();
+    for (const said of ['সার্ভার ব্যস্ত', 'ইন্টারনেট নেই — আবার চেষ্টা করুন']) {
+      fireEvent.press(screen.getByTestId('payment-save'));
+      await settle();
+      expect(screen.getByText(said)).toBeTruthy();
+    }
     fireEvent.press(screen.getByTestId('payment-save'));
     await settle();
     await first;
-    const [failed, retried] = store.collectDue.mock.calls.map((call) => call[3]);
-    expect(retried).toBe(failed);
+    const [refused, lost, retried] = store.collectDue.mock.calls.map((call) => call[3]);
+    expect(retried).toBe(lost);
+    expect(lost).not.toBe(refused);
+    const failed = lost;
 
     const second = start(() => collectPayment(order({ status: 2 }), page));
     await settle();
     fireEvent.press(screen.getByTestId('payment-save'));
     await settle();
     await second;
-    expect(store.collectDue.mock.calls[2][3]).not.toBe(failed);
+    expect(store.collectDue.mock.calls[3][3]).not.toBe(failed);
   });
 
   it('cannot be dismissed while its save runs', async () => {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
-import { failureText, requestId } from '../../core/api';
+import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
@@ -15,6 +15,7 @@ import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { SheetField } from '#/ui/sheet_field';
 import { OrderCareRepository } from '../../data/order_care_repository';
 import { Gateway, StoreOrder, StoreRepository } from '../../data/store_repository';
+import { useWriteIntent } from '../../data/write_intent';
 import type { OrderPageHandle } from './order_page';
 import { ShellNav } from '../home/shell_nav';
 
@@ -68,31 +69,30 @@ function PaymentSheet({ order, gateways }: { order: StoreOrder; gateways: readon
   useLanguage();
   const sheet = useAppSheet<boolean>();
   const mounted = useMountedRef();
-  // One key for every attempt from this sheet, so a retry cannot record the payment twice.
-  const [operationKey] = useState(() => requestId());
+  // A retry after a lost answer resends the first key, so the payment cannot be recorded twice.
+  const [paying, busy] = useWriteIntent();
   const [gateway, setGateway] = useState(gateways[0]);
   const [amount, setAmount] = useState(() => String(Math.round(order.due)));
   const [reference, setReference] = useState('');
-  const [busy, setBusy] = useState(false);
   const valid = allowedPayment(amount, order.due);
   const tooMuch = valid === null && parseAmount(amount) !== null;
 
   const save = async () => {
-    if (valid === null || busy) return;
-    setBusy(true);
+    // The intent's own flag as well: a second tap in the same frame must not let the sheet go.
+    if (valid === null || paying.busy.value) return;
     // A sheet closed while its save runs would leave the old due on screen, and a new sheet
     // would bring a new key.
     sheet.holdOpen(true);
+    const paymentRef = reference.trim();
     try {
-      await sl
-        .get(StoreRepository)
-        .collectDue(order, gateway, reference.trim(), operationKey, valid);
-      if (mounted.current) sheet.close(true);
+      const done = await paying.run([gateway.id, paymentRef, valid], {
+        send: (key) => sl.get(StoreRepository).collectDue(order, gateway, paymentRef, key, valid),
+      });
+      if (done !== null && mounted.current) sheet.close(true);
     } catch (error) {
       if (mounted.current) snack(failureText(error, TRY_AGAIN));
     } finally {
       sheet.holdOpen(false);
-      if (mounted.current) setBusy(false);
     }
   };
 
@@ -146,31 +146,28 @@ function RefundSheet({ order }: { order: StoreOrder }) {
   useLanguage();
   const sheet = useAppSheet<boolean>();
   const mounted = useMountedRef();
-  const [operationKey] = useState(() => requestId());
+  const [refunding, busy] = useWriteIntent();
   const [amount, setAmount] = useState(() =>
     Number.isInteger(order.paid) ? String(order.paid) : order.paid.toFixed(2),
   );
   const [reference, setReference] = useState('');
   const [method, setMethod] = useState('cash');
-  const [busy, setBusy] = useState(false);
   const valid = allowedRefund(amount, order.paid);
   const tooMuch = valid === null && parseAmount(amount) !== null;
 
   const save = async () => {
-    if (valid === null || busy) return;
-    setBusy(true);
+    if (valid === null || refunding.busy.value) return;
     sheet.holdOpen(true);
     const typed = reference.trim();
+    const said = typed === '' ? method : `${method} ${typed}`;
     try {
-      await sl
-        .get(OrderCareRepository)
-        .recordRefund(order.id, operationKey, typed === '' ? method : `${method} ${typed}`, valid);
-      // Stays busy while it closes.
-      if (mounted.current) sheet.close(true);
+      const done = await refunding.run([said, valid], {
+        send: (key) => sl.get(OrderCareRepository).recordRefund(order.id, key, said, valid),
+      });
+      if (done !== null && mounted.current) sheet.close(true);
     } catch (error) {
       sheet.holdOpen(false);
       if (!mounted.current) return;
-      setBusy(false);
       snack(error instanceof AppFailure ? error.message : tr('টাকা ফেরত সেভ হয়নি'));
     }
   };

@@ -266,8 +266,8 @@ describe('saving', () => {
     expect(answers).toEqual([true]);
   });
 
-  it('locks the form when receiving fails and retries only the receipt under the same key', async () => {
-    stock.receive.mockRejectedValueOnce(new AppFailure('মাল স্টকে ওঠেনি'));
+  it('locks the form when receiving fails and retries only the receipt, under the same key after a lost answer', async () => {
+    stock.receive.mockRejectedValueOnce(new AppFailure('মাল স্টকে ওঠেনি', false));
     await open(counted());
     await press('purchase-save');
     expect(

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { usePageRoute } from '#/ui/navigation/app_page_route';
-import { failureText, requestId } from '../../core/api';
+import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
@@ -12,6 +12,7 @@ import { EmptyState, Group, PrimaryButton, SecondaryButton, Tile } from '#/ui/ki
 import { useInsets } from '#/ui/primitives';
 import { askFields, pushPage, snack } from '#/ui/ui';
 import { PurchaseLine, StockRepository, type Supplier } from '../../data/stock_repository';
+import { useWriteIntent } from '../../data/write_intent';
 import { pickProduct } from '../products/product_picker';
 import { ShellNav } from '../home/shell_nav';
 import { Switch } from '#/ui/switch';
@@ -74,7 +75,7 @@ function PurchasePage({
   const paidRef = useRef(true);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
-  const [operationKey] = useState(() => requestId());
+  const [receiving] = useWriteIntent();
   const [purchaseId, setPurchaseIdState] = useState<number | null>(null);
   const purchaseIdRef = useRef<number | null>(null);
 
@@ -165,7 +166,10 @@ function PurchasePage({
         purchaseIdRef.current = id;
         if (mounted.current) setPurchaseIdState(id);
       }
-      await sl.get(StockRepository).receive(id, operationKey);
+      const received = id;
+      await receiving.run(received, {
+        send: (key) => sl.get(StockRepository).receive(received, key),
+      });
       ShellNav.instance.touch();
       if (!mounted.current) return;
       snack(tr('কেনা সেভ হয়েছে, মাল স্টকে উঠেছে'));

@@ -139,7 +139,7 @@ describe('saving', () => {
     expect(await result).toBe(4);
   });
 
-  it('keeps what was typed and the key after a failure, and a new sheet makes a new key', async () => {
+  it('keeps what was typed after a failure, its key only after a lost answer, and a new sheet makes a new key', async () => {
     stock.adjust
       .mockRejectedValueOnce(new AppFailure('সার্ভার ব্যস্ত'))
       .mockRejectedValueOnce(new Error('offline'));
@@ -157,7 +157,9 @@ describe('saving', () => {
     await settle();
     expect(await first).toBe(12);
     const keys = stock.adjust.mock.calls.map((call) => call[2] as string);
-    expect(new Set(keys).size).toBe(1);
+    // The refusal ended its attempt; the one nobody answered is sent again as it was.
+    expect(keys[2]).toBe(keys[1]);
+    expect(keys[1]).not.toBe(keys[0]);
     expect(stock.adjust.mock.calls.map((call) => call[1])).toEqual([
       StockReason.damage,
       StockReason.damage,
@@ -169,7 +171,7 @@ describe('saving', () => {
     fireEvent.press(screen.getByTestId('stock-adjust-save'));
     await settle();
     await second;
-    expect(stock.adjust.mock.calls[3][2]).not.toBe(keys[0]);
+    expect(keys).not.toContain(stock.adjust.mock.calls[3][2]);
   });
 
   it('cannot be dismissed or changed while its save runs', async () => {

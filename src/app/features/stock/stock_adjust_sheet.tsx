@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
-import { failureText, requestId } from '../../core/api';
+import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { parseAmount, qty } from '../../core/ui/format';
@@ -11,6 +11,7 @@ import { SheetColumn, SheetField } from '#/ui/sheet_field';
 import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { StockReason, StockRepository } from '../../data/stock_repository';
+import { useWriteIntent } from '../../data/write_intent';
 
 const REASONS: readonly [StockReason, string][] = [
   [StockReason.receiving, 'মাল এসেছে'],
@@ -63,8 +64,8 @@ function StockAdjustSheet({
   useLanguage();
   const sheet = useAppSheet<number>();
   const mounted = useMountedRef();
-  // One key for the sheet's whole life, so a save repeated after a failure books the move once.
-  const [operationKey] = useState(() => requestId());
+  // A save repeated after a lost answer books the move once.
+  const [adjusting] = useWriteIntent();
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
   const [reason, setReason] = useState(StockReason.receiving);
@@ -81,11 +82,13 @@ function StockAdjustSheet({
     setBusy(true);
     sheet.holdOpen(true);
     try {
-      const quantity = await sl
-        .get(StockRepository)
-        .adjust(productId, reason, operationKey, note, variantId, typed * reason.sign);
+      const delta = typed * reason.sign;
+      const done = await adjusting.run([reason.reasonCode, note.trim(), delta], {
+        send: (key) =>
+          sl.get(StockRepository).adjust(productId, reason, key, note, variantId, delta),
+      });
       // Stays busy while it closes.
-      if (mounted.current) sheet.close(quantity);
+      if (done !== null && mounted.current) sheet.close(done.value);
     } catch (error) {
       sheet.holdOpen(false);
       saving.current = false;

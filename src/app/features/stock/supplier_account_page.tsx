@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { urlLauncher } from '#/platform/url_launcher';
-import { failureText, requestId } from '../../core/api';
+import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { bn, parseAmount, taka } from '../../core/ui/format';
@@ -27,6 +27,7 @@ import {
   type PurchasePage,
   type Supplier,
 } from '../../data/stock_repository';
+import { useWriteIntent } from '../../data/write_intent';
 import { localDate } from '../orders/order_dates';
 import { openPurchase } from './purchase_page';
 import { failureOf } from './supplier_reads';
@@ -208,8 +209,8 @@ function PaySheet({ supplier, owed }: { supplier: Supplier; owed: number }) {
   useLanguage();
   const sheet = useAppSheet<boolean>();
   const mounted = useMountedRef();
-  // One key per opened sheet, so a payment repeated after a failure is booked once.
-  const [operationKey] = useState(() => requestId());
+  // A payment repeated after a lost answer is booked once.
+  const [paying] = useWriteIntent();
   const [amount, setAmount] = useState(() => startingAmount(owed));
   const [transaction, setTransaction] = useState('');
   const [method, setMethod] = useState('cash');
@@ -228,16 +229,12 @@ function PaySheet({ supplier, owed }: { supplier: Supplier; owed: number }) {
     // would bring a new key: one payment booked twice.
     sheet.holdOpen(true);
     try {
-      await sl
-        .get(StockRepository)
-        .paySupplier(
-          supplier.id,
-          operationKey,
-          method,
-          paymentReference(method, transaction),
-          typed,
-        );
-      if (mounted.current) sheet.close(true);
+      const reference = paymentReference(method, transaction);
+      const done = await paying.run([method, reference, typed], {
+        send: (key) =>
+          sl.get(StockRepository).paySupplier(supplier.id, key, method, reference, typed),
+      });
+      if (done !== null && mounted.current) sheet.close(true);
     } catch (error) {
       saving.current = false;
       sheet.holdOpen(false);
