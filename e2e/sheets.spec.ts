@@ -40,6 +40,23 @@ async function mouseDrag(page: Page, where: 'handle' | 'body', dy: number): Prom
   await page.mouse.up();
 }
 
+/** The same drag by a finger, as a phone's browser sends it. */
+async function touchDrag(page: Page, where: 'handle' | 'body', dy: number): Promise<void> {
+  const { x, y } = await grip(page, where);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+    });
+  await touch('touchStart', y);
+  const steps = Math.ceil(Math.abs(dy) / 8);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', y + (dy * i) / steps);
+  await touch('touchMove', y + dy);
+  await touch('touchEnd', y + dy);
+  await cdp.detach();
+}
+
 /** The More tab's language button. */
 async function chooseLanguage(page: Page, language: 'bn' | 'en'): Promise<void> {
   await page.getByTestId('shell-tab-4').click();
@@ -86,8 +103,12 @@ for (const [language, members, gallery, companies] of [
       await expectShare(page, 0.9 - 300 / SCREEN);
       await expect(sheet.getByText('Members (3)')).toBeVisible();
 
+      // A finger drags it as well.
+      await touchDrag(page, 'handle', -100);
+      await expectShare(page, 0.9 - 200 / SCREEN);
+
       // Let go below 0.4 it closes.
-      await mouseDrag(page, 'handle', 200);
+      await mouseDrag(page, 'handle', 300);
       await expect(page.getByTestId('members-sheet')).toHaveCount(0);
     });
 

@@ -104,6 +104,7 @@ test('a category added with a photo, renamed, given a sub-category, then switche
   const picker = page.getByTestId('picker-category');
   await expect(picker).toContainText('জুতা');
   await expect(picker).toContainText('হাতঘড়ি');
+  await shot(page, 'catalog_picker_bn');
 });
 
 test('a new store title shows on the store card and in the store list', async ({ page }) => {
