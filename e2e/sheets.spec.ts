@@ -44,7 +44,7 @@ async function mouseDrag(page: Page, where: 'handle' | 'body', dy: number): Prom
 async function touchDrag(page: Page, where: 'handle' | 'body', dy: number): Promise<void> {
   const { x, y } = await grip(page, where);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, at: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
