@@ -29,6 +29,7 @@ import { IconButton, useInsets } from './primitives';
 import { appNavigatorKey } from './navigation/navigator_key';
 import { holdBackClickAfterDrag } from './drag_click';
 import {
+  FLICK_VELOCITY,
   SCROLL_TOGGLES,
   SheetBodyContext,
   sheetDragEnd,
@@ -372,7 +373,7 @@ class SheetGesture {
         const to = sheetDragEnd(this.#extents, this.#from, g.dy, g.vy);
         if (to === 'close' && !this.entry.held) this.#close();
         else b.settle(to === 'close' ? this.#extents.min : to);
-      } else if ((g.dy > this.#sheetHeight * 0.5 || g.vy > 0.7) && !this.entry.held) {
+      } else if ((g.dy > this.#sheetHeight * 0.5 || g.vy > FLICK_VELOCITY) && !this.entry.held) {
         this.#close();
       } else {
         Animated.timing(this.drag, {

@@ -33,7 +33,7 @@ export function sheetDragHeight(extents: SheetExtents, from: number, dy: number)
   return clamp(from - dy, 0, extents.max);
 }
 
-/** A downward flick faster than this (px/ms) is carried on; today's close-by-flick speed. */
+/** A flick faster than this (px/ms) carries a bounded sheet on, and closes one without bounds. */
 export const FLICK_VELOCITY = 0.7;
 /** How far a flick carries on: its speed over this many milliseconds. */
 const FLICK_MS = 150;
