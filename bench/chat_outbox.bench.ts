@@ -1,5 +1,6 @@
-// The chat's two device files on a real disk: the outbox holding 10, 100 and 1,000 entries (one
-// enqueue, one status update, ten changes issued together) against a bare write of the same
+// The chat's two device files on a real disk: the outbox holding 10, 100 and 1,000 entries (the
+// first enqueue after the outbox is read from its file, later enqueues, one status update, ten
+// changes issued together and how many file writes they made) against a bare write of the same
 // bytes, and one cache save as the cache grows to 200 messages. Each figure is the median of
 // several rounds. Prints one JSON line of ms. Run: npx tsx bench/chat_outbox.bench.ts
 
@@ -26,8 +27,12 @@ moduleWithResolve._resolveFilename = (request, ...rest) => {
 };
 
 const SIZES = [10, 100, 1_000];
+// At 1,000 entries, an enqueue (the first after a read too) within this many ms.
+const ENQUEUE_GOAL_MS = 4;
 const CACHE_SIZES = [10, 100, 200];
 const BURST = 10;
+
+let fileWrites = 0;
 
 function nodeDisk(root: string): FileSystemBackend {
   return {
@@ -41,7 +46,10 @@ function nodeDisk(root: string): FileSystemBackend {
     readText: (path) => readFile(path, 'utf8'),
     readBytes: async (path) => new Uint8Array(await readFile(path)),
     writeText: (path, text) => writeFile(path, text, 'utf8'),
-    writeBytes: (path, bytes) => writeFile(path, bytes),
+    writeBytes: (path, bytes) => {
+      fileWrites += 1;
+      return writeFile(path, bytes);
+    },
     // As the device's move does it: the old file is deleted, then the new one renamed in.
     move: async (from, to) => {
       await rm(to, { force: true });
@@ -115,17 +123,32 @@ async function main(): Promise<void> {
     const list = entries(size);
     const userId = 2000 + size;
     await store.saveEntries(list, userId);
-    ChatOutbox.resetForTests();
-    const outbox = ChatOutbox.forUser(userId, store);
-    await outbox.load();
     // A new entry each round, taken out again outside the timing so the outbox keeps its size.
-    const times: number[] = [];
-    for (let round = 0; round <= ROUNDS; round++) {
+    const timedUpsert = async (outbox: ReturnType<typeof ChatOutbox.forUser>, round: number) => {
       const added = new ChatOutboxEntry({ ...list[0], clientId: 5_000_000 + round });
       const start = process.hrtime.bigint();
       await outbox.upsert(added);
-      if (round > 0) times.push(Number(process.hrtime.bigint() - start));
+      const took = Number(process.hrtime.bigint() - start);
       await outbox.remove(added.clientId);
+      return took;
+    };
+    // The first enqueue of a process: the outbox read from its file just before.
+    const firstTimes: number[] = [];
+    for (let round = 0; round <= ROUNDS; round++) {
+      ChatOutbox.resetForTests();
+      const fresh = ChatOutbox.forUser(userId, store);
+      await fresh.load();
+      const took = await timedUpsert(fresh, round);
+      if (round > 0) firstTimes.push(took);
+    }
+    const firstEnqueue = rounded(median(firstTimes) / 1e6);
+    ChatOutbox.resetForTests();
+    const outbox = ChatOutbox.forUser(userId, store);
+    await outbox.load();
+    const times: number[] = [];
+    for (let round = 0; round <= ROUNDS; round++) {
+      const took = await timedUpsert(outbox, round);
+      if (round > 0) times.push(took);
     }
     const enqueue = rounded(median(times) / 1e6);
     const update = await ms(() =>
@@ -133,7 +156,7 @@ async function main(): Promise<void> {
         e.copyWith({ status: e.status, attempts: e.attempts + 1 }),
       ),
     );
-    const burst = await ms(() =>
+    const changeBurst = () =>
       Promise.all(
         list
           .slice(0, BURST)
@@ -142,17 +165,23 @@ async function main(): Promise<void> {
               x.copyWith({ status: x.status, attempts: x.attempts + 1 }),
             ),
           ),
-      ),
-    );
+      );
+    const burst = await ms(changeBurst);
+    const writesBefore = fileWrites;
+    await changeBurst();
+    const burstWrites = fileWrites - writesBefore;
     // The reference: the same bytes written by the plain file call, nothing else.
-    const bytes = JSON.stringify(outbox.entries.map((e) => e.toJson()));
+    const bytes = new TextEncoder().encode(JSON.stringify(outbox.entries.map((e) => e.toJson())));
     const barePath = join(root, `bare_${size}.json`);
-    const bare = await ms(() => writeFile(barePath, bytes, 'utf8'));
+    const bare = await ms(() => writeFile(barePath, bytes));
     outboxMs[size] = {
+      first_enqueue_after_read: firstEnqueue,
       enqueue,
       status_update: update,
       [`changes_${BURST}_together`]: burst,
+      [`file_writes_for_${BURST}_changes`]: burstWrites,
       bare_write: bare,
+      first_enqueue_over_bare: rounded(firstEnqueue / bare, 2),
       enqueue_over_bare: rounded(enqueue / bare, 2),
       update_over_bare: rounded(update / bare, 2),
     };
@@ -167,6 +196,7 @@ async function main(): Promise<void> {
       bench: 'chat_outbox',
       rounds: ROUNDS,
       outboxMs,
+      enqueueGoalMsAt1000: ENQUEUE_GOAL_MS,
       cacheMsPerSave: cacheMs,
     }),
   );

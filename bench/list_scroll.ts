@@ -155,37 +155,110 @@ export function seedOrders(server: Server): { orders: number; lastId: number } {
   return { orders: listed.length, lastId: listed[listed.length - 1].id };
 }
 
-/** One round: the Orders tab opened on a fresh page and scrolled to its last order. */
-export async function orderListRound(
+/** How a list bench reaches its list and knows its end. */
+export interface ListUnderTest {
+  /** Opens the list on a signed-in page whose splash is gone, as a user would. */
+  open(page: Page): Promise<void>;
+  /** The scrolled list's test id, and the test id of its last row. */
+  listTestId: string;
+  lastRowTestId: string;
+  stepPx: number;
+}
+
+/** One round: the list opened on a fresh page and scrolled by the wheel to its last row. */
+export async function listRound(
   server: Server,
   browser: Browser,
-  lastId: number,
+  list: ListUnderTest,
 ): Promise<ScrollRun> {
   const page = await signedInPage(server, browser);
   try {
-    await page.evaluate('globalThis.lumvoPreview.openOrders()');
-    await page.waitForSelector('[data-testid^="order-row-"]');
     await page.waitForSelector('[data-testid="splash-cover"]', { state: 'detached' });
+    await list.open(page);
     return await scrollByWheel(
       page,
-      page.getByTestId('orders-list'),
-      page.getByTestId(`order-row-${lastId}`),
-      ORDER_STEP_PX,
+      page.getByTestId(list.listTestId),
+      page.getByTestId(list.lastRowTestId),
+      list.stepPx,
     );
   } finally {
     await page.close();
   }
 }
 
-/** The orders list's figures, the median of `rounds` rounds. */
+/** A list's figures, the median of `rounds` rounds. */
+export async function listFigures(
+  server: Server,
+  browser: Browser,
+  list: ListUnderTest,
+  rounds = BROWSER_ROUNDS,
+): Promise<Record<string, number>> {
+  const runs = [];
+  for (let i = 0; i < rounds; i++) runs.push(frameFigures(await listRound(server, browser, list)));
+  return { stepPx: list.stepPx, rounds, ...medianFigures(runs) };
+}
+
+/** The orders list's figures: the Orders tab with 1,000 orders. */
 export async function orderListFigures(
   server: Server,
   browser: Browser,
   rounds = BROWSER_ROUNDS,
 ): Promise<Record<string, number>> {
   const { orders, lastId } = seedOrders(server);
-  const runs = [];
-  for (let i = 0; i < rounds; i++)
-    runs.push(frameFigures(await orderListRound(server, browser, lastId)));
-  return { orders, stepPx: ORDER_STEP_PX, rounds, ...medianFigures(runs) };
+  const list: ListUnderTest = {
+    open: async (page) => {
+      await page.getByTestId('shell-tab-2').click();
+      await page.waitForSelector('[data-testid^="order-row-"]');
+    },
+    listTestId: 'orders-list',
+    lastRowTestId: `order-row-${lastId}`,
+    stepPx: ORDER_STEP_PX,
+  };
+  return { orders, ...(await listFigures(server, browser, list, rounds)) };
+}
+
+// ---- The customer list with 1,000 customers ----
+
+const CUSTOMERS = 1_000;
+const CUSTOMER_STEP_PX = 200;
+
+/** Adds storefront sign-ups until the store has 1,000 customers; answers how many it lists. */
+export function seedCustomers(server: Server): number {
+  const data = server.state.data;
+  const own = data.customers.filter((c) => c.siteId === DEMO_SITE.siteId);
+  const start = Date.now();
+  let id = Math.max(0, ...data.customers.map((c) => c.id));
+  for (let n = own.length; n < CUSTOMERS; n++) {
+    id += 1;
+    data.customers.push({
+      ...structuredClone(own[n % own.length]),
+      id,
+      title: `${own[n % own.length].title} ${n}`,
+      phone: 1_711_000_000 + n,
+      joinedAt: new Date(start - (n + 1) * 3_600_000).toISOString(),
+      cart: null,
+      cartAt: null,
+    });
+  }
+  return data.customers.filter((c) => c.siteId === DEMO_SITE.siteId).length;
+}
+
+/** The customer list's figures: 1,000 customers, opened from the More tab. */
+export async function customerListFigures(
+  server: Server,
+  browser: Browser,
+  rounds = BROWSER_ROUNDS,
+): Promise<Record<string, number>> {
+  const customers = seedCustomers(server);
+  const list: ListUnderTest = {
+    open: async (page) => {
+      await page.getByTestId('shell-tab-4').click();
+      await page.getByTestId('more-customers').click();
+      await page.getByTestId('customer-0').waitFor();
+    },
+    listTestId: 'customers-list',
+    lastRowTestId: `customer-${customers - 1}`,
+    stepPx: CUSTOMER_STEP_PX,
+  };
+  return { customers, ...(await listFigures(server, browser, list, rounds)) };
 }

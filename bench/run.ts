@@ -1,6 +1,6 @@
 // `npm run bench`: runs every benchmark in this folder, one process each; each prints one JSON
-// line. The browser bench of the order list runs last: it needs a web export of the preview
-// and says so when there is none.
+// line. The browser benches run last: they need a web export of the preview and say so when
+// there is none.
 import { execFileSync } from 'child_process';
 import { readdirSync } from 'fs';
 import { join } from 'path';

@@ -60,7 +60,7 @@ type Server = Awaited<ReturnType<typeof startServer>>;
  */
 export function benchInBrowser(
   bench: string,
-  run: (server: Server, browser: Browser) => Promise<void>,
+  run: (server: Server, browser: Browser, webDir: string) => Promise<void>,
 ): void {
   const main = async () => {
     const found = webExport();
@@ -74,7 +74,7 @@ export function benchInBrowser(
       args: ['--disable-gpu'],
     });
     try {
-      await run(server, browser);
+      await run(server, browser, found.webDir);
     } finally {
       await browser.close();
       await server.close();

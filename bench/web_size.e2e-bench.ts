@@ -1,16 +1,17 @@
-// The size of the web export beside the sizes it should keep to: the scripts the page loads
-// first (raw and gzip at level 9), the chunks loaded later, the fonts, and the whole folder.
-// Sizes do not vary between runs, so there are no rounds. Prints one JSON line of bytes.
-// Needs a web export of the preview (see web_export.ts). Run: npx tsx bench/web_size.e2e-bench.ts
+// The size of the web export beside the sizes it should keep to: every file the page fetches
+// until its sign-in form is laid out (its scripts, fonts and images; raw and gzip at level 9),
+// the files fetched later, and the whole folder. Source maps never count. Sizes do not vary
+// between runs, so there are no rounds. Prints one JSON line of bytes. Needs chromium and a web
+// export of the preview (see web_export.ts). Run: npx tsx bench/web_size.e2e-bench.ts
 
 import { readdirSync, readFileSync, statSync } from 'fs';
-import { basename, join } from 'path';
+import { join, relative } from 'path';
 import { gzipSync } from 'zlib';
 
 import { rounded } from './rounds';
-import { webExport } from './web_export';
+import { benchInBrowser } from './web_export';
 
-const GOALS = { firstLoadRaw: 2_800_000, firstLoadGzip: 700_000, dist: 4_000_000 };
+const GOALS = { firstScriptsRaw: 2_800_000, firstScriptsGzip: 700_000, dist: 4_000_000 };
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -18,41 +19,59 @@ function filesUnder(dir: string): string[] {
   );
 }
 
-function main(): void {
-  const found = webExport();
-  if (found === null) {
-    console.info(JSON.stringify({ bench: 'web_size', skipped: 'no web export of the preview' }));
-    return;
+const isMap = (file: string) => file.endsWith('.map');
+
+benchInBrowser('web_size', async (server, browser, webDir) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === server.origin) fetched.push(decodeURIComponent(url.pathname));
+  });
+  await page.goto(server.origin);
+  await page.waitForFunction(() => {
+    const field = document.querySelector('[data-testid="login-identity"]');
+    return field !== null && field.getBoundingClientRect().width > 0;
+  });
+  const firstPaths = new Set(fetched);
+  await context.close();
+
+  const files = filesUnder(webDir).filter((f) => !isMap(f));
+  const pathOf = (file: string) => `/${relative(webDir, file)}`;
+  const size = (file: string) => statSync(file).size;
+  const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+  const first = files.filter((f) => firstPaths.has(pathOf(f)) || pathOf(f) === '/index.html');
+  const kind = (file: string) =>
+    file.endsWith('.js')
+      ? 'scripts'
+      : /\.(ttf|otf|woff2?)$/.test(file)
+        ? 'fonts'
+        : file.endsWith('.html')
+          ? 'page'
+          : 'other';
+  const sum = (list: string[], measure: (f: string) => number) =>
+    list.reduce((total, f) => total + measure(f), 0);
+  const byKind: Record<string, { raw: number; gzip: number; files: Record<string, number> }> = {};
+  for (const file of first) {
+    const entry = (byKind[kind(file)] ??= { raw: 0, gzip: 0, files: {} });
+    entry.raw += size(file);
+    entry.gzip += gzip(file);
+    entry.files[pathOf(file)] = size(file);
   }
-  const { webDir } = found;
-  const files = filesUnder(webDir);
-  const size = (path: string) => statSync(path).size;
-  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
-  const loadedFirst = new Set(
-    [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => join(webDir, m[1])),
-  );
-  const scripts = files.filter((f) => f.endsWith('.js'));
-  const first = scripts.filter((f) => loadedFirst.has(f));
-  const firstRaw = first.reduce((sum, f) => sum + size(f), 0);
-  const firstGzip = first.reduce(
-    (sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length,
-    0,
-  );
-  const dist = files.reduce((sum, f) => sum + size(f), 0);
-  const named = (list: string[]) => Object.fromEntries(list.map((f) => [basename(f), size(f)]));
+  const later = files.filter((f) => f.endsWith('.js') && !first.includes(f));
+  const scripts = byKind.scripts ?? { raw: 0, gzip: 0 };
+  const dist = sum(files, size);
   console.info(
     JSON.stringify({
       bench: 'web_size',
-      firstLoad: { raw: firstRaw, gzip: firstGzip, scripts: named(first) },
-      laterChunks: named(scripts.filter((f) => !loadedFirst.has(f))),
-      fonts: named(files.filter((f) => /\.(ttf|otf|woff2?)$/.test(f))),
+      firstScreen: { raw: sum(first, size), gzip: sum(first, gzip), ...byKind },
+      laterScripts: Object.fromEntries(later.map((f) => [pathOf(f), size(f)])),
       dist,
       goals: GOALS,
-      firstLoadRawOverGoal: rounded(firstRaw / GOALS.firstLoadRaw, 2),
-      firstLoadGzipOverGoal: rounded(firstGzip / GOALS.firstLoadGzip, 2),
+      firstScriptsRawOverGoal: rounded(scripts.raw / GOALS.firstScriptsRaw, 2),
+      firstScriptsGzipOverGoal: rounded(scripts.gzip / GOALS.firstScriptsGzip, 2),
       distOverGoal: rounded(dist / GOALS.dist, 2),
     }),
   );
-}
-
-main();
+});

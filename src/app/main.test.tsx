@@ -5,6 +5,7 @@ import { SocialHost } from '#/social/host';
 import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
 import { ChatRepository } from '#/social/features/chat/domain/chat_repository';
 import { CommunityFeedCubit } from '#/social/features/community/presentation/cubit/community_feed_cubit';
+import { appFontFiles } from './core/app_font_files';
 import { CommercePush } from './core/push';
 import { sl } from './core/locator';
 import { Session, StoreSite } from './core/session';
@@ -88,24 +89,27 @@ describe('start-up', () => {
     log.mockRestore();
   });
 
-  it('ends only once the theme family is loaded, with each of its weights', async () => {
+  it('ends only once the theme family is loaded, with the files of this build', async () => {
     let loaded: () => void = () => {};
-    const asked: [string, string[]][] = [];
+    const asked: [string, readonly FontFile[]][] = [];
     useFontsForTests({
       load: (family: string, files: readonly FontFile[]) => {
-        asked.push([family, files.map((f) => f.weight)]);
+        asked.push([family, files]);
         return new Promise<void>((resolve) => (loaded = resolve));
       },
     });
-    let done = false;
-    const started = startUp().then(() => (done = true));
-    await Session.instance.load();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(done).toBe(false);
-    loaded();
-    await started;
-    expect(asked).toEqual([['HindSiliguri', ['400', '500', '600', '700']]]);
-    useFontsForTests({ load: async () => undefined });
+    try {
+      let done = false;
+      const started = startUp().then(() => (done = true));
+      await Session.instance.load();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(done).toBe(false);
+      loaded();
+      await started;
+      expect(asked).toEqual([['HindSiliguri', appFontFiles()]]);
+    } finally {
+      useFontsForTests({ load: async () => undefined });
+    }
   });
 });
 

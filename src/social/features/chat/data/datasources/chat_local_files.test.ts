@@ -202,6 +202,26 @@ describe('the outbox file', () => {
     expect(disk.texts.get(OUTBOX)).toBe(JSON.stringify(entries.map((e) => e.toJson())));
   });
 
+  it('writes the entries it read back as the file held them, encoding only the new ones', async () => {
+    const read = [
+      entry(1, 345),
+      entry(2, 400).copyWith({ status: 'failed', lastError: 'মেসেজ যায়নি "ভুল", [২]' }),
+    ];
+    const original = JSON.stringify(read.map((e) => e.toJson()));
+    disk.texts.set(OUTBOX, original);
+    const loaded = await outbox.loadEntries(12);
+    const toJson = jest.spyOn(ChatOutboxEntry.prototype, 'toJson');
+    try {
+      await outbox.saveEntries([...loaded, entry(3, 345)], 12);
+      expect(toJson).toHaveBeenCalledTimes(1);
+    } finally {
+      toJson.mockRestore();
+    }
+    expect(disk.texts.get(OUTBOX)).toBe(
+      JSON.stringify([...read, entry(3, 345)].map((e) => e.toJson())),
+    );
+  });
+
   const good = (clientId: number) => entry(clientId, 345).toJson();
   const sideFiles = () =>
     [...disk.texts.keys()].filter((path) => /chat_outbox_12_unread_\d+(_\d+)?\.json$/.test(path));

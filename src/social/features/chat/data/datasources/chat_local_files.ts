@@ -1,5 +1,5 @@
 import { clock } from '#/lib/clock';
-import { jsonArrayElements } from '#/lib/json_elements';
+import { arrayElementBytes, jsonArrayElements } from '#/lib/json_elements';
 import { AppFiles } from '#/platform/files';
 import type { JsonMap } from '#/social/core/api/graphql_extensions';
 import {
@@ -217,8 +217,8 @@ async function keepAside(name: string, original: string): Promise<void> {
   }
 }
 
-// The UTF-8 JSON of each entry once written: entries never change, and a change of the list
-// leaves most of them as they were, so a save encodes only what is new.
+// The UTF-8 JSON of each entry once written or read: entries never change, and a change of the
+// list leaves most of them as they were, so a save encodes only what is new.
 const entryBytes = new WeakMap<ChatOutboxEntry, Uint8Array>();
 let utf8: TextEncoder | null = null;
 
@@ -230,6 +230,18 @@ function encoded(entry: ChatOutboxEntry): Uint8Array {
     entryBytes.set(entry, bytes);
   }
   return bytes;
+}
+
+/**
+ * Keeps each entry's bytes as the file holds them, so the first save after a read encodes
+ * nothing again. Only for a file that read whole: each element read to its entry, and writing
+ * it back as it stands keeps exactly what was read.
+ */
+function keepReadBytes(raw: string, entries: readonly ChatOutboxEntry[]): void {
+  utf8 ??= new TextEncoder();
+  const parts = arrayElementBytes(utf8.encode(raw));
+  if (parts.length !== entries.length) return;
+  entries.forEach((entry, i) => entryBytes.set(entry, parts[i]));
 }
 
 const OPEN = 0x5b;
@@ -273,8 +285,10 @@ export class ChatOutboxStore {
     const raw = await AppFiles.instance.readText(CHAT_FILES_FOLDER, name);
     if (raw === null || raw.trim() === '') return [];
     const { entries, whole } = readOutbox(raw);
-    if (whole) unreadOriginals.delete(name);
-    else unreadOriginals.set(name, raw);
+    if (whole) {
+      unreadOriginals.delete(name);
+      keepReadBytes(raw, entries);
+    } else unreadOriginals.set(name, raw);
     return Object.freeze(entries);
   }
 }
