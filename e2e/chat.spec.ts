@@ -1,10 +1,12 @@
 import { test, type Browser, type Locator, type Page } from '@playwright/test';
 
 import {
+  chooseShop,
   closeOwnPages,
   control,
   expect,
   openPreview,
+  openThreadFromChatTab,
   ownPage,
   shot,
   signInThroughHook,
@@ -30,13 +32,16 @@ async function openChatAs(
   await expect(page.getByTestId('splash-cover')).toHaveCount(0);
   await page.evaluate((code) => (globalThis as any).lumvoPreview.chooseLanguage(code), language);
   await signInThroughHook(page, userId);
-  await page.evaluate((id) => (globalThis as any).lumvoPreview.openChat(id), SHARED_THREAD);
-  await expect(page.getByTestId('chat-detail')).toBeVisible();
+  await chooseShop(page, userId === 1001 ? 'owner' : 'staff');
+  await openThreadFromChatTab(page, SHARED_THREAD);
   await expect(page.getByTestId('message-group').first()).toBeVisible();
   return page;
 }
 
 const groups = (page: Page) => page.getByTestId('message-group');
+
+/** The open conversation; the chat list it was opened from stays below it. */
+const inChat = (page: Page) => page.getByTestId('chat-detail');
 
 async function type(page: Page, text: string): Promise<void> {
   await page.getByTestId('composer-input').fill(text);
@@ -64,11 +69,11 @@ test('two people chat live: text, photo and reply, grouped, with receipts and ol
   const staff = await openChatAs(browser, 1002);
 
   await expect(rahim.getByTestId('chat-title')).toHaveText('Karim Hasan');
-  await expect(staff.getByText('বিকেল ৪টায়।')).toBeVisible();
+  await expect(inChat(staff).getByText('বিকেল ৪টায়।')).toBeVisible();
 
   // A text and a photo sent within a minute form one group on the other side.
   await type(rahim, 'নতুন স্টক এসেছে');
-  await expect(staff.getByText('নতুন স্টক এসেছে')).toBeVisible();
+  await expect(inChat(staff).getByText('নতুন স্টক এসেছে')).toBeVisible();
 
   const chooser = rahim.waitForEvent('filechooser');
   await rahim.getByTestId('tray-button').click();
@@ -92,7 +97,7 @@ test('two people chat live: text, photo and reply, grouped, with receipts and ol
 
   // The staff member answers the text with a reply; it arrives quoted.
   const replyItem = staff.getByText('উত্তর', { exact: true });
-  await longPress(staff, staff.getByText('নতুন স্টক এসেছে'), replyItem);
+  await longPress(staff, inChat(staff).getByText('নতুন স্টক এসেছে'), replyItem);
   await replyItem.click();
   await expect(staff.getByTestId('reply-banner')).toBeVisible();
   await type(staff, 'দারুণ, আজই তুলে দিচ্ছি');
@@ -107,16 +112,16 @@ test('two people chat live: text, photo and reply, grouped, with receipts and ol
   await shot(rahim, 'chat_bn');
 
   // Scrolling back to the oldest end brings the older page.
-  await expect(rahim.getByText('পুরনো মেসেজ 1', { exact: true })).toHaveCount(0);
+  await expect(inChat(rahim).getByText('পুরনো মেসেজ 1', { exact: true })).toHaveCount(0);
   const list = rahim.getByTestId('message-list');
   await expect
     .poll(async () => {
       await list.hover();
       await rahim.mouse.wheel(0, -4000);
-      return rahim.getByText('পুরনো মেসেজ 1', { exact: true }).count();
+      return inChat(rahim).getByText('পুরনো মেসেজ 1', { exact: true }).count();
     })
     .toBeGreaterThan(0);
-  await expect(rahim.getByText('পুরনো মেসেজ 1', { exact: true })).toBeVisible();
+  await expect(inChat(rahim).getByText('পুরনো মেসেজ 1', { exact: true })).toBeVisible();
 });
 
 test('the conversation in English', async ({ browser }) => {

@@ -6,6 +6,7 @@ import {
   control,
   expect,
   openPreview,
+  openThreadFromChatTab,
   ownPage,
   readAs,
   shot,
@@ -25,8 +26,8 @@ async function openThread(browser: Browser, threadId: number): Promise<Page> {
   await expect(page.getByTestId('splash-cover')).toHaveCount(0);
   await page.evaluate(() => (globalThis as any).lumvoPreview.chooseLanguage('bn'));
   await signInThroughHook(page, 1001);
-  await page.evaluate((id) => (globalThis as any).lumvoPreview.openChat(id), threadId);
-  await expect(page.getByTestId('chat-detail')).toBeVisible();
+  await chooseShop(page);
+  await openThreadFromChatTab(page, threadId);
   await expect(page.getByTestId('message-group').first()).toBeVisible();
   return page;
 }
@@ -41,8 +42,7 @@ async function reopen(page: Page, threadId: number): Promise<void> {
   await expect(page.getByTestId('splash-cover')).toHaveCount(0);
   await signInThroughHook(page, 1001);
   await chooseShop(page);
-  await page.getByTestId('shell-tab-3').click();
-  await page.getByTestId(`chat-thread-${threadId}`).click();
+  await openThreadFromChatTab(page, threadId);
   await expect(page.getByTestId('chat-detail')).toBeVisible();
 }
 

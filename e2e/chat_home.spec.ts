@@ -1,10 +1,12 @@
 import { test, type Browser, type Page } from '@playwright/test';
 
 import {
+  chooseShop,
   closeOwnPages,
   control,
   expect,
   openPreview,
+  openThreadFromChatTab,
   ownPage,
   shot,
   signInThroughHook,
@@ -72,8 +74,8 @@ test('the chat tab: a new chat from the people search, then a reply moves its th
 
   // Karim answers: his thread comes back to the top while Rahim watches, unread.
   const karim = await signedIn(browser, 1002);
-  await karim.evaluate((id) => (globalThis as any).lumvoPreview.openChat(id), KARIM_THREAD);
-  await expect(karim.getByTestId('chat-detail')).toBeVisible();
+  await chooseShop(karim, 'staff');
+  await openThreadFromChatTab(karim, KARIM_THREAD);
   await send(karim, 'পেয়েছি, ধন্যবাদ');
   await expect(rows(rahim).first()).toHaveAttribute('data-testid', `chat-thread-${KARIM_THREAD}`);
   const top = rahim.getByTestId(`chat-thread-${KARIM_THREAD}`);

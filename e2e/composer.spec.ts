@@ -16,7 +16,7 @@ test.beforeEach(async () => {
 async function openFeed(page: Page, language: 'bn' | 'en' = 'bn'): Promise<Locator> {
   await openShop(page);
   await page.evaluate((code) => (globalThis as any).lumvoPreview.chooseLanguage(code), language);
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openFeed());
+  await page.getByTestId('today-feed').click();
   const feed = page.getByTestId('community-feed');
   await expect(feed.getByTestId('post-8004')).toBeVisible();
   return feed;

@@ -1,9 +1,19 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop, shot } from './support';
+import { control, expect, openShop, readAs, shot } from './support';
 
 // The store's three orders ready to ship, all for Steadfast, whose account has its keys.
 const READY = [7042, 7126, 7210];
+
+/** What the server holds of an order's courier parcel: its tracking id, once per order. */
+async function parcelOf(id: number) {
+  const data = await readAs(
+    1001,
+    'query($id:Int!){ storeOrder(siteId:501, id:$id){ trackingId } storeOrderLogisticsDeliveryProof(actorUserId:1001, siteId:501, orderId:$id){ state trackingId } }',
+    { id },
+  );
+  return { order: data.storeOrder.trackingId, parcel: data.storeOrderLogisticsDeliveryProof };
+}
 
 const row = (page: Page, id: number) => page.getByTestId(`bulk-row-${id}`);
 
@@ -32,6 +42,11 @@ test('three ready orders booked in one go', async ({ page }) => {
   );
   await expect(page.getByTestId('bulk-send')).toContainText('অর্ডার বাছুন');
   await shot(page, 'bulk_booked');
+  for (const id of READY)
+    expect(await parcelOf(id)).toEqual({
+      order: `SF${id}BD`,
+      parcel: { state: 'queued', trackingId: `SF${id}BD` },
+    });
 
   // Back on the list, which reloads; the page opened again offers nothing more at this step.
   await page.getByTestId('page-back').last().click();
@@ -54,6 +69,12 @@ test('a booking whose answer was lost is booked once', async ({ page }) => {
     await expect(row(page, id)).toContainText(`SF${id}BD`, { timeout: 15_000 });
   await expect(page.getByTestId('bulk-summary')).toContainText('১টি দেখতে হবে');
   await shot(page, 'bulk_lost');
+  // The server booked every order, the lost answer's too, each under one tracking id.
+  for (const id of READY)
+    expect(await parcelOf(id)).toEqual({
+      order: `SF${id}BD`,
+      parcel: { state: 'queued', trackingId: `SF${id}BD` },
+    });
 
   // The order itself shows the one parcel the courier took.
   await row(page, lost).click();

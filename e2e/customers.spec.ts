@@ -1,11 +1,35 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop, shot } from './support';
+import { control, expect, openShop, readAs, shot } from './support';
 
 /** Reads a money text ("৳১৭,৯৮০", "৳1,200") as a number. */
 function amountOf(text: string): number {
   const western = text.replace(/[০-৯]/g, (d) => String('০১২৩৪৫৬৭৮৯'.indexOf(d)));
   return Number(western.replace(/[^\d.]/g, ''));
+}
+
+/** What the server holds as paid on each of the customer's orders, by order number. */
+async function paidOf(customer: string): Promise<Record<string, number>> {
+  const data = await readAs(
+    1001,
+    'query($q:String){ storeOrders(siteId:501, search:$q, first:50){ edges { node { orderId paid } } } }',
+    { q: customer },
+  );
+  return Object.fromEntries(
+    data.storeOrders.edges.map((e: { node: { orderId: string; paid: number } }) => [
+      e.node.orderId,
+      e.node.paid,
+    ]),
+  );
+}
+
+/** The cash book's figures of this month as the server sums them. */
+async function monthFigures(): Promise<{ income: number; expense: number }> {
+  const data = await readAs(
+    1001,
+    'query { storeBusinessLedger(userId:1001, siteId:501, allTime:false){ income expense } }',
+  );
+  return data.storeBusinessLedger;
 }
 
 async function openMore(page: Page): Promise<void> {
@@ -71,9 +95,17 @@ test('a customer of an order, with their orders and due, and the collect button'
   await page.getByTestId('customer-collect').click();
   await expect(page.getByTestId('order-collect')).toBeVisible();
   await expect(page.getByTestId('order-scroll')).toContainText('সালমা আক্তার');
+  const heading = page.getByRole('heading', { name: /^LV-501-\d+$/ }).last();
+  const number = await heading.innerText();
+  const before = await paidOf('সালমা আক্তার');
   await page.getByTestId('order-collect').click();
   await expect(page.getByTestId('payment-save')).toBeVisible();
   await shot(page, 'customer_collect');
+  await page.getByTestId('payment-amount').fill('50');
+  await page.getByTestId('payment-save').click();
+  await expect(page.getByText('পেমেন্ট সেভ হয়েছে')).toBeVisible();
+  // The server took the money on that order, and on no other of hers.
+  expect(await paidOf('সালমা আক্তার')).toEqual({ ...before, [number]: before[number] + 50 });
 });
 
 test('a due reminder goes out on WhatsApp with its text encoded', async ({ page }) => {
@@ -104,6 +136,7 @@ test("an expense under a new head changes the month's figures", async ({ page })
   await page.getByTestId('more-books').click();
   await expect(page.getByTestId('books-totals')).toBeVisible();
   const before = amountOf(await page.getByTestId('books-expense').innerText());
+  const kept = await monthFigures();
   await shot(page, 'books');
 
   await page.getByTestId('books-write').click();
@@ -118,6 +151,16 @@ test("an expense under a new head changes the month's figures", async ({ page })
   await expect
     .poll(async () => amountOf(await page.getByTestId('books-expense').innerText()))
     .toBe(before + 1200);
+
+  expect(await monthFigures()).toEqual({ income: kept.income, expense: kept.expense + 1200 });
+  const heads = await readAs(
+    1001,
+    'query { storeExpenseWorkspace(userId:1001, siteId:501, limit:1){ accounts { title isActive } } }',
+  );
+  expect(heads.storeExpenseWorkspace.accounts).toContainEqual({
+    title: 'বিদ্যুৎ বিল',
+    isActive: true,
+  });
 
   // The new head is offered for the next entry.
   await page.getByTestId('books-write').click();

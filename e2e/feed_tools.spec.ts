@@ -10,7 +10,7 @@ async function openFeed(page: Page, language: 'bn' | 'en' = 'bn'): Promise<Locat
   await openShop(page);
   if (language === 'en')
     await page.evaluate(() => (globalThis as any).lumvoPreview.chooseLanguage('en'));
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openFeed());
+  await page.getByTestId('today-feed').click();
   const feed = page.getByTestId('community-feed');
   await expect(feed.getByTestId('post-8004')).toBeVisible();
   return feed;
@@ -22,7 +22,7 @@ async function reopenFeed(page: Page): Promise<Locator> {
   await page.waitForFunction(() => 'lumvoPreview' in globalThis);
   await signInThroughHook(page);
   await chooseShop(page);
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openFeed());
+  await page.getByTestId('today-feed').click();
   const feed = page.getByTestId('community-feed');
   await expect(feed.getByTestId('post-8004')).toBeVisible();
   return feed;
@@ -225,7 +225,7 @@ test('a member shown the managers’ controls gets the server’s refusal', asyn
   );
   await page.setViewportSize({ width: 390, height: 844 });
   await openShop(page, CHAIN_USER, 'staff');
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openFeed());
+  await page.getByTestId('today-feed').click();
   const feed = page.getByTestId('community-feed');
   await expect(feed.getByTestId('post-8004')).toBeVisible();
   // Not a manager: no controls.
@@ -233,7 +233,8 @@ test('a member shown the managers’ controls gets the server’s refusal', asyn
 
   // The server lists the member as an admin; the app shows the controls and the server refuses.
   await control({ action: 'showAsAdmin', communityId: COMMUNITY, userId: CHAIN_USER });
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openFeed());
+  await page.getByLabel('ফিরে যান').last().click();
+  await page.getByTestId('today-feed').click();
   await expect(page.getByTestId('feed-manage')).toBeVisible();
   await page.getByTestId('feed-manage').click();
   const card = page.getByTestId('manager-tools-card');

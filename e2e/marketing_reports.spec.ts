@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop, shot } from './support';
+import { control, expect, openShop, readAs, shot } from './support';
 
 async function openMore(page: Page, entry: string): Promise<void> {
   await page.getByTestId('shell-tab-4').click();
@@ -31,6 +31,18 @@ test('a new discount code is listed and live', async ({ page }) => {
   await expect(row).toContainText('২৫% ছাড় · কমপক্ষে ৳৫০০ · ০/১০০ বার ব্যবহার');
   await expect(row.getByRole('switch')).toBeChecked();
   await shot(page, 'vouchers');
+  const kept = await readAs(
+    1001,
+    'query { storeVouchers(siteId:501, first:50, offset:0){ edges { node { code voucherType discount minSpent usageLimit isActive } } } }',
+  );
+  expect(kept.storeVouchers.edges.map((e: { node: unknown }) => e.node)).toContainEqual({
+    code: 'EID25',
+    voucherType: 2,
+    discount: 25,
+    minSpent: 500,
+    usageLimit: 100,
+    isActive: true,
+  });
 });
 
 test('an offer goes out and the next one waits a day', async ({ page }) => {
@@ -56,6 +68,15 @@ test('an offer goes out and the next one waits a day', async ({ page }) => {
   await expect(write).toBeDisabled();
   await expect(page.getByTestId('broadcast-list')).toContainText('সব পাঞ্জাবিতে ১০% ছাড়');
   await shot(page, 'broadcast');
+  const sent = await readAs(
+    1001,
+    'query { storeShopBroadcasts(userId:1001, siteId:501){ nextSendAt items { title body } } }',
+  );
+  expect(sent.storeShopBroadcasts.items).toContainEqual({
+    title: 'ঈদ অফার',
+    body: 'সব পাঞ্জাবিতে ১০% ছাড়, শুক্রবার পর্যন্ত',
+  });
+  expect(sent.storeShopBroadcasts.nextSendAt).not.toBeNull();
 });
 
 test('the sales report shows the seeded totals and the day bars for 7 and 30 days', async ({

@@ -1,12 +1,22 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop, shot } from './support';
+import { control, expect, openShop, readAs, shot } from './support';
 
 /** Signs in as the store's packer (may move orders and take payments) and opens the list. */
 async function openOrders(page: Page): Promise<void> {
   await openShop(page, 1002, 'staff');
   await page.getByTestId('shell-tab-2').click();
   await expect(page.getByTestId('orders-list')).toBeVisible();
+}
+
+/** The order of this number as the server keeps it. */
+async function serverOrder(number: string) {
+  const data = await readAs(
+    1001,
+    'query($q:String){ storeOrders(siteId:501, search:$q, first:1){ edges { node { orderId status paid pays { total paymentRef } } } } }',
+    { q: number },
+  );
+  return data.storeOrders.edges[0].node;
 }
 
 const cards = (page: Page) => page.locator('[data-testid^="order-row-"]');
@@ -70,7 +80,8 @@ test('the order list to an order and a status move', async ({ page }) => {
   await expect(page.getByText('অর্ডার এখন: প্যাকিং')).toBeVisible();
   await expect(page.getByTestId('order-main-button')).toContainText('প্যাকিং শেষ');
 
-  // Take part of the due: the due shrinks.
+  // Take part of the due: the due shrinks, on the screen and on the server.
+  const paidBefore = (await serverOrder(number)).paid;
   const dueBefore = await page.getByTestId('order-due').innerText();
   await page.getByTestId('order-collect').click();
   const amount = page.getByTestId('payment-amount');
@@ -85,6 +96,9 @@ test('the order list to an order and a status move', async ({ page }) => {
   await expect
     .poll(async () => western(await page.getByTestId('order-due').innerText()))
     .toBe(western(dueBefore) - 100);
+  const kept = await serverOrder(number);
+  expect(kept).toMatchObject({ orderId: number, status: 3, paid: paidBefore + 100 });
+  expect(kept.pays).toContainEqual({ total: 100, paymentRef: 'TRX-E2E' });
 
   // The history names who made each move: the packer's own move and the owner's earlier ones.
   const history = page.getByText('Moved to Packaging from Lumvo Commerce app · আপনি');
@@ -102,7 +116,7 @@ test('the order list to an order and a status move', async ({ page }) => {
 
 test('a customer form with a bad phone opens again with the answers as typed', async ({ page }) => {
   await openShop(page);
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openOrders());
+  await page.getByTestId('shell-tab-2').click();
   await cards(page).first().click();
   await page.getByTestId('customer-edit').click();
   await page.getByRole('textbox', { name: 'নাম', exact: true }).fill('নাসরিন সুলতানা');

@@ -99,6 +99,10 @@ test('the author profile follows, and its followers list shows the viewer', asyn
   await expect(list.getByText('Jamal Hossain')).toBeVisible();
   await expect(list.getByTestId('person-row')).toHaveCount(2);
   await shot(page, 'followers');
+  const following = await read(
+    'query { userFollowList(userId:1001, followers:false, limit:100){ id } }',
+  );
+  expect(following.userFollowList).toEqual([{ id: 2001 }]);
 });
 
 test('a report, a repost and a quote reach the server', async ({ page }) => {

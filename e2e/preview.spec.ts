@@ -1,6 +1,16 @@
 import { test } from '@playwright/test';
 
-import { control, expect, openPreview, openShop, ORIGIN, shot, signInThroughHook } from './support';
+import {
+  chooseShop,
+  control,
+  expect,
+  openPreview,
+  openShop,
+  openThreadFromChatTab,
+  ORIGIN,
+  shot,
+  signInThroughHook,
+} from './support';
 
 test.beforeEach(async () => {
   await control({ action: 'reset' });
@@ -70,8 +80,8 @@ const PHOTO = Buffer.from(
 test('a picked photo waiting in the chat outbox shows its thumbnail', async ({ page }) => {
   await openPreview(page);
   await signInThroughHook(page);
-  await page.evaluate((id) => (globalThis as any).lumvoPreview.openChat(id), 9001);
-  await expect(page.getByTestId('chat-detail')).toBeVisible();
+  await chooseShop(page);
+  await openThreadFromChatTab(page, 9001);
   // The server refuses the message, so it stays in the outbox with its photo.
   await control({ action: 'failNext', count: 50, operationName: 'SelfChatMessageCreate' });
   const chooser = page.waitForEvent('filechooser');

@@ -1,6 +1,9 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop, shot } from './support';
+import { control, expect, openShop, readAs, shot } from './support';
+
+/** A read straight from the stand-in server, as the store's owner. */
+const read = (query: string) => readAs(1001, query);
 
 async function openMoreEntry(page: Page, entry: string, language: 'bn' | 'en' = 'bn') {
   await openShop(page);
@@ -69,11 +72,27 @@ test('a return approved with a reason moves on and opens its order; another is r
   await expect(page.getByText('ফেরত নাকচ হয়েছে')).toBeVisible();
   // Only open returns are listed: the rejected one leaves the list.
   await expect(page.getByText('জামদানি শাড়ি')).toHaveCount(0);
+
+  // The server keeps both decisions with their reasons.
+  const { items } = (
+    await read(
+      'query { storeCustomerReturnRequestQueue(userId:1001, siteId:501, limit:50, offset:0){ items { status note } } }',
+    )
+  ).storeCustomerReturnRequestQueue;
+  expect(items).toContainEqual({ status: 'approved', note: 'সাইজ বদলে দেওয়া হবে' });
+  expect(items).toContainEqual({ status: 'rejected', note: 'দাগ আমাদের পাঠানোর পরে হয়েছে' });
 });
 
 test('a pending review is rejected and no longer offers rejection', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openMoreEntry(page, 'requests');
+  const REVIEWS =
+    'query { storeProductReviewsBySite(siteId:501, first:50, offset:0){ edges { node { id status isPublic } } } }';
+  const reviews = async () =>
+    (await read(REVIEWS)).storeProductReviewsBySite.edges.map(
+      (e: { node: { id: number; status: string; isPublic: boolean } }) => e.node,
+    );
+  const before = await reviews();
   await page.getByRole('button', { name: 'রিভিউ' }).click();
   const review = page.getByTestId('review-0');
   await expect(review).toContainText('অপেক্ষায়');
@@ -83,6 +102,14 @@ test('a pending review is rejected and no longer offers rejection', async ({ pag
   // Pending reviews come first: the rejected one moves down the list.
   await expect(page.locator('[data-testid$="-reject"]')).toHaveCount(2);
   await expect(page.getByText('নাকচ', { exact: true }).first()).toBeVisible();
+  // On the server, one pending review became rejected and hidden; nothing else changed.
+  const after = await reviews();
+  const changed = after.filter(
+    (r: { id: number; status: string }) =>
+      before.find((b: { id: number }) => b.id === r.id).status !== r.status,
+  );
+  expect(changed).toEqual([expect.objectContaining({ status: 'rejected', isPublic: false })]);
+  expect(before.find((b: { id: number }) => b.id === changed[0].id).status).toBe('pending');
 });
 
 test('a staff member is added with a role and switched off', async ({ page }) => {
@@ -112,6 +139,25 @@ test('a staff member is added with a role and switched off', async ({ page }) =>
   await expect(page.getByText('নীলা আক্তার আর ঢুকতে পারবেন না। বন্ধ করবেন?')).toBeVisible();
   await page.getByText('বন্ধ করুন', { exact: true }).first().click();
   await expect(toggle).not.toBeChecked();
+
+  // The server holds her, with the manager's role, switched off.
+  const roles = await read(
+    'query { sitePermissions(siteId:501, first:50, offset:0){ edges { node { id title } } } }',
+  );
+  const manager = roles.sitePermissions.edges.find(
+    (e: { node: { title: string } }) => e.node.title === 'ম্যানেজার',
+  ).node.id;
+  const STAFF =
+    'query { siteStaffs(siteId:501, first:100, offset:0){ edges { node { title phone isActive permissionId } } } }';
+  const staff = async () =>
+    (await read(STAFF)).siteStaffs.edges
+      .map((e: { node: { title: string } }) => e.node)
+      .filter((n: { title: string }) => n.title === 'নীলা আক্তার');
+  await expect
+    .poll(staff)
+    .toEqual([
+      { title: 'নীলা আক্তার', phone: 8801912345678, isActive: false, permissionId: manager },
+    ]);
 });
 
 test('a waiting network offer is accepted, then paused', async ({ page }) => {
@@ -135,6 +181,13 @@ test('a waiting network offer is accepted, then paused', async ({ page }) => {
   await expect(page.getByText('আপনার অপেক্ষায়')).toHaveCount(0);
   const row = page.locator(`[data-testid^="connection-${agreement}-"]`);
   await expect(row).toContainText('যুক্ত · রহিম গ্রোসারি থেকে');
+  const NETWORK =
+    'query { storeNetworkSummary(userId:1001){ connections { agreementId status mySideAccepted } } }';
+  const held = async () =>
+    (await read(NETWORK)).storeNetworkSummary.connections.find(
+      (c: { agreementId: number }) => String(c.agreementId) === agreement,
+    );
+  expect(await held()).toMatchObject({ status: 'active', mySideAccepted: true });
 
   await row.click();
   await expect(page.getByTestId('connection-figures')).toBeVisible();
@@ -143,6 +196,7 @@ test('a waiting network offer is accepted, then paused', async ({ page }) => {
     page.getByText('বন্ধ রাখা হলো। আবার চালু না করা পর্যন্ত নতুন অর্ডার আসবে না।'),
   ).toBeVisible();
   await expect(row).toContainText('বন্ধ রাখা · রহিম গ্রোসারি থেকে');
+  expect(await held()).toMatchObject({ status: 'suspended' });
 });
 
 test('the three screens in English', async ({ page }) => {

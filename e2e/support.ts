@@ -79,6 +79,13 @@ export async function openShop(
   await chooseShop(page, role);
 }
 
+/** Opens one of the signed-in member's chats as they do: the Chat tab, then the thread's row. */
+export async function openThreadFromChatTab(page: Page, threadId: number): Promise<void> {
+  await page.getByTestId('shell-tab-3').click();
+  await page.getByTestId(`chat-thread-${threadId}`).click();
+  await expect(page.getByTestId('chat-detail')).toBeVisible();
+}
+
 const ownContexts: BrowserContext[] = [];
 
 /** A page in a browser context of its own; `closeOwnPages` ends it with the test. */
