@@ -23,10 +23,9 @@ export interface Recorded {
 }
 
 /** What the transport answers: a result body, a network failure, or an HTTP failure status. */
-export type Reply =
-  | { data?: unknown; errors?: unknown[] }
-  | { networkError: Error }
-  | ((request: Recorded) => { data?: unknown; errors?: unknown[] });
+export type Answer = { data?: unknown; errors?: unknown[] } | { networkError: Error };
+
+export type Reply = Answer | ((request: Recorded) => Answer);
 
 /**
  * A GraphQL client whose transport records each request and answers from a queue of
@@ -52,11 +51,11 @@ export class RecordedTransport {
       return new Observable((observer) => {
         // Answer on a later tick, as a real transport would.
         const timer = setTimeout(() => {
-          if ('networkError' in reply && reply.networkError) {
-            observer.error(reply.networkError);
+          const body = typeof reply === 'function' ? reply(request) : reply;
+          if ('networkError' in body && body.networkError) {
+            observer.error(body.networkError);
             return;
           }
-          const body = typeof reply === 'function' ? reply(request) : reply;
           observer.next(body as ApolloLink.Result);
           observer.complete();
         }, 0);

@@ -3,7 +3,12 @@ import type { ApolloLink } from '@apollo/client';
 import { RecordedTransport as Transport } from '#/lib/testing/recorded_transport';
 import { sl } from '../locator';
 
-export { documentText, type Recorded, type Reply } from '#/lib/testing/recorded_transport';
+export {
+  documentText,
+  type Answer,
+  type Recorded,
+  type Reply,
+} from '#/lib/testing/recorded_transport';
 
 /** The recording transport, registered in the app's locator unless `register` is false. */
 export class RecordedTransport extends Transport {

@@ -1,4 +1,3 @@
-import { setRandomSourceForTests } from '#/platform/secure_random';
 import {
   CASH_PAID,
   COLLECT_LATER,
@@ -17,7 +16,6 @@ import {
   removeFromCart,
   saleBlocker,
   saleFingerprint,
-  SaleKey,
   shownPhone,
   type CheckoutInputs,
 } from './pos_cart';
@@ -157,27 +155,18 @@ describe('the blocker', () => {
   });
 });
 
-describe('the sale key', () => {
-  afterEach(() => setRandomSourceForTests());
-
-  it('stays for a retry of the same sale and is new once anything sent changes', () => {
-    let n = 0;
-    setRandomSourceForTests((count) => new Uint8Array(count).fill(++n));
-    const keys = new SaleKey();
-    const at = (fields: Partial<CheckoutInputs>) => {
+describe('the sale fingerprint', () => {
+  it('is the same for a retry of the same sale and differs once anything sent changes', () => {
+    const print = (fields: Partial<CheckoutInputs>) => {
       const given = inputs(fields);
-      return keys.keyFor(saleFingerprint(given, checkoutSums(given)), 501);
+      return saleFingerprint(given, checkoutSums(given));
     };
-    const first = at({ discountText: '50' });
-    expect(first).toMatch(
-      /^pos:501:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
-    );
-    expect(at({ discountText: '50' })).toBe(first);
+    const first = print({ discountText: '50' });
     // The same amount typed in other digits is the same sale.
-    expect(at({ discountText: '৫০' })).toBe(first);
-    const second = at({ discountText: '60' });
+    expect(print({ discountText: '৫০' })).toBe(first);
+    const second = print({ discountText: '60' });
     expect(second).not.toBe(first);
-    expect(at({ discountText: '60', lines: [new PosLine(tea, null, 3)] })).not.toBe(second);
+    expect(print({ discountText: '60', lines: [new PosLine(tea, null, 3)] })).not.toBe(second);
   });
 
   it('tells apart every input the sale sends', () => {

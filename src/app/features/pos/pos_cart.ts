@@ -1,4 +1,3 @@
-import { requestId } from '../../core/api';
 import { parseAmount } from '../../core/ui/format';
 import {
   isPosPhone,
@@ -149,18 +148,4 @@ export function saleFingerprint(inputs: CheckoutInputs, sums: CheckoutSums): str
     deliversByCourier(inputs) ? inputs.courier?.id : '',
     sums.delivery,
   ].join('|');
-}
-
-/** The sale's idempotency key: kept while the same sale is retried, new once anything changes. */
-export class SaleKey {
-  #key: string | null = null;
-  #fingerprint: string | null = null;
-
-  keyFor(fingerprint: string, siteId: number): string {
-    if (this.#key === null || fingerprint !== this.#fingerprint) {
-      this.#key = `pos:${siteId}:${requestId()}`;
-      this.#fingerprint = fingerprint;
-    }
-    return this.#key;
-  }
 }

@@ -32,13 +32,13 @@ import {
   type PosPayment,
   type PosSale,
 } from '../../data/pos_repository';
+import { WriteIntent } from '../../data/write_intent';
 import {
   amountText,
   checkoutSums,
   deliversByCourier,
   saleBlocker,
   saleFingerprint,
-  SaleKey,
   shownPhone,
   type CheckoutInputs,
 } from './pos_cart';
@@ -161,7 +161,8 @@ export function PosCheckoutPage({
   const [courier, setCourier] = useState<PosCourier | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const saleKey = useRef(new SaleKey());
+  // The same sale retried after a lost answer goes under its first key, so it is made once.
+  const selling = useRef(new WriteIntent());
 
   const choosePayment = (chosen: PosPayment) => {
     paymentRef.current = chosen;
@@ -286,26 +287,28 @@ export function PosCheckoutPage({
     if (busyRef.current) return;
     const site = Session.instance.site;
     if (site === null) return;
-    const key = saleKey.current.keyFor(saleFingerprint(inputs, sums), site.siteId);
     busyRef.current = true;
     setBusy(true);
     try {
       const trimmedAddress = address.trim();
-      const sale = await sl.get(PosRepository).sell({
-        courier: deliversByCourier(inputs) ? courier : null,
-        address: walkIn || trimmedAddress === '' ? 'In-store pickup' : trimmedAddress,
-        name: walkIn ? 'Walk-in customer' : name.trim(),
-        phone: walkIn ? walkInPhone(site.siteId) : phone.trim(),
-        handedOver,
-        deliveryCharge: sums.delivery,
-        discount: sums.discount,
-        paid: cash ? Math.min(sums.tendered, sums.total) : 0,
-        lines,
-        key,
-        payment,
-      });
+      const sell = (key: string) =>
+        sl.get(PosRepository).sell({
+          courier: deliversByCourier(inputs) ? courier : null,
+          address: walkIn || trimmedAddress === '' ? 'In-store pickup' : trimmedAddress,
+          name: walkIn ? 'Walk-in customer' : name.trim(),
+          phone: walkIn ? walkInPhone(site.siteId) : phone.trim(),
+          handedOver,
+          deliveryCharge: sums.delivery,
+          discount: sums.discount,
+          paid: cash ? Math.min(sums.tendered, sums.total) : 0,
+          lines,
+          key: `pos:${site.siteId}:${key}`,
+          payment,
+        });
+      const done = await selling.current.run(saleFingerprint(inputs, sums), { send: sell });
+      if (done === null) return;
       lines.splice(0);
-      if (mounted.current) route.pop(sale);
+      if (mounted.current) route.pop(done.value);
     } catch (e) {
       if (mounted.current) snack(failureText(e, 'বিক্রি সেভ হয়নি'));
     } finally {

@@ -7,7 +7,11 @@ import { setRandomSourceForTests } from '#/platform/secure_random';
 import { Prefs } from '#/platform/prefs';
 import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { Session, StoreSite } from '../../core/session';
-import { RecordedTransport, type Recorded } from '../../core/testing/recorded_transport';
+import {
+  RecordedTransport,
+  type Recorded,
+  type Answer,
+} from '../../core/testing/recorded_transport';
 import { sl } from '../../core/locator';
 import { KitHosts, pushPage } from '#/ui/ui';
 import { PosLine, PosProduct, PosRepository } from '../../data/pos_repository';
@@ -52,9 +56,9 @@ const SALT = { id: 3, title: 'লবণ', thumbnail: '', price: 40, cost: 30, qu
 
 let transport: RecordedTransport;
 let catalog: Record<string, unknown>[];
-let orderReply: (r: Recorded) => { data?: unknown; errors?: unknown[] };
+let orderReply: (r: Recorded) => Answer;
 
-function answer(request: Recorded): { data?: unknown; errors?: unknown[] } {
+function answer(request: Recorded): Answer {
   const vars = request.variables;
   switch (request.operationName) {
     case 'StoreProductsForPos': {
@@ -317,28 +321,31 @@ describe('the checkout', () => {
     expect(sent.idempotencyKey).toMatch(/^pos:501:/);
   });
 
-  it('sends the same key again after a failure, and a new one once the sale changes', async () => {
-    let fail = true;
+  it('sends the same key again only after a lost answer, and a new one after a refusal or a change', async () => {
+    const answers: Answer[] = [
+      { errors: [{ message: 'Gateway busy' }] },
+      { networkError: new Error('offline') },
+      { networkError: new Error('offline') },
+    ];
     orderReply = () =>
-      fail
-        ? { errors: [{ message: 'Gateway busy' }] }
-        : {
-            data: { selfStoreOrderCreateByGuest: { id: 9002, orderId: '', status: 10, total: 0 } },
-          };
+      answers.shift() ?? {
+        data: { selfStoreOrderCreateByGuest: { id: 9002, orderId: '', status: 10, total: 0 } },
+      };
     await toCheckout();
     await press('checkout-sell');
     await waitFor(() => expect(screen.getByText('Gateway busy')).toBeTruthy());
     await press('checkout-sell');
     await waitFor(() => expect(sales()).toHaveLength(2));
+    await press('checkout-sell');
+    await waitFor(() => expect(sales()).toHaveLength(3));
     fireEvent.changeText(screen.getByTestId('checkout-discount'), '10');
     await flush();
-    fail = false;
     await press('checkout-sell');
     await waitFor(() => expect(screen.getByTestId('order-page')).toBeTruthy());
     expect(screen.getByText('বিক্রি হয়েছে')).toBeTruthy();
-    const keys = sales().map((r) => r.variables.idempotencyKey);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
+    const [refused, lost, retried, changed] = sales().map((r) => r.variables.idempotencyKey);
+    expect(retried).toBe(lost);
+    expect(new Set([refused, lost, changed]).size).toBe(3);
   });
 
   it('closes without a sale when its last line goes, and the sale screen shows the empty cart', async () => {
