@@ -13,6 +13,56 @@ export function useLanguage(): LanguageCode {
   return useObservable(interfaceLanguage);
 }
 
+/** The language's static readers over where each module reads the code: "en" is English, anything else Bengali. */
+export function languageOf(read: () => string) {
+  return class Language {
+    static get code(): LanguageCode {
+      return read() === 'en' ? 'en' : 'bn';
+    }
+
+    static get isEnglish(): boolean {
+      return Language.code === 'en';
+    }
+  };
+}
+
+export interface Translator {
+  /** The Bengali source text in the language in force; a text without an English entry stays Bengali. */
+  tr(bengali: string): string;
+  /**
+   * `tr`, then "{0}", "{1}", … replaced by the arguments in index order over the growing text, so
+   * a placeholder brought in by an earlier argument is replaced too; a none argument gives "", and
+   * a placeholder past the last argument stays as written.
+   */
+  trf(bengali: string, args: readonly unknown[]): string;
+}
+
+/**
+ * One module's translation over its own table, keyed by the exact Bengali text (never
+ * normalised); the table is asked only while the language is English.
+ */
+export function translator(
+  language: { readonly isEnglish: boolean },
+  english: (bengali: string) => string | undefined,
+): Translator {
+  const tr = (bengali: string): string => {
+    if (!language.isEnglish) return bengali;
+    return english(bengali) ?? bengali;
+  };
+  return {
+    tr,
+    trf(bengali, args) {
+      let text = tr(bengali);
+      for (let i = 0; i < args.length; i++) {
+        const arg = args[i];
+        // split/join: a replacement string would give `$&` and friends a meaning.
+        text = text.split(`{${i}}`).join(arg == null ? '' : String(arg));
+      }
+      return text;
+    },
+  };
+}
+
 // The kit's own words; every other text reaches the kit already in the chosen language.
 const KIT_ENGLISH: ReadonlyMap<string, string> = new Map([
   ['আবার চেষ্টা করুন', 'Try again'],
@@ -26,8 +76,10 @@ const KIT_ENGLISH: ReadonlyMap<string, string> = new Map([
   ],
 ]);
 
+const kitLanguage = languageOf(() => interfaceLanguage.value);
+const kit = translator(kitLanguage, (bengali) => KIT_ENGLISH.get(bengali));
+
 /** One of the kit's own words in the chosen language. */
 export function kitTr(bengali: string): string {
-  if (interfaceLanguage.value !== 'en') return bengali;
-  return KIT_ENGLISH.get(bengali) ?? bengali;
+  return kit.tr(bengali);
 }

@@ -1,5 +1,5 @@
 import type { Prefs } from '#/platform/prefs';
-import { interfaceLanguage, type LanguageCode } from '#/ui/language';
+import { interfaceLanguage, languageOf, translator, type LanguageCode } from '#/ui/language';
 import type { AppSettings } from '../config';
 import { englishRows, SUPPORT_MAIL_BN, supportMailRow } from './table';
 
@@ -20,17 +20,9 @@ function appSettings(): AppSettings {
 }
 
 /** The interface language: Bengali unless the user chose English. */
-export class AppLanguage {
+export class AppLanguage extends languageOf(() => interfaceLanguage.value) {
   /** The code in force, for listeners; it calls them only when the code changes. */
   static readonly changes = interfaceLanguage;
-
-  static get code(): LanguageCode {
-    return AppLanguage.changes.value;
-  }
-
-  static get isEnglish(): boolean {
-    return AppLanguage.changes.value === 'en';
-  }
 
   /** Start-up: the stored choice, Bengali when none is stored or it cannot be read. */
   static async loadSaved(): Promise<void> {
@@ -69,10 +61,11 @@ function english(bengali: string): string | undefined {
   return bengali === key ? value : undefined;
 }
 
+const app = translator(AppLanguage, english);
+
 /** The text in the chosen language; a text without an English entry stays Bengali. */
 export function tr(bengali: string): string {
-  if (!AppLanguage.isEnglish) return bengali;
-  return english(bengali) ?? bengali;
+  return app.tr(bengali);
 }
 
 /**
@@ -80,10 +73,5 @@ export function tr(bengali: string): string {
  * a placeholder brought in by an earlier argument is replaced too. A missing value inserts "".
  */
 export function trf(bengali: string, ...args: unknown[]): string {
-  let text = tr(bengali);
-  args.forEach((arg, i) => {
-    // split/join: a replacement string would give `$&` and friends a meaning.
-    text = text.split(`{${i}}`).join(arg == null ? '' : String(arg));
-  });
-  return text;
+  return app.trf(bengali, args);
 }

@@ -1,16 +1,14 @@
+import { translator } from '#/ui/language';
 import { AppLanguage, type SocialLanguageCode } from './app_language';
 import { socialEnglish } from './table';
 
 const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
 
+const social = translator(AppLanguage, (text) => socialEnglish.get(text));
+
 /** The Bengali source text in the host's language; a text without an English entry stays Bengali. */
 export function tr(text: string): string {
-  if (!AppLanguage.isEnglish) return text;
-  return socialEnglish.get(text) ?? text;
-}
-
-function textOf(value: unknown): string {
-  return value == null ? '' : String(value);
+  return social.tr(text);
 }
 
 /**
@@ -18,9 +16,7 @@ function textOf(value: unknown): string {
  * earlier argument brought in is replaced too; one past the last argument stays as written.
  */
 export function trf(text: string, args: readonly unknown[]): string {
-  let out = tr(text);
-  for (let i = 0; i < args.length; i++) out = out.split(`{${i}}`).join(textOf(args[i]));
-  return out;
+  return social.trf(text, args);
 }
 
 /** The value's text with its digits in the host's language (Bengali digits unless English). */
