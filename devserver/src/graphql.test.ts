@@ -1,7 +1,7 @@
 import { areas } from './areas';
 import { intArg } from './args';
 import { anyone, authed, json, type Area } from './registry';
-import { startServer, type RunningServer } from './server';
+import { CORS_HEADERS, startServer, type RunningServer } from './server';
 import { API_KEY, bearer, gql, mint } from './test_kit';
 
 const calls: string[] = [];
@@ -455,9 +455,7 @@ describe('the HTTP side', () => {
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(preflight.headers.get('access-control-allow-headers')).toBe(
-      'Authorization, X-API-KEY, Content-Type',
-    );
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(CORS_HEADERS);
     const answer = await gql(server, { query: '{ pets { name } }' }, { Origin: origin });
     expect(answer.status).toBe(200);
   });

@@ -49,7 +49,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const CORS_HEADERS = 'Authorization, X-API-KEY, Content-Type';
+/** Every header the app's requests set; the community upload adds the tunnel's warning skip. */
+export const CORS_HEADERS = 'Authorization, X-API-KEY, Content-Type, ngrok-skip-browser-warning';
 
 function allowLoopbackCors(req: IncomingMessage, res: ServerResponse): boolean {
   const origin = req.headers.origin;
