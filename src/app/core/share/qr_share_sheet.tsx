@@ -10,11 +10,12 @@ import { PrimaryButton } from '#/ui/kit';
 import { Icon, kitText, ripple, useInsets, type KitIcon } from '#/ui/primitives';
 import { snack } from '#/ui/ui';
 import { showAppSheet } from '#/ui/app_sheet';
+import { whatsAppLink as chatLink } from './message_links';
 import { QrCode } from './qr_code';
 
 /** WhatsApp's public click-to-chat link without a recipient, carrying `text`. */
 export function whatsAppLink(text: string): string {
-  return `https://wa.me/?text=${encodeURIComponent(text)}`;
+  return chatLink('', text);
 }
 
 interface Props {

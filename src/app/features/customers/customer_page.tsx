@@ -14,7 +14,8 @@ import { sl } from '../../core/locator';
 import { bn, taka } from '../../core/ui/format';
 import type { Customer } from '../../data/customers_repository';
 import { StoreRepository, type StoreOrder } from '../../data/store_repository';
-import { callPhone, whatsAppLink } from '../orders/order_links';
+import { whatsAppLink } from '../../core/share/message_links';
+import { callPhone } from '../orders/order_links';
 import { openOrder } from '../orders/order_page';
 import { OrderRow } from '../orders/orders_page';
 

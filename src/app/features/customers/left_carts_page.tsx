@@ -12,10 +12,12 @@ import { pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
+import { whatsAppLink } from '../../core/share/message_links';
+import { cartReminder } from '../../core/share/reminders';
 import { Session } from '../../core/session';
 import { bn, taka } from '../../core/ui/format';
 import { CustomersRepository, type CartLine, type Customer } from '../../data/customers_repository';
-import { callPhone, whatsAppLink } from '../orders/order_links';
+import { callPhone } from '../orders/order_links';
 
 const LOAD_FAILED = 'ফেলে রাখা কার্ট আসেনি';
 /** Carts asked for at once; a larger total from the server means older ones are not shown. */
@@ -31,15 +33,7 @@ export function openLeftCarts(): Promise<unknown> {
 
 /** The WhatsApp reminder of a left cart: Bengali in either language, naming every product. */
 export function cartMessage(customer: Customer, storeTitle: string): string {
-  const lines = [
-    `আসসালামু আলাইকুম${customer.title !== '' ? ` ${customer.title}` : ''},`,
-    'আপনার কার্টে এই পণ্যগুলো রয়ে গেছে:',
-    ...customer.cartProducts.map(
-      (line) => `• ${line.title}${line.variant !== '' ? ` (${line.variant})` : ''}`,
-    ),
-    `অর্ডার করতে চাইলে জানাবেন।${storeTitle.trim() !== '' ? ` — ${storeTitle.trim()}` : ''}`,
-  ];
-  return lines.join('\n');
+  return cartReminder(customer.title, customer.cartProducts, storeTitle);
 }
 
 /** A cart quantity: whole when it has no fraction, else with one decimal. */

@@ -13,11 +13,12 @@ import { pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
 import { tr, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
+import { smsLink, telLink, whatsAppLink } from '../../core/share/message_links';
+import { dueReminder } from '../../core/share/reminders';
 import { Session } from '../../core/session';
 import { bn, taka } from '../../core/ui/format';
 import { BooksLineKind, BooksRepository, type BooksLine } from '../../data/books_repository';
 import { dialablePhone, localPhone } from '../../data/store_repository';
-import { smsLink, telLink, whatsAppLink } from '../orders/order_links';
 
 const LOAD_FAILED = 'বাকির তালিকা আসেনি';
 const AMBER = '#B25E09';
@@ -40,12 +41,7 @@ export function dueRows(lines: readonly BooksLine[]): BooksLine[] {
 
 /** The reminder a customer reads; Bengali in either language, only its digits follow the app. */
 export function dueMessage(row: BooksLine, storeTitle: string): string {
-  const name = row.title.trim();
-  const store = storeTitle.trim() !== '' ? `${storeTitle.trim()}-এ` : 'আমাদের দোকানে';
-  return (
-    `আসসালামু আলাইকুম${name !== '' ? ` ${name}` : ''}, ${store} আপনার ${taka(row.amount)}` +
-    ' বাকি আছে। সুবিধামতো পরিশোধ করলে উপকৃত হবো। ধন্যবাদ।'
-  );
+  return dueReminder(row.title, storeTitle, row.amount);
 }
 
 type Reminder = 'whatsApp' | 'sms' | 'call';

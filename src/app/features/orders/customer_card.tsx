@@ -18,7 +18,8 @@ import {
   StoreOrder,
   StoreRepository,
 } from '../../data/store_repository';
-import { callPhone, mapLink, trackUrl, whatsAppLink } from './order_links';
+import { whatsAppLink } from '../../core/share/message_links';
+import { callPhone, mapLink, trackUrl } from './order_links';
 import type { OrderPageHandle } from './order_page';
 import { ShellNav } from '../home/shell_nav';
 

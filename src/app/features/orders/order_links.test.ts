@@ -1,4 +1,5 @@
-import { mapLink, telLink, whatsAppLink } from './order_links';
+import { telLink, whatsAppLink } from '../../core/share/message_links';
+import { mapLink } from './order_links';
 
 describe('links to the customer', () => {
   it('dials only the digits of the number', () => {

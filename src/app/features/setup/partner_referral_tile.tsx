@@ -11,6 +11,7 @@ import { askFields, snack } from '#/ui/ui';
 import { i, s } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { AppFailure } from '../../core/safe_client';
+import { smsLink, whatsAppAppLink } from '../../core/share/message_links';
 import { QrShareSheet } from '../../core/share/qr_share_sheet';
 import { bn } from '../../core/ui/format';
 import { scanBarcode } from '../../core/widgets/scan_page';
@@ -51,16 +52,15 @@ export async function sendInvite(phone: string, text: string): Promise<void> {
   let digits = westernDigits(phone).replace(/[^0-9]/g, '');
   if (digits.startsWith('880')) digits = digits.slice(3);
   else if (digits.startsWith('0')) digits = digits.slice(1);
-  const body = encodeURIComponent(text);
   let opened = false;
   try {
-    opened = await urlLauncher().open(`whatsapp://send?phone=880${digits}&text=${body}`);
+    opened = await urlLauncher().open(whatsAppAppLink(`880${digits}`, text));
   } catch {
     opened = false;
   }
   if (opened) return;
   try {
-    await urlLauncher().open(`sms:+880${digits}?body=${body}`);
+    await urlLauncher().open(smsLink(`880${digits}`, text));
   } catch {
     // Neither app opens: there is nothing more to offer.
   }

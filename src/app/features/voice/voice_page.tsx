@@ -22,6 +22,8 @@ import { failureText } from '../../core/api';
 import { deviceFailureText } from '../../core/device_failure_text';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
+import { smsLink, whatsAppLink } from '../../core/share/message_links';
+import { spokenDueReminder } from '../../core/share/reminders';
 import { Session } from '../../core/session';
 import { KitColors, withOpacity } from '#/ui/colors';
 import { bn, qty, taka } from '../../core/ui/format';
@@ -73,16 +75,6 @@ export function phoneIn(text: string | null): string {
   return match[0].startsWith('880') ? match[0] : `880${match[0]}`;
 }
 
-/** The due reminder in the app's language. */
-export function reminderText(name: string, store: string, amount: number): string {
-  return trf(
-    'আসসালামু আলাইকুম {0}, {1}-এ আপনার বাকি {2}। সুবিধামতো দিয়ে দেবেন। ধন্যবাদ।',
-    name,
-    store,
-    taka(amount),
-  );
-}
-
 /**
  * The SMS and WhatsApp links of a reminder. The message is percent-encoded, so whatever it holds
  * (a name with "&" or "#") stays inside the message and cannot change the link.
@@ -90,11 +82,7 @@ export function reminderText(name: string, store: string, amount: number): strin
 export function reminderLinks(phone: string, message: string): { sms: string; whatsApp: string } {
   const local = /^8801\d{9}$/.test(phone) ? `0${phone.slice(3)}` : phone;
   const chat = local.startsWith('0') ? `88${local}` : local;
-  const text = encodeURIComponent(message);
-  return {
-    sms: `sms:${encodeURIComponent(local)}?body=${text}`,
-    whatsApp: `https://wa.me/${encodeURIComponent(chat)}?text=${text}`,
-  };
+  return { sms: smsLink(local, message, true), whatsApp: whatsAppLink(chat, message) };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -583,7 +571,7 @@ export function VoicePage() {
   };
 
   const remind = async (name: string, phone: string, amount: number) => {
-    const message = reminderText(name, Session.instance.site?.title ?? '', amount);
+    const message = spokenDueReminder(name, Session.instance.site?.title ?? '', amount);
     const links = reminderLinks(phone, message);
     const url = await pickFrom([
       { title: tr('SMS-এ তাগাদা'), value: links.sms },
