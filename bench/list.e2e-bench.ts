@@ -4,9 +4,16 @@
 // several rounds. Each list is printed beside the Orders tab with 1,000 orders measured in the
 // same run. Prints one JSON line a list. Needs chromium on the PATH and a web export of the
 // preview (see web_export.ts).
-// Run: npx tsx bench/list.e2e-bench.ts [orders|customers …] (every list when none is named)
+// Run: npx tsx bench/list.e2e-bench.ts [orders|customers|feed|profile …] (every list when none is named)
 
-import { customerListFigures, FRAME_BUDGET_MS, orderListFigures, type Server } from './list_scroll';
+import {
+  customerListFigures,
+  feedListFigures,
+  FRAME_BUDGET_MS,
+  orderListFigures,
+  profileListFigures,
+  type Server,
+} from './list_scroll';
 import { benchInBrowser } from './web_export';
 import type { Browser } from '@playwright/test';
 
@@ -15,6 +22,9 @@ type Figures = (server: Server, browser: Browser) => Promise<Record<string, numb
 const LISTS: Record<string, Figures> = {
   orders: orderListFigures,
   customers: customerListFigures,
+  // The feed's posts are seeded first: the profile's, older, would come last in the feed too.
+  feed: feedListFigures,
+  profile: profileListFigures,
 };
 
 const asked = process.argv.slice(2);

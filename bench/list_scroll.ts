@@ -5,6 +5,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 
 import type { startServer } from '../devserver/src/server';
+import { bookOf } from '../devserver/src/areas/community';
 import { nextId, type OrderRecord } from '../devserver/src/seed_store';
 import { median } from './rounds';
 
@@ -261,4 +262,88 @@ export async function customerListFigures(
     stepPx: CUSTOMER_STEP_PX,
   };
   return { customers, ...(await listFigures(server, browser, list, rounds)) };
+}
+
+// ---- The community feed with 500 posts and a member's profile with 200 ----
+
+const COMMUNITY = 7501;
+const FEED_POSTS = 500;
+const PROFILE_POSTS = 200;
+const POST_STEP_PX = 200;
+/** The member whose profile is scrolled, and one of their own posts to tap their name on. */
+const MEMBER = 2002;
+const MEMBER_NAME = 'Jamal Hossain';
+const MEMBER_POST = 8003;
+
+/**
+ * Adds copies of the community's posts through the stand-in's control endpoint until `total`
+ * are listed (in the feed, or on the member's profile); answers the id of the last listed.
+ */
+export async function seedPosts(
+  server: Server,
+  total: number,
+  userId: number | null,
+): Promise<number> {
+  const listed = bookOf(server.state).posts.filter(
+    (p) =>
+      p.communityId === COMMUNITY &&
+      p.feedType !== 1 &&
+      !p.deleted &&
+      (userId === null || p.userId === userId),
+  ).length;
+  const answer = await fetch(`${server.origin}/__control`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      action: 'seedPosts',
+      communityId: COMMUNITY,
+      count: total - listed,
+      userId,
+    }),
+  });
+  if (!answer.ok) throw new Error(`seedPosts: ${await answer.text()}`);
+  return ((await answer.json()) as { oldestId: number }).oldestId;
+}
+
+/** The store's community feed, from the Today tab's community entry. */
+async function openFeed(page: Page): Promise<void> {
+  await page.getByTestId('today-feed').click();
+  await page.getByTestId('community-feed').getByTestId('post-8001').waitFor();
+}
+
+/** The community feed's figures: 500 posts, their pages of 15 loading on the way. */
+export async function feedListFigures(
+  server: Server,
+  browser: Browser,
+  rounds = BROWSER_ROUNDS,
+): Promise<Record<string, number>> {
+  const lastId = await seedPosts(server, FEED_POSTS, null);
+  const list: ListUnderTest = {
+    open: openFeed,
+    listTestId: 'feed-list',
+    lastRowTestId: `post-${lastId}`,
+    stepPx: POST_STEP_PX,
+  };
+  return { posts: FEED_POSTS, ...(await listFigures(server, browser, list, rounds)) };
+}
+
+/** A member's profile with 200 posts, opened from the author's name on one of them. */
+export async function profileListFigures(
+  server: Server,
+  browser: Browser,
+  rounds = BROWSER_ROUNDS,
+): Promise<Record<string, number>> {
+  const lastId = await seedPosts(server, PROFILE_POSTS, MEMBER);
+  const list: ListUnderTest = {
+    open: async (page) => {
+      await openFeed(page);
+      const feed = page.getByTestId('community-feed');
+      await feed.getByTestId(`post-${MEMBER_POST}`).getByText(MEMBER_NAME).click();
+      await page.getByTestId('community-profile').getByTestId(`post-${MEMBER_POST}`).waitFor();
+    },
+    listTestId: 'profile-list',
+    lastRowTestId: `post-${lastId}`,
+    stepPx: POST_STEP_PX,
+  };
+  return { posts: PROFILE_POSTS, ...(await listFigures(server, browser, list, rounds)) };
 }

@@ -205,6 +205,20 @@ async function drag(page: Page, from: number, to: number) {
   await page.mouse.up();
 }
 
+/** The same drag by a finger on a touch screen. */
+async function touchDrag(page: Page, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (share: number) => [{ x: 390 * share, y: 600 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let step = 1; step <= 10; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from + ((to - from) * step) / 10),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 for (const language of ['bn', 'en'] as const) {
   test(`the profile's tab pages turn by a horizontal swipe (${language})`, async ({ page }) => {
     const feed = await openFeed(page, language);
@@ -235,6 +249,12 @@ for (const language of ['bn', 'en'] as const) {
     await expectTab(page, 0);
     await expect(profile.getByTestId('post-8001')).toBeVisible();
     await drag(page, 0.2, 0.8);
+    await expectTab(page, 0);
+
+    // A finger does the same.
+    await touchDrag(page, 0.8, 0.2);
+    await expectTab(page, 1);
+    await touchDrag(page, 0.2, 0.8);
     await expectTab(page, 0);
   });
 }

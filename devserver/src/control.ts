@@ -1,6 +1,6 @@
 import { lastCodeOf, mintLinkToken } from './areas/account';
 import { callsOf } from './areas/calls';
-import { publishCommunityPost, showAsAdmin } from './areas/community';
+import { publishCommunityPost, seedCommunityPosts, showAsAdmin } from './areas/community';
 import { createLiveOrder } from './areas/live_orders';
 import { DEMO_USER_ID } from './seed';
 import type { State } from './state';
@@ -125,6 +125,18 @@ export function runControl(body: Body, deps: ControlDeps): Record<string, unknow
       if (text.trim() === '') throw new ControlError('"text" is empty');
       const userId = intField(body, 'userId', 1, Number.MAX_SAFE_INTEGER);
       const made = publishCommunityPost(state, communityId, { userId, text });
+      if (made === null) throw new ControlError(`No community ${communityId}`);
+      return { ok: true, ...made };
+    }
+    // A long feed: the community's posts copied until `count` more are listed.
+    case 'seedPosts': {
+      const communityId = required(
+        intField(body, 'communityId', 1, Number.MAX_SAFE_INTEGER),
+        'communityId',
+      );
+      const count = required(intField(body, 'count', 0, 10_000), 'count');
+      const userId = intField(body, 'userId', 1, Number.MAX_SAFE_INTEGER);
+      const made = seedCommunityPosts(state, communityId, count, userId);
       if (made === null) throw new ControlError(`No community ${communityId}`);
       return { ok: true, ...made };
     }

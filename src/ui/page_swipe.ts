@@ -111,13 +111,24 @@ export function usePageSwipe({
     return { release, follow, turnTo };
   });
 
+  // In the browser a mouse drag would also select the text it passes over.
+  const unselect = () =>
+    (globalThis as { getSelection?: () => { removeAllRanges(): void } | null })
+      .getSelection?.()
+      ?.removeAllRanges();
   const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_, g) =>
         Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
       onPanResponderTerminationRequest: () => false,
-      onPanResponderMove: (_, g) => actions.follow(g.dx),
-      onPanResponderRelease: (_, g) => actions.release(g.dx, g.vx),
+      onPanResponderMove: (_, g) => {
+        unselect();
+        actions.follow(g.dx);
+      },
+      onPanResponderRelease: (_, g) => {
+        unselect();
+        actions.release(g.dx, g.vx);
+      },
       onPanResponderTerminate: () => actions.release(0, 0),
     }),
   );

@@ -343,6 +343,25 @@ describe('posts', () => {
       expect([body, response.status]).toEqual([body, 400]);
     }
   });
+  it('fills the community with older copies of its posts through the control hook', async () => {
+    const before = (await feed(karim, STAFF_USER_ID, { first: 100 })).data.feedFeeds.edges.length;
+    const made = await control(server, {
+      action: 'seedPosts',
+      communityId: COMMUNITY,
+      count: 40,
+      userId: 2001,
+    });
+    expect(made).toMatchObject({ ok: true, added: 40 });
+    const nodes = (await feed(karim, STAFF_USER_ID, { first: 100 })).data.feedFeeds.edges.map(
+      (e: { node: { id: number; user: { id: number } } }) => e.node,
+    );
+    expect(nodes).toHaveLength(before + 40);
+    // Listed after the seeded posts, the last made last, each by the member asked for.
+    expect(nodes[nodes.length - 1]).toMatchObject({ id: made.oldestId, user: { id: 2001 } });
+    expect(nodes.slice(before).every((n: { user: { id: number } }) => n.user.id === 2001)).toBe(
+      true,
+    );
+  });
 });
 
 describe('members', () => {

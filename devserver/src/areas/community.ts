@@ -663,6 +663,49 @@ export function publishCommunityPost(
   return { id: post.id, delivered: announce(state, post) };
 }
 
+/**
+ * Fills a community with `count` more posts, copies of its own posts in turn (replies left
+ * out), each an hour older than the last so they list after the seeded ones; written by
+ * `userId` when given. Test equipment for long feeds and profiles.
+ */
+export function seedCommunityPosts(
+  state: State,
+  communityId: number,
+  count: number,
+  userId: number | null,
+): { added: number; oldestId: number } | null {
+  const book = bookOf(state);
+  if (!book.communities.some((c) => c.id === communityId)) return null;
+  const models = book.posts.filter(
+    (p) => p.communityId === communityId && p.feedType !== 1 && !p.deleted,
+  );
+  if (models.length === 0) return { added: 0, oldestId: 0 };
+  const oldest = Math.min(...book.posts.map((p) => Date.parse(p.createdAt)));
+  let oldestId = 0;
+  for (let n = 0; n < count; n++) {
+    const from = models[n % models.length];
+    const at = new Date(oldest - (n + 1) * 3_600_000).toISOString();
+    const copy: PostRecord = {
+      ...from,
+      id: book.nextId++,
+      userId: userId ?? from.userId,
+      images: [...from.images],
+      poll:
+        from.poll === null
+          ? null
+          : { ...from.poll, options: from.poll.options.map((o) => ({ ...o })), votes: new Map() },
+      likedBy: new Set(),
+      savedBy: new Set(),
+      createdAt: at,
+      updatedAt: at,
+      scheduledAt: null,
+    };
+    book.posts.push(copy);
+    oldestId = copy.id;
+  }
+  return { added: count, oldestId };
+}
+
 function ownPost(ctx: AuthedContext, args: Args): PostRecord {
   actingUser(args, ctx, 'userId');
   const post = postOf(ctx, intArg(args, 'id'));

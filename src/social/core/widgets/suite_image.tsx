@@ -220,9 +220,16 @@ export function SuiteNetworkImage(props: SuiteNetworkImageProps) {
 
 /**
  * A network image that asks for its picture only once at least `revealThreshold` of it has been
- * on screen, and never goes back to the shimmer after that.
+ * on screen, and never goes back to the shimmer after that. Another address (a recycled row
+ * given another post) waits again for its own share on screen.
  */
-export function SuiteDeferredNetworkImage({
+export function SuiteDeferredNetworkImage(
+  props: SuiteNetworkImageProps & { revealThreshold?: number },
+) {
+  return <DeferredImage key={props.url ?? ''} {...props} />;
+}
+
+function DeferredImage({
   revealThreshold = 0.12,
   ...props
 }: SuiteNetworkImageProps & { revealThreshold?: number }) {

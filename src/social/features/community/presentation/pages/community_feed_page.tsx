@@ -34,7 +34,7 @@ import * as D from '../../data/datasources/community_documents';
 import type { CommunityPost } from '../../domain/entities/community_entities';
 import { CommunityFeedCubit } from '../cubit/community_feed_cubit';
 import { CommunityFeedStatus } from '../cubit/community_feed_state';
-import { FILTER_HEADER_HEIGHT, PinnedFilterHeader } from '../widgets/feed_filter_header';
+import { PinnedFilterHeader } from '../widgets/feed_filter_header';
 import { openSearchFilters } from '../widgets/feed_search_sheet';
 import { openManagerTools, openQuietHoursSheet } from '../widgets/manager_tools';
 import { openModerationQueueSheet, openReportDetails } from '../widgets/moderation_sheets';
@@ -250,15 +250,8 @@ export function CommunityFeedPage({
   const scheme = AppTheme.lightTheme.colorScheme;
   const primary = scheme.primary;
 
-  // Past the composer the list draws the filter header pinned on top, and its own row of it
-  // stands empty underneath, so the header is on screen once.
-  const composerHeight = useRef(0);
-  const [filtersPinned, setFiltersPinned] = useState(false);
-
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const pinned = composerHeight.current > 0 && contentOffset.y >= composerHeight.current;
-    if (pinned !== filtersPinned) setFiltersPinned(pinned);
     if (contentOffset.y >= contentSize.height - layoutMeasurement.height - 300)
       void cubit.loadMore();
   };
@@ -401,12 +394,10 @@ export function CommunityFeedPage({
             }
             ref={listRef}
             ListHeaderComponent={
-              <View onLayout={(e) => (composerHeight.current = e.nativeEvent.layout.height)}>
-                <PostComposerCard
-                  model={composer}
-                  quietHours={meta.quietHoursEnabled ? formatQuietHours(meta) : null}
-                />
-              </View>
+              <PostComposerCard
+                model={composer}
+                quietHours={meta.quietHoursEnabled ? formatQuietHours(meta) : null}
+              />
             }
             ListFooterComponent={
               <View>
@@ -418,9 +409,8 @@ export function CommunityFeedPage({
                 <View style={{ height: 40 }} />
               </View>
             }
-            renderItem={({ item, target }) => {
+            renderItem={({ item }) => {
               if (item.kind === 'filters') {
-                if (target === 'Cell' && filtersPinned) return <View style={styles.filtersSpace} />;
                 return (
                   <PinnedFilterHeader
                     filters={communityFilters()}
@@ -494,5 +484,4 @@ const styles = StyleSheet.create({
   listContent: { flexGrow: 1 },
   emptyBox: { flexGrow: 1, minHeight: 280 },
   more: { paddingVertical: 24, alignItems: 'center' },
-  filtersSpace: { height: FILTER_HEADER_HEIGHT },
 });

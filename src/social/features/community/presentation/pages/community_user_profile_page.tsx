@@ -412,11 +412,6 @@ export function CommunityUserProfilePage({
     </Animated.View>
   );
 
-  // Past the header the list draws the tab bar pinned on top, and its own row of it stands
-  // empty underneath, so the tab bar is on screen once.
-  const headerHeight = useRef(0);
-  const [tabsPinned, setTabsPinned] = useState(false);
-
   const message = async () => {
     if (profile === null) return;
     try {
@@ -450,8 +445,6 @@ export function CommunityUserProfilePage({
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const pinned = headerHeight.current > 0 && contentOffset.y >= headerHeight.current;
-    if (pinned !== tabsPinned) setTabsPinned(pinned);
     if (
       contentOffset.y >= contentSize.height - layoutMeasurement.height - 200 &&
       feedState.hasMore &&
@@ -508,7 +501,7 @@ export function CommunityUserProfilePage({
               }}
               scrollEventThrottle={100}
               ListHeaderComponent={
-                <View onLayout={(e) => (headerHeight.current = e.nativeEvent.layout.height)}>
+                <View>
                   <ProfileHeader profile={profile} />
                   {profileState.status === CommunityUserProfileStatus.failure ? (
                     <Text style={[styles.failureLine, { color: withAlpha(s.error, 0.8) }]}>
@@ -537,9 +530,8 @@ export function CommunityUserProfilePage({
                   <View style={styles.gap44} />
                 )
               }
-              renderItem={({ item, target }) => {
+              renderItem={({ item }) => {
                 if (item.kind === 'tabs') {
-                  if (target === 'Cell' && tabsPinned) return <View style={styles.tabsSpace} />;
                   return (
                     <TabBar
                       current={tab}
@@ -616,7 +608,6 @@ const styles = StyleSheet.create({
   aboutTitle: { fontSize: 16, fontWeight: '700', color: '#0D0D0D', marginTop: 16 },
   bio: { fontSize: 14, lineHeight: 14 * 1.4, color: 'rgba(13,13,13,0.75)', marginTop: 6 },
   tabs: { flexDirection: 'row', height: 48, borderBottomWidth: 1 },
-  tabsSpace: { height: 48 },
   // The browser leaves sideways touch moves to the page swipe and scrolls the list itself.
   swipePage: { touchAction: 'pan-y' } as object,
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
