@@ -170,6 +170,26 @@ export async function inviteOwner(
 }
 
 /**
+ * Invites another owner, once: the invitation carries no key, so after a lost answer a count
+ * above `invitedBefore` (the count known when the owner asked) says it went through.
+ */
+export async function inviteOwnerOnce(
+  programme: string,
+  business: string,
+  phone: string,
+  invitedBefore: number,
+): Promise<Json | null> {
+  const done = await intents.of(`invite\n${programme}\n${business}`).join(phone, {
+    send: () => inviteOwner(programme, business, phone),
+    landed: async () => {
+      const { invites } = await partnerReachOf(programme, business);
+      return i(invites?.invited) > invitedBefore ? { value: invites } : null;
+    },
+  });
+  return done.value;
+}
+
+/**
  * Links the business to the partner with this code or phone. None on success, else the text to
  * show; it never throws. The server decides what it accepts.
  */

@@ -15,12 +15,11 @@ import { smsLink, whatsAppAppLink } from '../../core/share/message_links';
 import { QrShareSheet } from '../../core/share/qr_share_sheet';
 import { bn } from '../../core/ui/format';
 import { scanBarcode } from '../../core/widgets/scan_page';
-import { useWriteIntent } from '../../data/write_intent';
 import {
   askHelp,
   cancelHelp,
   EMPTY_PARTNER_RECORD,
-  inviteOwner,
+  inviteOwnerOnce,
   linkPartner,
   partnerClaimOf,
   partnerCodeFrom,
@@ -90,7 +89,6 @@ export function PartnerReferralTile({
   const [dismissed, setDismissed] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const [inviting] = useWriteIntent();
 
   const apply = (part: Partial<PartnerRecord>) => {
     if (!mounted.current) return;
@@ -265,17 +263,9 @@ export function PartnerReferralTile({
     const phone = answer[0].trim();
     const before = i(recordRef.current.invites?.invited);
     try {
-      // The invitation carries no key: after a lost answer, a count above the one known before
-      // says it went through.
-      const done = await inviting.run(phone, {
-        send: () => inviteOwner(programKey, businessRef, phone),
-        landed: async () => {
-          const { invites } = await partnerReachOf(programKey, businessRef);
-          return i(invites?.invited) > before ? { value: invites } : null;
-        },
-      });
-      if (done === null || !mounted.current) return;
-      if (done.value !== null) apply({ invites: done.value });
+      const invites = await inviteOwnerOnce(programKey, businessRef, phone, before);
+      if (!mounted.current) return;
+      if (invites !== null) apply({ invites });
       await sendInvite(phone, partnerView(recordRef.current, dismissed).inviteText);
     } catch (e) {
       if (mounted.current) shown(e);

@@ -1,0 +1,372 @@
+import type { ApolloClient } from '@apollo/client';
+
+import type { startServer } from '../devserver/src/server';
+import { AppFailure, SafeClient } from '../src/app/core/safe_client';
+import { StoreSite } from '../src/app/core/session';
+import { BooksRepository } from '../src/app/data/books_repository';
+import { MarketingRepository, VoucherKind } from '../src/app/data/marketing_repository';
+import { NetworkRepository, type NetworkConnection } from '../src/app/data/network_repository';
+import { CASH_PAID, PosLine, PosRepository, walkInPhone } from '../src/app/data/pos_repository';
+import { RequestsRepository } from '../src/app/data/requests_repository';
+import { CATALOG_KINDS, SetupRepository, type CatalogKind } from '../src/app/data/setup_repository';
+import { StockReason, StockRepository } from '../src/app/data/stock_repository';
+import { StoreRepository } from '../src/app/data/store_repository';
+import { StaffRole, TeamRepository } from '../src/app/data/team_repository';
+import { WriteIntent } from '../src/app/data/write_intent';
+import {
+  askHelp,
+  inviteOwnerOnce,
+  linkPartner,
+  partnerClaimOf,
+} from '../src/app/features/setup/partner_referral';
+import { freshSession, postControl, startStandIn, withDevicePhotos } from './support';
+
+// Every retried write against the stand-in server: the answer of the first attempt is lost
+// after the server did the work, the screen's retry goes as the screen sends it, and the server
+// holds the effect once while the retry ends in success.
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+let server: Server;
+let client: ApolloClient;
+
+const control = (body: Record<string, unknown>) => postControl(server.origin, body);
+
+let restoreFetch: () => void;
+
+beforeAll(async () => {
+  ({ server, client } = await startStandIn());
+  restoreFetch = withDevicePhotos();
+});
+
+afterAll(async () => {
+  restoreFetch();
+  await server.close();
+});
+
+beforeEach(() =>
+  freshSession(
+    server,
+    1001,
+    new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']),
+  ),
+);
+
+const store = () => new StoreRepository(client);
+const setup = () => new SetupRepository(client);
+const books = () => new BooksRepository(client);
+const marketing = () => new MarketingRepository(client);
+const team = () => new TeamRepository(client);
+const network = () => new NetworkRepository(client);
+const stock = () => new StockRepository(client);
+
+/** A screen's keyed action: the key it sends is the one its intent gives. */
+function keyed(send: (key: string) => Promise<unknown>): () => Promise<unknown> {
+  const intent = new WriteIntent();
+  return () => intent.run('same values', { send });
+}
+
+/** The partner calls answer with a text instead of throwing; a text is a failure here. */
+async function linked(): Promise<void> {
+  const failure = await linkPartner('501', 'LP-1001');
+  if (failure !== null) throw new AppFailure(failure, false);
+}
+
+const business = () => server.state.data.partners.businesses.get('commerce:501');
+
+async function connection(at: number): Promise<NetworkConnection> {
+  return (await network().summary()).connections[at];
+}
+
+async function parcels(orderIds: readonly number[]): Promise<number> {
+  let count = 0;
+  for (const id of orderIds) {
+    const data = await SafeClient.read(
+      'query($id:Int!){ storeOrderLogisticsDeliveryProof(actorUserId:1001, siteId:501, orderId:$id){ trackingId } }',
+      '',
+      { id },
+    );
+    if (data.storeOrderLogisticsDeliveryProof != null) count += 1;
+  }
+  return count;
+}
+
+async function steadfast() {
+  return (await setup().couriers()).find((c) => c.logisticsTitle === 'Steadfast' && c.isActive)!;
+}
+
+async function walkInSale(key: string) {
+  const [rows] = await new PosRepository(client).products(30, 'টি-শার্ট');
+  return {
+    courier: null,
+    address: 'In-store pickup',
+    name: 'Walk-in customer',
+    phone: walkInPhone(501),
+    handedOver: true,
+    deliveryCharge: 0,
+    discount: 0,
+    paid: rows[0].price,
+    lines: [new PosLine(rows[0], null, 1)],
+    key,
+    payment: CASH_PAID,
+  };
+}
+
+/** The order a row acts on, found in its preparation. */
+let target = 0;
+
+const titled = (rows: readonly { title: string }[], title: string) =>
+  rows.filter((r) => r.title === title).length;
+
+/**
+ * One write: what the screen sends (called again for its retry), the root field whose answer
+ * is lost, and how many of its effects the server holds.
+ */
+interface Row {
+  root: string;
+  prepare?: () => Promise<void>;
+  write: () => Promise<() => Promise<unknown>>;
+  effects: () => Promise<number>;
+}
+
+const catalogRows = Object.fromEntries(
+  CATALOG_KINDS.map((kind: CatalogKind): [string, Row] => {
+    const parents = async (): Promise<[number | null, number | null]> => {
+      if (kind === 'subCategory') return [(await setup().list('category'))[0].id, null];
+      if (kind === 'subSubCategory') {
+        const category = (await setup().list('category'))[0].id;
+        await setup().create('subCategory', 'মাঝের', 'file:///cache/mid.png', '', category, null);
+        const sub = (await setup().list('subCategory', category)).find((e) => e.title === 'মাঝের')!;
+        return [sub.id, category];
+      }
+      return [null, null];
+    };
+    let parent: [number | null, number | null] = [null, null];
+    const photo = kind === 'tag' ? null : 'file:///cache/lost.png';
+    return [
+      `a catalog ${kind}`,
+      {
+        root: `self${kind === 'slider' ? 'SiteSlider' : `Store${kind[0].toUpperCase()}${kind.slice(1)}`}Create`,
+        prepare: async () => {
+          parent = await parents();
+        },
+        write: async () => () =>
+          setup().create(kind, 'হারানো', photo, 'https://x.test', parent[0], parent[1]),
+        effects: async () => titled(await setup().list(kind, parent[0]), 'হারানো'),
+      },
+    ];
+  }),
+);
+
+const ROWS: Record<string, Row> = {
+  'a new store': {
+    root: 'selfSiteStoreOnboardingStart',
+    write: async () => keyed((key) => setup().createStore('Lost Shop', 'lost-shop', '', '', key)),
+    effects: async () => server.state.data.sites.filter((s) => s.title === 'Lost Shop').length,
+  },
+  'a partner link': {
+    root: 'partnerBusinessReferralSave',
+    write: async () => linked,
+    effects: async () => (business()?.partnerCode === 'LP-1001' ? 1 : 0),
+  },
+  'a help request': {
+    root: 'partnerHelpAsk',
+    write: async () => () => askHelp('commerce', '501'),
+    effects: async () => ((await partnerClaimOf('commerce', '501')).help !== null ? 1 : 0),
+  },
+  'a partner invitation': {
+    root: 'partnerOwnerInvite',
+    write: async () => () => inviteOwnerOnce('commerce', '501', '01911223344', 0),
+    effects: async () => business()?.invited ?? 0,
+  },
+  'a network suspension': {
+    root: 'selfStoreDistributionAgreementSuspend',
+    write: async () => {
+      const active = await connection(0);
+      return () => network().transition(active, 'suspend');
+    },
+    effects: async () => ((await connection(0)).status === 'suspended' ? 1 : 0),
+  },
+  'a network resumption': {
+    root: 'selfStoreDistributionAgreementResume',
+    prepare: async () => void (await network().transition(await connection(0), 'suspend')),
+    write: async () => {
+      const suspended = await connection(0);
+      return () => network().transition(suspended, 'resume');
+    },
+    effects: async () => ((await connection(0)).status === 'active' ? 1 : 0),
+  },
+  'a network revocation': {
+    root: 'selfStoreDistributionAgreementRevoke',
+    write: async () => {
+      const active = await connection(0);
+      return () => network().transition(active, 'revoke');
+    },
+    effects: async () => ((await connection(0))?.status === 'revoked' ? 1 : 0),
+  },
+  'a network acceptance': {
+    root: 'selfStoreDistributionAgreementAccept',
+    write: async () => {
+      const pending = await connection(1);
+      return () => network().accept(pending);
+    },
+    effects: async () => ((await connection(1)).status === 'active' ? 1 : 0),
+  },
+  'a due collected': {
+    root: 'selfStoreOrderDueCollect',
+    prepare: async () => {
+      target = (await store().orders(1, { status: 2, isPaid: false })).orders[0].id;
+    },
+    write: async () => {
+      const [gateway] = await store().gateways();
+      const unpaid = await store().order(target);
+      return keyed((key) => store().collectDue(unpaid, gateway, '', key, 100));
+    },
+    effects: async () => Math.round((await store().order(target)).paid / 100),
+  },
+  'a cash-book entry': {
+    root: 'selfStoreExpenseTransactionWrite',
+    write: async () => {
+      const [head] = await books().heads();
+      return keyed((key) => books().write(head.id, false, key, 'চা', 37));
+    },
+    effects: async () => Math.round((await books().load(false)).expense / 37),
+  },
+  'a cash-book head': {
+    root: 'selfStoreExpenseAccountWrite',
+    write: async () => () => books().addHead('হারানো খাত'),
+    effects: async () => titled(await books().heads(), 'হারানো খাত'),
+  },
+  'a return decision': {
+    root: 'selfStoreCustomerReturnRequestTransition',
+    write: async () => {
+      const [open] = (await new RequestsRepository(client).returns())[0];
+      return keyed((key) =>
+        new RequestsRepository(client).decideReturn(open, true, key, 'ঠিক আছে'),
+      );
+    },
+    effects: async () =>
+      (await new RequestsRepository(client).returns())[0].filter((r) => r.status === 'approved')
+        .length,
+  },
+  'a courier booking': {
+    root: 'storeOrderLogisticsDeliveryCommand',
+    write: async () => {
+      const courier = await steadfast();
+      return () => setup().dispatch(7042, courier);
+    },
+    effects: () => parcels([7042]),
+  },
+  'a bulk courier booking': {
+    root: 'storeOrderLogisticsDeliveryCommand',
+    prepare: async () => setup().dispatch(7126, await steadfast()),
+    write: async () => {
+      const courier = await steadfast();
+      return () => setup().dispatch(7210, courier);
+    },
+    effects: async () => (await parcels([7126, 7210])) - 1,
+  },
+  "an order's delivery": {
+    root: 'confirmStoreOrderDelivered',
+    write: async () => {
+      const [shipping] = (await store().orders(1, { status: 5 })).orders;
+      return () => store().setStatus(shipping.id, 10, 'Moved to Delivered from Lumvo Commerce app');
+    },
+    effects: async () => (await store().orders(1, { status: 10 })).total,
+  },
+  'courier keys': {
+    root: 'selfLogisticsMerchantUpdate',
+    write: async () => {
+      const courier = await steadfast();
+      return () => setup().saveCourierSetup(courier, null, { 'Api Key': 'lost-key' });
+    },
+    // An update: its one effect is the stored key, which a second save would leave as it is.
+    effects: async () =>
+      server.state.data.ordersDesk.merchants.filter((m) => m.credential['Api Key'] === 'lost-key')
+        .length,
+  },
+  'a courier account': {
+    root: 'selfLogisticsMerchantCreate',
+    write: async () => () => setup().createCourier(2, 'হারানো কুরিয়ার', '8801711000000', 'Mirpur'),
+    effects: async () => titled(await setup().couriers(), 'হারানো কুরিয়ার'),
+  },
+  'a manual payment method': {
+    root: 'selfStoreGatewayCreate',
+    write: async () => () => setup().createManualGateway('হারানো ক্যাশ', 'দরজায়'),
+    effects: async () => titled(await setup().gateways(), 'হারানো ক্যাশ'),
+  },
+  'a voucher': {
+    root: 'selfStoreVoucherCreate',
+    write: async () => () => marketing().createVoucher('LOST10', VoucherKind.amount, 5, 10, 0),
+    effects: async () =>
+      (await marketing().vouchers())[0].filter((v) => v.code === 'LOST10').length,
+  },
+  'an offer broadcast': {
+    root: 'selfStoreShopBroadcastSend',
+    write: async () => () => marketing().sendBroadcast('হারানো অফার', 'সব কিছুতে ছাড়'),
+    effects: async () => titled((await marketing().broadcasts()).items, 'হারানো অফার'),
+  },
+  'a staff member': {
+    root: 'selfSiteStaffCreateByAdmin',
+    write: async () => {
+      const [role] = (await team().load()).roles;
+      return () => team().add('করিম', '8801711000099', role ?? new StaffRole(0, '', null));
+    },
+    effects: async () =>
+      (await team().load()).staff.filter((s) => s.phone.endsWith('1711000099')).length,
+  },
+  'a staff role': {
+    root: 'selfSitePermissionCreate',
+    write: async () => () => team().createRole('হারানো রোল', ['updateOrder']),
+    effects: async () => titled((await team().load()).roles, 'হারানো রোল'),
+  },
+  'a counter sale': {
+    root: 'selfStoreOrderCreateByGuest',
+    write: async () => {
+      const input = await walkInSale('');
+      return keyed((key) => new PosRepository(client).sell({ ...input, key: `pos:501:${key}` }));
+    },
+    effects: async () => (await store().orders(1, { status: 10 })).total,
+  },
+  'a stock move': {
+    root: 'selfStoreInventoryAdjust',
+    write: async () => {
+      const [rows] = await store().products(30);
+      const product = rows.find((p) => p.title === 'টি-শার্ট')!;
+      return keyed((key) => stock().adjust(product.id, StockReason.receiving, key, '', null, 1));
+    },
+    effects: async () => {
+      const [rows] = await store().products(30);
+      return rows.find((p) => p.title === 'টি-শার্ট')!.quantity;
+    },
+  },
+  ...catalogRows,
+};
+
+describe.each(Object.entries(ROWS))('%s', (_name, row) => {
+  it('made once by a retry after its answer was lost, ending in success', async () => {
+    await row.prepare?.();
+    const write = await row.write();
+    const before = await row.effects();
+    await control({ action: 'dropAnswerNext', count: 1, rootField: row.root });
+    const lost = await write().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(lost).toBeInstanceOf(AppFailure);
+    expect((lost as AppFailure).answered).toBe(false);
+    await expect(write()).resolves.not.toThrow();
+    expect(await row.effects()).toBe(before + 1);
+  });
+});
+
+it('opens the corrected store after a refusal at a taken address', async () => {
+  const intent = new WriteIntent();
+  const open = (host: string) =>
+    intent.run([host], {
+      send: (key) => setup().createStore('Rahim Two', host, '', '', key),
+    });
+  await expect(open('rahim-fashion')).rejects.toThrow('This web address is already taken');
+  const done = await open('rahim-fashion-two');
+  expect(done?.value.domain).toBe('rahim-fashion-two.lumvo.shop');
+  expect(server.state.data.sites.filter((s) => s.title === 'Rahim Two')).toHaveLength(1);
+});
