@@ -90,6 +90,4 @@ export function getPublic(url: string, ms: number): Promise<LearnAnswer> {
   return send(url, { method: 'GET' }, ms);
 }
 
-export function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonMap as isMap } from '#/lib/json_read';

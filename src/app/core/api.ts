@@ -1,3 +1,4 @@
+import { jsonNodes, jsonNumberOrNull, jsonTextOrNull, jsonWholeOrNull } from '#/lib/json_read';
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
 import { getMainDefinition } from '@apollo/client/utilities';
 import { Observable } from 'rxjs';
@@ -196,45 +197,22 @@ export function failureText(error: unknown, fallback: string): string {
 
 /** The text form of a text, number or flag; none, an object or a list is "". */
 export function s(value: unknown): string {
-  return value == null || typeof value === 'object' ? '' : String(value);
+  return jsonTextOrNull(value) ?? '';
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-const WHOLE = /^[+-]?\d+$/;
-
+/** A number, or the decimal number its text writes; 0 when unreadable. */
 export function d(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (value == null) return 0;
-  const text = String(value).trim();
-  // "1e400" and a 400-digit text overflow to Infinity: as unreadable as any other.
-  const n = DECIMAL.test(text) ? Number(text) : 0;
-  return Number.isFinite(n) ? n : 0;
+  return jsonNumberOrNull(value) ?? 0;
 }
 
+/** A number truncated toward zero, or the integer its text writes; 0 when unreadable. */
 export function i(value: unknown): number {
-  if (typeof value === 'number') {
-    const whole = Math.trunc(value);
-    return Number.isSafeInteger(whole) ? whole + 0 : 0;
-  }
-  if (value == null) return 0;
-  const text = String(value).trim();
-  if (!WHOLE.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n + 0 : 0;
+  return jsonWholeOrNull(value) ?? 0;
 }
 
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
+/** The node maps of a list or of a connection's edges, copied. */
 export function nodes(value: unknown): Json[] {
-  if (Array.isArray(value)) return value.filter(isMap).map((m) => ({ ...m }));
-  if (isMap(value) && Array.isArray(value.edges)) {
-    return value.edges
-      .filter((e): e is Json => isMap(e) && isMap(e.node))
-      .map((e) => ({ ...(e.node as Json) }));
-  }
-  return [];
+  return jsonNodes(value);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

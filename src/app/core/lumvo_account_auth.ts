@@ -1,3 +1,4 @@
+import { isJsonMap } from '#/lib/json_read';
 import { ApolloClient } from '@apollo/client';
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { parse, type DocumentNode, type GraphQLFormattedError } from 'graphql';
@@ -9,10 +10,6 @@ type Json = Record<string, unknown>;
 
 /** The kind of a typed identity. */
 export type LumvoIdentityMode = 'phone' | 'email' | 'username';
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -139,7 +136,7 @@ function documentFor(source: string): DocumentNode {
 
 function field(data: Json, name: string): Json | null {
   const value = data[name];
-  return isMap(value) ? value : null;
+  return isJsonMap(value) ? value : null;
 }
 
 function hasId(map: Json | null): map is Json {
@@ -326,7 +323,7 @@ export class LumvoAccountAuth {
     ) as { data?: unknown; error?: unknown };
     const error = outcome.error;
     if (error == null) {
-      if (isMap(outcome.data)) return outcome.data;
+      if (isJsonMap(outcome.data)) return outcome.data;
       throw new LumvoAuthException('লুমভো কোনো উত্তর দেয়নি।');
     }
     if (CombinedGraphQLErrors.is(error) && error.errors.length > 0) {

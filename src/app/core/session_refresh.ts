@@ -1,3 +1,4 @@
+import { isJsonMap } from '#/lib/json_read';
 import { settings } from './config';
 import { clock, timers } from '#/lib/clock';
 import { decodeUtf8Strict } from '#/lib/utf8';
@@ -38,10 +39,6 @@ function base64UrlBytes(text: string): number[] | null {
   return out;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function nonEmptyText(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
 }
@@ -76,7 +73,7 @@ export class SessionRefresh {
       const bytes = base64UrlBytes(parts[1]);
       if (bytes === null) return false;
       const payload: unknown = JSON.parse(decodeUtf8Strict(bytes));
-      if (!isObject(payload) || typeof payload.exp !== 'number' || !Number.isFinite(payload.exp)) {
+      if (!isJsonMap(payload) || typeof payload.exp !== 'number' || !Number.isFinite(payload.exp)) {
         return false;
       }
       const expiresAt = Math.trunc(payload.exp) * 1000;
@@ -87,17 +84,17 @@ export class SessionRefresh {
   }
 
   static refused(answer: unknown): boolean {
-    if (!isObject(answer) || !Array.isArray(answer.errors)) return false;
+    if (!isJsonMap(answer) || !Array.isArray(answer.errors)) return false;
     return answer.errors.some(
-      (e) => isObject(e) && isObject(e.extensions) && e.extensions.code === 'UNAUTHENTICATED',
+      (e) => isJsonMap(e) && isJsonMap(e.extensions) && e.extensions.code === 'UNAUTHENTICATED',
     );
   }
 
   async #trade(refreshToken: string): Promise<string | null> {
     try {
       const answer = await this.#post(refreshToken);
-      const data = isObject(answer) && isObject(answer.data) ? answer.data : null;
-      const pair = data && isObject(data.refreshAppSession) ? data.refreshAppSession : null;
+      const data = isJsonMap(answer) && isJsonMap(answer.data) ? answer.data : null;
+      const pair = data && isJsonMap(data.refreshAppSession) ? data.refreshAppSession : null;
       if (pair && nonEmptyText(pair.token) && nonEmptyText(pair.refreshToken)) {
         await this.deps.saveTokens(pair.token, pair.refreshToken);
         return pair.token;

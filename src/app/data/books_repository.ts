@@ -1,3 +1,4 @@
+import { isJsonMap } from '#/lib/json_read';
 import type { ApolloClient } from '@apollo/client';
 
 import { d, i, requestId, s } from '../core/api';
@@ -58,14 +59,10 @@ export class BooksHead {
   ) {}
 }
 
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Every element must be an object: anything else is a broken answer and fails the call. */
 function objectsOf(value: unknown, fallback: string): Json[] {
   if (!Array.isArray(value)) return [];
-  if (!value.every(isMap)) throw new AppFailure(tr(fallback));
+  if (!value.every(isJsonMap)) throw new AppFailure(tr(fallback));
   return value;
 }
 
@@ -109,7 +106,7 @@ export class BooksRepository {
   /** The ledger of all time, or of the current period ("this month"). */
   async load(allTime: boolean): Promise<Books> {
     const data = await SafeClient.read(LOAD, LOAD_FAILED, { ...this.#who(), allTime });
-    const ledger = isMap(data.storeBusinessLedger) ? data.storeBusinessLedger : {};
+    const ledger = isJsonMap(data.storeBusinessLedger) ? data.storeBusinessLedger : {};
     return new Books(
       d(ledger.receivable),
       d(ledger.payable),
@@ -122,7 +119,7 @@ export class BooksRepository {
   /** The active heads, in the server's order. */
   async heads(): Promise<BooksHead[]> {
     const data = await SafeClient.read(HEADS, HEADS_FAILED, this.#who());
-    const workspace = isMap(data.storeExpenseWorkspace) ? data.storeExpenseWorkspace : {};
+    const workspace = isJsonMap(data.storeExpenseWorkspace) ? data.storeExpenseWorkspace : {};
     return objectsOf(workspace.accounts, HEADS_FAILED)
       .filter((account) => account.isActive === true)
       .map((account) => new BooksHead(i(account.id), s(account.title)));
@@ -159,7 +156,7 @@ export class BooksRepository {
           ...who,
           data: { title: name },
         });
-        const head = isMap(data.selfStoreExpenseAccountWrite)
+        const head = isJsonMap(data.selfStoreExpenseAccountWrite)
           ? data.selfStoreExpenseAccountWrite
           : {};
         return new BooksHead(i(head.id), s(head.title));

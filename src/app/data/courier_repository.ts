@@ -1,13 +1,10 @@
+import { isJsonMap } from '#/lib/json_read';
 import type { ApolloClient } from '@apollo/client';
 
 import { i, s } from '../core/api';
-import { SafeClient, type Json } from '../core/safe_client';
+import { SafeClient } from '../core/safe_client';
 import { parseIsoDate } from './order_records';
 import { currentSite, currentUser } from './store_repository';
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class ParcelEvent {
   constructor(readonly createdAt: Date) {}
@@ -28,13 +25,13 @@ export class Parcel {
   ) {}
 
   static fromJson(value: unknown): Parcel {
-    const map = isObject(value) ? value : {};
+    const map = isJsonMap(value) ? value : {};
     const events = map.latestEvents;
     if (events != null && !Array.isArray(events))
       throw new TypeError('latestEvents: expected a list');
     const latest: ParcelEvent[] = [];
     for (const event of events ?? []) {
-      if (!isObject(event)) continue;
+      if (!isJsonMap(event)) continue;
       const at = parseIsoDate(s(event.createdAt));
       if (at !== null) latest.push(new ParcelEvent(at));
     }

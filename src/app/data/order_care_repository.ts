@@ -1,17 +1,14 @@
+import { isJsonMap } from '#/lib/json_read';
 import type { ApolloClient } from '@apollo/client';
 
 import { d, i, s } from '../core/api';
 import { SafeClient, type Json } from '../core/safe_client';
 import { currentSite, currentUser } from './store_repository';
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function objectsOf(value: unknown, key: string): Json[] {
   if (value == null) return [];
   if (!Array.isArray(value)) throw new TypeError(`${key}: expected a list`);
-  return value.filter(isObject);
+  return value.filter(isJsonMap);
 }
 
 const withoutCountryCode = (phone: string) => (phone.startsWith('880') ? phone.slice(3) : phone);
@@ -48,7 +45,7 @@ export class PhoneBlock {
 
   /** The state of the "phone" identity in an answer; anything else reads as nothing to block. */
   static fromJson(value: unknown): PhoneBlock {
-    if (!isObject(value) || value.kind !== 'phone') return new PhoneBlock(false, false);
+    if (!isJsonMap(value) || value.kind !== 'phone') return new PhoneBlock(false, false);
     return new PhoneBlock(value.available === true, value.blocked === true);
   }
 }
@@ -83,7 +80,7 @@ export class OrderCareRepository {
       siteId: currentSite(),
       search,
     });
-    const queue = isObject(data.storeOrderRiskQueue) ? data.storeOrderRiskQueue : {};
+    const queue = isJsonMap(data.storeOrderRiskQueue) ? data.storeOrderRiskQueue : {};
     // The search also finds numbers that only contain the phone; those are other buyers.
     const rows = objectsOf(queue.rows, 'rows').filter(
       (row) => withoutCountryCode(s(row.customerPhone)) === search,

@@ -1,3 +1,4 @@
+import { isJsonMap } from '#/lib/json_read';
 import type { ApolloClient } from '@apollo/client';
 
 import { d, i, s } from '../core/api';
@@ -9,15 +10,11 @@ const ORDER_GONE = 'অর্ডারটা আর নেই — পাতা �
 const PRODUCT_GONE = 'প্রোডাক্টটা আর নেই — পাতা টেনে নতুন করে দেখুন';
 const VARIANT_GONE = 'ভ্যারিয়েন্টটা আর নেই — পাতা টেনে নতুন করে দেখুন';
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The objects of a list key, others skipped; a value that is no list is a malformed answer. */
 function objectsOf(value: unknown, key: string): Json[] {
   if (value == null) return [];
   if (!Array.isArray(value)) throw new TypeError(`${key}: expected a list`);
-  return value.filter(isObject);
+  return value.filter(isJsonMap);
 }
 
 /** Halves away from zero, as the server rounds quantities. */
@@ -199,7 +196,7 @@ export class OrderEditRepository {
 
   async load(orderId: number): Promise<EditableOrder> {
     const data = await SafeClient.read(LOAD, 'অর্ডার আসেনি', { siteId: currentSite(), id: orderId });
-    if (!isObject(data.storeOrder)) throw new AppFailure(tr(ORDER_GONE));
+    if (!isJsonMap(data.storeOrder)) throw new AppFailure(tr(ORDER_GONE));
     return EditableOrder.fromJson(data.storeOrder);
   }
 
@@ -217,7 +214,7 @@ export class OrderEditRepository {
 
     const answer = await SafeClient.read(PRODUCT_COST, 'প্রোডাক্ট আসেনি', { id: productId });
     const product = answer.storeProduct;
-    if (!isObject(product)) throw new AppFailure(tr(PRODUCT_GONE));
+    if (!isJsonMap(product)) throw new AppFailure(tr(PRODUCT_GONE));
     let price = d(product.price);
     let cost = d(product.cost);
     if (variantId !== null) {

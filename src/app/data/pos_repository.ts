@@ -1,3 +1,4 @@
+import { isJsonMap } from '#/lib/json_read';
 import type { ApolloClient } from '@apollo/client';
 
 import { secureRandomBytes } from '#/platform/secure_random';
@@ -7,10 +8,6 @@ import { AppFailure, SafeClient, type Json } from '../core/safe_client';
 import { Session } from '../core/session';
 import { westernDigits } from '../core/ui/format';
 import { currentSite, currentUser } from './store_repository';
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One variant of a counter product. `price` and `cost` are what the buyer pays and we paid. */
 export class PosVariant {
@@ -68,7 +65,7 @@ export class PosProduct {
           .filter((v) => v >= 1)
       : [];
     const variants = Array.isArray(map.variants)
-      ? map.variants.filter(isMap).map((v) => PosVariant.fromJson(v, ownPrice, cost))
+      ? map.variants.filter(isJsonMap).map((v) => PosVariant.fromJson(v, ownPrice, cost))
       : [];
     return new PosProduct(
       i(map.id),
@@ -358,7 +355,7 @@ export class PosRepository {
       first,
       offset,
     });
-    const page = isMap(data.storeProducts) ? data.storeProducts : {};
+    const page = isJsonMap(data.storeProducts) ? data.storeProducts : {};
     return [nodes(page).map((node) => PosProduct.fromJson(node)), i(page.total)];
   }
 
@@ -379,7 +376,7 @@ export class PosRepository {
   /** The active courier accounts of the store's owner; none for a store without an owner id. */
   async couriers(): Promise<PosCourier[]> {
     const site = await SafeClient.read(SITE_OWNER, STORE_FAILED, { d: chosenDomain() });
-    const owner = i(isMap(site.site) ? site.site.createdById : null);
+    const owner = i(isJsonMap(site.site) ? site.site.createdById : null);
     if (owner === 0) return [];
     const data = await SafeClient.read(COURIERS, 'কুরিয়ার আসেনি', { u: owner });
     return nodes(data.logisticsMerchants).map((node) => PosCourier.fromJson(node));
@@ -392,7 +389,7 @@ export class PosRepository {
     const domain = chosenDomain();
 
     const siteData = await SafeClient.read(SITE_FOR_SALE, STORE_FAILED, { d: domain });
-    const site = isMap(siteData.site) ? siteData.site : {};
+    const site = isJsonMap(siteData.site) ? siteData.site : {};
     if (i(site.createdById) === 0) throw new AppFailure(tr(STORE_FAILED));
     const currency = s(site.currency) !== '' ? s(site.currency) : 'BDT';
 
@@ -408,7 +405,7 @@ export class PosRepository {
       })),
     };
     const previewData = await SafeClient.read(PREVIEW, PRICING_FAILED, { siteId, input: plan });
-    const preview = isMap(previewData.storeCheckoutPlanPreview)
+    const preview = isJsonMap(previewData.storeCheckoutPlanPreview)
       ? previewData.storeCheckoutPlanPreview
       : {};
     const pricedLines = Array.isArray(preview.lines) ? preview.lines : [];
@@ -424,7 +421,7 @@ export class PosRepository {
       siteId,
       input: { operationKey: `checkout-plan:${sale.key}`, expectedPlanDigest: planDigest, plan },
     });
-    const confirmed = isMap(confirmData.storeCheckoutPlanConfirm)
+    const confirmed = isJsonMap(confirmData.storeCheckoutPlanConfirm)
       ? confirmData.storeCheckoutPlanConfirm
       : {};
     const planId = i(confirmed.planId);
@@ -526,7 +523,7 @@ export class PosRepository {
       weight: 0,
     };
     const created = await SafeClient.write(CREATE_ORDER, SALE_FAILED, variables);
-    const order = isMap(created.selfStoreOrderCreateByGuest)
+    const order = isJsonMap(created.selfStoreOrderCreateByGuest)
       ? created.selfStoreOrderCreateByGuest
       : {};
     const id = i(order.id);

@@ -1,3 +1,4 @@
+import { isJsonMap } from '#/lib/json_read';
 import type { ApolloClient } from '@apollo/client';
 
 import { d, i, nodes, s } from '../core/api';
@@ -5,12 +6,8 @@ import { SafeClient, type Json } from '../core/safe_client';
 import { parseIsoDate } from './order_records';
 import { currentSite, currentUser } from './store_repository';
 
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function mapOf(value: unknown): Json {
-  return isMap(value) ? value : {};
+  return isJsonMap(value) ? value : {};
 }
 
 function dateOf(value: unknown): Date | null {
@@ -171,7 +168,7 @@ export class RequestsRepository {
     const queue = mapOf(data.storeCustomerReturnRequestQueue);
     const items = Array.isArray(queue.items) ? queue.items : [];
     const open = items
-      .filter(isMap)
+      .filter(isJsonMap)
       .map((item) => ReturnRequest.fromJson(item))
       .filter((r) => OPEN_RETURNS.includes(r.status));
     return [open, i(queue.openCount)];
@@ -201,7 +198,10 @@ export class RequestsRepository {
     });
     const page = mapOf(data.storeCustomerClosureRequests);
     const rows = Array.isArray(page.rows) ? page.rows : [];
-    return [rows.filter(isMap).map((row) => ClosureRequest.fromJson(row)), i(page.pendingTotal)];
+    return [
+      rows.filter(isJsonMap).map((row) => ClosureRequest.fromJson(row)),
+      i(page.pendingTotal),
+    ];
   }
 
   /** `operationKey` is the caller's, the same for every retry of one decision. */

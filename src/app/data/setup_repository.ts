@@ -1,3 +1,4 @@
+import { integerTextOrNull, isJsonMap } from '#/lib/json_read';
 import type { ApolloClient } from '@apollo/client';
 
 import { d, i, nodes, s } from '../core/api';
@@ -9,17 +10,6 @@ import { parseIsoDate } from './order_records';
 import { currentSite, currentUser, uploadFile, type UploadFile } from './store_repository';
 import { WriteIntents, doneIf } from './write_intent';
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A whole number: a number truncated, else its text parsed, else 0. */
-function whole(value: unknown): number {
-  if (typeof value === 'number') return i(value);
-  const parsed = Number.parseInt(s(value).trim(), 10);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
-}
-
 /** A delivery firm the server knows. */
 export class CourierCompany {
   constructor(
@@ -30,7 +20,7 @@ export class CourierCompany {
   ) {}
 
   static fromJson(map: Json): CourierCompany {
-    return new CourierCompany(whole(map.id), s(map.title).trim(), s(map.logo));
+    return new CourierCompany(i(map.id), s(map.title).trim(), s(map.logo));
   }
 }
 
@@ -51,7 +41,7 @@ export class Courier {
       i(map.id),
       s(map.title).trim(),
       s(map.logisticsTitle).trim(),
-      whole(map.companyId),
+      i(map.companyId),
       map.isActive === true,
     );
   }
@@ -195,7 +185,7 @@ export class CatalogItem {
 
   static fromJson(node: Json): CatalogItem {
     return new CatalogItem(
-      whole(node.id),
+      i(node.id),
       s(node.title).trim(),
       s(node.image ?? node.cover),
       node.isActive === true,
@@ -349,7 +339,7 @@ export class AccountDeletion {
   ) {}
 
   static from(value: unknown): AccountDeletion {
-    const map = isObject(value) ? value : {};
+    const map = isJsonMap(value) ? value : {};
     return new AccountDeletion(s(map.status), parseIsoDate(s(map.requestedAt)));
   }
 }
@@ -383,14 +373,6 @@ export function hostnameFrom(text: string): string {
 /** The picked image as an upload of that form field; none when nothing was picked. */
 function upload(field: string, path: string | null): Promise<UploadFile | null> {
   return path === null ? Promise.resolve(null) : uploadFile(field, path);
-}
-
-/** A whole number written as digits, or none. */
-function wholeOrNone(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const n = Number(trimmed);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 function chosenSite(): StoreSite {
@@ -513,14 +495,14 @@ export class SetupRepository {
     const account = nodes(data.logisticsMerchants).find((node) => i(node.id) === courier.id) ?? {};
     const company =
       nodes(data.logisticsCompanies).find((node) => i(node.id) === courier.companyId) ?? {};
-    const stored = isObject(account.credential) ? account.credential : {};
+    const stored = isJsonMap(account.credential) ? account.credential : {};
     const fields = Array.isArray(company.credentials) ? company.credentials : [];
     const keys: CourierKey[] = [];
     for (const field of fields) {
-      if (!isObject(field)) continue;
+      if (!isJsonMap(field)) continue;
       const label = s(field.label);
       if (label === '') continue;
-      keys.push(new CourierKey(label, whole(field.index), s(stored[label]).trim() !== ''));
+      keys.push(new CourierKey(label, i(field.index), s(stored[label]).trim() !== ''));
     }
     keys.sort((a, b) => a.index - b.index);
     return new CourierSetup(keys, i(account.chargeBase) === 1, d(account.chargeMerchantDefined));
@@ -547,18 +529,18 @@ export class SetupRepository {
       id: courier.id,
     });
     const answer = data.selfLogisticsMerchantConnectionTest;
-    if (!isObject(answer)) return [false, ''];
+    if (!isJsonMap(answer)) return [false, ''];
     return [answer.ok === true, s(answer.message).trim()];
   }
 
   /** One account per courier company that takes orders through its interface. */
   async apiCouriers(): Promise<Map<number, Courier>> {
     const data = await SafeClient.read(API_COURIERS, COURIERS_FAILED, { u: currentUser() });
-    const companies = new Set(nodes(data.logisticsCompanies).map((node) => whole(node.id)));
+    const companies = new Set(nodes(data.logisticsCompanies).map((node) => i(node.id)));
     const accounts = nodes(data.logisticsMerchants).sort((a, b) => i(a.id) - i(b.id));
     const out = new Map<number, Courier>();
     for (const node of accounts) {
-      const companyId = whole(node.companyId);
+      const companyId = i(node.companyId);
       if (node.isActive !== true || !companies.has(companyId) || out.has(companyId)) continue;
       out.set(
         companyId,
@@ -578,7 +560,7 @@ export class SetupRepository {
   async couriersFor(companyId: number): Promise<Courier[]> {
     if (companyId <= 0) return [];
     const data = await SafeClient.read(API_COMPANIES, COMPANIES_FAILED);
-    const flagged = nodes(data.logisticsCompanies).some((node) => whole(node.id) === companyId);
+    const flagged = nodes(data.logisticsCompanies).some((node) => i(node.id) === companyId);
     if (!flagged) return [];
     return (await this.couriers()).filter((c) => c.isActive && c.companyId === companyId);
   }
@@ -757,11 +739,11 @@ export class SetupRepository {
       u: currentUser(),
       f: fresh,
     });
-    const summary = isObject(data.storeOwnerSetupSummary) ? data.storeOwnerSetupSummary : {};
+    const summary = isJsonMap(data.storeOwnerSetupSummary) ? data.storeOwnerSetupSummary : {};
     const items = Array.isArray(summary.items) ? summary.items : [];
     const ready = new Map<string, boolean>();
     for (const item of items) {
-      if (isObject(item)) ready.set(s(item.key), s(item.status) === 'ready');
+      if (isJsonMap(item)) ready.set(s(item.key), s(item.status) === 'ready');
     }
     return SETUP_KEYS.filter((key) => ready.has(key)).map(
       (key) => new SetupStep(key, ready.get(key) === true),
@@ -770,7 +752,7 @@ export class SetupRepository {
 
   async profile(): Promise<StoreProfile> {
     const data = await SafeClient.read(PROFILE, 'দোকানের তথ্য আসেনি', { d: chosenSite().domain });
-    return StoreProfile.fromJson(isObject(data.site) ? data.site : {});
+    return StoreProfile.fromJson(isJsonMap(data.site) ? data.site : {});
   }
 
   /** `phone` is already in the stored form; `logoPath` is a newly picked logo, or none. */
@@ -788,7 +770,7 @@ export class SetupRepository {
       u: currentUser(),
       s: currentSite(),
       t: title,
-      p: wholeOrNone(phone),
+      p: integerTextOrNull(phone),
       e: email === '' ? null : email,
       a: address,
       n: notice,
@@ -818,14 +800,14 @@ export class SetupRepository {
         industry: 10,
         currency: 'BDT',
         address: address === '' ? 'Bangladesh' : address,
-        phone: wholeOrNone(phone),
+        phone: integerTextOrNull(phone),
         country: 1,
       },
     });
-    const answer = isObject(data.selfSiteStoreOnboardingStart)
+    const answer = isJsonMap(data.selfSiteStoreOnboardingStart)
       ? data.selfSiteStoreOnboardingStart
       : {};
-    const site = isObject(answer.site) ? answer.site : null;
+    const site = isJsonMap(answer.site) ? answer.site : null;
     if (site !== null && i(site.id) !== 0) {
       return new StoreSite(i(site.id), s(site.title), s(site.domain), ['owner']);
     }
@@ -836,7 +818,7 @@ export class SetupRepository {
   /** The product's page in the storefront; empty text when it has none. */
   async productLink(productId: number): Promise<string> {
     const data = await SafeClient.read(PRODUCT_LINK, 'লিংক আসেনি', { id: productId });
-    const product = isObject(data.storeProduct) ? data.storeProduct : {};
+    const product = isJsonMap(data.storeProduct) ? data.storeProduct : {};
     const slug = s(product.slug).trim();
     const domain = Session.instance.site?.domain ?? '';
     if (slug === '' || domain === '') return '';

@@ -1,3 +1,4 @@
+import { isJsonMap } from '#/lib/json_read';
 import type { ApolloClient } from '@apollo/client';
 
 import { d, i, nodes, s } from '../core/api';
@@ -7,14 +8,10 @@ import { readDateTime } from './order_records';
 import { dialablePhone, localPhone } from './phone';
 import { currentSite, currentUser } from './store_repository';
 
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Rows that must all be maps: anything else is a broken answer and fails the call. */
 function rowsOf(value: unknown, fallback: string): Json[] {
   if (!Array.isArray(value)) return [];
-  if (!value.every(isMap)) throw new AppFailure(tr(fallback));
+  if (!value.every(isJsonMap)) throw new AppFailure(tr(fallback));
   return value;
 }
 
@@ -233,7 +230,9 @@ export class StockRepository {
       limit: 30,
       offset,
     });
-    const page = isMap(data.storeInventoryAdjustmentPage) ? data.storeInventoryAdjustmentPage : {};
+    const page = isJsonMap(data.storeInventoryAdjustmentPage)
+      ? data.storeInventoryAdjustmentPage
+      : {};
     return [rowsOf(page.rows, HISTORY_FAILED).map((row) => StockMove.fromJson(row)), i(page.total)];
   }
 
@@ -242,7 +241,7 @@ export class StockRepository {
       siteId: [currentSite()],
       first: 100,
     });
-    const page = isMap(data.storeProducts) ? data.storeProducts : {};
+    const page = isJsonMap(data.storeProducts) ? data.storeProducts : {};
     return [nodes(page).map((node) => OutOfStock.fromJson(node)), i(page.total)];
   }
 
@@ -257,7 +256,7 @@ export class StockRepository {
       first: 30,
       offset,
     });
-    const page = isMap(data.storeSuppliers) ? data.storeSuppliers : {};
+    const page = isJsonMap(data.storeSuppliers) ? data.storeSuppliers : {};
     return [nodes(page).map((node) => Supplier.fromJson(node)), i(page.total)];
   }
 
@@ -267,7 +266,7 @@ export class StockRepository {
       siteId: currentSite(),
       actorUserId: currentUser(),
     });
-    const brief = isMap(data.storeAdminOperationalBriefing)
+    const brief = isJsonMap(data.storeAdminOperationalBriefing)
       ? data.storeAdminOperationalBriefing
       : {};
     return [d(brief.supplierDue), i(brief.suppliersOwed)];
@@ -286,7 +285,7 @@ export class StockRepository {
       limit: 30,
       offset: 0,
     });
-    const page = isMap(data.storePurchasesPage) ? data.storePurchasesPage : {};
+    const page = isJsonMap(data.storePurchasesPage) ? data.storePurchasesPage : {};
     return new PurchasePage(
       rowsOf(page.rows, PURCHASES_FAILED).map((row) => Purchase.fromJson(row)),
       i(page.totalCount),
@@ -309,7 +308,7 @@ export class StockRepository {
     input.note = note.trim() === '' ? APP_NOTE : note.trim();
     input.operationKey = operationKey;
     const data = await SafeClient.write(ADJUST, STOCK_FAILED, { ...this.#who(), input });
-    const answer = isMap(data.selfStoreInventoryAdjust) ? data.selfStoreInventoryAdjust : {};
+    const answer = isJsonMap(data.selfStoreInventoryAdjust) ? data.selfStoreInventoryAdjust : {};
     if (variantId !== null && answer.variantQuantity != null) return d(answer.variantQuantity);
     return d(answer.productQuantity);
   }
@@ -334,7 +333,7 @@ export class StockRepository {
       paid,
       note: APP_NOTE,
     });
-    const created = isMap(data.selfStorePurchaseCreate) ? data.selfStorePurchaseCreate : {};
+    const created = isJsonMap(data.selfStorePurchaseCreate) ? data.selfStorePurchaseCreate : {};
     const id = i(created.id);
     if (id <= 0) throw new AppFailure(tr(PURCHASE_FAILED));
     return id;
@@ -345,7 +344,7 @@ export class StockRepository {
     const who = this.#who();
     const data = await SafeClient.read(TO_RECEIVE, RECEIVE_FAILED, { ...who, purchaseId });
     const summary = Array.isArray(data.storePurchaseReceivingSummary)
-      ? data.storePurchaseReceivingSummary.filter(isMap)
+      ? data.storePurchaseReceivingSummary.filter(isJsonMap)
       : [];
     const lines = summary
       .filter((line) => d(line.remainingQuantity) > 0)
@@ -381,7 +380,7 @@ export class StockRepository {
         userId,
       },
     });
-    const made = isMap(data.selfStoreSupplierCreateByAdmin)
+    const made = isJsonMap(data.selfStoreSupplierCreateByAdmin)
       ? data.selfStoreSupplierCreateByAdmin
       : {};
     return new Supplier(i(made.id), s(made.title).trim(), localPhone(s(made.phone)));

@@ -1,3 +1,4 @@
+import { isJsonMap } from '#/lib/json_read';
 import type { ApolloClient } from '@apollo/client';
 
 import { d, i, nodes, s } from '../core/api';
@@ -353,10 +354,6 @@ const PHOTO_FAILED = 'ছবি ওঠেনি';
 const VARIANT_GONE = 'ভ্যারিয়েন্টটা আর নেই — পাতা টেনে নতুন করে দেখুন';
 const COLLECTED_NOTE = 'Collected from Lumvo Commerce app';
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The trimmed text, or null when nothing is left. */
 function searchText(text: string): string | null {
   const trimmed = text.trim();
@@ -448,7 +445,7 @@ export class StoreRepository {
       first: 50,
       offset: 0,
     });
-    const page = isObject(data.storeAdminWorkspaceSitesPage)
+    const page = isJsonMap(data.storeAdminWorkspaceSitesPage)
       ? data.storeAdminWorkspaceSitesPage
       : {};
     const rows = objectList(page.rows, 'rows').map((row) => {
@@ -478,7 +475,7 @@ export class StoreRepository {
       customerId: query.customerId ?? null,
       isPaid: query.isPaid ?? null,
     });
-    const page = isObject(data.storeOrders) ? data.storeOrders : {};
+    const page = isJsonMap(data.storeOrders) ? data.storeOrders : {};
     return new OrderBatch(
       nodes(page).map((node) => StoreOrder.fromJson(node)),
       i(page.total),
@@ -487,7 +484,7 @@ export class StoreRepository {
 
   async order(id: number): Promise<StoreOrder> {
     const data = await SafeClient.read(ORDER, 'অর্ডার আসেনি', { siteId: currentSite(), id });
-    if (!isObject(data.storeOrder)) throw new AppFailure(tr(ORDER_GONE));
+    if (!isJsonMap(data.storeOrder)) throw new AppFailure(tr(ORDER_GONE));
     return StoreOrder.fromJson(data.storeOrder);
   }
 
@@ -606,13 +603,13 @@ export class StoreRepository {
       first,
       offset: query.offset ?? 0,
     });
-    const page = isObject(data.storeProducts) ? data.storeProducts : {};
+    const page = isJsonMap(data.storeProducts) ? data.storeProducts : {};
     return [nodes(page).map((node) => Product.fromJson(node)), i(page.total)];
   }
 
   async product(id: number): Promise<ProductDetail> {
     const data = await SafeClient.read(PRODUCT, 'প্রোডাক্ট আসেনি', { id });
-    if (!isObject(data.storeProduct)) throw new AppFailure(tr(PRODUCT_GONE));
+    if (!isJsonMap(data.storeProduct)) throw new AppFailure(tr(PRODUCT_GONE));
     return ProductDetail.fromJson(data.storeProduct);
   }
 
@@ -655,7 +652,7 @@ export class StoreRepository {
         siteId,
         data,
       });
-      const created = isObject(answer.selfStoreProductCreate) ? answer.selfStoreProductCreate : {};
+      const created = isJsonMap(answer.selfStoreProductCreate) ? answer.selfStoreProductCreate : {};
       return i(created.id);
     }
     await SafeClient.write(PRODUCT_UPDATE, 'প্রোডাক্ট সেভ হয়নি', {
@@ -691,7 +688,7 @@ export class StoreRepository {
   async variants(productId: number): Promise<ProductVariants> {
     const data = await SafeClient.read(VARIANTS, 'ভ্যারিয়েন্ট আসেনি', { id: productId });
     const product = data.storeProduct;
-    if (!isObject(product)) throw new AppFailure(tr(PRODUCT_GONE));
+    if (!isJsonMap(product)) throw new AppFailure(tr(PRODUCT_GONE));
     const raw = objectList(product.variants, 'variants');
     // Read every option list now, so a malformed one fails the load rather than a later write.
     for (const variant of raw) optionList(variant);
@@ -794,7 +791,7 @@ export class StoreRepository {
       title: title === '' ? 'product' : title,
       url: '',
     });
-    const created = isObject(data.selfFileFileCreate) ? data.selfFileFileCreate : {};
+    const created = isJsonMap(data.selfFileFileCreate) ? data.selfFileFileCreate : {};
     const url = s(created.url).trim();
     if (url === '') throw new AppFailure(tr(PHOTO_FAILED));
     return storedPath(url);

@@ -1,3 +1,4 @@
+import { isJsonMap } from '#/lib/json_read';
 import type { ApolloClient } from '@apollo/client';
 
 import { clock } from '#/lib/clock';
@@ -5,10 +6,6 @@ import { d, day, i, s } from '../core/api';
 import { SafeClient, type Json } from '../core/safe_client';
 import { DaySummary } from './order_records';
 import { currentSite, currentUser } from './store_repository';
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const WHOLE = /^[+-]?\d+$/;
 
@@ -93,11 +90,13 @@ export class TodayRepository {
       from: date,
       to: date,
     });
-    const summary = isMap(data.storeOrderDashboardSummary) ? data.storeOrderDashboardSummary : {};
+    const summary = isJsonMap(data.storeOrderDashboardSummary)
+      ? data.storeOrderDashboardSummary
+      : {};
     const counts = new Map<number, number>();
     const rows = Array.isArray(data.storeOrderStatusCounts) ? data.storeOrderStatusCounts : [];
     for (const row of rows) {
-      if (isMap(row)) counts.set(i(row.status), i(row.count));
+      if (isJsonMap(row)) counts.set(i(row.status), i(row.count));
     }
     return [DaySummary.fromJson(summary), counts];
   }
@@ -122,14 +121,14 @@ export class TodayRepository {
       'কাজের তালিকা আসেনি',
       variables,
     );
-    const home = isMap(data.storeOwnerHomeSummary) ? data.storeOwnerHomeSummary : {};
+    const home = isJsonMap(data.storeOwnerHomeSummary) ? data.storeOwnerHomeSummary : {};
     const actions = Array.isArray(home.actions) ? home.actions : [];
-    const network = isMap(data.storeNetworkSummary) ? data.storeNetworkSummary : {};
-    const products = isMap(data.storeProducts) ? data.storeProducts : {};
+    const network = isJsonMap(data.storeNetworkSummary) ? data.storeNetworkSummary : {};
+    const products = isJsonMap(data.storeProducts) ? data.storeProducts : {};
     return {
       requests: withNetwork ? i(network.actionCount) : null,
       stockIssues: withStock ? i(products.total) : null,
-      tasks: actions.filter(isMap).map((action) => OwnerTask.fromJson(action)),
+      tasks: actions.filter(isJsonMap).map((action) => OwnerTask.fromJson(action)),
     };
   }
 }

@@ -1,3 +1,4 @@
+import { isJsonMap } from '#/lib/json_read';
 import type { ApolloClient } from '@apollo/client';
 
 import { d, i, s } from '../core/api';
@@ -5,13 +6,9 @@ import { SafeClient, type Json } from '../core/safe_client';
 import { PurchaseLine, StockRepository } from './stock_repository';
 import { currentSite, currentUser } from './store_repository';
 
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The maps of a list key; a missing key, or anything that is not a map, gives nothing. */
 function maps(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter(isMap) : [];
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
 function intOrNone(value: unknown): number | null {
@@ -277,19 +274,19 @@ export class VoiceReading {
   ) {}
 
   static fromJson(map: Json): VoiceReading {
-    const head = isMap(map.head) ? map.head : null;
+    const head = isJsonMap(map.head) ? map.head : null;
     return new VoiceReading(
       s(map.heard),
       VoiceKind.of(s(map.kind)),
       maps(map.lines).map((l) => VoiceLine.fromJson(l)),
       decimalOrNone(map.amount),
-      isMap(map.person) ? VoicePerson.fromJson(map.person) : null,
+      isJsonMap(map.person) ? VoicePerson.fromJson(map.person) : null,
       head === null ? null : intOrNone(head.id),
       head === null ? null : textOrNone(head.title),
-      isMap(map.answer) ? VoiceAnswer.fromJson(map.answer) : null,
+      isJsonMap(map.answer) ? VoiceAnswer.fromJson(map.answer) : null,
       s(map.tier),
       textOrNone(map.warning),
-      isMap(map.electronics) ? VoiceElectronics.fromJson(map.electronics) : null,
+      isJsonMap(map.electronics) ? VoiceElectronics.fromJson(map.electronics) : null,
     );
   }
 
@@ -401,7 +398,7 @@ const SERVICE_FAILED = 'সার্ভিস সেভ হয়নি';
 
 /** A reading that did not come back is not a user-facing failure: callers show their own text. */
 function readingOf(value: unknown, field: string): VoiceReading {
-  if (!isMap(value)) throw new TypeError(`${field}: no reading in the answer`);
+  if (!isJsonMap(value)) throw new TypeError(`${field}: no reading in the answer`);
   return VoiceReading.fromJson(value);
 }
 
@@ -423,7 +420,7 @@ export class VoiceRepository {
 
   async brief(): Promise<VoiceBrief> {
     const data = await SafeClient.read(BRIEF, 'আজকের খবর আসেনি', this.#who());
-    return VoiceBrief.fromJson(isMap(data.storeVoiceBrief) ? data.storeVoiceBrief : {});
+    return VoiceBrief.fromJson(isJsonMap(data.storeVoiceBrief) ? data.storeVoiceBrief : {});
   }
 
   /** The words heard in a WAV recording, given as Base64. */

@@ -1,3 +1,4 @@
+import { isJsonMap } from '#/lib/json_read';
 import { timers } from '#/lib/clock';
 import { settings } from '../../core/config';
 
@@ -28,10 +29,6 @@ async function getJson(url: string, fetchImpl: Fetch): Promise<unknown> {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The caller's country calling code (digits only) from the IP-geolocation and country
  * services, or null when either gives nothing usable.
@@ -43,7 +40,7 @@ export async function lookUpDialCode(fetchImpl: Fetch = fetch): Promise<string |
   if (geo === null || info === null) return null;
 
   const where = await getJson(`${geo}/json/`, fetchImpl);
-  if (!isMap(where)) return null;
+  if (!isJsonMap(where)) return null;
   const country = typeof where.country_code === 'string' ? where.country_code.trim() : '';
   // The code goes into a path: two letters only.
   if (!/^[A-Za-z]{2}$/.test(country)) return null;
@@ -53,7 +50,7 @@ export async function lookUpDialCode(fetchImpl: Fetch = fetch): Promise<string |
     fetchImpl,
   );
   const entry = Array.isArray(answer) ? answer[0] : answer;
-  if (!isMap(entry) || !isMap(entry.idd)) return null;
+  if (!isJsonMap(entry) || !isJsonMap(entry.idd)) return null;
   const root = typeof entry.idd.root === 'string' ? entry.idd.root : '';
   const suffixes = entry.idd.suffixes;
   // Several suffixes are area codes under one calling code (+1 201, +1 202 …): the root alone.

@@ -1,8 +1,5 @@
+import { isJsonMap } from '#/lib/json_read';
 import type { JsonMap } from './graphql_extensions';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalText(map: JsonMap, key: string): string | null {
   const value = map[key];
@@ -61,7 +58,7 @@ export function parseEdges<T>(
 ): readonly CursorEdge<T>[] {
   const edges: CursorEdge<T>[] = [];
   for (const element of list) {
-    if (!isMap(element) || !isMap(element.node)) continue;
+    if (!isJsonMap(element) || !isJsonMap(element.node)) continue;
     optionalText(element, 'cursor');
     edges.push(new CursorEdge(fromJson(element.node)));
   }

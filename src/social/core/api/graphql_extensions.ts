@@ -1,3 +1,4 @@
+import { isJsonMap } from '#/lib/json_read';
 import type { ApolloClient, OperationVariables } from '@apollo/client';
 import type { DocumentNode } from 'graphql';
 
@@ -27,12 +28,8 @@ export function withoutNulls(variables: Record<string, unknown>): OperationVaria
   return out;
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function dataOf(result: SocialResult): JsonMap | null {
-  return isMap(result.data) ? result.data : null;
+  return isJsonMap(result.data) ? result.data : null;
 }
 
 /** Runs a query; a failure report is thrown as a `GraphQLFailure` (its partial data is dropped). */
@@ -95,19 +92,19 @@ export const GraphQLClientX = { querySafe, mutateSafe, queryRaw, mutateRaw };
  */
 export function readNodesFromPayload<T>(payload: unknown, fromJson: (map: JsonMap) => T): T[] {
   if (payload == null) return [];
-  if (Array.isArray(payload)) return payload.filter(isMap).map(fromJson);
-  if (!isMap(payload)) return [];
+  if (Array.isArray(payload)) return payload.filter(isJsonMap).map(fromJson);
+  if (!isJsonMap(payload)) return [];
   const hasKey = 'edges' in payload || 'node' in payload;
   const out: T[] = [];
   const edges = payload.edges;
   if (Array.isArray(edges)) {
     for (const edge of edges) {
-      if (isMap(edge) && isMap(edge.node)) out.push(fromJson(edge.node));
+      if (isJsonMap(edge) && isJsonMap(edge.node)) out.push(fromJson(edge.node));
     }
-  } else if (isMap(edges) && isMap(edges.node)) {
+  } else if (isJsonMap(edges) && isJsonMap(edges.node)) {
     out.push(fromJson(edges.node));
   }
-  if (out.length === 0 && isMap(payload.node)) out.push(fromJson(payload.node));
+  if (out.length === 0 && isJsonMap(payload.node)) out.push(fromJson(payload.node));
   if (out.length === 0 && !hasKey) out.push(fromJson(payload));
   return out;
 }
@@ -120,7 +117,7 @@ export const GraphQLResultX = {
     malformedMessage: string,
   ): T {
     const value = dataOf(result)?.[key];
-    if (!isMap(value)) throw new GraphQLFailure(malformedMessage);
+    if (!isJsonMap(value)) throw new GraphQLFailure(malformedMessage);
     return fromJson(value);
   },
 
@@ -132,7 +129,7 @@ export const GraphQLResultX = {
   ): T | null {
     const value = dataOf(result)?.[key];
     if (value == null) return null;
-    if (!isMap(value)) throw new GraphQLFailure(malformedMessage);
+    if (!isJsonMap(value)) throw new GraphQLFailure(malformedMessage);
     return fromJson(value);
   },
 

@@ -1,3 +1,4 @@
+import { isJsonMap } from '#/lib/json_read';
 import type { ApolloClient, OperationVariables } from '@apollo/client';
 
 import type { FileUpload } from '#/platform/files';
@@ -161,15 +162,11 @@ function dataOf(result: SocialResult): JsonMap | null {
     : null;
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The objects of a list answer; absent or null is none. */
 function listOf<T>(result: SocialResult, key: string, fromJson: (m: JsonMap) => T): T[] {
   const value = dataOf(result)?.[key];
   if (!Array.isArray(value)) return [];
-  return value.filter(isMap).map(fromJson);
+  return value.filter(isJsonMap).map(fromJson);
 }
 
 function connectionOf<T>(
@@ -179,7 +176,7 @@ function connectionOf<T>(
   malformed: string,
 ): T {
   const value = dataOf(result)?.[key];
-  if (!isMap(value)) throw new GraphQLFailure(malformed);
+  if (!isJsonMap(value)) throw new GraphQLFailure(malformed);
   return fromJson(value);
 }
 
@@ -196,8 +193,8 @@ function isPresenceNotFound(error: unknown): boolean {
   const errors = (error as { errors?: unknown } | null)?.errors;
   if (!Array.isArray(errors)) return false;
   for (const entry of errors) {
-    if (!isMap(entry)) continue;
-    const extensions = isMap(entry.extensions) ? entry.extensions : {};
+    if (!isJsonMap(entry)) continue;
+    const extensions = isJsonMap(entry.extensions) ? entry.extensions : {};
     if (upper(extensions.code) === 'NOT_FOUND') return true;
     if (lower(extensions.reason)?.includes('presence not found')) return true;
     const message = lower(entry.message);

@@ -1,3 +1,4 @@
+import { jsonWholeOrNull } from '#/lib/json_read';
 import type { JsonMap } from '#/social/core/api/graphql_extensions';
 import { sameFields } from '#/social/core/utils/value_equality';
 import { ChatParticipantModel } from './chat_participant_model';
@@ -82,13 +83,8 @@ export class ChatTypingModel {
         : ChatTypingModel.empty;
     }
     if (!isMap(value)) return ChatTypingModel.empty;
-    const raw = value.userId;
-    let userId = 0;
-    if (typeof raw === 'number' && Number.isInteger(raw)) userId = raw;
-    else if (raw != null && /^[+-]?\d+$/.test(String(raw).trim()))
-      userId = Number.parseInt(String(raw).trim(), 10);
     const channel = typeof value.channel === 'string' ? value.channel : '';
-    return new ChatTypingModel(channel, Number.isSafeInteger(userId) ? userId : 0);
+    return new ChatTypingModel(channel, jsonWholeOrNull(value.userId, false) ?? 0);
   }
 }
 

@@ -1,12 +1,11 @@
 import { parseIsoDate } from '#/lib/iso_date';
+import { isJsonMap as isMap } from '#/lib/json_read';
 import type { JsonMap } from '#/social/core/api/graphql_extensions';
 
 // Lenient about absence, strict about type: a missing or null key takes its default, a value of
 // another JSON type fails the whole read with a type error.
 
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isMap };
 
 function wrongType(key: string, expected: string): never {
   throw new TypeError(`"${key}" must be ${expected}`);

@@ -1,3 +1,4 @@
+import { isJsonMap, jsonWholeOrNull } from '#/lib/json_read';
 import { clock } from '#/lib/clock';
 import { parseIsoDate } from '#/lib/iso_date';
 import type { JsonMap } from '#/social/core/api/graphql_extensions';
@@ -16,19 +17,6 @@ import {
 // Readers of the server's community answers: lenient about odd numbers, dates and lists, strict
 // about the type of texts, flags and the author.
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const DECIMAL = /^\s*[+-]?\d+\s*$/;
-
-/** A decimal text beyond the exact integers (a 400-digit id) is no number, never Infinity. */
-function parseDecimal(text: string): number | null {
-  if (!DECIMAL.test(text)) return null;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 /** The first key's value, else the second's when the first is absent or null. */
 function pick(map: JsonMap, key: string, alt?: string): unknown {
   const value = map[key];
@@ -41,9 +29,7 @@ export function postInt(value: unknown): number {
 }
 
 export function postIntOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-  if (typeof value === 'string') return parseDecimal(value);
-  return null;
+  return typeof value === 'number' || typeof value === 'string' ? jsonWholeOrNull(value) : null;
 }
 
 /** Whole numbers of profiles and comments: a real number is not one. */
@@ -52,9 +38,9 @@ export function plainInt(value: unknown): number {
 }
 
 export function plainIntOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string') return parseDecimal(value);
-  return null;
+  return typeof value === 'number' || typeof value === 'string'
+    ? jsonWholeOrNull(value, false)
+    : null;
 }
 
 function optText(map: JsonMap, key: string, alt?: string): string | null {
@@ -90,17 +76,17 @@ function texts(value: unknown): string[] {
 }
 
 function nested<T>(value: unknown, read: (m: JsonMap) => T): T | null {
-  return isMap(value) ? read(value) : null;
+  return isJsonMap(value) ? read(value) : null;
 }
 
 function author(value: unknown): CommunityUser {
   if (value == null) return CommunityUserModel.fromJson({});
-  if (!isMap(value)) throw new TypeError('"user" must be an object');
+  if (!isJsonMap(value)) throw new TypeError('"user" must be an object');
   return CommunityUserModel.fromJson(value);
 }
 
 function objects<T>(value: unknown, read: (m: JsonMap) => T): T[] {
-  return Array.isArray(value) ? value.filter(isMap).map(read) : [];
+  return Array.isArray(value) ? value.filter(isJsonMap).map(read) : [];
 }
 
 export const CommunityUserModel = {
@@ -221,18 +207,18 @@ interface Page<T> {
 
 function readPage<T>(connection: unknown, read: (m: JsonMap) => T): Page<T> {
   if (connection == null) return { items: [], endCursor: null, hasNextPage: false };
-  if (!isMap(connection)) throw new TypeError('a connection must be an object');
+  if (!isJsonMap(connection)) throw new TypeError('a connection must be an object');
   const items: T[] = [];
   const edges = connection.edges;
   if (Array.isArray(edges)) {
     for (const edge of edges) {
-      if (!isMap(edge)) continue;
+      if (!isJsonMap(edge)) continue;
       const node = edge.node != null ? edge.node : edge;
-      if (isMap(node)) items.push(read(node));
+      if (isJsonMap(node)) items.push(read(node));
     }
   }
   const info = connection.pageInfo ?? {};
-  if (!isMap(info)) throw new TypeError('"pageInfo" must be an object');
+  if (!isJsonMap(info)) throw new TypeError('"pageInfo" must be an object');
   return { items, endCursor: optText(info, 'endCursor'), hasNextPage: flag(info, 'hasNextPage') };
 }
 

@@ -1,3 +1,4 @@
+import { isJsonMap, jsonWholeOrNull } from '#/lib/json_read';
 import type { ApolloClient } from '@apollo/client';
 
 import { ChangeNotifier } from '#/lib/change_notifier';
@@ -13,10 +14,6 @@ import { CommunityPostModel, CommunityUserModel } from '../../data/models/commun
 import type { CommunityPost, CommunityUser } from '../../domain/entities/community_entities';
 import { formatLocal } from './community_meta';
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function optText(json: JsonMap, key: string): string | null {
   const value = json[key];
   if (value == null) return null;
@@ -27,18 +24,14 @@ function optText(json: JsonMap, key: string): string | null {
 function optObject(json: JsonMap, key: string): JsonMap | null {
   const value = json[key];
   if (value == null) return null;
-  if (!isMap(value)) throw new TypeError(`report "${key}" must be an object`);
+  if (!isJsonMap(value)) throw new TypeError(`report "${key}" must be an object`);
   return value;
 }
 
 function reportId(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
-    // A text beyond the exact integers (a 400-digit id) is no id, never Infinity.
-    const id = Number.parseInt(value, 10);
-    return Number.isSafeInteger(id) ? id : 0;
-  }
-  return 0;
+  return typeof value === 'number' || typeof value === 'string'
+    ? (jsonWholeOrNull(value, false) ?? 0)
+    : 0;
 }
 
 /** One open report of the queue. A value of the wrong type makes the whole read fail. */
@@ -142,9 +135,9 @@ export class ModerationQueue extends ChangeNotifier {
         });
         return;
       }
-      const queue = isMap(result.data) ? result.data.feedModerationQueue : null;
-      const list = isMap(queue) && Array.isArray(queue.reports) ? queue.reports : [];
-      this.#set({ reports: list.filter(isMap).map(FeedReportEntry.fromJson), loading: false });
+      const queue = isJsonMap(result.data) ? result.data.feedModerationQueue : null;
+      const list = isJsonMap(queue) && Array.isArray(queue.reports) ? queue.reports : [];
+      this.#set({ reports: list.filter(isJsonMap).map(FeedReportEntry.fromJson), loading: false });
     } catch (error) {
       log.failure('ModerationQueue', error, { what: 'reports did not load' });
       if (this.isShown()) this.#set({ error: tr('রিপোর্ট আনা যায়নি'), loading: false });
@@ -187,7 +180,7 @@ export class ModerationQueue extends ChangeNotifier {
         id: postId,
       });
       if (result.error == null)
-        return isMap(result.data) && result.data.selfFeedFeedDeleteByAdmin === true;
+        return isJsonMap(result.data) && result.data.selfFeedFeedDeleteByAdmin === true;
       this.#danger(firstGraphQLMessage(result.error) ?? fallback);
     } catch {
       this.#danger(fallback);
