@@ -6,7 +6,7 @@ import { d, i, nodes, s } from '../core/api';
 import { tr } from '../core/i18n/i18n';
 import { AppFailure, SafeClient, type Json } from '../core/safe_client';
 import { currentSite, currentUser } from './store_repository';
-import { WriteIntents, doneIf } from './write_intent';
+import { WriteIntents, doneIf, refusalText } from './write_intent';
 
 /** The kind of a discount code, with the number the server knows it by. */
 export class VoucherKind {
@@ -226,7 +226,7 @@ export class MarketingRepository {
           input,
         });
       },
-      alreadyDone: (failure) => doneIf(failure.serverText === ONE_A_DAY),
+      alreadyDone: (failure) => doneIf(refusalText(failure) === ONE_A_DAY),
     });
   }
 }

@@ -1,5 +1,5 @@
 import { AppFailure } from '../core/safe_client';
-import { DONE, WriteIntent, doneIf } from './write_intent';
+import { DONE, WriteIntent, doneIf, refusalText } from './write_intent';
 
 const lost = () => new AppFailure('no internet', false);
 const refused = (text = 'Refused') => new AppFailure(text, true, text);
@@ -124,7 +124,7 @@ describe('a write without a key', () => {
 });
 
 describe('an "already done" refusal', () => {
-  const alreadyDone = (failure: AppFailure) => doneIf(failure.serverText === 'Already there');
+  const alreadyDone = (failure: unknown) => doneIf(refusalText(failure) === 'Already there');
 
   it.each([
     ['on the retry of a lost answer is done', true, 'Already there', true],

@@ -169,3 +169,22 @@ describe('an expired session', () => {
     expect(SessionExpiryHandler.isHandling).toBe(false);
   });
 });
+
+describe('whether the server answered', () => {
+  it.each([
+    ['a refusal in the answer', graphqlErrors({ message: 'Not allowed' }), true],
+    [
+      'a refused request',
+      new ServerError('Bad Request', { response: response(400), bodyText: '' }),
+      true,
+    ],
+    [
+      'a lost answer',
+      new ServerError('Gateway Timeout', { response: response(504), bodyText: '' }),
+      false,
+    ],
+    ['no connection', new TypeError('Network request failed'), false],
+  ])('%s: %s', (_name, error, answered) => {
+    expect(classify(error).answered).toBe(answered);
+  });
+});

@@ -113,6 +113,13 @@ function linkExceptionMessage(transport: TransportFailure): string {
     : trf('সার্ভারে সমস্যা: HTTP {0}', [digits(transport.statusCode)]);
 }
 
+/** A refusal the server gave; a failing server or gateway (5xx) may have done the work. */
+function answeredBy(report: FailureReport): boolean {
+  if (report.graphqlErrors.length > 0) return true;
+  const status = report.transport?.fromServer === true ? report.transport.statusCode : null;
+  return status !== null && status < 500;
+}
+
 function looksLikeAuthFailure(report: FailureReport): boolean {
   const transport = report.transport;
   if (transport !== null && transport.fromServer && transport.statusCode === 401) return true;
@@ -157,9 +164,9 @@ export const GraphQLErrorHandler = {
     const text = messages.join('\n').trim();
     if (looksLikeAuthFailure(report)) {
       void SessionExpiryHandler.handleAuthFailure();
-      return new GraphQLFailure(SESSION_EXPIRED_TITLE, SESSION_EXPIRED_MESSAGE, error);
+      return new GraphQLFailure(SESSION_EXPIRED_TITLE, SESSION_EXPIRED_MESSAGE, error, true);
     }
-    return new GraphQLFailure(title, text === '' ? null : text, error);
+    return new GraphQLFailure(title, text === '' ? null : text, error, answeredBy(report));
   },
 
   fromUnknown(error: unknown, title: string): GraphQLFailure {

@@ -17,6 +17,8 @@ export class GraphQLFailure {
     readonly title: string,
     readonly message: string | null = null,
     readonly cause: unknown = null,
+    /** The server gave a definite answer (a refusal); false when the answer may have been lost. */
+    readonly answered = false,
   ) {
     this.stack = new Error(title).stack;
   }

@@ -137,6 +137,33 @@ describe('writing', () => {
     expect(lastHeard()).toEqual([POST, 13, [30, 21]]);
   });
 
+  it.each([
+    ['shows the comment a lost answer made and sends nothing more', true, 1],
+    ['sends the comment again when the read does not hold it', false, 2],
+  ])('%s', async (_name, there, sends) => {
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    await loaded([21]);
+    const lost = cubit.addComment(input);
+    repo.answer('createPost', new GraphQLFailure('Unable to create post.'), true);
+    await expect(lost).resolves.toBe(false);
+    const retry = cubit.addComment(input);
+    await settle();
+    const made = CommunityCommentModel.fromJson({ id: 30, text: 'new', user: { id: 5 } });
+    repo.answer(
+      'fetchComments',
+      new CommunityCommentPage(there ? [made, comment(21)] : [comment(21)], null, false),
+    );
+    await settle();
+    if (!there)
+      repo.answer(
+        'createPost',
+        CommunityPostModel.fromJson({ id: 30, text: 'new', user: { id: 5 } }),
+      );
+    await expect(retry).resolves.toBe(true);
+    expect(repo.calls.filter((c) => c.name === 'createPost')).toHaveLength(sends);
+    expect([ids(), cubit.state.replyCount]).toEqual([[30, 21], 13]);
+  });
+
   it('keeps a failed send in the state until the next action clears it', async () => {
     await loaded([21]);
     const sent = cubit.addComment(input);

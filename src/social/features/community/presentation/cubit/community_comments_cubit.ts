@@ -1,9 +1,11 @@
 import { clock } from '#/lib/clock';
+import { WriteIntent } from '#/lib/write_intent';
+import { SOCIAL_WRITES } from '#/social/core/api/write_rule';
 import { SafeCubit } from '#/social/core/bloc/safe_cubit';
 import { CommunityComment, type CommunityPost } from '../../domain/entities/community_entities';
-import type {
+import {
   CommunityCommentsParams,
-  CommunityPostInput,
+  type CommunityPostInput,
 } from '../../domain/params/community_params';
 import type { CreateCommunityPost } from '../../domain/usecases/create_community_post';
 import type { DeleteCommunityPost } from '../../domain/usecases/delete_community_post';
@@ -24,6 +26,7 @@ export type RepliesListener = (change: {
 export class CommunityCommentsCubit extends SafeCubit<CommunityCommentsState> {
   #fetchingMore = false;
   #pausedUntil: number | null = null;
+  readonly #adding = new WriteIntent(SOCIAL_WRITES);
 
   constructor(
     private readonly getComments: GetCommunityComments,
@@ -98,13 +101,18 @@ export class CommunityCommentsCubit extends SafeCubit<CommunityCommentsState> {
   }
 
   async addComment(input: CommunityPostInput): Promise<boolean> {
+    if (this.#adding.busy.value) return false;
     this.emit(this.state.copyWith({ isPosting: true, operationFailure: null }));
     try {
-      const created = await this.createPost.call(input);
+      const done = await this.#adding.run(input, {
+        send: async () => CommunityCommentsCubit._postToComment(await this.createPost.call(input)),
+        landed: () => this.#landedComment(input),
+      });
+      if (done === null) return false;
       this.emit(
         this.state.copyWith({
           isPosting: false,
-          comments: [CommunityCommentsCubit._postToComment(created), ...this.state.comments],
+          comments: [done.value, ...this.state.comments],
           replyCount: this.state.replyCount + 1,
         }),
       );
@@ -119,6 +127,20 @@ export class CommunityCommentsCubit extends SafeCubit<CommunityCommentsState> {
       );
       return false;
     }
+  }
+
+  /** After a lost answer: the viewer's comment of this text that the list does not show yet. */
+  async #landedComment(input: CommunityPostInput): Promise<{ value: CommunityComment } | null> {
+    const params = this.state.params;
+    if (params === null) return null;
+    const shown = new Set(this.state.comments.map((c) => c.id));
+    const page = await this.getComments.call(
+      new CommunityCommentsParams(params.viewerId, params.parentId, params.communityId),
+    );
+    const made = page.comments.find(
+      (c) => !shown.has(c.id) && c.user.id === input.userId && c.text === input.text,
+    );
+    return made === undefined ? null : { value: made };
   }
 
   async deleteComment(commentId: number, viewerId: number): Promise<boolean> {

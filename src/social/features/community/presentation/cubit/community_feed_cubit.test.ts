@@ -261,6 +261,30 @@ describe('optimistic actions', () => {
     expect([ids(), cubit.state.isPosting]).toEqual([[7, 1], false]);
   });
 
+  it.each([
+    ['shows the post a lost answer made and sends nothing more', true, 1],
+    ['sends the post again when the feed does not hold it', false, 2],
+  ])('%s', async (_name, there, sends) => {
+    await loaded([post(1, 5, { text: 'n' })]);
+    const input = new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 });
+    const lost = cubit.submitPost(input);
+    repo.answer('createPost', new GraphQLFailure('Unable to create post.'), true);
+    await expect(lost).resolves.toBe(false);
+    const retry = cubit.submitPost(input);
+    await flush();
+    // The older post of the same text is one the feed showed already.
+    const made = post(7, 5, { text: 'n' });
+    repo.answer(
+      'fetchFeed',
+      page(there ? [made, post(1, 5, { text: 'n' })] : [post(1, 5, { text: 'n' })]),
+    );
+    await flush();
+    if (!there) repo.answer('createPost', made);
+    await expect(retry).resolves.toBe(true);
+    expect(repo.calls.filter((c) => c.name === 'createPost')).toHaveLength(sends);
+    expect(ids()).toEqual([7, 1]);
+  });
+
   it('a refused report titles its own failure', async () => {
     const p = post(1);
     await loaded([p]);

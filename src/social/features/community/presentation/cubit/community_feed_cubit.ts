@@ -1,6 +1,8 @@
 import { clock } from '#/lib/clock';
+import { WriteIntent } from '#/lib/write_intent';
 import { Prefs } from '#/platform/prefs';
 import { SafeCubit } from '#/social/core/bloc/safe_cubit';
+import { SOCIAL_WRITES } from '#/social/core/api/write_rule';
 import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
 import { tr } from '#/social/core/i18n/i18n';
 import type { CommunityComment, CommunityPost } from '../../domain/entities/community_entities';
@@ -55,6 +57,7 @@ let blockedWrites: Promise<unknown> = Promise.resolve();
 export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
   #loads = 0;
   #pausedUntil: number | null = null;
+  readonly #posting = new WriteIntent(SOCIAL_WRITES);
 
   constructor(private readonly useCases: CommunityFeedUseCases) {
     super(CommunityFeedState.initial);
@@ -187,10 +190,17 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
   }
 
   async submitPost(input: CommunityPostInput): Promise<boolean> {
+    if (this.#posting.busy.value) return false;
     this.emit(this.state.copyWith({ isPosting: true }));
     try {
-      const created = await this.useCases.createPost.call(input);
-      this.emit(this.state.copyWith({ isPosting: false, posts: [created, ...this.state.posts] }));
+      const done = await this.#posting.run(input, {
+        send: () => this.useCases.createPost.call(input),
+        landed: () => this.#landedPost(input),
+      });
+      if (done === null) return false;
+      this.emit(
+        this.state.copyWith({ isPosting: false, posts: [done.value, ...this.state.posts] }),
+      );
       return true;
     } catch (error) {
       this.emit(
@@ -198,6 +208,18 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
       );
       return false;
     }
+  }
+
+  /** After a lost answer: the viewer's post of this text that the feed does not show yet. */
+  async #landedPost(input: CommunityPostInput): Promise<{ value: CommunityPost } | null> {
+    const params = this.state.params;
+    if (params === null) return null;
+    const shown = new Set(this.state.posts.map((p) => p.id));
+    const page = await this.useCases.getFeed.call(params.copyWith());
+    const made = page.posts.find(
+      (p) => !shown.has(p.id) && p.user.id === input.userId && p.text === input.text,
+    );
+    return made === undefined ? null : { value: made };
   }
 
   async submitReply(
