@@ -1,12 +1,8 @@
 import { ApolloClient } from '@apollo/client';
-import WebSocket from 'ws';
 
-import { startServer } from '../devserver/src/server';
-import { createClient } from '../src/app/core/api';
-import { loadEnvironmentAsset, settings } from '../src/app/core/config';
-import { LivePing } from '../src/app/core/live_ping';
-import { sl } from '../src/app/core/locator';
+import { settings } from '../src/app/core/config';
 import { Session, StoreSite } from '../src/app/core/session';
+import { LivePing } from '../src/app/core/live_ping';
 import { configureSocialHost } from '../src/app/core/social_host';
 import { StoreRepository } from '../src/app/data/store_repository';
 import { configureLearn } from '../src/learn/learn_config';
@@ -16,13 +12,13 @@ import {
   uploadCommunityImage,
   type UploadTransport,
 } from '../src/social/features/community/data/datasources/community_image_upload';
-import { postControl } from './support';
+import { freshSession, startStandIn, type Server } from './support';
 
 // The browser preview calls the stand-in server from another origin, so every header one of
 // the app's requests sets must be in the server's preflight answer, or the browser drops the
 // request. The names are taken from the requests the app's own code sends.
 
-type Server = Awaited<ReturnType<typeof startServer>>;
+const OWNERS_STORE = new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']);
 let server: Server;
 const realFetch = globalThis.fetch;
 const sent = new Map<string, Set<string>>();
@@ -58,22 +54,10 @@ const recordingTransport: UploadTransport = async (request) => {
 };
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, apiKey: settings().apiKey });
-  loadEnvironmentAsset(`API_BASE_URL=${server.url}`);
-  await postControl(server.origin, { action: 'reset' });
-  const minted = await postControl<{ token: string; refreshToken: string }>(server.origin, {
-    action: 'mintSession',
-    userId: 1001,
-  });
-  if (sl.isRegistered(ApolloClient)) sl.unregister(ApolloClient);
-  const client = createClient({
-    fetch: recordingFetch,
-    webSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
-  });
-  sl.registerSingleton(ApolloClient, client);
-  const session = Session.resetForTests();
-  await session.signedIn(minted.token, 1001, 'Rahim', minted.refreshToken);
-  await session.chooseSite(new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']));
+  let client: ApolloClient;
+  ({ server, client } = await startStandIn({ fetch: recordingFetch }));
+  await freshSession(server, 1001, OWNERS_STORE);
+  const session = Session.instance;
   configureSocialHost();
   configureLearn({
     apiKey: settings().apiKey,

@@ -20,14 +20,17 @@ export async function postControl<T = Record<string, unknown>>(
   return (await response.json()) as T;
 }
 
-type Server = Awaited<ReturnType<typeof startServer>>;
+export type Server = Awaited<ReturnType<typeof startServer>>;
 
 /** Starts the stand-in server and registers the app's real client for it. */
-export async function startStandIn(): Promise<{ server: Server; client: ApolloClient }> {
+export async function startStandIn(
+  options: { fetch?: typeof fetch } = {},
+): Promise<{ server: Server; client: ApolloClient }> {
   const server = await startServer({ port: 0, apiKey: settings().apiKey });
   loadEnvironmentAsset(`API_BASE_URL=${server.url}`);
   if (sl.isRegistered(ApolloClient)) sl.unregister(ApolloClient);
   const client = createClient({
+    fetch: options.fetch,
     webSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
   });
   sl.registerSingleton(ApolloClient, client);

@@ -148,7 +148,8 @@ describe('BooksRepository', () => {
 
   it('reads the ledger, the active heads, and writes an entry once', async () => {
     const books = await repo().load(true);
-    expect(books).toMatchObject({ receivable: 30800, payable: 2500, income: 5000, expense: 8300 });
+    // The store owes its suppliers 2,500 and the month's rent of 8,000.
+    expect(books).toMatchObject({ receivable: 30800, payable: 10500, income: 5000, expense: 8300 });
     expect(books.lines.map((l) => [l.kind, l.subtitle])).toContainEqual([
       BooksLineKind.supplier,
       '01911000003',

@@ -32,7 +32,10 @@ export interface PurchaseRecord {
   purchaseId: string;
   supplierId: number;
   total: number;
+  /** Everything paid on it: at purchase and by later supplier payments. */
   paid: number;
+  /** What was paid when it was made (the cash book's spending then). */
+  paidUpfront?: number;
   note: string;
   createdAt: string;
   lines: PurchaseLineRecord[];
@@ -184,10 +187,13 @@ export function withVoiceSeed<B extends Pick<SeedData, 'sites'> & { store: Store
   const orna = product(501, 'ওড়না');
   const saree = product(501, 'জামদানি শাড়ি');
   const shirt = product(501, 'সুতির শার্ট');
+  const panjabi = product(501, 'পাঞ্জাবি');
   const rice = product(502, 'মিনিকেট চাল ৫ কেজি');
   stock.productSupplier.set(tshirt.id, karim.id);
   stock.productSupplier.set(orna.id, karim.id);
   stock.productSupplier.set(saree.id, dhaka.id);
+  // Its blue has run out: the reorder list has something to buy again.
+  stock.productSupplier.set(panjabi.id, dhaka.id);
   stock.productSupplier.set(rice.id, meghna.id);
 
   const line = (

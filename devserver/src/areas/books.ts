@@ -2,15 +2,51 @@ import { clock } from '../../../src/lib/clock';
 import { intArg, optBoolArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type Args, type AuthedContext } from '../registry';
 import { nextTodayId } from '../seed_today';
-import { figuresOf } from './customers';
+import { figuresOf, owedToStore } from './customers';
 import { stockOf, supplierDueOf } from './stock';
-import { actingUser, memberOf, objectArg, once, requireRight } from './store_rules';
+import { actingUser, memberOf, objectArg, once, requireRight, storeData } from './store_rules';
 import { todayOf } from './today';
 
 // The store's cash book: what customers owe and suppliers are owed, and income and spending.
 
 function startOfMonth(now: Date): number {
   return new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+}
+
+/**
+ * The money in and out of the store between two moments: the cash-book entries, and since the
+ * seed (whose entries stand for what came before) the orders' payments and refunds, what was
+ * paid on purchases when they were made and the payments to suppliers.
+ */
+function cashFlow(ctx: AuthedContext, siteId: number, from: number, to: number) {
+  const since = Date.parse(todayOf(ctx).seededAt);
+  const within = (text: string) => {
+    const at = Date.parse(text);
+    return at >= from && at <= to;
+  };
+  const live = (text: string) => Date.parse(text) > since && within(text);
+  let income = 0;
+  let expense = 0;
+  for (const entry of todayOf(ctx).entries) {
+    if (entry.siteId !== siteId || !within(entry.at)) continue;
+    if (entry.kind === 'income') income += entry.amount;
+    else expense += entry.amount;
+  }
+  for (const order of storeData(ctx).orders) {
+    if (order.siteId !== siteId) continue;
+    for (const pay of order.pays) {
+      if (!live(pay.createdAt)) continue;
+      if (pay.total < 0) expense += -pay.total;
+      else if (pay.isPaid) income += pay.total;
+    }
+  }
+  const stock = stockOf(ctx);
+  for (const purchase of stock.purchases)
+    if (purchase.siteId === siteId && live(purchase.createdAt))
+      expense += purchase.paidUpfront ?? 0;
+  for (const payment of stock.payments)
+    if (payment.siteId === siteId && live(payment.at)) expense += payment.amount;
+  return { income, expense };
 }
 
 function ledgerOf(ctx: AuthedContext, siteId: number, allTime: boolean) {
@@ -40,17 +76,14 @@ function ledgerOf(ctx: AuthedContext, siteId: number, allTime: boolean) {
     }));
   const lines = [...owing, ...owed, ...today.ledger.filter((l) => l.siteId === siteId)];
   const since = allTime ? -Infinity : startOfMonth(clock.date());
-  const entries = today.entries.filter((e) => e.siteId === siteId && Date.parse(e.at) >= since);
   const total = (kind: string) =>
     lines.filter((l) => l.kind === kind).reduce((sum, l) => sum + l.amount, 0);
-  const sumOf = (kind: string) =>
-    entries.filter((e) => e.kind === kind).reduce((sum, e) => sum + e.amount, 0);
   return {
-    receivable: total('CUSTOMER'),
-    payable: total('SUPPLIER'),
+    receivable: owedToStore(ctx, siteId),
+    // Everything listed as owed by the store: suppliers and the repeating costs still unpaid.
+    payable: total('SUPPLIER') + total('REPEATING'),
     repeatingDue: total('REPEATING'),
-    income: sumOf('income'),
-    expense: sumOf('expense'),
+    ...cashFlow(ctx, siteId, since, Infinity),
     lines: lines.map(({ kind, title, subtitle, amount }) => ({ kind, title, subtitle, amount })),
   };
 }
@@ -80,16 +113,11 @@ export const area: Area = {
       const today = todayOf(ctx);
       const from = momentArg(args, 'from', ctx) ?? -Infinity;
       const to = momentArg(args, 'to', ctx) ?? Infinity;
-      const entries = today.entries.filter((e) => {
-        const at = Date.parse(e.at);
-        return e.siteId === siteId && at >= from && at <= to;
-      });
-      const sumOf = (kind: string) =>
-        entries.filter((e) => e.kind === kind).reduce((sum, e) => sum + e.amount, 0);
+      const { income, expense } = cashFlow(ctx, siteId, from, to);
       return {
         accounts: today.accounts.filter((a) => a.siteId === siteId).map((a) => ({ ...a })),
-        totalExpense: sumOf('expense'),
-        totalIncome: sumOf('income'),
+        totalExpense: expense,
+        totalIncome: income,
       };
     }),
   },

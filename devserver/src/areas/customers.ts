@@ -50,6 +50,45 @@ export function figuresOf(ctx: AuthedContext, siteId: number): CustomerFigures[]
   });
 }
 
+/** A phone as its national digits, so 8801711…, 01711… and 1711… are one number. */
+const national = (phone: number) => String(phone).replace(/^(880|0)/, '');
+
+/**
+ * The customer a counter sale is for: the one named, else the store's customer with the
+ * buyer's phone, else a new customer made from the buyer's name and phone; 0 for a walk-in.
+ */
+export function customerOfSale(ctx: AuthedContext, order: OrderRecord): number {
+  if (order.customerId !== 0) return order.customerId;
+  // The counter's walk-in buyer carries the store's own stand-in number (8800 and its id).
+  const walkIn = order.customerPhone === order.siteId % 1_000_000_000;
+  if (walkIn || (order.customerPhone === 0 && order.customerName.trim() === '')) return 0;
+  const own = customersOf(ctx, order.siteId);
+  const known =
+    order.customerPhone === 0
+      ? undefined
+      : own.find((c) => c.phone !== 0 && national(c.phone) === national(order.customerPhone));
+  if (known) return known.id;
+  const phone = national(order.customerPhone);
+  const customer: CustomerRecord = {
+    id: own.reduce((max, c) => Math.max(max, c.id), 0) + 1,
+    siteId: order.siteId,
+    title: order.customerName.trim(),
+    phone: order.customerPhone === 0 ? 0 : Number(phone.length === 10 ? `880${phone}` : phone),
+    address: order.customerAddress,
+    isActive: true,
+    joinedAt: order.createdAt,
+    cart: null,
+    cartAt: null,
+  };
+  ctx.state.data.customers.push(customer);
+  return customer.id;
+}
+
+/** What the store's customers owe it, the one figure Today, the dues and the books show. */
+export function owedToStore(ctx: AuthedContext, siteId: number): number {
+  return figuresOf(ctx, siteId).reduce((sum, f) => sum + f.due, 0);
+}
+
 const digits = (text: string) =>
   text.replace(/[০-৯]/g, (c) => String(c.charCodeAt(0) - 0x09e6)).replace(/\D/g, '');
 

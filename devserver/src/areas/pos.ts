@@ -11,7 +11,9 @@ import {
   type VariantRecord,
 } from '../seed_store';
 import type { State } from '../state';
+import { customerOfSale } from './customers';
 import { liveOrderTopic } from './live_orders';
+import { applyChange } from './stock';
 import { actingUser, isRecord, memberOf, objectArg, once, scopeOf, storeData } from './store_rules';
 import { hostnameOf } from './stores';
 import { profileFields } from './store_setup';
@@ -255,17 +257,18 @@ function orderLines(
   });
 }
 
-function lowerStock(ctx: AuthedContext, siteId: number, lines: readonly PlanLine[]): void {
+/** Takes what was sold out of stock, each line a row of the stock history under the order. */
+function lowerStock(
+  ctx: AuthedContext,
+  siteId: number,
+  lines: readonly PlanLine[],
+  orderNumber: string,
+): void {
   for (const line of lines) {
     const product = productOf(ctx, siteId, line.productId);
     if (product === undefined) continue;
-    const variant = variantOf(product, line.variantId);
-    if (variant !== undefined) {
-      variant.quantity -= line.quantity;
-      product.quantity = product.variants.reduce((sum, v) => sum + v.quantity, 0);
-    } else {
-      product.quantity -= line.quantity;
-    }
+    const variantId = variantOf(product, line.variantId)?.id ?? null;
+    applyChange(ctx, siteId, { product, variantId, delta: -line.quantity }, 'sale', orderNumber);
     product.sold += line.quantity;
   }
 }
@@ -395,7 +398,8 @@ export const area: Area = {
                 ]
               : [],
         };
-        lowerStock(ctx, siteId, plan.lines);
+        order.customerId = customerOfSale(ctx, order);
+        lowerStock(ctx, siteId, plan.lines, order.orderId);
         plan.orderId = order.id;
         store.orders.push(order);
         ctx.state.events.publish(liveOrderTopic(siteId), order);

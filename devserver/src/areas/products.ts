@@ -17,8 +17,6 @@ import { keepCommunityImage } from './community';
 import { withSupplier } from './stock';
 import { productSlug } from './store_setup';
 
-const LOW_STOCK = 3;
-
 function productIn(ctx: AuthedContext, siteId: number, id: number): ProductRecord {
   return (
     storeData(ctx).products.find((p) => p.siteId === siteId && p.id === id) ??
@@ -26,10 +24,20 @@ function productIn(ctx: AuthedContext, siteId: number, id: number): ProductRecor
   );
 }
 
-export function hasStockIssue(p: ProductRecord): boolean {
+const LOW_STOCK = 3;
+
+/** Running low, as the day's brief warns of it: a variant out, or three or fewer left. */
+export function isRunningLow(p: ProductRecord): boolean {
   if (!p.isTrack) return false;
   if (p.variants.length > 0) return p.variants.some((v) => v.quantity <= 0);
   return p.quantity <= LOW_STOCK;
+}
+
+/** Out of stock: a tracked product with nothing left, or with a variant that has nothing left. */
+export function hasStockIssue(p: ProductRecord): boolean {
+  if (!p.isTrack) return false;
+  if (p.variants.length > 0) return p.variants.some((v) => v.quantity <= 0);
+  return p.quantity <= 0;
 }
 
 function idList(value: unknown, name: string, ctx: AuthedContext): number[] {

@@ -26,7 +26,7 @@ const PURCHASES =
 const PAY =
   'mutation($u: Int!, $s: Int!, $input: StoreSupplierPaymentInput!) { selfStoreSupplierPaymentRecord(userId: $u, siteId: $s, input: $input) { id } }';
 const LEDGER =
-  'query($u: Int!, $s: Int!) { storeBusinessLedger(userId: $u, siteId: $s) { payable lines { kind title amount } } }';
+  'query($u: Int!, $s: Int!) { storeBusinessLedger(userId: $u, siteId: $s) { payable repeatingDue lines { kind title amount } } }';
 const ADD =
   'mutation($u: Int!, $s: Int!, $data: StoreSupplierCreate!) { selfStoreSupplierCreateByAdmin(userId: $u, siteId: $s, data: $data) { id title phone } }';
 
@@ -133,7 +133,7 @@ describe('stock', () => {
 
   it('names each product’s supplier in the product list', async () => {
     expect(await product('টি-শার্ট')).toMatchObject({ supplierTitle: 'করিম ট্রেডার্স' });
-    expect(await product('পাঞ্জাবি')).toMatchObject({ supplierId: 0, supplierTitle: '' });
+    expect(await product('সুতির শার্ট')).toMatchObject({ supplierId: 0, supplierTitle: '' });
   });
 });
 
@@ -286,7 +286,8 @@ describe('suppliers and purchases', () => {
     const ledger = async () =>
       (await bed.ask(bed.owner, LEDGER, { u: 1001, s: 501 })).data.storeBusinessLedger;
     const before = await ledger();
-    expect(before.payable).toBe(3500);
+    // What the store owes: the suppliers, and the repeating costs still unpaid.
+    expect(before.payable - before.repeatingDue).toBe(3500);
     expect(before.lines).toContainEqual(
       expect.objectContaining({ kind: 'SUPPLIER', title: 'করিম ট্রেডার্স', amount: 3500 }),
     );
@@ -303,7 +304,8 @@ describe('suppliers and purchases', () => {
       .storePurchasesPage.rows;
     // Newest first: the new purchase keeps 500 owed, the seeded older one is paid up.
     expect(rows.map((r: { total: number; paid: number }) => r.total - r.paid)).toEqual([500, 0]);
-    expect((await ledger()).payable).toBe(500);
+    const after = await ledger();
+    expect(after.payable - after.repeatingDue).toBe(500);
     expect(
       (await bed.ask(bed.owner, DUE, { u: 1001, s: 501, id: karim.id })).data.storeSupplierOpenDue,
     ).toBe(500);

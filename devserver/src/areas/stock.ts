@@ -89,7 +89,7 @@ function productIn(ctx: AuthedContext, siteId: number, id: number): ProductRecor
   );
 }
 
-interface Change {
+export interface Change {
   product: ProductRecord;
   variantId: number | null;
   delta: number;
@@ -116,7 +116,7 @@ function checkChange(
 }
 
 /** Applies a checked change and writes its row in the stock history. */
-function applyChange(
+export function applyChange(
   ctx: AuthedContext,
   siteId: number,
   change: Change,
@@ -337,6 +337,7 @@ export const area: Area = {
         supplierId: supplier.id,
         total,
         paid,
+        paidUpfront: paid,
         note: optStringArg(args, 'note') ?? '',
         createdAt: ctx.state.nowIso(),
         lines,

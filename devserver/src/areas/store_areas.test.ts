@@ -270,8 +270,10 @@ describe('products', () => {
     const titles = body.data.storeProducts.edges.map(
       (e: { node: { title: string } }) => e.node.title,
     );
-    expect(titles).toEqual(expect.arrayContaining(['পাঞ্জাবি', 'ওড়না', 'পুরনো জুতা']));
+    // Out of stock only: a variant or the product at 0, not the shawl with 2 left.
+    expect(titles).toEqual(expect.arrayContaining(['পাঞ্জাবি', 'পুরনো জুতা']));
     expect(titles).not.toContain('টি-শার্ট');
+    expect(titles).not.toContain('ওড়না');
   });
 
   it('creates, updates with variants and deletes a product', async () => {

@@ -1,7 +1,7 @@
 import { intArg, optBoolArg, optIntArg, optStringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
 import { localDay, noFigures, type TodayData } from '../seed_today';
-import { owedOn } from './customers';
+import { owedToStore } from './customers';
 import { actingUser, memberOf, storeData } from './store_rules';
 
 // The Today tab: a day's order figures, the owner's tasks and the set-up checklist.
@@ -56,7 +56,7 @@ function tasksOf(ctx: AuthedContext, siteId: number, from: string | null, to: st
   };
   const waiting = orders.filter((o) => o.status === 0 || o.status === 1).length;
   if (waiting > 0) add('pending_orders', `${waiting} orders waiting`, waiting, 'danger');
-  const owed = orders.reduce((sum, o) => sum + owedOn(o), 0);
+  const owed = owedToStore(ctx, siteId);
   if (owed > 0) add('payment_due', 'Money still to collect', owed, 'danger');
   const left = setupOf(ctx, siteId).filter((item) => item.status !== 'ready').length;
   if (left > 0) add('setup', `${left} setup steps left`, left, 'warning');

@@ -4,11 +4,11 @@ import { authed, type Area, type Args, type AuthedContext } from '../registry';
 import type { OrderRecord, ProductRecord } from '../seed_store';
 import { localDay } from '../seed_today';
 import { nextStockId } from '../seed_voice';
-import { owedOn } from './customers';
-import { hasStockIssue } from './products';
+import { figuresOf, owedOn } from './customers';
+import { isRunningLow } from './products';
 import { stockOf, supplierDueOf } from './stock';
 import { actingUser, memberOf, objectArg, once, requireRight, storeData } from './store_rules';
-import { todayOf } from './today';
+import { summaryOf, todayOf } from './today';
 import { bengaliDigits, readText, type Shop, type ShopPerson } from './voice_reader';
 
 // The voice and photo assistant: scripted hearing and photo reading, the typed-text reader,
@@ -51,30 +51,20 @@ function sellingPrice(p: ProductRecord): number {
   return p.isFlash && p.flashPrice > 0 ? p.flashPrice : p.price;
 }
 
-function customersOf(orders: OrderRecord[]): ShopPerson[] {
-  const people = new Map<number, ShopPerson>();
-  const oldestFirst = [...orders].sort(
-    (a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt) || a.id - b.id,
-  );
-  for (const order of oldestFirst) {
-    let person = people.get(order.customerId);
-    if (!person) {
-      person = {
-        id: order.customerId,
-        title: order.customerName,
-        phone: localPhone(order.customerPhone),
-        due: 0,
-        openOrders: [],
-      };
-      people.set(order.customerId, person);
-    }
-    const due = owedOn(order);
-    if (due > 0.005) {
-      person.openOrders.push({ orderId: order.id, due });
-      person.due += due;
-    }
-  }
-  return [...people.values()];
+/** The store's customers who have ordered, with what they owe, as the customer list has it. */
+function customersOf(ctx: AuthedContext, siteId: number): ShopPerson[] {
+  return figuresOf(ctx, siteId)
+    .filter((f) => f.orders.length > 0)
+    .map((f) => ({
+      id: f.customer.id,
+      title: f.customer.title,
+      phone: localPhone(f.customer.phone),
+      due: f.due,
+      openOrders: [...f.orders]
+        .sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt) || a.id - b.id)
+        .filter((order) => owedOn(order) > 0.005)
+        .map((order) => ({ orderId: order.id, due: owedOn(order) })),
+    }));
 }
 
 /** What the reader may know of a store, read afresh for every request. */
@@ -101,16 +91,16 @@ function shopOf(ctx: AuthedContext, siteId: number): Shop {
       openOrders: [],
     }));
   const today = todayOf(ctx);
-  const day = today.days.find((d) => d.siteId === siteId && d.day === localDay(clock.now()));
-  const short = store.products.filter((p) => p.siteId === siteId && p.isActive && hasStockIssue(p));
+  const day = summaryOf(ctx, siteId, localDay(clock.now()), localDay(clock.now()));
+  const short = store.products.filter((p) => p.siteId === siteId && p.isActive && isRunningLow(p));
   return {
     products,
-    customers: customersOf(store.orders.filter((o) => o.siteId === siteId)),
+    customers: customersOf(ctx, siteId),
     suppliers,
     heads: today.accounts
       .filter((a) => a.siteId === siteId && a.isActive)
       .map((a) => ({ id: a.id, title: a.title })),
-    today: { orders: day?.total ?? 0, sales: day?.grossSale ?? 0 },
+    today: { orders: day.total, sales: day.grossSale },
     short: products.filter((p) => short.some((s) => s.id === p.id)),
   };
 }

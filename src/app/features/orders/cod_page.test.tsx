@@ -17,7 +17,7 @@ import { openOrder } from './order_page';
 
 jest.mock('./order_page', () => ({ openOrder: jest.fn(async () => undefined) }));
 
-const order = (id: number, status: number, total: number, paid: number) =>
+const order = (id: number, status: number, total: number, paid: number, logisticsId = 2) =>
   StoreOrder.fromJson({
     id,
     orderId: `LV-${id}`,
@@ -25,6 +25,7 @@ const order = (id: number, status: number, total: number, paid: number) =>
     status,
     total,
     paid,
+    logisticsId,
     createdAt: new Date().toISOString(),
   });
 
@@ -56,8 +57,15 @@ afterEach(async () => {
 describe('the cash-on-delivery list', () => {
   it('lists what is due of at least half a taka, with the sums and the first-n headings', async () => {
     answers = new Map<number, OrderBatch | Error>([
-      // 0.3 due is left out but still counts in the server's total.
-      [10, new OrderBatch([order(1, 10, 500, 100), order(2, 10, 300, 299.7)], 2)],
+      // 0.3 due is left out but still counts in the server's total; a sale handed over at the
+      // counter on credit is owed by its buyer, not held by a courier, and counts nowhere here.
+      [
+        10,
+        new OrderBatch(
+          [order(1, 10, 500, 100), order(2, 10, 300, 299.7), order(9, 10, 4800, 0, 0)],
+          3,
+        ),
+      ],
       [5, new OrderBatch([order(3, 5, 250, 0), order(4, 5, 100, 99.5)], 2)],
     ]);
     await showPage(openCod);
@@ -72,6 +80,7 @@ describe('the cash-on-delivery list', () => {
     );
     expect(screen.getByTestId('cod-shipping-heading')).toHaveTextContent('পথে আছে');
     expect(screen.queryByTestId('order-row-2')).toBeNull();
+    expect(screen.queryByTestId('order-row-9')).toBeNull();
     expect(screen.getByTestId('order-row-4')).toBeTruthy();
     // No step button on these cards.
     expect(screen.queryByTestId('order-step-3')).toBeNull();

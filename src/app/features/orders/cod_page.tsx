@@ -33,7 +33,11 @@ export function openCod(): Promise<unknown> {
   );
 }
 
-const withDue = (batch: OrderBatch) => batch.orders.filter((o) => o.due >= 0.5);
+// A sale handed over at the counter (no courier) is owed by its buyer, not held by a courier.
+const atCounter = (order: StoreOrder) => order.logisticsId === 0;
+const withDue = (batch: OrderBatch) => batch.orders.filter((o) => o.due >= 0.5 && !atCounter(o));
+const courierTotal = (batch: OrderBatch) =>
+  Math.max(0, batch.total - batch.orders.filter(atCounter).length);
 const dueSum = (orders: readonly StoreOrder[]) => orders.reduce((sum, o) => sum + o.due, 0);
 
 interface Lists {
@@ -65,8 +69,8 @@ export function CodPage() {
       setLists({
         delivered: withDue(delivered.value),
         shipping: withDue(shipping.value),
-        deliveredTotal: delivered.value.total,
-        shippingTotal: shipping.value.total,
+        deliveredTotal: courierTotal(delivered.value),
+        shippingTotal: courierTotal(shipping.value),
       });
       return;
     }
