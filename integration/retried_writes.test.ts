@@ -1,8 +1,10 @@
 import type { ApolloClient } from '@apollo/client';
 
+import { bookOf } from '../devserver/src/areas/community';
 import type { startServer } from '../devserver/src/server';
 import { AppFailure, SafeClient } from '../src/app/core/safe_client';
 import { StoreSite } from '../src/app/core/session';
+import { configureSocialHost } from '../src/app/core/social_host';
 import { BooksRepository } from '../src/app/data/books_repository';
 import { MarketingRepository, VoucherKind } from '../src/app/data/marketing_repository';
 import { NetworkRepository, type NetworkConnection } from '../src/app/data/network_repository';
@@ -19,6 +21,18 @@ import {
   linkPartner,
   partnerClaimOf,
 } from '../src/app/features/setup/partner_referral';
+import { CommunityRemoteDataSourceImpl } from '../src/social/features/community/data/datasources/community_remote_data_source';
+import { CommunityRepositoryImpl } from '../src/social/features/community/data/repositories/community_repository_impl';
+import {
+  CommunityCommentsParams,
+  CommunityFeedParams,
+  CommunityPostInput,
+} from '../src/social/features/community/domain/params/community_params';
+import { CreateCommunityPost } from '../src/social/features/community/domain/usecases/create_community_post';
+import { DeleteCommunityPost } from '../src/social/features/community/domain/usecases/delete_community_post';
+import { GetCommunityComments } from '../src/social/features/community/domain/usecases/get_community_comments';
+import { CommunityCommentsCubit } from '../src/social/features/community/presentation/cubit/community_comments_cubit';
+import { feedCubitOver } from '../src/social/testing/scripted_community_repository';
 import { freshSession, postControl, startStandIn, withDevicePhotos } from './support';
 
 // Every retried write against the stand-in server: the answer of the first attempt is lost
@@ -369,4 +383,65 @@ it('opens the corrected store after a refusal at a taken address', async () => {
   const done = await open('rahim-fashion-two');
   expect(done?.value.domain).toBe('rahim-fashion-two.lumvo.shop');
   expect(server.state.data.sites.filter((s) => s.title === 'Rahim Two')).toHaveLength(1);
+});
+
+describe('the community', () => {
+  const COMMUNITY = 7501;
+  const posts = (text: string) =>
+    bookOf(server.state).posts.filter((p) => p.text === text && p.userId === 1001).length;
+  const communityRepo = () =>
+    new CommunityRepositoryImpl(new CommunityRemoteDataSourceImpl(client));
+
+  beforeEach(() => {
+    configureSocialHost();
+  });
+
+  it('makes a post once when its answer was lost and it is sent again', async () => {
+    const cubit = feedCubitOver(communityRepo());
+    await cubit.load(
+      new CommunityFeedParams({
+        userId: 1001,
+        filterByUser: false,
+        communityId: COMMUNITY,
+        viewerId: 1001,
+        queryType: 'latest',
+      }),
+    );
+    const input = new CommunityPostInput({
+      userId: 1001,
+      feedType: 2,
+      text: 'হারানো পোস্ট',
+      communityId: COMMUNITY,
+    });
+    await control({ action: 'dropAnswerNext', count: 1, rootField: 'selfFeedFeedCreate' });
+    expect(await cubit.submitPost(input)).toBe(false);
+    expect(await cubit.submitPost(input)).toBe(true);
+    expect(posts('হারানো পোস্ট')).toBe(1);
+    expect(cubit.state.posts[0].text).toBe('হারানো পোস্ট');
+  });
+
+  it('makes a comment once when its answer was lost and it is sent again', async () => {
+    const [welcome] = bookOf(server.state).posts.filter(
+      (p) => p.communityId === COMMUNITY && p.parentId === null,
+    );
+    const repository = communityRepo();
+    const cubit = new CommunityCommentsCubit(
+      new GetCommunityComments(repository),
+      new CreateCommunityPost(repository),
+      new DeleteCommunityPost(repository),
+    );
+    await cubit.load(0, new CommunityCommentsParams(1001, welcome.id, COMMUNITY));
+    const input = new CommunityPostInput({
+      userId: 1001,
+      feedType: 1,
+      text: 'হারানো মন্তব্য',
+      communityId: COMMUNITY,
+      parentId: welcome.id,
+    });
+    await control({ action: 'dropAnswerNext', count: 1, rootField: 'selfFeedFeedCreate' });
+    expect(await cubit.addComment(input)).toBe(false);
+    expect(await cubit.addComment(input)).toBe(true);
+    expect(posts('হারানো মন্তব্য')).toBe(1);
+    expect(cubit.state.comments[0].text).toBe('হারানো মন্তব্য');
+  });
 });
