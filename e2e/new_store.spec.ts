@@ -89,6 +89,7 @@ test('a form refused at a taken address is corrected and opens the store once', 
   await create.click();
   await expect(page.getByTestId('toast')).toContainText('This web address is already taken');
   await expect(page.getByTestId('new-store')).toBeVisible();
+  await shot(page, 'new_store_taken');
 
   await page.getByTestId('new-store-host').fill('rahim-fashion-2');
   await expect(create).toBeEnabled();
