@@ -178,7 +178,7 @@ function Thumb({ video, playSize }: { video: LearnVideo; playSize: number }) {
       <View
         style={[styles.playMark, { width: playSize, height: playSize, borderRadius: playSize / 2 }]}
       >
-        <Icon name="play" size={playSize * 0.64} color="#FFFFFF" />
+        <Icon name="play" size={playSize * 0.64} color={KitColors.white} />
       </View>
     </View>
   );

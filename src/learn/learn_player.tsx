@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { WebView } from '#/platform/web_view';
 import { Icon } from '#/ui/primitives';
 import { learnConfig } from './learn_config';
@@ -76,7 +77,7 @@ export function LearnPlayer({
     <View style={[styles.box, { aspectRatio }, style]} testID="learn-player">
       {failed ? (
         <View style={styles.failed}>
-          <Icon name="videocam-off-outline" size={28} color="#FFFFFF" />
+          <Icon name="videocam-off-outline" size={28} color={KitColors.white} />
           <Pressable
             accessibilityRole="button"
             onPress={() => setTries((t) => t + 1)}
@@ -105,5 +106,10 @@ export function LearnPlayer({
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
-  retry: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', textDecorationLine: 'underline' },
+  retry: {
+    color: KitColors.white,
+    fontSize: 15,
+    fontWeight: '600',
+    textDecorationLine: 'underline',
+  },
 });

@@ -1,6 +1,6 @@
 import { AppPalette } from './theme/app_palette';
 
-/** The screen kit's colours; the first six are the theme's own. */
+/** The screen kit's names for the palette's colours. */
 export const KitColors = {
   nearBlack: AppPalette.ink,
   greyText: AppPalette.secondaryText,
@@ -10,11 +10,11 @@ export const KitColors = {
   outline: AppPalette.outline,
   white: AppPalette.white,
   /** Money received, a good state. */
-  green: '#1F8A4C',
+  green: AppPalette.switchOn,
   /** A loss, money still owed. */
-  red: '#C8323C',
+  red: AppPalette.error,
   /** Something that waits on the user. */
-  amber: '#B25E09',
+  amber: AppPalette.amber,
 } as const;
 
 interface Rgba {

@@ -18,6 +18,8 @@ export const AppPalette = {
   outlineVariant: '#ECECEC',
   error: '#C8323C',
   switchOn: '#1F8A4C',
+  /** Something that waits on the user. */
+  amber: '#B25E09',
   /** Surface, scaffold, canvas, dialogs, menus, app bar. */
   white: '#FFFFFF',
   /** A selected chip. */

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { KitColors } from '#/ui/colors';
 import { qrMatrix } from '#/platform/qr';
 
 /** The dark modules of the code as one path in module units. */
@@ -31,7 +32,7 @@ export function qrPath(matrix: readonly (readonly boolean[])[]): string {
 export function QrCode({
   value,
   size,
-  color = '#0D0D0D',
+  color = KitColors.nearBlack,
 }: {
   value: string;
   size: number;
@@ -42,7 +43,7 @@ export function QrCode({
   return (
     <View testID="qr-code" accessibilityRole="image" style={{ width: size, height: size }}>
       <Svg width={size} height={size} viewBox={`0 0 ${n} ${n}`}>
-        <Rect x={0} y={0} width={n} height={n} fill="#FFFFFF" />
+        <Rect x={0} y={0} width={n} height={n} fill={KitColors.white} />
         <Path d={qrPath(matrix)} fill={color} />
       </Svg>
     </View>

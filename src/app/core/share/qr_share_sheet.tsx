@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ECECEC',
+    borderColor: KitColors.hairline,
     backgroundColor: KitColors.white,
   },
   link: { marginTop: 12, fontSize: 13, color: KitColors.greyText, textAlign: 'center' },

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { timers, type TimerHandle } from '#/lib/clock';
 import { kitText, useInsets } from '#/ui/primitives';
 import { SheetHeightLimit } from '#/ui/app_sheet';
@@ -107,5 +108,5 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     color: 'rgba(255, 255, 255, 0.72)',
   },
-  brand: { color: '#FFFFFF', fontWeight: '700', letterSpacing: 0.3 },
+  brand: { color: KitColors.white, fontWeight: '700', letterSpacing: 0.3 },
 });

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { tr, useLanguage } from '../../core/i18n/i18n';
 import { Icon, kitText, tabular } from '#/ui/primitives';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
@@ -23,7 +24,7 @@ function CountryList() {
           value={query}
           onChangeText={setQuery}
           placeholder={tr('দেশ খুঁজুন')}
-          placeholderTextColor="#A3A3A3"
+          placeholderTextColor={KitColors.muted}
           autoCorrect={false}
           style={[kitText, styles.searchInput]}
           testID="country-search"
@@ -54,7 +55,7 @@ function CountryList() {
 
 /** The calling-code picker as a bottom sheet: the chosen country, or null when dismissed. */
 export function pickCountry(): Promise<DialCountry | null> {
-  return showAppSheet<DialCountry>(() => <CountryList />, { backgroundColor: '#FFFFFF' });
+  return showAppSheet<DialCountry>(() => <CountryList />, { backgroundColor: KitColors.white });
 }
 
 const styles = StyleSheet.create({

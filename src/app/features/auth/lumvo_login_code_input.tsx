@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { LoginColors } from './lumvo_login_parts';
 
 const LENGTH = 6;
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
   box: {
     flex: 1,
     height: 46,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KitColors.white,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: LoginColors.idle,

@@ -14,6 +14,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { AppPalette } from '#/ui/theme/app_palette';
+import { KitColors } from '#/ui/colors';
 import { urlLauncher } from '#/platform/url_launcher';
 import { settings } from '../../core/config';
 import { tr } from '../../core/i18n/i18n';
@@ -28,10 +30,10 @@ export const LoginColors = {
   failureGround: '#FEF3F2',
   failureBorder: '#FECDCA',
   ground: '#F8F5F0',
-  card: '#FFFFFF',
-  hairline: '#ECECEC',
-  chip: '#F4F4F4',
-  ink: '#1D1D1F',
+  card: KitColors.white,
+  hairline: KitColors.hairline,
+  chip: KitColors.lightFill,
+  ink: AppPalette.text,
   grey: '#6B6B6B',
   slate: '#64748B',
 } as const;
@@ -223,7 +225,7 @@ export function LumvoLoginField({
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
-          placeholderTextColor="#A3A3A3"
+          placeholderTextColor={KitColors.muted}
           keyboardType={keyboardType ?? 'default'}
           secureTextEntry={obscureText}
           autoComplete={autoCompleteOf(autofillHints)}
@@ -286,9 +288,14 @@ export function LumvoLoginPrimaryButton({
     >
       <Text style={[kitText, styles.primaryText]}>{label}</Text>
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" testID="login-primary-spinner" />
+        <ActivityIndicator size="small" color={KitColors.white} testID="login-primary-spinner" />
       ) : (
-        <Icon name="arrow-forward-outline" size={18} color="#FFFFFF" testID="login-primary-arrow" />
+        <Icon
+          name="arrow-forward-outline"
+          size={18}
+          color={KitColors.white}
+          testID="login-primary-arrow"
+        />
       )}
     </Pressable>
   );
@@ -409,7 +416,7 @@ const styles = StyleSheet.create({
     width: 26,
     height: 26,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KitColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -428,7 +435,7 @@ const styles = StyleSheet.create({
   fieldBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KitColors.white,
     borderRadius: 12,
     // One width in both states, so focusing moves nothing.
     borderWidth: 1.2,
@@ -455,7 +462,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     paddingHorizontal: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KitColors.white,
     borderWidth: 1,
     borderColor: LoginColors.idle,
     borderRadius: 12,
@@ -472,7 +479,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   primaryBusy: { opacity: 0.7 },
-  primaryText: { fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
+  primaryText: { fontSize: 14, fontWeight: '700', color: KitColors.white },
   banner: { borderRadius: 8, borderWidth: 1, padding: 10, marginBottom: 14 },
   bannerFailure: {
     backgroundColor: LoginColors.failureGround,

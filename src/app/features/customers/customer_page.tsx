@@ -23,7 +23,7 @@ const LOAD_FAILED = 'অর্ডার আসেনি';
 /** Unpaid orders asked for at once; a larger count from the server means more exist. */
 const UNPAID_PAGE = 50;
 const RECENT_PAGE = 20;
-const NEAR_BLACK = '#0D0D0D';
+const NEAR_BLACK = KitColors.nearBlack;
 
 /** The customer's figures and orders; resolves when the screen closes. */
 export function openCustomer(customer: Customer): Promise<unknown> {

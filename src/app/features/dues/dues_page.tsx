@@ -21,8 +21,8 @@ import { BooksLineKind, BooksRepository, type BooksLine } from '../../data/books
 import { dialablePhone, localPhone } from '../../data/store_repository';
 
 const LOAD_FAILED = 'বাকির তালিকা আসেনি';
-const AMBER = '#B25E09';
-const NEAR_BLACK = '#0D0D0D';
+const AMBER = KitColors.amber;
+const NEAR_BLACK = KitColors.nearBlack;
 
 /** The customers who owe, biggest debt first; resolves when the screen closes. */
 export function openDues(): Promise<unknown> {

@@ -42,10 +42,10 @@ const STATUSES = [4, 3, 2] as const;
 const LISTED = 50;
 const AT_ONCE = 30;
 const FOLLOW_UPS_MS = [8_000, 30_000];
-const RED = '#C8323C';
-const GREEN = '#1F8A4C';
-const GREY = '#5D5D5D';
-const NEAR_BLACK = '#0D0D0D';
+const RED = KitColors.red;
+const GREEN = KitColors.green;
+const GREY = KitColors.greyText;
+const NEAR_BLACK = KitColors.nearBlack;
 const ORDERS_FAILED = 'অর্ডার আসেনি';
 const SEND_FAILED = 'কুরিয়ারে পাঠানো যায়নি';
 

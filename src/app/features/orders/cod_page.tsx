@@ -22,8 +22,8 @@ import { openOrder } from './order_page';
 import { OrderRow } from './orders_page';
 
 const LISTED = 50;
-const RED = '#C8323C';
-const NEAR_BLACK = '#0D0D0D';
+const RED = KitColors.red;
+const NEAR_BLACK = KitColors.nearBlack;
 
 /** The cash-on-delivery list under its bar; resolves when it closes. */
 export function openCod(): Promise<unknown> {

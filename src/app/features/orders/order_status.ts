@@ -1,11 +1,12 @@
+import { KitColors } from '#/ui/colors';
 import { tr } from '../../core/i18n/i18n';
 
 /** The colours a status is drawn in; amber and green also mark due and paid money. */
 export const ToneColor = {
-  amber: '#B25E09',
-  red: '#C8323C',
-  green: '#1F8A4C',
-  grey: '#5D5D5D',
+  amber: KitColors.amber,
+  red: KitColors.red,
+  green: KitColors.green,
+  grey: KitColors.greyText,
 } as const;
 
 export type Tone = (typeof ToneColor)[keyof typeof ToneColor];

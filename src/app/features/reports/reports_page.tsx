@@ -22,7 +22,7 @@ const WINDOWS: readonly [number, string][] = [
 ];
 
 const ROW_HEIGHT = 96;
-const LIGHT_GREY = '#ECECEC';
+const LIGHT_GREY = KitColors.hairline;
 
 /** The store's sales for a chosen window; resolves when the page closes. */
 export function openReports(): Promise<unknown> {

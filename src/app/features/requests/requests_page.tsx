@@ -37,10 +37,10 @@ import { openOrder } from '../orders/order_page';
 /** The tabs of the customer-requests screen, in chip order. */
 export type RequestKind = 'returns' | 'reviews' | 'closures';
 
-const AMBER = '#B25E09';
-const GREEN = '#1F8A4C';
-const GREY = '#5D5D5D';
-const RED = '#C8323C';
+const AMBER = KitColors.amber;
+const GREEN = KitColors.green;
+const GREY = KitColors.greyText;
+const RED = KitColors.red;
 
 const DECIDABLE_RETURNS = ['requested', 'reviewing', 'disputed'];
 const DECISION_FAILED = 'সিদ্ধান্ত সেভ হয়নি';

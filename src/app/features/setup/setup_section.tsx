@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Group, Tile, type KitIcon } from '#/ui/kit';
 import { Icon } from '#/ui/primitives';
@@ -22,8 +23,8 @@ const STEP_NAMES: Record<string, string> = {
   checkout: 'চেকআউট',
 };
 
-const AMBER = '#B25E09';
-const CHEVRON = '#A3A3A3';
+const AMBER = KitColors.amber;
+const CHEVRON = KitColors.muted;
 
 /** One row of the section: what it opens, and the checklist step that marks it. */
 interface SetupRow {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { urlLauncher } from '#/platform/url_launcher';
 import { failureText } from '../../core/api';
@@ -34,8 +35,8 @@ import { failureOf } from './supplier_reads';
 
 const LOAD_FAILED = 'কেনাকাটা আসেনি';
 const PAY_FAILED = 'সাপ্লায়ারকে দেওয়া সেভ হয়নি';
-const OWED_RED = '#C8323C';
-const NEAR_BLACK = '#0D0D0D';
+const OWED_RED = KitColors.red;
+const NEAR_BLACK = KitColors.nearBlack;
 
 /** Payment methods in chip order: what is sent, the chip's label, and whether it is translated. */
 const METHODS: readonly [string, string, boolean][] = [

@@ -21,7 +21,7 @@ import { AppFailure } from '../../core/safe_client';
 
 const LOAD_FAILED = 'সাপ্লায়ার আসেনি';
 const ADD_FAILED = 'সাপ্লায়ার যোগ হয়নি';
-const OWED_RED = '#C8323C';
+const OWED_RED = KitColors.red;
 
 /** What the bar's add button reaches: the add of the list that is shown, none once it is gone. */
 class SuppliersHandle {

@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { Icon, IconButton, type KitIcon } from '#/ui/primitives';
 import { AppTheme } from '#/ui/theme/app_theme';
 import { tr } from '../i18n/i18n';
@@ -44,9 +45,9 @@ export function LedgerIcon({
   return <Icon name={glyphName(glyph)} size={size} color={color} />;
 }
 
-const INK = '#0D0D0D';
-const GREY = '#5D5D5D';
-const FILL = '#F4F4F4';
+const INK = KitColors.nearBlack;
+const GREY = KitColors.greyText;
+const FILL = KitColors.lightFill;
 
 /** The calm screens' bar: a back mark where there is a screen to return to, a centred title. */
 export function LedgerAppBar({
@@ -122,7 +123,7 @@ export function LedgerEmpty({
   const outlined = AppTheme.lightTheme.outlinedButton;
   return (
     <View style={styles.empty} testID="ledger-empty">
-      <LedgerIcon glyph={icon} size={40} color="#A3A3A3" />
+      <LedgerIcon glyph={icon} size={40} color={KitColors.muted} />
       <View style={styles.gap14} />
       <Text style={styles.emptyText}>{text}</Text>
       {actionLabel != null && onAction != null ? (

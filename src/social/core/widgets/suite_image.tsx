@@ -2,6 +2,7 @@ import { Image, type ImageContentFit, type ImageContentPosition } from 'expo-ima
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { AppTheme } from '#/ui/theme/app_theme';
 import { avatarInitials } from '../utils/avatar_initials';
 import { log } from '#/lib/log';
@@ -347,8 +348,17 @@ export function SuiteCircleAvatar({
 
 const styles = StyleSheet.create({
   empty: { width: 0, height: 0 },
-  fallback: { backgroundColor: '#F4F4F4', alignItems: 'center', justifyContent: 'center' },
-  initials: { color: '#0D0D0D', fontWeight: '600', letterSpacing: 0.5, textAlign: 'center' },
+  fallback: {
+    backgroundColor: KitColors.lightFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: {
+    color: KitColors.nearBlack,
+    fontWeight: '600',
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
 });
 
 /** Loads an image into the on-device image cache ahead of display; true when it loaded. */

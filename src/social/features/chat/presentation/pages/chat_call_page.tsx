@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { avatarInitials } from '#/social/core/utils/avatar_initials';
 import { FeatureNavbar } from '#/social/core/widgets/common_app_bar';
 import { SuiteIcon, type SuiteGlyph } from '#/social/core/widgets/suite_icon';
@@ -75,7 +76,7 @@ function ActionButton({
       style={styles.actionColumn}
     >
       <View style={[styles.actionButton, { backgroundColor: color }]}>
-        <SuiteIcon icon={icon} size={30} color="#FFFFFF" />
+        <SuiteIcon icon={icon} size={30} color={KitColors.white} />
       </View>
       <Text style={[textTheme().labelLarge, styles.actionLabel]}>{label}</Text>
     </Pressable>
@@ -182,7 +183,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#F4F4F4',
+    backgroundColor: KitColors.lightFill,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

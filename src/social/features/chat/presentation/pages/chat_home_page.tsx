@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { timers, type TimerHandle } from '#/lib/clock';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
 import { useMountedRef } from '#/lib/use_mounted_ref';
@@ -190,7 +191,7 @@ function chooseFrom<T>(
         ))}
       </View>
     ),
-    { backgroundColor: '#FFFFFF', showDragHandle: true, isScrollControlled: false },
+    { backgroundColor: KitColors.white, showDragHandle: true, isScrollControlled: false },
   );
 }
 
@@ -289,8 +290,8 @@ function Pill({
       style={[
         styles.pill,
         selected
-          ? { backgroundColor: '#F4F4F4', borderColor: '#F4F4F4' }
-          : { backgroundColor: '#FFFFFF', borderColor: '#ECECEC' },
+          ? { backgroundColor: KitColors.lightFill, borderColor: KitColors.lightFill }
+          : { backgroundColor: KitColors.white, borderColor: KitColors.hairline },
       ]}
     >
       <Text style={[styles.pillLabel, { color, fontWeight: selected ? '600' : '500' }]}>
@@ -675,7 +676,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: KitColors.white },
   flex: { flex: 1 },
   flexGrow: { flexGrow: 1 },
   header: {

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { tr } from '#/social/core/i18n/i18n';
 import { formatDuration, type ChatFileAttachment } from '../pages/chat_detail_routines';
 import { alpha, scheme, textTheme } from './chat_style';
@@ -77,8 +78,8 @@ export function FileAttachmentTile({
 
 function boxColors(isMine: boolean) {
   return {
-    fg: isMine ? '#FFFFFF' : scheme().onSurface,
-    bg: isMine ? alpha('#FFFFFF', 0.12) : alpha(scheme().surfaceContainerHighest, 0.5),
+    fg: isMine ? KitColors.white : scheme().onSurface,
+    bg: isMine ? alpha(KitColors.white, 0.12) : alpha(scheme().surfaceContainerHighest, 0.5),
   };
 }
 
@@ -141,7 +142,7 @@ export function VoiceNoteBubble({
   isMine: boolean;
   isPlaying: boolean;
 }) {
-  const color = isMine ? '#FFFFFF' : scheme().primary;
+  const color = isMine ? KitColors.white : scheme().primary;
   return (
     <Pressable testID="voice-note" accessibilityRole="button" onPress={onTap} style={styles.voice}>
       <SuiteIcon

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import type { CallSessionModel } from '../../data/models/call_records';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatAvatar } from './chat_avatar';
@@ -32,10 +33,10 @@ export function CallStatusChip({
         styles.chip,
         selected
           ? { backgroundColor: NEAR_BLACK, borderColor: NEAR_BLACK }
-          : { backgroundColor: '#FFFFFF', borderColor: '#ECECEC' },
+          : { backgroundColor: KitColors.white, borderColor: KitColors.hairline },
       ]}
     >
-      <Text style={[styles.chipLabel, { color: selected ? '#FFFFFF' : s.onSurfaceVariant }]}>
+      <Text style={[styles.chipLabel, { color: selected ? KitColors.white : s.onSurfaceVariant }]}>
         {label}
       </Text>
     </Pressable>
@@ -127,8 +128,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#ECECEC',
-    backgroundColor: '#FFFFFF',
+    borderColor: KitColors.hairline,
+    backgroundColor: KitColors.white,
   },
   text: { flex: 1, minWidth: 0, gap: 4 },
   title: { fontWeight: '600', color: NEAR_BLACK },

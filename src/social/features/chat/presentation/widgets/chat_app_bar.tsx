@@ -1,5 +1,6 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { tr } from '#/social/core/i18n/i18n';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import {
@@ -243,9 +244,9 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KitColors.white,
     borderBottomWidth: 1,
-    borderBottomColor: '#ECECEC',
+    borderBottomColor: KitColors.hairline,
     paddingLeft: 12,
     paddingTop: 10,
     paddingRight: 12,

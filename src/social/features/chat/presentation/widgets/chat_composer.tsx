@@ -10,6 +10,7 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { timers, type TimerHandle } from '#/lib/clock';
 import { useCubit, useCubitState } from '#/lib/cubit_react';
 import { useMountedRef } from '#/lib/use_mounted_ref';
@@ -309,7 +310,7 @@ export function ChatComposer(props: ChatComposerProps) {
   if (recording) {
     actionIcon = 'stop_rounded';
     actionColor = s.error;
-    actionForeground = '#FFFFFF';
+    actionForeground = KitColors.white;
   } else if (hasContent) {
     actionIcon = 'send_rounded';
     actionColor = s.primary;

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { clock } from '#/lib/clock';
 import { digits, tr, trf } from '#/social/core/i18n/i18n';
 import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
@@ -173,7 +174,7 @@ export async function showThreadActions(
         </View>
       );
     },
-    { backgroundColor: '#FFFFFF', showDragHandle: true },
+    { backgroundColor: KitColors.white, showDragHandle: true },
   );
 }
 

@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { useCubitState } from '#/lib/cubit_react';
 import { sl } from '#/social/injection_container';
 import { tr } from '#/social/core/i18n/i18n';
@@ -51,7 +52,7 @@ export function showNewChatSheet(cubit: ChatThreadsCubit): Promise<ChatThreadMod
   return showSuiteModalSheet<ChatThreadModel>(
     (sheet) => <NewChatSheet cubit={cubit} sheet={sheet} />,
     {
-      backgroundColor: '#FFFFFF',
+      backgroundColor: KitColors.white,
       isScrollControlled: true,
       shape: { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 },
     },

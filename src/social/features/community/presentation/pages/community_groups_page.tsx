@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { tr } from '#/social/core/i18n/i18n';
 import {
   LEDGER_PEOPLE,
@@ -59,7 +60,7 @@ function PersonTile({ person }: { person: CommunityPerson }) {
           </Text>
           {person.isVerified ? (
             <View style={styles.verified}>
-              <LedgerIcon glyph={LEDGER_VERIFIED} size={16} color="#0D0D0D" />
+              <LedgerIcon glyph={LEDGER_VERIFIED} size={16} color={KitColors.nearBlack} />
             </View>
           ) : null}
         </View>
@@ -101,7 +102,7 @@ export function CommunityFollowListPage({
   if (load.kind === 'loading') {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color="#0D0D0D" />
+        <ActivityIndicator color={KitColors.nearBlack} />
       </View>
     );
   } else if (load.kind === 'failed') {
@@ -151,17 +152,17 @@ const personKey = (_: CommunityPerson, index: number) => String(index);
 const PersonGap = () => <View style={styles.gap8} />;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: KitColors.white },
   grow: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   gap8: { height: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   round: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
-  photo: { backgroundColor: '#F4F4F4' },
+  photo: { backgroundColor: KitColors.lightFill },
   texts: { flex: 1, marginLeft: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: 16, color: '#0D0D0D' },
+  name: { flexShrink: 1, fontSize: 16, color: KitColors.nearBlack },
   verified: { marginLeft: 4 },
-  handle: { fontSize: 12, color: '#5D5D5D' },
+  handle: { fontSize: 12, color: KitColors.greyText },
 });

@@ -11,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
 import { AuthStorageHelper } from '#/social/core/config/auth_storage_helper';
 import { tr } from '#/social/core/i18n/i18n';
@@ -48,7 +49,7 @@ import { FeedWarmup, PROFILE_WARMUP, warmsUp } from './feed_warmup';
 import { formatCount } from './profile_counts';
 
 const C = () => AppTheme.lightTheme.colorScheme;
-const GREY_FILL = '#F4F4F4';
+const GREY_FILL = KitColors.lightFill;
 const TAB_QUERIES = ['latest', 'comment', 'media'] as const;
 const TAB_LABELS = ['পোস্ট', 'উত্তর', 'ছবি'] as const;
 const EMPTY_TEXTS = [
@@ -560,7 +561,7 @@ export function CommunityUserProfilePage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  navTitle: { fontSize: 17, fontWeight: '600', color: '#0D0D0D' },
+  navTitle: { fontSize: 17, fontWeight: '600', color: KitColors.nearBlack },
   headerBox: { marginHorizontal: 16, marginTop: 8 },
   cover: { height: 180, borderRadius: 12, backgroundColor: GREY_FILL, overflow: 'hidden' },
   badge: {
@@ -582,7 +583,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { fontSize: 22, fontWeight: '700', color: '#0D0D0D' },
+  initials: { fontSize: 22, fontWeight: '700', color: KitColors.nearBlack },
   failureLine: { marginHorizontal: 16, marginTop: 8, fontSize: 13 },
   gap44: { height: 44 },
   actions: { flexDirection: 'row', gap: 8, marginHorizontal: 16 },
@@ -598,14 +599,14 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1 },
   buttonText: { fontSize: 14, fontWeight: '600' },
   about: { marginHorizontal: 16, marginTop: 16, marginBottom: 12 },
-  name: { fontSize: 22, fontWeight: '800', color: '#0D0D0D' },
+  name: { fontSize: 22, fontWeight: '800', color: KitColors.nearBlack },
   handleRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   handle: { fontSize: 14, color: 'rgba(13,13,13,0.6)' },
   stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
   stat: { flexDirection: 'row', alignItems: 'baseline', gap: 4, borderRadius: 6, padding: 2 },
-  statValue: { fontSize: 14, fontWeight: '700', color: '#0D0D0D' },
+  statValue: { fontSize: 14, fontWeight: '700', color: KitColors.nearBlack },
   statLabel: { fontSize: 12.5, color: 'rgba(13,13,13,0.6)' },
-  aboutTitle: { fontSize: 16, fontWeight: '700', color: '#0D0D0D', marginTop: 16 },
+  aboutTitle: { fontSize: 16, fontWeight: '700', color: KitColors.nearBlack, marginTop: 16 },
   bio: { fontSize: 14, lineHeight: 14 * 1.4, color: 'rgba(13,13,13,0.75)', marginTop: 6 },
   tabs: { flexDirection: 'row', height: 48, borderBottomWidth: 1 },
   // The browser leaves sideways touch moves to the page swipe and scrolls the list itself.
@@ -613,7 +614,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   tabText: { fontSize: 14, fontWeight: '600', paddingBottom: 10 },
   indicator: { position: 'absolute', left: 0, bottom: 0, height: 2 },
-  tabFailure: { margin: 24, textAlign: 'center', fontSize: 14, color: '#0D0D0D' },
+  tabFailure: { margin: 24, textAlign: 'center', fontSize: 14, color: KitColors.nearBlack },
   tabSpinner: { paddingVertical: 40, alignItems: 'center' },
   tabEmpty: { paddingVertical: 24 },
   more: { paddingVertical: 24, alignItems: 'center' },

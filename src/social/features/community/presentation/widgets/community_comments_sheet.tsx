@@ -12,6 +12,7 @@ import {
   type TextInput,
 } from 'react-native';
 
+import { KitColors } from '#/ui/colors';
 import { useNotifier } from '#/lib/change_notifier';
 import { useCubitState } from '#/lib/cubit_react';
 import { useLatestCallback } from '#/lib/use_latest_callback';
@@ -329,14 +330,14 @@ const styles = StyleSheet.create({
   handleBox: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
   handle: { width: 44, height: 5, borderRadius: 8 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  title: { fontSize: 17, fontWeight: '600', color: '#0D0D0D' },
-  count: { fontSize: 13, color: '#5D5D5D' },
+  title: { fontSize: 17, fontWeight: '600', color: KitColors.nearBlack },
+  count: { fontSize: 13, color: KitColors.greyText },
   skeleton: { padding: 16, gap: 20 },
   skeletonRow: { flexDirection: 'row', gap: 12 },
   gap6: { height: 6 },
   gap20: { height: 20 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  errorText: { fontSize: 14, color: '#0D0D0D', textAlign: 'center' },
+  errorText: { fontSize: 14, color: KitColors.nearBlack, textAlign: 'center' },
   outlined: {
     minHeight: 40,
     paddingHorizontal: 16,
@@ -350,9 +351,9 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', gap: 10 },
   bubble: { flex: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
   tileHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  author: { flexShrink: 1, fontSize: 13.5, fontWeight: '600', color: '#0D0D0D' },
+  author: { flexShrink: 1, fontSize: 13.5, fontWeight: '600', color: KitColors.nearBlack },
   time: { flex: 1, fontSize: 12 },
-  commentText: { fontSize: 14, color: '#0D0D0D', marginTop: 4 },
+  commentText: { fontSize: 14, color: KitColors.nearBlack, marginTop: 4 },
   composer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
   field: { flex: 1, borderRadius: 12 },
   send: {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier } from '#/lib/change_notifier';
-import { withOpacity } from '#/ui/colors';
+import { KitColors, withOpacity } from '#/ui/colors';
 import { Switch } from '#/ui/switch';
 import { digits, tr, trf } from '#/social/core/i18n/i18n';
 import { showAppSheet } from '#/social/core/widgets/app_sheet';
@@ -149,7 +149,7 @@ export async function openManagerTools(props: ManagerToolsProps): Promise<void> 
         <ManagerToolsCard {...props} />
       </View>
     ),
-    { backgroundColor: '#FFFFFF', showDragHandle: true },
+    { backgroundColor: KitColors.white, showDragHandle: true },
   );
 }
 
@@ -300,7 +300,7 @@ function QuietHoursBody({
           value={copy.enabled}
           onValueChange={(enabled) => change({ enabled })}
           trackColor={{ true: s.primary, false: s.outlineVariant }}
-          thumbColor="#FFFFFF"
+          thumbColor={KitColors.white}
           testID="quiet-hours-switch"
         />
       </View>
@@ -364,8 +364,8 @@ export async function openQuietHoursSheet(
 
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
-  bold: { fontWeight: '700', fontSize: 15, color: '#0D0D0D' },
-  semibold: { fontWeight: '600', fontSize: 14, color: '#0D0D0D' },
+  bold: { fontWeight: '700', fontSize: 15, color: KitColors.nearBlack },
+  semibold: { fontWeight: '600', fontSize: 14, color: KitColors.nearBlack },
   small: { fontSize: 12.5 },
   card: {
     borderRadius: 12,
@@ -396,13 +396,13 @@ const styles = StyleSheet.create({
   gap12: { height: 12 },
   toolsSheet: { paddingBottom: 12 },
   picker: { gap: 10 },
-  pickedTime: { fontSize: 22, fontWeight: '700', color: '#0D0D0D', textAlign: 'center' },
+  pickedTime: { fontSize: 22, fontWeight: '700', color: KitColors.nearBlack, textAlign: 'center' },
   pickerButtons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
   textButton: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' },
   textButtonLabel: { fontSize: 14, fontWeight: '600' },
   quietSheet: { paddingLeft: 4, paddingRight: 4, paddingTop: 4, paddingBottom: 12, gap: 4 },
   switchTile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
-  tileTitle: { fontSize: 14.5, color: '#0D0D0D' },
+  tileTitle: { fontSize: 14.5, color: KitColors.nearBlack },
   dimmed: { opacity: 0.45 },
 });

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '#/ui/colors';
+import { KitColors, withOpacity } from '#/ui/colors';
 import { tr } from '#/social/core/i18n/i18n';
 import { resolveMediaUrl } from '#/social/core/utils/media_url';
 import { showSuiteBottomSheet } from '#/social/core/widgets/suite_bottom_sheet';
@@ -196,10 +196,10 @@ export async function openModerationQueueSheet(
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '700', color: '#0D0D0D', marginBottom: 8 },
+  title: { fontSize: 16, fontWeight: '700', color: KitColors.nearBlack, marginBottom: 8 },
   small: { fontSize: 12.5 },
-  body: { fontSize: 14.5, color: '#0D0D0D' },
-  semibold: { fontWeight: '600', fontSize: 14.5, color: '#0D0D0D' },
+  body: { fontSize: 14.5, color: KitColors.nearBlack },
+  semibold: { fontWeight: '600', fontSize: 14.5, color: KitColors.nearBlack },
   grow: { flex: 1, minWidth: 0 },
   none: { paddingVertical: 24, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
