@@ -33,7 +33,7 @@ test('a community post with two photos uploads and shows from a page on another 
     if (message.type() === 'error') blocked.push(message.text());
   });
   await openFromOtherOrigin(page);
-  await page.evaluate(() => (globalThis as any).lumvoPreview.openFeed());
+  await page.getByTestId('today-feed').click();
   const feed = page.getByTestId('community-feed');
   await expect(feed.getByTestId('post-8004')).toBeVisible();
   const composer = feed.getByTestId('feed-composer');
