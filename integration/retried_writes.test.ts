@@ -298,6 +298,27 @@ const ROWS: Record<string, Row> = {
       server.state.data.ordersDesk.merchants.filter((m) => m.credential['Api Key'] === 'lost-key')
         .length,
   },
+  'a payment method switched off': {
+    root: 'selfStoreGatewayUpdate',
+    write: async () => {
+      const [gateway] = await setup().gateways();
+      target = Number(gateway.node.id);
+      return () => setup().setGatewayActive(gateway, false);
+    },
+    effects: async () =>
+      (await setup().gateways()).filter(
+        (g) => Number(g.node.id) === target && g.node.isActive === false,
+      ).length,
+  },
+  'a supplier payment': {
+    root: 'selfStoreSupplierPaymentRecord',
+    write: async () => {
+      const [[supplier]] = await stock().suppliers('');
+      target = supplier.id;
+      return keyed((key) => stock().paySupplier(supplier.id, key, 'cash', '', 10));
+    },
+    effects: async () => -Math.round((await stock().supplierDue(target)) / 10),
+  },
   'a courier account': {
     root: 'selfLogisticsMerchantCreate',
     write: async () => () => setup().createCourier(2, 'হারানো কুরিয়ার', '8801711000000', 'Mirpur'),
