@@ -60,6 +60,7 @@ export class WriteIntent {
   /** The last attempt of the current intent ended without a definite answer. */
   #unanswered = false;
   #inflight: { fingerprint: string; outcome: Promise<Done<unknown>> } | null = null;
+  #finished = false;
 
   /** `prefix` goes before every key (a write whose server reads a namespace from it). */
   constructor(
@@ -78,10 +79,16 @@ export class WriteIntent {
     const fingerprint = fingerprintOf(what);
     const outcome = this.#attempt(fingerprint, steps).finally(() => {
       this.#inflight = null;
-      this.busy.value = false;
+      this.busy.value = this.#finished;
     });
     this.#inflight = { fingerprint, outcome };
     return outcome;
+  }
+
+  /** The screen is closing on a success: its action stays busy and takes no more taps. */
+  finish(): void {
+    this.#finished = true;
+    this.busy.value = true;
   }
 
   /**

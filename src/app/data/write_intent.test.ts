@@ -47,6 +47,16 @@ describe('one key per intent', () => {
     expect(intent.busy.value).toBe(false);
   });
 
+  it('stays busy after a success the screen closes on', async () => {
+    const intent = new WriteIntent();
+    const send = jest.fn(async () => 'made');
+    await intent.run({}, { send });
+    intent.finish();
+    expect(intent.busy.value).toBe(true);
+    await expect(intent.run({}, { send })).resolves.toBeNull();
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
   it('lets a caller joining the same values in flight share their outcome, and queues other values', async () => {
     const intent = new WriteIntent();
     const finishes: (() => void)[] = [];

@@ -88,7 +88,10 @@ function PaymentSheet({ order, gateways }: { order: StoreOrder; gateways: readon
       const done = await paying.run([gateway.id, paymentRef, valid], {
         send: (key) => sl.get(StoreRepository).collectDue(order, gateway, paymentRef, key, valid),
       });
-      if (done !== null && mounted.current) sheet.close(true);
+      if (done === null) return;
+      // Stays busy while it closes: a tap now would be a second payment.
+      paying.finish();
+      if (mounted.current) sheet.close(true);
     } catch (error) {
       if (mounted.current) snack(failureText(error, TRY_AGAIN));
     } finally {
@@ -164,7 +167,10 @@ function RefundSheet({ order }: { order: StoreOrder }) {
       const done = await refunding.run([said, valid], {
         send: (key) => sl.get(OrderCareRepository).recordRefund(order.id, key, said, valid),
       });
-      if (done !== null && mounted.current) sheet.close(true);
+      if (done === null) return;
+      // Stays busy while it closes.
+      refunding.finish();
+      if (mounted.current) sheet.close(true);
     } catch (error) {
       sheet.holdOpen(false);
       if (!mounted.current) return;

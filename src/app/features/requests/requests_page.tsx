@@ -149,7 +149,10 @@ function useDecision() {
     done: string,
   ): Promise<void> => {
     try {
-      if ((await deciding.run(decision, { send: call })) === null || !mounted.current) return;
+      if ((await deciding.run(decision, { send: call })) === null) return;
+      // Stays busy while it closes.
+      deciding.finish();
+      if (!mounted.current) return;
       snack(tr(done));
       sheet.close(true);
     } catch (e) {

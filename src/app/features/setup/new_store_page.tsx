@@ -72,8 +72,11 @@ export function NewStorePage() {
           return { site, linkFailure };
         },
       });
+      if (done === null) return;
+      // The form stays busy as it goes: a tap now would open a second store.
+      opening.finish();
       // The store exists either way; a screen the user has left chooses nothing.
-      if (done === null || !mounted.current) return;
+      if (!mounted.current) return;
       if (done.value.linkFailure !== null) snack(done.value.linkFailure);
       popToFirstRoute();
       await Session.instance.chooseSite(done.value.site);
