@@ -145,7 +145,22 @@ export class State {
       return { present: false, userId: null };
     }
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization.trim());
-    return { present: true, userId: match ? this.tokens.verify(match[1]) : null };
+    const userId = match ? this.tokens.verify(match[1]) : null;
+    // A token of an account switched off since it was issued no longer names anyone.
+    return { present: true, userId: userId !== null && this.switchedOff(userId) ? null : userId };
+  }
+
+  /** A staff member the store has switched off keeps no access to that store. */
+  switchedOffIn(userId: number, siteId: number): boolean {
+    return this.data.store.staff.some(
+      (s) => s.siteId === siteId && s.userId === userId && !s.isActive,
+    );
+  }
+
+  /** Every store the account works in has switched it off: it may not sign in or call. */
+  switchedOff(userId: number): boolean {
+    const sites = this.data.sites.filter((s) => s.members.some((m) => m.userId === userId));
+    return sites.length > 0 && sites.every((s) => this.switchedOffIn(userId, s.siteId));
   }
 
   user(userId: number): UserRecord | null {
@@ -158,6 +173,8 @@ export class State {
     if (!site || !site.members.some((m) => m.userId === userId)) {
       return fail.forbidden('You do not manage this store');
     }
+    if (this.switchedOffIn(userId, siteId))
+      return fail.forbidden('Your access to this store is off');
     return site;
   }
 
@@ -170,7 +187,7 @@ export class State {
     const out: StoreSite[] = [];
     for (const site of this.data.sites) {
       const member = site.members.find((m) => m.userId === userId);
-      if (member) {
+      if (member && !this.switchedOffIn(userId, site.siteId)) {
         out.push({
           __typename: 'StoreSite',
           siteId: site.siteId,

@@ -119,7 +119,10 @@ function newUser(state: State, name: string | null, email: string, phone: string
   return user;
 }
 
+const SWITCHED_OFF = 'Your store has switched this account off. Ask the owner to switch it on.';
+
 function signIn(state: State, user: UserRecord) {
+  if (state.switchedOff(user.id)) return refused(SWITCHED_OFF);
   bookOf(state).inactive.delete(user.id);
   const pair = state.tokens.issuePair(user.id);
   return {

@@ -7,7 +7,7 @@ export const area: Area = {
     // The app's plain JSON refresh post; no bearer token comes with it.
     refreshAppSession: anyone((args, ctx) => {
       const pair = ctx.state.tokens.rotate(stringArg(args, 'refreshToken'));
-      if (!pair) {
+      if (!pair || ctx.state.switchedOff(pair.userId)) {
         ctx.state.stats.refreshes.refused += 1;
         return ctx.fail.unauthenticated('Refresh token is not valid');
       }

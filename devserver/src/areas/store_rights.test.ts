@@ -219,7 +219,7 @@ const CATALOG_KINDS: [
     (a) =>
       ask(
         a,
-        'mutation($u:Int!){ selfStoreTagCreate(userId:$u, siteId:501, data:{ title:"নতুন" }){ id } }',
+        'mutation($u:Int!){ selfStoreTagCreate(userId:$u, siteId:501, data:{ title:"শীত" }){ id } }',
         {
           u: a.userId,
         },

@@ -1,3 +1,4 @@
+import { isWebLink } from '../../../src/lib/web_link';
 import { intArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type Args, type AuthedContext, type FieldHandler } from '../registry';
 import { catalogOf, type CatalogData, type CatalogEntry } from '../seed_catalog';
@@ -120,6 +121,32 @@ function entryOf(
   return entry ?? ctx.fail.notFound('Entry not found');
 }
 
+/** Refuses a second entry of one name in the same place of a store's catalog (sliders aside). */
+function refuseTwin(
+  ctx: AuthedContext,
+  rules: CatalogKindRules,
+  entry: { siteId: number; parentId: number | null; title: string; id?: number },
+): void {
+  if (rules.list === 'sliders') return;
+  const name = entry.title.trim().toLowerCase();
+  const twin = catalogOf(ctx.state)[rules.list].some(
+    (e) =>
+      e.id !== entry.id &&
+      e.siteId === entry.siteId &&
+      e.parentId === entry.parentId &&
+      e.title.trim().toLowerCase() === name,
+  );
+  if (twin) ctx.fail.conflict(`"${entry.title}" is already there`);
+}
+
+/** A link an entry opens: a storefront path or an http(s) address, never a script. */
+function linkArg(data: Args, ctx: AuthedContext): string {
+  const url = (optStringArg(data, 'url') ?? '').trim();
+  if (url !== '' && !isWebLink(url))
+    return ctx.fail.badInput('A link must be a path like /products/… or start with https://');
+  return url;
+}
+
 function catalogWrites(name: string, rules: CatalogKindRules): Record<string, FieldHandler> {
   const create: FieldHandler = authed((args, ctx) => {
     actingUser(args, ctx, 'userId');
@@ -128,21 +155,20 @@ function catalogWrites(name: string, rules: CatalogKindRules): Record<string, Fi
     const data = objectArg(args, 'data', ctx);
     const title = stringArg(data, 'title').trim();
     if (title === '') return ctx.fail.badInput('An entry needs a name');
-    let image = '';
-    if (rules.image !== null) {
-      const file = data[rules.image];
-      if (file !== undefined && file !== null) {
-        if (!isUpload(file)) return ctx.fail.badInput(`"${rules.image}" must be an uploaded file`);
-        image = keepImage(ctx, file, title);
-      } else if (rules.image === 'image') {
-        return ctx.fail.badInput('A photo is required');
-      }
-    }
+    const file = rules.image === null ? undefined : data[rules.image];
+    const given = file !== undefined && file !== null;
+    if (given && !isUpload(file))
+      return ctx.fail.badInput(`"${rules.image}" must be an uploaded file`);
+    if (!given && rules.image === 'image') return ctx.fail.badInput('A photo is required');
     let parentId: number | null = null;
     if (rules.parent !== null) {
       parentId = intArg(data, rules.parent[0]);
       entryOf(ctx, CATALOG_BY_LIST[rules.parent[1]], siteId, parentId);
     }
+    refuseTwin(ctx, rules, { siteId, parentId, title });
+    const url = linkArg(data, ctx);
+    // Kept only once the entry is sure to be made.
+    const image = given && isUpload(file) ? keepImage(ctx, file, title) : '';
     const id = nextId(storeData(ctx));
     catalogOf(ctx.state)[rules.list].push({
       id,
@@ -151,7 +177,7 @@ function catalogWrites(name: string, rules: CatalogKindRules): Record<string, Fi
       image,
       isActive: true,
       parentId,
-      url: optStringArg(data, 'url') ?? '',
+      url,
     });
     return { id };
   });
@@ -164,6 +190,7 @@ function catalogWrites(name: string, rules: CatalogKindRules): Record<string, Fi
     if ('title' in data) {
       const title = (optStringArg(data, 'title') ?? '').trim();
       if (title === '') return ctx.fail.badInput('An entry needs a name');
+      refuseTwin(ctx, rules, { ...entry, title });
       entry.title = title;
     }
     if ('isActive' in data) {

@@ -189,6 +189,7 @@ const rows: readonly (Row | null)[] = [
   ['নতুন {0}', 'Add to {0}'],
   ['নাম', 'Name'],
   ['লিংক', 'Link'],
+  ['লিংক / বা https:// দিয়ে শুরু করুন', 'Start the link with / or https://'],
   ['যোগ করুন', 'Add'],
   ['কোন কুরিয়ার?', 'Which courier company?'],
   ['অ্যাকাউন্টের নাম', 'Account name'],

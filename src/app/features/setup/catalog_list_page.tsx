@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
+import { isWebLink } from '#/lib/web_link';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
 import { EmptyState, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
@@ -251,7 +252,9 @@ function AddSheet({
   const busyRef = useRef(false);
   const title = catalogTitle(kind);
   const needsPhoto = kind !== 'tag';
-  const ready = name.trim() !== '' && (!needsPhoto || photo !== null);
+  // A link that could run script or go nowhere is refused here, before anything is sent.
+  const badLink = link.trim() !== '' && !isWebLink(link);
+  const ready = name.trim() !== '' && (!needsPhoto || photo !== null) && !badLink;
   const ratio = kind === 'slider' ? 2.4 : 1.6;
 
   const pick = async () => {
@@ -303,6 +306,7 @@ function AddSheet({
           value={link}
           onChange={setLink}
           hint="/products/…"
+          error={badLink ? tr('লিংক / বা https:// দিয়ে শুরু করুন') : null}
           keyboardType="url"
           editable={!busy}
           testID="catalog-add-link"

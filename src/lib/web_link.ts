@@ -1,0 +1,8 @@
+/**
+ * A link a storefront entry may open: a path of the store ("/products/eid") or an http(s)
+ * address. Anything else (javascript:, data:, a bare word) could run or go nowhere.
+ */
+export function isWebLink(text: string): boolean {
+  const link = text.trim();
+  return /^\/(?!\/)\S*$/.test(link) || /^https?:\/\/[^\s/?#]+\S*$/i.test(link);
+}
