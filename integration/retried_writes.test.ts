@@ -262,6 +262,17 @@ const ROWS: Record<string, Row> = {
       (await new RequestsRepository(client).returns())[0].filter((r) => r.status === 'approved')
         .length,
   },
+  'an account closure decision': {
+    root: 'selfStoreCustomerClosureRequestReview',
+    write: async () => {
+      const [[pending]] = await new RequestsRepository(client).closures();
+      return keyed((key) =>
+        new RequestsRepository(client).decideClosure(pending, false, key, 'চালু থাকুক'),
+      );
+    },
+    // A decided request leaves the pending list.
+    effects: async () => -(await new RequestsRepository(client).closures())[1],
+  },
   'a courier booking': {
     root: 'storeOrderLogisticsDeliveryCommand',
     write: async () => {
