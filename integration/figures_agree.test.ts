@@ -1,5 +1,7 @@
 import { ApolloClient } from '@apollo/client';
 
+import { bengaliDigits } from '../src/lib/digits';
+
 import { StoreSite } from '../src/app/core/session';
 import { BooksLineKind, BooksRepository } from '../src/app/data/books_repository';
 import { CustomersRepository } from '../src/app/data/customers_repository';
@@ -114,6 +116,10 @@ it('a credit sale, a payment, a purchase and an expense show as one figure on ev
   expect(listed[0]).toMatchObject({ title: 'সেলিনা আক্তার', ordersTotal: 1, totalPurchase: 598 });
   for (const search of ['01812345678', '০১৮১২৩৪৫৬৭৮', 'সেলিনা'])
     expect((await customers.list(search))[0].map((c) => c.title)).toEqual(['সেলিনা আক্তার']);
+
+  // The orders list finds it by number and phone in either digits too.
+  for (const search of ['01812345678', '০১৮১২৩৪৫৬৭৮', bengaliDigits(sale.orderId)])
+    expect((await store.orders(50, { search })).orders.map((o) => o.id)).toEqual([sale.id]);
 
   // The books take in the payment and pay out the purchase, the supplier and the expense; what
   // the store owes is everything listed as owed by it.

@@ -1,3 +1,4 @@
+import { westernDigits } from '../../../src/lib/digits';
 import { intArg, optStringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
 import type { CustomerRecord } from '../seed_customers';
@@ -89,11 +90,13 @@ export function owedToStore(ctx: AuthedContext, siteId: number): number {
   return figuresOf(ctx, siteId).reduce((sum, f) => sum + f.due, 0);
 }
 
-const digits = (text: string) =>
-  text.replace(/[০-৯]/g, (c) => String(c.charCodeAt(0) - 0x09e6)).replace(/\D/g, '');
+/** A search's digits, Bengali ones read as Western, as the national part of a phone. */
+export function searchPhone(search: string): string {
+  return westernDigits(search).replace(/\D/g, '').replace(/^(880|0)/, '');
+}
 
 function matches(customer: CustomerRecord, search: string): boolean {
-  const phone = digits(search).replace(/^(880|0)/, '');
+  const phone = searchPhone(search);
   return (
     customer.title.toLowerCase().includes(search.toLowerCase()) ||
     (phone.length >= 4 && String(customer.phone).includes(phone))

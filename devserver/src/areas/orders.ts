@@ -1,3 +1,4 @@
+import { westernDigits } from '../../../src/lib/digits';
 import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
 import {
@@ -7,7 +8,7 @@ import {
   type GatewaySetup,
   type OrderRecord,
 } from '../seed_store';
-import { owedOn } from './customers';
+import { owedOn, searchPhone } from './customers';
 import { editView } from './order_edit';
 import {
   actingUser,
@@ -47,16 +48,15 @@ function orderIn(ctx: AuthedContext, siteId: number, id: number): OrderRecord {
   return ordersOf(ctx, siteId).find((o) => o.id === id) ?? ctx.fail.notFound('Order not found');
 }
 
-const digits = (text: string) => text.replace(/\D/g, '');
-
+/** By number, name or phone; numbers and phones in Bengali or Western digits alike. */
 function matches(order: OrderRecord, search: string): boolean {
-  const text = search.toLowerCase();
-  const phone = digits(search);
+  const text = westernDigits(search).toLowerCase();
+  const phone = searchPhone(search);
   return (
     order.orderId.toLowerCase().includes(text) ||
-    order.customerName.toLowerCase().includes(text) ||
-    String(order.id) === search ||
-    (phone.length >= 4 && String(order.customerPhone).includes(phone.replace(/^0/, '')))
+    order.customerName.toLowerCase().includes(search.toLowerCase()) ||
+    String(order.id) === text ||
+    (phone.length >= 4 && String(order.customerPhone).includes(phone))
   );
 }
 
