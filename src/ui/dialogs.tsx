@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Text } from './text';
+import { Spacing } from './theme/spacing';
 
 import { showAppSheet, type AppSheetHandle } from './app_sheet';
 import { kitTr as tr, useLanguage } from './language';
@@ -33,7 +35,7 @@ function ConfirmContent({
   const insets = useInsets();
   return (
     <View style={[styles.confirm, { paddingBottom: insets.bottom + 12 }]}>
-      <Text style={[kitText, styles.question]}>{question}</Text>
+      <Text style={styles.question}>{question}</Text>
       <View style={styles.gap20} />
       <PrimaryButton label={yesLabel} onPressed={() => sheet.close(true)} />
       <View style={styles.gap4} />
@@ -110,7 +112,7 @@ function FieldsForm({
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.form, { paddingBottom: bottom }]}
     >
-      <Text style={[kitText, styles.formTitle]}>{title}</Text>
+      <Text style={styles.formTitle}>{title}</Text>
       <View style={styles.gap18} />
       {fields.map((field, i) => (
         <View key={i} style={styles.fieldGap}>
@@ -180,16 +182,12 @@ export function FieldBox({
     >
       <Text
         numberOfLines={1}
-        style={[
-          kitText,
-          styles.label,
-          { color: focused ? KitColors.nearBlack : KitColors.greyText },
-        ]}
+        style={[styles.label, { color: focused ? KitColors.nearBlack : KitColors.greyText }]}
       >
         {label}
       </Text>
       <View style={styles.inputRow}>
-        {money ? <Text style={[kitText, fieldText.inputText]}>৳ </Text> : null}
+        {money ? <Text style={fieldText.inputText}>৳ </Text> : null}
         <TextInput
           accessibilityLabel={label}
           value={value}
@@ -212,7 +210,7 @@ export function FieldBox({
 }
 
 const styles = StyleSheet.create({
-  confirm: { paddingHorizontal: 20, paddingTop: 4, alignSelf: 'stretch' },
+  confirm: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.xxs, alignSelf: 'stretch' },
   question: {
     fontSize: 17,
     fontWeight: '600',
@@ -224,10 +222,10 @@ const styles = StyleSheet.create({
   gap18: { height: 18 },
   gap4: { height: 4 },
   formScroll: { flexGrow: 0 },
-  form: { paddingHorizontal: 20, paddingTop: 4 },
+  form: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.xxs },
   formTitle: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
   fieldGap: { marginBottom: 18 },
-  input: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 6 },
+  input: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, paddingBottom: Spacing.xs },
   label: { fontSize: 12 },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
 });
@@ -237,7 +235,7 @@ export const fieldText = StyleSheet.create({
   inputText: { fontSize: 16, color: KitColors.nearBlack },
   textInput: {
     flex: 1,
-    paddingVertical: 4,
+    paddingVertical: Spacing.xxs,
     paddingHorizontal: 0,
     minHeight: 32,
     // The box shows focus: a solid ring of width 0 keeps the browser from drawing its own inside it.

@@ -10,12 +10,14 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
+import { Spacing } from './theme/spacing';
 
 import { kitTr as tr, useLanguage } from './language';
 import { useEnclosingAppSheet } from './app_sheet';
 import { KitColors, sameColor, withOpacity } from './colors';
-import { Icon, IconButton, kitText, ripple, tabular, type KitIcon } from './primitives';
+import { Icon, IconButton, ripple, type KitIcon } from './primitives';
 
 export type { KitIcon } from './primitives';
 
@@ -167,11 +169,7 @@ export function PrimaryButtonView({
           ) : null}
           <Text
             numberOfLines={1}
-            style={[
-              kitText,
-              styles.primaryLabel,
-              { color: enabled ? KitColors.white : KitColors.muted },
-            ]}
+            style={[styles.primaryLabel, { color: enabled ? KitColors.white : KitColors.muted }]}
           >
             {label}
           </Text>
@@ -216,7 +214,7 @@ export function SecondaryButton({
             <Icon name={icon} size={18} color={ink} />
           </View>
         ) : null}
-        <Text numberOfLines={1} style={[kitText, styles.secondaryLabel, { color: ink }]}>
+        <Text numberOfLines={1} style={[styles.secondaryLabel, { color: ink }]}>
           {label}
         </Text>
       </View>
@@ -266,11 +264,11 @@ export function LargeTitle({
   return (
     <View style={styles.largeTitle}>
       <View style={styles.grow}>
-        <Text accessibilityRole="header" style={[kitText, styles.largeTitleText]}>
+        <Text accessibilityRole="header" style={styles.largeTitleText}>
           {title}
         </Text>
         {subtitle != null ? (
-          <Text numberOfLines={1} style={[kitText, styles.largeSubtitle]}>
+          <Text numberOfLines={1} style={styles.largeSubtitle}>
             {subtitle}
           </Text>
         ) : null}
@@ -313,7 +311,7 @@ export function Group({
         paddingBottom: padding.bottom,
       }}
     >
-      {title != null ? <Text style={[kitText, styles.groupTitle]}>{title}</Text> : null}
+      {title != null ? <Text style={styles.groupTitle}>{title}</Text> : null}
       <View style={styles.groupCard} testID="group-card">
         {/* A row may draw nothing (a component returning null), which only layout can tell: each
             row draws its divider over its own top edge and clips it, so an empty row shows none,
@@ -330,7 +328,7 @@ export function Group({
           ))}
         </View>
       </View>
-      {footer != null ? <Text style={[kitText, styles.groupFooter]}>{footer}</Text> : null}
+      {footer != null ? <Text style={styles.groupFooter}>{footer}</Text> : null}
     </View>
   );
 }
@@ -376,20 +374,18 @@ export function Tile({
         <Text
           numberOfLines={titleLines ?? 2}
           ellipsizeMode="tail"
-          style={[kitText, styles.tileTitle, titleColor != null && { color: titleColor }]}
+          style={[styles.tileTitle, titleColor != null && { color: titleColor }]}
         >
           {title}
         </Text>
         {subtitle != null && subtitle !== '' ? (
-          <Text numberOfLines={2} ellipsizeMode="tail" style={[kitText, styles.tileSubtitle]}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.tileSubtitle}>
             {subtitle}
           </Text>
         ) : null}
       </View>
       {value != null ? (
-        <Text
-          style={[kitText, tabular, styles.tileValue, { color: valueColor ?? KitColors.nearBlack }]}
-        >
+        <Text tabular style={[styles.tileValue, { color: valueColor ?? KitColors.nearBlack }]}>
           {value}
         </Text>
       ) : null}
@@ -510,9 +506,7 @@ export function InitialAvatar({ name, size = 38 }: { name: string; size?: number
         { width: size, height: size, borderRadius: size / 2, backgroundColor: KitColors.lightFill },
       ]}
     >
-      <Text style={[kitText, styles.initial, { fontSize: size * 0.42 }]}>
-        {avatarInitial(name)}
-      </Text>
+      <Text style={[styles.initial, { fontSize: size * 0.42 }]}>{avatarInitial(name)}</Text>
     </View>
   );
 }
@@ -522,7 +516,7 @@ export function EmptyState({ icon, text }: { icon: KitIcon; text: string }) {
   return (
     <View style={styles.empty}>
       <Icon name={icon} size={40} color={KitColors.muted} />
-      <Text style={[kitText, styles.emptyText]}>{text}</Text>
+      <Text style={styles.emptyText}>{text}</Text>
     </View>
   );
 }
@@ -540,7 +534,7 @@ export function RetryState({ message, onRetry }: { message: string; onRetry: () 
   useLanguage();
   return (
     <View style={styles.retry}>
-      <Text style={[kitText, styles.retryText]}>{message}</Text>
+      <Text style={styles.retryText}>{message}</Text>
       <SecondaryButton label={tr('আবার চেষ্টা করুন')} icon="refresh-outline" onPressed={onRetry} />
     </View>
   );
@@ -559,10 +553,10 @@ export function Figure({
   useLanguage();
   return (
     <View style={styles.figure}>
-      <Text style={[kitText, tabular, styles.figureValue, { color: color ?? KitColors.nearBlack }]}>
+      <Text tabular style={[styles.figureValue, { color: color ?? KitColors.nearBlack }]}>
         {value}
       </Text>
-      <Text style={[kitText, styles.figureLabel]}>{label}</Text>
+      <Text style={styles.figureLabel}>{label}</Text>
     </View>
   );
 }
@@ -624,7 +618,7 @@ export function Chip({ text, color }: { text: string; color: string }) {
   useLanguage();
   return (
     <View style={[styles.chip, { backgroundColor: chipBackground(color) }]} testID="chip">
-      <Text numberOfLines={1} style={[kitText, styles.chipText, { color }]}>
+      <Text numberOfLines={1} style={[styles.chipText, { color }]}>
         {text}
       </Text>
     </View>
@@ -651,10 +645,7 @@ export function ChoiceChip({
       onPress={onPress ?? undefined}
       style={[styles.choice, compact && styles.choiceCompact, selected && styles.choiceSelected]}
     >
-      <Text
-        numberOfLines={1}
-        style={[kitText, styles.choiceText, selected && styles.choiceTextSelected]}
-      >
+      <Text numberOfLines={1} style={[styles.choiceText, selected && styles.choiceTextSelected]}>
         {label}
       </Text>
     </Pressable>
@@ -676,13 +667,13 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 52,
     borderRadius: 26,
-    paddingHorizontal: 24,
+    paddingHorizontal: Spacing.xxl,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   primaryPressed: { opacity: 0.88 },
-  primaryIcon: { marginRight: 8 },
+  primaryIcon: { marginRight: Spacing.sm },
   primaryLabel: { fontSize: 16.5, fontWeight: '600', flexShrink: 1 },
   spinner: { width: 20, height: 20 },
   secondary: {
@@ -692,14 +683,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: KitColors.outline,
     backgroundColor: KitColors.white,
-    paddingHorizontal: 20,
+    paddingHorizontal: Spacing.xl,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   secondaryDisabled: { borderColor: withOpacity(KitColors.nearBlack, 0.12) },
   secondaryPressed: { backgroundColor: KitColors.lightFill },
-  secondaryIcon: { marginRight: 6 },
+  secondaryIcon: { marginRight: Spacing.xs },
   secondaryLabel: { fontSize: 15, fontWeight: '500', flexShrink: 1 },
   largeTitle: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
   largeTitleText: {
@@ -708,13 +699,13 @@ const styles = StyleSheet.create({
     letterSpacing: -0.4,
     color: KitColors.nearBlack,
   },
-  largeSubtitle: { fontSize: 14, color: KitColors.greyText, marginTop: 2 },
+  largeSubtitle: { fontSize: 14, color: KitColors.greyText, marginTop: Spacing.xxxs },
   groupTitle: {
     fontSize: 13,
     fontWeight: '600',
     color: KitColors.greyText,
-    marginLeft: 4,
-    marginBottom: 6,
+    marginLeft: Spacing.xxs,
+    marginBottom: Spacing.xs,
   },
   groupCard: {
     backgroundColor: KitColors.white,
@@ -733,7 +724,12 @@ const styles = StyleSheet.create({
     height: 0.6,
     backgroundColor: KitColors.hairline,
   },
-  groupFooter: { fontSize: 12.5, color: KitColors.greyText, marginTop: 6, marginHorizontal: 4 },
+  groupFooter: {
+    fontSize: 12.5,
+    color: KitColors.greyText,
+    marginTop: Spacing.xs,
+    marginHorizontal: Spacing.xxs,
+  },
   tile: {
     minHeight: 52,
     flexDirection: 'row',
@@ -741,13 +737,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  tileLead: { marginRight: 12 },
+  tileLead: { marginRight: Spacing.md },
   tileTitle: { fontSize: 16, color: KitColors.nearBlack },
-  tileSubtitle: { fontSize: 13, color: KitColors.greyText, marginTop: 2 },
-  tileValue: { fontSize: 16, fontWeight: '600', marginLeft: 8 },
-  tileTrailing: { marginLeft: 6 },
+  tileSubtitle: { fontSize: 13, color: KitColors.greyText, marginTop: Spacing.xxxs },
+  tileValue: { fontSize: 16, fontWeight: '600', marginLeft: Spacing.sm },
+  tileTrailing: { marginLeft: Spacing.xs },
   initial: { fontWeight: '600', color: KitColors.nearBlack },
-  empty: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24 },
+  empty: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: Spacing.xxxl,
+    paddingHorizontal: Spacing.xxl,
+  },
   emptyText: {
     marginTop: 10,
     fontSize: 15,
@@ -755,7 +756,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: KitColors.greyText,
   },
-  retry: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  retry: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   retryText: {
     fontSize: 15,
     lineHeight: 15 * 1.45,
@@ -765,10 +766,10 @@ const styles = StyleSheet.create({
   },
   figure: { alignItems: 'flex-start' },
   figureGrid: {
-    marginHorizontal: 16,
-    marginBottom: 16,
-    padding: 16,
-    gap: 16,
+    marginHorizontal: Spacing.lg,
+    marginBottom: Spacing.lg,
+    padding: Spacing.lg,
+    gap: Spacing.lg,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: KitColors.hairline,
@@ -776,11 +777,16 @@ const styles = StyleSheet.create({
   },
   figureRow: { flexDirection: 'row' },
   figureCell: { flex: 1 },
-  figureLine: { flexDirection: 'row', gap: 12 },
-  figureLineInset: { paddingHorizontal: 16 },
+  figureLine: { flexDirection: 'row', gap: Spacing.md },
+  figureLineInset: { paddingHorizontal: Spacing.lg },
   figureValue: { fontSize: 22, fontWeight: '700' },
-  figureLabel: { fontSize: 12.5, color: KitColors.greyText, marginTop: 2 },
-  chip: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  figureLabel: { fontSize: 12.5, color: KitColors.greyText, marginTop: Spacing.xxxs },
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: 6,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 3,
+  },
   chipText: { fontSize: 11.5, fontWeight: '600' },
   choice: {
     height: 36,
@@ -791,7 +797,7 @@ const styles = StyleSheet.create({
     borderColor: KitColors.outline,
     backgroundColor: KitColors.white,
   },
-  choiceCompact: { height: 32, paddingHorizontal: 12 },
+  choiceCompact: { height: 32, paddingHorizontal: Spacing.md },
   choiceSelected: { backgroundColor: KitColors.nearBlack, borderColor: KitColors.nearBlack },
   choiceText: { fontSize: 14, fontWeight: '500', color: KitColors.nearBlack },
   choiceTextSelected: { color: KitColors.white },

@@ -1,12 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { Text } from './text';
+import { Spacing } from './theme/spacing';
 
 import { ErrorBoundary } from './error_boundary';
 import { platformPageRoute } from './navigation/app_page_route';
 import { kitTr as tr, useLanguage } from './language';
 import { KitColors } from './colors';
-import { IconButton, kitText, useInsets } from './primitives';
+import { IconButton, useInsets } from './primitives';
 
 export interface PageBarOptions {
   /** A view at the bar's right end. */
@@ -43,11 +45,11 @@ export function PageAppBar({ title, action, subtitle }: { title: string } & Page
           ) : null}
         </View>
         <View style={styles.titles}>
-          <Text numberOfLines={1} accessibilityRole="header" style={[kitText, styles.title]}>
+          <Text numberOfLines={1} accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
           {subtitle != null && subtitle !== '' ? (
-            <Text numberOfLines={1} style={[kitText, styles.subtitle]}>
+            <Text numberOfLines={1} style={styles.subtitle}>
               {subtitle}
             </Text>
           ) : null}
@@ -108,7 +110,7 @@ const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, alignItems: 'center', justifyContent: 'center' },
   actionSide: { width: undefined, minWidth: 56, alignItems: 'flex-end' },
-  action: { marginRight: 6 },
+  action: { marginRight: Spacing.xs },
   titles: { flex: 1, alignItems: 'center', minWidth: 0 },
   title: { fontSize: 17, fontWeight: '600', color: KitColors.nearBlack },
   subtitle: { fontSize: 12.5, color: KitColors.greyText, marginTop: 1 },

@@ -5,15 +5,14 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   type StyleProp,
-  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
+import { kitText, tabular, Text } from './text';
+import { Spacing } from './theme/spacing';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { fontFamily } from './theme/app_typography';
 import { KitColors, withOpacity } from './colors';
 import Ionicons from './ionicons';
 
@@ -35,10 +34,7 @@ export function Icon({
   return testID === undefined ? glyph : <View testID={testID}>{glyph}</View>;
 }
 
-/** Every kit text starts from the theme's font. */
-export const kitText: TextStyle = { fontFamily };
-
-export const tabular: TextStyle = { fontVariant: ['tabular-nums'] };
+export { kitText, tabular };
 
 export const ripple = { color: withOpacity(KitColors.nearBlack, 0.08) };
 
@@ -169,7 +165,6 @@ export function TextButton({
       <Text
         numberOfLines={1}
         style={[
-          kitText,
           styles.textButtonLabel,
           { color: enabled ? color : withOpacity(color, 0.38) },
           bold && styles.bold,
@@ -186,7 +181,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: withOpacity(KitColors.nearBlack, 0.06) },
   textButton: {
     minHeight: 40,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

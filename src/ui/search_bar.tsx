@@ -2,13 +2,14 @@ import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { Text } from './text';
+import { Spacing } from './theme/spacing';
 
 import { KitColors } from './colors';
 import { Icon, kitText } from './primitives';
@@ -87,10 +88,7 @@ export function FilterPill({
       testID={testID}
       style={[styles.pill, style, selected && styles.pillSelected]}
     >
-      <Text
-        numberOfLines={1}
-        style={[kitText, styles.pillText, selected && styles.pillTextSelected]}
-      >
+      <Text numberOfLines={1} style={[styles.pillText, selected && styles.pillTextSelected]}>
         {label}
       </Text>
     </Pressable>
@@ -99,12 +97,12 @@ export function FilterPill({
 
 const styles = StyleSheet.create({
   box: {
-    marginTop: 8,
+    marginTop: Spacing.sm,
     height: 44,
     borderRadius: 14,
     backgroundColor: KitColors.lightFill,
-    paddingLeft: 12,
-    paddingRight: 2,
+    paddingLeft: Spacing.md,
+    paddingRight: Spacing.xxxs,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -112,11 +110,11 @@ const styles = StyleSheet.create({
     backgroundColor: KitColors.white,
     borderWidth: 1,
     borderColor: KitColors.hairline,
-    paddingRight: 4,
+    paddingRight: Spacing.xxs,
   },
   input: {
     flex: 1,
-    marginLeft: 8,
+    marginLeft: Spacing.sm,
     fontSize: 15,
     color: KitColors.nearBlack,
     paddingVertical: 0,

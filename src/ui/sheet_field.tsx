@@ -1,5 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Text } from './text';
+import { Spacing } from './theme/spacing';
 
 import { KitColors } from './colors';
 import { fieldText, numericOnly } from './dialogs';
@@ -71,11 +73,11 @@ export function SheetField({
   return (
     <View style={styles.gap}>
       <View style={[styles.field, { backgroundColor: input.fillColor, borderColor }]}>
-        <Text numberOfLines={1} style={[kitText, styles.label]}>
+        <Text numberOfLines={1} style={styles.label}>
           {label}
         </Text>
         <View style={styles.row}>
-          {prefix !== null ? <Text style={[kitText, fieldText.inputText]}>{prefix}</Text> : null}
+          {prefix !== null ? <Text style={fieldText.inputText}>{prefix}</Text> : null}
           <TextInput
             testID={testID}
             accessibilityLabel={label}
@@ -105,21 +107,21 @@ export function SheetField({
               !editable && styles.disabled,
             ]}
           />
-          {suffix !== null ? <Text style={[kitText, fieldText.inputText]}>{suffix}</Text> : null}
+          {suffix !== null ? <Text style={fieldText.inputText}>{suffix}</Text> : null}
           {trailing}
         </View>
       </View>
       {error !== null || note !== null || counter !== null ? (
         <View style={styles.under}>
           <Text
-            style={[kitText, error !== null ? styles.error : styles.note]}
+            style={[error !== null ? styles.error : styles.note]}
             testID={
               testID === undefined ? undefined : `${testID}-${error !== null ? 'error' : 'note'}`
             }
           >
             {error ?? note ?? ''}
           </Text>
-          {counter !== null ? <Text style={[kitText, styles.counter]}>{counter}</Text> : null}
+          {counter !== null ? <Text style={styles.counter}>{counter}</Text> : null}
         </View>
       ) : null}
     </View>
@@ -131,14 +133,19 @@ const styles = StyleSheet.create({
   field: {
     borderRadius: 16,
     borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 6,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.xs,
   },
   label: { fontSize: 12, color: KitColors.greyText },
   row: { flexDirection: 'row', alignItems: 'center' },
   disabled: { color: KitColors.greyText },
-  under: { flexDirection: 'row', marginTop: 4, marginHorizontal: 4, gap: 8 },
+  under: {
+    flexDirection: 'row',
+    marginTop: Spacing.xxs,
+    marginHorizontal: Spacing.xxs,
+    gap: Spacing.sm,
+  },
   error: { flex: 1, fontSize: 12.5, color: KitColors.red },
   note: { flex: 1, fontSize: 12.5, color: KitColors.greyText },
   counter: { fontSize: 12, color: KitColors.greyText },
@@ -173,11 +180,11 @@ export function SheetColumn({
       <Text
         numberOfLines={headingLines}
         ellipsizeMode="tail"
-        style={[kitText, columnStyles.heading, caption !== null && columnStyles.headingOverCaption]}
+        style={[columnStyles.heading, caption !== null && columnStyles.headingOverCaption]}
       >
         {heading}
       </Text>
-      {caption !== null ? <Text style={[kitText, columnStyles.caption]}>{caption}</Text> : null}
+      {caption !== null ? <Text style={columnStyles.caption}>{caption}</Text> : null}
       {children}
     </ScrollView>
   );
@@ -185,8 +192,13 @@ export function SheetColumn({
 
 const columnStyles = StyleSheet.create({
   scroll: { flexGrow: 0 },
-  body: { paddingHorizontal: 20, paddingTop: 4 },
+  body: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.xxs },
   heading: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack, marginBottom: 14 },
   headingOverCaption: { marginBottom: 0 },
-  caption: { fontSize: 14, color: KitColors.greyText, marginTop: 4, marginBottom: 16 },
+  caption: {
+    fontSize: 14,
+    color: KitColors.greyText,
+    marginTop: Spacing.xxs,
+    marginBottom: Spacing.lg,
+  },
 });

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
+import { Spacing } from './theme/spacing';
 
 import { timers, type TimerHandle } from '#/lib/clock';
 import { Curves } from './theme/page_transitions';
 import { KitColors } from './colors';
-import { kitText, tabular, TextButton, useInsets } from './primitives';
+import { TextButton, useInsets } from './primitives';
 
 const SHOW_MS = 220;
 
@@ -138,7 +140,7 @@ function TopToast({ entry }: { entry: ToastEntry }) {
         testID="toast"
         style={[styles.card, { paddingRight: hasAction ? 4 : 16 }]}
       >
-        <Text numberOfLines={3} style={[kitText, tabular, styles.text]}>
+        <Text numberOfLines={3} tabular style={styles.text}>
           {entry.text}
         </Text>
         {hasAction ? (
@@ -190,8 +192,8 @@ const styles = StyleSheet.create({
     minHeight: 44,
     borderRadius: 14,
     backgroundColor: KitColors.nearBlack,
-    paddingLeft: 16,
-    paddingVertical: 4,
+    paddingLeft: Spacing.lg,
+    paddingVertical: Spacing.xxs,
     flexDirection: 'row',
     alignItems: 'center',
   },

@@ -1,0 +1,38 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Text } from './text';
+import { fontFamily } from './theme/app_typography';
+
+const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+describe('Text', () => {
+  it('draws in the app font, with the presets asked for and the given style last', () => {
+    render(
+      <>
+        <Text>plain</Text>
+        <Text variant="titleMedium" weight="bold" color="#123456" tabular style={{ color: 'red' }}>
+          preset
+        </Text>
+      </>,
+    );
+    expect(styleOf('plain')).toEqual({ fontFamily });
+    expect(styleOf('preset')).toEqual({
+      fontFamily,
+      fontSize: 17,
+      fontWeight: '700',
+      letterSpacing: 0,
+      lineHeight: 22.1,
+      color: 'red',
+      fontVariant: ['tabular-nums'],
+    });
+  });
+
+  it('keeps one flat list of styles, the font first', () => {
+    const a = { fontSize: 12 };
+    const b = { color: 'blue' };
+    render(<Text style={[a, b]}>flat</Text>);
+    const style = screen.getByText('flat').props.style as unknown[];
+    expect(style.slice(1)).toEqual([a, b]);
+  });
+});
