@@ -22,7 +22,6 @@ type Figures = (server: Server, browser: Browser) => Promise<Record<string, numb
 const LISTS: Record<string, Figures> = {
   orders: orderListFigures,
   customers: customerListFigures,
-  // The feed's posts are seeded first: the profile's, older, would come last in the feed too.
   feed: feedListFigures,
   profile: profileListFigures,
 };

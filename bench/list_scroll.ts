@@ -284,25 +284,29 @@ export async function seedPosts(
   total: number,
   userId: number | null,
 ): Promise<number> {
-  const listed = bookOf(server.state).posts.filter(
-    (p) =>
-      p.communityId === COMMUNITY &&
-      p.feedType !== 1 &&
-      !p.deleted &&
-      (userId === null || p.userId === userId),
-  ).length;
+  const listed = () =>
+    bookOf(server.state).posts.filter(
+      (p) =>
+        p.communityId === COMMUNITY &&
+        p.feedType !== 1 &&
+        !p.deleted &&
+        // A profile lists its member's own posts and hides the sensitive ones.
+        (userId === null || (p.userId === userId && !p.isSensitive)),
+    );
   const answer = await fetch(`${server.origin}/__control`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
       action: 'seedPosts',
       communityId: COMMUNITY,
-      count: total - listed,
+      count: Math.max(0, total - listed().length),
       userId,
     }),
   });
   if (!answer.ok) throw new Error(`seedPosts: ${await answer.text()}`);
-  return ((await answer.json()) as { oldestId: number }).oldestId;
+  // The oldest is listed last (the feed's posts, seeded first, may already hold the member's).
+  const [last] = listed().sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id);
+  return last.id;
 }
 
 /** The store's community feed, from the Today tab's community entry. */

@@ -1,8 +1,14 @@
+import { timers, type TimerHandle } from '#/lib/clock';
+
 // In the browser a recycling list places its rows' elements anywhere among their siblings (a
 // recycled row keeps its element, a new row's element is appended), while assistive technology,
 // the page's search and keyboard focus read the elements in document order. This puts them back
-// in the list's order after each change, moving as few elements as it can (those outside the
+// in the list's order once the list has settled after a change (not while it scrolls, when a
+// move would cost a layout a frame), moving as few elements as it can (those outside the
 // longest run already in order), so a row being typed in keeps its element where it is.
+
+/** How long the list must stay unchanged before its elements are put in order. */
+export const SETTLE_MS = 120;
 
 export const CELL_ATTRIBUTE = 'data-long-list-cell';
 
@@ -67,7 +73,15 @@ export function keepCellsInOrder(root: unknown): () => void {
     const parent = cells[0]?.parentNode;
     orderCells(cells.filter((c) => c.parentNode === parent));
   };
-  const observer = new Observer(sort);
+  let pending: TimerHandle | null = null;
+  const settle = () => {
+    timers.clearTimeout(pending);
+    pending = timers.setTimeout(() => {
+      pending = null;
+      sort();
+    }, SETTLE_MS);
+  };
+  const observer = new Observer(settle);
   observer.observe(root as Node, {
     subtree: true,
     childList: true,
@@ -75,5 +89,8 @@ export function keepCellsInOrder(root: unknown): () => void {
     attributeFilter: [CELL_ATTRIBUTE],
   });
   sort();
-  return () => observer.disconnect();
+  return () => {
+    timers.clearTimeout(pending);
+    observer.disconnect();
+  };
 }

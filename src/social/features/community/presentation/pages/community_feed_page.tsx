@@ -339,6 +339,12 @@ export function CommunityFeedPage({
     messenger,
     onPosted: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
   });
+  // The same element while the quiet hours stay, so a list update does not redraw the card.
+  const quietHours = meta.quietHoursEnabled ? formatQuietHours(meta) : null;
+  const composerCard = useMemo(
+    () => <PostComposerCard model={composer} quietHours={quietHours} />,
+    [composer, quietHours],
+  );
 
   const { cardActions } = usePostActions({
     cubit,
@@ -393,12 +399,7 @@ export function CommunityFeedPage({
               />
             }
             ref={listRef}
-            ListHeaderComponent={
-              <PostComposerCard
-                model={composer}
-                quietHours={meta.quietHoursEnabled ? formatQuietHours(meta) : null}
-              />
-            }
+            ListHeaderComponent={composerCard}
             ListFooterComponent={
               <View>
                 {state.isLoadingMore ? (
