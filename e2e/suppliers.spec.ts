@@ -89,5 +89,6 @@ test('a part payment lowers the purchase and the cash book alike', async ({ page
   await page.getByTestId('page-back').last().click();
   await page.getByTestId('page-back').last().click();
   await page.getByTestId('more-books').click();
-  await expect(page.getByTestId('books-payable')).toContainText('৳১,৫০০');
+  // The purchase's ৳১,৫০০ left and the shop's rent still unpaid (৳৮,০০০).
+  await expect(page.getByTestId('books-payable')).toContainText('৳৯,৫০০');
 });

@@ -36,7 +36,8 @@ test("the Today tab shows the day's figures, and English after the More tab's sw
 
   await page.getByTestId('shell-tab-4').click();
   await expect(page.getByTestId('more-page')).toBeVisible();
-  await expect(page.getByTestId('more-books')).toContainText('পাবো ৳৩০,৮০০ · দেবো ৳২,৫০০');
+  // What the shop owes: Karim's purchase (৳২,৫০০) and the shop's rent still unpaid (৳৮,০০০).
+  await expect(page.getByTestId('more-books')).toContainText('পাবো ৳৩০,৮০০ · দেবো ৳১০,৫০০');
   await shot(page, 'more');
   await page.getByTestId('more-sign-out').scrollIntoViewIfNeeded();
   await shot(page, 'more_end');
