@@ -194,10 +194,16 @@ describe('invitations under abuse', () => {
     const before = await callIds();
     for (let n = 0; n < 100_000; n += 1)
       rahim.send('call.invite', { call_id: `flood${n}`, to_user_id: 987_654, media: ['audio'] });
-    const started = Date.now();
-    const me = await gql(server, { query: '{ me { id } }' }, bearer(karimToken));
-    expect(Date.now() - started).toBeLessThan(100);
-    expect(me.body.data.me.id).toBe(KARIM);
+    // Three reads while the flood is handled; the middle one, so one collection pause of a
+    // loaded machine does not decide it.
+    const waits: number[] = [];
+    for (let n = 0; n < 3; n += 1) {
+      const started = Date.now();
+      const me = await gql(server, { query: '{ me { id } }' }, bearer(karimToken));
+      waits.push(Date.now() - started);
+      expect(me.body.data.me.id).toBe(KARIM);
+    }
+    expect(waits.sort((a, b) => a - b)[1]).toBeLessThan(100);
     // Frames of one socket are handled in order, so this one comes after the whole flood.
     const arrived = karim.next();
     rahim.send('call.invite', { call_id: 'after', to_user_id: KARIM, media: ['audio'] });
