@@ -188,6 +188,8 @@ export interface AgreementRecord {
   terms: Record<string, unknown>;
   catalogStatus: string;
   catalogProducts: number;
+  /** What the supplier's catalog holds for the buyer, listed once the agreement is active. */
+  offeredProducts?: number;
   liveOffers: number;
   monthOrders: number;
   openOrders: number;
@@ -716,6 +718,7 @@ export function withStoreSeed<B extends Pick<SeedData, 'users' | 'sites'>>(
       terms: terms(12.5, 'per_order'),
       catalogStatus: 'draft',
       catalogProducts: 0,
+      offeredProducts: 6,
       liveOffers: 0,
       monthOrders: 0,
       openOrders: 0,

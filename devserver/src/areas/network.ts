@@ -52,6 +52,13 @@ function agreementFor(
   return { a, supplying: a.supplierSiteId === siteId };
 }
 
+/** Both sides agreed: the supplier's catalog is listed for the buyer. */
+function goLive(ctx: AuthedContext, a: AgreementRecord): void {
+  const own = storeData(ctx).products.filter((p) => p.siteId === a.supplierSiteId && p.isActive);
+  a.catalogStatus = 'live';
+  a.catalogProducts = Math.max(a.catalogProducts, a.offeredProducts ?? own.length);
+}
+
 const MOVES: Record<string, { from: AgreementStatus[]; to: AgreementStatus }> = {
   Suspend: { from: ['active'], to: 'suspended' },
   Resume: { from: ['suspended'], to: 'active' },
@@ -118,6 +125,7 @@ export const area: Area = {
             : a.supplierAccepted
               ? 'pending_buyer'
               : 'pending_supplier';
+        if (a.status === 'active') goLive(ctx, a);
         a.history.push({ action: 'accept', reason, at: ctx.state.nowIso(), by: ctx.caller });
         return { agreementId: a.agreementId, status: a.status };
       });

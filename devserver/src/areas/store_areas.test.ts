@@ -408,7 +408,7 @@ describe('team', () => {
 
 describe('supplier network', () => {
   const SUMMARY =
-    'query { storeNetworkSummary(userId: 1001) { actionCount connections { agreementId direction mySiteId status needsMyAction terms termsSha256 } } }';
+    'query { storeNetworkSummary(userId: 1001) { actionCount connections { agreementId direction mySiteId status needsMyAction catalogStatus catalogProducts terms termsSha256 } } }';
   const move = (word: string) =>
     `mutation($siteId: Int!, $id: Int!, $input: StoreDistributionAgreementTransitionInput!) { selfStoreDistributionAgreement${word}(siteId: $siteId, agreementId: $id, input: $input) { agreementId status } }`;
   const ACCEPT =
@@ -465,6 +465,11 @@ describe('supplier network', () => {
       input: input(pending.termsSha256, 'a2'),
     });
     expect(body.data.selfStoreDistributionAgreementAccept.status).toBe('active');
+    // The supplier's catalog arrives with the agreement.
+    const accepted = (await connections()).connections.find(
+      (c: { agreementId: number }) => c.agreementId === pending.agreementId,
+    );
+    expect([accepted.catalogStatus, accepted.catalogProducts]).toEqual(['live', 6]);
   });
 
   it('keeps bed.staff without the right and other stores out', async () => {

@@ -223,9 +223,11 @@ function OrdersSection({
   return (
     <View style={styles.section} testID={testID}>
       <Text style={[kitText, styles.sectionTitle]}>{title}</Text>
-      {orders.map((order) => (
-        <OrderRow key={order.id} order={order} onTap={() => onOpen(order)} />
-      ))}
+      <View style={styles.cards}>
+        {orders.map((order) => (
+          <OrderRow key={order.id} order={order} onTap={() => onOpen(order)} />
+        ))}
+      </View>
       {note !== null ? <Text style={[kitText, styles.note]}>{note}</Text> : null}
     </View>
   );
@@ -235,6 +237,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 16 },
   section: { paddingTop: 16 },
+  // The cards keep the page's margins, as in the orders list.
+  cards: { paddingHorizontal: 16 },
   sectionTitle: {
     fontSize: 13,
     fontWeight: '600',

@@ -529,7 +529,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: 16, paddingBottom: 32 },
   field: { marginTop: 14 },
-  half: { flex: 1 },
+  // Two fields share a row: neither may grow past its half for a long error or a wide input.
+  half: { flex: 1, flexBasis: 0, minWidth: 0 },
   pair: { flexDirection: 'row', gap: 12 },
   label: {
     fontSize: 13,
@@ -553,6 +554,7 @@ const styles = StyleSheet.create({
   prefix: { fontSize: 16, color: KitColors.greyText, marginRight: 2 },
   input: {
     flex: 1,
+    minWidth: 0,
     fontSize: 16,
     color: KitColors.nearBlack,
     paddingVertical: 10,
