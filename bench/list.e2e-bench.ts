@@ -4,9 +4,10 @@
 // several rounds. Each list is printed beside the Orders tab with 1,000 orders measured in the
 // same run. Prints one JSON line a list. Needs chromium on the PATH and a web export of the
 // preview (see web_export.ts).
-// Run: npx tsx bench/list.e2e-bench.ts [orders|customers|feed|profile …] (every list when none is named)
+// Run: npx tsx bench/list.e2e-bench.ts [orders|customers|feed|profile|conversation …] (every list when none is named)
 
 import {
+  conversationListFigures,
   customerListFigures,
   feedListFigures,
   FRAME_BUDGET_MS,
@@ -24,6 +25,7 @@ const LISTS: Record<string, Figures> = {
   customers: customerListFigures,
   feed: feedListFigures,
   profile: profileListFigures,
+  conversation: conversationListFigures,
 };
 
 const asked = process.argv.slice(2);

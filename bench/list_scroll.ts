@@ -351,3 +351,83 @@ export async function profileListFigures(
   };
   return { posts: PROFILE_POSTS, ...(await listFigures(server, browser, list, rounds)) };
 }
+
+// ---- A conversation of 2,000 messages ----
+
+const MESSAGES = 2_000;
+const CHAT_THREAD = 9001;
+// Back towards the first message: up.
+const CHAT_STEP_PX = -200;
+
+async function control(server: Server, body: Record<string, unknown>) {
+  const answer = await fetch(`${server.origin}/__control`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${String(body.action)}: ${await answer.text()}`);
+  return (await answer.json()) as { oldestId: number; total: number };
+}
+
+// From the conversation's screen entering the page to the frame after its first message group.
+const PAINT_WATCH = `(() => {
+  const watch = { shownAt: null, paintedAt: null };
+  globalThis.chatOpenBench = watch;
+  const observer = new MutationObserver(() => {
+    if (watch.shownAt === null && document.querySelector('[data-testid="chat-detail"]'))
+      watch.shownAt = performance.now();
+    if (watch.shownAt !== null && document.querySelector('[data-testid="message-group"]')) {
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        watch.paintedAt = performance.now();
+      }));
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})()`;
+
+/**
+ * The conversation's figures: a thread of 2,000 messages (its older ones put in through the
+ * stand-in's control endpoint) opened afresh each round, the time to its first messages
+ * painted, then scrolled back by the wheel to its first message, its pages of 30 loading on the
+ * way.
+ */
+export async function conversationListFigures(
+  server: Server,
+  browser: Browser,
+  rounds = BROWSER_ROUNDS,
+): Promise<Record<string, number>> {
+  // One older message first, to learn how many the thread has, then as many as make 2,000.
+  const probe = await control(server, { action: 'chatHistory', threadId: CHAT_THREAD, count: 1 });
+  const made =
+    probe.total >= MESSAGES
+      ? probe
+      : await control(server, {
+          action: 'chatHistory',
+          threadId: CHAT_THREAD,
+          count: MESSAGES - probe.total,
+        });
+  const paints: number[] = [];
+  const list: ListUnderTest = {
+    open: async (page) => {
+      await page.evaluate(PAINT_WATCH);
+      await page.evaluate(`globalThis.lumvoPreview.openChat(${CHAT_THREAD})`);
+      await page.waitForFunction('globalThis.chatOpenBench.paintedAt !== null');
+      const watch = (await page.evaluate('globalThis.chatOpenBench')) as {
+        shownAt: number;
+        paintedAt: number;
+      };
+      paints.push(watch.paintedAt - watch.shownAt);
+    },
+    listTestId: 'message-list',
+    lastRowTestId: `bubble-${made.oldestId}`,
+    stepPx: CHAT_STEP_PX,
+  };
+  const figures = await listFigures(server, browser, list, rounds);
+  return {
+    messages: made.total,
+    msToFirstMessages: Math.round(median(paints) * 10) / 10,
+    msToFirstMessagesGoal: 200,
+    ...figures,
+  };
+}

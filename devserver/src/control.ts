@@ -1,5 +1,6 @@
 import { lastCodeOf, mintLinkToken } from './areas/account';
 import { callsOf } from './areas/calls';
+import { addChatHistory } from './areas/chat';
 import { publishCommunityPost, seedCommunityPosts, showAsAdmin } from './areas/community';
 import { createLiveOrder } from './areas/live_orders';
 import { DEMO_USER_ID } from './seed';
@@ -150,6 +151,14 @@ export function runControl(body: Body, deps: ControlDeps): Record<string, unknow
       if (!showAsAdmin(state, communityId, userId))
         throw new ControlError(`No community ${communityId}`);
       return { ok: true };
+    }
+    case 'chatHistory': {
+      // Older messages for a thread, as a long conversation has (benches, scrolling journeys).
+      const threadId = required(intField(body, 'threadId', 1, Number.MAX_SAFE_INTEGER), 'threadId');
+      const count = required(intField(body, 'count', 1, 100_000), 'count');
+      const made = addChatHistory(state, threadId, count);
+      if (made === null) throw new ControlError(`No thread ${threadId}`);
+      return { ok: true, ...made };
     }
     case 'callPeer': {
       const reply = required(stringField(body, 'reply'), 'reply');

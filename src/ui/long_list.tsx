@@ -1,10 +1,22 @@
 import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import {
+  Animated,
   Platform,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewProps,
   type ViewProps,
 } from 'react-native';
 
@@ -44,6 +56,12 @@ export type LongListProps<T> = Pick<
    * where it was).
    */
   readingOrder?: boolean;
+  /**
+   * The first row at the bottom and the list starting there (a conversation). Offsets, in
+   * scroll events and `scrollToOffset`, count from the bottom as well: 0 is the first row's end.
+   * The reading order is the list's, first row first.
+   */
+  inverted?: boolean;
 };
 
 /** A row's element, marked with its place for the browser's reading order. */
@@ -53,7 +71,50 @@ function OrderedCell({ index, ...rest }: ViewProps & { index: number; ref?: Ref<
   return <View {...rest} {...mark} />;
 }
 
+/** The same, for an inverted list, whose rows are drawn last first. */
+function InvertedOrderedCell({ index, ...rest }: ViewProps & { index: number; ref?: Ref<View> }) {
+  const mark = { dataSet: { longListCell: String(-index) } } as ViewProps;
+  return <View {...rest} {...mark} />;
+}
+
 const orders = Platform.OS === 'web';
+// An inverted list this close to its end counts as at its end.
+const AT_END_PX = 8;
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+interface ScrollReport {
+  scrolled(event: ScrollEvent): void;
+  sized(contentHeight: number): void;
+  laidOut(event: LayoutChangeEvent): void;
+}
+const ScrollReportContext = createContext<ScrollReport | null>(null);
+
+/**
+ * The inverted list's scroll view: it hears every scroll, also those the recycler leaves out
+ * while it places rows itself, so the offsets it reports are where the list really is.
+ */
+function ReportingScroller({ ref, ...props }: ScrollViewProps & { ref?: Ref<unknown> }) {
+  const report = useContext(ScrollReportContext);
+  return (
+    <Animated.ScrollView
+      {...props}
+      ref={ref as never}
+      onScroll={(event: ScrollEvent) => {
+        props.onScroll?.(event);
+        report?.scrolled(event);
+      }}
+      onContentSizeChange={(width: number, height: number) => {
+        props.onContentSizeChange?.(width, height);
+        report?.sized(height);
+      }}
+      onLayout={(event: LayoutChangeEvent) => {
+        props.onLayout?.(event);
+        report?.laidOut(event);
+      }}
+    />
+  );
+}
 
 /**
  * The sticky row the list draws pinned at the top for this scroll offset, as the list itself
@@ -72,13 +133,28 @@ export function pinnedRow(
   return pinned;
 }
 
-export function LongList<T>({ readingOrder = false, ref, ...props }: LongListProps<T>) {
-  const own = useRef<LongListHandle<T> | null>(null);
+/** The list's handle, and whether its rows' elements are kept in the list's order. */
+function useReadingOrder<T>(readingOrder: boolean) {
+  const listRef = useRef<LongListHandle<T> | null>(null);
   const ordered = readingOrder && orders;
   useEffect(() => {
     if (!ordered) return undefined;
-    return keepCellsInOrder(own.current?.getNativeScrollRef());
+    return keepCellsInOrder(listRef.current?.getNativeScrollRef());
   }, [ordered]);
+  return { listRef, ordered };
+}
+
+export function LongList<T>(all: LongListProps<T>) {
+  return all.inverted === true ? <InvertedList {...all} /> : <PlainList {...all} />;
+}
+
+function PlainList<T>({
+  readingOrder = false,
+  ref,
+  inverted: _inverted,
+  ...props
+}: LongListProps<T>) {
+  const { listRef, ordered } = useReadingOrder<T>(readingOrder);
 
   // A pinned sticky row is drawn on top by the list; its own cell stands empty underneath, so
   // the row is on screen (and in the page) once.
@@ -86,24 +162,24 @@ export function LongList<T>({ readingOrder = false, ref, ...props }: LongListPro
   const [pinned, setPinned] = useState(-1);
   const followScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const list = own.current;
+      const list = listRef.current;
       if (sticky != null && sticky.length > 0 && list !== null) {
         const offset = event.nativeEvent.contentOffset.y - list.getFirstItemOffset();
         setPinned(pinnedRow(sticky, offset, (i) => list.getLayout(i)?.y));
       }
       onScroll?.(event);
     },
-    [sticky, onScroll],
+    [sticky, onScroll, listRef],
   );
   const drawRow = useCallback<NonNullable<FlashListProps<T>['renderItem']>>(
     (info) => {
       if (info.target === 'Cell' && info.index === pinned) {
-        const height = own.current?.getLayout(info.index)?.height ?? 0;
+        const height = listRef.current?.getLayout(info.index)?.height ?? 0;
         return <View style={{ height }} />;
       }
       return renderItem?.(info) ?? null;
     },
-    [renderItem, pinned],
+    [renderItem, pinned, listRef],
   );
 
   return (
@@ -113,10 +189,109 @@ export function LongList<T>({ readingOrder = false, ref, ...props }: LongListPro
       onScroll={sticky != null && sticky.length > 0 ? followScroll : onScroll}
       CellRendererComponent={ordered ? OrderedCell : undefined}
       ref={(handle: LongListHandle<T> | null) => {
-        own.current = handle;
+        listRef.current = handle;
         if (typeof ref === 'function') ref(handle);
         else if (ref != null) (ref as { current: LongListHandle<T> | null }).current = handle;
       }}
     />
+  );
+}
+
+/**
+ * The inverted list: its rows drawn in reverse from the bottom up, its offsets counted from the
+ * bottom, and, at its end, kept there as rows come in or take their measured height and as its
+ * window shrinks (a scroll by the user moves it away).
+ */
+function InvertedList<T>({
+  readingOrder = false,
+  ref,
+  data,
+  onScroll,
+  inverted: _inverted,
+  ...props
+}: LongListProps<T>) {
+  const { listRef, ordered } = useReadingOrder<T>(readingOrder);
+  const rows = useMemo(() => (data == null ? data : [...data].reverse()), [data]);
+  // Where the list is: its raw offset, its content and its window.
+  const place = useRef({ y: 0, content: 0, viewport: 0 });
+  const farEnd = useCallback(() => Math.max(0, place.current.content - place.current.viewport), []);
+
+  const moveTo = useCallback(
+    (next: Partial<typeof place.current>) => {
+      const before = place.current;
+      const atEnd = Math.max(0, before.content - before.viewport) - before.y <= AT_END_PX;
+      place.current = { ...before, ...next };
+      const resized =
+        place.current.content !== before.content || place.current.viewport !== before.viewport;
+      const moved = Math.abs(place.current.y - before.y) >= 1;
+      const end = farEnd();
+      if (atEnd && resized && !moved && end !== place.current.y) {
+        place.current = { ...place.current, y: end };
+        listRef.current?.scrollToOffset({ offset: end, animated: false });
+      }
+    },
+    [farEnd, listRef],
+  );
+
+  const report: ScrollReport = useMemo(
+    () => ({
+      scrolled: (event) => {
+        const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
+        moveTo({
+          y: contentOffset.y,
+          content: contentSize.height,
+          viewport: layoutMeasurement.height,
+        });
+        onScroll?.({
+          ...event,
+          nativeEvent: {
+            ...event.nativeEvent,
+            contentOffset: { x: contentOffset.x, y: farEnd() - place.current.y },
+          },
+        });
+      },
+      sized: (content) => moveTo({ content }),
+      laidOut: (event) => moveTo({ viewport: event.nativeEvent.layout.height }),
+    }),
+    [onScroll, moveTo, farEnd],
+  );
+
+  const setRef = useCallback(
+    (node: LongListHandle<T> | null) => {
+      listRef.current = node;
+      const shown =
+        node === null
+          ? node
+          : new Proxy(node, {
+              get(target, name) {
+                if (name === 'scrollToOffset') {
+                  return (params: Parameters<LongListHandle<T>['scrollToOffset']>[0]) =>
+                    target.scrollToOffset({ ...params, offset: farEnd() - params.offset });
+                }
+                // Counted from the end, as the offsets it reports.
+                if (name === 'getAbsoluteLastScrollOffset') {
+                  return () => farEnd() - place.current.y;
+                }
+                const value = Reflect.get(target, name) as unknown;
+                return typeof value === 'function' ? value.bind(target) : value;
+              },
+            });
+      if (typeof ref === 'function') ref(shown);
+      else if (ref != null) (ref as { current: LongListHandle<T> | null }).current = shown;
+    },
+    [ref, farEnd, listRef],
+  );
+
+  return (
+    <ScrollReportContext.Provider value={report}>
+      <FlashList
+        {...props}
+        data={rows}
+        ref={setRef}
+        renderScrollComponent={ReportingScroller}
+        CellRendererComponent={ordered ? InvertedOrderedCell : undefined}
+        maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
+      />
+    </ScrollReportContext.Provider>
   );
 }

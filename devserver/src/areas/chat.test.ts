@@ -105,6 +105,21 @@ describe('threads and messages', () => {
     expect(work.data.chatThreads.edges.map((e: any) => e.node.id)).toEqual([9005]);
   });
 
+  it('takes older messages for a thread from the control endpoint, behind the ones it had', async () => {
+    const made = await control(server, { action: 'chatHistory', threadId: DIRECT, count: 100 });
+    expect(made).toMatchObject({ ok: true, added: 100 });
+    const all = (
+      await ask(rahim, D.CHAT_MESSAGES_DIRECT, { userId: 1001, threadId: DIRECT, first: 200 })
+    ).data.chatMessages;
+    expect(all.total).toBe(139);
+    const oldest = all.edges[all.edges.length - 1].node;
+    expect(oldest.id).toBe(made.oldestId);
+    expect(new Set(all.edges.map((e: any) => e.node.userId))).toEqual(new Set([1001, 1002]));
+    expect(
+      await control(server, { action: 'chatHistory', threadId: 1, count: 1 }),
+    ).not.toHaveProperty('ok');
+  });
+
   it('pages messages by cursor, newest first, and ends the last page', async () => {
     const first = (
       await ask(rahim, D.CHAT_MESSAGES_DIRECT, { userId: 1001, threadId: DIRECT, first: 2 })

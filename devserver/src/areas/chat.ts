@@ -611,6 +611,74 @@ function messageChanged(ctx: AuthedContext, thread: ThreadRecord, message: Messa
 }
 
 /** A file sent in a chat, by its stored path, for the media address. */
+const HISTORY_LINES = [
+  'ঠিক আছে',
+  'আজকের অর্ডারগুলো প্যাক করা হয়েছে, বিকেলে কুরিয়ার নিয়ে যাবে।',
+  'লাল শাড়িটার আরো দুইটা পিস লাগবে, স্টকে আছে কি না একটু দেখে জানাবেন?',
+  'হ্যাঁ',
+  'Payment received, thanks!',
+  'কাল সকালে দোকান খুলেই নতুন মাল তুলে দিচ্ছি। দাম আগের মতোই থাকবে, শুধু ডেলিভারি চার্জ একটু বাড়বে কারণ কুরিয়ার রেট বদলেছে।',
+  'ধন্যবাদ ভাই 🙏',
+  'ছবিটা দেখলাম, রংটা সুন্দর।',
+];
+
+/**
+ * Test equipment: `count` older messages before the thread's oldest, its two people taking
+ * turns in runs of one to four, some within a minute of each other and some hours apart (so
+ * groups and day chips both occur), with replies and reactions here and there.
+ */
+export function addChatHistory(
+  state: State,
+  threadId: number,
+  count: number,
+): { added: number; oldestId: number; total: number } | null {
+  const book = bookOf(state);
+  const thread = book.threads.find((t) => t.id === threadId);
+  if (thread === undefined) return null;
+  const own = book.messages.filter((m) => m.threadId === threadId);
+  const people =
+    thread.threadType === 'group'
+      ? thread.members.map((m) => m.userId)
+      : [thread.senderId, thread.receiverId];
+  let at = Math.min(clock.now(), ...own.map((m) => Date.parse(m.createdAt))) - 60_000;
+  let oldestId = 0;
+  let speaker = 0;
+  let run = 0;
+  const made: MessageRecord[] = [];
+  for (let i = 0; i < count; i++) {
+    if (run === 0) {
+      speaker = (speaker + 1) % people.length;
+      run = 1 + (i % 4);
+      at -= i % 9 === 0 ? 5 * 3_600_000 : 4 * 60_000;
+    } else {
+      at -= 20_000;
+    }
+    run -= 1;
+    const text = HISTORY_LINES[(i * 7) % HISTORY_LINES.length];
+    const message = emptyMessage(++book.nextId, threadId, people[speaker], text, iso(at));
+    message.isRead = true;
+    message.readAt = iso(at + 60_000);
+    const earlier = made[made.length - 3];
+    if (i % 11 === 5 && earlier !== undefined) {
+      message.message = `[[reply:${earlier.id}|${book.people.get(earlier.userId)?.name ?? ''}|${earlier.message}]]\n${text}`;
+      message.replyToId = earlier.id;
+    }
+    if (i % 13 === 2) {
+      message.reactions.push({
+        id: ++book.nextId,
+        messageId: message.id,
+        userId: people[(speaker + 1) % people.length],
+        reaction: '👍',
+        createdAt: iso(at + 30_000),
+      });
+    }
+    made.push(message);
+    oldestId = message.id;
+  }
+  book.messages.push(...made);
+  return { added: made.length, oldestId, total: own.length + made.length };
+}
+
 export function chatFileAt(
   state: State,
   path: string,

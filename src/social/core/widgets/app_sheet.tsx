@@ -32,12 +32,12 @@ export function sheetHandleColor(): string {
   return s.onSurfaceVariant || s.onSurface;
 }
 
-/** The grab bar of a sheet: 36 × 4, fully rounded. */
-export function SheetGrabBar() {
+/** The grab bar of a sheet: 36 × 4 unless a sheet gives its own width, fully rounded. */
+export function SheetGrabBar({ width = 36 }: { width?: number }) {
   return (
     <View
       testID="sheet-grab-bar"
-      style={[styles.grabBar, { backgroundColor: withOpacity(sheetHandleColor(), 0.3) }]}
+      style={[styles.grabBar, { width, backgroundColor: withOpacity(sheetHandleColor(), 0.3) }]}
     />
   );
 }

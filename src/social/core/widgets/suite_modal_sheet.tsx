@@ -63,10 +63,13 @@ export function SuiteModalSheet({
   children,
   backgroundColor,
   shape = DEFAULT_SHEET_SHAPE,
+  header = true,
 }: {
   children: ReactNode;
   backgroundColor?: string | null;
   shape?: SheetShape | null;
+  /** Off: no grab-bar row and close button; the content draws its own top. */
+  header?: boolean;
 }) {
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
@@ -100,12 +103,14 @@ export function SuiteModalSheet({
           },
         ]}
       >
-        <View style={styles.header}>
-          <SheetGrabBar />
-          <View style={styles.close}>
-            <CloseButton />
+        {header && (
+          <View style={styles.header}>
+            <SheetGrabBar />
+            <View style={styles.close}>
+              <CloseButton />
+            </View>
           </View>
-        </View>
+        )}
         <View style={[styles.body, fills && styles.fill]}>
           {padsItself ? (
             body
@@ -126,16 +131,17 @@ export interface SuiteSheetOptions {
   shape?: SheetShape | null;
   /** A height the user drags between these fractions of the screen. */
   bounds?: SheetBounds | null;
+  header?: boolean;
 }
 
 /** Opens `SuiteModalSheet` around the built content, in a frame without a header of its own. */
 export function showSuiteModalSheet<T>(
   builder: SheetBuilder<T>,
-  { backgroundColor, isScrollControlled = false, shape, bounds }: SuiteSheetOptions = {},
+  { backgroundColor, isScrollControlled = false, shape, bounds, header }: SuiteSheetOptions = {},
 ): Promise<T | null> {
   return showAppSheet<T>(
     (sheet) => (
-      <SuiteModalSheet backgroundColor={backgroundColor} shape={shape}>
+      <SuiteModalSheet backgroundColor={backgroundColor} shape={shape} header={header}>
         {builder(sheet)}
       </SuiteModalSheet>
     ),

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { KitHosts } from '#/ui/ui';
 import { CubitProvider } from '#/lib/cubit_react';
@@ -23,7 +23,8 @@ import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
 import { ChatConversationState } from '../cubit/chat_conversation_state';
 import { ChatAppBar } from '../widgets/chat_app_bar';
 import { MessageKey } from '../widgets/message_keys';
-import { MessageGroupWidget } from '../widgets/message_group';
+import type { ChatBubbleProps } from '../widgets/chat_bubble';
+import { MessageGroupWidget, type MessageGroupProps } from '../widgets/message_group';
 import {
   ChatDetailView,
   DRAFT_DELAY_MS,
@@ -32,6 +33,37 @@ import {
   SEARCH_DELAY_MS,
 } from './chat_detail_page';
 import type { MessageGroup } from './chat_detail_routines';
+
+// Every drawing of a row (a group, by its newest message's id) and of a bubble, by message id.
+const mockRows = new Map<number, number>();
+const mockDrawn = new Map<number, number>();
+jest.mock('../widgets/chat_bubble', () => {
+  const actual = jest.requireActual('../widgets/chat_bubble');
+  const { memo } = jest.requireActual('react');
+  const Counted = (props: ChatBubbleProps) => {
+    mockDrawn.set(props.message.id, (mockDrawn.get(props.message.id) ?? 0) + 1);
+    return <actual.ChatBubble {...props} />;
+  };
+  return { ...actual, ChatBubble: memo(Counted) };
+});
+jest.mock('../widgets/message_group', () => {
+  const actual = jest.requireActual('../widgets/message_group');
+  const { memo } = jest.requireActual('react');
+  const Counted = (props: MessageGroupProps) => {
+    const id = props.group.messages[0]?.id ?? -1;
+    mockRows.set(id, (mockRows.get(id) ?? 0) + 1);
+    return <actual.MessageGroupWidget {...props} />;
+  };
+  return { ...actual, MessageGroupWidget: memo(Counted) };
+});
+
+// The recycling list sees a 390 × 600 window and rows 100 high, so it builds only what is near it.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 390, height: 600 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 390, height: 600 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 390, height: 100 }),
+}));
 
 const ME = 5;
 const PEER = 9;
@@ -235,6 +267,20 @@ describe('MessageGroupWidget', () => {
     expect(screen.queryAllByText('Karim')).toHaveLength(names);
   });
 
+  it('opens the sheet of a deleted message with its 38-point grab bar alone', async () => {
+    draw(groupOf(ME, [msg(1, { message: '', deletedAt: new Date(NOW) })]), false);
+    fireEvent(screen.getByTestId('bubble-1'), 'longPress');
+    const sheet = await screen.findByTestId('message-actions');
+    const bars = screen.getAllByTestId('sheet-grab-bar');
+    expect(bars).toHaveLength(1);
+    expect(StyleSheet.flatten(bars[0].props.style).width).toBe(38);
+    expect(within(sheet).queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByTestId('app-sheet-close')).toBeNull();
+    expect(screen.getAllByLabelText('বন্ধ করুন').map((n) => n.props.testID)).toEqual([
+      'app-sheet-barrier',
+    ]);
+  });
+
   it('hands the group members to a reply, so a live message without a user record gets its sender name', async () => {
     const salma = new ChatParticipantModel(12, 'Salma');
     const members = [
@@ -372,10 +418,8 @@ describe('ChatDetailView', () => {
     const quoting = (id: number) =>
       ChatMessageFormatter.encodeReply('see this', new ChatReplyData(id, 'Karim', `m${id}`));
     let scrolled: jest.SpyInstance;
-    let jumped: jest.SpyInstance;
     beforeEach(() => {
-      scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
-      jumped = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+      scrolled = jest.spyOn(ScrollView.prototype, 'scrollTo');
       // A 600-high list at the top of the window; every bubble 50 high, 100 from the top.
       jest.spyOn(View.prototype, 'measureInWindow').mockImplementation(function (
         this: View,
@@ -388,7 +432,22 @@ describe('ChatDetailView', () => {
       });
     });
     afterEach(() => jest.restoreAllMocks());
-    const offsets = () => scrolled.mock.calls.map(([arg]) => (arg as { offset: number }).offset);
+    // The list's content is 3300 high in a 600 window; offsets count from the newest end.
+    const FAR_END = 3300 - 600;
+    const scrollTo = (fromNewest: number) =>
+      fireEvent.scroll(screen.getByTestId('message-list'), {
+        nativeEvent: {
+          contentOffset: { y: FAR_END - fromNewest },
+          contentSize: { height: 3300 },
+          layoutMeasurement: { height: 600 },
+        },
+      });
+    // The list's own start at its newest end (its last row at 31 × 100) is not ours.
+    const offsets = () =>
+      scrolled.mock.calls
+        .map(([arg]) => (arg as { y: number }).y)
+        .filter((y) => y !== 3100)
+        .map((y) => FAR_END - y);
 
     it.each([
       ['a built bubble is eased to rest 40 % down the list', 3, 120],
@@ -398,6 +457,7 @@ describe('ChatDetailView', () => {
       cubit.show({ messages: long({ message: quoting(target) }) });
       view();
       await act(async () => undefined);
+      scrollTo(0);
       expect(screen.queryByTestId('bubble-30')).toBeNull();
       scrolled.mockClear();
       fireEvent.press(screen.getByTestId('reply-quote'));
@@ -405,8 +465,7 @@ describe('ChatDetailView', () => {
       const halfway = offsets().at(-1);
       await act(async () => jest.advanceTimersByTime(SCROLL_TO_MESSAGE_MS));
       if (rest === null) {
-        expect(scrolled).not.toHaveBeenCalled();
-        expect(jumped).not.toHaveBeenCalled();
+        expect(offsets()).toEqual([]);
         return;
       }
       // 0.4 × (600 − 50) above the bubble: 220, so the list moves 120 further back.
@@ -420,13 +479,7 @@ describe('ChatDetailView', () => {
       cubit.show({ messages: long({}) });
       view();
       await act(async () => undefined);
-      fireEvent.scroll(screen.getByTestId('message-list'), {
-        nativeEvent: {
-          contentOffset: { y: 300 },
-          contentSize: { height: 3000 },
-          layoutMeasurement: { height: 600 },
-        },
-      });
+      scrollTo(20);
       await act(async () =>
         cubit.show({
           messages: [
@@ -440,7 +493,53 @@ describe('ChatDetailView', () => {
       expect(screen.getByTestId('jump-to-unread')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(60));
       expect(screen.queryByTestId('jump-to-unread')).toBeNull();
-      expect(offsets().at(-1)).toBeCloseTo(300 + 220 - 100);
+      expect(offsets().at(-1)).toBeCloseTo(20 + 220 - 100);
     });
   });
+});
+
+describe('the conversation list', () => {
+  // Six groups of one message, two minutes apart, the writers taking turns; 1 is the newest.
+  const history = [1, 2, 3, 4, 5, 6].map((id) =>
+    msg(id, { userId: id % 2 === 0 ? ME : PEER, createdAt: new Date(NOW - id * 120_000) }),
+  );
+  const newest = (userId: number, secondsAgo: number) =>
+    msg(0, { userId, createdAt: new Date(NOW - secondsAgo * 1000) });
+
+  it.each([
+    // A new writer opens a group of its own: only the new row and bubble are drawn.
+    ['a message that opens a new group', () => [newest(ME, 0), ...history], [0], [0]],
+    // Joining the newest group moves the old newest bubble from the bottom: both are drawn.
+    ['a message that joins the newest group', () => [newest(PEER, 100), ...history], [0], [0, 1]],
+    // A change elsewhere in the state draws nothing.
+    ['the peer typing', null, [], []],
+  ])(
+    '%s draws only the rows it changes',
+    async (_name, next, rows: number[], bubbles: number[]) => {
+      mockDrawn.clear();
+      mockRows.clear();
+      cubit.show({ messages: history });
+      render(provided(<ChatDetailView thread={direct} userId={ME} />));
+      await act(async () => undefined);
+      // At the newest end: a scroll event tells the list where it is.
+      fireEvent.scroll(screen.getByTestId('message-list'), {
+        nativeEvent: {
+          contentOffset: { y: 124 },
+          contentSize: { height: 724 },
+          layoutMeasurement: { height: 600 },
+        },
+      });
+      await act(async () => undefined);
+      expect([...mockDrawn.keys()].sort()).toEqual([1, 2, 3, 4, 5, 6]);
+      mockDrawn.clear();
+      mockRows.clear();
+
+      await act(async () => {
+        if (next === null) cubit.show({ isPeerTyping: true });
+        else cubit.show({ messages: next() });
+      });
+      expect([...mockRows.keys()].sort()).toEqual(rows);
+      expect([...mockDrawn.keys()].sort()).toEqual(bubbles);
+    },
+  );
 });

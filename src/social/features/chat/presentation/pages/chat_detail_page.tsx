@@ -1,25 +1,15 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { timers, type TimerHandle } from '#/lib/clock';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
-import { createAudioPlayer, type AudioPlayer } from '#/platform/audio_player';
-import { AppFiles } from '#/platform/files';
 import { Prefs } from '#/platform/prefs';
 import { GraphQLClientX } from '#/social/core/api/graphql_extensions';
 import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
 import { resolveNavigator, showSuiteAlertDialog } from '#/social/core/widgets/suite_dialog';
 import { CommunityFeedCubit } from '#/social/features/community/presentation/cubit/community_feed_cubit';
+import { LongList } from '#/ui/long_list';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
 import { appNavigatorKey } from '#/ui/navigation/navigator_key';
 import { SocialHost, socialClient } from '#/social/host';
@@ -37,10 +27,7 @@ import {
   useNotificationMessenger,
   type ShowOptions,
 } from '#/social/core/notifications/notification_messenger';
-import { TextController } from '#/social/core/widgets/text_controller';
-import { OUTBOX_FILES_FOLDER } from '../../data/datasources/chat_outbox';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
-import { ChatParticipantModel } from '../../data/models/chat_participant_model';
 import type { ChatGroupMemberModel } from '../../data/models/chat_small_models';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
@@ -58,7 +45,7 @@ import {
   showReportReasonSheet,
   showThreadActionsSheet,
 } from '../widgets/thread_actions_sheets';
-import { ChatComposer, type ComposerValue } from '../widgets/chat_composer';
+import { ChatComposer } from '../widgets/chat_composer';
 import { ChatSearchPanel } from '../widgets/chat_search_panel';
 import {
   FadeSwitch,
@@ -69,8 +56,7 @@ import {
 import { alpha, scheme, textTheme } from '../widgets/chat_style';
 import { ChatViewContext, type ChatViewActions } from '../widgets/chat_view_context';
 import { openMediaGallery } from '../widgets/media_gallery';
-import { EASE_OUT } from '../widgets/eased_values';
-import { MessageKeys } from '../widgets/message_keys';
+import { MessageKeys, type MessageKey } from '../widgets/message_keys';
 import { DateChip, MessageGroupWidget } from '../widgets/message_group';
 import { SuiteEmptyState, SuiteIcon, SuiteSpinnerSkeleton } from '../widgets/suite_parts';
 import {
@@ -79,10 +65,17 @@ import {
   groupMessages,
   lastUnreadMessageId,
   type ChatListItem,
-  type ChatSearchScope,
-  type MessageFilter,
-  voiceNoteSource,
+  type MessageGroup,
 } from './chat_detail_routines';
+import {
+  useBlockState,
+  useDraft,
+  useGroupMembers,
+  useMessageScroll,
+  useMessageSearch,
+  useNotificationChoice,
+  useVoicePlayback,
+} from './chat_detail_hooks';
 import {
   effectivePreference,
   formatMutedUntil,
@@ -90,42 +83,21 @@ import {
   notificationPrefKey,
   OFF_MUTE_SECONDS,
   preferenceLabel,
-  readNotificationPreference,
   reportData,
   type ThreadNotificationPreference,
 } from './thread_settings';
 
-export const DRAFT_DELAY_MS = 300;
-export const SEARCH_DELAY_MS = 350;
-export const SCROLL_TO_BOTTOM_MS = 250;
-export const SCROLL_TO_MESSAGE_MS = 260;
-// Where a message scrolled to comes to rest: this share of the free height lies above it.
-const MESSAGE_REST_FRACTION = 0.4;
+export {
+  blockKey,
+  DRAFT_DELAY_MS,
+  draftKey,
+  SCROLL_TO_BOTTOM_MS,
+  SCROLL_TO_MESSAGE_MS,
+  SEARCH_DELAY_MS,
+} from './chat_detail_hooks';
 
-export function draftKey(userId: number, threadId: number): string {
-  return `chat_draft_${userId}_${threadId}`;
-}
-
-/** The key of the block flag of the thread: the group's own, else the peer's. */
-export function blockKey(thread: ChatThreadModel, userId: number): string {
-  return thread.isGroup
-    ? `chat_blocked_thread_${thread.id}`
-    : `chat_blocked_user_${thread.peerOf(userId)?.id ?? 0}`;
-}
-
-/**
- * The conversation of one thread, with its own state holder, made on first use and closed with
- * the page. `focusMessageId` (a search hit) is scrolled to once its bubble is shown.
- */
-export function ChatDetailPage({
-  thread,
-  userId,
-  focusMessageId = null,
-}: {
-  thread: ChatThreadModel;
-  userId: number;
-  focusMessageId?: number | null;
-}) {
+/** The conversation of one thread, with its own state holder, made on first use and closed with the page. */
+export function ChatDetailPage({ thread, userId }: { thread: ChatThreadModel; userId: number }) {
   void SocialHost.config;
   return (
     <NotificationCenterProvider>
@@ -136,7 +108,7 @@ export function ChatDetailPage({
           return cubit;
         }}
       >
-        <ChatDetailView thread={thread} userId={userId} focusMessageId={focusMessageId} />
+        <ChatDetailView thread={thread} userId={userId} />
       </CubitProvider>
     </NotificationCenterProvider>
   );
@@ -156,16 +128,134 @@ export function presenceSubtitle(
   );
 }
 
-type Row = ChatListItem | { kind: 'loading' };
+type LoadingRow = { readonly kind: 'loading' };
+type Row = ChatListItem | LoadingRow;
+const LOADING_ROW: LoadingRow = { kind: 'loading' };
+
+/** A message's lasting identity: its client id survives the server's copy replacing the local one. */
+function messageIdentity(message: ChatMessageModel): string {
+  return message.clientId != null ? `c${message.userId}_${message.clientId}` : `m${message.id}`;
+}
+
+const sameMessages = (a: readonly ChatMessageModel[], b: readonly ChatMessageModel[]) =>
+  a.length === b.length && a.every((m, i) => m === b[i]);
+
+/**
+ * The list's rows with a key each: a group by its oldest message (which stays when newer ones
+ * join it), a day chip by the group it heads. A row whose content did not change keeps the
+ * object it had, so only changed rows are drawn again.
+ */
+class RowKeeper {
+  #previous = new Map<string, Row>();
+  #keys = new WeakMap<Row, string>();
+
+  readonly keyOf = (row: Row): string => this.#keys.get(row) ?? 'loading';
+
+  rows(items: readonly ChatListItem[], hasMore: boolean): Row[] {
+    const rows: Row[] = [];
+    const next = new Map<string, Row>();
+    let lastGroupKey = 'none';
+    for (const item of items) {
+      let key =
+        item.kind === 'group'
+          ? `g${messageIdentity(item.messages[item.messages.length - 1])}`
+          : `d${lastGroupKey}`;
+      // Search hits come in the server's order, where a message or a day may come twice.
+      while (next.has(key)) key = `${key}+`;
+      if (item.kind === 'group') lastGroupKey = key;
+      const before = this.#previous.get(key);
+      const row = before !== undefined && sameRow(before, item) ? before : item;
+      rows.push(row);
+      this.#keys.set(row, key);
+      next.set(key, row);
+    }
+    if (hasMore) {
+      rows.push(LOADING_ROW);
+      this.#keys.set(LOADING_ROW, 'loading');
+    }
+    this.#previous = next;
+    return rows;
+  }
+}
+
+function sameRow(before: Row, item: ChatListItem): boolean {
+  if (item.kind === 'group') {
+    return (
+      before.kind === 'group' &&
+      before.senderId === item.senderId &&
+      sameMessages(before.messages, item.messages)
+    );
+  }
+  return before.kind === 'date' && before.label === item.label;
+}
+
+/** What every row of one screen shares; it changes only with playback, search, members or the user. */
+interface RowContext {
+  userId: number;
+  isGroup: boolean;
+  playingId: number | null;
+  isPlaying: boolean;
+  highlightQuery: string | null;
+  members: readonly ChatGroupMemberModel[];
+  keyFor: (messageId: number) => MessageKey;
+  scrollToMessage: (messageId: number) => void;
+  onRetry: (message: ChatMessageModel) => Promise<void>;
+  onReceiptTap: (message: ChatMessageModel) => void;
+}
+
+const GroupRow = memo(function GroupRow({
+  group,
+  context: c,
+}: {
+  group: MessageGroup;
+  context: RowContext;
+}) {
+  // Only the group holding the playing message hears of playback.
+  const holdsPlaying = c.playingId !== null && group.messages.some((m) => m.id === c.playingId);
+  return (
+    <MessageGroupWidget
+      group={group}
+      isMine={group.senderId === c.userId}
+      currentUserId={c.userId}
+      isGroupThread={c.isGroup}
+      playingMessageId={holdsPlaying ? c.playingId : null}
+      isAudioPlaying={holdsPlaying && c.isPlaying}
+      keyFor={c.keyFor}
+      highlightQuery={c.highlightQuery}
+      scrollToMessage={c.scrollToMessage}
+      onRetry={c.onRetry}
+      onReceiptTap={c.onReceiptTap}
+      members={c.members}
+    />
+  );
+});
+
+function renderRow({
+  item,
+  extraData,
+}: {
+  item: Row;
+  extraData?: RowContext;
+}): ReactElement | null {
+  if (item.kind === 'loading') {
+    return (
+      <View style={styles.loadingRow} testID="older-loading">
+        <SuiteSpinnerSkeleton size={20} />
+      </View>
+    );
+  }
+  if (item.kind === 'date') return <DateChip label={item.label} />;
+  return extraData === undefined ? null : <GroupRow group={item} context={extraData} />;
+}
+
+const rowType = (row: Row) => row.kind;
 
 export function ChatDetailView({
   thread: opened,
   userId,
-  focusMessageId = null,
 }: {
   thread: ChatThreadModel;
   userId: number;
-  focusMessageId?: number | null;
 }) {
   const cubit = useCubit(ChatConversationCubit);
   const state = useCubitState(cubit);
@@ -173,244 +263,70 @@ export function ChatDetailView({
   const mounted = useMountedRef();
   const thread = state.thread ?? opened;
   const isGroup = thread.isGroup;
-
-  const [composer, setComposer] = useState<ComposerValue>({ text: '', caret: 0 });
-  const composerRef = useRef(composer);
-  useEffect(() => {
-    composerRef.current = composer;
-  }, [composer]);
-  const draftTimer = useRef<TimerHandle | null>(null);
-  const firstComposerValue = useRef(true);
-  const [blocked, setBlocked] = useState(false);
-  const [groupMembers, setGroupMembers] = useState<readonly ChatGroupMemberModel[]>([]);
-  const [mentionCandidates, setMentionCandidates] = useState<readonly ChatParticipantModel[]>([]);
-  const [showJump, setShowJump] = useState(false);
-  const lastNewestId = useRef<number | null>(null);
-  const offset = useRef<number | null>(null);
-  const list = useRef<FlatList<Row>>(null);
-  const listBox = useRef<View>(null);
-  const listScroll = useRef<Animated.CompositeAnimation | null>(null);
-  const [messageKeys] = useState(() => new MessageKeys());
-  const [playingId, setPlayingId] = useState<number | null>(null);
-  const [isPlaying, setIsPlaying] = useState(false);
-  const player = useRef<AudioPlayer | null>(null);
-  const [preview, setPreview] = useState<{ url: string; name: string } | null>(null);
-  const [searchController] = useState(() => new TextController());
-  const [showSearch, setShowSearch] = useState(false);
-  const [searchQuery, setSearchQuery] = useState('');
-  const [searchScope, setSearchScopeState] = useState<ChatSearchScope>('thread');
-  // The timer reads the scope when it fires, not when it was set.
-  const searchScopeRef = useRef<ChatSearchScope>('thread');
-  const [messageFilter, setMessageFilterState] = useState<MessageFilter>('all');
-  const searchDebounce = useRef<TimerHandle | null>(null);
-  const showSearchRef = useRef(false);
-  const [pendingScroll, setPendingScroll] = useState<number | null>(null);
-  // The message the page was opened at waits until the list has built its bubble.
-  const focusPending = useRef<number | null>(focusMessageId);
-  // Async actions read these when they finish, not when they started.
-  const blockedRef = useRef(false);
-  const preferenceRef = useRef<ThreadNotificationPreference>('all');
-  const autoUnmutedThreadId = useRef<number | null>(null);
-  const manualMembers = useRef<ChatParticipantModel[]>([]);
-  const removedMemberIds = useRef<ReadonlySet<number>>(new Set());
   const notifyKey = notificationPrefKey(userId, opened.id);
 
-  const rememberBlocked = (value: boolean) => {
-    blockedRef.current = value;
-    setBlocked(value);
-  };
-  // Nothing on the screen shows the stored choice; the sheets read it when they open.
-  const rememberPreference = (choice: ThreadNotificationPreference) => {
-    preferenceRef.current = choice;
-  };
   const post = (message: string, type: AppNotificationType, options: ShowOptions = {}) =>
     messenger.show(tr('চ্যাট'), message, type, { title: tr('চ্যাট'), ...options });
 
-  function saveDraft(): void {
-    draftTimer.current = null;
-    const key = draftKey(userId, opened.id);
-    const text = composerRef.current.text;
-    const saved =
-      text.trim() !== '' ? Prefs.instance.setString(key, text) : Prefs.instance.remove(key);
-    saved.catch(() => undefined);
-  }
+  const { composer, setComposer } = useDraft(userId, opened.id, mounted);
+  const voice = useVoicePlayback(cubit, userId, mounted, () =>
+    post(tr('ভয়েস চালানো যায়নি'), AppNotificationType.danger),
+  );
+  const search = useMessageSearch(cubit);
+  const [messageKeys] = useState(() => new MessageKeys());
+  const scroll = useMessageScroll<Row>({
+    cubit,
+    userId,
+    messageKeys,
+    searchIsOpen: search.isOpen,
+    mounted,
+  });
+  const { blocked, blockedRef, remember: rememberBlocked } = useBlockState(opened, userId, mounted);
+  const { preferenceRef, remember: rememberPreference } = useNotificationChoice(notifyKey, mounted);
+  const autoUnmutedThreadId = useRef<number | null>(null);
+  const members = useGroupMembers(cubit, opened, userId, mounted);
+  const { groupMembers } = members;
+  const [preview, setPreview] = useState<{ url: string; name: string } | null>(null);
+  const [pendingScroll, setPendingScroll] = useState<number | null>(null);
+  const { showSearch, toggle: toggleSearch } = search;
 
-  // Start: the player and its state, the draft, the block flag and the members.
+  // Presence once the first frame is drawn, and off at the end.
   useEffect(() => {
-    const made = createAudioPlayer();
-    player.current = made;
-    const unsubscribe = made.onStateChanged((next) => {
-      if (!mounted.current) return;
-      setIsPlaying(next === 'playing');
-      if (next !== 'playing') setPlayingId(null);
-    });
-    void (async () => {
-      const draft = (await Prefs.instance.getString(draftKey(userId, opened.id))) ?? '';
-      if (mounted.current && composerRef.current.text.trim() === '' && draft.trim() !== '') {
-        setComposer({ text: draft, caret: draft.length });
-      }
-    })();
-    void (async () => {
-      const flag = (await Prefs.instance.getBool(blockKey(opened, userId))) ?? false;
-      if (mounted.current) rememberBlocked(flag);
-    })();
-    void (async () => {
-      const stored = readNotificationPreference(await Prefs.instance.getString(notifyKey));
-      if (mounted.current) rememberPreference(stored);
-    })();
-    void (async () => {
-      if (opened.isGroup && opened.groupId != null) {
-        const members = await cubit
-          .fetchGroupMembers(opened.groupId)
-          .catch(() => [] as ChatGroupMemberModel[]);
-        if (!mounted.current) return;
-        setGroupMembers(members);
-        setMentionCandidates(members.flatMap((m) => (m.user == null ? [] : [m.user])));
-      } else {
-        const peer = opened.peerOf(userId);
-        setMentionCandidates(peer === null ? [] : [peer]);
-      }
-    })();
     const frame = requestAnimationFrame(() => void cubit.setPresence(true));
     return () => {
       cancelAnimationFrame(frame);
-      listScroll.current?.stop();
       void cubit.setPresence(false);
-      // A draft typed just before leaving is saved now rather than dropped with its timer.
-      if (draftTimer.current !== null) {
-        timers.clearTimeout(draftTimer.current);
-        saveDraft();
-      }
-      if (searchDebounce.current !== null) timers.clearTimeout(searchDebounce.current);
-      unsubscribe();
-      void made.dispose();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // The draft is saved 300 ms after the last change; a blank text removes it.
-  useEffect(() => {
-    if (firstComposerValue.current) {
-      firstComposerValue.current = false;
-      return;
-    }
-    if (draftTimer.current !== null) timers.clearTimeout(draftTimer.current);
-    draftTimer.current = timers.setTimeout(saveDraft, DRAFT_DELAY_MS);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [composer.text, userId, opened.id]);
-
-  // The list is moved frame by frame so the length and the curve are ours on every platform.
-  const animateListTo = useCallback((target: number, durationMs: number, done?: () => void) => {
-    listScroll.current?.stop();
-    const from = offset.current ?? 0;
-    if (Math.abs(from - target) < 0.5) {
-      done?.();
-      return;
-    }
-    const position = new Animated.Value(from);
-    const follow = position.addListener(({ value }) =>
-      list.current?.scrollToOffset({ offset: value, animated: false }),
-    );
-    const run = Animated.timing(position, {
-      toValue: target,
-      duration: durationMs,
-      easing: EASE_OUT,
-      useNativeDriver: false,
-    });
-    listScroll.current = run;
-    run.start(({ finished }) => {
-      position.removeListener(follow);
-      if (listScroll.current === run) listScroll.current = null;
-      if (finished) done?.();
-    });
-  }, []);
-
-  const scrollToBottom = useCallback(() => {
-    requestAnimationFrame(() => {
-      if (list.current !== null) animateListTo(0, SCROLL_TO_BOTTOM_MS);
-    });
-  }, [animateListTo]);
+  }, [cubit]);
 
   useCubitListener(
     cubit,
     (next) => {
-      if (next.errorMessage !== null) {
-        messenger.show(tr('চ্যাট'), next.errorMessage, AppNotificationType.danger, {
-          title: tr('চ্যাট'),
-        });
-        cubit.clearError();
-      }
-      const newest = next.messages[0];
-      if (newest === undefined || newest.id === lastNewestId.current) return;
-      lastNewestId.current = newest.id;
-      const atNewest = offset.current === null || offset.current <= 8;
-      if (atNewest) {
-        scrollToBottom();
-        setShowJump(false);
-      } else if (newest.userId !== userId && !showSearchRef.current) {
-        setShowJump(true);
-      }
+      if (next.errorMessage === null) return;
+      post(next.errorMessage, AppNotificationType.danger);
+      cubit.clearError();
     },
-    (prev, next) =>
-      prev.errorMessage !== next.errorMessage || prev.messages.length !== next.messages.length,
+    (prev, next) => prev.errorMessage !== next.errorMessage,
   );
 
-  const q = searchQuery.trim();
+  const q = search.query.trim();
   const searching = q !== '';
-  const globalSearch = searching && searchScope === 'all';
+  const globalSearch = searching && search.scope === 'all';
   const shown = useMemo(
     () =>
       applyMessageFilter(
         searching ? state.searchResults : state.messages,
-        messageFilter,
+        search.filter,
         blocked,
         userId,
       ),
-    [searching, state.searchResults, state.messages, messageFilter, blocked, userId],
+    [searching, state.searchResults, state.messages, search.filter, blocked, userId],
   );
   const items = useMemo(() => groupMessages(shown), [shown]);
-  const rows: Row[] = useMemo(
-    () => (state.hasMore ? [...items, { kind: 'loading' }] : items),
-    [items, state.hasMore],
-  );
+  const [keeper] = useState(() => new RowKeeper());
+  const rows = useMemo(() => keeper.rows(items, state.hasMore), [keeper, items, state.hasMore]);
   const jumpTarget =
     !isGroup || shown.some((m) => m.isRead) ? lastUnreadMessageId(shown, userId) : null;
-
-  const cancelSearchTimer = () => {
-    if (searchDebounce.current !== null) timers.clearTimeout(searchDebounce.current);
-    searchDebounce.current = null;
-  };
-
-  const toggleSearch = () => {
-    const open = !showSearchRef.current;
-    showSearchRef.current = open;
-    setShowSearch(open);
-    if (open) return;
-    cancelSearchTimer();
-    setSearchQuery('');
-    searchController.clear();
-    searchScopeRef.current = 'thread';
-    setSearchScopeState('thread');
-    setMessageFilterState('all');
-    void cubit.searchMessages('');
-  };
-
-  const onSearchChanged = (text: string) => {
-    const query = text.trim();
-    setSearchQuery(query);
-    cancelSearchTimer();
-    searchDebounce.current = timers.setTimeout(() => {
-      searchDebounce.current = null;
-      void cubit.searchMessages(query, { includeAllThreads: searchScopeRef.current === 'all' });
-    }, SEARCH_DELAY_MS);
-  };
-
-  const setSearchScope = (scope: ChatSearchScope) => {
-    if (scope === searchScopeRef.current) return;
-    searchScopeRef.current = scope;
-    setSearchScopeState(scope);
-    if (q !== '') void cubit.searchMessages(q, { includeAllThreads: scope === 'all' });
-  };
 
   const openHit = (hit: ChatMessageModel) => {
     if (hit.threadId === thread.id) {
@@ -423,95 +339,46 @@ export function ChatDetailView({
     void appPageRoute(() => <ChatDetailPage thread={other} userId={userId} />).push();
   };
 
-  // Only a bubble the list has built can be scrolled to; any other message is left alone.
-  const scrollToMessage = (messageId: number) => {
-    const bubble = messageKeys.builtBubble(messageId);
-    const box = listBox.current;
-    if (bubble === null || box === null) return;
-    bubble.measureInWindow((_x, top, _width, height) => {
-      box.measureInWindow((_bx, boxTop, _boxWidth, boxHeight) => {
-        if (!mounted.current || list.current === null) return;
-        const rest = MESSAGE_REST_FRACTION * (boxHeight - height);
-        // The list is inverted: a larger offset moves what is shown down the screen.
-        const target = Math.max(0, (offset.current ?? 0) + rest - (top - boxTop));
-        animateListTo(target, SCROLL_TO_MESSAGE_MS, () => {
-          if (mounted.current) setShowJump(false);
-        });
-      });
-    });
-  };
-
-  const toggleAudioPlayback = (source: string, messageId: number) => {
-    const made = player.current;
-    if (made === null) return;
-    void (async () => {
-      if (playingId === messageId && isPlaying) {
-        await made.stop();
-        return;
-      }
-      try {
-        const message = [...cubit.state.messages, ...cubit.state.searchResults].find(
-          (m) => m.id === messageId,
-        );
-        const from =
-          message === undefined
-            ? null
-            : await voiceNoteSource(message, source, userId, (path) =>
-                AppFiles.instance.isInFolder(OUTBOX_FILES_FOLDER, path),
-              );
-        if (from === null || !mounted.current) return;
-        setPlayingId(messageId);
-        if (from.kind === 'url') await made.playUrl(from.address);
-        else await made.playFile(from.path);
-      } catch {
-        if (mounted.current)
-          messenger.show(tr('চ্যাট'), tr('ভয়েস চালানো যায়নি'), AppNotificationType.danger, {
-            title: tr('চ্যাট'),
-          });
-      }
-    })();
-  };
-
-  const actions: ChatViewActions = {
-    setComposerText: (text) => setComposer({ text, caret: text.length }),
-    confirmDeleteMessage: (message) => void confirmDeleteMessage(message),
-    toggleAudioPlayback,
-    showImagePreview: (url, name) => setPreview({ url, name }),
-  };
-
   const confirmDeleteMessage = async (message: ChatMessageModel) => {
     if (await ask(tr('মেসেজ মুছবেন?'), tr('আর ফেরানো যাবে না'), tr('মুছুন'))) {
       await cubit.deleteMessage(message);
     }
   };
+  const setComposerText = useLatestCallback((text: string) =>
+    setComposer({ text, caret: text.length }),
+  );
+  const onConfirmDelete = useLatestCallback(
+    (message: ChatMessageModel) => void confirmDeleteMessage(message),
+  );
+  const showImagePreview = useLatestCallback((url: string, name: string) =>
+    setPreview({ url, name }),
+  );
+  // One object for the visit, so the rows that read it are not drawn again with the screen.
+  const actions: ChatViewActions = useMemo(
+    () => ({
+      setComposerText,
+      confirmDeleteMessage: onConfirmDelete,
+      toggleAudioPlayback: voice.toggle,
+      showImagePreview,
+    }),
+    [setComposerText, onConfirmDelete, voice.toggle, showImagePreview],
+  );
 
   const openGallery = () =>
     void openMediaGallery(cubit.state, {
-      playingId,
-      isPlaying,
-      toggleAudioPlayback,
-      showImagePreview: actions.showImagePreview,
+      playingId: voice.playingId,
+      isPlaying: voice.isPlaying,
+      toggleAudioPlayback: voice.toggle,
+      showImagePreview,
     });
 
   const membersScreen: MembersScreen = {
     cubit,
     userId,
-    manualMembers: () => manualMembers.current,
-    removedMemberIds: () => removedMemberIds.current,
-    forgetMember: (id) => {
-      removedMemberIds.current = new Set([...removedMemberIds.current, id]);
-    },
-    addManualMember: (user) => {
-      removedMemberIds.current = new Set(
-        [...removedMemberIds.current].filter((id) => id !== user.id),
-      );
-      if (!manualMembers.current.some((p) => p.id === user.id)) {
-        manualMembers.current = [
-          ...manualMembers.current,
-          new ChatParticipantModel(user.id, user.name, user.username, user.phone, user.avatar),
-        ];
-      }
-    },
+    manualMembers: () => members.manualMembers.current,
+    removedMemberIds: () => members.removedMemberIds.current,
+    forgetMember: members.forgetMember,
+    addManualMember: members.addManualMember,
     isShown: () => mounted.current,
   };
   const openMembers = () => void openMembersSheet(membersScreen, cubit.state.thread ?? opened);
@@ -527,7 +394,7 @@ export function ChatDetailView({
     });
     switch (action) {
       case 'search':
-        if (!showSearchRef.current) toggleSearch();
+        if (!search.isOpen()) toggleSearch();
         break;
       case 'media':
         openGallery();
@@ -681,6 +548,37 @@ export function ChatDetailView({
     void showReadReceiptsSheet(groupMembers, message);
   };
 
+  const onReceiptTap = useLatestCallback(openReadReceipts);
+  const onRetry = useLatestCallback((message: ChatMessageModel) => cubit.retryMessage(message));
+  const keyFor = useLatestCallback((id: number) => messageKeys.keyFor(id));
+  const rowContext: RowContext = useMemo(
+    () => ({
+      userId,
+      isGroup,
+      playingId: voice.playingId,
+      isPlaying: voice.isPlaying,
+      highlightQuery: searching ? q : null,
+      members: groupMembers,
+      keyFor,
+      scrollToMessage: scroll.scrollToMessage,
+      onRetry,
+      onReceiptTap,
+    }),
+    [
+      userId,
+      isGroup,
+      voice.playingId,
+      voice.isPlaying,
+      searching,
+      q,
+      groupMembers,
+      keyFor,
+      scroll.scrollToMessage,
+      onRetry,
+      onReceiptTap,
+    ],
+  );
+
   // An ended mute is cleared on the server once per thread and visit, whenever the screen builds.
   const ownMuteEnd = mutedUntilForThread(thread, userId);
   useEffect(() => {
@@ -700,36 +598,14 @@ export function ChatDetailView({
   });
   const muteRunning = ownMuteEnd !== null && ownMuteEnd.epochMs >= TimezonePrefs.now().epochMs;
 
-  useEffect(() => {
-    const id = focusPending.current;
-    if (id === null) return;
-    if (messageKeys.builtBubble(id) !== null) {
-      focusPending.current = null;
-      scrollToMessage(id);
-    } else if (state.status === 'ready' && !state.messages.some((m) => m.id === id)) {
-      // Not among the loaded pages: the conversation stays at its newest messages.
-      focusPending.current = null;
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items, state.status]);
-
   // A hit of this thread is scrolled to once the conversation is shown again.
   useEffect(() => {
     if (pendingScroll === null || showSearch) return;
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setPendingScroll(null);
-    scrollToMessage(pendingScroll);
+    scroll.scrollToMessage(pendingScroll);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pendingScroll, showSearch, items]);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    offset.current = contentOffset.y;
-    if (!state.hasMore) return;
-    const max = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y >= max - 80 && !state.isLoadingMore) void cubit.loadOlder();
-    if (showJump && contentOffset.y <= 8) setShowJump(false);
-  };
 
   const s = scheme();
   const canGoBack = appNavigatorKey.isReady() && appNavigatorKey.canGoBack();
@@ -762,58 +638,29 @@ export function ChatDetailView({
       }
       return nothingFound();
     }
-    if (shown.length === 0 && (searching || messageFilter !== 'all')) {
+    if (shown.length === 0 && (searching || search.filter !== 'all')) {
       return state.isSearching && searching ? spinner() : nothingFound();
     }
     return (
       <View style={styles.flex}>
-        <View ref={listBox} style={styles.flex} collapsable={false}>
-          <FlatList
-            ref={list}
+        <View ref={scroll.listBox} style={styles.flex} collapsable={false}>
+          <LongList
+            ref={scroll.list}
             testID="message-list"
             inverted
+            readingOrder
             data={rows}
+            extraData={rowContext}
+            keyExtractor={keeper.keyOf}
+            getItemType={rowType}
+            renderItem={renderRow}
             contentContainerStyle={styles.listPadding}
-            keyExtractor={(row, index) =>
-              row.kind === 'group'
-                ? `g${row.messages[row.messages.length - 1]?.id ?? index}`
-                : row.kind === 'date'
-                  ? `d${row.label}${index}`
-                  : 'loading'
-            }
-            onScroll={onScroll}
+            onScroll={scroll.onScroll}
             scrollEventThrottle={32}
-            onScrollToIndexFailed={() => undefined}
-            renderItem={({ item }) => {
-              if (item.kind === 'loading') {
-                return (
-                  <View style={styles.loadingRow} testID="older-loading">
-                    <SuiteSpinnerSkeleton size={20} />
-                  </View>
-                );
-              }
-              if (item.kind === 'date') return <DateChip label={item.label} />;
-              return (
-                <MessageGroupWidget
-                  group={item}
-                  isMine={item.senderId === userId}
-                  currentUserId={userId}
-                  isGroupThread={isGroup}
-                  playingMessageId={playingId}
-                  isAudioPlaying={isPlaying}
-                  keyFor={(id) => messageKeys.keyFor(id)}
-                  highlightQuery={searching ? q : null}
-                  scrollToMessage={scrollToMessage}
-                  onRetry={(message) => cubit.retryMessage(message)}
-                  onReceiptTap={openReadReceipts}
-                  members={groupMembers}
-                />
-              );
-            }}
           />
-          {showJump && jumpTarget !== null && !showSearch && (
+          {scroll.showJump && jumpTarget !== null && !showSearch && (
             <View style={styles.jump}>
-              <JumpToUnreadButton onTap={() => scrollToMessage(jumpTarget)} />
+              <JumpToUnreadButton onTap={() => scroll.scrollToMessage(jumpTarget)} />
             </View>
           )}
         </View>
@@ -841,13 +688,13 @@ export function ChatDetailView({
         />
         {showSearch && (
           <ChatSearchPanel
-            controller={searchController}
-            scope={searchScope}
-            filter={messageFilter}
-            onChanged={onSearchChanged}
+            controller={search.controller}
+            scope={search.scope}
+            filter={search.filter}
+            onChanged={search.onChanged}
             onClose={toggleSearch}
-            onScope={setSearchScope}
-            onFilter={(filter) => setMessageFilterState(filter)}
+            onScope={search.setScope}
+            onFilter={search.setFilter}
           />
         )}
         {muteRunning && ownMuteEnd !== null && (
@@ -859,9 +706,9 @@ export function ChatDetailView({
         {messageArea()}
         <NowPlayingPill
           state={state}
-          playingId={playingId}
-          isPlaying={isPlaying}
-          onStop={() => void player.current?.stop()}
+          playingId={voice.playingId}
+          isPlaying={voice.isPlaying}
+          onStop={voice.stop}
         />
         {blocked && <BlockedBanner onUnblock={() => void toggleBlockUser()} />}
         <ChatComposer
@@ -870,7 +717,7 @@ export function ChatDetailView({
           value={composer}
           onChange={setComposer}
           isBlocked={blocked}
-          mentionCandidates={mentionCandidates}
+          mentionCandidates={members.mentionCandidates}
         />
         <ImagePreview
           url={preview?.url ?? null}

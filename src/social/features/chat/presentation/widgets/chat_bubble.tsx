@@ -9,7 +9,7 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 
 import { AppFiles } from '#/platform/files';
 import { haptics } from '#/platform/haptics';
@@ -36,6 +36,8 @@ import { alpha, fontFamily, LIGHT_GREY, NEAR_BLACK, scheme, textTheme } from './
 import { useEasedColor, useEasedHeight, useEasedNumber } from './eased_values';
 import type { MessageKey } from './message_keys';
 import {
+  SheetGrabBar,
+  SheetPadding,
   showSuiteBottomSheet,
   SuiteDeferredNetworkImage,
   SuiteIcon,
@@ -151,7 +153,7 @@ function LocalImage({ path }: { path: string }) {
 }
 
 /** One message of the conversation. */
-export function ChatBubble(props: ChatBubbleProps) {
+export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
   const { message, isMine } = props;
   const s = scheme();
   const t = textTheme();
@@ -429,15 +431,29 @@ export function ChatBubble(props: ChatBubbleProps) {
       </Pressable>
     </Animated.View>
   );
-}
+});
 
 const ACTION_SHEET_SHAPE = { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 };
+const NO_PADDING = { top: 0, bottom: 0, left: 0, right: 0 };
 
 function showMessageActions(
   props: ChatBubbleProps,
   myReaction: string | null,
   deleted: boolean,
 ): Promise<unknown> {
+  if (deleted) {
+    // A deleted message offers nothing: its sheet is the grab bar alone.
+    return showSuiteBottomSheet<void>(
+      () => (
+        <SheetPadding padding={NO_PADDING}>
+          <View style={styles.grabRow} testID="message-actions">
+            <SheetGrabBar width={38} />
+          </View>
+        </SheetPadding>
+      ),
+      { backgroundColor: scheme().surface, shape: ACTION_SHEET_SHAPE, header: false },
+    );
+  }
   return showSuiteBottomSheet<void>(
     (sheet) => {
       const s = scheme();
@@ -560,6 +576,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emoji: { fontSize: 20 },
+  grabRow: { height: 40, alignItems: 'center', justifyContent: 'center' },
   actionRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
   previewBarrier: {
     flex: 1,

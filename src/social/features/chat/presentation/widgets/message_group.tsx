@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCubit } from '#/lib/cubit_react';
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { clipboard } from '#/platform/clipboard';
 import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
 import { bnClock } from '#/social/core/utils/bn_time';
@@ -86,65 +87,126 @@ function GroupSwitcher({ switchKey, children }: { switchKey: string; children: R
   );
 }
 
-/** One sender's run of messages, oldest on top, with the time and read state under it. */
-export function MessageGroupWidget(props: MessageGroupProps) {
+/**
+ * One bubble of a group with handlers of its own that keep their identity, so a bubble whose
+ * message and place did not change is not drawn again when its group is.
+ */
+const GroupBubble = memo(function GroupBubble({
+  message,
+  index,
+  count,
+  isMine,
+  currentUserId,
+  isGroupThread,
+  isPlaying,
+  highlightQuery,
+  messageKey,
+  scrollToMessage,
+  retry,
+  members,
+}: {
+  message: ChatMessageModel;
+  index: number;
+  count: number;
+  isMine: boolean;
+  currentUserId: number;
+  isGroupThread: boolean;
+  isPlaying: boolean;
+  highlightQuery: string | null;
+  messageKey: MessageKey;
+  scrollToMessage: (messageId: number) => void;
+  retry: (message: ChatMessageModel) => Promise<void>;
+  members: readonly ChatGroupMemberModel[];
+}) {
   const cubit = useCubit(ChatConversationCubit);
   const view = useChatView();
+  const deleted = message.deletedAt != null;
+  const admin = chatAdminUserId();
+  const onReact = useLatestCallback(
+    (emoji: string | null) => void cubit.reactToMessage(message, emoji),
+  );
+  const onReply = useLatestCallback(() =>
+    cubit.setReplyTo(
+      message,
+      members.flatMap((m) => (m.user == null ? [] : [m.user])),
+    ),
+  );
+  const onEdit = useLatestCallback(() => {
+    cubit.startEditing(message);
+    view?.setComposerText(ChatMessageFormatter.decode(message.message).body);
+  });
+  const onDelete = useLatestCallback(() => view?.confirmDeleteMessage(message));
+  const onRetry = useLatestCallback(() => retry(message));
+  const onCopy = useLatestCallback(
+    () =>
+      void clipboard()
+        .setText(ChatMessageFormatter.decode(message.message).body.trim())
+        .catch(() => undefined),
+  );
+  const onPlayAudio = useLatestCallback((source: string) =>
+    view?.toggleAudioPlayback(source, message.id),
+  );
+  const onShowImage = useLatestCallback((url: string, name: string) =>
+    view?.showImagePreview(url, name),
+  );
+  return (
+    <View style={[styles.row, index > 0 ? styles.apart : null]}>
+      <ChatBubble
+        message={message}
+        isMine={isMine}
+        isFirstInGroup={index === 0}
+        isLastInGroup={index === count - 1}
+        isSingle={count === 1}
+        senderName={message.user?.name ?? null}
+        showSenderName={isGroupThread && !isMine && index === 0}
+        currentUserId={currentUserId}
+        canEdit={isMine && !deleted}
+        canDelete={!deleted && (isMine || (admin !== null && currentUserId === admin))}
+        isPlaying={isPlaying}
+        highlightQuery={highlightQuery}
+        messageKey={messageKey}
+        onReact={onReact}
+        onReplyTap={scrollToMessage}
+        onReply={onReply}
+        onEdit={onEdit}
+        onDelete={onDelete}
+        onRetry={onRetry}
+        onCopy={onCopy}
+        onPlayAudio={onPlayAudio}
+        onShowImage={onShowImage}
+      />
+    </View>
+  );
+});
+
+/** One sender's run of messages, oldest on top, with the time and read state under it. */
+export const MessageGroupWidget = memo(function MessageGroupWidget(props: MessageGroupProps) {
   const { group, isMine } = props;
   const ordered = [...group.messages].reverse();
   const n = ordered.length;
-  const admin = chatAdminUserId();
   const newest = group.messages[0] ?? null;
   const time = bnClock(TimezonePrefs.convert(groupTimestamp(group)));
 
   return (
     <GroupSwitcher switchKey={groupKey(group)}>
       <View testID="message-group" style={[styles.group, isMine ? styles.mine : styles.other]}>
-        {ordered.map((message, i) => {
-          const deleted = message.deletedAt != null;
-          return (
-            <View key={message.id} style={[styles.row, i > 0 ? styles.apart : null]}>
-              <ChatBubble
-                message={message}
-                isMine={isMine}
-                isFirstInGroup={i === 0}
-                isLastInGroup={i === n - 1}
-                isSingle={n === 1}
-                senderName={message.user?.name ?? null}
-                showSenderName={props.isGroupThread && !isMine && i === 0}
-                currentUserId={props.currentUserId}
-                canEdit={isMine && !deleted}
-                canDelete={
-                  !deleted && (isMine || (admin !== null && props.currentUserId === admin))
-                }
-                isPlaying={props.isAudioPlaying && props.playingMessageId === message.id}
-                highlightQuery={props.highlightQuery}
-                messageKey={props.keyFor(message.id)}
-                onReact={(emoji) => void cubit.reactToMessage(message, emoji)}
-                onReplyTap={props.scrollToMessage}
-                onReply={() =>
-                  cubit.setReplyTo(
-                    message,
-                    props.members.flatMap((m) => (m.user == null ? [] : [m.user])),
-                  )
-                }
-                onEdit={() => {
-                  cubit.startEditing(message);
-                  view?.setComposerText(ChatMessageFormatter.decode(message.message).body);
-                }}
-                onDelete={() => view?.confirmDeleteMessage(message)}
-                onRetry={() => props.onRetry(message)}
-                onCopy={() =>
-                  void clipboard()
-                    .setText(ChatMessageFormatter.decode(message.message).body.trim())
-                    .catch(() => undefined)
-                }
-                onPlayAudio={(source) => view?.toggleAudioPlayback(source, message.id)}
-                onShowImage={(url, name) => view?.showImagePreview(url, name)}
-              />
-            </View>
-          );
-        })}
+        {ordered.map((message, i) => (
+          <GroupBubble
+            key={message.id}
+            message={message}
+            index={i}
+            count={n}
+            isMine={isMine}
+            currentUserId={props.currentUserId}
+            isGroupThread={props.isGroupThread}
+            isPlaying={props.isAudioPlaying && props.playingMessageId === message.id}
+            highlightQuery={props.highlightQuery}
+            messageKey={props.keyFor(message.id)}
+            scrollToMessage={props.scrollToMessage}
+            retry={props.onRetry}
+            members={props.members}
+          />
+        ))}
         <View style={[styles.footer, isMine ? styles.footerMine : null]}>
           <Text style={[textTheme().labelSmall, styles.time]} testID="group-time">
             {time}
@@ -165,7 +227,7 @@ export function MessageGroupWidget(props: MessageGroupProps) {
       </View>
     </GroupSwitcher>
   );
-}
+});
 
 export function DateChip({ label }: { label: string }) {
   return (

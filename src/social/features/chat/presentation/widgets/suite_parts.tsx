@@ -2,6 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { avatarInitials } from '#/social/core/utils/avatar_initials';
 import { resolveMediaUrl } from '#/social/core/utils/media_url';
+import { SheetGrabBar } from '#/social/core/widgets/app_sheet';
 import { showSuiteBottomSheet } from '#/social/core/widgets/suite_bottom_sheet';
 import { SuiteChoiceChip } from '#/social/core/widgets/suite_chips';
 import { SuiteEmptyState } from '#/social/core/widgets/suite_empty_state';
@@ -10,13 +11,15 @@ import {
   SuiteAvatar,
   SuiteDeferredNetworkImage as DeferredImage,
 } from '#/social/core/widgets/suite_image';
-import { showSuiteModalSheet } from '#/social/core/widgets/suite_modal_sheet';
+import { SheetPadding, showSuiteModalSheet } from '#/social/core/widgets/suite_modal_sheet';
 import { SuiteSpinnerSkeleton as Spinner } from '#/social/core/widgets/suite_skeleton';
 
 // The shared social screen parts the conversation uses, in one place.
 export {
   avatarInitials,
   resolveMediaUrl,
+  SheetGrabBar,
+  SheetPadding,
   showSuiteBottomSheet,
   showSuiteModalSheet,
   SuiteAvatar,
