@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -7,12 +16,14 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type GestureResponderHandlers,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { KitColors } from '#/ui/colors';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { AuthStorageHelper } from '#/social/core/config/auth_storage_helper';
 import { tr } from '#/social/core/i18n/i18n';
 import { AppNotificationType } from '#/social/core/notifications/app_notification';
@@ -295,6 +306,25 @@ function TabBar({
   );
 }
 
+/** A post row of the tab pages, moving with the page; drawn again only for its own change. */
+const SwipePostRow = memo(function SwipePostRow({
+  offset,
+  panHandlers,
+  ...row
+}: ComponentProps<typeof PostRow> & {
+  offset: Animated.Value;
+  panHandlers: GestureResponderHandlers;
+}) {
+  return (
+    <Animated.View
+      {...panHandlers}
+      style={[styles.swipePage, { transform: [{ translateX: offset }] }]}
+    >
+      <PostRow {...row} />
+    </Animated.View>
+  );
+});
+
 type Row =
   { kind: 'tabs' } | { kind: 'state' } | { kind: 'post'; post: CommunityPost; pinned: boolean };
 
@@ -430,6 +460,34 @@ export function CommunityUserProfilePage({
     }
   };
 
+  // The same element while the profile's state stays, so a page of posts does not redraw it.
+  const follow = useLatestCallback(() => {
+    if (profile !== null) void profileCubit.toggleFollow(profile.id, viewerId);
+  });
+  const openMessage = useLatestCallback(() => void message());
+  const header = useMemo(
+    () => (
+      <View>
+        <ProfileHeader profile={profileState.profile} />
+        {profileState.status === CommunityUserProfileStatus.failure ? (
+          <Text style={[styles.failureLine, { color: withAlpha(C().error, 0.8) }]}>
+            {profileState.failure?.displayTitle ?? tr('প্রোফাইল আনা যায়নি')}
+          </Text>
+        ) : null}
+        <View style={styles.gap44} />
+        <ProfileActions
+          isFollowing={profileState.isFollowing}
+          isFollowLoading={profileState.isFollowLoading}
+          isSelf={isSelf}
+          onFollow={follow}
+          onMessage={openMessage}
+        />
+        <ProfileAbout profile={profileState.profile} />
+      </View>
+    ),
+    [profileState, isSelf, follow, openMessage],
+  );
+
   const pinnedId = tab === 0 ? (profile?.pinnedFeed ?? null) : null;
   const ordered = withPinnedFirst(feedState.posts, pinnedId);
   const listed = feedState.status === CommunityFeedStatus.success && ordered.length > 0;
@@ -501,27 +559,7 @@ export function CommunityUserProfilePage({
                 onScroll(e);
               }}
               scrollEventThrottle={100}
-              ListHeaderComponent={
-                <View>
-                  <ProfileHeader profile={profile} />
-                  {profileState.status === CommunityUserProfileStatus.failure ? (
-                    <Text style={[styles.failureLine, { color: withAlpha(s.error, 0.8) }]}>
-                      {profileState.failure?.displayTitle ?? tr('প্রোফাইল আনা যায়নি')}
-                    </Text>
-                  ) : null}
-                  <View style={styles.gap44} />
-                  <ProfileActions
-                    isFollowing={profileState.isFollowing}
-                    isFollowLoading={profileState.isFollowLoading}
-                    isSelf={isSelf}
-                    onFollow={() => {
-                      if (profile !== null) void profileCubit.toggleFollow(profile.id, viewerId);
-                    }}
-                    onMessage={() => void message()}
-                  />
-                  <ProfileAbout profile={profile} />
-                </View>
-              }
+              ListHeaderComponent={header}
               ListFooterComponent={
                 feedState.isLoadingMore ? (
                   <View style={styles.more}>
@@ -543,12 +581,14 @@ export function CommunityUserProfilePage({
                   );
                 }
                 if (item.kind === 'state') return page(tabState());
-                return page(
-                  <PostRow
+                return (
+                  <SwipePostRow
+                    offset={pageOffset}
+                    panHandlers={panHandlers}
                     post={item.post}
                     pinnedLabel={item.pinned ? tr('পিন করা') : null}
                     actions={cardActions(item.post)}
-                  />,
+                  />
                 );
               }}
             />
