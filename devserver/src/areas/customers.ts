@@ -92,7 +92,9 @@ export function owedToStore(ctx: AuthedContext, siteId: number): number {
 
 /** A search's digits, Bengali ones read as Western, as the national part of a phone. */
 export function searchPhone(search: string): string {
-  return westernDigits(search).replace(/\D/g, '').replace(/^(880|0)/, '');
+  return westernDigits(search)
+    .replace(/\D/g, '')
+    .replace(/^(880|0)/, '');
 }
 
 function matches(customer: CustomerRecord, search: string): boolean {
