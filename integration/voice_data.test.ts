@@ -214,13 +214,13 @@ describe('StockRepository', () => {
     const [all] = await stock().suppliers('');
     expect(all.find((s) => s.title === 'নিউ মার্কেট হোলসেল')?.phone).toBe('');
     const [short] = await stock().outOfStock();
-    expect(short.find((p) => p.title === 'পাঞ্জাবি')).toMatchObject({
-      supplierTitle: 'ঢাকা টেক্সটাইল',
-      hasVariants: true,
-    });
     expect(short.find((p) => p.title === 'পুরনো জুতা')).toMatchObject({
-      supplierId: null,
+      supplierTitle: 'করিম ট্রেডার্স',
       hasVariants: false,
+    });
+    expect(short.find((p) => p.title === 'পাঞ্জাবি')).toMatchObject({
+      supplierId: null,
+      hasVariants: true,
     });
     const dhaka = all.find((s) => s.title === 'ঢাকা টেক্সটাইল')!;
     const page = await stock().purchases(dhaka.id);

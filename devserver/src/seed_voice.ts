@@ -187,13 +187,13 @@ export function withVoiceSeed<B extends Pick<SeedData, 'sites'> & { store: Store
   const orna = product(501, 'ওড়না');
   const saree = product(501, 'জামদানি শাড়ি');
   const shirt = product(501, 'সুতির শার্ট');
-  const panjabi = product(501, 'পাঞ্জাবি');
+  const shoes = product(501, 'পুরনো জুতা');
   const rice = product(502, 'মিনিকেট চাল ৫ কেজি');
   stock.productSupplier.set(tshirt.id, karim.id);
   stock.productSupplier.set(orna.id, karim.id);
   stock.productSupplier.set(saree.id, dhaka.id);
-  // Its blue has run out: the reorder list has something to buy again.
-  stock.productSupplier.set(panjabi.id, dhaka.id);
+  // Sold out: the reorder list has something to buy again from its supplier.
+  stock.productSupplier.set(shoes.id, karim.id);
   stock.productSupplier.set(rice.id, meghna.id);
 
   const line = (

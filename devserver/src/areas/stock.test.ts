@@ -133,7 +133,7 @@ describe('stock', () => {
 
   it('names each product’s supplier in the product list', async () => {
     expect(await product('টি-শার্ট')).toMatchObject({ supplierTitle: 'করিম ট্রেডার্স' });
-    expect(await product('সুতির শার্ট')).toMatchObject({ supplierId: 0, supplierTitle: '' });
+    expect(await product('পাঞ্জাবি')).toMatchObject({ supplierId: 0, supplierTitle: '' });
   });
 });
 
