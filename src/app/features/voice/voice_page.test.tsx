@@ -78,6 +78,7 @@ const voice = {
   hear: jest.fn<Promise<string>, [string]>(),
   see: jest.fn<Promise<VoiceReading>, [string]>(),
   confirm: jest.fn<Promise<void>, [string, VoiceKind]>(),
+  adjustStock: jest.fn<Promise<void>, [number, number, string, string, string]>(),
 };
 const books = {
   heads: jest.fn<Promise<BooksHead[]>, []>(),
@@ -456,8 +457,11 @@ describe('saving', () => {
     expect(books.write.mock.calls[1][2]).not.toBe(books.write.mock.calls[0][2]);
   });
 
-  it('a failed write keeps the reading and its key for the retry', async () => {
-    books.write.mockRejectedValueOnce(new AppFailure('সেভ হয়নি'));
+  it.each([
+    ['a lost answer keeps the key, so the server replays', new AppFailure('সেভ হয়নি', false), true],
+    ['a refusal ends the key', new AppFailure('সেভ হয়নি'), false],
+  ])('a failed write keeps the reading; %s', async (_, failure, sameKey) => {
+    books.write.mockRejectedValueOnce(failure);
     await mount();
     await say('ভাড়া ২৫০');
     await press('voice-save');
@@ -465,8 +469,57 @@ describe('saving', () => {
     expect(screen.getByTestId('voice-reading')).toBeTruthy();
     await flush(5000);
     await press('voice-save');
-    expect(books.write.mock.calls[1][2]).toBe(books.write.mock.calls[0][2]);
+    const [first, retry] = books.write.mock.calls.map((call) => call[2]);
+    expect(retry === first).toBe(sameKey);
     expect(voice.confirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('an edited reading goes under a new key, even after a lost answer', async () => {
+    books.write.mockRejectedValueOnce(new AppFailure('সেভ হয়নি', false));
+    await mount();
+    await say('ভাড়া ২৫০');
+    await press('voice-save');
+    await flush(5000);
+    await press('voice-kind');
+    fireEvent.press(within(screen.getByTestId('voice-chooser')).getByText('অন্য আয়'));
+    await flush();
+    await press('voice-save');
+    const [first, retry] = books.write.mock.calls;
+    expect([first[1], retry[1]]).toEqual([false, true]);
+    expect(retry[2]).not.toBe(first[2]);
+  });
+
+  it('stock lines refused on the second go again without the first, under a new key', async () => {
+    voice.read.mockResolvedValueOnce(
+      reading({
+        kind: 'STOCK_IN',
+        lines: [
+          { words: 'তিন চা', productId: 1, productTitle: 'চা', qty: 3 },
+          { words: 'দুই চিনি', productId: 2, productTitle: 'চিনি', qty: 2 },
+        ],
+      }),
+    );
+    voice.adjustStock
+      .mockResolvedValueOnce()
+      .mockRejectedValueOnce(new AppFailure('স্টক সেভ হয়নি'))
+      .mockResolvedValue();
+    await mount();
+    await say('তিন চা দুই চিনি এলো');
+    await press('voice-save');
+    expect(toast()).toHaveTextContent('স্টক সেভ হয়নি');
+    await flush(5000);
+    await press('voice-save');
+    const calls = voice.adjustStock.mock.calls;
+    expect(calls.map(([id, delta]) => [id, delta])).toEqual([
+      [1, 3],
+      [2, 2],
+      [2, 2],
+    ]);
+    const [first, second, retry] = calls.map((call) => call[4]);
+    expect(second).toBe(first.replace(/-1$/, '-2'));
+    expect(retry).toMatch(/-2$/);
+    expect(retry.slice(0, 36)).not.toBe(first.slice(0, 36));
+    expect(toast()).toHaveTextContent('লেখা হলো');
   });
 
   it('a sale goes to the checkout with the found products; leaving it writes nothing', async () => {

@@ -34,10 +34,12 @@ import { showAppSheet } from '#/ui/app_sheet';
 import { BooksRepository } from '../../data/books_repository';
 import { PosRepository, type PosSale } from '../../data/pos_repository';
 import { StoreRepository } from '../../data/store_repository';
+import { WriteIntent } from '../../data/write_intent';
 import {
   VoiceKind,
   VoiceLine,
   VoiceRepository,
+  WrittenParts,
   type VoiceAnswerLine,
   type VoiceBrief,
   type VoiceChoice,
@@ -47,7 +49,7 @@ import {
 } from '../../data/voice_repository';
 import { PRODUCTS_TAB, ShellNav, TODAY_TAB } from '../home/shell_nav';
 import { PosCheckoutPage, type PosCheckoutProps } from '../pos/pos_checkout_page';
-import { actionLabel, blockedReason, WriteMemory, writeReading } from './voice_writes';
+import { actionLabel, blockedReason, writeReading } from './voice_writes';
 
 const FAILED = 'কাজটা হয়নি — আবার চেষ্টা করুন';
 const RECORDING_NAME = 'commerce-voice.wav';
@@ -390,12 +392,15 @@ export function VoicePage() {
   const readingRef = useRef<VoiceReading | null>(null);
   const [writing, setWriting] = useState(false);
   const writingRef = useRef(false);
-  const entryKey = useRef<string | null>(null);
-  entryKey.current ??= BooksRepository.newEntryKey();
+  // The current reading's entry: its key follows the retry rule (kept only after a lost answer,
+  // new after a refusal or an edit); its written parts are never sent again under a new key.
+  const entry = useRef<WriteIntent | null>(null);
+  entry.current ??= new WriteIntent();
+  const written = useRef<WrittenParts | null>(null);
+  written.current ??= new WrittenParts();
   const [brief, setBrief] = useState<VoiceBrief | null>(null);
   // Each request to hear or read takes the next number; only the newest one may show its answer.
   const generation = useRef(0);
-  const [memory] = useState(() => new WriteMemory());
 
   const voice = () => sl.get(VoiceRepository);
 
@@ -406,7 +411,8 @@ export function VoicePage() {
 
   const newReading = (next: VoiceReading) => {
     setReading(next);
-    entryKey.current = BooksRepository.newEntryKey();
+    entry.current = new WriteIntent();
+    written.current = new WrittenParts();
   };
 
   const begin = (): number => {
@@ -593,11 +599,12 @@ export function VoicePage() {
   const save = async () => {
     const current = readingRef.current;
     if (current === null || writingRef.current) return;
-    const key = entryKey.current!;
+    const intent = entry.current!;
+    const memory = written.current!;
     writingRef.current = true;
     setWriting(true);
     try {
-      const written = await writeReading(current, key, {
+      const deps = {
         voice: voice(),
         books: sl.get(BooksRepository),
         store: sl.get(StoreRepository),
@@ -605,16 +612,19 @@ export function VoicePage() {
         checkout,
         shown: () => mounted.current,
         memory,
+      };
+      const done = await intent.run(current, {
+        send: (key) => writeReading(current, key, deps),
       });
-      if (!written) return;
-      memory.forget(key);
+      if (done === null || !done.value) return;
+      // Whole: a later reading starts with nothing written.
+      if (written.current === memory) written.current = new WrittenParts();
       // The server took the change: the tabs reload even if this screen has gone meanwhile.
       ShellNav.instance.touch();
       if (!mounted.current) return;
       // A reading that arrived meanwhile, and what was typed for it, stay.
       if (readingRef.current === current) {
         setReading(null);
-        entryKey.current = BooksRepository.newEntryKey();
         setText('');
       }
       snack(tr('লেখা হলো'));

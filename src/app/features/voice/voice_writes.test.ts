@@ -8,18 +8,20 @@ import {
   VoicePerson,
   VoiceReading,
   VoiceRepository,
+  WrittenParts,
 } from '../../data/voice_repository';
 import type { PosCheckoutProps } from '../pos/pos_checkout_page';
 import {
   blockedReason,
   buildCart,
   cartQuantity,
-  WriteMemory,
   writeReading,
   type VoiceWriteDeps,
 } from './voice_writes';
 
 const KEY = 'e0e0e0e0-0000-4000-8000-000000000001';
+/** The key of the attempt after a refusal. */
+const KEY2 = 'e0e0e0e0-0000-4000-8000-000000000002';
 
 function line(
   productId: number | null,
@@ -99,6 +101,8 @@ function product(id: number, variants: { id: number; title: string }[] = []): Po
 class Recorder {
   readonly calls: unknown[][] = [];
   readonly failOnce = new Map<string, Error>();
+  /** Calls of a name in `failOnce` that still go through before it fails. */
+  readonly passFirst = new Map<string, number>();
   headsList: BooksHead[] = [];
   nextHeadId = 70;
   catalog: PosProduct[] = [
@@ -111,12 +115,14 @@ class Recorder {
   checkoutAnswer: PosSale | null = new PosSale(900, '1001');
   checkouts: PosCheckoutProps[] = [];
   shown = true;
-  readonly memory = new WriteMemory();
+  memory = new WrittenParts();
 
   #note(name: string, args: unknown[]) {
     this.calls.push([name, ...args]);
     const failure = this.failOnce.get(name);
-    if (failure !== undefined) {
+    const pass = this.passFirst.get(name) ?? 0;
+    if (pass > 0) this.passFirst.set(name, pass - 1);
+    else if (failure !== undefined) {
       this.failOnce.delete(name);
       throw failure;
     }
@@ -278,24 +284,66 @@ describe('an instalment sale', () => {
     expect(without('products')).toEqual([['emiPlan', 900, 'Phone X, Charger', 0, 3, `${KEY}-emi`]]);
   });
 
-  it('a retry after a failed plan does not sell again and sends only what has not gone through', async () => {
-    const r = emi({ months: 6, warrantyMonths: 12 });
-    repos.failOnce.set('soldUnit', new AppFailure('ওয়ারেন্টি সেভ হয়নি'));
-    await expect(write(r)).rejects.toThrow('ওয়ারেন্টি সেভ হয়নি');
-    repos.calls.length = 0;
-
-    expect(await write(r)).toBe(true);
-    expect(repos.checkouts).toHaveLength(1);
-    expect(repos.calls).toEqual([
-      ['soldUnit', 900, 1, 'Phone X, Charger', null, 'রহিম', '01712345678', 12, `${KEY}-unit`],
-    ]);
-  });
-
   it('a checkout left without a sale writes no plan', async () => {
     repos.checkoutAnswer = null;
     expect(await write(emi({ months: 6 }))).toBe(false);
     expect(without('products')).toEqual([]);
   });
+});
+
+describe('a retry after a refused part', () => {
+  const gadgetSale = (gadget: Partial<Record<keyof VoiceElectronics, unknown>>) =>
+    reading(VoiceKind.emiSale, {
+      lines: [line(1, { title: 'Phone X' })],
+      person: customer(),
+      gadget: electronics(gadget),
+    });
+  const unit = ['soldUnit', 900, 1, 'Phone X', null, 'রহিম', '01712345678', 12, `${KEY2}-unit`];
+  it.each<[string, VoiceReading, string, number, unknown[][]]>([
+    [
+      'an instalment sale whose unit was refused',
+      gadgetSale({ months: 6, warrantyMonths: 12 }),
+      'soldUnit',
+      0,
+      [unit],
+    ],
+    [
+      'an instalment sale whose plan was refused',
+      gadgetSale({ months: 6, warrantyMonths: 12 }),
+      'emiPlan',
+      0,
+      [['emiPlan', 900, 'Phone X', 0, 6, `${KEY2}-emi`], unit],
+    ],
+    [
+      'stock lines whose second was refused',
+      reading(VoiceKind.stockIn, { lines: [line(1, { qty: 3 }), line(2, { qty: 4 })] }),
+      'adjustStock',
+      1,
+      [['adjustStock', 2, 4, 'receiving', 'what was said', `${KEY2}-2`]],
+    ],
+    [
+      'a hand-over whose booking was refused',
+      reading(VoiceKind.serviceUpdate, {
+        amount: 300,
+        gadget: electronics({ jobId: 12, status: 'delivered' }),
+      }),
+      'write',
+      0,
+      [['heads'], ['write', 70, true, KEY2, 'what was said', 300]],
+    ],
+  ])(
+    '%s sends only what was not written, under the new key',
+    async (_, r, refused, pass, retry) => {
+      repos.failOnce.set(refused, new AppFailure('refused'));
+      repos.passFirst.set(refused, pass);
+      await expect(write(r)).rejects.toThrow('refused');
+      repos.calls.length = 0;
+
+      expect(await writeReading(r, KEY2, repos.deps())).toBe(true);
+      expect(without('products')).toEqual(retry);
+      expect(repos.checkouts.length).toBeLessThanOrEqual(1);
+    },
+  );
 });
 
 describe('dues, purchases and supplier payments', () => {
@@ -305,7 +353,7 @@ describe('dues, purchases and supplier payments', () => {
       [32, 400],
     ]);
     expect(await write(reading(VoiceKind.duePaid, { person, amount: 500 }))).toBe(true);
-    expect(repos.calls).toEqual([['collectDue', person, KEY, 500]]);
+    expect(repos.calls).toEqual([['collectDue', person, KEY, 500, repos.memory]]);
   });
 
   it.each([
@@ -324,7 +372,9 @@ describe('dues, purchases and supplier payments', () => {
   ])('%s buys the product lines under the entry key, paid now: %p', async (kind, paidNow) => {
     const lines = [line(1, { qty: 4, total: 100 }), line(null), line(2)];
     expect(await write(reading(kind, { person: supplier(), lines }))).toBe(true);
-    expect(repos.calls).toEqual([['purchase', 8, [lines[0], lines[2]], KEY, paidNow]]);
+    expect(repos.calls).toEqual([
+      ['purchase', 8, [lines[0], lines[2]], KEY, paidNow, repos.memory],
+    ]);
   });
 
   it('a supplier payment sends the amount under the entry key', async () => {
@@ -363,7 +413,7 @@ describe('book entries', () => {
   it('once written, the entry forgets its head', async () => {
     const r = reading(VoiceKind.expense, { headTitle: 'বেতন', amount: 90 });
     await write(r);
-    repos.memory.forget(KEY);
+    repos.memory = new WrittenParts();
     await write(r);
     expect(repos.names()).toEqual(['addHead', 'write', 'addHead', 'write']);
   });
@@ -468,6 +518,7 @@ describe('repairs', () => {
     });
     repos.headsList = [new BooksHead(3, 'ভাড়া')];
     await write(handOver);
+    repos.memory = new WrittenParts();
     await write(handOver);
     expect(repos.calls).toEqual([
       ['serviceUpdate', 12, 'delivered', null, 300],

@@ -8,12 +8,14 @@ import {
   type VoiceLine,
   type VoiceReading,
   type VoiceRepository,
+  type WrittenParts,
 } from '../../data/voice_repository';
 import type { PosCheckoutProps } from '../pos/pos_checkout_page';
 
 // What a reading becomes when the user taps its action button. Every write carries the
-// reading's entry key (as it is or with a fixed suffix), so a retry after a failure repeats the
-// written parts harmlessly.
+// attempt's entry key (as it is or with a fixed suffix), so the retry of a lost answer is
+// replayed by the server; a part that went through is kept in the reading's written parts and
+// never sent again, whatever key a later attempt goes under.
 
 const MAX_QUANTITY = 100_000;
 const SERVICE_CHARGE_HEAD = 'সার্ভিস চার্জ';
@@ -176,48 +178,6 @@ export async function buildCart(
   return cart;
 }
 
-/**
- * What already succeeded for an entry key, so that a retry does not do it again: the sale of an
- * instalment reading (the checkout would sell once more), the head made for a book entry (a
- * second one of the same title would be made), and the instalment writes that went through.
- */
-export class WriteMemory {
-  readonly #sales = new Map<string, PosSale>();
-  readonly #heads = new Map<string, number>();
-  readonly #done = new Set<string>();
-
-  sale(entryKey: string): PosSale | null {
-    return this.#sales.get(entryKey) ?? null;
-  }
-
-  keepSale(entryKey: string, sale: PosSale): void {
-    this.#sales.set(entryKey, sale);
-  }
-
-  head(entryKey: string): number | null {
-    return this.#heads.get(entryKey) ?? null;
-  }
-
-  keepHead(entryKey: string, headId: number): void {
-    this.#heads.set(entryKey, headId);
-  }
-
-  isDone(key: string): boolean {
-    return this.#done.has(key);
-  }
-
-  markDone(key: string): void {
-    this.#done.add(key);
-  }
-
-  /** Drops everything kept for the entry, once it is written. */
-  forget(entryKey: string): void {
-    this.#sales.delete(entryKey);
-    this.#heads.delete(entryKey);
-    for (const key of [...this.#done]) if (key.startsWith(entryKey)) this.#done.delete(key);
-  }
-}
-
 /** What the writes need: the repositories, the checkout and whether the screen is still shown. */
 export interface VoiceWriteDeps {
   voice: Pick<
@@ -237,7 +197,8 @@ export interface VoiceWriteDeps {
   /** Opens the counter checkout on the cart; the sale it closed with, or null. */
   checkout: (props: PosCheckoutProps) => Promise<PosSale | null>;
   shown: () => boolean;
-  memory: WriteMemory;
+  /** What earlier attempts of this reading wrote; dropped with the reading or once it is written. */
+  memory: WrittenParts;
 }
 
 /** A reading without the detail its kind needs; the screen shows its general failure text. */
@@ -270,33 +231,33 @@ async function emiSale(
   const electronics = reading.electronics;
   if (electronics?.months == null) throw missing('instalment months');
   const down = electronics.down ?? 0;
-  let sale = deps.memory.sale(entryKey);
-  if (sale === null) {
-    sale = await sell(reading, deps, !(down > 0), down > 0 ? down : null);
+  const memory = deps.memory;
+  let orderId = memory.id('sale');
+  if (orderId === null) {
+    const sale = await sell(reading, deps, !(down > 0), down > 0 ? down : null);
     if (sale === null) return false;
-    deps.memory.keepSale(entryKey, sale);
+    orderId = sale.id;
+    memory.add('sale', orderId);
   }
   const lines = productLines(reading);
   const item = lines.map(lineTitle).join(', ');
-  const planKey = `${entryKey}-emi`;
-  if (!deps.memory.isDone(planKey)) {
-    await deps.voice.emiPlan(sale.id, item, down, electronics.months, planKey);
-    deps.memory.markDone(planKey);
+  if (!memory.has('emi')) {
+    await deps.voice.emiPlan(orderId, item, down, electronics.months, `${entryKey}-emi`);
+    memory.add('emi');
   }
   const warranty = electronics.warrantyMonths ?? 0;
-  const unitKey = `${entryKey}-unit`;
-  if ((warranty >= 1 || electronics.serial != null) && !deps.memory.isDone(unitKey)) {
+  if ((warranty >= 1 || electronics.serial != null) && !memory.has('unit')) {
     await deps.voice.soldUnit(
-      sale.id,
+      orderId,
       lines[0]?.productId ?? null,
       item,
       electronics.serial,
       reading.person?.title ?? null,
       reading.person?.phone ?? null,
       warranty,
-      unitKey,
+      `${entryKey}-unit`,
     );
-    deps.memory.markDone(unitKey);
+    memory.add('unit');
   }
   return true;
 }
@@ -307,11 +268,11 @@ async function bookEntry(
   income: boolean,
   deps: VoiceWriteDeps,
 ): Promise<void> {
-  let headId = reading.headId ?? deps.memory.head(entryKey);
+  let headId = reading.headId ?? deps.memory.id('head');
   if (headId === null) {
     const title = reading.headTitle?.trim() ? reading.headTitle : tr(OTHER_HEAD);
     headId = (await deps.books.addHead(title)).id;
-    deps.memory.keepHead(entryKey, headId);
+    deps.memory.add('head', headId);
   }
   await deps.books.write(headId, income, entryKey, reading.heard, reading.amount ?? 0);
 }
@@ -337,12 +298,16 @@ async function serviceUpdate(
   const electronics = reading.electronics;
   if (electronics?.jobId == null || electronics.status == null) throw missing('repair job');
   const delivered = electronics.status === 'delivered';
-  await deps.voice.serviceUpdate(
-    electronics.jobId,
-    electronics.status,
-    electronics.sentTo,
-    delivered ? reading.amount : null,
-  );
+  // The move carries no key: once made, a retry after a failed booking does not move it again.
+  if (!deps.memory.has('job')) {
+    await deps.voice.serviceUpdate(
+      electronics.jobId,
+      electronics.status,
+      electronics.sentTo,
+      delivered ? reading.amount : null,
+    );
+    deps.memory.add('job');
+  }
   const amount = reading.amount ?? 0;
   if (!delivered || !(amount > 0)) return;
   // The title is the store's own ledger name, the same in either language.
@@ -376,7 +341,7 @@ export async function writeReading(
     case VoiceKind.emiPaid:
       if (person === null || person.openOrders.length === 0)
         throw new AppFailure(tr('এই কাস্টমারের কোনো বাকি নেই'));
-      await deps.voice.collectDue(person, entryKey, amount);
+      await deps.voice.collectDue(person, entryKey, amount, deps.memory);
       return true;
     case VoiceKind.purchase:
     case VoiceKind.creditPurchase:
@@ -386,6 +351,7 @@ export async function writeReading(
         productLines(reading),
         entryKey,
         kind === VoiceKind.purchase,
+        deps.memory,
       );
       return true;
     case VoiceKind.supplierPaid:
@@ -402,7 +368,8 @@ export async function writeReading(
       const reason = STOCK_REASONS.get(kind) ?? 'correction';
       for (const line of productLines(reading)) {
         const delta = stockDelta(kind, line);
-        if (Math.abs(delta) < 1e-9) continue;
+        const part = `stock-${line.productId}`;
+        if (Math.abs(delta) < 1e-9 || deps.memory.has(part)) continue;
         await deps.voice.adjustStock(
           line.productId!,
           delta,
@@ -410,6 +377,7 @@ export async function writeReading(
           reading.heard,
           `${entryKey}-${line.productId}`,
         );
+        deps.memory.add(part);
       }
       return true;
     }
