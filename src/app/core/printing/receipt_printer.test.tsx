@@ -478,9 +478,8 @@ describe('the print sheet', () => {
     fireEvent.press(screen.getByText('80 mm'));
     await settle();
     expect(ReceiptPrinter.instance.paper).toBe(ReceiptPaper.mm80);
-    expect(screen.getByText('80 mm').parent?.parent?.props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('button', { name: '80 mm', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '58 mm', selected: false })).toBeTruthy();
     expect(await prefs.getString('commerce_printer_paper')).toBe('mm80');
   });
 
