@@ -132,6 +132,22 @@ describe('the text', () => {
     );
   });
 
+  it.each([
+    ['photos', 'composer-photos'],
+    ['poll', 'composer-poll'],
+  ])('stays open when the %s pill takes the focus from an empty field', async (_, pill) => {
+    fireEvent(field(), 'focus');
+    await settle();
+    // On the web the press begins, the field blurs, and only then the press lands.
+    fireEvent(screen.getByTestId(pill), 'pressIn');
+    fireEvent(field(), 'blur');
+    await settle();
+    fireEvent.press(screen.getByTestId(pill));
+    await settle();
+    expect(picker.requests.length + screen.queryAllByTestId('poll-sheet').length).toBe(1);
+    expect(screen.getByTestId('composer-post')).toBeDisabled();
+  });
+
   it('is limited to 280 characters and counts the trimmed text', async () => {
     expect(field().props.maxLength).toBe(280);
     await type('  আজ অফার ');

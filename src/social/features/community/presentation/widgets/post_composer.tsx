@@ -98,6 +98,7 @@ export function PostComposerCard({
       onSelectionChange={(e) => model.changeSelection(e.nativeEvent.selection)}
       onFocus={() => model.setFocused(true)}
       onBlur={() => model.setFocused(false)}
+      onToolPressIn={() => model.holdForTool()}
       expanded={model.expanded}
       canPost={model.canPost}
       uploading={model.uploading}
@@ -139,6 +140,8 @@ interface ComposerCardProps {
   onSelectionChange: (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
   onFocus: () => void;
   onBlur: () => void;
+  /** A tool pill is pressed: on the web the field loses its focus before the press lands. */
+  onToolPressIn: () => void;
   expanded: boolean;
   canPost: boolean;
   uploading: boolean;
@@ -223,18 +226,21 @@ function ComposerCard({ inputRef, ...p }: ComposerCardProps) {
               icon="image_rounded"
               label={tr('ছবি')}
               onPress={p.onPickImages}
+              onPressIn={p.onToolPressIn}
               testID="composer-photos"
             />
             <ComposerIconButton
               icon="poll_outlined"
               label={tr('ভোট')}
               onPress={p.onPoll}
+              onPressIn={p.onToolPressIn}
               testID="composer-poll"
             />
             <ComposerIconButton
               icon="schedule_rounded"
               label={p.scheduledAt === null ? tr('পরে পোস্ট') : formatSchedule(p.scheduledAt)}
               onPress={p.onPickSchedule}
+              onPressIn={p.onToolPressIn}
               testID="composer-schedule"
             />
             {p.scheduledAt !== null ? (
@@ -242,6 +248,7 @@ function ComposerCard({ inputRef, ...p }: ComposerCardProps) {
                 icon="close_rounded"
                 label={tr('বাদ দিন')}
                 onPress={p.onClearSchedule}
+                onPressIn={p.onToolPressIn}
                 testID="composer-schedule-clear"
               />
             ) : null}
@@ -283,17 +290,20 @@ function ComposerIconButton({
   icon,
   label,
   onPress,
+  onPressIn,
   testID,
 }: {
   icon: string;
   label: string;
   onPress: () => void;
+  onPressIn: () => void;
   testID?: string;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
+      onPressIn={onPressIn}
       style={[styles.pill, { backgroundColor: pillFill() }]}
       testID={testID}
     >

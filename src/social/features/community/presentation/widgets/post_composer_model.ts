@@ -53,6 +53,8 @@ export class PostComposerModel extends ChangeNotifier {
   /** A caret the card must set on the field (after a suggestion went in). */
   forcedSelection: TextSelection | null = null;
   focused = false;
+  /** A tool pill is being pressed: the field's blur that comes with it keeps the card open. */
+  toolHeld = false;
   poll: CommunityPollDraft | null = null;
   scheduledAt: Date | null = null;
   /** A submit or a retry runs; neither can start again meanwhile. */
@@ -78,7 +80,7 @@ export class PostComposerModel extends ChangeNotifier {
   }
 
   get expanded(): boolean {
-    return isExpanded(this.focused, this.content, this.scheduledAt !== null);
+    return isExpanded(this.focused || this.toolHeld, this.content, this.scheduledAt !== null);
   }
 
   get canPost(): boolean {
@@ -124,6 +126,14 @@ export class PostComposerModel extends ChangeNotifier {
 
   setFocused(focused: boolean): void {
     this.focused = focused;
+    if (focused) this.toolHeld = false;
+    this.#changed();
+  }
+
+  /** A press on a tool pill began; the card stays open until the field takes the focus again. */
+  holdForTool(): void {
+    if (this.toolHeld) return;
+    this.toolHeld = true;
     this.#changed();
   }
 
