@@ -269,6 +269,7 @@ export const socialEnglish: ReadonlyMap<string, string> = new Map<string, string
   ['প্রশ্ন লিখুন', 'Write a question'],
   ['জরিপ যোগ করুন', 'Add poll'],
   ['প্রশ্ন আর অন্তত ২টি উত্তর দিন', 'Add a question and at least 2 answers'],
+  ['একই উত্তর দুবার দেওয়া যাবে না', 'The same answer cannot be given twice'],
   ['কিছু ছবি আপলোড হয়নি, আবার চেষ্টা করুন', "Some photos didn't upload, try again"],
   ['ছবি আপলোড করা যাচ্ছে না', "Can't upload photos"],
   ['দেখুন', 'View'],

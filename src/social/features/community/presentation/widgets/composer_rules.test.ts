@@ -65,9 +65,10 @@ describe('the image limit', () => {
 describe('the poll sheet', () => {
   it('keeps the trimmed question and the non-empty answers in field order', () => {
     const draft = pollDraftOf('  কোন রং? ', [' লাল ', '', 'নীল']);
-    expect(draft?.question).toBe('কোন রং?');
-    expect(draft?.options).toEqual(['লাল', 'নীল']);
-    expect(draft?.toJson()).toEqual({
+    if (typeof draft === 'string') throw new Error(draft);
+    expect(draft.question).toBe('কোন রং?');
+    expect(draft.options).toEqual(['লাল', 'নীল']);
+    expect(draft.toJson()).toEqual({
       question: 'কোন রং?',
       options: [
         { text: 'লাল', count: 0 },
@@ -78,11 +79,14 @@ describe('the poll sheet', () => {
   });
 
   it.each([
-    ['no question', ' ', ['a', 'b', 'c']],
-    ['one answer', 'q', ['a', ' ', '']],
-    ['blank answers', 'q', ['  ', '', ' ']],
-  ])('refuses %s', (_, question, options) => {
-    expect(pollDraftOf(question, options)).toBeNull();
+    ['no question', ' ', ['a', 'b', 'c'], 'incomplete'],
+    ['one answer', 'q', ['a', ' ', ''], 'incomplete'],
+    ['blank answers', 'q', ['  ', '', ' '], 'incomplete'],
+    ['one answer given twice', 'q', ['হ্যাঁ', ' হ্যাঁ ', ''], 'repeated'],
+    ['a repeated answer', 'q', ['হ্যাঁ', 'না', 'হ্যাঁ '], 'repeated'],
+    ['answers differing in case alone', 'q', ['Red', 'red'], 'repeated'],
+  ])('refuses %s', (_, question, options, refusal) => {
+    expect(pollDraftOf(question, options)).toBe(refusal);
   });
 });
 

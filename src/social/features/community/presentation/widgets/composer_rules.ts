@@ -38,14 +38,20 @@ export function fitPicked(
   return { added: picked.slice(0, free), full: false };
 }
 
-/** The poll of the sheet's fields, or null when it lacks a question or two answers. */
+/**
+ * The poll of the sheet's fields; 'incomplete' when it lacks a question or two answers,
+ * 'repeated' when an answer is given twice (a vote names its answer by position, so two
+ * equal answers would split one choice).
+ */
 export function pollDraftOf(
   question: string,
   options: readonly string[],
-): CommunityPollDraft | null {
+): CommunityPollDraft | 'incomplete' | 'repeated' {
   const q = question.trim();
   const answers = options.map((o) => o.trim()).filter((o) => o !== '');
-  if (q === '' || answers.length < 2) return null;
+  if (q === '' || answers.length < 2) return 'incomplete';
+  const seen = new Set(answers.map((a) => a.toLocaleLowerCase()));
+  if (seen.size < answers.length) return 'repeated';
   return new CommunityPollDraft(q, answers);
 }
 

@@ -38,8 +38,10 @@ function PollBody({
       question.text,
       options.map((o) => o.text),
     );
-    if (draft === null) {
-      messenger.show(tr('কমিউনিটি'), tr('প্রশ্ন আর অন্তত ২টি উত্তর দিন'), AppNotificationType.danger);
+    if (typeof draft === 'string') {
+      const message =
+        draft === 'repeated' ? 'একই উত্তর দুবার দেওয়া যাবে না' : 'প্রশ্ন আর অন্তত ২টি উত্তর দিন';
+      messenger.show(tr('কমিউনিটি'), tr(message), AppNotificationType.danger);
       return;
     }
     sheet.close(draft);

@@ -272,7 +272,16 @@ describe('the poll sheet', () => {
     await settle();
     expect(dangers()).toEqual(['প্রশ্ন আর অন্তত ২টি উত্তর দিন']);
     expect(sheet()).toBeTruthy();
-    await fill('poll-option-0', ' নীল ');
+    await fill('poll-option-0', 'সাদা ');
+    fireEvent.press(within(sheet()).getByTestId('poll-add'));
+    await settle();
+    expect(dangers()[0]).toBe('একই উত্তর দুবার দেওয়া যাবে না');
+    expect(sheet()).toBeTruthy();
+    fireEvent.changeText(
+      within(within(sheet()).getByTestId('poll-option-0')).getByDisplayValue('সাদা '),
+      ' নীল ',
+    );
+    await settle();
     fireEvent.press(within(sheet()).getByTestId('poll-add'));
     await settle();
     expect(screen.queryByTestId('poll-sheet')).toBeNull();
