@@ -369,10 +369,14 @@ async function control(server: Server, body: Record<string, unknown>) {
   return (await answer.json()) as { oldestId: number; total: number };
 }
 
-// From the conversation's screen entering the page to the frame after its first message group.
+// From the tap on the thread's row (and from the conversation's screen entering the page) to the
+// frame after its first message group.
 const PAINT_WATCH = `(() => {
-  const watch = { shownAt: null, paintedAt: null };
+  const watch = { tappedAt: null, shownAt: null, paintedAt: null };
   globalThis.chatOpenBench = watch;
+  document.addEventListener('click', () => {
+    if (watch.tappedAt === null) watch.tappedAt = performance.now();
+  }, { capture: true, once: true });
   const observer = new MutationObserver(() => {
     if (watch.shownAt === null && document.querySelector('[data-testid="chat-detail"]'))
       watch.shownAt = performance.now();
@@ -388,8 +392,8 @@ const PAINT_WATCH = `(() => {
 
 /**
  * The conversation's figures: a thread of 2,000 messages (its older ones put in through the
- * stand-in's control endpoint) opened afresh each round, the time to its first messages
- * painted, then scrolled back by the wheel to its first message, its pages of 30 loading on the
+ * stand-in's control endpoint) opened afresh each round from the chat tab, the time from the tap
+ * (and from its screen entering the page) to its first messages painted, then scrolled back by the wheel to its first message, its pages of 30 loading on the
  * way.
  */
 export async function conversationListFigures(
@@ -407,17 +411,24 @@ export async function conversationListFigures(
           threadId: CHAT_THREAD,
           count: MESSAGES - probe.total,
         });
-  const paints: number[] = [];
+  const fromTap: number[] = [];
+  const fromScreen: number[] = [];
   const list: ListUnderTest = {
+    // From the chat tab, as a user opens it.
     open: async (page) => {
+      await page.getByTestId('shell-tab-3').click();
+      const row = page.getByTestId(`chat-thread-${CHAT_THREAD}`);
+      await row.waitFor();
       await page.evaluate(PAINT_WATCH);
-      await page.evaluate(`globalThis.lumvoPreview.openChat(${CHAT_THREAD})`);
+      await row.click();
       await page.waitForFunction('globalThis.chatOpenBench.paintedAt !== null');
       const watch = (await page.evaluate('globalThis.chatOpenBench')) as {
+        tappedAt: number;
         shownAt: number;
         paintedAt: number;
       };
-      paints.push(watch.paintedAt - watch.shownAt);
+      fromTap.push(watch.paintedAt - watch.tappedAt);
+      fromScreen.push(watch.paintedAt - watch.shownAt);
     },
     listTestId: 'message-list',
     lastRowTestId: `bubble-${made.oldestId}`,
@@ -426,7 +437,8 @@ export async function conversationListFigures(
   const figures = await listFigures(server, browser, list, rounds);
   return {
     messages: made.total,
-    msToFirstMessages: Math.round(median(paints) * 10) / 10,
+    msTapToFirstMessages: Math.round(median(fromTap) * 10) / 10,
+    msScreenToFirstMessages: Math.round(median(fromScreen) * 10) / 10,
     msToFirstMessagesGoal: 200,
     ...figures,
   };

@@ -199,8 +199,8 @@ function PlainList<T>({
 
 /**
  * The inverted list: its rows drawn in reverse from the bottom up, its offsets counted from the
- * bottom, and, at its end, kept there as rows come in or take their measured height and as its
- * window shrinks (a scroll by the user moves it away).
+ * bottom and kept as rows come in or take their measured height and as its window changes (at
+ * its end it stays at its end); only a scroll moves it.
  */
 function InvertedList<T>({
   readingOrder = false,
@@ -208,6 +208,8 @@ function InvertedList<T>({
   data,
   onScroll,
   inverted: _inverted,
+  ListHeaderComponent,
+  ListFooterComponent,
   ...props
 }: LongListProps<T>) {
   const { listRef, ordered } = useReadingOrder<T>(readingOrder);
@@ -224,11 +226,14 @@ function InvertedList<T>({
       const resized =
         place.current.content !== before.content || place.current.viewport !== before.viewport;
       const moved = Math.abs(place.current.y - before.y) >= 1;
-      const end = farEnd();
-      if (atEnd && resized && !moved && end !== place.current.y) {
-        place.current = { ...place.current, y: end };
-        listRef.current?.scrollToOffset({ offset: end, animated: false });
-      }
+      if (!resized || moved) return;
+      // At the end it stays there; elsewhere it keeps its distance from the end, as rows come
+      // in at either end or take their measured height.
+      const fromEnd = atEnd ? 0 : Math.max(0, before.content - before.viewport) - before.y;
+      const y = Math.max(0, farEnd() - fromEnd);
+      if (Math.abs(y - place.current.y) < 0.5) return;
+      place.current = { ...place.current, y };
+      listRef.current?.scrollToOffset({ offset: y, animated: false });
     },
     [farEnd, listRef],
   );
@@ -288,9 +293,13 @@ function InvertedList<T>({
         {...props}
         data={rows}
         ref={setRef}
+        // Drawn bottom up: what follows the last row stands above it, so the rows, not a
+        // loading foot, anchor the view while older rows come in there.
+        ListHeaderComponent={ListFooterComponent}
+        ListFooterComponent={ListHeaderComponent}
         renderScrollComponent={ReportingScroller}
         CellRendererComponent={ordered ? InvertedOrderedCell : undefined}
-        maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
+        maintainVisibleContentPosition={{ startRenderingFromBottom: true, disabled: true }}
       />
     </ScrollReportContext.Provider>
   );

@@ -128,9 +128,7 @@ export function presenceSubtitle(
   );
 }
 
-type LoadingRow = { readonly kind: 'loading' };
-type Row = ChatListItem | LoadingRow;
-const LOADING_ROW: LoadingRow = { kind: 'loading' };
+type Row = ChatListItem;
 
 /** A message's lasting identity: its client id survives the server's copy replacing the local one. */
 function messageIdentity(message: ChatMessageModel): string {
@@ -149,9 +147,9 @@ class RowKeeper {
   #previous = new Map<string, Row>();
   #keys = new WeakMap<Row, string>();
 
-  readonly keyOf = (row: Row): string => this.#keys.get(row) ?? 'loading';
+  readonly keyOf = (row: Row): string => this.#keys.get(row) ?? 'row';
 
-  rows(items: readonly ChatListItem[], hasMore: boolean): Row[] {
+  rows(items: readonly ChatListItem[]): Row[] {
     const rows: Row[] = [];
     const next = new Map<string, Row>();
     let lastGroupKey = 'none';
@@ -168,10 +166,6 @@ class RowKeeper {
       rows.push(row);
       this.#keys.set(row, key);
       next.set(key, row);
-    }
-    if (hasMore) {
-      rows.push(LOADING_ROW);
-      this.#keys.set(LOADING_ROW, 'loading');
     }
     this.#previous = next;
     return rows;
@@ -237,15 +231,17 @@ function renderRow({
   item: Row;
   extraData?: RowContext;
 }): ReactElement | null {
-  if (item.kind === 'loading') {
-    return (
-      <View style={styles.loadingRow} testID="older-loading">
-        <SuiteSpinnerSkeleton size={20} />
-      </View>
-    );
-  }
   if (item.kind === 'date') return <DateChip label={item.label} />;
   return extraData === undefined ? null : <GroupRow group={item} context={extraData} />;
+}
+
+// While an older page exists: the spinner row at the oldest end.
+function OlderLoading() {
+  return (
+    <View style={styles.loadingRow} testID="older-loading">
+      <SuiteSpinnerSkeleton size={20} />
+    </View>
+  );
 }
 
 const rowType = (row: Row) => row.kind;
@@ -324,7 +320,7 @@ export function ChatDetailView({
   );
   const items = useMemo(() => groupMessages(shown), [shown]);
   const [keeper] = useState(() => new RowKeeper());
-  const rows = useMemo(() => keeper.rows(items, state.hasMore), [keeper, items, state.hasMore]);
+  const rows = useMemo(() => keeper.rows(items), [keeper, items]);
   const jumpTarget =
     !isGroup || shown.some((m) => m.isRead) ? lastUnreadMessageId(shown, userId) : null;
 
@@ -657,6 +653,7 @@ export function ChatDetailView({
             contentContainerStyle={styles.listPadding}
             onScroll={scroll.onScroll}
             scrollEventThrottle={32}
+            ListFooterComponent={state.hasMore ? OlderLoading : null}
           />
           {scroll.showJump && jumpTarget !== null && !showSearch && (
             <View style={styles.jump}>
