@@ -10,6 +10,7 @@ import {
   ownPage,
   shot,
   signInThroughHook,
+  textsNotInAppFont,
 } from './support';
 
 test.afterEach(closeOwnPages);
@@ -54,6 +55,7 @@ test('the chat tab: a new chat from the people search, then a reply moves its th
   await rahim.getByTestId('shell-tab-3').click();
   await expect(rahim.getByTestId('chat-home')).toBeVisible();
   await expect(rahim.getByTestId(`chat-thread-${JAMAL_THREAD}`)).toBeVisible();
+  expect(await textsNotInAppFont(rahim.getByTestId('chat-home'))).toEqual([]);
 
   // Find Karim through the new chat sheet and open the chat with him.
   await rahim.getByTestId('chat-new').click();

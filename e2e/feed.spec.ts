@@ -9,6 +9,7 @@ import {
   ORIGIN,
   shot,
   signInThroughHook,
+  textsNotInAppFont,
 } from './support';
 
 const API_KEY = process.env.LUMVO_API_KEY ?? 'lmv';
@@ -93,6 +94,8 @@ test('the store community feed shows its posts with the pinned one first, and a 
   await expect
     .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
+  // Every text of the feed, the composer's included, is in the app's font.
+  expect(await textsNotInAppFont(feed)).toEqual([]);
   await shot(page, 'feed');
 
   // A sensitive post shows only a blurred preview until tapped, and can be hidden again.

@@ -198,3 +198,26 @@ export async function shot(
     .toBe(true);
   await writeFile(test.info().outputPath(`${name}.png`), last);
 }
+
+/**
+ * The texts under `root` drawn in another font than the app's, each with the family it got.
+ * Icon glyphs (private-use code points) keep their icon font.
+ */
+export async function textsNotInAppFont(root: Locator): Promise<string[]> {
+  return root.evaluate((top) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      if (text === '' || /^[\uE000-\uF8FF]+$/u.test(text)) continue;
+      const family = getComputedStyle(node.parentElement!).fontFamily;
+      if (!family.replace(/^"/, '').startsWith('HindSiliguri')) out.push(`${text} (${family})`);
+    }
+    for (const field of Array.from(top.querySelectorAll('input, textarea'))) {
+      const family = getComputedStyle(field).fontFamily;
+      if (!family.replace(/^"/, '').startsWith('HindSiliguri'))
+        out.push(`${field.getAttribute('placeholder') ?? field.tagName} (${family})`);
+    }
+    return out;
+  });
+}

@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useContext, type ReactNode } from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { useLanguage } from '#/ui/language';
 import { withOpacity } from '#/ui/colors';

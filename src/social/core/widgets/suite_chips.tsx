@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, type TextStyle } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { withOpacity } from '#/ui/colors';
 import { AppTheme } from '#/ui/theme/app_theme';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { ripple } from '#/ui/primitives';
 import { PageRoute, usePageRoute, type NavigatorLike } from '#/ui/navigation/app_page_route';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { withOpacity } from '#/ui/colors';
 import { AppTheme } from '#/ui/theme/app_theme';

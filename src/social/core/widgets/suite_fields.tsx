@@ -2,12 +2,12 @@ import { useState, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
 } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { useNotifier } from '#/lib/change_notifier';
 import { AppTheme } from '#/ui/theme/app_theme';

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { AppTheme } from '#/ui/theme/app_theme';
 import { SuiteIcon } from './suite_icon';

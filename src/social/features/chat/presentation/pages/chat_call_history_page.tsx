@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { clock, timers } from '#/lib/clock';
 import { useCubit, useCubitState, CubitProvider } from '#/lib/cubit_react';

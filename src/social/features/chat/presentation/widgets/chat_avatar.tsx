@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { LIGHT_GREY, NEAR_BLACK } from './chat_style';
 import { avatarInitials, resolveMediaUrl, SuiteAvatar, SuiteIcon } from './suite_parts';

@@ -3,12 +3,12 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { KitColors } from '#/ui/colors';
 import { timers, type TimerHandle } from '#/lib/clock';

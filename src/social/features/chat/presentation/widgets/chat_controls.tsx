@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { tr } from '#/social/core/i18n/i18n';
 import { alpha, scheme, textTheme } from './chat_style';

@@ -4,11 +4,11 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { useCubit, useCubitState } from '#/lib/cubit_react';
 import { digits, tr } from '#/social/core/i18n/i18n';

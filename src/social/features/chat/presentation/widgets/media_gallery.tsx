@@ -1,4 +1,5 @@
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { tr } from '#/social/core/i18n/i18n';
 import type { ChatConversationState } from '../cubit/chat_conversation_state';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { CubitProvider } from '#/lib/cubit_react';
 import { useMountedRef } from '#/lib/use_mounted_ref';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { tr } from '#/social/core/i18n/i18n';
 import { AppTheme } from '#/ui/theme/app_theme';

@@ -13,13 +13,13 @@ import {
   Animated,
   Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type GestureResponderHandlers,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { KitColors } from '#/ui/colors';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';

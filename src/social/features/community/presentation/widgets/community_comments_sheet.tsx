@@ -4,13 +4,13 @@ import {
   Animated,
   Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type TextInput,
 } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { KitColors } from '#/ui/colors';
 import { useNotifier } from '#/lib/change_notifier';

@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { urlLauncher } from '#/platform/url_launcher';
 import { digits, tr, trf } from '#/social/core/i18n/i18n';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { digits, tr } from '#/social/core/i18n/i18n';
 import { AppNotificationType } from '#/social/core/notifications/app_notification';

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { tr } from '#/social/core/i18n/i18n';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { useNotifier } from '#/lib/change_notifier';
 import { KitColors, withOpacity } from '#/ui/colors';

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { KitColors, withOpacity } from '#/ui/colors';
 import { tr } from '#/social/core/i18n/i18n';

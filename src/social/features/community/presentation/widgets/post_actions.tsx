@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { clock } from '#/lib/clock';
 import { useLatestCallback } from '#/lib/use_latest_callback';

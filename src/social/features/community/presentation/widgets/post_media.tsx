@@ -4,7 +4,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type GestureResponderEvent,
@@ -12,6 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { timers, type TimerHandle } from '#/lib/clock';
 import { useMountedRef } from '#/lib/use_mounted_ref';

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { AppTheme } from '#/ui/theme/app_theme';
