@@ -54,6 +54,12 @@ test('a post with two photos, a poll and a link goes first in the feed; a failed
   const feed = await openFeed(page);
   const composer = feed.getByTestId('feed-composer');
   await composer.getByTestId('composer-text').click();
+  // The empty field loses its focus to the press, and the sheet opens all the same.
+  await composer.getByTestId('composer-poll').click();
+  await expect(page.getByTestId('poll-sheet')).toBeVisible();
+  await page.getByTestId('app-sheet-close').click();
+  await expect(page.getByTestId('poll-sheet')).toHaveCount(0);
+  await composer.getByTestId('composer-text').click();
   await composer.getByTestId('composer-text').fill(`নতুন পাঞ্জাবি এসেছে, দেখুন ${LINK}`);
   // The link's card comes from the server once the text rests.
   const card = composer.getByTestId('composer-link-card');
@@ -69,6 +75,10 @@ test('a post with two photos, a poll and a link goes first in the feed; a failed
   await sheet.getByTestId('poll-option-0').locator('input').fill('সাদা');
   await sheet.getByTestId('poll-add').click();
   // One answer is not a poll: the sheet stays.
+  await expect(sheet).toBeVisible();
+  // Nor is one answer given twice.
+  await sheet.getByTestId('poll-option-1').locator('input').fill('সাদা');
+  await sheet.getByTestId('poll-add').click();
   await expect(sheet).toBeVisible();
   await sheet.getByTestId('poll-option-1').locator('input').fill('নীল');
   await sheet.getByTestId('poll-add').click();

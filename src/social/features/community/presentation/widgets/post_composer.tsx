@@ -304,6 +304,8 @@ function ComposerIconButton({
       accessibilityRole="button"
       onPress={onPress}
       onPressIn={onPressIn}
+      // At once, not after the usual short wait: the field's blur must find the card held.
+      delayPressIn={0}
       style={[styles.pill, { backgroundColor: pillFill() }]}
       testID={testID}
     >
