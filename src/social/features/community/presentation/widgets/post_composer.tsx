@@ -45,6 +45,10 @@ const pillFill = () => C().surfaceContainerHighest || C().surface;
 
 type Selection = TextSelection;
 
+// The browser's press begins after a short wait by default; the field's blur comes before it
+// and must find the card already held. The prop is the web's own, so it is not typed here.
+const PRESS_IN_AT_ONCE: object = { delayPressIn: 0 };
+
 export interface PostComposerOptions {
   cubit: CommunityFeedCubit;
   userId: number;
@@ -304,8 +308,7 @@ function ComposerIconButton({
       accessibilityRole="button"
       onPress={onPress}
       onPressIn={onPressIn}
-      // At once, not after the usual short wait: the field's blur must find the card held.
-      delayPressIn={0}
+      {...PRESS_IN_AT_ONCE}
       style={[styles.pill, { backgroundColor: pillFill() }]}
       testID={testID}
     >
