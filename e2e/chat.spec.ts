@@ -10,6 +10,7 @@ import {
   ownPage,
   shot,
   signInThroughHook,
+  textsNotInAppFont,
 } from './support';
 
 test.afterEach(closeOwnPages);
@@ -108,6 +109,8 @@ test('two people chat live: text, photo and reply, grouped, with receipts and ol
   await expect(reply.getByTestId('reply-quote')).toContainText('নতুন স্টক এসেছে');
   // Another sender: a group of its own, not joined to Rahim's.
   await expect(reply.locator('[data-testid^="bubble-"]')).toHaveCount(1);
+  // The bubbles, their quote, times and receipts and the composer are all in the app's font.
+  expect(await textsNotInAppFont(rahim.getByTestId('chat-detail'))).toEqual([]);
 
   await shot(rahim, 'chat_bn');
 
@@ -132,5 +135,6 @@ test('the conversation in English', async ({ browser }) => {
     'placeholder',
     'Write a message',
   );
+  expect(await textsNotInAppFont(page.getByTestId('chat-detail'))).toEqual([]);
   await shot(page, 'chat_en');
 });

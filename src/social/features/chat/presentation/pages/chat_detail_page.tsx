@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
 import { useLatestCallback } from '#/lib/use_latest_callback';

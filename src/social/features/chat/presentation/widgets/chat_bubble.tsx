@@ -4,11 +4,11 @@ import {
   Modal,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type TextStyle,
 } from 'react-native';
+import { Text } from '#/ui/text';
 import { memo, useState } from 'react';
 
 import { AppFiles } from '#/platform/files';
@@ -32,7 +32,7 @@ import {
   LocationAttachmentTile,
   VoiceNoteBubble,
 } from './attachment_tiles';
-import { alpha, fontFamily, LIGHT_GREY, NEAR_BLACK, scheme, textTheme } from './chat_style';
+import { alpha, LIGHT_GREY, NEAR_BLACK, scheme, textTheme } from './chat_style';
 import { useEasedColor, useEasedHeight, useEasedNumber } from './eased_values';
 import type { MessageKey } from './message_keys';
 import {
@@ -563,7 +563,7 @@ const styles = StyleSheet.create({
   reactions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginTop: 6 },
   reactionPill: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  statusLabel: { fontFamily, fontSize: 11, fontWeight: '700' },
+  statusLabel: { fontSize: 11, fontWeight: '700' },
   sheet: { paddingHorizontal: 16, paddingBottom: 16 },
   gapBelow: { marginBottom: 8 },
   gapAbove: { marginTop: 8 },

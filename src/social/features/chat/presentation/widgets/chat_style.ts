@@ -1,6 +1,5 @@
 import { KitColors, withOpacity } from '#/ui/colors';
 import { AppTheme } from '#/ui/theme/app_theme';
-import { fontFamily } from '#/ui/theme/app_typography';
 
 /** Colours and text styles of the conversation screen. */
 export const NEAR_BLACK = KitColors.nearBlack;
@@ -12,4 +11,3 @@ export const ERROR_CONTAINER = '#F9DEDC';
 export const scheme = () => AppTheme.lightTheme.colorScheme;
 export const textTheme = () => AppTheme.lightTheme.textTheme;
 export const alpha = withOpacity;
-export { fontFamily };

@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { useCubit } from '#/lib/cubit_react';
 import { useLatestCallback } from '#/lib/use_latest_callback';
