@@ -1,6 +1,6 @@
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, Pressable, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppTheme } from '../theme/app_theme';
 import { appPageTransition } from '../theme/page_transitions';
@@ -130,6 +130,28 @@ describe('page routes', () => {
     await settle();
     expect(routeNames()).toEqual(['home']);
     await expect(result).resolves.toBe('B');
+  });
+
+  it('covers the pages beneath once the social page rests off its place, and not during its exit', async () => {
+    // Each run jumps: the entrance to its end, the exit to its first step, where it waits.
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => ({
+      start: () => (value as Animated.Value).setValue(config.toValue === 1 ? 1 : 0.98),
+      stop: () => undefined,
+      reset: () => undefined,
+    }));
+    mountNavigator();
+    await act(async () => {
+      void appPageRoute<string>(() => <Picker answer="C" />).push();
+    });
+    await settle();
+    const backdrop = () => StyleSheet.flatten(screen.getByTestId('page-backdrop').props.style);
+    // The settled page sits half a per cent left, so the backdrop fills the strip it leaves.
+    expect(backdrop().opacity).toBe(1);
+    expect(backdrop()).toMatchObject({ left: 0, right: 0, top: 0, bottom: 0 });
+
+    fireEvent.press(screen.getByText('pick C'));
+    await settle();
+    expect(backdrop().opacity).toBe(0);
   });
 
   it('lets a pop to the first route take every page, each caller told', async () => {

@@ -1,6 +1,6 @@
 import { useNavigation, type EventArg, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppTheme } from '../theme/app_theme';
 import type { PageFrame, PageTransition } from '../theme/page_transitions';
@@ -78,15 +78,35 @@ export function PageTransitionView({
     }),
     [progress, transition, width, height],
   );
+  const backdrop = useMemo(
+    () => progress.interpolate({ inputRange: [0, 0.999, 1], outputRange: [0, 0, 1] }),
+    [progress],
+  );
 
-  return (
+  const page = (
     <Animated.View style={[styles.page, transition.opaque === false && styles.clear, style]}>
       {children}
     </Animated.View>
+  );
+  if (transition.opaque === false) return page;
+  // A settled page may rest a little off its place; once it has come in, the pages beneath are
+  // covered whole, so none of their edge shows beside it. The backdrop goes at the first step
+  // of the exit, which then runs over them as it came in.
+  return (
+    <View style={styles.frame}>
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}
+        testID="page-backdrop"
+      />
+      {page}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.lightTheme.scaffoldBackgroundColor },
   clear: { backgroundColor: 'transparent' },
+  frame: { flex: 1 },
+  backdrop: { backgroundColor: AppTheme.lightTheme.scaffoldBackgroundColor },
 });
