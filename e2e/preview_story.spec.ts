@@ -196,6 +196,14 @@ test('a walk through every tab and the editors draws nothing wider than the scre
       await measure(`${language}_tab_${tab}`);
     }
   }
+  // A customer's page, come in from the customers list.
+  await page.getByTestId('shell-tab-4').click();
+  await page.getByTestId('more-customers').click();
+  await page.getByTestId('customer-0').click();
+  await expect(page.getByTestId('customer-page')).toBeVisible();
+  await measure('customer');
+  await page.getByTestId('page-back').last().click();
+  await page.getByTestId('page-back').last().click();
   // The product editor while the compare-at price is typed.
   await page.getByTestId('shell-tab-1').click();
   await page.getByTestId('products-add').click();

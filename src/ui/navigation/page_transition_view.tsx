@@ -107,6 +107,8 @@ export function PageTransitionView({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.lightTheme.scaffoldBackgroundColor },
   clear: { backgroundColor: 'transparent' },
-  frame: { flex: 1 },
+  // A page sliding in must not widen the document: the browser keeps the overflow of the
+  // slide's first frames after the page has come to rest.
+  frame: { flex: 1, overflow: 'hidden' },
   backdrop: { backgroundColor: AppTheme.lightTheme.scaffoldBackgroundColor },
 });
