@@ -96,7 +96,8 @@ test('a post with two photos, a poll and a link goes first in the feed; a failed
   await expect(post).toContainText('নতুন পাঞ্জাবি এসেছে');
   await expect(post.getByTestId('collage-tile-0')).toBeVisible();
   await expect(post.getByTestId('collage-tile-1')).toBeVisible();
-  // The stored photos load from the server.
+  // The stored photos load from the server once their tile is on screen.
+  await post.getByTestId('collage-tile-1').scrollIntoViewIfNeeded();
   const photo = post.getByTestId('collage-tile-1').locator('img');
   await expect
     .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
