@@ -39,6 +39,9 @@ function readEnvelope(raw: RawData): Envelope | null {
  * to the sockets of the user it is addressed to. The sender is the socket's user, whatever
  * the envelope claims.
  */
+// How many frames of one socket are handled before other work gets its turn.
+const FRAMES_PER_SLICE = 200;
+
 export class CallSignalServer {
   // Envelopes are a few hundred bytes; a frame far beyond that is no envelope.
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -123,7 +126,7 @@ export class CallSignalServer {
     own.add(ws);
     // The calls this socket placed: those still ringing when it drops were missed.
     const placed = new Set<string>();
-    ws.on('message', (raw: RawData) => {
+    const handle = (raw: RawData) => {
       const envelope = readEnvelope(raw);
       if (envelope === null) return;
       const to = envelope.payload.to_user_id;
@@ -149,9 +152,36 @@ export class CallSignalServer {
           `ws ${CALL_PATH} envelope dropped: ${e instanceof Error ? e.message : String(e)}`,
         );
       }
+    };
+    // Frames are handled in order, a slice at a time, with the socket paused while frames wait:
+    // a flood on one socket never holds the server's other requests behind it.
+    let waiting: RawData[] = [];
+    let next = 0;
+    let draining = false;
+    const drainSlice = () => {
+      const end = Math.min(next + FRAMES_PER_SLICE, waiting.length);
+      while (next < end) handle(waiting[next++]);
+      if (next < waiting.length) {
+        setImmediate(drainSlice);
+        return;
+      }
+      waiting = [];
+      next = 0;
+      draining = false;
+      ws.resume();
+    };
+    ws.on('message', (raw: RawData) => {
+      waiting.push(raw);
+      if (waiting.length - next >= FRAMES_PER_SLICE) ws.pause();
+      if (!draining) {
+        draining = true;
+        setImmediate(drainSlice);
+      }
     });
     ws.on('error', () => undefined);
     ws.on('close', () => {
+      // What the socket sent before it closed still counts, in its order.
+      while (next < waiting.length) handle(waiting[next++]);
       for (const callId of placed) endDroppedCall(this.state, callId);
       own.delete(ws);
       if (own.size === 0) this.byUser.delete(caller);
