@@ -174,6 +174,9 @@ export function withTodaySeed<B extends Pick<SeedData, 'sites'> & SeededOrders>(
 ): B & { today: TodayData } {
   const now = clock.now();
   const iso = (ago: number) => new Date(now - ago).toISOString();
+  // Today's cash-book entries stay on today's date (and month) even when seeded just after midnight.
+  const sinceMidnight = now - new Date(now).setHours(0, 0, 0, 0);
+  const earlierToday = (ago: number) => iso(Math.min(ago, (sinceMidnight * ago) / (3 * HOUR)));
   const setup = (statuses: string[]) => SETUP_KEYS.map((key, k) => ({ key, status: statuses[k] }));
   const today: TodayData = {
     seededAt: new Date(now).toISOString(),
@@ -354,7 +357,7 @@ export function withTodaySeed<B extends Pick<SeedData, 'sites'> & SeededOrders>(
         kind: 'income',
         amount: 5000,
         note: '',
-        at: iso(2 * HOUR),
+        at: earlierToday(2 * HOUR),
       },
       {
         id: 4502,
@@ -363,7 +366,7 @@ export function withTodaySeed<B extends Pick<SeedData, 'sites'> & SeededOrders>(
         kind: 'expense',
         amount: 300,
         note: 'চা',
-        at: iso(HOUR),
+        at: earlierToday(HOUR),
       },
       {
         id: 4503,
