@@ -1,0 +1,258 @@
+import { Children, isValidElement, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { KitColors, withOpacity } from './colors';
+import { useLanguage } from './language';
+import { Icon, ripple, type KitIcon } from './primitives';
+import { Text } from './text';
+import { Spacing } from './theme/spacing';
+
+const pressedLook = Platform.OS !== 'android';
+
+export function LargeTitle({
+  title,
+  subtitle,
+  trailing,
+}: {
+  title: string;
+  subtitle?: string | null;
+  trailing?: ReactNode;
+}) {
+  useLanguage();
+  return (
+    <View style={styles.largeTitle}>
+      <View style={styles.grow}>
+        <Text accessibilityRole="header" style={styles.largeTitleText}>
+          {title}
+        </Text>
+        {subtitle != null ? (
+          <Text numberOfLines={1} style={styles.largeSubtitle}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {trailing ?? null}
+    </View>
+  );
+}
+
+export interface Insets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const GROUP_PADDING: Insets = { left: 16, top: 0, right: 16, bottom: 16 };
+
+/** A white card of rows with hairline dividers, an optional caption above and note below. */
+export function Group({
+  children,
+  title,
+  footer,
+  padding = GROUP_PADDING,
+}: {
+  children?: ReactNode;
+  title?: string | null;
+  footer?: string | null;
+  padding?: Insets;
+}) {
+  useLanguage();
+  // Null, false and empty children are not rows at all.
+  const rows = Children.toArray(children);
+  return (
+    <View
+      style={{
+        paddingLeft: padding.left,
+        paddingTop: padding.top,
+        paddingRight: padding.right,
+        paddingBottom: padding.bottom,
+      }}
+    >
+      {title != null ? <Text style={styles.groupTitle}>{title}</Text> : null}
+      <View style={styles.groupCard} testID="group-card">
+        {/* A row may draw nothing (a component returning null), which only layout can tell: each
+            row draws its divider over its own top edge and clips it, so an empty row shows none,
+            and the rows sit a point up so the first shown row's goes under the card's edge whole. */}
+        <View style={styles.groupRows}>
+          {rows.map((row, i) => (
+            <View
+              key={isValidElement(row) && row.key !== null ? row.key : i}
+              style={styles.groupRow}
+            >
+              {row}
+              <View style={styles.divider} pointerEvents="none" testID="group-divider" />
+            </View>
+          ))}
+        </View>
+      </View>
+      {footer != null ? <Text style={styles.groupFooter}>{footer}</Text> : null}
+    </View>
+  );
+}
+
+/** One row of a `Group`. */
+export function Tile({
+  title,
+  titleLines,
+  titleColor,
+  leading,
+  subtitle,
+  value,
+  valueColor,
+  icon,
+  trailing,
+  onTap,
+  onLongPress,
+  testID,
+}: {
+  title: string;
+  /** Cut the title to this many lines (two by default, so a pasted name cannot flood a list). */
+  titleLines?: number;
+  /** The title's colour when not the normal ink (grey for an entry switched off). */
+  titleColor?: string | null;
+  leading?: ReactNode;
+  subtitle?: string | null;
+  value?: string | null;
+  valueColor?: string | null;
+  icon?: KitIcon | null;
+  trailing?: ReactNode;
+  onTap?: (() => void) | null;
+  onLongPress?: (() => void) | null;
+  testID?: string;
+}) {
+  useLanguage();
+  const lead = leading != null ? leading : icon != null ? <IconWell icon={icon} /> : null;
+  const reacts = onTap != null || onLongPress != null;
+  const content = (
+    <>
+      {lead != null ? <View style={styles.tileLead}>{lead}</View> : null}
+      <View style={styles.grow}>
+        {/* A pasted name of thousands of characters must not flood the list. */}
+        <Text
+          numberOfLines={titleLines ?? 2}
+          ellipsizeMode="tail"
+          style={[styles.tileTitle, titleColor != null && { color: titleColor }]}
+        >
+          {title}
+        </Text>
+        {subtitle != null && subtitle !== '' ? (
+          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.tileSubtitle}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {value != null ? (
+        <Text tabular style={[styles.tileValue, { color: valueColor ?? KitColors.nearBlack }]}>
+          {value}
+        </Text>
+      ) : null}
+      {trailing != null ? <View style={styles.tileTrailing}>{trailing}</View> : null}
+      {onTap != null && trailing == null ? (
+        <Icon
+          name="chevron-forward-outline"
+          size={18}
+          color={KitColors.muted}
+          testID="tile-chevron"
+        />
+      ) : null}
+    </>
+  );
+  // A row without callbacks is a plain view, so controls in it are not inside a disabled one.
+  if (!reacts) {
+    return (
+      <View testID={testID} style={styles.tile}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole={onTap != null ? 'button' : undefined}
+      onPress={onTap ?? undefined}
+      onLongPress={onLongPress ?? undefined}
+      android_ripple={ripple}
+      testID={testID}
+      style={({ pressed }) => [styles.tile, pressed && pressedLook && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export function IconWell({
+  icon,
+  color = KitColors.nearBlack,
+  size = 34,
+}: {
+  icon: KitIcon;
+  color?: string;
+  size?: number;
+}) {
+  return (
+    <View
+      style={[
+        styles.center,
+        { width: size, height: size, borderRadius: 9, backgroundColor: KitColors.lightFill },
+      ]}
+    >
+      <Icon name={icon} size={size * 0.53} color={color} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1, minWidth: 0 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: withOpacity(KitColors.nearBlack, 0.04) },
+  largeTitle: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
+  largeTitleText: {
+    fontSize: 30,
+    fontWeight: '700',
+    letterSpacing: -0.4,
+    color: KitColors.nearBlack,
+  },
+  largeSubtitle: { fontSize: 14, color: KitColors.greyText, marginTop: Spacing.xxxs },
+  groupTitle: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: KitColors.greyText,
+    marginLeft: Spacing.xxs,
+    marginBottom: Spacing.xs,
+  },
+  groupCard: {
+    backgroundColor: KitColors.white,
+    borderWidth: 1,
+    borderColor: KitColors.hairline,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  groupRows: { marginTop: -1 },
+  groupRow: { overflow: 'hidden' },
+  divider: {
+    position: 'absolute',
+    top: 0,
+    left: 14,
+    right: 0,
+    height: 0.6,
+    backgroundColor: KitColors.hairline,
+  },
+  groupFooter: {
+    fontSize: 12.5,
+    color: KitColors.greyText,
+    marginTop: Spacing.xs,
+    marginHorizontal: Spacing.xxs,
+  },
+  tile: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  tileLead: { marginRight: Spacing.md },
+  tileTitle: { fontSize: 16, color: KitColors.nearBlack },
+  tileSubtitle: { fontSize: 13, color: KitColors.greyText, marginTop: Spacing.xxxs },
+  tileValue: { fontSize: 16, fontWeight: '600', marginLeft: Spacing.sm },
+  tileTrailing: { marginLeft: Spacing.xs },
+});
