@@ -2,6 +2,7 @@ import type { ApolloClient } from '@apollo/client';
 
 import { bookOf } from '../devserver/src/areas/community';
 import type { startServer } from '../devserver/src/server';
+import { clock } from '../src/lib/clock';
 import { AppFailure, SafeClient } from '../src/app/core/safe_client';
 import { StoreSite } from '../src/app/core/session';
 import { configureSocialHost } from '../src/app/core/social_host';
@@ -21,6 +22,7 @@ import {
   linkPartner,
   partnerClaimOf,
 } from '../src/app/features/setup/partner_referral';
+import { CommunityComment } from '../src/social/features/community/domain/entities/community_entities';
 import { CommunityRemoteDataSourceImpl } from '../src/social/features/community/data/datasources/community_remote_data_source';
 import { CommunityRepositoryImpl } from '../src/social/features/community/data/repositories/community_repository_impl';
 import {
@@ -424,11 +426,7 @@ describe('the community', () => {
   const communityRepo = () =>
     new CommunityRepositoryImpl(new CommunityRemoteDataSourceImpl(client));
 
-  beforeEach(() => {
-    configureSocialHost();
-  });
-
-  it('makes a post once when its answer was lost and it is sent again', async () => {
+  const loadedFeed = async () => {
     const cubit = feedCubitOver(communityRepo());
     await cubit.load(
       new CommunityFeedParams({
@@ -439,6 +437,15 @@ describe('the community', () => {
         queryType: 'latest',
       }),
     );
+    return cubit;
+  };
+
+  beforeEach(() => {
+    configureSocialHost();
+  });
+
+  it('makes a post once when its answer was lost and it is sent again', async () => {
+    const cubit = await loadedFeed();
     const input = new CommunityPostInput({
       userId: 1001,
       feedType: 2,
@@ -475,5 +482,33 @@ describe('the community', () => {
     expect(await cubit.addComment(input)).toBe(true);
     expect(posts('হারানো মন্তব্য')).toBe(1);
     expect(cubit.state.comments[0].text).toBe('হারানো মন্তব্য');
+  });
+
+  it("makes a card's inline reply once when its answer was lost and it is sent again", async () => {
+    const cubit = await loadedFeed();
+    const post = () => cubit.state.posts.find((p) => p.feedType !== 5)!;
+    const before = post();
+    const input = new CommunityPostInput({
+      userId: 1001,
+      feedType: 1,
+      text: 'হারানো উত্তর',
+      communityId: COMMUNITY,
+      parentId: before.id,
+    });
+    const preview = new CommunityComment(
+      0,
+      'local-reply',
+      'হারানো উত্তর',
+      before.user,
+      clock.date(),
+      COMMUNITY,
+      before.id,
+      [],
+    );
+    await control({ action: 'dropAnswerNext', count: 1, rootField: 'selfFeedFeedCreate' });
+    expect(await cubit.submitReply(input, before, preview)).toBe(false);
+    expect(await cubit.submitReply(input, post(), preview)).toBe(true);
+    expect(posts('হারানো উত্তর')).toBe(1);
+    expect(post().replies).toBe(before.replies + 1);
   });
 });

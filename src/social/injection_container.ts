@@ -119,6 +119,7 @@ export function registerSocial(): void {
         toggleLike: sl.get(TogglePostLike),
         toggleBookmark: sl.get(TogglePostBookmark),
         deletePost: sl.get(DeleteCommunityPost),
+        getComments: sl.get(GetCommunityComments),
         reportPost: sl.get(ReportCommunityPost),
         votePoll: sl.get(VoteCommunityPoll),
         muteWord: sl.get(MuteCommunityWord),

@@ -8,6 +8,7 @@ import { CommunityRepository } from '#/social/features/community/domain/reposito
 import { BlockCommunityUser } from '#/social/features/community/domain/usecases/block_community_user';
 import { CreateCommunityPost } from '#/social/features/community/domain/usecases/create_community_post';
 import { DeleteCommunityPost } from '#/social/features/community/domain/usecases/delete_community_post';
+import { GetCommunityComments } from '#/social/features/community/domain/usecases/get_community_comments';
 import { GetCommunityFeed } from '#/social/features/community/domain/usecases/get_community_feed';
 import { MuteCommunityUser } from '#/social/features/community/domain/usecases/mute_community_user';
 import { MuteCommunityWord } from '#/social/features/community/domain/usecases/mute_community_word';
@@ -76,6 +77,7 @@ export function feedCubitOver(repo: CommunityRepository): CommunityFeedCubit {
     toggleLike: new TogglePostLike(repo),
     toggleBookmark: new TogglePostBookmark(repo),
     deletePost: new DeleteCommunityPost(repo),
+    getComments: new GetCommunityComments(repo),
     reportPost: new ReportCommunityPost(repo),
     votePoll: new VoteCommunityPoll(repo),
     muteWord: new MuteCommunityWord(repo),

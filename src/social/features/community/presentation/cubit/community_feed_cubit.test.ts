@@ -7,6 +7,7 @@ import { FakeHost } from '#/social/testing/fake_host';
 import { ScriptedRepository, feedCubitOver } from '#/social/testing/scripted_community_repository';
 import { CommunityCommentModel, CommunityPostModel } from '../../data/models/community_models';
 import {
+  CommunityCommentPage,
   CommunityFeedConnection,
   type CommunityPost,
 } from '../../domain/entities/community_entities';
@@ -283,6 +284,41 @@ describe('optimistic actions', () => {
     await expect(retry).resolves.toBe(true);
     expect(repo.calls.filter((c) => c.name === 'createPost')).toHaveLength(sends);
     expect(ids()).toEqual([7, 1]);
+  });
+
+  it.each([
+    ['counts the reply a lost answer made and sends nothing more', true, 1],
+    ['sends the reply again when the post does not hold it', false, 2],
+  ])('%s', async (_name, there, sends) => {
+    const old = { id: 31, text: 'mine', user: { id: 5 } };
+    const p = post(1, 10, { replies: 1, topReplies: [old] });
+    await loaded([p]);
+    const preview = CommunityCommentModel.fromJson({ id: 0, text: 'mine' });
+    const input = new CommunityPostInput({
+      userId: 5,
+      feedType: 1,
+      text: 'mine',
+      communityId: 9,
+      parentId: 1,
+    });
+    const lost = cubit.submitReply(input, p, preview);
+    repo.answer('createPost', new GraphQLFailure('Unable to create post.'), true);
+    await expect(lost).resolves.toBe(false);
+    expect(cubit.state.posts[0].replies).toBe(1);
+    const retry = cubit.submitReply(input, cubit.state.posts[0], preview);
+    await flush();
+    // The older reply of the same text is one the card showed already.
+    const made = CommunityCommentModel.fromJson({ id: 40, text: 'mine', user: { id: 5 } });
+    const older = CommunityCommentModel.fromJson(old);
+    repo.answer(
+      'fetchComments',
+      new CommunityCommentPage(there ? [made, older] : [older], null, false),
+    );
+    await flush();
+    if (!there) repo.answer('createPost', post(40, 5));
+    await expect(retry).resolves.toBe(true);
+    expect(repo.calls.filter((c) => c.name === 'createPost')).toHaveLength(sends);
+    expect(cubit.state.posts[0].replies).toBe(2);
   });
 
   it('a refused report titles its own failure', async () => {

@@ -1,19 +1,21 @@
 import { clock } from '#/lib/clock';
-import { WriteIntent } from '#/lib/write_intent';
+import { doneIf, WriteIntent, WriteIntents } from '#/lib/write_intent';
 import { Prefs } from '#/platform/prefs';
 import { SafeCubit } from '#/social/core/bloc/safe_cubit';
 import { SOCIAL_WRITES } from '#/social/core/api/write_rule';
 import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
 import { tr } from '#/social/core/i18n/i18n';
 import type { CommunityComment, CommunityPost } from '../../domain/entities/community_entities';
-import type {
-  CommunityFeedParams,
-  CommunityPostInput,
-  CommunityPostUpdateInput,
+import {
+  CommunityCommentsParams,
+  type CommunityFeedParams,
+  type CommunityPostInput,
+  type CommunityPostUpdateInput,
 } from '../../domain/params/community_params';
 import type { BlockCommunityUser } from '../../domain/usecases/block_community_user';
 import type { CreateCommunityPost } from '../../domain/usecases/create_community_post';
 import type { DeleteCommunityPost } from '../../domain/usecases/delete_community_post';
+import type { GetCommunityComments } from '../../domain/usecases/get_community_comments';
 import type { GetCommunityFeed } from '../../domain/usecases/get_community_feed';
 import type { MuteCommunityUser } from '../../domain/usecases/mute_community_user';
 import type { MuteCommunityWord } from '../../domain/usecases/mute_community_word';
@@ -36,6 +38,8 @@ export interface CommunityFeedUseCases {
   toggleLike: TogglePostLike;
   toggleBookmark: TogglePostBookmark;
   deletePost: DeleteCommunityPost;
+  /** Reads a post's replies back after a reply's answer was lost. */
+  getComments: GetCommunityComments;
   reportPost: ReportCommunityPost;
   votePoll: VoteCommunityPoll;
   muteWord: MuteCommunityWord;
@@ -58,6 +62,7 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
   #loads = 0;
   #pausedUntil: number | null = null;
   readonly #posting = new WriteIntent(SOCIAL_WRITES);
+  readonly #replying = new WriteIntents(SOCIAL_WRITES);
 
   constructor(private readonly useCases: CommunityFeedUseCases) {
     super(CommunityFeedState.initial);
@@ -227,15 +232,31 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
     post: CommunityPost,
     preview: CommunityComment,
   ): Promise<boolean> {
+    const intent = this.#replying.of(String(post.id));
+    if (intent.busy.value) return false;
     const topReplies = [preview, ...post.topReplies.filter((r) => r.id !== preview.id)].slice(0, 2);
     this.#replace(post.id, post.copyWith({ replies: post.replies + 1, topReplies }));
     try {
-      await this.useCases.createPost.call(input);
-      return true;
+      const done = await intent.run(input, {
+        send: async () => void (await this.useCases.createPost.call(input)),
+        landed: async () => doneIf(await this.#replyLanded(input, post)),
+      });
+      return done !== null;
     } catch (error) {
       this.#replace(post.id, post, failureOf(error, 'উত্তর যায়নি'));
       return false;
     }
+  }
+
+  /** After a lost answer: whether the post holds the viewer's reply of this text that it did not show. */
+  async #replyLanded(input: CommunityPostInput, post: CommunityPost): Promise<boolean> {
+    const shown = new Set(post.topReplies.map((r) => r.id));
+    const page = await this.useCases.getComments.call(
+      new CommunityCommentsParams(input.userId, post.id, input.communityId),
+    );
+    return page.comments.some(
+      (c) => !shown.has(c.id) && c.user.id === input.userId && c.text === input.text,
+    );
   }
 
   async editPost(input: CommunityPostUpdateInput, post: CommunityPost): Promise<boolean> {
