@@ -1,21 +1,14 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { TextInput } from '#/ui/text_input';
 
 import { timers, type TimerHandle } from '#/lib/clock';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { KitColors } from '#/ui/colors';
 import { platformPageRoute } from '#/ui/navigation/app_page_route';
 import { PageAppBar } from '#/ui/page';
-import { Icon, IconButton, TextButton, kitText, ripple, tabular } from '#/ui/primitives';
+import { Icon, IconButton, TextButton, ripple } from '#/ui/primitives';
 import { HelpArticlePage } from './help_article';
 import { HelpState } from './help_state';
 import { HelpLessons, helpLocalMatches, type HelpLesson } from './help_lessons';
@@ -207,7 +200,7 @@ export function HelpHubPage({ source, lang }: { source: LearnSource; lang: strin
           ) : (
             <View style={[styles.card, styles.allDone]} testID="help-all-done">
               <Icon name="checkmark-circle-outline" size={28} color={ON_SURFACE} />
-              <Text style={[kitText, styles.allDoneText]}>{w.allDone}</Text>
+              <Text style={styles.allDoneText}>{w.allDone}</Text>
             </View>
           )
         ) : null}
@@ -295,7 +288,7 @@ export function HelpHubPage({ source, lang }: { source: LearnSource; lang: strin
     }
     if (list.length === 0) {
       return (
-        <Text style={[kitText, styles.searchNote]} testID="help-search-note">
+        <Text style={styles.searchNote} testID="help-search-note">
           {remote === null ? w.searching : w.noResults}
         </Text>
       );
@@ -335,11 +328,10 @@ export function HelpHubPage({ source, lang }: { source: LearnSource; lang: strin
                 value={query}
                 onChangeText={onQuery}
                 placeholder={w.searchHint}
-                placeholderTextColor={KitColors.muted}
                 returnKeyType="search"
                 onFocus={() => setFocused(true)}
                 onBlur={() => setFocused(false)}
-                style={[kitText, styles.searchInput]}
+                style={styles.searchInput}
                 testID="help-search"
               />
               {query !== '' ? (
@@ -379,7 +371,7 @@ function TopicChip({
       style={[styles.chip, selected && styles.chipSelected]}
       testID={`help-topic-${label}`}
     >
-      <Text style={[kitText, styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
+      <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
     </Pressable>
   );
 }
@@ -395,9 +387,9 @@ function SectionHead({
 }) {
   return (
     <View style={styles.head}>
-      <Text style={[kitText, styles.headTitle]}>{title}</Text>
+      <Text style={styles.headTitle}>{title}</Text>
       {count !== null ? (
-        <Text style={[kitText, tabular, styles.headCount]} testID="help-guides-count">
+        <Text tabular style={styles.headCount} testID="help-guides-count">
           {count}
         </Text>
       ) : null}
@@ -429,14 +421,10 @@ function NextGuide({
   }, [help, lesson, mounted]);
   return (
     <View style={styles.card} testID="help-next-guide">
-      <Text style={[kitText, styles.cardLabel]}>
-        {begun ? words.resumeLabel : words.nextLesson}
-      </Text>
-      <Text style={[kitText, styles.cardTitle]}>{lesson.title}</Text>
-      {lesson.summary !== '' ? (
-        <Text style={[kitText, styles.cardSummary]}>{lesson.summary}</Text>
-      ) : null}
-      <Text style={[kitText, styles.meta]}>{helpLessonMeta(lesson, words)}</Text>
+      <Text style={styles.cardLabel}>{begun ? words.resumeLabel : words.nextLesson}</Text>
+      <Text style={styles.cardTitle}>{lesson.title}</Text>
+      {lesson.summary !== '' ? <Text style={styles.cardSummary}>{lesson.summary}</Text> : null}
+      <Text style={styles.meta}>{helpLessonMeta(lesson, words)}</Text>
       <Pressable
         accessibilityRole="button"
         onPress={onStart}
@@ -444,7 +432,7 @@ function NextGuide({
         testID="help-next-start"
       >
         <Icon name="play" size={18} color={KitColors.white} />
-        <Text style={[kitText, styles.startLabel]}>{words.startLabel}</Text>
+        <Text style={styles.startLabel}>{words.startLabel}</Text>
       </Pressable>
     </View>
   );
@@ -479,7 +467,7 @@ function ItemRow({
         ) : question ? (
           <Icon name="help" size={16} color={ON_SURFACE} />
         ) : number !== undefined ? (
-          <Text style={[kitText, tabular, styles.circleNumber]}>
+          <Text tabular style={styles.circleNumber}>
             {helpCount(words, String(number))}
           </Text>
         ) : (
@@ -487,12 +475,8 @@ function ItemRow({
         )}
       </View>
       <View style={styles.rowText}>
-        <Text style={[kitText, question ? styles.questionTitle : styles.guideTitle]}>
-          {lesson.title}
-        </Text>
-        {question ? null : (
-          <Text style={[kitText, styles.meta]}>{helpLessonMeta(lesson, words)}</Text>
-        )}
+        <Text style={question ? styles.questionTitle : styles.guideTitle}>{lesson.title}</Text>
+        {question ? null : <Text style={styles.meta}>{helpLessonMeta(lesson, words)}</Text>}
       </View>
       <Icon name="chevron-forward" size={18} color={MUTED} />
     </Pressable>

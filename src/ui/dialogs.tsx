@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
+import { TextInput } from './text_input';
 import { Text } from './text';
 import { Spacing } from './theme/spacing';
 
@@ -8,7 +9,7 @@ import { kitTr as tr, useLanguage } from './language';
 import { KitColors } from './colors';
 import { parseAmount } from '#/lib/digits';
 import { PrimaryButton } from './kit';
-import { kitText, TextButton, useInsets, useKeyboardHeight } from './primitives';
+import { TextButton, useInsets, useKeyboardHeight } from './primitives';
 import { AppTheme } from './theme/app_theme';
 
 /**
@@ -193,7 +194,6 @@ export function FieldBox({
           value={value}
           onChangeText={(text) => onChange(numeric ? numericOnly(text) : text)}
           placeholder={hint ?? undefined}
-          placeholderTextColor={KitColors.muted}
           autoFocus={autoFocus}
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
@@ -201,7 +201,7 @@ export function FieldBox({
           multiline={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[kitText, fieldText.inputText, fieldText.textInput]}
+          style={[fieldText.inputText, fieldText.textInput]}
           testID={testID}
         />
       </View>

@@ -2,17 +2,17 @@ import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
-  TextInput,
   View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { TextInput } from './text_input';
 import { Text } from './text';
 import { Spacing } from './theme/spacing';
 
 import { KitColors } from './colors';
-import { Icon, kitText } from './primitives';
+import { Icon } from './primitives';
 
 /** The search box at the head of a list: a magnifier, the field and an optional trailing control. */
 export function SearchField({
@@ -53,13 +53,12 @@ export function SearchField({
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
         placeholder={placeholder}
-        placeholderTextColor={KitColors.muted}
         returnKeyType="search"
         enterKeyHint="search"
         autoCapitalize="none"
         autoCorrect={false}
         numberOfLines={1}
-        style={[kitText, styles.input, inputStyle]}
+        style={[styles.input, inputStyle]}
       />
       {trailing}
     </View>

@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
+import { TextInput } from './text_input';
 import { Text } from './text';
 import { Spacing } from './theme/spacing';
 
 import { KitColors } from './colors';
 import { fieldText, numericOnly } from './dialogs';
-import { kitText, tabular, useInsets, useKeyboardHeight } from './primitives';
+import { tabular, useInsets, useKeyboardHeight } from './primitives';
 import { AppTheme } from './theme/app_theme';
 
 /**
@@ -84,7 +85,6 @@ export function SheetField({
             value={value}
             onChangeText={(text) => onChange(numeric ? numericOnly(text) : text)}
             placeholder={hint ?? undefined}
-            placeholderTextColor={KitColors.muted}
             keyboardType={keyboardType}
             autoCapitalize={autoCapitalize}
             autoCorrect={secret ? false : autoCorrect}
@@ -99,7 +99,6 @@ export function SheetField({
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             style={[
-              kitText,
               fieldText.inputText,
               fieldText.textInput,
               multiline && { minHeight: 48, maxHeight: 24 * lines, textAlignVertical: 'top' },

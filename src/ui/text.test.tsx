@@ -1,7 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { KitColors } from './colors';
 import { Text } from './text';
+import { TextInput } from './text_input';
 import { fontFamily } from './theme/app_typography';
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
@@ -34,5 +37,25 @@ describe('Text', () => {
     render(<Text style={[a, b]}>flat</Text>);
     const style = screen.getByText('flat').props.style as unknown[];
     expect(style.slice(1)).toEqual([a, b]);
+  });
+});
+
+describe('TextInput', () => {
+  it('sets the field in the app font with the kit placeholder colour, and passes the ref on', () => {
+    const ref = createRef<TextInput>();
+    const onChangeText = jest.fn();
+    render(
+      <>
+        <TextInput ref={ref} testID="plain" style={{ fontSize: 15 }} onChangeText={onChangeText} />
+        <TextInput testID="own" placeholderTextColor="red" />
+      </>,
+    );
+    const plain = screen.getByTestId('plain');
+    expect(StyleSheet.flatten(plain.props.style)).toEqual({ fontFamily, fontSize: 15 });
+    expect(plain.props.placeholderTextColor).toBe(KitColors.muted);
+    expect(screen.getByTestId('own').props.placeholderTextColor).toBe('red');
+    expect(typeof ref.current?.focus).toBe('function');
+    fireEvent.changeText(plain, 'x');
+    expect(onChangeText).toHaveBeenCalledWith('x');
   });
 });

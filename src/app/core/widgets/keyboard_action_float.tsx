@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Dimensions, Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { Dimensions, Keyboard, StyleSheet, View } from 'react-native';
+import { TextInput } from '#/ui/text_input';
 
 import { AppTheme } from '#/ui/theme/app_theme';
 import { appNavigatorKey } from '#/ui/navigation/navigator_key';

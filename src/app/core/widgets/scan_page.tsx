@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { TextInput } from '#/ui/text_input';
 
 import { barcodeScanner } from '#/platform/barcode_scanner';
 import { haptics } from '#/platform/haptics';
@@ -7,7 +9,7 @@ import { systemSettings } from '#/platform/system_settings';
 import { platformPageRoute, usePageRoute } from '#/ui/navigation/app_page_route';
 import { tr, useLanguage } from '../i18n/i18n';
 import { KitColors } from '#/ui/colors';
-import { IconButton, kitText, useInsets } from '#/ui/primitives';
+import { IconButton, useInsets } from '#/ui/primitives';
 
 // Only the browser preview shows these; they are not in the translation table.
 const TYPE_CODE = {
@@ -34,7 +36,7 @@ function TypedCode({ take }: { take: (values: readonly string[]) => void }) {
   const words = TYPE_CODE[language];
   return (
     <View style={styles.center}>
-      <Text style={[kitText, styles.message]}>{words.notice}</Text>
+      <Text style={styles.message}>{words.notice}</Text>
       <TextInput
         value={text}
         onChangeText={setText}
@@ -43,7 +45,7 @@ function TypedCode({ take }: { take: (values: readonly string[]) => void }) {
         placeholderTextColor="rgba(255,255,255,0.5)"
         autoFocus
         returnKeyType="done"
-        style={[kitText, styles.input]}
+        style={styles.input}
         testID="scan-typed-code"
       />
       <OutlinedButton label={tr('ঠিক আছে')} onPress={() => take([text])} testID="scan-typed-done" />
@@ -62,7 +64,7 @@ function OutlinedButton({
 }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.outlined} testID={testID}>
-      <Text style={[kitText, styles.outlinedLabel]}>{label}</Text>
+      <Text style={styles.outlinedLabel}>{label}</Text>
     </Pressable>
   );
 }
@@ -104,7 +106,7 @@ function ScanPage({ title, bare = false }: ScanOptions) {
   } else if (failed) {
     body = (
       <View style={styles.center} testID="scan-camera-refused">
-        <Text style={[kitText, styles.message]}>{tr('স্ক্যান করতে ক্যামেরার অনুমতি লাগে।')}</Text>
+        <Text style={styles.message}>{tr('স্ক্যান করতে ক্যামেরার অনুমতি লাগে।')}</Text>
         <OutlinedButton
           label={tr('সেটিংস খুলুন')}
           onPress={() => void systemSettings().openAppPage()}
@@ -122,7 +124,7 @@ function ScanPage({ title, bare = false }: ScanOptions) {
             <View pointerEvents="none" style={styles.overlay}>
               <View style={styles.frame} testID="scan-frame" />
             </View>
-            <Text pointerEvents="none" style={[kitText, styles.hint]}>
+            <Text pointerEvents="none" style={styles.hint}>
               {tr('বারকোড ফ্রেমের ভেতরে রাখুন')}
             </Text>
           </>
@@ -144,7 +146,7 @@ function ScanPage({ title, bare = false }: ScanOptions) {
           onPress={() => route.pop()}
           testID="scan-back"
         />
-        <Text numberOfLines={1} accessibilityRole="header" style={[kitText, styles.title]}>
+        <Text numberOfLines={1} accessibilityRole="header" style={styles.title}>
           {title?.() ?? tr('বারকোড স্ক্যান')}
         </Text>
         {bare ? null : (

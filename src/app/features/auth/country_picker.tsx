@@ -1,9 +1,11 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { TextInput } from '#/ui/text_input';
 
 import { KitColors } from '#/ui/colors';
 import { tr, useLanguage } from '../../core/i18n/i18n';
-import { Icon, kitText, tabular } from '#/ui/primitives';
+import { Icon } from '#/ui/primitives';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { DIAL_COUNTRIES, searchCountries, type DialCountry } from './country_codes';
 import { LoginColors } from './lumvo_login_parts';
@@ -24,9 +26,8 @@ function CountryList() {
           value={query}
           onChangeText={setQuery}
           placeholder={tr('দেশ খুঁজুন')}
-          placeholderTextColor={KitColors.muted}
           autoCorrect={false}
-          style={[kitText, styles.searchInput]}
+          style={styles.searchInput}
           testID="country-search"
         />
       </View>
@@ -42,10 +43,10 @@ function CountryList() {
             style={styles.row}
             testID={`country-${item.iso}`}
           >
-            <Text style={[kitText, styles.name]} numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={1}>
               {item.name}
             </Text>
-            <Text style={[kitText, tabular, styles.dial]}>{`+${item.dial}`}</Text>
+            <Text tabular style={styles.dial}>{`+${item.dial}`}</Text>
           </Pressable>
         )}
       />

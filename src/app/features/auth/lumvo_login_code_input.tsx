@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { TextInput } from '#/ui/text_input';
 
 import { KitColors } from '#/ui/colors';
 import { LoginColors } from './lumvo_login_parts';

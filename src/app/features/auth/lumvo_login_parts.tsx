@@ -7,19 +7,19 @@ import {
   ScrollView,
   StatusBar,
   StyleSheet,
-  Text,
-  TextInput,
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
+import { Text } from '#/ui/text';
+import { TextInput } from '#/ui/text_input';
 
 import { AppPalette } from '#/ui/theme/app_palette';
 import { KitColors } from '#/ui/colors';
 import { urlLauncher } from '#/platform/url_launcher';
 import { settings } from '../../core/config';
 import { tr } from '../../core/i18n/i18n';
-import { Icon, kitText, tabular, useInsets } from '#/ui/primitives';
+import { Icon, tabular, useInsets } from '#/ui/primitives';
 import type { LumvoLoginStage } from './lumvo_login_cubit';
 
 /** The colours that carry meaning on the sign-in card. */
@@ -75,8 +75,8 @@ export function LumvoLoginBrand({
         <Image source={LOGO} style={styles.logoImage} resizeMode="contain" />
       </View>
       <View style={styles.brandTexts}>
-        <Text style={[kitText, styles.brandTitle]}>{title}</Text>
-        <Text style={[kitText, styles.brandSubtitle]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.brandTitle}>{title}</Text>
+        <Text style={styles.brandSubtitle} numberOfLines={1} ellipsizeMode="tail">
           {subtitle}
         </Text>
       </View>
@@ -137,10 +137,10 @@ export function LumvoLoginStepHeader({
           <ProgressBar key={i} index={i} filled={i <= position} />
         ))}
       </View>
-      <Text accessibilityRole="header" style={[kitText, styles.stepTitle]}>
+      <Text accessibilityRole="header" style={styles.stepTitle}>
         {title}
       </Text>
-      <Text style={[kitText, styles.prompt]}>{prompt}</Text>
+      <Text style={styles.prompt}>{prompt}</Text>
     </View>
   );
 }
@@ -160,7 +160,7 @@ export function LumvoLoginIdentityChip({
       <View style={styles.chipIcon}>
         <Icon name={icon} size={15} color={LoginColors.ink} testID={`login-chip-icon-${icon}`} />
       </View>
-      <Text style={[kitText, tabular, styles.chipText]} numberOfLines={1} ellipsizeMode="tail">
+      <Text tabular style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
         {identity}
       </Text>
       <Pressable
@@ -170,7 +170,7 @@ export function LumvoLoginIdentityChip({
         style={styles.chipAction}
         testID="login-chip-change"
       >
-        <Text style={[kitText, styles.chipActionText]}>{tr('বদলান')}</Text>
+        <Text style={styles.chipActionText}>{tr('বদলান')}</Text>
       </Pressable>
     </View>
   );
@@ -219,13 +219,12 @@ export function LumvoLoginField({
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
-      <Text style={[kitText, styles.fieldLabel]}>{label}</Text>
+      <Text style={styles.fieldLabel}>{label}</Text>
       <View style={[styles.fieldBox, focused && styles.fieldBoxFocused]}>
         <TextInput
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
-          placeholderTextColor={KitColors.muted}
           keyboardType={keyboardType ?? 'default'}
           secureTextEntry={obscureText}
           autoComplete={autoCompleteOf(autofillHints)}
@@ -239,7 +238,7 @@ export function LumvoLoginField({
           cursorColor={LoginColors.brand}
           selectionColor={LoginColors.brand}
           accessibilityLabel={label}
-          style={[kitText, tabular, styles.fieldInput]}
+          style={[tabular, styles.fieldInput]}
           testID={testID}
         />
         {suffix}
@@ -262,7 +261,7 @@ export function LumvoLoginCountryButton({
       style={styles.country}
       testID="login-country"
     >
-      <Text style={[kitText, tabular, styles.countryText]}>{`+${dialCode}`}</Text>
+      <Text tabular style={styles.countryText}>{`+${dialCode}`}</Text>
       <Icon name="chevron-down-outline" size={16} color={LoginColors.grey} />
     </Pressable>
   );
@@ -286,7 +285,7 @@ export function LumvoLoginPrimaryButton({
       style={[styles.primary, busy && styles.primaryBusy]}
       testID="login-primary"
     >
-      <Text style={[kitText, styles.primaryText]}>{label}</Text>
+      <Text style={styles.primaryText}>{label}</Text>
       {busy ? (
         <ActivityIndicator size="small" color={KitColors.white} testID="login-primary-spinner" />
       ) : (
@@ -317,20 +316,12 @@ export function LumvoLoginErrorBanner({
       testID={success ? 'login-banner-success' : 'login-banner-failure'}
     >
       <Text
-        style={[
-          kitText,
-          styles.bannerHeading,
-          { color: success ? LoginColors.ink : LoginColors.failure },
-        ]}
+        style={[styles.bannerHeading, { color: success ? LoginColors.ink : LoginColors.failure }]}
       >
         {heading}
       </Text>
       <Text
-        style={[
-          kitText,
-          styles.bannerMessage,
-          { color: success ? LoginColors.ink : LoginColors.failure },
-        ]}
+        style={[styles.bannerMessage, { color: success ? LoginColors.ink : LoginColors.failure }]}
       >
         {message}
       </Text>
@@ -341,9 +332,9 @@ export function LumvoLoginErrorBanner({
 export function LumvoLoginEcosystemFooter() {
   return (
     <View style={styles.ecosystem}>
-      <Text style={[kitText, styles.wordmark]}>LUMVO</Text>
+      <Text style={styles.wordmark}>LUMVO</Text>
       <View style={styles.divider} />
-      <Text style={[kitText, styles.tagline]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.tagline} numberOfLines={1} ellipsizeMode="tail">
         {tr('এক অ্যাকাউন্টে ব্যবসার সব কাজ')}
       </Text>
     </View>
@@ -354,13 +345,13 @@ export function LumvoLoginSupportFooter() {
   const address = settings().supportEmail;
   return (
     <View style={styles.support}>
-      <Text style={[kitText, styles.supportText]}>{`${tr('অ্যাকাউন্টে সমস্যা?')}  `}</Text>
+      <Text style={styles.supportText}>{`${tr('অ্যাকাউন্টে সমস্যা?')}  `}</Text>
       <Pressable
         accessibilityRole="link"
         onPress={() => void urlLauncher().open(`mailto:${address}`)}
         testID="login-support-mail"
       >
-        <Text style={[kitText, styles.supportText, styles.supportMail]}>{address}</Text>
+        <Text style={[styles.supportText, styles.supportMail]}>{address}</Text>
       </Pressable>
     </View>
   );

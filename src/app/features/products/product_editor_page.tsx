@@ -5,13 +5,13 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   View,
   type StyleProp,
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
+import { Text } from '#/ui/text';
+import { TextInput } from '#/ui/text_input';
 
 import { useNotifier } from '#/lib/change_notifier';
 import { useMountedRef } from '#/lib/use_mounted_ref';
@@ -23,7 +23,7 @@ import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { bn, parseAmount } from '../../core/ui/format';
 import { Group, PrimaryButton, RetryState, Tile } from '#/ui/kit';
-import { Icon, IconButton, kitText, tabular, TextButton, useInsets } from '#/ui/primitives';
+import { Icon, IconButton, tabular, TextButton, useInsets } from '#/ui/primitives';
 import { confirm, pageAppBar, snack } from '#/ui/ui';
 import { ProductDetail, StoreRepository } from '../../data/store_repository';
 import { ShellNav } from '../home/shell_nav';
@@ -104,7 +104,7 @@ function Field({
 >) {
   return (
     <View style={[styles.field, style]}>
-      <Text style={[kitText, styles.label]}>{label}</Text>
+      <Text style={styles.label}>{label}</Text>
       <View
         style={[
           styles.inputBox,
@@ -112,20 +112,22 @@ function Field({
           input.editable === false && styles.inputOff,
         ]}
       >
-        {prefix != null ? <Text style={[kitText, tabular, styles.prefix]}>{prefix}</Text> : null}
+        {prefix != null ? (
+          <Text tabular style={styles.prefix}>
+            {prefix}
+          </Text>
+        ) : null}
         <TextInput
-          placeholderTextColor={KitColors.muted}
           accessibilityLabel={label}
           {...input}
           style={[
-            kitText,
             styles.input,
             prefix != null && tabular,
             input.multiline === true && styles.multiline,
           ]}
         />
       </View>
-      {error != null ? <Text style={[kitText, styles.error]}>{error}</Text> : null}
+      {error != null ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
 }
@@ -408,7 +410,6 @@ function ProductEditorPage({ id, copyOf }: { id: number | null; copyOf: ProductD
                   {shownFigures.profit !== null ? (
                     <Text
                       style={[
-                        kitText,
                         styles.figure,
                         { color: shownFigures.profit.loss ? KitColors.red : KitColors.greyText },
                       ]}
@@ -417,7 +418,7 @@ function ProductEditorPage({ id, copyOf }: { id: number | null; copyOf: ProductD
                     </Text>
                   ) : null}
                   {shownFigures.discount !== null ? (
-                    <Text style={[kitText, styles.figure]}>{shownFigures.discount}</Text>
+                    <Text style={styles.figure}>{shownFigures.discount}</Text>
                   ) : null}
                 </View>
               ) : null}
@@ -488,12 +489,12 @@ function ProductEditorPage({ id, copyOf }: { id: number | null; copyOf: ProductD
         <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
           {maySave ? (
             !isReady && !saving && missingText !== '' ? (
-              <Text style={[kitText, styles.missing]} testID="editor-missing">
+              <Text style={styles.missing} testID="editor-missing">
                 {missingText}
               </Text>
             ) : null
           ) : (
-            <Text style={[kitText, styles.missing]} testID="editor-no-right">
+            <Text style={styles.missing} testID="editor-no-right">
               {tr('আপনার রোলে প্রোডাক্ট বদলানোর অনুমতি নেই')}
             </Text>
           )}

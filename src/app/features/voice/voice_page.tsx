@@ -5,11 +5,11 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Text } from '#/ui/text';
+import { TextInput } from '#/ui/text_input';
 
 import { base64 } from '#/lib/png';
 import { useMountedRef } from '#/lib/use_mounted_ref';
@@ -28,7 +28,7 @@ import { Session } from '../../core/session';
 import { KitColors, withOpacity } from '#/ui/colors';
 import { bn, qty, taka } from '../../core/ui/format';
 import { Group, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
-import { Icon, kitText, useInsets } from '#/ui/primitives';
+import { Icon, useInsets } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
 import { showAppSheet } from '#/ui/app_sheet';
 import { BooksRepository } from '../../data/books_repository';
@@ -287,7 +287,7 @@ function ReadingView({ reading: r, actions }: { reading: VoiceReading; actions: 
     const answer = r.answer;
     return (
       <View testID="voice-answer">
-        <Text style={[kitText, styles.big]}>{answer.text}</Text>
+        <Text style={styles.big}>{answer.text}</Text>
         {answer.lines.length > 0 ? (
           <Group>
             {answer.lines.map((l, k) => (
@@ -357,7 +357,7 @@ function ReadingView({ reading: r, actions }: { reading: VoiceReading; actions: 
           />
         ))}
       </Group>
-      <Text style={[kitText, styles.heard]} testID="voice-heard">{`“${r.heard}”`}</Text>
+      <Text style={styles.heard} testID="voice-heard">{`“${r.heard}”`}</Text>
     </View>
   );
 }
@@ -665,7 +665,7 @@ export function VoicePage() {
           <View testID="voice-idle">
             {brief !== null ? (
               <>
-                {brief.text !== '' ? <Text style={[kitText, styles.big]}>{brief.text}</Text> : null}
+                {brief.text !== '' ? <Text style={styles.big}>{brief.text}</Text> : null}
                 {brief.lines.length > 0 ? (
                   <Group>
                     {brief.lines.map((l, k) => (
@@ -680,9 +680,7 @@ export function VoicePage() {
                 ) : null}
               </>
             ) : null}
-            <Text style={[kitText, styles.example]}>
-              {tr('যেমন: “রহিম ভাই বাকির ৫০০ দিয়া গেছে”')}
-            </Text>
+            <Text style={styles.example}>{tr('যেমন: “রহিম ভাই বাকির ৫০০ দিয়া গেছে”')}</Text>
           </View>
         ) : null}
         {busy ? (
@@ -693,7 +691,7 @@ export function VoicePage() {
           />
         ) : null}
         {error !== null ? (
-          <Text style={[kitText, styles.error]} testID="voice-error">
+          <Text style={styles.error} testID="voice-error">
             {error}
           </Text>
         ) : null}
@@ -702,12 +700,12 @@ export function VoicePage() {
       {reading !== null && action !== null ? (
         <View style={styles.actionArea} testID="voice-action-area">
           {reading.warning !== null && reading.warning !== '' ? (
-            <Text style={[kitText, styles.warning]} testID="voice-warning">
+            <Text style={styles.warning} testID="voice-warning">
               {reading.warning}
             </Text>
           ) : null}
           {reason !== null ? (
-            <Text style={[kitText, styles.reason]} testID="voice-reason">
+            <Text style={styles.reason} testID="voice-reason">
               {reason}
             </Text>
           ) : null}
@@ -744,7 +742,6 @@ export function VoicePage() {
           value={text}
           onChangeText={setText}
           placeholder={recording ? tr('শুনছি…') : tr('বলুন বা লিখুন')}
-          placeholderTextColor={KitColors.muted}
           multiline
           // Native fields grow with their text up to the height limit; a browser's stays one row.
           numberOfLines={Platform.OS === 'web' ? 1 : undefined}
@@ -762,7 +759,7 @@ export function VoicePage() {
                 }
               : undefined
           }
-          style={[kitText, styles.input]}
+          style={styles.input}
           testID="voice-input"
         />
         <Pressable

@@ -2,11 +2,11 @@ import { useState, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
-  TextInput,
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
 } from 'react-native';
+import { TextInput } from '#/ui/text_input';
 import { Text } from '#/ui/text';
 
 import { useNotifier } from '#/lib/change_notifier';

@@ -3,11 +3,11 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  TextInput,
   View,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
+import { TextInput } from '#/ui/text_input';
 import { Text } from '#/ui/text';
 
 import { KitColors } from '#/ui/colors';

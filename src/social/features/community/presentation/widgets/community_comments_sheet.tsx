@@ -8,8 +8,8 @@ import {
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type TextInput,
 } from 'react-native';
+import type { TextInput } from '#/ui/text_input';
 import { Text } from '#/ui/text';
 
 import { KitColors } from '#/ui/colors';

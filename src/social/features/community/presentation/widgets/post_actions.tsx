@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { TextInput } from '#/ui/text_input';
 import { Text } from '#/ui/text';
 
 import { clock } from '#/lib/clock';

@@ -3,12 +3,12 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  TextInput,
   View,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { kitText, Text } from '#/ui/text';
+import { TextInput } from '#/ui/text_input';
+import { Text } from '#/ui/text';
 
 import { useNotifier } from '#/lib/change_notifier';
 import { tr, trf } from '#/social/core/i18n/i18n';
@@ -195,7 +195,7 @@ function ComposerCard({ inputRef, ...p }: ComposerCardProps) {
           maxLength={COMPOSER_TEXT_LIMIT}
           multiline
           numberOfLines={p.expanded ? 2 : 1}
-          style={[kitText, styles.field, { color: s.onSurface, minHeight: p.expanded ? 44 : 22 }]}
+          style={[styles.field, { color: s.onSurface, minHeight: p.expanded ? 44 : 22 }]}
           testID="composer-text"
         />
       </View>
