@@ -12,7 +12,7 @@ import { NetworkRepository, type NetworkConnection } from '../src/app/data/netwo
 import { CASH_PAID, PosLine, PosRepository, walkInPhone } from '../src/app/data/pos_repository';
 import { RequestsRepository } from '../src/app/data/requests_repository';
 import { CATALOG_KINDS, SetupRepository, type CatalogKind } from '../src/app/data/setup_repository';
-import { StockReason, StockRepository } from '../src/app/data/stock_repository';
+import { PurchaseLine, StockReason, StockRepository } from '../src/app/data/stock_repository';
 import { StoreRepository } from '../src/app/data/store_repository';
 import { StaffRole, TeamRepository } from '../src/app/data/team_repository';
 import { WriteIntent } from '../src/app/data/write_intent';
@@ -125,6 +125,12 @@ async function walkInSale(key: string) {
     key,
     payment: CASH_PAID,
   };
+}
+
+async function tshirts(): Promise<PurchaseLine[]> {
+  const [rows] = await store().products(30);
+  const tshirt = rows.find((p) => p.title === 'টি-শার্ট')!;
+  return [new PurchaseLine(tshirt.id, null, tshirt.title, 3, 120, tshirt.price)];
 }
 
 /** The order a row acts on, found in its preparation. */
@@ -331,6 +337,20 @@ const ROWS: Record<string, Row> = {
       return keyed((key) => stock().paySupplier(supplier.id, key, 'cash', '', 10));
     },
     effects: async () => -Math.round((await stock().supplierDue(target)) / 10),
+  },
+  'a purchase': {
+    root: 'selfStorePurchaseCreate',
+    // The same goods bought and put in stock before are not what the lost attempt made.
+    prepare: async () => {
+      const [[supplier]] = await stock().suppliers('');
+      target = supplier.id;
+      await stock().receive(await stock().createPurchase(target, await tshirts(), 360), 'earlier');
+    },
+    write: async () => {
+      const lines = await tshirts();
+      return () => stock().createPurchase(target, lines, 360);
+    },
+    effects: async () => (await stock().purchases(target)).totalCount,
   },
   'a courier account': {
     root: 'selfLogisticsMerchantCreate',

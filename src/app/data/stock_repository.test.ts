@@ -309,6 +309,50 @@ describe('writes', () => {
     await expect(repo.createPurchase(8, lines, 0)).rejects.toEqual(new AppFailure('কেনা সেভ হয়নি'));
   });
 
+  it.each([
+    ['takes the open purchase a lost answer made', 0, 41, ['CommercePurchaseLines']],
+    [
+      'sends again when the same goods were bought and received before',
+      2,
+      42,
+      ['CommercePurchaseLines', 'CommercePurchase'],
+    ],
+  ])('after a lost answer, %s', async (_name, received, id, after) => {
+    const lines = [new PurchaseLine(4, null, 'Orna', 10, 150, 280)];
+    const summary = [
+      {
+        productId: 4,
+        variantId: null,
+        orderedQuantity: 10,
+        receivedQuantity: received,
+        rejectedQuantity: 0,
+      },
+    ];
+    transport.reply(
+      offline,
+      {
+        data: {
+          storePurchasesPage: {
+            totalCount: 2,
+            rows: [
+              { id: 41, total: 1500, paid: 0 },
+              { id: 40, total: 99, paid: 0 },
+            ],
+          },
+        },
+      },
+      { data: { storePurchaseReceivingSummary: summary } },
+      { data: { selfStorePurchaseCreate: { id: 42 } } },
+    );
+    await expect(repo.createPurchase(8, lines, 0)).rejects.toBeInstanceOf(AppFailure);
+    expect(await repo.createPurchase(8, lines, 0)).toBe(id);
+    expect(transport.requests.map((r) => r.operationName)).toEqual([
+      'CommercePurchase',
+      'CommercePurchases',
+      ...after,
+    ]);
+  });
+
   it('receives only what is still open', async () => {
     transport.reply({
       data: {

@@ -7,6 +7,7 @@ import { AppFailure, SafeClient, type Json } from '../core/safe_client';
 import { readDateTime } from './order_records';
 import { dialablePhone, localPhone } from './phone';
 import { currentSite, currentUser } from './store_repository';
+import { WriteIntents } from './write_intent';
 
 /** Rows that must all be maps: anything else is a broken answer and fails the call. */
 function rowsOf(value: unknown, fallback: string): Json[] {
@@ -203,6 +204,10 @@ const TO_RECEIVE = `query CommercePurchaseToReceive($userId: Int!, $siteId: Int!
   storePurchaseReceivingSummary(userId: $userId, siteId: $siteId, purchaseId: $purchaseId) { purchaseLineId remainingQuantity }
 }`;
 
+const PURCHASE_LINES = `query CommercePurchaseLines($userId: Int!, $siteId: Int!, $purchaseId: Int!) {
+  storePurchaseReceivingSummary(userId: $userId, siteId: $siteId, purchaseId: $purchaseId) { productId variantId orderedQuantity receivedQuantity rejectedQuantity }
+}`;
+
 const RECEIVE = `mutation CommercePurchaseReceive($userId: Int!, $siteId: Int!, $input: StorePurchaseReceiptInput!) {
   selfStorePurchaseReceive(userId: $userId, siteId: $siteId, input: $input) { id }
 }`;
@@ -217,6 +222,8 @@ const PAY_SUPPLIER = `mutation CommerceSupplierPay($userId: Int!, $siteId: Int!,
 
 /** Stock history and adjustments, the reorder list, suppliers, purchases and their receipt. */
 export class StockRepository {
+  static readonly #purchases = new WriteIntents();
+
   constructor(readonly client: ApolloClient) {}
 
   #who(): Json {
@@ -319,24 +326,76 @@ export class StockRepository {
     lines: readonly PurchaseLine[],
     paid: number,
   ): Promise<number> {
-    const data = await SafeClient.write(CREATE_PURCHASE, PURCHASE_FAILED, {
-      ...this.#who(),
-      supplierId,
-      lines: lines.map((line) => {
-        const map: Json = { productId: line.productId };
-        if (line.variantId !== null) map.variantId = line.variantId;
-        map.quantity = line.quantity;
-        map.cost = line.cost;
-        map.price = line.price;
-        return map;
-      }),
-      paid,
-      note: APP_NOTE,
+    const who = this.#who();
+    const sent = lines.map((line) => {
+      const map: Json = { productId: line.productId };
+      if (line.variantId !== null) map.variantId = line.variantId;
+      map.quantity = line.quantity;
+      map.cost = line.cost;
+      map.price = line.price;
+      return map;
     });
-    const created = isJsonMap(data.selfStorePurchaseCreate) ? data.selfStorePurchaseCreate : {};
-    const id = i(created.id);
-    if (id <= 0) throw new AppFailure(tr(PURCHASE_FAILED));
-    return id;
+    const slot = `purchase:${String(who.siteId)}:${supplierId}`;
+    // The document has no key: after a lost answer, a purchase of these lines that nothing has
+    // been received of yet is the one the first attempt made.
+    const done = await StockRepository.#purchases.of(slot).join([sent, paid], {
+      send: async () => {
+        const data = await SafeClient.write(CREATE_PURCHASE, PURCHASE_FAILED, {
+          ...who,
+          supplierId,
+          lines: sent,
+          paid,
+          note: APP_NOTE,
+        });
+        const created = isJsonMap(data.selfStorePurchaseCreate) ? data.selfStorePurchaseCreate : {};
+        const id = i(created.id);
+        if (id <= 0) throw new AppFailure(tr(PURCHASE_FAILED));
+        return id;
+      },
+      landed: async () => {
+        const id = await this.#unreceivedPurchase(supplierId, lines, paid);
+        return id === null ? null : { value: id };
+      },
+    });
+    return done.value;
+  }
+
+  /** The newest purchase from the supplier with these lines and amounts, none of it received. */
+  async #unreceivedPurchase(
+    supplierId: number,
+    lines: readonly PurchaseLine[],
+    paid: number,
+  ): Promise<number | null> {
+    const who = this.#who();
+    const total = lines.reduce((sum, line) => sum + line.quantity * line.cost, 0);
+    const listed = await SafeClient.read(PURCHASES, PURCHASE_FAILED, {
+      ...who,
+      supplierId,
+      limit: 30,
+      offset: 0,
+    });
+    const page = isJsonMap(listed.storePurchasesPage) ? listed.storePurchasesPage : {};
+    const same = (a: number, b: number) => Math.abs(a - b) < 0.005;
+    const wanted = lines.map((l) => `${l.productId}:${l.variantId ?? ''}:${l.quantity}`).sort();
+    for (const row of rowsOf(page.rows, PURCHASE_FAILED)) {
+      if (!same(d(row.total), total) || !same(d(row.paid), paid)) continue;
+      const purchaseId = i(row.id);
+      const data = await SafeClient.read(PURCHASE_LINES, PURCHASE_FAILED, { ...who, purchaseId });
+      const held = Array.isArray(data.storePurchaseReceivingSummary)
+        ? data.storePurchaseReceivingSummary.filter(isJsonMap)
+        : [];
+      const open = held.every(
+        (line) => d(line.receivedQuantity) === 0 && d(line.rejectedQuantity) === 0,
+      );
+      const found = held
+        .map(
+          (line) =>
+            `${i(line.productId)}:${line.variantId == null ? '' : i(line.variantId)}:${d(line.orderedQuantity)}`,
+        )
+        .sort();
+      if (open && found.join('|') === wanted.join('|')) return purchaseId;
+    }
+    return null;
   }
 
   /** Takes everything still open of a purchase into stock; nothing open, nothing written. */
