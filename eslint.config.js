@@ -13,7 +13,7 @@ const ASSET_REQUIRES = expoConfig.flatMap(
 // The icon families the app draws with, each by the module that loads its font the platform's way.
 const ICON_FAMILIES = [
   ['@expo/vector-icons/Ionicons', "'#/ui/ionicons' (or the kit's Icon)"],
-  ['@expo/vector-icons/MaterialIcons', "'#/social/core/widgets/material_icons' (or SuiteIcon)"],
+  ['@expo/vector-icons/MaterialIcons', "'#/ui/material_icons' (or the kit's Icon)"],
 ];
 const ROOMS = ['./src/app', './src/social', './src/learn', './src/store_rules'];
 
@@ -206,7 +206,7 @@ module.exports = defineConfig([
   },
   {
     // The families themselves: the package's module on Android, its glyphs as WOFF2 on the web.
-    files: ['src/ui/ionicons.ts', 'src/social/core/widgets/material_icons.ts'],
+    files: ['src/ui/ionicons.ts', 'src/ui/material_icons.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

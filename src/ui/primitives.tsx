@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ComponentProps } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   type StyleProp,
-  View,
   type ViewStyle,
 } from 'react-native';
 import { kitText, tabular, Text } from './text';
@@ -14,26 +13,9 @@ import { Spacing } from './theme/spacing';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { KitColors, withOpacity } from './colors';
-import Ionicons from './ionicons';
+import { Icon, type KitIcon } from './icon';
 
-/** A glyph of the application's outline icon set. */
-export type KitIcon = ComponentProps<typeof Ionicons>['name'];
-
-export function Icon({
-  name,
-  size,
-  color,
-  testID,
-}: {
-  name: KitIcon;
-  size: number;
-  color: string;
-  testID?: string;
-}) {
-  const glyph = <Ionicons name={name} size={size} color={color} />;
-  return testID === undefined ? glyph : <View testID={testID}>{glyph}</View>;
-}
-
+export { Icon, type KitIcon } from './icon';
 export { kitText, tabular };
 
 export const ripple = { color: withOpacity(KitColors.nearBlack, 0.08) };

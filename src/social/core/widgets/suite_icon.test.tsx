@@ -10,12 +10,8 @@ import {
   outlineIcons,
   SuiteIcon,
 } from './suite_icon';
-import {
-  customIconOverrides,
-  materialIconAliases,
-  materialToOutlineIcon,
-  type OutlineDrawing,
-} from './suite_icon_data';
+import type { OutlineDrawing } from '#/ui/icon';
+import { customIconOverrides, materialIconAliases, materialToOutlineIcon } from './suite_icon_data';
 
 beforeAll(() => MaterialIcons.loadFont());
 

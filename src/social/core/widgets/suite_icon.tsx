@@ -1,15 +1,16 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '#/ui/theme/app_theme';
-import MaterialIcons from './material_icons';
 import {
-  customIconOverrides,
-  materialIconAliases,
-  materialToOutlineIcon,
+  Icon,
+  isMaterialGlyph,
+  useIconTheme,
+  type MaterialGlyph,
   type OutlineDrawing,
-} from './suite_icon_data';
+} from '#/ui/icon';
+import { customIconOverrides, materialIconAliases, materialToOutlineIcon } from './suite_icon_data';
+
+export { IconTheme, useIconTheme, type IconThemeData } from '#/ui/icon';
 
 /** A Material glyph identifier as the screens name it ("home_rounded", "search"). */
 export type SuiteGlyph = string;
@@ -57,37 +58,12 @@ export function outlineIcons(): ReadonlyMap<SuiteGlyph, OutlineDrawing> {
   return lookup;
 }
 
-type MaterialName = keyof typeof MaterialIcons.glyphMap;
-
 /** The Material font's name for a glyph identifier, or null when the font has none. */
-export function materialFontName(glyph: SuiteGlyph): MaterialName | null {
-  const map = MaterialIcons.glyphMap as Record<string, number>;
+export function materialFontName(glyph: SuiteGlyph): MaterialGlyph | null {
   const plain = glyph.replace(/_/g, '-');
-  if (plain in map) return plain as MaterialName;
+  if (isMaterialGlyph(plain)) return plain;
   const bare = plain.replace(/-(rounded|outlined|sharp)$/, '');
-  if (bare in map) return bare as MaterialName;
-  return null;
-}
-
-/** The ambient icon size and colour (the theme's when nothing above sets them). */
-export interface IconThemeData {
-  readonly size?: number;
-  readonly color?: string;
-}
-
-const IconThemeContext = createContext<IconThemeData>({});
-
-/** Sets the size and colour of the icons below that give none themselves. */
-export function IconTheme({ data, children }: { data: IconThemeData; children: ReactNode }) {
-  const outer = useContext(IconThemeContext);
-  return (
-    <IconThemeContext.Provider value={{ ...outer, ...data }}>{children}</IconThemeContext.Provider>
-  );
-}
-
-export function useIconTheme(): Required<IconThemeData> {
-  const data = useContext(IconThemeContext);
-  return { size: data.size ?? 24, color: data.color ?? AppTheme.lightTheme.colorScheme.onSurface };
+  return isMaterialGlyph(bare) ? bare : null;
 }
 
 export interface SuiteIconThemeData {
@@ -116,39 +92,6 @@ export function useSuiteIconTheme(): SuiteIconThemeData {
   return useContext(SuiteIconThemeContext);
 }
 
-/** Draws a drawing's elements as strokes on the 24-unit grid, scaled to `size`. */
-export function OutlineIconView({
-  drawing,
-  color,
-  size,
-  strokeWidth,
-}: {
-  drawing: OutlineDrawing;
-  color: string;
-  size: number;
-  strokeWidth: number;
-}) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID="suite-icon-outline">
-      {drawing.map(([kind, attrs]) => {
-        const stroke = attrs.stroke === 'currentColor' ? color : attrs.stroke;
-        const common = {
-          stroke,
-          strokeWidth,
-          fill: 'none',
-          strokeLinecap: attrs.strokeLinecap as 'round' | undefined,
-          strokeLinejoin: attrs.strokeLinejoin as 'round' | undefined,
-        };
-        return kind === 'circle' ? (
-          <Circle key={attrs.key} cx={attrs.cx} cy={attrs.cy} r={attrs.r} {...common} />
-        ) : (
-          <Path key={attrs.key} d={attrs.d} {...common} />
-        );
-      })}
-    </Svg>
-  );
-}
-
 /**
  * The icon of every social screen: a glyph with an outline drawing is drawn as that outline,
  * any other as the ordinary Material glyph. No glyph gives an empty 0 × 0 box.
@@ -173,28 +116,22 @@ export function SuiteIcon({
   const side = size ?? ambient.size;
   const tint = color ?? ambient.color;
   const drawing = outlineIcons().get(icon);
-  if (drawing === undefined) {
-    const name = materialFontName(icon);
-    return (
-      <View
-        style={{ width: side, height: side, alignItems: 'center', justifyContent: 'center' }}
-        testID={testID}
-      >
-        {name === null ? null : <MaterialIcons name={name} size={side} color={tint} />}
-      </View>
-    );
-  }
+  const material = drawing === undefined ? materialFontName(icon) : null;
   return (
-    <View
-      style={{ width: side, height: side, alignItems: 'center', justifyContent: 'center' }}
-      testID={testID}
-    >
-      <OutlineIconView
-        drawing={drawing}
-        color={tint}
-        size={side * OUTLINE_SCALE}
-        strokeWidth={OUTLINE_STROKE_WIDTH}
-      />
+    <View style={[styles.box, { width: side, height: side }]} testID={testID}>
+      {drawing !== undefined ? (
+        <Icon
+          drawing={drawing}
+          strokeWidth={OUTLINE_STROKE_WIDTH}
+          size={side * OUTLINE_SCALE}
+          color={tint}
+          testID="suite-icon-outline"
+        />
+      ) : material !== null ? (
+        <Icon material={material} size={side} color={tint} />
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({ box: { alignItems: 'center', justifyContent: 'center' } });

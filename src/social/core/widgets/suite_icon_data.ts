@@ -1,10 +1,6 @@
 // Outline drawings on a 24-unit grid, keyed by the Material glyph names the screens use.
 
-/** One element of a drawing: its kind and its SVG attributes (camel case). */
-export type OutlineElement = readonly ['path' | 'circle', Readonly<Record<string, string>>];
-
-/** An outline drawing: strokes only, never filled. */
-export type OutlineDrawing = readonly OutlineElement[];
+import type { OutlineDrawing, OutlineElement } from '#/ui/icon';
 
 type Part =
   { kind: 'path'; d: string; cap: boolean } | { kind: 'circle'; c: [number, number, number] };

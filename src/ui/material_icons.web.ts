@@ -5,5 +5,5 @@ import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/
 export default createIconSet(
   glyphMap,
   'material',
-  require('../../../../assets/fonts/web/MaterialIcons.woff2'),
+  require('../../assets/fonts/web/MaterialIcons.woff2'),
 );
