@@ -1,7 +1,7 @@
 import { ApolloClient } from '@apollo/client';
 
 import { settings } from '../src/app/core/config';
-import { Session, StoreSite } from '../src/app/core/session';
+import { Session } from '../src/app/core/session';
 import { LivePing } from '../src/app/core/live_ping';
 import { configureSocialHost } from '../src/app/core/social_host';
 import { StoreRepository } from '../src/app/data/store_repository';
@@ -12,13 +12,12 @@ import {
   uploadCommunityImage,
   type UploadTransport,
 } from '../src/social/features/community/data/datasources/community_image_upload';
-import { freshSession, startStandIn, type Server } from './support';
+import { freshSession, startStandIn, type Server, OWNERS_STORE } from './support';
 
 // The browser preview calls the stand-in server from another origin, so every header one of
 // the app's requests sets must be in the server's preflight answer, or the browser drops the
 // request. The names are taken from the requests the app's own code sends.
 
-const OWNERS_STORE = new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']);
 let server: Server;
 const realFetch = globalThis.fetch;
 const sent = new Map<string, Set<string>>();

@@ -2,7 +2,6 @@ import { ApolloClient } from '@apollo/client';
 
 import { bengaliDigits } from '../src/lib/digits';
 
-import { StoreSite } from '../src/app/core/session';
 import { BooksLineKind, BooksRepository } from '../src/app/data/books_repository';
 import { CustomersRepository } from '../src/app/data/customers_repository';
 import { COLLECT_LATER, PosLine, PosRepository } from '../src/app/data/pos_repository';
@@ -11,12 +10,11 @@ import { PurchaseLine, StockRepository } from '../src/app/data/stock_repository'
 import { StoreRepository } from '../src/app/data/store_repository';
 import { TodayRepository } from '../src/app/data/today_repository';
 import { VoiceRepository } from '../src/app/data/voice_repository';
-import { freshSession, startStandIn, type Server } from './support';
+import { freshSession, startStandIn, type Server, OWNERS_STORE } from './support';
 
 // One day at the counter and in the books, read back through every screen's repository: each
 // figure that stands for the same thing must be the same number on every screen.
 
-const OWNERS_STORE = new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']);
 let server: Server;
 let client: ApolloClient;
 

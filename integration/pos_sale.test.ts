@@ -1,25 +1,13 @@
-import { ApolloClient } from '@apollo/client';
-import WebSocket from 'ws';
+import type { ApolloClient } from '@apollo/client';
 
-import { startServer } from '../devserver/src/server';
-import { createClient } from '../src/app/core/api';
-import { loadEnvironmentAsset, settings } from '../src/app/core/config';
-import { sl } from '../src/app/core/locator';
 import { AppFailure } from '../src/app/core/safe_client';
-import { Session, StoreSite } from '../src/app/core/session';
-import {
-  CASH_PAID,
-  PosLine,
-  PosRepository,
-  walkInPhone,
-  type PosSaleInput,
-} from '../src/app/data/pos_repository';
+import { PosLine, PosRepository, type PosSaleInput } from '../src/app/data/pos_repository';
 import { StoreRepository } from '../src/app/data/store_repository';
-import { postControl } from './support';
+import { walkInSale } from '../src/app/data/testing/walk_in_sale';
+import { freshSession, postControl, startStandIn, type Server, OWNERS_STORE } from './support';
 
 // The counter sale's documents against the stand-in server, as the app sends them.
 
-type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
 let client: ApolloClient;
 let pos: PosRepository;
@@ -29,11 +17,7 @@ function control(body: Record<string, unknown>): Promise<Record<string, unknown>
 }
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, apiKey: settings().apiKey });
-  loadEnvironmentAsset(`API_BASE_URL=${server.url}`);
-  if (sl.isRegistered(ApolloClient)) sl.unregister(ApolloClient);
-  client = createClient({ webSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
-  sl.registerSingleton(ApolloClient, client);
+  ({ server, client } = await startStandIn());
   pos = new PosRepository(client);
 });
 
@@ -41,38 +25,22 @@ afterAll(async () => {
   await server.close();
 });
 
-beforeEach(async () => {
-  await control({ action: 'reset' });
-  const minted = (await control({ action: 'mintSession', userId: 1001 })) as {
-    token: string;
-    refreshToken: string;
-  };
-  const session = Session.resetForTests();
-  await session.signedIn(minted.token, 1001, 'Rahim Uddin', minted.refreshToken);
-  await session.chooseSite(new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']));
-});
+beforeEach(() => freshSession(server, 1001, OWNERS_STORE));
 
 async function productNamed(title: string) {
   const [rows] = await pos.products(30, title);
   return rows[0];
 }
 
-async function walkInSale(key: string): Promise<PosSaleInput> {
+async function sampleSale(key: string): Promise<PosSaleInput> {
   const tshirt = await productNamed('টি-শার্ট');
   const shirt = await productNamed('সুতির শার্ট');
-  return {
-    courier: null,
-    address: 'In-store pickup',
-    name: 'Walk-in customer',
-    phone: walkInPhone(501),
-    handedOver: true,
-    deliveryCharge: 0,
+  return walkInSale({
     discount: 50,
     paid: 1248,
     lines: [new PosLine(tshirt, null, 2), new PosLine(shirt, shirt.variants[2], 1)],
     key,
-    payment: CASH_PAID,
-  };
+  });
 }
 
 test('counter products come priced for the buyer, with payments and couriers', async () => {
@@ -101,7 +69,7 @@ test('counter products come priced for the buyer, with payments and couriers', a
 });
 
 test('a sale becomes an order of the store and lowers the stock', async () => {
-  const sale = await pos.sell(await walkInSale('pos:501:one'));
+  const sale = await pos.sell(await sampleSale('pos:501:one'));
   const order = await new StoreRepository(client).order(sale.id);
   expect(order.orderId).toBe(sale.orderId);
   expect([order.status, order.total, order.paid, order.customerName]).toEqual([
@@ -120,7 +88,7 @@ test('a sale becomes an order of the store and lowers the stock', async () => {
 
 test('a retry after a lost answer gets the same order', async () => {
   const before = (await new StoreRepository(client).orders(1)).total;
-  const input = await walkInSale('pos:501:two');
+  const input = await sampleSale('pos:501:two');
   await control({
     action: 'dropAnswerNext',
     count: 1,
@@ -135,7 +103,7 @@ test('a retry after a lost answer gets the same order', async () => {
 });
 
 test("the server's blockers stop a sale beyond the stock", async () => {
-  const input = await walkInSale('pos:501:three');
+  const input = await sampleSale('pos:501:three');
   input.lines[1].quantity = 3;
   await expect(pos.sell(input)).rejects.toThrow('Only 2 of সুতির শার্ট (XL) left.');
 });

@@ -14,11 +14,12 @@ import {
   ReceiptPaper,
   receiptWindow,
 } from '../src/app/core/printing/receipt_printer';
-import { Session, StoreSite } from '../src/app/core/session';
+import { Session } from '../src/app/core/session';
 import { dotAt, readRaster } from '../src/app/core/testing/escpos_reader';
 import { decodePng } from '../src/lib/testing/png_reader';
 import { StoreRepository, type StoreOrder } from '../src/app/data/store_repository';
 import { receiptHtml, trackQr } from '../src/app/core/printing/invoice';
+import { OWNERS_STORE } from './support';
 
 // A seeded order's receipt, laid out by a real browser at the printer's resolution, through the
 // trim, the crop and the raster writer: nothing the page draws may fall outside what is sent.
@@ -54,9 +55,7 @@ withChromium('the receipt rendered in Chromium at 203 dpi', () => {
     ).json()) as { token: string; refreshToken: string };
     const session = Session.resetForTests();
     await session.signedIn(minted.token, 1001, 'User', minted.refreshToken);
-    await session.chooseSite(
-      new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']),
-    );
+    await session.chooseSite(OWNERS_STORE);
     const repo = new StoreRepository(client);
     const { orders } = await repo.orders(30);
     let found: StoreOrder | null = null;

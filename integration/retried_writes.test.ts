@@ -4,17 +4,17 @@ import { bookOf } from '../devserver/src/areas/community';
 import type { startServer } from '../devserver/src/server';
 import { clock } from '../src/lib/clock';
 import { AppFailure, SafeClient } from '../src/app/core/safe_client';
-import { StoreSite } from '../src/app/core/session';
 import { configureSocialHost } from '../src/app/core/social_host';
 import { BooksRepository } from '../src/app/data/books_repository';
 import { MarketingRepository, VoucherKind } from '../src/app/data/marketing_repository';
 import { NetworkRepository, type NetworkConnection } from '../src/app/data/network_repository';
-import { CASH_PAID, PosLine, PosRepository, walkInPhone } from '../src/app/data/pos_repository';
+import { PosLine, PosRepository } from '../src/app/data/pos_repository';
 import { RequestsRepository } from '../src/app/data/requests_repository';
 import { CATALOG_KINDS, SetupRepository, type CatalogKind } from '../src/app/data/setup_repository';
 import { PurchaseLine, StockReason, StockRepository } from '../src/app/data/stock_repository';
 import { StoreRepository } from '../src/app/data/store_repository';
 import { StaffRole, TeamRepository } from '../src/app/data/team_repository';
+import { walkInSale } from '../src/app/data/testing/walk_in_sale';
 import { WriteIntent } from '../src/app/data/write_intent';
 import {
   askHelp,
@@ -35,7 +35,7 @@ import { DeleteCommunityPost } from '../src/social/features/community/domain/use
 import { GetCommunityComments } from '../src/social/features/community/domain/usecases/get_community_comments';
 import { CommunityCommentsCubit } from '../src/social/features/community/presentation/cubit/community_comments_cubit';
 import { feedCubitOver } from '../src/social/testing/scripted_community_repository';
-import { freshSession, postControl, startStandIn, withDevicePhotos } from './support';
+import { freshSession, postControl, startStandIn, withDevicePhotos, OWNERS_STORE } from './support';
 
 // Every retried write against the stand-in server: the answer of the first attempt is lost
 // after the server did the work, the screen's retry goes as the screen sends it, and the server
@@ -59,13 +59,7 @@ afterAll(async () => {
   await server.close();
 });
 
-beforeEach(() =>
-  freshSession(
-    server,
-    1001,
-    new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']),
-  ),
-);
+beforeEach(() => freshSession(server, 1001, OWNERS_STORE));
 
 const store = () => new StoreRepository(client);
 const setup = () => new SetupRepository(client);
@@ -108,23 +102,6 @@ async function parcels(orderIds: readonly number[]): Promise<number> {
 
 async function steadfast() {
   return (await setup().couriers()).find((c) => c.logisticsTitle === 'Steadfast' && c.isActive)!;
-}
-
-async function walkInSale(key: string) {
-  const [rows] = await new PosRepository(client).products(30, 'টি-শার্ট');
-  return {
-    courier: null,
-    address: 'In-store pickup',
-    name: 'Walk-in customer',
-    phone: walkInPhone(501),
-    handedOver: true,
-    deliveryCharge: 0,
-    discount: 0,
-    paid: rows[0].price,
-    lines: [new PosLine(rows[0], null, 1)],
-    key,
-    payment: CASH_PAID,
-  };
 }
 
 async function tshirts(): Promise<PurchaseLine[]> {
@@ -390,8 +367,11 @@ const ROWS: Record<string, Row> = {
   'a counter sale': {
     root: 'selfStoreOrderCreateByGuest',
     write: async () => {
-      const input = await walkInSale('');
-      return keyed((key) => new PosRepository(client).sell({ ...input, key: `pos:501:${key}` }));
+      const [rows] = await new PosRepository(client).products(30, 'টি-শার্ট');
+      const input = { paid: rows[0].price, lines: [new PosLine(rows[0], null, 1)] };
+      return keyed((key) =>
+        new PosRepository(client).sell(walkInSale({ ...input, key: `pos:501:${key}` })),
+      );
     },
     effects: async () => (await store().orders(1, { status: 10 })).total,
   },

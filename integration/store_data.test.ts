@@ -11,7 +11,7 @@ import { Session, StoreSite } from '../src/app/core/session';
 import { NetworkRepository } from '../src/app/data/network_repository';
 import { ProductDetail, StoreRepository } from '../src/app/data/store_repository';
 import { StaffRole, TeamRepository } from '../src/app/data/team_repository';
-import { postControl } from './support';
+import { postControl, OWNERS_STORE } from './support';
 
 // The store data layer's documents against the stand-in server: every document must be one the
 // server accepts, and the answers must read back into the records.
@@ -34,7 +34,7 @@ async function signIn(userId: number, site: StoreSite | null) {
   if (site !== null) await session.chooseSite(site);
 }
 
-const fashion = new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']);
+const fashion = OWNERS_STORE;
 
 beforeAll(async () => {
   // The key the app sends, whatever this environment's build settings make of it.

@@ -5,7 +5,7 @@ import { startServer } from '../devserver/src/server';
 import { createClient } from '../src/app/core/api';
 import { loadEnvironmentAsset, settings } from '../src/app/core/config';
 import { sl } from '../src/app/core/locator';
-import { Session, type StoreSite } from '../src/app/core/session';
+import { Session, StoreSite } from '../src/app/core/session';
 
 /** Scripts the stand-in server through its control endpoint. */
 export async function postControl<T = Record<string, unknown>>(
@@ -19,6 +19,9 @@ export async function postControl<T = Record<string, unknown>>(
   });
   return (await response.json()) as T;
 }
+
+/** The seeded owner's first store. */
+export const OWNERS_STORE = new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']);
 
 export type Server = Awaited<ReturnType<typeof startServer>>;
 

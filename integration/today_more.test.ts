@@ -14,7 +14,7 @@ import { RequestsRepository } from '../src/app/data/requests_repository';
 import { SetupRepository, type Courier } from '../src/app/data/setup_repository';
 import { StoreRepository } from '../src/app/data/store_repository';
 import { TodayRepository } from '../src/app/data/today_repository';
-import { postControl } from './support';
+import { postControl, OWNERS_STORE } from './support';
 
 // The Today, requests, books and store set-up documents against the stand-in server.
 
@@ -36,7 +36,7 @@ async function signIn(userId: number, site: StoreSite | null) {
   if (site !== null) await session.chooseSite(site);
 }
 
-const fashion = new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']);
+const fashion = OWNERS_STORE;
 const STAFF = 1002;
 
 beforeAll(async () => {

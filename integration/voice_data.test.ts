@@ -6,12 +6,12 @@ import { createClient } from '../src/app/core/api';
 import { loadEnvironmentAsset, settings } from '../src/app/core/config';
 import { sl } from '../src/app/core/locator';
 import { AppFailure } from '../src/app/core/safe_client';
-import { Session, StoreSite } from '../src/app/core/session';
+import { Session } from '../src/app/core/session';
 import { BooksRepository } from '../src/app/data/books_repository';
 import { PurchaseLine, StockReason, StockRepository } from '../src/app/data/stock_repository';
 import { StoreRepository } from '../src/app/data/store_repository';
 import { VoiceKind, VoiceRepository, WrittenParts } from '../src/app/data/voice_repository';
-import { postControl } from './support';
+import { postControl, OWNERS_STORE } from './support';
 
 // The voice and stock repositories against the stand-in server: readings come back whole and
 // the writes they lead to land once, however often they are retried.
@@ -24,7 +24,7 @@ function control(body: Record<string, unknown>): Promise<Record<string, unknown>
   return postControl(server.origin, body);
 }
 
-const fashion = new StoreSite(501, 'রহিম ফ্যাশন', 'rahim-fashion.lumvo.shop', ['owner']);
+const fashion = OWNERS_STORE;
 const WAV = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')]).toString(
   'base64',
 );

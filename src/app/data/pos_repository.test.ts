@@ -16,6 +16,7 @@ import {
   walkInPhone,
   type PosSaleInput,
 } from './pos_repository';
+import { walkInSale } from './testing/walk_in_sale';
 
 let transport: RecordedTransport;
 let repo: PosRepository;
@@ -218,20 +219,8 @@ describe('sell', () => {
   const tea = product({ id: 43, title: 'Tea', price: 90, cost: 60, thumbnail: '', shops: [3] });
   const lines = () => [new PosLine(shirt, shirt.variants[0], 2), new PosLine(tea, null, 1)];
 
-  const sale = (fields: Partial<PosSaleInput> = {}): PosSaleInput => ({
-    courier: null,
-    address: 'In-store pickup',
-    name: 'Walk-in customer',
-    phone: walkInPhone(501),
-    handedOver: true,
-    deliveryCharge: 0,
-    discount: 90,
-    paid: 5000,
-    lines: lines(),
-    key: 'pos:501:k1',
-    payment: CASH_PAID,
-    ...fields,
-  });
+  const sale = (fields: Partial<PosSaleInput> = {}): PosSaleInput =>
+    walkInSale({ discount: 90, paid: 5000, lines: lines(), key: 'pos:501:k1', ...fields });
 
   const site: Reply = { data: { site: { createdById: 1001, currency: '' } } };
   const preview = (fields: Record<string, unknown> = {}): Reply => ({
