@@ -174,7 +174,8 @@ export function closeTooltip(language: 'bn' | 'en'): string {
   return language === 'bn' ? 'বন্ধ করুন' : 'Close';
 }
 
-function handleColor(): string {
+/** The colour of a sheet's grab bar and close button. */
+export function sheetHandleColor(): string {
   const scheme = AppTheme.lightTheme.colorScheme;
   return scheme.onSurfaceVariant || scheme.onSurface;
 }
@@ -194,36 +195,86 @@ export function AppSheetCloseButton({ color, onClose }: { color: string; onClose
   );
 }
 
-/** The frame of every app sheet: at most 90 % of the screen high, with its own header. */
+/** The grab bar of a sheet: 36 × 4 unless a sheet gives its own width, fully rounded. */
+export function SheetGrabBar({ width = 36 }: { width?: number }) {
+  return (
+    <View
+      testID="sheet-grab-bar"
+      style={[styles.grabBar, { width, backgroundColor: withOpacity(sheetHandleColor(), 0.3) }]}
+    />
+  );
+}
+
+/** The 40-px head of a sheet: the grab bar centred (unless left out), the close button at right. */
+export function SheetHeader({
+  dragHandle = true,
+  onClose,
+  testID,
+}: {
+  dragHandle?: boolean;
+  onClose: () => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.header} testID={testID}>
+      {dragHandle ? <SheetGrabBar /> : null}
+      <View style={styles.close}>
+        <AppSheetCloseButton color={sheetHandleColor()} onClose={onClose} />
+      </View>
+    </View>
+  );
+}
+
+/** The most a sheet frame lets its content take: 9/16 or 0.9 of the screen, never under 160. */
+export function sheetFrameMaxHeight(screenHeight: number, nineSixteenths = false): number {
+  return Math.max(160, screenHeight * (nineSixteenths ? 9 / 16 : 0.9));
+}
+
+/**
+ * The frame of every app sheet: at most 90 % of the screen high (9/16 when asked), with its own
+ * header. `testIDBase` names the frame ("-frame") and its header ("-header").
+ */
 export function AppSheetFrame({
   children,
   header,
   onClose,
+  limitToNineSixteenths = false,
+  dragHandle = true,
+  testIDBase = 'app-sheet',
 }: {
   children: ReactNode;
   header: boolean;
   onClose: () => void;
+  limitToNineSixteenths?: boolean;
+  dragHandle?: boolean;
+  testIDBase?: string;
 }) {
   const { height } = useWindowDimensions();
   // A sheet of a set height is filled; any other takes what its content needs.
   const fills = useSheetBody() !== null;
-  const color = handleColor();
   return (
     <View
-      style={fills ? styles.fill : { maxHeight: Math.max(160, height * 0.9) }}
-      testID="app-sheet-frame"
+      style={
+        fills ? styles.fill : { maxHeight: sheetFrameMaxHeight(height, limitToNineSixteenths) }
+      }
+      testID={`${testIDBase}-frame`}
     >
       {header ? (
-        <View style={styles.header} testID="app-sheet-header">
-          <View style={[styles.grabBar, { backgroundColor: withOpacity(color, 0.3) }]} />
-          <View style={styles.close}>
-            <AppSheetCloseButton color={color} onClose={onClose} />
-          </View>
-        </View>
+        <SheetHeader dragHandle={dragHandle} onClose={onClose} testID={`${testIDBase}-header`} />
       ) : null}
       <View style={fills ? styles.fill : styles.content}>{children}</View>
     </View>
   );
+}
+
+const DismissContext = createContext<(() => void) | null>(null);
+
+/**
+ * Closes the sheet this view is shown in as its close button would (a held sheet stays); null
+ * outside a sheet.
+ */
+export function useSheetDismiss(): (() => void) | null {
+  return useContext(DismissContext);
 }
 
 const ENTER_MS = 250;
@@ -477,13 +528,15 @@ function SheetLayer({
         });
   const content = (
     <SheetContext.Provider value={handle}>
-      {entry.frame != null ? (
-        entry.frame(entry.builder(handle), dismiss)
-      ) : (
-        <AppSheetFrame header={!transparent} onClose={dismiss}>
-          {entry.builder(handle)}
-        </AppSheetFrame>
-      )}
+      <DismissContext.Provider value={dismiss}>
+        {entry.frame != null ? (
+          entry.frame(entry.builder(handle), dismiss)
+        ) : (
+          <AppSheetFrame header={!transparent} onClose={dismiss}>
+            {entry.builder(handle)}
+          </AppSheetFrame>
+        )}
+      </DismissContext.Provider>
     </SheetContext.Provider>
   );
 

@@ -1,48 +1,25 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { ReactNode } from 'react';
 
-import { isFullyTransparent, withOpacity } from '#/ui/colors';
+import { isFullyTransparent } from '#/ui/colors';
 import {
-  AppSheetCloseButton,
+  AppSheetFrame as KitSheetFrame,
   showAppSheet as showHostSheet,
   type AppSheetHandle,
 } from '#/ui/app_sheet';
-import { useSheetBody, type SheetBounds } from '#/ui/sheet_drag';
-import { AppTheme } from '#/ui/theme/app_theme';
+import type { SheetBounds } from '#/ui/sheet_drag';
 
 export type { AppSheetHandle, SheetBounds };
+export {
+  SheetGrabBar,
+  sheetFrameMaxHeight,
+  sheetHandleColor,
+  useSheetDismiss,
+} from '#/ui/app_sheet';
 
 /** What a sheet's content is built from: the sheet it is shown in. */
 export type SheetBuilder<T> = (sheet: AppSheetHandle<T>) => ReactNode;
 
-const DismissContext = createContext<(() => void) | null>(null);
-
-/** Closes the sheet this view is shown in as its close button would (none outside a sheet). */
-export function useSheetDismiss(): (() => void) | null {
-  return useContext(DismissContext);
-}
-
-/** The most a sheet frame lets its content take: 9/16 or 0.9 of the screen, never under 160. */
-export function sheetFrameMaxHeight(screenHeight: number, nineSixteenths: boolean): number {
-  return Math.max(160, screenHeight * (nineSixteenths ? 9 / 16 : 0.9));
-}
-
-export function sheetHandleColor(): string {
-  const s = AppTheme.lightTheme.colorScheme;
-  return s.onSurfaceVariant || s.onSurface;
-}
-
-/** The grab bar of a sheet: 36 × 4 unless a sheet gives its own width, fully rounded. */
-export function SheetGrabBar({ width = 36 }: { width?: number }) {
-  return (
-    <View
-      testID="sheet-grab-bar"
-      style={[styles.grabBar, { width, backgroundColor: withOpacity(sheetHandleColor(), 0.3) }]}
-    />
-  );
-}
-
-/** The social module's sheet frame: its own height limit, header and drag handle. */
+/** The social module's sheet frame: the kit's frame with its own height limit and drag handle. */
 export function AppSheetFrame({
   children,
   limitToNineSixteenths,
@@ -56,26 +33,16 @@ export function AppSheetFrame({
   dragHandle: boolean;
   onClose: () => void;
 }) {
-  const { height } = useWindowDimensions();
-  // A draggable sheet has a height of its own, which the frame fills.
-  const fills = useSheetBody() !== null;
   return (
-    <View
-      testID="social-sheet-frame"
-      style={
-        fills ? styles.fill : { maxHeight: sheetFrameMaxHeight(height, limitToNineSixteenths) }
-      }
+    <KitSheetFrame
+      header={header}
+      dragHandle={dragHandle}
+      limitToNineSixteenths={limitToNineSixteenths}
+      onClose={onClose}
+      testIDBase="social-sheet"
     >
-      {header ? (
-        <View style={styles.header} testID="social-sheet-header">
-          {dragHandle ? <SheetGrabBar /> : null}
-          <View style={styles.close}>
-            <AppSheetCloseButton color={sheetHandleColor()} onClose={onClose} />
-          </View>
-        </View>
-      ) : null}
-      <View style={fills ? styles.fill : styles.content}>{children}</View>
-    </View>
+      {children}
+    </KitSheetFrame>
   );
 }
 
@@ -101,24 +68,14 @@ export function showAppSheet<T>(
     backgroundColor,
     bounds,
     frame: (content, dismiss) => (
-      <DismissContext.Provider value={dismiss}>
-        <AppSheetFrame
-          limitToNineSixteenths={!isScrollControlled}
-          header={!transparent}
-          dragHandle={showDragHandle}
-          onClose={dismiss}
-        >
-          {content}
-        </AppSheetFrame>
-      </DismissContext.Provider>
+      <AppSheetFrame
+        limitToNineSixteenths={!isScrollControlled}
+        header={!transparent}
+        dragHandle={showDragHandle}
+        onClose={dismiss}
+      >
+        {content}
+      </AppSheetFrame>
     ),
   });
 }
-
-const styles = StyleSheet.create({
-  header: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  grabBar: { width: 36, height: 4, borderRadius: 2 },
-  close: { position: 'absolute', top: 2, right: 6 },
-  content: { flexShrink: 1, alignSelf: 'stretch' },
-  fill: { flex: 1, alignSelf: 'stretch' },
-});

@@ -1,18 +1,11 @@
 import { isValidElement, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppSheetCloseButton, useAppSheet } from '#/ui/app_sheet';
+import { SheetHeader, useEnclosingAppSheet } from '#/ui/app_sheet';
 import { useKeyboardHeight } from '#/ui/primitives';
 import { SheetScrollView, useSheetBody } from '#/ui/sheet_drag';
 import { AppTheme } from '#/ui/theme/app_theme';
-import {
-  sheetHandleColor,
-  SheetGrabBar,
-  showAppSheet,
-  useSheetDismiss,
-  type SheetBounds,
-  type SheetBuilder,
-} from './app_sheet';
+import { showAppSheet, useSheetDismiss, type SheetBounds, type SheetBuilder } from './app_sheet';
 import type { Insets } from './suite_skeleton';
 
 /** The corner radii of a sheet's surface. */
@@ -46,14 +39,6 @@ export function SheetPadding({ padding, children }: { padding: Insets; children:
   );
 }
 
-function CloseButton() {
-  const dismiss = useSheetDismiss();
-  const sheet = useAppSheet();
-  return (
-    <AppSheetCloseButton color={sheetHandleColor()} onClose={dismiss ?? (() => sheet.close())} />
-  );
-}
-
 /**
  * The surface of the social sheets: grab handle and close button, a scrolling body padded 12
  * unless its content pads itself, at most 0.9 of the screen (or the whole of a draggable
@@ -74,6 +59,8 @@ export function SuiteModalSheet({
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const fills = useSheetBody() !== null;
+  const dismiss = useSheetDismiss();
+  const sheet = useEnclosingAppSheet();
   const corners = shape ?? DEFAULT_SHEET_SHAPE;
   const padsItself = isValidElement(children) && children.type === SheetPadding;
   const body = (
@@ -103,14 +90,7 @@ export function SuiteModalSheet({
           },
         ]}
       >
-        {header && (
-          <View style={styles.header}>
-            <SheetGrabBar />
-            <View style={styles.close}>
-              <CloseButton />
-            </View>
-          </View>
-        )}
+        {header && <SheetHeader onClose={dismiss ?? (() => sheet?.close())} />}
         <View style={[styles.body, fills && styles.fill]}>
           {padsItself ? (
             body
@@ -152,8 +132,6 @@ export function showSuiteModalSheet<T>(
 const styles = StyleSheet.create({
   outer: { alignSelf: 'stretch', justifyContent: 'flex-end' },
   surface: { overflow: 'hidden', flexShrink: 1 },
-  header: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  close: { position: 'absolute', top: 2, right: 6 },
   body: { flexShrink: 1 },
   padding: { padding: 12, flexShrink: 1 },
   fill: { flex: 1 },

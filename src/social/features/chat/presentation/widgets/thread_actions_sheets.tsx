@@ -3,12 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
 import { tr } from '#/social/core/i18n/i18n';
-import { AppTheme } from '#/ui/theme/app_theme';
-import { dialogTransition, resolveNavigator } from '#/social/core/widgets/suite_dialog';
+import { DialogButton, DialogFrame, resolveNavigator, showDialog } from '#/ui/alert_dialog';
 import { SuiteInputField } from '#/social/core/widgets/suite_fields';
 import type { SheetShape } from '#/social/core/widgets/suite_modal_sheet';
 import { TextController } from '#/social/core/widgets/text_controller';
-import { PageRoute, usePageRoute } from '#/ui/navigation/app_page_route';
+import { usePageRoute } from '#/ui/navigation/app_page_route';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import type { ChatGroupMemberModel } from '../../data/models/chat_small_models';
 import { initial } from '../pages/chat_detail_routines';
@@ -287,49 +286,23 @@ export function showReadReceiptsSheet(
 function RenameDialog({ current }: { current: string }) {
   const route = usePageRoute<string>();
   const [controller] = useState(() => new TextController(current));
-  const dialog = AppTheme.lightTheme.dialog;
-  const theme = AppTheme.lightTheme;
   const save = () => {
     const title = controller.text.trim();
     if (title !== '') route.pop(title);
   };
   return (
-    <View style={styles.dialogFill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={() => route.pop()}
-        testID="dialog-barrier"
-      />
-      <View
-        accessibilityRole="alert"
-        testID="rename-dialog"
-        style={[
-          styles.dialogCard,
-          { backgroundColor: dialog.backgroundColor, borderRadius: dialog.borderRadius },
-        ]}
-      >
-        <Text style={dialog.titleStyle}>{tr('গ্রুপের নাম বদলান')}</Text>
-        <View style={styles.gap16} />
-        <SuiteInputField controller={controller} hint={tr('গ্রুপের নাম')} testID="rename-input" />
-        <View style={styles.gap24} />
-        <View style={styles.dialogActions}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => route.pop()}
-            style={styles.dialogButton}
-          >
-            <Text style={[theme.textButton.textStyle, { color: theme.textButton.color }]}>
-              {tr('বাতিল')}
-            </Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={save} style={styles.dialogButton}>
-            <Text style={[theme.textButton.textStyle, { color: theme.textButton.color }]}>
-              {tr('রাখুন')}
-            </Text>
-          </Pressable>
-        </View>
-      </View>
-    </View>
+    <DialogFrame
+      title={tr('গ্রুপের নাম বদলান')}
+      testID="rename-dialog"
+      buttons={
+        <>
+          <DialogButton label={tr('বাতিল')} onPress={() => route.pop()} />
+          <DialogButton label={tr('রাখুন')} onPress={save} />
+        </>
+      }
+    >
+      <SuiteInputField controller={controller} hint={tr('গ্রুপের নাম')} testID="rename-input" />
+    </DialogFrame>
   );
 }
 
@@ -337,9 +310,7 @@ function RenameDialog({ current }: { current: string }) {
 export function showRenameDialog(current: string): Promise<string | undefined> {
   const navigator = resolveNavigator();
   if (navigator === null) return Promise.resolve(undefined);
-  return new PageRoute<string>(() => <RenameDialog current={current} />, dialogTransition).push(
-    navigator,
-  );
+  return showDialog<string>(navigator, () => <RenameDialog current={current} />);
 }
 
 /** The user's own mute runs: its end and an unmute button. */
@@ -425,16 +396,4 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   textButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  dialogFill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  dialogCard: { alignSelf: 'stretch', maxWidth: 560, padding: 24 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  dialogButton: {
-    minHeight: 40,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  gap16: { height: 16 },
-  gap24: { height: 24 },
 });
