@@ -3,17 +3,18 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { KitColors } from '#/ui/colors';
 import { usePageRoute } from '#/ui/navigation/app_page_route';
 import { PageAppBar } from '#/ui/page';
-import { Icon, kitText, ripple } from '#/ui/primitives';
+import { Icon, ripple } from '#/ui/primitives';
 import { helpScreens, type HelpCard, type HelpLesson, type HelpLessons } from './help_lessons';
 import type { HelpWords } from './help_words';
 import { LearnVideo } from './learn_feed';
@@ -40,13 +41,13 @@ export function HelpFeedbackRow({
     return (
       <View style={[styles.thanksRow, { justifyContent: align }]} testID="help-feedback-thanks">
         <Icon name="checkmark" size={18} color={MUTED} />
-        <Text style={[kitText, styles.thanks]}>{words.thanks}</Text>
+        <Text style={styles.thanks}>{words.thanks}</Text>
       </View>
     );
   }
   return (
     <View style={[styles.feedbackRow, { justifyContent: align }]} testID="help-feedback">
-      <Text style={[kitText, styles.question]}>{words.helpfulQuestion}</Text>
+      <Text style={styles.question}>{words.helpfulQuestion}</Text>
       <FeedbackButton
         icon="thumbs-up-outline"
         label={words.yesLabel}
@@ -78,7 +79,7 @@ function FeedbackButton({
       style={styles.outlined}
     >
       <Icon name={icon} size={16} color={ON_SURFACE} />
-      <Text style={[kitText, styles.outlinedLabel]}>{label}</Text>
+      <Text style={styles.outlinedLabel}>{label}</Text>
     </Pressable>
   );
 }
@@ -120,9 +121,9 @@ export function HelpArticleCard({
   }
   return (
     <View style={styles.card}>
-      {card.title !== '' ? <Text style={[kitText, styles.cardTitle]}>{card.title}</Text> : null}
+      {card.title !== '' ? <Text style={styles.cardTitle}>{card.title}</Text> : null}
       {helpScreens(card.body).map((paragraph, k) => (
-        <Text key={k} style={[kitText, styles.paragraph]}>
+        <Text key={k} style={styles.paragraph}>
           {paragraph}
         </Text>
       ))}
@@ -186,8 +187,8 @@ export function HelpArticlePage({
     <View style={styles.page} testID="help-article">
       <PageAppBar title="" />
       <ScrollView contentContainerStyle={styles.column}>
-        {lesson.topic !== '' ? <Text style={[kitText, styles.topic]}>{lesson.topic}</Text> : null}
-        <Text accessibilityRole="header" style={[kitText, styles.title]}>
+        {lesson.topic !== '' ? <Text style={styles.topic}>{lesson.topic}</Text> : null}
+        <Text accessibilityRole="header" style={styles.title}>
           {lesson.title}
         </Text>
         {cards.length === 0 ? (
@@ -214,7 +215,7 @@ export function HelpArticlePage({
         )}
         {related.length > 0 ? (
           <View style={styles.related}>
-            <Text style={[kitText, styles.relatedHead]}>{words.moreQuestions}</Text>
+            <Text style={styles.relatedHead}>{words.moreQuestions}</Text>
             {related.map((other) => (
               <Pressable
                 key={other.slug}
@@ -227,7 +228,7 @@ export function HelpArticlePage({
                   onOpen(other);
                 }}
               >
-                <Text style={[kitText, styles.relatedTitle]}>{other.title}</Text>
+                <Text style={styles.relatedTitle}>{other.title}</Text>
                 <Icon name="chevron-forward" size={18} color={MUTED} />
               </Pressable>
             ))}
@@ -240,33 +241,33 @@ export function HelpArticlePage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  column: { paddingHorizontal: 24, paddingBottom: 32 },
-  topic: { fontSize: 12.5, fontWeight: '600', color: MUTED, marginBottom: 6 },
+  column: { paddingHorizontal: Spacing.xxl, paddingBottom: Spacing.xxxl },
+  topic: { fontSize: 12.5, fontWeight: '600', color: MUTED, marginBottom: Spacing.xs },
   title: { fontSize: 24, fontWeight: '700', lineHeight: 24 * 1.3, color: ON_SURFACE },
-  state: { marginVertical: 24, alignItems: 'center', gap: 8 },
+  state: { marginVertical: Spacing.xxl, alignItems: 'center', gap: Spacing.sm },
   rounded: { borderRadius: 12 },
   video: { marginTop: 18 },
-  card: { marginTop: 18, gap: 12 },
+  card: { marginTop: 18, gap: Spacing.md },
   cardTitle: { fontSize: 17, fontWeight: '600', color: ON_SURFACE },
   paragraph: { fontSize: 17, lineHeight: 17 * 1.6, color: ON_SURFACE },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: KitColors.hairline,
-    marginVertical: 20,
+    marginVertical: Spacing.xl,
   },
   feedbackRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     columnGap: 10,
-    rowGap: 8,
+    rowGap: Spacing.sm,
   },
   question: { fontSize: 14.5, fontWeight: '600', color: ON_SURFACE },
   outlined: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.md,
     minHeight: 34,
     borderRadius: 17,
     borderWidth: 1,
@@ -274,15 +275,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   outlinedLabel: { fontSize: 14, fontWeight: '600', color: ON_SURFACE },
-  thanksRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  thanksRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   thanks: { fontSize: 14, color: MUTED },
   related: { marginTop: 28 },
-  relatedHead: { fontSize: 13, fontWeight: '600', color: MUTED, marginBottom: 4 },
+  relatedHead: { fontSize: 13, fontWeight: '600', color: MUTED, marginBottom: Spacing.xxs },
   relatedRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingVertical: 12,
+    gap: Spacing.sm,
+    paddingVertical: Spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: KitColors.hairline,
   },

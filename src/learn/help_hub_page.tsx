@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 import { TextInput } from '#/ui/text_input';
 
 import { timers, type TimerHandle } from '#/lib/clock';
@@ -485,14 +486,14 @@ function ItemRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  list: { paddingHorizontal: 16, paddingBottom: 32, paddingTop: 4 },
+  list: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxxl, paddingTop: Spacing.xxs },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Spacing.sm,
     minHeight: 48,
-    paddingLeft: 12,
-    paddingRight: 4,
+    paddingLeft: Spacing.md,
+    paddingRight: Spacing.xxs,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: KitColors.outline,
@@ -500,8 +501,8 @@ const styles = StyleSheet.create({
   },
   searchFocused: { borderColor: ON_SURFACE },
   searchInput: { flex: 1, fontSize: 16, color: ON_SURFACE, paddingVertical: 10 },
-  searchNote: { marginTop: 32, textAlign: 'center', fontSize: 15, color: MUTED },
-  chips: { gap: 8, paddingTop: 14 },
+  searchNote: { marginTop: Spacing.xxxl, textAlign: 'center', fontSize: 15, color: MUTED },
+  chips: { gap: Spacing.sm, paddingTop: 14 },
   chip: {
     paddingHorizontal: 14,
     minHeight: 34,
@@ -514,30 +515,36 @@ const styles = StyleSheet.create({
   chipLabel: { fontSize: 14, fontWeight: '500', color: ON_SURFACE },
   chipLabelSelected: { color: KitColors.white },
   card: {
-    marginTop: 16,
-    padding: 16,
+    marginTop: Spacing.lg,
+    padding: Spacing.lg,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: KitColors.hairline,
-    gap: 6,
+    gap: Spacing.xs,
   },
   cardLabel: { fontSize: 13, fontWeight: '600', color: MUTED },
   cardTitle: { fontSize: 20, fontWeight: '700', color: ON_SURFACE, lineHeight: 20 * 1.3 },
   cardSummary: { fontSize: 15, color: MUTED, lineHeight: 15 * 1.4 },
-  allDone: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  allDone: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   allDoneText: { flex: 1, fontSize: 16, fontWeight: '600', color: ON_SURFACE },
   start: {
-    marginTop: 8,
+    marginTop: Spacing.sm,
     height: 48,
     borderRadius: 12,
     backgroundColor: ON_SURFACE,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: Spacing.sm,
   },
   startLabel: { fontSize: 16, fontWeight: '600', color: KitColors.white },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 24, minHeight: 32 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginTop: Spacing.xxl,
+    minHeight: 32,
+  },
   headTitle: { fontSize: 13, fontWeight: '600', color: MUTED },
   headCount: { fontSize: 13, color: MUTED },
   headFill: { flex: 1 },
@@ -546,11 +553,11 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: KitColors.lightFill,
     overflow: 'hidden',
-    marginTop: 4,
-    marginBottom: 4,
+    marginTop: Spacing.xxs,
+    marginBottom: Spacing.xxs,
   },
   progressBar: { height: 4, backgroundColor: ON_SURFACE },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.md },
   circle: {
     width: 30,
     height: 30,
@@ -562,9 +569,9 @@ const styles = StyleSheet.create({
   },
   circleDone: { backgroundColor: ON_SURFACE },
   circleNumber: { fontSize: 13, fontWeight: '600', color: ON_SURFACE },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flex: 1, gap: Spacing.xxxs },
   guideTitle: { fontSize: 15.5, fontWeight: '600', color: ON_SURFACE },
   questionTitle: { fontSize: 15.5, fontWeight: '500', color: ON_SURFACE },
   meta: { fontSize: 13, color: MUTED },
-  videos: { gap: 14, marginTop: 8 },
+  videos: { gap: 14, marginTop: Spacing.sm },
 });

@@ -5,16 +5,17 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
 } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { haptics } from '#/platform/haptics';
 import { KitColors, withOpacity } from '#/ui/colors';
 import { usePageRoute } from '#/ui/navigation/app_page_route';
-import { Icon, IconButton, TextButton, kitText, tabular, useInsets } from '#/ui/primitives';
+import { Icon, IconButton, TextButton, useInsets } from '#/ui/primitives';
 import { HelpCardVideo, HelpFeedbackRow } from './help_article';
 import { helpScreens, type HelpCard, type HelpLesson, type HelpLessons } from './help_lessons';
 import { englishHelpWords, helpCount, type HelpWords } from './help_words';
@@ -187,16 +188,16 @@ export function HelpLessonPlayer({
       <View style={[styles.page, frame]} testID="help-player">
         <View style={styles.end} testID="help-player-end">
           <Icon name="checkmark-circle" size={64} color={RIGHT} />
-          <Text style={[kitText, styles.endTitle]}>{words.lessonDone}</Text>
-          <Text style={[kitText, styles.endLesson]}>{lesson.title}</Text>
+          <Text style={styles.endTitle}>{words.lessonDone}</Text>
+          <Text style={styles.endLesson}>{lesson.title}</Text>
           {answered > 0 ? (
-            <Text style={[kitText, tabular, styles.score]} testID="help-player-score">
+            <Text tabular style={styles.score} testID="help-player-score">
               {helpScore(words, rightCount, answered)}
             </Text>
           ) : null}
           <HelpFeedbackRow words={words} given={feedbackGiven} onAnswer={answer} centred />
           {nextTitle !== null ? (
-            <Text style={[kitText, styles.nextLine]}>{`${words.nextLesson}: ${nextTitle}`}</Text>
+            <Text style={styles.nextLine}>{`${words.nextLesson}: ${nextTitle}`}</Text>
           ) : null}
           <FilledButton
             label={nextTitle !== null ? words.nextLesson : words.doneLabel}
@@ -335,7 +336,7 @@ function FilledButton({
       style={[styles.filled, !enabled && styles.filledOff]}
       testID={testID}
     >
-      <Text style={[kitText, styles.filledLabel]}>{label}</Text>
+      <Text style={styles.filledLabel}>{label}</Text>
     </Pressable>
   );
 }
@@ -345,10 +346,10 @@ function TextScreen({ step }: { step: HelpStep }) {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       {title !== '' ? (
-        <Text style={[kitText, step.first ? styles.bigTitle : styles.reminder]}>{title}</Text>
+        <Text style={step.first ? styles.bigTitle : styles.reminder}>{title}</Text>
       ) : null}
       {title !== '' && step.text !== '' ? <View style={{ height: step.first ? 18 : 12 }} /> : null}
-      {step.text !== '' ? <Text style={[kitText, styles.stepText]}>{step.text}</Text> : null}
+      {step.text !== '' ? <Text style={styles.stepText}>{step.text}</Text> : null}
     </ScrollView>
   );
 }
@@ -365,8 +366,8 @@ function VideoScreen({
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <HelpCardVideo card={card} webOrigin={webOrigin} words={words} />
-      {card.title !== '' ? <Text style={[kitText, styles.videoTitle]}>{card.title}</Text> : null}
-      {card.body !== '' ? <Text style={[kitText, styles.videoBody]}>{card.body}</Text> : null}
+      {card.title !== '' ? <Text style={styles.videoTitle}>{card.title}</Text> : null}
+      {card.body !== '' ? <Text style={styles.videoBody}>{card.body}</Text> : null}
     </ScrollView>
   );
 }
@@ -390,8 +391,8 @@ function QuizScreen({
   const right = picked !== null && picked === card.answer;
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <Text style={[kitText, styles.quizMark]}>{words.quizMark}</Text>
-      <Text style={[kitText, styles.question]}>{card.title}</Text>
+      <Text style={styles.quizMark}>{words.quizMark}</Text>
+      <Text style={styles.question}>{card.title}</Text>
       <View style={styles.options}>
         {card.options.map((option, k) => (
           <Option key={k} text={option} state={stateOf(k)} onTap={() => onPick(k)} />
@@ -405,13 +406,13 @@ function QuizScreen({
               size={20}
               color={right ? RIGHT : WRONG}
             />
-            <Text style={[kitText, styles.verdictText, { color: right ? RIGHT : WRONG }]}>
+            <Text color={right ? RIGHT : WRONG} style={styles.verdictText}>
               {right
                 ? words.rightVerdict
                 : `${words.rightIs}: ${card.options[card.answer ?? 0] ?? ''}`}
             </Text>
           </View>
-          {card.body !== '' ? <Text style={[kitText, styles.explain]}>{card.body}</Text> : null}
+          {card.body !== '' ? <Text style={styles.explain}>{card.body}</Text> : null}
         </>
       ) : null}
     </ScrollView>
@@ -434,7 +435,7 @@ function Option({ text, state, onTap }: { text: string; state: OptionState; onTa
       style={[styles.option, look]}
       testID={`help-quiz-option-${state}`}
     >
-      <Text style={[kitText, styles.optionText, state === 'dim' && styles.optionDim]}>{text}</Text>
+      <Text style={[styles.optionText, state === 'dim' && styles.optionDim]}>{text}</Text>
       {state === 'right' ? <Icon name="checkmark" size={20} color={RIGHT} /> : null}
       {state === 'wrong' ? <Icon name="close" size={20} color={WRONG} /> : null}
     </Pressable>
@@ -444,19 +445,25 @@ function Option({ text, state, onTap }: { text: string; state: OptionState; onTa
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   fill: { flex: 1 },
-  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 4, gap: 8 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.sm,
+    paddingTop: Spacing.xxs,
+    gap: Spacing.sm,
+  },
   track: {
     flex: 1,
     height: 6,
     borderRadius: 3,
     backgroundColor: KitColors.lightFill,
     overflow: 'hidden',
-    marginRight: 12,
+    marginRight: Spacing.md,
   },
   bar: { height: 6, borderRadius: 3, backgroundColor: ON_SURFACE },
   screen: { flex: 1 },
-  content: { padding: 24 },
-  foot: { paddingHorizontal: 24, paddingBottom: 16, paddingTop: 8 },
+  content: { padding: Spacing.xxl },
+  foot: { paddingHorizontal: Spacing.xxl, paddingBottom: Spacing.lg, paddingTop: Spacing.sm },
   filled: {
     alignSelf: 'stretch',
     height: 50,
@@ -470,34 +477,40 @@ const styles = StyleSheet.create({
   bigTitle: { fontSize: 24, fontWeight: '700', color: ON_SURFACE, lineHeight: 24 * 1.3 },
   reminder: { fontSize: 15, fontWeight: '600', color: MUTED },
   stepText: { fontSize: 18, lineHeight: 18 * 1.55, color: ON_SURFACE },
-  videoTitle: { marginTop: 16, fontSize: 20, fontWeight: '700', color: ON_SURFACE },
-  videoBody: { marginTop: 8, fontSize: 16, color: MUTED, lineHeight: 16 * 1.45 },
+  videoTitle: { marginTop: Spacing.lg, fontSize: 20, fontWeight: '700', color: ON_SURFACE },
+  videoBody: { marginTop: Spacing.sm, fontSize: 16, color: MUTED, lineHeight: 16 * 1.45 },
   quizMark: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: MUTED },
   question: {
-    marginTop: 8,
+    marginTop: Spacing.sm,
     fontSize: 22,
     fontWeight: '700',
     color: ON_SURFACE,
     lineHeight: 22 * 1.3,
   },
-  options: { marginTop: 20, gap: 10 },
+  options: { marginTop: Spacing.xl, gap: 10 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     minHeight: 52,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: KitColors.outline,
   },
   optionText: { flex: 1, fontSize: 16, color: ON_SURFACE },
   optionDim: { color: KitColors.muted },
-  verdict: { marginTop: 18, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  verdict: { marginTop: 18, flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   verdictText: { flex: 1, fontSize: 15, fontWeight: '600' },
   explain: { marginTop: 10, fontSize: 16, lineHeight: 16 * 1.5, color: MUTED },
-  end: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  end: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxl,
+    gap: Spacing.md,
+  },
   endTitle: { fontSize: 24, fontWeight: '700', color: ON_SURFACE },
   endLesson: { fontSize: 16, color: MUTED, textAlign: 'center' },
   score: { fontSize: 15, fontWeight: '600', color: ON_SURFACE },

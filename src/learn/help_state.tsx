@@ -1,14 +1,9 @@
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { KitColors } from '#/ui/colors';
-import { TextButton, kitText } from '#/ui/primitives';
+import { TextButton } from '#/ui/primitives';
 
 /**
  * What a help page shows while it has nothing to show: a thin spinner while it loads, then its
@@ -33,7 +28,7 @@ export function HelpState({
         <ActivityIndicator color={KitColors.nearBlack} testID="help-loading" />
       ) : (
         <>
-          <Text style={[kitText, styles.note]}>{note}</Text>
+          <Text style={styles.note}>{note}</Text>
           {retryLabel !== null ? (
             <TextButton label={retryLabel} color={KitColors.nearBlack} onPress={onRetry} />
           ) : null}
@@ -44,6 +39,12 @@ export function HelpState({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxl,
+    gap: Spacing.sm,
+  },
   note: { fontSize: 15, color: KitColors.greyText, textAlign: 'center' },
 });

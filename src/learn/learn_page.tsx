@@ -1,12 +1,14 @@
 import { Image } from 'expo-image';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { KitColors } from '#/ui/colors';
 import { platformPageRoute, type NavigatorLike } from '#/ui/navigation/app_page_route';
 import { PageAppBar } from '#/ui/page';
-import { Icon, kitText, ripple } from '#/ui/primitives';
+import { Icon, ripple } from '#/ui/primitives';
 import { LearnFeed, type LearnVideo } from './learn_feed';
 import type { LearnSource } from './learn_source';
 import { LearnPlayer } from './learn_player';
@@ -108,12 +110,12 @@ export function LearnWatchPage({
       <PageAppBar title={words.title} />
       <LearnPlayer video={now} webOrigin={source.webOrigin} retryLabel={words.retry} />
       <ScrollView contentContainerStyle={styles.watchList}>
-        <Text style={[kitText, styles.watchTitle]} testID="learn-watch-title">
+        <Text style={styles.watchTitle} testID="learn-watch-title">
           {now.title}
         </Text>
         {others.length > 0 ? (
           <>
-            <Text style={[kitText, styles.more]}>{words.more}</Text>
+            <Text style={styles.more}>{words.more}</Text>
             {others.map((v) => (
               <View key={v.id} style={styles.otherGap}>
                 <LearnRow video={v} onTap={() => setNow(v)} />
@@ -136,7 +138,7 @@ function LearnHero({ video, onTap }: { video: LearnVideo; onTap: () => void }) {
       testID={`learn-video-${video.id}`}
     >
       <Thumb video={video} playSize={56} />
-      <Text numberOfLines={2} style={[kitText, styles.heroTitle]}>
+      <Text numberOfLines={2} style={styles.heroTitle}>
         {video.title}
       </Text>
     </Pressable>
@@ -156,7 +158,7 @@ export function LearnRow({ video, onTap }: { video: LearnVideo; onTap: () => voi
       <View style={styles.rowThumb}>
         <Thumb video={video} playSize={30} />
       </View>
-      <Text numberOfLines={3} style={[kitText, styles.rowTitle]}>
+      <Text numberOfLines={3} style={styles.rowTitle}>
         {video.title}
       </Text>
     </Pressable>
@@ -200,7 +202,12 @@ export function openLearnWatch(
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  list: { paddingTop: 8, paddingHorizontal: 16, paddingBottom: 24, gap: 16 },
+  list: {
+    paddingTop: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.xxl,
+    gap: Spacing.lg,
+  },
   tap: { borderRadius: 12, overflow: 'hidden' },
   heroTitle: {
     marginTop: 10,
@@ -209,7 +216,7 @@ const styles = StyleSheet.create({
     lineHeight: 16 * 1.35,
     color: ON_SURFACE,
   },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.md },
   rowThumb: { width: 132 },
   rowTitle: { flex: 1, fontSize: 14.5, lineHeight: 14.5 * 1.35, color: ON_SURFACE },
   thumb: {
@@ -222,11 +229,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   playMark: { backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
-  watchList: { paddingTop: 14, paddingHorizontal: 16, paddingBottom: 24 },
+  watchList: { paddingTop: 14, paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
   watchTitle: { fontSize: 17, fontWeight: '600', lineHeight: 17 * 1.35, color: ON_SURFACE },
   more: {
     marginTop: 22,
-    marginBottom: 12,
+    marginBottom: Spacing.md,
     fontSize: 13,
     fontWeight: '600',
     color: ON_SURFACE_VARIANT,

@@ -1,4 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { clipboard } from '#/platform/clipboard';
@@ -7,7 +9,7 @@ import { urlLauncher } from '#/platform/url_launcher';
 import { tr, useLanguage } from '../i18n/i18n';
 import { KitColors } from '#/ui/colors';
 import { PrimaryButton } from '#/ui/kit';
-import { Icon, kitText, ripple, useInsets, type KitIcon } from '#/ui/primitives';
+import { Icon, ripple, useInsets, type KitIcon } from '#/ui/primitives';
 import { snack } from '#/ui/ui';
 import { showAppSheet } from '#/ui/app_sheet';
 import { whatsAppLink as chatLink } from './message_links';
@@ -45,7 +47,7 @@ function SmallAction({
       testID={testID}
     >
       <Icon name={icon} size={16} color={KitColors.greyText} />
-      <Text numberOfLines={1} style={[kitText, styles.smallLabel]}>
+      <Text numberOfLines={1} style={styles.smallLabel}>
         {label}
       </Text>
     </Pressable>
@@ -82,15 +84,15 @@ function QrShareContent({ link, shareText, title, caption }: Props) {
 
   return (
     <ScrollView
-      contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}
+      contentContainerStyle={[styles.body, { paddingBottom: Spacing.lg + insets.bottom }]}
       testID="qr-share-sheet"
     >
-      <Text style={[kitText, styles.heading]}>{heading}</Text>
-      {caption != null ? <Text style={[kitText, styles.caption]}>{caption}</Text> : null}
+      <Text style={styles.heading}>{heading}</Text>
+      {caption != null ? <Text style={styles.caption}>{caption}</Text> : null}
       <View style={styles.card}>
         <QrCode value={link} size={220} />
       </View>
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[kitText, styles.link]} testID="qr-link">
+      <Text numberOfLines={2} ellipsizeMode="tail" style={styles.link} testID="qr-link">
         {link}
       </Text>
       <View style={styles.shareButton}>
@@ -134,32 +136,32 @@ export const QrShareSheet = {
 };
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 24, alignItems: 'center' },
+  body: { paddingHorizontal: Spacing.xxl, alignItems: 'center' },
   heading: {
     fontSize: 20,
     fontWeight: '700',
     color: KitColors.nearBlack,
     textAlign: 'center',
   },
-  caption: { marginTop: 4, fontSize: 14, color: KitColors.greyText, textAlign: 'center' },
+  caption: { marginTop: Spacing.xxs, fontSize: 14, color: KitColors.greyText, textAlign: 'center' },
   card: {
-    marginTop: 20,
-    padding: 16,
+    marginTop: Spacing.xl,
+    padding: Spacing.lg,
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: KitColors.hairline,
     backgroundColor: KitColors.white,
   },
-  link: { marginTop: 12, fontSize: 13, color: KitColors.greyText, textAlign: 'center' },
-  shareButton: { marginTop: 20, alignSelf: 'stretch' },
-  row: { marginTop: 4, flexDirection: 'row', alignSelf: 'stretch' },
+  link: { marginTop: Spacing.md, fontSize: 13, color: KitColors.greyText, textAlign: 'center' },
+  shareButton: { marginTop: Spacing.xl, alignSelf: 'stretch' },
+  row: { marginTop: Spacing.xxs, flexDirection: 'row', alignSelf: 'stretch' },
   small: {
     flex: 1,
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: Spacing.xs,
     borderRadius: 12,
   },
   smallLabel: { fontSize: 14, fontWeight: '600', color: KitColors.greyText },

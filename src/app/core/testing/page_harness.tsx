@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { KitHosts } from '#/ui/ui';

@@ -1,5 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { timers } from '#/lib/clock';
 import { AppLanguage, useLanguage } from '../i18n/i18n';
@@ -21,13 +23,13 @@ import {
   Tile,
 } from '#/ui/kit';
 import { ProductThumb } from '../widgets/product_thumb';
-import { kitText, useInsets } from '#/ui/primitives';
+import { useInsets } from '#/ui/primitives';
 import { askFields, confirm, PageAppBar, pushPage, snack } from '#/ui/ui';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={[kitText, styles.sectionTitle]}>{title}</Text>
+      <Text style={styles.sectionTitle}>{title}</Text>
       {children}
     </View>
   );
@@ -89,7 +91,7 @@ export function KitGallery() {
     showAppSheet(
       (sheet) => (
         <View style={styles.floatingCard}>
-          <Text style={[kitText, styles.body]}>
+          <Text style={styles.body}>
             {pick('স্বচ্ছ শিট: মাথা নেই', 'Transparent sheet: no header')}
           </Text>
           <SecondaryButton label={pick('ঠিক আছে', 'OK')} onPressed={() => sheet.close()} />
@@ -281,16 +283,22 @@ export function KitGallery() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  pad: { paddingHorizontal: 16, paddingBottom: 8 },
-  section: { paddingHorizontal: 16, paddingBottom: 20 },
+  pad: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
+  section: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xl },
   sectionTitle: {
     fontSize: 13,
     fontWeight: '600',
     color: KitColors.greyText,
-    marginBottom: 8,
-    marginLeft: 4,
+    marginBottom: Spacing.sm,
+    marginLeft: Spacing.xxs,
   },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginBottom: 12 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    marginBottom: Spacing.md,
+  },
   gap: { height: 10 },
   box: {
     backgroundColor: KitColors.white,
@@ -299,10 +307,10 @@ const styles = StyleSheet.create({
     borderColor: KitColors.hairline,
     overflow: 'hidden',
   },
-  body: { fontSize: 15, color: KitColors.nearBlack, marginBottom: 12, textAlign: 'center' },
+  body: { fontSize: 15, color: KitColors.nearBlack, marginBottom: Spacing.md, textAlign: 'center' },
   floatingCard: {
-    margin: 16,
-    padding: 20,
+    margin: Spacing.lg,
+    padding: Spacing.xl,
     borderRadius: 20,
     backgroundColor: KitColors.white,
     alignItems: 'center',

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { clock } from '#/lib/clock';
@@ -10,7 +12,7 @@ import { urlLauncher } from '#/platform/url_launcher';
 import { settings } from '../config';
 import { useLanguage } from '../i18n/i18n';
 import { KitColors } from '#/ui/colors';
-import { Icon, kitText, useInsets } from '#/ui/primitives';
+import { Icon, useInsets } from '#/ui/primitives';
 
 /** A return to the foreground within this long of the last check's start asks nothing. */
 export const RECHECK_AFTER_MS = 180_000;
@@ -135,7 +137,7 @@ function UpdateRibbon({
   return (
     <View style={[styles.ribbon, { paddingTop: statusBarHeight + 8 }]} testID="update-ribbon">
       <Icon name="cloud-download-outline" size={20} color={KitColors.white} />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[kitText, styles.text]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.text}>
         {text}
       </Text>
       <Pressable
@@ -145,7 +147,7 @@ function UpdateRibbon({
         style={styles.button}
         testID="update-ribbon-button"
       >
-        <Text style={[kitText, styles.label]}>{label}</Text>
+        <Text style={styles.label}>{label}</Text>
       </Pressable>
     </View>
   );
@@ -157,21 +159,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: KitColors.nearBlack,
-    paddingLeft: 16,
+    paddingLeft: Spacing.lg,
     paddingRight: 10,
-    paddingBottom: 8,
+    paddingBottom: Spacing.sm,
   },
   text: {
     flex: 1,
     marginLeft: 10,
-    marginRight: 8,
+    marginRight: Spacing.sm,
     color: KitColors.white,
     fontSize: 14,
     fontWeight: '600',
   },
   button: {
     minHeight: 34,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     borderRadius: 999,
     backgroundColor: KitColors.white,
     alignItems: 'center',

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, Keyboard, StyleSheet, View } from 'react-native';
+import { Spacing } from '#/ui/theme/spacing';
 import { TextInput } from '#/ui/text_input';
 
 import { AppTheme } from '#/ui/theme/app_theme';
@@ -253,7 +254,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.lightTheme.scaffoldBackgroundColor,
     borderTopWidth: 0.5,
     borderTopColor: withOpacity(AppTheme.lightTheme.divider.color, 0.4),
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
   },
 });

@@ -1,13 +1,15 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { imagePicker, type PhotoSource } from '#/platform/image_picker';
 import { tr, useLanguage } from '../i18n/i18n';
 import { KitColors } from '#/ui/colors';
 import { mediaUrl } from '../ui/format';
 import { Group, Tile } from '#/ui/kit';
-import { Icon, kitText, useInsets } from '#/ui/primitives';
+import { Icon, useInsets } from '#/ui/primitives';
 import { snack } from '#/ui/ui';
 import { showAppSheet } from '#/ui/app_sheet';
 
@@ -58,7 +60,7 @@ function Hint() {
   return (
     <View style={styles.hint} testID="photo-box-hint">
       <Icon name="camera-outline" size={28} color={KitColors.greyText} />
-      <Text style={[kitText, styles.hintText]}>{tr('ছবি যোগ করুন')}</Text>
+      <Text style={styles.hintText}>{tr('ছবি যোগ করুন')}</Text>
     </View>
   );
 }
@@ -136,7 +138,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: Spacing.xs,
   },
   hintText: { fontSize: 14, color: KitColors.greyText },
   badge: {

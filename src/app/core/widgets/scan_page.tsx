@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 import { TextInput } from '#/ui/text_input';
 
 import { barcodeScanner } from '#/platform/barcode_scanner';
@@ -204,9 +205,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 56,
     backgroundColor: '#000',
-    paddingHorizontal: 4,
+    paddingHorizontal: Spacing.xxs,
   },
-  title: { flex: 1, fontSize: 17, fontWeight: '600', color: KitColors.white, marginLeft: 4 },
+  title: {
+    flex: 1,
+    fontSize: 17,
+    fontWeight: '600',
+    color: KitColors.white,
+    marginLeft: Spacing.xxs,
+  },
   body: { flex: 1, overflow: 'hidden' },
   overlay: {
     position: 'absolute',
@@ -233,14 +240,20 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: KitColors.white,
   },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxl,
+    gap: Spacing.lg,
+  },
   message: { fontSize: 15, color: KitColors.white, textAlign: 'center' },
   outlined: {
     borderWidth: 1,
     borderColor: KitColors.white,
     borderRadius: 22,
     minHeight: 44,
-    paddingHorizontal: 20,
+    paddingHorizontal: Spacing.xl,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -251,7 +264,7 @@ const styles = StyleSheet.create({
     color: KitColors.white,
     borderBottomWidth: 1,
     borderBottomColor: 'rgba(255,255,255,0.5)',
-    paddingVertical: 8,
+    paddingVertical: Spacing.sm,
     textAlign: 'center',
   },
 });

@@ -1,18 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Easing,
-  Image,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Easing, Image, StatusBar, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { KitColors } from '#/ui/colors';
 import { timers, type TimerHandle } from '#/lib/clock';
-import { kitText, useInsets } from '#/ui/primitives';
+import { useInsets } from '#/ui/primitives';
 import { SheetHeightLimit } from '#/ui/app_sheet';
 
 const BRAND = '#00939A';
@@ -35,7 +27,7 @@ function Face() {
           accessibilityIgnoresInvertColors
         />
       </View>
-      <Text style={[kitText, styles.powered, { bottom: insets.bottom + 20 }]}>
+      <Text style={[styles.powered, { bottom: insets.bottom + 20 }]}>
         Powered by <Text style={styles.brand}>Lumvo</Text>
       </Text>
     </View>

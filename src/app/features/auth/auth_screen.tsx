@@ -1,6 +1,8 @@
 import { ApolloClient } from '@apollo/client';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { timers } from '#/lib/clock';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
@@ -8,7 +10,7 @@ import { useMountedRef } from '#/lib/use_mounted_ref';
 import { AppLanguage, tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { bn } from '../../core/ui/format';
-import { Icon, IconButton, kitText } from '#/ui/primitives';
+import { Icon, IconButton } from '#/ui/primitives';
 import { commerceHelpButton } from '../more/learn_videos';
 import { pickCountry } from './country_picker';
 import { lookUpDialCode } from './default_country';
@@ -167,9 +169,7 @@ function TextAction({
       style={styles.textAction}
       testID={testID}
     >
-      <Text style={[kitText, styles.textActionLabel, onPress === null && styles.disabled]}>
-        {label}
-      </Text>
+      <Text style={[styles.textActionLabel, onPress === null && styles.disabled]}>{label}</Text>
     </Pressable>
   );
 }
@@ -178,7 +178,7 @@ function CodeVerified() {
   return (
     <View style={styles.verified} testID="login-code-verified">
       <Icon name="checkmark-circle-outline" size={18} color={LoginColors.brand} />
-      <Text style={[kitText, styles.verifiedText]}>{tr('কোড মিলেছে')}</Text>
+      <Text style={styles.verifiedText}>{tr('কোড মিলেছে')}</Text>
     </View>
   );
 }
@@ -194,14 +194,14 @@ function AccountPrompt({
 }) {
   return (
     <View style={styles.accountPrompt}>
-      <Text style={[kitText, styles.promptQuestion]}>{`${question} `}</Text>
+      <Text style={styles.promptQuestion}>{`${question} `}</Text>
       <Pressable
         accessibilityRole="button"
         onPress={onTap ?? undefined}
         disabled={onTap === null}
         testID="login-account-prompt"
       >
-        <Text style={[kitText, styles.promptWord]}>{word}</Text>
+        <Text style={styles.promptWord}>{word}</Text>
       </Pressable>
     </View>
   );
@@ -417,7 +417,7 @@ function LoginCard() {
               <CodeVerified />
             ) : (
               <>
-                <Text style={[kitText, styles.centredHint]}>{tr(hint)}</Text>
+                <Text style={styles.centredHint}>{tr(hint)}</Text>
                 <LumvoLoginCodeInput value={code} onChangeText={setCode} onCompleted={submit} />
               </>
             )}
@@ -485,9 +485,7 @@ function LoginCard() {
               style={styles.language}
               testID="login-language"
             >
-              <Text style={[kitText, styles.languageText]}>
-                {language === 'en' ? 'বাংলা' : 'English'}
-              </Text>
+              <Text style={styles.languageText}>{language === 'en' ? 'বাংলা' : 'English'}</Text>
             </Pressable>
           </View>
         }
@@ -535,13 +533,13 @@ function LoginCard() {
 
 const styles = StyleSheet.create({
   trailing: { flexDirection: 'row', alignItems: 'center' },
-  language: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 8 },
+  language: { paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xs, borderRadius: 8 },
   languageText: { fontSize: 12, fontWeight: '600', color: LoginColors.brand },
   identityRow: { flexDirection: 'row', alignItems: 'flex-end' },
   grow: { flex: 1, minWidth: 0 },
-  countrySlot: { marginRight: 8, marginBottom: 12 },
-  actionsRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
-  textAction: { paddingVertical: 8, paddingHorizontal: 2 },
+  countrySlot: { marginRight: Spacing.sm, marginBottom: Spacing.md },
+  actionsRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: Spacing.xs },
+  textAction: { paddingVertical: Spacing.sm, paddingHorizontal: Spacing.xxxs },
   textActionLabel: { fontSize: 12.5, fontWeight: '600', color: LoginColors.brand },
   disabled: { opacity: 0.45 },
   centred: { alignItems: 'center' },
@@ -550,9 +548,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: Spacing.xs,
     paddingVertical: 10,
-    marginBottom: 12,
+    marginBottom: Spacing.md,
     borderRadius: 12,
     backgroundColor: LoginColors.chip,
   },

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 import { TextInput } from '#/ui/text_input';
 
 import { KitColors } from '#/ui/colors';
@@ -60,16 +61,16 @@ export function pickCountry(): Promise<DialCountry | null> {
 }
 
 const styles = StyleSheet.create({
-  body: { height: LIST_HEIGHT, paddingHorizontal: 16 },
+  body: { height: LIST_HEIGHT, paddingHorizontal: Spacing.lg },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Spacing.sm,
     borderWidth: 1,
     borderColor: LoginColors.idle,
     borderRadius: 12,
-    paddingHorizontal: 12,
-    marginBottom: 8,
+    paddingHorizontal: Spacing.md,
+    marginBottom: Spacing.sm,
   },
   searchInput: {
     flex: 1,
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: Spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: LoginColors.hairline,
   },

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 import { TextInput } from '#/ui/text_input';
 
 import { KitColors } from '#/ui/colors';
@@ -97,7 +98,7 @@ export function LumvoLoginCodeInput({
 }
 
 const styles = StyleSheet.create({
-  wrap: { height: 46, marginBottom: 12 },
+  wrap: { height: 46, marginBottom: Spacing.md },
   hidden: {
     position: 'absolute',
     left: 0,
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     flexDirection: 'row',
-    gap: 8,
+    gap: Spacing.sm,
   },
   box: {
     flex: 1,

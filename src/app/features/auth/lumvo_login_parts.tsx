@@ -12,6 +12,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 import { TextInput } from '#/ui/text_input';
 
 import { AppPalette } from '#/ui/theme/app_palette';
@@ -359,14 +360,14 @@ export function LumvoLoginSupportFooter() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: LoginColors.ground },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: Spacing.lg },
   column: { width: '100%', maxWidth: 450 },
   card: {
     backgroundColor: LoginColors.card,
     borderWidth: 1,
     borderColor: LoginColors.hairline,
     borderRadius: 24,
-    padding: 24,
+    padding: Spacing.xxl,
   },
   footer: { marginTop: 14 },
   brand: {
@@ -390,17 +391,17 @@ const styles = StyleSheet.create({
   brandTexts: { flex: 1, minWidth: 0 },
   brandTitle: { fontSize: 15, fontWeight: '600', color: LoginColors.ink },
   brandSubtitle: { fontSize: 10.5, color: LoginColors.grey, marginTop: 1 },
-  stepHeader: { marginBottom: 16 },
-  bars: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginBottom: 10 },
+  stepHeader: { marginBottom: Spacing.lg },
+  bars: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.xxs, marginBottom: 10 },
   bar: { width: 20, height: 4, borderRadius: 2 },
   stepTitle: { fontSize: 22, fontWeight: '600', color: LoginColors.ink },
-  prompt: { fontSize: 12.5, color: LoginColors.grey, marginTop: 4 },
+  prompt: { fontSize: 12.5, color: LoginColors.grey, marginTop: Spacing.xxs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: LoginColors.chip,
     borderRadius: 12,
-    paddingLeft: 8,
+    paddingLeft: Spacing.sm,
     marginBottom: 14,
   },
   chipIcon: {
@@ -417,12 +418,17 @@ const styles = StyleSheet.create({
     fontSize: 13.5,
     fontWeight: '600',
     color: LoginColors.ink,
-    marginLeft: 8,
+    marginLeft: Spacing.sm,
   },
-  chipAction: { paddingHorizontal: 12, paddingVertical: 12 },
+  chipAction: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.md },
   chipActionText: { fontSize: 13, fontWeight: '700', color: LoginColors.brand },
-  field: { marginBottom: 12 },
-  fieldLabel: { fontSize: 12, fontWeight: '600', color: LoginColors.grey, marginBottom: 6 },
+  field: { marginBottom: Spacing.md },
+  fieldLabel: {
+    fontSize: 12,
+    fontWeight: '600',
+    color: LoginColors.grey,
+    marginBottom: Spacing.xs,
+  },
   fieldBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -432,7 +438,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.2,
     borderColor: LoginColors.idle,
     minHeight: 46,
-    paddingLeft: 12,
+    paddingLeft: Spacing.md,
   },
   fieldBoxFocused: { borderColor: LoginColors.brand },
   fieldInput: {
@@ -442,7 +448,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: LoginColors.ink,
     paddingVertical: 10,
-    paddingRight: 12,
+    paddingRight: Spacing.md,
     // The box draws the focus; the browser's own outline would sit over it.
     outlineStyle: 'solid',
     outlineWidth: 0,
@@ -451,8 +457,8 @@ const styles = StyleSheet.create({
     height: 46,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 12,
+    gap: Spacing.xxs,
+    paddingHorizontal: Spacing.md,
     backgroundColor: KitColors.white,
     borderWidth: 1,
     borderColor: LoginColors.idle,
@@ -466,8 +472,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    marginTop: 6,
+    paddingHorizontal: Spacing.lg,
+    marginTop: Spacing.xs,
   },
   primaryBusy: { opacity: 0.7 },
   primaryText: { fontSize: 14, fontWeight: '700', color: KitColors.white },
@@ -478,14 +484,14 @@ const styles = StyleSheet.create({
   },
   bannerSuccess: { backgroundColor: LoginColors.chip, borderColor: LoginColors.idle },
   bannerHeading: { fontSize: 12.5, fontWeight: '700' },
-  bannerMessage: { fontSize: 12, marginTop: 2 },
+  bannerMessage: { fontSize: 12, marginTop: Spacing.xxxs },
   ecosystem: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: 1,
     borderTopColor: LoginColors.hairline,
-    marginTop: 20,
+    marginTop: Spacing.xl,
     paddingTop: 14,
     gap: 10,
   },

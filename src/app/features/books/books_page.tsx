@@ -1,5 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { parseIsoDate } from '#/lib/iso_date';
 import { useMountedRef } from '#/lib/use_mounted_ref';
@@ -7,7 +9,7 @@ import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
 import { ChoiceChip, FigureRow, Group, PrimaryButton, Tile, type KitIcon } from '#/ui/kit';
 import { LoadedView } from '#/ui/loaded_view';
-import { kitText, tabular, useInsets, useKeyboardHeight } from '#/ui/primitives';
+import { useInsets, useKeyboardHeight } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -102,7 +104,7 @@ function BooksPage() {
               <>
                 <Totals books={books} allTime={allTime} loading={loading} onPeriod={choosePeriod} />
                 {books.lines.length === 0 ? (
-                  <Text style={[kitText, styles.nothing]}>{tr('কারো সাথে বাকি নেই')}</Text>
+                  <Text style={styles.nothing}>{tr('কারো সাথে বাকি নেই')}</Text>
                 ) : (
                   <Group title={tr('বাকি')}>
                     {books.lines.map((line, index) => (
@@ -173,7 +175,7 @@ function Totals({
             >
               <Text
                 numberOfLines={1}
-                style={[kitText, styles.switchText, period === allTime && styles.switchTextOn]}
+                style={[styles.switchText, period === allTime && styles.switchTextOn]}
               >
                 {period ? tr('সব') : tr('এই মাস')}
               </Text>
@@ -211,8 +213,10 @@ function Totals({
 function Small({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={styles.grow} testID={testID}>
-      <Text style={[kitText, tabular, styles.smallValue]}>{value}</Text>
-      <Text style={[kitText, styles.smallLabel]}>{label}</Text>
+      <Text tabular style={styles.smallValue}>
+        {value}
+      </Text>
+      <Text style={styles.smallLabel}>{label}</Text>
     </View>
   );
 }
@@ -306,7 +310,7 @@ function EntrySheet({ repository }: { repository: BooksRepository }) {
         <ChoiceChip label={tr('খরচ')} selected={!income} onPress={() => setIncome(false)} />
         <ChoiceChip label={tr('আয়')} selected={income} onPress={() => setIncome(true)} />
       </View>
-      <Text style={[kitText, styles.headLabel]}>{tr('খাত')}</Text>
+      <Text style={styles.headLabel}>{tr('খাত')}</Text>
       {heads === null ? (
         <ActivityIndicator color={KitColors.nearBlack} testID="books-heads-loading" />
       ) : (
@@ -348,7 +352,7 @@ function EntrySheet({ repository }: { repository: BooksRepository }) {
         testID="books-note"
       />
       {error !== null ? (
-        <Text style={[kitText, styles.error]} testID="books-entry-error">
+        <Text style={styles.error} testID="books-entry-error">
           {error}
         </Text>
       ) : null}
@@ -365,16 +369,21 @@ function EntrySheet({ repository }: { repository: BooksRepository }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   grow: { flex: 1 },
-  nothing: { textAlign: 'center', color: KitColors.greyText, fontSize: 14, paddingVertical: 24 },
+  nothing: {
+    textAlign: 'center',
+    color: KitColors.greyText,
+    fontSize: 14,
+    paddingVertical: Spacing.xxl,
+  },
   totals: {
-    marginHorizontal: 16,
-    marginBottom: 16,
-    padding: 16,
+    marginHorizontal: Spacing.lg,
+    marginBottom: Spacing.lg,
+    padding: Spacing.lg,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: KitColors.hairline,
   },
-  totalsTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  totalsTop: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.md },
   spinner: { flex: 1, alignItems: 'flex-start' },
   switch: {
     width: 150,
@@ -393,18 +402,18 @@ const styles = StyleSheet.create({
   switchOn: { backgroundColor: KitColors.white },
   switchText: { fontSize: 13, color: KitColors.greyText },
   switchTextOn: { fontWeight: '600', color: KitColors.nearBlack },
-  figures: { flexDirection: 'row', gap: 12 },
+  figures: { flexDirection: 'row', gap: Spacing.md },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: KitColors.hairline,
     marginVertical: 14,
   },
   smallValue: { fontSize: 15, fontWeight: '600', color: KitColors.nearBlack },
-  smallLabel: { fontSize: 12, color: KitColors.greyText, marginTop: 2 },
-  bottom: { paddingHorizontal: 16, paddingTop: 8 },
+  smallLabel: { fontSize: 12, color: KitColors.greyText, marginTop: Spacing.xxxs },
+  bottom: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
   sheetScroll: { flexGrow: 0 },
-  sheet: { paddingHorizontal: 20, paddingTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
-  headLabel: { fontSize: 13, color: KitColors.greyText, marginBottom: 8 },
-  error: { fontSize: 13, color: KitColors.red, marginBottom: 12 },
+  sheet: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.xxs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: 14 },
+  headLabel: { fontSize: 13, color: KitColors.greyText, marginBottom: Spacing.sm },
+  error: { fontSize: 13, color: KitColors.red, marginBottom: Spacing.md },
 });

@@ -1,12 +1,14 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { urlLauncher } from '#/platform/url_launcher';
 import { KitColors } from '#/ui/colors';
 import { EmptyState, FigureRow, Group, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
 import { LoadedView } from '#/ui/loaded_view';
-import { kitText, useInsets } from '#/ui/primitives';
+import { useInsets } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -222,30 +224,35 @@ function OrdersSection({
 }) {
   return (
     <View style={styles.section} testID={testID}>
-      <Text style={[kitText, styles.sectionTitle]}>{title}</Text>
+      <Text style={styles.sectionTitle}>{title}</Text>
       <View style={styles.cards}>
         {orders.map((order) => (
           <OrderRow key={order.id} order={order} onTap={() => onOpen(order)} />
         ))}
       </View>
-      {note !== null ? <Text style={[kitText, styles.note]}>{note}</Text> : null}
+      {note !== null ? <Text style={styles.note}>{note}</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 16 },
-  section: { paddingTop: 16 },
+  buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg },
+  section: { paddingTop: Spacing.lg },
   // The cards keep the page's margins, as in the orders list.
-  cards: { paddingHorizontal: 16 },
+  cards: { paddingHorizontal: Spacing.lg },
   sectionTitle: {
     fontSize: 13,
     fontWeight: '600',
     color: KitColors.greyText,
-    paddingHorizontal: 16,
-    paddingBottom: 6,
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.xs,
   },
-  note: { fontSize: 12.5, color: KitColors.greyText, paddingHorizontal: 16, paddingTop: 6 },
-  bottom: { paddingHorizontal: 16, paddingTop: 8 },
+  note: {
+    fontSize: 12.5,
+    color: KitColors.greyText,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.xs,
+  },
+  bottom: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
 
 import { clock } from '#/lib/clock';
 import { AppLifecycle } from '#/platform/app_lifecycle';
@@ -13,7 +14,7 @@ import { pushKind, pushOrderId } from '../../core/push_data';
 import { Session } from '../../core/session';
 import { KitColors } from '#/ui/colors';
 import { taka } from '../../core/ui/format';
-import { Icon, kitText, ripple, useInsets, type KitIcon } from '#/ui/primitives';
+import { Icon, ripple, useInsets, type KitIcon } from '#/ui/primitives';
 import { snack } from '#/ui/ui';
 import { showMissedOrders } from './missed_orders_sheet';
 import { ORDERS_TAB, ShellNav, TODAY_TAB } from './shell_nav';
@@ -221,7 +222,7 @@ function BarEntry({ index, selected }: { index: number; selected: boolean }) {
       testID={`shell-tab-${index}`}
     >
       <Icon name={tab.icon} size={23} color={color} />
-      <Text numberOfLines={1} style={[kitText, styles.entryLabel, { color }]}>
+      <Text numberOfLines={1} style={[styles.entryLabel, { color }]}>
         {tr(tab.label)}
       </Text>
     </Pressable>

@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import type { MissedOrders } from '../../core/missed_orders';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { KitColors } from '#/ui/colors';
 import { bn, taka } from '../../core/ui/format';
 import { PrimaryButton } from '#/ui/kit';
-import { kitText, tabular } from '#/ui/primitives';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 
 /** The headline's number: the count, with "+" when there may be more. */
@@ -27,12 +28,12 @@ function MissedOrdersContent({ tally }: { tally: MissedOrders }) {
   const detail = missedDetail(tally);
   return (
     <View style={styles.body} testID="missed-orders">
-      <Text style={[kitText, styles.caption]}>{tr('আপনি না থাকার সময়')}</Text>
-      <Text style={[kitText, tabular, styles.headline]}>
+      <Text style={styles.caption}>{tr('আপনি না থাকার সময়')}</Text>
+      <Text tabular style={styles.headline}>
         {trf('{0}টি নতুন অর্ডার', missedCountText(tally))}
       </Text>
       {detail !== '' ? (
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[kitText, tabular, styles.detail]}>
+        <Text numberOfLines={2} ellipsizeMode="tail" tabular style={styles.detail}>
           {detail}
         </Text>
       ) : null}
@@ -54,9 +55,9 @@ export async function showMissedOrders(tally: MissedOrders): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20 },
+  body: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.xxs, paddingBottom: Spacing.xl },
   caption: { fontSize: 14, color: KitColors.greyText },
-  headline: { fontSize: 26, fontWeight: '700', color: KitColors.nearBlack, marginTop: 6 },
-  detail: { fontSize: 14.5, color: KitColors.greyText, marginTop: 6, lineHeight: 20 },
-  button: { marginTop: 20 },
+  headline: { fontSize: 26, fontWeight: '700', color: KitColors.nearBlack, marginTop: Spacing.xs },
+  detail: { fontSize: 14.5, color: KitColors.greyText, marginTop: Spacing.xs, lineHeight: 20 },
+  button: { marginTop: Spacing.xl },
 });

@@ -2,7 +2,9 @@ import { format } from 'date-fns/format';
 import { bn as bengali } from 'date-fns/locale/bn';
 import { enUS } from 'date-fns/locale/en-US';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useNotifier } from '#/lib/change_notifier';
 import { clock as now } from '#/lib/clock';
@@ -12,7 +14,7 @@ import { Inbox, type InboxItem } from '../../core/inbox';
 import { KitColors } from '#/ui/colors';
 import { bn, clock } from '../../core/ui/format';
 import { EmptyState, Group, LargeTitle } from '#/ui/kit';
-import { IconButton, kitText, ripple, tabular } from '#/ui/primitives';
+import { IconButton, ripple } from '#/ui/primitives';
 import { confirm } from '#/ui/ui';
 import { openOrder, openReorder } from '../home/shell_links';
 import { SwipeToRemove } from './swipe_to_remove';
@@ -63,12 +65,14 @@ function InboxRow({ item, onOpen }: { item: InboxItem; onOpen: (item: InboxItem)
           testID={item.read ? 'inbox-read' : 'inbox-unread'}
         />
         <View style={styles.texts}>
-          <Text style={[kitText, styles.title, { fontWeight: item.read ? '400' : '600' }]}>
+          <Text style={[styles.title, { fontWeight: item.read ? '400' : '600' }]}>
             {item.title}
           </Text>
-          {item.body !== '' ? <Text style={[kitText, styles.body]}>{item.body}</Text> : null}
+          {item.body !== '' ? <Text style={styles.body}>{item.body}</Text> : null}
         </View>
-        <Text style={[kitText, tabular, styles.time]}>{clock(item.at)}</Text>
+        <Text tabular style={styles.time}>
+          {clock(item.at)}
+        </Text>
       </Pressable>
     </SwipeToRemove>
   );
@@ -181,8 +185,8 @@ export function InboxPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  content: { flexGrow: 1, paddingBottom: 24 },
-  header: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 },
+  content: { flexGrow: 1, paddingBottom: Spacing.xxl },
+  header: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.sm, paddingBottom: Spacing.md },
   actions: { flexDirection: 'row', alignItems: 'center' },
   empty: { flex: 1, justifyContent: 'center', paddingBottom: 80 },
   row: {
@@ -192,9 +196,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 12 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: Spacing.md },
   texts: { flex: 1, minWidth: 0 },
   title: { fontSize: 15, color: KitColors.nearBlack },
-  body: { fontSize: 13.5, color: KitColors.greyText, marginTop: 2 },
+  body: { fontSize: 13.5, color: KitColors.greyText, marginTop: Spacing.xxxs },
   time: { fontSize: 12.5, color: KitColors.greyText, marginLeft: 10 },
 });

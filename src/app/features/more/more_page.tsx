@@ -1,5 +1,7 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useNotifier } from '#/lib/change_notifier';
 import { useObservable } from '#/lib/observable';
@@ -18,7 +20,7 @@ import { storeAppLink, storeShareText } from '../../core/share/store_link';
 import { KitColors } from '#/ui/colors';
 import { taka } from '../../core/ui/format';
 import { firstGrapheme, Group, LargeTitle, SecondaryButton, Tile, type KitIcon } from '#/ui/kit';
-import { Icon, IconButton, kitText, useInsets } from '#/ui/primitives';
+import { Icon, IconButton, useInsets } from '#/ui/primitives';
 import { confirm, pushPage, snack } from '#/ui/ui';
 import { BooksRepository } from '../../data/books_repository';
 import { MORE_TAB, ShellNav } from '../home/shell_nav';
@@ -262,7 +264,7 @@ function StoreCard({ site }: { site: StoreSite }) {
   return (
     <View style={styles.card} testID="more-store-card">
       <View style={styles.badge}>
-        <Text style={[kitText, styles.badgeText]}>{initial}</Text>
+        <Text style={styles.badgeText}>{initial}</Text>
       </View>
       <Pressable
         accessibilityRole={hasDomain ? 'link' : undefined}
@@ -271,11 +273,11 @@ function StoreCard({ site }: { site: StoreSite }) {
         style={styles.cardText}
         testID="more-store-link"
       >
-        <Text numberOfLines={1} style={[kitText, styles.cardTitle]}>
+        <Text numberOfLines={1} style={styles.cardTitle}>
           {site.title}
         </Text>
         {hasDomain ? (
-          <Text numberOfLines={1} style={[kitText, styles.cardDomain]}>
+          <Text numberOfLines={1} style={styles.cardDomain}>
             {site.domain}
           </Text>
         ) : null}
@@ -496,15 +498,15 @@ export function MorePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  scroll: { paddingBottom: 24 },
-  head: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
+  scroll: { paddingBottom: Spacing.xxl },
+  head: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, paddingBottom: Spacing.sm },
   card: {
-    marginHorizontal: 16,
-    marginBottom: 16,
-    padding: 12,
+    marginHorizontal: Spacing.lg,
+    marginBottom: Spacing.lg,
+    padding: Spacing.md,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.md,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: KitColors.hairline,
@@ -520,7 +522,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 22, fontWeight: '700', color: KitColors.white },
   cardText: { flex: 1, minWidth: 0 },
   cardTitle: { fontSize: 17, fontWeight: '600', color: KitColors.nearBlack },
-  cardDomain: { fontSize: 13, color: KitColors.greyText, marginTop: 2 },
+  cardDomain: { fontSize: 13, color: KitColors.greyText, marginTop: Spacing.xxxs },
   check: { width: 24, alignItems: 'center' },
-  signOut: { paddingTop: 8, paddingBottom: 8 },
+  signOut: { paddingTop: Spacing.sm, paddingBottom: Spacing.sm },
 });

@@ -1,12 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
@@ -20,7 +15,7 @@ import {
   SecondaryButton,
   Tile,
 } from '#/ui/kit';
-import { Icon, kitText, useInsets } from '#/ui/primitives';
+import { Icon, useInsets } from '#/ui/primitives';
 import { confirm, pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
 import { merchantWebOrigin } from '../../core/config';
@@ -307,14 +302,14 @@ function ConnectionSheet({ connection }: { connection: NetworkConnection }) {
       contentContainerStyle={[styles.sheetBody, { paddingBottom: insets.bottom + 12 }]}
       testID="connection-sheet"
     >
-      <Text style={[kitText, styles.heading]}>{other}</Text>
-      <Text style={[kitText, styles.caption]}>{line}</Text>
+      <Text style={styles.heading}>{other}</Text>
+      <Text style={styles.caption}>{line}</Text>
       {lines.length > 0 ? (
         <View style={styles.terms} testID="connection-terms">
           {lines.map((text, index) => (
             <View key={index} style={styles.termLine}>
               <Icon name="checkmark-outline" size={18} color={KitColors.green} />
-              <Text style={[kitText, styles.termText]}>{text}</Text>
+              <Text style={styles.termText}>{text}</Text>
             </View>
           ))}
         </View>
@@ -371,22 +366,22 @@ function ConnectionSheet({ connection }: { connection: NetworkConnection }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  list: { paddingTop: 8, paddingBottom: 16 },
+  list: { paddingTop: Spacing.sm, paddingBottom: Spacing.lg },
   spinner: { padding: 40, alignItems: 'center' },
-  bottom: { paddingHorizontal: 16, paddingTop: 8 },
+  bottom: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
   sheet: { flexGrow: 0 },
-  sheetBody: { paddingHorizontal: 20, gap: 12 },
+  sheetBody: { paddingHorizontal: Spacing.xl, gap: Spacing.md },
   heading: { fontSize: 20, fontWeight: '700', color: KitColors.nearBlack },
   caption: { fontSize: 14, color: KitColors.greyText },
   terms: {
     borderWidth: 1,
     borderColor: KitColors.lightFill,
     borderRadius: 12,
-    padding: 12,
-    gap: 8,
+    padding: Spacing.md,
+    gap: Spacing.sm,
   },
-  termLine: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  termLine: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'flex-start' },
   termText: { flex: 1, fontSize: 14, color: KitColors.nearBlack },
   figures: { flexDirection: 'row', justifyContent: 'space-around' },
-  secondary: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
+  secondary: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, justifyContent: 'center' },
 });

@@ -1,19 +1,14 @@
 import { useEffect, useReducer, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { timers, type TimerHandle } from '#/lib/clock';
 import { KitColors } from '#/ui/colors';
 import { EmptyState, Group, PrimaryButton, RetryState, Tile } from '#/ui/kit';
 import { pageAppBar } from '#/ui/page';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
-import { Icon, kitText, useInsets, type KitIcon } from '#/ui/primitives';
+import { Icon, useInsets, type KitIcon } from '#/ui/primitives';
 import { FilterPill } from '#/ui/search_bar';
 import { snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
@@ -340,10 +335,7 @@ export function BulkCourierPage() {
         ))}
       </ScrollView>
       {s.sent.size > 0 ? (
-        <Text
-          testID="bulk-summary"
-          style={[kitText, styles.summary, { color: look > 0 ? RED : GREY }]}
-        >
+        <Text testID="bulk-summary" color={look > 0 ? RED : GREY} style={styles.summary}>
           {trf(
             '{0}টি কুরিয়ার নিয়েছে · {1}টি দেখতে হবে · মোট {2}টি',
             bn(booked),
@@ -361,7 +353,7 @@ export function BulkCourierPage() {
       >
         {body}
       </ScrollView>
-      <View style={[styles.foot, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={[styles.foot, { paddingBottom: Spacing.md + insets.bottom }]}>
         <PrimaryButton
           testID="bulk-send"
           label={
@@ -378,11 +370,11 @@ export function BulkCourierPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.lightFill },
   chipsRow: { flexGrow: 0, height: 44 },
-  chips: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
-  pill: { paddingHorizontal: 12 },
-  summary: { fontSize: 13, paddingHorizontal: 16, paddingBottom: 8 },
+  chips: { paddingHorizontal: Spacing.lg, alignItems: 'center', gap: Spacing.sm },
+  pill: { paddingHorizontal: Spacing.md },
+  summary: { fontSize: 13, paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
   body: { flex: 1 },
-  bodyContent: { flexGrow: 1, paddingTop: 4 },
+  bodyContent: { flexGrow: 1, paddingTop: Spacing.xxs },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 48 },
-  foot: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: KitColors.white },
+  foot: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, backgroundColor: KitColors.white },
 });

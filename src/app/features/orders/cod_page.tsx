@@ -1,17 +1,11 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { KitColors } from '#/ui/colors';
 import { EmptyState, Figure, RetryState } from '#/ui/kit';
-import { kitText } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
@@ -172,7 +166,7 @@ function CodSection({
 }) {
   return (
     <View testID={`cod-${id}`}>
-      <Text style={[kitText, styles.heading]} testID={`cod-${id}-heading`}>
+      <Text style={styles.heading} testID={`cod-${id}-heading`}>
         {orders.length < total ? trf('{0} · প্রথম {1}টি', title, bn(orders.length)) : title}
       </Text>
       {orders.map((order) => (
@@ -184,15 +178,15 @@ function CodSection({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.lightFill },
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  content: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
   grow: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  figures: { flexDirection: 'row', gap: 12, paddingVertical: 16 },
+  figures: { flexDirection: 'row', gap: Spacing.md, paddingVertical: Spacing.lg },
   heading: {
     fontSize: 13,
     fontWeight: '600',
     color: KitColors.greyText,
-    marginBottom: 8,
-    marginTop: 4,
+    marginBottom: Spacing.sm,
+    marginTop: Spacing.xxs,
   },
 });

@@ -1,12 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useNotifier } from '#/lib/change_notifier';
 import { useMountedRef } from '#/lib/use_mounted_ref';
@@ -24,7 +19,7 @@ import { Group, PrimaryButton, RetryState, Tile } from '#/ui/kit';
 import { ProductThumb } from '../../core/widgets/product_thumb';
 import { openReceiptPrint } from '../../core/printing/receipt_printer';
 import { printInvoice } from '../../core/printing/invoice';
-import { IconButton, kitText, tabular, TextButton, useInsets } from '#/ui/primitives';
+import { IconButton, TextButton, useInsets } from '#/ui/primitives';
 import { askFields, PageAppBar, snack } from '#/ui/ui';
 import { showAppSheet } from '#/ui/app_sheet';
 import { BuyerRisk, OrderCareRepository } from '../../data/order_care_repository';
@@ -478,9 +473,7 @@ export function OrderPage({
                   key={at}
                   title={OrderStatus.label(event.status)}
                   subtitle={withWho(event.note, event.createdById)}
-                  trailing={
-                    <Text style={[kitText, styles.eventTime]}>{when(event.createdAt)}</Text>
-                  }
+                  trailing={<Text style={styles.eventTime}>{when(event.createdAt)}</Text>}
                 />
               ))}
             </Group>
@@ -527,26 +520,27 @@ function Summary({ order }: { order: StoreOrder }) {
   const tone = OrderStatus.tone(order.status);
   return (
     <View style={styles.summary}>
-      <Text style={[kitText, tabular, styles.bigTotal]}>{taka(order.total)}</Text>
+      <Text tabular style={styles.bigTotal}>
+        {taka(order.total)}
+      </Text>
       <View style={styles.statusRow}>
         <View style={[styles.dot, { backgroundColor: tone }]} />
-        <Text style={[kitText, styles.statusText, { color: tone }]}>
+        <Text color={tone} style={styles.statusText}>
           {OrderStatus.label(order.status)}
         </Text>
-        <Text style={[kitText, styles.statusText, styles.separator]}>{'  ·  '}</Text>
+        <Text style={[styles.statusText, styles.separator]}>{'  ·  '}</Text>
         {isPaidUp(order) ? (
-          <Text style={[kitText, styles.statusText, { color: ToneColor.green }]}>{tr('পেইড')}</Text>
+          <Text color={ToneColor.green} style={styles.statusText}>
+            {tr('পেইড')}
+          </Text>
         ) : (
-          <Text
-            style={[kitText, styles.statusText, { color: ToneColor.amber }]}
-            testID="order-summary-due"
-          >
+          <Text color={ToneColor.amber} style={styles.statusText} testID="order-summary-due">
             {trf('বাকি {0}', taka(order.due))}
           </Text>
         )}
       </View>
       <Text
-        style={[kitText, styles.summaryMeta]}
+        style={styles.summaryMeta}
         onLongPress={() => void copyNumber(order, () => mounted.current)}
       >
         {`${order.orderId} · ${when(order.createdAt)}`}
@@ -622,17 +616,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingTop: 4, paddingBottom: 16, backgroundColor: KitColors.white },
-  summary: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 18 },
+  content: { paddingTop: Spacing.xxs, paddingBottom: Spacing.lg, backgroundColor: KitColors.white },
+  summary: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.sm, paddingBottom: 18 },
   bigTotal: { fontSize: 34, fontWeight: '700', color: KitColors.nearBlack, letterSpacing: -0.5 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xs },
   dot: { width: 9, height: 9, borderRadius: 4.5, marginRight: 7 },
   statusText: { fontSize: 15, fontWeight: '600' },
   separator: { color: KitColors.muted },
-  summaryMeta: { fontSize: 13.5, color: KitColors.greyText, marginTop: 6 },
-  eventTime: { fontSize: 12, color: KitColors.greyText, marginLeft: 8 },
+  summaryMeta: { fontSize: 13.5, color: KitColors.greyText, marginTop: Spacing.xs },
+  eventTime: { fontSize: 12, color: KitColors.greyText, marginLeft: Spacing.sm },
   bottom: {
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     paddingTop: 10,
     borderTopWidth: 1,
     borderTopColor: KitColors.hairline,

@@ -8,7 +8,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useNotifier } from '#/lib/change_notifier';
 import { clock } from '#/lib/clock';
@@ -23,7 +25,7 @@ import { AppFailure } from '../../core/safe_client';
 import { KitColors, withOpacity } from '#/ui/colors';
 import { bn, clock as clockTime, qty, taka } from '../../core/ui/format';
 import { EmptyState, LargeTitle } from '#/ui/kit';
-import { IconButton, kitText, tabular } from '#/ui/primitives';
+import { IconButton } from '#/ui/primitives';
 import { FilterPill, SearchField } from '#/ui/search_bar';
 import { snack } from '#/ui/ui';
 import { StoreOrder, StoreRepository } from '../../data/store_repository';
@@ -331,31 +333,32 @@ export const OrderRow = memo(function OrderRow({
     >
       <View style={styles.cardText}>
         <View style={styles.cardTop}>
-          <Text numberOfLines={1} style={[kitText, styles.customer]}>
+          <Text numberOfLines={1} style={styles.customer}>
             {order.customerName !== '' ? order.customerName : tr('নাম নেই')}
           </Text>
-          <Text style={[kitText, tabular, styles.total]}>{taka(order.total)}</Text>
+          <Text tabular style={styles.total}>
+            {taka(order.total)}
+          </Text>
         </View>
-        <Text numberOfLines={1} style={[kitText, styles.meta]}>
+        <Text numberOfLines={1} style={styles.meta}>
           {`${order.orderId} · ${orderTime(order.createdAt)}`}
         </Text>
         {items !== '' ? (
-          <Text numberOfLines={1} style={[kitText, styles.meta]}>
+          <Text numberOfLines={1} style={styles.meta}>
             {items}
           </Text>
         ) : null}
         <View style={styles.statusLine}>
           <View style={[styles.dot, { backgroundColor: tone }]} />
-          <Text numberOfLines={1} style={[kitText, styles.statusText, { color: tone }]}>
+          <Text numberOfLines={1} color={tone} style={styles.statusText}>
             {OrderStatus.label(order.status)}
           </Text>
           {paidWord !== null ? (
             <>
-              <Text style={[kitText, styles.statusText, styles.separator]}>{'  ·  '}</Text>
+              <Text style={[styles.statusText, styles.separator]}>{'  ·  '}</Text>
               <Text
                 numberOfLines={1}
                 style={[
-                  kitText,
                   styles.statusText,
                   { color: order.isPaid ? KitColors.green : KitColors.amber },
                 ]}
@@ -390,7 +393,7 @@ export const OrderRow = memo(function OrderRow({
             {busy ? (
               <ActivityIndicator size={14} color={KitColors.nearBlack} />
             ) : (
-              <Text numberOfLines={1} style={[kitText, styles.stepText]}>
+              <Text numberOfLines={1} style={styles.stepText}>
                 {OrderStatus.step(next)}
               </Text>
             )}
@@ -403,42 +406,51 @@ export const OrderRow = memo(function OrderRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.lightFill },
-  head: { paddingHorizontal: 16, paddingTop: 8 },
+  head: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
   headActions: { flexDirection: 'row', alignItems: 'center' },
-  chipsRow: { flexGrow: 0, height: 44, marginTop: 8 },
-  pill: { paddingHorizontal: 12 },
-  chips: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
+  chipsRow: { flexGrow: 0, height: 44, marginTop: Spacing.sm },
+  pill: { paddingHorizontal: Spacing.md },
+  chips: { paddingHorizontal: Spacing.lg, alignItems: 'center', gap: Spacing.sm },
   body: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
+  listContent: {
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.xxs,
+    paddingBottom: Spacing.xxl,
+  },
   card: {
     flexDirection: 'row',
     backgroundColor: KitColors.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: KitColors.hairline,
-    paddingVertical: 12,
+    paddingVertical: Spacing.md,
     paddingLeft: 14,
-    paddingRight: 8,
+    paddingRight: Spacing.sm,
     marginBottom: 10,
   },
   cardPressed: { backgroundColor: withOpacity(KitColors.nearBlack, 0.03) },
   cardText: { flex: 1, minWidth: 0, gap: 3 },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   customer: { flex: 1, fontSize: 16, fontWeight: '600', color: KitColors.nearBlack },
-  total: { fontSize: 16, fontWeight: '700', color: KitColors.nearBlack, marginLeft: 8 },
+  total: { fontSize: 16, fontWeight: '700', color: KitColors.nearBlack, marginLeft: Spacing.sm },
   meta: { fontSize: 13, color: KitColors.greyText },
-  statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xxxs },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: Spacing.xs },
   statusText: { fontSize: 13, fontWeight: '600' },
   separator: { color: KitColors.muted },
-  cardActions: { marginLeft: 8, alignItems: 'flex-end', justifyContent: 'space-between', gap: 6 },
+  cardActions: {
+    marginLeft: Spacing.sm,
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    gap: Spacing.xs,
+  },
   step: {
     height: 34,
     minWidth: 72,
     borderRadius: 17,
     borderWidth: 1,
     borderColor: KitColors.outline,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     alignItems: 'center',
     justifyContent: 'center',
   },

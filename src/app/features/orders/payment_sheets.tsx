@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { failureText } from '../../core/api';
@@ -9,7 +11,7 @@ import { AppFailure } from '../../core/safe_client';
 import { KitColors } from '#/ui/colors';
 import { parseAmount, taka } from '../../core/ui/format';
 import { ChoiceChip, PrimaryButton } from '#/ui/kit';
-import { kitText, useInsets, useKeyboardHeight } from '#/ui/primitives';
+import { useInsets, useKeyboardHeight } from '#/ui/primitives';
 import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { SheetField } from '#/ui/sheet_field';
@@ -101,7 +103,7 @@ function PaymentSheet({ order, gateways }: { order: StoreOrder; gateways: readon
 
   return (
     <SheetBody>
-      <Text style={[kitText, styles.title]}>{tr('পেমেন্ট নিন')}</Text>
+      <Text style={styles.title}>{tr('পেমেন্ট নিন')}</Text>
       <View style={styles.chips}>
         {gateways.map((g) => (
           <ChoiceChip
@@ -180,8 +182,8 @@ function RefundSheet({ order }: { order: StoreOrder }) {
 
   return (
     <SheetBody>
-      <Text style={[kitText, styles.title]}>{tr('টাকা ফেরত দিন')}</Text>
-      <Text style={[kitText, styles.caption]}>{trf('কাস্টমার দিয়েছেন {0}', taka(order.paid))}</Text>
+      <Text style={styles.title}>{tr('টাকা ফেরত দিন')}</Text>
+      <Text style={styles.caption}>{trf('কাস্টমার দিয়েছেন {0}', taka(order.paid))}</Text>
       <View style={styles.chips}>
         {METHODS.map(([key, label]) => (
           <ChoiceChip
@@ -239,9 +241,15 @@ function SheetBody({ children }: { children: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
-  body: { paddingHorizontal: 20, paddingTop: 4 },
+  body: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.xxs },
   title: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
-  caption: { fontSize: 14, color: KitColors.greyText, marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16, marginBottom: 16 },
+  caption: { fontSize: 14, color: KitColors.greyText, marginTop: Spacing.xxs },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: Spacing.sm,
+    marginTop: Spacing.lg,
+    marginBottom: Spacing.lg,
+  },
   gap: { height: 6 },
 });

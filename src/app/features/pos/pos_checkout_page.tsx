@@ -4,10 +4,11 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Prefs } from '#/platform/prefs';
@@ -20,7 +21,7 @@ import { KitColors, withOpacity } from '#/ui/colors';
 import { FieldBox } from '#/ui/dialogs';
 import { bn, parseAmount, taka } from '../../core/ui/format';
 import { Group, PrimaryButton, RowAction, Tile } from '#/ui/kit';
-import { kitText, useInsets } from '#/ui/primitives';
+import { useInsets } from '#/ui/primitives';
 import { askFields, snack } from '#/ui/ui';
 import {
   CASH_PAID,
@@ -113,10 +114,7 @@ function ChoiceChip({
       style={[styles.chip, selected && styles.chipSelected]}
       testID={testID}
     >
-      <Text
-        numberOfLines={1}
-        style={[kitText, styles.chipText, selected && styles.chipTextSelected]}
-      >
+      <Text numberOfLines={1} style={[styles.chipText, selected && styles.chipTextSelected]}>
         {label}
       </Text>
     </Pressable>
@@ -124,7 +122,7 @@ function ChoiceChip({
 }
 
 function Caption({ text }: { text: string }) {
-  return <Text style={[kitText, styles.caption]}>{text}</Text>;
+  return <Text style={styles.caption}>{text}</Text>;
 }
 
 /** The checkout of a counter sale; the body of a page titled "চেকআউট". */
@@ -532,22 +530,22 @@ export function PosCheckoutPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   grow: { flex: 1 },
-  scroll: { paddingTop: 8, paddingBottom: 16 },
+  scroll: { paddingTop: Spacing.sm, paddingBottom: Spacing.lg },
   steps: { flexDirection: 'row', alignItems: 'center' },
-  fields: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  fields: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg, gap: Spacing.md },
   caption: {
     fontSize: 13,
     fontWeight: '600',
     color: KitColors.greyText,
-    marginLeft: 20,
-    marginBottom: 8,
+    marginLeft: Spacing.xl,
+    marginBottom: Spacing.sm,
   },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingBottom: 16,
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.lg,
   },
   chip: {
     height: 36,
@@ -562,9 +560,9 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: KitColors.nearBlack, borderColor: KitColors.nearBlack },
   chipText: { fontSize: 14, color: KitColors.nearBlack },
   chipTextSelected: { color: KitColors.white, fontWeight: '600' },
-  smallSpinner: { alignSelf: 'flex-start', marginLeft: 20, marginBottom: 16 },
+  smallSpinner: { alignSelf: 'flex-start', marginLeft: Spacing.xl, marginBottom: Spacing.lg },
   bottom: {
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     paddingTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: withOpacity(KitColors.nearBlack, 0.12),

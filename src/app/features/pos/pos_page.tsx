@@ -5,10 +5,11 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { platformPageRoute } from '#/ui/navigation/app_page_route';
@@ -19,7 +20,7 @@ import { KitColors } from '#/ui/colors';
 import { bn, taka } from '../../core/ui/format';
 import { EmptyState, Group, PrimaryButton, Tile } from '#/ui/kit';
 import { ProductThumb } from '../../core/widgets/product_thumb';
-import { IconButton, kitText, tabular, useInsets } from '#/ui/primitives';
+import { IconButton, useInsets } from '#/ui/primitives';
 import { confirm, pageAppBar, pushPage, snack } from '#/ui/ui';
 import { showAppSheet } from '#/ui/app_sheet';
 import { SearchField } from '#/ui/search_bar';
@@ -73,14 +74,17 @@ function PosRow({
     >
       <ProductThumb image={product.thumbnail} size={48} />
       <View style={styles.rowText}>
-        <Text numberOfLines={1} style={[kitText, styles.rowTitle]}>
+        <Text numberOfLines={1} style={styles.rowTitle}>
           {product.title !== '' ? product.title : tr('নাম নেই')}
         </Text>
         <View style={styles.rowLine}>
-          <Text style={[kitText, tabular, styles.rowPrice]}>{taka(product.price)}</Text>
+          <Text tabular style={styles.rowPrice}>
+            {taka(product.price)}
+          </Text>
           <Text
             numberOfLines={1}
-            style={[kitText, styles.rowStock, { color: stock.color }]}
+            color={stock.color}
+            style={styles.rowStock}
             testID={`pos-row-${product.id}-stock`}
           >
             {stock.text}
@@ -97,7 +101,7 @@ function PosRow({
             onPress={onRemove}
             testID={`pos-row-${product.id}-less`}
           />
-          <Text style={[kitText, tabular, styles.count]} testID={`pos-row-${product.id}-count`}>
+          <Text tabular style={styles.count} testID={`pos-row-${product.id}-count`}>
             {bn(count)}
           </Text>
         </>
@@ -130,7 +134,7 @@ function VariantSheet({
       contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
       testID="pos-variants"
     >
-      <Text style={[kitText, styles.sheetTitle]}>{product.title}</Text>
+      <Text style={styles.sheetTitle}>{product.title}</Text>
       <Group>
         {product.variants.map((variant) => (
           <Tile
@@ -340,21 +344,21 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   search: {
     marginTop: 0,
-    marginHorizontal: 16,
-    marginBottom: 8,
+    marginHorizontal: Spacing.lg,
+    marginBottom: Spacing.sm,
     borderRadius: 12,
     paddingRight: 0,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 8,
+    paddingLeft: Spacing.lg,
+    paddingRight: Spacing.sm,
+    paddingVertical: Spacing.sm,
     minHeight: 64,
   },
   pressed: { backgroundColor: KitColors.lightFill },
-  rowText: { flex: 1, minWidth: 0, marginLeft: 12, marginRight: 4 },
+  rowText: { flex: 1, minWidth: 0, marginLeft: Spacing.md, marginRight: Spacing.xxs },
   rowTitle: { fontSize: 15.5, fontWeight: '500', color: KitColors.nearBlack },
   rowLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 10 },
   rowPrice: { fontSize: 14, fontWeight: '600', color: KitColors.nearBlack },
@@ -370,8 +374,8 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: '700',
     color: KitColors.nearBlack,
-    marginHorizontal: 20,
-    marginBottom: 12,
+    marginHorizontal: Spacing.xl,
+    marginBottom: Spacing.md,
   },
-  bottom: { paddingHorizontal: 16, paddingTop: 10, backgroundColor: KitColors.white },
+  bottom: { paddingHorizontal: Spacing.lg, paddingTop: 10, backgroundColor: KitColors.white },
 });

@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { KitColors } from '#/ui/colors';
 import { Group, PrimaryButton, Tile } from '#/ui/kit';
-import { Icon, kitText, TextButton, useInsets } from '#/ui/primitives';
+import { Icon, TextButton, useInsets } from '#/ui/primitives';
 import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { SheetScrollView, type SheetBounds } from '#/ui/sheet_drag';
@@ -102,7 +104,7 @@ function PickerSheet({
   return (
     <View style={[styles.grow, { paddingBottom: insets.bottom }]} testID={`picker-${kind}`}>
       <View style={styles.header}>
-        <Text style={[kitText, styles.title]}>{catalogTitle(kind)}</Text>
+        <Text style={styles.title}>{catalogTitle(kind)}</Text>
         {current.length > 0 ? (
           <TextButton
             label={tr('সরিয়ে দিন')}
@@ -258,12 +260,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    paddingHorizontal: Spacing.xl,
+    paddingBottom: Spacing.sm,
     minHeight: 44,
   },
   title: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
   grow: { flex: 1 },
   mark: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
-  done: { paddingHorizontal: 16, paddingTop: 8 },
+  done: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
 });

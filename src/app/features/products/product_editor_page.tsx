@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 import { TextInput } from '#/ui/text_input';
 
 import { useNotifier } from '#/lib/change_notifier';
@@ -528,17 +529,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   grow: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { padding: 16, paddingBottom: 32 },
+  form: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
   field: { marginTop: 14 },
   // Two fields share a row: neither may grow past its half for a long error or a wide input.
   half: { flex: 1, flexBasis: 0, minWidth: 0 },
-  pair: { flexDirection: 'row', gap: 12 },
+  pair: { flexDirection: 'row', gap: Spacing.md },
   label: {
     fontSize: 13,
     fontWeight: '600',
     color: KitColors.greyText,
-    marginBottom: 6,
-    marginLeft: 2,
+    marginBottom: Spacing.xs,
+    marginLeft: Spacing.xxxs,
   },
   inputBox: {
     flexDirection: 'row',
@@ -548,11 +549,11 @@ const styles = StyleSheet.create({
     backgroundColor: KitColors.lightFill,
     borderWidth: 1,
     borderColor: KitColors.lightFill,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
   },
   inputError: { borderColor: KitColors.red },
   inputOff: { opacity: 0.6 },
-  prefix: { fontSize: 16, color: KitColors.greyText, marginRight: 2 },
+  prefix: { fontSize: 16, color: KitColors.greyText, marginRight: Spacing.xxxs },
   input: {
     flex: 1,
     minWidth: 0,
@@ -565,21 +566,31 @@ const styles = StyleSheet.create({
     outlineColor: 'transparent',
   },
   multiline: { minHeight: 72, maxHeight: 190, textAlignVertical: 'top' },
-  error: { fontSize: 12.5, color: KitColors.red, marginTop: 4, marginLeft: 2 },
+  error: { fontSize: 12.5, color: KitColors.red, marginTop: Spacing.xxs, marginLeft: Spacing.xxxs },
   figures: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    columnGap: 12,
-    rowGap: 2,
+    columnGap: Spacing.md,
+    rowGap: Spacing.xxxs,
     marginTop: 10,
-    marginLeft: 2,
+    marginLeft: Spacing.xxxs,
   },
   figure: { fontSize: 13, color: KitColors.greyText },
-  variantsButton: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginLeft: 2 },
-  catalog: { marginTop: 16, marginHorizontal: -16 },
-  missing: { fontSize: 13.5, color: KitColors.greyText, textAlign: 'center', marginBottom: 8 },
+  variantsButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: Spacing.sm,
+    marginLeft: Spacing.xxxs,
+  },
+  catalog: { marginTop: Spacing.lg, marginHorizontal: -16 },
+  missing: {
+    fontSize: 13.5,
+    color: KitColors.greyText,
+    textAlign: 'center',
+    marginBottom: Spacing.sm,
+  },
   bottom: {
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     paddingTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: KitColors.hairline,

@@ -1,11 +1,13 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { failureText } from '../../core/api';
 import { tr, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { ProductThumb } from '../../core/widgets/product_thumb';
-import { Icon, kitText } from '#/ui/primitives';
+import { Icon } from '#/ui/primitives';
 import { confirm, snack } from '#/ui/ui';
 import { PhotoBox, pickPhoto } from '../../core/widgets/photo';
 import { StoreRepository, type ProductDetail } from '../../data/store_repository';
@@ -125,7 +127,7 @@ export function GalleryStrip({ state }: { state: PhotoState }) {
           ) : (
             <>
               <Icon name="add-outline" size={20} color={KitColors.nearBlack} />
-              <Text style={[kitText, styles.addText]}>{tr('আরও ছবি')}</Text>
+              <Text style={styles.addText}>{tr('আরও ছবি')}</Text>
             </>
           )}
         </Pressable>
@@ -136,7 +138,7 @@ export function GalleryStrip({ state }: { state: PhotoState }) {
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0, height: 64, marginTop: 10 },
-  stripContent: { gap: 8, alignItems: 'center' },
+  stripContent: { gap: Spacing.sm, alignItems: 'center' },
   remove: {
     position: 'absolute',
     top: 3,
@@ -156,5 +158,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addText: { fontSize: 11, color: KitColors.nearBlack, marginTop: 2 },
+  addText: { fontSize: 11, color: KitColors.nearBlack, marginTop: Spacing.xxxs },
 });

@@ -1,13 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useNotifier } from '#/lib/change_notifier';
 import { useMountedRef } from '#/lib/use_mounted_ref';
@@ -19,7 +13,7 @@ import { KitColors } from '#/ui/colors';
 import { bn, qty, taka } from '../../core/ui/format';
 import { EmptyState, LargeTitle, SecondaryButton } from '#/ui/kit';
 import { ProductThumb } from '../../core/widgets/product_thumb';
-import { IconButton, kitText, tabular, useInsets } from '#/ui/primitives';
+import { IconButton, useInsets } from '#/ui/primitives';
 import { FilterPill, SearchField } from '#/ui/search_bar';
 import { snack } from '#/ui/ui';
 import { ScanButton } from '../../core/widgets/scan_page';
@@ -93,7 +87,6 @@ function ProductRow({
         <Text
           numberOfLines={1}
           style={[
-            kitText,
             styles.rowTitle,
             { color: product.isActive ? KitColors.nearBlack : KitColors.greyText },
           ]}
@@ -101,13 +94,15 @@ function ProductRow({
           {product.title !== '' ? product.title : tr('নাম নেই')}
         </Text>
         <View style={styles.rowLine}>
-          <Text style={[kitText, tabular, styles.price]} testID={`product-${product.id}-price`}>
+          <Text tabular style={styles.price} testID={`product-${product.id}-price`}>
             {taka(product.price)}
           </Text>
           {product.price < product.comparePrice ? (
-            <Text style={[kitText, tabular, styles.compare]}>{taka(product.comparePrice)}</Text>
+            <Text tabular style={styles.compare}>
+              {taka(product.comparePrice)}
+            </Text>
           ) : null}
-          <Text numberOfLines={1} style={[kitText, styles.stock, { color: stock.color }]}>
+          <Text numberOfLines={1} color={stock.color} style={styles.stock}>
             {stock.text}
           </Text>
         </View>
@@ -309,21 +304,21 @@ export function ProductsPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  head: { paddingHorizontal: 16, paddingTop: 8 },
-  chipsRow: { flexGrow: 0, height: 44, marginTop: 4 },
-  chips: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
+  head: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
+  chipsRow: { flexGrow: 0, height: 44, marginTop: Spacing.xxs },
+  chips: { paddingHorizontal: Spacing.lg, alignItems: 'center', gap: Spacing.sm },
   body: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     paddingVertical: 10,
-    gap: 12,
+    gap: Spacing.md,
   },
   pressed: { backgroundColor: KitColors.lightFill },
   rowText: { flex: 1, minWidth: 0 },
   rowTitle: { fontSize: 15.5, fontWeight: '500' },
-  rowLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 8 },
+  rowLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: Spacing.sm },
   price: { fontSize: 14, fontWeight: '600', color: KitColors.nearBlack },
   compare: { fontSize: 13, color: KitColors.greyText, textDecorationLine: 'line-through' },
   stock: { fontSize: 13, flexShrink: 1 },

@@ -1,4 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { Prefs } from '#/platform/prefs';
 import { appNavigatorKey } from '#/ui/navigation/app_router';
@@ -8,7 +10,7 @@ import { Session } from '../../core/session';
 import { shareStore } from '../../core/share/store_link';
 import { KitColors } from '#/ui/colors';
 import { PrimaryButton } from '#/ui/kit';
-import { Icon, kitText, useInsets } from '#/ui/primitives';
+import { Icon, useInsets } from '#/ui/primitives';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { StoreRepository } from '../../data/store_repository';
 
@@ -24,9 +26,9 @@ function ShopLiveContent({ domain }: { domain: string }) {
   return (
     <View style={[styles.body, { paddingBottom: insets.bottom + 16 }]} testID="shop-live">
       <Icon name="storefront-outline" size={34} color={KitColors.green} />
-      <Text style={[kitText, styles.title]}>{tr('আপনার দোকান খুলে গেছে')}</Text>
-      <Text style={[kitText, styles.domain]}>{domain}</Text>
-      <Text style={[kitText, styles.text]}>
+      <Text style={styles.title}>{tr('আপনার দোকান খুলে গেছে')}</Text>
+      <Text style={styles.domain}>{domain}</Text>
+      <Text style={styles.text}>
         {tr('লিংকটা পেজে আর কাস্টমারদের পাঠান, প্রথম অর্ডার আসবে এখান থেকেই।')}
       </Text>
       <View style={styles.button}>
@@ -67,15 +69,15 @@ export async function maybeShowShopLive(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 24, paddingTop: 4, alignItems: 'center' },
+  body: { paddingHorizontal: Spacing.xxl, paddingTop: Spacing.xxs, alignItems: 'center' },
   title: {
     fontSize: 20,
     fontWeight: '700',
     color: KitColors.nearBlack,
-    marginTop: 12,
+    marginTop: Spacing.md,
     textAlign: 'center',
   },
-  domain: { fontSize: 15, color: KitColors.greyText, marginTop: 6, textAlign: 'center' },
+  domain: { fontSize: 15, color: KitColors.greyText, marginTop: Spacing.xs, textAlign: 'center' },
   text: {
     fontSize: 14.5,
     lineHeight: 21,
@@ -83,5 +85,5 @@ const styles = StyleSheet.create({
     marginTop: 10,
     textAlign: 'center',
   },
-  button: { alignSelf: 'stretch', marginTop: 20 },
+  button: { alignSelf: 'stretch', marginTop: Spacing.xl },
 });

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { KitColors } from '#/ui/colors';
 import { ChoiceChip, EmptyState, Figure, FigureGrid, Group, Tile } from '#/ui/kit';
 import { LoadedView } from '#/ui/loaded_view';
-import { kitText } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -208,7 +209,7 @@ function DayBars({ days }: { days: readonly DaySales[] }) {
   const gap = barGap(days.length);
   return (
     <View style={styles.bars} testID="day-bars">
-      <Text style={[kitText, styles.barsHeading]}>{tr('প্রতিদিনের বিক্রি')}</Text>
+      <Text style={styles.barsHeading}>{tr('প্রতিদিনের বিক্রি')}</Text>
       <View style={styles.barRow}>
         {days.map((day, k) => (
           <View
@@ -226,11 +227,11 @@ function DayBars({ days }: { days: readonly DaySales[] }) {
         ))}
       </View>
       <View style={styles.barDates}>
-        <Text style={[kitText, styles.barDate]}>{dayText(days[0].date)}</Text>
-        <Text style={[kitText, styles.barDate]}>{dayText(days[days.length - 1].date)}</Text>
+        <Text style={styles.barDate}>{dayText(days[0].date)}</Text>
+        <Text style={styles.barDate}>{dayText(days[days.length - 1].date)}</Text>
       </View>
       {best !== null && top > 0 ? (
-        <Text style={[kitText, styles.bestDay]} testID="best-day">
+        <Text style={styles.bestDay} testID="best-day">
           {trf('সেরা দিন {0} · {1}', dayText(best.date), taka(top))}
         </Text>
       ) : null}
@@ -241,11 +242,16 @@ function DayBars({ days }: { days: readonly DaySales[] }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   chipsScroll: { flexGrow: 0 },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  chips: {
+    flexDirection: 'row',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: 10,
+  },
   bars: {
-    marginHorizontal: 16,
-    marginBottom: 16,
-    padding: 16,
+    marginHorizontal: Spacing.lg,
+    marginBottom: Spacing.lg,
+    padding: Spacing.lg,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: KitColors.hairline,
@@ -254,7 +260,7 @@ const styles = StyleSheet.create({
   barsHeading: { fontSize: 12.5, fontWeight: '600', color: KitColors.greyText, marginBottom: 10 },
   barRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'flex-end' },
   bar: { flex: 1, borderRadius: 2 },
-  barDates: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
+  barDates: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.xs },
   barDate: { fontSize: 11.5, color: KitColors.greyText },
-  bestDay: { fontSize: 12.5, color: KitColors.nearBlack, marginTop: 8 },
+  bestDay: { fontSize: 12.5, color: KitColors.nearBlack, marginTop: Spacing.sm },
 });

@@ -1,5 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
@@ -16,7 +18,7 @@ import {
 } from '#/ui/kit';
 import { usePagedList, type PagedList } from '#/ui/paged_list';
 import { PagedListBody } from '#/ui/paged_list_view';
-import { kitText, TextButton, useInsets } from '#/ui/primitives';
+import { TextButton, useInsets } from '#/ui/primitives';
 import { askFields, confirm, pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -298,8 +300,8 @@ export function returnQuantity(quantity: number): string {
 function SheetHeading({ title, caption }: { title: string; caption: string }) {
   return (
     <View style={styles.heading}>
-      <Text style={[kitText, styles.headingText]}>{title}</Text>
-      {caption !== '' ? <Text style={[kitText, styles.caption]}>{caption}</Text> : null}
+      <Text style={styles.headingText}>{title}</Text>
+      {caption !== '' ? <Text style={styles.caption}>{caption}</Text> : null}
     </View>
   );
 }
@@ -372,9 +374,7 @@ function ReturnSheet({ request }: { request: ReturnRequest }) {
             />
           </>
         ) : (
-          <Text style={[kitText, styles.note]}>
-            {tr('পণ্য বুঝে নেওয়া আর রিফান্ড ওয়েবের অ্যাডমিনে')}
-          </Text>
+          <Text style={styles.note}>{tr('পণ্য বুঝে নেওয়া আর রিফান্ড ওয়েবের অ্যাডমিনে')}</Text>
         )}
       </View>
     </ScrollView>
@@ -456,15 +456,15 @@ function ReviewRow({
       <View style={styles.reviewHead}>
         <InitialAvatar name={name} size={38} />
         <View style={styles.grow}>
-          <Text style={[kitText, styles.reviewName]}>{name}</Text>
-          <Text style={[kitText, styles.caption]}>{parts.join(' · ')}</Text>
+          <Text style={styles.reviewName}>{name}</Text>
+          <Text style={styles.caption}>{parts.join(' · ')}</Text>
         </View>
         <Chip text={reviewStatus(review.status)} color={reviewTone(review.status)} />
       </View>
       {review.description !== '' ? (
-        <Text style={[kitText, styles.reviewText]}>{review.description}</Text>
+        <Text style={styles.reviewText}>{review.description}</Text>
       ) : (
-        <Text style={[kitText, styles.caption]}>{tr('লেখা নেই')}</Text>
+        <Text style={styles.caption}>{tr('লেখা নেই')}</Text>
       )}
       <View style={styles.reviewButtons}>
         {review.status !== 'rejected' ? (
@@ -605,17 +605,22 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   grow: { flex: 1, minWidth: 0 },
   chipBar: { height: 44 },
-  chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
-  list: { paddingTop: 8 },
+  chips: { paddingHorizontal: Spacing.lg, gap: Spacing.sm, alignItems: 'center' },
+  list: { paddingTop: Spacing.sm },
   sheet: { flexGrow: 0 },
-  heading: { paddingHorizontal: 20, paddingBottom: 12 },
+  heading: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.md },
   headingText: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
-  caption: { fontSize: 13, color: KitColors.greyText, marginTop: 2 },
-  actions: { paddingHorizontal: 16, gap: 4 },
-  note: { textAlign: 'center', color: KitColors.greyText, fontSize: 14, paddingVertical: 8 },
-  review: { paddingHorizontal: 14, paddingVertical: 12, gap: 8 },
+  caption: { fontSize: 13, color: KitColors.greyText, marginTop: Spacing.xxxs },
+  actions: { paddingHorizontal: Spacing.lg, gap: Spacing.xxs },
+  note: {
+    textAlign: 'center',
+    color: KitColors.greyText,
+    fontSize: 14,
+    paddingVertical: Spacing.sm,
+  },
+  review: { paddingHorizontal: 14, paddingVertical: Spacing.md, gap: Spacing.sm },
   reviewHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   reviewName: { fontSize: 15, color: KitColors.nearBlack },
   reviewText: { fontSize: 15, lineHeight: 21, color: KitColors.nearBlack },
-  reviewButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+  reviewButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.xxs },
 });

@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { isWebLink } from '#/lib/web_link';
@@ -9,7 +11,7 @@ import { EmptyState, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
 import { usePagedList } from '#/ui/paged_list';
 import { PagedListBody, rowDivider } from '#/ui/paged_list_view';
 import { platformPageRoute } from '#/ui/navigation/app_page_route';
-import { kitText, useInsets } from '#/ui/primitives';
+import { useInsets } from '#/ui/primitives';
 import { SearchField } from '#/ui/search_bar';
 import { SheetColumn, SheetField } from '#/ui/sheet_field';
 import { askFields, confirm, pageAppBar, snack } from '#/ui/ui';
@@ -313,7 +315,7 @@ function AddSheet({
         />
       ) : null}
       {needsPhoto && photo === null ? (
-        <Text style={[kitText, styles.note]}>{tr('ছবি ছাড়া যোগ হয় না')}</Text>
+        <Text style={styles.note}>{tr('ছবি ছাড়া যোগ হয় না')}</Text>
       ) : null}
       <PrimaryButton
         label={tr('যোগ করুন')}
@@ -327,10 +329,10 @@ function AddSheet({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  head: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
+  head: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.xxs, paddingBottom: Spacing.sm },
   body: { flex: 1 },
   empty: { flex: 1, justifyContent: 'center' },
-  emptyAdd: { alignSelf: 'center', marginTop: 16 },
-  photo: { alignSelf: 'center', maxWidth: '100%', marginVertical: 16 },
+  emptyAdd: { alignSelf: 'center', marginTop: Spacing.lg },
+  photo: { alignSelf: 'center', maxWidth: '100%', marginVertical: Spacing.lg },
   note: { fontSize: 12.5, color: KitColors.greyText, marginBottom: 14 },
 });

@@ -1,10 +1,12 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { KitColors } from '#/ui/colors';
 import { PrimaryButton, RetryState } from '#/ui/kit';
-import { Icon, kitText, useInsets } from '#/ui/primitives';
+import { Icon, useInsets } from '#/ui/primitives';
 import { SheetField } from '#/ui/sheet_field';
 import { pageAppBar, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
@@ -133,7 +135,7 @@ export function CourierKeysPage({ courier }: { courier: Courier }) {
           keyboardShouldPersistTaps="handled"
         >
           {setup.keys.length === 0 ? (
-            <Text style={[kitText, styles.note]}>{tr('এই কুরিয়ারে কোনো চাবি লাগে না।')}</Text>
+            <Text style={styles.note}>{tr('এই কুরিয়ারে কোনো চাবি লাগে না।')}</Text>
           ) : null}
           {setup.keys.map((key) => (
             <SheetField
@@ -171,7 +173,7 @@ export function CourierKeysPage({ courier }: { courier: Courier }) {
               testID="courier-charge"
             />
           ) : (
-            <Text style={[kitText, styles.note]}>
+            <Text style={styles.note}>
               {tr('এলাকা বা ওজন অনুযায়ী চার্জ ওয়েবের অ্যাডমিনে বসানো আছে।')}
             </Text>
           )}
@@ -179,7 +181,7 @@ export function CourierKeysPage({ courier }: { courier: Courier }) {
         </ScrollView>
         <View style={[styles.saveArea, { paddingBottom: insets.bottom + 12 }]}>
           {blocked !== null && !busy ? (
-            <Text style={[kitText, styles.missing]} testID="courier-keys-missing">
+            <Text style={styles.missing} testID="courier-keys-missing">
               {blocked}
             </Text>
           ) : null}
@@ -212,7 +214,7 @@ function VerdictLine({ verdict }: { verdict: Verdict }) {
   return (
     <View style={styles.verdict} testID="courier-keys-verdict">
       <Icon name={verdict.ok ? 'checkmark-circle' : 'warning'} size={20} color={color} />
-      <Text style={[kitText, styles.verdictText, { color }]}>{text}</Text>
+      <Text style={[styles.verdictText, { color }]}>{text}</Text>
     </View>
   );
 }
@@ -221,10 +223,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   grow: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
+  form: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, paddingBottom: Spacing.lg },
   note: { fontSize: 14, color: KitColors.greyText, marginBottom: 14, lineHeight: 20 },
-  verdict: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 4 },
+  verdict: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: Spacing.sm,
+    marginTop: Spacing.xxs,
+  },
   verdictText: { flex: 1, fontSize: 14, lineHeight: 20 },
-  saveArea: { paddingHorizontal: 16, paddingTop: 8 },
-  missing: { fontSize: 12.5, color: KitColors.greyText, marginBottom: 8 },
+  saveArea: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
+  missing: { fontSize: 12.5, color: KitColors.greyText, marginBottom: Spacing.sm },
 });

@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { showAppSheet } from '#/ui/app_sheet';
@@ -7,7 +9,7 @@ import { KitColors } from '#/ui/colors';
 import { Group, Tile } from '#/ui/kit';
 import { platformPageRoute } from '#/ui/navigation/app_page_route';
 import { usePagedList } from '#/ui/paged_list';
-import { kitText, useInsets } from '#/ui/primitives';
+import { useInsets } from '#/ui/primitives';
 import { SheetScrollView, type SheetBounds } from '#/ui/sheet_drag';
 import { askFields, pageAppBar, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
@@ -194,7 +196,7 @@ function CompanySheet({
   const insets = useInsets();
   return (
     <View style={styles.body} testID="courier-companies">
-      <Text style={[kitText, styles.sheetTitle]}>{tr('কোন কুরিয়ার?')}</Text>
+      <Text style={styles.sheetTitle}>{tr('কোন কুরিয়ার?')}</Text>
       <SheetScrollView
         style={styles.body}
         contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
@@ -222,7 +224,7 @@ const styles = StyleSheet.create({
     fontSize: 17,
     fontWeight: '700',
     color: KitColors.nearBlack,
-    paddingHorizontal: 20,
-    paddingBottom: 12,
+    paddingHorizontal: Spacing.xl,
+    paddingBottom: Spacing.md,
   },
 });

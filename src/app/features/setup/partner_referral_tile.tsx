@@ -1,12 +1,14 @@
 import { Fragment, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { westernDigits } from '#/lib/digits';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { urlLauncher } from '#/platform/url_launcher';
 import { KitColors } from '#/ui/colors';
 import { PrimaryButtonView, Tile } from '#/ui/kit';
-import { Icon, IconButton, kitText, TextButton } from '#/ui/primitives';
+import { Icon, IconButton, TextButton } from '#/ui/primitives';
 import { askFields, snack } from '#/ui/ui';
 import { i, s } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -314,7 +316,7 @@ export function PartnerReferralTile({
       key: 'suggestion',
       row: (
         <View style={styles.suggestion} testID="partner-suggestion">
-          <Text style={[kitText, styles.question]}>
+          <Text style={styles.question}>
             {view.fromClaim
               ? trf(
                   '{0} পার্টনার আপনার ব্যবসা দেখছেন। তাকে আপনার পার্টনার রাখবেন?',
@@ -399,7 +401,7 @@ export function PartnerReferralTile({
       key: 'rating',
       row: (
         <View style={styles.rating} testID="partner-rating">
-          <Text style={[kitText, styles.question]}>
+          <Text style={styles.question}>
             {trf('{0} কেমন সাহায্য করেছেন?', s(rating.partnerName))}
           </Text>
           <View style={styles.stars}>
@@ -488,10 +490,15 @@ export function PartnerReferralTile({
 
 const styles = StyleSheet.create({
   divider: { height: 0.6, marginLeft: 14, backgroundColor: KitColors.hairline },
-  suggestion: { paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
+  suggestion: { paddingHorizontal: 14, paddingVertical: 10, gap: Spacing.sm },
   question: { fontSize: 15, color: KitColors.nearBlack },
-  answers: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
+  answers: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: Spacing.sm,
+  },
   yes: { minWidth: 88 },
-  rating: { paddingHorizontal: 14, paddingVertical: 10, gap: 4 },
+  rating: { paddingHorizontal: 14, paddingVertical: 10, gap: Spacing.xxs },
   stars: { flexDirection: 'row' },
 });

@@ -1,5 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { KitColors } from '#/ui/colors';
@@ -7,7 +9,7 @@ import { showAppSheet } from '#/ui/app_sheet';
 import { EmptyState, Group, SecondaryButton, Tile, type KitIcon } from '#/ui/kit';
 import type { PagedList } from '#/ui/paged_list';
 import { PagedListBody } from '#/ui/paged_list_view';
-import { IconButton, kitText, useInsets } from '#/ui/primitives';
+import { IconButton, useInsets } from '#/ui/primitives';
 import { confirm, snack } from '#/ui/ui';
 import { Switch } from '#/ui/switch';
 import { failureText } from '../../core/api';
@@ -40,7 +42,7 @@ function RowMenu({
   const insets = useInsets();
   return (
     <View style={{ paddingBottom: insets.bottom + 8 }}>
-      <Text numberOfLines={1} style={[kitText, styles.menuTitle]}>
+      <Text numberOfLines={1} style={styles.menuTitle}>
         {title !== '' ? title : tr('নাম নেই')}
       </Text>
       <Group>
@@ -248,7 +250,7 @@ export function SetupList<T>({
       {(rows, refresh) => (
         <ScrollView
           refreshControl={refresh}
-          contentContainerStyle={{ paddingTop: 8, paddingBottom: insets.bottom + 24 }}
+          contentContainerStyle={{ paddingTop: Spacing.sm, paddingBottom: insets.bottom + 24 }}
           testID={`${testID}-list`}
         >
           <Group title={title(rows)} footer={footer}>
@@ -261,14 +263,14 @@ export function SetupList<T>({
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxxs },
   empty: { flex: 1, justifyContent: 'center' },
-  emptyAdd: { alignSelf: 'center', marginTop: 16 },
+  emptyAdd: { alignSelf: 'center', marginTop: Spacing.lg },
   menuTitle: {
     fontSize: 16,
     fontWeight: '700',
     color: KitColors.nearBlack,
-    paddingHorizontal: 20,
-    paddingBottom: 12,
+    paddingHorizontal: Spacing.xl,
+    paddingBottom: Spacing.md,
   },
 });

@@ -1,4 +1,6 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { failureText } from '../../core/api';
@@ -8,7 +10,7 @@ import { KitColors } from '#/ui/colors';
 import { qty } from '../../core/ui/format';
 import { EmptyState, Tile } from '#/ui/kit';
 import { ProductThumb } from '../../core/widgets/product_thumb';
-import { Icon, IconButton, kitText, tabular, useInsets } from '#/ui/primitives';
+import { Icon, IconButton, useInsets } from '#/ui/primitives';
 import { FilterPill, SearchField } from '#/ui/search_bar';
 import { pushPage, snack } from '#/ui/ui';
 import { ScanButton } from '../../core/widgets/scan_page';
@@ -101,17 +103,19 @@ function StockRow({ product, onTap }: { product: Product; onTap: () => void }) {
     >
       <ProductThumb image={product.thumbnail} size={48} />
       <View style={styles.rowText}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[kitText, styles.rowTitle]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowTitle}>
           {product.title !== '' ? product.title : tr('নাম নেই')}
         </Text>
         {line !== '' ? (
-          <Text numberOfLines={1} style={[kitText, styles.rowLine]}>
+          <Text numberOfLines={1} style={styles.rowLine}>
             {line}
           </Text>
         ) : null}
       </View>
       <Text
-        style={[kitText, tabular, styles.quantity, { color: amount.color }]}
+        tabular
+        color={amount.color}
+        style={styles.quantity}
         testID={`stock-${product.id}-quantity`}
       >
         {amount.text}
@@ -271,23 +275,23 @@ function MoveRow({ move, testID }: { move: StockMove; testID: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  head: { paddingHorizontal: 16, paddingTop: 4 },
+  head: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.xxs },
   chips: {
     flexDirection: 'row',
     justifyContent: 'flex-start',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
     height: 44,
-    marginTop: 4,
+    marginTop: Spacing.xxs,
   },
   body: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     paddingVertical: 10,
-    gap: 12,
+    gap: Spacing.md,
   },
   pressed: { backgroundColor: KitColors.lightFill },
   rowText: { flex: 1, minWidth: 0 },

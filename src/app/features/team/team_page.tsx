@@ -1,12 +1,14 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
 import { ChoiceChip, EmptyState, Group, InitialAvatar, PrimaryButton, Tile } from '#/ui/kit';
 import { LoadedView } from '#/ui/loaded_view';
-import { kitText, useInsets, useKeyboardHeight } from '#/ui/primitives';
+import { useInsets, useKeyboardHeight } from '#/ui/primitives';
 import { confirm, pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
 import { AppLanguage, tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -226,8 +228,8 @@ function PresetsSheet({
       testID="presets-sheet"
     >
       <View style={styles.sheetHead}>
-        <Text style={[kitText, styles.heading]}>{tr('এই স্টাফ কী কাজ করবেন?')}</Text>
-        <Text style={[kitText, styles.caption]}>
+        <Text style={styles.heading}>{tr('এই স্টাফ কী কাজ করবেন?')}</Text>
+        <Text style={styles.caption}>
           {tr('কাজ অনুযায়ী অনুমতি ঠিক হবে। পরে ওয়েবের অ্যাডমিনে বদলানো যায়।')}
         </Text>
       </View>
@@ -285,7 +287,7 @@ function AddStaffSheet({ roles }: { roles: readonly StaffRole[] }) {
       ]}
       testID="add-staff-sheet"
     >
-      <Text style={[kitText, styles.heading]}>{tr('স্টাফ যোগ করুন')}</Text>
+      <Text style={styles.heading}>{tr('স্টাফ যোগ করুন')}</Text>
       <View style={styles.gap} />
       <SheetField
         label={tr('নাম')}
@@ -306,7 +308,7 @@ function AddStaffSheet({ roles }: { roles: readonly StaffRole[] }) {
         editable={!busy}
         testID="staff-mobile"
       />
-      <Text style={[kitText, styles.caption]}>{tr('রোল')}</Text>
+      <Text style={styles.caption}>{tr('রোল')}</Text>
       <View style={styles.roles}>
         {roles.map((r) => (
           <ChoiceChip
@@ -331,12 +333,18 @@ function AddStaffSheet({ roles }: { roles: readonly StaffRole[] }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   body: { flex: 1 },
-  bottom: { paddingHorizontal: 16, paddingTop: 8 },
+  bottom: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
   sheet: { flexGrow: 0 },
-  sheetHead: { paddingHorizontal: 20, paddingBottom: 12 },
-  form: { paddingHorizontal: 20 },
+  sheetHead: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.md },
+  form: { paddingHorizontal: Spacing.xl },
   heading: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
-  caption: { fontSize: 14, color: KitColors.greyText, marginTop: 4 },
+  caption: { fontSize: 14, color: KitColors.greyText, marginTop: Spacing.xxs },
   gap: { height: 14 },
-  roles: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, marginVertical: 12 },
+  roles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: Spacing.sm,
+    rowGap: Spacing.xxs,
+    marginVertical: Spacing.md,
+  },
 });

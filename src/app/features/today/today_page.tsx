@@ -5,9 +5,10 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
+import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 
 import { clock } from '#/lib/clock';
 import { useNotifier } from '#/lib/change_notifier';
@@ -32,7 +33,7 @@ import {
   Tile,
   type KitIcon,
 } from '#/ui/kit';
-import { IconButton, kitText, ripple, useInsets } from '#/ui/primitives';
+import { IconButton, ripple, useInsets } from '#/ui/primitives';
 import type { DaySummary } from '../../data/order_records';
 import { TodayRepository, type OwnerTask } from '../../data/today_repository';
 import { MORE_TAB, PRODUCTS_TAB, ShellNav, TODAY_TAB } from '../home/shell_nav';
@@ -253,7 +254,7 @@ function QuickAction({
       testID={testID}
     >
       <IconWell icon={icon} size={48} />
-      <Text numberOfLines={1} style={[kitText, styles.quickLabel]}>
+      <Text numberOfLines={1} style={styles.quickLabel}>
         {label}
       </Text>
     </Pressable>
@@ -266,7 +267,7 @@ function Badged({ children, count, dot }: { children: ReactNode; count?: string;
       {children}
       {count !== undefined ? (
         <View pointerEvents="none" style={styles.badge} testID="orders-badge">
-          <Text style={[kitText, styles.badgeText]}>{count}</Text>
+          <Text style={styles.badgeText}>{count}</Text>
         </View>
       ) : null}
       {dot === true ? <View pointerEvents="none" style={styles.dot} testID="alerts-dot" /> : null}
@@ -560,12 +561,23 @@ export function TodayPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  scroll: { flexGrow: 1, paddingBottom: 24 },
-  head: { paddingLeft: 16, paddingRight: 6, paddingTop: 8, paddingBottom: 8 },
+  scroll: { flexGrow: 1, paddingBottom: Spacing.xxl },
+  head: {
+    paddingLeft: Spacing.lg,
+    paddingRight: Spacing.xs,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.sm,
+  },
   actions: { flexDirection: 'row', alignItems: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  quickRow: { flexDirection: 'row', paddingHorizontal: 8, marginBottom: 16 },
-  quick: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 4, borderRadius: 12 },
+  quickRow: { flexDirection: 'row', paddingHorizontal: Spacing.sm, marginBottom: Spacing.lg },
+  quick: {
+    flex: 1,
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingVertical: Spacing.xxs,
+    borderRadius: 12,
+  },
   quickLabel: { fontSize: 12.5, color: KitColors.nearBlack },
   badge: {
     position: 'absolute',
@@ -574,7 +586,7 @@ const styles = StyleSheet.create({
     minWidth: 17,
     height: 17,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: Spacing.xxs,
     backgroundColor: KitColors.red,
     alignItems: 'center',
     justifyContent: 'center',

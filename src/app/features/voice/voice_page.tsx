@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 import { TextInput } from '#/ui/text_input';
 
 import { base64 } from '#/lib/png';
@@ -717,7 +718,7 @@ export function VoicePage() {
           />
         </View>
       ) : null}
-      <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+      <View style={[styles.bar, { paddingBottom: Spacing.sm + insets.bottom }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={tr('মেমোর ছবি')}
@@ -790,41 +791,41 @@ export function VoicePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   list: { flex: 1 },
-  listContent: { paddingTop: 8, paddingBottom: 16 },
+  listContent: { paddingTop: Spacing.sm, paddingBottom: Spacing.lg },
   big: {
     fontSize: 20,
     fontWeight: '600',
     color: KitColors.nearBlack,
-    marginHorizontal: 16,
-    marginTop: 8,
-    marginBottom: 12,
+    marginHorizontal: Spacing.lg,
+    marginTop: Spacing.sm,
+    marginBottom: Spacing.md,
   },
   example: {
     textAlign: 'center',
     color: KitColors.greyText,
     fontSize: 14,
-    marginHorizontal: 24,
-    marginTop: 16,
+    marginHorizontal: Spacing.xxl,
+    marginTop: Spacing.lg,
   },
-  spinner: { marginTop: 32 },
+  spinner: { marginTop: Spacing.xxxl },
   error: {
     color: KitColors.red,
     fontSize: 14,
-    marginHorizontal: 16,
-    marginTop: 8,
-    marginBottom: 8,
+    marginHorizontal: Spacing.lg,
+    marginTop: Spacing.sm,
+    marginBottom: Spacing.sm,
   },
-  heard: { color: KitColors.muted, fontSize: 13, marginHorizontal: 16, marginTop: -4 },
-  openRow: { marginHorizontal: 16, alignItems: 'flex-start' },
-  actionArea: { paddingHorizontal: 16, paddingTop: 8, gap: 6 },
+  heard: { color: KitColors.muted, fontSize: 13, marginHorizontal: Spacing.lg, marginTop: -4 },
+  openRow: { marginHorizontal: Spacing.lg, alignItems: 'flex-start' },
+  actionArea: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, gap: Spacing.xs },
   warning: { color: KitColors.amber, fontSize: 13.5 },
   reason: { color: KitColors.greyText, fontSize: 13.5 },
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    paddingHorizontal: 8,
-    paddingTop: 8,
-    gap: 6,
+    paddingHorizontal: Spacing.sm,
+    paddingTop: Spacing.sm,
+    gap: Spacing.xs,
   },
   photo: {
     width: 44,
@@ -840,7 +841,7 @@ const styles = StyleSheet.create({
     maxHeight: 96,
     borderRadius: 22,
     backgroundColor: KitColors.lightFill,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     paddingTop: 11,
     paddingBottom: 11,
     fontSize: 15.5,
