@@ -15,6 +15,28 @@ const ICON_FAMILIES = [
   ['@expo/vector-icons/Ionicons', "'#/ui/ionicons' (or the kit's Icon)"],
   ['@expo/vector-icons/MaterialIcons', "'#/ui/material_icons' (or the kit's Icon)"],
 ];
+// Metro keeps every export of a package's root: a root import brings the whole package.
+const SHIPPED_IMPORTS = [
+  { name: 'date-fns', message: "Import each function by its own path: 'date-fns/format'." },
+  { name: 'date-fns/locale', message: "Import each locale by its own path: 'date-fns/locale/bn'." },
+  {
+    name: '@expo/vector-icons',
+    message: "Import the icon family by its own module: '#/ui/ionicons'.",
+  },
+  ...ICON_FAMILIES.map(([name, own]) => ({
+    name,
+    message: `Draw with ${own}: the package's module brings its TTF into the web export.`,
+  })),
+];
+// Screens draw texts and fields with the kit's, which set them in the app font.
+const NATIVE_TEXT = [
+  ['Text', "'#/ui/text'"],
+  ['TextInput', "'#/ui/text_input'"],
+].map(([name, own]) => ({
+  name: 'react-native',
+  importNames: [name],
+  message: `Draw with the kit's ${name} from ${own}.`,
+}));
 const ROOMS = ['./src/app', './src/social', './src/learn', './src/store_rules'];
 
 // The boundaries between the rooms of src/, so each can be read and changed alone.
@@ -177,32 +199,13 @@ module.exports = defineConfig([
     // What ships: tests and tools never reach the bundle.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/lib/testing/**'],
-    rules: {
-      // Metro keeps every export of a package's root: a root import brings the whole package.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'date-fns',
-              message: "Import each function by its own path: 'date-fns/format'.",
-            },
-            {
-              name: 'date-fns/locale',
-              message: "Import each locale by its own path: 'date-fns/locale/bn'.",
-            },
-            {
-              name: '@expo/vector-icons',
-              message: "Import the icon family by its own module: '#/ui/ionicons'.",
-            },
-            ...ICON_FAMILIES.map(([name, own]) => ({
-              name,
-              message: `Draw with ${own}: the package's module brings its TTF into the web export.`,
-            })),
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: [...SHIPPED_IMPORTS, ...NATIVE_TEXT] }] },
+  },
+  {
+    // The kit's own Text and TextInput are drawn with React Native's.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: SHIPPED_IMPORTS }] },
   },
   {
     // The families themselves: the package's module on Android, its glyphs as WOFF2 on the web.
