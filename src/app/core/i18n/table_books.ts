@@ -1,0 +1,31 @@
+import type { EnglishRow } from './table_row';
+
+/** The cash book. */
+export const booksRows: readonly EnglishRow[] = [
+  ['হিসাব', 'Books'],
+  ['পাবো, দেবো, আয়, ব্যয়', 'Owed, owing, income, spending'],
+  ['লেখা হলো', 'Saved'],
+  ['কারো সাথে বাকি নেই', 'Nothing owed either way'],
+  ['খরচ বা আয় লিখুন', 'Add expense or income'],
+  ['প্রতি মাসের খরচ', 'Repeating cost'],
+  ['{0} থেকে বাকি', 'Due since {0}'],
+  ['এই মাস', 'This month'],
+  ['আপনি পাবেন', 'You get'],
+  ['আপনি দেবেন', 'You owe'],
+  ['আয়', 'Income'],
+  ['ব্যয়', 'Spending'],
+  ['ঘাটতি', 'Short'],
+  ['হাতে রইল', 'Left over'],
+  ['খরচ', 'Expense'],
+  ['খাত', 'Head'],
+  ['নতুন খাত', 'New head'],
+  ['যেমন: দোকান ভাড়া, বেতন', 'e.g. shop rent, salary'],
+  ['কিসের জন্য', 'What for'],
+  ['যেমন: নভেম্বরের ভাড়া', 'e.g. November rent'],
+  ['আয় লিখুন', 'Save income'],
+  ['খরচ লিখুন', 'Save expense'],
+  ['হিসাব আসেনি', 'Books did not load'],
+  ['খাত আসেনি', 'Heads did not load'],
+  ['খাত সেভ হয়নি', 'Head not saved'],
+  ['সেভ হয়নি', 'Not saved'],
+];

@@ -1,0 +1,33 @@
+import type { EnglishRow } from './table_row';
+
+/** The home screen, sharing the store and an order, and the cart. */
+export const homeRows: readonly EnglishRow[] = [
+  ['হোম', 'Home'],
+  ['নতুন অর্ডার', 'New order'],
+  ['ঠিকানা কপি হয়েছে', 'Address copied'],
+  ['ম্যাপে দেখুন', 'Open in Maps'],
+  ['পণ্য যোগ', 'Add product'],
+  ['দোকান শেয়ার', 'Share store'],
+  ['অ্যাপে কিনুন: {0}', 'Shop in the app: {0}'],
+  ['গ্রাহক কিনতে পারছেন না', "Customers can't buy these"],
+  ['সব নোটিফিকেশন', 'All notifications'],
+  ['নতুন অর্ডারে শব্দ', 'Sound for new orders'],
+  ['স্ক্যান করে অ্যাপে অর্ডার করুন', 'Scan to order in the app'],
+  ['শেয়ার করুন', 'Share'],
+  ['কপি হয়েছে — যেখানে পাঠাবেন সেখানে পেস্ট করুন', 'Copied — paste it where you want to send it'],
+  ['শেয়ার করা যায়নি', "Couldn't share"],
+  ['QR কোড', 'QR code'],
+  ['প্যাকিং শেষ', 'Packing done'],
+  ['খোঁজ মুছুন', 'Clear search'],
+  ['অর্ডারের খবর শেয়ার', 'Share order details'],
+  ['অর্ডার নম্বর কপি', 'Copy order number'],
+  ['অর্ডার নম্বর কপি হয়েছে', 'Order number copied'],
+  ['ইনভয়েস খোলা যায়নি', 'Could not open the invoice'],
+  ['অর্ডার {0}', 'Order {0}'],
+  ['ম্যানুয়াল পেমেন্ট', 'Manual payment'],
+  ['বাকি {0}-এর বেশি নয়', 'No more than the due {0}'],
+  ['কার্ট খালি করবেন?', 'Empty the cart?'],
+  ['খালি করুন', 'Empty'],
+  ['কার্ট খালি করুন', 'Empty cart'],
+  ['কার্ট বাদ দিয়ে বের হবেন?', 'Leave and discard the cart?'],
+];
