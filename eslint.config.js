@@ -208,6 +208,28 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: SHIPPED_IMPORTS }] },
   },
   {
+    // Colours are named in the palette, so one colour is spelled once.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'src/ui/theme/app_palette.ts',
+      // Beneath the kit, the device services cannot reach its palette: their black backdrops stay.
+      'src/platform/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          'TemplateElement[value.raw=/^#[0-9a-fA-F]{3,8}$/]',
+        ].map((selector) => ({
+          selector,
+          message: "Name the colour in '#/ui/theme/app_palette' and use that name.",
+        })),
+      ],
+    },
+  },
+  {
     // The families themselves: the package's module on Android, its glyphs as WOFF2 on the web.
     files: ['src/ui/ionicons.ts', 'src/ui/material_icons.ts'],
     rules: { 'no-restricted-imports': 'off' },

@@ -20,11 +20,12 @@ import { HelpCardVideo, HelpFeedbackRow } from './help_article';
 import { helpScreens, type HelpCard, type HelpLesson, type HelpLessons } from './help_lessons';
 import { englishHelpWords, helpCount, type HelpWords } from './help_words';
 import { HelpState } from './help_state';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 const ON_SURFACE = KitColors.nearBlack;
 const MUTED = KitColors.greyText;
-const RIGHT = '#1A7F37';
-const WRONG = '#CF222E';
+const RIGHT = AppPalette.answerRight;
+const WRONG = AppPalette.answerWrong;
 // A swipe back must end moving right faster than 300 logical pixels a second.
 const SWIPE_BACK_SPEED = 0.3;
 

@@ -14,6 +14,7 @@ import type { LearnSource } from './learn_source';
 import { LearnPlayer } from './learn_player';
 import { HelpState } from './help_state';
 import type { LearnWords } from './help_words';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 const ON_SURFACE = KitColors.nearBlack;
 const ON_SURFACE_VARIANT = KitColors.greyText;
@@ -224,7 +225,7 @@ const styles = StyleSheet.create({
     aspectRatio: 16 / 9,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#EDEDED',
+    backgroundColor: AppPalette.videoGround,
     alignItems: 'center',
     justifyContent: 'center',
   },

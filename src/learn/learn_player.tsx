@@ -7,6 +7,7 @@ import { WebView } from '#/platform/web_view';
 import { Icon } from '#/ui/primitives';
 import { learnConfig } from './learn_config';
 import type { LearnVideo } from './learn_feed';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 const EMBED_QUERY = '?playsinline=1&amp;rel=0&amp;modestbranding=1&amp;iv_load_policy=3';
 const ALLOW = 'accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture; fullscreen';
@@ -105,7 +106,7 @@ export function LearnPlayer({
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  box: { width: '100%', backgroundColor: AppPalette.black, overflow: 'hidden' },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
   retry: {
     color: KitColors.white,

@@ -26,5 +26,44 @@ export const AppPalette = {
   chipSelected: '#E5E5EA',
   /** Pop-up menu shadow (0x1F000000). */
   menuShadow: '#0000001F',
+  /** Behind video, the camera and the code scanner. */
+  black: '#000000',
+  /** The sign-in card's own colour: its links, checks and focused field. */
+  signInBrand: '#14532D',
+  /** An unfocused sign-in field or code box. */
+  signInIdle: '#E3E3E3',
+  /** A sign-in failure: its text, its banner's ground and border. */
+  signInFailure: '#B42318',
+  signInFailureGround: '#FEF3F2',
+  signInFailureBorder: '#FECDCA',
+  /** The sign-in page around its card. */
+  signInGround: '#F8F5F0',
+  /** The sign-in card's quiet texts and icons. */
+  signInGrey: '#6B6B6B',
+  /** The sign-in page's help button. */
+  signInSlate: '#64748B',
+  /** The start-up splash. */
+  splash: '#00939A',
+  /** A star of a rating, given and not given. */
+  starGiven: '#E0A100',
+  starEmpty: '#B0B4B9',
+  /** A quiz answer that is right, and one that is wrong. */
+  answerRight: '#1A7F37',
+  answerWrong: '#CF222E',
+  /** Ending a call, and a call that was missed. */
+  callEnd: '#D93025',
+  /** Closing a call's page. */
+  callClose: '#5F6368',
+  /** The ground of a refusal in the conversation (the blocked banner). */
+  errorContainer: '#F9DEDC',
+  /** A picture that did not load: its icon and its ground. */
+  brokenImage: '#9E9E9E',
+  brokenImageGround: '#EEEEEE',
+  /** A thread's mute banner. */
+  banner: '#F1F1F1',
+  /** An attachment's tile before its picture shows. */
+  attachmentGround: '#E0E0E0',
+  /** A video's tile before its picture shows. */
+  videoGround: '#EDEDED',
   transparent: 'transparent',
 } as const;

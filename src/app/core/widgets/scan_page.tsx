@@ -11,6 +11,7 @@ import { platformPageRoute, usePageRoute } from '#/ui/navigation/app_page_route'
 import { tr, useLanguage } from '../i18n/i18n';
 import { KitColors } from '#/ui/colors';
 import { IconButton, useInsets } from '#/ui/primitives';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 // Only the browser preview shows these; they are not in the translation table.
 const TYPE_CODE = {
@@ -199,12 +200,12 @@ export function ScanButton({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: AppPalette.black },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    backgroundColor: '#000',
+    backgroundColor: AppPalette.black,
     paddingHorizontal: Spacing.xxs,
   },
   title: {

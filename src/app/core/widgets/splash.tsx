@@ -6,8 +6,9 @@ import { KitColors } from '#/ui/colors';
 import { timers, type TimerHandle } from '#/lib/clock';
 import { useInsets } from '#/ui/primitives';
 import { SheetHeightLimit } from '#/ui/app_sheet';
+import { AppPalette } from '#/ui/theme/app_palette';
 
-const BRAND = '#00939A';
+const BRAND = AppPalette.splash;
 const HOLD_MS = 1200;
 const FADE_MS = 320;
 const easeOut = Easing.bezier(0, 0, 0.58, 1);

@@ -25,18 +25,18 @@ import type { LumvoLoginStage } from './lumvo_login_cubit';
 
 /** The colours that carry meaning on the sign-in card. */
 export const LoginColors = {
-  brand: '#14532D',
-  idle: '#E3E3E3',
-  failure: '#B42318',
-  failureGround: '#FEF3F2',
-  failureBorder: '#FECDCA',
-  ground: '#F8F5F0',
+  brand: AppPalette.signInBrand,
+  idle: AppPalette.signInIdle,
+  failure: AppPalette.signInFailure,
+  failureGround: AppPalette.signInFailureGround,
+  failureBorder: AppPalette.signInFailureBorder,
+  ground: AppPalette.signInGround,
   card: KitColors.white,
   hairline: KitColors.hairline,
   chip: KitColors.lightFill,
   ink: AppPalette.text,
-  grey: '#6B6B6B',
-  slate: '#64748B',
+  grey: AppPalette.signInGrey,
+  slate: AppPalette.signInSlate,
 } as const;
 
 const LOGO = require('../../../../assets/brand/logo.png') as number;

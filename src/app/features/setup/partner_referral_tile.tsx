@@ -34,9 +34,10 @@ import {
   unlinkPartner,
   type PartnerRecord,
 } from './partner_referral';
+import { AppPalette } from '#/ui/theme/app_palette';
 
-const GOLD = '#E0A100';
-const STAR_GREY = '#B0B4B9';
+const GOLD = AppPalette.starGiven;
+const STAR_GREY = AppPalette.starEmpty;
 const STARS = [1, 2, 3, 4, 5];
 
 const LINKED = 'পার্টনার যোগ হয়েছে';

@@ -12,11 +12,12 @@ import { chatPhotoUrl } from '../widgets/chat_avatar';
 import { NEAR_BLACK, scheme, textTheme } from '../widgets/chat_style';
 import { SuiteAvatar } from '../widgets/suite_parts';
 import { CallConnection, formatDuration, type CallConnectionState } from './call_connection';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 // This screen's texts are English in both languages.
 
-const END_RED = '#D93025';
-const CLOSE_GREY = '#5F6368';
+const END_RED = AppPalette.callEnd;
+const CLOSE_GREY = AppPalette.callClose;
 
 export function callHeadline(state: CallConnectionState): string {
   switch (state) {

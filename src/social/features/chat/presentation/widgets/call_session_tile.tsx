@@ -7,10 +7,11 @@ import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatAvatar } from './chat_avatar';
 import { NEAR_BLACK, scheme, textTheme } from './chat_style';
 import { SuiteIcon } from './suite_parts';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 // The call row and the status chip that the calls view and the call history share.
 
-const MISSED_RED = '#D93025';
+const MISSED_RED = AppPalette.callEnd;
 
 export function CallStatusChip({
   label,

@@ -43,6 +43,7 @@ import {
   SuiteIcon,
   SuiteSpinnerSkeleton,
 } from './suite_parts';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 export const QUICK_REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '👏'] as const;
 
@@ -137,7 +138,7 @@ function LocalImage({ path }: { path: string }) {
   if (failed) {
     return (
       <View testID="local-image-broken" style={[styles.photo, styles.broken]}>
-        <SuiteIcon icon="broken_image_outlined" size={28} color="#9E9E9E" />
+        <SuiteIcon icon="broken_image_outlined" size={28} color={AppPalette.brokenImage} />
       </View>
     );
   }
@@ -157,8 +158,8 @@ export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
   const { message, isMine } = props;
   const s = scheme();
   const t = textTheme();
-  const content = isMine ? '#FFFFFF' : NEAR_BLACK;
-  const tint = isMine ? alpha('#FFFFFF', 0.12) : alpha(s.surfaceContainerHighest, 0.5);
+  const content = isMine ? AppPalette.white : NEAR_BLACK;
+  const tint = isMine ? alpha(AppPalette.white, 0.12) : alpha(s.surfaceContainerHighest, 0.5);
   const deleted = message.deletedAt != null;
   const { body, reply } = ChatMessageFormatter.decode(message.message);
   const textLinks = extractFileAttachmentsFromText(body);
@@ -290,7 +291,7 @@ export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
                   styles.quote,
                   {
                     backgroundColor: isMine
-                      ? alpha('#FFFFFF', 0.12)
+                      ? alpha(AppPalette.white, 0.12)
                       : alpha(s.surfaceContainerHighest, 0.6),
                   },
                 ]}
@@ -299,7 +300,7 @@ export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
                   style={[
                     t.labelSmall,
                     styles.bold,
-                    { color: isMine ? alpha('#FFFFFF', 0.85) : s.primary },
+                    { color: isMine ? alpha(AppPalette.white, 0.85) : s.primary },
                   ]}
                 >
                   {reply.senderName}
@@ -387,9 +388,9 @@ export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
                     color: content,
                     lineHeight: (t.bodyMedium.fontSize ?? 15) * 1.32,
                   }}
-                  mentionColor={isMine ? alpha('#FFFFFF', 0.9) : s.primary}
+                  mentionColor={isMine ? alpha(AppPalette.white, 0.9) : s.primary}
                   highlightQuery={props.highlightQuery}
-                  highlightColor={isMine ? alpha('#FFFFFF', 0.25) : alpha(s.primary, 0.16)}
+                  highlightColor={isMine ? alpha(AppPalette.white, 0.25) : alpha(s.primary, 0.16)}
                 />
               )
             )}
@@ -415,7 +416,11 @@ export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
                     testID="reaction-pill"
                     style={[
                       styles.reactionPill,
-                      { backgroundColor: isMine ? alpha('#FFFFFF', 0.16) : alpha('#000000', 0.06) },
+                      {
+                        backgroundColor: isMine
+                          ? alpha(AppPalette.white, 0.16)
+                          : alpha(AppPalette.black, 0.06),
+                      },
                     ]}
                   >
                     <Text
@@ -559,7 +564,11 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   quote: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6, marginBottom: 6 },
   photo: { width: 140, height: 110, borderRadius: 12, overflow: 'hidden' },
-  broken: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  broken: {
+    backgroundColor: AppPalette.brokenImageGround,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   reactions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginTop: 6 },
   reactionPill: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },

@@ -45,6 +45,7 @@ import { alpha, scheme, textTheme } from './chat_style';
 import { ActionTrayChip, ComposerPillButton } from './chat_controls';
 import { showReminderTimeSheet } from './reminder_time_sheet';
 import { showSuiteBottomSheet, SuiteIcon } from './suite_parts';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 /** The composer's text and caret, owned by the conversation view. */
 export interface ComposerValue {
@@ -543,7 +544,7 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   preview: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
-  thumb: { width: 56, height: 56, borderRadius: 8, backgroundColor: '#E0E0E0' },
+  thumb: { width: 56, height: 56, borderRadius: 8, backgroundColor: AppPalette.attachmentGround },
   recording: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
   redDot: { width: 10, height: 10, borderRadius: 5 },
   recordAction: { padding: 6 },

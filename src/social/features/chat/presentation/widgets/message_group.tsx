@@ -17,6 +17,7 @@ import { alpha, scheme, textTheme } from './chat_style';
 import { chatAdminUserId, useChatView } from './chat_view_context';
 import type { MessageKey } from './message_keys';
 import { SuiteIcon } from './suite_parts';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 export interface MessageGroupProps {
   group: MessageGroup;
@@ -38,7 +39,7 @@ export function groupKey(group: MessageGroup): string {
   return `group_${group.senderId}_${group.messages[0]?.id ?? 0}_${group.messages.length}`;
 }
 
-const MUTED = alpha('#000000', 0.45);
+const MUTED = alpha(AppPalette.black, 0.45);
 
 function Tick({ message }: { message: ChatMessageModel }) {
   const double = message.isRead || message.deliveredAt != null;

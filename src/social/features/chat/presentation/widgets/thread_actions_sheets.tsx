@@ -18,6 +18,7 @@ import {
 } from '../pages/thread_settings';
 import { alpha, ERROR_CONTAINER, scheme, textTheme } from './chat_style';
 import { showSuiteBottomSheet, SuiteIcon } from './suite_parts';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 /** Sheets of the conversation: top corners of 12 on the surface colour. */
 export const SHEET_SHAPE: SheetShape = { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 };
@@ -317,7 +318,7 @@ export function showRenameDialog(current: string): Promise<string | undefined> {
 export function MuteBanner({ text, onUnmute }: { text: string; onUnmute: () => void }) {
   const s = scheme();
   return (
-    <View testID="mute-banner" style={[styles.banner, { backgroundColor: '#F1F1F1' }]}>
+    <View testID="mute-banner" style={[styles.banner, { backgroundColor: AppPalette.banner }]}>
       <SuiteIcon icon="notifications_off_outlined" size={18} color={s.onSurfaceVariant} />
       <Text style={[textTheme().bodySmall, styles.flex, { color: s.onSurfaceVariant }]}>
         {text}

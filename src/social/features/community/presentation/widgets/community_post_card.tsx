@@ -25,6 +25,7 @@ import {
 } from './post_card_rules';
 import { InlineVideo, MediaGallery } from './post_media';
 import { ExpandableText } from './post_text';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 /** Opens a member's link outside the app; only web addresses are opened. */
 export async function openExternal(url: string): Promise<void> {
@@ -617,7 +618,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   kind: { fontSize: 12, fontWeight: '600' },
   name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
-  muted: { fontSize: 12.5, color: '#5D5D5D' },
+  muted: { fontSize: 12.5, color: AppPalette.secondaryText },
   chips: { flexDirection: 'row', gap: 6, flexWrap: 'wrap' },
   chip: {
     flexDirection: 'row',
@@ -697,7 +698,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   gatePill: {
-    color: '#FFFFFF',
+    color: AppPalette.white,
     fontSize: 13,
     fontWeight: '600',
     backgroundColor: 'rgba(0,0,0,0.45)',

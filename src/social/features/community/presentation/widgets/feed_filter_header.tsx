@@ -5,6 +5,7 @@ import { tr } from '#/social/core/i18n/i18n';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { AppTheme } from '#/ui/theme/app_theme';
 import type { CommunityFilter } from '../pages/feed_filters';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 export const FILTER_HEADER_HEIGHT = 60;
 
@@ -32,8 +33,8 @@ export function FilterSegment({
             style={[
               styles.pill,
               on
-                ? { backgroundColor: '#F4F4F4', borderColor: '#F4F4F4' }
-                : { backgroundColor: '#FFFFFF', borderColor: '#ECECEC' },
+                ? { backgroundColor: AppPalette.fill, borderColor: AppPalette.fill }
+                : { backgroundColor: AppPalette.white, borderColor: AppPalette.outlineVariant },
             ]}
             testID={`feed-filter-${filter.key}`}
           >

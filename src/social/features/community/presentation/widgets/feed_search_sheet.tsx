@@ -12,6 +12,7 @@ import type { AppSheetHandle } from '#/ui/app_sheet';
 import { AppTheme } from '#/ui/theme/app_theme';
 import type { CommunityFilter } from '../pages/feed_filters';
 import { PostFilledButton } from './post_action_sheets';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 /** What the sheet starts from and what its controls do on the feed behind it. */
 export interface FeedSearchSheetOptions {
@@ -139,9 +140,9 @@ export function openSearchFilters(options: FeedSearchSheetOptions): Promise<stri
 
 const styles = StyleSheet.create({
   panel: { borderTopLeftRadius: 14, borderTopRightRadius: 14, paddingHorizontal: 4 },
-  title: { fontSize: 16, fontWeight: '700', color: '#0D0D0D' },
+  title: { fontSize: 16, fontWeight: '700', color: AppPalette.ink },
   grow: { flex: 1, minWidth: 0 },
-  section: { fontSize: 14, fontWeight: '600', color: '#0D0D0D', marginBottom: 8 },
+  section: { fontSize: 14, fontWeight: '600', color: AppPalette.ink, marginBottom: 8 },
   word: { fontSize: 14 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -15,6 +15,7 @@ import type { AppSheetHandle } from '#/ui/app_sheet';
 import { AppTheme } from '#/ui/theme/app_theme';
 import type { CommunityPost } from '../../domain/entities/community_entities';
 import { withAlpha } from './post_card_rules';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 // The sheets and the dialog that the post actions of the feed and of a profile ask through.
 
@@ -314,10 +315,10 @@ export function InlineReplyBox({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '700', marginBottom: 12, color: '#0D0D0D' },
+  title: { fontSize: 16, fontWeight: '700', marginBottom: 12, color: AppPalette.ink },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
-  choiceLabel: { fontSize: 15, fontWeight: '600', color: '#0D0D0D' },
-  choiceLine: { fontSize: 12.5, color: '#5D5D5D', marginTop: 2 },
+  choiceLabel: { fontSize: 15, fontWeight: '600', color: AppPalette.ink },
+  choiceLine: { fontSize: 12.5, color: AppPalette.secondaryText, marginTop: 2 },
   filled: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -35,6 +35,7 @@ import {
   showEditPostSheet,
   showRepostSheet,
 } from './post_action_sheets';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 /** Where the cards are shown: the feed offers every action, a member's profile a few less. */
 export type PostActionsPlace = 'feed' | 'profile';
@@ -231,7 +232,7 @@ export function usePostActions(options: PostActionsOptions): {
         hint={tr('উত্তর লিখুন')}
         minLines={1}
         maxLines={3}
-        fillColor="#FFFFFF"
+        fillColor={AppPalette.white}
         testID={`inline-reply-${post.id}`}
       />
       <View style={styles.replyRow}>

@@ -39,6 +39,7 @@ import {
 import type { MediaAttachment } from './composer_uploads';
 import { withAlpha } from './post_card_rules';
 import { PostComposerModel, type TextSelection } from './post_composer_model';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 const C = () => AppTheme.lightTheme.colorScheme;
 const pillFill = () => C().surfaceContainerHighest || C().surface;
@@ -343,7 +344,7 @@ function Badge({
       style={[styles.badge, style]}
       testID={testID}
     >
-      <SuiteIcon icon={icon} size={14} color="#FFFFFF" />
+      <SuiteIcon icon={icon} size={14} color={AppPalette.white} />
     </Pressable>
   );
 }
@@ -396,7 +397,7 @@ function Thumbnail({
             style={styles.retry}
             testID={`composer-image-retry-${index}`}
           >
-            <SuiteIcon icon="refresh_rounded" size={22} color="#FFFFFF" />
+            <SuiteIcon icon="refresh_rounded" size={22} color={AppPalette.white} />
           </Pressable>
         </View>
       ) : null}
@@ -681,7 +682,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.35)',
     overflow: 'hidden',
   },
-  barFill: { height: 4, backgroundColor: '#FFFFFF' },
+  barFill: { height: 4, backgroundColor: AppPalette.white },
   retry: { padding: 8, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.35)' },
   badge: {
     position: 'absolute',

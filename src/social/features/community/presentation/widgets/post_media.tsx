@@ -36,11 +36,12 @@ import {
   type Point,
   type Zoom,
 } from './photo_zoom';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 const SCRIM = 'rgba(0,0,0,0.5)';
 // The theme names no scrim colour, so the full-screen pages are black.
-const DARK = '#000000';
-const LIGHT = '#FFFFFF';
+const DARK = AppPalette.black;
+const LIGHT = AppPalette.white;
 const DOUBLE_TAP_MS = 250;
 
 export function photoList(images: readonly string[]): string[] {
@@ -637,7 +638,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  counterText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  counterText: { color: AppPalette.white, fontSize: 12, fontWeight: '600' },
   collage: { flexDirection: 'row', gap: 2, borderRadius: 16, overflow: 'hidden' },
   veil: {
     position: 'absolute',
@@ -649,7 +650,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  more: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
+  more: { color: AppPalette.white, fontSize: 22, fontWeight: '700' },
   videoPanel: { borderRadius: 16, overflow: 'hidden' },
   playDisc: {
     width: 54,

@@ -8,6 +8,7 @@ import type { CommunityPost } from '../../domain/entities/community_entities';
 import { CommunityPostCard } from './community_post_card';
 import type { PostCardActions } from './post_actions';
 import { withAlpha } from './post_card_rules';
+import { AppPalette } from '#/ui/theme/app_palette';
 
 /**
  * The shape of a post's row, for a long list to estimate rows not yet drawn from those of the
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginTop: 12,
   },
-  pinnedText: { fontSize: 12, fontWeight: '700', color: '#5D5D5D' },
+  pinnedText: { fontSize: 12, fontWeight: '700', color: AppPalette.secondaryText },
   cardBox: { marginHorizontal: 16, marginTop: 10, marginBottom: 2 },
   divider: { height: 1 },
 });
