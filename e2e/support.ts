@@ -213,7 +213,10 @@ export async function textsNotInAppFont(root: Locator): Promise<string[]> {
       const family = getComputedStyle(node.parentElement!).fontFamily;
       if (!family.replace(/^"/, '').startsWith('HindSiliguri')) out.push(`${text} (${family})`);
     }
-    for (const field of Array.from(top.querySelectorAll('input, textarea'))) {
+    // A switch is a checkbox, which shows no text.
+    for (const field of Array.from(
+      top.querySelectorAll('input:not([type="checkbox"]), textarea'),
+    )) {
       const family = getComputedStyle(field).fontFamily;
       if (!family.replace(/^"/, '').startsWith('HindSiliguri'))
         out.push(`${field.getAttribute('placeholder') ?? field.tagName} (${family})`);

@@ -1,21 +1,21 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
 import { timers } from '#/lib/clock';
 import { AppLanguage, useLanguage } from '../i18n/i18n';
+import { AlertDialog, resolveNavigator, showDialog } from '#/ui/alert_dialog';
 import { showAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
 import { bn, taka } from './format';
 import {
   Chip,
   EmptyState,
-  Figure,
   Group,
   IconWell,
   InitialAvatar,
   LargeTitle,
+  LoadingState,
   PrimaryButton,
   RetryState,
   RowAction,
@@ -24,20 +24,21 @@ import {
 } from '#/ui/kit';
 import { ProductThumb } from '../widgets/product_thumb';
 import { useInsets } from '#/ui/primitives';
+import { Text } from '#/ui/text';
 import { askFields, confirm, PageAppBar, pushPage, snack } from '#/ui/ui';
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
-      {children}
-    </View>
-  );
-}
-
-function Row({ children }: { children: ReactNode }) {
-  return <View style={styles.row}>{children}</View>;
-}
+import {
+  Choices,
+  Fields,
+  Figures,
+  Icons,
+  LongListSample,
+  Palette,
+  Row,
+  Section,
+  Skeletons,
+  SpacingScale,
+  TextPresets,
+} from './kit_gallery_pieces';
 
 /**
  * Every piece of the screen kit on one page, for looking at it in the browser preview in either
@@ -100,6 +101,22 @@ export function KitGallery() {
       { backgroundColor: 'transparent' },
     );
 
+  const openAlert = async () => {
+    const navigator = resolveNavigator();
+    if (navigator === null) return snack(pick('নেভিগেটর নেই', 'No navigator here'));
+    const kept = await showDialog<boolean>(navigator, () => (
+      <AlertDialog
+        title={pick('ছবি মুছবেন?', 'Delete the photo?')}
+        body={<Text>{pick('মুছলে আর ফেরানো যাবে না।', 'It cannot be brought back.')}</Text>}
+        actions={[
+          { label: pick('থাক', 'Keep'), value: true },
+          { label: pick('মুছুন', 'Delete'), value: false, raised: true },
+        ]}
+      />
+    ));
+    snack(kept === false ? pick('মোছা হলো', 'Deleted') : pick('রাখা হলো', 'Kept'));
+  };
+
   const openPage = async () => {
     try {
       const value = await pushPage<string>(
@@ -115,6 +132,7 @@ export function KitGallery() {
 
   return (
     <ScrollView
+      testID="kit-gallery"
       style={styles.page}
       contentContainerStyle={{ paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 }}
     >
@@ -131,6 +149,22 @@ export function KitGallery() {
           }
         />
       </View>
+
+      <Section title={pick('লেখা', 'Text')} testID="gallery-text">
+        <TextPresets pick={pick} />
+      </Section>
+
+      <Section title={pick('ফাঁক', 'Spacing')} testID="gallery-spacing">
+        <SpacingScale />
+      </Section>
+
+      <Section title={pick('রং', 'Palette')} testID="gallery-palette">
+        <Palette />
+      </Section>
+
+      <Section title={pick('আইকন', 'Icons')} testID="gallery-icons">
+        <Icons pick={pick} />
+      </Section>
 
       <Group
         title={pick('সারি', 'Rows')}
@@ -172,7 +206,7 @@ export function KitGallery() {
         <Tile title={pick('চাপলে কিছু হয় না', 'Does not react')} value={bn(7)} />
       </Group>
 
-      <Section title={pick('বোতাম', 'Buttons')}>
+      <Section title={pick('বোতাম', 'Buttons')} testID="gallery-buttons">
         <PrimaryButton
           label={pick('অর্ডার কনফার্ম করুন', 'Confirm order')}
           icon="checkmark-outline"
@@ -194,7 +228,19 @@ export function KitGallery() {
         </Row>
       </Section>
 
-      <Section title={pick('ছোট অংশ', 'Small pieces')}>
+      <Section title={pick('ঘর', 'Fields')} testID="gallery-fields">
+        <Fields pick={pick} />
+      </Section>
+
+      <Section title={pick('বাছাই ও সুইচ', 'Choices and switch')} testID="gallery-choices">
+        <Choices pick={pick} />
+      </Section>
+
+      <Section title={pick('সংখ্যা', 'Figures')} testID="gallery-figures">
+        <Figures pick={pick} />
+      </Section>
+
+      <Section title={pick('ছোট অংশ', 'Small pieces')} testID="gallery-small">
         <Row>
           <IconWell icon="cube-outline" />
           <IconWell icon="alert-circle-outline" color={KitColors.red} size={44} />
@@ -211,11 +257,6 @@ export function KitGallery() {
           <Chip text={pick('অন্যান্য', 'Other')} color={KitColors.greyText} />
         </Row>
         <Row>
-          <Figure value={taka(48250)} label={pick('আজ', 'Today')} />
-          <Figure value={taka(-1234.6)} label={pick('ক্ষতি', 'Loss')} color={KitColors.red} />
-          <Figure value={bn(36)} label={pick('অর্ডার', 'Orders')} color={KitColors.green} />
-        </Row>
-        <Row>
           <ProductThumb image="p/1/default.png" size={32} />
           <ProductThumb image="" size={40} />
           <ProductThumb image="https://invalid.example/none.jpg" size={48} />
@@ -223,10 +264,19 @@ export function KitGallery() {
         </Row>
       </Section>
 
-      <Section title={pick('খালি ও আবার চেষ্টা', 'Empty and retry')}>
+      <Section
+        title={pick('খালি, অপেক্ষা ও আবার চেষ্টা', 'Empty, loading and retry')}
+        testID="gallery-states"
+      >
         <View style={styles.box}>
           <EmptyState icon="receipt-outline" text={pick('এখনও কোনো অর্ডার নেই', 'No orders yet')} />
         </View>
+        <View style={styles.gap} />
+        <View style={[styles.box, styles.spinnerBox]}>
+          <LoadingState />
+        </View>
+        <View style={styles.gap} />
+        <Skeletons />
         <View style={styles.gap} />
         <View style={styles.box}>
           <RetryState
@@ -236,7 +286,7 @@ export function KitGallery() {
         </View>
       </Section>
 
-      <Section title={pick('পাতার বার', 'Page bar')}>
+      <Section title={pick('পাতার বার', 'Page bar')} testID="gallery-bar">
         <View style={styles.box}>
           <PageAppBar
             title={pick('কুরিয়ারের কাছে টাকা', 'Money with couriers')}
@@ -246,7 +296,14 @@ export function KitGallery() {
         </View>
       </Section>
 
-      <Section title={pick('টোস্ট, প্রশ্ন, শিট, পাতা', 'Toasts, questions, sheets, pages')}>
+      <Section title={pick('লম্বা তালিকা', 'Long list')} testID="gallery-long-list-section">
+        <LongListSample pick={pick} />
+      </Section>
+
+      <Section
+        title={pick('টোস্ট, প্রশ্ন, শিট, পাতা', 'Toasts, questions, sheets, pages')}
+        testID="gallery-openers"
+      >
         <Row>
           <SecondaryButton
             label={pick('ছোট টোস্ট', 'Short toast')}
@@ -262,6 +319,7 @@ export function KitGallery() {
             }
           />
           <SecondaryButton label={pick('প্রশ্ন', 'Confirm')} onPressed={() => void askConfirm()} />
+          <SecondaryButton label={pick('সতর্কতা', 'Alert')} onPressed={() => void openAlert()} />
           <SecondaryButton label={pick('ঘর পূরণ', 'Fields')} onPressed={() => void askAmount()} />
           <SecondaryButton
             label={pick('লম্বা শিট', 'Tall sheet')}
@@ -284,22 +342,8 @@ export function KitGallery() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   pad: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
-  section: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xl },
-  sectionTitle: {
-    fontSize: 13,
-    fontWeight: '600',
-    color: KitColors.greyText,
-    marginBottom: Spacing.sm,
-    marginLeft: Spacing.xxs,
-  },
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: 10,
-    marginBottom: Spacing.md,
-  },
   gap: { height: 10 },
+  spinnerBox: { height: 64 },
   box: {
     backgroundColor: KitColors.white,
     borderRadius: 16,

@@ -1,0 +1,375 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { KitColors } from '#/ui/colors';
+import { Icon, type OutlineDrawing } from '#/ui/icon';
+import { ChoiceChip, Figure, FigureGrid, FigureRow } from '#/ui/kit';
+import { LongList } from '#/ui/long_list';
+import { IconButton, TextButton } from '#/ui/primitives';
+import { FilterPill, SearchField } from '#/ui/search_bar';
+import { SheetField } from '#/ui/sheet_field';
+import { placeholderFill, Shimmer, ShimmerShape, SkeletonBox } from '#/ui/skeleton';
+import { Switch } from '#/ui/switch';
+import { Text } from '#/ui/text';
+import { TextInput } from '#/ui/text_input';
+import { AppPalette } from '#/ui/theme/app_palette';
+import type { TextThemeStyle } from '#/ui/theme/app_typography';
+import { Spacing } from '#/ui/theme/spacing';
+import { bn, taka } from './format';
+
+/** Sample content in the gallery's language; the kit's own texts go through its table. */
+export type Pick = (bengali: string, english: string) => string;
+
+export function Section({
+  title,
+  testID,
+  children,
+}: {
+  title: string;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <Text variant="labelMedium" weight="semibold" color={KitColors.greyText} style={styles.title}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+export function Row({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+const VARIANTS: readonly TextThemeStyle[] = [
+  'displaySmall',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+];
+
+export function TextPresets({ pick }: { pick: Pick }) {
+  const sample = pick('আজকের বিক্রি', "Today's sales");
+  return (
+    <>
+      {VARIANTS.map((variant) => (
+        <View key={variant} style={styles.line}>
+          <Text variant={variant} numberOfLines={1} style={styles.grow}>
+            {sample}
+          </Text>
+          <Text variant="labelSmall" color={KitColors.muted}>
+            {variant}
+          </Text>
+        </View>
+      ))}
+      <Row>
+        <Text weight="regular">{pick('সাধারণ', 'Regular')}</Text>
+        <Text weight="medium">{pick('মাঝারি', 'Medium')}</Text>
+        <Text weight="semibold">{pick('আধা-গাঢ়', 'Semibold')}</Text>
+        <Text weight="bold">{pick('গাঢ়', 'Bold')}</Text>
+      </Row>
+      <Text tabular>{`${taka(1111.5)}\n${taka(80808)}`}</Text>
+      <Text color={KitColors.red}>{pick('লাল লেখা', 'Red text')}</Text>
+    </>
+  );
+}
+
+export function SpacingScale() {
+  return (
+    <>
+      {Object.entries(Spacing).map(([step, size]) => (
+        <View key={step} style={styles.line}>
+          <Text variant="labelMedium" style={styles.stepName}>
+            {step}
+          </Text>
+          <View style={[styles.stepBar, { width: size * 4 }]} />
+          <Text variant="labelSmall" color={KitColors.muted} tabular>
+            {bn(size)}
+          </Text>
+        </View>
+      ))}
+    </>
+  );
+}
+
+export function Palette() {
+  return (
+    <View style={styles.swatches}>
+      {Object.entries(AppPalette).map(([name, color]) => (
+        <View key={name} style={styles.swatch}>
+          <View style={[styles.chip, { backgroundColor: color }]} />
+          <Text variant="labelSmall" numberOfLines={1}>
+            {name}
+          </Text>
+          <Text variant="labelSmall" color={KitColors.muted} numberOfLines={1}>
+            {color}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+// A house on the 24-unit grid, as the social screens' stroke drawings are stored.
+const HOUSE: OutlineDrawing = [
+  [
+    'path',
+    {
+      key: '0',
+      d: 'M4 10.5 12 4l8 6.5V19a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1z',
+      stroke: 'currentColor',
+      strokeLinecap: 'round',
+      strokeLinejoin: 'round',
+    },
+  ],
+  ['path', { key: '1', d: 'M10 20v-5h4v5', stroke: 'currentColor', strokeLinejoin: 'round' }],
+];
+
+export function Icons({ pick }: { pick: Pick }) {
+  return (
+    <>
+      <Row>
+        <Icon name="cube-outline" size={24} color={KitColors.nearBlack} />
+        <Icon name="cart-outline" size={24} color={KitColors.green} />
+        <Icon name="alert-circle-outline" size={24} color={KitColors.red} />
+        <Text variant="bodySmall" color={KitColors.greyText}>
+          {pick('আউটলাইন ফন্ট', 'Outline font')}
+        </Text>
+      </Row>
+      <Row>
+        <Icon material="cloud-off" size={24} color={KitColors.nearBlack} />
+        <Icon material="receipt-long" size={24} color={KitColors.amber} />
+        <Text variant="bodySmall" color={KitColors.greyText}>
+          {pick('ম্যাটেরিয়াল ফন্ট', 'Material font')}
+        </Text>
+      </Row>
+      <Row>
+        <Icon drawing={HOUSE} strokeWidth={1.6} size={24} color={KitColors.nearBlack} />
+        <Icon drawing={HOUSE} strokeWidth={1.6} size={36} color={KitColors.greyText} />
+        <Text variant="bodySmall" color={KitColors.greyText}>
+          {pick('রেখাচিত্র', 'Stroke drawing')}
+        </Text>
+      </Row>
+      <Row>
+        <IconButton
+          icon="share-social-outline"
+          size={22}
+          color={KitColors.nearBlack}
+          tooltip={pick('শেয়ার', 'Share')}
+          onPress={() => {}}
+        />
+        <IconButton
+          icon="trash-outline"
+          size={22}
+          color={KitColors.nearBlack}
+          tooltip={pick('বন্ধ', 'Off')}
+        />
+        <TextButton label={pick('পরে', 'Later')} color={KitColors.nearBlack} onPress={() => {}} />
+        <TextButton label={pick('বন্ধ', 'Off')} color={KitColors.nearBlack} />
+      </Row>
+    </>
+  );
+}
+
+export function Fields({ pick }: { pick: Pick }) {
+  const [name, setName] = useState('');
+  const [amount, setAmount] = useState('১২৫০');
+  const [search, setSearch] = useState('');
+  const [plain, setPlain] = useState('');
+  return (
+    <>
+      <SheetField
+        label={pick('নাম', 'Name')}
+        value={name}
+        onChange={setName}
+        hint={pick('যেমন রহিম', 'Such as Rahim')}
+        note={pick('গ্রাহক এই নাম দেখবেন', 'Customers see this name')}
+      />
+      <SheetField
+        label={pick('পরিমাণ', 'Amount')}
+        value={amount}
+        onChange={setAmount}
+        money
+        counter={`${bn(amount.length)}/১০`}
+      />
+      <SheetField
+        label={pick('ফোন', 'Phone')}
+        value="০১৭"
+        onChange={() => {}}
+        error={pick('পুরো নম্বর লিখুন', 'Write the whole number')}
+      />
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        placeholder={pick('খুঁজুন', 'Search')}
+        testID="gallery-search"
+      />
+      <TextInput
+        value={plain}
+        onChangeText={setPlain}
+        placeholder={pick('সাধারণ ঘর', 'Plain input')}
+        style={styles.plainInput}
+      />
+    </>
+  );
+}
+
+export function Choices({ pick }: { pick: Pick }) {
+  const [choice, setChoice] = useState(0);
+  const [filter, setFilter] = useState(0);
+  const [on, setOn] = useState(true);
+  const labels = [pick('সব', 'All'), pick('বাকি', 'Due'), pick('পেয়েছি', 'Paid')];
+  return (
+    <>
+      <Row>
+        {labels.map((label, i) => (
+          <ChoiceChip
+            key={label}
+            label={label}
+            selected={choice === i}
+            onPress={() => setChoice(i)}
+          />
+        ))}
+        <ChoiceChip label={pick('বন্ধ', 'Off')} selected={false} onPress={null} compact />
+      </Row>
+      <Row>
+        {labels.map((label, i) => (
+          <FilterPill
+            key={label}
+            label={label}
+            selected={filter === i}
+            onTap={() => setFilter(i)}
+            testID={`gallery-filter-${i}`}
+          />
+        ))}
+      </Row>
+      <Row>
+        <Switch value={on} onValueChange={setOn} />
+        <Switch value={false} disabled />
+        <Text>{on ? pick('চালু', 'On') : pick('বন্ধ', 'Off')}</Text>
+      </Row>
+    </>
+  );
+}
+
+export function Figures({ pick }: { pick: Pick }) {
+  return (
+    <>
+      <Row>
+        <Figure value={taka(48250)} label={pick('আজ', 'Today')} />
+        <Figure value={taka(-1234.6)} label={pick('ক্ষতি', 'Loss')} color={KitColors.red} />
+        <Figure value={bn(36)} label={pick('অর্ডার', 'Orders')} color={KitColors.green} />
+      </Row>
+      <FigureRow
+        inset={false}
+        figures={[
+          { value: taka(9800), label: pick('নগদ', 'Cash') },
+          { value: taka(4200), label: pick('বাকি', 'Due'), color: KitColors.amber },
+        ]}
+      />
+      <View style={styles.gap} />
+      <FigureGrid>
+        <Figure value={bn(12)} label={pick('নতুন', 'New')} />
+        <Figure value={bn(5)} label={pick('পথে', 'On the way')} />
+        <Figure value={bn(40)} label={pick('পৌঁছেছে', 'Delivered')} color={KitColors.green} />
+      </FigureGrid>
+    </>
+  );
+}
+
+/** A list row while it loads: an avatar and two lines shimmering together. */
+export function Skeletons() {
+  return (
+    <>
+      <Shimmer>
+        <View style={styles.line}>
+          <ShimmerShape width={40} height={40} radius={20} fill={placeholderFill()} />
+          <View style={[styles.grow, styles.lines]}>
+            <ShimmerShape width="70%" height={12} radius={6} fill={placeholderFill()} />
+            <ShimmerShape width="40%" height={12} radius={6} fill={placeholderFill()} />
+          </View>
+        </View>
+      </Shimmer>
+      <View style={styles.gap} />
+      <SkeletonBox width={160} height={16} radius={8} />
+    </>
+  );
+}
+
+const ROWS = Array.from({ length: 500 }, (_, i) => i + 1);
+
+export function LongListSample({ pick }: { pick: Pick }) {
+  return (
+    <View style={styles.listBox}>
+      <LongList
+        data={ROWS}
+        keyExtractor={String}
+        testID="gallery-long-list"
+        renderItem={({ item }) => (
+          <View style={styles.listRow}>
+            <Text tabular>{pick(`সারি ${bn(item)}`, `Row ${item}`)}</Text>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xl },
+  title: { marginBottom: Spacing.sm, marginLeft: Spacing.xxs },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    marginBottom: Spacing.md,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, minHeight: 28 },
+  grow: { flex: 1 },
+  stepName: { width: 40 },
+  stepBar: { height: 12, borderRadius: 3, backgroundColor: KitColors.nearBlack },
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
+  swatch: { width: 104 },
+  chip: {
+    height: 40,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: KitColors.hairline,
+    marginBottom: Spacing.xxs,
+  },
+  plainInput: {
+    marginTop: Spacing.sm,
+    height: 44,
+    paddingHorizontal: Spacing.md,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: KitColors.outline,
+  },
+  gap: { height: 10 },
+  lines: { gap: Spacing.sm },
+  listBox: {
+    height: 240,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: KitColors.hairline,
+    overflow: 'hidden',
+  },
+  listRow: {
+    height: 44,
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.lg,
+    borderBottomWidth: 1,
+    borderBottomColor: KitColors.hairline,
+  },
+});
