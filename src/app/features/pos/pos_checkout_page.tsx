@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,42 +11,29 @@ import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
-import { Prefs } from '#/platform/prefs';
 import { usePageRoute } from '#/ui/navigation/app_page_route';
-import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
-import { sl } from '../../core/locator';
-import { Session } from '../../core/session';
 import { KitColors, withOpacity } from '#/ui/colors';
 import { FieldBox } from '#/ui/dialogs';
-import { bn, parseAmount, taka } from '../../core/ui/format';
+import { bn, taka } from '../../core/ui/format';
 import { Group, PrimaryButton, RowAction, Tile } from '#/ui/kit';
 import { useInsets } from '#/ui/primitives';
-import { askFields, snack } from '#/ui/ui';
-import {
-  CASH_PAID,
-  COLLECT_LATER,
-  PosRepository,
-  walkInPhone,
-  type PosCourier,
-  type PosLine,
-  type PosPayment,
-  type PosSale,
-} from '../../data/pos_repository';
-import { WriteIntent } from '../../data/write_intent';
+import type { PosCourier, PosLine, PosPayment, PosSale } from '../../data/pos_repository';
 import {
   amountText,
   checkoutSums,
-  deliversByCourier,
   saleBlocker,
-  saleFingerprint,
   shownPhone,
   type CheckoutInputs,
+  type CheckoutSums,
 } from './pos_cart';
+import {
+  useCheckoutCart,
+  useCheckoutDelivery,
+  useCheckoutPayments,
+  useCheckoutSale,
+} from './pos_checkout_state';
 import { Switch } from '#/ui/switch';
-
-/** The id of the payment chosen last at the counter. */
-export const LAST_PAYMENT_KEY = 'commerce.pos.lastPayment';
 
 export interface PosCheckoutProps {
   /** The cart: edited in place, and emptied once the sale is recorded. */
@@ -125,6 +112,100 @@ function Caption({ text }: { text: string }) {
   return <Text style={styles.caption}>{text}</Text>;
 }
 
+/** How the goods reach a buyer who does not take them now: a courier and its charge. */
+function CheckoutDelivery({
+  couriers,
+  courier,
+  pickCourier,
+  deliveryText,
+  setDeliveryText,
+}: {
+  couriers: PosCourier[] | null;
+  courier: PosCourier | null;
+  pickCourier: (courier: PosCourier | null) => void;
+  deliveryText: string;
+  setDeliveryText: (text: string) => void;
+}) {
+  return (
+    <>
+      <Caption text={tr('ডেলিভারি')} />
+      {couriers === null ? (
+        <ActivityIndicator
+          size="small"
+          color={KitColors.nearBlack}
+          style={styles.smallSpinner}
+          testID="checkout-couriers-loading"
+        />
+      ) : (
+        <View style={styles.chips}>
+          <ChoiceChip
+            label={tr('দোকান থেকে নেবে')}
+            selected={courier === null}
+            onPress={() => pickCourier(null)}
+            testID="checkout-courier-none"
+          />
+          {couriers.map((c) => (
+            <ChoiceChip
+              key={c.id}
+              label={c.label !== '' ? c.label : tr('কুরিয়ার')}
+              selected={courier?.id === c.id}
+              onPress={() => pickCourier(c)}
+              testID={`checkout-courier-${c.id}`}
+            />
+          ))}
+        </View>
+      )}
+      {courier !== null ? (
+        <View style={styles.fields}>
+          <FormField
+            label={tr('ডেলিভারি চার্জ')}
+            value={deliveryText}
+            onChange={setDeliveryText}
+            money
+            testID="checkout-delivery"
+          />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/** The sale's money: subtotal, discount, delivery, total, and the change or the due. */
+function CheckoutTotals({ sums }: { sums: CheckoutSums }) {
+  return (
+    <Group>
+      <Tile title={tr('মোট দাম')} value={taka(sums.subtotal)} testID="checkout-subtotal" />
+      {sums.discount > 0 ? (
+        <Tile title={tr('ছাড়')} value={taka(-sums.discount)} testID="checkout-discount-row" />
+      ) : null}
+      {sums.delivery > 0 ? (
+        <Tile
+          title={tr('ডেলিভারি চার্জ')}
+          value={taka(sums.delivery)}
+          testID="checkout-delivery-row"
+        />
+      ) : null}
+      <Tile title={tr('মোট')} value={taka(sums.total)} testID="checkout-total" />
+      {sums.change > 0 ? (
+        <Tile
+          title={tr('ফেরত দিন')}
+          value={taka(sums.change)}
+          valueColor={KitColors.green}
+          testID="checkout-change"
+        />
+      ) : null}
+      {sums.due !== null ? (
+        <Tile
+          title={tr('বাকি থাকবে')}
+          value={taka(sums.due)}
+          valueColor={KitColors.amber}
+          testID="checkout-due"
+        />
+      ) : null}
+    </Group>
+  );
+}
+
 /** The checkout of a counter sale; the body of a page titled "চেকআউট". */
 export function PosCheckoutPage({
   lines,
@@ -137,8 +218,11 @@ export function PosCheckoutPage({
   const route = usePageRoute<PosSale>();
   const mounted = useMountedRef();
   const insets = useInsets();
-  // The lines are edited in place; this tick draws them again.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { less, more, setQuantity } = useCheckoutCart(lines, route, mounted);
+  const { payments, payment, pickPayment } = useCheckoutPayments(collectLater, cashGiven, mounted);
+  const { couriers, courier, deliveryText, setDeliveryText, loadCouriers, pickCourier } =
+    useCheckoutDelivery(mounted);
+  const { busy, sell } = useCheckoutSale(lines, route, mounted);
 
   const startName = givenName?.trim() ?? '';
   const [walkIn, setWalkInState] = useState(startName === '');
@@ -147,56 +231,7 @@ export function PosCheckoutPage({
   const [address, setAddress] = useState('');
   const [discountText, setDiscountText] = useState('');
   const [tenderedText, setTenderedText] = useState(cashGiven != null ? amountText(cashGiven) : '');
-  const [deliveryText, setDeliveryText] = useState('');
   const [handedOver, setHandedOverState] = useState(true);
-  const [payments, setPayments] = useState<PosPayment[]>([COLLECT_LATER, CASH_PAID]);
-  const [payment, setPayment] = useState<PosPayment>(
-    cashGiven != null ? CASH_PAID : collectLater ? COLLECT_LATER : CASH_PAID,
-  );
-  const paymentRef = useRef(payment);
-  const [couriers, setCouriers] = useState<PosCourier[] | null>(null);
-  const couriersAsked = useRef(false);
-  const [courier, setCourier] = useState<PosCourier | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  // The same sale retried after a lost answer goes under its first key, so it is made once.
-  const selling = useRef(new WriteIntent());
-
-  const choosePayment = (chosen: PosPayment) => {
-    paymentRef.current = chosen;
-    setPayment(chosen);
-  };
-
-  const loadPayments = useEffectEvent(async () => {
-    const stored = await Prefs.instance.getInt(LAST_PAYMENT_KEY).catch(() => null);
-    let list: PosPayment[] = [COLLECT_LATER, CASH_PAID];
-    try {
-      list = await sl.get(PosRepository).payments();
-    } catch {
-      // Cash and collect-later are always there.
-    }
-    if (!mounted.current) return;
-    setPayments(list);
-    if (paymentRef.current.id === 0 && !collectLater && cashGiven == null) {
-      const last = list.find((p) => p.id === stored);
-      if (last !== undefined) choosePayment(last);
-    }
-  });
-  // The payments arrive after an awaited read; the rule cannot see past the await.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => void loadPayments(), []);
-
-  const loadCouriers = async () => {
-    if (couriersAsked.current) return;
-    couriersAsked.current = true;
-    let list: PosCourier[] = [];
-    try {
-      list = await sl.get(PosRepository).couriers();
-    } catch {
-      // Without couriers the buyer picks the goods up.
-    }
-    if (mounted.current) setCouriers(list);
-  };
 
   const setWalkIn = (value: boolean) => {
     setWalkInState(value);
@@ -206,62 +241,6 @@ export function PosCheckoutPage({
   const setHandedOver = (value: boolean) => {
     setHandedOverState(value);
     if (!walkIn && !value) void loadCouriers();
-  };
-
-  const pickPayment = (chosen: PosPayment) => {
-    choosePayment(chosen);
-    void Prefs.instance.setInt(LAST_PAYMENT_KEY, chosen.id).catch(() => undefined);
-  };
-
-  const pickCourier = (chosen: PosCourier | null) => {
-    setCourier(chosen);
-    setDeliveryText(chosen !== null && chosen.charge > 0 ? amountText(chosen.charge) : '');
-  };
-
-  const removeLine = (line: PosLine) => {
-    const at = lines.indexOf(line);
-    if (at >= 0) lines.splice(at, 1);
-    redraw();
-    if (lines.length === 0) route.pop();
-  };
-
-  const less = (line: PosLine) => {
-    if (line.quantity > 1) {
-      line.quantity -= 1;
-      redraw();
-    } else {
-      removeLine(line);
-    }
-  };
-
-  const more = (line: PosLine) => {
-    line.quantity += 1;
-    redraw();
-  };
-
-  const setQuantity = async (line: PosLine) => {
-    const answer = await askFields(
-      [
-        {
-          label: tr('পরিমাণ'),
-          number: true,
-          required: true,
-          initial: bn(line.quantity),
-          hint: trf('স্টকে আছে {0}টি', bn(line.stock)),
-        },
-      ],
-      line.product.title,
-      { action: tr('সেভ করুন') },
-    );
-    if (answer === null || !mounted.current) return;
-    const wanted = Math.floor(parseAmount(answer[0]) ?? 0);
-    if (wanted < 1) {
-      removeLine(line);
-      return;
-    }
-    if (wanted > line.maxQuantity) snack(trf('স্টকে আছে {0}টি', bn(line.stock)));
-    line.quantity = Math.min(wanted, line.maxQuantity);
-    redraw();
   };
 
   const inputs: CheckoutInputs = {
@@ -280,40 +259,6 @@ export function PosCheckoutPage({
   const sums = checkoutSums(inputs);
   const blocker = saleBlocker(inputs);
   const cash = payment.id === 0;
-
-  const sell = async () => {
-    if (busyRef.current) return;
-    const site = Session.instance.site;
-    if (site === null) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const trimmedAddress = address.trim();
-      const sell = (key: string) =>
-        sl.get(PosRepository).sell({
-          courier: deliversByCourier(inputs) ? courier : null,
-          address: walkIn || trimmedAddress === '' ? 'In-store pickup' : trimmedAddress,
-          name: walkIn ? 'Walk-in customer' : name.trim(),
-          phone: walkIn ? walkInPhone(site.siteId) : phone.trim(),
-          handedOver,
-          deliveryCharge: sums.delivery,
-          discount: sums.discount,
-          paid: cash ? Math.min(sums.tendered, sums.total) : 0,
-          lines,
-          key: `pos:${site.siteId}:${key}`,
-          payment,
-        });
-      const done = await selling.current.run(saleFingerprint(inputs, sums), { send: sell });
-      if (done === null) return;
-      lines.splice(0);
-      if (mounted.current) route.pop(done.value);
-    } catch (e) {
-      if (mounted.current) snack(failureText(e, 'বিক্রি সেভ হয়নি'));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
 
   const delivering = !walkIn && !handedOver;
 
@@ -442,83 +387,21 @@ export function PosCheckoutPage({
         </Group>
 
         {delivering ? (
-          <>
-            <Caption text={tr('ডেলিভারি')} />
-            {couriers === null ? (
-              <ActivityIndicator
-                size="small"
-                color={KitColors.nearBlack}
-                style={styles.smallSpinner}
-                testID="checkout-couriers-loading"
-              />
-            ) : (
-              <View style={styles.chips}>
-                <ChoiceChip
-                  label={tr('দোকান থেকে নেবে')}
-                  selected={courier === null}
-                  onPress={() => pickCourier(null)}
-                  testID="checkout-courier-none"
-                />
-                {couriers.map((c) => (
-                  <ChoiceChip
-                    key={c.id}
-                    label={c.label !== '' ? c.label : tr('কুরিয়ার')}
-                    selected={courier?.id === c.id}
-                    onPress={() => pickCourier(c)}
-                    testID={`checkout-courier-${c.id}`}
-                  />
-                ))}
-              </View>
-            )}
-            {courier !== null ? (
-              <View style={styles.fields}>
-                <FormField
-                  label={tr('ডেলিভারি চার্জ')}
-                  value={deliveryText}
-                  onChange={setDeliveryText}
-                  money
-                  testID="checkout-delivery"
-                />
-              </View>
-            ) : null}
-          </>
+          <CheckoutDelivery
+            couriers={couriers}
+            courier={courier}
+            pickCourier={pickCourier}
+            deliveryText={deliveryText}
+            setDeliveryText={setDeliveryText}
+          />
         ) : null}
 
-        <Group>
-          <Tile title={tr('মোট দাম')} value={taka(sums.subtotal)} testID="checkout-subtotal" />
-          {sums.discount > 0 ? (
-            <Tile title={tr('ছাড়')} value={taka(-sums.discount)} testID="checkout-discount-row" />
-          ) : null}
-          {sums.delivery > 0 ? (
-            <Tile
-              title={tr('ডেলিভারি চার্জ')}
-              value={taka(sums.delivery)}
-              testID="checkout-delivery-row"
-            />
-          ) : null}
-          <Tile title={tr('মোট')} value={taka(sums.total)} testID="checkout-total" />
-          {sums.change > 0 ? (
-            <Tile
-              title={tr('ফেরত দিন')}
-              value={taka(sums.change)}
-              valueColor={KitColors.green}
-              testID="checkout-change"
-            />
-          ) : null}
-          {sums.due !== null ? (
-            <Tile
-              title={tr('বাকি থাকবে')}
-              value={taka(sums.due)}
-              valueColor={KitColors.amber}
-              testID="checkout-due"
-            />
-          ) : null}
-        </Group>
+        <CheckoutTotals sums={sums} />
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
         <PrimaryButton
           label={blocker !== null ? tr(blocker) : trf('বিক্রি করুন · {0}', taka(sums.total))}
-          onPressed={blocker !== null ? null : () => void sell()}
+          onPressed={blocker !== null ? null : () => void sell(inputs, sums)}
           busy={busy}
           testID="checkout-sell"
         />

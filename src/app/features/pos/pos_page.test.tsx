@@ -15,7 +15,8 @@ import {
 import { sl } from '../../core/locator';
 import { KitHosts, pushPage } from '#/ui/ui';
 import { PosLine, PosProduct, PosRepository } from '../../data/pos_repository';
-import { LAST_PAYMENT_KEY, PosCheckoutPage, type PosCheckoutProps } from './pos_checkout_page';
+import { PosCheckoutPage, type PosCheckoutProps } from './pos_checkout_page';
+import { LAST_PAYMENT_KEY } from './pos_checkout_state';
 import { openPos } from './pos_page';
 
 jest.mock('../orders/order_page', () => ({
