@@ -28,7 +28,8 @@ import {
   type VoiceKind,
 } from '../../data/voice_repository';
 import { ORDERS_TAB, PRODUCTS_TAB, ShellNav, TODAY_TAB } from '../home/shell_nav';
-import { openVoice, phoneIn, reminderLinks } from './voice_page';
+import { openVoice } from './voice_page';
+import { phoneIn, reminderLinks } from './voice_reminders';
 
 jest.mock('../pos/pos_checkout_page', () => ({
   PosCheckoutPage: ({

@@ -1,59 +1,44 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 import { TextInput } from '#/ui/text_input';
 
 import { base64 } from '#/lib/png';
 import { useMountedRef } from '#/lib/use_mounted_ref';
-import { createAudioRecorder, VOICE_READING_SETTINGS } from '#/platform/audio_recorder';
 import { AppFiles } from '#/platform/files';
 import { imagePicker } from '#/platform/image_picker';
 import { urlLauncher } from '#/platform/url_launcher';
 import { usePageRoute } from '#/ui/navigation/app_page_route';
 import { failureText } from '../../core/api';
-import { deviceFailureText } from '../../core/device_failure_text';
-import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { tr, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
-import { smsLink, whatsAppLink } from '../../core/share/message_links';
 import { spokenDueReminder } from '../../core/share/reminders';
 import { Session } from '../../core/session';
 import { KitColors, withOpacity } from '#/ui/colors';
-import { bn, qty, taka } from '../../core/ui/format';
-import { Group, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
+import { taka } from '../../core/ui/format';
+import { PrimaryButton } from '#/ui/kit';
 import { Icon, useInsets } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
-import { showAppSheet } from '#/ui/app_sheet';
 import { BooksRepository } from '../../data/books_repository';
 import { PosRepository, type PosSale } from '../../data/pos_repository';
 import { StoreRepository } from '../../data/store_repository';
-import { WriteIntent } from '../../data/write_intent';
 import {
   VoiceKind,
   VoiceLine,
   VoiceRepository,
-  WrittenParts,
-  type VoiceAnswerLine,
   type VoiceBrief,
   type VoiceChoice,
-  type VoiceElectronics,
   type VoicePerson,
   type VoiceReading,
 } from '../../data/voice_repository';
 import { PRODUCTS_TAB, ShellNav, TODAY_TAB } from '../home/shell_nav';
 import { PosCheckoutPage, type PosCheckoutProps } from '../pos/pos_checkout_page';
+import { FAILED, useVoiceReading, useVoiceRecorder, useVoiceRequests } from './voice_page_state';
+import { pickFrom, ReadingView, VoiceIdle, type ReadingActions } from './voice_reading_view';
+import { reminderLinks } from './voice_reminders';
 import { actionLabel, blockedReason, writeReading } from './voice_writes';
 
-const FAILED = 'কাজটা হয়নি — আবার চেষ্টা করুন';
-const RECORDING_NAME = 'commerce-voice.wav';
 const PHOTO = { quality: 80, maxWidth: 1600 };
 /** The kinds a user may choose: every one but QUESTION and UNKNOWN. */
 const CHOOSABLE = VoiceKind.values.filter(
@@ -68,301 +53,6 @@ export async function openVoice(): Promise<void> {
   );
 }
 
-// ---------------------------------------------------------------------------------------------
-// Phones and reminders
-
-/** The first mobile number in a text, in the form 880 and ten digits; empty when there is none. */
-export function phoneIn(text: string | null): string {
-  const match = /(?:880)?1\d{9}/.exec(text ?? '');
-  if (match === null) return '';
-  return match[0].startsWith('880') ? match[0] : `880${match[0]}`;
-}
-
-/**
- * The SMS and WhatsApp links of a reminder. The message is percent-encoded, so whatever it holds
- * (a name with "&" or "#") stays inside the message and cannot change the link.
- */
-export function reminderLinks(phone: string, message: string): { sms: string; whatsApp: string } {
-  const local = /^8801\d{9}$/.test(phone) ? `0${phone.slice(3)}` : phone;
-  const chat = local.startsWith('0') ? `88${local}` : local;
-  return { sms: smsLink(local, message, true), whatsApp: whatsAppLink(chat, message) };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Texts of a reading
-
-/** A quantity and its unit, as "২ কেজি". */
-function amountOf(line: VoiceLine): string {
-  return `${qty(line.qty ?? 0)} ${line.unit ?? ''}`.trim();
-}
-
-export function lineSubtitle(line: VoiceLine): string {
-  const parts: string[] = [];
-  if (line.qty !== null) parts.push(amountOf(line));
-  if (line.productId === null) parts.push(tr('দোকানে নেই'));
-  if (line.stock !== null) parts.push(`${tr('স্টক')} ${qty(line.stock)}`);
-  return parts.join(' • ');
-}
-
-export function lineValue(line: VoiceLine): string | null {
-  if (line.total !== null) return taka(line.total);
-  if (line.price !== null) return taka(line.price * (line.qty ?? 1));
-  return null;
-}
-
-function stateLabel(status: string | null): string {
-  switch (status) {
-    case 'sent':
-      return tr('সার্ভিস সেন্টারে');
-    case 'ready':
-      return tr('রেডি');
-    case 'delivered':
-      return tr('দিয়ে দেওয়া হলো');
-    default:
-      return tr('দোকানে');
-  }
-}
-
-function repairSubtitle(e: VoiceElectronics): string {
-  const parts: string[] = [];
-  if (e.problem !== null) parts.push(e.problem);
-  if (e.jobStatus !== null) {
-    const to = e.sentTo !== null ? ` (${e.sentTo})` : '';
-    parts.push(`${stateLabel(e.jobStatus)} → ${stateLabel(e.status)}${to}`);
-  }
-  return parts.join(' • ');
-}
-
-// ---------------------------------------------------------------------------------------------
-// Sheets
-
-interface SheetRow<T> {
-  title: string;
-  subtitle?: string | null;
-  checked?: boolean;
-  value: T;
-}
-
-function ChooserSheet<T>({ rows, onPick }: { rows: SheetRow<T>[]; onPick: (value: T) => void }) {
-  useLanguage();
-  const { height } = useWindowDimensions();
-  const insets = useInsets();
-  return (
-    <ScrollView
-      style={{ maxHeight: height * 0.7 }}
-      contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
-      testID="voice-chooser"
-    >
-      <Group>
-        {rows.map((row, index) => (
-          <Tile
-            key={index}
-            title={row.title}
-            subtitle={row.subtitle}
-            trailing={
-              row.checked ? (
-                <Icon name="checkmark-outline" size={20} color={KitColors.nearBlack} />
-              ) : undefined
-            }
-            onTap={() => onPick(row.value)}
-            testID={`voice-choice-${index}`}
-          />
-        ))}
-      </Group>
-    </ScrollView>
-  );
-}
-
-/** A white sheet of rows; the chosen row's value, or null when dismissed. */
-function pickFrom<T>(rows: SheetRow<T>[]): Promise<T | null> {
-  return showAppSheet<T>((sheet) => <ChooserSheet rows={rows} onPick={(v) => sheet.close(v)} />, {
-    backgroundColor: KitColors.white,
-    showDragHandle: true,
-  });
-}
-
-// ---------------------------------------------------------------------------------------------
-// Parts of the screen
-
-function AnswerTile({
-  line,
-  testID,
-  onRemind,
-}: {
-  line: VoiceAnswerLine;
-  testID: string;
-  onRemind: (name: string, phone: string, amount: number) => void;
-}) {
-  useLanguage();
-  const value =
-    line.kind === 'STOCK'
-      ? qty(line.amount)
-      : line.kind === 'UNIT'
-        ? trf('{0} মাস', bn(Math.round(line.amount)))
-        : taka(line.amount);
-  const color =
-    line.kind === 'CUSTOMER'
-      ? KitColors.green
-      : line.kind === 'STOCK'
-        ? KitColors.amber
-        : KitColors.red;
-  const phone = line.kind === 'CUSTOMER' ? phoneIn(line.subtitle) : '';
-  return (
-    <Tile
-      title={line.title}
-      subtitle={line.subtitle}
-      value={value}
-      valueColor={color}
-      trailing={
-        phone !== '' ? (
-          <Icon name="chatbubble-ellipses-outline" size={16} color={KitColors.greyText} />
-        ) : undefined
-      }
-      onTap={phone !== '' ? () => onRemind(line.title, phone, line.amount) : null}
-      testID={testID}
-    />
-  );
-}
-
-function electronicsTiles(r: VoiceReading) {
-  const e = r.electronics;
-  if (e === null) return [];
-  const tiles = [];
-  if (e.months !== null) {
-    const down = e.down ?? 0;
-    const amount = r.amount ?? 0;
-    tiles.push(
-      <Tile
-        key="emi"
-        icon="calendar-outline"
-        title={trf('{0} মাসের কিস্তি', bn(e.months))}
-        subtitle={down > 0 ? trf('ডাউন {0}', taka(down)) : null}
-        // Zero months has no monthly figure.
-        value={
-          amount > 0 && e.months > 0
-            ? trf('মাসে {0}', taka(Math.round((amount - down) / e.months)))
-            : null
-        }
-        testID="voice-emi"
-      />,
-    );
-  }
-  const warranty = e.warrantyMonths ?? 0;
-  if (e.serial !== null || warranty >= 1) {
-    tiles.push(
-      <Tile
-        key="unit"
-        icon="shield-checkmark-outline"
-        title={e.serial ?? tr('সিরিয়াল নেই')}
-        value={warranty >= 1 ? trf('{0} মাস ওয়ারেন্টি', bn(warranty)) : null}
-        testID="voice-unit"
-      />,
-    );
-  }
-  if (r.kind === VoiceKind.serviceIn || r.kind === VoiceKind.serviceUpdate) {
-    tiles.push(
-      <Tile
-        key="repair"
-        icon="construct-outline"
-        title={e.item ?? ''}
-        subtitle={repairSubtitle(e)}
-        testID="voice-repair"
-      />,
-    );
-  }
-  return tiles;
-}
-
-interface ReadingActions {
-  onKind: (r: VoiceReading) => void;
-  onPerson: (r: VoiceReading, person: VoicePerson) => void;
-  onLine: (r: VoiceReading, index: number, line: VoiceLine) => void;
-  onOpen: (target: string | null) => void;
-  onRemind: (name: string, phone: string, amount: number) => void;
-}
-
-/** The reading as the server understood it, or the answer to a question. */
-function ReadingView({ reading: r, actions }: { reading: VoiceReading; actions: ReadingActions }) {
-  useLanguage();
-  if (r.answer !== null) {
-    const answer = r.answer;
-    return (
-      <View testID="voice-answer">
-        <Text style={styles.big}>{answer.text}</Text>
-        {answer.lines.length > 0 ? (
-          <Group>
-            {answer.lines.map((l, k) => (
-              <AnswerTile
-                key={k}
-                line={l}
-                testID={`voice-answer-${k}`}
-                onRemind={actions.onRemind}
-              />
-            ))}
-          </Group>
-        ) : null}
-        {answer.open !== null ? (
-          <View style={styles.openRow}>
-            <SecondaryButton
-              label={tr('খুলুন')}
-              onPressed={() => actions.onOpen(answer.open)}
-              testID="voice-open"
-            />
-          </View>
-        ) : null}
-      </View>
-    );
-  }
-  const person = r.person;
-  return (
-    <View testID="voice-reading">
-      <Group>
-        <Tile
-          title={tr(r.kind.label)}
-          value={(r.amount ?? 0) > 0 ? taka(r.amount ?? 0) : null}
-          trailing={<Chooser />}
-          onTap={() => actions.onKind(r)}
-          testID="voice-kind"
-        />
-        {person !== null ? (
-          <Tile
-            icon={person.supplier ? 'storefront-outline' : 'person-outline'}
-            title={person.title}
-            subtitle={person.id === null && person.openOrders.length === 0 ? tr('নতুন নাম') : null}
-            value={person.due > 0 ? taka(person.due) : null}
-            valueColor={person.supplier ? KitColors.red : KitColors.green}
-            trailing={person.choices.length >= 2 ? <Chooser /> : undefined}
-            onTap={person.choices.length >= 2 ? () => actions.onPerson(r, person) : null}
-            testID="voice-person"
-          />
-        ) : null}
-        {electronicsTiles(r)}
-        {r.headTitle !== null ? (
-          <Tile
-            icon="wallet-outline"
-            title={r.headTitle}
-            subtitle={r.headId === null ? tr('নতুন খাত') : null}
-            testID="voice-head"
-          />
-        ) : null}
-        {r.lines.map((line, index) => (
-          <Tile
-            key={`line-${index}`}
-            icon={line.productId !== null ? 'cube-outline' : 'help-circle-outline'}
-            title={line.productTitle ?? line.words}
-            subtitle={lineSubtitle(line)}
-            value={lineValue(line)}
-            trailing={line.choices.length >= 2 ? <Chooser /> : undefined}
-            onTap={line.choices.length >= 2 ? () => actions.onLine(r, index, line) : null}
-            testID={`voice-line-${index}`}
-          />
-        ))}
-      </Group>
-      <Text style={styles.heard} testID="voice-heard">{`“${r.heard}”`}</Text>
-    </View>
-  );
-}
-
 /** Where an answer points: the tab shown once the assistant has closed. */
 function showTarget(target: string | null): void {
   const nav = ShellNav.instance;
@@ -374,8 +64,6 @@ function showTarget(target: string | null): void {
 // ---------------------------------------------------------------------------------------------
 // The screen
 
-const Chooser = () => <Icon name="chevron-down-outline" size={16} color={KitColors.greyText} />;
-
 /** The voice and photo assistant: say, type or photograph what happened, correct it, write it. */
 export function VoicePage() {
   useLanguage();
@@ -383,49 +71,19 @@ export function VoicePage() {
   const mounted = useMountedRef();
   const insets = useInsets();
 
+  const { busy, error, setError, begin, isNewest, end } = useVoiceRequests(mounted);
+  const { reading, readingRef, entry, written, setReading, newReading, amend, writtenWhole } =
+    useVoiceReading(mounted);
+  const { recording, recordingRef, startRecording, stopRecording } = useVoiceRecorder(
+    mounted,
+    setError,
+  );
   const [text, setText] = useState('');
-  const [recorder] = useState(() => createAudioRecorder());
-  const [recording, setRecording] = useState(false);
-  const recordingRef = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [reading, setReadingState] = useState<VoiceReading | null>(null);
-  const readingRef = useRef<VoiceReading | null>(null);
   const [writing, setWriting] = useState(false);
   const writingRef = useRef(false);
-  // The current reading's entry: its key follows the retry rule (kept only after a lost answer,
-  // new after a refusal or an edit); its written parts are never sent again under a new key.
-  const entry = useRef<WriteIntent | null>(null);
-  entry.current ??= new WriteIntent();
-  const written = useRef<WrittenParts | null>(null);
-  written.current ??= new WrittenParts();
   const [brief, setBrief] = useState<VoiceBrief | null>(null);
-  // Each request to hear or read takes the next number; only the newest one may show its answer.
-  const generation = useRef(0);
 
   const voice = () => sl.get(VoiceRepository);
-
-  const setReading = (next: VoiceReading | null) => {
-    readingRef.current = next;
-    setReadingState(next);
-  };
-
-  const newReading = (next: VoiceReading) => {
-    setReading(next);
-    entry.current = new WriteIntent();
-    written.current = new WrittenParts();
-  };
-
-  const begin = (): number => {
-    generation.current += 1;
-    setBusy(true);
-    setError(null);
-    return generation.current;
-  };
-  const isNewest = (request: number) => mounted.current && request === generation.current;
-  const end = (request: number) => {
-    if (isNewest(request)) setBusy(false);
-  };
 
   const loadBrief = useEffectEvent(async () => {
     try {
@@ -435,12 +93,9 @@ export function VoicePage() {
       // Without a brief the idle screen shows the example alone.
     }
   });
-  useEffect(() => {
-    // The brief arrives after an awaited read; the rule cannot see past the await.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadBrief();
-    return () => void recorder.dispose().catch(() => undefined);
-  }, [recorder]);
+  // The brief arrives after an awaited read; the rule cannot see past the await.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => void loadBrief(), []);
 
   const read = async (raw: string) => {
     const request = raw.trim();
@@ -456,35 +111,9 @@ export function VoicePage() {
     }
   };
 
-  const startRecording = async () => {
-    if (!(await recorder.hasPermission(VOICE_READING_SETTINGS))) {
-      if (mounted.current) snack(tr('মাইক্রোফোনের অনুমতি দিন'));
-      return;
-    }
-    try {
-      await recorder.start(VOICE_READING_SETTINGS, RECORDING_NAME);
-    } catch (e) {
-      if (mounted.current) setError(deviceFailureText(e) ?? failureText(e, FAILED));
-      return;
-    }
-    if (!mounted.current) return;
-    recordingRef.current = true;
-    setRecording(true);
-    setError(null);
-  };
-
-  const stopRecording = async () => {
-    let path: string | null = null;
-    let failure: unknown = null;
-    try {
-      path = await recorder.stop();
-    } catch (e) {
-      failure = e;
-    }
-    recordingRef.current = false;
-    if (!mounted.current) return;
-    setRecording(false);
-    if (failure !== null) setError(deviceFailureText(failure) ?? failureText(failure, FAILED));
+  /** Stops the microphone, has the recording heard and reads what was heard. */
+  const hear = async () => {
+    const path = await stopRecording();
     if (path === null) return;
     const mine = begin();
     try {
@@ -506,7 +135,7 @@ export function VoicePage() {
     }
   };
 
-  const toggleMic = () => void (recordingRef.current ? stopRecording() : startRecording());
+  const toggleMic = () => void (recordingRef.current ? hear() : startRecording());
 
   const photo = async ({ gallery = false }: { gallery?: boolean } = {}) => {
     let path: string | null;
@@ -527,12 +156,6 @@ export function VoicePage() {
     } finally {
       end(mine);
     }
-  };
-
-  /** Applies a chooser's pick to the reading it was opened for, while that one is still shown. */
-  const amend = (opened: VoiceReading, change: (r: VoiceReading) => VoiceReading) => {
-    if (!mounted.current || readingRef.current !== opened) return;
-    setReading(change(opened));
   };
 
   const changeKind = async (opened: VoiceReading) => {
@@ -618,8 +241,7 @@ export function VoicePage() {
         send: (key) => writeReading(current, key, deps),
       });
       if (done === null || !done.value) return;
-      // Whole: a later reading starts with nothing written.
-      if (written.current === memory) written.current = new WrittenParts();
+      writtenWhole(memory);
       // The server took the change: the tabs reload even if this screen has gone meanwhile.
       ShellNav.instance.touch();
       if (!mounted.current) return;
@@ -662,28 +284,7 @@ export function VoicePage() {
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
       >
-        {idle ? (
-          <View testID="voice-idle">
-            {brief !== null ? (
-              <>
-                {brief.text !== '' ? <Text style={styles.big}>{brief.text}</Text> : null}
-                {brief.lines.length > 0 ? (
-                  <Group>
-                    {brief.lines.map((l, k) => (
-                      <AnswerTile
-                        key={k}
-                        line={l}
-                        testID={`voice-brief-${k}`}
-                        onRemind={actions.onRemind}
-                      />
-                    ))}
-                  </Group>
-                ) : null}
-              </>
-            ) : null}
-            <Text style={styles.example}>{tr('যেমন: “রহিম ভাই বাকির ৫০০ দিয়া গেছে”')}</Text>
-          </View>
-        ) : null}
+        {idle ? <VoiceIdle brief={brief} onRemind={actions.onRemind} /> : null}
         {busy ? (
           <ActivityIndicator
             style={styles.spinner}
@@ -792,21 +393,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   list: { flex: 1 },
   listContent: { paddingTop: Spacing.sm, paddingBottom: Spacing.lg },
-  big: {
-    fontSize: 20,
-    fontWeight: '600',
-    color: KitColors.nearBlack,
-    marginHorizontal: Spacing.lg,
-    marginTop: Spacing.sm,
-    marginBottom: Spacing.md,
-  },
-  example: {
-    textAlign: 'center',
-    color: KitColors.greyText,
-    fontSize: 14,
-    marginHorizontal: Spacing.xxl,
-    marginTop: Spacing.lg,
-  },
   spinner: { marginTop: Spacing.xxxl },
   error: {
     color: KitColors.red,
@@ -815,8 +401,6 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
     marginBottom: Spacing.sm,
   },
-  heard: { color: KitColors.muted, fontSize: 13, marginHorizontal: Spacing.lg, marginTop: -4 },
-  openRow: { marginHorizontal: Spacing.lg, alignItems: 'flex-start' },
   actionArea: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, gap: Spacing.xs },
   warning: { color: KitColors.amber, fontSize: 13.5 },
   reason: { color: KitColors.greyText, fontSize: 13.5 },
