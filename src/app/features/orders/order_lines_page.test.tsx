@@ -1,12 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
+import { flush, renderApp } from '../../core/testing/page_harness';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
-import { KitHosts } from '#/ui/ui';
 import { EditableOrder, OrderEditRepository } from '../../data/order_edit_repository';
 import { Product, ProductVariants, StoreRepository } from '../../data/store_repository';
 import { openOrderLines } from './order_lines_page';
@@ -82,28 +80,16 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-async function settle(ms = 400) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const settle = (ms = 400) => flush(ms);
 
 async function open() {
-  render(
-    <NavigationContainer ref={appNavigatorKey}>
-      <KitHosts>
-        <AppNavigator
-          home={
-            <Pressable
-              testID="open"
-              onPress={() => void openOrderLines(44, 'LV-44').then((a) => answers.push(a))}
-            >
-              <Text>open</Text>
-            </Pressable>
-          }
-        />
-      </KitHosts>
-    </NavigationContainer>,
+  renderApp(
+    <Pressable
+      testID="open"
+      onPress={() => void openOrderLines(44, 'LV-44').then((a) => answers.push(a))}
+    >
+      <Text>open</Text>
+    </Pressable>,
   );
   fireEvent.press(screen.getByTestId('open'));
   await settle();

@@ -1,6 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { useClipboardForTests } from '#/platform/clipboard';
 import { FakeClipboard } from '#/platform/fakes/fake_clipboard';
@@ -8,13 +7,12 @@ import { FakeShareSheet } from '#/platform/fakes/fake_share_sheet';
 import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
 import { useShareSheetForTests } from '#/platform/share_sheet';
 import { useUrlLauncherForTests } from '#/platform/url_launcher';
-import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { Access, People } from '../../core/access';
+import { flush, renderApp } from '../../core/testing/page_harness';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
 import { RecordedTransport } from '../../core/testing/recorded_transport';
-import { KitHosts } from '#/ui/ui';
 import { CourierRepository, Parcel } from '../../data/courier_repository';
 import { BuyerRisk, OrderCareRepository, PhoneBlock } from '../../data/order_care_repository';
 import { EditableOrder, OrderEditRepository } from '../../data/order_edit_repository';
@@ -99,20 +97,10 @@ beforeEach(async () => {
 
 afterEach(() => jest.useRealTimers());
 
-async function settle(ms = 10) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const settle = (ms = 10) => flush(ms);
 
 async function show(initial: StoreOrder | null = null) {
-  render(
-    <NavigationContainer ref={appNavigatorKey}>
-      <KitHosts>
-        <AppNavigator home={<OrderPage orderId={44} initial={initial} />} />
-      </KitHosts>
-    </NavigationContainer>,
-  );
+  renderApp(<OrderPage orderId={44} initial={initial} />);
   await settle();
 }
 
@@ -160,13 +148,7 @@ describe('loading', () => {
 
   it('without one shows the spinner, then the retry view, then the order', async () => {
     store.order.mockRejectedValueOnce(new AppFailure('অর্ডারটা আর নেই — পাতা টেনে নতুন করে দেখুন'));
-    render(
-      <NavigationContainer ref={appNavigatorKey}>
-        <KitHosts>
-          <AppNavigator home={<OrderPage orderId={44} />} />
-        </KitHosts>
-      </NavigationContainer>,
-    );
+    renderApp(<OrderPage orderId={44} />);
     expect(screen.getByTestId('order-loading')).toBeTruthy();
     expect(screen.getByText('অর্ডার')).toBeTruthy();
     await settle();

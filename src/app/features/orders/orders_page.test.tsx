@@ -1,14 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { Access } from '../../core/access';
+import { flush, renderApp } from '../../core/testing/page_harness';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
-import { KitHosts } from '#/ui/ui';
 import {
   OrderBatch,
   StoreOrder,
@@ -115,11 +113,7 @@ beforeEach(async () => {
 
 afterEach(() => jest.useRealTimers());
 
-async function settle(ms = 10) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const settle = (ms = 10) => flush(ms);
 
 async function answer(call: Call, value: OrderBatch | Error) {
   await act(async () => {
@@ -130,13 +124,7 @@ async function answer(call: Call, value: OrderBatch | Error) {
 }
 
 async function show(page: ReactElement = <OrdersPage />) {
-  render(
-    <NavigationContainer ref={appNavigatorKey}>
-      <KitHosts>
-        <AppNavigator home={page} />
-      </KitHosts>
-    </NavigationContainer>,
-  );
+  renderApp(page);
   await settle();
 }
 

@@ -1,18 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FakeBarcodeScanner } from '#/platform/fakes/fake_barcode_scanner';
 import { useBarcodeScannerForTests } from '#/platform/barcode_scanner';
-import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { Access } from '../../core/access';
+import { flush, renderApp } from '../../core/testing/page_harness';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
 import { RecordedTransport } from '../../core/testing/recorded_transport';
 import { KitColors } from '#/ui/colors';
-import { KitHosts } from '#/ui/ui';
 import { Product, StoreRepository, type ProductsQuery } from '../../data/store_repository';
 import { PRODUCTS_TAB, ShellNav, TODAY_TAB } from '../home/shell_nav';
 import { ProductsPage, stockLabel } from './products_page';
@@ -67,20 +65,8 @@ afterEach(() => {
   useBarcodeScannerForTests(null);
 });
 
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function show() {
-  render(
-    <KitHosts>
-      <NavigationContainer ref={appNavigatorKey}>
-        <AppNavigator home={<ProductsPage />} />
-      </NavigationContainer>
-    </KitHosts>,
-  );
+  renderApp(<ProductsPage />);
   await flush();
 }
 

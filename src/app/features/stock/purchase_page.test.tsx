@@ -1,14 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { countingRandom } from '#/platform/fakes/fixed_random';
 import { setRandomSourceForTests } from '#/platform/secure_random';
-import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
+import { flush, renderApp } from '../../core/testing/page_harness';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
-import { KitHosts } from '#/ui/ui';
 import { PurchaseLine, StockRepository, Supplier } from '../../data/stock_repository';
 import { Product, ProductVariants, StoreRepository } from '../../data/store_repository';
 import { ShellNav } from '../home/shell_nav';
@@ -73,32 +71,20 @@ afterEach(() => {
   setRandomSourceForTests();
 });
 
-async function settle(ms = 400) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const settle = (ms = 400) => flush(ms);
 
 async function open(lines?: PurchaseLine[]) {
-  render(
-    <NavigationContainer ref={appNavigatorKey}>
-      <KitHosts>
-        <AppNavigator
-          home={
-            <Pressable
-              testID="open"
-              onPress={() =>
-                void openPurchase(SUPPLIER, lines === undefined ? undefined : { lines }).then((a) =>
-                  answers.push(a),
-                )
-              }
-            >
-              <Text>open</Text>
-            </Pressable>
-          }
-        />
-      </KitHosts>
-    </NavigationContainer>,
+  renderApp(
+    <Pressable
+      testID="open"
+      onPress={() =>
+        void openPurchase(SUPPLIER, lines === undefined ? undefined : { lines }).then((a) =>
+          answers.push(a),
+        )
+      }
+    >
+      <Text>open</Text>
+    </Pressable>,
   );
   fireEvent.press(screen.getByTestId('open'));
   await settle();

@@ -1,12 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
+import { flush, renderApp } from '../../core/testing/page_harness';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
-import { KitHosts } from '#/ui/ui';
 import { OutOfStock, PurchaseLine, StockRepository, Supplier } from '../../data/stock_repository';
 import { ProductVariants, StoreRepository } from '../../data/store_repository';
 import { ShellNav } from '../home/shell_nav';
@@ -57,26 +55,14 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-async function settle(ms = 400) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const settle = (ms = 400) => flush(ms);
 
 async function open(...answers: [OutOfStock[], number][]) {
   for (const answer of answers) stock.outOfStock.mockResolvedValueOnce(answer);
-  render(
-    <NavigationContainer ref={appNavigatorKey}>
-      <KitHosts>
-        <AppNavigator
-          home={
-            <Pressable testID="open" onPress={() => void openReorder()}>
-              <Text>open</Text>
-            </Pressable>
-          }
-        />
-      </KitHosts>
-    </NavigationContainer>,
+  renderApp(
+    <Pressable testID="open" onPress={() => void openReorder()}>
+      <Text>open</Text>
+    </Pressable>,
   );
   fireEvent.press(screen.getByTestId('open'));
   await settle();

@@ -1,17 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { useBarcodeScannerForTests } from '#/platform/barcode_scanner';
 import { FakeBarcodeScanner } from '#/platform/fakes/fake_barcode_scanner';
-import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { AppLanguage } from '../../core/i18n/i18n';
+import { flush, showPage } from '../../core/testing/page_harness';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
 import { KitColors } from '#/ui/colors';
-import { KitHosts } from '#/ui/ui';
 import { StockMove, StockRepository } from '../../data/stock_repository';
 import {
   Product,
@@ -80,22 +78,8 @@ afterEach(async () => {
   await AppLanguage.choose('bn');
 });
 
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function show() {
-  render(
-    <NavigationContainer ref={appNavigatorKey}>
-      <KitHosts>
-        <AppNavigator home={<Text>home</Text>} />
-      </KitHosts>
-    </NavigationContainer>,
-  );
-  await flush();
-  act(() => void openStock());
+  await showPage(() => openStock());
   await waitFor(() => expect(screen.getByTestId('stock-page')).toBeTruthy());
 }
 

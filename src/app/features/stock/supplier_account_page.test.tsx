@@ -1,15 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
 import { useUrlLauncherForTests } from '#/platform/url_launcher';
-import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
+import { flush, showPage } from '../../core/testing/page_harness';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
-import { KitHosts } from '#/ui/ui';
 import { Purchase, PurchasePage, StockRepository, Supplier } from '../../data/stock_repository';
 import { openPurchase } from './purchase_page';
 import { openSupplierAccount, paysTooMuch, startingAmount } from './supplier_account_page';
@@ -48,23 +46,8 @@ beforeEach(async () => {
 
 afterEach(() => jest.useRealTimers());
 
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function show(supplier = karim) {
-  render(
-    <NavigationContainer ref={appNavigatorKey}>
-      <KitHosts>
-        <AppNavigator home={<Text>home</Text>} />
-      </KitHosts>
-    </NavigationContainer>,
-  );
-  await flush();
-  act(() => void openSupplierAccount(supplier));
-  await flush();
+  await showPage(() => openSupplierAccount(supplier));
 }
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;

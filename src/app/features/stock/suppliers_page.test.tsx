@@ -1,13 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
+import { appNavigatorKey } from '#/ui/navigation/app_router';
+import { flush, showPage } from '../../core/testing/page_harness';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
-import { KitHosts } from '#/ui/ui';
 import { PurchasePage, StockRepository, Supplier } from '../../data/stock_repository';
 import { openSuppliers, supplierPhone } from './suppliers_page';
 
@@ -61,22 +60,8 @@ beforeEach(async () => {
 
 afterEach(() => jest.useRealTimers());
 
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function show() {
-  render(
-    <NavigationContainer ref={appNavigatorKey}>
-      <KitHosts>
-        <AppNavigator home={<Text>home</Text>} />
-      </KitHosts>
-    </NavigationContainer>,
-  );
-  await flush();
-  act(() => void openSuppliers());
+  await showPage(() => openSuppliers());
   await waitFor(() => expect(screen.getByTestId('suppliers-page')).toBeTruthy());
 }
 
