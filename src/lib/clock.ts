@@ -21,6 +21,15 @@ export function setClockForTests(source?: () => number): void {
   nowSource = source ?? (() => Date.now());
 }
 
+// The calls waiting for the next frame, run together in one task once it is drawn.
+let afterFrame: Set<() => void> | null = null;
+
+function runAfterFrame(): void {
+  const due = afterFrame ?? new Set<() => void>();
+  afterFrame = null;
+  for (const fn of due) fn();
+}
+
 export const timers = {
   setTimeout(fn: () => void, ms: number): TimerHandle {
     return setTimeout(fn, ms);
@@ -33,6 +42,24 @@ export const timers = {
   },
   clearInterval(handle: TimerHandle | null | undefined): void {
     if (handle != null) clearInterval(handle as unknown as ReturnType<typeof setInterval>);
+  },
+  /**
+   * Runs `fn` in a task of its own once the next frame has been drawn (where there are no
+   * frames, after the current task); calls asked for before that frame run together in one task,
+   * in the order asked. Answers a cancel.
+   */
+  afterNextFrame(fn: () => void): () => void {
+    if (afterFrame === null) {
+      afterFrame = new Set();
+      const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown })
+        .requestAnimationFrame;
+      if (typeof frame === 'function') frame(() => setTimeout(runAfterFrame, 0));
+      else setTimeout(runAfterFrame, 0);
+    }
+    const waiting = afterFrame;
+    const once = () => fn();
+    waiting.add(once);
+    return () => waiting.delete(once);
   },
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, ms));

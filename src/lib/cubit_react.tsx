@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { timers } from './clock';
 import type { Cubit } from './cubit';
 
 type AnyCubit = Cubit<any>;
@@ -51,6 +52,39 @@ export function useCubitState<S, T = S>(cubit: Cubit<S>, select?: (state: S) => 
   const pick = select ?? ((s: S) => s as unknown as T);
   const read = () => pick(cubit.state);
   return useSyncExternalStore((onChange) => cubit.subscribe(onChange), read, read);
+}
+
+/**
+ * `useCubitState` for what a long list is made of: a change is drawn in a task of its own after
+ * the next frame, so the work that brought it (a page's answer taken in) and its drawing never
+ * hold one frame together. Changes that reach several of these hooks before that frame are drawn
+ * together, so what is drawn never mixes two states.
+ */
+export function useCubitStateAfterFrame<S, T = S>(cubit: Cubit<S>, select?: (state: S) => T): T {
+  const pick = useRef(select);
+  useLayoutEffect(() => {
+    pick.current = select;
+  });
+  const read = (state: S) => (pick.current ?? ((s: S) => s as unknown as T))(state);
+  const [value, setValue] = useState(() => (select ?? ((s: S) => s as unknown as T))(cubit.state));
+  useEffect(() => {
+    let cancel: (() => void) | null = null;
+    const draw = () => {
+      cancel = null;
+      setValue(read(cubit.state));
+    };
+    // A change between the first drawing and the subscription is not lost.
+    draw();
+    const unsubscribe = cubit.subscribe(() => {
+      cancel ??= timers.afterNextFrame(draw);
+    });
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cubit]);
+  return value;
 }
 
 /** Runs `listener` for each new state (not the current one), while mounted. */

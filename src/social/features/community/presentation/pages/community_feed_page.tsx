@@ -9,9 +9,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
+import { useCubit, useCubitListener, useCubitStateAfterFrame } from '#/lib/cubit_react';
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { AuthStorageHelper } from '#/social/core/config/auth_storage_helper';
 import { LongList, type LongListHandle } from '#/ui/long_list';
+import { useLanguage } from '#/ui/language';
 import { PageAppBar } from '#/ui/page';
 import { GraphQLClientX } from '#/social/core/api/graphql_extensions';
 import { tr, trf } from '#/social/core/i18n/i18n';
@@ -33,7 +35,7 @@ import { socialClient } from '#/social/host';
 import * as D from '../../data/datasources/community_documents';
 import type { CommunityPost } from '../../domain/entities/community_entities';
 import { CommunityFeedCubit } from '../cubit/community_feed_cubit';
-import { CommunityFeedStatus } from '../cubit/community_feed_state';
+import { CommunityFeedStatus, type CommunityFeedState } from '../cubit/community_feed_state';
 import { PinnedFilterHeader } from '../widgets/feed_filter_header';
 import { openSearchFilters } from '../widgets/feed_search_sheet';
 import { openManagerTools, openQuietHoursSheet } from '../widgets/manager_tools';
@@ -116,6 +118,25 @@ function FeedLoadingView() {
   );
 }
 
+/** What follows the posts: the spinner while a further page loads, then room to spare. */
+function FeedFoot({ cubit }: { cubit: CommunityFeedCubit }) {
+  const loadingMore = useCubitStateAfterFrame(cubit, selectLoadingMore);
+  return (
+    <View>
+      {loadingMore ? (
+        <View style={styles.more}>
+          <SuiteSpinnerSkeleton />
+        </View>
+      ) : null}
+      <View style={styles.footGap} />
+    </View>
+  );
+}
+
+const selectStatus = (s: CommunityFeedState) => s.status;
+const selectPosts = (s: CommunityFeedState) => s.posts;
+const selectLoadingMore = (s: CommunityFeedState) => s.isLoadingMore;
+
 /** The list's rows: the pinned filter header, then the posts or the empty view. */
 type FeedItem =
   | { readonly kind: 'filters' }
@@ -126,7 +147,6 @@ const FILTERS_ITEM: FeedItem = { kind: 'filters' };
 // The filter header stays at the top while the posts scroll under it.
 const STICKY_FILTERS = [0];
 const EMPTY_ITEM: FeedItem = { kind: 'empty' };
-const postItem = (post: CommunityPost): FeedItem => ({ kind: 'post', post });
 const feedItemKey = (item: FeedItem) => (item.kind === 'post' ? String(item.post.id) : item.kind);
 const feedItemType = (item: FeedItem) =>
   item.kind === 'post' ? postRowType(item.post) : item.kind;
@@ -142,7 +162,11 @@ export function CommunityFeedPage({
   communityId: number;
 }) {
   const cubit = useCubit(CommunityFeedCubit);
-  const state = useCubitState(cubit);
+  // Only what the list is made of, drawn after the next frame: a page being asked for redraws
+  // only the foot, and a page that comes in is drawn in a frame of its own, not in the one that
+  // took in its answer.
+  const status = useCubitStateAfterFrame(cubit, selectStatus);
+  const posts = useCubitStateAfterFrame(cubit, selectPosts);
   const messenger = useMemo(() => new NotificationMessenger(sl.get(NotificationCenterCubit)), []);
   const [meta, setMeta] = useState<CommunityMeta>(NO_META);
   const warmup = useMemo(() => new FeedWarmup(), []);
@@ -246,15 +270,32 @@ export function CommunityFeedPage({
   });
 
   const canModerate = managedBy(meta, userId);
-  const rows = withPinnedFirst(applyLocalFilters(state.posts, mutedWords), meta.pinnedPostId);
+  const rows = useMemo(
+    () => withPinnedFirst(applyLocalFilters(posts, mutedWords), meta.pinnedPostId),
+    [posts, mutedWords, meta.pinnedPostId],
+  );
+  // One item per post for as long as the post stays, so a page that comes in leaves the rows
+  // already drawn alone.
+  const [items] = useState(() => new WeakMap<CommunityPost, FeedItem>());
+  const data = useMemo(() => {
+    const itemOf = (post: CommunityPost) => {
+      let item = items.get(post);
+      if (item === undefined) {
+        item = { kind: 'post', post };
+        items.set(post, item);
+      }
+      return item;
+    };
+    return [FILTERS_ITEM, ...(rows.length > 0 ? rows.map(itemOf) : [EMPTY_ITEM])];
+  }, [rows, items]);
   const scheme = AppTheme.lightTheme.colorScheme;
   const primary = scheme.primary;
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onScroll = useLatestCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     if (contentOffset.y >= contentSize.height - layoutMeasurement.height - 300)
       void cubit.loadMore();
-  };
+  });
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -358,10 +399,64 @@ export function CommunityFeedPage({
     onMentionTap: (name) => setSearch(searchForToken('mention', name)),
   });
 
+  const footer = useMemo(() => <FeedFoot cubit={cubit} />, [cubit]);
+  const chooseFilter = useLatestCallback(selectFilter);
+  const openSearchSheet = useLatestCallback(() => void openSearch());
+  const firstRow = rows[0];
+  const language = useLanguage();
+  // Kept while the rows' own inputs stay, so a page that comes in draws only its new rows.
+  const renderItem = useCallback(
+    ({ item }: { item: FeedItem }) => {
+      if (item.kind === 'filters') {
+        return (
+          <PinnedFilterHeader
+            filters={communityFilters()}
+            selected={selectedFilter}
+            onSelect={chooseFilter}
+            onOpenSearch={openSearchSheet}
+          />
+        );
+      }
+      if (item.kind === 'empty') {
+        return (
+          <View style={styles.emptyBox} testID="feed-empty">
+            <LedgerEmpty
+              icon={LEDGER_FEED}
+              text={emptyMessage(searchQuery, isNarrowed(mutedWords, searchQuery, selectedFilter))}
+            />
+          </View>
+        );
+      }
+      const post = item.post;
+      return (
+        <PostRow
+          post={post}
+          pinnedLabel={
+            post.id === meta.pinnedPostId && post === firstRow ? tr('অ্যাডমিন পিন করেছেন') : null
+          }
+          actions={cardActions(post)}
+        />
+      );
+    },
+    // The language redraws the rows' texts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      selectedFilter,
+      searchQuery,
+      mutedWords,
+      meta.pinnedPostId,
+      firstRow,
+      cardActions,
+      chooseFilter,
+      openSearchSheet,
+      language,
+    ],
+  );
+
   let body;
-  if (state.status === CommunityFeedStatus.loading) {
+  if (status === CommunityFeedStatus.loading) {
     body = <FeedLoadingView />;
-  } else if (state.status === CommunityFeedStatus.failure) {
+  } else if (status === CommunityFeedStatus.failure) {
     body = (
       <LedgerEmpty
         icon={LEDGER_FAILURE}
@@ -377,7 +472,7 @@ export function CommunityFeedPage({
           <LongList<FeedItem>
             testID="feed-list"
             readingOrder
-            data={[FILTERS_ITEM, ...(rows.length > 0 ? rows.map(postItem) : [EMPTY_ITEM])]}
+            data={data}
             keyExtractor={feedItemKey}
             getItemType={feedItemType}
             stickyHeaderIndices={STICKY_FILTERS}
@@ -400,53 +495,8 @@ export function CommunityFeedPage({
             }
             ref={listRef}
             ListHeaderComponent={composerCard}
-            ListFooterComponent={
-              <View>
-                {state.isLoadingMore ? (
-                  <View style={styles.more}>
-                    <SuiteSpinnerSkeleton />
-                  </View>
-                ) : null}
-                <View style={{ height: 40 }} />
-              </View>
-            }
-            renderItem={({ item }) => {
-              if (item.kind === 'filters') {
-                return (
-                  <PinnedFilterHeader
-                    filters={communityFilters()}
-                    selected={selectedFilter}
-                    onSelect={selectFilter}
-                    onOpenSearch={() => void openSearch()}
-                  />
-                );
-              }
-              if (item.kind === 'empty') {
-                return (
-                  <View style={styles.emptyBox} testID="feed-empty">
-                    <LedgerEmpty
-                      icon={LEDGER_FEED}
-                      text={emptyMessage(
-                        searchQuery,
-                        isNarrowed(mutedWords, searchQuery, selectedFilter),
-                      )}
-                    />
-                  </View>
-                );
-              }
-              const post = item.post;
-              return (
-                <PostRow
-                  post={post}
-                  pinnedLabel={
-                    post.id === meta.pinnedPostId && post === rows[0]
-                      ? tr('অ্যাডমিন পিন করেছেন')
-                      : null
-                  }
-                  actions={cardActions(post)}
-                />
-              );
-            }}
+            ListFooterComponent={footer}
+            renderItem={renderItem}
           />
         )}
       </VisibilityScope>
@@ -485,4 +535,5 @@ const styles = StyleSheet.create({
   listContent: { flexGrow: 1 },
   emptyBox: { flexGrow: 1, minHeight: 280 },
   more: { paddingVertical: 24, alignItems: 'center' },
+  footGap: { height: 40 },
 });

@@ -22,7 +22,13 @@ import {
 import { Text } from '#/ui/text';
 
 import { KitColors } from '#/ui/colors';
-import { CubitProvider, useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
+import {
+  CubitProvider,
+  useCubit,
+  useCubitListener,
+  useCubitState,
+  useCubitStateAfterFrame,
+} from '#/lib/cubit_react';
 import { useLatestCallback } from '#/lib/use_latest_callback';
 import { AuthStorageHelper } from '#/social/core/config/auth_storage_helper';
 import { tr } from '#/social/core/i18n/i18n';
@@ -42,12 +48,13 @@ import { socialClient } from '#/social/host';
 import { sl } from '#/social/injection_container';
 import { LongList } from '#/ui/long_list';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
+import { useLanguage } from '#/ui/language';
 import { usePageSwipe } from '#/ui/page_swipe';
 import { AppTheme } from '#/ui/theme/app_theme';
 import type { CommunityPost, CommunityUserProfile } from '../../domain/entities/community_entities';
 import { CommunityFeedParams } from '../../domain/params/community_params';
 import { CommunityFeedCubit } from '../cubit/community_feed_cubit';
-import { CommunityFeedStatus } from '../cubit/community_feed_state';
+import { CommunityFeedStatus, type CommunityFeedState } from '../cubit/community_feed_state';
 import { CommunityUserProfileCubit } from '../cubit/community_user_profile_cubit';
 import { CommunityUserProfileStatus } from '../cubit/community_user_profile_state';
 import { usePostActions } from '../widgets/post_actions';
@@ -327,6 +334,25 @@ const SwipePostRow = memo(function SwipePostRow({
 
 type Row =
   { kind: 'tabs' } | { kind: 'state' } | { kind: 'post'; post: CommunityPost; pinned: boolean };
+const TABS_ROW: Row = { kind: 'tabs' };
+const STATE_ROW: Row = { kind: 'state' };
+
+const selectStatus = (s: CommunityFeedState) => s.status;
+const selectPosts = (s: CommunityFeedState) => s.posts;
+const selectFailure = (s: CommunityFeedState) => s.failure;
+const selectLoadingMore = (s: CommunityFeedState) => s.isLoadingMore;
+
+/** What follows the posts: the spinner while a further page loads, else room to spare. */
+function ProfileFoot({ feed }: { feed: CommunityFeedCubit }) {
+  const loadingMore = useCubitStateAfterFrame(feed, selectLoadingMore);
+  return loadingMore ? (
+    <View style={styles.more}>
+      <ActivityIndicator size="small" color={C().primary} />
+    </View>
+  ) : (
+    <View style={styles.gap44} />
+  );
+}
 
 const rowKey = (row: Row) => (row.kind === 'post' ? `p${row.post.id}` : row.kind);
 const rowType = (row: Row) => (row.kind === 'post' ? postRowType(row.post) : row.kind);
@@ -347,7 +373,12 @@ export function CommunityUserProfilePage({
 }) {
   const feed = useCubit(CommunityFeedCubit);
   const profileCubit = useCubit(CommunityUserProfileCubit);
-  const feedState = useCubitState(feed);
+  // Only what the list is made of, drawn after the next frame: a page being asked for redraws
+  // only the foot, and a page that comes in is drawn in a frame of its own, not in the one that
+  // took in its answer.
+  const feedStatus = useCubitStateAfterFrame(feed, selectStatus);
+  const feedPosts = useCubitStateAfterFrame(feed, selectPosts);
+  const feedFailure = useCubitStateAfterFrame(feed, selectFailure);
   const profileState = useCubitState(profileCubit);
   const messenger = useMemo(() => new NotificationMessenger(sl.get(NotificationCenterCubit)), []);
   // One warm-up for the profile's pictures and its posts', so a repeat of either is skipped.
@@ -489,37 +520,40 @@ export function CommunityUserProfilePage({
   );
 
   const pinnedId = tab === 0 ? (profile?.pinnedFeed ?? null) : null;
-  const ordered = withPinnedFirst(feedState.posts, pinnedId);
-  const listed = feedState.status === CommunityFeedStatus.success && ordered.length > 0;
-  const rows: Row[] = [
-    { kind: 'tabs' },
-    ...(listed
-      ? ordered.map((post, i) => ({
-          kind: 'post' as const,
-          post,
-          pinned: i === 0 && post.id === pinnedId,
-        }))
-      : [{ kind: 'state' as const }]),
-  ];
+  // One row per post for as long as the post and its place stay, so a page that comes in
+  // leaves the rows already drawn alone.
+  const [postRows] = useState(() => new WeakMap<CommunityPost, Row>());
+  const rows = useMemo((): Row[] => {
+    const ordered = withPinnedFirst(feedPosts, pinnedId);
+    if (feedStatus !== CommunityFeedStatus.success || ordered.length === 0)
+      return [TABS_ROW, STATE_ROW];
+    const rowOf = (post: CommunityPost, pinned: boolean): Row => {
+      const kept = postRows.get(post);
+      if (kept?.kind === 'post' && kept.pinned === pinned) return kept;
+      const row: Row = { kind: 'post', post, pinned };
+      postRows.set(post, row);
+      return row;
+    };
+    return [TABS_ROW, ...ordered.map((post, i) => rowOf(post, i === 0 && post.id === pinnedId))];
+  }, [feedPosts, feedStatus, pinnedId, postRows]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onScroll = useLatestCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const { hasMore, isLoadingMore } = feed.state;
     if (
       contentOffset.y >= contentSize.height - layoutMeasurement.height - 200 &&
-      feedState.hasMore &&
-      !feedState.isLoadingMore
+      hasMore &&
+      !isLoadingMore
     )
       void feed.loadMore();
-  };
+  });
 
   const tabState = () => {
-    if (feedState.status === CommunityFeedStatus.failure)
+    if (feedStatus === CommunityFeedStatus.failure)
       return (
-        <Text style={styles.tabFailure}>
-          {feedState.failure?.displayTitle ?? tr('পোস্ট আনা যায়নি')}
-        </Text>
+        <Text style={styles.tabFailure}>{feedFailure?.displayTitle ?? tr('পোস্ট আনা যায়নি')}</Text>
       );
-    if (feedState.status !== CommunityFeedStatus.success)
+    if (feedStatus !== CommunityFeedStatus.success)
       return (
         <View style={styles.tabSpinner}>
           <ActivityIndicator color={C().primary} />
@@ -532,6 +566,30 @@ export function CommunityUserProfilePage({
       </View>
     );
   };
+
+  const footer = useMemo(() => <ProfileFoot feed={feed} />, [feed]);
+  const language = useLanguage();
+  // Kept while the rows' own inputs stay, so a page that comes in draws only its new rows.
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) => {
+      if (item.kind === 'tabs') {
+        return <TabBar current={tab} onSelect={turnTo} pageOffset={pageOffset} pageWidth={width} />;
+      }
+      if (item.kind === 'state') return page(tabState());
+      return (
+        <SwipePostRow
+          offset={pageOffset}
+          panHandlers={panHandlers}
+          post={item.post}
+          pinnedLabel={item.pinned ? tr('পিন করা') : null}
+          actions={cardActions(item.post)}
+        />
+      );
+    },
+    // The state row follows the list's state and the language redraws the rows' texts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tab, turnTo, pageOffset, width, panHandlers, cardActions, feedStatus, feedFailure, language],
+  );
 
   const s = C();
   return (
@@ -560,37 +618,8 @@ export function CommunityUserProfilePage({
               }}
               scrollEventThrottle={100}
               ListHeaderComponent={header}
-              ListFooterComponent={
-                feedState.isLoadingMore ? (
-                  <View style={styles.more}>
-                    <ActivityIndicator size="small" color={s.primary} />
-                  </View>
-                ) : (
-                  <View style={styles.gap44} />
-                )
-              }
-              renderItem={({ item }) => {
-                if (item.kind === 'tabs') {
-                  return (
-                    <TabBar
-                      current={tab}
-                      onSelect={turnTo}
-                      pageOffset={pageOffset}
-                      pageWidth={width}
-                    />
-                  );
-                }
-                if (item.kind === 'state') return page(tabState());
-                return (
-                  <SwipePostRow
-                    offset={pageOffset}
-                    panHandlers={panHandlers}
-                    post={item.post}
-                    pinnedLabel={item.pinned ? tr('পিন করা') : null}
-                    actions={cardActions(item.post)}
-                  />
-                );
-              }}
+              ListFooterComponent={footer}
+              renderItem={renderItem}
             />
           )}
         </VisibilityScope>

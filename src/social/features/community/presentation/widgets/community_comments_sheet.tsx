@@ -48,6 +48,7 @@ import { relativeTime, withAlpha } from './post_card_rules';
 
 const C = () => AppTheme.lightTheme.colorScheme;
 const KEYBOARD_MS = 200;
+const FEED_TYPE_REPLY = 1;
 const container = () => C().surfaceContainerHighest || C().surface;
 
 /**
@@ -70,12 +71,37 @@ export async function showCommunityCommentsSheet(
   await cubit.load(post.replies, new CommunityCommentsParams(viewerId, post.id, communityId));
   try {
     await showAppSheet<never>(
-      () => <CommunityCommentsView cubit={cubit} post={post} viewerId={viewerId} />,
+      () => (
+        <CommunityCommentsView
+          cubit={cubit}
+          post={post}
+          viewerId={viewerId}
+          communityId={communityId}
+        />
+      ),
       { backgroundColor: 'transparent', showDragHandle: false, isScrollControlled: true },
     );
   } finally {
     await cubit.close();
   }
+}
+
+/** A reply to `postId` as both the sheet and a list's inline composer send it. */
+export function replyPostInput(
+  viewerId: number,
+  communityId: number,
+  postId: number,
+  text: string,
+): CommunityPostInput {
+  return new CommunityPostInput({
+    userId: viewerId,
+    feedType: FEED_TYPE_REPLY,
+    text,
+    communityId,
+    images: [],
+    hashtag: [],
+    parentId: postId,
+  });
 }
 
 function CommentsSkeleton() {
@@ -144,10 +170,12 @@ function CommunityCommentsView({
   cubit,
   post,
   viewerId,
+  communityId,
 }: {
   cubit: CommunityCommentsCubit;
   post: CommunityPost;
   viewerId: number;
+  communityId: number;
 }) {
   const state = useCubitState(cubit);
   const [controller] = useState(() => new TextController());
@@ -169,17 +197,7 @@ function CommunityCommentsView({
   const submit = async () => {
     const text = controller.text.trim();
     if (text === '' || cubit.state.isPosting) return;
-    const done = await cubit.addComment(
-      new CommunityPostInput({
-        userId: viewerId,
-        feedType: 1,
-        text,
-        communityId: post.communityId ?? 0,
-        images: [],
-        hashtag: [],
-        parentId: post.id,
-      }),
-    );
+    const done = await cubit.addComment(replyPostInput(viewerId, communityId, post.id, text));
     if (!shown.current) return;
     if (done) {
       controller.clear();

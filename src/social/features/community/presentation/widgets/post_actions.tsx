@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from '#/ui/text_input';
 import { Text } from '#/ui/text';
@@ -21,7 +21,7 @@ import {
 } from '../../domain/entities/community_entities';
 import { CommunityPostInput, CommunityPostUpdateInput } from '../../domain/params/community_params';
 import type { CommunityFeedCubit } from '../cubit/community_feed_cubit';
-import { showCommunityCommentsSheet } from './community_comments_sheet';
+import { replyPostInput, showCommunityCommentsSheet } from './community_comments_sheet';
 import type { CommunityPostCardProps } from './community_post_card';
 import {
   InlineReplyBox,
@@ -57,7 +57,6 @@ export interface PostActionsOptions {
 
 export type PostCardActions = Omit<CommunityPostCardProps, 'post' | 'contentWidth' | 'isPinned'>;
 
-const FEED_TYPE_REPLY = 1;
 const FEED_TYPE_REPOST = 3;
 const FEED_TYPE_QUOTE = 4;
 const FEED_TYPE_ANNOUNCEMENT = 5;
@@ -132,15 +131,7 @@ export function usePostActions(options: PostActionsOptions): {
       post.id,
       [],
     );
-    const input = new CommunityPostInput({
-      userId: viewerId,
-      feedType: FEED_TYPE_REPLY,
-      text,
-      communityId,
-      images: [],
-      hashtag: [],
-      parentId: post.id,
-    });
+    const input = replyPostInput(viewerId, communityId, post.id, text);
     if ((await cubit.submitReply(input, post, preview)) && shown.current) {
       replyController.clear();
       setReplyPostId(null);
@@ -224,82 +215,111 @@ export function usePostActions(options: PostActionsOptions): {
   const hashtagTap = useLatestCallback((tag: string) => options.onHashtagTap?.(tag));
   const mentionTap = useLatestCallback((name: string) => options.onMentionTap?.(name));
 
-  const inlineReplyComposer = (post: CommunityPost): ReactNode => (
-    <InlineReplyBox>
-      <SuiteInputField
-        controller={replyController}
-        inputRef={replyInput}
-        hint={tr('উত্তর লিখুন')}
-        minLines={1}
-        maxLines={3}
-        fillColor={AppPalette.white}
-        testID={`inline-reply-${post.id}`}
-      />
-      <View style={styles.replyRow}>
-        <Pressable
-          onPress={() => void openComments(post)}
-          accessibilityRole="button"
-          style={styles.textButton}
-        >
-          <Text
-            style={[styles.textButtonLabel, { color: AppTheme.lightTheme.colorScheme.primary }]}
-          >
-            {tr('আলোচনা দেখুন')}
-          </Text>
-        </Pressable>
-        <View style={styles.grow} />
-        <PostFilledButton
-          label={tr('উত্তর')}
-          icon={
-            <SuiteIcon
-              icon="send_rounded"
-              size={18}
-              color={AppTheme.lightTheme.colorScheme.onPrimary}
-            />
-          }
-          onPress={() => void submitInlineReply(post)}
-          testID={`inline-reply-send-${post.id}`}
+  const inlineReplyComposer = useCallback(
+    (post: CommunityPost): ReactNode => (
+      <InlineReplyBox>
+        <SuiteInputField
+          controller={replyController}
+          inputRef={replyInput}
+          hint={tr('উত্তর লিখুন')}
+          minLines={1}
+          maxLines={3}
+          fillColor={AppPalette.white}
+          testID={`inline-reply-${post.id}`}
         />
-      </View>
-    </InlineReplyBox>
+        <View style={styles.replyRow}>
+          <Pressable
+            onPress={() => void openComments(post)}
+            accessibilityRole="button"
+            style={styles.textButton}
+          >
+            <Text
+              style={[styles.textButtonLabel, { color: AppTheme.lightTheme.colorScheme.primary }]}
+            >
+              {tr('আলোচনা দেখুন')}
+            </Text>
+          </Pressable>
+          <View style={styles.grow} />
+          <PostFilledButton
+            label={tr('উত্তর')}
+            icon={
+              <SuiteIcon
+                icon="send_rounded"
+                size={18}
+                color={AppTheme.lightTheme.colorScheme.onPrimary}
+              />
+            }
+            onPress={() => void submitInlineReply(post)}
+            testID={`inline-reply-send-${post.id}`}
+          />
+        </View>
+      </InlineReplyBox>
+    ),
+    [replyController, openComments, submitInlineReply],
   );
 
-  const buildActions = (post: CommunityPost, replyOpen: boolean): PostCardActions => {
-    const own = post.user.id === viewerId;
-    const announcement = place === 'profile' && post.feedType === FEED_TYPE_ANNOUNCEMENT;
-    const searches = options.onHashtagTap !== undefined;
-    return {
-      onLike: () => void cubit.toggleLike(post, viewerId),
-      onReply: announcement ? undefined : () => toggleInlineReply(post),
-      onRepost: () => void openRepostSheet(post),
-      onShare: () => void (place === 'feed' ? sharePost(post) : shareToClipboard(post)),
-      onBookmark: () => void cubit.toggleBookmark(post, viewerId),
-      onVote: (index) => void cubit.votePoll(post, index, viewerId),
-      onAuthorTap: options.onOpenProfile === undefined ? undefined : () => openProfile(post),
-      onEdit: own ? () => void editPost(post) : undefined,
-      onDelete: own ? () => void deletePost(post) : undefined,
-      onReport: own ? undefined : () => void reportPost(post),
-      onMute: own || place !== 'feed' ? undefined : () => void limitAuthor(post, false),
-      onBlock: own || place !== 'feed' ? undefined : () => void limitAuthor(post, true),
-      onAnalytics: () => openAnalytics(post),
-      onOpenComments: announcement ? undefined : () => void openComments(post),
-      onHashtagTap: searches ? hashtagTap : undefined,
-      onMentionTap: searches ? mentionTap : undefined,
-      inlineReply: announcement || !replyOpen ? null : inlineReplyComposer(post),
-      isAnnouncement: announcement,
-    };
-  };
-
+  const opensProfile = options.onOpenProfile !== undefined;
+  const searches = options.onHashtagTap !== undefined;
   // Keyed by the post object: a changed post is a new object and gets a new set.
   const [cache] = useState(() => new WeakMap<CommunityPost, CachedActions>());
-  const cardActions = (post: CommunityPost): PostCardActions => {
-    const replyOpen = replyPostId === post.id;
-    const cached = cache.get(post);
-    if (cached !== undefined && cached.replyOpen === replyOpen) return cached.actions;
-    const actions = buildActions(post, replyOpen);
-    cache.set(post, { replyOpen, actions });
-    return actions;
-  };
+  const buildActions = useCallback(
+    (post: CommunityPost, replyOpen: boolean): PostCardActions => {
+      const own = post.user.id === viewerId;
+      const announcement = place === 'profile' && post.feedType === FEED_TYPE_ANNOUNCEMENT;
+      return {
+        onLike: () => void cubit.toggleLike(post, viewerId),
+        onReply: announcement ? undefined : () => toggleInlineReply(post),
+        onRepost: () => void openRepostSheet(post),
+        onShare: () => void (place === 'feed' ? sharePost(post) : shareToClipboard(post)),
+        onBookmark: () => void cubit.toggleBookmark(post, viewerId),
+        onVote: (index) => void cubit.votePoll(post, index, viewerId),
+        onAuthorTap: opensProfile ? () => openProfile(post) : undefined,
+        onEdit: own ? () => void editPost(post) : undefined,
+        onDelete: own ? () => void deletePost(post) : undefined,
+        onReport: own ? undefined : () => void reportPost(post),
+        onMute: own || place !== 'feed' ? undefined : () => void limitAuthor(post, false),
+        onBlock: own || place !== 'feed' ? undefined : () => void limitAuthor(post, true),
+        onAnalytics: () => openAnalytics(post),
+        onOpenComments: announcement ? undefined : () => void openComments(post),
+        onHashtagTap: searches ? hashtagTap : undefined,
+        onMentionTap: searches ? mentionTap : undefined,
+        inlineReply: announcement || !replyOpen ? null : inlineReplyComposer(post),
+        isAnnouncement: announcement,
+      };
+    },
+    [
+      cubit,
+      viewerId,
+      place,
+      opensProfile,
+      searches,
+      toggleInlineReply,
+      openRepostSheet,
+      shareToClipboard,
+      openProfile,
+      editPost,
+      deletePost,
+      reportPost,
+      limitAuthor,
+      openComments,
+      hashtagTap,
+      mentionTap,
+      inlineReplyComposer,
+    ],
+  );
+
+  // The same function while the open composer stays, so a list's row drawing keeps too.
+  const cardActions = useCallback(
+    (post: CommunityPost): PostCardActions => {
+      const replyOpen = replyPostId === post.id;
+      const cached = cache.get(post);
+      if (cached !== undefined && cached.replyOpen === replyOpen) return cached.actions;
+      const actions = buildActions(post, replyOpen);
+      cache.set(post, { replyOpen, actions });
+      return actions;
+    },
+    [replyPostId, cache, buildActions],
+  );
 
   return { cardActions };
 }
