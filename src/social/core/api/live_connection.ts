@@ -27,3 +27,14 @@ export class LiveConnection {
     }
   }
 }
+
+const RECONNECT_SECONDS = [3, 6, 15, 30, 60];
+
+/**
+ * The wait before a live subscription of the social module (the chat inbox, a conversation, the
+ * community feed) that failed or ended starts again: 3, 6, 15, 30, then every 60 s.
+ */
+export function reconnectDelayMs(attempt: number): number {
+  const index = Math.min(Math.max(attempt, 0), RECONNECT_SECONDS.length - 1);
+  return RECONNECT_SECONDS[index] * 1000;
+}

@@ -2,9 +2,9 @@ import type { ApolloClient } from '@apollo/client';
 
 import { timers, type TimerHandle } from '#/lib/clock';
 import { log } from '#/lib/log';
+import { reconnectDelayMs } from '#/social/core/api/live_connection';
 import * as D from '../../data/datasources/community_documents';
 
-export const RETRY_LADDER_MS = [3_000, 6_000, 15_000, 30_000, 60_000];
 const REFRESH_DEBOUNCE_MS = 800;
 
 /**
@@ -83,7 +83,7 @@ export class FeedLive {
     const subscription = this.#subscription;
     this.#subscription = null;
     subscription?.unsubscribe();
-    const delay = RETRY_LADDER_MS[Math.min(Math.max(this.#attempt, 0), RETRY_LADDER_MS.length - 1)];
+    const delay = reconnectDelayMs(this.#attempt);
     this.#attempt += 1;
     this.#retryTimer = timers.setTimeout(() => {
       this.#retryTimer = null;
