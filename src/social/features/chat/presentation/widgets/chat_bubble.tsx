@@ -13,7 +13,7 @@ import { memo, useState } from 'react';
 
 import { AppFiles } from '#/platform/files';
 import { haptics } from '#/platform/haptics';
-import { ZoomableFrame } from '../../../community/presentation/widgets/post_media';
+import { ZoomableFrame } from '../../../community/presentation/widgets/photo_gallery_page';
 import { digits, tr } from '#/social/core/i18n/i18n';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatMessageFormatter } from '../../domain/chat_message_formatter';

@@ -23,7 +23,8 @@ import {
   sensitivePreview,
   withAlpha,
 } from './post_card_rules';
-import { InlineVideo, MediaGallery } from './post_media';
+import { MediaGallery } from './post_media';
+import { InlineVideo } from './post_video';
 import { ExpandableText } from './post_text';
 import { AppPalette } from '#/ui/theme/app_palette';
 

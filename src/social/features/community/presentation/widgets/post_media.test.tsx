@@ -8,7 +8,9 @@ import { SocialHost } from '#/social/host';
 import { FakeHost } from '#/social/testing/fake_host';
 import { CommunityPostModel } from '../../data/models/community_models';
 import { CommunityPostCard } from './community_post_card';
-import { FullScreenGalleryPage, InlineVideo, MediaGallery, ZoomableFrame } from './post_media';
+import { FullScreenGalleryPage, ZoomableFrame } from './photo_gallery_page';
+import { MediaGallery } from './post_media';
+import { InlineVideo } from './post_video';
 
 const photos = (n: number) =>
   Array.from({ length: n }, (_, i) => `https://cdn.example.com/p${i}.jpg`);
