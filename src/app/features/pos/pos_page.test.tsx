@@ -1,19 +1,17 @@
 import { Ionicons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setRandomSourceForTests } from '#/platform/secure_random';
 import { Prefs } from '#/platform/prefs';
-import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
 import { Session, StoreSite } from '../../core/session';
 import {
   RecordedTransport,
   type Recorded,
   type Answer,
 } from '../../core/testing/recorded_transport';
+import { flush as flushTimers, renderApp } from '../../core/testing/page_harness';
 import { sl } from '../../core/locator';
-import { KitHosts, pushPage } from '#/ui/ui';
+import { pushPage } from '#/ui/ui';
 import { PosLine, PosProduct, PosRepository } from '../../data/pos_repository';
 import { PosCheckoutPage, type PosCheckoutProps } from './pos_checkout_page';
 import { LAST_PAYMENT_KEY } from './pos_checkout_state';
@@ -119,22 +117,12 @@ function answer(request: Recorded): Answer {
 const sales = () =>
   transport.requests.filter((r) => r.operationName === 'selfStoreOrderCreateByGuest');
 
-async function flush(ms = 400) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const flush = (ms = 400) => flushTimers(ms);
 
 let closed: Promise<void>;
 
 async function mount() {
-  render(
-    <NavigationContainer ref={appNavigatorKey}>
-      <KitHosts>
-        <AppNavigator home={<Text>home</Text>} />
-      </KitHosts>
-    </NavigationContainer>,
-  );
+  renderApp();
   await flush();
   act(() => {
     closed = openPos();
@@ -412,13 +400,7 @@ describe('the checkout', () => {
 
   describe('started by the voice assistant', () => {
     async function openWith(props: Omit<PosCheckoutProps, 'lines'>) {
-      render(
-        <NavigationContainer ref={appNavigatorKey}>
-          <KitHosts>
-            <AppNavigator home={<Text>home</Text>} />
-          </KitHosts>
-        </NavigationContainer>,
-      );
+      renderApp();
       await flush();
       const lines = [new PosLine(PosProduct.fromJson(TEA), null, 1)];
       act(() => void pushPage('চেকআউট', <PosCheckoutPage lines={lines} {...props} />));

@@ -1,7 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { base64 } from '#/lib/png';
 import { useAudioRecorderFactoryForTests, VOICE_READING_SETTINGS } from '#/platform/audio_recorder';
@@ -13,11 +11,11 @@ import { AppFiles } from '#/platform/files';
 import { useImagePickerForTests } from '#/platform/image_picker';
 import { setRandomSourceForTests } from '#/platform/secure_random';
 import { useUrlLauncherForTests } from '#/platform/url_launcher';
-import { AppNavigator, appNavigatorKey } from '#/ui/navigation/app_router';
+import { appNavigatorKey } from '#/ui/navigation/app_router';
+import { flush as flushTimers, renderApp } from '../../core/testing/page_harness';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { Session, StoreSite } from '../../core/session';
-import { KitHosts } from '#/ui/ui';
 import { BooksHead, BooksRepository } from '../../data/books_repository';
 import { PosProduct, PosRepository } from '../../data/pos_repository';
 import { StoreRepository } from '../../data/store_repository';
@@ -99,20 +97,10 @@ function register<T>(key: abstract new (...args: never[]) => T, value: unknown) 
   sl.registerSingleton(key, value as T);
 }
 
-async function flush(ms = 400) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const flush = (ms = 400) => flushTimers(ms);
 
 async function mount() {
-  render(
-    <NavigationContainer ref={appNavigatorKey}>
-      <KitHosts>
-        <AppNavigator home={<Text>home</Text>} />
-      </KitHosts>
-    </NavigationContainer>,
-  );
+  renderApp();
   await flush();
   act(() => {
     closed = openVoice();
