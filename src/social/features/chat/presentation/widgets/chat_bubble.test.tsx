@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { setClockForTests } from '#/lib/clock';
 import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
@@ -70,19 +70,23 @@ describe('change animation', () => {
   beforeEach(() => jest.useFakeTimers({ now: NOW }));
   afterEach(() => jest.useRealTimers());
   const box = () => StyleSheet.flatten(screen.getByTestId('message-box').props.style);
-  const contentHeight = (height: number) =>
-    fireEvent(screen.getByTestId('message-box').children[0] as never, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 200, height } },
+  const size = () => StyleSheet.flatten(screen.getByTestId('message-size').props.style) ?? {};
+  // The heights the platform reports for the content, one read after the other (the test
+  // renderer's views are class instances, which report none of their own).
+  const views = View.prototype as { getBoundingClientRect?: () => { height: number } };
+  afterEach(() => delete views.getBoundingClientRect);
+  function drawnWithHeights(...heights: number[]) {
+    views.getBoundingClientRect = () => ({
+      height: heights.length > 1 ? heights.shift()! : heights[0],
     });
+    return render(bubbleOf({}));
+  }
 
-  it('eases its height, corners and colour to the new message over 180 ms, the first height as measured', async () => {
-    const { rerender } = bubble({});
-    contentHeight(40);
-    expect(box()).toMatchObject({
-      height: 40,
-      borderBottomRightRadius: 8,
-      backgroundColor: '#0D0D0D',
-    });
+  it('eases its height, corners and colour to the new message over 180 ms, then lets the content size it', async () => {
+    const { rerender } = drawnWithHeights(40, 80);
+    // Shown as it is: nothing measured, nothing fixed.
+    expect(size()).not.toHaveProperty('height');
+    expect(box()).toMatchObject({ borderBottomRightRadius: 8, backgroundColor: '#0D0D0D' });
     // Now another writer's first bubble of a run, with a taller body.
     rerender(
       bubbleOf(
@@ -90,9 +94,9 @@ describe('change animation', () => {
         { isMine: false, isSingle: false, isLastInGroup: false },
       ),
     );
-    contentHeight(80);
+    expect(size()).toMatchObject({ height: 40, overflow: 'hidden' });
     await act(async () => jest.advanceTimersByTime(BUBBLE_CHANGE_MS / 2));
-    const halfway = box();
+    const halfway = { ...box(), ...size() };
     // Ease-out: past the middle at half time, not there yet.
     expect(halfway.height).toBeGreaterThan(60);
     expect(halfway.height).toBeLessThan(80);
@@ -100,8 +104,8 @@ describe('change animation', () => {
     expect(halfway.borderTopLeftRadius).toBeLessThan(22);
     expect(halfway.backgroundColor).not.toMatch(/rgba\((13, 13, 13|244, 244, 244), 1\)/);
     await act(async () => jest.advanceTimersByTime(BUBBLE_CHANGE_MS / 2 + 20));
+    expect(size()).not.toHaveProperty('height');
     expect(box()).toMatchObject({
-      height: 80,
       borderTopLeftRadius: 22,
       borderBottomRightRadius: 12,
       backgroundColor: 'rgba(244, 244, 244, 1)',
@@ -109,15 +113,10 @@ describe('change animation', () => {
   });
 
   it('does not animate what stays the same', async () => {
-    const { rerender } = bubble({});
-    contentHeight(40);
+    const { rerender } = drawnWithHeights(40, 40);
     rerender(bubbleOf({ reactions: [] }));
-    contentHeight(40);
-    expect(box()).toMatchObject({
-      height: 40,
-      borderBottomRightRadius: 8,
-      backgroundColor: '#0D0D0D',
-    });
+    expect(size()).not.toHaveProperty('height');
+    expect(box()).toMatchObject({ borderBottomRightRadius: 8, backgroundColor: '#0D0D0D' });
   });
 });
 

@@ -33,7 +33,8 @@ import {
   VoiceNoteBubble,
 } from './attachment_tiles';
 import { alpha, LIGHT_GREY, NEAR_BLACK, scheme, textTheme } from './chat_style';
-import { useEasedColor, useEasedHeight, useEasedNumber } from './eased_values';
+import { EasedHeightBox } from './eased_height';
+import { useEasedColor, useEasedNumber } from './eased_values';
 import type { MessageKey } from './message_keys';
 import {
   SheetGrabBar,
@@ -183,7 +184,6 @@ export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
   const bottomRight = useEasedNumber(corners.bottomRight, BUBBLE_CHANGE_MS);
   const marginTop = useEasedNumber(props.isFirstInGroup ? 3 : 1, BUBBLE_CHANGE_MS);
   const marginBottom = useEasedNumber(props.isLastInGroup ? 4 : 1, BUBBLE_CHANGE_MS);
-  const size = useEasedHeight(BUBBLE_CHANGE_MS);
 
   const openActions = () => {
     void haptics()
@@ -271,13 +271,9 @@ export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
               borderBottomLeftRadius: bottomLeft,
               borderBottomRightRadius: bottomRight,
             },
-            size.style,
           ]}
         >
-          <View
-            style={styles.bubble}
-            onLayout={(e) => size.onContentHeight(e.nativeEvent.layout.height)}
-          >
+          <EasedHeightBox durationMs={BUBBLE_CHANGE_MS} style={styles.bubble} testID="message-size">
             {props.showSenderName && (props.senderName ?? '').trim() !== '' && (
               <Text style={[t.labelSmall, styles.bold, { color: s.primary }]} testID="sender-name">
                 {(props.senderName ?? '').trim()}
@@ -431,7 +427,7 @@ export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
               </View>
             )}
             {sendingRow()}
-          </View>
+          </EasedHeightBox>
         </Animated.View>
       </Pressable>
     </Animated.View>

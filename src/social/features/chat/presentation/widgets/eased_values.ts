@@ -50,35 +50,3 @@ export function useEasedColor(
   if (run.from === run.to || run.to !== color) return color;
   return run.progress.interpolate({ inputRange: [0, 1], outputRange: [run.from, run.to] });
 }
-
-/**
- * A height that follows the measured height of its content, easing each change after the first
- * over `durationMs`. `style` is null until the first measurement, so the first layout is natural.
- */
-export function useEasedHeight(durationMs: number): {
-  style: { height: Animated.Value; overflow: 'hidden' } | null;
-  onContentHeight: (height: number) => void;
-} {
-  const [height] = useState(() => new Animated.Value(0));
-  const [measured, setMeasured] = useState<number | null>(null);
-  const run = useRef<Animated.CompositeAnimation | null>(null);
-  useEffect(() => () => run.current?.stop(), []);
-  const onContentHeight = (next: number) => {
-    if (measured === null) {
-      height.setValue(next);
-      setMeasured(next);
-      return;
-    }
-    if (next === measured) return;
-    setMeasured(next);
-    run.current?.stop();
-    run.current = Animated.timing(height, {
-      toValue: next,
-      duration: durationMs,
-      easing: EASE_OUT,
-      useNativeDriver: false,
-    });
-    run.current.start();
-  };
-  return { style: measured === null ? null : { height, overflow: 'hidden' }, onContentHeight };
-}
