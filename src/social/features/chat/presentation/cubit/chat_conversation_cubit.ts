@@ -14,11 +14,7 @@ import {
   ChatMessageModel,
   type ChatMessageLocalStatus,
 } from '../../data/models/chat_message_model';
-import {
-  ChatOutboxEntry,
-  type ChatOutboxFields,
-  type ChatOutboxStatus,
-} from '../../data/models/chat_outbox_entry';
+import { ChatOutboxEntry, type ChatOutboxStatus } from '../../data/models/chat_outbox_entry';
 import type { ChatParticipantModel, ChatUserModel } from '../../data/models/chat_participant_model';
 import type {
   ChatGroupJoinRequestModel,
@@ -26,11 +22,23 @@ import type {
 } from '../../data/models/chat_small_models';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { isMap } from '../../data/models/json_read';
-import { parseIsoDate } from '#/lib/iso_date';
 import { ChatMessageFormatter } from '../../domain/chat_message_formatter';
 import type { ChatRepository } from '../../domain/chat_repository';
 import { ChatConversationState, type ChatConversationChanges } from './chat_conversation_state';
+import {
+  messageTypeOf,
+  outboxEntryOf,
+  outboxLocalMessage,
+  retryEntryOf,
+  scheduledFromJson,
+  scheduledLocalMessage,
+  scheduledToJson,
+  type Outgoing,
+  type RetryEntry,
+  type ScheduledEntry,
+} from './chat_kept_messages';
 import { reconnectDelayMs, retryDelayMs } from './chat_ladders';
+import { insertOrUpdate, mergeMessages, sortChronologically } from './chat_message_order';
 import { DueQueue } from './due_queue';
 
 const PAGE_SIZE = 30;
@@ -39,91 +47,6 @@ const TYPING_MS = 3_000;
 const CACHE_SAVE_MS = 500;
 const OLDER_PAUSE_MS = 10_000;
 const CLIENT_ID_SPAN = 2_000_000_000;
-
-interface RetryEntry {
-  clientId: number;
-  threadId: number;
-  message: string;
-  replyToId: number | null;
-  imagePath: string | null;
-  audioPath: string | null;
-  audioDuration: number | null;
-  attempts: number;
-  nextRetryAt: Date;
-}
-
-/** What sending needs of a kept message. */
-type Outgoing = Pick<
-  RetryEntry,
-  'clientId' | 'message' | 'replyToId' | 'imagePath' | 'audioPath' | 'audioDuration'
->;
-
-interface ScheduledEntry {
-  clientId: number;
-  threadId: number;
-  message: string;
-  scheduledAt: Date;
-  replyToId: number | null;
-  imagePath: string | null;
-  audioPath: string | null;
-  audioDuration: number | null;
-}
-
-function wholeOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function scheduledFromJson(map: Record<string, unknown>): ScheduledEntry {
-  const at = typeof map.scheduledAt === 'string' ? parseIsoDate(map.scheduledAt) : null;
-  return {
-    clientId: wholeOrNull(map.clientId) ?? 0,
-    threadId: wholeOrNull(map.threadId) ?? 0,
-    message: textOrNull(map.message) ?? '',
-    scheduledAt: at ?? clock.date(),
-    replyToId: wholeOrNull(map.replyToId),
-    imagePath: textOrNull(map.imagePath),
-    audioPath: textOrNull(map.audioPath),
-    audioDuration: wholeOrNull(map.audioDuration),
-  };
-}
-
-function scheduledToJson(entry: ScheduledEntry): Record<string, unknown> {
-  return {
-    clientId: entry.clientId,
-    threadId: entry.threadId,
-    message: entry.message,
-    scheduledAt: entry.scheduledAt.toISOString(),
-    replyToId: entry.replyToId,
-    imagePath: entry.imagePath,
-    audioPath: entry.audioPath,
-    audioDuration: entry.audioDuration,
-  };
-}
-
-function messageTypeOf(imagePath: string | null, audioPath: string | null): string {
-  if (audioPath) return 'audio';
-  if (imagePath) return 'image';
-  return 'text';
-}
-
-/** Newest first: by time, then by id, so at equal times server messages lead local ones. */
-function sortChronologically(list: readonly ChatMessageModel[]): ChatMessageModel[] {
-  return [...list].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.id - a.id);
-}
-
-/** Adds the messages of `extra` whose ids `base` lacks; an empty `extra` leaves `base` as it is. */
-function mergeMessages(
-  base: readonly ChatMessageModel[],
-  extra: readonly ChatMessageModel[],
-): readonly ChatMessageModel[] {
-  if (extra.length === 0) return base;
-  const ids = new Set(base.map((m) => m.id));
-  return sortChronologically([...base, ...extra.filter((m) => !ids.has(m.id))]);
-}
 
 export { retryDelayMs };
 
@@ -283,29 +206,15 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     }
   }
 
-  /**
-   * Finds the message that `message` stands for and replaces it, or adds it. A client id
-   * matches only between the signed-in user's own messages of the open thread, so a peer's
-   * message that happens to carry the same client id never takes the place of a pending one.
-   */
+  /** Finds the message that `message` stands for and replaces it, or adds it. */
   #insertOrUpdate(
     list: readonly ChatMessageModel[],
     message: ChatMessageModel,
   ): readonly ChatMessageModel[] {
-    const mine = message.userId === this.#userId && message.threadId === this.#thread?.id;
-    const at = list.findIndex(
-      (m) =>
-        m.id === message.id ||
-        (mine &&
-          message.clientId != null &&
-          m.clientId === message.clientId &&
-          m.userId === this.#userId) ||
-        (message.localTempId != null && m.localTempId === message.localTempId),
-    );
-    const copy = [...list];
-    if (at < 0) copy.push(message);
-    else copy[at] = message;
-    return sortChronologically(copy);
+    return insertOrUpdate(list, message, {
+      userId: this.#userId,
+      threadId: this.#thread?.id ?? null,
+    });
   }
 
   // ---- Live streams ----
@@ -775,25 +684,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     if (thread === null || userId === null || this.#outbox === null) return [];
     return this.#outbox.entries
       .filter((e) => e.threadId === thread.id)
-      .map(
-        (e) =>
-          new ChatMessageModel({
-            id: -e.clientId,
-            message: e.message,
-            threadId: thread.id,
-            userId,
-            createdAt: e.createdAt,
-            clientId: e.clientId,
-            replyToId: e.replyToId,
-            messageType: messageTypeOf(e.imagePath, e.audioPath),
-            localStatus: e.status,
-            localTempId: `local_${e.clientId}`,
-            localError: e.lastError,
-            localImagePath: e.imagePath,
-            localAudioPath: e.audioPath,
-            localAudioDuration: e.audioDuration,
-          }),
-      );
+      .map((e) => outboxLocalMessage(e, userId));
   }
 
   #scheduledLocalMessages(): ChatMessageModel[] {
@@ -802,25 +693,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     if (thread === null || userId === null) return [];
     return this.#scheduledQueue.entries
       .filter((e) => e.threadId === thread.id)
-      .map(
-        (e) =>
-          new ChatMessageModel({
-            id: -e.clientId,
-            message: e.message,
-            threadId: thread.id,
-            userId,
-            createdAt: e.scheduledAt,
-            scheduledAt: e.scheduledAt,
-            clientId: e.clientId,
-            replyToId: e.replyToId,
-            messageType: messageTypeOf(e.imagePath, e.audioPath),
-            localStatus: 'scheduled',
-            localTempId: `scheduled_${e.clientId}`,
-            localImagePath: e.imagePath,
-            localAudioPath: e.audioPath,
-            localAudioDuration: e.audioDuration,
-          }),
-      );
+      .map((e) => scheduledLocalMessage(e, userId));
   }
 
   #setLocalStatus(clientId: number, status: ChatMessageLocalStatus): void {
@@ -840,24 +713,8 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
   // The outbox: the user's one list, shared by every open conversation.
 
   /** The one way an outbox entry is made: what is sent, and where it stands. */
-  #outboxEntry(
-    threadId: number,
-    item: Outgoing,
-    standing: Pick<
-      ChatOutboxFields,
-      'attempts' | 'nextRetryAt' | 'lastError' | 'status' | 'createdAt'
-    >,
-  ): ChatOutboxEntry {
-    return new ChatOutboxEntry({
-      clientId: item.clientId,
-      threadId,
-      message: item.message,
-      replyToId: item.replyToId,
-      imagePath: item.imagePath,
-      audioPath: item.audioPath,
-      audioDuration: item.audioDuration,
-      ...standing,
-    });
+  #outboxEntry(...args: Parameters<typeof outboxEntryOf>): ChatOutboxEntry {
+    return outboxEntryOf(...args);
   }
 
   async #loadOutbox(): Promise<void> {
@@ -910,17 +767,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     this.#retryQueue.reset(
       this.#outbox.entries
         .filter((e) => e.threadId === thread.id && (e.status === 'queued' || e.status === 'failed'))
-        .map((e) => ({
-          clientId: e.clientId,
-          threadId: e.threadId,
-          message: e.message,
-          replyToId: e.replyToId,
-          imagePath: e.imagePath,
-          audioPath: e.audioPath,
-          audioDuration: e.audioDuration,
-          attempts: e.attempts > 0 ? e.attempts : 1,
-          nextRetryAt: e.nextRetryAt ?? clock.date(),
-        })),
+        .map(retryEntryOf),
     );
   }
 

@@ -68,15 +68,12 @@ import {
   type ChatListItem,
   type MessageGroup,
 } from './chat_detail_routines';
-import {
-  useBlockState,
-  useDraft,
-  useGroupMembers,
-  useMessageScroll,
-  useMessageSearch,
-  useNotificationChoice,
-  useVoicePlayback,
-} from './chat_detail_hooks';
+import { useBlockState, useNotificationChoice } from './chat_detail_banners';
+import { useDraft } from './chat_detail_draft';
+import { useGroupMembers } from './chat_detail_members';
+import { useMessageScroll } from './chat_detail_scroll';
+import { useMessageSearch } from './chat_detail_search';
+import { useVoicePlayback } from './chat_detail_voice';
 import {
   effectivePreference,
   formatMutedUntil,
@@ -88,14 +85,10 @@ import {
   type ThreadNotificationPreference,
 } from './thread_settings';
 
-export {
-  blockKey,
-  DRAFT_DELAY_MS,
-  draftKey,
-  SCROLL_TO_BOTTOM_MS,
-  SCROLL_TO_MESSAGE_MS,
-  SEARCH_DELAY_MS,
-} from './chat_detail_hooks';
+export { blockKey } from './chat_detail_banners';
+export { DRAFT_DELAY_MS, draftKey } from './chat_detail_draft';
+export { SCROLL_TO_BOTTOM_MS, SCROLL_TO_MESSAGE_MS } from './chat_detail_scroll';
+export { SEARCH_DELAY_MS } from './chat_detail_search';
 
 /** The conversation of one thread, with its own state holder, made on first use and closed with the page. */
 export function ChatDetailPage({ thread, userId }: { thread: ChatThreadModel; userId: number }) {

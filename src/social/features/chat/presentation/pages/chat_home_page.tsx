@@ -2,7 +2,6 @@ import { parse } from 'graphql';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -10,7 +9,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Text } from '#/ui/text';
 
 import { KitColors } from '#/ui/colors';
 import { timers, type TimerHandle } from '#/lib/clock';
@@ -20,33 +18,21 @@ import { haptics } from '#/platform/haptics';
 import { Prefs } from '#/platform/prefs';
 import { SocialHost, socialClient } from '#/social/host';
 import { sl } from '#/social/injection_container';
-import { AppLanguage } from '#/social/core/i18n/app_language';
-import { digits, tr } from '#/social/core/i18n/i18n';
+import { tr } from '#/social/core/i18n/i18n';
 import { AppNotificationType } from '#/social/core/notifications/app_notification';
 import { useNotificationMessenger } from '#/social/core/notifications/notification_messenger';
 import { log } from '#/lib/log';
-import { resolveMediaUrl } from '#/social/core/utils/media_url';
-import { showAppSheet } from '#/social/core/widgets/app_sheet';
 import { SuiteSearchField } from '#/social/core/widgets/suite_fields';
-import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { precacheImage } from '#/social/core/widgets/suite_image';
 import { SuiteListSkeleton } from '#/social/core/widgets/suite_skeleton';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import { TextController } from '#/social/core/widgets/text_controller';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
 import { snack } from '#/ui/toast';
-import type { ChatThreadScope } from '../../data/datasources/chat_remote_data_source';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
-import { isMap } from '../../data/models/json_read';
 import { ChatRepository } from '../../domain/chat_repository';
-import {
-  ChatThreadsCubit,
-  isArchivedFor,
-  openDirectChat,
-  sortByUpdatedAt,
-} from '../cubit/chat_threads_cubit';
+import { ChatThreadsCubit, isArchivedFor, openDirectChat } from '../cubit/chat_threads_cubit';
 import { CallHistoryCubit } from '../cubit/call_history_cubit';
-import type { ChatThreadsState } from '../cubit/chat_threads_state';
 import { callQueryStatus, type CallStatusFilter } from '../widgets/call_history_parts';
 import {
   ChatHomeCallsView,
@@ -54,20 +40,28 @@ import {
   EmptyState,
   MessageSearchResults,
 } from '../widgets/chat_home_views';
-import { ChatThreadTile, threadMarks } from '../widgets/chat_thread_tile';
+import { ChatThreadTile } from '../widgets/chat_thread_tile';
 import { showNewChatSheet } from '../widgets/new_chat_sheet';
-import { NEAR_BLACK, scheme } from '../widgets/chat_style';
 import { ChatCallHistoryPage } from './chat_call_history_page';
 import { ChatCallPage } from './chat_call_page';
 import { ChatDetailPage } from './chat_detail_page';
+import { ChatHeader, Pill } from './chat_home_header';
+import {
+  applyQuickFilter,
+  emptyText,
+  orderByPinned,
+  parsePins,
+  pinStorageKey,
+  readDesks,
+  togglePinList,
+  unreadCountFor,
+  warmupAddresses,
+  type ChatHomeView,
+  type ChatQuickFilter,
+  type SupportDesk,
+} from './chat_home_rules';
 
-export type ChatQuickFilter = 'all' | 'unread' | 'groups';
-export type ChatHomeView = 'chats' | 'messages' | 'calls';
-
-export interface SupportDesk {
-  readonly title: string;
-  readonly userId: number;
-}
+export * from './chat_home_rules';
 
 const SUPPORT_DESKS = parse(
   'query ChatSupportDesks($key: String!) { chatSupportDesks(appKey: $key) { userId titleBn titleEn } }',
@@ -77,231 +71,8 @@ const CALLS_LIMIT = 50;
 // The message search runs this long after the last keystroke, as the thread search does.
 const MESSAGE_SEARCH_MS = 400;
 
-export function pinStorageKey(userId: number): string {
-  return `chat_pins_${userId}_0_0`;
-}
-
-/** Pin entries that are not whole numbers are dropped. */
-export function parsePins(stored: readonly string[] | null): number[] {
-  return (stored ?? [])
-    .filter((entry) => /^[+-]?\d+$/.test(entry.trim()))
-    .map((entry) => Number.parseInt(entry, 10));
-}
-
-export function togglePinList(pins: readonly number[], threadId: number): number[] {
-  return pins.includes(threadId) ? pins.filter((id) => id !== threadId) : [threadId, ...pins];
-}
-
-export function unreadCountFor(thread: ChatThreadModel, userId: number): number {
-  return threadMarks(thread, userId).unreadCount;
-}
-
-export function applyQuickFilter(
-  threads: readonly ChatThreadModel[],
-  filter: ChatQuickFilter,
-  userId: number,
-): ChatThreadModel[] {
-  if (filter === 'unread') return threads.filter((t) => unreadCountFor(t, userId) >= 1);
-  if (filter === 'groups') return threads.filter((t) => t.isGroup);
-  return [...threads];
-}
-
-/** Pinned threads first in pin order, the rest newest first; pins not listed are skipped. */
-export function orderByPinned(
-  threads: readonly ChatThreadModel[],
-  pins: readonly number[],
-): ChatThreadModel[] {
-  if (pins.length === 0) return sortByUpdatedAt(threads);
-  const pinned: ChatThreadModel[] = [];
-  for (const id of pins) {
-    const found = threads.find((t) => t.id === id);
-    if (found !== undefined) pinned.push(found);
-  }
-  const rest = threads.filter((t) => !pins.includes(t.id));
-  return [...pinned, ...sortByUpdatedAt(rest)];
-}
-
-export function deskTitle(item: Record<string, unknown>): string {
-  const bn = typeof item.titleBn === 'string' ? item.titleBn.trim() : '';
-  const en = typeof item.titleEn === 'string' ? item.titleEn.trim() : '';
-  const [first, second] = AppLanguage.code === 'en' ? [en, bn] : [bn, en];
-  if (first !== '') return first;
-  if (second !== '') return second;
-  return tr('সাপোর্ট');
-}
-
-/** The desks of an answer, without the user's own. */
-export function readDesks(answer: unknown, userId: number): SupportDesk[] {
-  if (!Array.isArray(answer)) return [];
-  const desks: SupportDesk[] = [];
-  for (const item of answer) {
-    if (!isMap(item) || typeof item.userId !== 'number' || !Number.isFinite(item.userId)) continue;
-    const id = Math.trunc(item.userId);
-    if (id === userId) continue;
-    desks.push({ title: deskTitle(item), userId: id });
-  }
-  return desks;
-}
-
-export function emptyText(state: ChatThreadsState): {
-  text: string;
-  retry: boolean;
-  newChat: boolean;
-} {
-  if (state.status === 'error' && state.threads.length === 0) {
-    return { text: tr('চ্যাট আনা যায়নি'), retry: true, newChat: false };
-  }
-  if (state.threads.length > 0)
-    return { text: tr('এই ফিল্টারে কোনো চ্যাট নেই'), retry: false, newChat: false };
-  if (state.showArchived) return { text: tr('আর্কাইভে কিছু নেই'), retry: false, newChat: false };
-  return { text: tr('এখনো কোনো চ্যাট নেই'), retry: false, newChat: true };
-}
-
-/** The distinct avatar addresses of the first 16 threads, in list order. */
-export function warmupAddresses(threads: readonly ChatThreadModel[], userId: number): string[] {
-  const seen = new Set<string>();
-  for (const thread of threads.slice(0, 16)) {
-    const url = resolveMediaUrl(thread.displayAvatar(userId));
-    if (url !== null && url !== '') seen.add(url);
-  }
-  return [...seen];
-}
-
 function openConversation(thread: ChatThreadModel, userId: number): Promise<unknown> {
   return appPageRoute(() => <ChatDetailPage thread={thread} userId={userId} />).push();
-}
-
-/** A short list of choices in a sheet; resolves with the chosen one. */
-function chooseFrom<T>(
-  items: readonly { label: string; value: T; testID: string }[],
-): Promise<T | null> {
-  return showAppSheet<T>(
-    (sheet) => (
-      <View>
-        {items.map((item) => (
-          <Pressable
-            key={item.testID}
-            accessibilityRole="menuitem"
-            testID={item.testID}
-            style={styles.menuItem}
-            onPress={() => sheet.close(item.value)}
-          >
-            <Text style={styles.menuLabel}>{item.label}</Text>
-          </Pressable>
-        ))}
-      </View>
-    ),
-    { backgroundColor: KitColors.white, showDragHandle: true, isScrollControlled: false },
-  );
-}
-
-function scopeLabel(scope: ChatThreadScope): string {
-  return scope === 'workspace' ? tr('কাজ') : tr('ব্যক্তিগত');
-}
-
-function ChatHeader({
-  onNewChat,
-  showArchived,
-  scope,
-  onScopeSelected,
-  onToggleArchived,
-}: {
-  onNewChat: () => void;
-  showArchived: boolean;
-  scope: ChatThreadScope;
-  onScopeSelected: (scope: ChatThreadScope) => void;
-  onToggleArchived: () => void;
-}) {
-  const s = scheme();
-  const pickScope = async () => {
-    const chosen = await chooseFrom<ChatThreadScope>([
-      { label: tr('ব্যক্তিগত'), value: 'personal', testID: 'chat-scope-personal' },
-      { label: tr('কাজ'), value: 'workspace', testID: 'chat-scope-workspace' },
-    ]);
-    if (chosen !== null) onScopeSelected(chosen);
-  };
-  const more = async () => {
-    const chosen = await chooseFrom([
-      {
-        label: showArchived ? tr('চলমান চ্যাট') : tr('আর্কাইভ'),
-        value: true,
-        testID: 'chat-archive-toggle',
-      },
-    ]);
-    if (chosen === true) onToggleArchived();
-  };
-  return (
-    <View style={styles.header}>
-      <Text style={styles.title}>{tr('চ্যাট')}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tr('কোন চ্যাট')}
-        onPress={() => void pickScope()}
-        style={styles.scope}
-        testID="chat-scope"
-      >
-        <Text style={[styles.scopeText, { color: s.onSurfaceVariant }]}>{scopeLabel(scope)}</Text>
-        <SuiteIcon icon="keyboard_arrow_down_rounded" size={16} color={s.onSurfaceVariant} />
-      </Pressable>
-      <View style={styles.flex} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tr('নতুন চ্যাট')}
-        onPress={onNewChat}
-        style={styles.iconButton}
-        testID="chat-new"
-      >
-        <SuiteIcon icon="edit_rounded" size={22} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tr('আরও')}
-        onPress={() => void more()}
-        style={styles.iconButton}
-        testID="chat-more"
-      >
-        <SuiteIcon icon="more_vert_rounded" size={22} />
-      </Pressable>
-    </View>
-  );
-}
-
-function Pill({
-  label,
-  selected,
-  onTap,
-  count = 0,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  count?: number;
-  testID?: string;
-}) {
-  const s = scheme();
-  const color = selected ? s.onSurface : s.onSurfaceVariant;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      testID={testID}
-      style={[
-        styles.pill,
-        selected
-          ? { backgroundColor: KitColors.lightFill, borderColor: KitColors.lightFill }
-          : { backgroundColor: KitColors.white, borderColor: KitColors.hairline },
-      ]}
-    >
-      <Text style={[styles.pillLabel, { color, fontWeight: selected ? '600' : '500' }]}>
-        {label}
-      </Text>
-      {count > 0 && (
-        <Text style={[styles.pillCount, { color, opacity: 0.7 }]}>{digits(count)}</Text>
-      )}
-    </Pressable>
-  );
 }
 
 function openCall(thread: ChatThreadModel, userId: number): Promise<unknown> {
@@ -679,40 +450,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   flex: { flex: 1 },
   flexGrow: { flexGrow: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingLeft: 20,
-    paddingTop: 8,
-    paddingRight: 12,
-    paddingBottom: 12,
-  },
-  title: {
-    fontSize: 30,
-    fontWeight: '700',
-    color: NEAR_BLACK,
-    letterSpacing: -0.4,
-    lineHeight: 34.5,
-  },
-  scope: { flexDirection: 'row', alignItems: 'center', marginLeft: 6, paddingVertical: 6 },
-  scopeText: { fontSize: 16, fontWeight: '500' },
-  iconButton: { padding: 8 },
   search: { paddingHorizontal: 16, paddingBottom: 8 },
   pillRow: { flexGrow: 0 },
   pills: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
-  pill: {
-    height: 36,
-    borderRadius: 18,
-    paddingHorizontal: 16,
-    borderWidth: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pillLabel: { fontSize: 15 },
-  pillCount: { marginLeft: 6, fontSize: 13, fontWeight: '600' },
   empty: { flex: 1, justifyContent: 'center' },
-  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
-  menuLabel: { fontSize: 16, color: NEAR_BLACK },
 });

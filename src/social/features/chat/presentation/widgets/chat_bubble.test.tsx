@@ -70,7 +70,6 @@ describe('change animation', () => {
   beforeEach(() => jest.useFakeTimers({ now: NOW }));
   afterEach(() => jest.useRealTimers());
   const box = () => StyleSheet.flatten(screen.getByTestId('message-box').props.style);
-  const size = () => StyleSheet.flatten(screen.getByTestId('message-size').props.style) ?? {};
   // The heights the platform reports for the content, one read after the other (the test
   // renderer's views are class instances, which report none of their own).
   const views = View.prototype as { getBoundingClientRect?: () => { height: number } };
@@ -85,7 +84,7 @@ describe('change animation', () => {
   it('eases its height, corners and colour to the new message over 180 ms, then lets the content size it', async () => {
     const { rerender } = drawnWithHeights(40, 80);
     // Shown as it is: nothing measured, nothing fixed.
-    expect(size()).not.toHaveProperty('height');
+    expect(box()).not.toHaveProperty('height');
     expect(box()).toMatchObject({ borderBottomRightRadius: 8, backgroundColor: '#0D0D0D' });
     // Now another writer's first bubble of a run, with a taller body.
     rerender(
@@ -94,9 +93,9 @@ describe('change animation', () => {
         { isMine: false, isSingle: false, isLastInGroup: false },
       ),
     );
-    expect(size()).toMatchObject({ height: 40, overflow: 'hidden' });
+    expect(box()).toMatchObject({ height: 40, overflow: 'hidden' });
     await act(async () => jest.advanceTimersByTime(BUBBLE_CHANGE_MS / 2));
-    const halfway = { ...box(), ...size() };
+    const halfway = box();
     // Ease-out: past the middle at half time, not there yet.
     expect(halfway.height).toBeGreaterThan(60);
     expect(halfway.height).toBeLessThan(80);
@@ -104,7 +103,7 @@ describe('change animation', () => {
     expect(halfway.borderTopLeftRadius).toBeLessThan(22);
     expect(halfway.backgroundColor).not.toMatch(/rgba\((13, 13, 13|244, 244, 244), 1\)/);
     await act(async () => jest.advanceTimersByTime(BUBBLE_CHANGE_MS / 2 + 20));
-    expect(size()).not.toHaveProperty('height');
+    expect(box()).not.toHaveProperty('height');
     expect(box()).toMatchObject({
       borderTopLeftRadius: 22,
       borderBottomRightRadius: 12,
@@ -115,7 +114,7 @@ describe('change animation', () => {
   it('does not animate what stays the same', async () => {
     const { rerender } = drawnWithHeights(40, 40);
     rerender(bubbleOf({ reactions: [] }));
-    expect(size()).not.toHaveProperty('height');
+    expect(box()).not.toHaveProperty('height');
     expect(box()).toMatchObject({ borderBottomRightRadius: 8, backgroundColor: '#0D0D0D' });
   });
 });

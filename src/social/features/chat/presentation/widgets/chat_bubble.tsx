@@ -261,174 +261,172 @@ export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
         ref={props.messageKey?.attach}
         onLongPress={openActions}
       >
-        <Animated.View
+        <EasedHeightBox
+          durationMs={BUBBLE_CHANGE_MS}
           testID="message-box"
-          style={[
-            {
-              backgroundColor: background,
-              borderTopLeftRadius: topLeft,
-              borderTopRightRadius: topRight,
-              borderBottomLeftRadius: bottomLeft,
-              borderBottomRightRadius: bottomRight,
-            },
-          ]}
+          style={{
+            backgroundColor: background,
+            borderTopLeftRadius: topLeft,
+            borderTopRightRadius: topRight,
+            borderBottomLeftRadius: bottomLeft,
+            borderBottomRightRadius: bottomRight,
+          }}
+          contentStyle={styles.bubble}
         >
-          <EasedHeightBox durationMs={BUBBLE_CHANGE_MS} style={styles.bubble} testID="message-size">
-            {props.showSenderName && (props.senderName ?? '').trim() !== '' && (
-              <Text style={[t.labelSmall, styles.bold, { color: s.primary }]} testID="sender-name">
-                {(props.senderName ?? '').trim()}
-              </Text>
-            )}
-            {reply !== null && (
-              <Pressable
-                testID="reply-quote"
-                onPress={() => props.onReplyTap(reply.messageId)}
+          {props.showSenderName && (props.senderName ?? '').trim() !== '' && (
+            <Text style={[t.labelSmall, styles.bold, { color: s.primary }]} testID="sender-name">
+              {(props.senderName ?? '').trim()}
+            </Text>
+          )}
+          {reply !== null && (
+            <Pressable
+              testID="reply-quote"
+              onPress={() => props.onReplyTap(reply.messageId)}
+              style={[
+                styles.quote,
+                {
+                  backgroundColor: isMine
+                    ? alpha(AppPalette.white, 0.12)
+                    : alpha(s.surfaceContainerHighest, 0.6),
+                },
+              ]}
+            >
+              <Text
                 style={[
-                  styles.quote,
-                  {
-                    backgroundColor: isMine
-                      ? alpha(AppPalette.white, 0.12)
-                      : alpha(s.surfaceContainerHighest, 0.6),
-                  },
+                  t.labelSmall,
+                  styles.bold,
+                  { color: isMine ? alpha(AppPalette.white, 0.85) : s.primary },
                 ]}
               >
-                <Text
+                {reply.senderName}
+              </Text>
+              <Text numberOfLines={2} style={[t.bodySmall, { color: alpha(content, 0.8) }]}>
+                {reply.preview}
+              </Text>
+            </Pressable>
+          )}
+          {!deleted && (message.image ?? '') !== '' && (
+            <Pressable
+              testID="server-image"
+              style={gap}
+              onPress={() => props.onShowImage?.(message.image ?? '', imageName)}
+            >
+              <SuiteDeferredNetworkImage
+                url={message.image}
+                name={imageName}
+                width={140}
+                height={110}
+                style={styles.photoBox}
+              />
+            </Pressable>
+          )}
+          {!deleted && (message.image ?? '') === '' && message.localImagePath != null && (
+            <View style={gap}>
+              <LocalImage path={message.localImagePath} />
+            </View>
+          )}
+          {!deleted && (message.audio ?? '') !== '' && (
+            <View style={gap}>
+              <VoiceNoteBubble
+                durationSeconds={message.audioDuration}
+                isMine={isMine}
+                isPlaying={props.isPlaying}
+                onTap={() => props.onPlayAudio(message.audio ?? '')}
+              />
+            </View>
+          )}
+          {!deleted && (message.audio ?? '') === '' && message.localAudioPath != null && (
+            <View style={gap}>
+              <VoiceNoteBubble
+                durationSeconds={message.localAudioDuration ?? message.audioDuration}
+                isMine={isMine}
+                isPlaying={props.isPlaying}
+                onTap={() => props.onPlayAudio(message.localAudioPath ?? '')}
+              />
+            </View>
+          )}
+          {!deleted && hasLocation && (
+            <View style={gap}>
+              <LocationAttachmentTile
+                latitude={message.locationLat ?? 0}
+                longitude={message.locationLng ?? 0}
+                isMine={isMine}
+                onTap={() =>
+                  void launchUrl(locationUrl(message.locationLat ?? 0, message.locationLng ?? 0))
+                }
+              />
+            </View>
+          )}
+          {!deleted && hasContact && (
+            <View style={gap}>
+              <ContactAttachmentTile
+                name={message.contactName}
+                phone={message.contactPhone}
+                isMine={isMine}
+              />
+            </View>
+          )}
+          {deleted ? (
+            <Text
+              style={[t.bodyMedium, { fontStyle: 'italic', color: alpha(content, 0.7) }]}
+              testID="deleted-text"
+            >
+              {tr('মেসেজ মোছা হয়েছে')}
+            </Text>
+          ) : (
+            body.trim() !== '' &&
+            !linkOnly && (
+              <MentionText
+                text={body}
+                style={{
+                  ...t.bodyMedium,
+                  color: content,
+                  lineHeight: (t.bodyMedium.fontSize ?? 15) * 1.32,
+                }}
+                mentionColor={isMine ? alpha(AppPalette.white, 0.9) : s.primary}
+                highlightQuery={props.highlightQuery}
+                highlightColor={isMine ? alpha(AppPalette.white, 0.25) : alpha(s.primary, 0.16)}
+              />
+            )
+          )}
+          {!deleted && (ownFile !== null || textLinks.length > 0) && (
+            <View style={styles.gapAbove}>
+              {[...(ownFile === null ? [] : [ownFile]), ...textLinks].map((attachment, i) => (
+                <FileAttachmentTile
+                  key={`${attachment.url}-${i}`}
+                  attachment={attachment}
+                  compact
+                  foregroundColor={content}
+                  backgroundColor={tint}
+                  onTap={() => void launchUrl(attachment.url)}
+                />
+              ))}
+            </View>
+          )}
+          {summary.size > 0 && (
+            <View style={styles.reactions}>
+              {[...summary].map(([emoji, count]) => (
+                <View
+                  key={emoji}
+                  testID="reaction-pill"
                   style={[
-                    t.labelSmall,
-                    styles.bold,
-                    { color: isMine ? alpha(AppPalette.white, 0.85) : s.primary },
+                    styles.reactionPill,
+                    {
+                      backgroundColor: isMine
+                        ? alpha(AppPalette.white, 0.16)
+                        : alpha(AppPalette.black, 0.06),
+                    },
                   ]}
                 >
-                  {reply.senderName}
-                </Text>
-                <Text numberOfLines={2} style={[t.bodySmall, { color: alpha(content, 0.8) }]}>
-                  {reply.preview}
-                </Text>
-              </Pressable>
-            )}
-            {!deleted && (message.image ?? '') !== '' && (
-              <Pressable
-                testID="server-image"
-                style={gap}
-                onPress={() => props.onShowImage?.(message.image ?? '', imageName)}
-              >
-                <SuiteDeferredNetworkImage
-                  url={message.image}
-                  name={imageName}
-                  width={140}
-                  height={110}
-                  style={styles.photoBox}
-                />
-              </Pressable>
-            )}
-            {!deleted && (message.image ?? '') === '' && message.localImagePath != null && (
-              <View style={gap}>
-                <LocalImage path={message.localImagePath} />
-              </View>
-            )}
-            {!deleted && (message.audio ?? '') !== '' && (
-              <View style={gap}>
-                <VoiceNoteBubble
-                  durationSeconds={message.audioDuration}
-                  isMine={isMine}
-                  isPlaying={props.isPlaying}
-                  onTap={() => props.onPlayAudio(message.audio ?? '')}
-                />
-              </View>
-            )}
-            {!deleted && (message.audio ?? '') === '' && message.localAudioPath != null && (
-              <View style={gap}>
-                <VoiceNoteBubble
-                  durationSeconds={message.localAudioDuration ?? message.audioDuration}
-                  isMine={isMine}
-                  isPlaying={props.isPlaying}
-                  onTap={() => props.onPlayAudio(message.localAudioPath ?? '')}
-                />
-              </View>
-            )}
-            {!deleted && hasLocation && (
-              <View style={gap}>
-                <LocationAttachmentTile
-                  latitude={message.locationLat ?? 0}
-                  longitude={message.locationLng ?? 0}
-                  isMine={isMine}
-                  onTap={() =>
-                    void launchUrl(locationUrl(message.locationLat ?? 0, message.locationLng ?? 0))
-                  }
-                />
-              </View>
-            )}
-            {!deleted && hasContact && (
-              <View style={gap}>
-                <ContactAttachmentTile
-                  name={message.contactName}
-                  phone={message.contactPhone}
-                  isMine={isMine}
-                />
-              </View>
-            )}
-            {deleted ? (
-              <Text
-                style={[t.bodyMedium, { fontStyle: 'italic', color: alpha(content, 0.7) }]}
-                testID="deleted-text"
-              >
-                {tr('মেসেজ মোছা হয়েছে')}
-              </Text>
-            ) : (
-              body.trim() !== '' &&
-              !linkOnly && (
-                <MentionText
-                  text={body}
-                  style={{
-                    ...t.bodyMedium,
-                    color: content,
-                    lineHeight: (t.bodyMedium.fontSize ?? 15) * 1.32,
-                  }}
-                  mentionColor={isMine ? alpha(AppPalette.white, 0.9) : s.primary}
-                  highlightQuery={props.highlightQuery}
-                  highlightColor={isMine ? alpha(AppPalette.white, 0.25) : alpha(s.primary, 0.16)}
-                />
-              )
-            )}
-            {!deleted && (ownFile !== null || textLinks.length > 0) && (
-              <View style={styles.gapAbove}>
-                {[...(ownFile === null ? [] : [ownFile]), ...textLinks].map((attachment, i) => (
-                  <FileAttachmentTile
-                    key={`${attachment.url}-${i}`}
-                    attachment={attachment}
-                    compact
-                    foregroundColor={content}
-                    backgroundColor={tint}
-                    onTap={() => void launchUrl(attachment.url)}
-                  />
-                ))}
-              </View>
-            )}
-            {summary.size > 0 && (
-              <View style={styles.reactions}>
-                {[...summary].map(([emoji, count]) => (
-                  <View
-                    key={emoji}
-                    testID="reaction-pill"
-                    style={[
-                      styles.reactionPill,
-                      {
-                        backgroundColor: isMine
-                          ? alpha(AppPalette.white, 0.16)
-                          : alpha(AppPalette.black, 0.06),
-                      },
-                    ]}
-                  >
-                    <Text
-                      style={[t.labelSmall, { color: content }]}
-                    >{`${emoji} ${digits(count)}`}</Text>
-                  </View>
-                ))}
-              </View>
-            )}
-            {sendingRow()}
-          </EasedHeightBox>
-        </Animated.View>
+                  <Text
+                    style={[t.labelSmall, { color: content }]}
+                  >{`${emoji} ${digits(count)}`}</Text>
+                </View>
+              ))}
+            </View>
+          )}
+          {sendingRow()}
+        </EasedHeightBox>
       </Pressable>
     </Animated.View>
   );

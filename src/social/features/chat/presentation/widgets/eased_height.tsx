@@ -12,8 +12,10 @@ function heightOf(node: unknown): number | null {
 
 interface Props {
   durationMs: number;
-  /** The content's own box. */
-  style?: StyleProp<ViewStyle>;
+  /** The box's own look (animated values allowed). */
+  style?: StyleProp<Animated.WithAnimatedValue<ViewStyle>>;
+  /** The content's box inside it. */
+  contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
 }
@@ -72,9 +74,12 @@ export class EasedHeightBox extends Component<Props, { easing: boolean }> {
     return (
       <Animated.View
         testID={this.props.testID}
-        style={this.state.easing ? { height: this.#height, overflow: 'hidden' } : null}
+        style={[
+          this.props.style,
+          this.state.easing ? { height: this.#height, overflow: 'hidden' } : null,
+        ]}
       >
-        <View ref={this.#content} style={this.props.style}>
+        <View ref={this.#content} style={this.props.contentStyle}>
           {this.props.children}
         </View>
       </Animated.View>

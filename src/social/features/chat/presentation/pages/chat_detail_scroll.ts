@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type View,
+} from 'react-native';
+
+import { useCubitListener } from '#/lib/cubit_react';
+import { useLatestCallback } from '#/lib/use_latest_callback';
+import type { LongListHandle } from '#/ui/long_list';
+import type { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
+import { EASE_OUT } from '../widgets/eased_values';
+import type { MessageKeys } from '../widgets/message_keys';
+
+export const SCROLL_TO_BOTTOM_MS = 250;
+export const SCROLL_TO_MESSAGE_MS = 260;
+// Where a message scrolled to comes to rest: this share of the free height lies above it.
+const MESSAGE_REST_FRACTION = 0.4;
+
+type Mounted = { readonly current: boolean };
+
+/**
+ * The message list's position, its eased scrolls (to the newest end, to a message), paging at
+ * the oldest end, and the jump button shown when a peer's message arrives out of sight.
+ */
+export function useMessageScroll<Row>({
+  cubit,
+  userId,
+  messageKeys,
+  searchIsOpen,
+  mounted,
+}: {
+  cubit: ChatConversationCubit;
+  userId: number;
+  messageKeys: MessageKeys;
+  searchIsOpen: () => boolean;
+  mounted: Mounted;
+}) {
+  const list = useRef<LongListHandle<Row>>(null);
+  const listBox = useRef<View>(null);
+  const offset = useRef<number | null>(null);
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+  const lastNewestId = useRef<number | null>(null);
+  const [showJump, setShowJump] = useState(false);
+
+  useEffect(() => () => running.current?.stop(), []);
+
+  // The list is moved frame by frame so the length and the curve are ours on every platform.
+  const animateTo = useLatestCallback((target: number, durationMs: number, done?: () => void) => {
+    running.current?.stop();
+    // Where the list is now: rows may have come in since its last scroll.
+    const from = list.current?.getAbsoluteLastScrollOffset() ?? offset.current ?? 0;
+    if (Math.abs(from - target) < 0.5) {
+      done?.();
+      return;
+    }
+    const position = new Animated.Value(from);
+    const follow = position.addListener(({ value }) =>
+      list.current?.scrollToOffset({ offset: value, animated: false }),
+    );
+    const run = Animated.timing(position, {
+      toValue: target,
+      duration: durationMs,
+      easing: EASE_OUT,
+      useNativeDriver: false,
+    });
+    running.current = run;
+    run.start(({ finished }) => {
+      position.removeListener(follow);
+      if (running.current === run) running.current = null;
+      if (finished) done?.();
+    });
+  });
+
+  const scrollToBottom = useLatestCallback(() => {
+    requestAnimationFrame(() => {
+      if (list.current !== null) animateTo(0, SCROLL_TO_BOTTOM_MS);
+    });
+  });
+
+  // Only a bubble the list has built can be scrolled to; any other message is left alone.
+  const scrollToMessage = useLatestCallback((messageId: number) => {
+    const bubble = messageKeys.builtBubble(messageId);
+    const box = listBox.current;
+    if (bubble === null || box === null) return;
+    bubble.measureInWindow((_x, top, _width, height) => {
+      box.measureInWindow((_bx, boxTop, _boxWidth, boxHeight) => {
+        if (!mounted.current || list.current === null) return;
+        const rest = MESSAGE_REST_FRACTION * (boxHeight - height);
+        // The list is inverted: a larger offset moves what is shown down the screen.
+        const now = list.current.getAbsoluteLastScrollOffset() ?? offset.current ?? 0;
+        const target = Math.max(0, now + rest - (top - boxTop));
+        animateTo(target, SCROLL_TO_MESSAGE_MS, () => {
+          if (mounted.current) setShowJump(false);
+        });
+      });
+    });
+  });
+
+  useCubitListener(
+    cubit,
+    (next) => {
+      const newest = next.messages[0];
+      if (newest === undefined || newest.id === lastNewestId.current) return;
+      lastNewestId.current = newest.id;
+      const atNewest = offset.current === null || offset.current <= 8;
+      if (atNewest) {
+        scrollToBottom();
+        setShowJump(false);
+      } else if (newest.userId !== userId && !searchIsOpen()) {
+        setShowJump(true);
+      }
+    },
+    (prev, next) => prev.messages.length !== next.messages.length,
+  );
+
+  const onScroll = useLatestCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    offset.current = contentOffset.y;
+    const state = cubit.state;
+    if (!state.hasMore) return;
+    const max = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y >= max - 80 && !state.isLoadingMore) void cubit.loadOlder();
+    if (showJump && contentOffset.y <= 8) setShowJump(false);
+  });
+
+  return { list, listBox, showJump, scrollToBottom, scrollToMessage, onScroll };
+}

@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useLatestCallback } from '#/lib/use_latest_callback';
+import { createAudioPlayer, type AudioPlayer } from '#/platform/audio_player';
+import { AppFiles } from '#/platform/files';
+import { OUTBOX_FILES_FOLDER } from '../../data/datasources/chat_outbox';
+import type { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
+import { voiceNoteSource } from './chat_detail_routines';
+
+type Mounted = { readonly current: boolean };
+
+/** The screen's one voice-note player: which message is in it, and whether it plays. */
+export function useVoicePlayback(
+  cubit: ChatConversationCubit,
+  userId: number,
+  mounted: Mounted,
+  onFailure: () => void,
+) {
+  const [playingId, setPlayingId] = useState<number | null>(null);
+  const [isPlaying, setIsPlaying] = useState(false);
+  const player = useRef<AudioPlayer | null>(null);
+
+  useEffect(() => {
+    const made = createAudioPlayer();
+    player.current = made;
+    const unsubscribe = made.onStateChanged((next) => {
+      if (!mounted.current) return;
+      setIsPlaying(next === 'playing');
+      if (next !== 'playing') setPlayingId(null);
+    });
+    return () => {
+      unsubscribe();
+      void made.dispose();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const toggle = useLatestCallback((source: string, messageId: number) => {
+    const made = player.current;
+    if (made === null) return;
+    void (async () => {
+      if (playingId === messageId && isPlaying) {
+        await made.stop();
+        return;
+      }
+      try {
+        const message = [...cubit.state.messages, ...cubit.state.searchResults].find(
+          (m) => m.id === messageId,
+        );
+        const from =
+          message === undefined
+            ? null
+            : await voiceNoteSource(message, source, userId, (path) =>
+                AppFiles.instance.isInFolder(OUTBOX_FILES_FOLDER, path),
+              );
+        if (from === null || !mounted.current) return;
+        setPlayingId(messageId);
+        if (from.kind === 'url') await made.playUrl(from.address);
+        else await made.playFile(from.path);
+      } catch {
+        if (mounted.current) onFailure();
+      }
+    })();
+  });
+  const stop = useLatestCallback(() => void player.current?.stop());
+
+  return { playingId, isPlaying, toggle, stop };
+}

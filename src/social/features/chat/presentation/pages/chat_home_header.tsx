@@ -1,0 +1,180 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { digits, tr } from '#/social/core/i18n/i18n';
+import { showAppSheet } from '#/social/core/widgets/app_sheet';
+import { SuiteIcon } from '#/social/core/widgets/suite_icon';
+import { KitColors } from '#/ui/colors';
+import { Text } from '#/ui/text';
+import type { ChatThreadScope } from '../../data/datasources/chat_remote_data_source';
+import { NEAR_BLACK, scheme } from '../widgets/chat_style';
+
+// The chat home's header (title, scope, new chat, more) and its filter pills.
+
+/** A short list of choices in a sheet; resolves with the chosen one. */
+function chooseFrom<T>(
+  items: readonly { label: string; value: T; testID: string }[],
+): Promise<T | null> {
+  return showAppSheet<T>(
+    (sheet) => (
+      <View>
+        {items.map((item) => (
+          <Pressable
+            key={item.testID}
+            accessibilityRole="menuitem"
+            testID={item.testID}
+            style={styles.menuItem}
+            onPress={() => sheet.close(item.value)}
+          >
+            <Text style={styles.menuLabel}>{item.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    ),
+    { backgroundColor: KitColors.white, showDragHandle: true, isScrollControlled: false },
+  );
+}
+
+function scopeLabel(scope: ChatThreadScope): string {
+  return scope === 'workspace' ? tr('কাজ') : tr('ব্যক্তিগত');
+}
+
+export function ChatHeader({
+  onNewChat,
+  showArchived,
+  scope,
+  onScopeSelected,
+  onToggleArchived,
+}: {
+  onNewChat: () => void;
+  showArchived: boolean;
+  scope: ChatThreadScope;
+  onScopeSelected: (scope: ChatThreadScope) => void;
+  onToggleArchived: () => void;
+}) {
+  const s = scheme();
+  const pickScope = async () => {
+    const chosen = await chooseFrom<ChatThreadScope>([
+      { label: tr('ব্যক্তিগত'), value: 'personal', testID: 'chat-scope-personal' },
+      { label: tr('কাজ'), value: 'workspace', testID: 'chat-scope-workspace' },
+    ]);
+    if (chosen !== null) onScopeSelected(chosen);
+  };
+  const more = async () => {
+    const chosen = await chooseFrom([
+      {
+        label: showArchived ? tr('চলমান চ্যাট') : tr('আর্কাইভ'),
+        value: true,
+        testID: 'chat-archive-toggle',
+      },
+    ]);
+    if (chosen === true) onToggleArchived();
+  };
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title}>{tr('চ্যাট')}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('কোন চ্যাট')}
+        onPress={() => void pickScope()}
+        style={styles.scope}
+        testID="chat-scope"
+      >
+        <Text style={[styles.scopeText, { color: s.onSurfaceVariant }]}>{scopeLabel(scope)}</Text>
+        <SuiteIcon icon="keyboard_arrow_down_rounded" size={16} color={s.onSurfaceVariant} />
+      </Pressable>
+      <View style={styles.flex} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('নতুন চ্যাট')}
+        onPress={onNewChat}
+        style={styles.iconButton}
+        testID="chat-new"
+      >
+        <SuiteIcon icon="edit_rounded" size={22} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('আরও')}
+        onPress={() => void more()}
+        style={styles.iconButton}
+        testID="chat-more"
+      >
+        <SuiteIcon icon="more_vert_rounded" size={22} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function Pill({
+  label,
+  selected,
+  onTap,
+  count = 0,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  count?: number;
+  testID?: string;
+}) {
+  const s = scheme();
+  const color = selected ? s.onSurface : s.onSurfaceVariant;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      testID={testID}
+      style={[
+        styles.pill,
+        selected
+          ? { backgroundColor: KitColors.lightFill, borderColor: KitColors.lightFill }
+          : { backgroundColor: KitColors.white, borderColor: KitColors.hairline },
+      ]}
+    >
+      <Text style={[styles.pillLabel, { color, fontWeight: selected ? '600' : '500' }]}>
+        {label}
+      </Text>
+      {count > 0 && (
+        <Text style={[styles.pillCount, { color, opacity: 0.7 }]}>{digits(count)}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingLeft: 20,
+    paddingTop: 8,
+    paddingRight: 12,
+    paddingBottom: 12,
+  },
+  title: {
+    fontSize: 30,
+    fontWeight: '700',
+    color: NEAR_BLACK,
+    letterSpacing: -0.4,
+    lineHeight: 34.5,
+  },
+  scope: { flexDirection: 'row', alignItems: 'center', marginLeft: 6, paddingVertical: 6 },
+  scopeText: { fontSize: 16, fontWeight: '500' },
+  iconButton: { padding: 8 },
+  pill: {
+    height: 36,
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillLabel: { fontSize: 15 },
+  pillCount: { marginLeft: 6, fontSize: 13, fontWeight: '600' },
+  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
+  menuLabel: { fontSize: 16, color: NEAR_BLACK },
+});
