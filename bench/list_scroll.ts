@@ -79,6 +79,7 @@ export async function scrollByWheel(
   list: Locator,
   until: Locator,
   stepPx: number,
+  describe: () => Promise<string> = async () => '',
 ): Promise<ScrollRun> {
   const box = await list.boundingBox();
   if (box === null) throw new Error('the list is not on screen');
@@ -87,7 +88,9 @@ export async function scrollByWheel(
   const begin = Date.now();
   let steps = 0;
   while (!(await until.isVisible())) {
-    if (Date.now() - begin > 300_000) throw new Error('the last row never came');
+    if (Date.now() - begin > 300_000) {
+      throw new Error(`the last row never came after ${steps} steps ${await describe()}`);
+    }
     await page.mouse.wheel(0, stepPx);
     steps += 1;
     // One step a frame, as a wheel turned steadily.
@@ -162,6 +165,8 @@ export interface ListUnderTest {
   open(page: Page): Promise<void>;
   /** The scrolled list's test id, and the test id of its last row. */
   listTestId: string;
+  /** What the page shows when the last row does not come, for the error. */
+  describe?: (page: Page) => Promise<string>;
   lastRowTestId: string;
   stepPx: number;
 }
@@ -181,6 +186,7 @@ export async function listRound(
       page.getByTestId(list.listTestId),
       page.getByTestId(list.lastRowTestId),
       list.stepPx,
+      async () => (list.describe === undefined ? '' : list.describe(page)),
     );
   } finally {
     await page.close();
@@ -431,6 +437,26 @@ export async function conversationListFigures(
       fromScreen.push(watch.paintedAt - watch.shownAt);
     },
     listTestId: 'message-list',
+    // Where the list stands and what it holds.
+    describe: async (page) =>
+      JSON.stringify(
+        await page.evaluate(`(() => {
+          const list = document.querySelector('[data-testid="message-list"]');
+          const scroller = [list, ...list.querySelectorAll('*')].find(
+            (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
+          );
+          const ids = [...document.querySelectorAll('[data-testid^="bubble-"]')]
+            .map((e) => Number(e.getAttribute('data-testid').slice(7)))
+            .filter((id) => Number.isFinite(id));
+          return {
+            scrollTop: scroller?.scrollTop ?? null,
+            scrollHeight: scroller?.scrollHeight ?? null,
+            olderLoading: document.querySelector('[data-testid="older-loading"]') !== null,
+            bubbles: ids.length,
+            oldestDrawn: ids.length === 0 ? null : Math.min(...ids),
+          };
+        })()`),
+      ),
     lastRowTestId: `bubble-${made.oldestId}`,
     stepPx: CHAT_STEP_PX,
   };

@@ -1,25 +1,14 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
 import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
-import { Prefs } from '#/platform/prefs';
-import { GraphQLClientX } from '#/social/core/api/graphql_extensions';
-import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
-import { resolveNavigator, showSuiteAlertDialog } from '#/social/core/widgets/suite_dialog';
-import { CommunityFeedCubit } from '#/social/features/community/presentation/cubit/community_feed_cubit';
 import { LongList } from '#/ui/long_list';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
 import { appNavigatorKey } from '#/ui/navigation/navigator_key';
-import { SocialHost, socialClient } from '#/social/host';
-import {
-  BLOCK_USER_ADD,
-  BLOCK_USER_REMOVE,
-  doc,
-  REPORT_CHAT,
-} from '../../data/datasources/chat_documents';
+import { SocialHost } from '#/social/host';
 import { sl } from '#/social/injection_container';
 import { tr } from '#/social/core/i18n/i18n';
 import { AppNotificationType } from '#/social/core/notifications/app_notification';
@@ -29,23 +18,13 @@ import {
   type ShowOptions,
 } from '#/social/core/notifications/notification_messenger';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
-import type { ChatGroupMemberModel } from '../../data/models/chat_small_models';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
 import type { ChatConversationState } from '../cubit/chat_conversation_state';
 import { ChatAppBar, GlobalSearchResults } from '../widgets/chat_app_bar';
 import { ImagePreview } from '../widgets/chat_bubble';
 import { openMembersSheet, type MembersScreen } from '../widgets/members_sheet';
-import {
-  BlockedBanner,
-  MuteBanner,
-  showMuteSheet,
-  showNotificationSheet,
-  showReadReceiptsSheet,
-  showRenameDialog,
-  showReportReasonSheet,
-  showThreadActionsSheet,
-} from '../widgets/thread_actions_sheets';
+import { BlockedBanner, MuteBanner, showReadReceiptsSheet } from '../widgets/thread_actions_sheets';
 import { ChatComposer } from '../widgets/chat_composer';
 import { ChatSearchPanel } from '../widgets/chat_search_panel';
 import {
@@ -57,33 +36,23 @@ import {
 import { alpha, scheme, textTheme } from '../widgets/chat_style';
 import { ChatViewContext, type ChatViewActions } from '../widgets/chat_view_context';
 import { openMediaGallery } from '../widgets/media_gallery';
-import { MessageKeys, type MessageKey } from '../widgets/message_keys';
-import { DateChip, MessageGroupWidget } from '../widgets/message_group';
+import { MessageKeys } from '../widgets/message_keys';
 import { SuiteEmptyState, SuiteIcon, SuiteSpinnerSkeleton } from '../widgets/suite_parts';
 import {
   applyMessageFilter,
   formatLastActive,
   groupMessages,
   lastUnreadMessageId,
-  type ChatListItem,
-  type MessageGroup,
 } from './chat_detail_routines';
 import { useBlockState, useNotificationChoice } from './chat_detail_banners';
+import { renderRow, RowKeeper, rowType, type Row, type RowContext } from './chat_detail_rows';
+import { ask, useThreadActions } from './chat_detail_thread_actions';
 import { useDraft } from './chat_detail_draft';
 import { useGroupMembers } from './chat_detail_members';
 import { useMessageScroll } from './chat_detail_scroll';
 import { useMessageSearch } from './chat_detail_search';
 import { useVoicePlayback } from './chat_detail_voice';
-import {
-  effectivePreference,
-  formatMutedUntil,
-  mutedUntilForThread,
-  notificationPrefKey,
-  OFF_MUTE_SECONDS,
-  preferenceLabel,
-  reportData,
-  type ThreadNotificationPreference,
-} from './thread_settings';
+import { formatMutedUntil, notificationPrefKey } from './thread_settings';
 
 export { blockKey } from './chat_detail_banners';
 export { DRAFT_DELAY_MS, draftKey } from './chat_detail_draft';
@@ -122,113 +91,6 @@ export function presenceSubtitle(
   );
 }
 
-type Row = ChatListItem;
-
-/** A message's lasting identity: its client id survives the server's copy replacing the local one. */
-function messageIdentity(message: ChatMessageModel): string {
-  return message.clientId != null ? `c${message.userId}_${message.clientId}` : `m${message.id}`;
-}
-
-const sameMessages = (a: readonly ChatMessageModel[], b: readonly ChatMessageModel[]) =>
-  a.length === b.length && a.every((m, i) => m === b[i]);
-
-/**
- * The list's rows with a key each: a group by its oldest message (which stays when newer ones
- * join it), a day chip by the group it heads. A row whose content did not change keeps the
- * object it had, so only changed rows are drawn again.
- */
-class RowKeeper {
-  #previous = new Map<string, Row>();
-  #keys = new WeakMap<Row, string>();
-
-  readonly keyOf = (row: Row): string => this.#keys.get(row) ?? 'row';
-
-  rows(items: readonly ChatListItem[]): Row[] {
-    const rows: Row[] = [];
-    const next = new Map<string, Row>();
-    let lastGroupKey = 'none';
-    for (const item of items) {
-      let key =
-        item.kind === 'group'
-          ? `g${messageIdentity(item.messages[item.messages.length - 1])}`
-          : `d${lastGroupKey}`;
-      // Search hits come in the server's order, where a message or a day may come twice.
-      while (next.has(key)) key = `${key}+`;
-      if (item.kind === 'group') lastGroupKey = key;
-      const before = this.#previous.get(key);
-      const row = before !== undefined && sameRow(before, item) ? before : item;
-      rows.push(row);
-      this.#keys.set(row, key);
-      next.set(key, row);
-    }
-    this.#previous = next;
-    return rows;
-  }
-}
-
-function sameRow(before: Row, item: ChatListItem): boolean {
-  if (item.kind === 'group') {
-    return (
-      before.kind === 'group' &&
-      before.senderId === item.senderId &&
-      sameMessages(before.messages, item.messages)
-    );
-  }
-  return before.kind === 'date' && before.label === item.label;
-}
-
-/** What every row of one screen shares; it changes only with playback, search, members or the user. */
-interface RowContext {
-  userId: number;
-  isGroup: boolean;
-  playingId: number | null;
-  isPlaying: boolean;
-  highlightQuery: string | null;
-  members: readonly ChatGroupMemberModel[];
-  keyFor: (messageId: number) => MessageKey;
-  scrollToMessage: (messageId: number) => void;
-  onRetry: (message: ChatMessageModel) => Promise<void>;
-  onReceiptTap: (message: ChatMessageModel) => void;
-}
-
-const GroupRow = memo(function GroupRow({
-  group,
-  context: c,
-}: {
-  group: MessageGroup;
-  context: RowContext;
-}) {
-  // Only the group holding the playing message hears of playback.
-  const holdsPlaying = c.playingId !== null && group.messages.some((m) => m.id === c.playingId);
-  return (
-    <MessageGroupWidget
-      group={group}
-      isMine={group.senderId === c.userId}
-      currentUserId={c.userId}
-      isGroupThread={c.isGroup}
-      playingMessageId={holdsPlaying ? c.playingId : null}
-      isAudioPlaying={holdsPlaying && c.isPlaying}
-      keyFor={c.keyFor}
-      highlightQuery={c.highlightQuery}
-      scrollToMessage={c.scrollToMessage}
-      onRetry={c.onRetry}
-      onReceiptTap={c.onReceiptTap}
-      members={c.members}
-    />
-  );
-});
-
-function renderRow({
-  item,
-  extraData,
-}: {
-  item: Row;
-  extraData?: RowContext;
-}): ReactElement | null {
-  if (item.kind === 'date') return <DateChip label={item.label} />;
-  return extraData === undefined ? null : <GroupRow group={item} context={extraData} />;
-}
-
 // While an older page exists: the spinner row at the oldest end.
 function OlderLoading() {
   return (
@@ -237,8 +99,6 @@ function OlderLoading() {
     </View>
   );
 }
-
-const rowType = (row: Row) => row.kind;
 
 export function ChatDetailView({
   thread: opened,
@@ -273,7 +133,6 @@ export function ChatDetailView({
   });
   const { blocked, blockedRef, remember: rememberBlocked } = useBlockState(opened, userId, mounted);
   const { preferenceRef, remember: rememberPreference } = useNotificationChoice(notifyKey, mounted);
-  const autoUnmutedThreadId = useRef<number | null>(null);
   const members = useGroupMembers(cubit, opened, userId, mounted);
   const { groupMembers } = members;
   const [preview, setPreview] = useState<{ url: string; name: string } | null>(null);
@@ -373,165 +232,20 @@ export function ChatDetailView({
   };
   const openMembers = () => void openMembersSheet(membersScreen, cubit.state.thread ?? opened);
 
-  const openThreadActions = async () => {
-    const current = cubit.state.thread ?? opened;
-    const action = await showThreadActionsSheet({
-      isGroup: current.isGroup,
-      isBlocked: blockedRef.current,
-      notificationLabel: preferenceLabel(
-        effectivePreference(current, userId, preferenceRef.current),
-      ),
-    });
-    switch (action) {
-      case 'search':
-        if (!search.isOpen()) toggleSearch();
-        break;
-      case 'media':
-        openGallery();
-        break;
-      case 'members':
-        openMembers();
-        break;
-      case 'rename':
-        void openGroupRename(current);
-        break;
-      case 'notifications':
-        void openNotificationPreferences(current);
-        break;
-      case 'block':
-        void toggleBlockUser();
-        break;
-      case 'report':
-        void reportChat();
-        break;
-      case 'delete':
-        void deleteChat();
-        break;
-      case null:
-        break;
-    }
-  };
-
-  const setNotificationPreference = async (choice: ThreadNotificationPreference, until?: Date) => {
-    rememberPreference(choice);
-    await Prefs.instance.setString(notifyKey, choice);
-    if (!mounted.current) return;
-    if (choice === 'all') await cubit.setThreadMuted();
-    else if (choice === 'none') {
-      await cubit.setThreadMuted({
-        mutedUntil: until ?? new Date(TimezonePrefs.now().epochMs + OFF_MUTE_SECONDS * 1000),
-      });
-    } else if (choice === 'custom' && until !== undefined)
-      await cubit.setThreadMuted({ mutedUntil: until });
-  };
-
-  const openMuteOptions = async (mutedNow: boolean) => {
-    const openedAt = TimezonePrefs.now().epochMs;
-    const choice = await showMuteSheet({ mutedNow });
-    if (choice === null) return;
-    if (choice.kind === 'unmute') await setNotificationPreference('all');
-    else await setNotificationPreference('custom', new Date(openedAt + choice.seconds * 1000));
-  };
-
-  const openNotificationPreferences = async (current: ChatThreadModel) => {
-    const until = mutedUntilForThread(current, userId);
-    const mutedNow = until !== null && until.epochMs > TimezonePrefs.now().epochMs;
-    const choice = await showNotificationSheet({
-      effective: effectivePreference(current, userId, preferenceRef.current),
-      muteSubtitle: until !== null && mutedNow ? formatMutedUntil(until) : tr('সময় বেছে নিন'),
-    });
-    if (choice === null) return;
-    if (choice === 'mute') await openMuteOptions(mutedNow);
-    else await setNotificationPreference(choice);
-  };
-
-  // Sent on the host's client; the answers are not read.
-  const sendDirect = (text: string, variables: Record<string, unknown>, title: string) =>
-    GraphQLClientX.mutateSafe(socialClient(), { document: doc(text), variables }, title);
-
-  // Writes the community list and the preference even after the screen has gone.
-  const setBlockedState = async (
-    peerId: number,
-    value: boolean,
-    offerUndo: boolean,
-  ): Promise<void> => {
-    try {
-      await sendDirect(
-        value ? BLOCK_USER_ADD : BLOCK_USER_REMOVE,
-        { userId, blockedUserId: peerId },
-        tr('ব্লক'),
-      );
-    } catch {
-      if (mounted.current) {
-        post(
-          value ? tr('ব্লক করা যায়নি, আবার চেষ্টা করুন') : tr('আনব্লক করা যায়নি, আবার চেষ্টা করুন'),
-          AppNotificationType.danger,
-        );
-      }
-      return;
-    }
-    await CommunityFeedCubit.rememberBlockedUser(peerId, value);
-    await Prefs.instance.setBool(`chat_blocked_user_${peerId}`, value);
-    if (!mounted.current) return;
-    rememberBlocked(value);
-    if (offerUndo) {
-      post(value ? tr('ব্লক হয়েছে') : tr('আনব্লক হয়েছে'), AppNotificationType.info, {
-        undoLabel: tr('ফেরান'),
-        undoTimeout: 6000,
-        onUndo: () => void setBlockedState(peerId, !value, false),
-      });
-    }
-  };
-
-  const toggleBlockUser = async () => {
-    const current = cubit.state.thread ?? opened;
-    if (current.isGroup) return;
-    const peerId = current.peerOf(userId)?.id ?? 0;
-    if (peerId === 0) {
-      post(tr('এই মানুষটিকে পাওয়া যায়নি'), AppNotificationType.danger);
-      return;
-    }
-    const target = !blockedRef.current;
-    const yes = await ask(
-      target ? tr('ব্লক করবেন?') : tr('আনব্লক করবেন?'),
-      target
-        ? tr('ওনার মেসেজ আর দেখাবে না, কমিউনিটিতেও ওনার পোস্ট লুকাবে')
-        : tr('ওনার মেসেজ আবার দেখাবে'),
-      target ? tr('ব্লক') : tr('আনব্লক'),
-    );
-    if (yes) await setBlockedState(peerId, target, true);
-  };
-
-  const reportChat = async () => {
-    const reason = await showReportReasonSheet();
-    if (reason === null) return;
-    if (!(await ask(tr('রিপোর্ট করবেন?'), `Reason: ${reason}`, tr('রিপোর্ট')))) return;
-    const peerId = opened.isGroup ? null : (opened.peerOf(userId)?.id ?? null);
-    try {
-      await sendDirect(
-        REPORT_CHAT,
-        { userId, data: reportData(reason, opened.id, peerId) },
-        tr('রিপোর্ট'),
-      );
-      if (mounted.current) post(tr('রিপোর্ট পাঠানো হয়েছে'), AppNotificationType.success);
-    } catch {
-      if (mounted.current)
-        post(tr('রিপোর্ট পাঠানো যায়নি, আবার চেষ্টা করুন'), AppNotificationType.danger);
-    }
-  };
-
-  const deleteChat = async () => {
-    if (!(await ask(tr('চ্যাট মুছবেন?'), tr('শুধু আপনার কাছ থেকে সরবে'), tr('মুছুন')))) return;
-    // Archived for the user only; a failure is posted by the listener and the screen still goes.
-    await cubit.setThreadArchived();
-    if (mounted.current && appNavigatorKey.isReady() && appNavigatorKey.canGoBack())
-      appNavigatorKey.goBack();
-  };
-
-  const openGroupRename = async (current: ChatThreadModel) => {
-    const title = await showRenameDialog(current.title ?? '');
-    if (title !== undefined) void cubit.updateGroupTitle(title);
-  };
+  const { openThreadActions, toggleBlockUser, ownMuteEnd, muteRunning } = useThreadActions({
+    cubit,
+    opened,
+    thread,
+    userId,
+    mounted,
+    post,
+    notifyKey,
+    block: { blockedRef, remember: rememberBlocked },
+    preference: { preferenceRef, remember: rememberPreference },
+    search,
+    openGallery,
+    openMembers,
+  });
 
   const openReadReceipts = (message: ChatMessageModel) => {
     if (groupMembers.length === 0) return;
@@ -568,25 +282,6 @@ export function ChatDetailView({
       onReceiptTap,
     ],
   );
-
-  // An ended mute is cleared on the server once per thread and visit, whenever the screen builds.
-  const ownMuteEnd = mutedUntilForThread(thread, userId);
-  useEffect(() => {
-    if (ownMuteEnd === null || ownMuteEnd.epochMs > TimezonePrefs.now().epochMs) return;
-    if (autoUnmutedThreadId.current === thread.id) return;
-    autoUnmutedThreadId.current = thread.id;
-    requestAnimationFrame(() => {
-      void (async () => {
-        if (!mounted.current) return;
-        await cubit.setThreadMuted();
-        if (!mounted.current) return;
-        await Prefs.instance.setString(notifyKey, 'all');
-        rememberPreference('all');
-        post(tr('নোটিফিকেশন চালু হয়েছে'), AppNotificationType.success);
-      })();
-    });
-  });
-  const muteRunning = ownMuteEnd !== null && ownMuteEnd.epochMs >= TimezonePrefs.now().epochMs;
 
   // A hit of this thread is scrolled to once the conversation is shown again.
   useEffect(() => {
@@ -751,21 +446,6 @@ function NowPlayingPill({
       </Pressable>
     </View>
   );
-}
-
-/** A yes-or-no dialog on the root navigator; no navigator counts as no. */
-async function ask(title: string, body: string, yesLabel: string): Promise<boolean> {
-  const navigator = resolveNavigator();
-  if (navigator === null) return false;
-  const answer = await showSuiteAlertDialog<boolean>(navigator, {
-    title,
-    body,
-    actions: [
-      { label: tr('বাতিল'), value: false },
-      { label: yesLabel, value: true },
-    ],
-  });
-  return answer === true;
 }
 
 const styles = StyleSheet.create({

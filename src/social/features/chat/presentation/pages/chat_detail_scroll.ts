@@ -15,6 +15,8 @@ import type { MessageKeys } from '../widgets/message_keys';
 
 export const SCROLL_TO_BOTTOM_MS = 250;
 export const SCROLL_TO_MESSAGE_MS = 260;
+// Within this of the oldest end the next older page is asked for.
+const OLDEST_EDGE_PX = 80;
 // Where a message scrolled to comes to rest: this share of the free height lies above it.
 const MESSAGE_REST_FRACTION = 0.4;
 
@@ -42,6 +44,8 @@ export function useMessageScroll<Row>({
   const offset = useRef<number | null>(null);
   const running = useRef<Animated.CompositeAnimation | null>(null);
   const lastNewestId = useRef<number | null>(null);
+  // The last scroll ended within reach of the oldest end.
+  const atOldest = useRef(false);
   const [showJump, setShowJump] = useState(false);
 
   useEffect(() => () => running.current?.stop(), []);
@@ -121,9 +125,27 @@ export function useMessageScroll<Row>({
     const state = cubit.state;
     if (!state.hasMore) return;
     const max = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y >= max - 80 && !state.isLoadingMore) void cubit.loadOlder();
+    atOldest.current = contentOffset.y >= max - OLDEST_EDGE_PX;
+    if (atOldest.current && !state.isLoadingMore) void cubit.loadOlder();
     if (showJump && contentOffset.y <= 8) setShowJump(false);
   });
+
+  // A page that brought nothing new to draw leaves the list where it was, at its oldest end,
+  // where no scroll may follow to ask for the next one: once it is drawn, ask again.
+  useCubitListener(
+    cubit,
+    () => {
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const state = cubit.state;
+          if (!mounted.current || !atOldest.current || !state.hasMore || state.isLoadingMore)
+            return;
+          void cubit.loadOlder();
+        }),
+      );
+    },
+    (prev, next) => prev.isLoadingMore && !next.isLoadingMore,
+  );
 
   return { list, listBox, showJump, scrollToBottom, scrollToMessage, onScroll };
 }
