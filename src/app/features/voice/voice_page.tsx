@@ -64,12 +64,98 @@ function showTarget(target: string | null): void {
 // ---------------------------------------------------------------------------------------------
 // The screen
 
+/** The bar under the screen: a memo's photo, the field to type in, and the microphone or send. */
+function VoiceBar({
+  text,
+  onText,
+  busy,
+  recording,
+  onPhoto,
+  onRead,
+  onMic,
+}: {
+  text: string;
+  onText: (text: string) => void;
+  busy: boolean;
+  recording: boolean;
+  onPhoto: (gallery: boolean) => void;
+  onRead: () => void;
+  onMic: () => void;
+}) {
+  const insets = useInsets();
+  const typed = text.trim() !== '';
+  const mainIcon = recording ? 'stop-outline' : typed ? 'send-outline' : 'mic-outline';
+  const mainTooltip = recording ? tr('শুনছি…') : typed ? tr('পাঠান') : tr('ভয়েস');
+  return (
+    <View style={[styles.bar, { paddingBottom: Spacing.sm + insets.bottom }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('মেমোর ছবি')}
+        accessibilityState={{ disabled: busy || recording }}
+        disabled={busy}
+        onPress={busy || recording ? undefined : () => onPhoto(false)}
+        onLongPress={busy ? undefined : () => onPhoto(true)}
+        hitSlop={4}
+        style={({ pressed }) => [
+          styles.photo,
+          pressed && Platform.OS !== 'android' && styles.pressed,
+        ]}
+        testID="voice-photo"
+      >
+        <Icon
+          name="camera-outline"
+          size={24}
+          color={busy || recording ? withOpacity(KitColors.nearBlack, 0.38) : KitColors.nearBlack}
+        />
+      </Pressable>
+      <TextInput
+        value={text}
+        onChangeText={onText}
+        placeholder={recording ? tr('শুনছি…') : tr('বলুন বা লিখুন')}
+        multiline
+        // Native fields grow with their text up to the height limit; a browser's stays one row.
+        numberOfLines={Platform.OS === 'web' ? 1 : undefined}
+        returnKeyType="send"
+        submitBehavior="submit"
+        onSubmitEditing={onRead}
+        // A browser's multi-line field takes Enter as a new line; Shift+Enter still gives one.
+        onKeyPress={
+          Platform.OS === 'web'
+            ? (event) => {
+                const key = event.nativeEvent as { key?: string; shiftKey?: boolean };
+                if (key.key !== 'Enter' || key.shiftKey === true) return;
+                event.preventDefault();
+                onRead();
+              }
+            : undefined
+        }
+        style={styles.input}
+        testID="voice-input"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={mainTooltip}
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={busy ? undefined : recording || !typed ? onMic : onRead}
+        style={[
+          styles.round,
+          { backgroundColor: recording ? KitColors.red : KitColors.nearBlack },
+          busy && styles.disabled,
+        ]}
+        testID="voice-mic"
+      >
+        <Icon name={mainIcon} size={22} color={KitColors.white} testID={`voice-mic-${mainIcon}`} />
+      </Pressable>
+    </View>
+  );
+}
+
 /** The voice and photo assistant: say, type or photograph what happened, correct it, write it. */
 export function VoicePage() {
   useLanguage();
   const route = usePageRoute();
   const mounted = useMountedRef();
-  const insets = useInsets();
 
   const { busy, error, setError, begin, isNewest, end } = useVoiceRequests(mounted);
   const { reading, readingRef, entry, written, setReading, newReading, amend, writtenWhole } =
@@ -265,10 +351,6 @@ export function VoicePage() {
   const idle = reading === null && error === null && !busy;
   const action = reading !== null && !busy ? actionLabel(reading.kind) : null;
   const reason = reading !== null && action !== null ? blockedReason(reading) : null;
-  const typed = text.trim() !== '';
-
-  const mainIcon = recording ? 'stop-outline' : typed ? 'send-outline' : 'mic-outline';
-  const mainTooltip = recording ? tr('শুনছি…') : typed ? tr('পাঠান') : tr('ভয়েস');
   const actions: ReadingActions = {
     onKind: (r) => void changeKind(r),
     onPerson: (r, person) => void pickPerson(r, person),
@@ -319,72 +401,15 @@ export function VoicePage() {
           />
         </View>
       ) : null}
-      <View style={[styles.bar, { paddingBottom: Spacing.sm + insets.bottom }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={tr('মেমোর ছবি')}
-          accessibilityState={{ disabled: busy || recording }}
-          disabled={busy}
-          onPress={busy || recording ? undefined : () => void photo()}
-          onLongPress={busy ? undefined : () => void photo({ gallery: true })}
-          hitSlop={4}
-          style={({ pressed }) => [
-            styles.photo,
-            pressed && Platform.OS !== 'android' && styles.pressed,
-          ]}
-          testID="voice-photo"
-        >
-          <Icon
-            name="camera-outline"
-            size={24}
-            color={busy || recording ? withOpacity(KitColors.nearBlack, 0.38) : KitColors.nearBlack}
-          />
-        </Pressable>
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          placeholder={recording ? tr('শুনছি…') : tr('বলুন বা লিখুন')}
-          multiline
-          // Native fields grow with their text up to the height limit; a browser's stays one row.
-          numberOfLines={Platform.OS === 'web' ? 1 : undefined}
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={() => void read(text)}
-          // A browser's multi-line field takes Enter as a new line; Shift+Enter still gives one.
-          onKeyPress={
-            Platform.OS === 'web'
-              ? (event) => {
-                  const key = event.nativeEvent as { key?: string; shiftKey?: boolean };
-                  if (key.key !== 'Enter' || key.shiftKey === true) return;
-                  event.preventDefault();
-                  void read(text);
-                }
-              : undefined
-          }
-          style={styles.input}
-          testID="voice-input"
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={mainTooltip}
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={busy ? undefined : () => (recording || !typed ? toggleMic() : void read(text))}
-          style={[
-            styles.round,
-            { backgroundColor: recording ? KitColors.red : KitColors.nearBlack },
-            busy && styles.disabled,
-          ]}
-          testID="voice-mic"
-        >
-          <Icon
-            name={mainIcon}
-            size={22}
-            color={KitColors.white}
-            testID={`voice-mic-${mainIcon}`}
-          />
-        </Pressable>
-      </View>
+      <VoiceBar
+        text={text}
+        onText={setText}
+        busy={busy}
+        recording={recording}
+        onPhoto={(gallery) => void photo({ gallery })}
+        onRead={() => void read(text)}
+        onMic={toggleMic}
+      />
     </View>
   );
 }
