@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -37,6 +37,24 @@ describe('Text', () => {
     render(<Text style={[a, b]}>flat</Text>);
     const style = screen.getByText('flat').props.style as unknown[];
     expect(style.slice(1)).toEqual([a, b]);
+  });
+
+  it("passes React Native's text props on, and a nested text stays inside its parent", () => {
+    const onPress = jest.fn();
+    render(
+      <Text numberOfLines={2} selectable accessibilityRole="link" onPress={onPress} testID="link">
+        before <Text weight="bold">inner</Text>
+      </Text>,
+    );
+    const link = screen.getByTestId('link');
+    expect(link.props).toMatchObject({
+      numberOfLines: 2,
+      selectable: true,
+      accessibilityRole: 'link',
+    });
+    expect(within(link).getByText('inner')).toBeTruthy();
+    fireEvent.press(link);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
