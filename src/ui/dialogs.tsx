@@ -7,10 +7,10 @@ import { Spacing } from './theme/spacing';
 import { showAppSheet, type AppSheetHandle } from './app_sheet';
 import { kitTr as tr, useLanguage } from './language';
 import { KitColors } from './colors';
+import { FieldFrame, useFieldFocus } from './field_frame';
 import { parseAmount } from '#/lib/digits';
 import { PrimaryButton } from './kit';
 import { TextButton, useInsets, useKeyboardHeight } from './primitives';
-import { AppTheme } from './theme/app_theme';
 
 /**
  * Asks `question` in a sheet. True only when the user chose the yes button; any other way of
@@ -136,8 +136,6 @@ function FieldsForm({
   );
 }
 
-const input = AppTheme.lightTheme.inputDecoration;
-
 /** The labelled, filled input box of the field dialogs, for forms laid out like them. */
 export function FieldBox({
   label,
@@ -167,26 +165,16 @@ export function FieldBox({
   autoFocus?: boolean;
   testID?: string;
 }) {
-  const [focused, setFocused] = useState(false);
-  const border = focused ? input.focusedBorder : input.enabledBorder;
+  const focus = useFieldFocus();
   return (
-    <View
-      style={[
-        styles.input,
-        {
-          backgroundColor: input.fillColor,
-          borderRadius: border.borderRadius,
-          borderWidth: 1,
-          borderColor: border.borderWidth > 0 ? border.borderColor : input.fillColor,
-        },
+    <FieldFrame
+      label={label}
+      labelStyle={[
+        styles.label,
+        { color: focus.focused ? KitColors.nearBlack : KitColors.greyText },
       ]}
+      focused={focus.focused}
     >
-      <Text
-        numberOfLines={1}
-        style={[styles.label, { color: focused ? KitColors.nearBlack : KitColors.greyText }]}
-      >
-        {label}
-      </Text>
       <View style={styles.inputRow}>
         {money ? <Text style={fieldText.inputText}>৳ </Text> : null}
         <TextInput
@@ -194,18 +182,19 @@ export function FieldBox({
           value={value}
           onChangeText={(text) => onChange(numeric ? numericOnly(text) : text)}
           placeholder={hint ?? undefined}
+          placeholderTextColor={KitColors.muted}
           autoFocus={autoFocus}
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
           autoCorrect={autoCorrect}
           multiline={false}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
           style={[fieldText.inputText, fieldText.textInput]}
           testID={testID}
         />
       </View>
-    </View>
+    </FieldFrame>
   );
 }
 
@@ -225,7 +214,6 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.xxs },
   formTitle: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
   fieldGap: { marginBottom: 18 },
-  input: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, paddingBottom: Spacing.xs },
   label: { fontSize: 12 },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -5,7 +5,8 @@ import { log } from '#/lib/log';
 import { KitColors } from './colors';
 import { RetryState } from './kit';
 import { kitTr as tr, useLanguage } from './language';
-import { IconButton, useInsets } from './primitives';
+import { useInsets } from './primitives';
+import { PageBackButton } from './app_bar';
 
 interface Props {
   /** The function named in the log line: the one that draws what is inside. */
@@ -47,15 +48,7 @@ function RenderFailed({ onRetry, onBack }: { onRetry: () => void; onBack: (() =>
     <View style={styles.page} testID="render-failed">
       {onBack !== null ? (
         <View style={[styles.bar, { marginTop: insets.top }]}>
-          <IconButton
-            icon="arrow-back-outline"
-            size={26}
-            color={KitColors.nearBlack}
-            tooltip={tr('ফিরে যান')}
-            minSize={48}
-            onPress={onBack}
-            testID="render-failed-back"
-          />
+          <PageBackButton onPress={onBack} testID="render-failed-back" />
         </View>
       ) : null}
       <RetryState message={tr('পাতাটা দেখানো যায়নি')} onRetry={onRetry} />

@@ -1,14 +1,11 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
-import { Text } from './text';
-import { Spacing } from './theme/spacing';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from './error_boundary';
 import { platformPageRoute } from './navigation/app_page_route';
-import { kitTr as tr, useLanguage } from './language';
+import { useLanguage } from './language';
 import { KitColors } from './colors';
-import { IconButton, useInsets } from './primitives';
+import { CentredTitleBar, PageBackButton, useNavigatorBack } from './app_bar';
 
 export interface PageBarOptions {
   /** A view at the bar's right end. */
@@ -22,43 +19,16 @@ export interface PageBarOptions {
  */
 export function PageAppBar({ title, action, subtitle }: { title: string } & PageBarOptions) {
   useLanguage();
-  // Read softly: the bar may also be drawn outside a navigator (the kit gallery).
-  const navigation = useContext(NavigationContext);
-  const insets = useInsets();
-  const canPop = navigation?.canGoBack() ?? false;
+  const { canPop, maybePop } = useNavigatorBack();
   return (
-    <View style={{ paddingTop: insets.top }}>
-      <StatusBar barStyle="dark-content" />
-      <View style={styles.bar}>
-        <View style={styles.side}>
-          {canPop ? (
-            <IconButton
-              icon="arrow-back-outline"
-              size={26}
-              color={KitColors.nearBlack}
-              tooltip={tr('ফিরে যান')}
-              minSize={48}
-              testID="page-back"
-              // goBack lets a page that guards its leaving (beforeRemove) stay.
-              onPress={() => navigation?.goBack()}
-            />
-          ) : null}
-        </View>
-        <View style={styles.titles}>
-          <Text numberOfLines={1} accessibilityRole="header" style={styles.title}>
-            {title}
-          </Text>
-          {subtitle != null && subtitle !== '' ? (
-            <Text numberOfLines={1} style={styles.subtitle}>
-              {subtitle}
-            </Text>
-          ) : null}
-        </View>
-        <View style={[styles.side, styles.actionSide]}>
-          {action != null ? <View style={styles.action}>{action}</View> : null}
-        </View>
-      </View>
-    </View>
+    <CentredTitleBar
+      leading={canPop ? <PageBackButton testID="page-back" onPress={maybePop} /> : null}
+      title={title}
+      subtitle={subtitle}
+      action={action}
+      titleStyle={styles.title}
+      subtitleStyle={styles.subtitle}
+    />
   );
 }
 
@@ -107,11 +77,6 @@ export async function pushPage<T = unknown>(
 const styles = StyleSheet.create({
   scaffold: { flex: 1, backgroundColor: KitColors.white },
   body: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  actionSide: { width: undefined, minWidth: 56, alignItems: 'flex-end' },
-  action: { marginRight: Spacing.xs },
-  titles: { flex: 1, alignItems: 'center', minWidth: 0 },
   title: { fontSize: 17, fontWeight: '600', color: KitColors.nearBlack },
   subtitle: { fontSize: 12.5, color: KitColors.greyText, marginTop: 1 },
 });

@@ -1,13 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import { TextInput } from './text_input';
 import { Text } from './text';
 import { Spacing } from './theme/spacing';
 
 import { KitColors } from './colors';
+import { FieldFrame, useFieldFocus } from './field_frame';
 import { fieldText, numericOnly } from './dialogs';
 import { tabular, useInsets, useKeyboardHeight } from './primitives';
-import { AppTheme } from './theme/app_theme';
 
 /**
  * A labelled input of a bottom sheet, with an error line and an optional counter under it. The
@@ -66,17 +66,16 @@ export function SheetField({
   lines?: number;
   testID?: string;
 }) {
-  const [focused, setFocused] = useState(false);
-  const input = AppTheme.lightTheme.inputDecoration;
-  const borderColor =
-    error !== null ? KitColors.red : focused ? KitColors.outline : input.fillColor;
+  const focus = useFieldFocus();
   const multiline = lines > 1;
   return (
     <View style={styles.gap}>
-      <View style={[styles.field, { backgroundColor: input.fillColor, borderColor }]}>
-        <Text numberOfLines={1} style={styles.label}>
-          {label}
-        </Text>
+      <FieldFrame
+        label={label}
+        labelStyle={styles.label}
+        focused={focus.focused}
+        error={error !== null}
+      >
         <View style={styles.row}>
           {prefix !== null ? <Text style={fieldText.inputText}>{prefix}</Text> : null}
           <TextInput
@@ -96,8 +95,8 @@ export function SheetField({
             multiline={multiline}
             numberOfLines={multiline ? 2 : undefined}
             editable={editable}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
             style={[
               fieldText.inputText,
               fieldText.textInput,
@@ -109,7 +108,7 @@ export function SheetField({
           {suffix !== null ? <Text style={fieldText.inputText}>{suffix}</Text> : null}
           {trailing}
         </View>
-      </View>
+      </FieldFrame>
       {error !== null || note !== null || counter !== null ? (
         <View style={styles.under}>
           <Text
@@ -129,13 +128,6 @@ export function SheetField({
 
 const styles = StyleSheet.create({
   gap: { marginBottom: 14 },
-  field: {
-    borderRadius: 16,
-    borderWidth: 1,
-    paddingHorizontal: Spacing.lg,
-    paddingTop: Spacing.sm,
-    paddingBottom: Spacing.xs,
-  },
   label: { fontSize: 12, color: KitColors.greyText },
   row: { flexDirection: 'row', alignItems: 'center' },
   disabled: { color: KitColors.greyText },

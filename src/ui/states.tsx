@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SecondaryButton } from './buttons';
 import { KitColors } from './colors';
+import { EmptyPanel } from './empty_state';
 import { kitTr as tr, useLanguage } from './language';
 import { Icon, type KitIcon } from './primitives';
 import { Text } from './text';
@@ -9,12 +10,7 @@ import { Spacing } from './theme/spacing';
 
 export function EmptyState({ icon, text }: { icon: KitIcon; text: string }) {
   useLanguage();
-  return (
-    <View style={styles.empty}>
-      <Icon name={icon} size={40} color={KitColors.muted} />
-      <Text style={styles.emptyText}>{text}</Text>
-    </View>
-  );
+  return <EmptyPanel icon={<Icon name={icon} size={40} color={KitColors.muted} />} text={text} />;
 }
 
 /** The centred spinner of a page body waiting for its first answer. */
@@ -38,19 +34,6 @@ export function RetryState({ message, onRetry }: { message: string; onRetry: () 
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    paddingVertical: Spacing.xxxl,
-    paddingHorizontal: Spacing.xxl,
-  },
-  emptyText: {
-    marginTop: 10,
-    fontSize: 15,
-    lineHeight: 15 * 1.45,
-    textAlign: 'center',
-    color: KitColors.greyText,
-  },
   retry: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   retryText: {
     fontSize: 15,

@@ -1,9 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
-import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
+import { CentredTitleBar, useNavigatorBack } from '#/ui/app_bar';
 import { KitColors } from '#/ui/colors';
+import { EmptyPanel } from '#/ui/empty_state';
 import { Icon, IconButton, type KitIcon } from '#/ui/primitives';
 import { AppTheme } from '#/ui/theme/app_theme';
 import { tr } from '../i18n/i18n';
@@ -60,47 +61,39 @@ export function LedgerAppBar({
   subtitle?: string | null;
   action?: ReactNode;
 }) {
-  const navigation = useContext(NavigationContext);
-  const canPop = navigation?.canGoBack() ?? false;
-  const sub = subtitle != null && subtitle !== '' ? subtitle : null;
+  const { canPop, maybePop } = useNavigatorBack();
   return (
-    <View style={styles.bar} testID="ledger-app-bar">
-      <StatusBar barStyle="dark-content" backgroundColor="transparent" translucent />
-      <View style={styles.leading}>
-        {canPop ? (
+    <CentredTitleBar
+      testID="ledger-app-bar"
+      topInset={false}
+      statusBar={LEDGER_STATUS_BAR}
+      leading={
+        canPop ? (
           <IconButton
             icon={glyphName(LEDGER_BACK)}
             size={26}
             color={INK}
             tooltip={tr('ফিরে যান')}
-            onPress={() => {
-              if (navigation?.canGoBack()) navigation.goBack();
-            }}
+            onPress={maybePop}
             testID="ledger-back"
           />
-        ) : null}
-      </View>
-      <View style={styles.titles}>
-        <Text numberOfLines={1} style={[AppTheme.lightTheme.textTheme.titleMedium, styles.title]}>
-          {title}
-        </Text>
-        {sub !== null ? (
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={styles.subtitle}
-            testID="ledger-subtitle"
-          >
-            {sub}
-          </Text>
-        ) : null}
-      </View>
-      <View style={styles.trailing}>
-        {action != null ? <View style={styles.action}>{action}</View> : null}
-      </View>
-    </View>
+        ) : null
+      }
+      title={title}
+      subtitle={subtitle}
+      action={action}
+      titleStyle={[AppTheme.lightTheme.textTheme.titleMedium, styles.title]}
+      subtitleStyle={styles.subtitle}
+      subtitleTestID="ledger-subtitle"
+    />
   );
 }
+
+const LEDGER_STATUS_BAR = {
+  barStyle: 'dark-content',
+  backgroundColor: 'transparent',
+  translucent: true,
+} as const;
 
 /** `LedgerAppBar` as a value, for screens that take their bar as an element. */
 export function ledgerAppBar(
@@ -123,13 +116,16 @@ export function LedgerEmpty({
 }) {
   const outlined = AppTheme.lightTheme.outlinedButton;
   return (
-    <View style={styles.empty} testID="ledger-empty">
-      <LedgerIcon glyph={icon} size={40} color={KitColors.muted} />
-      <View style={styles.gap14} />
-      <Text style={styles.emptyText}>{text}</Text>
-      {actionLabel != null && onAction != null ? (
-        <>
-          <View style={styles.gap16} />
+    <EmptyPanel
+      testID="ledger-empty"
+      icon={<LedgerIcon glyph={icon} size={40} color={KitColors.muted} />}
+      text={text}
+      fill="center"
+      padding={EMPTY_PADDING}
+      iconGap={14}
+      actionGap={16}
+      action={
+        actionLabel != null && onAction != null ? (
           <Pressable
             accessibilityRole="button"
             onPress={onAction}
@@ -146,11 +142,13 @@ export function LedgerEmpty({
           >
             <Text style={[outlined.textStyle, { color: outlined.color }]}>{actionLabel}</Text>
           </Pressable>
-        </>
-      ) : null}
-    </View>
+        ) : null
+      }
+    />
   );
 }
+
+const EMPTY_PADDING = { left: 32, right: 32, top: 32, bottom: 32 };
 
 export function LedgerPill({
   icon,
@@ -185,18 +183,9 @@ export function LedgerIconTile({ icon }: { icon: LedgerGlyph }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
-  leading: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  titles: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { color: INK, fontSize: 17, fontWeight: '600' },
   subtitle: { color: GREY, fontSize: 12.5 },
-  trailing: { minWidth: 56, alignItems: 'flex-end', justifyContent: 'center' },
-  action: { paddingRight: 6 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyText: { color: GREY, fontSize: 15, lineHeight: 15 * 1.45, textAlign: 'center' },
   gap6: { width: 6 },
-  gap14: { height: 14 },
-  gap16: { height: 16 },
   outlined: { paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
   pill: {
     flexDirection: 'row',

@@ -1,12 +1,12 @@
-import { NavigationContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useContext, type ReactNode } from 'react';
-import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from '#/ui/text';
 
 import { useLanguage } from '#/ui/language';
 import { withOpacity } from '#/ui/colors';
-import { ripple, useInsets } from '#/ui/primitives';
+import { ripple } from '#/ui/primitives';
+import { AppBarFrame, useNavigatorBack } from '#/ui/app_bar';
 import { AppTheme } from '#/ui/theme/app_theme';
 import { IconTheme, SuiteIcon, SuiteIconTheme, type SuiteGlyph } from './suite_icon';
 
@@ -17,17 +17,6 @@ const BAR_HEIGHT = 74;
 /** The back button's tooltip in the locale's own words. */
 export function backTooltip(language: 'bn' | 'en'): string {
   return language === 'bn' ? 'ফিরে যান' : 'Back';
-}
-
-/** Whether the nearest navigator has a screen to return to (none outside a navigator). */
-function useCanPop(): { canPop: boolean; maybePop: () => void } {
-  const navigation = useContext(NavigationContext);
-  return {
-    canPop: navigation?.canGoBack() ?? false,
-    maybePop: () => {
-      if (navigation?.canGoBack()) navigation.goBack();
-    },
-  };
 }
 
 function BackButton({
@@ -60,11 +49,17 @@ function BackButton({
   );
 }
 
-function Divider({ color, background }: { color: string; background: string }) {
+/** A bar's title: a text on one line, cut at its end, or the caller's own view. */
+function BarTitle({ title, style }: { title: ReactNode; style: TextStyle }) {
+  if (typeof title !== 'string') return title;
   return (
-    <View style={{ backgroundColor: background }}>
-      <View style={[styles.divider, { backgroundColor: color }]} testID="app-bar-divider" />
-    </View>
+    <Text
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[AppTheme.lightTheme.textTheme.titleMedium, style]}
+    >
+      {title}
+    </Text>
   );
 }
 
@@ -119,50 +114,41 @@ export function CommonAppBar({
 }) {
   const theme = AppTheme.lightTheme;
   const s = theme.colorScheme;
-  const insets = useInsets();
-  const { canPop, maybePop } = useCanPop();
+  const { canPop, maybePop } = useNavigatorBack();
   const background = backgroundColor ?? s.surface;
   const foreground = foregroundColor ?? s.onSurface;
   const divider = dividerColor ?? withOpacity(s.outlineVariant || s.onSurface, 0.5);
   const back = showBack ?? canPop;
   return (
-    <View style={{ backgroundColor: background, paddingTop: insets.top }} testID="common-app-bar">
-      <StatusBar barStyle="dark-content" />
+    <AppBarFrame
+      height={BAR_HEIGHT}
+      background={background}
+      rowStyle={styles.row}
+      divider={divider}
+      testID="common-app-bar"
+    >
       <IconTheme data={{ color: foreground }}>
-        <View style={styles.row}>
-          {back ? (
-            <BackButton icon="arrow_back" color={foreground} onPress={maybePop} />
-          ) : (
-            <View style={styles.gap16} testID="app-bar-leading-gap" />
-          )}
-          <View style={styles.grow}>
-            {typeof title === 'string' ? (
-              <Text
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={[theme.textTheme.titleMedium, { color: foreground, fontWeight: '600' }]}
-              >
-                {title}
-              </Text>
-            ) : (
-              title
-            )}
-          </View>
-          {actions.length > 0 ? (
-            <>
-              {actions.map((action, i) => (
-                <View key={i} style={styles.action}>
-                  {action}
-                </View>
-              ))}
-              <View style={styles.gap8} testID="app-bar-actions-gap" />
-            </>
-          ) : null}
-          <SuiteBranding />
+        {back ? (
+          <BackButton icon="arrow_back" color={foreground} onPress={maybePop} />
+        ) : (
+          <View style={styles.gap16} testID="app-bar-leading-gap" />
+        )}
+        <View style={styles.grow}>
+          <BarTitle title={title} style={{ color: foreground, fontWeight: '600' }} />
         </View>
+        {actions.length > 0 ? (
+          <>
+            {actions.map((action, i) => (
+              <View key={i} style={styles.action}>
+                {action}
+              </View>
+            ))}
+            <View style={styles.gap8} testID="app-bar-actions-gap" />
+          </>
+        ) : null}
+        <SuiteBranding />
       </IconTheme>
-      <Divider color={divider} background={background} />
-    </View>
+    </AppBarFrame>
   );
 }
 
@@ -170,52 +156,43 @@ export function CommonAppBar({
 export function CommonNavbar({ title }: { title: ReactNode }) {
   const theme = AppTheme.lightTheme;
   const s = theme.colorScheme;
-  const insets = useInsets();
-  const { canPop, maybePop } = useCanPop();
+  const { canPop, maybePop } = useNavigatorBack();
   return (
-    <View style={{ backgroundColor: s.surface, paddingTop: insets.top }} testID="common-navbar">
-      <StatusBar barStyle="dark-content" />
+    <AppBarFrame
+      height={BAR_HEIGHT}
+      background={s.surface}
+      rowStyle={styles.row}
+      divider={withOpacity(s.outlineVariant || s.onSurface, 0.5)}
+      testID="common-navbar"
+    >
       <SuiteIconTheme data={{ background: false }}>
         <IconTheme data={{ color: s.onSurface }}>
-          <View style={styles.row}>
-            {canPop ? (
-              <View style={styles.navBack}>
-                <BackButton
-                  icon="arrow_back_ios_new"
-                  size={16}
-                  color={s.onSurface}
-                  minSize={44}
-                  padding={8}
-                  onPress={maybePop}
-                />
-              </View>
-            ) : (
-              <View style={styles.gap16} testID="app-bar-leading-gap" />
-            )}
-            <View style={styles.grow}>
-              {typeof title === 'string' ? (
-                <Text
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                  style={[
-                    theme.textTheme.titleMedium,
-                    { fontSize: 16, fontWeight: '600', color: s.onSurface },
-                  ]}
-                >
-                  {title}
-                </Text>
-              ) : (
-                title
-              )}
+          {canPop ? (
+            <View style={styles.navBack}>
+              <BackButton
+                icon="arrow_back_ios_new"
+                size={16}
+                color={s.onSurface}
+                minSize={44}
+                padding={8}
+                onPress={maybePop}
+              />
             </View>
-            <View style={styles.logoGap}>
-              <SuiteLogoMark />
-            </View>
+          ) : (
+            <View style={styles.gap16} testID="app-bar-leading-gap" />
+          )}
+          <View style={styles.grow}>
+            <BarTitle
+              title={title}
+              style={{ fontSize: 16, fontWeight: '600', color: s.onSurface }}
+            />
+          </View>
+          <View style={styles.logoGap}>
+            <SuiteLogoMark />
           </View>
         </IconTheme>
       </SuiteIconTheme>
-      <Divider color={withOpacity(s.outlineVariant || s.onSurface, 0.5)} background={s.surface} />
-    </View>
+    </AppBarFrame>
   );
 }
 
@@ -231,63 +208,58 @@ export function FeatureNavbar({
 }) {
   const theme = AppTheme.lightTheme;
   const s = theme.colorScheme;
-  const insets = useInsets();
-  const { maybePop } = useCanPop();
+  const { maybePop } = useNavigatorBack();
   const sub = subtitle.trim();
   return (
-    <View style={{ backgroundColor: s.surface, paddingTop: insets.top }} testID="feature-navbar">
-      <StatusBar barStyle="dark-content" />
-      <View style={[styles.row, styles.featureRow]}>
-        <BackButton icon="arrow_back_rounded" color={s.onSurface} onPress={maybePop} />
-        <View style={styles.gap6} />
-        <View style={[styles.tile, { backgroundColor: withOpacity(s.primary, 0.12) }]}>
-          <SuiteIcon icon={icon} size={18} color={s.primary} />
-        </View>
-        <View style={styles.gap12} />
-        <View style={styles.featureTitles}>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[theme.textTheme.titleMedium, { color: s.onSurface, fontWeight: '600' }]}
-          >
-            {title}
-          </Text>
-          {sub !== '' ? (
-            <>
-              <View style={styles.gap2} />
-              <Text
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                testID="feature-navbar-subtitle"
-                style={[
-                  theme.textTheme.bodySmall,
-                  { color: s.onSurfaceVariant || s.onSurface, fontWeight: '500' },
-                ]}
-              >
-                {subtitle}
-              </Text>
-            </>
-          ) : null}
-        </View>
+    <AppBarFrame
+      height={BAR_HEIGHT}
+      background={s.surface}
+      rowStyle={styles.featureRow}
+      testID="feature-navbar"
+    >
+      <BackButton icon="arrow_back_rounded" color={s.onSurface} onPress={maybePop} />
+      <View style={styles.gap6} />
+      <View style={[styles.tile, { backgroundColor: withOpacity(s.primary, 0.12) }]}>
+        <SuiteIcon icon={icon} size={18} color={s.primary} />
       </View>
-    </View>
+      <View style={styles.gap12} />
+      <View style={styles.featureTitles}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[theme.textTheme.titleMedium, { color: s.onSurface, fontWeight: '600' }]}
+        >
+          {title}
+        </Text>
+        {sub !== '' ? (
+          <>
+            <View style={styles.gap2} />
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="feature-navbar-subtitle"
+              style={[
+                theme.textTheme.bodySmall,
+                { color: s.onSurfaceVariant || s.onSurface, fontWeight: '500' },
+              ]}
+            >
+              {subtitle}
+            </Text>
+          </>
+        ) : null}
+      </View>
+    </AppBarFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    height: BAR_HEIGHT,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  featureRow: { paddingVertical: 6 },
+  row: { paddingHorizontal: 16 },
+  featureRow: { paddingHorizontal: 16, paddingVertical: 6 },
   grow: { flex: 1, minWidth: 0 },
   iconButton: { alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   navBack: { paddingRight: 8 },
   action: { paddingLeft: 8 },
   logoGap: { paddingLeft: 8 },
-  divider: { height: 1 },
   fill: { width: '100%', height: '100%' },
   logoMark: { width: 28, height: 28, borderRadius: 8, overflow: 'hidden' },
   branding: { flexDirection: 'row', alignItems: 'center' },

@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -10,6 +10,7 @@ import { TextInput } from '#/ui/text_input';
 import { Text } from '#/ui/text';
 
 import { useNotifier } from '#/lib/change_notifier';
+import { FieldFrame, useFieldFocus } from '#/ui/field_frame';
 import { AppTheme } from '#/ui/theme/app_theme';
 import { SuiteIcon, type SuiteGlyph } from './suite_icon';
 import type { TextController } from './text_controller';
@@ -94,81 +95,71 @@ export function SuiteInputField({
   const theme = AppTheme.lightTheme;
   const input = theme.inputDecoration;
   const text = useNotifier(controller, (c) => c.text);
-  const [focused, setFocused] = useState(false);
+  const focus = useFieldFocus();
+  const focused = focus.focused;
   const shownLabel = label != null && showLabel ? label : null;
   const counter = counterTextOf(counterText, maxLength);
-  const border = focused ? input.focusedBorder : input.enabledBorder;
   const multiline = maxLines > 1 || textInputAction === 'newline';
   const lines = Math.max(1, minLines ?? 1);
   return (
     <View testID={testID}>
-      <View
-        style={[
-          styles.box,
-          {
-            backgroundColor: input.filled ? (fillColor ?? input.fillColor) : 'transparent',
-            borderRadius: border.borderRadius,
-            borderColor: border.borderWidth > 0 ? border.borderColor : 'transparent',
-            paddingLeft: contentPadding.left,
-            paddingRight: contentPadding.right,
-            paddingTop: contentPadding.top,
-            paddingBottom: contentPadding.bottom,
-            opacity: enabled ? 1 : 0.6,
-          },
-        ]}
+      <FieldFrame
+        label={shownLabel}
+        labelStyle={[focused ? input.floatingLabelStyle : input.labelStyle, styles.label]}
+        labelTestID="suite-field-label"
+        focused={focused}
+        fill={fillColor}
+        style={{
+          paddingLeft: contentPadding.left,
+          paddingRight: contentPadding.right,
+          paddingTop: contentPadding.top,
+          paddingBottom: contentPadding.bottom,
+          opacity: enabled ? 1 : 0.6,
+        }}
+        before={
+          prefixIcon != null ? (
+            <View style={styles.prefix} testID="suite-field-prefix">
+              <SuiteIcon icon={prefixIcon} size={20} color={theme.colorScheme.onSurfaceVariant} />
+            </View>
+          ) : null
+        }
+        after={suffix != null ? <View style={styles.suffix}>{suffix}</View> : null}
       >
-        {prefixIcon != null ? (
-          <View style={styles.prefix} testID="suite-field-prefix">
-            <SuiteIcon icon={prefixIcon} size={20} color={theme.colorScheme.onSurfaceVariant} />
-          </View>
-        ) : null}
-        <View style={styles.grow}>
-          {shownLabel !== null ? (
-            <Text
-              numberOfLines={1}
-              testID="suite-field-label"
-              style={[focused ? input.floatingLabelStyle : input.labelStyle, styles.label]}
-            >
-              {shownLabel}
-            </Text>
-          ) : null}
-          <TextInput
-            ref={inputRef}
-            value={text}
-            onChangeText={(next) => {
-              controller.setText(next);
-              onChanged?.(next);
-            }}
-            onSubmitEditing={onSubmitted == null ? undefined : () => onSubmitted(controller.text)}
-            submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
-            placeholder={hint ?? undefined}
-            placeholderTextColor={input.hintStyle.color}
-            editable={enabled}
-            keyboardType={keyboardType}
-            returnKeyType={returnKeyOf(textInputAction)}
-            maxLength={maxLength ?? undefined}
-            multiline={multiline}
-            numberOfLines={multiline ? maxLines : undefined}
-            textAlign="left"
-            textAlignVertical={textAlignVertical ?? undefined}
-            autoCapitalize="none"
-            autoCorrect
-            autoFocus={false}
-            secureTextEntry={false}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[
-              theme.textTheme.bodyMedium,
-              styles.text,
-              multiline && {
-                minHeight: LINE_HEIGHT * lines,
-                maxHeight: LINE_HEIGHT * maxLines,
-              },
-            ]}
-          />
-        </View>
-        {suffix != null ? <View style={styles.suffix}>{suffix}</View> : null}
-      </View>
+        <TextInput
+          ref={inputRef}
+          value={text}
+          onChangeText={(next) => {
+            controller.setText(next);
+            onChanged?.(next);
+          }}
+          onSubmitEditing={onSubmitted == null ? undefined : () => onSubmitted(controller.text)}
+          submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+          placeholder={hint ?? undefined}
+          placeholderTextColor={input.hintStyle.color}
+          editable={enabled}
+          keyboardType={keyboardType}
+          returnKeyType={returnKeyOf(textInputAction)}
+          maxLength={maxLength ?? undefined}
+          multiline={multiline}
+          numberOfLines={multiline ? maxLines : undefined}
+          textAlign="left"
+          textAlignVertical={textAlignVertical ?? undefined}
+          autoCapitalize="none"
+          autoCorrect
+          autoFocus={false}
+          secureTextEntry={false}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          style={[
+            theme.textTheme.bodyMedium,
+            styles.text,
+            multiline && {
+              minHeight: LINE_HEIGHT * lines,
+              maxHeight: LINE_HEIGHT * maxLines,
+            },
+          ]}
+        />
+      </FieldFrame>
       {counter !== null && counter !== '' ? (
         <Text style={[theme.textTheme.bodySmall, styles.counter]} testID="suite-field-counter">
           {counter}
@@ -240,9 +231,7 @@ export function SuiteSearchField({
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   prefix: { marginRight: 8 },
-  grow: { flex: 1, minWidth: 0 },
   label: { fontSize: 12, lineHeight: 16 },
   text: { paddingVertical: 0, paddingHorizontal: 0, margin: 0 },
   suffix: { marginLeft: 8 },
