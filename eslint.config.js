@@ -13,7 +13,7 @@ const ASSET_REQUIRES = expoConfig.flatMap(
 // The icon families the app draws with, each by the module that loads its font the platform's way.
 const ICON_FAMILIES = [
   ['@expo/vector-icons/Ionicons', "'#/ui/ionicons' (or the kit's Icon)"],
-  ['@expo/vector-icons/MaterialIcons', "'#/ui/material_icons' (or the kit's Icon)"],
+  ['@expo/vector-icons/MaterialIcons', "the kit's Icon and '#/ui/material_glyph'"],
 ];
 // Metro keeps every export of a package's root: a root import brings the whole package.
 const SHIPPED_IMPORTS = [

@@ -51,6 +51,8 @@ for (const [language, texts] of [
       alert: 'সতর্কতা',
       alertTitle: 'ছবি মুছবেন?',
       keep: 'থাক',
+      sources: 'ম্যাটেরিয়াল ও রেখাচিত্র',
+      material: 'ম্যাটেরিয়াল ফন্ট',
     },
   ],
   [
@@ -66,6 +68,8 @@ for (const [language, texts] of [
       alert: 'Alert',
       alertTitle: 'Delete the photo?',
       keep: 'Keep',
+      sources: 'Material and strokes',
+      material: 'Material font',
     },
   ],
 ] as const) {
@@ -75,6 +79,9 @@ for (const [language, texts] of [
     await page.evaluate((code) => (globalThis as any).lumvoPreview.chooseLanguage(code), language);
     const gallery = page.getByTestId('kit-gallery');
     await expect(gallery.getByText(texts.title, { exact: true })).toBeVisible();
+    // The social module's icon sources come with its screens.
+    await gallery.getByText(texts.sources, { exact: true }).click();
+    await expect(gallery.getByText(texts.material, { exact: true })).toBeVisible();
     // The kit's own words follow the language, and every text is in the app's font.
     await expect(gallery.getByText(texts.retry, { exact: true })).toBeAttached();
     expect(await textsNotInAppFont(gallery)).toEqual([]);

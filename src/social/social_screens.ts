@@ -7,3 +7,5 @@ export { ChatDetailPage } from './features/chat/presentation/pages/chat_detail_p
 export { ChatHomePage } from './features/chat/presentation/pages/chat_home_page';
 export { CommunityFeedCubit } from './features/community/presentation/cubit/community_feed_cubit';
 export { CommunityFeedPage } from './features/community/presentation/pages/community_feed_page';
+// The preview's kit gallery draws the icon's Material and stroke sources through it, from here.
+export { SuiteIcon } from './core/widgets/suite_icon';

@@ -33,12 +33,11 @@ import {
   Icons,
   LongListSample,
   Palette,
-  Row,
-  Section,
   Skeletons,
   SpacingScale,
   TextPresets,
 } from './kit_gallery_pieces';
+import { Row, Section } from './kit_gallery_layout';
 
 /**
  * Every piece of the screen kit on one page, for looking at it in the browser preview in either

@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { KitColors } from '#/ui/colors';
-import { Icon, type OutlineDrawing } from '#/ui/icon';
-import { ChoiceChip, Figure, FigureGrid, FigureRow } from '#/ui/kit';
+import { Icon } from '#/ui/icon';
+import { LazyView } from '#/ui/lazy_view';
+import { ChoiceChip, Figure, FigureGrid, FigureRow, SecondaryButton } from '#/ui/kit';
 import { LongList } from '#/ui/long_list';
 import { IconButton, TextButton } from '#/ui/primitives';
 import { FilterPill, SearchField } from '#/ui/search_bar';
@@ -15,33 +16,9 @@ import { TextInput } from '#/ui/text_input';
 import { AppPalette } from '#/ui/theme/app_palette';
 import type { TextThemeStyle } from '#/ui/theme/app_typography';
 import { Spacing } from '#/ui/theme/spacing';
+import { socialScreens } from '#/social/social_loader';
 import { bn, taka } from './format';
-
-/** Sample content in the gallery's language; the kit's own texts go through its table. */
-export type Pick = (bengali: string, english: string) => string;
-
-export function Section({
-  title,
-  testID,
-  children,
-}: {
-  title: string;
-  testID: string;
-  children: ReactNode;
-}) {
-  return (
-    <View style={styles.section} testID={testID}>
-      <Text variant="labelMedium" weight="semibold" color={KitColors.greyText} style={styles.title}>
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
-export function Row({ children }: { children: ReactNode }) {
-  return <View style={styles.row}>{children}</View>;
-}
+import { Row, type Pick } from './kit_gallery_layout';
 
 const VARIANTS: readonly TextThemeStyle[] = [
   'displaySmall',
@@ -120,22 +97,36 @@ export function Palette() {
   );
 }
 
-// A house on the 24-unit grid, as the social screens' stroke drawings are stored.
-const HOUSE: OutlineDrawing = [
-  [
-    'path',
-    {
-      key: '0',
-      d: 'M4 10.5 12 4l8 6.5V19a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1z',
-      stroke: 'currentColor',
-      strokeLinecap: 'round',
-      strokeLinejoin: 'round',
-    },
-  ],
-  ['path', { key: '1', d: 'M10 20v-5h4v5', stroke: 'currentColor', strokeLinejoin: 'round' }],
-];
+// The social screens name their icons by Material glyphs, drawn as strokes where they have a
+// drawing: those two sources come with the social screens' chunk, fetched on a tap, so neither
+// the first scripts nor the gallery's carry their font and renderer.
+function SocialSources({ pick }: { pick: Pick }) {
+  return (
+    <LazyView module={socialScreens}>
+      {({ SuiteIcon }) => (
+        <>
+          <Row>
+            <SuiteIcon icon="cloud_off_outlined" size={24} color={KitColors.nearBlack} />
+            <SuiteIcon icon="receipt_long" size={24} color={KitColors.amber} />
+            <Text variant="bodySmall" color={KitColors.greyText}>
+              {pick('ম্যাটেরিয়াল ফন্ট', 'Material font')}
+            </Text>
+          </Row>
+          <Row>
+            <SuiteIcon icon="home_rounded" size={24} color={KitColors.nearBlack} />
+            <SuiteIcon icon="chat_bubble_outline_rounded" size={36} color={KitColors.greyText} />
+            <Text variant="bodySmall" color={KitColors.greyText}>
+              {pick('রেখাচিত্র', 'Stroke drawing')}
+            </Text>
+          </Row>
+        </>
+      )}
+    </LazyView>
+  );
+}
 
 export function Icons({ pick }: { pick: Pick }) {
+  const [sources, setSources] = useState(false);
   return (
     <>
       <Row>
@@ -146,20 +137,17 @@ export function Icons({ pick }: { pick: Pick }) {
           {pick('আউটলাইন ফন্ট', 'Outline font')}
         </Text>
       </Row>
-      <Row>
-        <Icon material="cloud-off" size={24} color={KitColors.nearBlack} />
-        <Icon material="receipt-long" size={24} color={KitColors.amber} />
-        <Text variant="bodySmall" color={KitColors.greyText}>
-          {pick('ম্যাটেরিয়াল ফন্ট', 'Material font')}
-        </Text>
-      </Row>
-      <Row>
-        <Icon drawing={HOUSE} strokeWidth={1.6} size={24} color={KitColors.nearBlack} />
-        <Icon drawing={HOUSE} strokeWidth={1.6} size={36} color={KitColors.greyText} />
-        <Text variant="bodySmall" color={KitColors.greyText}>
-          {pick('রেখাচিত্র', 'Stroke drawing')}
-        </Text>
-      </Row>
+      {sources ? (
+        <SocialSources pick={pick} />
+      ) : (
+        <Row>
+          <SecondaryButton
+            label={pick('ম্যাটেরিয়াল ও রেখাচিত্র', 'Material and strokes')}
+            icon="shapes-outline"
+            onPressed={() => setSources(true)}
+          />
+        </Row>
+      )}
       <Row>
         <IconButton
           icon="share-social-outline"
@@ -326,15 +314,6 @@ export function LongListSample({ pick }: { pick: Pick }) {
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xl },
-  title: { marginBottom: Spacing.sm, marginLeft: Spacing.xxs },
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: 10,
-    marginBottom: Spacing.md,
-  },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, minHeight: 28 },
   grow: { flex: 1 },
   stepName: { width: 40 },

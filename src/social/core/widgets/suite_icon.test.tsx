@@ -10,7 +10,7 @@ import {
   outlineIcons,
   SuiteIcon,
 } from './suite_icon';
-import type { OutlineDrawing } from '#/ui/icon';
+import type { OutlineDrawing } from '#/ui/stroke_drawing';
 import { customIconOverrides, materialIconAliases, materialToOutlineIcon } from './suite_icon_data';
 
 beforeAll(() => MaterialIcons.loadFont());

@@ -1,13 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  Icon,
-  isMaterialGlyph,
-  useIconTheme,
-  type MaterialGlyph,
-  type OutlineDrawing,
-} from '#/ui/icon';
+import { Icon, useIconTheme } from '#/ui/icon';
+import { isMaterialGlyph, materialGlyph, type MaterialGlyph } from '#/ui/material_glyph';
+import { strokeDrawing, type OutlineDrawing } from '#/ui/stroke_drawing';
 import { customIconOverrides, materialIconAliases, materialToOutlineIcon } from './suite_icon_data';
 
 export { IconTheme, useIconTheme, type IconThemeData } from '#/ui/icon';
@@ -121,14 +117,13 @@ export function SuiteIcon({
     <View style={[styles.box, { width: side, height: side }]} testID={testID}>
       {drawing !== undefined ? (
         <Icon
-          drawing={drawing}
-          strokeWidth={OUTLINE_STROKE_WIDTH}
+          glyph={strokeDrawing(drawing, OUTLINE_STROKE_WIDTH)}
           size={side * OUTLINE_SCALE}
           color={tint}
           testID="suite-icon-outline"
         />
       ) : material !== null ? (
-        <Icon material={material} size={side} color={tint} />
+        <Icon glyph={materialGlyph(material)} size={side} color={tint} />
       ) : null}
     </View>
   );

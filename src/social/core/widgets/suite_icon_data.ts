@@ -1,6 +1,6 @@
 // Outline drawings on a 24-unit grid, keyed by the Material glyph names the screens use.
 
-import type { OutlineDrawing, OutlineElement } from '#/ui/icon';
+import type { OutlineDrawing, OutlineElement } from '#/ui/stroke_drawing';
 
 type Part =
   { kind: 'path'; d: string; cap: boolean } | { kind: 'circle'; c: [number, number, number] };
