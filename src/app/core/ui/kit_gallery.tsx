@@ -5,8 +5,11 @@ import { Spacing } from '#/ui/theme/spacing';
 import { timers } from '#/lib/clock';
 import { AppLanguage, useLanguage } from '../i18n/i18n';
 import { AlertDialog, resolveNavigator, showDialog } from '#/ui/alert_dialog';
+import { PageBackButton } from '#/ui/app_bar';
 import { showAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
+import { EmptyPanel } from '#/ui/empty_state';
+import { AppTheme } from '#/ui/theme/app_theme';
 import { bn, taka } from './format';
 import {
   Chip,
@@ -246,6 +249,7 @@ export function KitGallery() {
           <InitialAvatar name="কিরণ" />
           <InitialAvatar name="  karim" />
           <InitialAvatar name="   " size={30} />
+          <PageBackButton onPress={() => snack(pick('ফিরে যান', 'Back'))} />
           <RowAction icon="trash-outline" tooltip={pick('মুছুন', 'Delete')} onPressed={() => {}} />
           <RowAction icon="create-outline" tooltip={pick('বন্ধ', 'Off')} />
         </Row>
@@ -269,6 +273,25 @@ export function KitGallery() {
       >
         <View style={styles.box}>
           <EmptyState icon="receipt-outline" text={pick('এখনও কোনো অর্ডার নেই', 'No orders yet')} />
+        </View>
+        <View style={styles.gap} />
+        <View style={styles.box}>
+          <EmptyPanel
+            icon={<IconWell icon="people-outline" size={48} />}
+            title={pick('এখনও কোনো গ্রাহক নেই', 'No customers yet')}
+            titleStyle={AppTheme.lightTheme.textTheme.titleMedium}
+            text={pick(
+              'প্রথম বিক্রির পর গ্রাহকেরা এখানে আসবেন।',
+              'Customers come here after the first sale.',
+            )}
+            action={
+              <SecondaryButton
+                label={pick('গ্রাহক যোগ করুন', 'Add a customer')}
+                icon="add-outline"
+                onPressed={() => {}}
+              />
+            }
+          />
         </View>
         <View style={styles.gap} />
         <View style={[styles.box, styles.spinnerBox]}>
