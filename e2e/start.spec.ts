@@ -48,7 +48,7 @@ for (const language of ['bn', 'en'] as const) {
     await openPreview(page, '?gallery=1');
     await page.evaluate((code) => (globalThis as any).lumvoPreview.chooseLanguage(code), language);
     const [shown, other] = language === 'en' ? ['Fields', 'ঘর পূরণ'] : ['ঘর পূরণ', 'Fields'];
-    await expect(page.getByText(shown, { exact: true })).toBeVisible();
+    await expect(page.getByText(shown, { exact: true }).first()).toBeVisible();
     await expect(page.getByText(other, { exact: true })).toHaveCount(0);
     await shot(page, `gallery_${language}`);
     const overflow = await page.evaluate(
