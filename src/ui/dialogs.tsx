@@ -1,13 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
-import { TextInput } from './text_input';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from './text';
 import { Spacing } from './theme/spacing';
 
 import { showAppSheet, type AppSheetHandle } from './app_sheet';
 import { kitTr as tr, useLanguage } from './language';
 import { KitColors } from './colors';
-import { FieldFrame, useFieldFocus } from './field_frame';
+import { SheetField, type SheetFieldProps } from './sheet_field';
 import { parseAmount } from '#/lib/digits';
 import { PrimaryButton } from './kit';
 import { TextButton, useInsets, useKeyboardHeight } from './primitives';
@@ -61,12 +60,7 @@ export interface Field {
   hint?: string | null;
 }
 
-const NOT_NUMERIC = /[^0-9০-৯.,]/g;
-
-/** What a number or money input keeps of typed or pasted text. */
-export function numericOnly(text: string): string {
-  return text.replace(NOT_NUMERIC, '');
-}
+export { fieldText, numericOnly } from './field_frame';
 
 export function fieldIsValid(field: Field, text: string): boolean {
   if (field.required === false) return true;
@@ -136,66 +130,27 @@ function FieldsForm({
   );
 }
 
-/** The labelled, filled input box of the field dialogs, for forms laid out like them. */
-export function FieldBox({
-  label,
-  value,
-  onChange,
-  money = false,
-  numeric = money,
-  hint = null,
-  keyboardType = numeric ? 'decimal-pad' : 'default',
-  autoCapitalize = 'none',
-  autoCorrect,
-  autoFocus = false,
-  testID,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  /** Taka: "৳ " before it, the number keyboard and only the characters of a number. */
-  money?: boolean;
-  /** The number keyboard and only the characters of a number. */
-  numeric?: boolean;
-  hint?: string | null;
-  keyboardType?: TextInputProps['keyboardType'];
-  autoCapitalize?: TextInputProps['autoCapitalize'];
-  /** The platform's default unless given. */
-  autoCorrect?: boolean;
-  autoFocus?: boolean;
-  testID?: string;
-}) {
-  const focus = useFieldFocus();
-  return (
-    <FieldFrame
-      label={label}
-      labelStyle={[
-        styles.label,
-        { color: focus.focused ? KitColors.nearBlack : KitColors.greyText },
-      ]}
-      focused={focus.focused}
-    >
-      <View style={styles.inputRow}>
-        {money ? <Text style={fieldText.inputText}>৳ </Text> : null}
-        <TextInput
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={(text) => onChange(numeric ? numericOnly(text) : text)}
-          placeholder={hint ?? undefined}
-          placeholderTextColor={KitColors.muted}
-          autoFocus={autoFocus}
-          keyboardType={keyboardType}
-          autoCapitalize={autoCapitalize}
-          autoCorrect={autoCorrect}
-          multiline={false}
-          onFocus={focus.onFocus}
-          onBlur={focus.onBlur}
-          style={[fieldText.inputText, fieldText.textInput]}
-          testID={testID}
-        />
-      </View>
-    </FieldFrame>
-  );
+export type FieldBoxProps = Pick<
+  SheetFieldProps,
+  | 'label'
+  | 'value'
+  | 'onChange'
+  | 'money'
+  | 'numeric'
+  | 'hint'
+  | 'keyboardType'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'autoFocus'
+  | 'testID'
+>;
+
+/**
+ * The labelled, filled input box of the field dialogs, for forms laid out like them: a sheet
+ * field whose label darkens with the focus and that leaves the space under it to its form.
+ */
+export function FieldBox(props: FieldBoxProps) {
+  return <SheetField {...props} labelFollowsFocus spaced={false} />;
 }
 
 const styles = StyleSheet.create({
@@ -214,21 +169,4 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.xxs },
   formTitle: { fontSize: 18, fontWeight: '700', color: KitColors.nearBlack },
   fieldGap: { marginBottom: 18 },
-  label: { fontSize: 12 },
-  inputRow: { flexDirection: 'row', alignItems: 'center' },
-});
-
-/** The text and the input of a labelled field box (the field dialogs and the sheets' own fields). */
-export const fieldText = StyleSheet.create({
-  inputText: { fontSize: 16, color: KitColors.nearBlack },
-  textInput: {
-    flex: 1,
-    paddingVertical: Spacing.xxs,
-    paddingHorizontal: 0,
-    minHeight: 32,
-    // The box shows focus: a solid ring of width 0 keeps the browser from drawing its own inside it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
 });

@@ -84,3 +84,25 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1, minWidth: 0 },
 });
+
+const NOT_NUMERIC = /[^0-9০-৯.,]/g;
+
+/** What a number or money input keeps of typed or pasted text. */
+export function numericOnly(text: string): string {
+  return text.replace(NOT_NUMERIC, '');
+}
+
+/** The text and the input of a labelled field box (the field dialogs and the sheets' own fields). */
+export const fieldText = StyleSheet.create({
+  inputText: { fontSize: 16, color: KitColors.nearBlack },
+  textInput: {
+    flex: 1,
+    paddingVertical: Spacing.xxs,
+    paddingHorizontal: 0,
+    minHeight: 32,
+    // The box shows focus: a solid ring of width 0 keeps the browser from drawing its own inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
+});

@@ -5,37 +5,10 @@ import { Text } from './text';
 import { Spacing } from './theme/spacing';
 
 import { KitColors } from './colors';
-import { FieldFrame, useFieldFocus } from './field_frame';
-import { fieldText, numericOnly } from './dialogs';
+import { FieldFrame, fieldText, numericOnly, useFieldFocus } from './field_frame';
 import { tabular, useInsets, useKeyboardHeight } from './primitives';
 
-/**
- * A labelled input of a bottom sheet, with an error line and an optional counter under it. The
- * line under it is named by `testID` with "-error" or "-note".
- */
-export function SheetField({
-  label,
-  value,
-  onChange,
-  money = false,
-  numeric = money,
-  prefix = money ? '৳ ' : null,
-  suffix = null,
-  trailing = null,
-  secret = false,
-  tabularFigures = false,
-  hint = null,
-  note = null,
-  error = null,
-  counter = null,
-  editable = true,
-  keyboardType = numeric ? 'decimal-pad' : 'default',
-  autoCapitalize = 'none',
-  autoCorrect,
-  autoFocus = false,
-  lines = 1,
-  testID,
-}: {
+export interface SheetFieldProps {
   label: string;
   value: string;
   onChange: (text: string) => void;
@@ -65,14 +38,48 @@ export function SheetField({
   /** Above 1: a multi-line field of at least 2 and at most this many lines high. */
   lines?: number;
   testID?: string;
-}) {
+  /** The label darkens while the field has the focus. */
+  labelFollowsFocus?: boolean;
+  /** Off: no space of its own under the field. */
+  spaced?: boolean;
+}
+
+/**
+ * A labelled input of a bottom sheet, with an error line and an optional counter under it. The
+ * line under it is named by `testID` with "-error" or "-note".
+ */
+export function SheetField({
+  label,
+  value,
+  onChange,
+  money = false,
+  numeric = money,
+  prefix = money ? '৳ ' : null,
+  suffix = null,
+  trailing = null,
+  secret = false,
+  tabularFigures = false,
+  hint = null,
+  note = null,
+  error = null,
+  counter = null,
+  editable = true,
+  keyboardType = numeric ? 'decimal-pad' : 'default',
+  autoCapitalize = 'none',
+  autoCorrect,
+  autoFocus = false,
+  lines = 1,
+  labelFollowsFocus = false,
+  spaced = true,
+  testID,
+}: SheetFieldProps) {
   const focus = useFieldFocus();
   const multiline = lines > 1;
   return (
-    <View style={styles.gap}>
+    <View style={spaced && styles.gap}>
       <FieldFrame
         label={label}
-        labelStyle={styles.label}
+        labelStyle={[styles.label, labelFollowsFocus && focus.focused && styles.labelFocused]}
         focused={focus.focused}
         error={error !== null}
       >
@@ -129,6 +136,7 @@ export function SheetField({
 const styles = StyleSheet.create({
   gap: { marginBottom: 14 },
   label: { fontSize: 12, color: KitColors.greyText },
+  labelFocused: { color: KitColors.nearBlack },
   row: { flexDirection: 'row', alignItems: 'center' },
   disabled: { color: KitColors.greyText },
   under: {
