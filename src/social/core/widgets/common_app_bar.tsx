@@ -7,8 +7,9 @@ import { useLanguage } from '#/ui/language';
 import { withOpacity } from '#/ui/colors';
 import { ripple } from '#/ui/primitives';
 import { AppBarFrame, useNavigatorBack } from '#/ui/app_bar';
+import { IconTheme } from '#/ui/icon';
 import { AppTheme } from '#/ui/theme/app_theme';
-import { IconTheme, SuiteIcon, SuiteIconTheme, type SuiteGlyph } from './suite_icon';
+import { SuiteIcon, SuiteIconTheme, type SuiteGlyph } from './suite_icon';
 
 const LOGO = require('../../../../assets/brand/logo.png') as number;
 

@@ -3,13 +3,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Circle, Path } from 'react-native-svg';
 
-import {
-  buildOutlineIcons,
-  IconTheme,
-  materialFontName,
-  outlineIcons,
-  SuiteIcon,
-} from './suite_icon';
+import { IconTheme } from '#/ui/icon';
+import { buildOutlineIcons, materialFontName, outlineIcons, SuiteIcon } from './suite_icon';
 import type { OutlineDrawing } from '#/ui/stroke_drawing';
 import { customIconOverrides, materialIconAliases, materialToOutlineIcon } from './suite_icon_data';
 

@@ -6,8 +6,6 @@ import { isMaterialGlyph, materialGlyph, type MaterialGlyph } from '#/ui/materia
 import { strokeDrawing, type OutlineDrawing } from '#/ui/stroke_drawing';
 import { customIconOverrides, materialIconAliases, materialToOutlineIcon } from './suite_icon_data';
 
-export { IconTheme, useIconTheme, type IconThemeData } from '#/ui/icon';
-
 /** A Material glyph identifier as the screens name it ("home_rounded", "search"). */
 export type SuiteGlyph = string;
 
