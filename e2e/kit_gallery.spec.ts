@@ -53,6 +53,7 @@ for (const [language, texts] of [
       keep: 'থাক',
       sources: 'ম্যাটেরিয়াল ও রেখাচিত্র',
       material: 'ম্যাটেরিয়াল ফন্ট',
+      otherLanguage: 'Fields',
     },
   ],
   [
@@ -70,6 +71,7 @@ for (const [language, texts] of [
       keep: 'Keep',
       sources: 'Material and strokes',
       material: 'Material font',
+      otherLanguage: 'ঘর পূরণ',
     },
   ],
 ] as const) {
@@ -85,6 +87,11 @@ for (const [language, texts] of [
     // The kit's own words follow the language, and every text is in the app's font.
     await expect(gallery.getByText(texts.retry, { exact: true })).toBeAttached();
     expect(await textsNotInAppFont(gallery)).toEqual([]);
+    await expect(gallery.getByText(texts.otherLanguage, { exact: true })).toHaveCount(0);
+    // Nothing reaches past the screen's right edge.
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth),
+    ).toBe(false);
     const list = page.getByTestId('gallery-long-list');
     await expect(list.getByText(texts.firstRow, { exact: true })).toBeAttached();
 

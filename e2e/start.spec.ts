@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 
-import { control, expect, openPreview, shot, signInThroughHook } from './support';
+import { control, expect, openPreview, signInThroughHook } from './support';
 
 test.beforeEach(async () => {
   await control({ action: 'reset' });
@@ -42,21 +42,6 @@ test('English from the language hook re-translates the open screen without losin
   await page.evaluate(() => (globalThis as any).lumvoPreview.chooseLanguage('bn'));
   await expect(page.getByText('মালিক')).toBeVisible();
 });
-
-for (const language of ['bn', 'en'] as const) {
-  test(`the kit gallery in ${language}`, async ({ page }) => {
-    await openPreview(page, '?gallery=1');
-    await page.evaluate((code) => (globalThis as any).lumvoPreview.chooseLanguage(code), language);
-    const [shown, other] = language === 'en' ? ['Fields', 'ঘর পূরণ'] : ['ঘর পূরণ', 'Fields'];
-    await expect(page.getByText(shown, { exact: true }).first()).toBeVisible();
-    await expect(page.getByText(other, { exact: true })).toHaveCount(0);
-    await shot(page, `gallery_${language}`);
-    const overflow = await page.evaluate(
-      () => document.documentElement.scrollWidth > window.innerWidth,
-    );
-    expect(overflow).toBe(false);
-  });
-}
 
 test('a page already open is re-translated in place', async ({ page }) => {
   await openPreview(page);
