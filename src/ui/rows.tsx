@@ -201,9 +201,65 @@ export function IconWell({
   );
 }
 
+/**
+ * One of a row of equal actions: an icon with a one-line label, `stacked` (the icon in a light
+ * square over the label) or `inline` (a small grey icon beside it).
+ */
+export function ActionTile({
+  label,
+  icon,
+  onPress,
+  testID,
+  look = 'stacked',
+}: {
+  label: string;
+  icon: KitIcon;
+  onPress: () => void;
+  testID: string;
+  look?: 'stacked' | 'inline';
+}) {
+  const stacked = look === 'stacked';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={ripple}
+      style={stacked ? styles.stackedTile : styles.inlineTile}
+      testID={testID}
+    >
+      {stacked ? (
+        <IconWell icon={icon} size={48} />
+      ) : (
+        <Icon name={icon} size={16} color={KitColors.greyText} />
+      )}
+      <Text numberOfLines={1} style={stacked ? styles.stackedLabel : styles.inlineLabel}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   center: { alignItems: 'center', justifyContent: 'center' },
+  stackedTile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingVertical: Spacing.xxs,
+    borderRadius: 12,
+  },
+  stackedLabel: { fontSize: 12.5, color: KitColors.nearBlack },
+  inlineTile: {
+    flex: 1,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.xs,
+    borderRadius: 12,
+  },
+  inlineLabel: { fontSize: 14, fontWeight: '600', color: KitColors.greyText },
   pressed: { backgroundColor: withOpacity(KitColors.nearBlack, 0.04) },
   largeTitle: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
   largeTitleText: {

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
@@ -8,8 +8,8 @@ import { shareOrCopy } from './share_text';
 import { urlLauncher } from '#/platform/url_launcher';
 import { tr, useLanguage } from '../i18n/i18n';
 import { KitColors } from '#/ui/colors';
-import { PrimaryButton } from '#/ui/kit';
-import { Icon, ripple, useInsets, type KitIcon } from '#/ui/primitives';
+import { ActionTile, PrimaryButton } from '#/ui/kit';
+import { useInsets } from '#/ui/primitives';
 import { snack } from '#/ui/ui';
 import { showAppSheet } from '#/ui/app_sheet';
 import { whatsAppLink as chatLink } from './message_links';
@@ -25,33 +25,6 @@ interface Props {
   shareText: string;
   title: string | null;
   caption: string | null;
-}
-
-function SmallAction({
-  label,
-  icon,
-  onPress,
-  testID,
-}: {
-  label: string;
-  icon: KitIcon;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      android_ripple={ripple}
-      style={styles.small}
-      testID={testID}
-    >
-      <Icon name={icon} size={16} color={KitColors.greyText} />
-      <Text numberOfLines={1} style={styles.smallLabel}>
-        {label}
-      </Text>
-    </Pressable>
-  );
 }
 
 function QrShareContent({ link, shareText, title, caption }: Props) {
@@ -104,13 +77,15 @@ function QrShareContent({ link, shareText, title, caption }: Props) {
         />
       </View>
       <View style={styles.row}>
-        <SmallAction
+        <ActionTile
+          look="inline"
           label="WhatsApp"
           icon="chatbubble-ellipses-outline"
           onPress={() => void whatsApp()}
           testID="qr-whatsapp"
         />
-        <SmallAction
+        <ActionTile
+          look="inline"
           label={tr('লিংক কপি করুন')}
           icon="copy-outline"
           onPress={() => void copy()}
@@ -155,14 +130,4 @@ const styles = StyleSheet.create({
   link: { marginTop: Spacing.md, fontSize: 13, color: KitColors.greyText, textAlign: 'center' },
   shareButton: { marginTop: Spacing.xl, alignSelf: 'stretch' },
   row: { marginTop: Spacing.xxs, flexDirection: 'row', alignSelf: 'stretch' },
-  small: {
-    flex: 1,
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.xs,
-    borderRadius: 12,
-  },
-  smallLabel: { fontSize: 14, fontWeight: '600', color: KitColors.greyText },
 });

@@ -12,6 +12,7 @@ import { EmptyPanel } from '#/ui/empty_state';
 import { AppTheme } from '#/ui/theme/app_theme';
 import { bn, taka } from './format';
 import {
+  ActionTile,
   Chip,
   EmptyState,
   Group,
@@ -227,6 +228,22 @@ export function KitGallery() {
             onPressed={() => {}}
           />
           <SecondaryButton label={pick('বন্ধ', 'Off')} />
+        </Row>
+        <View style={styles.gap} />
+        <Row>
+          <ActionTile
+            label={pick('নতুন বিক্রি', 'New sale')}
+            icon="cart-outline"
+            onPress={() => {}}
+            testID="gallery-action-tile"
+          />
+          <ActionTile
+            look="inline"
+            label={pick('লিংক কপি', 'Copy link')}
+            icon="copy-outline"
+            onPress={() => {}}
+            testID="gallery-action-inline"
+          />
         </Row>
       </Section>
 

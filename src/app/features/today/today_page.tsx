@@ -1,12 +1,5 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
@@ -23,17 +16,17 @@ import { shareStore } from '../../core/share/store_link';
 import { KitColors } from '#/ui/colors';
 import { bn, taka } from '../../core/ui/format';
 import {
+  ActionTile,
   EmptyState,
   Figure,
   FigureGrid,
   Group,
-  IconWell,
   LargeTitle,
   RetryState,
   Tile,
   type KitIcon,
 } from '#/ui/kit';
-import { IconButton, ripple, useInsets } from '#/ui/primitives';
+import { IconButton, useInsets } from '#/ui/primitives';
 import type { DaySummary } from '../../data/order_records';
 import { TodayRepository, type OwnerTask } from '../../data/today_repository';
 import { MORE_TAB, PRODUCTS_TAB, ShellNav, TODAY_TAB } from '../home/shell_nav';
@@ -234,33 +227,6 @@ export function taskLook(task: OwnerTask): TaskLook {
   }
 }
 
-function QuickAction({
-  label,
-  icon,
-  onPress,
-  testID,
-}: {
-  label: string;
-  icon: KitIcon;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      android_ripple={ripple}
-      style={styles.quick}
-      testID={testID}
-    >
-      <IconWell icon={icon} size={48} />
-      <Text numberOfLines={1} style={styles.quickLabel}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 function Badged({ children, count, dot }: { children: ReactNode; count?: string; dot?: boolean }) {
   return (
     <View>
@@ -451,7 +417,7 @@ export function TodayPage() {
 
         <View style={styles.quickRow}>
           {mayPos ? (
-            <QuickAction
+            <ActionTile
               label={tr('নতুন বিক্রি')}
               icon="cart-outline"
               onPress={() => void openPos()}
@@ -459,20 +425,20 @@ export function TodayPage() {
             />
           ) : null}
           {mayProduct ? (
-            <QuickAction
+            <ActionTile
               label={tr('পণ্য যোগ')}
               icon="add-outline"
               onPress={() => void addProduct()}
               testID="quick-product"
             />
           ) : null}
-          <QuickAction
+          <ActionTile
             label={tr('পোস্ট')}
             icon="megaphone-outline"
             onPress={() => void openFeed()}
             testID="quick-posts"
           />
-          <QuickAction
+          <ActionTile
             label={tr('দোকান শেয়ার')}
             icon="qr-code-outline"
             onPress={() => void shareStore()}
@@ -571,14 +537,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   quickRow: { flexDirection: 'row', paddingHorizontal: Spacing.sm, marginBottom: Spacing.lg },
-  quick: {
-    flex: 1,
-    alignItems: 'center',
-    gap: Spacing.xs,
-    paddingVertical: Spacing.xxs,
-    borderRadius: 12,
-  },
-  quickLabel: { fontSize: 12.5, color: KitColors.nearBlack },
   badge: {
     position: 'absolute',
     top: 2,
