@@ -9,10 +9,10 @@ import {
 } from 'react-native';
 
 import { KitColors } from './colors';
-import { LoadingState, RetryState } from './kit';
+import { EmptyState, LoadingState, RetryState } from './kit';
 import { kitTr as tr, useLanguage } from './language';
 import type { PagedList } from './paged_list';
-import { TextButton } from './primitives';
+import { TextButton, type KitIcon } from './primitives';
 
 /**
  * The body of a paged list, in this order: the retry view of a failed first load, the spinner
@@ -80,6 +80,45 @@ export function ListFoot<T, F>({
       )}
     </View>
   );
+}
+
+/** A list without rows: the search found nothing (`searchText`), or there is nothing yet. */
+export function PagedListEmpty<T, F>({
+  list,
+  icon,
+  text,
+  searchText,
+}: {
+  list: PagedList<T, F>;
+  icon: KitIcon;
+  text: string;
+  searchText: string;
+}) {
+  return (
+    <EmptyState
+      icon={list.searching ? 'search-outline' : icon}
+      text={list.searching ? searchText : text}
+    />
+  );
+}
+
+/**
+ * What a paged list's rows view takes from the list: row keys, the paging scroll, the pull to
+ * refresh, taps through the keyboard, room under the last row and the foot while more is to come.
+ */
+export function pagedRowsProps<T extends { readonly id: number | string }, F>(
+  list: PagedList<T, F>,
+  refreshControl: ReactElement<RefreshControlProps>,
+  { bottomInset, footTestID }: { bottomInset: number; footTestID: string },
+) {
+  return {
+    keyExtractor: (item: T, index: number) => `${item.id}:${index}`,
+    ...list.scrollProps,
+    refreshControl,
+    keyboardShouldPersistTaps: 'handled' as const,
+    contentContainerStyle: { paddingBottom: bottomInset + 24 },
+    ListFooterComponent: list.hasMore ? <ListFoot list={list} spinnerTestID={footTestID} /> : null,
+  };
 }
 
 const dividers = new Map<number, ComponentType>();

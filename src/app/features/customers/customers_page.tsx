@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { KitColors } from '#/ui/colors';
-import { EmptyState, InitialAvatar, Tile } from '#/ui/kit';
+import { InitialAvatar, Tile } from '#/ui/kit';
 import { LongList } from '#/ui/long_list';
 import { usePagedList } from '#/ui/paged_list';
-import { ListFoot, PagedListBody } from '#/ui/paged_list_view';
+import { PagedListBody, PagedListEmpty, pagedRowsProps } from '#/ui/paged_list_view';
 import { useInsets } from '#/ui/primitives';
 import { SearchField } from '#/ui/search_bar';
 import { pushPage } from '#/ui/ui';
@@ -49,26 +49,22 @@ function CustomersPage() {
           loadingTestID="customers-loading"
           emptyTestID="customers-empty"
           empty={
-            <EmptyState
-              icon={list.searching ? 'search-outline' : 'people-outline'}
-              text={
-                list.searching ? tr('এই খোঁজে কোনো কাস্টমার নেই') : tr('অর্ডার এলে কাস্টমার এখানে আসবে')
-              }
+            <PagedListEmpty
+              list={list}
+              icon="people-outline"
+              text={tr('অর্ডার এলে কাস্টমার এখানে আসবে')}
+              searchText={tr('এই খোঁজে কোনো কাস্টমার নেই')}
             />
           }
         >
           {(rows, refresh) => (
             <LongList
               data={rows}
-              keyExtractor={(item, index) => `${item.id}:${index}`}
-              {...list.scrollProps}
-              refreshControl={refresh}
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+              {...pagedRowsProps(list, refresh, {
+                bottomInset: insets.bottom,
+                footTestID: 'customers-more',
+              })}
               renderItem={({ item, index }) => <CustomerRow customer={item} index={index} />}
-              ListFooterComponent={
-                list.hasMore ? <ListFoot list={list} spinnerTestID="customers-more" /> : null
-              }
               testID="customers-list"
             />
           )}

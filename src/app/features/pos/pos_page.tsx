@@ -18,7 +18,7 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { bn, taka } from '../../core/ui/format';
-import { EmptyState, Group, PrimaryButton, Tile } from '#/ui/kit';
+import { Group, PrimaryButton, Tile } from '#/ui/kit';
 import { ProductThumb } from '../../core/widgets/product_thumb';
 import { IconButton, useInsets } from '#/ui/primitives';
 import { confirm, pageAppBar, pushPage, snack } from '#/ui/ui';
@@ -36,7 +36,7 @@ import { OrderPage } from '../orders/order_page';
 import { PosCheckoutPage } from './pos_checkout_page';
 import { addToCart, cartTotal, countOf, itemCount, removeFromCart } from './pos_cart';
 import { usePagedList } from '#/ui/paged_list';
-import { ListFoot, PagedListBody, rowDivider } from '#/ui/paged_list_view';
+import { ListFoot, PagedListBody, PagedListEmpty, rowDivider } from '#/ui/paged_list_view';
 
 const LOAD_FAILED = 'প্রোডাক্ট আসেনি';
 
@@ -253,9 +253,11 @@ export function PosPage() {
       list={list}
       loadingTestID="pos-loading"
       empty={
-        <EmptyState
-          icon={list.searching ? 'search-outline' : 'cube-outline'}
-          text={list.searching ? tr('এই খোঁজে কোনো প্রোডাক্ট নেই') : tr('বিক্রির মতো চালু প্রোডাক্ট নেই')}
+        <PagedListEmpty
+          list={list}
+          icon="cube-outline"
+          text={tr('বিক্রির মতো চালু প্রোডাক্ট নেই')}
+          searchText={tr('এই খোঁজে কোনো প্রোডাক্ট নেই')}
         />
       }
     >

@@ -11,7 +11,7 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { bn, qty, taka } from '../../core/ui/format';
-import { EmptyState, LargeTitle, SecondaryButton } from '#/ui/kit';
+import { LargeTitle, SecondaryButton } from '#/ui/kit';
 import { ProductThumb } from '../../core/widgets/product_thumb';
 import { IconButton, useInsets } from '#/ui/primitives';
 import { FilterPill, SearchField } from '#/ui/search_bar';
@@ -20,7 +20,7 @@ import { ScanButton } from '../../core/widgets/scan_page';
 import { Product, StoreRepository } from '../../data/store_repository';
 import { PRODUCTS_TAB, ShellNav } from '../home/shell_nav';
 import { usePagedList } from '#/ui/paged_list';
-import { ListFoot, PagedListBody, rowDivider } from '#/ui/paged_list_view';
+import { PagedListBody, PagedListEmpty, pagedRowsProps, rowDivider } from '#/ui/paged_list_view';
 import { openProductEditor } from './product_editor_page';
 import { Switch } from '#/ui/switch';
 
@@ -200,15 +200,11 @@ export function ProductsPage() {
       loadingTestID="products-loading"
       empty={
         <>
-          <EmptyState
-            icon={list.searching ? 'search-outline' : 'cube-outline'}
-            text={
-              list.searching
-                ? tr('এই খোঁজে কোনো প্রোডাক্ট নেই')
-                : filter === 'all'
-                  ? tr('এখনো কোনো প্রোডাক্ট নেই')
-                  : tr('এখানে কোনো প্রোডাক্ট নেই')
-            }
+          <PagedListEmpty
+            list={list}
+            icon="cube-outline"
+            text={filter === 'all' ? tr('এখনো কোনো প্রোডাক্ট নেই') : tr('এখানে কোনো প্রোডাক্ট নেই')}
+            searchText={tr('এই খোঁজে কোনো প্রোডাক্ট নেই')}
           />
           {!list.searching && filter === 'all' && mayCreate ? (
             <SecondaryButton
@@ -225,12 +221,11 @@ export function ProductsPage() {
         <FlatList
           ref={attachList}
           data={shown}
-          keyExtractor={(item, index) => `${item.id}:${index}`}
           extraData={[busyId, mayUpdate]}
-          {...list.scrollProps}
-          refreshControl={refresh}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+          {...pagedRowsProps(list, refresh, {
+            bottomInset: insets.bottom,
+            footTestID: 'products-more',
+          })}
           ItemSeparatorComponent={rowDivider(76)}
           renderItem={({ item }) => (
             <ProductRow
@@ -241,9 +236,6 @@ export function ProductsPage() {
               onSwitch={(value) => void toggle(item, value)}
             />
           )}
-          ListFooterComponent={
-            list.hasMore ? <ListFoot list={list} spinnerTestID="products-more" /> : null
-          }
           testID="products-list"
         />
       )}

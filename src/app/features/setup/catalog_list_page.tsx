@@ -7,9 +7,9 @@ import { useMountedRef } from '#/lib/use_mounted_ref';
 import { isWebLink } from '#/lib/web_link';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
-import { EmptyState, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
+import { PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
 import { usePagedList } from '#/ui/paged_list';
-import { PagedListBody, rowDivider } from '#/ui/paged_list_view';
+import { PagedListBody, PagedListEmpty, rowDivider } from '#/ui/paged_list_view';
 import { platformPageRoute } from '#/ui/navigation/app_page_route';
 import { useInsets } from '#/ui/primitives';
 import { SearchField } from '#/ui/search_bar';
@@ -151,9 +151,11 @@ function CatalogListPage({
           emptyTestID="catalog-empty"
           empty={
             <View style={styles.empty}>
-              <EmptyState
-                icon={list.searching ? 'search-outline' : 'albums-outline'}
-                text={list.searching ? tr('এই খোঁজে কিছু নেই') : trf('এখনো কোনো {0} নেই', name)}
+              <PagedListEmpty
+                list={list}
+                icon="albums-outline"
+                text={trf('এখনো কোনো {0} নেই', name)}
+                searchText={tr('এই খোঁজে কিছু নেই')}
               />
               {list.searching ? null : (
                 <View style={styles.emptyAdd}>

@@ -21,7 +21,13 @@ import { localDate } from '../orders/order_dates';
 import { openStockAdjust } from './stock_adjust_sheet';
 import { openVariants } from '../products/variants_page';
 import { usePagedList } from '#/ui/paged_list';
-import { ListFoot, PagedListBody, rowDivider } from '#/ui/paged_list_view';
+import {
+  ListFoot,
+  PagedListBody,
+  PagedListEmpty,
+  pagedRowsProps,
+  rowDivider,
+} from '#/ui/paged_list_view';
 
 const PRODUCTS_FAILED = 'প্রোডাক্ট আসেনি';
 const HISTORY_FAILED = 'স্টকের ইতিহাস আসেনি';
@@ -161,15 +167,11 @@ function StockPage() {
       list={list}
       loadingTestID="stock-loading"
       empty={
-        <EmptyState
-          icon={list.searching ? 'search-outline' : 'cube-outline'}
-          text={
-            list.searching
-              ? tr('এই খোঁজে কোনো প্রোডাক্ট নেই')
-              : outOnly
-                ? tr('কোনো প্রোডাক্টের স্টক শেষ হয়নি')
-                : tr('এখনো কোনো প্রোডাক্ট নেই')
-          }
+        <PagedListEmpty
+          list={list}
+          icon="cube-outline"
+          text={outOnly ? tr('কোনো প্রোডাক্টের স্টক শেষ হয়নি') : tr('এখনো কোনো প্রোডাক্ট নেই')}
+          searchText={tr('এই খোঁজে কোনো প্রোডাক্ট নেই')}
         />
       }
     >
@@ -177,16 +179,12 @@ function StockPage() {
         <FlatList
           ref={attachList}
           data={rows}
-          keyExtractor={(item, index) => `${item.id}:${index}`}
-          {...list.scrollProps}
-          refreshControl={refresh}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+          {...pagedRowsProps(list, refresh, {
+            bottomInset: insets.bottom,
+            footTestID: 'stock-more',
+          })}
           ItemSeparatorComponent={rowDivider(76)}
           renderItem={({ item }) => <StockRow product={item} onTap={() => void change(item)} />}
-          ListFooterComponent={
-            list.hasMore ? <ListFoot list={list} spinnerTestID="stock-more" /> : null
-          }
           testID="stock-list"
         />
       )}

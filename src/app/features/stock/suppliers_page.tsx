@@ -7,7 +7,7 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { bn, taka, westernDigits } from '../../core/ui/format';
-import { EmptyState, Figure, InitialAvatar, SecondaryButton, Tile } from '#/ui/kit';
+import { Figure, InitialAvatar, SecondaryButton, Tile } from '#/ui/kit';
 import { IconButton, useInsets } from '#/ui/primitives';
 import { SearchField } from '#/ui/search_bar';
 import { askFields, pushPage, snack } from '#/ui/ui';
@@ -16,7 +16,7 @@ import { dialablePhone } from '../../data/store_repository';
 import { openSupplierAccount } from './supplier_account_page';
 import { failureOf } from './supplier_reads';
 import { usePagedList } from '#/ui/paged_list';
-import { ListFoot, PagedListBody, rowDivider } from '#/ui/paged_list_view';
+import { PagedListBody, PagedListEmpty, pagedRowsProps, rowDivider } from '#/ui/paged_list_view';
 import { AppFailure } from '../../core/safe_client';
 
 const LOAD_FAILED = 'সাপ্লায়ার আসেনি';
@@ -140,13 +140,11 @@ function SuppliersPage({ handle }: { handle: SuppliersHandle }) {
       emptyTestID="suppliers-empty"
       empty={
         <>
-          <EmptyState
-            icon={list.searching ? 'search-outline' : 'people-outline'}
-            text={
-              list.searching
-                ? tr('এই নামে কোনো সাপ্লায়ার নেই')
-                : tr('যার কাছ থেকে মাল কেনেন তাকে যোগ করুন')
-            }
+          <PagedListEmpty
+            list={list}
+            icon="people-outline"
+            text={tr('যার কাছ থেকে মাল কেনেন তাকে যোগ করুন')}
+            searchText={tr('এই নামে কোনো সাপ্লায়ার নেই')}
           />
           {list.searching ? null : (
             <View style={styles.emptyAction}>
@@ -164,11 +162,10 @@ function SuppliersPage({ handle }: { handle: SuppliersHandle }) {
       {(rows, refresh) => (
         <FlatList
           data={rows}
-          keyExtractor={(item, index) => `${item.id}:${index}`}
-          {...list.scrollProps}
-          refreshControl={refresh}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+          {...pagedRowsProps(list, refresh, {
+            bottomInset: insets.bottom,
+            footTestID: 'suppliers-more',
+          })}
           ItemSeparatorComponent={rowDivider(66)}
           renderItem={({ item }) => (
             <Tile
@@ -179,9 +176,6 @@ function SuppliersPage({ handle }: { handle: SuppliersHandle }) {
               testID={`supplier-${item.id}`}
             />
           )}
-          ListFooterComponent={
-            list.hasMore ? <ListFoot list={list} spinnerTestID="suppliers-more" /> : null
-          }
           testID="suppliers-list"
         />
       )}
