@@ -4,7 +4,8 @@ import { Session, StoreSite } from './session';
 import { AppFailure } from './safe_client';
 import { RecordedTransport } from './testing/recorded_transport';
 import { extractUploads, uploadLink } from './upload_link';
-import { ProductDetail, StoreRepository, UploadFile } from '../data/store_repository';
+import { FileUpload } from '#/platform/files';
+import { ProductDetail, StoreRepository } from '../data/store_repository';
 
 const ENDPOINT = 'https://api.test/x';
 
@@ -36,7 +37,7 @@ function fakeFetch(answers: { status: number; body: string }[]) {
 }
 
 const photo = (name = 'a.png', bytes = '12345') =>
-  new UploadFile(
+  new FileUpload(
     'file',
     `file:///data/${name}`,
     name,

@@ -5,7 +5,8 @@ import { AppFailure, SafeClient, type Json } from '../core/safe_client';
 import { Session, StoreSite } from '../core/session';
 import { westernDigits } from '../core/ui/format';
 import { parseIsoDate } from './order_records';
-import { currentSite, currentUser, uploadFile, type UploadFile } from './store_repository';
+import type { FileUpload } from '#/platform/files';
+import { currentSite, currentUser, uploadFile } from './store_repository';
 
 // The set-up checklist, the store's details, opening a new store and deleting the account.
 
@@ -85,7 +86,7 @@ export function hostnameFrom(text: string): string {
 }
 
 /** The picked image as an upload of that form field; none when nothing was picked. */
-export function upload(field: string, path: string | null): Promise<UploadFile | null> {
+export function upload(field: string, path: string | null): Promise<FileUpload | null> {
   return path === null ? Promise.resolve(null) : uploadFile(field, path);
 }
 

@@ -1,4 +1,5 @@
 import { isJsonMap } from '#/lib/json_read';
+import { FileUpload } from '#/platform/files';
 import { s } from '../core/api';
 import { tr } from '../core/i18n/i18n';
 import { AppFailure, SafeClient } from '../core/safe_client';
@@ -15,37 +16,23 @@ export function storedPath(address: string): string {
   return trimmed.replace(/^\/+/, '');
 }
 
-/**
- * A photo on the device ready to go as an `Upload` variable. `uri`, `name` and `type` are
- * the native form-data file; `blob` is the same bytes for the browser.
- */
-export class UploadFile {
-  constructor(
-    /** The form field the file belongs to. */
-    readonly field: string,
-    readonly uri: string,
-    readonly name: string,
-    readonly type: string,
-    /** Bytes. */
-    readonly size: number,
-    readonly blob: Blob,
-  ) {}
-}
-
 /** "image/png" for a path ending in .png (any case), else "image/jpeg". */
 export function imageType(path: string): string {
   return path.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
 }
 
-/** Reads the photo at `path`; a file that cannot be read fails here, before anything is sent. */
-export async function uploadFile(field: string, path: string): Promise<UploadFile> {
+/**
+ * Reads the photo at `path` as an upload with its bytes; a file that cannot be read fails here,
+ * before anything is sent.
+ */
+export async function uploadFile(field: string, path: string): Promise<FileUpload> {
   const uri = path.startsWith('/') ? `file://${path}` : path;
   const response = await fetch(uri);
   if (!response.ok && response.status !== 0)
     throw new Error(`the photo could not be read (${response.status})`);
   const blob = await response.blob();
   const name = path.split(/[/\\]/).pop() || 'photo';
-  return new UploadFile(field, uri, name, imageType(path), blob.size, blob);
+  return new FileUpload(field, uri, name, imageType(path), blob.size, blob);
 }
 
 const PHOTO_UPLOAD = `mutation CommercePhotoUpload($userId: Int!, $file: Upload, $mimeType: String!, $size: Float!, $title: String!, $url: String!) {

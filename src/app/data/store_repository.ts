@@ -26,7 +26,7 @@ export {
 export { currentSite, currentUser } from './store_call';
 export { StoreRow } from './store_list';
 export { Gateway, type OrdersQuery } from './store_orders';
-export { UploadFile, imageType, storedPath, uploadFile } from './store_photos';
+export { imageType, storedPath, uploadFile } from './store_photos';
 export {
   Product,
   ProductDetail,
