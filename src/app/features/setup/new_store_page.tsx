@@ -13,7 +13,13 @@ import { Session } from '../../core/session';
 import { hostnameFrom, SetupRepository, storePhone } from '../../data/setup_repository';
 import { useWriteIntent } from '../../data/write_intent';
 import { linkPartner } from './partner_referral';
-import { FieldGap, StoreAddressField, StoreForm, StorePhoneField } from './store_form';
+import {
+  FieldGap,
+  StoreAddressField,
+  StoreForm,
+  StoreNameField,
+  StorePhoneField,
+} from './store_form';
 
 const NOT_OPENED = 'দোকান খোলা যায়নি';
 
@@ -93,12 +99,10 @@ export function NewStorePage() {
       actionTestID="new-store-create"
       testID="new-store"
     >
-      <SheetField
-        label={tr('দোকানের নাম')}
+      <StoreNameField
         value={name}
         onChange={changeName}
         hint={tr('যেমন: রিয়া ফ্যাশন')}
-        autoCapitalize="words"
         autoFocus
         editable={!busy}
         testID="new-store-name"

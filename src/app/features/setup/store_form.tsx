@@ -57,6 +57,29 @@ interface StoreFieldProps {
   testID: string;
 }
 
+/** The store's name, each word capitalised; a new store's form shows an example and starts in it. */
+export function StoreNameField({
+  value,
+  onChange,
+  editable,
+  testID,
+  hint = null,
+  autoFocus = false,
+}: StoreFieldProps & { hint?: string | null; autoFocus?: boolean }) {
+  return (
+    <SheetField
+      label={tr('দোকানের নাম')}
+      value={value}
+      onChange={onChange}
+      hint={hint}
+      autoCapitalize="words"
+      autoFocus={autoFocus}
+      editable={editable}
+      testID={testID}
+    />
+  );
+}
+
 /** The store's phone, a mobile number, with why it is refused as it is typed. */
 export function StorePhoneField({ value, onChange, editable, testID }: StoreFieldProps) {
   return (

@@ -12,7 +12,14 @@ import { sl } from '../../core/locator';
 import { Session, StoreSite } from '../../core/session';
 import { PhotoBox, pickPhoto } from '../../core/widgets/photo';
 import { SetupRepository, storePhone, type StoreProfile } from '../../data/setup_repository';
-import { FieldGap, phoneError, StoreAddressField, StoreForm, StorePhoneField } from './store_form';
+import {
+  FieldGap,
+  phoneError,
+  StoreAddressField,
+  StoreForm,
+  StoreNameField,
+  StorePhoneField,
+} from './store_form';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -123,11 +130,9 @@ export function StoreSettingsPage() {
           testID="store-settings-logo"
         />
       </View>
-      <SheetField
-        label={tr('দোকানের নাম')}
+      <StoreNameField
         value={name}
         onChange={setName}
-        autoCapitalize="words"
         editable={!busy}
         testID="store-settings-name"
       />
