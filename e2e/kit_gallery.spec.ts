@@ -44,6 +44,7 @@ for (const [language, texts] of [
       title: 'স্ক্রিন কিট',
       retry: 'আবার চেষ্টা করুন',
       firstRow: 'সারি ১',
+      row12: 'সারি ১২',
       toast: 'ছোট টোস্ট',
       confirm: 'প্রশ্ন',
       question: 'অর্ডারটা বাতিল করবেন?',
@@ -62,6 +63,7 @@ for (const [language, texts] of [
       title: 'Screen kit',
       retry: 'Try again',
       firstRow: 'Row 1',
+      row12: 'Row 12',
       toast: 'Short toast',
       confirm: 'Confirm',
       question: 'Cancel this order?',
@@ -93,6 +95,13 @@ for (const [language, texts] of [
       await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth),
     ).toBe(false);
     const list = page.getByTestId('gallery-long-list');
+    await expect(list.getByText(texts.firstRow, { exact: true })).toBeAttached();
+
+    // The long list pages through its rows and searches them.
+    await page.getByTestId('gallery-list-search').fill('12');
+    await expect(list.getByText(texts.row12, { exact: true })).toBeAttached();
+    await expect(list.getByText(texts.firstRow, { exact: true })).toHaveCount(0);
+    await page.getByTestId('gallery-list-search').fill('');
     await expect(list.getByText(texts.firstRow, { exact: true })).toBeAttached();
 
     for (const section of SECTIONS) {

@@ -5,7 +5,10 @@ import { KitColors } from '#/ui/colors';
 import { Icon } from '#/ui/icon';
 import { LazyView } from '#/ui/lazy_view';
 import { ChoiceChip, Figure, FigureGrid, FigureRow, SecondaryButton } from '#/ui/kit';
+import { timers } from '#/lib/clock';
 import { LongList } from '#/ui/long_list';
+import { usePagedList, type PageAnswer } from '#/ui/paged_list';
+import { PagedListBody, PagedListEmpty, pagedRowsProps, rowDivider } from '#/ui/paged_list_view';
 import { IconButton, TextButton } from '#/ui/primitives';
 import { FilterPill, SearchField } from '#/ui/search_bar';
 import { SheetField } from '#/ui/sheet_field';
@@ -294,22 +297,67 @@ export function Skeletons() {
   );
 }
 
-const ROWS = Array.from({ length: 500 }, (_, i) => i + 1);
+interface SampleRow {
+  readonly id: number;
+}
 
+const ROWS: readonly SampleRow[] = Array.from({ length: 300 }, (_, i) => ({ id: i + 1 }));
+
+/** A stand-in server's pages: the rows whose number holds the search, after a short wait. */
+function samplePage(offset: number, first: number, search: string): Promise<PageAnswer<SampleRow>> {
+  const wanted = search.trim();
+  const hits = ROWS.filter((row) => String(row.id).includes(wanted) || bn(row.id).includes(wanted));
+  return new Promise((resolve) =>
+    timers.setTimeout(() => resolve([hits.slice(offset, offset + first), hits.length]), 400),
+  );
+}
+
+/** `LongList` under the paged-list hook: pages of 30, the search, the foot and the pull. */
 export function LongListSample({ pick }: { pick: Pick }) {
+  const list = usePagedList<SampleRow>({
+    fetch: ({ offset, first, search }) => samplePage(offset, first, search),
+    failureText: () => pick('তালিকা আসেনি', 'The list did not load'),
+  });
   return (
-    <View style={styles.listBox}>
-      <LongList
-        data={ROWS}
-        keyExtractor={String}
-        testID="gallery-long-list"
-        renderItem={({ item }) => (
-          <View style={styles.listRow}>
-            <Text tabular>{pick(`সারি ${bn(item)}`, `Row ${item}`)}</Text>
-          </View>
-        )}
+    <>
+      <SearchField
+        value={list.search}
+        onChangeText={list.setSearch}
+        placeholder={pick('সারির নম্বর', 'Row number')}
+        testID="gallery-list-search"
       />
-    </View>
+      <View style={styles.listBox}>
+        <PagedListBody
+          list={list}
+          empty={
+            <PagedListEmpty
+              list={list}
+              icon="list-outline"
+              text={pick('কোনো সারি নেই', 'No rows')}
+              searchText={pick('এই নম্বরের কোনো সারি নেই', 'No row has this number')}
+            />
+          }
+        >
+          {(rows, refresh) => (
+            <LongList
+              data={rows}
+              ref={list.attachList}
+              {...pagedRowsProps(list, refresh, {
+                bottomInset: 0,
+                footTestID: 'gallery-list-more',
+              })}
+              ItemSeparatorComponent={rowDivider(Spacing.lg)}
+              testID="gallery-long-list"
+              renderItem={({ item }) => (
+                <View style={styles.listRow}>
+                  <Text tabular>{pick(`সারি ${bn(item.id)}`, `Row ${item.id}`)}</Text>
+                </View>
+              )}
+            />
+          )}
+        </PagedListBody>
+      </View>
+    </>
   );
 }
 
@@ -338,6 +386,7 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   lines: { gap: Spacing.sm },
   listBox: {
+    marginTop: Spacing.sm,
     height: 240,
     borderRadius: 16,
     borderWidth: 1,
@@ -348,7 +397,5 @@ const styles = StyleSheet.create({
     height: 44,
     justifyContent: 'center',
     paddingHorizontal: Spacing.lg,
-    borderBottomWidth: 1,
-    borderBottomColor: KitColors.hairline,
   },
 });
