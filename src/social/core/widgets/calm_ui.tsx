@@ -7,6 +7,7 @@ import { KitColors } from '#/ui/colors';
 import { EmptyPanel } from '#/ui/empty_state';
 import { Icon, IconButton, type KitIcon } from '#/ui/primitives';
 import { AppTheme } from '#/ui/theme/app_theme';
+import { Spacing } from '#/ui/theme/spacing';
 import { tr } from '../i18n/i18n';
 
 /** A glyph of the calm parts' line icon set, by its code point. */
@@ -186,7 +187,7 @@ const styles = StyleSheet.create({
   title: { color: INK, fontSize: 17, fontWeight: '600' },
   subtitle: { color: GREY, fontSize: 12.5 },
   gap6: { width: 6 },
-  outlined: { paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
+  outlined: { paddingHorizontal: Spacing.xl, alignItems: 'center', justifyContent: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -194,7 +195,7 @@ const styles = StyleSheet.create({
     backgroundColor: FILL,
     borderRadius: 999,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingVertical: Spacing.sm,
     flexShrink: 1,
   },
   pillPressed: { opacity: 0.85 },

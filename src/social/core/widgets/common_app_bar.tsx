@@ -9,6 +9,7 @@ import { ripple } from '#/ui/primitives';
 import { AppBarFrame, useNavigatorBack } from '#/ui/app_bar';
 import { IconTheme } from '#/ui/icon';
 import { AppTheme } from '#/ui/theme/app_theme';
+import { Spacing } from '#/ui/theme/spacing';
 import { SuiteIcon, SuiteIconTheme, type SuiteGlyph } from './suite_icon';
 
 const LOGO = require('../../../../assets/brand/logo.png') as number;
@@ -254,17 +255,17 @@ export function FeatureNavbar({
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16 },
-  featureRow: { paddingHorizontal: 16, paddingVertical: 6 },
+  row: { paddingHorizontal: Spacing.lg },
+  featureRow: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.xs },
   grow: { flex: 1, minWidth: 0 },
   iconButton: { alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  navBack: { paddingRight: 8 },
-  action: { paddingLeft: 8 },
-  logoGap: { paddingLeft: 8 },
+  navBack: { paddingRight: Spacing.sm },
+  action: { paddingLeft: Spacing.sm },
+  logoGap: { paddingLeft: Spacing.sm },
   fill: { width: '100%', height: '100%' },
   logoMark: { width: 28, height: 28, borderRadius: 8, overflow: 'hidden' },
   branding: { flexDirection: 'row', alignItems: 'center' },
-  brandBox: { width: 30, height: 30, padding: 4, borderRadius: 8, borderWidth: 1 },
+  brandBox: { width: 30, height: 30, padding: Spacing.xxs, borderRadius: 8, borderWidth: 1 },
   tile: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   featureTitles: { flex: 1, minWidth: 0, justifyContent: 'center', alignItems: 'flex-start' },
   gap2: { height: 2 },

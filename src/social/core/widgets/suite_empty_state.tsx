@@ -4,6 +4,7 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 import { withOpacity } from '#/ui/colors';
 import { EmptyPanel } from '#/ui/empty_state';
 import { AppTheme } from '#/ui/theme/app_theme';
+import { Spacing } from '#/ui/theme/spacing';
 import { SuiteIcon, type SuiteGlyph } from './suite_icon';
 import type { Insets } from './suite_skeleton';
 
@@ -64,6 +65,6 @@ export function SuiteEmptyState({
 }
 
 const styles = StyleSheet.create({
-  iconWell: { padding: 12, borderRadius: 999 },
+  iconWell: { padding: Spacing.md, borderRadius: 999 },
   title: { fontWeight: '700' },
 });

@@ -12,6 +12,7 @@ import { Text } from '#/ui/text';
 import { useNotifier } from '#/lib/change_notifier';
 import { FieldFrame, useFieldFocus } from '#/ui/field_frame';
 import { AppTheme } from '#/ui/theme/app_theme';
+import { Spacing } from '#/ui/theme/spacing';
 import { SuiteIcon, type SuiteGlyph } from './suite_icon';
 import type { TextController } from './text_controller';
 
@@ -231,10 +232,10 @@ export function SuiteSearchField({
 }
 
 const styles = StyleSheet.create({
-  prefix: { marginRight: 8 },
+  prefix: { marginRight: Spacing.sm },
   label: { fontSize: 12, lineHeight: 16 },
   text: { paddingVertical: 0, paddingHorizontal: 0, margin: 0 },
-  suffix: { marginLeft: 8 },
+  suffix: { marginLeft: Spacing.sm },
   clear: { alignItems: 'center', justifyContent: 'center', minWidth: 32, minHeight: 32 },
-  counter: { alignSelf: 'flex-end', marginTop: 4, marginRight: 12 },
+  counter: { alignSelf: 'flex-end', marginTop: Spacing.xxs, marginRight: Spacing.md },
 });

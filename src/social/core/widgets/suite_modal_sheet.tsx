@@ -5,6 +5,7 @@ import { SheetHeader, useEnclosingAppSheet } from '#/ui/app_sheet';
 import { useKeyboardHeight } from '#/ui/primitives';
 import { SheetScrollView, useSheetBody } from '#/ui/sheet_drag';
 import { AppTheme } from '#/ui/theme/app_theme';
+import { Spacing } from '#/ui/theme/spacing';
 import { showAppSheet, useSheetDismiss, type SheetBounds, type SheetBuilder } from './app_sheet';
 import type { Insets } from './suite_skeleton';
 
@@ -133,6 +134,6 @@ const styles = StyleSheet.create({
   outer: { alignSelf: 'stretch', justifyContent: 'flex-end' },
   surface: { overflow: 'hidden', flexShrink: 1 },
   body: { flexShrink: 1 },
-  padding: { padding: 12, flexShrink: 1 },
+  padding: { padding: Spacing.md, flexShrink: 1 },
   fill: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
 import { AppTheme } from '#/ui/theme/app_theme';
+import { Spacing } from '#/ui/theme/spacing';
 import { SuiteIcon } from './suite_icon';
 
 /** A labelled value with a minus and a plus button; a null action disables its button. */
@@ -52,8 +53,8 @@ export function SuiteStepperRow({
 export const wrapStep = (value: number, size: number) => ((value % size) + size) % size;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   rowLabel: { width: 64 },
-  step: { padding: 8, borderRadius: 18 },
+  step: { padding: Spacing.sm, borderRadius: 18 },
   value: { flex: 1, textAlign: 'center' },
 });

@@ -32,6 +32,7 @@ import {
 import { VisibilityScope } from '#/social/core/widgets/visibility';
 import { sl } from '#/social/injection_container';
 import { socialClient } from '#/social/host';
+import { Spacing } from '#/ui/theme/spacing';
 import * as D from '../../data/datasources/community_documents';
 import type { CommunityPost } from '../../domain/entities/community_entities';
 import { CommunityFeedCubit } from '../cubit/community_feed_cubit';
@@ -527,13 +528,19 @@ export function CommunityFeedPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  loading: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 24, gap: 16 },
-  skeletonRow: { flexDirection: 'row', gap: 12 },
+  loading: {
+    paddingLeft: Spacing.lg,
+    paddingTop: Spacing.lg,
+    paddingRight: Spacing.lg,
+    paddingBottom: Spacing.xxl,
+    gap: Spacing.lg,
+  },
+  skeletonRow: { flexDirection: 'row', gap: Spacing.md },
   skeletonCol: { flex: 1 },
   skeletonActions: { flexDirection: 'row' },
   skeletonAction: { flex: 1, flexDirection: 'row' },
   listContent: { flexGrow: 1 },
   emptyBox: { flexGrow: 1, minHeight: 280 },
-  more: { paddingVertical: 24, alignItems: 'center' },
+  more: { paddingVertical: Spacing.xxl, alignItems: 'center' },
   footGap: { height: 40 },
 });

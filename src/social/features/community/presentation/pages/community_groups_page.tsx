@@ -17,6 +17,7 @@ import {
 } from '#/social/core/widgets/calm_ui';
 import { sl } from '#/social/injection_container';
 import { LongList } from '#/ui/long_list';
+import { Spacing } from '#/ui/theme/spacing';
 import {
   CommunityGroupsRepository,
   type CommunityPerson,
@@ -156,14 +157,19 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   grow: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16 },
+  list: { padding: Spacing.lg },
   gap8: { height: 8 },
-  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 10,
+  },
   round: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
   photo: { backgroundColor: KitColors.lightFill },
-  texts: { flex: 1, marginLeft: 12 },
+  texts: { flex: 1, marginLeft: Spacing.md },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: 16, color: KitColors.nearBlack },
-  verified: { marginLeft: 4 },
+  verified: { marginLeft: Spacing.xxs },
   handle: { fontSize: 12, color: KitColors.greyText },
 });

@@ -51,6 +51,7 @@ import { appPageRoute } from '#/ui/navigation/app_page_route';
 import { useLanguage } from '#/ui/language';
 import { usePageSwipe } from '#/ui/page_swipe';
 import { AppTheme } from '#/ui/theme/app_theme';
+import { Spacing } from '#/ui/theme/spacing';
 import type { CommunityPost, CommunityUserProfile } from '../../domain/entities/community_entities';
 import { CommunityFeedParams } from '../../domain/params/community_params';
 import { CommunityFeedCubit } from '../cubit/community_feed_cubit';
@@ -631,7 +632,7 @@ export function CommunityUserProfilePage({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   navTitle: { fontSize: 17, fontWeight: '600', color: KitColors.nearBlack },
-  headerBox: { marginHorizontal: 16, marginTop: 8 },
+  headerBox: { marginHorizontal: Spacing.lg, marginTop: Spacing.sm },
   cover: { height: 180, borderRadius: 12, backgroundColor: GREY_FILL, overflow: 'hidden' },
   badge: {
     position: 'absolute',
@@ -639,7 +640,7 @@ const styles = StyleSheet.create({
     bottom: 16,
     borderRadius: 12,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: Spacing.xxs,
   },
   badgeText: { fontSize: 12, fontWeight: '600' },
   avatarRing: {
@@ -653,9 +654,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initials: { fontSize: 22, fontWeight: '700', color: KitColors.nearBlack },
-  failureLine: { marginHorizontal: 16, marginTop: 8, fontSize: 13 },
+  failureLine: { marginHorizontal: Spacing.lg, marginTop: Spacing.sm, fontSize: 13 },
   gap44: { height: 44 },
-  actions: { flexDirection: 'row', gap: 8, marginHorizontal: 16 },
+  actions: { flexDirection: 'row', gap: Spacing.sm, marginHorizontal: Spacing.lg },
   button: {
     flex: 1,
     minHeight: 40,
@@ -663,28 +664,49 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: Spacing.xs,
   },
   outlined: { borderWidth: 1 },
   buttonText: { fontSize: 14, fontWeight: '600' },
-  about: { marginHorizontal: 16, marginTop: 16, marginBottom: 12 },
+  about: { marginHorizontal: Spacing.lg, marginTop: Spacing.lg, marginBottom: Spacing.md },
   name: { fontSize: 22, fontWeight: '800', color: KitColors.nearBlack },
-  handleRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  handleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xxs,
+    marginTop: Spacing.xxxs,
+  },
   handle: { fontSize: 14, color: 'rgba(13,13,13,0.6)' },
-  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
-  stat: { flexDirection: 'row', alignItems: 'baseline', gap: 4, borderRadius: 6, padding: 2 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md, marginTop: Spacing.md },
+  stat: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: Spacing.xxs,
+    borderRadius: 6,
+    padding: Spacing.xxxs,
+  },
   statValue: { fontSize: 14, fontWeight: '700', color: KitColors.nearBlack },
   statLabel: { fontSize: 12.5, color: 'rgba(13,13,13,0.6)' },
-  aboutTitle: { fontSize: 16, fontWeight: '700', color: KitColors.nearBlack, marginTop: 16 },
-  bio: { fontSize: 14, lineHeight: 14 * 1.4, color: 'rgba(13,13,13,0.75)', marginTop: 6 },
+  aboutTitle: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: KitColors.nearBlack,
+    marginTop: Spacing.lg,
+  },
+  bio: { fontSize: 14, lineHeight: 14 * 1.4, color: 'rgba(13,13,13,0.75)', marginTop: Spacing.xs },
   tabs: { flexDirection: 'row', height: 48, borderBottomWidth: 1 },
   // The browser leaves sideways touch moves to the page swipe and scrolls the list itself.
   swipePage: { touchAction: 'pan-y' } as object,
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   tabText: { fontSize: 14, fontWeight: '600', paddingBottom: 10 },
   indicator: { position: 'absolute', left: 0, bottom: 0, height: 2 },
-  tabFailure: { margin: 24, textAlign: 'center', fontSize: 14, color: KitColors.nearBlack },
+  tabFailure: {
+    margin: Spacing.xxl,
+    textAlign: 'center',
+    fontSize: 14,
+    color: KitColors.nearBlack,
+  },
   tabSpinner: { paddingVertical: 40, alignItems: 'center' },
-  tabEmpty: { paddingVertical: 24 },
-  more: { paddingVertical: 24, alignItems: 'center' },
+  tabEmpty: { paddingVertical: Spacing.xxl },
+  more: { paddingVertical: Spacing.xxl, alignItems: 'center' },
 });

@@ -36,6 +36,7 @@ import { sl } from '#/social/injection_container';
 import { LongList } from '#/ui/long_list';
 import { useAnimatedKeyboardHeight, useInsets } from '#/ui/primitives';
 import { AppTheme } from '#/ui/theme/app_theme';
+import { Spacing } from '#/ui/theme/spacing';
 import type { CommunityComment, CommunityPost } from '../../domain/entities/community_entities';
 import { CommunityCommentsParams, CommunityPostInput } from '../../domain/params/community_params';
 import { CreateCommunityPost } from '../../domain/usecases/create_community_post';
@@ -345,37 +346,47 @@ function CommunityCommentsView({
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   panel: { borderTopLeftRadius: 12, borderTopRightRadius: 12, overflow: 'hidden' },
-  handleBox: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+  handleBox: { alignItems: 'center', paddingTop: 10, paddingBottom: Spacing.xs },
   handle: { width: 44, height: 5, borderRadius: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
+  },
   title: { fontSize: 17, fontWeight: '600', color: KitColors.nearBlack },
   count: { fontSize: 13, color: KitColors.greyText },
-  skeleton: { padding: 16, gap: 20 },
-  skeletonRow: { flexDirection: 'row', gap: 12 },
+  skeleton: { padding: Spacing.lg, gap: Spacing.xl },
+  skeletonRow: { flexDirection: 'row', gap: Spacing.md },
   gap6: { height: 6 },
   gap20: { height: 20 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
   errorText: { fontSize: 14, color: KitColors.nearBlack, textAlign: 'center' },
   outlined: {
     minHeight: 40,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     borderRadius: 20,
     borderWidth: 1,
     justifyContent: 'center',
   },
   outlinedText: { fontSize: 14, fontWeight: '600' },
-  listContent: { padding: 16 },
-  more: { paddingVertical: 8, alignItems: 'center' },
+  listContent: { padding: Spacing.lg },
+  more: { paddingVertical: Spacing.sm, alignItems: 'center' },
   tile: { flexDirection: 'row', gap: 10 },
-  bubble: { flex: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
-  tileHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bubble: { flex: 1, borderRadius: 12, paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
+  tileHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   author: { flexShrink: 1, fontSize: 13.5, fontWeight: '600', color: KitColors.nearBlack },
   time: { flex: 1, fontSize: 12 },
-  commentText: { fontSize: 14, color: KitColors.nearBlack, marginTop: 4 },
-  composer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
+  commentText: { fontSize: 14, color: KitColors.nearBlack, marginTop: Spacing.xxs },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.sm,
+  },
   field: { flex: 1, borderRadius: 12 },
   send: {
-    marginLeft: 8,
+    marginLeft: Spacing.sm,
     width: 44,
     height: 44,
     borderRadius: 22,

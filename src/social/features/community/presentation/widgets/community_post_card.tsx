@@ -21,6 +21,7 @@ import { MediaGallery } from './post_media';
 import { InlineVideo } from './post_video';
 import { ExpandableText } from './post_text';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 import { PostAction, PostMenuEntry, PostMenu } from './post_card_menu';
 import { EngagementButton } from './post_card_bar';
 import { PollCard, LinkPreview, CommentPreview } from './post_card_content';
@@ -345,24 +346,24 @@ export const CommunityPostCard = memo(function CommunityPostCard(props: Communit
 });
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', gap: 10 },
-  main: { flex: 1, gap: 6 },
-  headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  main: { flex: 1, gap: Spacing.xs },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.xs },
   grow: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs },
   kind: { fontSize: 12, fontWeight: '600' },
   name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   muted: { fontSize: 12.5, color: AppPalette.secondaryText },
-  chips: { flexDirection: 'row', gap: 6, flexWrap: 'wrap' },
+  chips: { flexDirection: 'row', gap: Spacing.xs, flexWrap: 'wrap' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: Spacing.xxs,
     borderRadius: 999,
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.sm,
     paddingVertical: 3,
   },
   chipText: { fontSize: 12, fontWeight: '600' },
   content: { gap: 10 },
-  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xxxs },
   discussion: { fontSize: 13, fontWeight: '600' },
 });

@@ -8,6 +8,7 @@ import { SuiteSpinnerSkeleton } from '#/social/core/widgets/suite_skeleton';
 import { AppTheme } from '#/ui/theme/app_theme';
 import type { MediaAttachment } from './composer_uploads';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 
 const C = () => AppTheme.lightTheme.colorScheme;
 const pillFill = () => C().surfaceContainerHighest || C().surface;
@@ -143,7 +144,7 @@ export function DropButton({ onPress, testID }: { onPress: () => void; testID: s
   );
 }
 const styles = StyleSheet.create({
-  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   thumb: { width: 84, height: 84, borderRadius: 12, overflow: 'hidden' },
   thumbImage: { width: 84, height: 84 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   barFill: { height: 4, backgroundColor: AppPalette.white },
-  retry: { padding: 8, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.35)' },
+  retry: { padding: Spacing.sm, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.35)' },
   badge: {
     position: 'absolute',
     top: 4,

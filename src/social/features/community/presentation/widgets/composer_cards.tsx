@@ -9,6 +9,7 @@ import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { SuiteAvatar, SuiteDeferredNetworkImage } from '#/social/core/widgets/suite_image';
 import { SuiteSpinnerSkeleton } from '#/social/core/widgets/suite_skeleton';
 import { AppTheme } from '#/ui/theme/app_theme';
+import { Spacing } from '#/ui/theme/spacing';
 import type { CommunityLinkPreview } from '../../domain/entities/community_entities';
 import type { CommunityPollDraft } from '../../domain/params/community_params';
 import {
@@ -193,22 +194,22 @@ export function ComposerSuggestionsPanel({
   );
 }
 const styles = StyleSheet.create({
-  box: { borderRadius: 12, padding: 12, borderWidth: 1, gap: 6 },
-  boxHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  box: { borderRadius: 12, padding: Spacing.md, borderWidth: 1, gap: Spacing.xs },
+  boxHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   bold: { fontSize: 14, fontWeight: '700' },
   grow: { flex: 1 },
   option: { fontSize: 14 },
   linkBox: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   linkImage: { width: 64, height: 64, borderRadius: 8, overflow: 'hidden' },
   linkLine: { fontSize: 13.5 },
-  linkDescription: { fontSize: 13, opacity: 0.7, marginTop: 4 },
-  host: { fontSize: 12.5, fontWeight: '600', marginTop: 6 },
-  panelHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  linkDescription: { fontSize: 13, opacity: 0.7, marginTop: Spacing.xxs },
+  host: { fontSize: 12.5, fontWeight: '600', marginTop: Spacing.xs },
+  panelHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   person: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    paddingVertical: 6,
+    paddingVertical: Spacing.xs,
     borderRadius: 8,
   },
   initials: {
@@ -220,7 +221,7 @@ const styles = StyleSheet.create({
   },
   initialsText: { fontSize: 12, fontWeight: '700' },
   handle: { fontSize: 12.5, opacity: 0.6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  chip: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 10, paddingVertical: Spacing.xs },
   chipLabel: { fontSize: 13, fontWeight: '500' },
 });

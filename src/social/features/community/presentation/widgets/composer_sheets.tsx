@@ -11,6 +11,7 @@ import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { TextController } from '#/social/core/widgets/text_controller';
 import type { AppSheetHandle } from '#/ui/app_sheet';
 import { AppTheme } from '#/ui/theme/app_theme';
+import { Spacing } from '#/ui/theme/spacing';
 import type { CommunityPollDraft } from '../../domain/params/community_params';
 import { pollDraftOf, SCHEDULE_MAX_DAYS, type ScheduleChoice } from './composer_rules';
 import { PostFilledButton } from './post_action_sheets';
@@ -217,10 +218,10 @@ export function showScheduleSheet(opening: Date, initial: Date): Promise<Schedul
 }
 
 const styles = StyleSheet.create({
-  panel: { gap: 10, paddingBottom: 16 },
-  title: { fontSize: 16, fontWeight: '700', marginBottom: 2 },
-  stepRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  panel: { gap: 10, paddingBottom: Spacing.lg },
+  title: { fontSize: 16, fontWeight: '700', marginBottom: Spacing.xxxs },
+  stepRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   stepLabel: { width: 64, fontSize: 13, fontWeight: '500' },
-  step: { padding: 8, borderRadius: 18 },
+  step: { padding: Spacing.sm, borderRadius: 18 },
   stepValue: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600' },
 });

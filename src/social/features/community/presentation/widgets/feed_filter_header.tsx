@@ -6,6 +6,7 @@ import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { AppTheme } from '#/ui/theme/app_theme';
 import type { CommunityFilter } from '../pages/feed_filters';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 
 export const FILTER_HEADER_HEIGHT = 60;
 
@@ -98,12 +99,12 @@ const styles = StyleSheet.create({
     paddingLeft: 10,
     paddingTop: 10,
     paddingBottom: 10,
-    paddingRight: 4,
+    paddingRight: Spacing.xxs,
     borderBottomWidth: 0.6,
   },
   grow: { flex: 1, minWidth: 0 },
   pill: {
-    marginHorizontal: 6,
+    marginHorizontal: Spacing.xs,
     paddingHorizontal: 14,
     paddingVertical: 7,
     borderRadius: 999,

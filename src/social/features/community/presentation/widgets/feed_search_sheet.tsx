@@ -13,6 +13,7 @@ import { AppTheme } from '#/ui/theme/app_theme';
 import type { CommunityFilter } from '../pages/feed_filters';
 import { PostFilledButton } from './post_action_sheets';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 
 /** What the sheet starts from and what its controls do on the feed behind it. */
 export interface FeedSearchSheetOptions {
@@ -139,23 +140,23 @@ export function openSearchFilters(options: FeedSearchSheetOptions): Promise<stri
 }
 
 const styles = StyleSheet.create({
-  panel: { borderTopLeftRadius: 14, borderTopRightRadius: 14, paddingHorizontal: 4 },
+  panel: { borderTopLeftRadius: 14, borderTopRightRadius: 14, paddingHorizontal: Spacing.xxs },
   title: { fontSize: 16, fontWeight: '700', color: AppPalette.ink },
   grow: { flex: 1, minWidth: 0 },
-  section: { fontSize: 14, fontWeight: '600', color: AppPalette.ink, marginBottom: 8 },
+  section: { fontSize: 14, fontWeight: '600', color: AppPalette.ink, marginBottom: Spacing.sm },
   word: { fontSize: 14 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   words: { marginTop: 10 },
   wordChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: Spacing.xs,
     borderWidth: 1,
     borderRadius: 999,
-    paddingLeft: 12,
-    paddingRight: 8,
-    paddingVertical: 6,
+    paddingLeft: Spacing.md,
+    paddingRight: Spacing.sm,
+    paddingVertical: Spacing.xs,
   },
   gap8: { height: 8 },
   gap12: { height: 12 },

@@ -10,6 +10,7 @@ import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { SuiteAvatar } from '#/social/core/widgets/suite_image';
 import type { AppSheetHandle } from '#/ui/app_sheet';
 import { AppTheme } from '#/ui/theme/app_theme';
+import { Spacing } from '#/ui/theme/spacing';
 import { formatTimestamp, type FeedReportEntry } from '../pages/moderation_queue';
 
 const C = () => AppTheme.lightTheme.colorScheme;
@@ -197,17 +198,22 @@ export async function openModerationQueueSheet(
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '700', color: KitColors.nearBlack, marginBottom: 8 },
+  title: { fontSize: 16, fontWeight: '700', color: KitColors.nearBlack, marginBottom: Spacing.sm },
   small: { fontSize: 12.5 },
   body: { fontSize: 14.5, color: KitColors.nearBlack },
   semibold: { fontWeight: '600', fontSize: 14.5, color: KitColors.nearBlack },
   grow: { flex: 1, minWidth: 0 },
-  none: { paddingVertical: 24, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  reporterRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
-  postBox: { borderRadius: 12, padding: 12, marginTop: 12, alignSelf: 'stretch' },
-  reasonRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-  decisions: { flexDirection: 'row', gap: 8, marginTop: 16 },
+  none: { paddingVertical: Spacing.xxl, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: 10 },
+  reporterRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    marginTop: Spacing.xxs,
+  },
+  postBox: { borderRadius: 12, padding: Spacing.md, marginTop: Spacing.md, alignSelf: 'stretch' },
+  reasonRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.md },
+  decisions: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.lg },
   decision: {
     flex: 1,
     minHeight: 40,

@@ -17,6 +17,7 @@ import { Text } from '#/ui/text';
 import { useInsets } from '#/ui/primitives';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { appPageRoute, usePageRoute } from '#/ui/navigation/app_page_route';
+import { Spacing } from '#/ui/theme/spacing';
 import {
   UNZOOMED,
   distance,
@@ -284,5 +285,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: '600',
   },
-  galleryClose: { position: 'absolute', right: 8, top: 8, padding: 6 },
+  galleryClose: { position: 'absolute', right: 8, top: 8, padding: Spacing.xs },
 });

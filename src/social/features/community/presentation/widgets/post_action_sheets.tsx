@@ -16,6 +16,7 @@ import { AppTheme } from '#/ui/theme/app_theme';
 import type { CommunityPost } from '../../domain/entities/community_entities';
 import { withAlpha } from './post_card_rules';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 
 // The sheets and the dialog that the post actions of the feed and of a profile ask through.
 
@@ -315,32 +316,32 @@ export function InlineReplyBox({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '700', marginBottom: 12, color: AppPalette.ink },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  title: { fontSize: 16, fontWeight: '700', marginBottom: Spacing.md, color: AppPalette.ink },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: Spacing.md },
   choiceLabel: { fontSize: 15, fontWeight: '600', color: AppPalette.ink },
-  choiceLine: { fontSize: 12.5, color: AppPalette.secondaryText, marginTop: 2 },
+  choiceLine: { fontSize: 12.5, color: AppPalette.secondaryText, marginTop: Spacing.xxxs },
   filled: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: Spacing.xs,
     minHeight: 40,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     borderRadius: 20,
   },
   wide: { alignSelf: 'stretch' },
   filledText: { fontSize: 14, fontWeight: '600' },
   gap8: { height: 8 },
-  chipRow: { flexDirection: 'row', marginTop: 12 },
-  chipLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  editActions: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
-  textButton: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' },
+  chipRow: { flexDirection: 'row', marginTop: Spacing.md },
+  chipLabel: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  editActions: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xxl },
+  textButton: { minHeight: 40, paddingHorizontal: Spacing.md, justifyContent: 'center' },
   textButtonLabel: { fontSize: 14, fontWeight: '600' },
-  insight: { flexDirection: 'row', paddingVertical: 4 },
+  insight: { flexDirection: 'row', paddingVertical: Spacing.xxs },
   bold: { fontWeight: '700' },
   inlineBox: {
     borderRadius: 12,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     paddingVertical: 10,
     marginTop: 10,
   },

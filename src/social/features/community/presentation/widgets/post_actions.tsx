@@ -36,6 +36,7 @@ import {
   showRepostSheet,
 } from './post_action_sheets';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 
 /** Where the cards are shown: the feed offers every action, a member's profile a few less. */
 export type PostActionsPlace = 'feed' | 'profile';
@@ -326,7 +327,7 @@ export function usePostActions(options: PostActionsOptions): {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  replyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  textButton: { minHeight: 36, justifyContent: 'center', paddingRight: 8 },
+  replyRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xs },
+  textButton: { minHeight: 36, justifyContent: 'center', paddingRight: Spacing.sm },
   textButtonLabel: { fontSize: 13.5, fontWeight: '600' },
 });

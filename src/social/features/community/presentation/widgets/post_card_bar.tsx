@@ -7,6 +7,7 @@ import { Text } from '#/ui/text';
 import { digits } from '#/social/core/i18n/i18n';
 import { AppTheme } from '#/ui/theme/app_theme';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
+import { Spacing } from '#/ui/theme/spacing';
 
 const C = () => AppTheme.lightTheme.colorScheme;
 
@@ -93,8 +94,8 @@ const styles = StyleSheet.create({
   engage: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingVertical: 6,
+    gap: Spacing.xxs,
+    paddingVertical: Spacing.xs,
     alignSelf: 'flex-start',
   },
   disabled: { opacity: 0.4 },

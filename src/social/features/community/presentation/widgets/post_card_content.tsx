@@ -9,6 +9,7 @@ import { SuiteAvatar, SuiteDeferredNetworkImage } from '#/social/core/widgets/su
 import type { CommunityComment, CommunityPoll } from '../../domain/entities/community_entities';
 import { pollShares } from './post_card_rules';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 
 const C = () => AppTheme.lightTheme.colorScheme;
 
@@ -119,17 +120,17 @@ export function CommentPreview({ comment }: { comment: CommunityComment }) {
   );
 }
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs },
   muted: { fontSize: 12.5, color: AppPalette.secondaryText },
   poll: {
-    gap: 8,
-    padding: 12,
+    gap: Spacing.sm,
+    padding: Spacing.md,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: 'rgba(13,13,13,0.12)',
   },
   pollQuestion: { fontWeight: '700', fontSize: 15 },
-  pollRow: { gap: 4 },
+  pollRow: { gap: Spacing.xxs },
   pollLine: { flexDirection: 'row', justifyContent: 'space-between' },
   pollText: { fontSize: 14 },
   pollShare: { fontSize: 13, fontWeight: '600' },
@@ -146,9 +147,14 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(13,13,13,0.12)',
     overflow: 'hidden',
   },
-  linkBody: { padding: 10, gap: 4 },
+  linkBody: { padding: 10, gap: Spacing.xxs },
   linkTitle: { fontWeight: '600', fontSize: 14.5 },
-  commentRow: { flexDirection: 'row', gap: 8, marginTop: 6 },
-  commentBubble: { flex: 1, backgroundColor: 'rgba(13,13,13,0.05)', borderRadius: 12, padding: 8 },
+  commentRow: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.xs },
+  commentBubble: {
+    flex: 1,
+    backgroundColor: 'rgba(13,13,13,0.05)',
+    borderRadius: 12,
+    padding: Spacing.sm,
+  },
   commentName: { fontWeight: '700', fontSize: 13 },
 });

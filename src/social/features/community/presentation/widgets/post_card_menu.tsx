@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { AppTheme } from '#/ui/theme/app_theme';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
+import { Spacing } from '#/ui/theme/spacing';
 
 const C = () => AppTheme.lightTheme.colorScheme;
 
@@ -42,13 +43,13 @@ export function PostMenu({
   );
 }
 const styles = StyleSheet.create({
-  menu: { paddingBottom: 8 },
+  menu: { paddingBottom: Spacing.sm },
   menuEntry: {
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 20,
+    gap: Spacing.lg,
+    paddingHorizontal: Spacing.xl,
   },
   menuText: { fontSize: 15.5 },
 });

@@ -17,6 +17,7 @@ import { SuiteSpinnerSkeleton } from '#/social/core/widgets/suite_skeleton';
 import { sl } from '#/social/injection_container';
 import { socialClient } from '#/social/host';
 import { AppTheme } from '#/ui/theme/app_theme';
+import { Spacing } from '#/ui/theme/spacing';
 import type { CommunityLinkPreview } from '../../domain/entities/community_entities';
 import type { CommunityPollDraft } from '../../domain/params/community_params';
 import type { CommunityFeedCubit } from '../cubit/community_feed_cubit';
@@ -314,8 +315,8 @@ function ComposerIconButton({
   );
 }
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginTop: 12, marginBottom: 8, gap: 10 },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
+  card: { marginHorizontal: Spacing.lg, marginTop: Spacing.md, marginBottom: Spacing.sm, gap: 10 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.lg },
   avatar: {
     width: 36,
     height: 36,
@@ -333,18 +334,18 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   indented: { marginLeft: 52, gap: 10 },
-  tools: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tools: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   pill: {
     height: 36,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 12,
+    gap: Spacing.xxs,
+    paddingHorizontal: Spacing.md,
     borderRadius: 18,
   },
   pillLabel: { fontSize: 13.5, fontWeight: '500' },
   quiet: { fontSize: 12.5 },
-  postRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  postRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   post: {
     flex: 1,
     minHeight: 44,
@@ -352,7 +353,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: Spacing.sm,
   },
   postLabel: { fontSize: 15, fontWeight: '600' },
   counter: { fontSize: 12.5 },

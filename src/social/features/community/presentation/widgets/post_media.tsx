@@ -5,6 +5,7 @@ import { timers, type TimerHandle } from '#/lib/clock';
 import { resolveMediaUrl } from '#/social/core/utils/media_url';
 import { collageLayout } from './post_card_rules';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 import { SCRIM, Photo } from './media_photo';
 import { openGallery } from './photo_gallery_page';
 
@@ -74,7 +75,7 @@ export function MediaGallery({
       <Pressable onPress={() => onOpen(photos, 0, name)} testID="collage-tile-0">
         <Photo url={photos[0]} name={name} width={left} height={height} />
       </Pressable>
-      <View style={{ width: right, gap: 2 }}>
+      <View style={{ width: right, gap: Spacing.xxxs }}>
         <Pressable onPress={() => onOpen(photos, 1, name)} testID="collage-tile-1">
           <Photo url={photos[1]} name={name} width={right} height={rightTile} />
         </Pressable>
@@ -100,11 +101,11 @@ const styles = StyleSheet.create({
     right: 10,
     backgroundColor: SCRIM,
     borderRadius: 12,
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.sm,
     paddingVertical: 3,
   },
   counterText: { color: AppPalette.white, fontSize: 12, fontWeight: '600' },
-  collage: { flexDirection: 'row', gap: 2, borderRadius: 16, overflow: 'hidden' },
+  collage: { flexDirection: 'row', gap: Spacing.xxxs, borderRadius: 16, overflow: 'hidden' },
   veil: {
     position: 'absolute',
     top: 0,

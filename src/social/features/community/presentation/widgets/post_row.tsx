@@ -9,6 +9,7 @@ import { CommunityPostCard } from './community_post_card';
 import type { PostCardActions } from './post_actions';
 import { withAlpha } from './post_card_rules';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 
 /**
  * The shape of a post's row, for a long list to estimate rows not yet drawn from those of the
@@ -63,11 +64,11 @@ const styles = StyleSheet.create({
   pinnedLine: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    marginHorizontal: 20,
-    marginTop: 12,
+    gap: Spacing.xs,
+    marginHorizontal: Spacing.xl,
+    marginTop: Spacing.md,
   },
   pinnedText: { fontSize: 12, fontWeight: '700', color: AppPalette.secondaryText },
-  cardBox: { marginHorizontal: 16, marginTop: 10, marginBottom: 2 },
+  cardBox: { marginHorizontal: Spacing.lg, marginTop: 10, marginBottom: Spacing.xxxs },
   divider: { height: 1 },
 });

@@ -4,6 +4,7 @@ import { Text } from '#/ui/text';
 
 import { tr } from '#/social/core/i18n/i18n';
 import { AppTheme } from '#/ui/theme/app_theme';
+import { Spacing } from '#/ui/theme/spacing';
 
 export const COLLAPSED_LENGTH = 180;
 const TOKEN = /(@[A-Za-z0-9_]+|#[A-Za-z0-9_\u0980-\u09FF]+)/g;
@@ -86,5 +87,5 @@ export function ExpandableText({
 const styles = StyleSheet.create({
   plain: { fontSize: 16, lineHeight: 16 * 1.35, fontWeight: '500', color: 'rgba(13,13,13,0.88)' },
   link: { fontWeight: '600' },
-  toggle: { fontSize: 14, fontWeight: '600', marginTop: 4 },
+  toggle: { fontSize: 14, fontWeight: '600', marginTop: Spacing.xxs },
 });

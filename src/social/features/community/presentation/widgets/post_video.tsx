@@ -11,6 +11,7 @@ import { CommonAppBar } from '#/social/core/widgets/common_app_bar';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { SuiteSpinnerSkeleton } from '#/social/core/widgets/suite_skeleton';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
+import { Spacing } from '#/ui/theme/spacing';
 import { withAlpha } from './post_card_rules';
 import { SCRIM, DARK, LIGHT, Photo } from './media_photo';
 
@@ -259,7 +260,7 @@ const styles = StyleSheet.create({
   videoButtons: { position: 'absolute', left: 12, bottom: 22, flexDirection: 'row', gap: 14 },
   videoProgress: { position: 'absolute', left: 12, right: 12, bottom: 4 },
   videoPageProgress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  progressTouch: { paddingVertical: 6 },
+  progressTouch: { paddingVertical: Spacing.xs },
   progressTrack: {
     height: 4,
     borderRadius: 2,

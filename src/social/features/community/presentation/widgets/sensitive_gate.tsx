@@ -7,6 +7,7 @@ import { AppTheme } from '#/ui/theme/app_theme';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { SuiteDeferredNetworkImage } from '#/social/core/widgets/suite_image';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 
 const C = () => AppTheme.lightTheme.colorScheme;
 
@@ -92,8 +93,8 @@ const styles = StyleSheet.create({
   gateRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.md,
     paddingVertical: 10,
     borderRadius: 12,
     backgroundColor: 'rgba(13,13,13,0.05)',
