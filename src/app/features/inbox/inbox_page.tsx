@@ -65,7 +65,7 @@ function InboxRow({ item, onOpen }: { item: InboxItem; onOpen: (item: InboxItem)
           testID={item.read ? 'inbox-read' : 'inbox-unread'}
         />
         <View style={styles.texts}>
-          <Text style={[styles.title, { fontWeight: item.read ? '400' : '600' }]}>
+          <Text weight={item.read ? 'regular' : 'semibold'} style={styles.title}>
             {item.title}
           </Text>
           {item.body !== '' ? <Text style={styles.body}>{item.body}</Text> : null}

@@ -84,12 +84,7 @@ function SuiteBranding() {
         <Image source={LOGO} style={styles.fill} contentFit="contain" />
       </View>
       <View style={styles.gap6} />
-      <Text
-        style={[
-          theme.textTheme.titleSmall,
-          { color: theme.colorScheme.primary, fontWeight: '600', letterSpacing: 0.2 },
-        ]}
-      >
+      <Text variant="titleSmall" color={theme.colorScheme.primary} style={{ letterSpacing: 0.2 }}>
         Lumvo
       </Text>
       <View style={styles.gap16} />
@@ -226,11 +221,7 @@ export function FeatureNavbar({
       </View>
       <View style={styles.gap12} />
       <View style={styles.featureTitles}>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[theme.textTheme.titleMedium, { color: s.onSurface, fontWeight: '600' }]}
-        >
+        <Text numberOfLines={1} ellipsizeMode="tail" variant="titleMedium" color={s.onSurface}>
           {title}
         </Text>
         {sub !== '' ? (
@@ -240,10 +231,9 @@ export function FeatureNavbar({
               numberOfLines={1}
               ellipsizeMode="tail"
               testID="feature-navbar-subtitle"
-              style={[
-                theme.textTheme.bodySmall,
-                { color: s.onSurfaceVariant || s.onSurface, fontWeight: '500' },
-              ]}
+              variant="bodySmall"
+              weight="medium"
+              color={s.onSurfaceVariant || s.onSurface}
             >
               {subtitle}
             </Text>

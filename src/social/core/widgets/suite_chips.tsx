@@ -113,10 +113,9 @@ export function SuiteActionChip({
     >
       <Text
         numberOfLines={1}
-        style={[
-          theme.textTheme.labelMedium,
-          { color: s.onSurfaceVariant || s.onSurface, fontWeight: '600' },
-        ]}
+        variant="labelMedium"
+        weight="semibold"
+        color={s.onSurfaceVariant || s.onSurface}
       >
         {label}
       </Text>
