@@ -14,6 +14,7 @@ import { deviceFailureText } from '../device_failure_text';
 import { ChoiceChip, Group, PrimaryButton, Tile } from '#/ui/kit';
 import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
+import { Spacing } from '#/ui/theme/spacing';
 import { escPosRaster, isDark } from './escpos';
 
 const KEY_PRINTER = 'commerce_printer';
@@ -384,6 +385,6 @@ function ReceiptSheet({ order }: { order: StoreOrder }) {
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', gap: 8 },
-  action: { paddingHorizontal: 16, paddingBottom: 16 },
+  chips: { flexDirection: 'row', gap: Spacing.sm },
+  action: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
 });

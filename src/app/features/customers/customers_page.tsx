@@ -8,6 +8,7 @@ import { PagedListBody, PagedListEmpty, pagedRowsProps } from '#/ui/paged_list_v
 import { useInsets } from '#/ui/primitives';
 import { SearchField } from '#/ui/search_bar';
 import { pushPage } from '#/ui/ui';
+import { Spacing } from '#/ui/theme/spacing';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
@@ -95,7 +96,7 @@ function CustomerRow({ customer, index }: { customer: Customer; index: number })
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  head: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
+  head: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.xxs, paddingBottom: Spacing.sm },
   body: { flex: 1 },
   divider: {
     height: StyleSheet.hairlineWidth,

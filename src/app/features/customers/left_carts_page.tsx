@@ -9,6 +9,7 @@ import { usePagedList } from '#/ui/paged_list';
 import { PagedListBody } from '#/ui/paged_list_view';
 import { useInsets } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
+import { Spacing } from '#/ui/theme/spacing';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
@@ -158,8 +159,8 @@ function CartLineTile({ line, testID }: { line: CartLine; testID: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  list: { paddingTop: 8 },
+  list: { paddingTop: Spacing.sm },
   sheetScroll: { flexGrow: 0 },
-  actions: { paddingHorizontal: 16, gap: 10 },
+  actions: { paddingHorizontal: Spacing.lg, gap: 10 },
   secondary: { alignItems: 'center' },
 });

@@ -10,6 +10,7 @@ import { usePagedList } from '#/ui/paged_list';
 import { PagedListBody } from '#/ui/paged_list_view';
 import { useInsets } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
+import { Spacing } from '#/ui/theme/spacing';
 import { failureText } from '../../core/api';
 import { tr, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
@@ -172,6 +173,11 @@ function RemindSheet({ row }: { row: BooksLine }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   grow: { flex: 1 },
-  list: { paddingTop: 8 },
-  figures: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  list: { paddingTop: Spacing.sm },
+  figures: {
+    flexDirection: 'row',
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.lg,
+    gap: Spacing.md,
+  },
 });

@@ -21,6 +21,7 @@ import { bn } from '../../core/ui/format';
 import { Chip, EmptyState, Group, LargeTitle, PrimaryButton, RetryState, Tile } from '#/ui/kit';
 import { Icon, TextButton, useInsets } from '#/ui/primitives';
 import { confirm, snack } from '#/ui/ui';
+import { Spacing } from '#/ui/theme/spacing';
 import { StoreRepository, StoreRow } from '../../data/store_repository';
 import { openNewStore } from '../setup/new_store_page';
 
@@ -326,20 +327,20 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 8,
-    gap: 4,
+    paddingHorizontal: Spacing.sm,
+    gap: Spacing.xxs,
   },
   search: {
     marginTop: 0,
     height: 'auto',
-    marginHorizontal: 16,
-    marginBottom: 12,
+    marginHorizontal: Spacing.lg,
+    marginBottom: Spacing.md,
     borderRadius: 12,
-    paddingRight: 12,
-    gap: 8,
+    paddingRight: Spacing.md,
+    gap: Spacing.sm,
   },
-  searchInput: { marginLeft: 0, fontSize: 16, paddingVertical: 12 },
-  heading: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12 },
-  progress: { marginTop: 32 },
-  emptyAction: { paddingHorizontal: 16, marginTop: 8 },
+  searchInput: { marginLeft: 0, fontSize: 16, paddingVertical: Spacing.md },
+  heading: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.xxs, paddingBottom: Spacing.md },
+  progress: { marginTop: Spacing.xxxl },
+  emptyAction: { paddingHorizontal: Spacing.lg, marginTop: Spacing.sm },
 });

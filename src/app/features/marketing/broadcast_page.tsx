@@ -9,6 +9,7 @@ import { LoadedView } from '#/ui/loaded_view';
 import { useInsets } from '#/ui/primitives';
 import { SheetColumn, SheetField } from '#/ui/sheet_field';
 import { confirm, pushPage, snack } from '#/ui/ui';
+import { Spacing } from '#/ui/theme/spacing';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
@@ -182,6 +183,6 @@ function BroadcastSheet({ audience }: { audience: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  figure: { paddingHorizontal: 16, paddingBottom: 16 },
-  bottom: { paddingHorizontal: 16, paddingTop: 8 },
+  figure: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
+  bottom: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
 });

@@ -17,6 +17,7 @@ import { sl } from '../../core/locator';
 import { bn, parseAmount, qty, taka } from '../../core/ui/format';
 import { MarketingRepository, Voucher, VoucherKind } from '../../data/marketing_repository';
 import { Switch } from '#/ui/switch';
+import { Spacing } from '#/ui/theme/spacing';
 
 const LOAD_FAILED = 'ভাউচার আসেনি';
 
@@ -357,6 +358,6 @@ function VoucherSheet({ taken }: { taken: ReadonlySet<string> }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  bottom: { paddingHorizontal: 16, paddingTop: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+  bottom: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: 14 },
 });

@@ -8,6 +8,7 @@ import { AppFailure } from '../../core/safe_client';
 import { KitColors } from '#/ui/colors';
 import { Chip, Group, PrimaryButton, RetryState, SecondaryButton, Tile } from '#/ui/kit';
 import { confirm, snack } from '#/ui/ui';
+import { Spacing } from '#/ui/theme/spacing';
 import { SetupRepository, type AccountDeletion } from '../../data/setup_repository';
 import { localDate } from '../orders/order_dates';
 
@@ -188,6 +189,6 @@ export function AccountDeletionPage() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scroll: { paddingTop: 12, paddingBottom: 24 },
-  button: { paddingHorizontal: 16 },
+  scroll: { paddingTop: Spacing.md, paddingBottom: Spacing.xxl },
+  button: { paddingHorizontal: Spacing.lg },
 });

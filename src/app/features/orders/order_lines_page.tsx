@@ -12,6 +12,7 @@ import { Group, PrimaryButton, RetryState, Tile } from '#/ui/kit';
 import { useInsets } from '#/ui/primitives';
 import { askFields, confirm, pushPage, snack } from '#/ui/ui';
 import { showAppSheet } from '#/ui/app_sheet';
+import { Spacing } from '#/ui/theme/spacing';
 import { EditableOrder, EditLine, OrderEditRepository } from '../../data/order_edit_repository';
 import { pickProduct } from '../products/product_picker';
 
@@ -206,9 +207,9 @@ function OrderLinesPage({ orderId, onChanged }: { orderId: number; onChanged: ()
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingTop: 8, paddingBottom: 16 },
+  content: { paddingTop: Spacing.sm, paddingBottom: Spacing.lg },
   bottom: {
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     paddingTop: 10,
     borderTopWidth: 1,
     borderTopColor: KitColors.hairline,

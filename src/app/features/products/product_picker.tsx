@@ -15,6 +15,7 @@ import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { ScanButton } from '../../core/widgets/scan_page';
 import { StoreRepository, type Product, type Variant } from '../../data/store_repository';
 import { usePagedList } from '#/ui/paged_list';
+import { Spacing } from '#/ui/theme/spacing';
 
 const PICKER_PAGE = 20;
 
@@ -153,13 +154,13 @@ function ProductPicker({ activeOnly, showPrices }: PickerOptions) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  picker: { paddingTop: 4 },
+  picker: { paddingTop: Spacing.xxs },
   search: {
     marginTop: 0,
-    marginHorizontal: 16,
-    marginBottom: 8,
+    marginHorizontal: Spacing.lg,
+    marginBottom: Spacing.sm,
     borderRadius: 12,
     paddingRight: 0,
   },
-  divider: { height: 1, marginLeft: 16, backgroundColor: KitColors.hairline },
+  divider: { height: 1, marginLeft: Spacing.lg, backgroundColor: KitColors.hairline },
 });

@@ -11,6 +11,7 @@ import { EmptyState, Group, PrimaryButton, RetryState, Tile } from '#/ui/kit';
 import { useInsets } from '#/ui/primitives';
 import { askFields, pushPage, snack, type Field } from '#/ui/ui';
 import { showAppSheet } from '#/ui/app_sheet';
+import { Spacing } from '#/ui/theme/spacing';
 import { StoreRepository, type ProductVariants, type Variant } from '../../data/store_repository';
 import { openStockAdjust } from '../stock/stock_adjust_sheet';
 
@@ -291,6 +292,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   grow: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingTop: 8, paddingBottom: 24 },
-  bottom: { paddingHorizontal: 16, paddingTop: 8 },
+  list: { paddingTop: Spacing.sm, paddingBottom: Spacing.xxl },
+  bottom: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
 });

@@ -6,6 +6,7 @@ import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Group, Tile, type KitIcon } from '#/ui/kit';
 import { Icon } from '#/ui/primitives';
 import { pushPage } from '#/ui/ui';
+import { Spacing } from '#/ui/theme/spacing';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { Session } from '../../core/session';
@@ -173,6 +174,6 @@ export function SetupSection() {
 }
 
 const styles = StyleSheet.create({
-  mark: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  mark: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: AMBER },
 });

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { PrimaryButton } from '#/ui/kit';
 import { useInsets } from '#/ui/primitives';
 import { SheetField } from '#/ui/sheet_field';
+import { Spacing } from '#/ui/theme/spacing';
 import { tr } from '../../core/i18n/i18n';
 import { storePhone } from '../../data/setup_repository';
 
@@ -113,8 +114,8 @@ export function StoreAddressField({ value, onChange, editable, testID }: StoreFi
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
-  list: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
+  list: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.sm, paddingBottom: Spacing.xl },
   // The field keeps 14 px under itself; 20 between fields in all.
   gap: { height: 6 },
-  foot: { paddingHorizontal: 20, paddingTop: 8 },
+  foot: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.sm },
 });

@@ -6,6 +6,7 @@ import { KitColors } from '#/ui/colors';
 import { RetryState } from '#/ui/kit';
 import { SheetField } from '#/ui/sheet_field';
 import { snack } from '#/ui/ui';
+import { Spacing } from '#/ui/theme/spacing';
 import { failureText } from '../../core/api';
 import { tr, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
@@ -178,5 +179,5 @@ export function StoreSettingsPage() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 120, alignSelf: 'center', marginBottom: 24 },
+  logo: { width: 120, alignSelf: 'center', marginBottom: Spacing.xxl },
 });

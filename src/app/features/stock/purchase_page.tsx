@@ -16,6 +16,7 @@ import { useWriteIntent } from '../../data/write_intent';
 import { pickProduct } from '../products/product_picker';
 import { ShellNav } from '../home/shell_nav';
 import { Switch } from '#/ui/switch';
+import { Spacing } from '#/ui/theme/spacing';
 
 const SAVE_FAILED = 'কেনা সেভ হয়নি';
 
@@ -261,11 +262,11 @@ function PurchasePage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   fill: { flex: 1 },
-  content: { paddingTop: 8, paddingBottom: 16 },
+  content: { paddingTop: Spacing.sm, paddingBottom: Spacing.lg },
   // A row: the button centres itself across its parent's cross axis, here the vertical one.
-  add: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 16 },
+  add: { flexDirection: 'row', paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
   bottom: {
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     paddingTop: 10,
     borderTopWidth: 1,
     borderTopColor: KitColors.hairline,

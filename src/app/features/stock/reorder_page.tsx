@@ -10,6 +10,7 @@ import { bn, taka } from '../../core/ui/format';
 import { EmptyState, Group, RetryState, Tile } from '#/ui/kit';
 import { useInsets } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
+import { Spacing } from '#/ui/theme/spacing';
 import {
   PurchaseLine,
   StockRepository,
@@ -165,7 +166,7 @@ export function ReorderPage() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={{ paddingTop: 8, paddingBottom: insets.bottom + 24 }}
+      contentContainerStyle={{ paddingTop: Spacing.sm, paddingBottom: insets.bottom + 24 }}
       refreshControl={refresh}
       testID="reorder-page"
     >

@@ -10,6 +10,7 @@ import { ChoiceChip, PrimaryButton } from '#/ui/kit';
 import { SheetColumn, SheetField } from '#/ui/sheet_field';
 import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
+import { Spacing } from '#/ui/theme/spacing';
 import { StockReason, StockRepository } from '../../data/stock_repository';
 import { useWriteIntent } from '../../data/write_intent';
 
@@ -153,6 +154,6 @@ function StockAdjustSheet({
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: Spacing.lg },
   gap: { height: 6 },
 });

@@ -22,6 +22,7 @@ import { useInsets } from '#/ui/primitives';
 import { SheetColumn, SheetField } from '#/ui/sheet_field';
 import { pushPage, snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
+import { Spacing } from '#/ui/theme/spacing';
 import {
   StockRepository,
   type Purchase,
@@ -298,11 +299,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     gap: 10,
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 16,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.lg,
+    paddingBottom: Spacing.lg,
   },
-  bottom: { paddingHorizontal: 16, paddingTop: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+  bottom: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: Spacing.lg },
   gap: { height: 6 },
 });

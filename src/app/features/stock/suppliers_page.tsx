@@ -17,6 +17,7 @@ import { openSupplierAccount } from './supplier_account_page';
 import { failureOf } from './supplier_reads';
 import { usePagedList } from '#/ui/paged_list';
 import { PagedListBody, PagedListEmpty, pagedRowsProps, rowDivider } from '#/ui/paged_list_view';
+import { Spacing } from '#/ui/theme/spacing';
 import { AppFailure } from '../../core/safe_client';
 
 const LOAD_FAILED = 'সাপ্লায়ার আসেনি';
@@ -208,8 +209,8 @@ function SuppliersPage({ handle }: { handle: SuppliersHandle }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
-  figure: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
-  head: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
+  figure: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, paddingBottom: Spacing.xxs },
+  head: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.xxs, paddingBottom: Spacing.sm },
   body: { flex: 1 },
-  emptyAction: { alignItems: 'center', paddingBottom: 32 },
+  emptyAction: { alignItems: 'center', paddingBottom: Spacing.xxxl },
 });
