@@ -7,6 +7,7 @@ import { AppLanguage, useLanguage } from '../i18n/i18n';
 import { AlertDialog, resolveNavigator, showDialog } from '#/ui/alert_dialog';
 import { PageBackButton } from '#/ui/app_bar';
 import { showAppSheet } from '#/ui/app_sheet';
+import { SheetList } from '#/ui/sheet_list';
 import { KitColors } from '#/ui/colors';
 import { EmptyPanel } from '#/ui/empty_state';
 import { AppTheme } from '#/ui/theme/app_theme';
@@ -89,6 +90,15 @@ export function KitGallery() {
           />
         ))}
       </ScrollView>
+    ));
+
+  const listSheet = () =>
+    showAppSheet<number>((sheet) => (
+      <SheetList title={pick('একটা মাপ বাছুন', 'Pick a size')} testID="gallery-sheet-list">
+        {['S', 'M', 'L'].map((size, i) => (
+          <Tile key={size} title={size} value={taka(450 + 50 * i)} onTap={() => sheet.close(i)} />
+        ))}
+      </SheetList>
     ));
 
   const transparentSheet = () =>
@@ -363,6 +373,10 @@ export function KitGallery() {
           <SecondaryButton
             label={pick('লম্বা শিট', 'Tall sheet')}
             onPressed={() => void tallSheet().then((i) => snack(i === null ? '—' : bn(i + 1)))}
+          />
+          <SecondaryButton
+            label={pick('সারির শিট', 'Rows sheet')}
+            onPressed={() => void listSheet().then((i) => snack(i === null ? '—' : bn(i + 1)))}
           />
           <SecondaryButton
             label={pick('স্বচ্ছ শিট', 'Clear sheet')}

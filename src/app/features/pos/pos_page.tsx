@@ -1,13 +1,6 @@
 import { useNavigation, type EventArg, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
@@ -18,11 +11,12 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { bn, taka } from '../../core/ui/format';
-import { Group, PrimaryButton, Tile } from '#/ui/kit';
+import { PrimaryButton, Tile } from '#/ui/kit';
 import { ProductThumb } from '../../core/widgets/product_thumb';
 import { IconButton, useInsets } from '#/ui/primitives';
 import { confirm, pageAppBar, pushPage, snack } from '#/ui/ui';
 import { showAppSheet } from '#/ui/app_sheet';
+import { SheetList } from '#/ui/sheet_list';
 import { SearchField } from '#/ui/search_bar';
 import { ScanButton } from '../../core/widgets/scan_page';
 import {
@@ -126,28 +120,19 @@ function VariantSheet({
   onPick: (variant: PosVariant) => void;
 }) {
   useLanguage();
-  const { height } = useWindowDimensions();
-  const insets = useInsets();
   return (
-    <ScrollView
-      style={{ maxHeight: height * 0.7 }}
-      contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
-      testID="pos-variants"
-    >
-      <Text style={styles.sheetTitle}>{product.title}</Text>
-      <Group>
-        {product.variants.map((variant) => (
-          <Tile
-            key={variant.id}
-            title={variant.title !== '' ? variant.title : `#${variant.id}`}
-            subtitle={variant.quantity > 0 ? trf('স্টক {0}', bn(variant.quantity)) : tr('স্টক শেষ')}
-            value={taka(variant.price)}
-            onTap={() => onPick(variant)}
-            testID={`pos-variant-${variant.id}`}
-          />
-        ))}
-      </Group>
-    </ScrollView>
+    <SheetList title={product.title} testID="pos-variants">
+      {product.variants.map((variant) => (
+        <Tile
+          key={variant.id}
+          title={variant.title !== '' ? variant.title : `#${variant.id}`}
+          subtitle={variant.quantity > 0 ? trf('স্টক {0}', bn(variant.quantity)) : tr('স্টক শেষ')}
+          value={taka(variant.price)}
+          onTap={() => onPick(variant)}
+          testID={`pos-variant-${variant.id}`}
+        />
+      ))}
+    </SheetList>
   );
 }
 
@@ -371,13 +356,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '700',
     color: KitColors.nearBlack,
-  },
-  sheetTitle: {
-    fontSize: 18,
-    fontWeight: '700',
-    color: KitColors.nearBlack,
-    marginHorizontal: Spacing.xl,
-    marginBottom: Spacing.md,
   },
   bottom: { paddingHorizontal: Spacing.lg, paddingTop: 10, backgroundColor: KitColors.white },
 });

@@ -1,11 +1,12 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
 import { showAppSheet } from '#/ui/app_sheet';
+import { SheetList } from '#/ui/sheet_list';
 import { KitColors } from '#/ui/colors';
 import { Group, SecondaryButton, Tile } from '#/ui/kit';
-import { Icon, useInsets } from '#/ui/primitives';
+import { Icon } from '#/ui/primitives';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { bn, qty, taka } from '../../core/ui/format';
 import {
@@ -76,31 +77,23 @@ interface SheetRow<T> {
 
 function ChooserSheet<T>({ rows, onPick }: { rows: SheetRow<T>[]; onPick: (value: T) => void }) {
   useLanguage();
-  const { height } = useWindowDimensions();
-  const insets = useInsets();
   return (
-    <ScrollView
-      style={{ maxHeight: height * 0.7 }}
-      contentContainerStyle={{ paddingBottom: insets.bottom + 8 }}
-      testID="voice-chooser"
-    >
-      <Group>
-        {rows.map((row, index) => (
-          <Tile
-            key={index}
-            title={row.title}
-            subtitle={row.subtitle}
-            trailing={
-              row.checked ? (
-                <Icon name="checkmark-outline" size={20} color={KitColors.nearBlack} />
-              ) : undefined
-            }
-            onTap={() => onPick(row.value)}
-            testID={`voice-choice-${index}`}
-          />
-        ))}
-      </Group>
-    </ScrollView>
+    <SheetList testID="voice-chooser">
+      {rows.map((row, index) => (
+        <Tile
+          key={index}
+          title={row.title}
+          subtitle={row.subtitle}
+          trailing={
+            row.checked ? (
+              <Icon name="checkmark-outline" size={20} color={KitColors.nearBlack} />
+            ) : undefined
+          }
+          onTap={() => onPick(row.value)}
+          testID={`voice-choice-${index}`}
+        />
+      ))}
+    </SheetList>
   );
 }
 
