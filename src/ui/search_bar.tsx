@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type StyleProp,
@@ -94,7 +95,30 @@ export function FilterPill({
   );
 }
 
+/** A row of filter pills that scrolls sideways when they do not fit; `style` places it. */
+export function FilterPillRow({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={[styles.pillRow, style]}
+      contentContainerStyle={styles.pillRowContent}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  pillRow: { flexGrow: 0, height: 44 },
+  pillRowContent: { paddingHorizontal: Spacing.lg, alignItems: 'center', gap: Spacing.sm },
   box: {
     marginTop: Spacing.sm,
     height: 44,

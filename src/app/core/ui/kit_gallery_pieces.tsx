@@ -10,7 +10,7 @@ import { LongList } from '#/ui/long_list';
 import { usePagedList, type PageAnswer } from '#/ui/paged_list';
 import { PagedListBody, PagedListEmpty, pagedRowsProps, rowDivider } from '#/ui/paged_list_view';
 import { IconButton, TextButton } from '#/ui/primitives';
-import { FilterPill, SearchField } from '#/ui/search_bar';
+import { FilterPill, FilterPillRow, SearchField } from '#/ui/search_bar';
 import { SheetField } from '#/ui/sheet_field';
 import { placeholderFill, Shimmer, ShimmerShape, SkeletonBox } from '#/ui/skeleton';
 import { Switch } from '#/ui/switch';
@@ -233,7 +233,7 @@ export function Choices({ pick }: { pick: Pick }) {
         ))}
         <ChoiceChip label={pick('বন্ধ', 'Off')} selected={false} onPress={null} compact />
       </Row>
-      <Row>
+      <FilterPillRow style={styles.pillRow}>
         {labels.map((label, i) => (
           <FilterPill
             key={label}
@@ -243,7 +243,7 @@ export function Choices({ pick }: { pick: Pick }) {
             testID={`gallery-filter-${i}`}
           />
         ))}
-      </Row>
+      </FilterPillRow>
       <Row>
         <Switch value={on} onValueChange={setOn} />
         <Switch value={false} disabled />
@@ -364,6 +364,8 @@ export function LongListSample({ pick }: { pick: Pick }) {
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, minHeight: 28 },
   grow: { flex: 1 },
+  // Edge to edge, as a screen's pill row is.
+  pillRow: { marginHorizontal: -Spacing.lg },
   stepName: { width: 40 },
   stepBar: { height: 12, borderRadius: 3, backgroundColor: KitColors.nearBlack },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },

@@ -9,7 +9,7 @@ import { EmptyState, Group, PrimaryButton, RetryState, Tile } from '#/ui/kit';
 import { pageAppBar } from '#/ui/page';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
 import { Icon, useInsets, type KitIcon } from '#/ui/primitives';
-import { FilterPill } from '#/ui/search_bar';
+import { FilterPill, FilterPillRow } from '#/ui/search_bar';
 import { snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -317,12 +317,7 @@ export function BulkCourierPage() {
   return (
     <View style={styles.page}>
       {pageAppBar(tr('কুরিয়ারে পাঠান'))}
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipsRow}
-        contentContainerStyle={styles.chips}
-      >
+      <FilterPillRow>
         {STATUSES.map((status) => (
           <FilterPill
             key={status}
@@ -333,7 +328,7 @@ export function BulkCourierPage() {
             onTap={() => s.choose(status)}
           />
         ))}
-      </ScrollView>
+      </FilterPillRow>
       {s.sent.size > 0 ? (
         <Text testID="bulk-summary" color={look > 0 ? RED : GREY} style={styles.summary}>
           {trf(
@@ -369,8 +364,6 @@ export function BulkCourierPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.lightFill },
-  chipsRow: { flexGrow: 0, height: 44 },
-  chips: { paddingHorizontal: Spacing.lg, alignItems: 'center', gap: Spacing.sm },
   pill: { paddingHorizontal: Spacing.md },
   summary: { fontSize: 13, paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
   body: { flex: 1 },

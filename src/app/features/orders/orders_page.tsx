@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
@@ -26,7 +26,7 @@ import { KitColors, withOpacity } from '#/ui/colors';
 import { bn, clock as clockTime, qty, taka } from '../../core/ui/format';
 import { EmptyState, LargeTitle } from '#/ui/kit';
 import { IconButton } from '#/ui/primitives';
-import { FilterPill, SearchField } from '#/ui/search_bar';
+import { FilterPill, FilterPillRow, SearchField } from '#/ui/search_bar';
 import { snack } from '#/ui/ui';
 import { StoreOrder, StoreRepository } from '../../data/store_repository';
 import { LongList } from '#/ui/long_list';
@@ -246,13 +246,7 @@ export function OrdersPage() {
           }
         />
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipsRow}
-        contentContainerStyle={styles.chips}
-        keyboardShouldPersistTaps="handled"
-      >
+      <FilterPillRow style={styles.chipsRow}>
         <FilterPill
           label={`${tr('সব')}  ${bn(allCount)}`}
           selected={status === null}
@@ -274,7 +268,7 @@ export function OrdersPage() {
             }}
           />
         ))}
-      </ScrollView>
+      </FilterPillRow>
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -408,9 +402,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.lightFill },
   head: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
   headActions: { flexDirection: 'row', alignItems: 'center' },
-  chipsRow: { flexGrow: 0, height: 44, marginTop: Spacing.sm },
+  chipsRow: { marginTop: Spacing.sm },
   pill: { paddingHorizontal: Spacing.md },
-  chips: { paddingHorizontal: Spacing.lg, alignItems: 'center', gap: Spacing.sm },
   body: { flex: 1 },
   listContent: {
     paddingHorizontal: Spacing.lg,

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
@@ -14,7 +14,7 @@ import { bn, qty, taka } from '../../core/ui/format';
 import { LargeTitle, SecondaryButton } from '#/ui/kit';
 import { ProductThumb } from '../../core/widgets/product_thumb';
 import { IconButton, useInsets } from '#/ui/primitives';
-import { FilterPill, SearchField } from '#/ui/search_bar';
+import { FilterPill, FilterPillRow, SearchField } from '#/ui/search_bar';
 import { snack } from '#/ui/ui';
 import { ScanButton } from '../../core/widgets/scan_page';
 import { Product, StoreRepository } from '../../data/store_repository';
@@ -272,13 +272,7 @@ export function ProductsPage() {
           }
         />
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipsRow}
-        contentContainerStyle={styles.chips}
-        keyboardShouldPersistTaps="handled"
-      >
+      <FilterPillRow style={styles.chipsRow}>
         {FILTERS.map(([value, label]) => (
           <FilterPill
             key={value}
@@ -288,7 +282,7 @@ export function ProductsPage() {
             testID={`products-filter-${value}`}
           />
         ))}
-      </ScrollView>
+      </FilterPillRow>
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -297,8 +291,7 @@ export function ProductsPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   head: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
-  chipsRow: { flexGrow: 0, height: 44, marginTop: Spacing.xxs },
-  chips: { paddingHorizontal: Spacing.lg, alignItems: 'center', gap: Spacing.sm },
+  chipsRow: { marginTop: Spacing.xxs },
   body: { flex: 1 },
   row: {
     flexDirection: 'row',
