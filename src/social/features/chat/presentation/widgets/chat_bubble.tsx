@@ -116,9 +116,18 @@ export function MentionText({
   highlightQuery: string | null;
   highlightColor: string;
 }) {
+  const runs = mentionRuns(text, highlightQuery);
+  // Plain text, as most messages are, is drawn as one text without inner runs.
+  if (runs.length === 1 && !runs[0].hit && !runs[0].mention) {
+    return (
+      <Text style={style} testID="message-text">
+        {runs[0].text}
+      </Text>
+    );
+  }
   return (
     <Text style={style} testID="message-text">
-      {mentionRuns(text, highlightQuery).map((run, i) => (
+      {runs.map((run, i) => (
         <Text
           key={i}
           testID={run.hit ? 'highlight' : run.mention ? 'mention' : undefined}
