@@ -12,6 +12,7 @@ import { CommonAppBar } from '#/social/core/widgets/common_app_bar';
 import { SuiteListSkeleton } from '#/social/core/widgets/suite_skeleton';
 import { sl } from '#/social/injection_container';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
+import { Spacing } from '#/ui/theme/spacing';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { CallHistoryCubit } from '../cubit/call_history_cubit';
 import {
@@ -250,11 +251,27 @@ function Gap() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
-  iconButton: { padding: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
-  rangeLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
+  iconButton: { padding: Spacing.sm },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.md,
+  },
+  rangeLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.sm,
+  },
   rangeText: { flex: 1, color: NEAR_BLACK },
-  clear: { paddingHorizontal: 12, paddingVertical: 6 },
-  listBody: { padding: 16 },
-  retry: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 20, paddingVertical: 8 },
+  clear: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs },
+  listBody: { padding: Spacing.lg },
+  retry: {
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.sm,
+  },
 });

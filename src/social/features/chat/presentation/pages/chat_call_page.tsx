@@ -13,6 +13,7 @@ import { NEAR_BLACK, scheme, textTheme } from '../widgets/chat_style';
 import { SuiteAvatar } from '../widgets/suite_parts';
 import { CallConnection, formatDuration, type CallConnectionState } from './call_connection';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 
 // This screen's texts are English in both languages.
 
@@ -180,7 +181,13 @@ export function ChatCallPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.md,
+    padding: Spacing.xxl,
+  },
   avatar: {
     width: 56,
     height: 56,
@@ -191,9 +198,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   initials: { fontSize: 20, fontWeight: '600', color: NEAR_BLACK },
-  headline: { fontWeight: '700', color: NEAR_BLACK, marginTop: 8 },
+  headline: { fontWeight: '700', color: NEAR_BLACK, marginTop: Spacing.sm },
   actions: { alignItems: 'center', paddingBottom: 48, minHeight: 150 },
-  actionColumn: { alignItems: 'center', gap: 8 },
+  actionColumn: { alignItems: 'center', gap: Spacing.sm },
   actionButton: {
     width: 72,
     height: 72,

@@ -17,6 +17,7 @@ import {
   useNotificationMessenger,
   type ShowOptions,
 } from '#/social/core/notifications/notification_messenger';
+import { Spacing } from '#/ui/theme/spacing';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
@@ -452,18 +453,18 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listPadding: { padding: 12 },
-  loadingRow: { paddingVertical: 12, alignItems: 'center' },
+  listPadding: { padding: Spacing.md },
+  loadingRow: { paddingVertical: Spacing.md, alignItems: 'center' },
   jump: { position: 'absolute', right: 8, bottom: 8 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    marginHorizontal: 12,
-    marginBottom: 6,
+    marginHorizontal: Spacing.md,
+    marginBottom: Spacing.xs,
     borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
   },
   pillIcon: {
     width: 28,

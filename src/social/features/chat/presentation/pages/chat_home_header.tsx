@@ -5,6 +5,7 @@ import { showAppSheet } from '#/social/core/widgets/app_sheet';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { KitColors } from '#/ui/colors';
 import { Text } from '#/ui/text';
+import { Spacing } from '#/ui/theme/spacing';
 import type { ChatThreadScope } from '../../data/datasources/chat_remote_data_source';
 import { NEAR_BLACK, scheme } from '../widgets/chat_style';
 
@@ -133,7 +134,7 @@ export function Pill({
           : { backgroundColor: KitColors.white, borderColor: KitColors.hairline },
       ]}
     >
-      <Text style={[styles.pillLabel, { color, fontWeight: selected ? '600' : '500' }]}>
+      <Text weight={selected ? 'semibold' : 'medium'} color={color} style={styles.pillLabel}>
         {label}
       </Text>
       {count > 0 && (
@@ -149,10 +150,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingLeft: 20,
-    paddingTop: 8,
-    paddingRight: 12,
-    paddingBottom: 12,
+    paddingLeft: Spacing.xl,
+    paddingTop: Spacing.sm,
+    paddingRight: Spacing.md,
+    paddingBottom: Spacing.md,
   },
   title: {
     fontSize: 30,
@@ -161,20 +162,25 @@ const styles = StyleSheet.create({
     letterSpacing: -0.4,
     lineHeight: 34.5,
   },
-  scope: { flexDirection: 'row', alignItems: 'center', marginLeft: 6, paddingVertical: 6 },
+  scope: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: Spacing.xs,
+    paddingVertical: Spacing.xs,
+  },
   scopeText: { fontSize: 16, fontWeight: '500' },
-  iconButton: { padding: 8 },
+  iconButton: { padding: Spacing.sm },
   pill: {
     height: 36,
     borderRadius: 18,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     borderWidth: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   pillLabel: { fontSize: 15 },
-  pillCount: { marginLeft: 6, fontSize: 13, fontWeight: '600' },
-  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
+  pillCount: { marginLeft: Spacing.xs, fontSize: 13, fontWeight: '600' },
+  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: Spacing.xl },
   menuLabel: { fontSize: 16, color: NEAR_BLACK },
 });

@@ -29,6 +29,7 @@ import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import { TextController } from '#/social/core/widgets/text_controller';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
 import { snack } from '#/ui/toast';
+import { Spacing } from '#/ui/theme/spacing';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatRepository } from '../../domain/chat_repository';
 import { ChatThreadsCubit, isArchivedFor, openDirectChat } from '../cubit/chat_threads_cubit';
@@ -450,8 +451,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
   flex: { flex: 1 },
   flexGrow: { flexGrow: 1 },
-  search: { paddingHorizontal: 16, paddingBottom: 8 },
+  search: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
   pillRow: { flexGrow: 0 },
-  pills: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
+  pills: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm, gap: Spacing.sm },
   empty: { flex: 1, justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { Text } from '#/ui/text';
 
 import { KitColors } from '#/ui/colors';
 import { tr } from '#/social/core/i18n/i18n';
+import { Spacing } from '#/ui/theme/spacing';
 import { formatDuration, type ChatFileAttachment } from '../pages/chat_detail_routines';
 import { alpha, scheme, textTheme } from './chat_style';
 import { SuiteIcon } from './suite_parts';
@@ -200,19 +201,29 @@ export function GallerySectionTitle({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  file: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 12 },
-  fileName: { flex: 1, marginLeft: 10, marginRight: 8 },
+  file: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: Spacing.md,
+  },
+  fileName: { flex: 1, marginLeft: 10, marginRight: Spacing.sm },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Spacing.sm,
     borderRadius: 12,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     paddingVertical: 10,
   },
-  voice: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 8 },
+  voice: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: Spacing.sm },
   voiceBar: { width: 72, height: 4, borderRadius: 12 },
-  voiceTile: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  voiceTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    marginBottom: Spacing.sm,
+  },
   badge: {
     width: 40,
     height: 40,
@@ -220,5 +231,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sectionTitle: { fontWeight: '600', marginTop: 12, marginBottom: 8 },
+  sectionTitle: { fontWeight: '600', marginTop: Spacing.md, marginBottom: Spacing.sm },
 });

@@ -8,6 +8,7 @@ import { ChatAvatar } from './chat_avatar';
 import { NEAR_BLACK, scheme, textTheme } from './chat_style';
 import { SuiteIcon } from './suite_parts';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 
 // The call row and the status chip that the calls view and the call history share.
 
@@ -125,16 +126,16 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.md,
     paddingVertical: 10,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: KitColors.hairline,
     backgroundColor: KitColors.white,
   },
-  text: { flex: 1, minWidth: 0, gap: 4 },
+  text: { flex: 1, minWidth: 0, gap: Spacing.xxs },
   title: { fontWeight: '600', color: NEAR_BLACK },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dial: { padding: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  dial: { padding: Spacing.sm },
 });

@@ -3,6 +3,7 @@ import { Text } from '#/ui/text';
 
 import { KitColors } from '#/ui/colors';
 import { tr } from '#/social/core/i18n/i18n';
+import { Spacing } from '#/ui/theme/spacing';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import {
   fallbackMessageLabel,
@@ -248,13 +249,13 @@ const styles = StyleSheet.create({
     backgroundColor: KitColors.white,
     borderBottomWidth: 1,
     borderBottomColor: KitColors.hairline,
-    paddingLeft: 12,
+    paddingLeft: Spacing.md,
     paddingTop: 10,
-    paddingRight: 12,
-    paddingBottom: 8,
+    paddingRight: Spacing.md,
+    paddingBottom: Spacing.sm,
   },
-  iconButton: { padding: 6 },
-  gap: { marginLeft: 6 },
+  iconButton: { padding: Spacing.xs },
+  gap: { marginLeft: Spacing.xs },
   dot: {
     position: 'absolute',
     right: -1,
@@ -265,22 +266,22 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     backgroundColor: ONLINE_GREEN,
   },
-  titles: { flex: 1, marginLeft: 8 },
+  titles: { flex: 1, marginLeft: Spacing.sm },
   title: { fontWeight: '700' },
-  status: { marginTop: 2 },
+  status: { marginTop: Spacing.xxxs },
   scope: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 12,
     borderWidth: 1,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
   },
-  scopeLabel: { marginLeft: 6, fontWeight: '600' },
-  filterLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  results: { padding: 12 },
-  divider: { height: 1, marginHorizontal: 20 },
-  hit: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  scopeLabel: { marginLeft: Spacing.xs, fontWeight: '600' },
+  filterLabel: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  results: { padding: Spacing.md },
+  divider: { height: 1, marginHorizontal: Spacing.xl },
+  hit: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: 10 },
   hitBadge: {
     width: 40,
     height: 40,

@@ -45,6 +45,7 @@ import {
   SuiteSpinnerSkeleton,
 } from './suite_parts';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 
 export const QUICK_REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '👏'] as const;
 
@@ -561,25 +562,36 @@ export function ImagePreview({
 }
 
 const styles = StyleSheet.create({
-  mineOuter: { alignSelf: 'flex-end', marginLeft: 44, marginRight: 8 },
-  otherOuter: { alignSelf: 'flex-start', marginLeft: 8, marginRight: 44 },
+  mineOuter: { alignSelf: 'flex-end', marginLeft: 44, marginRight: Spacing.sm },
+  otherOuter: { alignSelf: 'flex-start', marginLeft: Spacing.sm, marginRight: 44 },
   bubble: { paddingHorizontal: 14, paddingVertical: 10 },
   bold: { fontWeight: '700' },
-  quote: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6, marginBottom: 6 },
+  quote: {
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: Spacing.xs,
+    marginBottom: Spacing.xs,
+  },
   photo: { width: 140, height: 110, borderRadius: 12, overflow: 'hidden' },
   broken: {
     backgroundColor: AppPalette.brokenImageGround,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  reactions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginTop: 6 },
-  reactionPill: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  reactions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: Spacing.xs,
+    rowGap: Spacing.xxs,
+    marginTop: Spacing.xs,
+  },
+  reactionPill: { borderRadius: 12, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxxs },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.xs },
   statusLabel: { fontSize: 11, fontWeight: '700' },
-  sheet: { paddingHorizontal: 16, paddingBottom: 16 },
-  gapBelow: { marginBottom: 8 },
-  gapAbove: { marginTop: 8 },
-  quickReactions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginVertical: 8 },
+  sheet: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
+  gapBelow: { marginBottom: Spacing.sm },
+  gapAbove: { marginTop: Spacing.sm },
+  quickReactions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginVertical: Spacing.sm },
   reactionButton: {
     width: 44,
     height: 44,
@@ -589,7 +601,7 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 20 },
   grabRow: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  actionRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  actionRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: Spacing.md },
   previewBarrier: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.7)',

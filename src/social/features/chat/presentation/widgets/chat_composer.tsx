@@ -46,6 +46,7 @@ import { ActionTrayChip, ComposerPillButton } from './chat_controls';
 import { showReminderTimeSheet } from './reminder_time_sheet';
 import { showSuiteBottomSheet, SuiteIcon } from './suite_parts';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 
 /** The composer's text and caret, owned by the conversation view. */
 export interface ComposerValue {
@@ -529,27 +530,32 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: 10,
-    paddingTop: 8,
-    paddingBottom: 8,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.sm,
   },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Spacing.sm,
     borderRadius: 10,
     paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginBottom: 6,
+    paddingVertical: Spacing.xs,
+    marginBottom: Spacing.xs,
   },
-  preview: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
+  preview: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: Spacing.xs },
   thumb: { width: 56, height: 56, borderRadius: 8, backgroundColor: AppPalette.attachmentGround },
-  recording: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+  recording: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginBottom: Spacing.xs,
+  },
   redDot: { width: 10, height: 10, borderRadius: 5 },
-  recordAction: { padding: 6 },
-  mentions: { marginBottom: 6 },
-  mentionRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  recordAction: { padding: Spacing.xs },
+  mentions: { marginBottom: Spacing.xs },
+  mentionRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: Spacing.xs },
   mentionAvatar: {
     width: 32,
     height: 32,
@@ -558,18 +564,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   mentionInitial: { fontSize: 12, fontWeight: '600' },
-  tray: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  tray: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: Spacing.sm },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.sm },
   input: {
     flex: 1,
     minHeight: 36,
     maxHeight: 120,
     borderRadius: 18,
     paddingHorizontal: 14,
-    paddingTop: 8,
-    paddingBottom: 8,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.sm,
   },
-  sheet: { paddingHorizontal: 16, paddingBottom: 16 },
-  handle: { width: 38, height: 4, borderRadius: 2, alignSelf: 'center', marginVertical: 8 },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  sheet: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
+  handle: {
+    width: 38,
+    height: 4,
+    borderRadius: 2,
+    alignSelf: 'center',
+    marginVertical: Spacing.sm,
+  },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: Spacing.md },
 });

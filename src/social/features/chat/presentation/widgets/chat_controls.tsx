@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
 import { tr } from '#/social/core/i18n/i18n';
+import { Spacing } from '#/ui/theme/spacing';
 import { alpha, scheme, textTheme } from './chat_style';
 import { useEasedColor } from './eased_values';
 import { SuiteEmptyState, SuiteIcon } from './suite_parts';
@@ -186,27 +187,27 @@ export function TypingDots({ color, label }: { color: string; label: string }) {
           />
         ))}
       </View>
-      <Text style={[textTheme().bodySmall, { color, marginLeft: 8 }]}>{label}</Text>
+      <Text style={[textTheme().bodySmall, { color, marginLeft: Spacing.sm }]}>{label}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   outlined: {
-    marginTop: 12,
+    marginTop: Spacing.md,
     borderWidth: 1,
     borderRadius: 12,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     paddingVertical: 10,
   },
   jump: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: Spacing.xxs,
     borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
   },
   jumpText: { fontWeight: '700', fontSize: 13 },
   pill: { width: 36, height: 36, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
@@ -215,22 +216,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 16,
     borderWidth: 1,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
   },
-  trayLabel: { marginLeft: 6, fontWeight: '600' },
+  trayLabel: { marginLeft: Spacing.xs, fontWeight: '600' },
   typingRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xxs,
   },
   typingPill: {
     flexDirection: 'row',
-    gap: 4,
+    gap: Spacing.xxs,
     borderRadius: 12,
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingVertical: Spacing.sm,
   },
   dot: { width: 6, height: 6, borderRadius: 3 },
 });

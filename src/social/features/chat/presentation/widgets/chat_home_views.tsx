@@ -14,6 +14,7 @@ import { useCubit, useCubitState } from '#/lib/cubit_react';
 import { digits, tr } from '#/social/core/i18n/i18n';
 import { LedgerEmpty } from '#/social/core/widgets/calm_ui';
 import { SuiteListSkeleton } from '#/social/core/widgets/suite_skeleton';
+import { Spacing } from '#/ui/theme/spacing';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { CallHistoryCubit } from '../cubit/call_history_cubit';
@@ -325,17 +326,22 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   flexGrow: { flexGrow: 1 },
   empty: { flex: 1, justifyContent: 'center' },
-  chipRow: { flexDirection: 'row', alignItems: 'center', paddingBottom: 8 },
-  chips: { paddingLeft: 16, paddingRight: 8, gap: 8 },
-  allCalls: { paddingHorizontal: 16, paddingVertical: 6 },
+  chipRow: { flexDirection: 'row', alignItems: 'center', paddingBottom: Spacing.sm },
+  chips: { paddingLeft: Spacing.lg, paddingRight: Spacing.sm, gap: Spacing.sm },
+  allCalls: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.xs },
   allCallsText: { fontSize: 14, fontWeight: '600' },
-  callList: { paddingHorizontal: 16, paddingBottom: 16 },
-  hit: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
-  hitText: { flex: 1, minWidth: 0, gap: 2 },
-  hitHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  callList: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
+  hit: {
+    flexDirection: 'row',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.md,
+  },
+  hitText: { flex: 1, minWidth: 0, gap: Spacing.xxxs },
+  hitHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   hitTitle: { flex: 1, fontWeight: '600', color: NEAR_BLACK },
-  hitBody: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  hitCount: { borderRadius: 10, paddingHorizontal: 7, paddingVertical: 2 },
-  divider: { height: 1, marginHorizontal: 20 },
-  more: { alignItems: 'center', paddingVertical: 12 },
+  hitBody: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
+  hitCount: { borderRadius: 10, paddingHorizontal: 7, paddingVertical: Spacing.xxxs },
+  divider: { height: 1, marginHorizontal: Spacing.xl },
+  more: { alignItems: 'center', paddingVertical: Spacing.md },
 });

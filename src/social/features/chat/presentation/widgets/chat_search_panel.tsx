@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { tr } from '#/social/core/i18n/i18n';
 import { SuiteSearchField } from '#/social/core/widgets/suite_fields';
 import type { TextController } from '#/social/core/widgets/text_controller';
+import { Spacing } from '#/ui/theme/spacing';
 import type { ChatSearchScope, MessageFilter } from '../pages/chat_detail_routines';
 import { MessageFilterChip, SearchScopeChip } from './chat_app_bar';
 import { scheme } from './chat_style';
@@ -94,10 +95,15 @@ export function ChatSearchPanel({
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4, gap: 8 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  panel: {
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.xxs,
+    gap: Spacing.sm,
+  },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   flex: { flex: 1 },
-  close: { padding: 6 },
-  scopes: { flexDirection: 'row', gap: 8 },
-  filters: { gap: 8, paddingBottom: 4 },
+  close: { padding: Spacing.xs },
+  scopes: { flexDirection: 'row', gap: Spacing.sm },
+  filters: { gap: Spacing.sm, paddingBottom: Spacing.xxs },
 });

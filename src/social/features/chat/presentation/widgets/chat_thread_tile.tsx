@@ -8,6 +8,7 @@ import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
 import { bnClock } from '#/social/core/utils/bn_time';
 import { showAppSheet } from '#/social/core/widgets/app_sheet';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
+import { Spacing } from '#/ui/theme/spacing';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatMessageFormatter } from '../../domain/chat_message_formatter';
 import { formatZoned } from '../pages/chat_detail_routines';
@@ -225,7 +226,9 @@ export function ChatThreadTile({
         <View style={styles.line}>
           <Text
             numberOfLines={1}
-            style={[styles.title, { color: s.onSurface, fontWeight: marks.unread ? '700' : '600' }]}
+            weight={marks.unread ? 'bold' : 'semibold'}
+            color={s.onSurface}
+            style={styles.title}
           >
             {title}
           </Text>
@@ -287,37 +290,42 @@ export function ChatThreadTile({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  lines: { flex: 1, marginLeft: 12, gap: 3 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: 10,
+  },
+  lines: { flex: 1, marginLeft: Spacing.md, gap: 3 },
   line: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 16 },
-  mark: { marginLeft: 6 },
-  time: { marginLeft: 8, fontSize: 12 },
-  previewIcon: { marginRight: 4 },
+  mark: { marginLeft: Spacing.xs },
+  time: { marginLeft: Spacing.sm, fontSize: 12 },
+  previewIcon: { marginRight: Spacing.xxs },
   subtitle: { flex: 1, fontSize: 14 },
   badge: {
-    marginLeft: 8,
+    marginLeft: Spacing.sm,
     borderRadius: 10,
     minWidth: 20,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingHorizontal: Spacing.xs,
+    paddingVertical: Spacing.xxxs,
     alignItems: 'center',
   },
   badgeText: { fontSize: 11, fontWeight: '700' },
-  dot: { marginLeft: 8, width: 8, height: 8, borderRadius: 4 },
+  dot: { marginLeft: Spacing.sm, width: 8, height: 8, borderRadius: 4 },
   sheet: { alignItems: 'stretch' },
   sheetTitle: {
     fontSize: 17,
     fontWeight: '600',
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    paddingHorizontal: Spacing.xl,
+    paddingBottom: Spacing.sm,
     color: NEAR_BLACK,
   },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
+    gap: Spacing.lg,
+    paddingHorizontal: Spacing.lg,
     paddingVertical: 14,
   },
   itemLabel: { fontSize: 15, color: alpha(NEAR_BLACK, 1) },

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
 import { showAppSheet } from '#/social/core/widgets/app_sheet';
+import { Spacing } from '#/ui/theme/spacing';
 import { scheme, textTheme } from './chat_style';
 import { SuiteIcon } from './suite_parts';
 
@@ -137,12 +138,17 @@ export async function showDateRangeSheet(
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
+  sheet: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, gap: Spacing.md },
   title: { fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   rowLabel: { width: 48 },
-  step: { padding: 8, borderRadius: 18 },
+  step: { padding: Spacing.sm, borderRadius: 18 },
   value: { flex: 1, textAlign: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
-  button: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: Spacing.sm,
+    marginTop: Spacing.xxs,
+  },
+  button: { paddingHorizontal: Spacing.xl, paddingVertical: 10, borderRadius: 20 },
 });

@@ -2,6 +2,7 @@ import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
 import { tr } from '#/social/core/i18n/i18n';
+import { Spacing } from '#/ui/theme/spacing';
 import type { ChatConversationState } from '../cubit/chat_conversation_state';
 import { extractFileAttachments, launchUrl } from '../pages/chat_detail_routines';
 import { FileAttachmentTile, GallerySectionTitle, VoiceNoteTile } from './attachment_tiles';
@@ -100,8 +101,8 @@ export function openMediaGallery(
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingBottom: 24 },
-  empty: { marginTop: 16 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  sheet: { paddingBottom: Spacing.xxl },
+  empty: { marginTop: Spacing.lg },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   cellImage: { borderRadius: 12 },
 });

@@ -9,6 +9,7 @@ import { tr } from '#/social/core/i18n/i18n';
 import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
 import { SuiteSearchField } from '#/social/core/widgets/suite_fields';
 import { TextController } from '#/social/core/widgets/text_controller';
+import { Spacing } from '#/ui/theme/spacing';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatParticipantModel, type ChatUserModel } from '../../data/models/chat_participant_model';
 import type {
@@ -469,7 +470,7 @@ function MemberSearch({ screen }: { screen: MembersScreen }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
-  sheet: { paddingBottom: 12 },
+  sheet: { paddingBottom: Spacing.md },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -479,12 +480,12 @@ const styles = StyleSheet.create({
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.sm,
   },
-  sectionTitle: { fontWeight: '600', marginTop: 8, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  sectionTitle: { fontWeight: '600', marginTop: Spacing.sm, marginBottom: Spacing.xxs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.sm },
   initialCircle: {
     width: 40,
     height: 40,
@@ -499,12 +500,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gap8: { marginLeft: 8 },
-  divider: { height: 1, marginVertical: 4 },
-  spinner: { alignItems: 'center', paddingVertical: 24 },
-  none: { paddingVertical: 16 },
-  menu: { marginLeft: 52, marginBottom: 6, borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
-  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  search: { paddingHorizontal: 4, paddingBottom: 12, gap: 8 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  gap8: { marginLeft: Spacing.sm },
+  divider: { height: 1, marginVertical: Spacing.xxs },
+  spinner: { alignItems: 'center', paddingVertical: Spacing.xxl },
+  none: { paddingVertical: Spacing.lg },
+  menu: {
+    marginLeft: 52,
+    marginBottom: Spacing.xs,
+    borderRadius: 12,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: Spacing.lg },
+  search: { paddingHorizontal: Spacing.xxs, paddingBottom: Spacing.md, gap: Spacing.sm },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
 });

@@ -18,6 +18,7 @@ import { chatAdminUserId, useChatView } from './chat_view_context';
 import type { MessageKey } from './message_keys';
 import { SuiteIcon } from './suite_parts';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 
 export interface MessageGroupProps {
   group: MessageGroup;
@@ -245,17 +246,27 @@ export function DateChip({ label }: { label: string }) {
 }
 
 const styles = StyleSheet.create({
-  group: { marginTop: 4, marginBottom: 6 },
+  group: { marginTop: Spacing.xxs, marginBottom: Spacing.xs },
   mine: { alignItems: 'flex-end', paddingLeft: 40 },
   other: { alignItems: 'flex-start', paddingRight: 40 },
   row: { alignSelf: 'stretch' },
   apart: { marginTop: 1 },
-  footer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, marginTop: 4 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.xs,
+    marginTop: Spacing.xxs,
+  },
   footerMine: { alignSelf: 'flex-end' },
   time: { fontSize: 10, color: MUTED },
-  receipt: { marginLeft: 4, borderRadius: 12, paddingHorizontal: 6, paddingVertical: 2 },
+  receipt: {
+    marginLeft: Spacing.xxs,
+    borderRadius: 12,
+    paddingHorizontal: Spacing.xs,
+    paddingVertical: Spacing.xxxs,
+  },
   receiptText: { fontSize: 10, fontWeight: '600', color: MUTED },
-  tick: { marginLeft: 4 },
-  chipRow: { alignItems: 'center', marginVertical: 8 },
-  chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  tick: { marginLeft: Spacing.xxs },
+  chipRow: { alignItems: 'center', marginVertical: Spacing.sm },
+  chip: { borderRadius: 12, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },
 });

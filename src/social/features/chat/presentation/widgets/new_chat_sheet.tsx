@@ -15,6 +15,7 @@ import { SuiteInputField, SuiteSearchField } from '#/social/core/widgets/suite_f
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { showSuiteModalSheet } from '#/social/core/widgets/suite_modal_sheet';
 import { TextController } from '#/social/core/widgets/text_controller';
+import { Spacing } from '#/ui/theme/spacing';
 import type { ChatUserModel } from '../../data/models/chat_participant_model';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import type { ChatThreadsCubit } from '../cubit/chat_threads_cubit';
@@ -363,15 +364,15 @@ export function NewChatSheet({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  sheet: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
+  sheet: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.lg, paddingBottom: Spacing.xxl },
   handle: { alignSelf: 'center', width: 46, height: 4, borderRadius: 12 },
   banner: {
-    marginTop: 20,
+    marginTop: Spacing.xl,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Spacing.sm,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: Spacing.md,
     borderRadius: 12,
   },
   bannerIcon: {
@@ -381,45 +382,50 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerTitle: { fontSize: 18, fontWeight: '700', marginBottom: 2 },
+  bannerTitle: { fontSize: 18, fontWeight: '700', marginBottom: Spacing.xxxs },
   modes: { marginTop: 14, flexDirection: 'row', gap: 10 },
   modeChip: {
     flex: 1,
     flexDirection: 'row',
-    gap: 4,
+    gap: Spacing.xxs,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 12,
     borderWidth: 1,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.md,
     paddingVertical: 10,
   },
   modeLabel: { fontSize: 14, fontWeight: '600' },
-  groupBlock: { marginTop: 8, gap: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
+  groupBlock: { marginTop: Spacing.sm, gap: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: Spacing.sm, rowGap: Spacing.xs },
   memberChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: Spacing.xxs,
     borderWidth: 1,
     borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xxs,
   },
   gap12: { height: 12 },
-  linkRow: { marginTop: 8, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  linkRow: { marginTop: Spacing.sm, flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   filled: {
     borderRadius: 20,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     paddingVertical: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
   filledText: { fontSize: 14, fontWeight: '600' },
-  groupButton: { flexDirection: 'row', gap: 8, marginBottom: 8 },
-  spinner: { marginTop: 24 },
-  placeholder: { alignItems: 'center', paddingTop: 24 },
-  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  groupButton: { flexDirection: 'row', gap: Spacing.sm, marginBottom: Spacing.sm },
+  spinner: { marginTop: Spacing.xxl },
+  placeholder: { alignItems: 'center', paddingTop: Spacing.xxl },
+  suggestion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingVertical: Spacing.sm,
+  },
   initials: {
     width: 44,
     height: 44,

@@ -9,6 +9,7 @@ import { showAppSheet } from '#/social/core/widgets/app_sheet';
 import { formatZoned } from '../pages/chat_detail_routines';
 import { scheme, textTheme } from './chat_style';
 import { SuiteStepperRow, wrapStep } from '#/social/core/widgets/suite_stepper';
+import { Spacing } from '#/ui/theme/spacing';
 
 export const REMINDER_MAX_DAYS = 365;
 const MINUTE_STEP = 5;
@@ -122,8 +123,13 @@ export async function showReminderTimeSheet(now: ZonedDateTime): Promise<PickedT
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
+  sheet: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, gap: Spacing.md },
   title: { fontWeight: '700' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: Spacing.sm,
+    marginTop: Spacing.xxs,
+  },
+  button: { paddingHorizontal: Spacing.lg, paddingVertical: 10, borderRadius: 12 },
 });

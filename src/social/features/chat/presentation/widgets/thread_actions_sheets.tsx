@@ -19,6 +19,7 @@ import {
 import { alpha, ERROR_CONTAINER, scheme, textTheme } from './chat_style';
 import { showSuiteBottomSheet, SuiteIcon } from './suite_parts';
 import { AppPalette } from '#/ui/theme/app_palette';
+import { Spacing } from '#/ui/theme/spacing';
 
 /** Sheets of the conversation: top corners of 12 on the surface colour. */
 export const SHEET_SHAPE: SheetShape = { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 };
@@ -350,23 +351,23 @@ export function BlockedBanner({ onUnblock }: { onUnblock: () => void }) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  sheet: { paddingHorizontal: 4, paddingBottom: 8 },
-  sheetTitle: { fontWeight: '700', paddingHorizontal: 12, paddingVertical: 8 },
+  sheet: { paddingHorizontal: Spacing.xxs, paddingBottom: Spacing.sm },
+  sheetTitle: { fontWeight: '700', paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 12,
+    gap: Spacing.lg,
+    paddingHorizontal: Spacing.md,
     paddingVertical: 10,
     minHeight: 48,
   },
   tileText: { flex: 1 },
-  divider: { height: 1, marginVertical: 4 },
+  divider: { height: 1, marginVertical: Spacing.xxs },
   receiptRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.md,
     paddingVertical: 10,
   },
   initialCircle: {
@@ -376,25 +377,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  seen: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  seen: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 4,
+    paddingLeft: Spacing.lg,
+    paddingRight: Spacing.sm,
+    paddingVertical: Spacing.xxs,
   },
   blocked: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    marginHorizontal: 12,
-    marginBottom: 6,
+    marginHorizontal: Spacing.md,
+    marginBottom: Spacing.xs,
     borderRadius: 12,
-    paddingLeft: 12,
-    paddingRight: 4,
-    paddingVertical: 4,
+    paddingLeft: Spacing.md,
+    paddingRight: Spacing.xxs,
+    paddingVertical: Spacing.xxs,
   },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  textButton: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
 });
