@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -84,6 +85,8 @@ const AT_END_PX = 8;
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
 interface ScrollReport {
+  /** Hears the recycler's own scroll handler, as the scroll view is given it. */
+  recycler(onScroll: ScrollViewProps['onScroll']): void;
   scrolled(event: ScrollEvent): void;
   sized(contentHeight: number): void;
   laidOut(event: LayoutChangeEvent): void;
@@ -96,6 +99,8 @@ const ScrollReportContext = createContext<ScrollReport | null>(null);
  */
 function ReportingScroller({ ref, ...props }: ScrollViewProps & { ref?: Ref<unknown> }) {
   const report = useContext(ScrollReportContext);
+  const { onScroll } = props;
+  useLayoutEffect(() => report?.recycler(onScroll), [report, onScroll]);
   return (
     <Animated.ScrollView
       {...props}
@@ -131,6 +136,21 @@ export function pinnedRow(
     if (top !== undefined && top <= offset && index > pinned) pinned = index;
   }
   return pinned;
+}
+
+/** How many rows `next` has before the first of `last`, when it only adds rows (0 otherwise). */
+function rowsAddedAtStart<T>(
+  last: readonly T[] | null | undefined,
+  next: readonly T[] | null | undefined,
+  keyOf: ((item: T, index: number) => string) | undefined,
+): number {
+  if (last === next || last == null || next == null || keyOf == null) return 0;
+  if (last.length === 0 || next.length <= last.length) return 0;
+  const oldest = keyOf(last[0]!, 0);
+  return Math.max(
+    0,
+    next.findIndex((row, i) => keyOf(row, i) === oldest),
+  );
 }
 
 /** The list's handle, and whether its rows' elements are kept in the list's order. */
@@ -214,6 +234,21 @@ function InvertedList<T>({
 }: LongListProps<T>) {
   const { listRef, ordered } = useReadingOrder<T>(readingOrder);
   const rows = useMemo(() => (data == null ? data : [...data].reverse()), [data]);
+  // Older rows come in at the start. Given as they are, the recycler would first draw the window
+  // at the old offset (now showing the new rows) and then, once the view is moved back, the rows
+  // it stays on: two windows drawn per page. So they wait one commit while the recycler's offset
+  // is moved on by their estimated height, and the view follows in the commit that adds them.
+  const { keyExtractor } = props;
+  const [drawn, setDrawn] = useState(rows);
+  const added = useMemo(
+    () => rowsAddedAtStart(drawn, rows, keyExtractor),
+    [drawn, rows, keyExtractor],
+  );
+  if (added === 0 && drawn !== rows) setDrawn(rows);
+  const given = added > 0 ? drawn : rows;
+  const shift = useRef<{ rows: typeof rows; before: number } | null>(null);
+  const recycler = useRef<ScrollViewProps['onScroll']>(undefined);
+
   // Where the list is: its raw offset, its content and its window.
   const place = useRef({ y: 0, content: 0, viewport: 0 });
   const farEnd = useCallback(() => Math.max(0, place.current.content - place.current.viewport), []);
@@ -240,6 +275,9 @@ function InvertedList<T>({
 
   const report: ScrollReport = useMemo(
     () => ({
+      recycler: (onScrollOf) => {
+        recycler.current = onScrollOf;
+      },
       scrolled: (event) => {
         const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
         moveTo({
@@ -260,6 +298,35 @@ function InvertedList<T>({
     }),
     [onScroll, moveTo, farEnd],
   );
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (added > 0) {
+      const onScrollOf = recycler.current;
+      if (list !== null && onScrollOf != null && drawn != null && drawn.length > 0) {
+        const before = list.getChildContainerDimensions().height;
+        shift.current = { rows, before };
+        const { y, content, viewport } = place.current;
+        onScrollOf({
+          nativeEvent: {
+            contentOffset: { x: 0, y: y + (before / drawn.length) * added },
+            contentSize: { width: 0, height: content },
+            layoutMeasurement: { width: 0, height: viewport },
+          },
+        } as ScrollEvent);
+      }
+      // The commit that adds the rows, drawn at the offset just set.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setDrawn(rows);
+      return;
+    }
+    const moved = shift.current;
+    if (moved === null || moved.rows !== given) return;
+    shift.current = null;
+    if (list === null) return;
+    const grown = list.getChildContainerDimensions().height - moved.before;
+    moveTo({ content: place.current.content + grown });
+  }, [added, drawn, rows, given, listRef, moveTo]);
 
   const setRef = useCallback(
     (node: LongListHandle<T> | null) => {
@@ -291,7 +358,7 @@ function InvertedList<T>({
     <ScrollReportContext.Provider value={report}>
       <FlashList
         {...props}
-        data={rows}
+        data={given}
         ref={setRef}
         // Drawn bottom up: what follows the last row stands above it, so the rows, not a
         // loading foot, anchor the view while older rows come in there.
