@@ -6,17 +6,11 @@ import { ChatOutboxEntry, type ChatOutboxFields } from '../../data/models/chat_o
 // What the conversation keeps of messages it has not sent yet: retry items, scheduled items
 // (stored in the preferences), outbox entries, and the local messages shown for them.
 
-export interface RetryEntry {
-  clientId: number;
-  threadId: number;
-  message: string;
-  replyToId: number | null;
-  imagePath: string | null;
-  audioPath: string | null;
-  audioDuration: number | null;
-  attempts: number;
-  nextRetryAt: Date;
-}
+/** A kept message's own fields, as the outbox entry names them. */
+type MessageParts =
+  'clientId' | 'threadId' | 'message' | 'replyToId' | 'imagePath' | 'audioPath' | 'audioDuration';
+
+export type RetryEntry = Pick<ChatOutboxFields, MessageParts | 'attempts'> & { nextRetryAt: Date };
 
 /** What sending needs of a kept message. */
 export type Outgoing = Pick<
@@ -24,16 +18,7 @@ export type Outgoing = Pick<
   'clientId' | 'message' | 'replyToId' | 'imagePath' | 'audioPath' | 'audioDuration'
 >;
 
-export interface ScheduledEntry {
-  clientId: number;
-  threadId: number;
-  message: string;
-  scheduledAt: Date;
-  replyToId: number | null;
-  imagePath: string | null;
-  audioPath: string | null;
-  audioDuration: number | null;
-}
+export type ScheduledEntry = Pick<ChatOutboxFields, MessageParts> & { scheduledAt: Date };
 
 function wholeOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
