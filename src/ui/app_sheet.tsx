@@ -195,12 +195,18 @@ export function AppSheetCloseButton({ color, onClose }: { color: string; onClose
   );
 }
 
-/** The grab bar of a sheet: 36 × 4 unless a sheet gives its own width, fully rounded. */
-export function SheetGrabBar({ width = 36 }: { width?: number }) {
+/**
+ * The grab bar of a sheet: 36 × 4, fully rounded, in the handle colour at 30 %, unless a sheet
+ * gives its own width or colour.
+ */
+export function SheetGrabBar({ width = 36, color }: { width?: number; color?: string }) {
   return (
     <View
       testID="sheet-grab-bar"
-      style={[styles.grabBar, { width, backgroundColor: withOpacity(sheetHandleColor(), 0.3) }]}
+      style={[
+        styles.grabBar,
+        { width, backgroundColor: color ?? withOpacity(sheetHandleColor(), 0.3) },
+      ]}
     />
   );
 }

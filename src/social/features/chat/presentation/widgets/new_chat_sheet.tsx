@@ -10,7 +10,7 @@ import { AppNotificationType } from '#/social/core/notifications/app_notificatio
 import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
 import { NotificationMessenger } from '#/social/core/notifications/notification_messenger';
 import { avatarInitials } from '#/social/core/utils/avatar_initials';
-import type { AppSheetHandle } from '#/social/core/widgets/app_sheet';
+import { SheetGrabBar, type AppSheetHandle } from '#/social/core/widgets/app_sheet';
 import { SuiteInputField, SuiteSearchField } from '#/social/core/widgets/suite_fields';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { showSuiteModalSheet } from '#/social/core/widgets/suite_modal_sheet';
@@ -213,7 +213,9 @@ export function NewChatSheet({
 
   return (
     <View style={[styles.sheet, { minHeight: height * 0.68 }]} testID="new-chat-sheet">
-      <View style={[styles.handle, { backgroundColor: s.outlineVariant }]} />
+      <View style={styles.handle}>
+        <SheetGrabBar width={46} color={s.outlineVariant} />
+      </View>
       <View style={[styles.banner, { backgroundColor: alpha(s.primary, 0.08) }]}>
         <View style={[styles.bannerIcon, { backgroundColor: alpha(s.primary, 0.15) }]}>
           <SuiteIcon
@@ -365,7 +367,7 @@ export function NewChatSheet({
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   sheet: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.lg, paddingBottom: Spacing.xxl },
-  handle: { alignSelf: 'center', width: 46, height: 4, borderRadius: 12 },
+  handle: { alignItems: 'center' },
   banner: {
     marginTop: Spacing.xl,
     flexDirection: 'row',
