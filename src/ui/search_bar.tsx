@@ -3,7 +3,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -13,6 +12,7 @@ import { Text } from './text';
 import { Spacing } from './theme/spacing';
 
 import { KitColors } from './colors';
+import { FieldFrame } from './field_frame';
 import { Icon } from './primitives';
 
 /** The search box at the head of a list: a magnifier, the field and an optional trailing control. */
@@ -44,8 +44,16 @@ export function SearchField({
   inputStyle?: StyleProp<TextStyle>;
 }) {
   return (
-    <View style={[styles.box, outlined && styles.outlined, style]}>
-      <Icon name="search-outline" size={iconSize} color={KitColors.greyText} />
+    // The search box shows no focus ring: its frame stays as it is while the field has focus.
+    <FieldFrame
+      label={null}
+      labelStyle={null}
+      focused={false}
+      fill={outlined ? KitColors.white : KitColors.lightFill}
+      before={<Icon name="search-outline" size={iconSize} color={KitColors.greyText} />}
+      after={trailing}
+      style={[styles.box, outlined && styles.outlined, style]}
+    >
       <TextInput
         testID={testID}
         autoFocus={autoFocus}
@@ -61,8 +69,7 @@ export function SearchField({
         numberOfLines={1}
         style={[styles.input, inputStyle]}
       />
-      {trailing}
-    </View>
+    </FieldFrame>
   );
 }
 
@@ -119,24 +126,19 @@ export function FilterPillRow({
 const styles = StyleSheet.create({
   pillRow: { flexGrow: 0, height: 44 },
   pillRowContent: { paddingHorizontal: Spacing.lg, alignItems: 'center', gap: Spacing.sm },
+  // No ring: the search box keeps its flat fill, and the outlined one its hairline.
   box: {
     marginTop: Spacing.sm,
     height: 44,
     borderRadius: 14,
-    backgroundColor: KitColors.lightFill,
+    borderWidth: 0,
     paddingLeft: Spacing.md,
     paddingRight: Spacing.xxxs,
-    flexDirection: 'row',
-    alignItems: 'center',
+    paddingTop: 0,
+    paddingBottom: 0,
   },
-  outlined: {
-    backgroundColor: KitColors.white,
-    borderWidth: 1,
-    borderColor: KitColors.hairline,
-    paddingRight: Spacing.xxs,
-  },
+  outlined: { borderWidth: 1, borderColor: KitColors.hairline, paddingRight: Spacing.xxs },
   input: {
-    flex: 1,
     marginLeft: Spacing.sm,
     fontSize: 15,
     color: KitColors.nearBlack,
