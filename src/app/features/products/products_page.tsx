@@ -23,6 +23,7 @@ import { usePagedList } from '#/ui/paged_list';
 import { PagedListBody, PagedListEmpty, pagedRowsProps, rowDivider } from '#/ui/paged_list_view';
 import { openProductEditor } from './product_editor_page';
 import { Switch } from '#/ui/switch';
+import { productRow } from './product_row';
 
 export type ProductFilter = 'all' | 'active' | 'inactive' | 'outOfStock';
 
@@ -79,15 +80,15 @@ function ProductRow({
     <Pressable
       accessibilityRole="button"
       onPress={onTap}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [productRow.row, pressed && productRow.pressed]}
       testID={`product-${product.id}`}
     >
       <ProductThumb image={product.thumbnail} size={48} />
-      <View style={styles.rowText}>
+      <View style={productRow.text}>
         <Text
           numberOfLines={1}
           style={[
-            styles.rowTitle,
+            productRow.title,
             { color: product.isActive ? KitColors.nearBlack : KitColors.greyText },
           ]}
         >
@@ -293,16 +294,6 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm },
   chipsRow: { marginTop: Spacing.xxs },
   body: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: 10,
-    gap: Spacing.md,
-  },
-  pressed: { backgroundColor: KitColors.lightFill },
-  rowText: { flex: 1, minWidth: 0 },
-  rowTitle: { fontSize: 15.5, fontWeight: '500' },
   rowLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: Spacing.sm },
   price: { fontSize: 14, fontWeight: '600', color: KitColors.nearBlack },
   compare: { fontSize: 13, color: KitColors.greyText, textDecorationLine: 'line-through' },

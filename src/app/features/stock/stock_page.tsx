@@ -28,6 +28,7 @@ import {
   pagedRowsProps,
   rowDivider,
 } from '#/ui/paged_list_view';
+import { productRow } from '../products/product_row';
 
 const PRODUCTS_FAILED = 'প্রোডাক্ট আসেনি';
 const HISTORY_FAILED = 'স্টকের ইতিহাস আসেনি';
@@ -104,12 +105,12 @@ function StockRow({ product, onTap }: { product: Product; onTap: () => void }) {
     <Pressable
       accessibilityRole="button"
       onPress={onTap}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [productRow.row, pressed && productRow.pressed]}
       testID={`stock-${product.id}`}
     >
       <ProductThumb image={product.thumbnail} size={48} />
-      <View style={styles.rowText}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rowTitle}>
+      <View style={productRow.text}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={productRow.title}>
           {product.title !== '' ? product.title : tr('নাম নেই')}
         </Text>
         {line !== '' ? (
@@ -284,16 +285,6 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xxs,
   },
   body: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: 10,
-    gap: Spacing.md,
-  },
-  pressed: { backgroundColor: KitColors.lightFill },
-  rowText: { flex: 1, minWidth: 0 },
-  rowTitle: { fontSize: 15.5, fontWeight: '500', color: KitColors.nearBlack },
   rowLine: { fontSize: 13, color: KitColors.greyText, marginTop: 3 },
   quantity: { fontSize: 16, fontWeight: '700' },
 });
