@@ -1,5 +1,4 @@
 import { clock, timers, type TimerHandle } from '#/lib/clock';
-import { AppFiles, baseName, type FileUpload } from '#/platform/files';
 import { Prefs } from '#/platform/prefs';
 import { LiveConnection } from '#/social/core/api/live_connection';
 import { SafeCubit } from '#/social/core/bloc/safe_cubit';
@@ -7,14 +6,14 @@ import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
 import { tr } from '#/social/core/i18n/i18n';
 import { log } from '#/lib/log';
 import type { StreamSubscription } from '#/social/core/utils/live_stream';
-import { ChatOutbox, OUTBOX_FILES_FOLDER, keptCopyName } from '../../data/datasources/chat_outbox';
+import { ChatOutbox } from '../../data/datasources/chat_outbox';
 import { ChatLocalCache } from '../../data/datasources/chat_local_files';
 import type { ChatTime } from '../../data/datasources/chat_remote_data_source';
-import {
+import type {
   ChatMessageModel,
-  type ChatMessageLocalStatus,
+  ChatMessageLocalStatus,
 } from '../../data/models/chat_message_model';
-import { ChatOutboxEntry, type ChatOutboxStatus } from '../../data/models/chat_outbox_entry';
+import type { ChatOutboxEntry, ChatOutboxStatus } from '../../data/models/chat_outbox_entry';
 import type { ChatParticipantModel, ChatUserModel } from '../../data/models/chat_participant_model';
 import type {
   ChatGroupJoinRequestModel,
@@ -26,19 +25,43 @@ import { ChatMessageFormatter } from '../../domain/chat_message_formatter';
 import type { ChatRepository } from '../../domain/chat_repository';
 import { ChatConversationState, type ChatConversationChanges } from './chat_conversation_state';
 import {
-  messageTypeOf,
-  outboxEntryOf,
+  addGroupMember,
+  decideJoinRequest,
+  fetchGroupJoinRequests,
+  fetchGroupMembers,
+  guard,
+  muteGroupMember,
+  removeGroupMember,
+  searchUsers,
+  setThreadArchived,
+  setThreadMuted,
+  updateGroupMemberRole,
+  updateGroupTitle,
+  type AdminConversation,
+} from './chat_group_admin';
+import {
   outboxLocalMessage,
   retryEntryOf,
   scheduledFromJson,
   scheduledLocalMessage,
-  scheduledToJson,
-  type Outgoing,
   type RetryEntry,
   type ScheduledEntry,
 } from './chat_kept_messages';
 import { reconnectDelayMs, retryDelayMs } from './chat_ladders';
 import { insertOrUpdate, mergeMessages, sortChronologically } from './chat_message_order';
+import {
+  nextClientId,
+  persistScheduledQueue,
+  resetClientIds,
+  retryMessage,
+  sendMessage,
+  sendRetryEntry,
+  sendScheduledEntry,
+  withLocalState,
+  writeOutbox,
+  type SendOptions,
+  type SendingConversation,
+} from './chat_sending';
 import { DueQueue } from './due_queue';
 
 const PAGE_SIZE = 30;
@@ -46,7 +69,6 @@ const SEARCH_SIZE = 50;
 const TYPING_MS = 3_000;
 const CACHE_SAVE_MS = 500;
 const OLDER_PAUSE_MS = 10_000;
-const CLIENT_ID_SPAN = 2_000_000_000;
 
 export { retryDelayMs };
 
@@ -91,10 +113,6 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     run: async (e) => ((await this.#sendScheduledEntry(e)) ? null : e),
     afterPass: () => this.#persistScheduledQueue(),
   });
-  // One counter for the process: conversations opened in the same instant must not hand out
-  // the same ids, which key the shared outbox and the server's de-duplication.
-  static #clientIdCounter: number | null = null;
-
   #olderPauseUntil: number | null = null;
   #reconnectAttempt = 0;
   #firstPageLoaded = false;
@@ -451,229 +469,52 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     await super.close();
   }
 
-  // ---- Sending ----
+  // ---- Sending (the bodies are in chat_sending.ts) ----
 
   #nextClientId(): number {
-    const current = ChatConversationCubit.#clientIdCounter ?? clock.now() % CLIENT_ID_SPAN;
-    let next = (current + 1) % CLIENT_ID_SPAN;
-    if (next === 0) next = 1;
-    ChatConversationCubit.#clientIdCounter = next;
-    return next;
+    return nextClientId();
   }
 
   /** The next client id is counted from the clock again (tests). */
   static resetClientIdsForTests(): void {
-    ChatConversationCubit.#clientIdCounter = null;
+    resetClientIds();
   }
 
   /** Text, one photo or one voice note (paths on the device); with an edit under way, the edit. */
-  async sendMessage(
-    text: string,
-    options: { image?: string | null; audio?: string | null; audioDuration?: number | null } = {},
-  ): Promise<void> {
-    const thread = this.#thread;
-    const userId = this.#userId;
-    if (thread === null || userId === null) return;
-    const image = options.image ?? null;
-    const audio = options.audio ?? null;
-    const audioDuration = options.audioDuration ?? null;
-    let body = text.trimEnd();
-    if (body.trimStart() === '' && image === null && audio === null) return;
-    const editing = this.state.editingMessage;
-    const reply = this.state.replyDraft;
-    if (reply !== null) body = ChatMessageFormatter.encodeReply(body, reply);
-    const clientId = this.#nextClientId();
-    this.#patch({ isSending: true, clearError: true });
-
-    if (editing !== null) {
-      try {
-        if (audio !== null || body.trim() === '') {
-          this.#patch({ isSending: false });
-          return;
-        }
-        const updated = await this.repository.updateMessage({
-          messageId: editing.id,
-          message: body,
-          userId,
-        });
-        const list = this.#insertOrUpdate(this.state.messages, updated);
-        this.#patch({
-          messages: list,
-          isSending: false,
-          clearReplyDraft: true,
-          clearEditingMessage: true,
-          clearError: true,
-        });
-        this.#scheduleCacheSave(list);
-      } catch (error) {
-        log.failure('ChatConversationCubit.sendMessage', error);
-        this.#patch({
-          isSending: false,
-          errorMessage: this.#formatError(error, tr('বদলানো যায়নি')),
-        });
-      }
-      return;
-    }
-
-    // Attachments are copied to a folder of our own first: a retry must never depend on a
-    // temporary file the system may purge.
-    const imagePath = image === null ? null : await this.#keepAttachment(image, clientId);
-    const audioPath = audio === null ? null : await this.#keepAttachment(audio, clientId);
-    const replyToId = reply?.messageId ?? null;
-    const outgoing = { clientId, message: body, replyToId, imagePath, audioPath, audioDuration };
-    try {
-      const local = new ChatMessageModel({
-        id: -clientId,
-        message: body,
-        threadId: thread.id,
-        userId,
-        createdAt: clock.date(),
-        clientId,
-        replyToId,
-        messageType: messageTypeOf(imagePath, audioPath),
-        audioDuration,
-        localStatus: 'sending',
-        localTempId: `local_${clientId}`,
-        localImagePath: imagePath,
-        localAudioPath: audioPath,
-        localAudioDuration: audioDuration,
-      });
-      this.#patch({ messages: this.#insertOrUpdate(this.state.messages, local) });
-      await this.#upsertOutboxEntry(
-        this.#outboxEntry(thread.id, outgoing, {
-          attempts: 0,
-          nextRetryAt: null,
-          lastError: null,
-          status: 'sending',
-          createdAt: clock.date(),
-        }),
-      );
-      this.#scheduleCacheSave(this.state.messages);
-      await this.#deliver(thread, userId, outgoing);
-      await this.#removeRetryEntry(clientId);
-      await this.#removeOutboxEntry(clientId);
-      this.#scheduleCacheSave(this.state.messages);
-      this.#patch({
-        isSending: false,
-        clearError: true,
-        clearReplyDraft: true,
-        clearEditingMessage: true,
-      });
-    } catch (error) {
-      log.failure('ChatConversationCubit.sendMessage', error);
-      const err = this.#formatError(error, tr('মেসেজ যায়নি'));
-      await this.#failFirstAttempt(thread, outgoing, err);
-      this.#patch({ isSending: false, errorMessage: err });
-    }
+  async sendMessage(text: string, options: SendOptions = {}): Promise<void> {
+    const conversation = this.#sending();
+    if (conversation !== null) await sendMessage(conversation, text, options);
   }
 
   /** Sends an unsent local message again now, its attempts counted from 1. */
   async retryMessage(message: ChatMessageModel): Promise<void> {
+    const conversation = this.#sending();
+    if (conversation !== null) await retryMessage(conversation, message);
+  }
+
+  /** The open conversation as sending sees it; null before it is opened. */
+  #sending(): SendingConversation | null {
     const thread = this.#thread;
     const userId = this.#userId;
-    if (thread === null || userId === null) return;
-    const clientId = message.clientId ?? this.#nextClientId();
-    if (message.message.trim() === '' && !message.localImagePath && !message.localAudioPath) return;
-    this.#setLocalStatus(clientId, 'sending');
-    await this.#removeRetryEntry(clientId);
-    const entry = this.#outboxEntry(
-      thread.id,
-      {
-        clientId,
-        message: message.message,
-        replyToId: message.replyToId,
-        imagePath: message.localImagePath,
-        audioPath: message.localAudioPath,
-        audioDuration: message.localAudioDuration ?? message.audioDuration,
-      },
-      {
-        attempts: 1,
-        nextRetryAt: null,
-        lastError: null,
-        status: 'sending',
-        createdAt: message.createdAt,
-      },
-    );
-    try {
-      await this.#upsertOutboxEntry(entry);
-      if (await this.#fileMissing(entry.imagePath, entry.audioPath)) {
-        await this.#giveUpOnMissingFile(clientId);
-        return;
-      }
-      await this.#deliver(thread, userId, entry);
-      await this.#removeRetryEntry(clientId);
-      await this.#removeOutboxEntry(clientId);
-      this.#scheduleCacheSave(this.state.messages);
-    } catch (error) {
-      log.failure('ChatConversationCubit.retryMessage', error);
-      await this.#failFirstAttempt(thread, entry, this.#formatError(error, tr('মেসেজ যায়নি')));
-    }
-  }
-
-  /** Sends a kept message with its files; the server's message takes the local one's place. */
-  async #deliver(thread: ChatThreadModel, userId: number, item: Outgoing): Promise<void> {
-    const sent = await this.repository.sendMessage({
-      channel: `CHAT_MESSAGE_${thread.id}`,
-      threadId: thread.id,
+    if (thread === null || userId === null) return null;
+    return {
+      repository: this.repository,
+      thread,
       userId,
-      clientId: item.clientId,
-      message: item.message,
-      replyToId: item.replyToId,
-      image: await this.#upload('image', item.imagePath),
-      audio: await this.#upload('audio', item.audioPath),
-      audioDuration: item.audioDuration,
-    });
-    this.#patch({ messages: this.#insertOrUpdate(this.state.messages, sent) });
-  }
-
-  /** A first attempt failed: the message shows why and waits in the outbox and the retry queue. */
-  async #failFirstAttempt(thread: ChatThreadModel, item: Outgoing, err: string): Promise<void> {
-    this.#markLocalMessageFailed(item.clientId, err);
-    const next = new Date(clock.now() + retryDelayMs(1));
-    await this.#updateOutboxStatus(item.clientId, err, 'failed', 1, next);
-    this.#enqueueRetry({
-      clientId: item.clientId,
-      threadId: thread.id,
-      message: item.message,
-      replyToId: item.replyToId,
-      imagePath: item.imagePath,
-      audioPath: item.audioPath,
-      audioDuration: item.audioDuration,
-      attempts: 1,
-      nextRetryAt: next,
-    });
-    this.#scheduleCacheSave(this.state.messages);
-  }
-
-  async #keepAttachment(path: string, clientId: number): Promise<string> {
-    try {
-      return await AppFiles.instance.copyInto(
-        OUTBOX_FILES_FOLDER,
-        path,
-        keptCopyName(clientId, baseName(path)),
-      );
-    } catch (error) {
-      log.failure('ChatConversationCubit.#keepAttachment', error);
-      return path;
-    }
-  }
-
-  #upload(field: 'image' | 'audio', path: string | null): Promise<FileUpload | null> {
-    return path === null ? Promise.resolve(null) : AppFiles.instance.upload(field, path);
-  }
-
-  async #fileMissing(...paths: (string | null)[]): Promise<boolean> {
-    for (const path of paths) {
-      if (path && !(await AppFiles.instance.exists(path).catch(() => false))) return true;
-    }
-    return false;
-  }
-
-  async #giveUpOnMissingFile(clientId: number): Promise<void> {
-    const text = tr('ফাইলটি পাওয়া যায়নি');
-    this.#markLocalMessageFailed(clientId, text);
-    await this.#updateOutboxStatus(clientId, text, 'failed');
-    this.#scheduleCacheSave(this.state.messages);
+      state: () => this.state,
+      patch: (changes) => this.#patch(changes),
+      insertOrUpdate: (list, message) => this.#insertOrUpdate(list, message),
+      scheduleCacheSave: (list) => this.#scheduleCacheSave(list),
+      formatError: (error, fallback) => this.#formatError(error, fallback),
+      nextClientId: () => this.#nextClientId(),
+      setLocalStatus: (clientId, status) => this.#setLocalStatus(clientId, status),
+      markLocalMessageFailed: (clientId, error) => this.#markLocalMessageFailed(clientId, error),
+      upsertOutboxEntry: (entry) => this.#upsertOutboxEntry(entry),
+      updateOutboxStatus: (...args) => this.#updateOutboxStatus(...args),
+      removeOutboxEntry: (clientId) => this.#removeOutboxEntry(clientId),
+      enqueueRetry: (entry) => this.#enqueueRetry(entry),
+      removeRetryEntry: (clientId) => this.#removeRetryEntry(clientId),
+    };
   }
 
   // The local messages: one per outbox entry and per scheduled entry of the open thread.
@@ -697,25 +538,17 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
   }
 
   #setLocalStatus(clientId: number, status: ChatMessageLocalStatus): void {
-    const messages = this.state.messages.map((m) =>
-      m.id === -clientId ? m.copyWith({ localStatus: status }) : m,
-    );
-    this.#patch({ messages });
+    this.#patch({
+      messages: withLocalState(this.state.messages, clientId, { localStatus: status }),
+    });
   }
 
   #markLocalMessageFailed(clientId: number, error: string): void {
-    const messages = this.state.messages.map((m) =>
-      m.id === -clientId ? m.copyWith({ localStatus: 'failed', localError: error }) : m,
-    );
-    this.#patch({ messages });
+    const changes = { localStatus: 'failed', localError: error } as const;
+    this.#patch({ messages: withLocalState(this.state.messages, clientId, changes) });
   }
 
   // The outbox: the user's one list, shared by every open conversation.
-
-  /** The one way an outbox entry is made: what is sent, and where it stands. */
-  #outboxEntry(...args: Parameters<typeof outboxEntryOf>): ChatOutboxEntry {
-    return outboxEntryOf(...args);
-  }
 
   async #loadOutbox(): Promise<void> {
     try {
@@ -726,14 +559,10 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
   }
 
   async #upsertOutboxEntry(entry: ChatOutboxEntry): Promise<void> {
-    try {
-      await this.#outbox?.upsert(entry);
-    } catch (error) {
-      // The entry is in memory and will be retried; only the copy on the disk is behind.
-      log.failure('ChatConversationCubit.#upsertOutboxEntry', error);
-    }
+    await writeOutbox('#upsertOutboxEntry', this.#outbox?.upsert(entry));
   }
 
+  /** A null `attempts` or `nextRetryAt` keeps the entry's own. */
   async #updateOutboxStatus(
     clientId: number,
     lastError: string | null,
@@ -741,21 +570,16 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     attempts?: number,
     nextRetryAt?: Date,
   ): Promise<void> {
-    try {
-      await this.#outbox?.update(clientId, (e) =>
+    await writeOutbox(
+      '#updateOutboxStatus',
+      this.#outbox?.update(clientId, (e) =>
         e.copyWith({ status, lastError, attempts, nextRetryAt }),
-      );
-    } catch (error) {
-      log.failure('ChatConversationCubit.#updateOutboxStatus', error);
-    }
+      ),
+    );
   }
 
   async #removeOutboxEntry(clientId: number): Promise<void> {
-    try {
-      await this.#outbox?.remove(clientId);
-    } catch (error) {
-      log.failure('ChatConversationCubit.#removeOutboxEntry', error);
-    }
+    await writeOutbox('#removeOutboxEntry', this.#outbox?.remove(clientId));
   }
 
   // The retry queue.
@@ -781,29 +605,8 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
 
   /** Answers whether the item is done with: sent, or never sendable. */
   async #sendRetryEntry(item: RetryEntry): Promise<boolean> {
-    const thread = this.#thread;
-    const userId = this.#userId;
-    if (thread === null || userId === null) return false;
-    this.#setLocalStatus(item.clientId, 'sending');
-    await this.#updateOutboxStatus(item.clientId, null, 'sending');
-    if (await this.#fileMissing(item.imagePath, item.audioPath)) {
-      await this.#giveUpOnMissingFile(item.clientId);
-      return true;
-    }
-    try {
-      await this.#deliver(thread, userId, item);
-      await this.#removeOutboxEntry(item.clientId);
-      this.#scheduleCacheSave(this.state.messages);
-      return true;
-    } catch (error) {
-      log.failure('ChatConversationCubit.#sendRetryEntry', error);
-      const err = this.#formatError(error, tr('মেসেজ যায়নি'));
-      this.#markLocalMessageFailed(item.clientId, err);
-      const next = new Date(clock.now() + retryDelayMs(item.attempts + 1));
-      await this.#updateOutboxStatus(item.clientId, err, 'failed', item.attempts + 1, next);
-      this.#scheduleCacheSave(this.state.messages);
-      return false;
-    }
+    const conversation = this.#sending();
+    return conversation !== null && (await sendRetryEntry(conversation, item));
   }
 
   // The scheduled queue.
@@ -829,14 +632,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
 
   async #persistScheduledQueue(): Promise<void> {
     const key = this.#scheduledQueueKey();
-    if (key === null) return;
-    try {
-      const entries = this.#scheduledQueue.entries;
-      if (entries.length === 0) await Prefs.instance.remove(key);
-      else await Prefs.instance.setString(key, JSON.stringify(entries.map(scheduledToJson)));
-    } catch (error) {
-      log.failure('ChatConversationCubit.#persistScheduledQueue', error);
-    }
+    if (key !== null) await persistScheduledQueue(key, this.#scheduledQueue.entries);
   }
 
   async #removeScheduledEntry(clientId: number): Promise<void> {
@@ -847,40 +643,8 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
 
   /** Answers whether the item leaves the queue. */
   async #sendScheduledEntry(item: ScheduledEntry): Promise<boolean> {
-    const thread = this.#thread;
-    const userId = this.#userId;
-    if (thread === null || userId === null) return false;
-    this.#setLocalStatus(item.clientId, 'sending');
-    if (await this.#fileMissing(item.imagePath, item.audioPath)) {
-      this.#markLocalMessageFailed(item.clientId, tr('ফাইলটি পাওয়া যায়নি'));
-      this.#scheduleCacheSave(this.state.messages);
-      return true;
-    }
-    try {
-      await this.#deliver(thread, userId, item);
-      this.#scheduleCacheSave(this.state.messages);
-      await this.#removeRetryEntry(item.clientId);
-      return true;
-    } catch (error) {
-      log.failure('ChatConversationCubit.#sendScheduledEntry', error);
-      const err = this.#formatError(error, tr('মেসেজ যায়নি'));
-      this.#markLocalMessageFailed(item.clientId, err);
-      this.#scheduleCacheSave(this.state.messages);
-      // It enters the outbox before it leaves the scheduled queue, so closing the screen
-      // (or the app) cannot lose it.
-      const next = new Date(clock.now() + retryDelayMs(1));
-      await this.#upsertOutboxEntry(
-        this.#outboxEntry(item.threadId, item, {
-          attempts: 1,
-          nextRetryAt: next,
-          lastError: err,
-          status: 'failed',
-          createdAt: item.scheduledAt,
-        }),
-      );
-      this.#enqueueRetry({ ...item, attempts: 1, nextRetryAt: next });
-      return true;
-    }
+    const conversation = this.#sending();
+    return conversation !== null && (await sendScheduledEntry(conversation, item));
   }
 
   // ---- Replies, edits and message actions ----
@@ -940,120 +704,67 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     });
   }
 
+  // ---- The thread's and the group's administration (the bodies are in chat_group_admin.ts) ----
+
   async setThreadMuted(options: { mutedUntil?: ChatTime | null } = {}): Promise<void> {
-    const thread = this.#thread;
-    const userId = this.#userId;
-    if (thread === null || userId === null) return;
-    await this.#guard('setThreadMuted', 'চ্যাট বদলানো যায়নি', async () => {
-      this.#useThread(
-        await this.repository.setThreadMuted({
-          threadId: thread.id,
-          mutedUntil: options.mutedUntil ?? null,
-          userId,
-        }),
-      );
-    });
+    await setThreadMuted(this.#admin(), options.mutedUntil ?? null);
   }
 
   async setThreadArchived(): Promise<void> {
-    const thread = this.#thread;
-    const userId = this.#userId;
-    if (thread === null || userId === null) return;
-    await this.#guard('setThreadArchived', 'চ্যাট বদলানো যায়নি', async () => {
-      this.#useThread(
-        await this.repository.setThreadArchived({ threadId: thread.id, isArchived: true, userId }),
-      );
-    });
+    await setThreadArchived(this.#admin());
   }
 
   async updateGroupTitle(title: string): Promise<void> {
-    const groupId = this.#thread?.groupId ?? null;
-    const userId = this.#userId;
-    if (groupId === null || userId === null) return;
-    await this.#guard('updateGroupTitle', 'গ্রুপ বদলানো যায়নি', async () => {
-      this.#useThread(await this.repository.updateGroup({ groupId, title, userId }));
-    });
+    await updateGroupTitle(this.#admin(), title);
   }
 
-  async fetchGroupMembers(groupId: number): Promise<ChatGroupMemberModel[]> {
-    try {
-      return await this.repository.fetchGroupMembers({ groupId });
-    } catch (error) {
-      log.failure('ChatConversationCubit.fetchGroupMembers', error);
-      return [];
-    }
+  fetchGroupMembers(groupId: number): Promise<ChatGroupMemberModel[]> {
+    return fetchGroupMembers(this.#admin(), groupId);
   }
 
-  async fetchGroupJoinRequests(groupId: number): Promise<ChatGroupJoinRequestModel[]> {
-    const userId = this.#userId;
-    if (userId === null) return [];
-    const answer = await this.#guard('fetchGroupJoinRequests', 'অনুরোধ আনা যায়নি', () =>
-      this.repository.fetchGroupJoinRequests({ groupId, status: 'pending', userId }),
-    );
-    return answer ?? [];
+  fetchGroupJoinRequests(groupId: number): Promise<ChatGroupJoinRequestModel[]> {
+    return fetchGroupJoinRequests(this.#admin(), groupId);
   }
 
   async decideJoinRequest(requestId: number, approve: boolean): Promise<void> {
-    const userId = this.#userId;
-    if (userId === null) return;
-    await this.#guard('decideJoinRequest', 'অনুরোধ বদলানো যায়নি', () =>
-      this.repository.decideJoinRequest({ requestId, approve, userId }),
-    );
+    await decideJoinRequest(this.#admin(), requestId, approve);
   }
 
   async addGroupMember(memberId: number): Promise<void> {
-    await this.#memberAction('addGroupMember', 'সদস্য যোগ করা যায়নি', (groupId, userId) =>
-      this.repository.addGroupMember({ groupId, memberId, userId }),
-    );
+    await addGroupMember(this.#admin(), memberId);
   }
 
   async removeGroupMember(memberId: number): Promise<void> {
-    await this.#memberAction('removeGroupMember', 'সদস্য সরানো যায়নি', (groupId, userId) =>
-      this.repository.removeGroupMember({ groupId, memberId, userId }),
-    );
+    await removeGroupMember(this.#admin(), memberId);
   }
 
   async muteGroupMember(memberId: number, until: ChatTime | null = null): Promise<void> {
-    await this.#memberAction('muteGroupMember', 'মিউট করা যায়নি', (groupId, userId) =>
-      this.repository.muteGroupMember({ groupId, memberId, mutedUntil: until, userId }),
-    );
+    await muteGroupMember(this.#admin(), memberId, until);
   }
 
   async updateGroupMemberRole(memberId: number, role: string): Promise<void> {
-    await this.#memberAction('updateGroupMemberRole', 'ভূমিকা বদলানো যায়নি', (groupId, userId) =>
-      this.repository.updateGroupMemberRole({ groupId, memberId, role, userId }),
-    );
+    await updateGroupMemberRole(this.#admin(), memberId, role);
   }
 
-  async searchUsers(query: string): Promise<ChatUserModel[]> {
-    try {
-      return await this.repository.searchUsers({ query, limit: 20 });
-    } catch (error) {
-      log.failure('ChatConversationCubit.searchUsers', error);
-      return [];
-    }
-  }
-
-  async #memberAction(
-    name: string,
-    fallback: string,
-    request: (groupId: number, userId: number) => Promise<unknown>,
-  ): Promise<void> {
-    const groupId = this.#thread?.groupId ?? null;
-    const userId = this.#userId;
-    if (groupId === null || userId === null) return;
-    await this.#guard(name, fallback, () => request(groupId, userId));
+  searchUsers(query: string): Promise<ChatUserModel[]> {
+    return searchUsers(this.#admin(), query);
   }
 
   /** Runs one request; a failure is logged and shown with the fallback text, nothing else changes. */
-  async #guard<T>(name: string, fallback: string, run: () => Promise<T>): Promise<T | null> {
-    try {
-      return await run();
-    } catch (error) {
-      log.failure(`ChatConversationCubit.${name}`, error);
-      this.#patch({ errorMessage: this.#formatError(error, tr(fallback)) });
-      return null;
-    }
+  #guard<T>(name: string, fallback: string, run: () => Promise<T>): Promise<T | null> {
+    return guard(this.#admin(), name, fallback, run);
+  }
+
+  /** The open conversation as its administration sees it. */
+  #admin(): AdminConversation {
+    return {
+      repository: this.repository,
+      thread: this.#thread,
+      userId: this.#userId,
+      patch: (changes) => this.#patch(changes),
+      formatError: (error, fallback) => this.#formatError(error, fallback),
+      useThread: (thread) => this.#useThread(thread),
+    };
   }
 
   #useThread(thread: ChatThreadModel): void {

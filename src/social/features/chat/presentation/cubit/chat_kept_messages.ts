@@ -61,6 +61,18 @@ export function messageTypeOf(imagePath: string | null, audioPath: string | null
   return 'text';
 }
 
+/** What is sent of a kept message, whichever record holds it. */
+export function outgoingOf(item: Outgoing): Outgoing {
+  return {
+    clientId: item.clientId,
+    message: item.message,
+    replyToId: item.replyToId,
+    imagePath: item.imagePath,
+    audioPath: item.audioPath,
+    audioDuration: item.audioDuration,
+  };
+}
+
 /** The one way an outbox entry is made: what is sent, and where it stands. */
 export function outboxEntryOf(
   threadId: number,
@@ -70,28 +82,14 @@ export function outboxEntryOf(
     'attempts' | 'nextRetryAt' | 'lastError' | 'status' | 'createdAt'
   >,
 ): ChatOutboxEntry {
-  return new ChatOutboxEntry({
-    clientId: item.clientId,
-    threadId,
-    message: item.message,
-    replyToId: item.replyToId,
-    imagePath: item.imagePath,
-    audioPath: item.audioPath,
-    audioDuration: item.audioDuration,
-    ...standing,
-  });
+  return new ChatOutboxEntry({ ...outgoingOf(item), threadId, ...standing });
 }
 
 /** An unsent outbox entry waits for its retry (at least its first); a queued one at once. */
 export function retryEntryOf(e: ChatOutboxEntry): RetryEntry {
   return {
-    clientId: e.clientId,
+    ...outgoingOf(e),
     threadId: e.threadId,
-    message: e.message,
-    replyToId: e.replyToId,
-    imagePath: e.imagePath,
-    audioPath: e.audioPath,
-    audioDuration: e.audioDuration,
     attempts: e.attempts > 0 ? e.attempts : 1,
     nextRetryAt: e.nextRetryAt ?? clock.date(),
   };
