@@ -433,21 +433,15 @@ describe('ChatDetailView', () => {
     });
     afterEach(() => jest.restoreAllMocks());
     // The list's content is 3300 high in a 600 window; offsets count from the newest end.
-    const FAR_END = 3300 - 600;
     const scrollTo = (fromNewest: number) =>
       fireEvent.scroll(screen.getByTestId('message-list'), {
         nativeEvent: {
-          contentOffset: { y: FAR_END - fromNewest },
+          contentOffset: { y: fromNewest },
           contentSize: { height: 3300 },
           layoutMeasurement: { height: 600 },
         },
       });
-    // The list's own start at its newest end (its last row at 31 × 100) is not ours.
-    const offsets = () =>
-      scrolled.mock.calls
-        .map(([arg]) => (arg as { y: number }).y)
-        .filter((y) => y !== 3100)
-        .map((y) => FAR_END - y);
+    const offsets = () => scrolled.mock.calls.map(([arg]) => (arg as { y: number }).y);
 
     it.each([
       ['a built bubble is eased to rest 40 % down the list', 3, 120],
@@ -524,7 +518,7 @@ describe('the conversation list', () => {
       // At the newest end: a scroll event tells the list where it is.
       fireEvent.scroll(screen.getByTestId('message-list'), {
         nativeEvent: {
-          contentOffset: { y: 124 },
+          contentOffset: { y: 0 },
           contentSize: { height: 724 },
           layoutMeasurement: { height: 600 },
         },
