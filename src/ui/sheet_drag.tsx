@@ -28,6 +28,11 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
+/** The height a sheet rests at when it is left at `height`: held between its bounds. */
+export function sheetRestHeight(extents: SheetExtents, height: number): number {
+  return clamp(height, extents.min, extents.max);
+}
+
 /** The height while a drag that started at `from` has moved `dy` down: it may sink to nothing. */
 export function sheetDragHeight(extents: SheetExtents, from: number, dy: number): number {
   return clamp(from - dy, 0, extents.max);
@@ -53,7 +58,7 @@ export function sheetDragEnd(
   if (released < extents.min) return 'close';
   const carried = Math.abs(vy) > FLICK_VELOCITY ? released - vy * FLICK_MS : released;
   if (carried < extents.min && vy > FLICK_VELOCITY) return 'close';
-  return clamp(carried, extents.min, extents.max);
+  return sheetRestHeight(extents, carried);
 }
 
 /** What the scrolling body of a bounded sheet tells the sheet, and may do. */
