@@ -1,8 +1,17 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { KitColors, sameColor, withOpacity } from './colors';
 import { useLanguage } from './language';
 import { Text } from './text';
+import type { TextThemeStyle } from './theme/app_typography';
 import { Spacing } from './theme/spacing';
 
 /** The tinted background of a `Chip` in `color`. */
@@ -21,6 +30,99 @@ export function Chip({ text, color }: { text: string; color: string }) {
   );
 }
 
+/** How a pressable chip is drawn in its present state. */
+export interface ChipLook {
+  readonly fill: string;
+  readonly border: string;
+  /** The label's colour; the text's own when none. */
+  readonly label?: string;
+  readonly weight?: TextStyle['fontWeight'];
+}
+
+/**
+ * The one pressable chip every chip of a row of choices, filters or actions is drawn with: a
+ * box with a 1-px border (unless `style` gives another) holding an optional leading view, the
+ * label and an optional trailing view. `style` gives its size, corners, padding and layout,
+ * `look` its colours for the state it is in. A chip given `selected` reports it to assistive
+ * technology; one without is a plain action.
+ */
+export function ChipButton({
+  label,
+  look,
+  onPress,
+  selected,
+  disabled,
+  leading = null,
+  trailing = null,
+  labelStyle,
+  labelVariant,
+  labelLines,
+  style,
+  accessibilityLabel,
+  testID,
+}: {
+  /** A text, drawn in `labelStyle` and the look's colour and weight, or a view of the caller's. */
+  label: ReactNode;
+  look: ChipLook;
+  onPress: (() => void) | null;
+  selected?: boolean;
+  /** Told to assistive technology and keeps taps out; without it a chip without `onPress` does nothing. */
+  disabled?: boolean;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  labelStyle?: StyleProp<TextStyle>;
+  labelVariant?: TextThemeStyle;
+  /** Cut the label to this many lines; uncut when none. */
+  labelLines?: number;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  const state =
+    selected === undefined && disabled === undefined
+      ? undefined
+      : {
+          ...(selected !== undefined && { selected }),
+          ...(disabled !== undefined && { disabled }),
+        };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={state}
+      disabled={disabled}
+      onPress={onPress ?? undefined}
+      testID={testID}
+      style={[styles.button, style, { backgroundColor: look.fill, borderColor: look.border }]}
+    >
+      {leading}
+      {typeof label === 'string' ? (
+        <Text
+          numberOfLines={labelLines}
+          variant={labelVariant}
+          style={[
+            labelStyle,
+            look.label !== undefined && { color: look.label },
+            look.weight !== undefined && { fontWeight: look.weight },
+          ]}
+        >
+          {label}
+        </Text>
+      ) : (
+        label
+      )}
+      {trailing}
+    </Pressable>
+  );
+}
+
+/** The kit's choice look: ink filled while selected, white with an outline otherwise. */
+export function choiceLook(selected: boolean, border: string = KitColors.outline): ChipLook {
+  return selected
+    ? { fill: KitColors.nearBlack, border: KitColors.nearBlack, label: KitColors.white }
+    : { fill: KitColors.white, border, label: KitColors.nearBlack };
+}
+
 /** One choice of a row of choices; the selected one is filled. */
 export function ChoiceChip({
   label,
@@ -34,17 +136,16 @@ export function ChoiceChip({
   compact?: boolean;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled: onPress === null }}
+    <ChipButton
+      label={label}
+      look={choiceLook(selected)}
+      selected={selected}
       disabled={onPress === null}
-      onPress={onPress ?? undefined}
-      style={[styles.choice, compact && styles.choiceCompact, selected && styles.choiceSelected]}
-    >
-      <Text numberOfLines={1} style={[styles.choiceText, selected && styles.choiceTextSelected]}>
-        {label}
-      </Text>
-    </Pressable>
+      onPress={onPress}
+      labelLines={1}
+      labelStyle={styles.choiceText}
+      style={[styles.choice, compact && styles.choiceCompact]}
+    />
   );
 }
 
@@ -56,17 +157,8 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   chipText: { fontSize: 11.5, fontWeight: '600' },
-  choice: {
-    height: 36,
-    borderRadius: 18,
-    paddingHorizontal: 14,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: KitColors.outline,
-    backgroundColor: KitColors.white,
-  },
+  button: { borderWidth: 1 },
+  choice: { height: 36, borderRadius: 18, paddingHorizontal: 14, justifyContent: 'center' },
   choiceCompact: { height: 32, paddingHorizontal: Spacing.md },
-  choiceSelected: { backgroundColor: KitColors.nearBlack, borderColor: KitColors.nearBlack },
-  choiceText: { fontSize: 14, fontWeight: '500', color: KitColors.nearBlack },
-  choiceTextSelected: { color: KitColors.white },
+  choiceText: { fontSize: 14, fontWeight: '500' },
 });

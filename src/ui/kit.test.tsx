@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { interfaceLanguage } from './language';
+import { ChipButton } from './chips';
 import { KitColors } from './colors';
 import {
   avatarInitial,
@@ -54,6 +55,52 @@ describe('Chip', () => {
     render(<Chip text="বাকি" color={KitColors.amber} />);
     expect(styleOf('chip').backgroundColor).toBe('rgba(178, 94, 9, 0.1)');
     expect(StyleSheet.flatten(screen.getByText('বাকি').props.style).color).toBe(KitColors.amber);
+  });
+});
+
+describe('ChipButton', () => {
+  const look = { fill: KitColors.white, border: KitColors.hairline, label: KitColors.greyText };
+
+  test.each([
+    ['a choice', { selected: true }, { selected: true, disabled: undefined }, true],
+    ['an action', {}, { selected: undefined, disabled: undefined }, true],
+    [
+      'a switched-off choice',
+      { selected: false, disabled: true },
+      { selected: false, disabled: true },
+      false,
+    ],
+  ])('%s reports its state and takes taps only when enabled', (_, props, state, taps) => {
+    const onPress = jest.fn();
+    render(<ChipButton label="সব" look={look} onPress={onPress} testID="c" {...props} />);
+    const told = screen.getByTestId('c').props.accessibilityState ?? {};
+    expect({ selected: told.selected, disabled: told.disabled }).toEqual(state);
+    fireEvent.press(screen.getByText('সব'));
+    expect(onPress).toHaveBeenCalledTimes(taps ? 1 : 0);
+  });
+
+  test("draws its look over the caller's frame, whose border width wins over the 1 px", () => {
+    render(
+      <ChipButton
+        label="মিস"
+        look={{ ...look, weight: '700' }}
+        onPress={null}
+        style={{ borderWidth: 2, backgroundColor: KitColors.red, height: 32 }}
+        labelStyle={{ fontSize: 14, color: KitColors.red }}
+        testID="c"
+      />,
+    );
+    expect(styleOf('c')).toMatchObject({
+      borderWidth: 2,
+      height: 32,
+      backgroundColor: KitColors.white,
+      borderColor: KitColors.hairline,
+    });
+    expect(StyleSheet.flatten(screen.getByText('মিস').props.style)).toMatchObject({
+      fontSize: 14,
+      color: KitColors.greyText,
+      fontWeight: '700',
+    });
   });
 });
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   type StyleProp,
@@ -8,10 +7,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { TextInput } from './text_input';
-import { Text } from './text';
 import { Spacing } from './theme/spacing';
 
 import { KitColors } from './colors';
+import { ChipButton, choiceLook } from './chips';
 import { FieldFrame } from './field_frame';
 import { Icon } from './primitives';
 
@@ -88,17 +87,16 @@ export function FilterPill({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+    <ChipButton
+      label={label}
+      look={choiceLook(selected, KitColors.hairline)}
+      selected={selected}
       onPress={onTap}
+      labelLines={1}
+      labelStyle={styles.pillText}
+      style={[styles.pill, style]}
       testID={testID}
-      style={[styles.pill, style, selected && styles.pillSelected]}
-    >
-      <Text numberOfLines={1} style={[styles.pillText, selected && styles.pillTextSelected]}>
-        {label}
-      </Text>
-    </Pressable>
+    />
   );
 }
 
@@ -148,16 +146,6 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     outlineColor: 'transparent',
   },
-  pill: {
-    height: 32,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    justifyContent: 'center',
-    backgroundColor: KitColors.white,
-    borderWidth: 1,
-    borderColor: KitColors.hairline,
-  },
-  pillSelected: { backgroundColor: KitColors.nearBlack, borderColor: KitColors.nearBlack },
-  pillText: { fontSize: 13.5, fontWeight: '500', color: KitColors.nearBlack },
-  pillTextSelected: { color: KitColors.white },
+  pill: { height: 32, borderRadius: 16, paddingHorizontal: 14, justifyContent: 'center' },
+  pillText: { fontSize: 13.5, fontWeight: '500' },
 });

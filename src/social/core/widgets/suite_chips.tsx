@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type TextStyle } from 'react-native';
-import { Text } from '#/ui/text';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { ChipButton } from '#/ui/chips';
 
 import { withOpacity } from '#/ui/colors';
 import { AppTheme } from '#/ui/theme/app_theme';
@@ -50,33 +51,23 @@ export function SuiteChoiceChip({
   const chip = AppTheme.lightTheme.chip;
   const look = choiceChipColors(selected, color);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onSelected == null ? undefined : () => onSelected(!selected)}
-      testID={testID}
+    <ChipButton
+      label={label}
+      look={{ fill: look.background, border: look.border, label: look.label, weight: look.weight }}
+      selected={selected}
+      onPress={onSelected == null ? null : () => onSelected(!selected)}
+      labelLines={1}
+      labelStyle={chip.labelStyle}
       style={[
         styles.choice,
         {
-          backgroundColor: look.background,
-          borderColor: look.border,
           borderRadius: chip.borderRadius,
           paddingHorizontal: chip.paddingHorizontal,
           paddingVertical: chip.paddingVertical,
         },
       ]}
-    >
-      {typeof label === 'string' ? (
-        <Text
-          numberOfLines={1}
-          style={[chip.labelStyle, { color: look.label, fontWeight: look.weight }]}
-        >
-          {label}
-        </Text>
-      ) : (
-        label
-      )}
-    </Pressable>
+      testID={testID}
+    />
   );
 }
 
@@ -95,36 +86,27 @@ export function SuiteActionChip({
   side?: { readonly color: string; readonly width: number } | null;
   testID?: string;
 }) {
-  const theme = AppTheme.lightTheme;
-  const s = theme.colorScheme;
+  const s = AppTheme.lightTheme.colorScheme;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPressed ?? undefined}
+    <ChipButton
+      label={label}
+      look={{
+        fill: backgroundColor ?? s.surface,
+        border: side?.color ?? withOpacity(s.outlineVariant || s.onSurface, 0.4),
+        label: s.onSurfaceVariant || s.onSurface,
+        weight: '600',
+      }}
+      onPress={onPressed ?? null}
+      labelLines={1}
+      labelVariant="labelMedium"
+      style={[styles.action, { borderWidth: side?.width ?? 1 }]}
       testID={testID}
-      style={[
-        styles.action,
-        {
-          backgroundColor: backgroundColor ?? s.surface,
-          borderColor: side?.color ?? withOpacity(s.outlineVariant || s.onSurface, 0.4),
-          borderWidth: side?.width ?? 1,
-        },
-      ]}
-    >
-      <Text
-        numberOfLines={1}
-        variant="labelMedium"
-        weight="semibold"
-        color={s.onSurfaceVariant || s.onSurface}
-      >
-        {label}
-      </Text>
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  choice: { borderWidth: 1, alignSelf: 'flex-start', alignItems: 'center' },
+  choice: { alignSelf: 'flex-start', alignItems: 'center' },
   action: {
     borderRadius: 12,
     paddingHorizontal: 10,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { digits, tr } from '#/social/core/i18n/i18n';
 import { showAppSheet } from '#/social/core/widgets/app_sheet';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
+import { ChipButton } from '#/ui/chips';
 import { KitColors } from '#/ui/colors';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
@@ -122,25 +123,24 @@ export function Pill({
   const s = scheme();
   const color = selected ? s.onSurface : s.onSurfaceVariant;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      testID={testID}
-      style={[
-        styles.pill,
+    <ChipButton
+      label={label}
+      look={
         selected
-          ? { backgroundColor: KitColors.lightFill, borderColor: KitColors.lightFill }
-          : { backgroundColor: KitColors.white, borderColor: KitColors.hairline },
-      ]}
-    >
-      <Text weight={selected ? 'semibold' : 'medium'} color={color} style={styles.pillLabel}>
-        {label}
-      </Text>
-      {count > 0 && (
-        <Text style={[styles.pillCount, { color, opacity: 0.7 }]}>{digits(count)}</Text>
-      )}
-    </Pressable>
+          ? { fill: KitColors.lightFill, border: KitColors.lightFill, label: color, weight: '600' }
+          : { fill: KitColors.white, border: KitColors.hairline, label: color, weight: '500' }
+      }
+      selected={selected}
+      onPress={onTap}
+      labelStyle={styles.pillLabel}
+      trailing={
+        count > 0 && (
+          <Text style={[styles.pillCount, { color, opacity: 0.7 }]}>{digits(count)}</Text>
+        )
+      }
+      style={styles.pill}
+      testID={testID}
+    />
   );
 }
 
@@ -174,7 +174,6 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 18,
     paddingHorizontal: Spacing.lg,
-    borderWidth: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
+import { ChipButton } from '#/ui/chips';
 import { KitColors } from '#/ui/colors';
 import type { CallSessionModel } from '../../data/models/call_records';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
@@ -27,22 +28,19 @@ export function CallStatusChip({
 }) {
   const s = scheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      testID={testID}
-      style={[
-        styles.chip,
+    <ChipButton
+      label={label}
+      look={
         selected
-          ? { backgroundColor: NEAR_BLACK, borderColor: NEAR_BLACK }
-          : { backgroundColor: KitColors.white, borderColor: KitColors.hairline },
-      ]}
-    >
-      <Text style={[styles.chipLabel, { color: selected ? KitColors.white : s.onSurfaceVariant }]}>
-        {label}
-      </Text>
-    </Pressable>
+          ? { fill: NEAR_BLACK, border: NEAR_BLACK, label: KitColors.white }
+          : { fill: KitColors.white, border: KitColors.hairline, label: s.onSurfaceVariant }
+      }
+      selected={selected}
+      onPress={onTap}
+      labelStyle={styles.chipLabel}
+      style={styles.chip}
+      testID={testID}
+    />
   );
 }
 
@@ -115,13 +113,7 @@ export function CallSessionTile({
 }
 
 const styles = StyleSheet.create({
-  chip: {
-    height: 32,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    borderWidth: 1,
-    justifyContent: 'center',
-  },
+  chip: { height: 32, borderRadius: 16, paddingHorizontal: 14, justifyContent: 'center' },
   chipLabel: { fontSize: 14, fontWeight: '500' },
   tile: {
     flexDirection: 'row',

@@ -13,6 +13,7 @@ import {
 } from '../pages/chat_detail_routines';
 import { ChatAvatar } from './chat_avatar';
 import { alpha, ONLINE_GREEN, scheme, textTheme } from './chat_style';
+import { ChipButton } from '#/ui/chips';
 import { resolveMediaUrl, SuiteChoiceChip, SuiteIcon } from './suite_parts';
 
 export function ChatAppBar({
@@ -130,23 +131,23 @@ export function SearchScopeChip({
   const s = scheme();
   const fg = selected ? s.primary : s.onSurfaceVariant;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      style={[
-        styles.scope,
+    <ChipButton
+      label={label}
+      look={
         selected
-          ? { backgroundColor: alpha(s.primary, 0.12), borderColor: alpha(s.primary, 0.45) }
+          ? { fill: alpha(s.primary, 0.12), border: alpha(s.primary, 0.45), label: fg }
           : {
-              backgroundColor: alpha(s.surfaceContainerHighest, 0.4),
-              borderColor: alpha(s.outlineVariant, 0.6),
-            },
-      ]}
-    >
-      <SuiteIcon icon={icon} size={16} color={fg} />
-      <Text style={[textTheme().labelMedium, styles.scopeLabel, { color: fg }]}>{label}</Text>
-    </Pressable>
+              fill: alpha(s.surfaceContainerHighest, 0.4),
+              border: alpha(s.outlineVariant, 0.6),
+              label: fg,
+            }
+      }
+      selected={selected}
+      onPress={onTap}
+      leading={<SuiteIcon icon={icon} size={16} color={fg} />}
+      labelStyle={[textTheme().labelMedium, styles.scopeLabel]}
+      style={styles.scope}
+    />
   );
 }
 
@@ -273,7 +274,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 12,
-    borderWidth: 1,
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm,
   },

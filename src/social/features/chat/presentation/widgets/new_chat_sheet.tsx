@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from '#/ui/text';
 
+import { ChipButton } from '#/ui/chips';
 import { KitColors } from '#/ui/colors';
 import { useCubitState } from '#/lib/cubit_react';
 import { sl } from '#/social/injection_container';
@@ -70,21 +71,20 @@ function ModeChip({
   const s = scheme();
   const color = selected ? s.primary : s.onSurfaceVariant;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      testID={testID}
-      style={[
-        styles.modeChip,
+    <ChipButton
+      label={label}
+      look={
         selected
-          ? { backgroundColor: alpha(s.primary, 0.15), borderColor: alpha(s.primary, 0.4) }
-          : { backgroundColor: alpha(s.surfaceContainerHighest, 0.4), borderColor: 'transparent' },
-      ]}
-    >
-      <SuiteIcon icon={icon} size={18} color={color} />
-      <Text style={[styles.modeLabel, { color }]}>{label}</Text>
-    </Pressable>
+          ? { fill: alpha(s.primary, 0.15), border: alpha(s.primary, 0.4), label: color }
+          : { fill: alpha(s.surfaceContainerHighest, 0.4), border: 'transparent', label: color }
+      }
+      selected={selected}
+      onPress={onTap}
+      leading={<SuiteIcon icon={icon} size={18} color={color} />}
+      labelStyle={styles.modeLabel}
+      style={styles.modeChip}
+      testID={testID}
+    />
   );
 }
 
@@ -259,17 +259,16 @@ export function NewChatSheet({
           {selected.size > 0 && (
             <View style={styles.chips}>
               {[...selected.values()].map((member) => (
-                <Pressable
+                <ChipButton
                   key={member.id}
-                  accessibilityRole="button"
-                  accessibilityLabel={member.name}
+                  label={member.name}
+                  look={{ fill: 'transparent', border: s.outlineVariant }}
                   onPress={() => toggleMember(member)}
-                  style={[styles.memberChip, { borderColor: s.outlineVariant }]}
+                  trailing={<SuiteIcon icon="close_rounded" size={16} />}
+                  style={styles.memberChip}
+                  accessibilityLabel={member.name}
                   testID={`member-chip-${member.id}`}
-                >
-                  <Text>{member.name}</Text>
-                  <SuiteIcon icon="close_rounded" size={16} />
-                </Pressable>
+                />
               ))}
             </View>
           )}
@@ -393,7 +392,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 12,
-    borderWidth: 1,
     paddingHorizontal: Spacing.md,
     paddingVertical: 10,
   },
@@ -404,7 +402,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.xxs,
-    borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: Spacing.sm,
     paddingVertical: Spacing.xxs,
