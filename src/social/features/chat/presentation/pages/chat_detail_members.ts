@@ -7,6 +7,13 @@ import type { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
 
 type Mounted = { readonly current: boolean };
 
+/** The people offered before any members are loaded: a direct thread's peer. */
+function directCandidates(opened: ChatThreadModel, userId: number): ChatParticipantModel[] {
+  if (opened.isGroup && opened.groupId != null) return [];
+  const peer = opened.peerOf(userId);
+  return peer === null ? [] : [peer];
+}
+
 /**
  * The group's members as loaded at start, the people offered for mentions, and the people the
  * members sheet added or removed by hand on this visit.
@@ -18,23 +25,23 @@ export function useGroupMembers(
   mounted: Mounted,
 ) {
   const [groupMembers, setGroupMembers] = useState<readonly ChatGroupMemberModel[]>([]);
-  const [mentionCandidates, setMentionCandidates] = useState<readonly ChatParticipantModel[]>([]);
+  // A direct thread's one candidate is known at once: no second drawing of the screen for it.
+  const [mentionCandidates, setMentionCandidates] = useState<readonly ChatParticipantModel[]>(() =>
+    directCandidates(opened, userId),
+  );
   const manualMembers = useRef<ChatParticipantModel[]>([]);
   const removedMemberIds = useRef<ReadonlySet<number>>(new Set());
 
   useEffect(() => {
+    const groupId = opened.isGroup ? opened.groupId : null;
+    if (groupId == null) return;
     void (async () => {
-      if (opened.isGroup && opened.groupId != null) {
-        const members = await cubit
-          .fetchGroupMembers(opened.groupId)
-          .catch(() => [] as ChatGroupMemberModel[]);
-        if (!mounted.current) return;
-        setGroupMembers(members);
-        setMentionCandidates(members.flatMap((m) => (m.user == null ? [] : [m.user])));
-      } else {
-        const peer = opened.peerOf(userId);
-        setMentionCandidates(peer === null ? [] : [peer]);
-      }
+      const members = await cubit
+        .fetchGroupMembers(groupId)
+        .catch(() => [] as ChatGroupMemberModel[]);
+      if (!mounted.current) return;
+      setGroupMembers(members);
+      setMentionCandidates(members.flatMap((m) => (m.user == null ? [] : [m.user])));
     })();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -312,7 +312,9 @@ export function ChatDetailView({
   );
 
   const messageArea = () => {
-    if (state.status === 'loading' && state.messages.length === 0) return spinner();
+    // Before the state holder's first answer too: the list is built once, with its first rows.
+    const waiting = state.status === 'loading' || state.status === 'initial';
+    if (waiting && state.messages.length === 0) return spinner();
     if (state.status === 'error' && state.messages.length === 0)
       return <MessageErrorState onRetry={() => void cubit.refresh()} />;
     if (globalSearch) {
