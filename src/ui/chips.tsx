@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  Animated,
   Pressable,
   StyleSheet,
   View,
@@ -10,7 +11,7 @@ import {
 
 import { KitColors, sameColor, withOpacity } from './colors';
 import { useLanguage } from './language';
-import { Text } from './text';
+import { AnimatedText, Text } from './text';
 import type { TextThemeStyle } from './theme/app_typography';
 import { Spacing } from './theme/spacing';
 
@@ -31,24 +32,31 @@ export function Chip({ text, color }: { text: string; color: string }) {
 }
 
 /** How a pressable chip is drawn in its present state. */
-export interface ChipLook {
-  readonly fill: string;
-  readonly border: string;
+export interface ChipLook<Color = string> {
+  readonly fill: Color;
+  readonly border: Color;
   /** The label's colour; the text's own when none. */
-  readonly label?: string;
+  readonly label?: Color;
   readonly weight?: TextStyle['fontWeight'];
 }
+
+/** A colour as it is, or an animated value the caller moves from one colour to another. */
+export type ChipColor = string | Animated.AnimatedInterpolation<string>;
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /**
  * The one pressable chip every chip of a row of choices, filters or actions is drawn with: a
  * box with a 1-px border (unless `style` gives another) holding an optional leading view, the
  * label and an optional trailing view. `style` gives its size, corners, padding and layout,
  * `look` its colours for the state it is in. A chip given `selected` reports it to assistive
- * technology; one without is a plain action.
+ * technology; one without is a plain action. An `animated` chip is drawn with animated views, so
+ * its look's colours may be animated values that its caller eases from one state to the next.
  */
 export function ChipButton({
   label,
   look,
+  animated = false,
   onPress,
   selected,
   disabled,
@@ -63,7 +71,6 @@ export function ChipButton({
 }: {
   /** A text, drawn in `labelStyle` and the look's colour and weight, or a view of the caller's. */
   label: ReactNode;
-  look: ChipLook;
   onPress: (() => void) | null;
   selected?: boolean;
   /** Told to assistive technology and keeps taps out; without it a chip without `onPress` does nothing. */
@@ -77,7 +84,10 @@ export function ChipButton({
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
-}) {
+} & ({ look: ChipLook; animated?: false } | { look: ChipLook<ChipColor>; animated: true })) {
+  // A plain chip takes plain colours only (its props say so), which the animated views' types hold.
+  const Box = (animated ? AnimatedPressable : Pressable) as typeof AnimatedPressable;
+  const Label = (animated ? AnimatedText : Text) as typeof AnimatedText;
   const state =
     selected === undefined && disabled === undefined
       ? undefined
@@ -86,7 +96,7 @@ export function ChipButton({
           ...(disabled !== undefined && { disabled }),
         };
   return (
-    <Pressable
+    <Box
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={state}
@@ -97,7 +107,7 @@ export function ChipButton({
     >
       {leading}
       {typeof label === 'string' ? (
-        <Text
+        <Label
           numberOfLines={labelLines}
           variant={labelVariant}
           style={[
@@ -107,12 +117,12 @@ export function ChipButton({
           ]}
         >
           {label}
-        </Text>
+        </Label>
       ) : (
         label
       )}
       {trailing}
-    </Pressable>
+    </Box>
   );
 }
 

@@ -1,4 +1,5 @@
 import {
+  Animated,
   Text as NativeText,
   type TextProps as NativeTextProps,
   type TextStyle,
@@ -54,3 +55,6 @@ export function Text({ variant, weight, color, tabular: figures, style, ...rest 
   const own = Array.isArray(style) ? style : [style];
   return <NativeText {...rest} style={[...presets, ...own]} />;
 }
+
+/** The kit's text with animated style values (a colour an animation moves, say). */
+export const AnimatedText = Animated.createAnimatedComponent(Text);

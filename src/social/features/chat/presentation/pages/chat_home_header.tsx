@@ -5,12 +5,15 @@ import { showAppSheet } from '#/social/core/widgets/app_sheet';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { ChipButton } from '#/ui/chips';
 import { KitColors } from '#/ui/colors';
-import { Text } from '#/ui/text';
+import { AnimatedText, Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 import type { ChatThreadScope } from '../../data/datasources/chat_remote_data_source';
 import { NEAR_BLACK, scheme } from '../widgets/chat_style';
+import { useEasedColor } from '../widgets/eased_values';
 
 // The chat home's header (title, scope, new chat, more) and its filter pills.
+
+export const PILL_CHANGE_MS = 200;
 
 /** A short list of choices in a sheet; resolves with the chosen one. */
 function chooseFrom<T>(
@@ -121,21 +124,22 @@ export function Pill({
   testID?: string;
 }) {
   const s = scheme();
-  const color = selected ? s.onSurface : s.onSurfaceVariant;
+  const fill = useEasedColor(selected ? KitColors.lightFill : KitColors.white, PILL_CHANGE_MS);
+  const border = useEasedColor(selected ? KitColors.lightFill : KitColors.hairline, PILL_CHANGE_MS);
+  const ink = useEasedColor(selected ? s.onSurface : s.onSurfaceVariant, PILL_CHANGE_MS);
   return (
     <ChipButton
       label={label}
-      look={
-        selected
-          ? { fill: KitColors.lightFill, border: KitColors.lightFill, label: color, weight: '600' }
-          : { fill: KitColors.white, border: KitColors.hairline, label: color, weight: '500' }
-      }
+      animated
+      look={{ fill, border, label: ink, weight: selected ? '600' : '500' }}
       selected={selected}
       onPress={onTap}
       labelStyle={styles.pillLabel}
       trailing={
         count > 0 && (
-          <Text style={[styles.pillCount, { color, opacity: 0.7 }]}>{digits(count)}</Text>
+          <AnimatedText style={[styles.pillCount, { color: ink, opacity: 0.7 }]}>
+            {digits(count)}
+          </AnimatedText>
         )
       }
       style={styles.pill}

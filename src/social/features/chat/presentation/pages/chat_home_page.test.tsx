@@ -1,4 +1,5 @@
 import { ApolloClient } from '@apollo/client';
+import { StyleSheet } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -22,6 +23,7 @@ import { ChatRepository } from '../../domain/chat_repository';
 import { CallHistoryCubit } from '../cubit/call_history_cubit';
 import { ChatThreadsCubit } from '../cubit/chat_threads_cubit';
 import { extractJoinTerm } from '../widgets/new_chat_sheet';
+import { Pill, PILL_CHANGE_MS } from './chat_home_header';
 import {
   applyQuickFilter,
   ChatHomePage,
@@ -93,6 +95,50 @@ describe('list order and filters', () => {
   });
 });
 
+describe('the pill', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  /** The red, green and blue of a drawn colour, '#RRGGBB' or 'rgba(r, g, b, a)'. */
+  const channels = (color: unknown): number[] => {
+    const text = String(color);
+    const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(text);
+    if (hex !== null) return hex.slice(1, 4).map((h) => parseInt(h, 16));
+    return text
+      .replace(/^rgba?\(|\)$/g, '')
+      .split(',')
+      .slice(0, 3)
+      .map(Number);
+  };
+  const drawn = () => {
+    const box = StyleSheet.flatten(screen.getByTestId('pill').props.style);
+    const label = StyleSheet.flatten(screen.getByText('না পড়া').props.style);
+    const count = StyleSheet.flatten(screen.getByText('৩').props.style);
+    return [box.backgroundColor, box.borderColor, label.color, count.color].map(channels);
+  };
+  const pill = (selected: boolean) => (
+    <Pill label="না পড়া" count={3} selected={selected} onTap={() => undefined} testID="pill" />
+  );
+
+  it('moves its fill, outline and label colours over 200 ms when it is selected', async () => {
+    const { rerender } = render(pill(false));
+    const before = drawn();
+    rerender(pill(true));
+    await act(async () => jest.advanceTimersByTime(PILL_CHANGE_MS / 2));
+    const midway = drawn();
+    await act(async () => jest.advanceTimersByTime(PILL_CHANGE_MS / 2 + 20));
+    const after = drawn();
+    before.forEach((from, part) => {
+      const to = after[part];
+      expect(to).not.toEqual(from);
+      from.forEach((value, c) => {
+        if (value === to[c]) return expect(midway[part][c]).toBe(value);
+        expect(midway[part][c]).toBeGreaterThan(Math.min(value, to[c]));
+        expect(midway[part][c]).toBeLessThan(Math.max(value, to[c]));
+      });
+    });
+  });
+});
+
 describe('support desks', () => {
   it('skips the user themself and items without a numeric id', () => {
     const desks = readDesks(
@@ -158,6 +204,10 @@ describe('the chat home', () => {
     });
   }
   afterEach(async () => {
+    // A pill pressed last is still easing its colours: let it end inside the test.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, PILL_CHANGE_MS + 50));
+    });
     await cubit.close();
   });
 
