@@ -313,6 +313,26 @@ describe('the chat home', () => {
       createdAt: new Date(NOW - minutesAgo * 60_000).toISOString(),
     });
 
+  it('marks the quick filter in the chats and messages views, and no pill in the calls view', async () => {
+    await show([thread(1, 1)]);
+    const marked = () =>
+      ['all', 'unread', 'groups', 'messages', 'calls'].filter(
+        (pill) => screen.getByTestId(`chat-pill-${pill}`).props.accessibilityState?.selected,
+      );
+    expect(marked()).toEqual(['all']);
+    await act(async () => fireEvent.press(screen.getByTestId('chat-pill-unread')));
+    expect(marked()).toEqual(['unread']);
+    await act(async () => fireEvent.press(screen.getByTestId('chat-pill-messages')));
+    expect(screen.getByText('মেসেজ খুঁজতে লিখুন')).toBeTruthy();
+    expect(marked()).toEqual(['unread']);
+    await act(async () => fireEvent.press(screen.getByTestId('chat-pill-calls')));
+    await settle();
+    expect(screen.getByText('এখনো কোনো কল নেই')).toBeTruthy();
+    expect(marked()).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('chat-pill-groups')));
+    expect(marked()).toEqual(['groups']);
+  });
+
   it('lists the calls from the calls chip, with their status, and reloads by status', async () => {
     await show([thread(1, 1)]);
     calls.answer(call('a', ME, 101, 'accepted', 3), call('b', 55, ME, 'missed', 1));

@@ -280,6 +280,8 @@ function ChatHomeBody({ userId }: { userId: number }) {
     void cubit.loadMore().finally(() => (scrolling.current.loading = false));
   };
 
+  // The quick filter's pill is marked in the chats and messages views; in the calls view none is.
+  const filterShown = homeView !== 'calls';
   const unreadCount = state.threads.filter((t) => unreadCountFor(t, userId) >= 1).length;
   const groupCount = state.threads.filter((t) => t.isGroup).length;
   const shown = orderByPinned(applyQuickFilter(state.threads, quickFilter, userId), pins);
@@ -398,36 +400,31 @@ function ChatHomeBody({ userId }: { userId: number }) {
       >
         <Pill
           label={state.showArchived ? tr('আর্কাইভ') : tr('সব')}
-          selected={homeView === 'chats' && quickFilter === 'all'}
+          selected={filterShown && quickFilter === 'all'}
           onTap={() => showChats('all')}
           testID="chat-pill-all"
         />
         <Pill
           label={tr('না পড়া')}
-          selected={homeView === 'chats' && quickFilter === 'unread'}
+          selected={filterShown && quickFilter === 'unread'}
           count={unreadCount}
           onTap={() => showChats('unread')}
           testID="chat-pill-unread"
         />
         <Pill
           label={tr('গ্রুপ')}
-          selected={homeView === 'chats' && quickFilter === 'groups'}
+          selected={filterShown && quickFilter === 'groups'}
           count={groupCount}
           onTap={() => showChats('groups')}
           testID="chat-pill-groups"
         />
         <Pill
           label={tr('মেসেজ খুঁজুন')}
-          selected={homeView === 'messages'}
+          selected={false}
           onTap={openMessageSearch}
           testID="chat-pill-messages"
         />
-        <Pill
-          label={tr('কল')}
-          selected={homeView === 'calls'}
-          onTap={openCalls}
-          testID="chat-pill-calls"
-        />
+        <Pill label={tr('কল')} selected={false} onTap={openCalls} testID="chat-pill-calls" />
         {desks.map((desk) => (
           <Pill
             key={desk.userId}
