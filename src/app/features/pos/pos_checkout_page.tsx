@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { ChipButton, choiceLook } from '#/ui/chips';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
@@ -82,7 +82,8 @@ function FormField({
   );
 }
 
-function ChoiceChip({
+/** A choice of the sale's payment or delivery: the kit's choice chip on a hairline outline. */
+function CheckoutChip({
   label,
   selected,
   onPress,
@@ -94,17 +95,16 @@ function ChoiceChip({
   testID?: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+    <ChipButton
+      label={label}
+      look={{ ...choiceLook(selected, KitColors.hairline), weight: selected ? '600' : undefined }}
+      selected={selected}
       onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
+      labelLines={1}
+      labelStyle={styles.chipText}
+      style={styles.chip}
       testID={testID}
-    >
-      <Text numberOfLines={1} style={[styles.chipText, selected && styles.chipTextSelected]}>
-        {label}
-      </Text>
-    </Pressable>
+    />
   );
 }
 
@@ -138,14 +138,14 @@ function CheckoutDelivery({
         />
       ) : (
         <View style={styles.chips}>
-          <ChoiceChip
+          <CheckoutChip
             label={tr('দোকান থেকে নেবে')}
             selected={courier === null}
             onPress={() => pickCourier(null)}
             testID="checkout-courier-none"
           />
           {couriers.map((c) => (
-            <ChoiceChip
+            <CheckoutChip
               key={c.id}
               label={c.label !== '' ? c.label : tr('কুরিয়ার')}
               selected={courier?.id === c.id}
@@ -347,7 +347,7 @@ export function PosCheckoutPage({
         <Caption text={tr('পেমেন্ট')} />
         <View style={styles.chips}>
           {payments.map((p) => (
-            <ChoiceChip
+            <CheckoutChip
               key={p.id}
               label={paymentLabel(p)}
               selected={p.id === payment.id}
@@ -434,15 +434,10 @@ const styles = StyleSheet.create({
     height: 36,
     paddingHorizontal: 14,
     borderRadius: 18,
-    borderWidth: 1,
-    borderColor: KitColors.hairline,
-    backgroundColor: KitColors.white,
     justifyContent: 'center',
     maxWidth: '100%',
   },
-  chipSelected: { backgroundColor: KitColors.nearBlack, borderColor: KitColors.nearBlack },
-  chipText: { fontSize: 14, color: KitColors.nearBlack },
-  chipTextSelected: { color: KitColors.white, fontWeight: '600' },
+  chipText: { fontSize: 14 },
   smallSpinner: { alignSelf: 'flex-start', marginLeft: Spacing.xl, marginBottom: Spacing.lg },
   bottom: {
     paddingHorizontal: Spacing.lg,
