@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useCubit, useCubitListener, useCubitStateAfterFrame } from '#/lib/cubit_react';
+import { useCubit, useCubitStateAfterFrame } from '#/lib/cubit_react';
 import { useLatestCallback } from '#/lib/use_latest_callback';
 import { AuthStorageHelper } from '#/social/core/config/auth_storage_helper';
 import { LongList, type LongListHandle } from '#/ui/long_list';
@@ -53,7 +53,8 @@ import {
   type CommunityMeta,
 } from './community_meta';
 import { FeedLive } from './feed_live';
-import { FeedWarmup, warmsUp } from './feed_warmup';
+import { useFeedListener } from './feed_listener';
+import { FeedWarmup } from './feed_warmup';
 import { openCommunityUserProfile } from './community_user_profile_page';
 import {
   FIRST_FILTER,
@@ -259,16 +260,7 @@ export function CommunityFeedPage({
     };
   }, [cubit, communityId, loadFeed, queue, moderates, userId]);
 
-  useCubitListener(cubit, (next, previous) => {
-    if (next.operationFailure !== null) {
-      messenger.show(
-        tr('কমিউনিটি'),
-        next.operationFailure.displayTitle,
-        AppNotificationType.danger,
-      );
-    }
-    if (warmsUp(next, previous)) void warmup.run(next.posts, () => shown.current);
-  });
+  useFeedListener(cubit, messenger, warmup, shown);
 
   const canModerate = managedBy(meta, userId);
   const rows = useMemo(

@@ -26,7 +26,8 @@ import { CommunityUserProfileCubit } from '../cubit/community_user_profile_cubit
 import { CommunityUserProfileStatus } from '../cubit/community_user_profile_state';
 import { usePostActions } from '../widgets/post_actions';
 import { FeedLive } from './feed_live';
-import { FeedWarmup, PROFILE_WARMUP, warmsUp } from './feed_warmup';
+import { useFeedListener } from './feed_listener';
+import { FeedWarmup, PROFILE_WARMUP } from './feed_warmup';
 import { useProfileActions } from './profile_actions';
 
 const TAB_QUERIES = ['latest', 'comment', 'media'] as const;
@@ -98,11 +99,7 @@ export function useProfileFeed(viewerId: number, userId: number, communityId: nu
     };
   }, [feed, profileCubit, userId, viewerId, communityId, loadTab]);
 
-  useCubitListener(feed, (next, previous) => {
-    if (next.operationFailure !== null)
-      notice(next.operationFailure.displayTitle, AppNotificationType.danger);
-    if (warmsUp(next, previous)) void warmup.run(next.posts, () => shown.current);
-  });
+  useFeedListener(feed, messenger, warmup, shown);
 
   useCubitListener(profileCubit, (next, previous) => {
     if (
