@@ -28,6 +28,7 @@ import {
 import { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
 import { ChatConversationState } from '../cubit/chat_conversation_state';
+import { VoiceNoteTile } from '../widgets/attachment_tiles';
 import { collectMembers, memberMenuFor, memberSubtitle } from '../widgets/members_sheet';
 import { ChatDetailView } from './chat_detail_page';
 import { notificationPrefKey } from './thread_settings';
@@ -220,6 +221,34 @@ describe('the thread actions', () => {
     await openActions();
     await choose('ছবি ও ফাইল');
     expect(screen.getByTestId('media-gallery')).toBeTruthy();
+  });
+
+  it("marks a voice note playing in the open gallery as the conversation's player starts and ends it", async () => {
+    const players: FakeAudioPlayer[] = [];
+    useAudioPlayerFactoryForTests(() => {
+      const made = new FakeAudioPlayer();
+      players.push(made);
+      return made;
+    });
+    const note = ChatMessageModel.fromJson({
+      id: 31,
+      threadId: 1,
+      userId: 101,
+      audio: 'https://m.test/31.m4a',
+      audioDuration: 5,
+    });
+    await open(direct(), { messages: [note] });
+    await openActions();
+    await choose('ছবি ও ফাইল');
+    const gallery = () => within(screen.getByTestId('media-gallery'));
+    const marked = () => gallery().UNSAFE_getByType(VoiceNoteTile).props.isPlaying;
+    expect(marked()).toBe(false);
+    fireEvent.press(gallery().getByTestId('voice-tile'));
+    await settle();
+    expect(players.at(-1)?.played).toEqual(['url https://m.test/31.m4a']);
+    expect(marked()).toBe(true);
+    await act(async () => players.at(-1)?.finish());
+    expect(marked()).toBe(false);
   });
 
   it('turns notifications off as a 3,650-day mute; a running mute then reads as custom', async () => {

@@ -216,8 +216,7 @@ export function ChatDetailView({
 
   const openGallery = () =>
     void openMediaGallery(cubit.state, {
-      playingId: voice.playingId,
-      isPlaying: voice.isPlaying,
+      playback: voice.playback,
       toggleAudioPlayback: voice.toggle,
       showImagePreview,
     });

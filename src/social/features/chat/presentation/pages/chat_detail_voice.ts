@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { Observable, useObservable } from '#/lib/observable';
 import { useLatestCallback } from '#/lib/use_latest_callback';
 import { createAudioPlayer, type AudioPlayer } from '#/platform/audio_player';
 import { AppFiles } from '#/platform/files';
@@ -9,6 +10,34 @@ import { voiceNoteSource } from './chat_detail_routines';
 
 type Mounted = { readonly current: boolean };
 
+/** Which message's voice note is in the player, and whether it plays. */
+export interface VoicePlaybackState {
+  readonly playingId: number | null;
+  readonly isPlaying: boolean;
+}
+
+const samePlayback = (a: VoicePlaybackState, b: VoicePlaybackState) =>
+  a.playingId === b.playingId && a.isPlaying === b.isPlaying;
+
+/** The screen's playback, held where sheets opened over the screen can follow it too. */
+class VoicePlayback extends Observable<VoicePlaybackState> {
+  constructor() {
+    super({ playingId: null, isPlaying: false }, samePlayback);
+  }
+
+  /** A message's note goes into the player. */
+  start(messageId: number): void {
+    this.value = { ...this.value, playingId: messageId };
+  }
+
+  /** The player plays, or has stopped, which lets go of its note. */
+  playerChanged(playing: boolean): void {
+    this.value = playing
+      ? { ...this.value, isPlaying: true }
+      : { playingId: null, isPlaying: false };
+  }
+}
+
 /** The screen's one voice-note player: which message is in it, and whether it plays. */
 export function useVoicePlayback(
   cubit: ChatConversationCubit,
@@ -16,8 +45,8 @@ export function useVoicePlayback(
   mounted: Mounted,
   onFailure: () => void,
 ) {
-  const [playingId, setPlayingId] = useState<number | null>(null);
-  const [isPlaying, setIsPlaying] = useState(false);
+  const [playback] = useState(() => new VoicePlayback());
+  const { playingId, isPlaying } = useObservable(playback);
   const player = useRef<AudioPlayer | null>(null);
 
   useEffect(() => {
@@ -25,8 +54,7 @@ export function useVoicePlayback(
     player.current = made;
     const unsubscribe = made.onStateChanged((next) => {
       if (!mounted.current) return;
-      setIsPlaying(next === 'playing');
-      if (next !== 'playing') setPlayingId(null);
+      playback.playerChanged(next === 'playing');
     });
     return () => {
       unsubscribe();
@@ -54,7 +82,7 @@ export function useVoicePlayback(
                 AppFiles.instance.isInFolder(OUTBOX_FILES_FOLDER, path),
               );
         if (from === null || !mounted.current) return;
-        setPlayingId(messageId);
+        playback.start(messageId);
         if (from.kind === 'url') await made.playUrl(from.address);
         else await made.playFile(from.path);
       } catch {
@@ -64,5 +92,5 @@ export function useVoicePlayback(
   });
   const stop = useLatestCallback(() => void player.current?.stop());
 
-  return { playingId, isPlaying, toggle, stop };
+  return { playingId, isPlaying, playback, toggle, stop };
 }

@@ -1,11 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Observable } from '#/lib/observable';
 import { FakeHost } from '#/social/testing/fake_host';
 import { KitHosts } from '#/ui/ui';
 import { ChatMessageModel } from '../../data/models/chat_message_model';
 import { ChatConversationState } from '../cubit/chat_conversation_state';
+import type { VoicePlaybackState } from '../pages/chat_detail_voice';
+import { VoiceNoteTile } from './attachment_tiles';
 import { openMediaGallery, type GalleryPlayback } from './media_gallery';
+
+const stopped = (): Observable<VoicePlaybackState> =>
+  new Observable<VoicePlaybackState>({ playingId: null, isPlaying: false });
 
 beforeAll(() => Ionicons.loadFont());
 beforeEach(() => {
@@ -23,8 +29,7 @@ test('a photo opens its preview over the gallery, which stays open behind it', (
     user: { id: 9, name: 'Karim' },
   });
   const playback: GalleryPlayback = {
-    playingId: null,
-    isPlaying: false,
+    playback: stopped(),
     toggleAudioPlayback: jest.fn(),
     showImagePreview: jest.fn(),
   };
@@ -37,4 +42,35 @@ test('a photo opens its preview over the gallery, which stays open behind it', (
   act(() => jest.advanceTimersByTime(400));
   expect(playback.showImagePreview).toHaveBeenCalledWith('chat/7.jpg', 'Karim');
   expect(screen.getByTestId('media-gallery')).toBeVisible();
+});
+
+test("a voice note's playing mark follows the conversation's player while the gallery is open", () => {
+  const note = (id: number) =>
+    ChatMessageModel.fromJson({ id, threadId: 1, userId: 9, audio: `chat/${id}.m4a` });
+  const live = stopped();
+  const playback: GalleryPlayback = {
+    playback: live,
+    toggleAudioPlayback: jest.fn(),
+    showImagePreview: jest.fn(),
+  };
+  render(<KitHosts />);
+  act(() => {
+    void openMediaGallery(new ChatConversationState({ messages: [note(2), note(1)] }), playback);
+  });
+  act(() => jest.advanceTimersByTime(400));
+  const marks = () => screen.UNSAFE_getAllByType(VoiceNoteTile).map((tile) => tile.props.isPlaying);
+  expect(marks()).toEqual([false, false]);
+  for (const [state, shown] of [
+    [{ playingId: 1, isPlaying: false }, [false, false]],
+    [{ playingId: 1, isPlaying: true }, [false, true]],
+    [{ playingId: 2, isPlaying: true }, [true, false]],
+    [{ playingId: null, isPlaying: false }, [false, false]],
+  ] as const) {
+    act(() => {
+      live.value = state;
+    });
+    expect(marks()).toEqual(shown);
+  }
+  fireEvent.press(screen.getAllByTestId('voice-tile')[1]);
+  expect(playback.toggleAudioPlayback).toHaveBeenCalledWith('chat/1.m4a', 1);
 });

@@ -1,17 +1,20 @@
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
+import { type Observable, useObservable } from '#/lib/observable';
 import { tr } from '#/social/core/i18n/i18n';
 import { Spacing } from '#/ui/theme/spacing';
 import type { ChatConversationState } from '../cubit/chat_conversation_state';
+import type { ChatMessageModel } from '../../data/models/chat_message_model';
+import type { VoicePlaybackState } from '../pages/chat_detail_voice';
 import { extractFileAttachments, launchUrl } from '../pages/chat_detail_routines';
 import { FileAttachmentTile, GallerySectionTitle, VoiceNoteTile } from './attachment_tiles';
 import { scheme, textTheme } from './chat_style';
 import { showSuiteModalSheet, SuiteDeferredNetworkImage } from './suite_parts';
 
 export interface GalleryPlayback {
-  readonly playingId: number | null;
-  readonly isPlaying: boolean;
+  /** The conversation's own playback, followed while the gallery is open. */
+  readonly playback: Observable<VoicePlaybackState>;
   toggleAudioPlayback(source: string, messageId: number): void;
   showImagePreview(url: string, name: string): void;
 }
@@ -66,14 +69,7 @@ export function openMediaGallery(
           {voices.length > 0 && (
             <>
               <GallerySectionTitle title={tr('ভয়েস')} />
-              {voices.map((m) => (
-                <VoiceNoteTile
-                  key={m.id}
-                  durationSeconds={m.audioDuration}
-                  isPlaying={playback.isPlaying && playback.playingId === m.id}
-                  onTap={() => playback.toggleAudioPlayback(m.audio ?? '', m.id)}
-                />
-              ))}
+              <VoiceNotes voices={voices} playback={playback} />
             </>
           )}
           {files.length > 0 && (
@@ -98,6 +94,24 @@ export function openMediaGallery(
       bounds: { initial: 0.7, min: 0.4, max: 0.9 },
     },
   );
+}
+
+function VoiceNotes({
+  voices,
+  playback,
+}: {
+  voices: readonly ChatMessageModel[];
+  playback: GalleryPlayback;
+}) {
+  const { playingId, isPlaying } = useObservable(playback.playback);
+  return voices.map((m) => (
+    <VoiceNoteTile
+      key={m.id}
+      durationSeconds={m.audioDuration}
+      isPlaying={isPlaying && playingId === m.id}
+      onTap={() => playback.toggleAudioPlayback(m.audio ?? '', m.id)}
+    />
+  ));
 }
 
 const styles = StyleSheet.create({
