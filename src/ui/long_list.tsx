@@ -40,6 +40,7 @@ export type LongListProps<T> = Pick<
   | 'renderItem'
   | 'keyExtractor'
   | 'getItemType'
+  | 'drawDistance'
   | 'extraData'
   | 'ListHeaderComponent'
   | 'ListFooterComponent'

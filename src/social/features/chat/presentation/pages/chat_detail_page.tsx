@@ -46,7 +46,14 @@ import {
   lastUnreadMessageId,
 } from './chat_detail_routines';
 import { useBlockState, useNotificationChoice } from './chat_detail_banners';
-import { renderRow, RowKeeper, rowType, type Row, type RowContext } from './chat_detail_rows';
+import {
+  renderRow,
+  ROW_DRAW_DISTANCE_PX,
+  RowKeeper,
+  rowType,
+  type Row,
+  type RowContext,
+} from './chat_detail_rows';
 import { ask, useThreadActions } from './chat_detail_thread_actions';
 import { useDraft } from './chat_detail_draft';
 import { useGroupMembers } from './chat_detail_members';
@@ -340,6 +347,7 @@ export function ChatDetailView({
             extraData={rowContext}
             keyExtractor={keeper.keyOf}
             getItemType={rowType}
+            drawDistance={ROW_DRAW_DISTANCE_PX}
             renderItem={renderRow}
             contentContainerStyle={styles.listPadding}
             onScroll={scroll.onScroll}

@@ -20,28 +20,35 @@ const sameMessages = (a: readonly ChatMessageModel[], b: readonly ChatMessageMod
   a.length === b.length && a.every((m, i) => m === b[i]);
 
 /**
- * The list's rows with a key each: a group by its oldest message (which stays when newer ones
- * join it), a day chip by the group it heads. A row whose content did not change keeps the
- * object it had, so only changed rows are drawn again.
+ * The list's rows with a key each: a group by its oldest message when first seen, kept while any
+ * of its messages stays in it (as newer ones join it live, or older ones with a page), a day chip
+ * by the group it heads. A row whose content did not change keeps the object it had, so only
+ * changed rows are drawn again.
  */
 export class RowKeeper {
   #previous = new Map<string, Row>();
   #keys = new WeakMap<Row, string>();
+  // Each message's group key in the last rows.
+  #groupOf = new Map<string, string>();
 
   readonly keyOf = (row: Row): string => this.#keys.get(row) ?? 'row';
 
   rows(items: readonly ChatListItem[]): Row[] {
     const rows: Row[] = [];
     const next = new Map<string, Row>();
+    const groupOf = new Map<string, string>();
     let lastGroupKey = 'none';
     for (const item of items) {
+      const ids = item.kind === 'group' ? item.messages.map(messageIdentity) : [];
       let key =
         item.kind === 'group'
-          ? `g${messageIdentity(item.messages[item.messages.length - 1])}`
+          ? (ids.map((id) => this.#groupOf.get(id)).find((k) => k !== undefined && !next.has(k)) ??
+            `g${ids[ids.length - 1]}`)
           : `d${lastGroupKey}`;
       // Search hits come in the server's order, where a message or a day may come twice.
       while (next.has(key)) key = `${key}+`;
       if (item.kind === 'group') lastGroupKey = key;
+      for (const id of ids) groupOf.set(id, key);
       const before = this.#previous.get(key);
       const row = before !== undefined && sameRow(before, item) ? before : item;
       rows.push(row);
@@ -49,6 +56,7 @@ export class RowKeeper {
       next.set(key, row);
     }
     this.#previous = next;
+    this.#groupOf = groupOf;
     return rows;
   }
 }
@@ -117,3 +125,7 @@ export function renderRow({
 }
 
 export const rowType = (row: Row) => row.kind;
+
+// How far beyond the window rows are drawn ahead of the scroll: a page of older messages then
+// mounts at once only the few rows the view is about to reach.
+export const ROW_DRAW_DISTANCE_PX = 250;
