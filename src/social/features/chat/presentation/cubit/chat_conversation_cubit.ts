@@ -103,7 +103,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
         : {
             ...e,
             attempts: e.attempts + 1,
-            nextRetryAt: new Date(started + retryDelayMs(e.attempts + 1)),
+            nextRetryAt: new Date(started + this.#retryDelay(e.attempts + 1)),
           },
   });
   // Kept in the preferences per user and thread.
@@ -144,11 +144,11 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     this.#retryQueue.reset();
     await this.#loadOutbox();
     this.#rebuildRetryQueueFromOutbox();
-    this.#retryQueue.schedule();
+    this.#scheduleRetryProcessing();
 
     this.#scheduledQueue.reset();
     await this.#loadScheduledQueue();
-    this.#scheduledQueue.schedule();
+    this.#scheduleScheduledProcessing();
 
     let cached: readonly ChatMessageModel[] = [];
     try {
@@ -156,7 +156,10 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     } catch (error) {
       log.failure('ChatConversationCubit.initialize', error);
     }
-    const opening = mergeMessages(sortChronologically(cached), this.#outboxLocalMessages());
+    const opening = this.#mergeMessages(
+      this.#sortChronologically(cached),
+      this.#outboxLocalMessages(),
+    );
     this.#emitIfActive(new ChatConversationState({ status: 'loading', messages: opening, thread }));
 
     await this.#fetchMessages(true);
@@ -195,11 +198,14 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       let list: readonly ChatMessageModel[];
       if (reset) {
         // The first page replaces what was shown: cached rows and older pages not in it go.
-        list = mergeMessages(sortChronologically(nodes), this.#scheduledLocalMessages());
-        list = mergeMessages(list, this.#outboxLocalMessages());
+        list = this.#mergeMessages(
+          this.#sortChronologically(nodes),
+          this.#scheduledLocalMessages(),
+        );
+        list = this.#mergeMessages(list, this.#outboxLocalMessages());
         this.#firstPageLoaded = true;
       } else {
-        list = mergeMessages(this.state.messages, nodes);
+        list = this.#mergeMessages(this.state.messages, nodes);
       }
       this.#patch({
         status: 'ready',
@@ -233,6 +239,27 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       userId: this.#userId,
       threadId: this.#thread?.id ?? null,
     });
+  }
+
+  /** Newest first; equal times by id, so a server message comes before a local one. */
+  #sortChronologically(list: readonly ChatMessageModel[]): ChatMessageModel[] {
+    return sortChronologically(list);
+  }
+
+  /** `base` with what of `extra` it lacks by id, sorted; `base` itself when `extra` is empty. */
+  #mergeMessages(
+    base: readonly ChatMessageModel[],
+    extra: readonly ChatMessageModel[],
+  ): readonly ChatMessageModel[] {
+    return mergeMessages(base, extra);
+  }
+
+  #messageChannel(thread: ChatThreadModel): string {
+    return `CHAT_MESSAGE_${thread.id}`;
+  }
+
+  #typingChannel(thread: ChatThreadModel): string {
+    return `CHAT_TYPING_${thread.id}`;
   }
 
   // ---- Live streams ----
@@ -391,7 +418,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     if (thread === null || userId === null || this.#ownTypingTimer !== null) return;
     this.#ownTypingTimer = timers.setTimeout(() => (this.#ownTypingTimer = null), TYPING_MS);
     this.repository
-      .sendTyping({ channel: `CHAT_TYPING_${thread.id}`, userId })
+      .sendTyping({ channel: this.#typingChannel(thread), userId })
       .catch((error: unknown) => log.failure('ChatConversationCubit.notifyTyping', error));
   }
 
@@ -514,6 +541,8 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
       removeOutboxEntry: (clientId) => this.#removeOutboxEntry(clientId),
       enqueueRetry: (entry) => this.#enqueueRetry(entry),
       removeRetryEntry: (clientId) => this.#removeRetryEntry(clientId),
+      messageChannel: () => this.#messageChannel(thread),
+      retryDelay: (attempt) => this.#retryDelay(attempt),
     };
   }
 
@@ -599,6 +628,15 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     this.#retryQueue.put(entry);
   }
 
+  /** The timer set for the first item due; the queue's pass runs when it fires. */
+  #scheduleRetryProcessing(): void {
+    this.#retryQueue.schedule();
+  }
+
+  #retryDelay(attempt: number): number {
+    return retryDelayMs(attempt);
+  }
+
   async #removeRetryEntry(clientId: number): Promise<void> {
     this.#retryQueue.remove(clientId);
   }
@@ -635,10 +673,14 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     if (key !== null) await persistScheduledQueue(key, this.#scheduledQueue.entries);
   }
 
+  #scheduleScheduledProcessing(): void {
+    this.#scheduledQueue.schedule();
+  }
+
   async #removeScheduledEntry(clientId: number): Promise<void> {
     if (!this.#scheduledQueue.remove(clientId)) return;
     await this.#persistScheduledQueue();
-    this.#scheduledQueue.schedule();
+    this.#scheduleScheduledProcessing();
   }
 
   /** Answers whether the item leaves the queue. */

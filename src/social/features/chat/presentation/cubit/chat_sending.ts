@@ -22,7 +22,6 @@ import {
   type RetryEntry,
   type ScheduledEntry,
 } from './chat_kept_messages';
-import { retryDelayMs } from './chat_ladders';
 
 // The sending side of an open conversation. A message shows at once, waits in the user's
 // outbox until the server has it, and is sent again on the retry ladder; scheduled messages
@@ -80,6 +79,9 @@ export interface SendingConversation {
   removeOutboxEntry(clientId: number): Promise<void>;
   enqueueRetry(entry: RetryEntry): void;
   removeRetryEntry(clientId: number): Promise<void>;
+  messageChannel(): string;
+  /** The wait before the given attempt. */
+  retryDelay(attempt: number): number;
 }
 
 export interface SendOptions {
@@ -247,7 +249,7 @@ export async function sendRetryEntry(c: SendingConversation, item: RetryEntry): 
     c.scheduleCacheSave(c.state().messages);
     return true;
   }
-  const next = new Date(clock.now() + retryDelayMs(item.attempts + 1));
+  const next = new Date(clock.now() + c.retryDelay(item.attempts + 1));
   await c.updateOutboxStatus(item.clientId, outcome.failed, 'failed', item.attempts + 1, next);
   c.scheduleCacheSave(c.state().messages);
   return false;
@@ -267,7 +269,7 @@ export async function sendScheduledEntry(
   }
   // It enters the outbox before it leaves the scheduled queue, so closing the screen (or the
   // app) cannot lose it.
-  const next = new Date(clock.now() + retryDelayMs(1));
+  const next = new Date(clock.now() + c.retryDelay(1));
   await c.upsertOutboxEntry(
     outboxEntryOf(item.threadId, item, {
       attempts: 1,
@@ -319,7 +321,7 @@ async function attempt(
 /** Sends a kept message with its files; the server's message takes the local one's place. */
 async function deliver(c: SendingConversation, item: Outgoing): Promise<void> {
   const sent = await c.repository.sendMessage({
-    channel: `CHAT_MESSAGE_${c.thread.id}`,
+    channel: c.messageChannel(),
     threadId: c.thread.id,
     userId: c.userId,
     clientId: item.clientId,
@@ -334,7 +336,7 @@ async function deliver(c: SendingConversation, item: Outgoing): Promise<void> {
 
 /** A first attempt failed: the message waits in the outbox and the retry queue. */
 async function queueFirstRetry(c: SendingConversation, item: Outgoing, err: string): Promise<void> {
-  const next = new Date(clock.now() + retryDelayMs(1));
+  const next = new Date(clock.now() + c.retryDelay(1));
   await c.updateOutboxStatus(item.clientId, err, 'failed', 1, next);
   c.enqueueRetry({ ...outgoingOf(item), threadId: c.thread.id, attempts: 1, nextRetryAt: next });
   c.scheduleCacheSave(c.state().messages);
