@@ -15,6 +15,12 @@ import { Product, StoreRepository, type ProductsQuery } from '../../data/store_r
 import { PRODUCTS_TAB, ShellNav, TODAY_TAB } from '../home/shell_nav';
 import { ProductsPage, stockLabel } from './products_page';
 
+// Every row is drawn, so the page's own rules are what the tests see.
+jest.mock(
+  '#/ui/long_list',
+  () => jest.requireActual('#/ui/testing/every_row_list').everyRowListModule,
+);
+
 beforeAll(() => Ionicons.loadFont());
 
 interface Call {
@@ -163,8 +169,7 @@ describe('paging', () => {
     expect(calls).toHaveLength(2);
     expect(calls[1].query.offset).toBe(30);
     await answer(page(31, 15));
-    const listed = screen.getByTestId('products-list').props.data as Product[];
-    expect(listed.map((p) => p.id)).toEqual([...page(1, 45)].map((p) => p.id));
+    expect(shownIds()).toEqual([...page(1, 45)].map((p) => p.id));
     expect(screen.queryByTestId('products-more')).toBeNull();
     scrollToEnd();
     expect(calls).toHaveLength(2);

@@ -1,9 +1,10 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
 import { useNotifier } from '#/lib/change_notifier';
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Access } from '../../core/access';
 import { failureText } from '../../core/api';
@@ -19,6 +20,7 @@ import { snack } from '#/ui/ui';
 import { ScanButton } from '../../core/widgets/scan_page';
 import { Product, StoreRepository } from '../../data/store_repository';
 import { PRODUCTS_TAB, ShellNav } from '../home/shell_nav';
+import { LongList } from '#/ui/long_list';
 import { usePagedList } from '#/ui/paged_list';
 import { PagedListBody, PagedListEmpty, pagedRowsProps, rowDivider } from '#/ui/paged_list_view';
 import { openProductEditor } from './product_editor_page';
@@ -62,7 +64,7 @@ export function stockLabel(product: Product): { text: string; color: string } {
   };
 }
 
-function ProductRow({
+const ProductRow = memo(function ProductRow({
   product,
   busy,
   locked,
@@ -72,14 +74,14 @@ function ProductRow({
   product: Product;
   busy: boolean;
   locked: boolean;
-  onTap: () => void;
-  onSwitch: (value: boolean) => void;
+  onTap: (product: Product) => void;
+  onSwitch: (product: Product, value: boolean) => void;
 }) {
   const stock = stockLabel(product);
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={onTap}
+      onPress={() => onTap(product)}
       style={({ pressed }) => [productRow.row, pressed && productRow.pressed]}
       testID={`product-${product.id}`}
     >
@@ -119,7 +121,7 @@ function ProductRow({
         <Switch
           value={product.isActive}
           disabled={locked}
-          onValueChange={onSwitch}
+          onValueChange={(value) => onSwitch(product, value)}
           trackColor={{ true: KitColors.green, false: KitColors.hairline }}
           thumbColor={KitColors.white}
           testID={`product-${product.id}-switch`}
@@ -127,7 +129,9 @@ function ProductRow({
       )}
     </Pressable>
   );
-}
+});
+
+const productType = () => 'product';
 
 /** The Products tab: the store's products, searched, filtered and paged, each switchable. */
 export function ProductsPage() {
@@ -194,6 +198,24 @@ export function ProductsPage() {
     if ((await openProductEditor({ id: product.id })) === true) ShellNav.instance.touch();
   };
 
+  // One identity for the screen's life, so a changed row re-renders alone.
+  const onTap = useLatestCallback((product: Product) => void edit(product));
+  const onSwitch = useLatestCallback(
+    (product: Product, value: boolean) => void toggle(product, value),
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: Product }) => (
+      <ProductRow
+        product={item}
+        busy={busyId === item.id}
+        locked={busyId !== null || !mayUpdate}
+        onTap={onTap}
+        onSwitch={onSwitch}
+      />
+    ),
+    [busyId, mayUpdate, onTap, onSwitch],
+  );
+
   const { rows, total, filter, attachList } = list;
   const body = (
     <PagedListBody
@@ -219,24 +241,17 @@ export function ProductsPage() {
       }
     >
       {(shown, refresh) => (
-        <FlatList
+        <LongList
           ref={attachList}
           data={shown}
-          extraData={[busyId, mayUpdate]}
+          extraData={renderRow}
+          getItemType={productType}
           {...pagedRowsProps(list, refresh, {
             bottomInset: insets.bottom,
             footTestID: 'products-more',
           })}
           ItemSeparatorComponent={rowDivider(76)}
-          renderItem={({ item }) => (
-            <ProductRow
-              product={item}
-              busy={busyId === item.id}
-              locked={busyId !== null || !mayUpdate}
-              onTap={() => void edit(item)}
-              onSwitch={(value) => void toggle(item, value)}
-            />
-          )}
+          renderItem={renderRow}
           testID="products-list"
         />
       )}
