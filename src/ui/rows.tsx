@@ -91,6 +91,35 @@ export function Group({
   );
 }
 
+/**
+ * One row of a `Group`'s card drawn a row at a time, for a long list whose rows are the card's:
+ * the card's sides, its top edge and rounding at the first row, its bottom, the card's note and
+ * the gap under it at the last, and the divider above every row but the first.
+ */
+export function GroupCardRow({
+  first,
+  last,
+  footer,
+  children,
+}: {
+  first: boolean;
+  last: boolean;
+  footer?: string | null;
+  children: ReactNode;
+}) {
+  useLanguage();
+  return (
+    <View style={[styles.cardRowSpace, last && styles.cardRowSpaceLast]}>
+      <View style={[styles.cardRow, first && styles.cardRowFirst, last && styles.cardRowLast]}>
+        {/* As in the card, the first row sits a point up, under the card's edge. */}
+        <View style={first ? styles.groupRows : undefined}>{children}</View>
+        {first ? null : <View style={styles.divider} pointerEvents="none" />}
+      </View>
+      {last && footer != null ? <Text style={styles.groupFooter}>{footer}</Text> : null}
+    </View>
+  );
+}
+
 /** One row of a `Group`. */
 export function Tile({
   title,
@@ -284,6 +313,17 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   groupRows: { marginTop: -1 },
+  cardRowSpace: { paddingHorizontal: GROUP_PADDING.left },
+  cardRowSpaceLast: { paddingBottom: GROUP_PADDING.bottom },
+  cardRow: {
+    backgroundColor: KitColors.white,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: KitColors.hairline,
+    overflow: 'hidden',
+  },
+  cardRowFirst: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  cardRowLast: { borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
   groupRow: { overflow: 'hidden' },
   divider: {
     position: 'absolute',

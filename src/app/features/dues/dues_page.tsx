@@ -1,11 +1,13 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { urlLauncher } from '#/platform/url_launcher';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
-import { EmptyState, Figure, Group, InitialAvatar, Tile } from '#/ui/kit';
+import { EmptyState, Figure, Group, GroupCardRow, InitialAvatar, Tile } from '#/ui/kit';
+import { LongList } from '#/ui/long_list';
 import { usePagedList } from '#/ui/paged_list';
 import { PagedListBody } from '#/ui/paged_list_view';
 import { useInsets } from '#/ui/primitives';
@@ -55,6 +57,8 @@ export function reminderLink(how: Reminder, phone: string, message: string): str
 }
 
 const keyOf = (row: BooksLine) => `${row.title}|${row.subtitle}`;
+const rowKey = (row: BooksLine, index: number) => `${keyOf(row)}:${index}`;
+const rowType = () => 'due';
 const shownTitle = (row: BooksLine) => (row.title.trim() !== '' ? row.title.trim() : tr('নাম নেই'));
 
 function DuesPage() {
@@ -75,7 +79,7 @@ function DuesPage() {
     failureText: (e) => failureText(e, LOAD_FAILED),
   });
 
-  const remind = async (row: BooksLine) => {
+  const remind = useLatestCallback(async (row: BooksLine) => {
     const phone = dialablePhone(row.subtitle);
     if (phone === null) {
       snack(tr('এই কাস্টমারের ফোন নম্বর নেই'));
@@ -91,7 +95,20 @@ function DuesPage() {
       return;
     }
     if (how !== 'call') setReminded((done) => new Set(done).add(keyOf(row)));
-  };
+  });
+  const count = list.rows?.length ?? 0;
+  const renderRow = useCallback(
+    ({ item, index }: { item: BooksLine; index: number }) => (
+      <DueRow
+        row={item}
+        index={index}
+        last={index === count - 1}
+        reminded={reminded.has(keyOf(item))}
+        onRemind={remind}
+      />
+    ),
+    [count, reminded, remind],
+  );
 
   return (
     <PagedListBody
@@ -101,43 +118,62 @@ function DuesPage() {
       empty={<EmptyState icon="checkmark-circle-outline" text={tr('কারো কাছে বাকি নেই')} />}
     >
       {(rows, refresh) => (
-        <ScrollView
-          style={styles.page}
-          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
-          refreshControl={refresh}
-          testID="dues-page"
-        >
-          <View style={styles.figures}>
-            <View style={styles.grow} testID="dues-total">
-              <Figure value={taka(receivable)} label={tr('মোট পাবো')} color={AMBER} />
-            </View>
-            <View style={styles.grow} testID="dues-count">
-              <Figure value={bn(rows.length)} label={tr('জন কাস্টমার')} color={NEAR_BLACK} />
-            </View>
-          </View>
-          <Group>
-            {rows.map((row, index) => {
-              const parts = [];
-              if (row.subtitle !== '') parts.push(bn(localPhone(row.subtitle)));
-              if (reminded.has(keyOf(row))) parts.push(tr('মনে করানো হয়েছে'));
-              return (
-                <Tile
-                  key={index}
-                  leading={<InitialAvatar name={row.title} size={38} />}
-                  title={shownTitle(row)}
-                  subtitle={parts.join(' · ')}
-                  value={taka(row.amount)}
-                  onTap={() => void remind(row)}
-                  testID={`due-${index}`}
-                />
-              );
-            })}
-          </Group>
-        </ScrollView>
+        <View style={styles.page}>
+          <LongList
+            data={rows}
+            keyExtractor={rowKey}
+            getItemType={rowType}
+            renderItem={renderRow}
+            contentContainerStyle={{ ...styles.list, paddingBottom: insets.bottom + 24 }}
+            refreshControl={refresh}
+            ListHeaderComponent={
+              <View style={styles.figures}>
+                <View style={styles.grow} testID="dues-total">
+                  <Figure value={taka(receivable)} label={tr('মোট পাবো')} color={AMBER} />
+                </View>
+                <View style={styles.grow} testID="dues-count">
+                  <Figure value={bn(rows.length)} label={tr('জন কাস্টমার')} color={NEAR_BLACK} />
+                </View>
+              </View>
+            }
+            testID="dues-page"
+          />
+        </View>
       )}
     </PagedListBody>
   );
 }
+
+const DueRow = memo(function DueRow({
+  row,
+  index,
+  last,
+  reminded,
+  onRemind,
+}: {
+  row: BooksLine;
+  index: number;
+  last: boolean;
+  reminded: boolean;
+  onRemind: (row: BooksLine) => Promise<void>;
+}) {
+  useLanguage();
+  const parts = [];
+  if (row.subtitle !== '') parts.push(bn(localPhone(row.subtitle)));
+  if (reminded) parts.push(tr('মনে করানো হয়েছে'));
+  return (
+    <GroupCardRow first={index === 0} last={last}>
+      <Tile
+        leading={<InitialAvatar name={row.title} size={38} />}
+        title={shownTitle(row)}
+        subtitle={parts.join(' · ')}
+        value={taka(row.amount)}
+        onTap={() => void onRemind(row)}
+        testID={`due-${index}`}
+      />
+    </GroupCardRow>
+  );
+});
 
 function RemindSheet({ row }: { row: BooksLine }) {
   useLanguage();
