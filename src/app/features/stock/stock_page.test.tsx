@@ -20,6 +20,12 @@ import {
 import { ShellNav } from '../home/shell_nav';
 import { deltaLabel, openStock, quantityLabel, reasonLabel } from './stock_page';
 
+// Every row is drawn, so the screen's own rules are what the tests see.
+jest.mock(
+  '#/ui/long_list',
+  () => jest.requireActual('#/ui/testing/every_row_list').everyRowListModule,
+);
+
 beforeAll(() => Ionicons.loadFont());
 
 interface Call<T> {
@@ -107,8 +113,9 @@ function scrollToEnd(testID = 'stock-list') {
   });
 }
 
-const listed = (testID = 'stock-list') =>
-  (screen.getByTestId(testID).props.data as Product[]).map((p) => p.id);
+const listed = () =>
+  screen.queryAllByTestId(/^stock-\d+$/).map((row) => Number(String(row.props.testID).slice(6)));
+const movesShown = () => screen.queryAllByTestId(/^move-\d+$/).length;
 
 async function pullToRefresh(testID = 'stock-list') {
   await act(async () => {
@@ -419,11 +426,11 @@ describe('the history', () => {
     expect(moves).toHaveLength(2);
     expect(moves[1].query).toEqual({ offset: 30 });
     await answer([move({ productTitle: 'চিনি' })], 31, moves[1]);
-    expect(screen.getByTestId('history-list').props.data).toHaveLength(31);
+    expect(movesShown()).toBe(31);
     expect(screen.queryByTestId('history-more')).toBeNull();
     await pullToRefresh('history-list');
     await fail(new AppFailure('সার্ভার ব্যস্ত'), moves[2]);
     expect(screen.getByText('সার্ভার ব্যস্ত')).toBeTruthy();
-    expect(screen.getByTestId('history-list').props.data).toHaveLength(31);
+    expect(movesShown()).toBe(31);
   });
 });

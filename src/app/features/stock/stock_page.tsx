@@ -1,7 +1,9 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -20,6 +22,7 @@ import { ShellNav } from '../home/shell_nav';
 import { localDate } from '../orders/order_dates';
 import { openStockAdjust } from './stock_adjust_sheet';
 import { openVariants } from '../products/variants_page';
+import { LongList } from '#/ui/long_list';
 import { usePagedList } from '#/ui/paged_list';
 import {
   ListFoot,
@@ -98,13 +101,19 @@ export function deltaLabel(delta: number): { text: string; color: string } {
     : { text: `${MINUS}${qty(Math.abs(delta))}`, color: KitColors.red };
 }
 
-function StockRow({ product, onTap }: { product: Product; onTap: () => void }) {
+const StockRow = memo(function StockRow({
+  product,
+  onTap,
+}: {
+  product: Product;
+  onTap: (product: Product) => void;
+}) {
   const amount = quantityLabel(product.quantity);
   const line = product.hasVariants ? tr('ভ্যারিয়েন্ট') : product.sku;
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={onTap}
+      onPress={() => onTap(product)}
       style={({ pressed }) => [productRow.row, pressed && productRow.pressed]}
       testID={`stock-${product.id}`}
     >
@@ -130,7 +139,10 @@ function StockRow({ product, onTap }: { product: Product; onTap: () => void }) {
       <Icon name="chevron-forward-outline" size={18} color={KitColors.muted} />
     </Pressable>
   );
-}
+});
+
+const stockType = () => 'stock';
+const moveType = () => 'move';
 
 /** The store's products with their stock, searched and filtered, each adjustable. */
 function StockPage() {
@@ -162,6 +174,13 @@ function StockPage() {
     await list.reload();
   };
 
+  // One identity for the screen's life, so a new page draws only its own rows.
+  const onTap = useLatestCallback((product: Product) => void change(product));
+  const renderRow = useCallback(
+    ({ item }: { item: Product }) => <StockRow product={item} onTap={onTap} />,
+    [onTap],
+  );
+
   const { filter: outOnly, attachList } = list;
   const body = (
     <PagedListBody
@@ -177,15 +196,16 @@ function StockPage() {
       }
     >
       {(rows, refresh) => (
-        <FlatList
+        <LongList
           ref={attachList}
           data={rows}
+          getItemType={stockType}
           {...pagedRowsProps(list, refresh, {
             bottomInset: insets.bottom,
             footTestID: 'stock-more',
           })}
           ItemSeparatorComponent={rowDivider(76)}
-          renderItem={({ item }) => <StockRow product={item} onTap={() => void change(item)} />}
+          renderItem={renderRow}
           testID="stock-list"
         />
       )}
@@ -234,15 +254,16 @@ function StockHistoryPage() {
       empty={<EmptyState icon="time-outline" text={tr('এখনো স্টকে কোনো বদল হয়নি')} />}
     >
       {(rows, refresh) => (
-        <FlatList
+        <LongList
           data={rows}
-          keyExtractor={(_, index) => String(index)}
+          keyExtractor={moveKey}
+          getItemType={moveType}
           {...list.scrollProps}
           refreshControl={refresh}
           contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
           // History rows have no thumbnail, so their dividers start at the text.
           ItemSeparatorComponent={rowDivider(14)}
-          renderItem={({ item, index }) => <MoveRow move={item} testID={`move-${index}`} />}
+          renderItem={drawMove}
           ListFooterComponent={
             list.hasMore ? <ListFoot list={list} spinnerTestID="history-more" /> : null
           }
@@ -253,7 +274,14 @@ function StockHistoryPage() {
   );
 }
 
-function MoveRow({ move, testID }: { move: StockMove; testID: string }) {
+// Moves carry no id of their own; the history only ever grows at its end, so a move keeps its place.
+const moveKey = (_move: StockMove, index: number) => String(index);
+
+const drawMove = ({ item, index }: { item: StockMove; index: number }) => (
+  <MoveRow move={item} testID={`move-${index}`} />
+);
+
+const MoveRow = memo(function MoveRow({ move, testID }: { move: StockMove; testID: string }) {
   const change = deltaLabel(move.delta);
   return (
     <Tile
@@ -270,7 +298,7 @@ function MoveRow({ move, testID }: { move: StockMove; testID: string }) {
       testID={testID}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KitColors.white },
