@@ -10,6 +10,12 @@ import { Session, StoreSite } from '../../core/session';
 import { PurchasePage, StockRepository, Supplier } from '../../data/stock_repository';
 import { openSuppliers, supplierPhone } from './suppliers_page';
 
+// Every row is drawn, so the screen's own rules are what the tests see.
+jest.mock(
+  '#/ui/long_list',
+  () => jest.requireActual('#/ui/testing/every_row_list').everyRowListModule,
+);
+
 beforeAll(() => Ionicons.loadFont());
 
 interface Pending<T> {
@@ -74,7 +80,7 @@ async function answer(rows: Supplier[], total = rows.length, summary: [number, n
 }
 
 const listed = () =>
-  (screen.getByTestId('suppliers-list').props.data as Supplier[]).map((s) => s.id);
+  screen.queryAllByTestId(/^supplier-\d+$/).map((row) => Number(String(row.props.testID).slice(9)));
 
 async function fillForm(name: string, phone: string) {
   await waitFor(() => expect(screen.getByText('নতুন সাপ্লায়ার')).toBeTruthy());

@@ -1,6 +1,7 @@
-import { useEffect, useEffectEvent, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -15,6 +16,7 @@ import { StockRepository, type Supplier } from '../../data/stock_repository';
 import { dialablePhone } from '../../data/store_repository';
 import { openSupplierAccount } from './supplier_account_page';
 import { failureOf } from './supplier_reads';
+import { LongList } from '#/ui/long_list';
 import { usePagedList } from '#/ui/paged_list';
 import { PagedListBody, PagedListEmpty, pagedRowsProps, rowDivider } from '#/ui/paged_list_view';
 import { Spacing } from '#/ui/theme/spacing';
@@ -72,6 +74,26 @@ export function supplierPhone(typed: string): string | null {
   if (dialable === null || !Number.isSafeInteger(Number(dialable))) return null;
   return dialable;
 }
+
+const SupplierRow = memo(function SupplierRow({
+  supplier,
+  onTap,
+}: {
+  supplier: Supplier;
+  onTap: (supplier: Supplier) => void;
+}) {
+  return (
+    <Tile
+      leading={<InitialAvatar name={supplier.title} size={38} />}
+      title={supplier.title !== '' ? supplier.title : tr('নাম নেই')}
+      subtitle={supplier.phone !== '' ? bn(supplier.phone) : null}
+      onTap={() => onTap(supplier)}
+      testID={`supplier-${supplier.id}`}
+    />
+  );
+});
+
+const supplierType = () => 'supplier';
 
 function SuppliersPage({ handle }: { handle: SuppliersHandle }) {
   useLanguage();
@@ -134,6 +156,13 @@ function SuppliersPage({ handle }: { handle: SuppliersHandle }) {
   });
   useEffect(() => setUp(), []);
 
+  // One identity for the screen's life, so a new page draws only its own rows.
+  const onTap = useLatestCallback((supplier: Supplier) => void open(supplier));
+  const renderRow = useCallback(
+    ({ item }: { item: Supplier }) => <SupplierRow supplier={item} onTap={onTap} />,
+    [onTap],
+  );
+
   const body = (
     <PagedListBody
       list={list}
@@ -161,22 +190,15 @@ function SuppliersPage({ handle }: { handle: SuppliersHandle }) {
       }
     >
       {(rows, refresh) => (
-        <FlatList
+        <LongList
           data={rows}
+          getItemType={supplierType}
           {...pagedRowsProps(list, refresh, {
             bottomInset: insets.bottom,
             footTestID: 'suppliers-more',
           })}
           ItemSeparatorComponent={rowDivider(66)}
-          renderItem={({ item }) => (
-            <Tile
-              leading={<InitialAvatar name={item.title} size={38} />}
-              title={item.title !== '' ? item.title : tr('নাম নেই')}
-              subtitle={item.phone !== '' ? bn(item.phone) : null}
-              onTap={() => void open(item)}
-              testID={`supplier-${item.id}`}
-            />
-          )}
+          renderItem={renderRow}
           testID="suppliers-list"
         />
       )}
