@@ -1,9 +1,10 @@
 import { useNavigation, type EventArg, type NavigationAction } from '@react-navigation/native';
-import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { platformPageRoute } from '#/ui/navigation/app_page_route';
 import { failureText } from '../../core/api';
@@ -29,6 +30,7 @@ import {
 import { OrderPage } from '../orders/order_page';
 import { PosCheckoutPage } from './pos_checkout_page';
 import { addToCart, cartTotal, countOf, itemCount, removeFromCart } from './pos_cart';
+import { LongList } from '#/ui/long_list';
 import { usePagedList } from '#/ui/paged_list';
 import { ListFoot, PagedListBody, PagedListEmpty, rowDivider } from '#/ui/paged_list_view';
 
@@ -47,7 +49,7 @@ function stockText(product: PosProduct): { text: string; color: string } {
   return { text: trf('স্টক {0}', bn(product.quantity)), color: KitColors.greyText };
 }
 
-function PosRow({
+const PosRow = memo(function PosRow({
   product,
   count,
   onAdd,
@@ -55,14 +57,14 @@ function PosRow({
 }: {
   product: PosProduct;
   count: number;
-  onAdd: () => void;
-  onRemove: () => void;
+  onAdd: (product: PosProduct) => void;
+  onRemove: (product: PosProduct) => void;
 }) {
   const stock = stockText(product);
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={onAdd}
+      onPress={() => onAdd(product)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`pos-row-${product.id}`}
     >
@@ -92,7 +94,7 @@ function PosRow({
             size={26}
             color={KitColors.nearBlack}
             tooltip={tr('কমান')}
-            onPress={onRemove}
+            onPress={() => onRemove(product)}
             testID={`pos-row-${product.id}-less`}
           />
           <Text tabular style={styles.count} testID={`pos-row-${product.id}-count`}>
@@ -105,12 +107,14 @@ function PosRow({
         size={30}
         color={KitColors.nearBlack}
         tooltip={tr('যোগ করুন')}
-        onPress={onAdd}
+        onPress={() => onAdd(product)}
         testID={`pos-row-${product.id}-add`}
       />
     </Pressable>
   );
-}
+});
+
+const posType = () => 'product';
 
 function VariantSheet({
   product,
@@ -231,6 +235,18 @@ export function PosPage() {
     void platformPageRoute(() => <OrderPage orderId={sale.id} />).replace(navigation);
   };
 
+  // One identity for the screen's life; a cart change re-renders only the rows whose count moved.
+  const onAdd = useLatestCallback((product: PosProduct) => void add(product));
+  const onRemove = useLatestCallback((product: PosProduct) => remove(product));
+  // The cart changes in place: its key, as the list's extra data, draws the rows again.
+  const cartKey = cart.map((l) => `${l.key}x${l.quantity}`).join();
+  const renderRow = useCallback(
+    ({ item }: { item: PosProduct }) => (
+      <PosRow product={item} count={countOf(cart, item.id)} onAdd={onAdd} onRemove={onRemove} />
+    ),
+    [cart, onAdd, onRemove],
+  );
+
   const count = itemCount(cart);
   const { search } = list;
   const body = (
@@ -247,22 +263,16 @@ export function PosPage() {
       }
     >
       {(products, refresh) => (
-        <FlatList
+        <LongList
           data={products}
           keyExtractor={(item) => String(item.id)}
-          extraData={cart.map((l) => `${l.key}x${l.quantity}`).join()}
+          getItemType={posType}
+          extraData={cartKey}
           {...list.scrollProps}
           refreshControl={refresh}
           keyboardShouldPersistTaps="handled"
           ItemSeparatorComponent={rowDivider(76)}
-          renderItem={({ item }) => (
-            <PosRow
-              product={item}
-              count={countOf(cart, item.id)}
-              onAdd={() => void add(item)}
-              onRemove={() => remove(item)}
-            />
-          )}
+          renderItem={renderRow}
           ListFooterComponent={
             list.hasMore ? (
               <ListFoot list={list} testID="pos-foot" retryTestID="pos-more-retry" />
