@@ -1,13 +1,15 @@
-import { useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { isWebLink } from '#/lib/web_link';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
 import { PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
+import { LongList } from '#/ui/long_list';
 import { usePagedList } from '#/ui/paged_list';
 import { PagedListBody, PagedListEmpty, rowDivider } from '#/ui/paged_list_view';
 import { platformPageRoute } from '#/ui/navigation/app_page_route';
@@ -126,6 +128,28 @@ function CatalogListPage({
     });
   };
 
+  // One identity for the screen's life, so only the busy mark re-renders the rows.
+  const onOpen = useLatestCallback(open);
+  const onToggle = useLatestCallback(
+    (item: CatalogItem, on: boolean) =>
+      void run(item, () => repo().setActive(kind, item.id, on), null),
+  );
+  const onMenu = useLatestCallback((item: CatalogItem) => void menu(item));
+  const opens = DEEPER[kind] !== undefined;
+  const renderRow = useCallback(
+    ({ item }: { item: CatalogItem }) => (
+      <CatalogRow
+        kind={kind}
+        item={item}
+        busy={actions.busy}
+        onOpen={opens ? onOpen : null}
+        onToggle={onToggle}
+        onMenu={onMenu}
+      />
+    ),
+    [kind, actions.busy, opens, onOpen, onToggle, onMenu],
+  );
+
   const addLabel = trf('{0} যোগ করুন', name);
   return (
     <View style={styles.page} testID={`catalog-${kind}`}>
@@ -171,24 +195,16 @@ function CatalogListPage({
           }
         >
           {(rows, refresh) => (
-            <FlatList
+            <LongList
               data={rows}
               extraData={actions.busy}
+              getItemType={catalogType}
               keyExtractor={(item, index) => `${item.id}:${index}`}
               refreshControl={refresh}
               keyboardShouldPersistTaps="handled"
               contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
               ItemSeparatorComponent={rowDivider(kind === 'tag' ? 0 : 76)}
-              renderItem={({ item }) => (
-                <CatalogRow
-                  kind={kind}
-                  item={item}
-                  busy={actions.busy}
-                  onOpen={DEEPER[kind] !== undefined ? () => open(item) : null}
-                  onToggle={(on) => void run(item, () => repo().setActive(kind, item.id, on), null)}
-                  onMenu={() => void menu(item)}
-                />
-              )}
+              renderItem={renderRow}
               testID="catalog-list"
             />
           )}
@@ -198,7 +214,9 @@ function CatalogListPage({
   );
 }
 
-function CatalogRow({
+const catalogType = () => 'item';
+
+const CatalogRow = memo(function CatalogRow({
   kind,
   item,
   busy,
@@ -209,9 +227,9 @@ function CatalogRow({
   kind: CatalogKind;
   item: CatalogItem;
   busy: number | null;
-  onOpen: (() => void) | null;
-  onToggle: (on: boolean) => void;
-  onMenu: () => void;
+  onOpen: ((item: CatalogItem) => void) | null;
+  onToggle: (item: CatalogItem, on: boolean) => void;
+  onMenu: (item: CatalogItem) => void;
 }) {
   const testID = `catalog-row-${item.id}`;
   return (
@@ -221,21 +239,21 @@ function CatalogRow({
       titleLines={1}
       titleColor={item.isActive ? null : KitColors.greyText}
       subtitle={item.url !== '' ? item.url : null}
-      onTap={onOpen}
+      onTap={onOpen !== null ? () => onOpen(item) : null}
       trailing={
         <RowControls
           id={item.id}
           on={item.isActive}
           busy={busy}
-          onSwitch={onToggle}
-          onMenu={onMenu}
+          onSwitch={(on) => onToggle(item, on)}
+          onMenu={() => onMenu(item)}
           testID={testID}
         />
       }
       testID={testID}
     />
   );
-}
+});
 
 function AddSheet({
   kind,
