@@ -1,11 +1,12 @@
-import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 import { TextInput } from '#/ui/text_input';
 
 import { KitColors } from '#/ui/colors';
 import { tr, useLanguage } from '../../core/i18n/i18n';
+import { LongList } from '#/ui/long_list';
 import { Icon } from '#/ui/primitives';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { DIAL_COUNTRIES, searchCountries, type DialCountry } from './country_codes';
@@ -14,11 +15,41 @@ import { LoginColors } from './lumvo_login_parts';
 // The sheet is 520 px high with its 40 px header.
 const LIST_HEIGHT = 480;
 
+const CountryRow = memo(function CountryRow({
+  country,
+  onPick,
+}: {
+  country: DialCountry;
+  onPick: (country: DialCountry) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onPick(country)}
+      style={styles.row}
+      testID={`country-${country.iso}`}
+    >
+      <Text style={styles.name} numberOfLines={1}>
+        {country.name}
+      </Text>
+      <Text tabular style={styles.dial}>{`+${country.dial}`}</Text>
+    </Pressable>
+  );
+});
+
+const countryKey = (country: DialCountry) => country.iso;
+const countryType = () => 'country';
+
 function CountryList() {
   useLanguage();
   const sheet = useAppSheet<DialCountry>();
   const [query, setQuery] = useState('');
   const shown = useMemo(() => searchCountries(query, DIAL_COUNTRIES), [query]);
+  const pick = useCallback((country: DialCountry) => sheet.close(country), [sheet]);
+  const renderRow = useCallback(
+    ({ item }: { item: DialCountry }) => <CountryRow country={item} onPick={pick} />,
+    [pick],
+  );
   return (
     <View style={styles.body} testID="country-picker">
       <View style={styles.search}>
@@ -32,25 +63,15 @@ function CountryList() {
           testID="country-search"
         />
       </View>
-      <FlatList
-        data={shown}
-        keyExtractor={(c) => c.iso}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={20}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => sheet.close(item)}
-            style={styles.row}
-            testID={`country-${item.iso}`}
-          >
-            <Text style={styles.name} numberOfLines={1}>
-              {item.name}
-            </Text>
-            <Text tabular style={styles.dial}>{`+${item.dial}`}</Text>
-          </Pressable>
-        )}
-      />
+      <View style={styles.list}>
+        <LongList
+          data={shown}
+          keyExtractor={countryKey}
+          getItemType={countryType}
+          keyboardShouldPersistTaps="handled"
+          renderItem={renderRow}
+        />
+      </View>
     </View>
   );
 }
@@ -81,6 +102,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  list: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
