@@ -1,8 +1,9 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
@@ -11,11 +12,13 @@ import {
   ChoiceChip,
   EmptyState,
   Group,
+  GroupCardRow,
   InitialAvatar,
   PrimaryButton,
   Tile,
   type KitIcon,
 } from '#/ui/kit';
+import { LongList } from '#/ui/long_list';
 import { usePagedList, type PagedList } from '#/ui/paged_list';
 import { PagedListBody } from '#/ui/paged_list_view';
 import { TextButton, useInsets } from '#/ui/primitives';
@@ -198,19 +201,32 @@ function RequestsPage({ kind }: { kind: RequestKind }) {
   );
 }
 
-/** The common body of the three tabs. */
-function Loaded<T>({
+const requestKey = (request: { readonly id: number | string }) => String(request.id);
+const requestType = () => 'request';
+
+/** The common body of the three tabs: their rows in one card, the cut note under it. */
+function Loaded<T extends { readonly id: number | string }>({
   list,
   emptyText,
   emptyIcon,
-  children,
+  renderRow,
 }: {
   list: PagedList<T, undefined>;
   emptyText: string;
   emptyIcon: KitIcon;
-  children: (rows: readonly T[]) => ReactNode;
+  renderRow: (row: T, index: number) => ReactElement;
 }) {
   const insets = useInsets();
+  const count = list.rows?.length ?? 0;
+  const note = cutNote(count, list.total);
+  const renderItem = useCallback(
+    ({ item, index }: { item: T; index: number }) => (
+      <GroupCardRow first={index === 0} last={index === count - 1} footer={note}>
+        {renderRow(item, index)}
+      </GroupCardRow>
+    ),
+    [count, note, renderRow],
+  );
   return (
     <PagedListBody
       list={list}
@@ -219,13 +235,15 @@ function Loaded<T>({
       empty={<EmptyState icon={emptyIcon} text={emptyText} />}
     >
       {(rows, refresh) => (
-        <ScrollView
-          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+        <LongList
+          data={rows}
+          keyExtractor={requestKey}
+          getItemType={requestType}
+          renderItem={renderItem}
+          contentContainerStyle={{ ...styles.list, paddingBottom: insets.bottom + 24 }}
           refreshControl={refresh}
           testID="requests-list"
-        >
-          <Group footer={cutNote(rows.length, list.total)}>{children(rows)}</Group>
-        </ScrollView>
+        />
       )}
     </PagedListBody>
   );
@@ -258,39 +276,53 @@ function ReturnsTab() {
   useLanguage();
   const mounted = useMountedRef();
   const list = useRequestList(() => repo().returns(), 'ফেরতের অনুরোধ আসেনি');
+  const open = useLatestCallback((request: ReturnRequest) => {
+    void openDecision(() => <ReturnSheet request={request} />, mounted, list.reload);
+  });
+  const renderRow = useCallback(
+    (request: ReturnRequest, index: number) => (
+      <ReturnRow request={request} index={index} onOpen={open} />
+    ),
+    [open],
+  );
   return (
     <Loaded
       list={list}
       emptyText={tr('ফেরতের কোনো অনুরোধ নেই')}
       emptyIcon="return-down-back-outline"
-    >
-      {(rows) =>
-        rows.map((request, index) => {
-          const parts: string[] = [];
-          if (request.orderHid !== '') parts.push(`#${request.orderHid}`);
-          parts.push(trf('{0}টি', returnQuantity(request.quantity)));
-          parts.push(returnStatus(request.status));
-          return (
-            <Tile
-              key={request.id}
-              title={request.productTitle !== '' ? request.productTitle : tr('পণ্য')}
-              subtitle={parts.join(' · ')}
-              trailing={
-                DECIDABLE_RETURNS.includes(request.status) ? (
-                  <Chip text={tr('সিদ্ধান্ত দিন')} color={AMBER} />
-                ) : null
-              }
-              onTap={() =>
-                void openDecision(() => <ReturnSheet request={request} />, mounted, list.reload)
-              }
-              testID={`return-${index}`}
-            />
-          );
-        })
-      }
-    </Loaded>
+      renderRow={renderRow}
+    />
   );
 }
+
+const ReturnRow = memo(function ReturnRow({
+  request,
+  index,
+  onOpen,
+}: {
+  request: ReturnRequest;
+  index: number;
+  onOpen: (request: ReturnRequest) => void;
+}) {
+  useLanguage();
+  const parts: string[] = [];
+  if (request.orderHid !== '') parts.push(`#${request.orderHid}`);
+  parts.push(trf('{0}টি', returnQuantity(request.quantity)));
+  parts.push(returnStatus(request.status));
+  return (
+    <Tile
+      title={request.productTitle !== '' ? request.productTitle : tr('পণ্য')}
+      subtitle={parts.join(' · ')}
+      trailing={
+        DECIDABLE_RETURNS.includes(request.status) ? (
+          <Chip text={tr('সিদ্ধান্ত দিন')} color={AMBER} />
+        ) : null
+      }
+      onTap={() => onOpen(request)}
+      testID={`return-${index}`}
+    />
+  );
+});
 
 /** Whole when it has no fraction, else with one decimal. */
 export function returnQuantity(quantity: number): string {
@@ -396,7 +428,7 @@ function ReviewsTab() {
     setRunning(next);
   };
 
-  const decide = async (review: ProductReview, approve: boolean) => {
+  const decide = useLatestCallback(async (review: ProductReview, approve: boolean) => {
     if (runningRef.current.has(review.id)) return;
     setRun(review.id, true);
     try {
@@ -411,22 +443,29 @@ function ReviewsTab() {
     } finally {
       if (mounted.current) setRun(review.id, false);
     }
-  };
+  });
+  const onDecide = useLatestCallback((review: ProductReview, approve: boolean) => {
+    void decide(review, approve);
+  });
+  const renderRow = useCallback(
+    (review: ProductReview, index: number) => (
+      <ReviewRow
+        review={review}
+        running={running.has(review.id)}
+        onDecide={onDecide}
+        testID={`review-${index}`}
+      />
+    ),
+    [running, onDecide],
+  );
 
   return (
-    <Loaded list={list} emptyText={tr('এখনো কোনো রিভিউ নেই')} emptyIcon="star-outline">
-      {(rows) =>
-        rows.map((review, index) => (
-          <ReviewRow
-            key={review.id}
-            review={review}
-            running={running.has(review.id)}
-            onDecide={(approve) => void decide(review, approve)}
-            testID={`review-${index}`}
-          />
-        ))
-      }
-    </Loaded>
+    <Loaded
+      list={list}
+      emptyText={tr('এখনো কোনো রিভিউ নেই')}
+      emptyIcon="star-outline"
+      renderRow={renderRow}
+    />
   );
 }
 
@@ -436,7 +475,7 @@ function reviewTone(status: string): string {
   return GREY;
 }
 
-function ReviewRow({
+const ReviewRow = memo(function ReviewRow({
   review,
   running,
   onDecide,
@@ -444,9 +483,10 @@ function ReviewRow({
 }: {
   review: ProductReview;
   running: boolean;
-  onDecide: (approve: boolean) => void;
+  onDecide: (review: ProductReview, approve: boolean) => void;
   testID: string;
 }) {
+  useLanguage();
   const name = review.name !== '' ? review.name : tr('ক্রেতা');
   const parts = [review.isQuestion ? tr('প্রশ্ন') : stars(review.rating)];
   if (review.verifiedPurchase) parts.push(tr('কিনেছেন'));
@@ -471,7 +511,7 @@ function ReviewRow({
           <TextButton
             label={tr('নাকচ')}
             color={GREY}
-            onPress={running ? null : () => onDecide(false)}
+            onPress={running ? null : () => onDecide(review, false)}
             testID={`${testID}-reject`}
           />
         ) : null}
@@ -480,57 +520,69 @@ function ReviewRow({
             label={tr('দোকানে দেখান')}
             color={KitColors.nearBlack}
             bold
-            onPress={running ? null : () => onDecide(true)}
+            onPress={running ? null : () => onDecide(review, true)}
             testID={`${testID}-show`}
           />
         ) : null}
       </View>
     </View>
   );
-}
+});
 
 function ClosuresTab() {
   useLanguage();
   const mounted = useMountedRef();
   const list = useRequestList(() => repo().closures(), 'অ্যাকাউন্ট বন্ধের অনুরোধ আসেনি');
+  const open = useLatestCallback((request: ClosureRequest) => {
+    void openDecision(() => <ClosureSheet request={request} />, mounted, list.reload);
+  });
+  const renderRow = useCallback(
+    (request: ClosureRequest, index: number) => (
+      <ClosureRow request={request} index={index} onOpen={open} />
+    ),
+    [open],
+  );
   return (
     <Loaded
       list={list}
       emptyText={tr('অ্যাকাউন্ট বন্ধের কোনো অনুরোধ নেই')}
       emptyIcon="person-remove-outline"
-    >
-      {(rows) =>
-        rows.map((request, index) => {
-          const parts: string[] = [];
-          if (request.customerPhone !== '') parts.push(bn(request.customerPhone));
-          if (request.requestedAt !== null) parts.push(when(request.requestedAt));
-          return (
-            <Tile
-              key={request.id}
-              leading={
-                <InitialAvatar
-                  name={request.customerTitle !== '' ? request.customerTitle : tr('কাস্টমার')}
-                  size={38}
-                />
-              }
-              title={request.customerTitle !== '' ? request.customerTitle : tr('নাম নেই')}
-              subtitle={parts.join(' · ')}
-              trailing={
-                request.blockerCodes.length > 0 ? (
-                  <Chip text={tr('বাকি আছে')} color={AMBER} />
-                ) : null
-              }
-              onTap={() =>
-                void openDecision(() => <ClosureSheet request={request} />, mounted, list.reload)
-              }
-              testID={`closure-${index}`}
-            />
-          );
-        })
-      }
-    </Loaded>
+      renderRow={renderRow}
+    />
   );
 }
+
+const ClosureRow = memo(function ClosureRow({
+  request,
+  index,
+  onOpen,
+}: {
+  request: ClosureRequest;
+  index: number;
+  onOpen: (request: ClosureRequest) => void;
+}) {
+  useLanguage();
+  const parts: string[] = [];
+  if (request.customerPhone !== '') parts.push(bn(request.customerPhone));
+  if (request.requestedAt !== null) parts.push(when(request.requestedAt));
+  return (
+    <Tile
+      leading={
+        <InitialAvatar
+          name={request.customerTitle !== '' ? request.customerTitle : tr('কাস্টমার')}
+          size={38}
+        />
+      }
+      title={request.customerTitle !== '' ? request.customerTitle : tr('নাম নেই')}
+      subtitle={parts.join(' · ')}
+      trailing={
+        request.blockerCodes.length > 0 ? <Chip text={tr('বাকি আছে')} color={AMBER} /> : null
+      }
+      onTap={() => onOpen(request)}
+      testID={`closure-${index}`}
+    />
+  );
+});
 
 function ClosureSheet({ request }: { request: ClosureRequest }) {
   useLanguage();
