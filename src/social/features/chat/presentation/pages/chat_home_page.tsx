@@ -1,7 +1,6 @@
 import { parse } from 'graphql';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
 import { KitColors } from '#/ui/colors';
 import { timers, type TimerHandle } from '#/lib/clock';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from '#/lib/cubit_react';
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { haptics } from '#/platform/haptics';
 import { Prefs } from '#/platform/prefs';
@@ -27,6 +27,7 @@ import { precacheImage } from '#/social/core/widgets/suite_image';
 import { SuiteListSkeleton } from '#/social/core/widgets/suite_skeleton';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import { TextController } from '#/social/core/widgets/text_controller';
+import { LongList } from '#/ui/long_list';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
 import { snack } from '#/ui/toast';
 import { Spacing } from '#/ui/theme/spacing';
@@ -280,6 +281,34 @@ function ChatHomeBody({ userId }: { userId: number }) {
     void cubit.loadMore().finally(() => (scrolling.current.loading = false));
   };
 
+  const onThreadPin = useLatestCallback((thread: ChatThreadModel) => void togglePin(thread));
+  const onThreadArchive = useLatestCallback(
+    (thread: ChatThreadModel) => void cubit.archiveThread(thread, !isArchivedFor(thread, userId)),
+  );
+  const onThreadMute = useLatestCallback(
+    (thread: ChatThreadModel, until: Date | null) => void cubit.muteThread(thread, until),
+  );
+  const threadActions = useMemo<ThreadRowActions>(
+    () => ({
+      onTap: open,
+      onTogglePin: onThreadPin,
+      onToggleArchive: onThreadArchive,
+      onMute: onThreadMute,
+    }),
+    [open, onThreadPin, onThreadArchive, onThreadMute],
+  );
+  const renderThread = useCallback(
+    ({ item }: { item: ChatThreadModel }) => (
+      <ThreadRow
+        thread={item}
+        userId={userId}
+        isPinned={pins.includes(item.id)}
+        actions={threadActions}
+      />
+    ),
+    [userId, pins, threadActions],
+  );
+
   // The quick filter's pill is marked in the chats and messages views; in the calls view none is.
   const filterShown = homeView !== 'calls';
   const unreadCount = state.threads.filter((t) => unreadCountFor(t, userId) >= 1).length;
@@ -341,10 +370,11 @@ function ChatHomeBody({ userId }: { userId: number }) {
     );
   } else {
     body = (
-      <FlatList
+      <LongList
         testID="chat-thread-list"
+        readingOrder
         data={shown}
-        keyExtractor={(t) => String(t.id)}
+        keyExtractor={threadKey}
         onScroll={onScroll}
         scrollEventThrottle={64}
         ItemSeparatorComponent={Gap}
@@ -354,17 +384,7 @@ function ChatHomeBody({ userId }: { userId: number }) {
         ListFooterComponent={
           state.isLoadingMore ? <SuiteListSkeleton itemCount={1} avatarSize={40} /> : null
         }
-        renderItem={({ item }) => (
-          <ChatThreadTile
-            thread={item}
-            userId={userId}
-            isPinned={pins.includes(item.id)}
-            onTap={() => open(item)}
-            onTogglePin={() => void togglePin(item)}
-            onToggleArchive={() => void cubit.archiveThread(item, !isArchivedFor(item, userId))}
-            onMute={(until) => void cubit.muteThread(item, until)}
-          />
-        )}
+        renderItem={renderThread}
       />
     );
   }
@@ -439,6 +459,42 @@ function ChatHomeBody({ userId }: { userId: number }) {
     </View>
   );
 }
+
+type ThreadRowActions = {
+  onTap: (thread: ChatThreadModel) => void;
+  onTogglePin: (thread: ChatThreadModel) => void;
+  onToggleArchive: (thread: ChatThreadModel) => void;
+  onMute: (thread: ChatThreadModel, until: Date | null) => void;
+};
+
+function threadKey(thread: ChatThreadModel): string {
+  return String(thread.id);
+}
+
+/** One thread row, drawn again only when its thread, its pin or the user changes. */
+const ThreadRow = memo(function ThreadRow({
+  thread,
+  userId,
+  isPinned,
+  actions,
+}: {
+  thread: ChatThreadModel;
+  userId: number;
+  isPinned: boolean;
+  actions: ThreadRowActions;
+}) {
+  return (
+    <ChatThreadTile
+      thread={thread}
+      userId={userId}
+      isPinned={isPinned}
+      onTap={() => actions.onTap(thread)}
+      onTogglePin={() => actions.onTogglePin(thread)}
+      onToggleArchive={() => actions.onToggleArchive(thread)}
+      onMute={(until) => actions.onMute(thread, until)}
+    />
+  );
+});
 
 function Gap() {
   return <View style={{ height: 4 }} />;
