@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
 import { clock, timers } from '#/lib/clock';
 import { useCubit, useCubitState, CubitProvider } from '#/lib/cubit_react';
 import { useMountedRef } from '#/lib/use_mounted_ref';
-import { tr } from '#/social/core/i18n/i18n';
 import { AppNotificationType } from '#/social/core/notifications/app_notification';
 import { useNotificationMessenger } from '#/social/core/notifications/notification_messenger';
 import { CommonAppBar } from '#/social/core/widgets/common_app_bar';
 import { SuiteListSkeleton } from '#/social/core/widgets/suite_skeleton';
 import { sl } from '#/social/injection_container';
+import { LongList } from '#/ui/long_list';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
 import { Spacing } from '#/ui/theme/spacing';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
@@ -18,13 +18,13 @@ import { CallHistoryCubit } from '../cubit/call_history_cubit';
 import {
   CALL_STATUS_FILTERS,
   callQueryStatus,
+  callSessionKey,
   callStatusWord,
   callTimeTextEnglish,
-  findThreadForSession,
   sortSessions,
   type CallStatusFilter,
 } from '../widgets/call_history_parts';
-import { CallSessionTile, CallStatusChip } from '../widgets/call_session_tile';
+import { CallStatusChip, useCallRows, type CallRowWords } from '../widgets/call_session_tile';
 import { NEAR_BLACK, scheme, textTheme } from '../widgets/chat_style';
 import { addDays, dayText, showDateRangeSheet, type DayRange } from '../widgets/date_range_sheet';
 import { SuiteEmptyState, SuiteIcon } from '../widgets/suite_parts';
@@ -144,47 +144,35 @@ function CallHistoryView({
     void load(statusFilter, null);
   };
 
-  const openCall = (thread: ChatThreadModel) =>
-    void appPageRoute(() => <ChatCallPage thread={thread} fromUserId={userId} />).push();
-  const openThread = (thread: ChatThreadModel) =>
-    void appPageRoute(() => <ChatDetailPage thread={thread} userId={userId} />).push();
+  const renderCall = useCallRows({
+    userId,
+    threads,
+    words: ROW_WORDS,
+    onCall: (thread) =>
+      void appPageRoute(() => <ChatCallPage thread={thread} fromUserId={userId} />).push(),
+    // Without a thread there is no one to call from here: the row says where to go.
+    onCallWithoutThread: () =>
+      messenger.show('Chat', 'Open the chat to call.', AppNotificationType.info),
+    onOpen: (thread) =>
+      void appPageRoute(() => <ChatDetailPage thread={thread} userId={userId} />).push(),
+  });
 
   let list;
   if (state.status === 'loading' && state.sessions.length === 0) {
     list = <SuiteListSkeleton itemCount={6} avatarSize={44} />;
   } else if (state.sessions.length > 0) {
     list = (
-      <FlatList
+      <LongList
         testID="call-history-list"
+        readingOrder
         data={sortSessions(state.sessions)}
-        keyExtractor={(session) => session.id}
+        keyExtractor={callSessionKey}
         contentContainerStyle={styles.listBody}
         ItemSeparatorComponent={Gap}
         refreshControl={
           <RefreshControl refreshing={state.isRefreshing} onRefresh={() => void load()} />
         }
-        renderItem={({ item }) => {
-          const thread = findThreadForSession(item, threads);
-          return (
-            <CallSessionTile
-              session={item}
-              userId={userId}
-              thread={thread}
-              title={thread?.displayTitle(userId) ?? tr('নাম নেই')}
-              statusText={callStatusWord(item.status, STATUS_WORDS, 'Call')}
-              timeText={callTimeTextEnglish(item.createdAt)}
-              callLabel="Call"
-              // Without a thread there is no one to call from here: the row says where to go.
-              onCall={
-                thread === null
-                  ? () => messenger.show('Chat', 'Open the chat to call.', AppNotificationType.info)
-                  : () => openCall(thread)
-              }
-              onOpen={thread === null ? null : () => openThread(thread)}
-              testID={`call-history-${item.id}`}
-            />
-          );
-        }}
+        renderItem={renderCall}
       />
     );
   } else {
@@ -243,6 +231,13 @@ function CallHistoryView({
     </View>
   );
 }
+
+const ROW_WORDS: CallRowWords = {
+  status: (status) => callStatusWord(status, STATUS_WORDS, 'Call'),
+  time: callTimeTextEnglish,
+  callLabel: () => 'Call',
+  testIDPrefix: 'call-history-',
+};
 
 function Gap() {
   return <View style={{ height: 8 }} />;

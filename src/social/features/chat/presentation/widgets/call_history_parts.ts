@@ -45,6 +45,11 @@ export function findThreadForSession(
   );
 }
 
+/** A call's key in a list of calls. */
+export function callSessionKey(session: CallSessionModel): string {
+  return session.id;
+}
+
 /** Newest first, on a copy. */
 export function sortSessions(sessions: readonly CallSessionModel[]): CallSessionModel[] {
   return [...sessions].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());

@@ -1,10 +1,14 @@
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
 import { ChipButton } from '#/ui/chips';
 import { KitColors } from '#/ui/colors';
+import { useLatestCallback } from '#/lib/use_latest_callback';
+import { tr } from '#/social/core/i18n/i18n';
 import type { CallSessionModel } from '../../data/models/call_records';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
+import { findThreadForSession } from './call_history_parts';
 import { ChatAvatar } from './chat_avatar';
 import { NEAR_BLACK, scheme, textTheme } from './chat_style';
 import { SuiteIcon } from './suite_parts';
@@ -109,6 +113,90 @@ export function CallSessionTile({
         <SuiteIcon icon="call_rounded" size={22} color={s.primary} />
       </Pressable>
     </Pressable>
+  );
+}
+
+/** How a list of calls words its rows: one object a list, so its rows stay memoised. */
+export type CallRowWords = {
+  status: (status: string) => string;
+  time: (at: Date) => string;
+  callLabel: () => string;
+  testIDPrefix: string;
+};
+
+/**
+ * One row of a list of calls. Its call and open actions need the call's thread; without it
+ * the call button runs `onCallWithoutThread`, or is disabled when there is none.
+ */
+export const CallSessionRow = memo(function CallSessionRow({
+  session,
+  userId,
+  thread,
+  words,
+  onCall,
+  onCallWithoutThread,
+  onOpen,
+}: {
+  session: CallSessionModel;
+  userId: number;
+  thread: ChatThreadModel | null;
+  words: CallRowWords;
+  onCall: (thread: ChatThreadModel) => void;
+  onCallWithoutThread: (() => void) | null;
+  onOpen: (thread: ChatThreadModel) => void;
+}) {
+  return (
+    <CallSessionTile
+      session={session}
+      userId={userId}
+      thread={thread}
+      title={thread?.displayTitle(userId) ?? tr('নাম নেই')}
+      statusText={words.status(session.status)}
+      timeText={words.time(session.createdAt)}
+      callLabel={words.callLabel()}
+      onCall={thread === null ? onCallWithoutThread : () => onCall(thread)}
+      onOpen={thread === null ? null : () => onOpen(thread)}
+      testID={`${words.testIDPrefix}${session.id}`}
+    />
+  );
+});
+
+/**
+ * The row drawer of a list of calls: each call with the thread found for it among `threads`,
+ * and actions of one identity for the list's life.
+ */
+export function useCallRows({
+  userId,
+  threads,
+  words,
+  onCall,
+  onCallWithoutThread = null,
+  onOpen,
+}: {
+  userId: number;
+  threads: readonly ChatThreadModel[];
+  words: CallRowWords;
+  onCall: (thread: ChatThreadModel) => void;
+  onCallWithoutThread?: (() => void) | null;
+  onOpen: (thread: ChatThreadModel) => void;
+}) {
+  const call = useLatestCallback(onCall);
+  const open = useLatestCallback(onOpen);
+  const callWithout = useLatestCallback(() => onCallWithoutThread?.());
+  const withoutThread = onCallWithoutThread === null ? null : callWithout;
+  return useCallback(
+    ({ item }: { item: CallSessionModel }) => (
+      <CallSessionRow
+        session={item}
+        userId={userId}
+        thread={findThreadForSession(item, threads)}
+        words={words}
+        onCall={call}
+        onCallWithoutThread={withoutThread}
+        onOpen={open}
+      />
+    ),
+    [userId, threads, words, call, withoutThread, open],
   );
 }
 

@@ -1,5 +1,5 @@
+import { memo, useCallback } from 'react';
 import {
-  FlatList,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -11,9 +11,11 @@ import {
 import { Text } from '#/ui/text';
 
 import { useCubit, useCubitState } from '#/lib/cubit_react';
+import { useLatestCallback } from '#/lib/use_latest_callback';
 import { digits, tr } from '#/social/core/i18n/i18n';
 import { LedgerEmpty } from '#/social/core/widgets/calm_ui';
 import { SuiteListSkeleton } from '#/social/core/widgets/suite_skeleton';
+import { LongList } from '#/ui/long_list';
 import { Spacing } from '#/ui/theme/spacing';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import type { ChatThreadModel } from '../../data/models/chat_thread_model';
@@ -23,12 +25,12 @@ import { fallbackMessageLabel, formatMessageTime } from '../pages/chat_detail_ro
 import {
   CALL_STATUS_FILTERS,
   callStatusWord,
+  callSessionKey,
   callTimeText,
-  findThreadForSession,
   sortSessions,
   type CallStatusFilter,
 } from './call_history_parts';
-import { CallSessionTile, CallStatusChip } from './call_session_tile';
+import { CallStatusChip, useCallRows, type CallRowWords } from './call_session_tile';
 import { ChatAvatar } from './chat_avatar';
 import { SearchHighlightText } from './chat_app_bar';
 import { alpha, NEAR_BLACK, scheme, textTheme } from './chat_style';
@@ -135,36 +137,22 @@ export function ChatHomeCallsView({
   const state = useCubitState(cubit);
   const sessions = sortSessions(state.sessions);
   const refresh = () => void cubit.refresh();
+  const renderCall = useCallRows({ userId, threads, words: CALL_ROW_WORDS, onCall, onOpen });
 
   let list;
   if (state.status === 'loading' && sessions.length === 0) {
     list = <ChatThreadsLoading />;
   } else if (sessions.length > 0) {
     list = (
-      <FlatList
+      <LongList
         testID="chat-call-list"
+        readingOrder
         data={sessions}
-        keyExtractor={(session) => session.id}
+        keyExtractor={callSessionKey}
         contentContainerStyle={styles.callList}
         ItemSeparatorComponent={CallGap}
         refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={refresh} />}
-        renderItem={({ item }) => {
-          const thread = findThreadForSession(item, threads);
-          return (
-            <CallSessionTile
-              session={item}
-              userId={userId}
-              thread={thread}
-              title={thread?.displayTitle(userId) ?? tr('নাম নেই')}
-              statusText={tr(callStatusWord(item.status, CALL_STATUS_WORDS, 'কল'))}
-              timeText={callTimeText(item.createdAt)}
-              callLabel={tr('কল')}
-              onCall={thread === null ? null : () => onCall(thread)}
-              onOpen={thread === null ? null : () => onOpen(thread)}
-              testID={`chat-call-${item.id}`}
-            />
-          );
-        }}
+        renderItem={renderCall}
       />
     );
   } else {
@@ -210,7 +198,14 @@ export function ChatHomeCallsView({
   );
 }
 
-function MessageSearchTile({
+const CALL_ROW_WORDS: CallRowWords = {
+  status: (status) => tr(callStatusWord(status, CALL_STATUS_WORDS, 'কল')),
+  time: callTimeText,
+  callLabel: () => tr('কল'),
+  testIDPrefix: 'chat-call-',
+};
+
+const MessageSearchTile = memo(function MessageSearchTile({
   message,
   userId,
   term,
@@ -221,12 +216,16 @@ function MessageSearchTile({
   userId: number;
   term: string;
   hits: number;
-  onTap: () => void;
+  onTap: (message: ChatMessageModel) => void;
 }) {
   const s = scheme();
   const stored = message.message.trim();
   return (
-    <Pressable onPress={onTap} testID={`chat-message-hit-${message.id}`} style={styles.hit}>
+    <Pressable
+      onPress={() => onTap(message)}
+      testID={`chat-message-hit-${message.id}`}
+      style={styles.hit}
+    >
       <ChatAvatar
         name={message.thread?.displayTitle(userId) ?? tr('চ্যাট')}
         photoUrl={message.thread?.displayAvatar(userId) ?? null}
@@ -258,7 +257,7 @@ function MessageSearchTile({
       </View>
     </Pressable>
   );
-}
+});
 
 /** The message-search view: hits across every thread, paged as the list nears its end. */
 export function MessageSearchResults({
@@ -274,7 +273,21 @@ export function MessageSearchResults({
   onScroll: ScrollHandler;
   onRefresh: () => void;
 }) {
-  const s = scheme();
+  const open = useLatestCallback(onOpen);
+  const term = state.searchTerm.trim();
+  const counts = state.messageMatchCounts;
+  const renderHit = useCallback(
+    ({ item }: { item: ChatMessageModel }) => (
+      <MessageSearchTile
+        message={item}
+        userId={userId}
+        term={term}
+        hits={counts.get(item.threadId) ?? 0}
+        onTap={open}
+      />
+    ),
+    [userId, term, counts, open],
+  );
   if (state.isSearchingMessages && state.messageResults.length === 0) return <ChatThreadsLoading />;
   if (state.messageResults.length === 0) {
     return (
@@ -288,16 +301,15 @@ export function MessageSearchResults({
     );
   }
   return (
-    <FlatList
+    <LongList
       testID="chat-message-results"
+      readingOrder
       data={state.messageResults}
-      keyExtractor={(m) => `${m.threadId}-${m.id}`}
+      keyExtractor={hitKey}
       onScroll={onScroll}
       scrollEventThrottle={64}
       refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={onRefresh} />}
-      ItemSeparatorComponent={() => (
-        <View style={[styles.divider, { backgroundColor: alpha(s.outlineVariant, 0.5) }]} />
-      )}
+      ItemSeparatorComponent={HitDivider}
       ListFooterComponent={
         state.isLoadingMoreMessages ? (
           <View style={styles.more} testID="chat-message-results-more">
@@ -305,16 +317,18 @@ export function MessageSearchResults({
           </View>
         ) : null
       }
-      renderItem={({ item }) => (
-        <MessageSearchTile
-          message={item}
-          userId={userId}
-          term={state.searchTerm.trim()}
-          hits={state.messageMatchCounts.get(item.threadId) ?? 0}
-          onTap={() => onOpen(item)}
-        />
-      )}
+      renderItem={renderHit}
     />
+  );
+}
+
+function hitKey(message: ChatMessageModel): string {
+  return `${message.threadId}-${message.id}`;
+}
+
+function HitDivider() {
+  return (
+    <View style={[styles.divider, { backgroundColor: alpha(scheme().outlineVariant, 0.5) }]} />
   );
 }
 
