@@ -1,8 +1,11 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
 import { KitColors } from '#/ui/colors';
 import { tr } from '#/social/core/i18n/i18n';
+import { useLatestCallback } from '#/lib/use_latest_callback';
+import { LongList } from '#/ui/long_list';
 import { Spacing } from '#/ui/theme/spacing';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import {
@@ -202,46 +205,73 @@ export function GlobalSearchResults({
   currentUserId: number;
   onTap: (message: ChatMessageModel) => void;
 }) {
-  const s = scheme();
+  const tap = useLatestCallback(onTap);
+  const renderHit = useCallback(
+    ({ item }: { item: ChatMessageModel }) => (
+      <SearchHit message={item} query={query} currentUserId={currentUserId} onTap={tap} />
+    ),
+    [query, currentUserId, tap],
+  );
   return (
-    <FlatList
+    <LongList
+      readingOrder
       data={results}
       contentContainerStyle={styles.results}
-      keyExtractor={(m) => `${m.threadId}-${m.id}`}
-      ItemSeparatorComponent={() => (
-        <View style={[styles.divider, { backgroundColor: alpha(s.outlineVariant, 0.4) }]} />
-      )}
-      renderItem={({ item }) => {
-        const stored = item.message.trim();
-        return (
-          <Pressable testID="search-hit" style={styles.hit} onPress={() => onTap(item)}>
-            <View
-              style={[styles.hitBadge, { backgroundColor: alpha(s.surfaceContainerHighest, 0.6) }]}
-            >
-              <SuiteIcon
-                icon={item.thread?.threadType === 'group' ? 'group_rounded' : 'person_rounded'}
-                size={20}
-                color={s.primary}
-              />
-            </View>
-            <View style={styles.hitText}>
-              <Text numberOfLines={1} style={[textTheme().titleSmall, { color: s.onSurface }]}>
-                {item.thread?.displayTitle(currentUserId) ?? tr('চ্যাট')}
-              </Text>
-              <SearchHighlightText
-                text={stored !== '' ? stored : fallbackMessageLabel(item)}
-                query={query}
-              />
-            </View>
-            <Text style={[textTheme().labelSmall, { color: s.onSurfaceVariant }]}>
-              {formatMessageTime(item.createdAt)}
-            </Text>
-          </Pressable>
-        );
-      }}
+      keyExtractor={hitKey}
+      ItemSeparatorComponent={HitDivider}
+      renderItem={renderHit}
     />
   );
 }
+
+function hitKey(message: ChatMessageModel): string {
+  return `${message.threadId}-${message.id}`;
+}
+
+function HitDivider() {
+  return (
+    <View style={[styles.divider, { backgroundColor: alpha(scheme().outlineVariant, 0.4) }]} />
+  );
+}
+
+/** One hit of the search across every thread. */
+const SearchHit = memo(function SearchHit({
+  message,
+  query,
+  currentUserId,
+  onTap,
+}: {
+  message: ChatMessageModel;
+  query: string;
+  currentUserId: number;
+  onTap: (message: ChatMessageModel) => void;
+}) {
+  const s = scheme();
+  const stored = message.message.trim();
+  return (
+    <Pressable testID="search-hit" style={styles.hit} onPress={() => onTap(message)}>
+      <View style={[styles.hitBadge, { backgroundColor: alpha(s.surfaceContainerHighest, 0.6) }]}>
+        <SuiteIcon
+          icon={message.thread?.threadType === 'group' ? 'group_rounded' : 'person_rounded'}
+          size={20}
+          color={s.primary}
+        />
+      </View>
+      <View style={styles.hitText}>
+        <Text numberOfLines={1} style={[textTheme().titleSmall, { color: s.onSurface }]}>
+          {message.thread?.displayTitle(currentUserId) ?? tr('চ্যাট')}
+        </Text>
+        <SearchHighlightText
+          text={stored !== '' ? stored : fallbackMessageLabel(message)}
+          query={query}
+        />
+      </View>
+      <Text style={[textTheme().labelSmall, { color: s.onSurfaceVariant }]}>
+        {formatMessageTime(message.createdAt)}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   bar: {
