@@ -1,10 +1,20 @@
+import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { urlLauncher } from '#/platform/url_launcher';
 import { showAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
-import { EmptyState, Group, InitialAvatar, PrimaryButton, SecondaryButton, Tile } from '#/ui/kit';
+import {
+  EmptyState,
+  Group,
+  GroupCardRow,
+  InitialAvatar,
+  PrimaryButton,
+  SecondaryButton,
+  Tile,
+} from '#/ui/kit';
+import { LongList } from '#/ui/long_list';
 import { usePagedList } from '#/ui/paged_list';
 import { PagedListBody } from '#/ui/paged_list_view';
 import { useInsets } from '#/ui/primitives';
@@ -43,6 +53,9 @@ export function cartQuantity(quantity: number): string {
 }
 
 const nameOf = (title: string) => (title !== '' ? title : tr('নাম নেই'));
+const cartKey = (customer: Customer, index: number) => `${customer.id}:${index}`;
+const cartType = () => 'cart';
+const openCart = (customer: Customer) => void showAppSheet(() => <CartSheet customer={customer} />);
 
 function LeftCartsPage() {
   useLanguage();
@@ -52,6 +65,16 @@ function LeftCartsPage() {
     fetch: () => sl.get(CustomersRepository).leftCarts(),
     failureText: (e) => failureText(e, LOAD_FAILED),
   });
+  const count = list.rows?.length ?? 0;
+  const note = list.total > CARTS_PAGE ? trf('নতুন {0}টি দেখানো হলো', bn(CARTS_PAGE)) : null;
+  const renderRow = useCallback(
+    ({ item, index }: { item: Customer; index: number }) => (
+      <GroupCardRow first={index === 0} last={index === count - 1} footer={note}>
+        <CartRow customer={item} index={index} />
+      </GroupCardRow>
+    ),
+    [count, note],
+  );
 
   return (
     <PagedListBody
@@ -61,37 +84,38 @@ function LeftCartsPage() {
       empty={<EmptyState icon="cart-outline" text={tr('কেউ কার্ট ফেলে রাখেনি')} />}
     >
       {(rows, refresh) => (
-        <ScrollView
-          style={styles.page}
-          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
-          refreshControl={refresh}
-          testID="carts-page"
-        >
-          <Group
-            footer={list.total > CARTS_PAGE ? trf('নতুন {0}টি দেখানো হলো', bn(CARTS_PAGE)) : null}
-          >
-            {rows.map((customer, index) => {
-              const parts = [];
-              if (customer.phone !== '') parts.push(bn(customer.phone));
-              parts.push(trf('{0}টি পণ্য', bn(customer.cartProducts.length)));
-              return (
-                <Tile
-                  key={index}
-                  leading={<InitialAvatar name={customer.title} size={38} />}
-                  title={nameOf(customer.title)}
-                  subtitle={parts.join(' · ')}
-                  value={taka(customer.cartValue)}
-                  onTap={() => void showAppSheet(() => <CartSheet customer={customer} />)}
-                  testID={`cart-${index}`}
-                />
-              );
-            })}
-          </Group>
-        </ScrollView>
+        <View style={styles.page}>
+          <LongList
+            data={rows}
+            keyExtractor={cartKey}
+            getItemType={cartType}
+            renderItem={renderRow}
+            contentContainerStyle={{ ...styles.list, paddingBottom: insets.bottom + 24 }}
+            refreshControl={refresh}
+            testID="carts-page"
+          />
+        </View>
       )}
     </PagedListBody>
   );
 }
+
+const CartRow = memo(function CartRow({ customer, index }: { customer: Customer; index: number }) {
+  useLanguage();
+  const parts = [];
+  if (customer.phone !== '') parts.push(bn(customer.phone));
+  parts.push(trf('{0}টি পণ্য', bn(customer.cartProducts.length)));
+  return (
+    <Tile
+      leading={<InitialAvatar name={customer.title} size={38} />}
+      title={nameOf(customer.title)}
+      subtitle={parts.join(' · ')}
+      value={taka(customer.cartValue)}
+      onTap={() => openCart(customer)}
+      testID={`cart-${index}`}
+    />
+  );
+});
 
 function CartSheet({ customer }: { customer: Customer }) {
   useLanguage();
