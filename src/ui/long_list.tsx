@@ -68,7 +68,17 @@ export type LongListProps<T> = Pick<
    * The reading order is the list's, first row first.
    */
   inverted?: boolean;
+  /**
+   * Rows added in each pass of the first draw, which adds rows pass by pass until those on
+   * screen are measured (2 unless given): a screen of many short rows fills in fewer passes.
+   */
+  firstDrawRows?: number;
 };
+
+/** The recycler's own setting for how many rows each pass of its first draw adds. */
+function firstDraw(rows: number | undefined) {
+  return rows === undefined ? undefined : { initialDrawBatchSize: rows };
+}
 
 /** A row's element, marked with its place for the browser's reading order. */
 function OrderedCell({ index, ...rest }: ViewProps & { index: number; ref?: Ref<View> }) {
@@ -171,6 +181,7 @@ function PlainList<T>({
   readingOrder = false,
   ref,
   inverted: _inverted,
+  firstDrawRows,
   ...props
 }: LongListProps<T>) {
   const { listRef, ordered } = useReadingOrder<T>(readingOrder);
@@ -204,6 +215,7 @@ function PlainList<T>({
   return (
     <FlashList
       {...props}
+      overrideProps={firstDraw(firstDrawRows)}
       renderItem={sticky != null && sticky.length > 0 ? drawRow : renderItem}
       onScroll={sticky != null && sticky.length > 0 ? followScroll : onScroll}
       CellRendererComponent={ordered ? OrderedCell : undefined}
@@ -224,6 +236,7 @@ function InvertedList<T>({
   readingOrder = false,
   ref,
   inverted: _inverted,
+  firstDrawRows,
   ...props
 }: LongListProps<T>) {
   const { listRef, ordered } = useReadingOrder<T>(readingOrder);
@@ -240,6 +253,7 @@ function InvertedList<T>({
     <FlashList
       {...props}
       ref={handle}
+      overrideProps={firstDraw(firstDrawRows)}
       renderScrollComponent={FlippedScroller}
       CellRendererComponent={ordered ? FlippedOrderedCell : FlippedCell}
       ListHeaderComponentStyle={flip}

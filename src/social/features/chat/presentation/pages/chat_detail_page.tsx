@@ -48,6 +48,7 @@ import {
 import { useBlockState, useNotificationChoice } from './chat_detail_banners';
 import {
   renderRow,
+  FIRST_DRAW_ROWS,
   ROW_DRAW_DISTANCE_PX,
   RowKeeper,
   rowType,
@@ -348,6 +349,7 @@ export function ChatDetailView({
             keyExtractor={keeper.keyOf}
             getItemType={rowType}
             drawDistance={ROW_DRAW_DISTANCE_PX}
+            firstDrawRows={FIRST_DRAW_ROWS}
             renderItem={renderRow}
             contentContainerStyle={styles.listPadding}
             onScroll={scroll.onScroll}

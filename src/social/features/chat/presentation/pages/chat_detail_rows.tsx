@@ -129,3 +129,6 @@ export const rowType = (row: Row) => row.kind;
 // How far beyond the window rows are drawn ahead of the scroll: a page of older messages then
 // mounts at once only the few rows the view is about to reach.
 export const ROW_DRAW_DISTANCE_PX = 250;
+// A screen holds about a dozen groups: the first draw takes them in one pass instead of two
+// rows a pass.
+export const FIRST_DRAW_ROWS = 12;
