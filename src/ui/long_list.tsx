@@ -5,6 +5,7 @@ import {
   isValidElement,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -76,8 +77,9 @@ export type LongListProps<T> = Pick<
 };
 
 /** The recycler's own setting for how many rows each pass of its first draw adds. */
-function firstDraw(rows: number | undefined) {
-  return rows === undefined ? undefined : { initialDrawBatchSize: rows };
+function useFirstDraw(rows: number | undefined) {
+  // The recycler hands these to its scroll view: one object while the count stays.
+  return useMemo(() => (rows === undefined ? undefined : { initialDrawBatchSize: rows }), [rows]);
 }
 
 /** A row's element, marked with its place for the browser's reading order. */
@@ -185,6 +187,7 @@ function PlainList<T>({
   ...props
 }: LongListProps<T>) {
   const { listRef, ordered } = useReadingOrder<T>(readingOrder);
+  const firstDraw = useFirstDraw(firstDrawRows);
 
   // A pinned sticky row is drawn on top by the list; its own cell stands empty underneath, so
   // the row is on screen (and in the page) once.
@@ -215,7 +218,7 @@ function PlainList<T>({
   return (
     <FlashList
       {...props}
-      overrideProps={firstDraw(firstDrawRows)}
+      overrideProps={firstDraw}
       renderItem={sticky != null && sticky.length > 0 ? drawRow : renderItem}
       onScroll={sticky != null && sticky.length > 0 ? followScroll : onScroll}
       CellRendererComponent={ordered ? OrderedCell : undefined}
@@ -240,6 +243,7 @@ function InvertedList<T>({
   ...props
 }: LongListProps<T>) {
   const { listRef, ordered } = useReadingOrder<T>(readingOrder);
+  const firstDraw = useFirstDraw(firstDrawRows);
   useEffect(() => reverseWheel(listRef.current?.getNativeScrollRef()), [listRef]);
   const handle = useCallback(
     (list: LongListHandle<T> | null) => {
@@ -253,7 +257,7 @@ function InvertedList<T>({
     <FlashList
       {...props}
       ref={handle}
-      overrideProps={firstDraw(firstDrawRows)}
+      overrideProps={firstDraw}
       renderScrollComponent={FlippedScroller}
       CellRendererComponent={ordered ? FlippedOrderedCell : FlippedCell}
       ListHeaderComponentStyle={flip}

@@ -268,6 +268,9 @@ export function ActionTile({
   );
 }
 
+// A group's card, whole or drawn a row at a time.
+const CARD_RADIUS = 16;
+
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   center: { alignItems: 'center', justifyContent: 'center' },
@@ -309,7 +312,7 @@ const styles = StyleSheet.create({
     backgroundColor: KitColors.white,
     borderWidth: 1,
     borderColor: KitColors.hairline,
-    borderRadius: 16,
+    borderRadius: CARD_RADIUS,
     overflow: 'hidden',
   },
   groupRows: { marginTop: -1 },
@@ -322,8 +325,16 @@ const styles = StyleSheet.create({
     borderColor: KitColors.hairline,
     overflow: 'hidden',
   },
-  cardRowFirst: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  cardRowLast: { borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
+  cardRowFirst: {
+    borderTopWidth: 1,
+    borderTopLeftRadius: CARD_RADIUS,
+    borderTopRightRadius: CARD_RADIUS,
+  },
+  cardRowLast: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: CARD_RADIUS,
+    borderBottomRightRadius: CARD_RADIUS,
+  },
   groupRow: { overflow: 'hidden' },
   divider: {
     position: 'absolute',
