@@ -1,11 +1,9 @@
 import { clock, timers, type TimerHandle } from '#/lib/clock';
 import { Prefs } from '#/platform/prefs';
-import { LiveConnection } from '#/social/core/api/live_connection';
 import { SafeCubit } from '#/social/core/bloc/safe_cubit';
 import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
 import { tr } from '#/social/core/i18n/i18n';
 import { log } from '#/lib/log';
-import type { StreamSubscription } from '#/social/core/utils/live_stream';
 import { ChatOutbox } from '../../data/datasources/chat_outbox';
 import { ChatLocalCache } from '../../data/datasources/chat_local_files';
 import type { ChatTime } from '../../data/datasources/chat_remote_data_source';
@@ -47,7 +45,8 @@ import {
   type RetryEntry,
   type ScheduledEntry,
 } from './chat_kept_messages';
-import { reconnectDelayMs, retryDelayMs } from './chat_ladders';
+import { retryDelayMs } from './chat_ladders';
+import { ChatLive, type LiveConversation } from './chat_live';
 import { insertOrUpdate, mergeMessages, sortChronologically } from './chat_message_order';
 import {
   nextClientId,
@@ -66,7 +65,6 @@ import { DueQueue } from './due_queue';
 
 const PAGE_SIZE = 30;
 const SEARCH_SIZE = 50;
-const TYPING_MS = 3_000;
 const CACHE_SAVE_MS = 500;
 const OLDER_PAUSE_MS = 10_000;
 
@@ -83,15 +81,8 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
   #thread: ChatThreadModel | null = null;
   #userId: number | null = null;
 
-  #messagesSub: StreamSubscription | null = null;
-  #typingSub: StreamSubscription | null = null;
-  #presenceSub: StreamSubscription | null = null;
-  #stopFollowingConnection: (() => void) | null = null;
-
-  #peerTypingTimer: TimerHandle | null = null;
-  #ownTypingTimer: TimerHandle | null = null;
+  readonly #live: ChatLive;
   #cacheSaveTimer: TimerHandle | null = null;
-  #reconnectTimer: TimerHandle | null = null;
 
   // In memory: rebuilt from the outbox at start.
   readonly #retryQueue = new DueQueue<RetryEntry>({
@@ -114,11 +105,11 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     afterPass: () => this.#persistScheduledQueue(),
   });
   #olderPauseUntil: number | null = null;
-  #reconnectAttempt = 0;
   #firstPageLoaded = false;
 
   constructor(private readonly repository: ChatRepository) {
     super(new ChatConversationState());
+    this.#live = new ChatLive(this.#liveConversation());
   }
 
   // ---- Start-up, pages and the list ----
@@ -131,9 +122,7 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     )
       return;
     this.#cancelSubscriptions();
-    timers.clearTimeout(this.#reconnectTimer);
-    this.#reconnectTimer = null;
-    this.#reconnectAttempt = 0;
+    this.#live.resetReconnect();
     this.#firstPageLoaded = false;
 
     this.#thread = thread;
@@ -262,113 +251,34 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     return `CHAT_TYPING_${thread.id}`;
   }
 
-  // ---- Live streams ----
+  // ---- Live streams (the bodies are in chat_live.ts) ----
 
   #subscribeToMessages(): void {
-    const thread = this.#thread;
-    if (thread === null) return;
-    this.#messagesSub = this.repository
-      .subscribeToMessages({ threadId: thread.id, isGroup: thread.isGroup })
-      .listen({
-        onData: (message) => {
-          this.#reconnectAttempt = 0;
-          this.#handleIncomingMessage(message);
-        },
-        onError: (error) => {
-          log.failure('ChatConversationCubit.#subscribeToMessages', error);
-          this.#scheduleLiveReconnect();
-        },
-        onDone: () => this.#scheduleLiveReconnect(),
-      });
+    this.#live.subscribeToMessages();
   }
 
   #subscribeToTyping(): void {
-    const thread = this.#thread;
-    if (thread === null) return;
-    this.#typingSub = this.repository.subscribeToTyping({ threadId: thread.id }).listen({
-      onData: (typing) => {
-        if (typing.userId === this.#userId) return;
-        this.#patch({ isPeerTyping: true });
-        timers.clearTimeout(this.#peerTypingTimer);
-        this.#peerTypingTimer = timers.setTimeout(() => {
-          this.#peerTypingTimer = null;
-          this.#emitIfActive(new ChatConversationState({ ...this.state, isPeerTyping: false }));
-        }, TYPING_MS);
-      },
-      onError: (error) => {
-        log.failure('ChatConversationCubit.#subscribeToTyping', error);
-        this.#scheduleLiveReconnect();
-      },
-    });
+    this.#live.subscribeToTyping();
   }
 
   #subscribeToPresence(): void {
-    const thread = this.#thread;
-    if (thread === null || this.#userId === null || thread.isGroup || this.#peer() === null) return;
-    this.#presenceSub = this.repository.subscribeToPresence({ threadId: thread.id }).listen({
-      onData: (presence) => {
-        if (presence.userId === this.#userId) return;
-        this.#patch({ peerPresence: presence });
-      },
-      onError: (error) => {
-        log.failure('ChatConversationCubit.#subscribeToPresence', error);
-        this.#scheduleLiveReconnect();
-      },
-    });
+    this.#live.subscribeToPresence();
   }
 
   #cancelSubscriptions(): void {
-    for (const sub of [this.#messagesSub, this.#typingSub, this.#presenceSub]) sub?.cancel();
-    this.#messagesSub = this.#typingSub = this.#presenceSub = null;
+    this.#live.cancelSubscriptions();
   }
 
-  /** After 3, 6, 15, 30, then every 60 s; only a received message starts the count again. */
   #scheduleLiveReconnect(): void {
-    if (this.isClosed || this.#thread === null || this.#reconnectTimer !== null) return;
-    this.#cancelSubscriptions();
-    const delay = reconnectDelayMs(this.#reconnectAttempt);
-    this.#reconnectAttempt += 1;
-    this.#reconnectTimer = timers.setTimeout(() => {
-      this.#reconnectTimer = null;
-      const thread = this.#thread;
-      if (this.isClosed || thread === null) return;
-      this.#subscribeToMessages();
-      this.#subscribeToTyping();
-      if (!thread.isGroup) this.#subscribeToPresence();
-      void this.#fetchMessages(true, true);
-    }, delay);
+    this.#live.scheduleLiveReconnect();
   }
 
-  /**
-   * The socket reconnects by itself and its subscriptions go on, but what was sent while it
-   * was down never arrives: each (re)connection after the first page asks for that page again.
-   */
   #followConnection(): void {
-    if (this.#stopFollowingConnection !== null) return;
-    this.#stopFollowingConnection = LiveConnection.onConnected(() => {
-      if (this.isClosed || this.#thread === null || !this.#firstPageLoaded) return;
-      void this.#fetchMessages(true, true);
-    });
+    this.#live.followConnection();
   }
 
   #handleIncomingMessage(message: ChatMessageModel): void {
-    const thread = this.#thread;
-    if (thread === null || message.threadId !== thread.id) return;
-    log.debug(
-      'ChatConversationCubit.#handleIncomingMessage',
-      `received message ${message.id} on thread ${thread.id}`,
-    );
-    const list = this.#insertOrUpdate(this.state.messages, message);
-    this.#patch({ messages: list });
-    this.#scheduleCacheSave(list);
-    const mine = message.userId === this.#userId;
-    if (message.clientId != null && mine) {
-      const clientId = message.clientId;
-      void this.#removeRetryEntry(clientId);
-      void this.#removeScheduledEntry(clientId);
-      void this.#removeOutboxEntry(clientId);
-    }
-    if (!mine) void this.#markThreadRead();
+    this.#live.handleIncomingMessage(message);
   }
 
   async #markThreadRead(): Promise<void> {
@@ -391,35 +301,39 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
   }
 
   async #refreshPresenceSnapshot(): Promise<void> {
-    const peer = this.#peer();
-    if (this.#thread === null || peer === null) return;
-    try {
-      const presence = await this.repository.fetchPresence({ userId: peer.id });
-      if (presence !== null) this.#patch({ peerPresence: presence });
-    } catch (error) {
-      log.failure('ChatConversationCubit.#refreshPresenceSnapshot', error);
-    }
+    await this.#live.refreshPresenceSnapshot();
   }
 
   async setPresence(isOnline: boolean): Promise<void> {
-    const userId = this.#userId;
-    if (userId === null) return;
-    try {
-      await this.repository.updatePresence({ isOnline, userId });
-    } catch (error) {
-      log.failure('ChatConversationCubit.setPresence', error);
-    }
+    await this.#live.setPresence(isOnline);
   }
 
   /** One typing signal at most every 3 s. */
   notifyTyping(): void {
-    const thread = this.#thread;
-    const userId = this.#userId;
-    if (thread === null || userId === null || this.#ownTypingTimer !== null) return;
-    this.#ownTypingTimer = timers.setTimeout(() => (this.#ownTypingTimer = null), TYPING_MS);
-    this.repository
-      .sendTyping({ channel: this.#typingChannel(thread), userId })
-      .catch((error: unknown) => log.failure('ChatConversationCubit.notifyTyping', error));
+    this.#live.notifyTyping();
+  }
+
+  /** The open conversation as its live streams see it. */
+  #liveConversation(): LiveConversation {
+    return {
+      repository: this.repository,
+      thread: () => this.#thread,
+      userId: () => this.#userId,
+      isClosed: () => this.isClosed,
+      firstPageLoaded: () => this.#firstPageLoaded,
+      state: () => this.state,
+      patch: (changes) => this.#patch(changes),
+      emitIfActive: (state) => this.#emitIfActive(state),
+      peer: () => this.#peer(),
+      typingChannel: (thread) => this.#typingChannel(thread),
+      insertOrUpdate: (list, message) => this.#insertOrUpdate(list, message),
+      scheduleCacheSave: (list) => this.#scheduleCacheSave(list),
+      fetchMessages: (reset, quiet) => this.#fetchMessages(reset, quiet),
+      markThreadRead: () => this.#markThreadRead(),
+      removeRetryEntry: (clientId) => this.#removeRetryEntry(clientId),
+      removeScheduledEntry: (clientId) => this.#removeScheduledEntry(clientId),
+      removeOutboxEntry: (clientId) => this.#removeOutboxEntry(clientId),
+    };
   }
 
   /** One write 500 ms after the last change of the list. */
@@ -478,21 +392,11 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
   }
 
   override async close(): Promise<void> {
-    this.#cancelSubscriptions();
-    this.#stopFollowingConnection?.();
-    this.#stopFollowingConnection = null;
-    for (const timer of [
-      this.#peerTypingTimer,
-      this.#ownTypingTimer,
-      this.#cacheSaveTimer,
-      this.#reconnectTimer,
-    ]) {
-      timers.clearTimeout(timer);
-    }
+    this.#live.close();
+    timers.clearTimeout(this.#cacheSaveTimer);
     this.#retryQueue.cancel();
     this.#scheduledQueue.cancel();
-    this.#peerTypingTimer = this.#ownTypingTimer = null;
-    this.#cacheSaveTimer = this.#reconnectTimer = null;
+    this.#cacheSaveTimer = null;
     await super.close();
   }
 
