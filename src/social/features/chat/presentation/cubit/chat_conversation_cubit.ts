@@ -47,6 +47,7 @@ import {
 } from './chat_kept_messages';
 import { retryDelayMs } from './chat_ladders';
 import { ChatLive, type LiveConversation } from './chat_live';
+import { searchMessages } from './chat_search';
 import { insertOrUpdate, mergeMessages, sortChronologically } from './chat_message_order';
 import {
   nextClientId,
@@ -64,7 +65,6 @@ import {
 import { DueQueue } from './due_queue';
 
 const PAGE_SIZE = 30;
-const SEARCH_SIZE = 50;
 const CACHE_SAVE_MS = 500;
 const OLDER_PAUSE_MS = 10_000;
 
@@ -354,37 +354,18 @@ export class ChatConversationCubit extends SafeCubit<ChatConversationState> {
     query: string,
     options: { includeAllThreads?: boolean } = {},
   ): Promise<void> {
-    const includeAll = options.includeAllThreads ?? false;
-    const text = query.trim();
-    const userId = this.#userId;
-    if (userId === null || (!includeAll && this.#thread === null)) return;
-    if (text === '') {
-      this.#emitIfActive(
-        new ChatConversationState({ ...this.state, searchResults: [], isSearching: false }),
-      );
-      return;
-    }
-    this.#patch({ isSearching: true });
-    try {
-      const page = await this.repository.searchMessages({
-        query: text,
-        threadId: includeAll ? null : (this.#thread?.id ?? null),
-        first: SEARCH_SIZE,
-        userId,
-      });
-      this.#emitIfActive(
-        new ChatConversationState({ ...this.state, searchResults: page.nodes, isSearching: false }),
-      );
-    } catch (error) {
-      log.failure('ChatConversationCubit.searchMessages', error);
-      this.#emitIfActive(
-        new ChatConversationState({
-          ...this.state,
-          isSearching: false,
-          errorMessage: this.#formatError(error, tr('খোঁজা যায়নি')),
-        }),
-      );
-    }
+    await searchMessages(
+      {
+        repository: this.repository,
+        thread: () => this.#thread,
+        userId: () => this.#userId,
+        state: () => this.state,
+        emitIfActive: (state) => this.#emitIfActive(state),
+        formatError: (error, fallback) => this.#formatError(error, fallback),
+      },
+      query,
+      options,
+    );
   }
 
   clearError(): void {
