@@ -1,3 +1,8 @@
+// The shops and their customers keep Bangladesh time: every day boundary (report windows, missed
+// orders, the server's day) is tested where local and UTC dates differ, on every machine alike.
+// Set before any worker starts, so each inherits it.
+process.env.TZ = 'Asia/Dhaka';
+
 const TRANSFORM_IGNORE = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@apollo/.*|rxjs|react-native-svg|@formatjs/.*)',
 ];
