@@ -58,6 +58,36 @@ describe('catalog entries', () => {
     expect(codeOf(await bed.ask(bed.owner, ADD_TAG, { t: 'WINTER' }))).toBe('CONFLICT');
   });
 
+  const RENAME = (list: string) =>
+    `mutation($id: Int!, $t: String) { selfStore${list}Update(userId: 1001, siteId: 501, id: $id, data: { title: $t }) { id } }`;
+  const NAMES =
+    'query { storeTags(siteId: [501], first: 200) { edges { node { id title } } } storeSubCategories(siteId: [501], first: 200) { edges { node { id title } } } }';
+
+  // Tag 3 is "নতুন", sub-category 21 "স্যান্ডেল" under the second category, 11 "শার্ট" under the first.
+  it.each([
+    [
+      'refuse a rename into a name the list has, with other spacing',
+      'Tag',
+      3,
+      'ঈদ অফার  ',
+      'CONFLICT',
+    ],
+    ['refuse a rename into a name the list has, in other case', 'Tag', 3, ' WINTER ', 'CONFLICT'],
+    ['take a rename into their own name in other case', 'Tag', 'Winter', 'WINTER', undefined],
+    ['take a rename into a name used under another category', 'SubCategory', 21, 'শার্ট', undefined],
+  ])('%s', async (_, list, which, title, code) => {
+    const made = await bed.ask(bed.owner, ADD_TAG, { t: 'Winter' });
+    const id = which === 'Winter' ? made.data.selfStoreTagCreate.id : which;
+    const named = async () => {
+      const { storeTags, storeSubCategories } = (await bed.ask(bed.owner, NAMES)).data;
+      const rows = [...storeTags.edges, ...storeSubCategories.edges].map((e: any) => e.node);
+      return rows.filter((row: { id: number }) => row.id === id).map((row: any) => row.title);
+    };
+    const [before] = await named();
+    expect(codeOf(await bed.ask(bed.owner, RENAME(list), { id, t: title }))).toBe(code);
+    expect(await named()).toEqual([code === undefined ? title.trim() : before]);
+  });
+
   it.each([
     ['a storefront path', '/products/eid', undefined],
     ['an https address', 'https://rahim-fashion.lumvo.shop/sale', undefined],
