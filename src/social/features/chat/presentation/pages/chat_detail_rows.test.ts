@@ -2,13 +2,19 @@ import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import type { ChatListItem } from './chat_detail_routines';
 import { RowKeeper } from './chat_detail_rows';
 
-const message = (id: number, userId: number) =>
-  ({ id, userId, clientId: null }) as unknown as ChatMessageModel;
+const message = (id: number, userId: number, clientId: number | null = null) =>
+  ({ id, userId, clientId }) as unknown as ChatMessageModel;
 // Newest first, as the list gives them.
 const group = (userId: number, ...ids: number[]): ChatListItem => ({
   kind: 'group',
   senderId: userId,
   messages: ids.map((id) => message(id, userId)),
+});
+// A message being sent carries minus its client id; the server's copy its own id and the client id.
+const sent = (userId: number, ...messages: [id: number, clientId: number][]): ChatListItem => ({
+  kind: 'group',
+  senderId: userId,
+  messages: messages.map(([id, clientId]) => message(id, userId, clientId)),
 });
 const day: ChatListItem = { kind: 'date', label: 'আজ' };
 
@@ -17,11 +23,26 @@ describe("the conversation rows' keys", () => {
   const before = [group(7, 4, 3), group(8, 2, 1), day];
 
   it.each([
-    ['a newer message joins the newest group', [group(7, 5, 4, 3), group(8, 2, 1), day]],
-    ['an older page joins the oldest group', [group(7, 4, 3), group(8, 2, 1, 0), day]],
-  ])('keeps a group its key when %s', (_name, after) => {
+    ['a newer message joins the newest group', before, [group(7, 5, 4, 3), group(8, 2, 1), day]],
+    ['an older page joins the oldest group', before, [group(7, 4, 3), group(8, 2, 1, 0), day]],
+    [
+      "the server's copy replaces its one message",
+      [sent(8, [-55, 55]), ...before],
+      [sent(8, [9, 55]), ...before],
+    ],
+    [
+      "the server's copies replace both its messages at once",
+      [sent(8, [-56, 56], [-55, 55]), ...before],
+      [sent(8, [10, 56], [9, 55]), ...before],
+    ],
+    [
+      "the server's copy replaces the older of its two messages",
+      [sent(8, [-56, 56], [-55, 55]), ...before],
+      [sent(8, [-56, 56], [9, 55]), ...before],
+    ],
+  ])('keeps a group its key when %s', (_name, shown, after) => {
     const keeper = new RowKeeper();
-    const first = keeper.rows(before).map(keeper.keyOf);
+    const first = keeper.rows(shown).map(keeper.keyOf);
     const next = keeper.rows(after).map(keeper.keyOf);
     expect(next).toEqual(first);
   });
