@@ -103,6 +103,23 @@ describe('loading', () => {
     expect([ids(), cubit.state.endCursor, cubit.state.hasMore]).toEqual([[1, 2, 3], 'c2', false]);
   });
 
+  it('keeps a post made while a further page loads first, before both pages', async () => {
+    await loaded([post(1), post(2)], page([post(1), post(2)], 'c1'));
+    const more = cubit.loadMore();
+    const sent = cubit.submitPost(
+      new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 }),
+    );
+    repo.answer('createPost', post(7));
+    await sent;
+    repo.answer('fetchFeed', page([post(3), post(4)], 'c2'));
+    await more;
+    expect([ids(), cubit.state.endCursor, cubit.state.isLoadingMore]).toEqual([
+      [7, 1, 2, 3, 4],
+      'c2',
+      false,
+    ]);
+  });
+
   it('pauses further pages for 10 s after a failed one, until a load clears the pause', async () => {
     await loaded([post(1)]);
     const failing = cubit.loadMore();

@@ -181,6 +181,28 @@ describe('the feed screen', () => {
     expect(mockTextDrawn).toEqual([]);
   });
 
+  // The list is 2,000 px long in a window of 800, so its end is at an offset of 1,200.
+  it.each([
+    ['301 px before the end', 899, []],
+    ['300 px before the end', 900, ['c1']],
+    ['at the end', 1200, ['c1']],
+  ])('asks for the next page only within 300 px of the end: %s', async (_, y, asked) => {
+    await opened();
+    await act(async () =>
+      repo.answer('fetchFeed', new CommunityFeedConnection([post(1, 'hello')], 'c1', true)),
+    );
+    await settle();
+    fireEvent.scroll(screen.getByTestId('feed-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    const further = repo.calls.filter((c) => c.name === 'fetchFeed').slice(1);
+    expect(further.map((c) => (c.args[0] as CommunityFeedParams).after)).toEqual(asked);
+  });
+
   it('says the filter holds nothing when every post is muted', async () => {
     await persistMutedWords(VIEWER, ['শাড়ি']);
     await opened();
