@@ -90,29 +90,21 @@ describe('callWsUrl', () => {
 });
 
 describe('AuthStorageHelper', () => {
+  // Without a user id the token is not asked for.
   it.each([
-    [null, 't1', false],
-    [0, 't1', false],
-    [-3, 't1', false],
-  ])('isLoggedIn with id %p is false without asking for the token', async (id, token, expected) => {
+    [null, 't1', false, ['userId']],
+    [0, 't1', false, ['userId']],
+    [-3, 't1', false, ['userId']],
+    [5, 't1', true, ['userId', 'accessToken']],
+    [5, '', true, ['userId', 'accessToken']],
+    [5, null, false, ['userId', 'accessToken']],
+  ])('isLoggedIn with id %p and token %p is %p', async (id, token, expected, asked) => {
     const host = new FakeHost();
     host.userId = id;
     host.token = token;
     host.install();
     await expect(AuthStorageHelper.isLoggedIn()).resolves.toBe(expected);
-    expect(host.calls).toEqual(['userId']);
-  });
-
-  it.each([
-    ['t1', true],
-    ['', true],
-    [null, false],
-  ])('isLoggedIn with id 5 and token %p is %p', async (token, expected) => {
-    const host = new FakeHost();
-    host.token = token;
-    host.install();
-    await expect(AuthStorageHelper.isLoggedIn()).resolves.toBe(expected);
-    expect(host.calls).toEqual(['userId', 'accessToken']);
+    expect(host.calls).toEqual(asked);
   });
 
   it('getUser builds the user from the host id and name', async () => {

@@ -75,20 +75,15 @@ describe('signedInLink', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('delivers a second refusal without trying again', async () => {
+  it.each([
+    ['a second refusal, without trying again', 't2', ['Bearer t1', 'Bearer t2']],
+    ['the refusal, when the trade gives back the same token', 't1', ['Bearer t1']],
+  ])('delivers %s', async (_, traded, sent) => {
     await signedIn('r1');
-    refreshGives('t2');
+    refreshGives(traded);
     const t = transport().reply(refused, refused);
     await expect(SafeClient.read(Q, 'x')).rejects.toThrow('আবার লগইন করুন');
-    expect(t.requests).toHaveLength(2);
-  });
-
-  it('delivers the refusal when the trade gives back the same token', async () => {
-    await signedIn('r1');
-    refreshGives('t1');
-    const t = transport().reply(refused);
-    await expect(SafeClient.read(Q, 'x')).rejects.toThrow();
-    expect(t.requests).toHaveLength(1);
+    expect(t.requests.map(auth)).toEqual(sent);
   });
 
   it('a refused burst trades once and each request resends once', async () => {

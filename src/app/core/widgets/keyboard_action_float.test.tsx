@@ -113,22 +113,17 @@ describe('when the bar shows', () => {
     expect(bar()).toBeNull();
   });
 
-  test('nothing floats without a focused field', async () => {
-    focused = null;
-    boxes.save = BOTTOM;
-    await mount(<PrimaryButton label="সেভ করুন" onPressed={() => {}} testID="save" />);
-    await keyboardTo(KEYBOARD);
-    expect(bar()).toBeNull();
-  });
-
-  test.each<[string, Box]>([
-    ['stays visible above the keyboard', [16, 420, 368, 52]],
-    ['is narrower than 40 % of the screen', [16, 740, 159, 52]],
-    ['sticks out of the screen at the left', [-4, 740, 368, 52]],
-    ['sticks out of the screen at the right', [40, 740, 368, 52]],
-    ['starts above the top of the screen', [16, -2, 368, 900]],
-    ['is not laid out', [0, 0, 0, 0]],
-  ])('a button that %s does not float', async (_name, box) => {
+  const FIELD = { field: 'page' };
+  test.each<[string, Box, object | null]>([
+    ['no field is focused', BOTTOM, null],
+    ['it stays visible above the keyboard', [16, 420, 368, 52], FIELD],
+    ['it is narrower than 40 % of the screen', [16, 740, 159, 52], FIELD],
+    ['it sticks out of the screen at the left', [-4, 740, 368, 52], FIELD],
+    ['it sticks out of the screen at the right', [40, 740, 368, 52], FIELD],
+    ['it starts above the top of the screen', [16, -2, 368, 900], FIELD],
+    ['it is not laid out', [0, 0, 0, 0], FIELD],
+  ])('a button does not float when %s', async (_name, box, field) => {
+    focused = field;
     boxes.save = box;
     await mount(<PrimaryButton label="সেভ করুন" onPressed={() => {}} testID="save" />);
     await keyboardTo(KEYBOARD);
