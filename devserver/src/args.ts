@@ -62,9 +62,38 @@ export function charactersWithin(text: string, min: number, max: number): boolea
   return count >= min;
 }
 
-/** A text argument of at most `max` code units: names, slugs and search texts. */
+function refuseLonger(name: string, max: number): never {
+  return fail.badInput(`Argument "${name}" is longer than ${max} characters`);
+}
+
+/** A text argument of at most `max` code units: names, slugs, search texts and messages. */
 export function shortStringArg(args: Args, name: string, max: number): string {
   const value = stringArg(args, name);
-  if (value.length > max) return fail.badInput(`Argument "${name}" is longer than ${max}`);
-  return value;
+  return value.length > max ? refuseLonger(name, max) : value;
+}
+
+export function optShortStringArg(args: Args, name: string, max: number): string | null {
+  const value = optStringArg(args, name);
+  return value !== null && value.length > max ? refuseLonger(name, max) : value;
+}
+
+/**
+ * Any text argument is at most this many code units, unless it carries base64 (a recording,
+ * a photo), which the body limit bounds. Nothing the app types comes near it.
+ */
+export const TEXT_LIMIT = 10_000;
+
+/** Refuses arguments holding a text longer than `TEXT_LIMIT`, in lists and input objects too. */
+export function refuseOverlongTexts(args: Args): void {
+  const pending: [string, unknown][] = Object.entries(args);
+  while (pending.length > 0) {
+    const [name, value] = pending.pop() as [string, unknown];
+    if (typeof value === 'string') {
+      if (value.length > TEXT_LIMIT && !/base64$/i.test(name)) refuseLonger(name, TEXT_LIMIT);
+    } else if (Array.isArray(value)) {
+      for (const item of value) pending.push([name, item]);
+    } else if (typeof value === 'object' && value !== null) {
+      pending.push(...Object.entries(value));
+    }
+  }
 }

@@ -151,3 +151,46 @@ describe('the refresh post', () => {
     expect(body.data.refreshAppSession.token).toEqual(expect.any(String));
   });
 });
+
+describe('one-time codes', () => {
+  const ASK =
+    'mutation LumvoAccountPasswordResetOtp($id: Int!, $source: String!) { userOtpUpdate(id: $id, source: $source) { id } }';
+  const MATCH =
+    'query LumvoAccountOtpMatch($id: Int!, $otp: Int!) { userOtpMatched(id: $id, otp: $otp) }';
+  const LOGIN =
+    'mutation LumvoAccountOtpLogin($id: Int!, $otp: Int!) { loginByOtpSession(id: $id, otp: $otp) { token refreshToken } }';
+
+  const ask = () => gql(server, { query: ASK, variables: { id: 1001, source: 'Lumvo Commerce' } });
+  const code = async () =>
+    Number((await control(server, { action: 'lastCode', userId: 1001 })).code);
+  const matches = async (otp: number) =>
+    (await gql(server, { query: MATCH, variables: { id: 1001, otp } })).body.data.userOtpMatched;
+  const login = async (otp: number) =>
+    (await gql(server, { query: LOGIN, variables: { id: 1001, otp } })).body.data.loginByOtpSession
+      .token as string | null;
+
+  it('kills a code after a few wrong tries, so only a new code signs in', async () => {
+    await ask();
+    const right = await code();
+    const wrong = (n: number) => (right + n) % 1_000_000;
+    expect(await matches(wrong(1))).toBe(false);
+    // A right try in between neither spends the code nor forgives the wrong ones.
+    expect(await matches(right)).toBe(true);
+    for (let n = 2; n <= 5; n += 1) expect(await matches(wrong(n))).toBe(false);
+    expect(await matches(right)).toBe(false);
+    expect(await login(right)).toBeNull();
+
+    await ask();
+    expect(await login(await code())).toEqual(expect.any(String));
+  });
+
+  it('sends a number only a few codes in a while', async () => {
+    for (let n = 0; n < 5; n += 1)
+      expect((await ask()).body).toEqual({ data: { userOtpUpdate: { id: 1001 } } });
+    const refused = (await ask()).body;
+    expect(refused.data.userOtpUpdate).toBeNull();
+    expect(refused.errors[0].extensions.code).toBe('TOO_MANY_REQUESTS');
+    // The last code sent still works.
+    expect(await login(await code())).toEqual(expect.any(String));
+  });
+});

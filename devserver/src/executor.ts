@@ -1,5 +1,6 @@
 import { Kind, type FieldNode, type SelectionNode } from 'graphql';
 
+import { refuseOverlongTexts } from './args';
 import { ValidationError, fail, type GqlErrorJson } from './errors';
 import { ROOT_TYPE, argumentsOf, errorFrom, included, type PreparedOperation } from './operation';
 import { JsonScalar, type Context, type Feed, type Registry } from './registry';
@@ -202,6 +203,13 @@ function finish(shaper: Shaper, data: Record<string, unknown>): ExecutionResult 
   return shaper.errors.length > 0 ? { errors: shaper.errors, data } : { data };
 }
 
+/** A root field's arguments, refused before any work when a text in them is overlong. */
+function rootArguments(node: FieldNode, variables: Record<string, unknown>) {
+  const args = argumentsOf(node, variables);
+  refuseOverlongTexts(args);
+  return args;
+}
+
 export function contextFor(state: State, caller: number | null, op: PreparedOperation): Context {
   return { caller, state, operationName: op.name, fail };
 }
@@ -234,7 +242,7 @@ export async function execute(
     ctx.state.countRootField(name);
     data[key] = await shaper.field(nodes, [key], async () => {
       if (handler.auth && ctx.caller === null) fail.unauthenticated();
-      const value = await handler.resolve(argumentsOf(nodes[0], op.variables), ctx);
+      const value = await handler.resolve(rootArguments(nodes[0], op.variables), ctx);
       if (value === undefined) throw new Error(`The handler of "${name}" returned nothing`);
       return value;
     });
@@ -284,7 +292,7 @@ export function subscribe(
   let feed: Feed;
   try {
     if (handler.auth && ctx.caller === null) fail.unauthenticated();
-    feed = handler.subscribe(argumentsOf(nodes[0], op.variables), ctx);
+    feed = handler.subscribe(rootArguments(nodes[0], op.variables), ctx);
   } catch (e) {
     return { errors: [errorFrom(e, [key], nodes[0])] };
   }

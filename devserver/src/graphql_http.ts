@@ -3,14 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { clock, timers } from '../../src/lib/clock';
 import { SIGN_IN_REQUIRED, errorJson } from './errors';
 import { contextFor, execute } from './executor';
-import { BodyTooLarge, readBody, sendJson, sendText } from './http_io';
+import { BODY_LIMIT, BodyTooLarge, readBody, sendJson, sendText } from './http_io';
 import type { RequestLog } from './log';
 import { FormError, boundaryOf, parseMultipart, requestFromMultipart } from './multipart';
 import { prepare, rootFieldNodes, type GraphQLRequest } from './operation';
 import type { Registry } from './registry';
 import type { State } from './state';
-
-const BODY_LIMIT = 25 * 1024 * 1024;
 
 function firstHeader(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;

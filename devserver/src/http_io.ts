@@ -1,9 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+/**
+ * The most one request may carry, over HTTP or as one socket message: well above the app's
+ * largest (a photo of at most 2000 px, a voice recording in base64).
+ */
+export const BODY_LIMIT = 25 * 1024 * 1024;
+
 export class BodyTooLarge extends Error {}
 
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      reject(new BodyTooLarge(`Body larger than ${limit} bytes`));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     let failed = false;

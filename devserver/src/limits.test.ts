@@ -45,10 +45,20 @@ const fragmentBomb = () => {
   return `query { me { ...F12 } } ${parts.join(' ')}`;
 };
 
+const otpTries = (count: number) =>
+  `{ ${Array.from({ length: count }, (_, n) => `t${n}: userOtpMatched(id: 1001, otp: ${n})`).join(' ')} }`;
+const rootFields = (count: number) => `{ ${'me { id } '.repeat(count)}}`;
+
 describe('document limits over HTTP', () => {
   it.each([
     ['a 100,000-deep document', deep(100_000), 'nested deeper'],
     ['a 5,000-alias document', aliases(5_000), 'more than'],
+    ['2,000 code tries under aliases', otpTries(2_000), 'aliases'],
+    [
+      'more root fields than any app document',
+      rootFields(DOCUMENT_LIMITS.rootFields + 1),
+      'root fields',
+    ],
     ['a fragment that multiplies its fields', fragmentBomb(), 'fields'],
     ['a flood of tokens', `{ me { ${'id '.repeat(60_000)}} }`, 'tokens'],
   ])('answers %s with 400 and a clear message, within a second', async (_, query, words) => {
@@ -59,14 +69,114 @@ describe('document limits over HTTP', () => {
     expect((answer.body as { errors: { message: string }[] }).errors[0].message).toContain(words);
   });
 
-  it('still runs a document just inside the limits', async () => {
-    const answer = await gql(server, { query: aliases(DOCUMENT_LIMITS.fields / 2) }, bearer(token));
+  it.each([
+    ['aliases', aliases(DOCUMENT_LIMITS.aliases)],
+    ['root fields', rootFields(DOCUMENT_LIMITS.rootFields)],
+    ['fields', `{ me { ${'id '.repeat(DOCUMENT_LIMITS.fields - 1)}} }`],
+  ])('still runs a document just inside the limit of %s', async (_, query) => {
+    const answer = await gql(server, { query }, bearer(token));
     expect(answer.status).toBe(200);
+    expect(answer.body.errors).toBeUndefined();
   });
 
   it('counts depth outside strings and comments only', () => {
     expect(nestingDepth('{ a(x: "{{{{") { b } } # {{{{')).toBe(2);
     expect(nestingDepth('{ a(x: """ {{ \\""" {{ """) }')).toBe(2);
+  });
+});
+
+describe('sizes', () => {
+  const TWENTY_MB = 'x'.repeat(20 * 1024 * 1024);
+
+  async function post(body: string, contentType: string) {
+    const response = await fetch(server.url, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType, 'X-API-KEY': 'lmv', ...bearer(token) },
+      body,
+    });
+    return { status: response.status, body: await response.text() };
+  }
+
+  function manyParts(count: number): string {
+    const operations = JSON.stringify({
+      query: 'mutation Up($f: Upload) { selfStoreUploadPhoto(file: $f) { id } }',
+      variables: { f: null },
+    });
+    const map = JSON.stringify(
+      Object.fromEntries(Array.from({ length: count }, (_, n) => [String(n), ['variables.f']])),
+    );
+    const field = (name: string, value: string) =>
+      `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const file = (n: number) =>
+      `--b\r\nContent-Disposition: form-data; name="${n}"; filename="p"\r\nContent-Type: image/png\r\n\r\nx\r\n`;
+    const files = Array.from({ length: count }, (_, n) => file(n)).join('');
+    return `${field('operations', operations)}${field('map', map)}${files}--b--\r\n`;
+  }
+
+  const json = (request: Record<string, unknown>): [string, string] => [
+    JSON.stringify(request),
+    'application/json',
+  ];
+
+  // Each body is made before the clock starts: only the server's part is timed.
+  it.each<[string, () => [string, string], string]>([
+    [
+      'a body over the limit',
+      () => json({ query: '{ me { id } }', variables: { pad: TWENTY_MB + TWENTY_MB } }),
+      'Body larger than',
+    ],
+    [
+      '150,000 parts',
+      () => [manyParts(150_000), 'multipart/form-data; boundary=b'],
+      'more than 20 parts',
+    ],
+    [
+      'a 20 MB name with a sign-up code',
+      () =>
+        json({
+          query:
+            'mutation ($phone: Int!, $name: String) { userOtpByPhone(phone: $phone, name: $name) { id } }',
+          variables: { phone: 8801700000099, name: TWENTY_MB },
+        }),
+      'Argument \\"name\\" is longer than',
+    ],
+    [
+      'a 20 MB chat message',
+      () =>
+        json({
+          query: chat.MESSAGE_CREATE,
+          variables: { userId: 1001, channel: 'c', data: { threadId: 9001, message: TWENTY_MB } },
+        }),
+      'Argument \\"message\\" is longer than',
+    ],
+  ])('refuses %s within a second while me answers', async (_, make, words) => {
+    const [body, contentType] = make();
+    const started = Date.now();
+    const [refused, me] = await Promise.all([
+      post(body, contentType),
+      (async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        const answer = await gql(server, { query: '{ me { id } }' }, bearer(token));
+        return { answer, at: Date.now() - started };
+      })(),
+    ]);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(refused.body).toContain(words);
+    expect(me.answer.body).toEqual({ data: { me: { id: 1001 } } });
+    expect(me.at).toBeLessThan(1000);
+  });
+
+  it('keeps the texts the app sends', async () => {
+    const typed = 'আমার দোকানে নতুন শাড়ি এসেছে '.repeat(100);
+    const answer = await gql(
+      server,
+      {
+        query: chat.MESSAGE_CREATE,
+        variables: { userId: 1001, channel: 'c', data: { threadId: 9001, message: typed } },
+      },
+      bearer(token),
+    );
+    expect(answer.body.data.selfChatMessageCreate.message).toBe(typed);
   });
 });
 

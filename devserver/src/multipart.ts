@@ -17,6 +17,9 @@ export interface FormPart {
 
 export class FormError extends Error {}
 
+// The app sends `operations`, `map` and one file; a few files more is still a sound upload.
+export const PART_LIMIT = 20;
+
 export function boundaryOf(contentType: string | undefined): string | null {
   if (!contentType || !/^multipart\/form-data\b/i.test(contentType)) return null;
   const match = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
@@ -58,6 +61,8 @@ export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
     const params = dispositionParams(headers.get('content-disposition') ?? '');
     const name = params.get('name');
     if (name === undefined) throw new FormError('Multipart part without a name');
+    if (parts.length === PART_LIMIT)
+      throw new FormError(`Multipart request has more than ${PART_LIMIT} parts`);
     parts.push({
       name,
       filename: params.get('filename') ?? null,
@@ -112,12 +117,18 @@ export function requestFromMultipart(parts: FormPart[]): GraphQLRequest {
   const map = jsonField(parts, 'map');
   if (typeof map !== 'object' || map === null || Array.isArray(map))
     throw new FormError('Multipart "map" must be an object');
+  let placed = 0;
+  const byName = new Map<string, FormPart>();
+  for (const part of parts) if (!byName.has(part.name)) byName.set(part.name, part);
   for (const [key, paths] of Object.entries(map as Record<string, unknown>)) {
-    const part = parts.find((p) => p.name === key);
+    const part = byName.get(key);
     if (!part) throw new FormError(`Multipart request has no file for map key "${key}"`);
     if (!Array.isArray(paths) || paths.some((p) => typeof p !== 'string')) {
       throw new FormError(`Multipart map entry "${key}" must list paths`);
     }
+    placed += paths.length;
+    if (placed > PART_LIMIT)
+      throw new FormError(`Multipart map names more than ${PART_LIMIT} paths`);
     const file: UploadedFile = {
       filename: part.filename ?? '',
       mimetype: part.contentType ?? 'application/octet-stream',

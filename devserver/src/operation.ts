@@ -37,10 +37,18 @@ export type Prepared =
   { ok: true; op: PreparedOperation } | { ok: false; errors: GqlErrorJson[]; tooLarge?: true };
 
 /**
- * What one document may hold. The app's own documents stay far below both; a document beyond
- * them is refused before it is parsed or run, since either would take the process with it.
+ * What one document may hold. The app's own documents stay far below these; a document beyond
+ * them is refused before it is parsed or run, since it would take the process with it. The
+ * app's largest document asks for three root fields and no alias: more, under aliases, is a
+ * way to try many one-time codes or ids in one request.
  */
-export const DOCUMENT_LIMITS = { depth: 64, fields: 2000, tokens: 50_000 } as const;
+export const DOCUMENT_LIMITS = {
+  depth: 64,
+  fields: 2000,
+  tokens: 50_000,
+  rootFields: 10,
+  aliases: 10,
+} as const;
 
 function tooLarge(message: string): Prepared {
   return { ok: false, tooLarge: true, errors: [errorJson('BAD_REQUEST', message)] };
@@ -99,6 +107,17 @@ function fieldCount(
     return total;
   };
   return count(operation.selectionSet.selections, new Set());
+}
+
+function aliasCount(nodes: readonly ASTNode[]): number {
+  let count = 0;
+  for (const node of nodes)
+    visit(node, {
+      Field(field) {
+        if (field.alias) count += 1;
+      },
+    });
+  return count;
 }
 
 export const ROOT_TYPE: Record<OperationKind, string> = {
@@ -440,6 +459,9 @@ export function prepare(request: GraphQLRequest, registry: Registry): Prepared {
   if (errors.length === 0 && fieldCount(operation, fragments) > DOCUMENT_LIMITS.fields) {
     return tooLarge(`The document asks for more than ${DOCUMENT_LIMITS.fields} fields.`);
   }
+  if (errors.length === 0 && aliasCount([operation, ...reached]) > DOCUMENT_LIMITS.aliases) {
+    return tooLarge(`The document holds more than ${DOCUMENT_LIMITS.aliases} aliases.`);
+  }
 
   const opLabel = operation.name ? ` by operation "${operation.name.value}"` : '';
   const declared = new Map<string, number>();
@@ -468,6 +490,9 @@ export function prepare(request: GraphQLRequest, registry: Registry): Prepared {
   const rootType = ROOT_TYPE[kind];
   const handlers = registry[kind];
   const roots = rootFieldNodes(operation.selectionSet.selections, fragments, variables);
+  if (roots.length > DOCUMENT_LIMITS.rootFields) {
+    return tooLarge(`The document asks for more than ${DOCUMENT_LIMITS.rootFields} root fields.`);
+  }
   for (const field of roots) {
     const name = field.name.value;
     if (name === '__typename' && kind !== 'subscription') continue;

@@ -6,6 +6,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { timers, type TimerHandle } from '../../src/lib/clock';
 import { errorJson, type GqlErrorJson } from './errors';
 import { contextFor, execute, subscribe } from './executor';
+import { BODY_LIMIT } from './http_io';
 import type { RequestLog } from './log';
 import { errorFrom, prepare, type GraphQLRequest } from './operation';
 import type { Registry } from './registry';
@@ -27,7 +28,7 @@ function header(payload: Record<string, unknown>, name: string): string | undefi
 
 /** The legacy subscriptions-transport-ws protocol ("graphql-ws") on the GraphQL path. */
 export class SubscriptionServer {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: BODY_LIMIT });
   /** Each open socket with the routine that stops its subscriptions. */
   private readonly sockets = new Map<WebSocket, () => void>();
 

@@ -12,11 +12,18 @@ import type { State } from '../state';
 const CODE_TTL_MS = 10 * 60 * 1000;
 const LINK_TTL_MS = 15 * 60 * 1000;
 const LINK_PREFIX = 'lv_';
+// A six-digit code falls to guessing unless wrong tries kill it and new codes come slowly.
+const WRONG_TRIES_PER_CODE = 5;
+const CODES_PER_WINDOW = 5;
+const CODE_WINDOW_MS = 15 * 60 * 1000;
+const NAME_LIMIT = 100;
+const EMAIL_LIMIT = 254;
 
 interface IssuedCode {
   userId: number;
   code: string;
   expiresAt: number;
+  wrongTries: number;
 }
 
 interface IssuedLink {
@@ -27,6 +34,8 @@ interface IssuedLink {
 interface AccountBook {
   /** The live code of each user; a new one replaces the old. */
   codes: Map<number, IssuedCode>;
+  /** When each user was sent codes lately, oldest first. */
+  sentAt: Map<number, number[]>;
   lastCode: IssuedCode | null;
   links: Map<string, IssuedLink>;
   /** Accounts opened by sign-up are inactive until a password is set or a code signs them in. */
@@ -39,7 +48,13 @@ const books = new WeakMap<SeedData, AccountBook>();
 function bookOf(state: State): AccountBook {
   let book = books.get(state.data);
   if (!book) {
-    book = { codes: new Map(), lastCode: null, links: new Map(), inactive: new Set() };
+    book = {
+      codes: new Map(),
+      sentAt: new Map(),
+      lastCode: null,
+      links: new Map(),
+      inactive: new Set(),
+    };
     books.set(state.data, book);
   }
   return book;
@@ -83,21 +98,36 @@ function userJson(state: State, user: UserRecord) {
   };
 }
 
-function issueCode(state: State, userId: number): IssuedCode {
+function issueCode(ctx: Context, userId: number): IssuedCode {
+  const book = bookOf(ctx.state);
+  const now = clock.now();
+  const recent = (book.sentAt.get(userId) ?? []).filter((at) => now - at < CODE_WINDOW_MS);
+  if (recent.length >= CODES_PER_WINDOW)
+    return ctx.fail.withCode(
+      'TOO_MANY_REQUESTS',
+      'Too many codes were asked for. Try again in a few minutes.',
+    );
+  book.sentAt.set(userId, [...recent, now]);
   const issued = {
     userId,
     code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-    expiresAt: clock.now() + CODE_TTL_MS,
+    expiresAt: now + CODE_TTL_MS,
+    wrongTries: 0,
   };
-  const book = bookOf(state);
   book.codes.set(userId, issued);
   book.lastCode = issued;
   return issued;
 }
 
+/** Whether the code is the user's live one; each wrong try counts, and a few kill the code. */
 function codeMatches(state: State, userId: number, otp: number): boolean {
-  const issued = bookOf(state).codes.get(userId);
-  return issued !== undefined && clock.now() < issued.expiresAt && Number(issued.code) === otp;
+  const book = bookOf(state);
+  const issued = book.codes.get(userId);
+  if (issued === undefined || clock.now() >= issued.expiresAt) return false;
+  if (Number(issued.code) === otp) return true;
+  issued.wrongTries += 1;
+  if (issued.wrongTries >= WRONG_TRIES_PER_CODE) book.codes.delete(userId);
+  return false;
 }
 
 function spendCode(state: State, userId: number): void {
@@ -141,8 +171,15 @@ const refused = (message: string) => ({
 });
 
 function sendCodeTo(ctx: Context, user: UserRecord) {
-  issueCode(ctx.state, user.id);
+  issueCode(ctx, user.id);
   return userJson(ctx.state, user);
+}
+
+function nameArg(args: Args, ctx: Context): string | null {
+  const name = optStringArg(args, 'name');
+  if (name !== null && name.length > NAME_LIMIT)
+    return ctx.fail.badInput(`A name is at most ${NAME_LIMIT} characters`);
+  return name;
 }
 
 function otpArg(args: Args): number {
@@ -172,28 +209,26 @@ export const area: Area = {
   },
   mutation: {
     userOtpByEmail: anyone((args, ctx) => {
+      const name = nameArg(args, ctx);
       const email = stringArg(args, 'email').trim().toLowerCase();
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+      if (email.length > EMAIL_LIMIT || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
         return ctx.fail.badInput('Enter a valid email address');
-      const user =
-        findByIdentity(ctx.state, email) ??
-        newUser(ctx.state, optStringArg(args, 'name'), email, '');
+      const user = findByIdentity(ctx.state, email) ?? newUser(ctx.state, name, email, '');
       return sendCodeTo(ctx, user);
     }),
 
     userOtpByPhone: anyone((args, ctx) => {
+      const name = nameArg(args, ctx);
       const phone = String(intArg(args, 'phone'));
       if (!/^[0-9]{8,15}$/.test(phone)) return ctx.fail.badInput('Enter a valid phone number');
-      const user =
-        findByIdentity(ctx.state, phone) ??
-        newUser(ctx.state, optStringArg(args, 'name'), '', phone);
+      const user = findByIdentity(ctx.state, phone) ?? newUser(ctx.state, name, '', phone);
       return sendCodeTo(ctx, user);
     }),
 
     userOtpUpdate: anyone((args, ctx) => {
       const user = userById(ctx, intArg(args, 'id'));
       stringArg(args, 'source');
-      issueCode(ctx.state, user.id);
+      issueCode(ctx, user.id);
       return { __typename: 'User', id: user.id };
     }),
 

@@ -1,5 +1,14 @@
 import { clock } from '../../../src/lib/clock';
-import { boolArg, intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
+import {
+  boolArg,
+  intArg,
+  optBoolArg,
+  optIntArg,
+  optShortStringArg,
+  optStringArg,
+  shortStringArg,
+  stringArg,
+} from '../args';
 import type { UploadedFile } from '../multipart';
 import { authed, authedFeed, type Area, type Args, type AuthedContext } from '../registry';
 import type { SeedData } from '../seed';
@@ -141,6 +150,8 @@ export const threadTopic = (threadId: number) => `chat:thread:${threadId}`;
 export const inboxTopic = (userId: number) => `chat:inbox:${userId}`;
 
 const IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/webp'];
+// Far beyond any message typed on a phone; every member reads each message again and again.
+const MESSAGE_LIMIT = 4000;
 const AUDIO_TYPES = [
   'audio/mp4',
   'audio/m4a',
@@ -741,6 +752,7 @@ function createMessage(ctx: AuthedContext, args: Args) {
   actingUser(args, ctx, 'userId');
   stringArg(args, 'channel');
   const data = objectArg(args, 'data', ctx);
+  const text = optShortStringArg(data, 'message', MESSAGE_LIMIT) ?? '';
   const thread = threadFor(ctx, intArg(data, 'threadId'));
   const book = bookOf(ctx.state);
   const clientId = optIntArg(data, 'clientId');
@@ -751,7 +763,6 @@ function createMessage(ctx: AuthedContext, args: Args) {
     const message = book.messages.find((m) => m.id === existing);
     if (message) return messageJson(book, message, ctx.caller);
   }
-  const text = optStringArg(data, 'message') ?? '';
   const image = keepUpload(ctx, data.image, IMAGE_TYPES, 'image');
   const audio = keepUpload(ctx, data.audio, AUDIO_TYPES, 'audio');
   if (text.trim() === '' && image === null && audio === null)
@@ -966,7 +977,7 @@ export const area: Area = {
 
     selfChatMessageUpdate: authed((args, ctx) => {
       const { message, thread } = ownMessage(ctx, args);
-      const text = stringArg(objectArg(args, 'data', ctx), 'message');
+      const text = shortStringArg(objectArg(args, 'data', ctx), 'message', MESSAGE_LIMIT);
       if (text.trim() === '') return ctx.fail.badInput('A message cannot be emptied by an edit');
       message.message = text;
       message.editedAt = ctx.state.nowIso();

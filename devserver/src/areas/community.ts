@@ -1,4 +1,12 @@
-import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
+import {
+  intArg,
+  optBoolArg,
+  optIntArg,
+  optShortStringArg,
+  optStringArg,
+  shortStringArg,
+  stringArg,
+} from '../args';
 import { authed, authedFeed, json, type Area, type Args, type AuthedContext } from '../registry';
 import type { UploadedFile } from '../multipart';
 import type { SeedData } from '../seed';
@@ -108,6 +116,9 @@ export interface CommunityBook {
 }
 
 export const feedTopic = (communityId: number) => `feed:${communityId}`;
+
+/** The composer's and the comment box's own limit, in code units as the app counts them. */
+const POST_TEXT_LIMIT = 280;
 
 const SEED_COMMUNITY_ID = 7501;
 const MIN = 60_000;
@@ -743,7 +754,7 @@ function createPost(ctx: AuthedContext, args: Args): PostRecord {
   const data = objectArg(args, 'data', ctx);
   const feedType = intArg(data, 'feedType');
   if (feedType < 1 || feedType > 4) return ctx.fail.badInput('"feedType" must be 1 to 4');
-  const text = stringArg(data, 'text');
+  const text = shortStringArg(data, 'text', POST_TEXT_LIMIT);
   const parentId = optIntArg(data, 'parentId');
   const parent = parentId === null ? null : postOf(ctx, parentId);
   const communityId =
@@ -1013,7 +1024,7 @@ export const area: Area = {
     selfFeedFeedUpdate: authed((args, ctx) => {
       const post = ownPost(ctx, args);
       const data = objectArg(args, 'data', ctx);
-      const text = optStringArg(data, 'text');
+      const text = optShortStringArg(data, 'text', POST_TEXT_LIMIT);
       if (text !== null) post.text = text;
       const isSensitive = optBoolArg(data, 'isSensitive');
       if (isSensitive !== null) post.isSensitive = isSensitive;
