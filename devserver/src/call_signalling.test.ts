@@ -211,11 +211,13 @@ describe('invitations under abuse', () => {
     expect(await callIds()).toEqual([...before, 'after']);
   }, 30_000);
 
-  it("keeps a stranger's invitations out of the history of whoever they ring", async () => {
+  it("rings no one with a stranger's invitations and keeps them out of the history", async () => {
+    const rahim = await as(RAHIM, rahimToken);
     const stranger = await as(CHAIN_USER_ID, (await mint(server, { userId: CHAIN_USER_ID })).token);
     for (let n = 0; n < 300; n += 1)
       stranger.send('call.invite', { call_id: `spam${n}`, to_user_id: RAHIM, media: ['audio'] });
     await settle();
+    expect(rahim.received).toEqual([]);
     const body = await history(rahimToken, { userId: RAHIM, limit: 200 });
     expect(body.data.callHistory.map((c: any) => c.id)).toEqual([
       'call_seed_karim_missed',

@@ -47,10 +47,18 @@ export class CallSignalServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly byUser = new Map<number, Set<WebSocket>>();
 
+  private readonly stopSwitchOffs: () => void;
+
   constructor(
     private readonly state: State,
     private readonly log: RequestLog,
-  ) {}
+  ) {
+    // An account switched off everywhere neither calls nor rings any more.
+    this.stopSwitchOffs = state.onSwitchOff((userId) => {
+      if (!state.switchedOff(userId)) return;
+      for (const ws of this.byUser.get(userId) ?? []) ws.close(4403, 'Access switched off');
+    });
+  }
 
   get openCount(): number {
     let count = 0;
@@ -62,7 +70,7 @@ export class CallSignalServer {
     const query = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams;
     const token = query.get('token');
     const caller = token === null || token === '' ? null : this.state.tokens.verify(token);
-    if (caller === null) {
+    if (caller === null || this.state.switchedOff(caller)) {
       refuse(socket, '401 Unauthorized');
       return;
     }
@@ -112,6 +120,7 @@ export class CallSignalServer {
   }
 
   close(): void {
+    this.stopSwitchOffs();
     this.dropAll();
     this.wss.close();
   }

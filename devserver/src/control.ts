@@ -2,6 +2,7 @@ import { lastCodeOf, mintLinkToken } from './areas/account';
 import { callsOf } from './areas/calls';
 import { addChatHistory } from './areas/chat';
 import { publishCommunityPost, seedCommunityPosts, showAsAdmin } from './areas/community';
+import { devTopic } from './areas/dev';
 import { createLiveOrder } from './areas/live_orders';
 import { DEMO_USER_ID } from './seed';
 import type { State } from './state';
@@ -96,7 +97,7 @@ export function runControl(body: Body, deps: ControlDeps): Record<string, unknow
     }
     case 'push': {
       const topic = required(stringField(body, 'topic'), 'topic');
-      return { ok: true, delivered: state.events.publish(topic, body.payload ?? null) };
+      return { ok: true, delivered: state.events.publish(devTopic(topic), body.payload ?? null) };
     }
     case 'createOrder': {
       const siteId = required(intField(body, 'siteId', 1, Number.MAX_SAFE_INTEGER), 'siteId');

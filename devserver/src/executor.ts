@@ -259,6 +259,7 @@ export async function execute(
 
 export interface RunningFeed {
   topic: string;
+  siteId: number | null;
   /** The errors of a selection that does not fit the feed's events, else null. */
   check(): Promise<GqlErrorJson[] | null>;
   /** Shapes one event into the answer to send, or null when the feed skips it. */
@@ -299,6 +300,7 @@ export function subscribe(
   return {
     feed: {
       topic: feed.topic,
+      siteId: feed.siteId ?? null,
       async check() {
         if (feed.sample === undefined) return null;
         const sample = feed.sample();

@@ -30,6 +30,8 @@ export interface FieldHandler {
 /** What a subscription listens to: events on `topic`, each turned into the field's value. */
 export interface Feed {
   topic: string;
+  /** The store whose data the feed carries: it ends when that store switches the caller off. */
+  siteId?: number;
   /** Maps an event to the field's value; `undefined` skips the event. Defaults to the event. */
   map?: (payload: unknown) => unknown;
   /**

@@ -115,6 +115,7 @@ export class State {
   stats: Stats = freshStats();
   readonly tokens: TokenBook;
   readonly events = new EventBus();
+  private readonly switchOffListeners = new Set<(userId: number, siteId: number) => void>();
 
   constructor(readonly config: StateConfig) {
     this.tokens = new TokenBook(config.tokenTtlSeconds);
@@ -155,6 +156,17 @@ export class State {
     return this.data.store.staff.some(
       (s) => s.siteId === siteId && s.userId === userId && !s.isActive,
     );
+  }
+
+  /** Follows switch-offs, so open sockets end what the member may no longer hear. */
+  onSwitchOff(listener: (userId: number, siteId: number) => void): () => void {
+    this.switchOffListeners.add(listener);
+    return () => this.switchOffListeners.delete(listener);
+  }
+
+  /** A store has just switched a member off. */
+  switchedOffNow(userId: number, siteId: number): void {
+    for (const listener of [...this.switchOffListeners]) listener(userId, siteId);
   }
 
   /** Every store the account works in has switched it off: it may not sign in or call. */

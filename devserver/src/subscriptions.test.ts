@@ -36,6 +36,11 @@ async function connect(payload?: Record<string, unknown>): Promise<LegacySocket>
   return socket;
 }
 
+async function connectSignedIn(): Promise<LegacySocket> {
+  const { token } = await mint(server);
+  return connect({ 'X-API-KEY': API_KEY, Authorization: `Bearer ${token}` });
+}
+
 async function waitForSubscriptions(count: number): Promise<void> {
   const deadline = Date.now() + 2000;
   while (server.state.subscriptionCount() !== count) {
@@ -57,7 +62,7 @@ afterAll(() => server.close());
 
 describe('the legacy graphql-ws protocol', () => {
   it('acknowledges, keeps alive and delivers pushed events shaped by the selection', async () => {
-    const socket = await connect();
+    const socket = await connectSignedIn();
     await socket.next((m) => m.type === 'ka');
     await socket.next((m) => m.type === 'ka');
 
@@ -94,7 +99,7 @@ describe('the legacy graphql-ws protocol', () => {
   });
 
   it('sends an event that lacks a selected field as an error', async () => {
-    const socket = await connect();
+    const socket = await connectSignedIn();
     socket.send({ type: 'start', id: 'a', payload: { query: EVENTS, variables: { topic: 'u' } } });
     await waitForSubscriptions(1);
     await control(server, { action: 'push', topic: 'u', payload: { n: 1 } });
@@ -116,6 +121,11 @@ describe('the legacy graphql-ws protocol', () => {
     [
       'a signed-in feed without a caller',
       { query: 'subscription { siteOrders(siteId: 501) { id } }' },
+      'UNAUTHENTICATED',
+    ],
+    [
+      'the test feed without a caller',
+      { query: EVENTS, variables: { topic: 't' } },
       'UNAUTHENTICATED',
     ],
   ])('answers a start with %s by an error message', async (_name, payload, code) => {
@@ -146,8 +156,8 @@ describe('the legacy graphql-ws protocol', () => {
       },
     });
     await waitForSubscriptions(1);
-    await control(server, { action: 'push', topic: 'orders:501', payload: { id: 1, total: 50 } });
-    await control(server, { action: 'push', topic: 'orders:501', payload: { id: 2, total: 500 } });
+    server.state.events.publish('orders:501', { id: 1, total: 50 });
+    server.state.events.publish('orders:501', { id: 2, total: 500 });
     expect((await socket.next((m) => m.type === 'data')).payload).toEqual({
       data: { siteOrders: { __typename: 'Order', id: 2, total: 500 } },
     });
@@ -168,8 +178,29 @@ describe('the legacy graphql-ws protocol', () => {
     await expect(LegacySocket.open(server.wsUrl, 'graphql-transport-ws')).rejects.toThrow();
   });
 
+  it('hears on the test feed only what the control pushes, never the server’s own topics', async () => {
+    const socket = await connectSignedIn();
+    socket.send({
+      type: 'start',
+      id: 'spy',
+      payload: { query: EVENTS, variables: { topic: 'storeOrder:502' } },
+    });
+    await waitForSubscriptions(1);
+    expect(await control(server, { action: 'createOrder', siteId: 502 })).toMatchObject({
+      delivered: 0,
+    });
+    await control(server, {
+      action: 'push',
+      topic: 'storeOrder:502',
+      payload: { n: 3, text: 'x' },
+    });
+    expect((await socket.next((m) => m.type === 'data')).payload).toEqual({
+      data: { devEvents: { n: 3, label: 'x' } },
+    });
+  });
+
   it('drops every socket on dropSockets and stops their feeds at once', async () => {
-    const a = await connect();
+    const a = await connectSignedIn();
     const b = await connect();
     a.send({ type: 'start', id: '1', payload: { query: EVENTS, variables: { topic: 'd' } } });
     await waitForSubscriptions(1);

@@ -76,6 +76,8 @@ export class SubscriptionServer {
     let caller: number | null = null;
     let keepAlive: TimerHandle | null = null;
     const running = new Map<string, () => void>();
+    /** The store of each running feed that carries one store's data. */
+    const storeOf = new Map<string, number>();
 
     const send = (message: Record<string, unknown>) => {
       if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(message));
@@ -86,6 +88,7 @@ export class SubscriptionServer {
       const end = running.get(id);
       if (!end) return false;
       running.delete(id);
+      storeOf.delete(id);
       end();
       return true;
     };
@@ -146,7 +149,24 @@ export class SubscriptionServer {
           .catch((e: unknown) => sendErrors(id, [errorFrom(e, undefined)]));
       });
       running.set(id, end);
+      if (started.feed.siteId !== null) storeOf.set(id, started.feed.siteId);
     };
+
+    // A member the store switches off hears nothing more of it; one switched off everywhere
+    // keeps no socket at all.
+    const stopSwitchOffs = this.state.onSwitchOff((userId, siteId) => {
+      if (userId !== caller) return;
+      if (this.state.switchedOff(userId)) {
+        tidy();
+        ws.close(4403, 'Access switched off');
+        return;
+      }
+      for (const [id, site] of [...storeOf]) {
+        if (site !== siteId) continue;
+        stop(id);
+        sendErrors(id, [errorJson('FORBIDDEN', 'Your access to this store is off')]);
+      }
+    });
 
     // Whatever one message does, the server goes on: a failure is answered with an error frame.
     ws.on('message', (raw: RawData) => {
@@ -248,6 +268,7 @@ export class SubscriptionServer {
     this.sockets.set(ws, tidy);
     ws.on('close', () => {
       this.sockets.delete(ws);
+      stopSwitchOffs();
       tidy();
       this.log.line('ws closed /x');
     });

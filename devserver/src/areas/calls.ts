@@ -97,10 +97,6 @@ function stopRinging(book: CallBook, call: CallRecord): void {
 
 function invite(state: State, from: number, to: number, callId: string, envelope: Envelope) {
   const book = bookOf(state);
-  if (callId.length > CALL_ID_LIMIT || book.byId.has(callId)) return;
-  // Only calls between people who share a chat are kept, so a stranger's invitations never
-  // push anyone's own calls out of their history.
-  if (!shareAThread(state, from, to)) return;
   const media = Array.isArray(envelope.payload.media)
     ? envelope.payload.media.filter((m): m is string => typeof m === 'string')
     : [];
@@ -126,7 +122,9 @@ function invite(state: State, from: number, to: number, callId: string, envelope
 
 /**
  * Whether an envelope sent by `from` to `to` may be passed on: nothing goes to someone
- * unknown, and an invitation beyond the caller's few ringing calls is refused.
+ * unknown or from an account switched off. An invitation rings only someone the caller shares
+ * a chat with, with a call id of its own, and within the caller's few ringing calls; so a
+ * stranger rings no one and never pushes anyone's own calls out of their history.
  */
 export function admitsEnvelope(
   state: State,
@@ -134,9 +132,18 @@ export function admitsEnvelope(
   to: number,
   envelope: Envelope,
 ): boolean {
-  if (!isKnownPerson(state, to)) return false;
+  if (!isKnownPerson(state, to) || state.switchedOff(from)) return false;
   if (envelope.type !== 'call.invite') return true;
-  return (bookOf(state).ringing.get(from)?.size ?? 0) < RINGING_PER_CALLER;
+  const callId = envelope.payload.call_id;
+  const book = bookOf(state);
+  return (
+    typeof callId === 'string' &&
+    callId !== '' &&
+    callId.length <= CALL_ID_LIMIT &&
+    !book.byId.has(callId) &&
+    shareAThread(state, from, to) &&
+    (book.ringing.get(from)?.size ?? 0) < RINGING_PER_CALLER
+  );
 }
 
 /**

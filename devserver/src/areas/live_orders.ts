@@ -29,6 +29,7 @@ export const area: Area = {
       ctx.state.assertManagesSite(ctx.caller, siteId);
       return {
         topic: liveOrderTopic(siteId),
+        siteId,
         sample: () => ctx.state.data.store.orders.find((o) => o.siteId === siteId) ?? null,
       };
     }),

@@ -14,7 +14,7 @@ function titleOf(ctx: AuthedContext, agreement: AgreementRecord, siteId: number)
 const manages = (ctx: AuthedContext, siteId: number) =>
   ctx.state.data.sites.some(
     (s) => s.siteId === siteId && s.members.some((m) => m.userId === ctx.caller),
-  );
+  ) && !ctx.state.switchedOffIn(ctx.caller, siteId);
 
 function connectionOf(ctx: AuthedContext, a: AgreementRecord, supplying: boolean) {
   const mine = supplying ? a.supplierSiteId : a.buyerSiteId;

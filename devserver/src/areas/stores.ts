@@ -15,7 +15,10 @@ export const area: Area = {
       const search = (optStringArg(args, 'search') ?? '').trim().toLowerCase();
       const rows = ctx.state.data.sites
         .map((site) => ({ site, member: site.members.find((m) => m.userId === ctx.caller) }))
-        .filter(({ member }) => member !== undefined)
+        .filter(
+          ({ site, member }) =>
+            member !== undefined && !ctx.state.switchedOffIn(ctx.caller, site.siteId),
+        )
         .map(({ site, member }) => ({
           id: site.siteId,
           title: site.title,

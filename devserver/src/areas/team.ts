@@ -134,7 +134,9 @@ export const area: Area = {
       if (staffType !== null) staff.staffType = staffType;
       if (role !== undefined) staff.permissionId = role?.id ?? null;
       if (permission !== undefined) staff.permission = permission;
+      const switchingOff = active === false && staff.isActive;
       if (active !== null) staff.isActive = active;
+      if (switchingOff) ctx.state.switchedOffNow(staff.userId, staff.siteId);
       return staffNode(staff);
     }),
 
