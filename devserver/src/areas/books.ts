@@ -126,7 +126,7 @@ export const area: Area = {
     selfStoreExpenseTransactionWrite: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'create', 'Payment');
+      requireRight(ctx, siteId, 'selfStoreExpenseTransactionWrite');
       const data = objectArg(args, 'data', ctx);
       const accountId = intArg(data, 'accountId');
       const kind = stringArg(data, 'kind');
@@ -158,7 +158,7 @@ export const area: Area = {
     selfStoreExpenseAccountWrite: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'create', 'Payment');
+      requireRight(ctx, siteId, 'selfStoreExpenseAccountWrite');
       const data = objectArg(args, 'data', ctx);
       const title = (optStringArg(data, 'title') ?? '').trim();
       if (title === '') return ctx.fail.badInput('A head needs a title');

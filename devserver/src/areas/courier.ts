@@ -187,7 +187,7 @@ export const area: Area = {
     storeOrderLogisticsDeliveryCommand: authed((args, ctx) => {
       actingUser(args, ctx, 'actorUserId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'Order');
+      requireRight(ctx, siteId, 'storeOrderLogisticsDeliveryCommand');
       const order = orderIn(ctx, siteId, intArg(args, 'orderId'));
       const input = objectArg(args, 'input', ctx);
       if (stringArg(input, 'action') !== 'queue')
@@ -255,7 +255,7 @@ export const area: Area = {
     selfStoreOrderLogisticsParcelSyncByMerchant: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'Order');
+      requireRight(ctx, siteId, 'selfStoreOrderLogisticsParcelSyncByMerchant');
       const order = orderIn(ctx, siteId, intArg(args, 'orderId'));
       const delivery =
         deliveryOf(ctx, order) ?? ctx.fail.notFound('This order has no courier parcel');

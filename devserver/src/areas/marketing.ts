@@ -71,7 +71,7 @@ export const area: Area = {
     selfStoreVoucherCreate: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'create', 'Voucher');
+      requireRight(ctx, siteId, 'selfStoreVoucherCreate');
       const data = objectArg(args, 'data', ctx);
       const code = stringArg(data, 'code');
       if (!/^[A-Z0-9]{3,32}$/.test(code))
@@ -112,7 +112,7 @@ export const area: Area = {
     selfStoreVoucherUpdate: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'Voucher');
+      requireRight(ctx, siteId, 'selfStoreVoucherUpdate');
       const id = intArg(args, 'id');
       const voucher =
         marketingOf(ctx).vouchers.find((v) => v.siteId === siteId && v.id === id) ??
@@ -126,7 +126,7 @@ export const area: Area = {
     selfStoreShopBroadcastSend: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'create', 'PushNotification');
+      requireRight(ctx, siteId, 'selfStoreShopBroadcastSend');
       const input = objectArg(args, 'input', ctx);
       const title = stringArg(input, 'title').trim();
       const body = stringArg(input, 'body').trim();

@@ -2,6 +2,7 @@ import { intArg, optStringArg, stringArg } from '../args';
 import { authed, json, type Area, type AuthedContext, type FieldHandler } from '../registry';
 import { termsDigest, type AgreementRecord, type AgreementStatus } from '../seed_store';
 import { actingUser, objectArg, once, requireRight, storeData } from './store_rules';
+import type { GatedWrite } from './store_rights';
 
 function titleOf(ctx: AuthedContext, agreement: AgreementRecord, siteId: number): string {
   return (
@@ -44,8 +45,9 @@ function agreementFor(
   ctx: AuthedContext,
   siteId: number,
   agreementId: number,
+  write: GatedWrite,
 ): { a: AgreementRecord; supplying: boolean } {
-  requireRight(ctx, siteId, 'update', 'Merchant');
+  requireRight(ctx, siteId, write);
   const a = storeData(ctx).agreements.find((x) => x.agreementId === agreementId);
   if (!a || (a.supplierSiteId !== siteId && a.buyerSiteId !== siteId))
     return ctx.fail.notFound('Agreement not found');
@@ -59,7 +61,10 @@ function goLive(ctx: AuthedContext, a: AgreementRecord): void {
   a.catalogProducts = Math.max(a.catalogProducts, a.offeredProducts ?? own.length);
 }
 
-const MOVES: Record<string, { from: AgreementStatus[]; to: AgreementStatus }> = {
+const MOVES: Record<
+  'Suspend' | 'Resume' | 'Revoke',
+  { from: AgreementStatus[]; to: AgreementStatus }
+> = {
   Suspend: { from: ['active'], to: 'suspended' },
   Resume: { from: ['suspended'], to: 'active' },
   Revoke: { from: ['active', 'suspended', 'pending_buyer', 'pending_supplier'], to: 'revoked' },
@@ -68,7 +73,12 @@ const MOVES: Record<string, { from: AgreementStatus[]; to: AgreementStatus }> = 
 function transition(word: keyof typeof MOVES): FieldHandler {
   return authed((args, ctx) => {
     const siteId = intArg(args, 'siteId');
-    const { a } = agreementFor(ctx, siteId, intArg(args, 'agreementId'));
+    const { a } = agreementFor(
+      ctx,
+      siteId,
+      intArg(args, 'agreementId'),
+      `selfStoreDistributionAgreement${word}`,
+    );
     const input = objectArg(args, 'input', ctx);
     const key = stringArg(input, 'operationKey');
     const reason = optStringArg(input, 'reason') ?? '';
@@ -107,7 +117,12 @@ export const area: Area = {
 
     selfStoreDistributionAgreementAccept: authed((args, ctx) => {
       const siteId = intArg(args, 'siteId');
-      const { a, supplying } = agreementFor(ctx, siteId, intArg(args, 'agreementId'));
+      const { a, supplying } = agreementFor(
+        ctx,
+        siteId,
+        intArg(args, 'agreementId'),
+        'selfStoreDistributionAgreementAccept',
+      );
       const input = objectArg(args, 'input', ctx);
       const key = stringArg(input, 'operationKey');
       const expected = stringArg(input, 'expectedTermsSha256');
@@ -117,6 +132,9 @@ export const area: Area = {
           ctx.fail.conflict(`This agreement is ${a.status} and cannot be accepted`);
         if (expected !== termsDigest(a.terms))
           ctx.fail.conflict('The terms have changed. Review them again before accepting.');
+        // Accepting again, from a list shown before the first accept, changes nothing.
+        if (supplying ? a.supplierAccepted : a.buyerAccepted)
+          return { agreementId: a.agreementId, status: a.status };
         if (supplying) a.supplierAccepted = true;
         else a.buyerAccepted = true;
         a.status =

@@ -102,7 +102,7 @@ export const area: Area = {
     selfStoreOrderIdentityBlockSet: authed((args, ctx) => {
       actingUser(args, ctx, 'actorUserId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'Order');
+      requireRight(ctx, siteId, 'selfStoreOrderIdentityBlockSet');
       const order = orderIn(ctx, siteId, intArg(args, 'orderId'));
       if (stringArg(args, 'kind') !== 'phone')
         return ctx.fail.badInput('Only a phone number can be blocked here');
@@ -119,7 +119,7 @@ export const area: Area = {
     recordStoreOrderManualRefund: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'create', 'Payment');
+      requireRight(ctx, siteId, 'recordStoreOrderManualRefund');
       const order = orderIn(ctx, siteId, intArg(args, 'orderId'));
       const amount = args.amount;
       if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {

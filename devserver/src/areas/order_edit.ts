@@ -2,6 +2,7 @@ import { intArg, optIntArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
 import { nextId, type OrderLineRecord, type OrderRecord } from '../seed_store';
 import { actingUser, objectArg, requireRight, storeData } from './store_rules';
+import type { GatedWrite } from './store_rights';
 
 const LOCKED = [7, 8, 9, 10];
 
@@ -23,10 +24,14 @@ export function editView(order: OrderRecord) {
   };
 }
 
-function editableOrder(ctx: AuthedContext, args: Record<string, unknown>): OrderRecord {
+function editableOrder(
+  ctx: AuthedContext,
+  args: Record<string, unknown>,
+  write: GatedWrite,
+): OrderRecord {
   actingUser(args, ctx, 'userId');
   const siteId = intArg(args, 'siteId');
-  requireRight(ctx, siteId, 'update', 'Order');
+  requireRight(ctx, siteId, write);
   const id = intArg(args, 'orderId');
   const order =
     storeData(ctx).orders.find((o) => o.siteId === siteId && o.id === id) ??
@@ -64,7 +69,7 @@ export const area: Area = {
   name: 'order_edit',
   mutation: {
     selfStoreOrderLineCreate: authed((args, ctx) => {
-      const order = editableOrder(ctx, args);
+      const order = editableOrder(ctx, args, 'selfStoreOrderLineCreate');
       const data = objectArg(args, 'data', ctx);
       const productId = intArg(data, 'id');
       const product =
@@ -98,7 +103,7 @@ export const area: Area = {
     }),
 
     selfStoreOrderLineUpdate: authed((args, ctx) => {
-      const order = editableOrder(ctx, args);
+      const order = editableOrder(ctx, args, 'selfStoreOrderLineUpdate');
       const line = lineOf(ctx, order, intArg(args, 'id'));
       const data = objectArg(args, 'data', ctx);
       line.quantity = wholeCount(ctx, data.quantity);
@@ -107,7 +112,7 @@ export const area: Area = {
     }),
 
     selfStoreOrderLineDelete: authed((args, ctx) => {
-      const order = editableOrder(ctx, args);
+      const order = editableOrder(ctx, args, 'selfStoreOrderLineDelete');
       const line = lineOf(ctx, order, intArg(args, 'id'));
       if (order.lines.length < 2) ctx.fail.conflict('An order must keep at least one product');
       order.lines = order.lines.filter((l) => l !== line);

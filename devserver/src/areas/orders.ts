@@ -204,7 +204,7 @@ export const area: Area = {
     confirmStoreOrderDelivered: authed((args, ctx) => {
       actingUser(args, ctx, 'actorUserId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'Order');
+      requireRight(ctx, siteId, 'confirmStoreOrderDelivered');
       const input = objectArg(args, 'input', ctx);
       const key = stringArg(input, 'operationKey');
       const reason = stringArg(input, 'reason');
@@ -218,7 +218,7 @@ export const area: Area = {
     selfStoreOrdersEventCreate: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'Order');
+      requireRight(ctx, siteId, 'selfStoreOrdersEventCreate');
       const ids = args.orderIds;
       if (!Array.isArray(ids) || ids.length === 0)
         return ctx.fail.badInput('"orderIds" must list orders');
@@ -242,7 +242,7 @@ export const area: Area = {
     selfStoreOrderPatch: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'Order');
+      requireRight(ctx, siteId, 'selfStoreOrderPatch');
       const order = orderIn(ctx, siteId, intArg(args, 'orderId'));
       const data = objectArg(args, 'data', ctx);
       const name = stringField(data, 'customerName', ctx);
@@ -264,7 +264,7 @@ export const area: Area = {
     selfStoreGatewayUpdate: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'Gateway');
+      requireRight(ctx, siteId, 'selfStoreGatewayUpdate');
       const gateway = gatewayIn(ctx, siteId, intArg(args, 'id'));
       const data = objectArg(args, 'data', ctx);
       const title = stringField(data, 'title', ctx);
@@ -280,7 +280,7 @@ export const area: Area = {
     selfStoreGatewayCreate: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'create', 'Gateway');
+      requireRight(ctx, siteId, 'selfStoreGatewayCreate');
       const data = objectArg(args, 'data', ctx);
       const title = stringField(data, 'title', ctx);
       if (title === undefined || title.trim() === '')
@@ -300,7 +300,7 @@ export const area: Area = {
     selfStoreGatewayDelete: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'delete', 'Gateway');
+      requireRight(ctx, siteId, 'selfStoreGatewayDelete');
       const gateway = gatewayIn(ctx, siteId, intArg(args, 'id'));
       const store = storeData(ctx);
       store.gateways = store.gateways.filter((g) => g !== gateway);
@@ -310,7 +310,7 @@ export const area: Area = {
     selfStoreOrderDueCollect: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'create', 'Payment');
+      requireRight(ctx, siteId, 'selfStoreOrderDueCollect');
       const input = objectArg(args, 'input', ctx);
       const order = orderIn(ctx, siteId, intArg(input, 'orderId'));
       const amount = input.amount;

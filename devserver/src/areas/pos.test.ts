@@ -281,6 +281,9 @@ describe('a counter sale', () => {
   });
 
   it('is refused to staff without the right to sell', async () => {
+    server.state.data.store.staff.find((s) => s.userId === STAFF_USER_ID)!.permission = [
+      'createPayment',
+    ];
     const staff = bearer((await mint(server, { userId: STAFF_USER_ID })).token);
     const body = await ask(staff, CONFIRM, {
       siteId: 501,

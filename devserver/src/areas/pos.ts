@@ -14,7 +14,15 @@ import type { State } from '../state';
 import { customerOfSale } from './customers';
 import { liveOrderTopic } from './live_orders';
 import { applyChange } from './stock';
-import { actingUser, isRecord, memberOf, objectArg, once, scopeOf, storeData } from './store_rules';
+import {
+  actingUser,
+  isRecord,
+  memberOf,
+  objectArg,
+  once,
+  requireRight,
+  storeData,
+} from './store_rules';
 import { hostnameOf } from './stores';
 import { profileFields } from './store_setup';
 
@@ -76,19 +84,6 @@ function siteByDomain(state: State, domain: string): SiteRecord | null {
 
 function creatorOf(site: SiteRecord): number {
   return (site.members.find((m) => m.roles.includes('owner')) ?? site.members[0])?.userId ?? 0;
-}
-
-/** Counter sales: managers, and staff who may sell at the counter or create orders. */
-function requireSeller(ctx: AuthedContext, siteId: number): void {
-  const scope = scopeOf(ctx, siteId);
-  if (
-    scope.manager ||
-    scope.owner ||
-    scope.codes.includes('createPos') ||
-    scope.codes.includes('createOrder')
-  )
-    return;
-  ctx.fail.forbidden('You do not have permission to do this');
 }
 
 function planLines(value: unknown, ctx: AuthedContext): PlanLine[] {
@@ -300,7 +295,7 @@ export const area: Area = {
   mutation: {
     storeCheckoutPlanConfirm: authed((args, ctx) => {
       const siteId = intArg(args, 'siteId');
-      requireSeller(ctx, siteId);
+      requireRight(ctx, siteId, 'storeCheckoutPlanConfirm');
       const input = objectArg(args, 'input', ctx);
       const key = stringArg(input, 'operationKey');
       if (key.trim() === '') return ctx.fail.badInput('"operationKey" is required');
@@ -327,7 +322,7 @@ export const area: Area = {
 
     selfStoreOrderCreateByGuest: authed((args, ctx) => {
       const siteId = intArg(args, 'siteId');
-      requireSeller(ctx, siteId);
+      requireRight(ctx, siteId, 'selfStoreOrderCreateByGuest');
       const data = objectArg(args, 'data', ctx);
       actingUser(data, ctx, 'userId');
       return once(ctx, 'guest-order', optStringArg(data, 'idempotencyKey'), () => {

@@ -177,7 +177,7 @@ export const area: Area = {
     selfStoreProductCreate: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'create', 'Product');
+      requireRight(ctx, siteId, 'selfStoreProductCreate');
       const data = objectArg(args, 'data', ctx);
       if (data.title === undefined) return ctx.fail.badInput('A product needs a title');
       const product: ProductRecord = {
@@ -215,7 +215,7 @@ export const area: Area = {
     selfStoreProductUpdate: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'Product');
+      requireRight(ctx, siteId, 'selfStoreProductUpdate');
       const product = productIn(ctx, siteId, intArg(args, 'id'));
       // Checked on a copy, so a refused field leaves the product as it was.
       const draft: ProductRecord = structuredClone(product);
@@ -227,7 +227,7 @@ export const area: Area = {
     selfStoreProductDelete: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'delete', 'Product');
+      requireRight(ctx, siteId, 'selfStoreProductDelete');
       const product = productIn(ctx, siteId, intArg(args, 'id'));
       const store = storeData(ctx);
       store.products = store.products.filter((p) => p !== product);

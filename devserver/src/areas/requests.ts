@@ -89,7 +89,7 @@ export const area: Area = {
     selfStoreCustomerReturnRequestTransition: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'OrderReturn');
+      requireRight(ctx, siteId, 'selfStoreCustomerReturnRequestTransition');
       const input = objectArg(args, 'input', ctx);
       const id = stringArg(input, 'requestId');
       const status = stringArg(input, 'status');
@@ -110,7 +110,7 @@ export const area: Area = {
     selfStoreProductReviewUpdate: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'OrderReview');
+      requireRight(ctx, siteId, 'selfStoreProductReviewUpdate');
       const id = intArg(args, 'id');
       const review =
         todayOf(ctx).reviews.find((r) => r.siteId === siteId && r.id === id) ??
@@ -129,7 +129,7 @@ export const area: Area = {
 
     selfStoreCustomerClosureRequestReview: authed((args, ctx) => {
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'Customer');
+      requireRight(ctx, siteId, 'selfStoreCustomerClosureRequestReview');
       const data = objectArg(args, 'data', ctx);
       const id = intArg(data, 'requestId');
       const decision = stringArg(data, 'decision');

@@ -139,6 +139,17 @@ describe('agreement decisions', () => {
     pending_buyer: ['CONFLICT', 'CONFLICT', 'revoked', 'pending_buyer'],
     revoked: ['CONFLICT', 'CONFLICT', 'CONFLICT', 'CONFLICT'],
   };
+  /** The terms digest the network list shows this store, sent back when accepting. */
+  async function digestOf(agreementId: number): Promise<string> {
+    const summary = await bed.ask(
+      bed.owner,
+      'query { storeNetworkSummary(userId: 1001) { connections { agreementId termsSha256 } } }',
+    );
+    return summary.data.storeNetworkSummary.connections.find(
+      (c: { agreementId: number }) => c.agreementId === agreementId,
+    ).termsSha256;
+  }
+
   const CASES = (Object.keys(TABLE) as State[]).flatMap((state) =>
     DECISIONS.map((decision, k) => [state, decision, TABLE[state][k]] as const),
   );
@@ -150,13 +161,7 @@ describe('agreement decisions', () => {
     a.status = state;
     a.supplierAccepted = !['pending_supplier'].includes(state);
     a.buyerAccepted = state !== 'pending_buyer';
-    const summary = await bed.ask(
-      bed.owner,
-      'query { storeNetworkSummary(userId: 1001) { connections { agreementId termsSha256 } } }',
-    );
-    const digest = summary.data.storeNetworkSummary.connections.find(
-      (c: { agreementId: number }) => c.agreementId === a.agreementId,
-    ).termsSha256;
+    const digest = await digestOf(a.agreementId);
     const body = await bed.ask(
       bed.owner,
       `mutation($id:Int!,$k:String!,$d:String!){ selfStoreDistributionAgreement${decision}(siteId:501, agreementId:$id, input:{ operationKey:$k, reason:"", expectedTermsSha256:$d }){ status } }`,
@@ -166,6 +171,24 @@ describe('agreement decisions', () => {
       outcome(body, (d) => Object.values(d as Record<string, { status: string }>)[0].status),
     ).toBe(expected);
     expect(a.status).toBe(expected === 'CONFLICT' ? state : expected);
+  });
+
+  it('records one acceptance when this store accepts twice, each under its own key', async () => {
+    const a = data().store.agreements.find(
+      (x) => x.supplierSiteId === 501 && x.buyerSiteId === 601,
+    )!;
+    Object.assign(a, { status: 'pending_supplier', supplierAccepted: false, buyerAccepted: false });
+    const before = a.history.length;
+    const digest = await digestOf(a.agreementId);
+    for (let i = 0; i < 2; i += 1) {
+      const body = await bed.ask(
+        bed.owner,
+        'mutation($id:Int!,$k:String!,$d:String!){ selfStoreDistributionAgreementAccept(siteId:501, agreementId:$id, input:{ operationKey:$k, expectedTermsSha256:$d }){ status } }',
+        { id: a.agreementId, k: key(), d: digest },
+      );
+      expect(body.data.selfStoreDistributionAgreementAccept.status).toBe('pending_buyer');
+    }
+    expect(a.history.slice(before).map((h) => h.action)).toEqual(['accept']);
   });
 });
 

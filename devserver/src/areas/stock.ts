@@ -272,7 +272,7 @@ export const area: Area = {
     selfStoreInventoryAdjust: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'Product');
+      requireRight(ctx, siteId, 'selfStoreInventoryAdjust');
       const input = objectArg(args, 'input', ctx);
       const delta = finite(input.delta, 'delta', ctx);
       if (Math.abs(delta) < 1e-9) return ctx.fail.badInput('"delta" must not be 0');
@@ -295,7 +295,7 @@ export const area: Area = {
     selfStorePurchaseCreate: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'Product');
+      requireRight(ctx, siteId, 'selfStorePurchaseCreate');
       const supplier = supplierIn(ctx, siteId, intArg(args, 'supplierId'));
       const given = args.lines;
       const list = Array.isArray(given) ? given : [given];
@@ -353,7 +353,7 @@ export const area: Area = {
     selfStorePurchaseReceive: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'update', 'Product');
+      requireRight(ctx, siteId, 'selfStorePurchaseReceive');
       const input = objectArg(args, 'input', ctx);
       const id = intArg(input, 'purchaseId');
       const stock = stockOf(ctx);
@@ -410,7 +410,7 @@ export const area: Area = {
     selfStoreSupplierCreateByAdmin: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'create', 'Product');
+      requireRight(ctx, siteId, 'selfStoreSupplierCreateByAdmin');
       const data = objectArg(args, 'data', ctx);
       const title = stringArg(data, 'title').trim();
       if (title === '') return ctx.fail.badInput('A supplier needs a title');
@@ -430,7 +430,7 @@ export const area: Area = {
     selfStoreSupplierPaymentRecord: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'create', 'Payment');
+      requireRight(ctx, siteId, 'selfStoreSupplierPaymentRecord');
       const input = objectArg(args, 'input', ctx);
       const supplier = supplierIn(ctx, siteId, intArg(input, 'supplierId'));
       const amount = finite(input.amount, 'amount', ctx);

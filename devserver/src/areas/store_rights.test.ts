@@ -3,6 +3,7 @@ import { OWNER_USER_ID, STAFF_USER_ID } from '../seed_store';
 import { codeOf, storeTestbed } from '../store_testbed';
 import { API_KEY, bearer, mint } from '../test_kit';
 import { supplierDueOf } from './stock';
+import { allows, RIGHTS, type GatedWrite } from './store_rights';
 
 // Who may make each write of a store: every write, sent by the owner, by a staff member holding
 // the right, by one holding every other right, by the owner of another store, and signed out.
@@ -29,11 +30,11 @@ const WHO = [
 type Who = (typeof WHO)[number];
 
 /**
- * What lets a caller make the write: managers and staff holding one of `codes`; anyone who works
- * in the store; the owner and admins alone; or, for writes on the caller's own account, the
- * outcome of each caller in `WHO` order.
+ * What lets a caller make the write: what the rights table says for it; anyone who works in the
+ * store; the owner and admins alone; or, for writes on the caller's own account, the outcome of
+ * each caller in `WHO` order.
  */
-type Gate = { codes: string[] } | 'member' | 'manager' | { account: string[] };
+type Gate = 'rights' | 'member' | 'manager' | { account: string[] };
 
 const KINDS = [
   'Order',
@@ -60,8 +61,15 @@ const KINDS = [
 ];
 const ALL_CODES = ['create', 'update', 'delete'].flatMap((verb) => KINDS.map((k) => verb + k));
 
+/** The codes that let a staff member make `write`, as the rights table has them. */
+const holders = (write: string) => ALL_CODES.filter((c) => allows([c], write as GatedWrite));
+
+/** A table gate that no staff code passes is the owner's and admins' alone. */
+const settled = (gate: Gate, write: string): Gate =>
+  gate === 'rights' && holders(write).length === 0 ? 'manager' : gate;
+
 function expected(gate: Gate, who: Who): string {
-  if (typeof gate === 'object' && 'account' in gate) return gate.account[WHO.indexOf(who)];
+  if (typeof gate === 'object') return gate.account[WHO.indexOf(who)];
   if (who === 'someone signed out') return 'UNAUTHENTICATED';
   if (who === "another store's owner") return 'FORBIDDEN';
   if (who === 'the owner' || gate === 'member') return 'ok';
@@ -70,11 +78,12 @@ function expected(gate: Gate, who: Who): string {
 }
 
 /** The staff member's codes for the caller of the row. */
-function codesFor(gate: Gate, who: Who): string[] {
-  if (typeof gate !== 'object' || 'account' in gate) return gate === 'manager' ? ALL_CODES : [];
+function codesFor(gate: Gate, write: string, who: Who): string[] {
+  if (gate !== 'rights') return gate === 'manager' ? ALL_CODES : [];
+  const held = holders(write);
   return who === 'staff with the right'
-    ? [gate.codes[0]]
-    : ALL_CODES.filter((c) => !gate.codes.includes(c));
+    ? [held[held.length - 1]]
+    : ALL_CODES.filter((c) => !held.includes(c));
 }
 
 const outcome = (body: any): string =>
@@ -159,19 +168,14 @@ async function withPhoto(a: Actor, query: string, variables: Record<string, unkn
 
 type Row = [operation: string, gate: Gate, send: (a: Actor) => Promise<any>];
 
-const order = { codes: ['updateOrder'] };
-const payment = { codes: ['createPayment'] };
-
 const CATALOG_KINDS: [
   name: string,
   list: 'categories' | 'subCategories' | 'subSubCategories' | 'brands' | 'tags' | 'sliders',
-  right: string,
   create: (a: Actor) => Promise<any>,
 ][] = [
   [
     'StoreCategory',
     'categories',
-    'Category',
     (a) =>
       withPhoto(
         a,
@@ -182,7 +186,6 @@ const CATALOG_KINDS: [
   [
     'StoreSubCategory',
     'subCategories',
-    'Category',
     (a) =>
       withPhoto(
         a,
@@ -193,7 +196,6 @@ const CATALOG_KINDS: [
   [
     'StoreSubSubCategory',
     'subSubCategories',
-    'Category',
     (a) =>
       withPhoto(
         a,
@@ -204,7 +206,6 @@ const CATALOG_KINDS: [
   [
     'StoreBrand',
     'brands',
-    'Brand',
     (a) =>
       withPhoto(
         a,
@@ -215,7 +216,6 @@ const CATALOG_KINDS: [
   [
     'StoreTag',
     'tags',
-    'Tag',
     (a) =>
       ask(
         a,
@@ -228,7 +228,6 @@ const CATALOG_KINDS: [
   [
     'SiteSlider',
     'sliders',
-    'Slider',
     (a) =>
       ask(
         a,
@@ -240,13 +239,13 @@ const CATALOG_KINDS: [
   ],
 ];
 
-const catalogRows: Row[] = CATALOG_KINDS.flatMap(([name, list, right, create]) => {
+const catalogRows: Row[] = CATALOG_KINDS.flatMap(([name, list, create]) => {
   const entryId = () => catalog()[list].find((e) => e.siteId === SITE)!.id;
   return [
-    [`self${name}Create`, { codes: [`create${right}`] }, create],
+    [`self${name}Create`, 'rights', create],
     [
       `self${name}Update`,
-      { codes: [`update${right}`] },
+      'rights',
       (a) =>
         ask(
           a,
@@ -259,7 +258,7 @@ const catalogRows: Row[] = CATALOG_KINDS.flatMap(([name, list, right, create]) =
     ],
     [
       `self${name}Delete`,
-      { codes: [`delete${right}`] },
+      'rights',
       (a) =>
         ask(a, `mutation($u:Int!,$id:Int!){ self${name}Delete(userId:$u, siteId:501, id:$id) }`, {
           u: a.userId,
@@ -305,7 +304,7 @@ const ROWS: Row[] = [
   // orders desk
   [
     'selfStoreOrdersEventCreate',
-    order,
+    'rights',
     (a) =>
       ask(
         a,
@@ -315,7 +314,7 @@ const ROWS: Row[] = [
   ],
   [
     'confirmStoreOrderDelivered',
-    order,
+    'rights',
     (a) =>
       ask(
         a,
@@ -325,7 +324,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreOrderPatch',
-    order,
+    'rights',
     (a) =>
       ask(
         a,
@@ -338,7 +337,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreOrderIdentityBlockSet',
-    order,
+    'rights',
     (a) =>
       ask(
         a,
@@ -348,7 +347,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreOrderLineCreate',
-    order,
+    'rights',
     (a) => {
       const target = anOrder();
       const product = data().store.products.find(
@@ -366,7 +365,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreOrderLineUpdate',
-    order,
+    'rights',
     (a) => {
       const target = anOrder();
       return ask(
@@ -378,7 +377,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreOrderLineDelete',
-    order,
+    'rights',
     (a) => {
       const target = twoLineOrder();
       return ask(
@@ -390,7 +389,7 @@ const ROWS: Row[] = [
   ],
   [
     'storeOrderLogisticsDeliveryCommand',
-    order,
+    'rights',
     (a) => {
       const { order: target, merchant } = bookable(a);
       return ask(
@@ -412,7 +411,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreOrderLogisticsParcelSyncByMerchant',
-    order,
+    'rights',
     (a) =>
       ask(
         a,
@@ -426,7 +425,7 @@ const ROWS: Row[] = [
   // money
   [
     'selfStoreOrderDueCollect',
-    payment,
+    'rights',
     (a) =>
       ask(
         a,
@@ -443,7 +442,7 @@ const ROWS: Row[] = [
   ],
   [
     'recordStoreOrderManualRefund',
-    payment,
+    'rights',
     (a) => {
       const returned = orderIn(8);
       returned.paid = returned.total;
@@ -456,7 +455,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreExpenseTransactionWrite',
-    payment,
+    'rights',
     (a) =>
       ask(
         a,
@@ -476,7 +475,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreExpenseAccountWrite',
-    payment,
+    'rights',
     (a) =>
       ask(
         a,
@@ -488,7 +487,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreEmiPlanCreate',
-    payment,
+    'rights',
     (a) =>
       ask(
         a,
@@ -498,7 +497,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreSoldUnitCreate',
-    payment,
+    'rights',
     (a) =>
       ask(
         a,
@@ -509,7 +508,7 @@ const ROWS: Row[] = [
   // payment methods
   [
     'selfStoreGatewayCreate',
-    { codes: ['createGateway'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -519,7 +518,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreGatewayUpdate',
-    { codes: ['updateGateway'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -529,7 +528,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreGatewayDelete',
-    { codes: ['deleteGateway'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -543,7 +542,7 @@ const ROWS: Row[] = [
   // catalog
   [
     'selfStoreProductCreate',
-    { codes: ['createProduct'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -555,7 +554,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreProductUpdate',
-    { codes: ['updateProduct'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -568,7 +567,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreProductDelete',
-    { codes: ['deleteProduct'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -583,7 +582,7 @@ const ROWS: Row[] = [
   // stock and suppliers
   [
     'selfStoreInventoryAdjust',
-    { codes: ['updateProduct'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -593,7 +592,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStorePurchaseCreate',
-    { codes: ['updateProduct'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -603,7 +602,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStorePurchaseReceive',
-    { codes: ['updateProduct'] },
+    'rights',
     (a) => {
       const purchase = openPurchase();
       const line = purchase.lines.find((l) => l.quantity - l.received - l.rejected >= 1)!;
@@ -623,7 +622,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreSupplierCreateByAdmin',
-    { codes: ['createProduct'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -635,7 +634,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreSupplierPaymentRecord',
-    payment,
+    'rights',
     (a) =>
       ask(
         a,
@@ -646,7 +645,7 @@ const ROWS: Row[] = [
   // customers and marketing
   [
     'selfStoreVoucherCreate',
-    { codes: ['createVoucher'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -656,7 +655,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreVoucherUpdate',
-    { codes: ['updateVoucher'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -669,7 +668,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreShopBroadcastSend',
-    { codes: ['createPushNotification'] },
+    'rights',
     (a) => {
       const marketing = data().marketing;
       marketing.broadcasts = marketing.broadcasts.filter((b) => b.siteId !== SITE);
@@ -682,7 +681,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreCustomerReturnRequestTransition',
-    { codes: ['updateOrderReturn'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -696,7 +695,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreProductReviewUpdate',
-    { codes: ['updateOrderReview'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -709,7 +708,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreCustomerClosureRequestReview',
-    { codes: ['updateCustomer'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -723,7 +722,7 @@ const ROWS: Row[] = [
   // team
   [
     'selfSiteStaffCreateByAdmin',
-    { codes: ['createStaff'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -733,7 +732,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfSiteStaffUpdate',
-    { codes: ['updateStaff'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -746,7 +745,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfSitePermissionCreate',
-    { codes: ['createStaff'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -763,7 +762,7 @@ const ROWS: Row[] = [
     ] as const
   ).map(([word, from]): Row => [
     `selfStoreDistributionAgreement${word}`,
-    { codes: ['updateMerchant'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -773,7 +772,7 @@ const ROWS: Row[] = [
   ]),
   [
     'selfStoreDistributionAgreementAccept',
-    { codes: ['updateMerchant'] },
+    'rights',
     async (a) => {
       const pending = agreement('pending_supplier');
       const summary = await bed.ask(
@@ -793,7 +792,7 @@ const ROWS: Row[] = [
   // counter sale and voice
   [
     'storeCheckoutPlanConfirm',
-    { codes: ['createPos', 'createOrder'] },
+    'rights',
     async (a) => {
       const { plan, digest } = await pricedPlan(key(a, 'buyer'));
       return ask(a, CONFIRM, {
@@ -803,7 +802,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreOrderCreateByGuest',
-    { codes: ['createPos', 'createOrder'] },
+    'rights',
     async (a) => {
       const { plan, digest, product } = await pricedPlan(key(a, 'buyer'));
       const planned = (
@@ -888,7 +887,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreServiceJobCreate',
-    { codes: ['createOrder'] },
+    'rights',
     (a) =>
       ask(
         a,
@@ -898,7 +897,7 @@ const ROWS: Row[] = [
   ],
   [
     'selfStoreServiceJobUpdate',
-    { codes: ['updateOrder'] },
+    'rights',
     (a) => {
       const jobs = data().stock.jobs;
       jobs.push({
@@ -983,10 +982,11 @@ const ROWS: Row[] = [
   ]),
 ];
 
-describe.each(ROWS)('%s', (_operation, gate, send) => {
+describe.each(ROWS)('%s', (operation, given, send) => {
+  const gate = settled(given, operation);
   it.each(WHO)('by %s', async (who) => {
     const staff = data().store.staff.find((s) => s.siteId === SITE && s.userId === STAFF_USER_ID)!;
-    staff.permission = codesFor(gate, who);
+    staff.permission = codesFor(gate, operation, who);
     const actor: Actor = {
       'the owner': { headers: bed.owner, userId: OWNER_USER_ID },
       'staff with the right': { headers: bed.staff, userId: STAFF_USER_ID },
@@ -998,5 +998,156 @@ describe.each(ROWS)('%s', (_operation, gate, send) => {
       'someone signed out': { headers: {}, userId: OWNER_USER_ID },
     }[who];
     expect(outcome(await send(actor))).toBe(expected(gate, who));
+  });
+});
+
+it('has a row above for every write of the rights table', () => {
+  const sent = ROWS.filter(([, gate]) => gate === 'rights').map(([operation]) => operation);
+  expect([...sent].sort()).toEqual(Object.keys(RIGHTS).sort());
+});
+
+// --- the app's gates -----------------------------------------------------------------------------
+
+// Every gate the app shows a write by, as its screens ask `Access` (a staff member holding the
+// code passes), with the writes behind it. The rights table must let exactly these codes make
+// each write: a write reached from two screens takes both gates.
+
+type AppGate = (code: string) => boolean;
+const VERBS = ['create', 'update', 'delete'];
+const can =
+  (...kinds: string[]): AppGate =>
+  (code) =>
+    kinds.some((kind) => VERBS.some((verb) => code === verb + kind));
+const may =
+  (verb: string, ...kinds: string[]): AppGate =>
+  (code) =>
+    kinds.some((kind) => code === verb + kind);
+const nobody: AppGate = () => false;
+
+const APP_GATES: [where: string, gate: AppGate, writes: string[]][] = [
+  [
+    'order screen: status, main button, products, courier, number block; order list: one-tap move',
+    may('update', 'Order'),
+    [
+      'selfStoreOrdersEventCreate',
+      'confirmStoreOrderDelivered',
+      'selfStoreOrderLineCreate',
+      'selfStoreOrderLineUpdate',
+      'selfStoreOrderLineDelete',
+      'selfStoreOrderIdentityBlockSet',
+      'selfStoreOrderLogisticsParcelSyncByMerchant',
+      'storeOrderLogisticsDeliveryCommand',
+      'selfStoreOrderPatch',
+    ],
+  ],
+  [
+    'order screen: take payment, give money back',
+    (code) => may('create', 'Payment')(code) || may('update', 'Payment', 'Order')(code),
+    ['selfStoreOrderDueCollect', 'recordStoreOrderManualRefund'],
+  ],
+  [
+    'order list: send to courier (bulk booking)',
+    can('Order', 'Logistics'),
+    ['storeOrderLogisticsDeliveryCommand', 'selfStoreOrderPatch'],
+  ],
+  [
+    'order list and Today: new sale',
+    can('Pos', 'Order'),
+    ['storeCheckoutPlanConfirm', 'selfStoreOrderCreateByGuest'],
+  ],
+  [
+    'More: books',
+    can('Payment'),
+    ['selfStoreExpenseTransactionWrite', 'selfStoreExpenseAccountWrite'],
+  ],
+  ['products: add, copy', may('create', 'Product'), ['selfStoreProductCreate']],
+  ['products: switch, editor save', may('update', 'Product'), ['selfStoreProductUpdate']],
+  ['product actions: delete', may('delete', 'Product'), ['selfStoreProductDelete']],
+  ['More: stock', can('Product'), ['selfStoreInventoryAdjust']],
+  [
+    'More: out of stock (adjust, buy)',
+    can('Product', 'ProductPurchase'),
+    ['selfStoreInventoryAdjust', 'selfStorePurchaseCreate', 'selfStorePurchaseReceive'],
+  ],
+  [
+    'More: suppliers (add, pay, buy goods)',
+    can('ProductPurchase', 'Supplier'),
+    [
+      'selfStoreSupplierCreateByAdmin',
+      'selfStoreSupplierPaymentRecord',
+      'selfStorePurchaseCreate',
+      'selfStorePurchaseReceive',
+    ],
+  ],
+  [
+    'More: customer requests',
+    can('Customer', 'OrderReturn', 'OrderReview'),
+    [
+      'selfStoreCustomerReturnRequestTransition',
+      'selfStoreProductReviewUpdate',
+      'selfStoreCustomerClosureRequestReview',
+    ],
+  ],
+  ['More: discount codes', can('Voucher'), ['selfStoreVoucherCreate', 'selfStoreVoucherUpdate']],
+  ['More: offer to customers', can('PushNotification'), ['selfStoreShopBroadcastSend']],
+  [
+    'More: staff',
+    can('Staff'),
+    ['selfSiteStaffCreateByAdmin', 'selfSiteStaffUpdate', 'selfSitePermissionCreate'],
+  ],
+  [
+    'More: network',
+    can('Supplier', 'Merchant'),
+    [
+      'selfStoreDistributionAgreementAccept',
+      'selfStoreDistributionAgreementSuspend',
+      'selfStoreDistributionAgreementResume',
+      'selfStoreDistributionAgreementRevoke',
+    ],
+  ],
+  // The voice screen has no gate of its own; these writes are its alone.
+  [
+    'voice: instalment sale, sold unit',
+    may('create', 'Payment'),
+    ['selfStoreEmiPlanCreate', 'selfStoreSoldUnitCreate'],
+  ],
+  ['voice: repair taken in', may('create', 'Order'), ['selfStoreServiceJobCreate']],
+  ['voice: repair update', may('update', 'Order'), ['selfStoreServiceJobUpdate']],
+  [
+    'More: store set-up (managers only)',
+    nobody,
+    [
+      'selfStoreGatewayCreate',
+      'selfStoreGatewayUpdate',
+      'selfStoreGatewayDelete',
+      ...[
+        'StoreCategory',
+        'StoreSubCategory',
+        'StoreSubSubCategory',
+        'StoreBrand',
+        'StoreTag',
+      ].flatMap((name) => ['Create', 'Update', 'Delete'].map((verb) => `self${name}${verb}`)),
+      'selfSiteSliderCreate',
+      'selfSiteSliderUpdate',
+      'selfSiteSliderDelete',
+    ],
+  ],
+];
+
+describe('the rights table', () => {
+  const writes = [...new Set(APP_GATES.flatMap(([, , w]) => w))].sort();
+
+  it('gates the writes of the app gates and no others', () => {
+    expect(Object.keys(RIGHTS).sort()).toEqual(writes);
+  });
+
+  // (right, write, allowed) for every staff code, from the table and from the app's gates.
+  it.each(writes)('lets the codes the app shows it by make %s', (write) => {
+    const gates = APP_GATES.filter(([, , w]) => w.includes(write)).map(([, gate]) => gate);
+    const table = (allowed: (code: string) => boolean) =>
+      ALL_CODES.map((code) => [code, write, allowed(code)]);
+    expect(table((code) => allows([code], write as GatedWrite))).toEqual(
+      table((code) => gates.some((gate) => gate(code))),
+    );
   });
 });

@@ -3,12 +3,11 @@ import type { AuthedContext, Args } from '../registry';
 import type { SiteMember, SiteRecord } from '../seed';
 import type { UploadedFile } from '../multipart';
 import { nextId, type StoreData } from '../seed_store';
+import { allows, type GatedWrite } from './store_rights';
 
 // Shared by the store areas: who may touch which store, and with which rights.
 
 const MANAGER_ROLES = ['owner', 'admin', 'lumvoStaff'];
-
-export type Verb = 'create' | 'update' | 'delete';
 
 export function storeData(ctx: AuthedContext): StoreData {
   return ctx.state.data.store;
@@ -50,10 +49,10 @@ export function scopeOf(
   };
 }
 
-/** The same rule the app shows by: managers and owners may, staff with the code may. */
-export function requireRight(ctx: AuthedContext, siteId: number, verb: Verb, kind: string): void {
+/** The same rule the app shows by: managers and owners may, staff as the rights table says. */
+export function requireRight(ctx: AuthedContext, siteId: number, write: GatedWrite): void {
   const scope = scopeOf(ctx, siteId);
-  if (scope.manager || scope.owner || scope.codes.includes(`${verb}${kind}`)) return;
+  if (scope.manager || scope.owner || allows(scope.codes, write)) return;
   ctx.fail.forbidden('You do not have permission to do this');
 }
 

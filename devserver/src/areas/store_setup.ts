@@ -16,6 +16,7 @@ import {
   scopeOf,
   storeData,
 } from './store_rules';
+import type { GatedWrite } from './store_rights';
 import { todayOf } from './today';
 
 // A store's own details and catalog lists, opening a new store, and the user's request to
@@ -56,33 +57,32 @@ const answerOf = (record: { status: string; requestedAt: string | null }) => ({
 });
 
 // ---- Catalog lists ----
+// Each is changed only from the store's set-up, so only its owner and admins may change one.
 
 interface CatalogKindRules {
   list: keyof CatalogData;
-  /** The right a staff member needs to change the list, after the verb. */
-  right: string;
   image: 'image' | 'cover' | null;
   /** The argument naming the parent entry of a listed entry, and the list it is in. */
   parent: [argument: string, list: keyof CatalogData] | null;
 }
 
 const CATALOG: Record<string, CatalogKindRules> = {
-  StoreCategory: { list: 'categories', right: 'Category', image: 'image', parent: null },
+  StoreCategory: { list: 'categories', image: 'image', parent: null },
   StoreSubCategory: {
     list: 'subCategories',
-    right: 'Category',
+
     image: 'image',
     parent: ['categoryId', 'categories'],
   },
   StoreSubSubCategory: {
     list: 'subSubCategories',
-    right: 'Category',
+
     image: 'image',
     parent: ['subCategoryId', 'subCategories'],
   },
-  StoreBrand: { list: 'brands', right: 'Brand', image: 'image', parent: null },
-  StoreTag: { list: 'tags', right: 'Tag', image: null, parent: null },
-  SiteSlider: { list: 'sliders', right: 'Slider', image: 'cover', parent: null },
+  StoreBrand: { list: 'brands', image: 'image', parent: null },
+  StoreTag: { list: 'tags', image: null, parent: null },
+  SiteSlider: { list: 'sliders', image: 'cover', parent: null },
 };
 
 function siteIdsArg(args: Args, ctx: AuthedContext): number[] {
@@ -151,7 +151,7 @@ function catalogWrites(name: string, rules: CatalogKindRules): Record<string, Fi
   const create: FieldHandler = authed((args, ctx) => {
     actingUser(args, ctx, 'userId');
     const siteId = intArg(args, 'siteId');
-    requireRight(ctx, siteId, 'create', rules.right);
+    requireRight(ctx, siteId, `self${name}Create` as GatedWrite);
     const data = objectArg(args, 'data', ctx);
     const title = stringArg(data, 'title').trim();
     if (title === '') return ctx.fail.badInput('An entry needs a name');
@@ -185,7 +185,7 @@ function catalogWrites(name: string, rules: CatalogKindRules): Record<string, Fi
     actingUser(args, ctx, 'userId');
     // A slider is named by its id alone; its store is the one it belongs to.
     const entry = entryOf(ctx, rules, optIntArg(args, 'siteId'), intArg(args, 'id'));
-    requireRight(ctx, entry.siteId, 'update', rules.right);
+    requireRight(ctx, entry.siteId, `self${name}Update` as GatedWrite);
     const data = objectArg(args, 'data', ctx);
     if ('title' in data) {
       const title = (optStringArg(data, 'title') ?? '').trim();
@@ -204,7 +204,7 @@ function catalogWrites(name: string, rules: CatalogKindRules): Record<string, Fi
     actingUser(args, ctx, 'userId');
     const siteId = intArg(args, 'siteId');
     const entry = entryOf(ctx, rules, siteId, intArg(args, 'id'));
-    requireRight(ctx, siteId, 'delete', rules.right);
+    requireRight(ctx, siteId, `self${name}Delete` as GatedWrite);
     const catalog = catalogOf(ctx.state);
     catalog[rules.list] = catalog[rules.list].filter((e) => e !== entry);
     return true;

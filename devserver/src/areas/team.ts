@@ -61,7 +61,7 @@ export const area: Area = {
     selfSiteStaffCreateByAdmin: authed((args, ctx) => {
       actingUser(args, ctx, 'userId');
       const siteId = intArg(args, 'siteId');
-      requireRight(ctx, siteId, 'create', 'Staff');
+      requireRight(ctx, siteId, 'selfSiteStaffCreateByAdmin');
       const data = objectArg(args, 'data', ctx);
       if (optIntArg(data, 'siteId') !== siteId)
         return ctx.fail.badInput('"siteId" of the data must be the store');
@@ -113,7 +113,7 @@ export const area: Area = {
       const id = intArg(args, 'id');
       const staff =
         storeData(ctx).staff.find((s) => s.id === id) ?? ctx.fail.notFound('Staff not found');
-      requireRight(ctx, staff.siteId, 'update', 'Staff');
+      requireRight(ctx, staff.siteId, 'selfSiteStaffUpdate');
       const data = objectArg(args, 'data', ctx);
       const siteId = optIntArg(data, 'siteId');
       if (siteId !== null && siteId !== staff.siteId)
@@ -144,7 +144,7 @@ export const area: Area = {
       actingUser(args, ctx, 'userId');
       const data = objectArg(args, 'data', ctx);
       const siteId = intArg(data, 'siteId');
-      requireRight(ctx, siteId, 'create', 'Staff');
+      requireRight(ctx, siteId, 'selfSitePermissionCreate');
       const title = stringArg(data, 'title').trim();
       if (title === '') return ctx.fail.badInput('A role needs a name');
       const role = {

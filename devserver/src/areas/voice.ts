@@ -8,6 +8,7 @@ import { figuresOf, owedOn } from './customers';
 import { isRunningLow } from './products';
 import { stockOf, supplierDueOf } from './stock';
 import { actingUser, memberOf, objectArg, once, requireRight, storeData } from './store_rules';
+import type { GatedWrite } from './store_rights';
 import { summaryOf, todayOf } from './today';
 import { bengaliDigits, readText, type Shop, type ShopPerson } from './voice_reader';
 
@@ -141,10 +142,10 @@ function siteOf(args: Args, ctx: AuthedContext): number {
   return siteId;
 }
 
-function writerOf(args: Args, ctx: AuthedContext, verb: 'create' | 'update', kind: string): number {
+function writerOf(args: Args, ctx: AuthedContext, write: GatedWrite): number {
   actingUser(args, ctx, 'userId');
   const siteId = intArg(args, 'siteId');
-  requireRight(ctx, siteId, verb, kind);
+  requireRight(ctx, siteId, write);
   return siteId;
 }
 
@@ -226,7 +227,7 @@ export const area: Area = {
     }),
 
     selfStoreEmiPlanCreate: authed((args, ctx) => {
-      const siteId = writerOf(args, ctx, 'create', 'Payment');
+      const siteId = writerOf(args, ctx, 'selfStoreEmiPlanCreate');
       const input = objectArg(args, 'input', ctx);
       const order = orderIn(ctx, siteId, intArg(input, 'orderId'));
       const item = stringArg(input, 'item');
@@ -244,7 +245,7 @@ export const area: Area = {
     }),
 
     selfStoreSoldUnitCreate: authed((args, ctx) => {
-      const siteId = writerOf(args, ctx, 'create', 'Payment');
+      const siteId = writerOf(args, ctx, 'selfStoreSoldUnitCreate');
       const input = objectArg(args, 'input', ctx);
       const order = orderIn(ctx, siteId, intArg(input, 'orderId'));
       const productId = optIntArg(input, 'productId');
@@ -269,7 +270,7 @@ export const area: Area = {
     }),
 
     selfStoreServiceJobCreate: authed((args, ctx) => {
-      const siteId = writerOf(args, ctx, 'create', 'Order');
+      const siteId = writerOf(args, ctx, 'selfStoreServiceJobCreate');
       const input = objectArg(args, 'input', ctx);
       const item = stringArg(input, 'item').trim();
       if (item === '') return ctx.fail.badInput('Say what was brought in');
@@ -295,7 +296,7 @@ export const area: Area = {
 
     // Setting a status is the same however often it is sent, so it carries no key.
     selfStoreServiceJobUpdate: authed((args, ctx) => {
-      const siteId = writerOf(args, ctx, 'update', 'Order');
+      const siteId = writerOf(args, ctx, 'selfStoreServiceJobUpdate');
       const id = intArg(args, 'id');
       const job =
         stockOf(ctx).jobs.find((j) => j.siteId === siteId && j.id === id) ??
