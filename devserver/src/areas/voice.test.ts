@@ -111,6 +111,29 @@ describe('reading typed text', () => {
     expect(r.person.openOrders).toHaveLength(1);
   });
 
+  it('reads the English example, naming a customer the shop does not know yet', async () => {
+    const r = await read('Zidir paid 500 of his due');
+    expect([r.kind, r.amount]).toEqual(['DUE_PAID', 500]);
+    expect(r.person).toMatchObject({ role: 'CUSTOMER', id: null, title: 'Zidir', openOrders: [] });
+  });
+
+  it.each([
+    ['দুইটা টি-শার্ট বেচলাম', 'SALE', 2, 'টা'],
+    ['তিনটা ওড়না বেচলাম', 'SALE', 3, 'টা'],
+    ['দুটো টি-শার্ট বেচলাম', 'SALE', 2, 'টো'],
+    ['একটা জামদানি শাড়ি বেচলাম', 'SALE', 1, 'টা'],
+    ['এক পিস ওড়না বেচলাম', 'SALE', 1, 'পিস'],
+    ['পাঁচ টি-শার্ট বেচলাম', 'SALE', 5, null],
+    ['দশটা ওড়না এলো', 'STOCK_IN', 10, 'টা'],
+    ['করিম ট্রেডার্স থেকে কিনলাম: চারটা টি-শার্ট ৮০০ টাকা', 'PURCHASE', 4, 'টা'],
+    ['২টা টি-শার্ট বেচলাম', 'SALE', 2, 'টা'],
+    // "নয়" alone is "not", and a count word inside another word is no count.
+    ['টি-শার্ট নয়, ওড়না বেচলাম', 'SALE', null, null],
+  ])('reads the count in %s', async (text, kind, qty, unit) => {
+    const r = await read(text);
+    expect([r.kind, r.lines[0].qty, r.lines[0].unit]).toEqual([kind, qty, unit]);
+  });
+
   it('takes a known head or names a new one', async () => {
     expect((await read('চা-নাস্তা খরচ ১৫০ টাকা')).head).toEqual({ id: 4403, title: 'চা-নাস্তা' });
     expect((await read('বিদ্যুৎ বিল খরচ ১,২০০ টাকা')).head).toEqual({ id: null, title: 'বিদ্যুৎ বিল' });

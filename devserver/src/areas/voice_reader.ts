@@ -98,8 +98,46 @@ function has(text: string, ...words: string[]): boolean {
 
 const MONEY = new RegExp(spell('(\\d+(?:\\.\\d+)?)\\s*(?:টাকা|tk|৳)|৳\\s*(\\d+(?:\\.\\d+)?)'));
 const NUMBER = /\d+(?:\.\d+)?/g;
-const UNITS = ['টা', 'টি', 'পিস', 'কেজি', 'লিটার', 'জোড়া', 'ডজন'].map(spell);
+const UNITS = ['টা', 'টি', 'টো', 'টে', 'পিস', 'কেজি', 'লিটার', 'জোড়া', 'ডজন'].map(spell);
 const SEPARATORS = new RegExp(spell('[,،।\\n;:]| আর | এবং | ও '));
+
+// Counts said in words, as a shop owner says them: "দুইটা", "তিনটা শার্ট", "পাঁচ কেজি". A word
+// marked `false` is a count only with a classifier or a unit after it ("নয়" alone is "not").
+const COUNT_WORDS: [word: string, count: number, alone: boolean][] = [
+  ['এক', 1, false],
+  ['দুই', 2, true],
+  ['দু', 2, false],
+  ['তিন', 3, true],
+  ['চার', 4, true],
+  ['পাঁচ', 5, true],
+  ['ছয়', 6, true],
+  ['ছ', 6, false],
+  ['সাত', 7, true],
+  ['আট', 8, true],
+  ['নয়', 9, false],
+  ['দশ', 10, true],
+  ['বারো', 12, true],
+  ['বিশ', 20, true],
+];
+const CLASSIFIERS = ['টা', 'টি', 'টো', 'টে'];
+const LETTER = '\\u0980-\\u09ff';
+let countPattern: RegExp | null = null;
+
+/** Counts said in words become digits, with their classifier ("দুইটা" is "2টা"). */
+function countsInDigits(text: string): string {
+  const words = new Map(COUNT_WORDS.map(([w, n, alone]) => [spell(w), { n, alone }]));
+  // The longest word first, so "দুই" is not read as "দু" and a stray "ই".
+  const alternatives = [...words.keys()].sort((a, b) => b.length - a.length).join('|');
+  countPattern ??= new RegExp(
+    `(?<![${LETTER}\\d])(${alternatives})(${CLASSIFIERS.map(spell).join('|')})?(?![${LETTER}])(?=(\\s*(?:${UNITS.join('|')})(?![${LETTER}]))?)`,
+    'g',
+  );
+  return text.replace(countPattern, (whole, word: string, classifier?: string, unit?: string) => {
+    const { n, alone } = words.get(word)!;
+    if (!alone && classifier === undefined && unit === undefined) return whole;
+    return `${n}${classifier ?? ''}`;
+  });
+}
 
 /** Numbers written with thousands commas read as one, in either script. */
 function joinThousands(text: string): string {
@@ -285,10 +323,30 @@ function answerOf(text: string, shop: Shop): NonNullable<Reading['answer']> {
   };
 }
 
+// A customer paying what they owe, in Bengali or as the app's English example says it.
+const DUE_WORDS = ['দিয়া', 'দিয়ে', 'দিল', 'দিলো', 'জমা', 'আদায়', 'বাকির', 'paid', 'due'];
+
+/** Someone the shop does not know yet: the words said before the amount or the payment. */
+function newCustomer(said: string): Record<string, unknown> | null {
+  const text = spell(said);
+  const words = DUE_WORDS.map(fold);
+  const cut = text
+    .split(/\s+/)
+    .findIndex((w) => /\d/.test(w) || words.some((d) => w.toLowerCase().startsWith(d)));
+  const title = text
+    .split(/\s+/)
+    .slice(0, cut < 0 ? 0 : cut)
+    .join(' ')
+    .replace(/[,.।:;!]+$/, '')
+    .trim();
+  if (title === '') return null;
+  return { role: 'CUSTOMER', id: null, title, phone: null, due: 0, openOrders: [], choices: [] };
+}
+
 /** Reads one typed or heard request against the store's products, people and heads. */
 export function readText(heard: string, shop: Shop): Reading {
   const said = heard.trim();
-  const text = joinThousands(fold(said));
+  const text = countsInDigits(joinThousands(fold(said)));
   const customer = findTitle(text, shop.customers)?.item ?? null;
   const supplier = findTitle(text, shop.suppliers)?.item ?? null;
   const customerJson = customer && personJson('CUSTOMER', customer, shop.customers);
@@ -324,12 +382,10 @@ export function readText(heard: string, shop: Shop): Reading {
   if (lines.length === 0 && supplierJson && has(text, 'দিলাম', 'পরিশোধ', 'দিয়েছি')) {
     return reading(said, 'SUPPLIER_PAID', { amount: firstNumber(text), person: supplierJson });
   }
-  if (
-    lines.length === 0 &&
-    customerJson &&
-    has(text, 'দিয়া', 'দিয়ে', 'দিল', 'দিলো', 'জমা', 'আদায়', 'বাকির')
-  ) {
-    return reading(said, 'DUE_PAID', { amount: firstNumber(text), person: customerJson });
+  if (lines.length === 0 && has(text, ...DUE_WORDS)) {
+    const amount = firstNumber(text);
+    const person = customerJson ?? (amount === null ? null : newCustomer(said));
+    if (person) return reading(said, 'DUE_PAID', { amount, person });
   }
   if (lines.length > 0) {
     const short = lines.find((l) => l.qty !== null && l.stock !== null && l.qty > l.stock);
