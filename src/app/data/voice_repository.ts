@@ -5,6 +5,7 @@ import { d, i, s } from '../core/api';
 import { SafeClient, type Json } from '../core/safe_client';
 import { PurchaseLine, StockRepository } from './stock_repository';
 import { currentSite, currentUser } from './store_repository';
+import type { Variant } from './store_variants';
 
 /** The maps of a list key; a missing key, or anything that is not a map, gives nothing. */
 function maps(value: unknown): Json[] {
@@ -138,7 +139,32 @@ export class VoiceLine {
     /** The product's stock as the server knows it. */
     readonly stock: number | null,
     readonly choices: readonly VoiceChoice[] = [],
+    /** The variant the user chose for a product that has variants; the server names none. */
+    readonly variant: Variant | null = null,
   ) {}
+
+  /** The line of the chosen variant: its stock, and no other products to choose from. */
+  withVariant(variant: Variant): VoiceLine {
+    const { words, productId, productTitle, qty, unit, total, price } = this;
+    return new VoiceLine(
+      words,
+      productId,
+      productTitle,
+      qty,
+      unit,
+      total,
+      price,
+      variant.quantity,
+      [],
+      variant,
+    );
+  }
+
+  /** The product's title, with the chosen variant's after it. */
+  get title(): string {
+    const product = this.productTitle ?? this.words;
+    return this.variant === null ? product : `${product} · ${this.variant.title}`;
+  }
 
   static fromJson(map: Json): VoiceLine {
     return new VoiceLine(
@@ -610,11 +636,11 @@ export class VoiceRepository {
       const quantity = l.qty ?? 1;
       return new PurchaseLine(
         l.productId!,
-        null,
-        l.productTitle ?? l.words,
+        l.variant?.id ?? null,
+        l.title,
         quantity,
         (l.total ?? 0) / (l.qty ?? 1),
-        l.price ?? 0,
+        l.variant?.price ?? l.price ?? 0,
       );
     });
     const paid = paidNow ? bought.reduce((sum, l) => sum + (l.total ?? 0), 0) : 0;

@@ -37,6 +37,42 @@ export function pickProduct(options: PickerOptions): Promise<PickedProduct | nul
   return showAppSheet<PickedProduct>(() => <ProductPicker {...options} />);
 }
 
+/** A sheet of a product's variants with their stock and price; the one tapped, or null. */
+export function pickVariant(title: string, variants: readonly Variant[]): Promise<Variant | null> {
+  return showAppSheet<Variant>((sheet) => (
+    <VariantSheet title={title} variants={variants} onPick={(v) => sheet.close(v)} />
+  ));
+}
+
+function VariantSheet({
+  title,
+  variants,
+  onPick,
+}: {
+  title: string;
+  variants: readonly Variant[];
+  onPick: (variant: Variant) => void;
+}) {
+  useLanguage();
+  const { height } = useWindowDimensions();
+  return (
+    <ScrollView style={{ maxHeight: height * 0.7 }} keyboardShouldPersistTaps="handled">
+      <Group title={title}>
+        {variants.map((v) => (
+          <Tile
+            key={v.id}
+            title={v.title}
+            subtitle={trf('স্টক {0}', qty(v.quantity))}
+            value={taka(v.price)}
+            onTap={() => onPick(v)}
+            testID={`picker-variant-${v.id}`}
+          />
+        ))}
+      </Group>
+    </ScrollView>
+  );
+}
+
 function ProductPicker({ activeOnly, showPrices }: PickerOptions) {
   useLanguage();
   const sheet = useAppSheet<PickedProduct>();
@@ -69,22 +105,7 @@ function ProductPicker({ activeOnly, showPrices }: PickerOptions) {
     try {
       const variants = (await sl.get(StoreRepository).variants(product.id)).variants;
       if (!mounted.current) return;
-      const variant = await showAppSheet<Variant>((inner) => (
-        <ScrollView style={{ maxHeight: height * 0.7 }} keyboardShouldPersistTaps="handled">
-          <Group title={product.title}>
-            {variants.map((v) => (
-              <Tile
-                key={v.id}
-                title={v.title}
-                subtitle={trf('স্টক {0}', qty(v.quantity))}
-                value={taka(v.price)}
-                onTap={() => inner.close(v)}
-                testID={`picker-variant-${v.id}`}
-              />
-            ))}
-          </Group>
-        </ScrollView>
-      ));
+      const variant = await pickVariant(product.title, variants);
       if (variant !== null && mounted.current) sheet.close({ product, variant });
     } catch (failure) {
       if (mounted.current) snack(failureText(failure, 'ভ্যারিয়েন্ট আসেনি'));

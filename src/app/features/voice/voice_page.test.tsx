@@ -24,7 +24,10 @@ import {
   VoiceReading,
   VoiceRepository,
   type VoiceKind,
+  type VoiceLine,
+  type VoicePerson,
 } from '../../data/voice_repository';
+import { Variant } from '../../data/store_variants';
 import { ORDERS_TAB, PRODUCTS_TAB, ShellNav, TODAY_TAB } from '../home/shell_nav';
 import { openVoice } from './voice_page';
 import { phoneIn, reminderLinks } from './voice_reminders';
@@ -78,6 +81,8 @@ const voice = {
   see: jest.fn<Promise<VoiceReading>, [string]>(),
   confirm: jest.fn<Promise<void>, [string, VoiceKind]>(),
   adjustStock: jest.fn<Promise<void>, [number, number, string, string, string]>(),
+  purchase: jest.fn<Promise<void>, [number, VoiceLine[], string, boolean]>(),
+  collectDue: jest.fn<Promise<number>, [VoicePerson, string, number]>(),
 };
 const books = {
   heads: jest.fn<Promise<BooksHead[]>, []>(),
@@ -528,6 +533,76 @@ describe('saving', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(screen.getByTestId('voice-reading')).toBeTruthy();
     expect(voice.confirm).not.toHaveBeenCalled();
+  });
+
+  it('a purchase asks which variant of a product with variants, shows it and buys that one', async () => {
+    const variants = jest.fn().mockImplementation(async (id: number) => ({
+      variants: id === 3 ? [new Variant(31, 'M', 650, 12), new Variant(32, 'L', 660, 8)] : [],
+    }));
+    register(StoreRepository, { variants });
+    voice.read.mockResolvedValue(
+      reading({
+        kind: 'PURCHASE',
+        person: { role: 'SUPPLIER', id: 5, title: 'করিম ট্রেডার্স' },
+        lines: [
+          { words: 'পাঁচটা শার্ট', productId: 3, productTitle: 'সুতির শার্ট', qty: 5, total: 2100 },
+          { words: 'দুটো ওড়না', productId: 4, productTitle: 'ওড়না', qty: 2, total: 300 },
+        ],
+      }),
+    );
+    voice.purchase.mockRejectedValueOnce(new AppFailure('কেনা সেভ হয়নি')).mockResolvedValue();
+    await mount();
+    await say('করিম ট্রেডার্স থেকে কিনলাম');
+
+    // Leaving the choice writes nothing.
+    await press('voice-save');
+    expect(screen.getByTestId('picker-variant-32')).toHaveTextContent(/L.*স্টক ৮.*৳৬৬০/);
+    await press('app-sheet-barrier');
+    expect(screen.queryByTestId('picker-variant-32')).toBeNull();
+    expect(voice.purchase).not.toHaveBeenCalled();
+    expect(screen.getByTestId('voice-reading')).toBeTruthy();
+
+    await press('voice-save');
+    await press('picker-variant-32');
+    expect(toast()).toHaveTextContent('কেনা সেভ হয়নি');
+    expect(screen.getByTestId('voice-line-0')).toHaveTextContent(/সুতির শার্ট · L.*স্টক ৮/);
+    expect(voice.purchase.mock.calls[0][1].map((l) => l.variant?.id ?? null)).toEqual([32, null]);
+
+    // The chosen variant can change, and the retry asks nothing more.
+    await press('voice-line-0');
+    await press('picker-variant-31');
+    expect(screen.getByTestId('voice-line-0')).toHaveTextContent(/সুতির শার্ট · M.*স্টক ১২/);
+    await press('voice-save');
+    expect(screen.queryByTestId('picker-variant-31')).toBeNull();
+    expect(voice.purchase.mock.calls[1][1].map((l) => l.variant?.id ?? null)).toEqual([31, null]);
+    expect(toast()).toHaveTextContent('লেখা হলো');
+  });
+
+  it('shows the brief again after a write, with the due that is left', async () => {
+    voice.brief
+      .mockResolvedValueOnce(new VoiceBrief('কাস্টমারের কাছে বাকি ৳১,৫০০।', []))
+      .mockResolvedValue(new VoiceBrief('কাস্টমারের কাছে বাকি ৳১,০০০।', []));
+    voice.read.mockResolvedValue(
+      reading({
+        kind: 'DUE_PAID',
+        amount: 500,
+        person: {
+          role: 'CUSTOMER',
+          id: 9,
+          title: 'রহিম ভাই',
+          due: 1500,
+          openOrders: [{ orderId: 70, due: 1500 }],
+        },
+      }),
+    );
+    voice.collectDue.mockResolvedValue(500);
+    await mount();
+    expect(screen.getByText('কাস্টমারের কাছে বাকি ৳১,৫০০।')).toBeTruthy();
+    await say('রহিম ভাই বাকির ৫০০ দিয়া গেছে');
+    await press('voice-save');
+    expect(voice.collectDue).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('voice-idle')).toBeTruthy();
+    expect(screen.getByText('কাস্টমারের কাছে বাকি ৳১,০০০।')).toBeTruthy();
   });
 
   it('a sale whose products are not found opens nothing and changes nothing', async () => {

@@ -34,10 +34,11 @@ import {
 } from '../../data/voice_repository';
 import { PRODUCTS_TAB, ShellNav, TODAY_TAB } from '../home/shell_nav';
 import { PosCheckoutPage, type PosCheckoutProps } from '../pos/pos_checkout_page';
+import { pickVariant } from '../products/product_picker';
 import { FAILED, useVoiceReading, useVoiceRecorder, useVoiceRequests } from './voice_page_state';
 import { pickFrom, ReadingView, VoiceIdle, type ReadingActions } from './voice_reading_view';
 import { reminderLinks } from './voice_reminders';
-import { actionLabel, blockedReason, writeReading } from './voice_writes';
+import { actionLabel, blockedReason, chooseVariants, writeReading } from './voice_writes';
 
 const PHOTO = { quality: 80, maxWidth: 1600 };
 /** The kinds a user may choose: every one but QUESTION and UNKNOWN. */
@@ -171,14 +172,15 @@ export function VoicePage() {
 
   const voice = () => sl.get(VoiceRepository);
 
-  const loadBrief = useEffectEvent(async () => {
+  const refreshBrief = async () => {
     try {
       const answer = await voice().brief();
       if (mounted.current) setBrief(answer);
     } catch {
-      // Without a brief the idle screen shows the example alone.
+      // Without a brief the idle screen shows the example alone; a stale one stays.
     }
-  });
+  };
+  const loadBrief = useEffectEvent(refreshBrief);
   // The brief arrives after an awaited read; the rule cannot see past the await.
   // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => void loadBrief(), []);
@@ -262,7 +264,30 @@ export function VoicePage() {
     if (choice !== null) amend(opened, (r) => r.copyWith({ person: person.pick(choice) }));
   };
 
+  /** The line with a variant of its product chosen; itself for a product without variants. */
+  const variantLine = async (line: VoiceLine): Promise<VoiceLine | null> => {
+    const variants = (await sl.get(StoreRepository).variants(line.productId!)).variants;
+    if (variants.length === 0) return line;
+    if (!mounted.current) return null;
+    const variant = await pickVariant(line.productTitle ?? line.words, variants);
+    return variant === null ? null : line.withVariant(variant);
+  };
+
   const pickLine = async (opened: VoiceReading, index: number, line: VoiceLine) => {
+    if (line.variant !== null) {
+      let chosen: VoiceLine | null;
+      try {
+        chosen = await variantLine(line);
+      } catch (e) {
+        if (mounted.current) snack(failureText(e, 'ভ্যারিয়েন্ট আসেনি'));
+        return;
+      }
+      if (chosen !== null)
+        amend(opened, (r) =>
+          r.copyWith({ lines: r.lines.map((l, k) => (k === index ? chosen : l)) }),
+        );
+      return;
+    }
     const choice = await pickFrom<VoiceChoice>(
       line.choices.map((c) => ({ title: c.title, subtitle: taka(c.amount), value: c })),
     );
@@ -307,13 +332,25 @@ export function VoicePage() {
     );
 
   const save = async () => {
-    const current = readingRef.current;
+    let current = readingRef.current;
     if (current === null || writingRef.current) return;
     const intent = entry.current!;
     const memory = written.current!;
     writingRef.current = true;
     setWriting(true);
     try {
+      // A product with variants is bought as one of them: asked before anything is sent.
+      if (memory.id('purchase') === null) {
+        const chosen = await chooseVariants(current, variantLine);
+        if (chosen === null || !mounted.current) return;
+        if (chosen !== current) {
+          const opened = current;
+          amend(opened, () => chosen);
+          if (readingRef.current !== chosen) return;
+          current = chosen;
+        }
+      }
+      const written = current;
       const deps = {
         voice: voice(),
         books: sl.get(BooksRepository),
@@ -323,8 +360,8 @@ export function VoicePage() {
         shown: () => mounted.current,
         memory,
       };
-      const done = await intent.run(current, {
-        send: (key) => writeReading(current, key, deps),
+      const done = await intent.run(written, {
+        send: (key) => writeReading(written, key, deps),
       });
       if (done === null || !done.value) return;
       writtenWhole(memory);
@@ -337,6 +374,8 @@ export function VoicePage() {
         setText('');
       }
       snack(tr('লেখা হলো'));
+      // The brief's dues and stock follow what was just written.
+      void refreshBrief();
       void voice()
         .confirm(current.heard, current.kind)
         .catch(() => undefined);

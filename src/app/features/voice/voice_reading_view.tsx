@@ -279,11 +279,11 @@ export function ReadingView({
           <Tile
             key={`line-${index}`}
             icon={line.productId !== null ? 'cube-outline' : 'help-circle-outline'}
-            title={line.productTitle ?? line.words}
+            title={line.title}
             subtitle={lineSubtitle(line)}
             value={lineValue(line)}
-            trailing={line.choices.length >= 2 ? <Chooser /> : undefined}
-            onTap={line.choices.length >= 2 ? () => actions.onLine(r, index, line) : null}
+            trailing={choosable(line) ? <Chooser /> : undefined}
+            onTap={choosable(line) ? () => actions.onLine(r, index, line) : null}
             testID={`voice-line-${index}`}
           />
         ))}
@@ -292,6 +292,9 @@ export function ReadingView({
     </View>
   );
 }
+
+/** Another product may be meant, or the chosen variant may change. */
+const choosable = (line: VoiceLine) => line.choices.length >= 2 || line.variant !== null;
 
 const Chooser = () => <Icon name="chevron-down-outline" size={16} color={KitColors.greyText} />;
 

@@ -147,6 +147,29 @@ export function blockedReason(reading: VoiceReading): string | null {
   return null;
 }
 
+/**
+ * A purchase names the variant of a product that has variants: `choose` gives each product line
+ * without one its variant (the line unchanged for a product without variants, null when the
+ * user chose none). The reading with the chosen variants, the same reading when nothing was
+ * chosen, or null when a choice was left.
+ */
+export async function chooseVariants(
+  reading: VoiceReading,
+  choose: (line: VoiceLine) => Promise<VoiceLine | null>,
+): Promise<VoiceReading | null> {
+  if (reading.kind !== VoiceKind.purchase && reading.kind !== VoiceKind.creditPurchase)
+    return reading;
+  let changed = false;
+  const lines: VoiceLine[] = [];
+  for (const line of reading.lines) {
+    const chosen = line.productId === null || line.variant !== null ? line : await choose(line);
+    if (chosen === null) return null;
+    changed ||= chosen !== line;
+    lines.push(chosen);
+  }
+  return changed ? reading.copyWith({ lines }) : reading;
+}
+
 /** A spoken quantity as a cart quantity: rounded up, then kept within 1 to 100,000. */
 export function cartQuantity(qty: number | null): number {
   const whole = Math.ceil(qty ?? 1);
