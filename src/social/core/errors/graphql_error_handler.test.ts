@@ -52,7 +52,6 @@ describe('failure texts', () => {
     [
       'a 502 with no answer',
       new ServerError('bad gateway', { response: response(502), bodyText: '<html>' }),
-      'সার্ভারে সমস্যা: HTTP ৫০২',
       'Server error: HTTP 502',
     ],
     [
@@ -62,7 +61,6 @@ describe('failure texts', () => {
         bodyText: '{"errors":[{"message":"boom"},{"message":" "}]}',
       }),
       'boom',
-      'boom',
     ],
     [
       'a dropped connection under a parse failure',
@@ -70,27 +68,26 @@ describe('failure texts', () => {
         response: response(200),
         bodyText: '',
       }),
-      'সার্ভারের উত্তর আসার আগেই সংযোগ কেটে গেছে। আবার চেষ্টা করুন।',
       'Network connection dropped before the server responded. Please retry.',
     ],
     [
       'a fetch that never reached the server',
       new TypeError('Network request failed'),
       'TypeError: Network request failed',
-      'TypeError: Network request failed',
     ],
-  ])('describes %s in either language', (_, error, bengali, english) => {
-    expect(classify(error).message).toBe(bengali);
-    host.language = 'en';
-    expect(classify(error).message).toBe(english);
-  });
-
-  it('shows a lost answer in the language of the screen', () => {
-    const lost = new ServerError('Gateway Timeout', { response: response(504), bodyText: '' });
-    expect(classify(lost).displayTitle).toBe('সার্ভারে সমস্যা: HTTP ৫০৪');
-    host.language = 'en';
-    expect(classify(lost).displayTitle).toBe(GENERIC);
-  });
+  ])(
+    'describes %s in English for the log, and shows the fallback on either screen',
+    (_, error, text) => {
+      expect(classify(error).message).toBe(text);
+      expect(classify(error).displayTitle).toBe(GENERIC);
+      expect(GraphQLErrorHandler.fromOperationException(error, 'পোস্ট যায়নি').displayTitle).toBe(
+        'পোস্ট যায়নি',
+      );
+      host.language = 'en';
+      expect(classify(error).message).toBe(text);
+      expect(classify(error).displayTitle).toBe(GENERIC);
+    },
+  );
 
   it('uses the title when it is Bengali, and the fallback sentence otherwise', () => {
     expect(new GraphQLFailure('মেসেজ যায়নি', 'Internal error').displayTitle).toBe('মেসেজ যায়নি');

@@ -1,10 +1,12 @@
 import { CombinedGraphQLErrors, ServerError, ServerParseError } from '@apollo/client/errors';
 
-import { digits, tr, trf } from '../i18n/i18n';
 import { GraphQLFailure, SESSION_EXPIRED_MESSAGE, SESSION_EXPIRED_TITLE } from './graphql_failure';
 import { SessionExpiryHandler } from './session_expiry_handler';
 
 const DROPPED_CONNECTION = 'Connection closed before full header was received';
+// Transport texts are for the log: `GraphQLFailure.displayTitle` keeps English off the screen.
+const DROPPED_TEXT = 'Network connection dropped before the server responded. Please retry.';
+const NETWORK_TEXT = 'Network error while contacting the server.';
 
 /** One GraphQL error of an answer, as the response format defines it. */
 export interface GraphQLErrorEntry {
@@ -95,9 +97,7 @@ function linkExceptionMessage(transport: TransportFailure): string {
   if (!transport.fromServer) return transport.text;
   if (transport.underlying != null) {
     const text = String(transport.underlying);
-    return text.includes(DROPPED_CONNECTION)
-      ? tr('সার্ভারের উত্তর আসার আগেই সংযোগ কেটে গেছে। আবার চেষ্টা করুন।')
-      : text;
+    return text.includes(DROPPED_CONNECTION) ? DROPPED_TEXT : text;
   }
   const errors = record(transport.parsed)?.errors;
   if (Array.isArray(errors)) {
@@ -107,10 +107,9 @@ function linkExceptionMessage(transport: TransportFailure): string {
       .join('\n');
     if (joined !== '') return joined;
   }
-  // Fixed texts of this module, translated like every other failure text.
   return transport.statusCode === null
-    ? tr('সার্ভারের সঙ্গে যোগাযোগে নেটওয়ার্কের সমস্যা হয়েছে।')
-    : trf('সার্ভারে সমস্যা: HTTP {0}', [digits(transport.statusCode)]);
+    ? NETWORK_TEXT
+    : `Server error: HTTP ${transport.statusCode}`;
 }
 
 /** A refusal the server gave; a failing server or gateway (5xx) may have done the work. */

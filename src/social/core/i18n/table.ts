@@ -21,12 +21,6 @@ export const socialEnglish: ReadonlyMap<string, string> = new Map<string, string
   ['কেউ দেখেননি', 'No one has seen it'],
   ['না পড়া', 'Unread'],
   ['মেসেজ আনা যায়নি', "Couldn't load messages"],
-  [
-    'সার্ভারের উত্তর আসার আগেই সংযোগ কেটে গেছে। আবার চেষ্টা করুন।',
-    'Network connection dropped before the server responded. Please retry.',
-  ],
-  ['সার্ভারের সঙ্গে যোগাযোগে নেটওয়ার্কের সমস্যা হয়েছে।', 'Network error while contacting the server.'],
-  ['সার্ভারে সমস্যা: HTTP {0}', 'Server error: HTTP {0}'],
   ['আবার চেষ্টা', 'Try again'],
   ['ভয়েস', 'Voice'],
   ['আবার লগইন করুন', 'Sign in again'],

@@ -1,11 +1,16 @@
+import { ServerError } from '@apollo/client/errors';
+
 import { setClockForTests } from '#/lib/clock';
+import { RecordedTransport } from '#/lib/testing/recorded_transport';
 import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
 import { Prefs } from '#/platform/prefs';
 import { GraphQLFailure } from '#/social/core/errors/graphql_failure';
 import { SocialHost } from '#/social/host';
 import { FakeHost } from '#/social/testing/fake_host';
 import { ScriptedRepository, feedCubitOver } from '#/social/testing/scripted_community_repository';
+import { CommunityRemoteDataSourceImpl } from '../../data/datasources/community_remote_data_source';
 import { CommunityCommentModel, CommunityPostModel } from '../../data/models/community_models';
+import { CommunityRepositoryImpl } from '../../data/repositories/community_repository_impl';
 import {
   CommunityCommentPage,
   CommunityFeedConnection,
@@ -30,6 +35,7 @@ const post = (id: number, author = 10, extra: Record<string, unknown> = {}) =>
 const page = (posts: CommunityPost[], endCursor: string | null = 'c', hasNextPage = true) =>
   new CommunityFeedConnection(posts, endCursor, hasNextPage);
 
+let host: FakeHost;
 let repo: ScriptedRepository;
 let cubit: CommunityFeedCubit;
 let states: CommunityFeedState[];
@@ -48,7 +54,7 @@ const failures = () =>
   states.filter((s) => s.operationFailure !== null).map((s) => s.operationFailure?.title);
 
 beforeEach(() => {
-  new FakeHost().install();
+  host = new FakeHost().install();
   Prefs.replaceForTests(new MemoryPrefsBackend());
   now = Date.UTC(2025, 0, 31, 8);
   setClockForTests(() => now);
@@ -366,5 +372,24 @@ describe('blocking', () => {
     ]);
     await CommunityFeedCubit.rememberBlockedUser(2, false);
     expect([...(await CommunityFeedCubit.blockedUserIds())]).toEqual([1, 3]);
+  });
+});
+
+describe('a server failing a write', () => {
+  it('shows the fallback text on either screen, never the transport text', async () => {
+    const bad = { status: 502, headers: new Headers(), url: 'https://api.test/x' } as Response;
+    const transport = new RecordedTransport().reply({
+      networkError: new ServerError('Bad Gateway', { response: bad, bodyText: '<html>' }),
+    });
+    const over = feedCubitOver(
+      new CommunityRepositoryImpl(new CommunityRemoteDataSourceImpl(transport.client)),
+    );
+    const input = new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 });
+    await expect(over.submitPost(input)).resolves.toBe(false);
+    const failure = over.state.operationFailure;
+    expect(failure?.message).toBe('Server error: HTTP 502');
+    expect(failure?.displayTitle).toBe('কাজটি হয়নি। ইন্টারনেট দেখে আবার চেষ্টা করুন।');
+    host.language = 'en';
+    expect(failure?.displayTitle).toBe('কাজটি হয়নি। ইন্টারনেট দেখে আবার চেষ্টা করুন।');
   });
 });
