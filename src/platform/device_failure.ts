@@ -1,4 +1,6 @@
-/** What went wrong in a device service, where the app has its own words for it. */
+import { log } from '#/lib/log';
+
+/** What went wrong in a device service, as far as the app can name it. */
 export type DeviceFailureReason =
   /** The system would not give the audio to the app (a phone call, another app recording). */
   | 'audio-busy'
@@ -57,4 +59,14 @@ export async function withFailureReasons<T>(
       cause: error,
     });
   }
+}
+
+/**
+ * Writes a caught failure of a device service to the log, with the native code behind it (or
+ * the reason the app gave it): the screen shows only its own fixed text.
+ */
+export function logDeviceFailure(label: string, error: unknown): void {
+  const failure = error instanceof DeviceFailure ? error : null;
+  const code = nativeErrorCode(failure?.cause ?? error) ?? failure?.reason ?? null;
+  log.failure(label, error, code === null ? {} : { what: `failed (${code})` });
 }

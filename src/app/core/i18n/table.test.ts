@@ -9,9 +9,9 @@ function placeholders(text: string): string[] {
 }
 
 describe('englishTable', () => {
-  it('has 1,131 distinct keys, all but the mail row fixed', () => {
-    expect(table.size).toBe(1131);
-    expect(englishRows.size).toBe(1130);
+  it('has 1,122 distinct keys, all but the mail row fixed', () => {
+    expect(table.size).toBe(1122);
+    expect(englishRows.size).toBe(1121);
   });
 
   it('keeps the table order', () => {

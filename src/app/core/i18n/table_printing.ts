@@ -18,19 +18,6 @@ export const printingRows: readonly EnglishRow[] = [
   ['কাগজ', 'Paper'],
   ['ফোনের প্রিন্ট শিট দিয়ে', "Use the phone's print sheet"],
   ['প্রিন্ট করুন', 'Print'],
-  [
-    'রিসিটটা এভাবে প্রিন্টের জন্য অনেক বড় — ফোনের প্রিন্ট শিট দিয়ে প্রিন্ট করুন',
-    "The receipt is too big to print this way — use the phone's print sheet",
-  ],
-  ['রিসিট তৈরি হয়নি — আবার চেষ্টা করুন', "Couldn't make the receipt — try again"],
-  [
-    'ব্লুটুথের অনুমতি নেই — ফোনের সেটিংসে অ্যাপটিকে আশেপাশের ডিভাইসের অনুমতি দিন',
-    "Bluetooth isn't allowed — allow Nearby devices for the app in the phone's settings",
-  ],
-  [
-    'প্রিন্টার রিসিট নিচ্ছে না — কাগজ আছে কিনা দেখুন, প্রিন্টার বন্ধ করে আবার চালু করুন',
-    'The printer stopped taking the receipt — check its paper, then switch it off and on',
-  ],
   ['কয়টা কিনলেন লিখুন', 'Enter how many you bought'],
   ['শেষ কেনা দাম {0}', 'Last bought at {0}'],
   ['{0}টি মাল কিনুন', 'Buy these {0} items'],

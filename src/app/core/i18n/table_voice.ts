@@ -28,23 +28,6 @@ export const voiceRows: readonly EnglishRow[] = [
   ['প্রশ্ন', 'Question'],
   ['বোঝা যায়নি', 'Not understood'],
   ['মাইক্রোফোনের অনুমতি দিন', 'Allow the microphone'],
-  [
-    'মাইক্রোফোন এখন অন্য কাজে (যেমন ফোন কলে) — সেটা শেষ হলে আবার চেষ্টা করুন',
-    'The microphone is in use (a phone call, perhaps) — try again when it ends',
-  ],
-  [
-    'মাইক্রোফোন চালু হয়নি — একটু পরে আবার চেষ্টা করুন',
-    "The microphone didn't start — try again in a moment",
-  ],
-  [
-    'এই ফোনে এভাবে রেকর্ড করা যায় না — লিখে জানান',
-    "This phone can't record this way — type it instead",
-  ],
-  ['রেকর্ডিং ঠিকমতো থামেনি — আবার বলুন', "The recording didn't stop properly — say it again"],
-  [
-    'রেকর্ডিং সেভ হয়নি — ফোনে জায়গা আছে কিনা দেখে আবার বলুন',
-    "The recording wasn't saved — check the phone has space, then say it again",
-  ],
   ['এই কাস্টমারের কোনো বাকি নেই', 'This customer owes nothing'],
   ['বুঝতে পারিনি, অন্যভাবে বলুন', "Didn't understand, say it another way"],
   ['এটা ভয়েসে এখনো লেখা যায় না', "This can't be recorded by voice yet"],

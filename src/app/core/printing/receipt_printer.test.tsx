@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setLogSinkForTests } from '#/lib/log';
 import { useBluetoothPrinterForTests } from '#/platform/bluetooth_printer';
 import { DeviceFailure } from '#/platform/device_failure';
 import { MemoryFileSystem } from '#/platform/fakes/memory_files';
@@ -22,7 +23,6 @@ import {
   keptRows,
   openReceiptPrint,
   PrinterProblem,
-  printFailureText,
   ReceiptPaper,
   ReceiptPrinter,
   receiptWindow,
@@ -383,20 +383,14 @@ describe('print', () => {
     print.rasterizePdfPage = async () => {
       throw new DeviceFailure('page-too-large', 'a page of 576 × 90000 pixels does not fit');
     };
-    const failure: unknown = await service.print(order()).catch((e: unknown) => e);
-    expect(printFailureText(failure)).toBe(
-      'রিসিটটা এভাবে প্রিন্টের জন্য অনেক বড় — ফোনের প্রিন্ট শিট দিয়ে প্রিন্ট করুন',
-    );
+    await expect(service.print(order())).rejects.toBeInstanceOf(DeviceFailure);
     expect(files.calls).toEqual(['remove file:///fake/receipt-1.pdf']);
   });
 
-  test('a printer that stops taking the receipt is told so, and the next print connects afresh', async () => {
+  test('a printer that stops taking the receipt fails the print, and the next print connects afresh', async () => {
     const service = await chosen();
     link.writeFailure = new DeviceFailure('printer-stalled', 'the printer took nothing');
-    const failure: unknown = await service.print(order()).catch((e: unknown) => e);
-    expect(printFailureText(failure)).toBe(
-      'প্রিন্টার রিসিট নিচ্ছে না — কাগজ আছে কিনা দেখুন, প্রিন্টার বন্ধ করে আবার চালু করুন',
-    );
+    await expect(service.print(order())).rejects.toBeInstanceOf(DeviceFailure);
     await service.print(order());
     expect(link.connects).toEqual([PRINTER.address, PRINTER.address]);
     expect(link.writes).toHaveLength(2);
@@ -404,9 +398,17 @@ describe('print', () => {
 });
 
 describe('the print sheet', () => {
+  let logged: string[];
   beforeAll(() => Ionicons.loadFont());
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    logged = [];
+    setLogSinkForTests((_, line) => logged.push(line));
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    setLogSinkForTests();
+  });
 
   const shown = { shown: () => true };
 
@@ -459,6 +461,11 @@ describe('the print sheet', () => {
     ['Bluetooth off', (l) => (l.enabled = false), 'ফোনের ব্লুটুথ চালু করুন'],
     ['listing fails', (l) => (l.listFailure = new Error('adapter')), 'প্রিন্টার খোঁজা যায়নি'],
     [
+      'Bluetooth is no longer allowed',
+      (l) => (l.listFailure = new DeviceFailure('bluetooth-permission', 'Nearby devices off')),
+      'প্রিন্টার খোঁজা যায়নি',
+    ],
+    [
       'nothing paired',
       (l) => (l.devices = []),
       'কোনো প্রিন্টার পাওয়া যায়নি — আগে ফোনের ব্লুটুথে প্রিন্টার যুক্ত করুন',
@@ -506,6 +513,19 @@ describe('the print sheet', () => {
       (_, p) => (p.failure = new Error('renderer crashed')),
       'প্রিন্ট হয়নি, আবার চেষ্টা করুন',
     ],
+    [
+      'a page too large to rasterise',
+      (_, p) =>
+        (p.rasterizePdfPage = async () => {
+          throw new DeviceFailure('page-too-large', 'does not fit');
+        }),
+      'প্রিন্ট হয়নি, আবার চেষ্টা করুন',
+    ],
+    [
+      'the printer stalling',
+      (l) => (l.writeFailure = new DeviceFailure('printer-stalled', 'took nothing')),
+      'প্রিন্ট হয়নি, আবার চেষ্টা করুন',
+    ],
   ])('a failed print (%s) toasts and leaves the sheet open and idle', async (_, arrange, text) => {
     await ReceiptPrinter.instance.choose(PRINTER);
     arrange(link, print);
@@ -515,6 +535,21 @@ describe('the print sheet', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('রিসিট প্রিন্ট')).toBeTruthy();
     expect(printButton().props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+  });
+
+  test("a device's failure goes to the log with its code, the toast keeps to the sheet's texts", async () => {
+    await ReceiptPrinter.instance.choose(PRINTER);
+    link.writeFailure = new DeviceFailure('printer-stalled', 'took nothing');
+    link.listFailure = new DeviceFailure('bluetooth-permission', 'Nearby devices off');
+    await open();
+    fireEvent.press(printButton());
+    await settle();
+    fireEvent.press(screen.getByTestId('receipt-printer'));
+    await settle();
+    expect(logged.map((line) => line.split(':')[0])).toEqual([
+      '[ReceiptPrinter.print] failed (printer-stalled)',
+      '[ReceiptPrinter.devices] failed (bluetooth-permission)',
+    ]);
   });
 
   test('a second tap while printing starts nothing more', async () => {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { bluetoothPrinter, type PairedPrinter } from '#/platform/bluetooth_printer';
+import { logDeviceFailure } from '#/platform/device_failure';
 import { AppFiles } from '#/platform/files';
 import { Prefs } from '#/platform/prefs';
 import { pageInMm, printService, type RgbaImage } from '#/platform/print';
@@ -10,7 +11,6 @@ import type { StoreOrder } from '../../data/order_records';
 import { printReceipt, receiptHtml, trackQr } from './invoice';
 import { receiptMarginMm } from './invoice_pages';
 import { AppLanguage, tr, useLanguage } from '../i18n/i18n';
-import { deviceFailureText } from '../device_failure_text';
 import { ChoiceChip, Group, PrimaryButton, Tile } from '#/ui/kit';
 import { snack } from '#/ui/ui';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
@@ -30,6 +30,7 @@ const NO_BLUETOOTH = {
 };
 
 const DID_NOT_PRINT = 'প্রিন্ট হয়নি, আবার চেষ্টা করুন';
+const NO_LOOKUP = 'প্রিন্টার খোঁজা যায়নি';
 
 /** A receipt paper roll: its printable width and the printer's dots a line. */
 export class ReceiptPaper {
@@ -212,10 +213,17 @@ export class ReceiptPrinter {
   }
 }
 
-/** What the sheet says when a print fails. */
-export function printFailureText(error: unknown): string {
+/** What the sheet says when a print fails; a device's own failure goes to the log. */
+function printFailureText(error: unknown): string {
   if (error instanceof PrinterProblem) return error.text;
-  return deviceFailureText(error) ?? tr(DID_NOT_PRINT);
+  logDeviceFailure('ReceiptPrinter.print', error);
+  return tr(DID_NOT_PRINT);
+}
+
+/** What the sheet says when the printers cannot be looked for. */
+function lookupFailureText(error: unknown): string {
+  logDeviceFailure('ReceiptPrinter.devices', error);
+  return tr(NO_LOOKUP);
 }
 
 /** Opens the receipt print sheet for `order` once the printer choice is read; done when it closes. */
@@ -267,7 +275,7 @@ function ReceiptSheet({ order }: { order: StoreOrder }) {
     try {
       problem = await service.ready();
     } catch (error) {
-      problem = deviceFailureText(error) ?? tr('প্রিন্টার খোঁজা যায়নি');
+      problem = lookupFailureText(error);
     }
     if (!mounted.current) return;
     if (problem !== null) {
@@ -278,7 +286,7 @@ function ReceiptSheet({ order }: { order: StoreOrder }) {
     try {
       devices = await service.devices();
     } catch (error) {
-      if (mounted.current) snack(deviceFailureText(error) ?? tr('প্রিন্টার খোঁজা যায়নি'));
+      if (mounted.current) snack(lookupFailureText(error));
       return;
     }
     if (!mounted.current) return;

@@ -1,8 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { setLogSinkForTests } from '#/lib/log';
 import { base64 } from '#/lib/png';
 import { useAudioRecorderFactoryForTests, VOICE_READING_SETTINGS } from '#/platform/audio_recorder';
+import { DeviceFailure } from '#/platform/device_failure';
 import { FakeAudioRecorder, toneWav } from '#/platform/fakes/fake_audio_recorder';
 import { FakeImagePicker } from '#/platform/fakes/fake_image_picker';
 import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
@@ -648,6 +650,40 @@ describe('recording', () => {
     expect(await files.exists('/tmp/commerce-voice.wav')).toBe(false);
     expect(screen.queryByTestId('voice-busy')).toBeNull();
   });
+
+  it.each<[string, (r: FakeAudioRecorder) => void, string]>([
+    [
+      'a start',
+      (r) => (r.failStart = new DeviceFailure('audio-busy', 'a call is on')),
+      '[VoicePage.startRecording] failed (audio-busy)',
+    ],
+    [
+      'a stop',
+      (r) =>
+        jest
+          .spyOn(r, 'stop')
+          .mockRejectedValueOnce(new DeviceFailure('recording-not-saved', 'full')),
+      '[VoicePage.stopRecording] failed (recording-not-saved)',
+    ],
+  ])(
+    "the recorder failing %s shows the assistant's text; its code goes to the log",
+    async (_, fail, logged) => {
+      const lines: string[] = [];
+      setLogSinkForTests((_level, line) => lines.push(line));
+      try {
+        fail(recorder);
+        await mount();
+        await press('voice-mic');
+        if (recorder.recording) await press('voice-mic');
+        expect(screen.getByTestId('voice-error').props.children).toBe(
+          'কাজটা হয়নি — আবার চেষ্টা করুন',
+        );
+        expect(lines.map((line) => line.split(':')[0])).toEqual([logged]);
+      } finally {
+        setLogSinkForTests();
+      }
+    },
+  );
 
   it('without the microphone asks for it and records nothing', async () => {
     recorder.permitted = false;

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { createAudioRecorder, VOICE_READING_SETTINGS } from '#/platform/audio_recorder';
+import { logDeviceFailure } from '#/platform/device_failure';
 import { snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
-import { deviceFailureText } from '../../core/device_failure_text';
 import { tr } from '../../core/i18n/i18n';
 import { WrittenParts, type VoiceReading } from '../../data/voice_repository';
 import { WriteIntent } from '../../data/write_intent';
@@ -86,7 +86,8 @@ export function useVoiceRecorder(mounted: Mounted, setError: (error: string | nu
     try {
       await recorder.start(VOICE_READING_SETTINGS, RECORDING_NAME);
     } catch (e) {
-      if (mounted.current) setError(deviceFailureText(e) ?? failureText(e, FAILED));
+      logDeviceFailure('VoicePage.startRecording', e);
+      if (mounted.current) setError(failureText(e, FAILED));
       return;
     }
     if (!mounted.current) return;
@@ -102,12 +103,13 @@ export function useVoiceRecorder(mounted: Mounted, setError: (error: string | nu
     try {
       path = await recorder.stop();
     } catch (e) {
+      logDeviceFailure('VoicePage.stopRecording', e);
       failure = e;
     }
     recordingRef.current = false;
     if (!mounted.current) return null;
     setRecording(false);
-    if (failure !== null) setError(deviceFailureText(failure) ?? failureText(failure, FAILED));
+    if (failure !== null) setError(failureText(failure, FAILED));
     return path;
   };
 
