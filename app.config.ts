@@ -82,10 +82,10 @@ const config: ExpoConfig = {
     ],
     // What the template and the libraries ask for that the app never uses: the app's files are
     // its own folders, photos come through the system's picker, and nothing draws over other apps.
+    // Writing to storage is declared up to Android 9 only, for the camera (plugins/camera_storage.js).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     intentFilters: [
       {
@@ -109,6 +109,8 @@ const config: ExpoConfig = {
     ['expo-notifications', { icon: `${ANDROID_BRAND}/notification_icon.png`, color: BRAND_COLOUR }],
     // The launch screen, and a light window (the app has no dark look).
     './plugins/brand_launch.js',
+    // The camera's storage permission on Android 7 to 9.
+    './plugins/camera_storage.js',
   ],
   extra: {
     envRelease: ENV_ASSET,

@@ -125,8 +125,19 @@ describe('the Android build made by prebuild', () => {
       expect.arrayContaining([
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ]),
     );
+  });
+
+  test("declares writing to storage up to Android 9 only, over the libraries' bound", () => {
+    const manifest = readFileSync(join(built, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const tags = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+      .map(([tag]) => tag)
+      .filter((tag) => tag.includes('"android.permission.WRITE_EXTERNAL_STORAGE"'));
+    expect(tags).toHaveLength(1);
+    expect(tags[0]).toContain('android:maxSdkVersion="28"');
+    expect(tags[0]).toContain('tools:replace="android:maxSdkVersion"');
+    expect(tags[0]).not.toContain('tools:node="remove"');
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
   });
 });
