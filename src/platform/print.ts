@@ -30,7 +30,8 @@ export interface PrintService {
   /**
    * Opens the system print dialog for the document `name`. Without `fixed` the HTML is laid
    * out for whichever page the dialog asks for, starting at `STANDARD_PAGE`; with it, the
-   * PDF is made once for that format. Done when the dialog is done with the document.
+   * PDF is made once for that format and handed to the dialog whole. Done once the dialog has
+   * the document (on Android, as the dialog opens).
    */
   printHtml(name: string, html: string, fixed?: PageFormat | null): Promise<void>;
   /** The HTML as a PDF for `format`; gives the PDF file's address. */

@@ -49,17 +49,19 @@ export function printServiceImpl(): PrintService {
         await ExpoPrint.printAsync({ html });
         return;
       }
-      const { uri } = await ExpoPrint.printToFileAsync({
+      const { uri, base64 } = await ExpoPrint.printToFileAsync({
         html,
         ...size(fixed),
         margins: margins(fixed),
+        base64: true,
       });
-      try {
-        await ExpoPrint.printAsync({ uri });
-      } finally {
-        // The dialog is done with it; the cache does not keep customers' receipts.
-        await AppFiles.instance.remove(uri).catch(() => undefined);
-      }
+      // On Android the print job reads its document after this call has returned, on a thread
+      // of its own and again for each preview, and nothing tells the app when the job is done.
+      // Handed the PDF itself, the job never reads a file that has gone (which would end the
+      // app), and the cache keeps no customer's receipt.
+      await AppFiles.instance.remove(uri).catch(() => undefined);
+      if (base64 === undefined || base64 === '') throw new Error('expo-print made no PDF');
+      await ExpoPrint.printAsync({ uri: `data:application/pdf;base64,${base64}` });
     },
 
     async htmlToPdf(html, format) {

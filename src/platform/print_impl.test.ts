@@ -7,7 +7,11 @@ import { printServiceImpl } from './print_impl.native';
 
 jest.mock('expo-print', () => ({
   printAsync: jest.fn(async () => undefined),
-  printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/Print/a.pdf', numberOfPages: 1 })),
+  printToFileAsync: jest.fn(async (options: { base64?: boolean }) => ({
+    uri: 'file:///cache/Print/a.pdf',
+    numberOfPages: 1,
+    base64: options.base64 === true ? 'JVBERi0x' : undefined,
+  })),
 }));
 
 const printAsync = jest.mocked(ExpoPrint.printAsync);
@@ -32,7 +36,7 @@ describe('the print service on the phone', () => {
     expect(printToFileAsync).not.toHaveBeenCalled();
   });
 
-  test('a fixed page is made into a PDF once, in whole points, and that PDF printed', async () => {
+  test('a fixed page is made into a PDF once, in whole points, and the job holds that PDF itself', async () => {
     await printServiceImpl().printHtml('Receipt #1', '<p>r</p>', pageInMm(80, 164));
     expect(printToFileAsync.mock.calls).toEqual([
       [
@@ -41,12 +45,23 @@ describe('the print service on the phone', () => {
           width: 227,
           height: 465,
           margins: { top: 0, right: 0, bottom: 0, left: 0 },
+          base64: true,
         },
       ],
     ]);
-    expect(printAsync.mock.calls).toEqual([[{ uri: 'file:///cache/Print/a.pdf' }]]);
-    // The dialog is done with it: the receipt does not stay in the cache.
+    // The job reads its document after the print call has returned, for as long as it runs:
+    // it reads the PDF it was handed, never the file, which the cache does not keep.
+    expect(printAsync.mock.calls).toEqual([[{ uri: 'data:application/pdf;base64,JVBERi0x' }]]);
     expect(files.calls).toEqual(['remove file:///cache/Print/a.pdf']);
+  });
+
+  test('a PDF made without its data is not printed, and not kept', async () => {
+    printToFileAsync.mockResolvedValueOnce({ uri: 'file:///cache/Print/b.pdf', numberOfPages: 1 });
+    await expect(
+      printServiceImpl().printHtml('Receipt #2', '<p>r</p>', pageInMm(80, 164)),
+    ).rejects.toThrow('expo-print made no PDF');
+    expect(printAsync).not.toHaveBeenCalled();
+    expect(files.calls).toEqual(['remove file:///cache/Print/b.pdf']);
   });
 
   test('HTML to PDF gives the file', async () => {
