@@ -85,31 +85,44 @@ function deleteQuietly(uri: string): void {
   }
 }
 
+// The WAV module records one file at a time for the whole process, runs its calls in the order
+// they were made, and ends an earlier recording unsaved when a start comes. Each module start,
+// of any recorder, takes the next turn; a recorder stops or cancels the module's recording only
+// while its own start is still the latest, so a late call never ends another's recording.
+let wavTurns = 0;
+
 export function audioRecorderImpl(): AudioRecorder {
   let recorder: ExpoRecorder | null = null;
+  // Settles once that recorder's prepare has: letting it go before would leave a prepared
+  // recorder behind, holding the microphone.
+  let prepared: Promise<void> = Promise.resolve();
   let target: string | null = null;
-  // The WAV module records one file at a time for the whole process; this notes it is ours.
-  let wavRecording = false;
+  // The turn of this recorder's module start while the recording is its own.
+  let wavTurn: number | null = null;
   // The latest start, or null once disposed. A module start that ends after a dispose (the
-  // screen has gone) lets go of the microphone at once; one overtaken by a later module start
-  // is ended by the module itself.
+  // screen has gone) lets go of the microphone at once, unless a later start has come.
   let latest: { wav: boolean } | null = null;
 
   const release = () => {
-    recorder?.release();
+    const made = recorder;
     recorder = null;
+    if (made !== null) void prepared.then(() => made.release());
   };
 
-  // Either way the module holds no recording afterwards, failed or not.
+  /** Whether the module's recording is this recorder's; it is not afterwards, either way. */
+  const takeWav = (): boolean => {
+    const own = wavTurn !== null && wavTurn === wavTurns;
+    wavTurn = null;
+    return own;
+  };
+  // Either way the module holds no recording of ours afterwards, failed or not.
   const stopWav = async (): Promise<string | null> => {
-    wavRecording = false;
     const module = wavModule();
-    if (module === null) return null;
+    if (!takeWav() || module === null) return null;
     return (await withFailureReasons(WAV_FAILURES, () => module.stop())) ?? null;
   };
   const cancelWav = async (): Promise<void> => {
-    wavRecording = false;
-    await wavModule()?.cancel();
+    if (takeWav()) await wavModule()?.cancel();
   };
 
   return {
@@ -125,7 +138,7 @@ export function audioRecorderImpl(): AudioRecorder {
       const mine = { wav: usesWavModule(settings) };
       latest = mine;
       release();
-      if (wavRecording) await cancelWav();
+      if (wavTurn !== null) await cancelWav();
       if (mine.wav) {
         const module = wavModule();
         if (module === null) throw new Error('WAV recording is not available in this build');
@@ -137,9 +150,11 @@ export function audioRecorderImpl(): AudioRecorder {
           noiseSuppress: settings.noiseSuppress,
         };
         const name = assertSafeName(fileName);
+        // Taken as the call goes out, so the turns follow the module's own order.
+        const turn = ++wavTurns;
         await withFailureReasons(WAV_FAILURES, () => module.start(name, options));
-        if (latest === mine) wavRecording = true;
-        else if (latest?.wav !== true) await module.cancel();
+        if (latest === mine) wavTurn = turn;
+        else if (turn === wavTurns) await module.cancel();
         return;
       }
       // Normal mode, no speaker routing; the recorder pauses itself when the system interrupts it.
@@ -154,12 +169,14 @@ export function audioRecorderImpl(): AudioRecorder {
       const made = new AudioModule.AudioRecorder(optionsOf(settings));
       recorder = made;
       target = new File(Paths.cache, fileName).uri;
-      await made.prepareToRecordAsync();
+      const preparing = made.prepareToRecordAsync();
+      prepared = preparing.catch(() => undefined);
+      await preparing;
       // Disposing or a later start has released it meanwhile.
       if (latest === mine) made.record();
     },
     async stop() {
-      if (wavRecording) return stopWav();
+      if (wavTurn !== null) return stopWav();
       const made = recorder;
       if (made === null) return null;
       try {
@@ -187,7 +204,7 @@ export function audioRecorderImpl(): AudioRecorder {
     // A recording still running when its screen goes is not wanted: its file goes too.
     async dispose() {
       latest = null;
-      if (wavRecording) await cancelWav();
+      if (wavTurn !== null) await cancelWav();
       const made = recorder;
       if (made === null) return;
       try {

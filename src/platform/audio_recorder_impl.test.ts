@@ -4,8 +4,10 @@ import { VOICE_NOTE_SETTINGS, VOICE_READING_SETTINGS } from './audio_recorder';
 import { audioRecorderImpl } from './audio_recorder_impl.native';
 
 // expo-audio stands in with a recorder that notes the options it was made with.
-const made: { options: Record<string, unknown>; record: jest.Mock }[] = [];
+const made: { options: Record<string, unknown>; record: jest.Mock; release: jest.Mock }[] = [];
 const permission = { granted: true, canAskAgain: true };
+// How the next recorder's prepare ends; a test may hold it back.
+const mockPrepare = { next: async (): Promise<void> => undefined };
 jest.mock('expo-audio', () => ({
   AudioModule: {
     getRecordingPermissionsAsync: jest.fn(async () => permission),
@@ -14,7 +16,7 @@ jest.mock('expo-audio', () => ({
       const recorder = {
         options,
         record: jest.fn(),
-        prepareToRecordAsync: jest.fn(async () => undefined),
+        prepareToRecordAsync: jest.fn(() => mockPrepare.next()),
         release: jest.fn(),
         stop: jest.fn(async () => undefined),
         isRecording: true,
@@ -62,6 +64,7 @@ function wavModule() {
 
 beforeEach(() => {
   made.length = 0;
+  mockPrepare.next = async () => undefined;
   nativeModule = jest.spyOn(core, 'requireOptionalNativeModule');
   jest.replaceProperty(Platform, 'OS', 'android');
 });
@@ -162,6 +165,33 @@ describe('WAV on Android', () => {
     expect(await recorder.stop()).toBe('file:///cache/commerce-voice.wav');
   });
 
+  // The module is one for the whole process: a screen's recorder going late must not end the
+  // recording of the screen after it.
+  test("a disposed recorder's start ending late leaves the next recorder's recording running", async () => {
+    const { module, recorder: late, started } = slowStart();
+    const starting = late.start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
+    await late.dispose();
+    const next = audioRecorderImpl();
+    await next.start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
+    started();
+    await starting;
+    expect(module.cancel).not.toHaveBeenCalled();
+    expect(await next.stop()).toBe('file:///cache/commerce-voice.wav');
+  });
+
+  test('a recorder whose recording another one took ends nothing of it', async () => {
+    const module = wavModule();
+    nativeModule.mockReturnValue(module);
+    const first = audioRecorderImpl();
+    await first.start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
+    const next = audioRecorderImpl();
+    await next.start(VOICE_READING_SETTINGS, 'commerce-voice.wav');
+    expect(await first.stop()).toBeNull();
+    await first.dispose();
+    expect([module.cancel, module.stop].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect(await next.stop()).toBe('file:///cache/commerce-voice.wav');
+  });
+
   test('a stop the module cannot finish fails, and leaves nothing recording', async () => {
     const module = wavModule();
     module.stop.mockRejectedValueOnce(new Error('The recording did not stop in time'));
@@ -205,6 +235,21 @@ describe('an AAC recording', () => {
     Object.assign(made[0], { uri: 'file:///cache/rec-77.m4a' });
     return recorder;
   }
+
+  test('a recorder disposed while it prepares is let go only once the prepare has settled', async () => {
+    nativeModule.mockReturnValue(null);
+    let prepare: () => void = () => {};
+    mockPrepare.next = () => new Promise<void>((resolve) => (prepare = resolve));
+    const recorder = audioRecorderImpl();
+    const starting = recorder.start(VOICE_NOTE_SETTINGS, 'voice_1.m4a');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await recorder.dispose();
+    expect(made[0].release).not.toHaveBeenCalled();
+    prepare();
+    await starting;
+    expect(made[0].release).toHaveBeenCalledTimes(1);
+    expect(made[0].record).not.toHaveBeenCalled();
+  });
 
   test('gives its path only once the file has moved under its name', async () => {
     let moved: () => void = () => {};
