@@ -685,6 +685,28 @@ describe('recording', () => {
     },
   );
 
+  it('a second tap while the microphone is starting does nothing; once started, a tap stops', async () => {
+    const started = deferred<void>();
+    const start = jest.spyOn(recorder, 'start');
+    start.mockImplementationOnce(async (settings, fileName) => {
+      await started.promise;
+      recorder.started.push({ settings, fileName });
+      recorder.recording = true;
+    });
+    voice.hear.mockResolvedValueOnce('ভাড়া ২৫০');
+    await mount();
+    await press('voice-mic');
+    expect(screen.getByTestId('voice-mic').props.accessibilityState).toMatchObject({ busy: true });
+    await press('voice-mic');
+    expect(start).toHaveBeenCalledTimes(1);
+    await act(async () => started.resolve());
+    await flush();
+    expect(screen.getByTestId('voice-mic-stop-outline')).toBeTruthy();
+    await press('voice-mic');
+    expect([start.mock.calls.length, recorder.recording]).toEqual([1, false]);
+    expect(voice.hear).toHaveBeenCalledTimes(1);
+  });
+
   it('without the microphone asks for it and records nothing', async () => {
     recorder.permitted = false;
     await mount();

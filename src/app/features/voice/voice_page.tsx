@@ -71,6 +71,7 @@ function VoiceBar({
   onText,
   busy,
   recording,
+  starting,
   onPhoto,
   onRead,
   onMic,
@@ -79,6 +80,8 @@ function VoiceBar({
   onText: (text: string) => void;
   busy: boolean;
   recording: boolean;
+  /** A recording is starting: the main button waits for it. */
+  starting: boolean;
   onPhoto: (gallery: boolean) => void;
   onRead: () => void;
   onMic: () => void;
@@ -87,6 +90,7 @@ function VoiceBar({
   const typed = text.trim() !== '';
   const mainIcon = recording ? 'stop-outline' : typed ? 'send-outline' : 'mic-outline';
   const mainTooltip = recording ? tr('শুনছি…') : typed ? tr('পাঠান') : tr('ভয়েস');
+  const mainBusy = busy || starting;
   return (
     <View style={[styles.bar, { paddingBottom: Spacing.sm + insets.bottom }]}>
       <Pressable
@@ -136,13 +140,13 @@ function VoiceBar({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={mainTooltip}
-        accessibilityState={{ disabled: busy }}
-        disabled={busy}
-        onPress={busy ? undefined : recording || !typed ? onMic : onRead}
+        accessibilityState={{ disabled: mainBusy, busy: starting }}
+        disabled={mainBusy}
+        onPress={mainBusy ? undefined : recording || !typed ? onMic : onRead}
         style={[
           styles.round,
           { backgroundColor: recording ? KitColors.red : KitColors.nearBlack },
-          busy && styles.disabled,
+          mainBusy && styles.disabled,
         ]}
         testID="voice-mic"
       >
@@ -161,7 +165,7 @@ export function VoicePage() {
   const { busy, error, setError, begin, isNewest, end } = useVoiceRequests(mounted);
   const { reading, readingRef, entry, written, setReading, newReading, amend, writtenWhole } =
     useVoiceReading(mounted);
-  const { recording, recordingRef, startRecording, stopRecording } = useVoiceRecorder(
+  const { recording, recordingRef, starting, startRecording, stopRecording } = useVoiceRecorder(
     mounted,
     setError,
   );
@@ -445,6 +449,7 @@ export function VoicePage() {
         onText={setText}
         busy={busy}
         recording={recording}
+        starting={starting}
         onPhoto={(gallery) => void photo({ gallery })}
         onRead={() => void read(text)}
         onMic={toggleMic}

@@ -75,10 +75,25 @@ export function useVoiceRecorder(mounted: Mounted, setError: (error: string | nu
   const [recorder] = useState(() => createAudioRecorder());
   const [recording, setRecording] = useState(false);
   const recordingRef = useRef(false);
+  // From the tap until the start settles: the microphone's button takes no second tap meanwhile.
+  const [starting, setStarting] = useState(false);
+  const startingRef = useRef(false);
 
   useEffect(() => () => void recorder.dispose().catch(() => undefined), [recorder]);
 
   const startRecording = async () => {
+    if (startingRef.current) return;
+    startingRef.current = true;
+    setStarting(true);
+    try {
+      await start();
+    } finally {
+      startingRef.current = false;
+      if (mounted.current) setStarting(false);
+    }
+  };
+
+  const start = async () => {
     if (!(await recorder.hasPermission(VOICE_READING_SETTINGS))) {
       if (mounted.current) snack(tr('মাইক্রোফোনের অনুমতি দিন'));
       return;
@@ -113,5 +128,5 @@ export function useVoiceRecorder(mounted: Mounted, setError: (error: string | nu
     return path;
   };
 
-  return { recording, recordingRef, startRecording, stopRecording };
+  return { recording, recordingRef, starting, startRecording, stopRecording };
 }
