@@ -426,7 +426,7 @@ describe('the community', () => {
   const communityRepo = () =>
     new CommunityRepositoryImpl(new CommunityRemoteDataSourceImpl(client));
 
-  const loadedFeed = async () => {
+  const loadedFeed = async (queryType = 'latest', search: string | null = null) => {
     const cubit = feedCubitOver(communityRepo());
     await cubit.load(
       new CommunityFeedParams({
@@ -434,7 +434,8 @@ describe('the community', () => {
         filterByUser: false,
         communityId: COMMUNITY,
         viewerId: 1001,
-        queryType: 'latest',
+        queryType,
+        search,
       }),
     );
     return cubit;
@@ -444,20 +445,35 @@ describe('the community', () => {
     configureSocialHost();
   });
 
-  it('makes a post once when its answer was lost and it is sent again', async () => {
-    const cubit = await loadedFeed();
-    const input = new CommunityPostInput({
-      userId: 1001,
-      feedType: 2,
-      text: 'হারানো পোস্ট',
-      communityId: COMMUNITY,
-    });
-    await control({ action: 'dropAnswerNext', count: 1, rootField: 'selfFeedFeedCreate' });
-    expect(await cubit.submitPost(input)).toBe(false);
-    expect(await cubit.submitPost(input)).toBe(true);
-    expect(posts('হারানো পোস্ট')).toBe(1);
-    expect(cubit.state.posts[0].text).toBe('হারানো পোস্ট');
-  });
+  // The feed may show a list the new post is not in; the post is read back where it must be.
+  it.each([
+    ['the newest posts', 'latest', null],
+    ['the top posts', 'top', null],
+    ['the popular posts', 'trending', null],
+    ['the posts with photos', 'media', null],
+    ['a search', 'latest', '#অফার'],
+  ])(
+    'makes a post once when its answer was lost and it is sent again, the feed showing %s',
+    async (_, queryType, search) => {
+      // More than a page of others' posts, all read often: a new post lists after them but in
+      // the newest.
+      await control({ action: 'seedPosts', communityId: COMMUNITY, count: 40, userId: 2001 });
+      for (const p of bookOf(server.state).posts) if (p.userId !== 1001) p.views += 100;
+      const cubit = await loadedFeed(queryType, search);
+      const text = `হারানো পোস্ট ${queryType}`;
+      const input = new CommunityPostInput({
+        userId: 1001,
+        feedType: 2,
+        text,
+        communityId: COMMUNITY,
+      });
+      await control({ action: 'dropAnswerNext', count: 1, rootField: 'selfFeedFeedCreate' });
+      expect(await cubit.submitPost(input)).toBe(false);
+      expect(await cubit.submitPost(input)).toBe(true);
+      expect(posts(text)).toBe(1);
+      expect(cubit.state.posts[0].text).toBe(text);
+    },
+  );
 
   it('makes a comment once when its answer was lost and it is sent again', async () => {
     const [welcome] = bookOf(server.state).posts.filter(

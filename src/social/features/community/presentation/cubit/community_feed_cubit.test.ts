@@ -309,6 +309,47 @@ describe('optimistic actions', () => {
     expect(ids()).toEqual([7, 1]);
   });
 
+  it("reads a lost repost back from the viewer's own newest posts, whatever the list shows", async () => {
+    // A member's profile: the list is someone else's posts, filtered to photos.
+    const theirs = new CommunityFeedParams({
+      userId: 10,
+      filterByUser: true,
+      communityId: 9,
+      viewerId: 5,
+      queryType: 'media',
+      search: '#offer',
+    });
+    const load = cubit.load(theirs);
+    repo.answer('fetchFeed', page([post(1)]));
+    await load;
+    const input = new CommunityPostInput({
+      userId: 5,
+      feedType: 2,
+      text: '',
+      communityId: 9,
+      repostId: 1,
+    });
+    const lost = cubit.submitPost(input);
+    repo.answer('createPost', new GraphQLFailure('Unable to create post.'), true);
+    await lost;
+    const retry = cubit.submitPost(input);
+    await flush();
+    expect((repo.calls.at(-1)?.args[0] as CommunityFeedParams).toVariables()).toEqual({
+      userId: 5,
+      viewerId: 5,
+      communityId: 9,
+      queryType: 'latest',
+      hideSensitive: false,
+      first: 15,
+    });
+    // The viewer's older post without text is not the repost; the repost is.
+    const repost = post(8, 5, { text: '', repostId: 1 });
+    repo.answer('fetchFeed', page([post(6, 5, { text: '', images: ['a.jpg'] }), repost]));
+    await expect(retry).resolves.toBe(true);
+    expect(repo.calls.filter((c) => c.name === 'createPost')).toHaveLength(1);
+    expect(ids()).toEqual([8, 1]);
+  });
+
   it.each([
     ['counts the reply a lost answer made and sends nothing more', true, 1],
     ['sends the reply again when the post does not hold it', false, 2],

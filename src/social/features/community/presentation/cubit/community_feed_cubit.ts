@@ -8,7 +8,7 @@ import { tr } from '#/social/core/i18n/i18n';
 import type { CommunityComment, CommunityPost } from '../../domain/entities/community_entities';
 import {
   CommunityCommentsParams,
-  type CommunityFeedParams,
+  CommunityFeedParams,
   type CommunityPostInput,
   type CommunityPostUpdateInput,
 } from '../../domain/params/community_params';
@@ -52,6 +52,32 @@ function withoutBlocked(
   blocked: ReadonlySet<number>,
 ): CommunityPost[] {
   return blocked.size === 0 ? [...posts] : posts.filter((p) => !blocked.has(p.user.id));
+}
+
+/** The first page of the author's own latest posts in the input's community. */
+function ownLatestPosts(input: CommunityPostInput): CommunityFeedParams {
+  return new CommunityFeedParams({
+    userId: input.userId,
+    filterByUser: true,
+    communityId: input.communityId,
+    viewerId: input.userId,
+    queryType: 'latest',
+    hideSensitive: false,
+  });
+}
+
+/**
+ * Whether `post` is what `input` makes: its author, text, number of photos (the server may
+ * write their addresses its own way) and the post it shares.
+ */
+function madeBy(post: CommunityPost, input: CommunityPostInput): boolean {
+  return (
+    post.user.id === input.userId &&
+    post.text === input.text &&
+    post.images.length === input.images.length &&
+    post.repostId === input.repostId &&
+    post.quoteId === input.quoteId
+  );
 }
 
 // Changes of the blocked list run one after another, so none overwrites another.
@@ -215,15 +241,15 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
     }
   }
 
-  /** After a lost answer: the viewer's post of this text that the feed does not show yet. */
+  /**
+   * After a lost answer: the viewer's post of this content that the list does not show yet,
+   * read from the viewer's own latest posts, where a new post always appears (a filtered feed,
+   * a search or another member's posts may not hold it).
+   */
   async #landedPost(input: CommunityPostInput): Promise<{ value: CommunityPost } | null> {
-    const params = this.state.params;
-    if (params === null) return null;
     const shown = new Set(this.state.posts.map((p) => p.id));
-    const page = await this.useCases.getFeed.call(params.copyWith());
-    const made = page.posts.find(
-      (p) => !shown.has(p.id) && p.user.id === input.userId && p.text === input.text,
-    );
+    const page = await this.useCases.getFeed.call(ownLatestPosts(input));
+    const made = page.posts.find((p) => !shown.has(p.id) && madeBy(p, input));
     return made === undefined ? null : { value: made };
   }
 
