@@ -15,7 +15,7 @@ import { PurchaseLine, StockReason, StockRepository } from '../src/app/data/stoc
 import { StoreRepository } from '../src/app/data/store_repository';
 import { StaffRole, TeamRepository } from '../src/app/data/team_repository';
 import { walkInSale } from '../src/app/data/testing/walk_in_sale';
-import { WriteIntent } from '../src/app/data/write_intent';
+import { WriteIntent, type KeyLife } from '../src/app/data/write_intent';
 import {
   askHelp,
   inviteOwnerOnce,
@@ -69,9 +69,9 @@ const team = () => new TeamRepository(client);
 const network = () => new NetworkRepository(client);
 const stock = () => new StockRepository(client);
 
-/** A screen's keyed action: the key it sends is the one its intent gives. */
-function keyed(send: (key: string) => Promise<unknown>): () => Promise<unknown> {
-  const intent = new WriteIntent();
+/** A screen's keyed action: the key it sends is the one its intent of that life gives. */
+function keyed(life: KeyLife, send: (key: string) => Promise<unknown>): () => Promise<unknown> {
+  const intent = new WriteIntent(life);
   return () => intent.run('same values', { send });
 }
 
@@ -159,7 +159,8 @@ const catalogRows = Object.fromEntries(
 const ROWS: Record<string, Row> = {
   'a new store': {
     root: 'selfSiteStoreOnboardingStart',
-    write: async () => keyed((key) => setup().createStore('Lost Shop', 'lost-shop', '', '', key)),
+    write: async () =>
+      keyed('call', (key) => setup().createStore('Lost Shop', 'lost-shop', '', '', key)),
     effects: async () => server.state.data.sites.filter((s) => s.title === 'Lost Shop').length,
   },
   'a partner link': {
@@ -218,7 +219,7 @@ const ROWS: Record<string, Row> = {
     write: async () => {
       const [gateway] = await store().gateways();
       const unpaid = await store().order(target);
-      return keyed((key) => store().collectDue(unpaid, gateway, '', key, 100));
+      return keyed('entry', (key) => store().collectDue(unpaid, gateway, '', key, 100));
     },
     effects: async () => Math.round((await store().order(target)).paid / 100),
   },
@@ -226,7 +227,7 @@ const ROWS: Record<string, Row> = {
     root: 'selfStoreExpenseTransactionWrite',
     write: async () => {
       const [head] = await books().heads();
-      return keyed((key) => books().write(head.id, false, key, 'চা', 37));
+      return keyed('entry', (key) => books().write(head.id, false, key, 'চা', 37));
     },
     effects: async () => Math.round((await books().load(false)).expense / 37),
   },
@@ -239,7 +240,7 @@ const ROWS: Record<string, Row> = {
     root: 'selfStoreCustomerReturnRequestTransition',
     write: async () => {
       const [open] = (await new RequestsRepository(client).returns())[0];
-      return keyed((key) =>
+      return keyed('entry', (key) =>
         new RequestsRepository(client).decideReturn(open, true, key, 'ঠিক আছে'),
       );
     },
@@ -251,7 +252,7 @@ const ROWS: Record<string, Row> = {
     root: 'selfStoreCustomerClosureRequestReview',
     write: async () => {
       const [[pending]] = await new RequestsRepository(client).closures();
-      return keyed((key) =>
+      return keyed('entry', (key) =>
         new RequestsRepository(client).decideClosure(pending, false, key, 'চালু থাকুক'),
       );
     },
@@ -311,7 +312,7 @@ const ROWS: Record<string, Row> = {
     write: async () => {
       const [[supplier]] = await stock().suppliers('');
       target = supplier.id;
-      return keyed((key) => stock().paySupplier(supplier.id, key, 'cash', '', 10));
+      return keyed('entry', (key) => stock().paySupplier(supplier.id, key, 'cash', '', 10));
     },
     effects: async () => -Math.round((await stock().supplierDue(target)) / 10),
   },
@@ -369,7 +370,7 @@ const ROWS: Record<string, Row> = {
     write: async () => {
       const [rows] = await new PosRepository(client).products(30, 'টি-শার্ট');
       const input = { paid: rows[0].price, lines: [new PosLine(rows[0], null, 1)] };
-      return keyed((key) =>
+      return keyed('inputs', (key) =>
         new PosRepository(client).sell(walkInSale({ ...input, key: `pos:501:${key}` })),
       );
     },
@@ -380,7 +381,9 @@ const ROWS: Record<string, Row> = {
     write: async () => {
       const [rows] = await store().products(30);
       const product = rows.find((p) => p.title === 'টি-শার্ট')!;
-      return keyed((key) => stock().adjust(product.id, StockReason.receiving, key, '', null, 1));
+      return keyed('entry', (key) =>
+        stock().adjust(product.id, StockReason.receiving, key, '', null, 1),
+      );
     },
     effects: async () => {
       const [rows] = await store().products(30);
@@ -407,8 +410,81 @@ describe.each(Object.entries(ROWS))('%s', (_name, row) => {
   });
 });
 
+/**
+ * A sheet's write whose answer is lost and which the user then edits before saving again: the
+ * sheet's one key goes with the edit, so the server answers it with the first attempt's result
+ * and holds the effect once.
+ */
+interface EditedRow {
+  root: string;
+  write: () => Promise<(amount: number) => Promise<unknown>>;
+  amounts: [number, number];
+  /** What the server holds, in units of the first amount. */
+  effects: () => Promise<number>;
+}
+
+const EDITED_ROWS: Record<string, EditedRow> = {
+  'a payment': {
+    root: 'selfStoreOrderDueCollect',
+    write: async () => {
+      target = (await store().orders(1, { status: 2, isPaid: false })).orders[0].id;
+      const [gateway] = await store().gateways();
+      const unpaid = await store().order(target);
+      const intent = new WriteIntent('entry');
+      return (amount) =>
+        intent.run(amount, {
+          send: (key) => store().collectDue(unpaid, gateway, '', key, amount),
+        });
+    },
+    amounts: [100, 90],
+    effects: async () => (await store().order(target)).paid / 100,
+  },
+  'a stock move': {
+    root: 'selfStoreInventoryAdjust',
+    write: async () => {
+      const [rows] = await store().products(30);
+      target = rows.find((p) => p.title === 'টি-শার্ট')!.id;
+      const intent = new WriteIntent('entry');
+      return (amount) =>
+        intent.run(amount, {
+          send: (key) => stock().adjust(target, StockReason.receiving, key, '', null, amount),
+        });
+    },
+    amounts: [1, 2],
+    effects: async () => {
+      const [rows] = await store().products(30);
+      return rows.find((p) => p.id === target)!.quantity;
+    },
+  },
+  'a book entry': {
+    root: 'selfStoreExpenseTransactionWrite',
+    write: async () => {
+      const [head] = await books().heads();
+      const intent = new WriteIntent('entry');
+      return (amount) =>
+        intent.run(amount, {
+          send: (key) => books().write(head.id, false, key, 'চা', amount),
+        });
+    },
+    amounts: [37, 40],
+    effects: async () => (await books().load(false)).expense / 37,
+  },
+};
+
+describe.each(Object.entries(EDITED_ROWS))('%s', (_name, row) => {
+  it('edited after its answer was lost, is recorded once, as first sent', async () => {
+    const write = await row.write();
+    const before = await row.effects();
+    const [first, edited] = row.amounts;
+    await control({ action: 'dropAnswerNext', count: 1, rootField: row.root });
+    await expect(write(first)).rejects.toBeInstanceOf(AppFailure);
+    await expect(write(edited)).resolves.not.toBeNull();
+    expect(await row.effects()).toBeCloseTo(before + 1);
+  });
+});
+
 it('opens the corrected store after a refusal at a taken address', async () => {
-  const intent = new WriteIntent();
+  const intent = new WriteIntent('call');
   const open = (host: string) =>
     intent.run([host], {
       send: (key) => setup().createStore('Rahim Two', host, '', '', key),

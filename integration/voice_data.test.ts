@@ -10,7 +10,7 @@ import { Session } from '../src/app/core/session';
 import { BooksRepository } from '../src/app/data/books_repository';
 import { PurchaseLine, StockReason, StockRepository } from '../src/app/data/stock_repository';
 import { StoreRepository } from '../src/app/data/store_repository';
-import { VoiceKind, VoiceRepository, WrittenParts } from '../src/app/data/voice_repository';
+import { VoiceKind, VoiceRepository } from '../src/app/data/voice_repository';
 import { postControl, OWNERS_STORE } from './support';
 
 // The voice and stock repositories against the stand-in server: readings come back whole and
@@ -44,6 +44,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await control({ action: 'reset' });
+  VoiceRepository.resetForTests();
   const minted = (await control({ action: 'mintSession', userId: 1001 })) as {
     token: string;
     refreshToken: string;
@@ -123,12 +124,11 @@ describe('writes a reading leads to', () => {
     const before = await quantityOf('টি-শার্ট');
     const total = (await stock().purchases(supplierId)).totalCount;
 
-    const written = new WrittenParts();
     await control({ action: 'failNext', count: 1, operationName: 'CommercePurchaseReceive' });
     await expect(
-      voice().purchase(supplierId, reading.lines, 'entry-2', true, written),
+      voice().purchase(supplierId, reading.lines, 'entry-2', true),
     ).rejects.toBeInstanceOf(AppFailure);
-    await voice().purchase(supplierId, reading.lines, 'entry-2', true, written);
+    await voice().purchase(supplierId, reading.lines, 'entry-2', true);
 
     const page = await stock().purchases(supplierId);
     expect(page.totalCount).toBe(total + 1);

@@ -3,24 +3,37 @@ import { Observable } from './observable';
 /**
  * One action's writes, as the user means them: the retry rule every write follows.
  *
- * - One operation key per intent. The same key goes out again only while the last attempt ended
- *   without a definite answer (no connection, a time-out, a lost answer), so the server replays
- *   the first result instead of doing the work twice.
- * - A definite answer, a success or a refusal the server gave, ends the intent: the next tap is a
- *   new intent with a new key (a refusal replayed for ever would leave a corrected form stuck).
- * - Any change to what would be sent is a new intent.
- * - While an attempt is in flight the action is busy and another tap does nothing.
+ * How long an operation key lives is the write's own (`KeyLife`). Whatever the life, the same
+ * key goes out again for the retry of an attempt whose answer was lost with the same values, so
+ * the server replays the first result instead of doing the work twice. While an attempt is in
+ * flight the action is busy and another tap does nothing.
  *
  * A write whose document carries no key gives `landed`: after a lost answer, the retry first
- * reads what the write would have made, and sends again only when it is not there. `alreadyDone`
- * tells a refusal that, on the retry of a lost answer with the same values, means the first
- * attempt went through.
+ * reads what the write would have made, and sends again only when it is not there; `before`
+ * reads, ahead of a first attempt, what was already there, so the read-back never takes an
+ * older record for the new one. `alreadyDone` tells a refusal that, on the retry of a lost
+ * answer with the same values, means the first attempt went through.
  */
-export interface WriteSteps<T> {
+export interface WriteSteps<T, B = unknown> {
   send(operationKey: string): Promise<T>;
-  landed?(): Promise<Done<T> | null>;
+  before?(): Promise<B>;
+  landed?(before: B): Promise<Done<T> | null>;
   alreadyDone?(failure: unknown): Done<T> | null;
 }
+
+/**
+ * How long a write's operation key lives.
+ * - `entry`: one key per sheet, screen, reading or decision (its owner makes one intent for
+ *   each), kept across every failure and every edit and new only after a success. A retry after
+ *   a lost answer, edited or not, is replayed by the server: the write is recorded once.
+ * - `inputs`: one key per set of values, kept across every failure while they stay the same,
+ *   new when they change and after a success.
+ * - `call`: a fresh key for every call, kept only for the retry of a lost answer with the same
+ *   values (a fresh one would make the server refuse a move that went through). A definite
+ *   answer or an edit takes a new one, so a form corrected after a refusal the server keeps
+ *   under its key goes as a new write. Writes whose documents carry no key live this way too.
+ */
+export type KeyLife = 'entry' | 'inputs' | 'call';
 
 export interface Done<T> {
   readonly value: T;
@@ -57,14 +70,17 @@ export class WriteIntent {
   readonly busy = new Observable(false);
   #key: string | null = null;
   #fingerprint = '';
-  /** The last attempt of the current intent ended without a definite answer. */
+  /** The last attempt ended without a definite answer. */
   #unanswered = false;
+  /** What `before` read ahead of the first attempt of the values sent last. */
+  #before: unknown = undefined;
   #inflight: { fingerprint: string; outcome: Promise<Done<unknown>> } | null = null;
   #finished = false;
 
   /** `prefix` goes before every key (a write whose server reads a namespace from it). */
   constructor(
     readonly rule: WriteRule,
+    readonly life: KeyLife,
     readonly prefix = '',
   ) {}
 
@@ -73,7 +89,7 @@ export class WriteIntent {
    * the write's value, or with null when an attempt is already in flight (nothing is sent);
    * rejects with the attempt's failure.
    */
-  run<T>(what: unknown, steps: WriteSteps<T>): Promise<Done<T> | null> {
+  run<T, B>(what: unknown, steps: WriteSteps<T, B>): Promise<Done<T> | null> {
     if (this.busy.value) return Promise.resolve(null);
     this.busy.value = true;
     const fingerprint = fingerprintOf(what);
@@ -96,7 +112,7 @@ export class WriteIntent {
    * values in flight shares that attempt's outcome (nothing more is sent); other values wait
    * for it to end and then go as an attempt of their own.
    */
-  async join<T>(what: unknown, steps: WriteSteps<T>): Promise<Done<T>> {
+  async join<T, B>(what: unknown, steps: WriteSteps<T, B>): Promise<Done<T>> {
     const fingerprint = fingerprintOf(what);
     for (;;) {
       const running = this.#inflight;
@@ -111,30 +127,44 @@ export class WriteIntent {
     }
   }
 
-  async #attempt<T>(fingerprint: string, steps: WriteSteps<T>): Promise<Done<T>> {
-    const retry = this.#unanswered && this.#key !== null && fingerprint === this.#fingerprint;
-    if (!retry) {
+  async #attempt<T, B>(fingerprint: string, steps: WriteSteps<T, B>): Promise<Done<T>> {
+    const same = fingerprint === this.#fingerprint;
+    // The retry of an attempt whose answer was lost, with the same values.
+    const lost = this.#unanswered && same;
+    if (this.#key === null || !this.#keeps(same, lost)) {
       this.#key = `${this.prefix}${this.rule.newKey()}`;
-      this.#fingerprint = fingerprint;
     }
-    const key = this.#key as string;
+    const key = this.#key;
+    if (!lost) {
+      this.#unanswered = false;
+      this.#fingerprint = fingerprint;
+      this.#before = undefined;
+      // A failure here has sent nothing: the next attempt is a first one again.
+      if (steps.before !== undefined) this.#before = await steps.before();
+    }
     this.#unanswered = true;
-    if (retry && steps.landed !== undefined) {
-      const landed = await steps.landed();
-      if (landed !== null) return this.#end(landed);
+    if (lost && steps.landed !== undefined) {
+      const landed = await steps.landed(this.#before as B);
+      if (landed !== null) return this.#succeeded(landed);
     }
     try {
-      return this.#end({ value: await steps.send(key) });
+      return this.#succeeded({ value: await steps.send(key) });
     } catch (error) {
       if (!this.rule.answered(error)) throw error;
-      const done = retry && steps.alreadyDone ? steps.alreadyDone(error) : null;
-      this.#end(null);
-      if (done !== null) return done;
+      this.#unanswered = false;
+      const done = lost && steps.alreadyDone ? steps.alreadyDone(error) : null;
+      if (done !== null) return this.#succeeded(done);
       throw error;
     }
   }
 
-  #end<T>(done: T): T {
+  #keeps(same: boolean, lost: boolean): boolean {
+    if (this.life === 'entry') return true;
+    if (this.life === 'inputs') return same;
+    return lost;
+  }
+
+  #succeeded<T>(done: Done<T>): Done<T> {
     this.#unanswered = false;
     this.#key = null;
     return done;
@@ -147,13 +177,14 @@ export class WriteIntents {
 
   constructor(
     readonly rule: WriteRule,
+    readonly life: KeyLife,
     readonly prefix = '',
   ) {}
 
   of(slot: string): WriteIntent {
     let intent = this.#bySlot.get(slot);
     if (intent === undefined) {
-      intent = new WriteIntent(this.rule, this.prefix);
+      intent = new WriteIntent(this.rule, this.life, this.prefix);
       this.#bySlot.set(slot, intent);
     }
     return intent;

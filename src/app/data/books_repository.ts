@@ -90,7 +90,7 @@ const ADD_HEAD = `mutation CommerceBookHead($userId: Int!, $siteId: Int!, $data:
 
 /** The store's cash book. */
 export class BooksRepository {
-  static readonly #heads = new WriteIntents();
+  static readonly #heads = new WriteIntents('call');
 
   constructor(readonly client: ApolloClient) {}
 

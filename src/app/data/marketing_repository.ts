@@ -122,7 +122,7 @@ const isMap = (value: unknown): value is Json =>
 
 /** The store's discount codes and offer broadcasts. */
 export class MarketingRepository {
-  static readonly #writes = new WriteIntents();
+  static readonly #writes = new WriteIntents('call');
 
   constructor(readonly client: ApolloClient) {}
 

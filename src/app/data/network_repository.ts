@@ -102,7 +102,7 @@ export class NetworkRepository {
   }
 
   /** Suspends, resumes or revokes an agreement; any other action fails before anything is sent. */
-  static readonly #intents = new WriteIntents();
+  static readonly #intents = new WriteIntents('call');
 
   async transition(connection: NetworkConnection, action: NetworkAction): Promise<Json> {
     const document = Object.prototype.hasOwnProperty.call(TRANSITIONS, action)

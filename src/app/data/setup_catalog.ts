@@ -154,7 +154,7 @@ function catalogUpdate(kind: CatalogKind, variable: string, type: string, field:
 }
 
 /** An entry's create carries no key: after a lost answer, a fresh read tells. */
-const creates = new WriteIntents();
+const creates = new WriteIntents('call');
 
 /**
  * One page (at most 200 entries, 100 sliders) in the server's order. `parentId` is the

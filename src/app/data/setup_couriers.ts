@@ -115,13 +115,13 @@ const COMPANIES_FAILED = 'কুরিয়ার কোম্পানি আ�
  * Hand-overs by order id and courier account id, so that a retry from any screen after a
  * lost answer sends the key of the first attempt.
  */
-const dispatches = new WriteIntents();
+const dispatches = new WriteIntents('entry');
 
 /**
  * Creates whose documents carry no key: after a lost answer, an account of the same name in a
  * fresh read is the one the first attempt made, and nothing is sent again.
  */
-const creates = new WriteIntents();
+const creates = new WriteIntents('call');
 
 export async function courierCompanies(): Promise<CourierCompany[]> {
   const data = await SafeClient.read(COMPANIES, COMPANIES_FAILED);

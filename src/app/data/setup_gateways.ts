@@ -37,7 +37,7 @@ const GATEWAY_CREATE = `mutation ($u: Int!, $s: Int!, $t: String!, $n: String!) 
 const GATEWAY_DELETE = `mutation ($u: Int!, $s: Int!, $id: Int!) { selfStoreGatewayDelete(userId: $u, siteId: $s, id: $id) }`;
 
 /** A manual method's create carries no key: after a lost answer, a fresh read tells. */
-const creates = new WriteIntents();
+const creates = new WriteIntents('call');
 
 export async function gateways(): Promise<Gateway2[]> {
   const data = await SafeClient.read(GATEWAYS, 'পেমেন্টের মাধ্যম আসেনি', { s: currentSite() });

@@ -64,7 +64,7 @@ describe('dispatch', () => {
     expect(name.variables).toEqual({ u: 7, s: 501, o: id, t: 'Pathao' });
   });
 
-  it('reuses the key after a lost answer, makes a new one after any answer, and keeps keys per account', async () => {
+  it('keeps the key across every failure until the hand-over succeeds, and keeps keys per account', async () => {
     const id = ++order;
     transport.reply({ networkError: new Error('offline') });
     await expect(repo.dispatch(id, pathao)).rejects.toThrow('ইন্টারনেট নেই');
@@ -73,9 +73,12 @@ describe('dispatch', () => {
     await expect(repo.dispatch(id, pathao)).rejects.toThrow('Courier is busy');
     await repo.dispatch(id, pathao);
     await repo.dispatch(id, new Courier(12, 'Shop Steadfast', 'Steadfast', 1, true));
-    const [lost, retried, refused, fresh, other] = dispatches().map((r) => keyOf(r.variables));
+    const [lost, retried, refused, afterRefusal, other] = dispatches().map((r) =>
+      keyOf(r.variables),
+    );
     expect(retried).toBe(lost);
-    expect(new Set([lost, refused, fresh, other]).size).toBe(4);
+    expect(afterRefusal).toBe(refused);
+    expect(new Set([lost, refused, other]).size).toBe(3);
   });
 
   it('writes the account title when the courier has no name, and ignores a failed name write', async () => {

@@ -222,7 +222,7 @@ const PAY_SUPPLIER = `mutation CommerceSupplierPay($userId: Int!, $siteId: Int!,
 
 /** Stock history and adjustments, the reorder list, suppliers, purchases and their receipt. */
 export class StockRepository {
-  static readonly #purchases = new WriteIntents();
+  static readonly #purchases = new WriteIntents('call');
 
   constructor(readonly client: ApolloClient) {}
 

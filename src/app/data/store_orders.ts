@@ -70,7 +70,7 @@ const ORDER_GONE = 'অর্ডারটা আর নেই — পাতা �
 const COLLECTED_NOTE = 'Collected from Lumvo Commerce app';
 
 /** Status moves by store and order. */
-const moves = new WriteIntents();
+const moves = new WriteIntents('call');
 
 export async function orders(first: number, query: OrdersQuery = {}): Promise<OrderBatch> {
   const data = await SafeClient.read(ORDERS, 'অর্ডার আসেনি', {

@@ -89,7 +89,7 @@ function wholeNumber(text: string): number | null {
 
 /** The store's staff and roles. */
 export class TeamRepository {
-  static readonly #writes = new WriteIntents();
+  static readonly #writes = new WriteIntents('call');
 
   constructor(readonly client: ApolloClient) {}
 

@@ -9,13 +9,13 @@ import {
   VoicePerson,
   VoiceReading,
   VoiceRepository,
-  WrittenParts,
 } from './voice_repository';
 
 let transport: RecordedTransport;
 let repo: VoiceRepository;
 
 beforeEach(async () => {
+  VoiceRepository.resetForTests();
   transport = new RecordedTransport();
   repo = new VoiceRepository(transport.client);
   const session = Session.resetForTests();
@@ -465,26 +465,6 @@ describe('collectDue', () => {
       [3, 100, 'k-3'],
     ]);
   });
-
-  it('counts the orders an earlier attempt collected without sending them again', async () => {
-    const written = new WrittenParts();
-    transport.reply(
-      { data: { selfStoreOrderDueCollect: { id: 1 } } },
-      { errors: [{ message: 'Order is locked' }] },
-    );
-    const who = person([
-      [1, 300],
-      [2, 400],
-      [3, 100],
-    ]);
-    await expect(repo.collectDue(who, 'k', 800, written)).rejects.toBeInstanceOf(AppFailure);
-    transport.requests.length = 0;
-    expect(await repo.collectDue(who, 'k2', 800, written)).toBe(800);
-    expect(dueWrites()).toEqual([
-      [2, 400, 'k2-2'],
-      [3, 100, 'k2-3'],
-    ]);
-  });
 });
 
 describe('purchase', () => {
@@ -531,41 +511,36 @@ describe('purchase', () => {
     expect(transport.requests[0].variables.paid).toBe(0);
   });
 
-  it('receives the purchase already made when a failed receipt is retried, under any key', async () => {
-    const written = new WrittenParts();
+  it('receives the purchase already made when a failed receipt is retried', async () => {
     transport.reply(created, offline);
-    await expect(repo.purchase(8, lines, 'entry', true, written)).rejects.toEqual(
+    await expect(repo.purchase(8, lines, 'entry', true)).rejects.toEqual(
       new AppFailure('ইন্টারনেট নেই — মাল স্টকে ওঠেনি'),
     );
     transport.reply(open, received);
-    await repo.purchase(8, lines, 'entry-2', true, written);
+    await repo.purchase(8, lines, 'entry', true);
     const names = transport.requests.map((r) => r.operationName);
     expect(names.filter((n) => n === 'CommercePurchase')).toHaveLength(1);
     expect(transport.requests[2].variables.purchaseId).toBe(55);
-    expect(transport.last.variables.input).toMatchObject({
-      purchaseId: 55,
-      operationKey: 'entry-2',
-    });
+    expect(transport.last.variables.input).toMatchObject({ purchaseId: 55, operationKey: 'entry' });
 
-    // Another entry is another purchase.
+    // Once received, the key is forgotten: the next purchase under it is a new one.
     transport.reply(
       { data: { selfStorePurchaseCreate: { id: 56 } } },
       { data: { storePurchaseReceivingSummary: [] } },
     );
-    await repo.purchase(8, lines, 'entry-3', true, new WrittenParts());
+    await repo.purchase(8, lines, 'entry', true);
     expect(transport.requests.filter((r) => r.operationName === 'CommercePurchase')).toHaveLength(
       2,
     );
   });
 
   it('keeps nothing when the purchase itself was not made', async () => {
-    const written = new WrittenParts();
     transport.reply({ data: { selfStorePurchaseCreate: { id: 0 } } });
-    await expect(repo.purchase(8, lines, 'entry', true, written)).rejects.toEqual(
+    await expect(repo.purchase(8, lines, 'entry', true)).rejects.toEqual(
       new AppFailure('কেনা সেভ হয়নি'),
     );
     transport.reply(created, open, received);
-    await repo.purchase(8, lines, 'entry', true, written);
+    await repo.purchase(8, lines, 'entry', true);
     expect(transport.requests.filter((r) => r.operationName === 'CommercePurchase')).toHaveLength(
       2,
     );

@@ -428,30 +428,17 @@ function readingOf(value: unknown, field: string): VoiceReading {
   return VoiceReading.fromJson(value);
 }
 
-/**
- * The parts of one entry already written, by name, whatever key each attempt went under: a
- * retry skips them, so a part is never written twice, and reuses the id a part made.
- */
-export class WrittenParts {
-  readonly #parts = new Map<string, number | null>();
-
-  has(part: string): boolean {
-    return this.#parts.has(part);
-  }
-
-  /** The id of what the part made, or null. */
-  id(part: string): number | null {
-    return this.#parts.get(part) ?? null;
-  }
-
-  add(part: string, id: number | null = null): void {
-    this.#parts.set(part, id);
-  }
-}
-
 /** The voice and photo assistant's reads and the writes a reading leads to. */
 export class VoiceRepository {
+  /** The purchase created for an entry key until its receipt succeeds, so a retry only receives. */
+  static readonly #purchaseByKey = new Map<string, number>();
+
   constructor(readonly client: ApolloClient) {}
+
+  /** Forgets the purchases kept for retries, as a restart would. */
+  static resetForTests(): void {
+    VoiceRepository.#purchaseByKey.clear();
+  }
 
   #who(): Json {
     return { userId: currentUser(), siteId: currentSite() };
@@ -498,34 +485,25 @@ export class VoiceRepository {
 
   /**
    * Spreads a collected amount over the person's open orders, oldest as the server lists them
-   * first, and returns what was collected. Each order's write has its own key, and an order in
-   * `written` was collected by an earlier attempt: its share counts without being sent again.
+   * first, and returns what was collected. Each order's write has its own key, so a retry after
+   * a failure part-way sends the written ones again and the server answers them once.
    */
-  async collectDue(
-    person: VoicePerson,
-    entryKey: string,
-    amount: number,
-    written = new WrittenParts(),
-  ): Promise<number> {
+  async collectDue(person: VoicePerson, entryKey: string, amount: number): Promise<number> {
     let remaining = amount;
     for (const { orderId, due } of person.openOrders) {
       if (remaining <= 0.005) break;
       // A settled or credited order takes nothing: a zero or negative payment is never written.
       if (!(due > 0)) continue;
       const share = Math.min(remaining, due);
-      const part = `due-${orderId}`;
-      if (!written.has(part)) {
-        await SafeClient.write(DUE, 'বাকি জমা হয়নি', {
-          ...this.#who(),
-          input: {
-            orderId,
-            amount: share,
-            note: DUE_NOTE,
-            operationKey: `${entryKey}-${orderId}`,
-          },
-        });
-        written.add(part);
-      }
+      await SafeClient.write(DUE, 'বাকি জমা হয়নি', {
+        ...this.#who(),
+        input: {
+          orderId,
+          amount: share,
+          note: DUE_NOTE,
+          operationKey: `${entryKey}-${orderId}`,
+        },
+      });
       remaining -= share;
     }
     return amount - remaining;
@@ -621,15 +599,14 @@ export class VoiceRepository {
 
   /**
    * Records a purchase of the lines that name a product and takes it into stock. The purchase
-   * made is kept in `written`, so a retry after a failed receipt receives that purchase instead
-   * of buying again.
+   * made for an entry key is remembered until its receipt succeeds, so a retry after a failed
+   * receipt receives that purchase instead of buying again.
    */
   async purchase(
     supplierId: number,
     lines: readonly VoiceLine[],
     entryKey: string,
     paidNow: boolean,
-    written = new WrittenParts(),
   ): Promise<void> {
     const bought = lines.filter((l) => l.productId !== null);
     const purchaseLines = bought.map((l) => {
@@ -645,11 +622,12 @@ export class VoiceRepository {
     });
     const paid = paidNow ? bought.reduce((sum, l) => sum + (l.total ?? 0), 0) : 0;
     const stock = new StockRepository(this.client);
-    let purchaseId = written.id('purchase');
-    if (purchaseId === null) {
+    let purchaseId = VoiceRepository.#purchaseByKey.get(entryKey);
+    if (purchaseId === undefined) {
       purchaseId = await stock.createPurchase(supplierId, purchaseLines, paid);
-      written.add('purchase', purchaseId);
+      VoiceRepository.#purchaseByKey.set(entryKey, purchaseId);
     }
     await stock.receive(purchaseId, entryKey);
+    VoiceRepository.#purchaseByKey.delete(entryKey);
   }
 }

@@ -1,5 +1,5 @@
 import { AppFailure } from '../core/safe_client';
-import { DONE, WriteIntent, doneIf, refusalText } from './write_intent';
+import { DONE, WriteIntent, doneIf, refusalText, type KeyLife } from './write_intent';
 
 const lost = () => new AppFailure('no internet', false);
 const refused = (text = 'Refused') => new AppFailure(text, true, text);
@@ -7,8 +7,12 @@ const refused = (text = 'Refused') => new AppFailure(text, true, text);
 type Ending = 'lost' | 'refused' | 'success';
 
 /** Two attempts of one action: the first ends as given, the second sends `second`. */
-async function keysOf(first: Ending, second: { a: number }): Promise<[string, string]> {
-  const intent = new WriteIntent('k:');
+async function keysOf(
+  life: KeyLife,
+  first: Ending,
+  second: { a: number },
+): Promise<[string, string]> {
+  const intent = new WriteIntent(life, 'k:');
   const keys: string[] = [];
   const send = (ending: Ending) => async (key: string) => {
     keys.push(key);
@@ -21,21 +25,36 @@ async function keysOf(first: Ending, second: { a: number }): Promise<[string, st
   return [keys[0], keys[1]];
 }
 
-describe('one key per intent', () => {
-  it.each<[string, Ending, { a: number }, boolean]>([
-    ['a lost answer is retried with the same key', 'lost', { a: 1 }, true],
-    ['a refusal ends the intent', 'refused', { a: 1 }, false],
-    ['a success ends the intent', 'success', { a: 1 }, false],
-    ['an edit after a lost answer is a new intent', 'lost', { a: 2 }, false],
-    ['an edit after a refusal is a new intent', 'refused', { a: 2 }, false],
-  ])('%s', async (_name, first, second, same) => {
-    const [a, b] = await keysOf(first, second);
-    expect(a).toMatch(/^k:/);
-    expect(a === b).toBe(same);
-  });
+describe('how long a key lives', () => {
+  const same = { a: 1 };
+  const edited = { a: 2 };
+  it.each<[KeyLife, string, boolean, Ending, { a: number }]>([
+    ['entry', 'a lost answer', true, 'lost', same],
+    ['entry', 'a refusal', true, 'refused', same],
+    ['entry', 'a lost answer and an edit', true, 'lost', edited],
+    ['entry', 'a refusal and an edit', true, 'refused', edited],
+    ['entry', 'a success', false, 'success', same],
+    ['inputs', 'a lost answer', true, 'lost', same],
+    ['inputs', 'a refusal', true, 'refused', same],
+    ['inputs', 'a lost answer and an edit', false, 'lost', edited],
+    ['inputs', 'a refusal and an edit', false, 'refused', edited],
+    ['inputs', 'a success', false, 'success', same],
+    ['call', 'a lost answer', true, 'lost', same],
+    ['call', 'a refusal', false, 'refused', same],
+    ['call', 'a lost answer and an edit', false, 'lost', edited],
+    ['call', 'a refusal and an edit', false, 'refused', edited],
+    ['call', 'a success', false, 'success', same],
+  ])(
+    '%s: after %s the next attempt keeps the key: %p',
+    async (life, _name, kept, first, second) => {
+      const [a, b] = await keysOf(life, first, second);
+      expect(a).toMatch(/^k:/);
+      expect(a === b).toBe(kept);
+    },
+  );
 
   it('does nothing on a second tap while an attempt is in flight', async () => {
-    const intent = new WriteIntent();
+    const intent = new WriteIntent('call');
     let finish: (value: string) => void = () => undefined;
     const send = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));
     const first = intent.run({}, { send });
@@ -48,7 +67,7 @@ describe('one key per intent', () => {
   });
 
   it('stays busy after a success the screen closes on', async () => {
-    const intent = new WriteIntent();
+    const intent = new WriteIntent('call');
     const send = jest.fn(async () => 'made');
     await intent.run({}, { send });
     intent.finish();
@@ -58,7 +77,7 @@ describe('one key per intent', () => {
   });
 
   it('lets a caller joining the same values in flight share their outcome, and queues other values', async () => {
-    const intent = new WriteIntent();
+    const intent = new WriteIntent('call');
     const finishes: (() => void)[] = [];
     const send = jest.fn(
       (key: string) => new Promise<string>((resolve) => finishes.push(() => resolve(key))),
@@ -77,7 +96,7 @@ describe('one key per intent', () => {
   });
 
   it('keeps the key across failures the server never answered, of any kind', async () => {
-    const intent = new WriteIntent();
+    const intent = new WriteIntent('call');
     const keys: string[] = [];
     const failures = [lost(), new Error('socket closed'), new AppFailure('bad gateway', false)];
     for (const failure of failures) {
@@ -99,7 +118,7 @@ describe('a write without a key', () => {
   }
 
   it('reads the effect after a lost answer and shows it as done without sending again', async () => {
-    const intent = new WriteIntent();
+    const intent = new WriteIntent('call');
     const { sent, landed, steps } = keyless(() => true);
     sent.mockRejectedValueOnce(lost());
     await expect(intent.run({ a: 1 }, steps)).rejects.toThrow('no internet');
@@ -109,7 +128,7 @@ describe('a write without a key', () => {
   });
 
   it('sends again when the effect is not there, and reads nothing on a first attempt', async () => {
-    const intent = new WriteIntent();
+    const intent = new WriteIntent('call');
     const { sent, landed, steps } = keyless(() => false);
     sent.mockRejectedValueOnce(lost());
     await intent.run({ a: 1 }, steps).catch(() => undefined);
@@ -121,8 +140,32 @@ describe('a write without a key', () => {
     expect(landed).toHaveBeenCalledTimes(1);
   });
 
+  it('reads what was there ahead of a first attempt only, and hands it to the read-back', async () => {
+    const intent = new WriteIntent('call');
+    const before = jest.fn(async () => ['older']);
+    const landed = jest.fn(async (there: string[]) => doneIf(there.length === 1));
+    const sent = jest.fn(async () => undefined).mockRejectedValueOnce(lost());
+    const steps = { send: sent, before, landed };
+    await intent.run({ a: 1 }, steps).catch(() => undefined);
+    await expect(intent.run({ a: 1 }, steps)).resolves.toEqual(DONE);
+    expect(before).toHaveBeenCalledTimes(1);
+    expect(landed).toHaveBeenCalledWith(['older']);
+  });
+
+  it('sends nothing when the read ahead fails, and starts afresh on the next attempt', async () => {
+    const intent = new WriteIntent('call');
+    const before = jest.fn(async () => 'there').mockRejectedValueOnce(lost());
+    const { sent, landed } = keyless(() => true);
+    const steps = { send: sent, before, landed };
+    await expect(intent.run({}, steps)).rejects.toThrow('no internet');
+    expect(sent).not.toHaveBeenCalled();
+    await expect(intent.run({}, steps)).resolves.toEqual(DONE);
+    expect(landed).not.toHaveBeenCalled();
+    expect(before).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the intent when the read itself fails', async () => {
-    const intent = new WriteIntent();
+    const intent = new WriteIntent('call');
     const { sent, landed, steps } = keyless(() => true);
     sent.mockRejectedValueOnce(lost());
     landed.mockRejectedValueOnce(lost());
@@ -141,7 +184,7 @@ describe('an "already done" refusal', () => {
     ['on a first attempt stays a refusal', false, 'Already there', false],
     ['of another kind stays a refusal', true, 'Refused', false],
   ])('%s', async (_name, afterLoss, text, done) => {
-    const intent = new WriteIntent();
+    const intent = new WriteIntent('call');
     const send = jest.fn(async () => Promise.reject(refused(text)));
     if (afterLoss) {
       send.mockRejectedValueOnce(lost());

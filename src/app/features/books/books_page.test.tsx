@@ -186,7 +186,7 @@ describe('the entry sheet', () => {
     expect(screen.queryByTestId('books-entry-sheet')).toBeNull();
   });
 
-  it('takes a new key after a refusal, and after an edit of a lost save', async () => {
+  it('keeps its key after a refusal, and after an edit of a lost save', async () => {
     repo.write
       .mockRejectedValueOnce(new AppFailure('Amount too large'))
       .mockRejectedValueOnce(new AppFailure('সেভ হয়নি', false));
@@ -200,7 +200,8 @@ describe('the entry sheet', () => {
       await flush(400);
     }
     const keys = repo.write.mock.calls.map((call) => call[2]);
-    expect(new Set(keys).size).toBe(3);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
   });
 
   it('lets a head be typed when the heads did not load', async () => {

@@ -244,8 +244,8 @@ function EntrySheet({ repository }: { repository: BooksRepository }) {
   const [note, setNote] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // A save repeated after a lost answer is booked once; one after an answer or an edit is new.
-  const [entry] = useWriteIntent();
+  // One key per sheet, kept across every retry and edit, so the entry is booked once.
+  const [entry] = useWriteIntent('entry');
   // The head made by an earlier try, so a retry writes under it rather than making another.
   const chosenRef = useRef<BooksHead | null>(null);
 

@@ -110,7 +110,7 @@ describe('payment sheet', () => {
     expect(screen.getByText('পেমেন্ট সেভ হয়েছে')).toBeTruthy();
   });
 
-  it('resends its key only after a lost answer, and the next sheet makes a new one', async () => {
+  it('keeps one key across a refusal, a lost answer and an edit, and the next sheet makes a new one', async () => {
     store.collectDue
       .mockRejectedValueOnce(new AppFailure('সার্ভার ব্যস্ত'))
       .mockRejectedValueOnce(new AppFailure('ইন্টারনেট নেই — আবার চেষ্টা করুন', false));
@@ -121,20 +121,20 @@ describe('payment sheet', () => {
       await settle();
       expect(screen.getByText(said)).toBeTruthy();
     }
+    fireEvent.changeText(screen.getByTestId('payment-amount'), '100');
     fireEvent.press(screen.getByTestId('payment-save'));
     await settle();
     await first;
-    const [refused, lost, retried] = store.collectDue.mock.calls.map((call) => call[3]);
-    expect(retried).toBe(lost);
-    expect(lost).not.toBe(refused);
-    const failed = lost;
+    const keys = store.collectDue.mock.calls.map((call) => call[3]);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
 
     const second = start(() => collectPayment(order({ status: 2 }), page));
     await settle();
     fireEvent.press(screen.getByTestId('payment-save'));
     await settle();
     await second;
-    expect(store.collectDue.mock.calls[3][3]).not.toBe(failed);
+    expect(store.collectDue.mock.calls[3][3]).not.toBe(keys[0]);
   });
 
   it('cannot be dismissed while its save runs', async () => {

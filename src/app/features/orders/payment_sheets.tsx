@@ -71,8 +71,8 @@ function PaymentSheet({ order, gateways }: { order: StoreOrder; gateways: readon
   useLanguage();
   const sheet = useAppSheet<boolean>();
   const mounted = useMountedRef();
-  // A retry after a lost answer resends the first key, so the payment cannot be recorded twice.
-  const [paying, busy] = useWriteIntent();
+  // One key for every attempt from this sheet, edited or not, so the payment is recorded once.
+  const [paying, busy] = useWriteIntent('entry');
   const [gateway, setGateway] = useState(gateways[0]);
   const [amount, setAmount] = useState(() => String(Math.round(order.due)));
   const [reference, setReference] = useState('');
@@ -151,7 +151,8 @@ function RefundSheet({ order }: { order: StoreOrder }) {
   useLanguage();
   const sheet = useAppSheet<boolean>();
   const mounted = useMountedRef();
-  const [refunding, busy] = useWriteIntent();
+  // One key for every attempt from this sheet, as for a payment.
+  const [refunding, busy] = useWriteIntent('entry');
   const [amount, setAmount] = useState(() =>
     Number.isInteger(order.paid) ? String(order.paid) : order.paid.toFixed(2),
   );

@@ -161,7 +161,7 @@ export function useCheckoutDelivery(mounted: Mounted) {
   return { couriers, courier, deliveryText, setDeliveryText, loadCouriers, pickCourier };
 }
 
-/** Recording the sale: one attempt at a time, a retry after a lost answer under its first key. */
+/** Recording the sale: one attempt at a time, a retry of the same sale under its first key. */
 export function useCheckoutSale(
   lines: PosLine[],
   route: PageRouteHandle<PosSale>,
@@ -169,8 +169,9 @@ export function useCheckoutSale(
 ) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  // The same sale retried after a lost answer goes under its first key, so it is made once.
-  const selling = useRef(new WriteIntent());
+  // The same sale retried after any failure goes under its first key, so it is made once;
+  // changing any input makes it another sale with a key of its own.
+  const selling = useRef(new WriteIntent('inputs'));
 
   const sell = async (inputs: CheckoutInputs, sums: CheckoutSums) => {
     if (busyRef.current) return;

@@ -310,7 +310,7 @@ describe('the checkout', () => {
     expect(sent.idempotencyKey).toMatch(/^pos:501:/);
   });
 
-  it('sends the same key again only after a lost answer, and a new one after a refusal or a change', async () => {
+  it('sends the same key again after any failure while the inputs stay, and a new one after a change', async () => {
     const answers: Answer[] = [
       { errors: [{ message: 'Gateway busy' }] },
       { networkError: new Error('offline') },
@@ -333,8 +333,9 @@ describe('the checkout', () => {
     await waitFor(() => expect(screen.getByTestId('order-page')).toBeTruthy());
     expect(screen.getByText('বিক্রি হয়েছে')).toBeTruthy();
     const [refused, lost, retried, changed] = sales().map((r) => r.variables.idempotencyKey);
-    expect(retried).toBe(lost);
-    expect(new Set([refused, lost, changed]).size).toBe(3);
+    expect(lost).toBe(refused);
+    expect(retried).toBe(refused);
+    expect(changed).not.toBe(refused);
   });
 
   it('closes without a sale when its last line goes, and the sale screen shows the empty cart', async () => {

@@ -73,7 +73,7 @@ async function openReturn() {
 }
 
 describe('return decisions', () => {
-  it('resends the key of a decision only after a lost answer; a refusal or another decision takes a new one', async () => {
+  it('keeps the key of a decision across every failure and another reason; the other decision has its own', async () => {
     repo.decideReturn
       .mockRejectedValueOnce(new AppFailure('ইন্টারনেট নেই — সিদ্ধান্ত সেভ হয়নি', false))
       .mockRejectedValueOnce(new AppFailure('সার্ভার ব্যস্ত'))
@@ -90,7 +90,7 @@ describe('return decisions', () => {
     expect(screen.getByText('ইন্টারনেট নেই — সিদ্ধান্ত সেভ হয়নি')).toBeTruthy();
     await reject('সাইজ ঠিক আছে দেখলাম');
     expect(screen.getByText('সার্ভার ব্যস্ত')).toBeTruthy();
-    await reject('সাইজ ঠিক আছে দেখলাম');
+    await reject('সাইজ ঠিক আছে, ফেরত হবে না');
     expect(screen.getByText('সিদ্ধান্ত সেভ হয়নি')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('return-approve'));
@@ -98,8 +98,8 @@ describe('return decisions', () => {
     await giveReason('ঠিক আছে, ফেরত নিন', 'অনুমোদন দিন');
 
     const keys = repo.decideReturn.mock.calls.map((call) => call[2] as string);
-    expect(keys[1]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[2], keys[3]]).size).toBe(3);
+    expect(new Set(keys.slice(0, 3)).size).toBe(1);
+    expect(keys[3]).not.toBe(keys[0]);
     expect(repo.decideReturn.mock.calls.map((call) => call[1])).toEqual([
       false,
       false,

@@ -4,6 +4,7 @@ import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
 import { useLatestCallback } from '#/lib/use_latest_callback';
+import { useObservable } from '#/lib/observable';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
 import { KitColors } from '#/ui/colors';
@@ -34,7 +35,7 @@ import {
   type ProductReview,
   type ReturnRequest,
 } from '../../data/requests_repository';
-import { useWriteIntent } from '../../data/write_intent';
+import { WriteIntents } from '../../data/write_intent';
 import { ShellNav } from '../home/shell_nav';
 import { localDate } from '../orders/order_dates';
 import { openOrder } from '../orders/order_page';
@@ -140,19 +141,26 @@ export async function askNote(
 }
 
 /**
- * A decision sheet's sending: busy while it runs; a retry of a decision whose answer was lost
- * sends its first key again, any answer or another note or decision is a new one. Success
- * toasts `done` and closes the sheet with true, a failure toasts and leaves the sheet open.
+ * A decision sheet's sending: busy while it runs. Each decision keeps one key for the sheet's
+ * life, across every failure and another note; the other decision has its own. Success toasts
+ * `done` and closes the sheet with true, a failure toasts and leaves the sheet open.
  */
 function useDecision() {
   const sheet = useAppSheet<boolean>();
   const mounted = useMountedRef();
-  const [deciding, busy] = useWriteIntent();
+  const [decisions] = useState(() => new WriteIntents('entry'));
+  const approving = decisions.of('approve');
+  const rejecting = decisions.of('reject');
+  const approvingBusy = useObservable(approving.busy);
+  const rejectingBusy = useObservable(rejecting.busy);
+  const busy = approvingBusy || rejectingBusy;
   const send = async (
     decision: { approve: boolean; note: string },
     call: (key: string) => Promise<unknown>,
     done: string,
   ): Promise<void> => {
+    if (approving.busy.value || rejecting.busy.value) return;
+    const deciding = decision.approve ? approving : rejecting;
     try {
       if ((await deciding.run(decision, { send: call })) === null) return;
       // Stays busy while it closes.

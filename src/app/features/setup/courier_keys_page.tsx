@@ -39,7 +39,7 @@ export function CourierKeysPage({ courier }: { courier: Courier }) {
   const mounted = useMountedRef();
   const [setup, setSetup] = useState<CourierSetup | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [saving, busy] = useWriteIntent();
+  const [saving, busy] = useWriteIntent('call');
   // Typed keys by label; a label once loaded keeps its input, so typing survives reloads.
   const [keys, setKeys] = useState<Readonly<Record<string, string>>>({});
   const [charge, setCharge] = useState('');

@@ -48,7 +48,7 @@ export function NewStorePage() {
   const [hostEdited, setHostEdited] = useState(false);
   // A retry after a lost answer gets the store the first attempt opened; a refusal (a taken
   // address) or an edit lets the corrected form go out as a new store.
-  const [opening, busy] = useWriteIntent();
+  const [opening, busy] = useWriteIntent('call');
 
   const lines = hostLines(host);
   const ready = name.trim() !== '' && hostnameFrom(host).length >= 3 && storePhone(phone) !== null;

@@ -62,7 +62,7 @@ function objectOrNone(value: unknown): Json | null {
 }
 
 /** The link and the help request by what they write, whichever screen sends them. */
-const intents = new WriteIntents();
+const intents = new WriteIntents('call');
 
 /** The programme's answers as the partner tile keeps them; none until read. */
 export interface PartnerRecord {

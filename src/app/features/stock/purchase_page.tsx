@@ -76,7 +76,8 @@ function PurchasePage({
   const paidRef = useRef(true);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
-  const [receiving] = useWriteIntent();
+  // One receipt key for the screen's life, so the goods go into stock once.
+  const [receiving] = useWriteIntent('entry');
   const [purchaseId, setPurchaseIdState] = useState<number | null>(null);
   const purchaseIdRef = useRef<number | null>(null);
 

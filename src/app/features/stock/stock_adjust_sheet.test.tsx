@@ -139,7 +139,7 @@ describe('saving', () => {
     expect(await result).toBe(4);
   });
 
-  it('keeps what was typed after a failure, its key only after a lost answer, and a new sheet makes a new key', async () => {
+  it('keeps what was typed and its key after any failure and an edit, and a new sheet makes a new key', async () => {
     stock.adjust
       .mockRejectedValueOnce(new AppFailure('সার্ভার ব্যস্ত'))
       .mockRejectedValueOnce(new Error('offline'));
@@ -153,17 +153,17 @@ describe('saving', () => {
     fireEvent.press(screen.getByTestId('stock-adjust-save'));
     await settle();
     expect(screen.getByText('স্টক সেভ হয়নি')).toBeTruthy();
+    type('3');
     fireEvent.press(screen.getByTestId('stock-adjust-save'));
     await settle();
     expect(await first).toBe(12);
     const keys = stock.adjust.mock.calls.map((call) => call[2] as string);
-    // The refusal ended its attempt; the one nobody answered is sent again as it was.
-    expect(keys[2]).toBe(keys[1]);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(stock.adjust.mock.calls.map((call) => call[1])).toEqual([
-      StockReason.damage,
-      StockReason.damage,
-      StockReason.damage,
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(stock.adjust.mock.calls.map((call) => [call[1], call[5]])).toEqual([
+      [StockReason.damage, -2],
+      [StockReason.damage, -2],
+      [StockReason.damage, -3],
     ]);
 
     const { closed: second } = await open(5);

@@ -65,8 +65,8 @@ function StockAdjustSheet({
   useLanguage();
   const sheet = useAppSheet<number>();
   const mounted = useMountedRef();
-  // A save repeated after a lost answer books the move once.
-  const [adjusting] = useWriteIntent();
+  // One key for the sheet's whole life, edits included, so the move is booked once.
+  const [adjusting] = useWriteIntent('entry');
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
   const [reason, setReason] = useState(StockReason.receiving);

@@ -189,7 +189,7 @@ describe('the payment sheet', () => {
     },
   );
 
-  it('repeats a payment nobody answered under the same key, a refused one under a new key; a new sheet has a new key', async () => {
+  it('repeats a payment under the same key after any failure and an edit; a new sheet has a new key', async () => {
     paySupplier
       .mockRejectedValueOnce(new AppFailure('সার্ভার ব্যস্ত'))
       .mockRejectedValueOnce(new Error('offline'));
@@ -202,16 +202,18 @@ describe('the payment sheet', () => {
     await flush();
     expect(screen.getByText('সাপ্লায়ারকে দেওয়া সেভ হয়নি')).toBeTruthy();
     expect(screen.getByTestId('supplier-pay-amount').props.value).toBe('1200');
+    fireEvent.changeText(screen.getByTestId('supplier-pay-amount'), '1000');
     fireEvent.press(screen.getByTestId('supplier-pay-save'));
     await flush(1000);
-    const [first, second, third] = paySupplier.mock.calls.map((call) => call[1] as string);
-    expect(second).not.toBe(first);
-    expect(third).toBe(second);
+    const keys = paySupplier.mock.calls.map((call) => call[1] as string);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(paySupplier.mock.calls[2][4]).toBe(1000);
     expect(screen.queryByTestId('supplier-pay-sheet')).toBeNull();
     await openSheet();
     fireEvent.press(screen.getByTestId('supplier-pay-save'));
     await flush();
-    expect([first, second]).not.toContain(paySupplier.mock.calls[3][1]);
+    expect(paySupplier.mock.calls[3][1]).not.toBe(keys[0]);
   });
 
   it('stays open while its save runs, then shows the new balance', async () => {

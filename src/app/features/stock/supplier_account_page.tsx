@@ -211,8 +211,8 @@ function PaySheet({ supplier, owed }: { supplier: Supplier; owed: number }) {
   useLanguage();
   const sheet = useAppSheet<boolean>();
   const mounted = useMountedRef();
-  // A payment repeated after a lost answer is booked once.
-  const [paying] = useWriteIntent();
+  // One key for the sheet's whole life, edits included, so the payment is booked once.
+  const [paying] = useWriteIntent('entry');
   const [amount, setAmount] = useState(() => startingAmount(owed));
   const [transaction, setTransaction] = useState('');
   const [method, setMethod] = useState('cash');

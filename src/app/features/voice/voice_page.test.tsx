@@ -454,9 +454,9 @@ describe('saving', () => {
   });
 
   it.each([
-    ['a lost answer keeps the key, so the server replays', new AppFailure('সেভ হয়নি', false), true],
-    ['a refusal ends the key', new AppFailure('সেভ হয়নি'), false],
-  ])('a failed write keeps the reading; %s', async (_, failure, sameKey) => {
+    ['after a lost answer, so the server replays', new AppFailure('সেভ হয়নি', false)],
+    ['after a refusal', new AppFailure('সেভ হয়নি')],
+  ])('a failed write keeps the reading and its key %s', async (_, failure) => {
     books.write.mockRejectedValueOnce(failure);
     await mount();
     await say('ভাড়া ২৫০');
@@ -466,11 +466,11 @@ describe('saving', () => {
     await flush(5000);
     await press('voice-save');
     const [first, retry] = books.write.mock.calls.map((call) => call[2]);
-    expect(retry === first).toBe(sameKey);
+    expect(retry).toBe(first);
     expect(voice.confirm).toHaveBeenCalledTimes(1);
   });
 
-  it('an edited reading goes under a new key, even after a lost answer', async () => {
+  it('an edited reading keeps its key after a lost answer, so the entry is booked once', async () => {
     books.write.mockRejectedValueOnce(new AppFailure('সেভ হয়নি', false));
     await mount();
     await say('ভাড়া ২৫০');
@@ -482,10 +482,10 @@ describe('saving', () => {
     await press('voice-save');
     const [first, retry] = books.write.mock.calls;
     expect([first[1], retry[1]]).toEqual([false, true]);
-    expect(retry[2]).not.toBe(first[2]);
+    expect(retry[2]).toBe(first[2]);
   });
 
-  it('stock lines refused on the second go again without the first, under a new key', async () => {
+  it('stock lines refused on the second all go again under the same keys', async () => {
     voice.read.mockResolvedValueOnce(
       reading({
         kind: 'STOCK_IN',
@@ -509,12 +509,12 @@ describe('saving', () => {
     expect(calls.map(([id, delta]) => [id, delta])).toEqual([
       [1, 3],
       [2, 2],
+      [1, 3],
       [2, 2],
     ]);
-    const [first, second, retry] = calls.map((call) => call[4]);
+    const [first, second, ...retry] = calls.map((call) => call[4]);
     expect(second).toBe(first.replace(/-1$/, '-2'));
-    expect(retry).toMatch(/-2$/);
-    expect(retry.slice(0, 36)).not.toBe(first.slice(0, 36));
+    expect(retry).toEqual([first, second]);
     expect(toast()).toHaveTextContent('লেখা হলো');
   });
 

@@ -41,6 +41,9 @@ import { reminderLinks } from './voice_reminders';
 import { actionLabel, blockedReason, chooseVariants, writeReading } from './voice_writes';
 
 const PHOTO = { quality: 80, maxWidth: 1600 };
+
+/** A reading that wrote nothing (no sale, no product, a kind not written) keeps its key. */
+class NothingWritten extends Error {}
 /** The kinds a user may choose: every one but QUESTION and UNKNOWN. */
 const CHOOSABLE = VoiceKind.values.filter(
   (k) => k !== VoiceKind.question && k !== VoiceKind.unknown,
@@ -365,9 +368,11 @@ export function VoicePage() {
         memory,
       };
       const done = await intent.run(written, {
-        send: (key) => writeReading(written, key, deps),
+        send: async (key) => {
+          if (!(await writeReading(written, key, deps))) throw new NothingWritten();
+        },
       });
-      if (done === null || !done.value) return;
+      if (done === null) return;
       writtenWhole(memory);
       // The server took the change: the tabs reload even if this screen has gone meanwhile.
       ShellNav.instance.touch();
@@ -384,7 +389,7 @@ export function VoicePage() {
         .confirm(current.heard, current.kind)
         .catch(() => undefined);
     } catch (e) {
-      if (mounted.current) snack(failureText(e, FAILED));
+      if (mounted.current && !(e instanceof NothingWritten)) snack(failureText(e, FAILED));
     } finally {
       writingRef.current = false;
       if (mounted.current) setWriting(false);

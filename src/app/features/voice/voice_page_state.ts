@@ -5,8 +5,9 @@ import { logDeviceFailure } from '#/platform/device_failure';
 import { snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
 import { tr } from '../../core/i18n/i18n';
-import { WrittenParts, type VoiceReading } from '../../data/voice_repository';
+import type { VoiceReading } from '../../data/voice_repository';
 import { WriteIntent } from '../../data/write_intent';
+import { WrittenParts } from './voice_writes';
 
 export const FAILED = 'কাজটা হয়নি — আবার চেষ্টা করুন';
 const RECORDING_NAME = 'commerce-voice.wav';
@@ -38,10 +39,10 @@ export function useVoiceRequests(mounted: Mounted) {
 export function useVoiceReading(mounted: Mounted) {
   const [reading, setReadingState] = useState<VoiceReading | null>(null);
   const readingRef = useRef<VoiceReading | null>(null);
-  // The current reading's entry: its key follows the retry rule (kept only after a lost answer,
-  // new after a refusal or an edit); its written parts are never sent again under a new key.
+  // The current reading's entry: one key for the reading, kept across every failure and every
+  // edit, new with the next reading or after a success.
   const entry = useRef<WriteIntent | null>(null);
-  entry.current ??= new WriteIntent();
+  entry.current ??= new WriteIntent('entry');
   const written = useRef<WrittenParts | null>(null);
   written.current ??= new WrittenParts();
 
@@ -52,7 +53,7 @@ export function useVoiceReading(mounted: Mounted) {
 
   const newReading = (next: VoiceReading) => {
     setReading(next);
-    entry.current = new WriteIntent();
+    entry.current = new WriteIntent('entry');
     written.current = new WrittenParts();
   };
 

@@ -8,7 +8,6 @@ import {
   VoicePerson,
   VoiceReading,
   VoiceRepository,
-  WrittenParts,
 } from '../../data/voice_repository';
 import type { PosCheckoutProps } from '../pos/pos_checkout_page';
 import {
@@ -16,12 +15,11 @@ import {
   buildCart,
   cartQuantity,
   writeReading,
+  WrittenParts,
   type VoiceWriteDeps,
 } from './voice_writes';
 
 const KEY = 'e0e0e0e0-0000-4000-8000-000000000001';
-/** The key of the attempt after a refusal. */
-const KEY2 = 'e0e0e0e0-0000-4000-8000-000000000002';
 
 function line(
   productId: number | null,
@@ -298,28 +296,32 @@ describe('a retry after a refused part', () => {
       person: customer(),
       gadget: electronics(gadget),
     });
-  const unit = ['soldUnit', 900, 1, 'Phone X', null, 'রহিম', '01712345678', 12, `${KEY2}-unit`];
+  const plan = ['emiPlan', 900, 'Phone X', 0, 6, `${KEY}-emi`];
+  const unit = ['soldUnit', 900, 1, 'Phone X', null, 'রহিম', '01712345678', 12, `${KEY}-unit`];
   it.each<[string, VoiceReading, string, number, unknown[][]]>([
     [
       'an instalment sale whose unit was refused',
       gadgetSale({ months: 6, warrantyMonths: 12 }),
       'soldUnit',
       0,
-      [unit],
+      [plan, unit],
     ],
     [
       'an instalment sale whose plan was refused',
       gadgetSale({ months: 6, warrantyMonths: 12 }),
       'emiPlan',
       0,
-      [['emiPlan', 900, 'Phone X', 0, 6, `${KEY2}-emi`], unit],
+      [plan, unit],
     ],
     [
       'stock lines whose second was refused',
       reading(VoiceKind.stockIn, { lines: [line(1, { qty: 3 }), line(2, { qty: 4 })] }),
       'adjustStock',
       1,
-      [['adjustStock', 2, 4, 'receiving', 'what was said', `${KEY2}-2`]],
+      [
+        ['adjustStock', 1, 3, 'receiving', 'what was said', `${KEY}-1`],
+        ['adjustStock', 2, 4, 'receiving', 'what was said', `${KEY}-2`],
+      ],
     ],
     [
       'a hand-over whose booking was refused',
@@ -329,17 +331,17 @@ describe('a retry after a refused part', () => {
       }),
       'write',
       0,
-      [['heads'], ['write', 70, true, KEY2, 'what was said', 300]],
+      [['heads'], ['write', 70, true, KEY, 'what was said', 300]],
     ],
   ])(
-    '%s sends only what was not written, under the new key',
+    '%s sends the keyed parts again under the same keys, and sells or moves nothing twice',
     async (_, r, refused, pass, retry) => {
       repos.failOnce.set(refused, new AppFailure('refused'));
       repos.passFirst.set(refused, pass);
       await expect(write(r)).rejects.toThrow('refused');
       repos.calls.length = 0;
 
-      expect(await writeReading(r, KEY2, repos.deps())).toBe(true);
+      expect(await write(r)).toBe(true);
       expect(without('products')).toEqual(retry);
       expect(repos.checkouts.length).toBeLessThanOrEqual(1);
     },
@@ -353,7 +355,7 @@ describe('dues, purchases and supplier payments', () => {
       [32, 400],
     ]);
     expect(await write(reading(VoiceKind.duePaid, { person, amount: 500 }))).toBe(true);
-    expect(repos.calls).toEqual([['collectDue', person, KEY, 500, repos.memory]]);
+    expect(repos.calls).toEqual([['collectDue', person, KEY, 500]]);
   });
 
   it.each([
@@ -372,9 +374,7 @@ describe('dues, purchases and supplier payments', () => {
   ])('%s buys the product lines under the entry key, paid now: %p', async (kind, paidNow) => {
     const lines = [line(1, { qty: 4, total: 100 }), line(null), line(2)];
     expect(await write(reading(kind, { person: supplier(), lines }))).toBe(true);
-    expect(repos.calls).toEqual([
-      ['purchase', 8, [lines[0], lines[2]], KEY, paidNow, repos.memory],
-    ]);
+    expect(repos.calls).toEqual([['purchase', 8, [lines[0], lines[2]], KEY, paidNow]]);
   });
 
   it('a supplier payment sends the amount under the entry key', async () => {

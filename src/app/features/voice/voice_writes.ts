@@ -8,14 +8,12 @@ import {
   type VoiceLine,
   type VoiceReading,
   type VoiceRepository,
-  type WrittenParts,
 } from '../../data/voice_repository';
 import type { PosCheckoutProps } from '../pos/pos_checkout_page';
 
-// What a reading becomes when the user taps its action button. Every write carries the
-// attempt's entry key (as it is or with a fixed suffix), so the retry of a lost answer is
-// replayed by the server; a part that went through is kept in the reading's written parts and
-// never sent again, whatever key a later attempt goes under.
+// What a reading becomes when the user taps its action button. Every keyed write carries the
+// reading's entry key (as it is or with a fixed suffix), so a retry sends the parts already
+// written again under the same keys and the server answers them once.
 
 const MAX_QUANTITY = 100_000;
 const SERVICE_CHARGE_HEAD = 'সার্ভিস চার্জ';
@@ -201,6 +199,29 @@ export async function buildCart(
   return cart;
 }
 
+/**
+ * What earlier attempts of one reading made that no key guards, so a retry does not make it
+ * again: the instalment sale's order (the checkout would sell once more), the head made for a
+ * book entry (a second of the same title would be made) and the repair job's move (it carries no
+ * key).
+ */
+export class WrittenParts {
+  readonly #parts = new Map<string, number | null>();
+
+  has(part: string): boolean {
+    return this.#parts.has(part);
+  }
+
+  /** The id of what the part made, or null. */
+  id(part: string): number | null {
+    return this.#parts.get(part) ?? null;
+  }
+
+  add(part: string, id: number | null = null): void {
+    this.#parts.set(part, id);
+  }
+}
+
 /** What the writes need: the repositories, the checkout and whether the screen is still shown. */
 export interface VoiceWriteDeps {
   voice: Pick<
@@ -264,12 +285,9 @@ async function emiSale(
   }
   const lines = productLines(reading);
   const item = lines.map(lineTitle).join(', ');
-  if (!memory.has('emi')) {
-    await deps.voice.emiPlan(orderId, item, down, electronics.months, `${entryKey}-emi`);
-    memory.add('emi');
-  }
+  await deps.voice.emiPlan(orderId, item, down, electronics.months, `${entryKey}-emi`);
   const warranty = electronics.warrantyMonths ?? 0;
-  if ((warranty >= 1 || electronics.serial != null) && !memory.has('unit')) {
+  if (warranty >= 1 || electronics.serial != null) {
     await deps.voice.soldUnit(
       orderId,
       lines[0]?.productId ?? null,
@@ -280,7 +298,6 @@ async function emiSale(
       warranty,
       `${entryKey}-unit`,
     );
-    memory.add('unit');
   }
   return true;
 }
@@ -364,7 +381,7 @@ export async function writeReading(
     case VoiceKind.emiPaid:
       if (person === null || person.openOrders.length === 0)
         throw new AppFailure(tr('এই কাস্টমারের কোনো বাকি নেই'));
-      await deps.voice.collectDue(person, entryKey, amount, deps.memory);
+      await deps.voice.collectDue(person, entryKey, amount);
       return true;
     case VoiceKind.purchase:
     case VoiceKind.creditPurchase:
@@ -374,7 +391,6 @@ export async function writeReading(
         productLines(reading),
         entryKey,
         kind === VoiceKind.purchase,
-        deps.memory,
       );
       return true;
     case VoiceKind.supplierPaid:
@@ -391,8 +407,7 @@ export async function writeReading(
       const reason = STOCK_REASONS.get(kind) ?? 'correction';
       for (const line of productLines(reading)) {
         const delta = stockDelta(kind, line);
-        const part = `stock-${line.productId}`;
-        if (Math.abs(delta) < 1e-9 || deps.memory.has(part)) continue;
+        if (Math.abs(delta) < 1e-9) continue;
         await deps.voice.adjustStock(
           line.productId!,
           delta,
@@ -400,7 +415,6 @@ export async function writeReading(
           reading.heard,
           `${entryKey}-${line.productId}`,
         );
-        deps.memory.add(part);
       }
       return true;
     }

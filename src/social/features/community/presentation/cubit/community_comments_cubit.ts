@@ -26,7 +26,7 @@ export type RepliesListener = (change: {
 export class CommunityCommentsCubit extends SafeCubit<CommunityCommentsState> {
   #fetchingMore = false;
   #pausedUntil: number | null = null;
-  readonly #adding = new WriteIntent(SOCIAL_WRITES);
+  readonly #adding = new WriteIntent(SOCIAL_WRITES, 'call');
 
   constructor(
     private readonly getComments: GetCommunityComments,

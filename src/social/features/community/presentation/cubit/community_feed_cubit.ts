@@ -87,8 +87,8 @@ let blockedWrites: Promise<unknown> = Promise.resolve();
 export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
   #loads = 0;
   #pausedUntil: number | null = null;
-  readonly #posting = new WriteIntent(SOCIAL_WRITES);
-  readonly #replying = new WriteIntents(SOCIAL_WRITES);
+  readonly #posting = new WriteIntent(SOCIAL_WRITES, 'call');
+  readonly #replying = new WriteIntents(SOCIAL_WRITES, 'call');
 
   constructor(private readonly useCases: CommunityFeedUseCases) {
     super(CommunityFeedState.initial);
