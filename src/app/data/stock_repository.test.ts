@@ -277,9 +277,13 @@ describe('writes', () => {
   });
 
   it('records a purchase and refuses an answer without an id', async () => {
+    // Each attempt first notes the supplier's purchases, here none.
     transport.reply(
+      { data: {} },
       { data: { selfStorePurchaseCreate: { id: '31' } } },
+      { data: {} },
       { data: { selfStorePurchaseCreate: { id: 0 } } },
+      { data: {} },
       { data: {} },
     );
     const lines = [
@@ -309,48 +313,39 @@ describe('writes', () => {
     await expect(repo.createPurchase(8, lines, 0)).rejects.toEqual(new AppFailure('কেনা সেভ হয়নি'));
   });
 
-  it.each([
-    ['takes the open purchase a lost answer made', 0, 41, ['CommercePurchaseLines']],
-    [
-      'sends again when the same goods were bought and received before',
-      2,
-      42,
-      ['CommercePurchaseLines', 'CommercePurchase'],
-    ],
-  ])('after a lost answer, %s', async (_name, received, id, after) => {
+  describe('after a lost answer', () => {
     const lines = [new PurchaseLine(4, null, 'Orna', 10, 150, 280)];
-    const summary = [
-      {
-        productId: 4,
-        variantId: null,
-        orderedQuantity: 10,
-        receivedQuantity: received,
-        rejectedQuantity: 0,
-      },
-    ];
-    transport.reply(
-      offline,
-      {
-        data: {
-          storePurchasesPage: {
-            totalCount: 2,
-            rows: [
-              { id: 41, total: 1500, paid: 0 },
-              { id: 40, total: 99, paid: 0 },
-            ],
-          },
-        },
-      },
-      { data: { storePurchaseReceivingSummary: summary } },
-      { data: { selfStorePurchaseCreate: { id: 42 } } },
-    );
-    await expect(repo.createPurchase(8, lines, 0)).rejects.toBeInstanceOf(AppFailure);
-    expect(await repo.createPurchase(8, lines, 0)).toBe(id);
-    expect(transport.requests.map((r) => r.operationName)).toEqual([
-      'CommercePurchase',
-      'CommercePurchases',
-      ...after,
-    ]);
+    const row = (id: number, total = 1500) => ({ id, total, paid: 0 });
+    const page = (...rows: object[]) => ({
+      data: { storePurchasesPage: { totalCount: rows.length, rows } },
+    });
+    it.each<[string, object[], number, number, string[]]>([
+      ['takes the new open purchase with these goods', [row(40, 99)], 10, 41, ['ToReceive']],
+      ['sends again when that purchase was there before', [row(41)], 10, 42, ['']],
+      ['sends again when some of it was received', [row(40, 99)], 8, 42, ['ToReceive', '']],
+    ])('%s', async (_name, older, open, id, after) => {
+      // The first attempt notes the older purchases and is lost; the read-back lists purchase 41.
+      transport.reply(page(...older), offline);
+      transport.replyByDefault((request) => {
+        if (request.operationName === 'CommercePurchases') return page(row(41), ...older);
+        if (request.operationName === 'CommercePurchaseToReceive') {
+          return {
+            data: {
+              storePurchaseReceivingSummary: [{ purchaseLineId: 1, remainingQuantity: open }],
+            },
+          };
+        }
+        return { data: { selfStorePurchaseCreate: { id: 42 } } };
+      });
+      await expect(repo.createPurchase(8, lines, 0)).rejects.toBeInstanceOf(AppFailure);
+      expect(await repo.createPurchase(8, lines, 0)).toBe(id);
+      expect(transport.requests.map((r) => r.operationName)).toEqual([
+        'CommercePurchases',
+        'CommercePurchase',
+        'CommercePurchases',
+        ...after.map((name) => `CommercePurchase${name}`),
+      ]);
+    });
   });
 
   it('receives only what is still open', async () => {

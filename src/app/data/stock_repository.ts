@@ -204,10 +204,6 @@ const TO_RECEIVE = `query CommercePurchaseToReceive($userId: Int!, $siteId: Int!
   storePurchaseReceivingSummary(userId: $userId, siteId: $siteId, purchaseId: $purchaseId) { purchaseLineId remainingQuantity }
 }`;
 
-const PURCHASE_LINES = `query CommercePurchaseLines($userId: Int!, $siteId: Int!, $purchaseId: Int!) {
-  storePurchaseReceivingSummary(userId: $userId, siteId: $siteId, purchaseId: $purchaseId) { productId variantId orderedQuantity receivedQuantity rejectedQuantity }
-}`;
-
 const RECEIVE = `mutation CommercePurchaseReceive($userId: Int!, $siteId: Int!, $input: StorePurchaseReceiptInput!) {
   selfStorePurchaseReceive(userId: $userId, siteId: $siteId, input: $input) { id }
 }`;
@@ -286,13 +282,7 @@ export class StockRepository {
 
   /** The first 30 purchases from a supplier. */
   async purchases(supplierId: number): Promise<PurchasePage> {
-    const data = await SafeClient.read(PURCHASES, PURCHASES_FAILED, {
-      ...this.#who(),
-      supplierId,
-      limit: 30,
-      offset: 0,
-    });
-    const page = isJsonMap(data.storePurchasesPage) ? data.storePurchasesPage : {};
+    const page = await this.#purchasePage(supplierId, PURCHASES_FAILED);
     return new PurchasePage(
       rowsOf(page.rows, PURCHASES_FAILED).map((row) => Purchase.fromJson(row)),
       i(page.totalCount),
@@ -336,8 +326,9 @@ export class StockRepository {
       return map;
     });
     const slot = `purchase:${String(who.siteId)}:${supplierId}`;
-    // The document has no key: after a lost answer, a purchase of these lines that nothing has
-    // been received of yet is the one the first attempt made.
+    // The document has no key. Ahead of the first attempt the supplier's newest purchases are
+    // noted; after a lost answer, one not among them with these amounts and lines, none of it
+    // received, is the one the first attempt made.
     const done = await StockRepository.#purchases.of(slot).join([sent, paid], {
       send: async () => {
         const data = await SafeClient.write(CREATE_PURCHASE, PURCHASE_FAILED, {
@@ -352,60 +343,68 @@ export class StockRepository {
         if (id <= 0) throw new AppFailure(tr(PURCHASE_FAILED));
         return id;
       },
-      landed: async () => {
-        const id = await this.#unreceivedPurchase(supplierId, lines, paid);
+      before: async () =>
+        new Set((await this.#newestPurchases(supplierId)).map((row) => i(row.id))),
+      landed: async (older) => {
+        const id = await this.#unreceivedPurchase(supplierId, lines, paid, older);
         return id === null ? null : { value: id };
       },
     });
     return done.value;
   }
 
-  /** The newest purchase from the supplier with these lines and amounts, none of it received. */
-  async #unreceivedPurchase(
-    supplierId: number,
-    lines: readonly PurchaseLine[],
-    paid: number,
-  ): Promise<number | null> {
-    const who = this.#who();
-    const total = lines.reduce((sum, line) => sum + line.quantity * line.cost, 0);
-    const listed = await SafeClient.read(PURCHASES, PURCHASE_FAILED, {
-      ...who,
+  /** The page of the supplier's first 30 purchases, the newest first. */
+  async #purchasePage(supplierId: number, failure: string): Promise<Json> {
+    const data = await SafeClient.read(PURCHASES, failure, {
+      ...this.#who(),
       supplierId,
       limit: 30,
       offset: 0,
     });
-    const page = isJsonMap(listed.storePurchasesPage) ? listed.storePurchasesPage : {};
+    return isJsonMap(data.storePurchasesPage) ? data.storePurchasesPage : {};
+  }
+
+  async #newestPurchases(supplierId: number): Promise<Json[]> {
+    return rowsOf((await this.#purchasePage(supplierId, PURCHASE_FAILED)).rows, PURCHASE_FAILED);
+  }
+
+  /**
+   * The newest purchase from the supplier that was not in `older`, with these amounts and a
+   * line still wholly open for each line bought.
+   */
+  async #unreceivedPurchase(
+    supplierId: number,
+    lines: readonly PurchaseLine[],
+    paid: number,
+    older: ReadonlySet<number>,
+  ): Promise<number | null> {
     const same = (a: number, b: number) => Math.abs(a - b) < 0.005;
-    const wanted = lines.map((l) => `${l.productId}:${l.variantId ?? ''}:${l.quantity}`).sort();
-    for (const row of rowsOf(page.rows, PURCHASE_FAILED)) {
-      if (!same(d(row.total), total) || !same(d(row.paid), paid)) continue;
+    const total = lines.reduce((sum, line) => sum + line.quantity * line.cost, 0);
+    const bought = lines.map((line) => line.quantity).sort((a, b) => a - b);
+    for (const row of await this.#newestPurchases(supplierId)) {
       const purchaseId = i(row.id);
-      const data = await SafeClient.read(PURCHASE_LINES, PURCHASE_FAILED, { ...who, purchaseId });
-      const held = Array.isArray(data.storePurchaseReceivingSummary)
-        ? data.storePurchaseReceivingSummary.filter(isJsonMap)
-        : [];
-      const open = held.every(
-        (line) => d(line.receivedQuantity) === 0 && d(line.rejectedQuantity) === 0,
-      );
-      const found = held
-        .map(
-          (line) =>
-            `${i(line.productId)}:${line.variantId == null ? '' : i(line.variantId)}:${d(line.orderedQuantity)}`,
-        )
-        .sort();
-      if (open && found.join('|') === wanted.join('|')) return purchaseId;
+      if (older.has(purchaseId) || !same(d(row.total), total) || !same(d(row.paid), paid)) continue;
+      const open = (await this.#openLines(purchaseId, PURCHASE_FAILED))
+        .map((line) => d(line.remainingQuantity))
+        .sort((a, b) => a - b);
+      if (open.length === bought.length && open.every((q, at) => same(q, bought[at]))) {
+        return purchaseId;
+      }
     }
     return null;
   }
 
-  /** Takes everything still open of a purchase into stock; nothing open, nothing written. */
-  async receive(purchaseId: number, operationKey: string): Promise<void> {
-    const who = this.#who();
-    const data = await SafeClient.read(TO_RECEIVE, RECEIVE_FAILED, { ...who, purchaseId });
-    const summary = Array.isArray(data.storePurchaseReceivingSummary)
+  /** The purchase's lines with what is still to be received, as the receipt reads them. */
+  async #openLines(purchaseId: number, failure: string): Promise<Json[]> {
+    const data = await SafeClient.read(TO_RECEIVE, failure, { ...this.#who(), purchaseId });
+    return Array.isArray(data.storePurchaseReceivingSummary)
       ? data.storePurchaseReceivingSummary.filter(isJsonMap)
       : [];
-    const lines = summary
+  }
+
+  /** Takes everything still open of a purchase into stock; nothing open, nothing written. */
+  async receive(purchaseId: number, operationKey: string): Promise<void> {
+    const lines = (await this.#openLines(purchaseId, RECEIVE_FAILED))
       .filter((line) => d(line.remainingQuantity) > 0)
       .map((line) => ({
         purchaseLineId: i(line.purchaseLineId),
@@ -414,7 +413,7 @@ export class StockRepository {
       }));
     if (lines.length === 0) return;
     await SafeClient.write(RECEIVE, RECEIVE_FAILED, {
-      ...who,
+      ...this.#who(),
       input: { purchaseId, operationKey, note: APP_NOTE, lines },
     });
   }

@@ -473,6 +473,8 @@ describe('purchase', () => {
     data: { storePurchaseReceivingSummary: [{ purchaseLineId: 1, remainingQuantity: 4 }] },
   };
   const received = { data: { selfStorePurchaseReceive: { id: 1 } } };
+  // A purchase is made after the supplier's purchases are noted, here none.
+  const listed = { data: {} };
   const lines = [
     new VoiceLine('চার ওড়না', 10, 'ওড়না', 4, null, 100, null, 2),
     new VoiceLine('শার্ট', 11, null, null, null, null, 650, null),
@@ -480,14 +482,15 @@ describe('purchase', () => {
   ];
 
   it('buys the lines that name a product and receives them with the entry key', async () => {
-    transport.reply(created, open, received);
+    transport.reply(listed, created, open, received);
     await repo.purchase(8, lines, 'entry', true);
     expect(transport.requests.map((r) => r.operationName)).toEqual([
+      'CommercePurchases',
       'CommercePurchase',
       'CommercePurchaseToReceive',
       'CommercePurchaseReceive',
     ]);
-    expect(transport.requests[0].variables).toEqual({
+    expect(transport.requests[1].variables).toEqual({
       userId: 7,
       siteId: 501,
       supplierId: 8,
@@ -498,21 +501,21 @@ describe('purchase', () => {
       paid: 100,
       note: 'Lumvo Commerce app',
     });
-    expect(transport.requests[1].variables).toEqual({ userId: 7, siteId: 501, purchaseId: 55 });
-    expect(transport.requests[2].variables.input).toMatchObject({
+    expect(transport.requests[2].variables).toEqual({ userId: 7, siteId: 501, purchaseId: 55 });
+    expect(transport.requests[3].variables.input).toMatchObject({
       purchaseId: 55,
       operationKey: 'entry',
     });
   });
 
   it('pays nothing now for a purchase on credit', async () => {
-    transport.reply(created, open, received);
+    transport.reply(listed, created, open, received);
     await repo.purchase(8, lines, 'entry', false);
-    expect(transport.requests[0].variables.paid).toBe(0);
+    expect(transport.requests[1].variables.paid).toBe(0);
   });
 
   it('receives the purchase already made when a failed receipt is retried', async () => {
-    transport.reply(created, offline);
+    transport.reply(listed, created, offline);
     await expect(repo.purchase(8, lines, 'entry', true)).rejects.toEqual(
       new AppFailure('ইন্টারনেট নেই — মাল স্টকে ওঠেনি'),
     );
@@ -520,11 +523,12 @@ describe('purchase', () => {
     await repo.purchase(8, lines, 'entry', true);
     const names = transport.requests.map((r) => r.operationName);
     expect(names.filter((n) => n === 'CommercePurchase')).toHaveLength(1);
-    expect(transport.requests[2].variables.purchaseId).toBe(55);
+    expect(transport.requests[3].variables.purchaseId).toBe(55);
     expect(transport.last.variables.input).toMatchObject({ purchaseId: 55, operationKey: 'entry' });
 
     // Once received, the key is forgotten: the next purchase under it is a new one.
     transport.reply(
+      listed,
       { data: { selfStorePurchaseCreate: { id: 56 } } },
       { data: { storePurchaseReceivingSummary: [] } },
     );
@@ -535,11 +539,11 @@ describe('purchase', () => {
   });
 
   it('keeps nothing when the purchase itself was not made', async () => {
-    transport.reply({ data: { selfStorePurchaseCreate: { id: 0 } } });
+    transport.reply(listed, { data: { selfStorePurchaseCreate: { id: 0 } } });
     await expect(repo.purchase(8, lines, 'entry', true)).rejects.toEqual(
       new AppFailure('কেনা সেভ হয়নি'),
     );
-    transport.reply(created, open, received);
+    transport.reply(listed, created, open, received);
     await repo.purchase(8, lines, 'entry', true);
     expect(transport.requests.filter((r) => r.operationName === 'CommercePurchase')).toHaveLength(
       2,
