@@ -102,30 +102,35 @@ describe('heads and entries', () => {
   });
 
   it('adds a head, reading a missing answer as empty', async () => {
-    transport.reply({ data: { selfStoreExpenseAccountWrite: { id: 9, title: 'Tea' } } });
+    // Each attempt first notes the heads there are, here none.
+    transport.reply(
+      { data: {} },
+      { data: { selfStoreExpenseAccountWrite: { id: 9, title: 'Tea' } } },
+      { data: {} },
+      { data: {} },
+    );
     expect(await repo.addHead('  Tea ')).toEqual({ id: 9, title: 'Tea' });
     expect(transport.last.variables.data).toEqual({ title: 'Tea' });
-    transport.reply({ data: {} });
     expect(await repo.addHead('x')).toEqual({ id: 0, title: '' });
   });
 
-  it.each([
-    [
-      'finds the head a lost answer made and makes no second',
-      [{ id: 5, title: 'Lost', isActive: true }],
-      1,
-    ],
-    ['makes the head when the read does not hold it', [], 2],
-  ])('%s', async (_name, accounts, writes) => {
-    transport.reply(
-      { networkError: new Error('offline') },
-      { data: { storeExpenseWorkspace: { accounts } } },
-      { data: { selfStoreExpenseAccountWrite: { id: 5, title: 'Lost' } } },
-    );
-    await expect(repo.addHead('Lost')).rejects.toThrow('ইন্টারনেট নেই');
-    expect(await repo.addHead('Lost')).toEqual({ id: 5, title: 'Lost' });
-    const names = transport.requests.map((r) => r.query.startsWith('mutation'));
-    expect(names.filter(Boolean)).toHaveLength(writes);
+  describe('after a failed first attempt', () => {
+    const lost = { id: 5, title: 'Lost', isActive: true };
+    const older = { id: 2, title: 'Lost', isActive: true };
+    const heads = (...accounts: object[]) => ({ data: { storeExpenseWorkspace: { accounts } } });
+    it.each([
+      ['finds the head a lost answer made and makes no second', [], [lost], 1],
+      ['makes the head when the read does not hold it', [], [], 2],
+      ['makes the head when only an older one of the name is there', [older], [older], 2],
+    ])('%s', async (_name, before, after, writes) => {
+      transport.reply(heads(...before), { networkError: new Error('offline') }, heads(...after), {
+        data: { selfStoreExpenseAccountWrite: { id: 5, title: 'Lost' } },
+      });
+      await expect(repo.addHead('Lost')).rejects.toThrow('ইন্টারনেট নেই');
+      expect(await repo.addHead('Lost')).toEqual({ id: 5, title: 'Lost' });
+      const names = transport.requests.map((r) => r.query.startsWith('mutation'));
+      expect(names.filter(Boolean)).toHaveLength(writes);
+    });
   });
 
   it('makes a new version-4 key each time', () => {

@@ -146,7 +146,10 @@ export class BooksRepository {
     });
   }
 
-  /** The document has no key: after a lost answer, a head of this name is the one it made. */
+  /**
+   * The document has no key: after a lost answer, a head of this name that was not there before
+   * the first attempt is the one it made.
+   */
   async addHead(title: string): Promise<BooksHead> {
     const who = this.#who();
     const name = title.trim();
@@ -161,8 +164,11 @@ export class BooksRepository {
           : {};
         return new BooksHead(i(head.id), s(head.title));
       },
-      landed: async () => {
-        const made = (await this.heads()).find((head) => head.title.trim() === name);
+      before: async () => new Set((await this.heads()).map((head) => head.id)),
+      landed: async (older) => {
+        const made = (await this.heads()).find(
+          (head) => head.title.trim() === name && !older.has(head.id),
+        );
         return made === undefined ? null : { value: made };
       },
     });
