@@ -112,8 +112,8 @@ const COURIERS_FAILED = 'কুরিয়ার আসেনি';
 const COMPANIES_FAILED = 'কুরিয়ার কোম্পানি আসেনি';
 
 /**
- * Hand-overs by order id and courier account id, so that a retry from any screen after a
- * lost answer sends the key of the first attempt.
+ * Hand-overs by order id and courier account id, so that a retry from any screen after any
+ * failure sends the key of the first attempt until the hand-over succeeds.
  */
 const dispatches = new WriteIntents('entry');
 

@@ -24,8 +24,10 @@ export { DONE, doneIf, type Done, type KeyLife, type WriteSteps } from '#/lib/wr
  * - `call`: an order's status move, the supplier-network decisions, the partner link and help
  *   request, and the new store (whose "rejected" answer the server keeps under its key).
  * - `call` without a key, read back after a lost answer: a purchase, a cash-book head, a courier
- *   account and its keys, a payment method, a catalog entry, a voucher, an offer, a staff member,
- *   a role and the partner invitation.
+ *   account, a payment method, a catalog entry, a voucher, an offer, a staff member, a role, the
+ *   partner invitation, and the community's posts and comments (`SOCIAL_WRITES`).
+ * - `call` without a key, sent again as it is (an update that leaves the same state): the courier
+ *   keys.
  */
 const APP_WRITES: WriteRule = {
   newKey: requestId,
