@@ -105,6 +105,7 @@ export function runShell(): ShellRun {
   const live = OrderLive.instance;
   let gone = false;
   let checking = false;
+  const shellSite = Session.instance.site?.siteId ?? null;
 
   quietly(push.sync());
   quietly(Access.instance.load());
@@ -195,6 +196,9 @@ export function runShell(): ShellRun {
     dispose() {
       gone = true;
       for (const remove of removers) remove();
+      // Leaving the store's shell (another store, the store list) is being away from it too: its
+      // orders from now on are the ones missed, not those taken here before.
+      if (shellSite !== null) quietly(MissedOrders.leave(shellSite));
     },
   };
 }
