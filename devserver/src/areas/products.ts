@@ -14,7 +14,7 @@ import {
   storeData,
 } from './store_rules';
 import { keepCommunityImage } from './community';
-import { withSupplier } from './stock';
+import { passToFirstVariant, withSupplier } from './stock';
 import { productSlug } from './store_setup';
 
 function productIn(ctx: AuthedContext, siteId: number, id: number): ProductRecord {
@@ -217,10 +217,14 @@ export const area: Area = {
       const siteId = intArg(args, 'siteId');
       requireRight(ctx, siteId, 'selfStoreProductUpdate');
       const product = productIn(ctx, siteId, intArg(args, 'id'));
+      const ownStock = product.variants.length === 0 ? product.quantity : 0;
       // Checked on a copy, so a refused field leaves the product as it was.
       const draft: ProductRecord = structuredClone(product);
       apply(ctx, draft, objectArg(args, 'data', ctx));
       Object.assign(product, draft);
+      // Stock is counted per variant from the first one on: what the product held passes to it.
+      if (ownStock > 0 && product.variants.length > 0)
+        passToFirstVariant(ctx, siteId, product, ownStock);
       return { id: product.id };
     }),
 

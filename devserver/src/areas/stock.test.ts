@@ -112,6 +112,49 @@ describe('stock', () => {
     expect((await product(title)).quantity).toBe(p.quantity);
   });
 
+  it('passes a product’s own stock to its first variant, and writes both moves', async () => {
+    const SAVE =
+      'mutation($u: Int!, $s: Int!, $id: Int!, $data: StoreProductUpdate!) { selfStoreProductUpdate(userId: $u, siteId: $s, id: $id, data: $data) { id } }';
+    const variant = (id: number, value: string, quantity: number) => ({
+      id,
+      title: value,
+      price: 0,
+      quantity,
+      variant: [{ key: 'Size', value }],
+    });
+    const tshirt = await product('টি-শার্ট');
+    expect([tshirt.quantity, tshirt.variants]).toEqual([40, []]);
+    const history = async () =>
+      (await bed.ask(bed.owner, HISTORY, { u: 1001, s: 501, p: tshirt.id, l: 10 })).data
+        .storeInventoryAdjustmentPage.rows;
+    const earlier = (await history()).length;
+    const save = async (variants: unknown[]) =>
+      expect(
+        (
+          await bed.ask(bed.owner, SAVE, {
+            u: 1001,
+            s: 501,
+            id: tshirt.id,
+            data: { variants, isVariant: true },
+          })
+        ).errors,
+      ).toBeUndefined();
+    await save([variant(1, 'XL', 0)]);
+    expect(await product('টি-শার্ট')).toMatchObject({ quantity: 40, variants: [{ quantity: 40 }] });
+    expect(
+      (await history())
+        .slice(0, 2)
+        .map((r: any) => [r.variantTitle, r.reasonCode, r.delta, r.afterQuantity]),
+    ).toEqual([
+      ['XL', 'correction', 40, 40],
+      ['', 'correction', -40, 0],
+    ]);
+    // A later variant starts empty; nothing more moves.
+    await save([variant(1, 'XL', 40), variant(2, 'L', 0)]);
+    expect(await product('টি-শার্ট')).toMatchObject({ quantity: 40 });
+    expect(await history()).toHaveLength(earlier + 2);
+  });
+
   it('lets only people with product rights change stock', async () => {
     const orna = await product('ওড়না');
     const input = {

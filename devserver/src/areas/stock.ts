@@ -138,21 +138,63 @@ export function applyChange(
     variantTitle = variant.title;
     variantQuantity = variant.quantity;
   }
+  recordMove(ctx, siteId, product, { variantId, variantTitle, reasonCode, note, delta, after });
+  return { productQuantity: product.quantity, variantQuantity };
+}
+
+/** Writes one row of the stock history. */
+function recordMove(
+  ctx: AuthedContext,
+  siteId: number,
+  product: ProductRecord,
+  move: {
+    variantId: number | null;
+    variantTitle: string;
+    reasonCode: string;
+    note: string;
+    delta: number;
+    after: number;
+  },
+): void {
   const stock = stockOf(ctx);
+  const { after, ...rest } = move;
   stock.moves.push({
     id: nextStockId(stock),
     siteId,
     productId: product.id,
-    variantId,
     productTitle: product.title,
-    variantTitle,
-    reasonCode,
-    note,
-    delta,
+    ...rest,
     afterQuantity: after,
     createdAt: ctx.state.nowIso(),
   });
-  return { productQuantity: product.quantity, variantQuantity };
+}
+
+/**
+ * A product that held stock of its own and now has variants: the pieces pass to its first
+ * variant, written in the history as leaving the product and coming to the variant, so none
+ * is lost and the owner can count them out to the other variants.
+ */
+export function passToFirstVariant(
+  ctx: AuthedContext,
+  siteId: number,
+  product: ProductRecord,
+  pieces: number,
+): void {
+  const [first] = product.variants;
+  const note = `Counted on the variant ${first.title} from now on`;
+  const move = (variantId: number | null, variantTitle: string, delta: number, after: number) =>
+    recordMove(ctx, siteId, product, {
+      variantId,
+      variantTitle,
+      reasonCode: 'correction',
+      note,
+      delta,
+      after,
+    });
+  move(null, '', -pieces, 0);
+  first.quantity += pieces;
+  product.quantity = product.variants.reduce((sum, v) => sum + v.quantity, 0);
+  move(first.id, first.title, pieces, first.quantity);
 }
 
 function newestFirst<T extends { id: number }>(rows: T[]): T[] {
