@@ -4,7 +4,12 @@ import { bengaliDigits } from '../src/lib/digits';
 
 import { BooksLineKind, BooksRepository } from '../src/app/data/books_repository';
 import { CustomersRepository } from '../src/app/data/customers_repository';
-import { COLLECT_LATER, PosLine, PosRepository } from '../src/app/data/pos_repository';
+import {
+  COLLECT_LATER,
+  PosLine,
+  PosRepository,
+  type PosProduct,
+} from '../src/app/data/pos_repository';
 import { ReportsRepository } from '../src/app/data/reports_repository';
 import { PurchaseLine, StockRepository } from '../src/app/data/stock_repository';
 import { StoreRepository } from '../src/app/data/store_repository';
@@ -13,19 +18,11 @@ import { VoiceRepository } from '../src/app/data/voice_repository';
 import { freshSession, startStandIn, type Server, OWNERS_STORE } from './support';
 
 // One day at the counter and in the books, read back through every screen's repository: each
-// figure that stands for the same thing must be the same number on every screen.
+// figure that stands for the same thing must be the same number on every screen. Each figure is
+// a case of its own over the one day, so a failure names the figure that broke.
 
 let server: Server;
 let client: ApolloClient;
-
-beforeAll(async () => {
-  ({ server, client } = await startStandIn());
-  await freshSession(server, 1001, OWNERS_STORE);
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 /** The figures as the Today, Dues, More, books, voice and report screens read them. */
 async function screens() {
@@ -42,10 +39,9 @@ async function screens() {
   const [, briefOrders, briefOwed] =
     /আজ (\S+) টা অর্ডার.*বাকি ৳(\S+)।/.exec(brief)?.map(westernOf) ?? [];
   return {
-    todayOrders: day.total,
+    day,
     todayOwed: Number(extras.tasks.find((t) => t.key === 'payment_due')?.value ?? 0),
     stockIssues: extras.stockIssues,
-    dues: allTime.receivable,
     duesRows: allTime.lines.filter((l) => l.kind === BooksLineKind.customer),
     allTime,
     month,
@@ -55,17 +51,33 @@ async function screens() {
   };
 }
 
-it('a credit sale, a payment, a purchase and an expense show as one figure on every screen', async () => {
+type Figures = Awaited<ReturnType<typeof screens>>;
+
+// The day: a counter sale on credit, a payment on an older order, a purchase paid in part, a
+// supplier payment and an expense.
+const SALE = 598;
+const PAYMENT = 1000;
+const PURCHASE_PAID = 300;
+const SUPPLIER_PAID = 200;
+const EXPENSE = 450;
+
+let before: Figures;
+let after: Figures;
+let sale: { id: number; orderId: string };
+let tshirt: PosProduct;
+
+beforeAll(async () => {
+  ({ server, client } = await startStandIn());
+  await freshSession(server, 1001, OWNERS_STORE);
   const pos = new PosRepository(client);
   const store = new StoreRepository(client);
   const stock = new StockRepository(client);
   const books = new BooksRepository(client);
-  const before = await screens();
-  expect(before.todayOwed).toBe(before.dues);
+  before = await screens();
 
-  // A counter sale on credit: not the walk-in buyer, a name and a phone, "collect later".
-  const [[tshirt]] = await pos.products(30, 'টি-শার্ট');
-  const sale = await pos.sell({
+  // Not the walk-in buyer: a name and a phone, "collect later".
+  [[tshirt]] = await pos.products(30, 'টি-শার্ট');
+  sale = await pos.sell({
     courier: null,
     address: '',
     name: 'সেলিনা আক্তার',
@@ -79,74 +91,110 @@ it('a credit sale, a payment, a purchase and an expense show as one figure on ev
     payment: COLLECT_LATER,
   });
   const credit = await store.order(sale.id);
-  expect([credit.status, credit.due, credit.logisticsId]).toEqual([10, 598, 0]);
+  expect([credit.status, credit.due, credit.logisticsId]).toEqual([10, SALE, 0]);
 
-  // A payment on an owed order, a purchase paid in part, a supplier payment and an expense.
   const owed = (await store.orders(50, { status: 4, isPaid: false })).orders[0];
   const [gateway] = await store.gateways();
-  await store.collectDue(owed, gateway, '', 'due:figures', 1000);
+  await store.collectDue(owed, gateway, '', 'due:figures', PAYMENT);
   const [[supplier]] = await stock.suppliers('');
   await stock.createPurchase(
     supplier.id,
     [new PurchaseLine(tshirt.id, null, 'টি-শার্ট', 5, 150, 299)],
-    300,
+    PURCHASE_PAID,
   );
-  await stock.paySupplier(supplier.id, 'supplier:figures', 'cash', '', 200);
+  await stock.paySupplier(supplier.id, 'supplier:figures', 'cash', '', SUPPLIER_PAID);
   const [head] = await books.heads();
-  await books.write(head.id, false, 'entry:figures', 'বিদ্যুৎ বিল', 450);
+  await books.write(head.id, false, 'entry:figures', 'বিদ্যুৎ বিল', EXPENSE);
+  after = await screens();
+});
 
-  const after = await screens();
-  // One owed figure and one order count on Today, the dues list, More and the voice summary.
-  expect(after.todayOwed).toBe(before.todayOwed + 598 - 1000);
-  expect([after.dues, after.allTime.receivable, after.briefOwed]).toEqual([
-    after.todayOwed,
-    after.todayOwed,
-    after.todayOwed,
-  ]);
-  expect(after.todayOrders).toBe(before.todayOrders + 1);
-  expect(after.briefOrders).toBe(after.todayOrders);
-  expect(after.report.total).toBe(after.todayOrders);
-  // The buyer is a customer with that due: in the dues list, the customer list and its search,
-  // in either digits.
-  expect(after.duesRows.find((l) => l.title === 'সেলিনা আক্তার')?.amount).toBe(598);
-  const customers = new CustomersRepository(client);
-  const [listed] = await customers.list('');
-  expect(listed[0]).toMatchObject({ title: 'সেলিনা আক্তার', ordersTotal: 1, totalPurchase: 598 });
-  for (const search of ['01812345678', '০১৮১২৩৪৫৬৭৮', 'সেলিনা'])
-    expect((await customers.list(search))[0].map((c) => c.title)).toEqual(['সেলিনা আক্তার']);
+afterAll(async () => {
+  await server.close();
+});
 
-  // The orders list finds it by number and phone in either digits too.
-  for (const search of ['01812345678', '০১৮১২৩৪৫৬৭৮', bengaliDigits(sale.orderId)])
-    expect((await store.orders(50, { search })).orders.map((o) => o.id)).toEqual([sale.id]);
+describe('one day at the counter and in the books', () => {
+  it('dues: the buyer owes the sale, and the dues add up to what customers owe', async () => {
+    expect(after.duesRows.find((l) => l.title === 'সেলিনা আক্তার')?.amount).toBe(SALE);
+    expect(after.allTime.receivable).toBe(before.allTime.receivable + SALE - PAYMENT);
+    expect(after.duesRows.reduce((sum, l) => sum + l.amount, 0)).toBe(after.allTime.receivable);
+    // The customer list holds the buyer with that purchase, found in either digits.
+    const customers = new CustomersRepository(client);
+    const [listed] = await customers.list('');
+    expect(listed[0]).toMatchObject({ title: 'সেলিনা আক্তার', ordersTotal: 1, totalPurchase: SALE });
+    for (const search of ['01812345678', '০১৮১২৩৪৫৬৭৮', 'সেলিনা'])
+      expect((await customers.list(search))[0].map((c) => c.title)).toEqual(['সেলিনা আক্তার']);
+  });
 
-  // The books take in the payment and pay out the purchase, the supplier and the expense; what
-  // the store owes is everything listed as owed by it.
-  for (const books of [after.month, after.allTime]) {
-    const period = books === after.month ? before.month : before.allTime;
-    expect(books.income - period.income).toBe(1000);
-    expect(books.expense - period.expense).toBe(300 + 200 + 450);
-    const ownOwed = books.lines
+  it('Today: the owed task is the dues, and the day counts the sale', () => {
+    expect(before.todayOwed).toBe(before.allTime.receivable);
+    expect(after.todayOwed).toBe(after.allTime.receivable);
+    expect(after.day.total).toBe(before.day.total + 1);
+    expect(after.day.grossSale).toBe(before.day.grossSale + SALE);
+    expect(after.day.due).toBe(before.day.due + SALE);
+  });
+
+  it('More: the books tile owes and is owed what the dues and the suppliers say', () => {
+    const ownOwed = after.allTime.lines
       .filter((l) => l.kind !== BooksLineKind.customer)
       .reduce((sum, l) => sum + l.amount, 0);
-    expect(books.payable).toBe(ownOwed);
-  }
-  // The report's day is today's money only.
-  expect(after.report.income! - before.report.income!).toBe(1000);
-  expect(after.report.expense! - before.report.expense!).toBe(950);
-  expect(after.report.expense!).toBeLessThanOrEqual(after.month.expense);
-
-  // The sale is in the stock history; only what has run out counts as out of stock.
-  const [moves] = await stock.history();
-  expect(moves.find((m) => m.reasonCode === 'sale')).toMatchObject({
-    productTitle: 'টি-শার্ট',
-    delta: -2,
-    afterQuantity: tshirt.quantity - 2,
+    expect([after.allTime.receivable, after.allTime.payable]).toEqual([after.todayOwed, ownOwed]);
   });
-  const [out, outTotal] = await stock.outOfStock();
-  expect(after.stockIssues).toBe(outTotal);
-  const [products] = await store.products(100);
-  const outListed = products.filter((p) => out.some((row) => row.id === p.id));
-  expect(outListed).toHaveLength(out.length);
-  for (const product of outListed.filter((p) => !p.hasVariants))
-    expect([product.title, product.quantity]).toEqual([product.title, 0]);
+
+  it('the voice brief: the same orders of today and the same owed figure', () => {
+    expect([after.briefOrders, after.briefOwed]).toEqual([after.day.total, after.todayOwed]);
+  });
+
+  it('the cash book: the payment comes in, the purchase, the supplier and the expense go out', () => {
+    for (const [books, period] of [
+      [after.month, before.month],
+      [after.allTime, before.allTime],
+    ]) {
+      expect(books.income - period.income).toBe(PAYMENT);
+      expect(books.expense - period.expense).toBe(PURCHASE_PAID + SUPPLIER_PAID + EXPENSE);
+      const ownOwed = books.lines
+        .filter((l) => l.kind !== BooksLineKind.customer)
+        .reduce((sum, l) => sum + l.amount, 0);
+      expect(books.payable).toBe(ownOwed);
+    }
+  });
+
+  it('the report: today is the day’s orders, with only the books’ own money beside them', () => {
+    const { report, day } = after;
+    expect([report.total, report.grossSale, report.paidAmount, report.due]).toEqual([
+      day.total,
+      day.grossSale,
+      day.paidAmount,
+      day.due,
+    ]);
+    // Two T-shirts at the flash price over their cost.
+    expect(report.grossProfit - before.report.grossProfit).toBeCloseTo(2 * (299 - 190), 6);
+    // The sale's own money and the goods' cost are in the profit already: only the books'
+    // entries are other income and expenses.
+    expect(report.income! - before.report.income!).toBe(0);
+    expect(report.expense! - before.report.expense!).toBe(EXPENSE);
+    expect(report.expense!).toBeLessThanOrEqual(after.month.expense);
+  });
+
+  it('the order search: the sale is found by number and phone in either digits', async () => {
+    const store = new StoreRepository(client);
+    for (const search of ['01812345678', '০১৮১২৩৪৫৬৭৮', bengaliDigits(sale.orderId)])
+      expect((await store.orders(50, { search })).orders.map((o) => o.id)).toEqual([sale.id]);
+  });
+
+  it('out of stock: the sale is in the stock history, and only what ran out counts', async () => {
+    const stock = new StockRepository(client);
+    const [moves] = await stock.history();
+    expect(moves.find((m) => m.reasonCode === 'sale')).toMatchObject({
+      productTitle: 'টি-শার্ট',
+      delta: -2,
+      afterQuantity: tshirt.quantity - 2,
+    });
+    const [out, outTotal] = await stock.outOfStock();
+    expect(after.stockIssues).toBe(outTotal);
+    const [products] = await new StoreRepository(client).products(100);
+    const outListed = products.filter((p) => out.some((row) => row.id === p.id));
+    expect(outListed).toHaveLength(out.length);
+    for (const product of outListed.filter((p) => !p.hasVariants))
+      expect([product.title, product.quantity]).toEqual([product.title, 0]);
+  });
 });

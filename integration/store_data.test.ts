@@ -73,11 +73,11 @@ describe('StoreRepository', () => {
 
   it('pages orders, counts them and loads one whole', async () => {
     const page = await repo().orders(30);
-    expect([page.orders.length, page.total]).toEqual([30, 37]);
-    const next = await repo().orders(30, { offset: 30 });
-    expect(next.orders).toHaveLength(7);
+    expect([page.orders.length, page.total]).toEqual([30, 287]);
+    const last = await repo().orders(30, { offset: 270 });
+    expect(last.orders).toHaveLength(17);
     const counts = await repo().statusCounts();
-    expect([...counts.values()].reduce((a, b) => a + b, 0)).toBe(37);
+    expect([...counts.values()].reduce((a, b) => a + b, 0)).toBe(287);
     const one = await repo().order(page.orders[0].id);
     expect(one.events.length).toBeGreaterThan(0);
     expect(one.lines[0].image).not.toBe('');

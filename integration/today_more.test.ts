@@ -60,20 +60,21 @@ beforeEach(async () => {
 describe('TodayRepository', () => {
   const repo = () => new TodayRepository(client);
 
-  it("reads the seeded day, and yesterday's as empty", async () => {
+  it("reads the day's orders, and a day the shop was shut as empty", async () => {
     const [day, counts] = await repo().core(new Date());
+    // A new order, a confirmed one paid in full and one in packing with ৳200 of it paid.
     expect(day).toMatchObject({
-      total: 12,
-      grossSale: 18450,
-      paidAmount: 11200,
-      due: 3250,
-      delivered: 5,
-      processing: 4,
-      canceled: 1,
+      total: 3,
+      grossSale: 12260,
+      paidAmount: 9860,
+      due: 1310,
+      delivered: 0,
+      processing: 2,
+      canceled: 0,
     });
     expect([...counts.values()].reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
-    const [before] = await repo().core(new Date(Date.now() - 3 * 24 * 3600 * 1000));
-    expect(before.total).toBe(0);
+    const [shut] = await repo().core(new Date(Date.now() - 13 * 24 * 3600 * 1000));
+    expect(shut.total).toBe(0);
   });
 
   it('reads the tasks with the network and stock parts', async () => {

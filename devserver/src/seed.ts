@@ -6,7 +6,7 @@ import { withMarketingSeed } from './seed_marketing';
 import { withOrdersDeskSeed } from './seed_orders_desk';
 import { withPartnersSeed } from './seed_partners';
 import { withReportsSeed } from './seed_reports';
-import { withStoreSeed } from './seed_store';
+import { withNetworkCatalogSeed, withStoreSeed } from './seed_store';
 import { withTodaySeed } from './seed_today';
 import { withVoiceSeed } from './seed_voice';
 
@@ -125,6 +125,8 @@ export function seed(demoPassword: string): SeedData {
     ),
   );
   return withPartnersSeed(
-    withMarketingSeed(withReportsSeed(withHelpSeed(withCustomersSeed(data)))),
+    withMarketingSeed(
+      withNetworkCatalogSeed(withReportsSeed(withHelpSeed(withCustomersSeed(data)))),
+    ),
   );
 }

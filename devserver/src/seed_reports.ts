@@ -1,34 +1,17 @@
 import { clock } from '../../src/lib/clock';
-import type { StoreData } from './seed_store';
-import { localDay, noFigures, type DayFiguresRecord, type TodayData } from './seed_today';
+import { nextId, type OrderRecord, type ProductRecord, type StoreData } from './seed_store';
 
-// The sales report's history: 89 days before today of day figures with the lines sold on each
-// day, and the lines of today's seeded figures. A past day's figures are worked out from its
-// lines, so the day bars, the period's summary and the best sellers agree.
-
-/** One product line sold on a seeded day. */
-export interface SoldLineRecord {
-  siteId: number;
-  /** A local calendar date, YYYY-MM-DD. */
-  day: string;
-  title: string;
-  quantity: number;
-  price: number;
-  cost: number;
-}
-
-declare module './seed' {
-  interface SeedData {
-    sold: SoldLineRecord[];
-  }
-}
+// The stores' sales before the orders desk's own orders: counter sales to walk-in buyers on the
+// days before the oldest seeded order, back to 89 days before today, so the report's longer
+// windows have history. They are orders like any other, delivered and paid or cancelled, so the
+// report, the orders list and the Today tab read the same records.
 
 export const HISTORY_DAYS = 89;
 
 /** Days ago on which the shops were shut: nothing was sold. */
-const SHUT_DAYS = [3];
+const SHUT_DAYS = [13];
 
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
 
 /** A fixed sequence, so that every reseed gives the same history. */
 function sequence(start: number): () => number {
@@ -39,76 +22,113 @@ function sequence(start: number): () => number {
   };
 }
 
-/** Today's lines, which add up to the goods of today's seeded figures. */
-const TODAY_LINES: Record<number, [string, number][]> = {
-  501: [
-    ['জামদানি শাড়ি', 3],
-    ['পাঞ্জাবি', 1],
-    ['সুতির শার্ট', 4],
-  ],
-  502: [
-    ['মিনিকেট চাল ৫ কেজি', 4],
-    ['সয়াবিন তেল ১ লিটার', 3],
-  ],
-};
+const iso = (at: number) => new Date(at).toISOString();
 
-function pastDay(
-  siteId: number,
-  day: string,
-  ago: number,
-  products: { title: string; price: number; cost: number }[],
-  next: () => number,
-  sold: SoldLineRecord[],
-): DayFiguresRecord {
-  const figures: DayFiguresRecord = { siteId, day, ...noFigures() };
-  // Quiet days now and then.
-  const quiet = next() < 0.12 || SHUT_DAYS.includes(ago);
-  const orders = quiet ? 0 : 1 + Math.floor(next() * (siteId === 501 ? 6 : 3));
-  for (let o = 0; o < orders; o++) {
-    let amount = 0;
-    const lines = 1 + Math.floor(next() * 2);
-    for (let l = 0; l < lines; l++) {
-      const product = products[Math.floor(next() * products.length)];
-      const quantity = 1 + Math.floor(next() * 3);
-      sold.push({ siteId, day, quantity, ...product });
-      amount += product.price * quantity;
-    }
-    figures.total += 1;
-    figures.grossSale += amount;
-    if (next() < 0.08) {
-      figures.canceled += 1;
-    } else if (ago > 3 || next() < 0.6) {
-      figures.delivered += 1;
-      figures.paidAmount += amount;
-    } else {
-      figures.processing += 1;
-      figures.due += amount;
-    }
-  }
-  return figures;
+/** Local midnight of the day `ago` days before `now`'s. */
+function midnightOf(now: number, ago: number): number {
+  const d = new Date(now);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - ago).getTime();
 }
 
-/** Adds the history to the seeded day figures and keeps the lines sold. */
-export function withReportsSeed<B extends { store: StoreData; today: TodayData }>(
-  data: B,
-): B & { sold: SoldLineRecord[] } {
+/** One counter sale of a past day: handed over and paid at the counter, or cancelled. */
+function pastSale(
+  store: StoreData,
+  siteId: number,
+  at: number,
+  products: ProductRecord[],
+  next: () => number,
+): OrderRecord {
+  const id = nextId(store);
+  const lines = Array.from({ length: 1 + Math.floor(next() * 2) }, () => {
+    const product = products[Math.floor(next() * products.length)];
+    const variant = product.variants[Math.floor(next() * product.variants.length)];
+    return {
+      id: nextId(store),
+      productId: product.id,
+      productName: product.title,
+      variant: variant?.title ?? '',
+      variantId: variant?.id ?? null,
+      quantity: 1 + Math.floor(next() * 3),
+      price: product.price + (variant?.price ?? 0),
+      cost: product.cost + (variant?.cost ?? 0),
+      image: product.thumbnail,
+    };
+  });
+  const total = lines.reduce((sum, l) => sum + l.quantity * l.price, 0);
+  const canceled = next() < 0.08;
+  const status = canceled ? 9 : 10;
+  const event = (k: number, step: number) => ({
+    id: nextId(store),
+    eventType: step,
+    targetStatus: k === 0 ? null : step,
+    note: k === 0 ? 'Order placed' : canceled ? 'কাস্টমার নিল না' : 'Lumvo Commerce app',
+    createdAt: iso(at + k * 60_000),
+    createdById: 1001,
+  });
+  return {
+    id,
+    siteId,
+    orderId: `LV-${siteId}-${String(id).padStart(5, '0')}`,
+    customerId: 0,
+    customerName: 'Walk-in customer',
+    // The counter's walk-in buyer, as a counter sale stores it.
+    customerPhone: siteId,
+    customerAddress: '',
+    customerNote: '',
+    status,
+    total,
+    paid: canceled ? 0 : total,
+    currency: 'BDT',
+    logisticsCharge: 0,
+    logisticsExtraCharge: 0,
+    logisticsId: 0,
+    logisticsText: 'In-store pickup',
+    trackingId: '',
+    discount: 0,
+    gatewayText: 'Cash',
+    createdAt: iso(at),
+    updatedAt: iso(at + 60_000),
+    lines,
+    events: [event(0, 1), event(1, status)],
+    pays: canceled
+      ? []
+      : [
+          {
+            id: nextId(store),
+            gatewayId: 0,
+            paymentTitle: 'Cash',
+            total,
+            isPaid: true,
+            paymentRef: null,
+            note: 'Lumvo Commerce app',
+            createdAt: iso(at),
+            createdById: 1001,
+          },
+        ],
+  };
+}
+
+/** Adds the counter sales of the days before each store's seeded orders. */
+export function withReportsSeed<B extends { store: StoreData }>(data: B): B {
   const now = clock.now();
-  const sold: SoldLineRecord[] = [];
-  const history: DayFiguresRecord[] = [];
+  const { store } = data;
   for (const siteId of [501, 502]) {
-    const products = data.store.products
-      .filter((p) => p.siteId === siteId && p.isActive)
-      .map(({ title, price, cost }) => ({ title, price, cost }));
-    const byTitle = new Map(products.map((p) => [p.title, p]));
-    for (const [title, quantity] of TODAY_LINES[siteId]) {
-      const product = byTitle.get(title);
-      if (product) sold.push({ siteId, day: localDay(now), quantity, ...product });
-    }
+    const products = store.products.filter((p) => p.siteId === siteId && p.isActive);
+    const own = store.orders.filter((o) => o.siteId === siteId);
+    const oldest = Math.min(now, ...own.map((o) => Date.parse(o.createdAt)));
     const next = sequence(siteId);
     for (let ago = HISTORY_DAYS; ago >= 1; ago--) {
-      history.push(pastDay(siteId, localDay(now - ago * DAY), ago, products, next, sold));
+      const midnight = midnightOf(now, ago);
+      // Quiet days now and then; the days of the seeded orders have those.
+      const quiet = next() < 0.12 || SHUT_DAYS.includes(ago);
+      const sales = quiet ? 0 : 1 + Math.floor(next() * (siteId === 501 ? 6 : 3));
+      for (let k = 0; k < sales; k++) {
+        // Through the shop's hours, 10 in the morning to 8 in the evening.
+        const at = midnight + 10 * HOUR + ((k + next()) / sales) * 10 * HOUR;
+        if (at < midnightOf(oldest, 0))
+          store.orders.push(pastSale(store, siteId, at, products, next));
+      }
     }
   }
-  data.today.days.push(...history);
-  return { ...data, sold };
+  return data;
 }

@@ -140,6 +140,8 @@ export interface ProductRecord {
   tags: number[];
   images: { id: number; image: string }[];
   variants: VariantRecord[];
+  /** A supplier's product listed in this store under a network agreement. */
+  source?: { agreementId: number; productId: number };
 }
 
 export interface FileRecord {
@@ -188,8 +190,6 @@ export interface AgreementRecord {
   terms: Record<string, unknown>;
   catalogStatus: string;
   catalogProducts: number;
-  /** What the supplier's catalog holds for the buyer, listed once the agreement is active. */
-  offeredProducts?: number;
   liveOffers: number;
   monthOrders: number;
   openOrders: number;
@@ -335,6 +335,24 @@ const PRODUCTS_502: ProductSeed[] = [
   },
 ];
 
+/** The wholesaler's catalog that it offers the grocery store over the supplier network. */
+const PRODUCTS_602: ProductSeed[] = [
+  ['মসুর ডাল ১ কেজি', 'DL-1', 140, 118, 60],
+  ['চিনি ১ কেজি', 'SG-1', 130, 112, 80],
+  ['আটা ২ কেজি', 'AT-2', 120, 101, 45],
+  ['লবণ ১ কেজি', 'SL-1', 42, 33, 120],
+  ['চা পাতা ৪০০ গ্রাম', 'TE-4', 210, 176, 30],
+  ['সরিষার তেল ১ লিটার', 'MO-1', 290, 248, 24],
+].map(([title, sku, price, cost, quantity]) => ({
+  title: title as string,
+  sku: sku as string,
+  price: price as number,
+  cost: cost as number,
+  quantity: quantity as number,
+  sold: 0,
+  photo: '',
+}));
+
 const CUSTOMERS: [string, number, string][] = [
   ['করিম মিয়া', 8801711223344, 'বাড়ি ১২, রোড ৫, ধানমন্ডি, ঢাকা'],
   ['সালমা আক্তার', 8801819556677, 'মিরপুর ১০, ঢাকা'],
@@ -425,16 +443,35 @@ function seedProducts(store: StoreData, siteId: number, seeds: ProductSeed[]): P
   });
 }
 
-/** One event per step of the way an order usually travels to its status. */
-function pathEvents(store: StoreData, status: number, created: number): OrderEventRecord[] {
+/** One event per step of the way an order usually travels to its status, `gap` apart. */
+function pathEvents(
+  store: StoreData,
+  status: number,
+  created: number,
+  gap = 25 * MINUTE,
+): OrderEventRecord[] {
   return PATHS[status].map((step, at) => ({
     id: nextId(store),
     eventType: step,
     targetStatus: at === 0 ? null : step,
     note: at === 0 ? 'Order placed' : `Moved to ${step} from Lumvo Commerce app`,
-    createdAt: iso(created + at * 25 * MINUTE),
+    createdAt: iso(created + at * gap),
     createdById: at === 0 ? 0 : OWNER_USER_ID,
   }));
+}
+
+const TODAYS_SPAN = 18 * 60 * MINUTE;
+
+/**
+ * How long ago an order of the last 18 hours was placed, kept on today's date: on a seed made
+ * early in the day those hours are drawn into the time since midnight, so every seed starts with
+ * the same orders of today.
+ */
+function sameDayAgo(ago: number, now: number): number {
+  const sinceMidnight = now - new Date(now).setHours(0, 0, 0, 0);
+  if (ago >= TODAYS_SPAN || sinceMidnight >= TODAYS_SPAN) return ago;
+  const half = sinceMidnight / 2;
+  return ago <= half ? ago : half + ((ago - half) * half) / (TODAYS_SPAN - half);
 }
 
 function seedOrders(
@@ -450,7 +487,10 @@ function seedOrders(
     const id = nextId(store);
     const status = STATUSES[n % STATUSES.length];
     const [customerName, customerPhone, customerAddress] = CUSTOMERS[n % CUSTOMERS.length];
-    const created = now - (n * 7 + 3) * 60 * MINUTE;
+    const ago = sameDayAgo((n * 7 + 3) * 60 * MINUTE, now);
+    const created = now - ago;
+    // The steps and the payment stay in the past however recent the order is.
+    const gap = Math.min(25 * MINUTE, ago / (PATHS[status].length + 1));
     const first = products[n % products.length];
     const second = products[(n + 3) % products.length];
     const lines: OrderLineRecord[] = [first, ...(n % 3 === 0 ? [second] : [])].map((p, at) => {
@@ -474,7 +514,7 @@ function seedOrders(
     const paidInFull = status === 10 || (n % 4 === 1 && ![7, 9].includes(status));
     const partly = !paidInFull && n % 5 === 2;
     const paid = paidInFull ? total : partly ? 200 : 0;
-    const events = pathEvents(store, status, created);
+    const events = pathEvents(store, status, created, gap);
     const gateway = gateways[n % Math.max(1, gateways.length)];
     const pays: OrderPayRecord[] =
       paid > 0 && gateway
@@ -487,7 +527,7 @@ function seedOrders(
               isPaid: true,
               paymentRef: gateway.isManual ? null : `TRX${id}`,
               note: 'Collected from Lumvo Commerce app',
-              createdAt: iso(created + 30 * MINUTE),
+              createdAt: iso(created + Math.min(30 * MINUTE, ago / 2)),
               createdById: OWNER_USER_ID,
             },
           ]
@@ -718,7 +758,6 @@ export function withStoreSeed<B extends Pick<SeedData, 'users' | 'sites'>>(
       terms: terms(12.5, 'per_order'),
       catalogStatus: 'draft',
       catalogProducts: 0,
-      offeredProducts: 6,
       liveOffers: 0,
       monthOrders: 0,
       openOrders: 0,
@@ -741,6 +780,12 @@ export function withStoreSeed<B extends Pick<SeedData, 'users' | 'sites'>>(
 
   store.orders.push(dueOrderOfVoiceExample(store, products501[0], now));
   return { ...base, store };
+}
+
+/** Adds the wholesaler's catalog, offered to the grocery store over the supplier network. */
+export function withNetworkCatalogSeed<B extends { store: StoreData }>(data: B): B {
+  data.store.products.push(...seedProducts(data.store, 602, PRODUCTS_602));
+  return data;
 }
 
 /**

@@ -1,39 +1,8 @@
 import { clock } from '../../src/lib/clock';
 import type { SeedData } from './seed';
 
-// The Today tab's day figures, store set-up state and details, customer requests, the cash
-// book and account-deletion requests.
-
-/** What a day's orders came to in a store, before any order made through the app. */
-export interface DayFiguresRecord {
-  siteId: number;
-  /** A local calendar date, YYYY-MM-DD. */
-  day: string;
-  total: number;
-  pending: number;
-  processing: number;
-  delivered: number;
-  canceled: number;
-  grossSale: number;
-  paidAmount: number;
-  due: number;
-}
-
-type Figures = Omit<DayFiguresRecord, 'siteId' | 'day'>;
-
-/** A day without orders. */
-export function noFigures(): Figures {
-  return {
-    total: 0,
-    pending: 0,
-    processing: 0,
-    delivered: 0,
-    canceled: 0,
-    grossSale: 0,
-    paidAmount: 0,
-    due: 0,
-  };
-}
+// The Today tab's store set-up state and details, customer requests, the cash book and
+// account-deletion requests; the day's figures are worked out from the orders.
 
 export interface SetupItemRecord {
   key: string;
@@ -125,9 +94,8 @@ export interface DeletionRecord {
 }
 
 export interface TodayData {
-  /** When the seed was made: orders created later add to the day's figures. */
+  /** When the seed was made: the cash book's entries stand for the money moved before it. */
   seededAt: string;
-  days: DayFiguresRecord[];
   setup: Map<number, SetupItemRecord[]>;
   profiles: ProfileRecord[];
   returns: ReturnRequestRecord[];
@@ -180,32 +148,6 @@ export function withTodaySeed<B extends Pick<SeedData, 'sites'> & SeededOrders>(
   const setup = (statuses: string[]) => SETUP_KEYS.map((key, k) => ({ key, status: statuses[k] }));
   const today: TodayData = {
     seededAt: new Date(now).toISOString(),
-    days: [
-      {
-        siteId: 501,
-        day: localDay(now),
-        total: 12,
-        pending: 2,
-        processing: 4,
-        delivered: 5,
-        canceled: 1,
-        grossSale: 18450,
-        paidAmount: 11200,
-        due: 3250,
-      },
-      {
-        siteId: 502,
-        day: localDay(now),
-        total: 3,
-        pending: 0,
-        processing: 2,
-        delivered: 1,
-        canceled: 0,
-        grossSale: 2350,
-        paidAmount: 2350,
-        due: 0,
-      },
-    ],
     setup: new Map([
       [501, setup(['ready', 'ready', 'pending', 'pending'])],
       [502, setup(['ready', 'pending', 'pending', 'pending'])],

@@ -13,6 +13,23 @@ function startOfMonth(now: Date): number {
   return new Date(now.getFullYear(), now.getMonth(), 1).getTime();
 }
 
+const between = (text: string, from: number, to: number) => {
+  const at = Date.parse(text);
+  return at >= from && at <= to;
+};
+
+/** The income and expenses written in the books under their heads between two moments. */
+function entryTotals(ctx: AuthedContext, siteId: number, from: number, to: number) {
+  let income = 0;
+  let expense = 0;
+  for (const entry of todayOf(ctx).entries) {
+    if (entry.siteId !== siteId || !between(entry.at, from, to)) continue;
+    if (entry.kind === 'income') income += entry.amount;
+    else expense += entry.amount;
+  }
+  return { income, expense };
+}
+
 /**
  * The money in and out of the store between two moments: the cash-book entries, and since the
  * seed (whose entries stand for what came before) the orders' payments and refunds, what was
@@ -20,18 +37,8 @@ function startOfMonth(now: Date): number {
  */
 function cashFlow(ctx: AuthedContext, siteId: number, from: number, to: number) {
   const since = Date.parse(todayOf(ctx).seededAt);
-  const within = (text: string) => {
-    const at = Date.parse(text);
-    return at >= from && at <= to;
-  };
-  const live = (text: string) => Date.parse(text) > since && within(text);
-  let income = 0;
-  let expense = 0;
-  for (const entry of todayOf(ctx).entries) {
-    if (entry.siteId !== siteId || !within(entry.at)) continue;
-    if (entry.kind === 'income') income += entry.amount;
-    else expense += entry.amount;
-  }
+  const live = (text: string) => Date.parse(text) > since && between(text, from, to);
+  let { income, expense } = entryTotals(ctx, siteId, from, to);
   for (const order of storeData(ctx).orders) {
     if (order.siteId !== siteId) continue;
     for (const pay of order.pays) {
@@ -113,7 +120,9 @@ export const area: Area = {
       const today = todayOf(ctx);
       const from = momentArg(args, 'from', ctx) ?? -Infinity;
       const to = momentArg(args, 'to', ctx) ?? Infinity;
-      const { income, expense } = cashFlow(ctx, siteId, from, to);
+      // The report's other income and expenses: what the sales' own money and the goods' cost
+      // (payments, refunds, purchases, suppliers) leave out, as those are in the goods' profit.
+      const { income, expense } = entryTotals(ctx, siteId, from, to);
       return {
         accounts: today.accounts.filter((a) => a.siteId === siteId).map((a) => ({ ...a })),
         totalExpense: expense,

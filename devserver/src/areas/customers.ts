@@ -12,6 +12,11 @@ import { connection, memberOf, storeData } from './store_rules';
 const OWED = [2, 3, 4, 5, 10, 16];
 const STOPPED = [7, 8, 9];
 
+/** Rejected, returned or cancelled: the order sells nothing. */
+export function isStopped(order: OrderRecord): boolean {
+  return STOPPED.includes(order.status);
+}
+
 /** What is still to be collected on an order: its unpaid rest while it is owed, else 0. */
 export function owedOn(order: OrderRecord): number {
   return OWED.includes(order.status) ? Math.max(0, order.total - order.paid) : 0;
@@ -42,9 +47,7 @@ export function figuresOf(ctx: AuthedContext, siteId: number): CustomerFigures[]
     return {
       customer,
       orders: own,
-      totalPurchase: own
-        .filter((o) => !STOPPED.includes(o.status))
-        .reduce((sum, o) => sum + o.total, 0),
+      totalPurchase: own.filter((o) => !isStopped(o)).reduce((sum, o) => sum + o.total, 0),
       due: own.reduce((sum, o) => sum + owedOn(o), 0),
       lastSeen,
     };

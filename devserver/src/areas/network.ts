@@ -1,6 +1,6 @@
 import { intArg, optStringArg, stringArg } from '../args';
 import { authed, json, type Area, type AuthedContext, type FieldHandler } from '../registry';
-import { termsDigest, type AgreementRecord, type AgreementStatus } from '../seed_store';
+import { nextId, termsDigest, type AgreementRecord, type AgreementStatus } from '../seed_store';
 import { actingUser, objectArg, once, requireRight, storeData } from './store_rules';
 import type { GatedWrite } from './store_rights';
 
@@ -54,11 +54,45 @@ function agreementFor(
   return { a, supplying: a.supplierSiteId === siteId };
 }
 
-/** Both sides agreed: the supplier's catalog is listed for the buyer. */
+/** The buyer's price of a supplier's product under the agreement's terms. */
+function buyerPrice(a: AgreementRecord, price: number): number {
+  const value = typeof a.terms.pricingValue === 'number' ? a.terms.pricingValue : 0;
+  if (a.terms.pricingMode === 'percentage_markup') return Math.round(price * (1 + value / 100));
+  if (a.terms.pricingMode === 'fixed_markup') return price + value;
+  return price;
+}
+
+/**
+ * Both sides agreed: the supplier's active products are listed in the buyer's store, each once,
+ * at the agreed price, costing the buyer the supplier's price.
+ */
 function goLive(ctx: AuthedContext, a: AgreementRecord): void {
-  const own = storeData(ctx).products.filter((p) => p.siteId === a.supplierSiteId && p.isActive);
+  const store = storeData(ctx);
+  const listed = (productId: number) =>
+    store.products.some(
+      (p) => p.source?.agreementId === a.agreementId && p.source.productId === productId,
+    );
+  for (const offered of store.products.filter(
+    (p) => p.siteId === a.supplierSiteId && p.isActive && p.source === undefined,
+  )) {
+    if (listed(offered.id)) continue;
+    store.products.push({
+      ...structuredClone(offered),
+      id: nextId(store),
+      siteId: a.buyerSiteId,
+      price: buyerPrice(a, offered.price),
+      comparePrice: 0,
+      cost: offered.price,
+      sold: 0,
+      shops: [],
+      source: { agreementId: a.agreementId, productId: offered.id },
+    });
+  }
   a.catalogStatus = 'live';
-  a.catalogProducts = Math.max(a.catalogProducts, a.offeredProducts ?? own.length);
+  a.catalogProducts = Math.max(
+    a.catalogProducts,
+    store.products.filter((p) => p.source?.agreementId === a.agreementId).length,
+  );
 }
 
 const MOVES: Record<

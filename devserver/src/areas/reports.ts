@@ -2,10 +2,12 @@ import { clock } from '../../../src/lib/clock';
 import { intArg, optIntArg, stringArg } from '../args';
 import { authed, type Area, type Args, type AuthedContext } from '../registry';
 import { localDay } from '../seed_today';
+import { isStopped } from './customers';
 import { memberOf, storeData } from './store_rules';
-import { summaryOf, todayOf } from './today';
+import { ordersPlaced, summaryOf } from './today';
 
-// The sales report's statistics: what each day sold, and the best-selling products of a period.
+// The sales report's statistics: what each day sold, and the best-selling products of a period,
+// worked out from the orders the other screens read.
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -21,22 +23,22 @@ interface Sold {
   cost: number;
 }
 
-/** The seeded lines of the days from `from` to `to`, and the lines of orders made since. */
+/** The goods of the orders placed from `from` to `to` that were not stopped, at their cost. */
 function soldBetween(ctx: AuthedContext, siteId: number, from: string, to: string): Sold[] {
-  const within = (day: string) => day >= from && day <= to;
-  const lines: Sold[] = ctx.state.data.sold.filter((l) => l.siteId === siteId && within(l.day));
-  const since = Date.parse(todayOf(ctx).seededAt);
-  const store = storeData(ctx);
-  for (const order of store.orders) {
-    const at = Date.parse(order.createdAt);
-    if (order.siteId !== siteId || !(at > since) || !within(localDay(at))) continue;
-    for (const line of order.lines) {
-      const product = store.products.find((p) => p.id === line.productId);
-      const cost = line.cost ?? product?.cost ?? 0;
-      lines.push({ title: line.productName, quantity: line.quantity, price: line.price, cost });
-    }
-  }
-  return lines;
+  const products = storeData(ctx).products;
+  return ordersPlaced(ctx, siteId, from, to)
+    .filter((order) => !isStopped(order))
+    .flatMap((order) =>
+      order.lines.map((line) => {
+        const product = products.find((p) => p.id === line.productId);
+        const variant = product?.variants.find(
+          (v) => v.id === line.variantId || (line.variantId == null && v.title === line.variant),
+        );
+        // A line keeps the cost it was sold at; an older one is costed as the product is now.
+        const cost = line.cost ?? (product === undefined ? 0 : product.cost + (variant?.cost ?? 0));
+        return { title: line.productName, quantity: line.quantity, price: line.price, cost };
+      }),
+    );
 }
 
 function pageOf<T>(items: T[], args: Args): T[] {

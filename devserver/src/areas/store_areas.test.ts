@@ -103,7 +103,8 @@ describe('seeded orders', () => {
 
   it('pages the orders newest first with the total', async () => {
     const body = await bed.ask(bed.owner, ORDERS, { siteId: 501, first: 30 });
-    expect(body.data.storeOrders.total).toBe(37);
+    // The orders desk's 37 and the counter sales of the days before them.
+    expect(body.data.storeOrders.total).toBe(287);
     expect(body.data.storeOrders.edges).toHaveLength(30);
   });
 });
@@ -470,6 +471,16 @@ describe('supplier network', () => {
       (c: { agreementId: number }) => c.agreementId === pending.agreementId,
     );
     expect([accepted.catalogStatus, accepted.catalogProducts]).toEqual(['live', 6]);
+    // The buyer's store lists them at the agreed 12.5% above the supplier's price.
+    const PRODUCTS =
+      'query { storeProducts(siteId: [502], first: 50) { total edges { node { title price cost } } } }';
+    const listed = (await bed.ask(bed.owner, PRODUCTS)).data.storeProducts;
+    expect(listed.total).toBe(2 + 6);
+    expect(listed.edges.map((e: { node: unknown }) => e.node)).toContainEqual({
+      title: 'মসুর ডাল ১ কেজি',
+      price: 158,
+      cost: 140,
+    });
   });
 
   it('keeps bed.staff without the right and other stores out', async () => {

@@ -1,7 +1,8 @@
 import { intArg, optBoolArg, optIntArg, optStringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
-import { localDay, noFigures, type TodayData } from '../seed_today';
-import { owedToStore } from './customers';
+import type { OrderRecord } from '../seed_store';
+import { localDay, type TodayData } from '../seed_today';
+import { isStopped, owedOn, owedToStore } from './customers';
 import { actingUser, memberOf, storeData } from './store_rules';
 
 // The Today tab: a day's order figures, the owner's tasks and the set-up checklist.
@@ -14,31 +15,48 @@ function inPeriod(day: string, from: string | null, to: string | null): boolean 
   return (from === null || day >= from) && (to === null || day <= to);
 }
 
-/** The seeded figures of the days asked for, with every order made since the seed added. */
+/** The store's orders placed on the local days from `from` to `to` (either open-ended). */
+export function ordersPlaced(
+  ctx: AuthedContext,
+  siteId: number,
+  from: string | null,
+  to: string | null,
+): OrderRecord[] {
+  return storeData(ctx).orders.filter(
+    (o) => o.siteId === siteId && inPeriod(localDay(Date.parse(o.createdAt)), from, to),
+  );
+}
+
+const PENDING = [0, 1];
+const DELIVERED = [10, 16];
+
+/** What a period's orders came to, from the orders as they are now. */
 export function summaryOf(
   ctx: AuthedContext,
   siteId: number,
   from: string | null,
   to: string | null,
 ) {
-  const today = todayOf(ctx);
-  const sum = noFigures();
-  for (const day of today.days) {
-    if (day.siteId !== siteId || !inPeriod(day.day, from, to)) continue;
-    for (const key of Object.keys(sum) as (keyof typeof sum)[]) sum[key] += day[key];
-  }
-  const since = Date.parse(today.seededAt);
-  for (const order of storeData(ctx).orders) {
-    const at = Date.parse(order.createdAt);
-    if (order.siteId !== siteId || !(at > since) || !inPeriod(localDay(at), from, to)) continue;
+  const sum = {
+    total: 0,
+    pending: 0,
+    processing: 0,
+    delivered: 0,
+    canceled: 0,
+    grossSale: 0,
+    paidAmount: 0,
+    due: 0,
+  };
+  for (const order of ordersPlaced(ctx, siteId, from, to)) {
     sum.total += 1;
-    if (order.status === 0 || order.status === 1) sum.pending += 1;
-    else if (order.status === 10) sum.delivered += 1;
-    else if (order.status === 9 || order.status === 7) sum.canceled += 1;
+    if (PENDING.includes(order.status)) sum.pending += 1;
+    else if (DELIVERED.includes(order.status)) sum.delivered += 1;
+    else if (isStopped(order)) sum.canceled += 1;
     else sum.processing += 1;
-    sum.grossSale += order.total;
+    // A stopped order sold nothing; what was paid on it still came in until it is refunded.
+    if (!isStopped(order)) sum.grossSale += order.total;
     sum.paidAmount += order.paid;
-    sum.due += Math.max(0, order.total - order.paid);
+    sum.due += owedOn(order);
   }
   return sum;
 }
@@ -71,8 +89,8 @@ function tasksOf(ctx: AuthedContext, siteId: number, from: string | null, to: st
   const reviews = today.reviews.filter((r) => r.siteId === siteId && r.status === 'pending').length;
   if (reviews > 0)
     add('review_requests', `${reviews} reviews to approve`, `${reviews} reviews`, 'info');
-  const exceptions = orders.filter(
-    (o) => [8, 9].includes(o.status) && inPeriod(localDay(Date.parse(o.createdAt)), from, to),
+  const exceptions = ordersPlaced(ctx, siteId, from, to).filter((o) =>
+    [8, 9].includes(o.status),
   ).length;
   if (exceptions > 0)
     add('exceptions', `${exceptions} returned or cancelled`, exceptions, 'warning');

@@ -14,14 +14,15 @@ describe('the day summary', () => {
   const SUMMARY =
     'query($s: Int!, $d: NaiveDate) { storeOrderDashboardSummary(siteId: $s, from: $d, to: $d) { total grossSale paidAmount due } }';
 
-  it('adds orders made after the seed to the seeded day', async () => {
+  it('adds up the day’s orders, the seeded ones and those made since', async () => {
     const before = (await bed.ask(bed.owner, SUMMARY, { s: 501, d: today() })).data
       .storeOrderDashboardSummary;
-    expect(before).toEqual({ total: 12, grossSale: 18450, paidAmount: 11200, due: 3250 });
+    expect(before).toEqual({ total: 3, grossSale: 12260, paidAmount: 9860, due: 1310 });
     await control(bed.server, { action: 'createOrder', siteId: 501, total: 500 });
     const after = (await bed.ask(bed.owner, SUMMARY, { s: 501, d: today() })).data
       .storeOrderDashboardSummary;
-    expect(after).toMatchObject({ total: 13, grossSale: 18950, due: 3750 });
+    // A new order is sold but not owed until it is confirmed.
+    expect(after).toEqual({ total: 4, grossSale: 12760, paidAmount: 9860, due: 1310 });
   });
 
   it('is only for the store’s own people', async () => {

@@ -202,7 +202,7 @@ describe('hearing, photos and the brief', () => {
 
   it('briefs the day with customers to call and products to restock', async () => {
     const brief = (await bed.ask(bed.owner, BRIEF, { u: 1001, s: 501 })).data.storeVoiceBrief;
-    expect(brief.text).toContain('১২ টা অর্ডার');
+    expect(brief.text).toContain('৩ টা অর্ডার, বিক্রি ৳১২২৬০');
     const customers = brief.lines.filter((l: { kind: string }) => l.kind === 'CUSTOMER');
     expect(customers.length).toBeGreaterThan(0);
     for (const line of customers) expect(line.subtitle).toMatch(/^01\d{9}$/);
