@@ -1,6 +1,6 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openShop, readAs, shot } from './support';
+import { control, digits, expect, openShop, readAs, shot, taka, todaysRecords } from './support';
 
 async function openMore(page: Page, entry: string): Promise<void> {
   await page.getByTestId('shell-tab-4').click();
@@ -79,25 +79,33 @@ test('an offer goes out and the next one waits a day', async ({ page }) => {
   expect(sent.storeShopBroadcasts.nextSendAt).not.toBeNull();
 });
 
-test('the sales report shows the seeded totals and the day bars for 7 and 30 days', async ({
+test("the sales report's today is the day's orders, with day bars for 7, 30 and 90 days", async ({
   page,
 }) => {
   await openShop(page);
   await openMore(page, 'more-reports');
   const figures = page.getByTestId('reports-figures');
-  await expect(figures).toContainText('৳৮৩,৪৭০');
-  await expect(figures).toContainText('৳৬৮,৯৩০');
-  await expect(figures).toContainText('৳৯,৭০০');
-  await expect(page.getByTestId('reports-total')).toContainText('৩৩');
   await expect(page.getByTestId('day-bar')).toHaveCount(7);
   await expect(page.getByTestId('best-day')).toContainText('সেরা দিন');
   await expect(page.getByText('নিট লাভ').first()).toBeVisible();
   await page.getByTestId('day-bars').scrollIntoViewIfNeeded();
   await shot(page, 'report_7_bn');
 
+  const day = await todaysRecords(501);
+  const today = async (language: 'bn' | 'en') => {
+    const chip = language === 'bn' ? 'আজ' : 'Today';
+    await page.getByRole('button', { name: chip, exact: true }).click();
+    await expect(page.getByTestId('day-bar')).toHaveCount(0);
+    for (const amount of [day.sales, day.received, day.due])
+      await expect(figures).toContainText(taka(amount, language));
+    await expect(page.getByTestId('reports-total')).toContainText(digits(day.count, language));
+  };
+  await today('bn');
+  // Only what the books hold beside the goods: the day's tea, and the income written in them.
+  await expect(page.getByText('অন্য আয়')).toBeVisible();
+  await shot(page, 'report_today_bn');
+
   await page.getByText('৩০ দিন').click();
-  await expect(figures).toContainText('৳৪,০৪,৭০০');
-  await expect(page.getByTestId('reports-total')).toContainText('১১০');
   await expect(page.getByTestId('day-bar')).toHaveCount(30);
   await page.getByTestId('day-bars').scrollIntoViewIfNeeded();
   await shot(page, 'report_30_bn');
@@ -105,9 +113,9 @@ test('the sales report shows the seeded totals and the day bars for 7 and 30 day
   await page.getByTestId('page-back').last().click();
   await page.getByTestId('more-language-en').click();
   await page.getByTestId('more-reports').click();
-  await expect(figures).toContainText('৳83,470');
+  await today('en');
+  await shot(page, 'report_today_en');
   await page.getByText('30 days').click();
-  await expect(figures).toContainText('৳4,04,700');
   await expect(page.getByText('Sales by day')).toBeVisible();
   await page.getByTestId('day-bars').scrollIntoViewIfNeeded();
   await shot(page, 'report_30_en');

@@ -9,6 +9,7 @@ import {
   readAs,
   shot,
   signInThroughHook,
+  taka,
 } from './support';
 
 // The preview as a newcomer runs it: the page and the stand-in server on different origins,
@@ -68,12 +69,6 @@ test('a community post with two photos uploads and shows from a page on another 
   }
   expect(blocked.filter((text) => /CORS|Access-Control/i.test(text))).toEqual([]);
 });
-
-/** Taka as the app writes it: grouped, in the language's digits. */
-function taka(amount: number, language: 'bn' | 'en'): string {
-  const text = `৳${Math.round(amount).toLocaleString('en-IN')}`;
-  return language === 'en' ? text : text.replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]);
-}
 
 test('a credit sale at the counter is owed by its buyer, one figure on Today, Dues, More and the voice brief', async ({
   page,

@@ -222,3 +222,34 @@ test('the three screens in English', async ({ page }) => {
   await expect(page.getByText('Yes, connect')).toBeVisible();
   await shot(page, 'network-offer-en');
 });
+
+test("an accepted supplier's products show in the buyer's store, in both languages", async ({
+  page,
+}) => {
+  await openMoreEntry(page, 'network');
+  await page.locator('[data-testid^="connection-"]').first().click();
+  await page.getByTestId('connection-accept').click();
+  await expect(page.getByText(/কয়েক সেকেন্ডে .+-এর পণ্য আপনার দোকানে দেখা যাবে।$/)).toBeVisible();
+  await expect(page.locator('[data-testid^="connection-"]').first()).toContainText('৬টা পণ্য');
+
+  // The buyer is the grocery store: its products list holds the supplier's six beside its own two.
+  await page.getByTestId('page-back').last().click();
+  await page.getByTestId('more-switch-store').click();
+  await page.getByTestId('store-502').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await page.getByTestId('shell-tab-1').click();
+  const rows = page.locator('[data-testid^="product-"][data-testid$="-price"]');
+  await expect(rows).toHaveCount(8);
+  const lentils = page.locator('[data-testid^="product-"]', { hasText: 'মসুর ডাল ১ কেজি' }).first();
+  // 12.5% above the supplier's ৳140.
+  await expect(lentils).toContainText('৳১৫৮');
+  await shot(page, 'network-products-bn');
+  await page.getByTestId('shell-tab-4').click();
+  await page.getByTestId('more-language-en').click();
+  // Opened afresh in English (the open list's rows keep the digits they were drawn with).
+  await page.getByTestId('more-switch-store').click();
+  await page.getByTestId('store-502').click();
+  await page.getByTestId('shell-tab-1').click();
+  await expect(lentils).toContainText('৳158');
+  await shot(page, 'network-products-en');
+});

@@ -123,6 +123,53 @@ export async function readAs(
   return ((await response.json()) as { data: unknown }).data;
 }
 
+/** Taka as the app writes it: grouped, in the language's digits. */
+export function taka(amount: number, language: 'bn' | 'en'): string {
+  const text = `৳${Math.round(amount).toLocaleString('en-IN')}`;
+  return language === 'en' ? text : text.replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]);
+}
+
+/** A whole number in the language's digits. */
+export function digits(n: number, language: 'bn' | 'en'): string {
+  const text = String(n);
+  return language === 'en' ? text : text.replace(/[0-9]/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]);
+}
+
+export interface DayOrder {
+  id: number;
+  orderId: string;
+  status: number;
+  total: number;
+  paid: number;
+  createdAt: string;
+}
+
+/**
+ * Today's orders of a store as the server holds them, and what they come to: sold is what was
+ * not stopped, owed what confirmed orders still owe.
+ */
+export async function todaysRecords(siteId: number) {
+  const midnight = new Date(new Date().setHours(0, 0, 0, 0));
+  const data = await readAs(
+    1001,
+    'query($s: Int!) { storeOrders(siteId: $s, first: 500) { edges { node { id orderId status total paid createdAt } } } }',
+    { s: siteId },
+  );
+  const orders: DayOrder[] = data.storeOrders.edges
+    .map((e: { node: DayOrder }) => e.node)
+    .filter((o: DayOrder) => Date.parse(o.createdAt) >= midnight.getTime());
+  const sold = orders.filter((o) => ![7, 8, 9].includes(o.status));
+  const owed = orders.filter((o) => [2, 3, 4, 5, 10, 16].includes(o.status));
+  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  return {
+    orders,
+    count: orders.length,
+    sales: sum(sold.map((o) => o.total)),
+    received: sum(orders.map((o) => o.paid)),
+    due: sum(owed.map((o) => Math.max(0, o.total - o.paid))),
+  };
+}
+
 function crc32(bytes: Buffer): number {
   let crc = 0xffffffff;
   for (const byte of bytes) {

@@ -1,6 +1,15 @@
 import { test, type Page } from '@playwright/test';
 
-import { control, expect, openPreview, signInThroughHook, shot } from './support';
+import {
+  control,
+  digits,
+  expect,
+  openPreview,
+  signInThroughHook,
+  shot,
+  taka,
+  todaysRecords,
+} from './support';
 
 const SHOP = {
   siteId: 501,
@@ -26,10 +35,10 @@ test("the Today tab shows the day's figures, and English after the More tab's sw
 }) => {
   await openShop(page);
   const figures = page.getByTestId('today-figures');
-  await expect(figures).toContainText('১২');
-  await expect(figures).toContainText('৳১৮,৪৫০');
-  await expect(figures).toContainText('৳১১,২০০');
-  await expect(figures).toContainText('৳৩,২৫০');
+  const day = await todaysRecords(501);
+  await expect(figures).toContainText(digits(day.count, 'bn'));
+  for (const amount of [day.sales, day.received, day.due])
+    await expect(figures).toContainText(taka(amount, 'bn'));
   await expect(page.getByText('আপনার কাজ')).toBeVisible();
   await expect(page.getByTestId('task-setup')).toContainText('সেটআপের ২টি ধাপ বাকি');
   await shot(page, 'today');
@@ -52,11 +61,46 @@ test("the Today tab shows the day's figures, and English after the More tab's sw
   await page.getByTestId('more-language-en').click();
   await expect(page.getByTestId('more-page')).toContainText('Signed in as Rahim Uddin');
   await page.getByTestId('shell-tab-0').click();
-  await expect(figures).toContainText('12');
-  await expect(figures).toContainText('৳18,450');
+  await expect(figures).toContainText(String(day.count));
+  await expect(figures).toContainText(taka(day.sales, 'en'));
   await expect(figures).toContainText("Today's orders");
   await expect(page.getByText('Needs you')).toBeVisible();
   await shot(page, 'today_en');
+});
+
+test('a payment on an order placed earlier today moves the Today card, in both languages', async ({
+  page,
+}) => {
+  await openShop(page);
+  const figures = page.getByTestId('today-figures');
+  const before = await todaysRecords(501);
+  // The order in packing, placed before the server started, with part of it paid.
+  const order = before.orders.find((o) => o.status === 3 && o.total > o.paid)!;
+  await expect(figures).toContainText(taka(before.received, 'bn'));
+  await expect(figures).toContainText(taka(before.due, 'bn'));
+
+  await page.getByTestId('shell-tab-2').click();
+  await page.getByTestId('orders-search').fill(order.orderId);
+  const found = page.locator('[data-testid^="order-row-"]');
+  await expect(found).toHaveCount(1);
+  await expect(found).toContainText(order.orderId);
+  await found.click();
+  await page.getByTestId('order-collect').click();
+  await page.getByTestId('payment-amount').fill('300');
+  await page.getByTestId('payment-save').click();
+  await expect(page.getByText('পেমেন্ট সেভ হয়েছে')).toBeVisible();
+  await page.getByTestId('page-back').last().click();
+  await page.getByTestId('shell-tab-0').click();
+
+  const after = await todaysRecords(501);
+  expect([after.received, after.due]).toEqual([before.received + 300, before.due - 300]);
+  await expect(figures).toContainText(taka(after.received, 'bn'));
+  await expect(figures).toContainText(taka(after.due, 'bn'));
+  await shot(page, 'today_after_payment');
+  await page.evaluate(() => (globalThis as any).lumvoPreview.chooseLanguage('en'));
+  await expect(figures).toContainText(taka(after.received, 'en'));
+  await expect(figures).toContainText(taka(after.due, 'en'));
+  await shot(page, 'today_after_payment_en');
 });
 
 /** Where the dividers of a group's card are painted: their tops, those clipped away left out. */

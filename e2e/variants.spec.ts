@@ -70,14 +70,15 @@ test('a variant added from the product editor, seen there and in the stock scree
     ],
     'যোগ করুন',
   );
-  // Its first stock is asked for at once.
+  // Its first stock is asked for at once; the six sarees the product held passed to it.
   await expect(page.getByTestId('stock-adjust-sheet')).toBeVisible();
+  await expect(page.getByTestId('stock-adjust-sheet')).toContainText('এখন আছে ৬');
   await page.getByTestId('stock-adjust-amount').fill('3');
   await page.getByTestId('stock-adjust-save').click();
-  await expect(page.getByText('স্টক এখন ৩')).toBeVisible();
+  await expect(page.getByText('স্টক এখন ৯')).toBeVisible();
   const row = page.locator('[data-testid^="variant-"]', { hasText: 'লাল' });
   await expect(row).toContainText('৳৫,২০০');
-  await expect(row).toContainText('স্টক ৩');
+  await expect(row).toContainText('স্টক ৯');
   await expect(variants.getByText('মূল দাম ৳৪,৮০০')).toBeVisible();
   await shots(page, 'variants_list');
 
@@ -106,7 +107,19 @@ test('a variant added from the product editor, seen there and in the stock scree
   await page.getByTestId('more-stock').click();
   await expect(page.getByTestId('stock-page')).toBeVisible();
   await page.getByTestId('stock-list').getByText('জামদানি শাড়ি', { exact: true }).click();
-  await expect(row).toContainText('স্টক ৩');
+  await expect(row).toContainText('স্টক ৯');
+  await back(page);
+
+  // Every piece is in the history: the six leaving the product for the variant, then the three.
+  await page.getByTestId('stock-history').click();
+  const move = (k: number) => page.getByTestId('history-list').getByTestId(`move-${k}`);
+  await expect(move(0)).toContainText('জামদানি শাড়ি · লাল');
+  await expect(move(0)).toContainText('+৩');
+  await expect(move(1)).toContainText('জামদানি শাড়ি · লাল');
+  await expect(move(1)).toContainText('+৬');
+  await expect(move(2)).toContainText('−৬');
+  await expect(move(2)).toContainText('থাকল ০');
+  await shots(page, 'stock_history_first_variant');
 });
 
 test('a product copied as new and saved; a product deleted leaves the list', async ({ page }) => {
