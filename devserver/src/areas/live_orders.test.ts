@@ -1,3 +1,5 @@
+import { setClockForTests } from '../../../src/lib/clock';
+import { localDay } from '../seed_today';
 import { startServer, type RunningServer } from '../server';
 import { CHAIN_USER_ID } from '../seed';
 import { API_KEY, LegacySocket, bearer, control, gql, mint } from '../test_kit';
@@ -113,20 +115,41 @@ describe('the live order subscription', () => {
   });
 });
 
-it('lists the orders created on or after the asked day, newest first', async () => {
-  const owner = bearer((await mint(server)).token);
-  const made = await control(server, { action: 'createOrder', siteId: 501 });
-  const today = new Date().toISOString().slice(0, 10);
-  const ask = async (from: string | null) =>
-    (
-      await gql(server, { query: SINCE, variables: { siteId: 501, from, first: 50 } }, owner)
-    ).body.data.storeOrders.edges.map((e: { node: { id: number; createdAt: string } }) => e.node);
-  const all = await ask(null);
-  const fromToday = await ask(today);
-  expect(fromToday[0].id).toBe(made.id);
-  expect(fromToday.every((o: { createdAt: string }) => o.createdAt.slice(0, 10) >= today)).toBe(
-    true,
-  );
-  expect(fromToday.length).toBeLessThan(all.length);
-  expect(await ask('2999-01-01')).toEqual([]);
+describe('the orders created on or after the asked day', () => {
+  afterEach(() => setClockForTests());
+
+  it('are listed newest first', async () => {
+    const owner = bearer((await mint(server)).token);
+    const made = await control(server, { action: 'createOrder', siteId: 501 });
+    const today = localDay(Date.now());
+    const ask = async (from: string | null) =>
+      (
+        await gql(server, { query: SINCE, variables: { siteId: 501, from, first: 50 } }, owner)
+      ).body.data.storeOrders.edges.map((e: { node: { id: number; createdAt: string } }) => e.node);
+    const all = await ask(null);
+    const fromToday = await ask(today);
+    expect(fromToday[0].id).toBe(made.id);
+    expect(
+      fromToday.every((o: { createdAt: string }) => localDay(Date.parse(o.createdAt)) >= today),
+    ).toBe(true);
+    expect(fromToday.length).toBeLessThan(all.length);
+    expect(await ask('2999-01-01')).toEqual([]);
+  });
+
+  it("count the shop's own day, not the UTC one, after local midnight", async () => {
+    // Half past midnight in the shop; in a zone east of UTC the UTC date is still yesterday.
+    const at = new Date(2026, 11, 29, 0, 30).getTime();
+    setClockForTests(() => at);
+    await control(server, { action: 'reset' });
+    const owner = bearer((await mint(server)).token);
+    const made = await control(server, { action: 'createOrder', siteId: 501 });
+    const ids = (
+      await gql(
+        server,
+        { query: SINCE, variables: { siteId: 501, from: '2026-12-29', first: 50 } },
+        owner,
+      )
+    ).body.data.storeOrders.edges.map((e: { node: { id: number } }) => e.node.id);
+    expect(ids).toContain(made.id);
+  });
 });

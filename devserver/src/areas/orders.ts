@@ -8,6 +8,7 @@ import {
   type GatewaySetup,
   type OrderRecord,
 } from '../seed_store';
+import { localDay } from '../seed_today';
 import { owedOn, searchPhone } from './customers';
 import { editView } from './order_edit';
 import {
@@ -159,10 +160,10 @@ export const area: Area = {
       const status = optIntArg(args, 'status');
       const customerId = optIntArg(args, 'customerId');
       const paid = optBoolArg(args, 'isPaid');
-      // A calendar day (NaiveDate): orders created on it or later.
+      // A calendar day of the shop (NaiveDate): orders created on it or later, by local date.
       const from = optStringArg(args, 'from');
       const rows = ordersOf(ctx, siteId)
-        .filter((o) => from === null || o.createdAt.slice(0, 10) >= from)
+        .filter((o) => from === null || localDay(Date.parse(o.createdAt)) >= from)
         .filter((o) => search === '' || matches(o, search))
         .filter((o) => status === null || o.status === status)
         .filter((o) => customerId === null || o.customerId === customerId)
