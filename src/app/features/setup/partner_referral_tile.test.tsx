@@ -281,30 +281,33 @@ describe('help and invitations', () => {
     expect(row('help')).toBeTruthy();
   });
 
-  it('invites an owner by WhatsApp with the programme text', async () => {
-    answers.PartnerOwnerInvite = {
-      partnerOwnerInvite: {
-        invited: 1,
-        rewarded: 0,
-        rewardPercent: 10,
-        shareLink: 'https://l.test/k',
-      },
-    };
-    await open();
-    fireEvent.press(row('invite')!);
-    await flush(50);
-    fireEvent.changeText(screen.getByLabelText('তার মোবাইল নম্বর'), '01911223344');
-    fireEvent.press(screen.getByText('সেভ করুন'));
-    await flush(50);
-    expect(sent('PartnerOwnerInvite')[0].variables.ph).toBe('01911223344');
-    const text = encodeURIComponent('লুমভো কমার্স দিয়ে দোকান খুলুন: https://l.test/k');
-    expect(launcher.opened).toEqual([`whatsapp://send?phone=8801911223344&text=${text}`]);
-    expect(
-      within(row('invite')!).getByText(
-        'তিনি পেমেন্ট করলে আপনার পরের বিলে ১০% ছাড় • বলেছেন ১ জন, যোগ দিয়েছে ০ জন',
-      ),
-    ).toBeTruthy();
-  });
+  it.each([['01911223344'], ['০১৯১১২২৩৩৪৪']])(
+    'invites an owner typed as %j by WhatsApp with the programme text',
+    async (typed) => {
+      answers.PartnerOwnerInvite = {
+        partnerOwnerInvite: {
+          invited: 1,
+          rewarded: 0,
+          rewardPercent: 10,
+          shareLink: 'https://l.test/k',
+        },
+      };
+      await open();
+      fireEvent.press(row('invite')!);
+      await flush(50);
+      fireEvent.changeText(screen.getByLabelText('তার মোবাইল নম্বর'), typed);
+      fireEvent.press(screen.getByText('সেভ করুন'));
+      await flush(50);
+      expect(sent('PartnerOwnerInvite')[0].variables.ph).toBe('01911223344');
+      const text = encodeURIComponent('লুমভো কমার্স দিয়ে দোকান খুলুন: https://l.test/k');
+      expect(launcher.opened).toEqual([`whatsapp://send?phone=8801911223344&text=${text}`]);
+      expect(
+        within(row('invite')!).getByText(
+          'তিনি পেমেন্ট করলে আপনার পরের বিলে ১০% ছাড় • বলেছেন ১ জন, যোগ দিয়েছে ০ জন',
+        ),
+      ).toBeTruthy();
+    },
+  );
 });
 
 describe('an invitation whose answer is lost', () => {

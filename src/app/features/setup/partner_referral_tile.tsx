@@ -263,7 +263,8 @@ export function PartnerReferralTile({
       tr('অন্য মালিককে বলুন'),
     );
     if (answer === null || !mounted.current) return;
-    const phone = answer[0].trim();
+    // Read as every phone field reads it: Bengali digits go out as Western ones.
+    const phone = westernDigits(answer[0].trim());
     const before = i(recordRef.current.invites?.invited);
     try {
       const invites = await inviteOwnerOnce(programKey, businessRef, phone, before);
