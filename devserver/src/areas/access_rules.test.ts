@@ -95,6 +95,7 @@ describe('catalog entries', () => {
     ['a script', 'javascript:alert(1)', 'BAD_USER_INPUT'],
     ['a data address', 'data:text/html,hi', 'BAD_USER_INPUT'],
     ['another site without its scheme', '//evil.example', 'BAD_USER_INPUT'],
+    ['another site behind a backslash', '/\\evil.example', 'BAD_USER_INPUT'],
   ])('take a slider link that is %s: %p', async (_name, url, code) => {
     expect(codeOf(await bed.ask(bed.owner, ADD_SLIDER, { t: `Slide ${url}`, url }))).toBe(code);
   });
