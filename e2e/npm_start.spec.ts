@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'child_process';
 import { createServer, type Server } from 'net';
-import { test } from '@playwright/test';
+import { test, type ConsoleMessage, type Page, type Request } from '@playwright/test';
 
 import { expect, shot } from './support';
 
@@ -59,10 +59,14 @@ test('npm start stops on a taken port and names the settings that choose others'
   }
 });
 
-test('npm start on chosen ports: the addresses come once both answer, and the preview signs in through the chosen server', async ({
-  page,
-}) => {
-  test.setTimeout(300_000);
+/**
+ * Starts on two fresh ports, signs in through the preview the banner names, and stops; answers
+ * the server the banner named and the GraphQL addresses the preview called.
+ */
+async function startAndSignIn(
+  page: Page,
+  name: string,
+): Promise<{ printed: string; called: string[] }> {
   const server = await freePort();
   const web = await freePort();
   const started = npmStart({ PORT: String(server.port), WEB_PORT: String(web.port) });
@@ -74,22 +78,43 @@ test('npm start on chosen ports: the addresses come once both answer, and the pr
     expect(started.out()).toMatch(/owner demo@lumvo\.test \/ \S+\n\s+staff staff@lumvo\.test \/ /);
 
     const cycles: string[] = [];
-    page.on('console', (m) => {
+    const onConsole = (m: ConsoleMessage) => {
       if (m.text().startsWith('Require cycle')) cycles.push(m.text());
-    });
-    const toChosen = page.waitForRequest((r) => r.url() === `http://127.0.0.1:${server.port}/x`);
+    };
+    page.on('console', onConsole);
+    const calls: string[] = [];
+    const onRequest = (r: Request) => {
+      if (/^http:\/\/127\.0\.0\.1:\d+\/x$/.test(r.url())) calls.push(r.url());
+    };
+    page.on('request', onRequest);
     await page.goto(`http://127.0.0.1:${web.port}/`);
     await page.getByTestId('login-identity').fill('demo@lumvo.test');
     await page.getByTestId('login-primary').click();
+    // A preview that calls another server stops here with "লুমভোতে পৌঁছানো যায়নি".
+    await expect(page.getByTestId('login-password')).toBeVisible();
     await page.getByTestId('login-password').fill('demo1234');
     await page.getByTestId('login-primary').click();
     await expect(page.getByTestId('store-501')).toBeVisible();
-    await toChosen;
     // The development bundle warns of every import cycle it meets.
     expect(cycles).toEqual([]);
-    await shot(page, 'npm_start_stores');
+    await shot(page, name);
+    page.off('console', onConsole);
+    page.off('request', onRequest);
+    return { printed: `http://127.0.0.1:${server.port}/x`, called: [...new Set(calls)] };
   } finally {
     stop(started);
     await started.exited;
   }
+}
+
+test('npm start on chosen ports: the addresses come once both answer, and the preview signs in through the chosen server, also when started again on other ports', async ({
+  page,
+}) => {
+  test.setTimeout(600_000);
+  const first = await startAndSignIn(page, 'npm_start_stores');
+  expect(first.called).toEqual([first.printed]);
+  // The second start builds from the first one's cache: its preview calls its own server, never
+  // the first one's.
+  const second = await startAndSignIn(page, 'npm_start_again_stores');
+  expect(second.called).toEqual([second.printed]);
 });
