@@ -1,6 +1,20 @@
-import { test, type ConsoleMessage } from '@playwright/test';
+import { test, type ConsoleMessage, type Page } from '@playwright/test';
 
 import { control, expect, openShop } from './support';
+
+/**
+ * Buttons and links drawn inside another: the development bundle logs each as an error, and a
+ * browser cannot tell which one a tap meant. The production preview logs nothing, so look.
+ */
+function nestedPressables(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('button button, button a, a button, a a')).map(
+      (inner) =>
+        `${inner.parentElement?.closest('button, a')?.getAttribute('data-testid')} > ` +
+        `${inner.getAttribute('data-testid') ?? inner.getAttribute('aria-label')}`,
+    ),
+  );
+}
 
 test.beforeEach(async () => {
   await control({ action: 'reset' });
@@ -17,9 +31,18 @@ test('a walk through the preview leaves its console free of errors, with one not
     if (r.status() >= 400) failures.push(`${r.status()} ${r.url()}`);
   });
 
+  const nested: string[] = [];
+  const look = async () => nested.push(...(await nestedPressables(page)));
+
   await openShop(page);
-  for (const tab of [0, 1, 2, 3, 4]) {
+  await expect(page.getByTestId('quick-sale')).toBeVisible();
+  await look();
+  for (const tab of [1, 2, 3, 4]) {
     await page.getByTestId(`shell-tab-${tab}`).click();
+    await page.waitForLoadState('networkidle');
+    // The order cards with their call and step buttons.
+    if (tab === 2) await expect(page.getByTestId(/^order-step-\d+$/).first()).toBeVisible();
+    await look();
   }
   await expect(page.getByTestId('more-page')).toBeVisible();
   for (const tile of ['more-books', 'more-cod', 'more-stock']) {
@@ -30,6 +53,25 @@ test('a walk through the preview leaves its console free of errors, with one not
   }
   await page.getByTestId('more-store-share').click();
   await expect(page.getByTestId('more-page')).toBeVisible();
+
+  // The order cards of a customer, and the counter's product rows.
+  await page.getByTestId('more-customers').click();
+  await page.getByTestId('customers-search').fill('সালমা');
+  await expect(page.getByTestId('customer-0')).toContainText('সালমা আক্তার');
+  await page.getByTestId('customer-0').click();
+  await expect(
+    page.getByTestId('customer-recent').locator('[data-testid^="order-row-"]').first(),
+  ).toBeVisible();
+  await look();
+  await page.getByTestId('page-back').last().click();
+  await page.getByTestId('page-back').last().click();
+  await page.getByTestId('shell-tab-0').click();
+  await page.getByTestId('quick-sale').click();
+  await expect(
+    page.getByTestId('pos-page').locator('[data-testid^="pos-row-"]').first(),
+  ).toBeVisible();
+  await look();
+  expect(nested).toEqual([]);
 
   const errors = messages
     .filter((m) => m.type() === 'error')

@@ -11,6 +11,7 @@ import {
   Chip,
   chipBackground,
   Group,
+  PressableWithActions,
   PrimaryButton,
   RetryState,
   RowAction,
@@ -157,6 +158,35 @@ describe('Tile', () => {
     render(<Tile title="অর্ডার" icon="cube-outline" leading={<Text>আগে</Text>} />);
     expect(screen.getByText('আগে')).toBeTruthy();
     expect(screen.UNSAFE_root.findAll((n) => n.props.name === 'cube-outline')).toHaveLength(0);
+  });
+});
+
+describe('PressableWithActions', () => {
+  it('answers a tap beside its buttons, and keeps its buttons out of the press target', () => {
+    const opened = jest.fn();
+    const called = jest.fn();
+    render(
+      <PressableWithActions
+        onPress={opened}
+        testID="card"
+        actions={
+          <RowAction icon="call-outline" tooltip="ফোন করুন" onPressed={called} testID="card-call" />
+        }
+      >
+        <Text>করিম মিয়া</Text>
+      </PressableWithActions>,
+    );
+    fireEvent.press(screen.getByText('করিম মিয়া'));
+    expect(opened).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('card-call'));
+    expect(called).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveBeenCalledTimes(1);
+    // The blank beside the buttons opens the card too.
+    const [beside] = screen.UNSAFE_getAllByProps({ accessible: false, focusable: false });
+    fireEvent.press(beside);
+    expect(opened).toHaveBeenCalledTimes(2);
+    // A button inside a button is refused by the web.
+    expect(screen.getByTestId('card')).not.toContainElement(screen.getByTestId('card-call'));
   });
 });
 

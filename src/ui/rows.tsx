@@ -1,5 +1,12 @@
-import { Children, isValidElement, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Children, isValidElement, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { KitColors, withOpacity } from './colors';
 import { useLanguage } from './language';
@@ -209,6 +216,59 @@ export function Tile({
   );
 }
 
+/**
+ * A card or row that answers a tap anywhere but on its own buttons. A button may not hold another
+ * on the web, so `actions` sit beside the press target, over a second, unlabelled target of the
+ * same press; `style` draws the whole and `mainStyle` and `actionsStyle` pad the two parts.
+ */
+export function PressableWithActions({
+  onPress,
+  testID,
+  style,
+  pressedStyle,
+  mainStyle,
+  actionsStyle,
+  children,
+  actions,
+}: {
+  onPress: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  pressedStyle?: StyleProp<ViewStyle>;
+  mainStyle?: StyleProp<ViewStyle>;
+  actionsStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  actions: ReactNode;
+}) {
+  const [pressed, setPressed] = useState(false);
+  const press = {
+    onPress,
+    onPressIn: () => setPressed(true),
+    onPressOut: () => setPressed(false),
+  };
+  return (
+    <View style={[styles.pressableRow, style, pressed && pressedStyle]}>
+      <Pressable
+        accessibilityRole="button"
+        testID={testID}
+        style={[styles.grow, mainStyle]}
+        {...press}
+      >
+        {children}
+      </Pressable>
+      <View style={actionsStyle}>
+        <Pressable
+          accessible={false}
+          focusable={false}
+          style={StyleSheet.absoluteFill}
+          {...press}
+        />
+        {actions}
+      </View>
+    </View>
+  );
+}
+
 export function IconWell({
   icon,
   color = KitColors.nearBlack,
@@ -273,6 +333,7 @@ const CARD_RADIUS = 16;
 
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
+  pressableRow: { flexDirection: 'row' },
   center: { alignItems: 'center', justifyContent: 'center' },
   stackedTile: {
     flex: 1,

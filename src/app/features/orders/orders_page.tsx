@@ -24,7 +24,7 @@ import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { KitColors, withOpacity } from '#/ui/colors';
 import { bn, clock as clockTime, qty, taka } from '../../core/ui/format';
-import { EmptyState, LargeTitle } from '#/ui/kit';
+import { EmptyState, LargeTitle, PressableWithActions } from '#/ui/kit';
 import { IconButton } from '#/ui/primitives';
 import { FilterPill, FilterPillRow, SearchField } from '#/ui/search_bar';
 import { snack } from '#/ui/ui';
@@ -319,11 +319,46 @@ export const OrderRow = memo(function OrderRow({
   };
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressableWithActions
       onPress={onTap}
       testID={`order-row-${order.id}`}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      style={styles.card}
+      pressedStyle={styles.cardPressed}
+      mainStyle={styles.cardMain}
+      actionsStyle={styles.cardActions}
+      actions={
+        <>
+          {phone !== null ? (
+            <IconButton
+              icon="call-outline"
+              size={19}
+              color={KitColors.nearBlack}
+              tooltip={tr('ফোন করুন')}
+              onPress={() => void call(phone)}
+              minSize={36}
+            />
+          ) : null}
+          {onForward != null && next !== null ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={OrderStatus.step(next)}
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={() => onForward(next)}
+              testID={`order-step-${order.id}`}
+              style={styles.step}
+            >
+              {busy ? (
+                <ActivityIndicator size={14} color={KitColors.nearBlack} />
+              ) : (
+                <Text numberOfLines={1} style={styles.stepText}>
+                  {OrderStatus.step(next)}
+                </Text>
+              )}
+            </Pressable>
+          ) : null}
+        </>
+      }
     >
       <View style={styles.cardText}>
         <View style={styles.cardTop}>
@@ -363,38 +398,7 @@ export const OrderRow = memo(function OrderRow({
           ) : null}
         </View>
       </View>
-      <View style={styles.cardActions}>
-        {phone !== null ? (
-          <IconButton
-            icon="call-outline"
-            size={19}
-            color={KitColors.nearBlack}
-            tooltip={tr('ফোন করুন')}
-            onPress={() => void call(phone)}
-            minSize={36}
-          />
-        ) : null}
-        {onForward != null && next !== null ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={OrderStatus.step(next)}
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
-            onPress={() => onForward(next)}
-            testID={`order-step-${order.id}`}
-            style={styles.step}
-          >
-            {busy ? (
-              <ActivityIndicator size={14} color={KitColors.nearBlack} />
-            ) : (
-              <Text numberOfLines={1} style={styles.stepText}>
-                {OrderStatus.step(next)}
-              </Text>
-            )}
-          </Pressable>
-        ) : null}
-      </View>
-    </Pressable>
+    </PressableWithActions>
   );
 });
 
@@ -416,11 +420,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: KitColors.hairline,
-    paddingVertical: Spacing.md,
-    paddingLeft: 14,
-    paddingRight: Spacing.sm,
     marginBottom: 10,
   },
+  cardMain: { paddingVertical: Spacing.md, paddingLeft: 14 },
   cardPressed: { backgroundColor: withOpacity(KitColors.nearBlack, 0.03) },
   cardText: { flex: 1, minWidth: 0, gap: 3 },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
@@ -432,7 +434,9 @@ const styles = StyleSheet.create({
   statusText: { fontSize: 13, fontWeight: '600' },
   separator: { color: KitColors.muted },
   cardActions: {
-    marginLeft: Spacing.sm,
+    paddingVertical: Spacing.md,
+    paddingLeft: Spacing.sm,
+    paddingRight: Spacing.sm,
     alignItems: 'flex-end',
     justifyContent: 'space-between',
     gap: Spacing.xs,

@@ -1,6 +1,6 @@
 import { useNavigation, type EventArg, type NavigationAction } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 
@@ -12,7 +12,7 @@ import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { bn, taka } from '../../core/ui/format';
-import { PrimaryButton, Tile } from '#/ui/kit';
+import { PressableWithActions, PrimaryButton, Tile } from '#/ui/kit';
 import { ProductThumb } from '../../core/widgets/product_thumb';
 import { IconButton, useInsets } from '#/ui/primitives';
 import { confirm, pageAppBar, pushPage, snack } from '#/ui/ui';
@@ -62,11 +62,39 @@ const PosRow = memo(function PosRow({
 }) {
   const stock = stockText(product);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressableWithActions
       onPress={() => onAdd(product)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`pos-row-${product.id}`}
+      pressedStyle={styles.pressed}
+      mainStyle={styles.rowMain}
+      actionsStyle={styles.rowActions}
+      actions={
+        <>
+          {count > 0 ? (
+            <>
+              <IconButton
+                icon="remove-circle-outline"
+                size={26}
+                color={KitColors.nearBlack}
+                tooltip={tr('কমান')}
+                onPress={() => onRemove(product)}
+                testID={`pos-row-${product.id}-less`}
+              />
+              <Text tabular style={styles.count} testID={`pos-row-${product.id}-count`}>
+                {bn(count)}
+              </Text>
+            </>
+          ) : null}
+          <IconButton
+            icon="add-circle"
+            size={30}
+            color={KitColors.nearBlack}
+            tooltip={tr('যোগ করুন')}
+            onPress={() => onAdd(product)}
+            testID={`pos-row-${product.id}-add`}
+          />
+        </>
+      }
     >
       <ProductThumb image={product.thumbnail} size={48} />
       <View style={styles.rowText}>
@@ -87,30 +115,7 @@ const PosRow = memo(function PosRow({
           </Text>
         </View>
       </View>
-      {count > 0 ? (
-        <>
-          <IconButton
-            icon="remove-circle-outline"
-            size={26}
-            color={KitColors.nearBlack}
-            tooltip={tr('কমান')}
-            onPress={() => onRemove(product)}
-            testID={`pos-row-${product.id}-less`}
-          />
-          <Text tabular style={styles.count} testID={`pos-row-${product.id}-count`}>
-            {bn(count)}
-          </Text>
-        </>
-      ) : null}
-      <IconButton
-        icon="add-circle"
-        size={30}
-        color={KitColors.nearBlack}
-        tooltip={tr('যোগ করুন')}
-        onPress={() => onAdd(product)}
-        testID={`pos-row-${product.id}-add`}
-      />
-    </Pressable>
+    </PressableWithActions>
   );
 });
 
@@ -346,14 +351,14 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingRight: 0,
   },
-  row: {
+  rowMain: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: Spacing.lg,
-    paddingRight: Spacing.sm,
     paddingVertical: Spacing.sm,
     minHeight: 64,
   },
+  rowActions: { flexDirection: 'row', alignItems: 'center', paddingRight: Spacing.sm },
   pressed: { backgroundColor: KitColors.lightFill },
   rowText: { flex: 1, minWidth: 0, marginLeft: Spacing.md, marginRight: Spacing.xxs },
   rowTitle: { fontSize: 15.5, fontWeight: '500', color: KitColors.nearBlack },
