@@ -132,12 +132,18 @@ for (const language of ['bn', 'en'] as const) {
     await shot(page, `report_details_${language}`);
     await details.getByTestId('report-keep').click();
     await expect(details).toHaveCount(0);
+    // A decided report leaves the open queue at once.
+    await expect(queue.getByTestId('report-row-8051')).toHaveCount(0);
     // The kept post stays in the feed.
     await expect(feed.getByTestId('post-8003')).toHaveCount(1);
 
     await queue.getByTestId('report-row-8052').click();
     await details.getByTestId('report-remove').click();
     await expect(details).toHaveCount(0);
+    await expect(queue.getByTestId('report-row-8052')).toHaveCount(0);
+    // No English entry: the text stays Bengali.
+    await expect(queue).toContainText('কোনো রিপোর্ট নেই');
+    await shot(page, `moderation_queue_decided_${language}`);
     await expect(feed.getByTestId('post-8006')).toHaveCount(0);
     await expect(feed.getByTestId('post-8003')).toHaveCount(1);
 

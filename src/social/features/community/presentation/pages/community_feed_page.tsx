@@ -361,7 +361,7 @@ export function CommunityFeedPage({
         ? formatQuietHours(latest.current.meta)
         : null,
       onRefresh: () => void queue.load(moderates()),
-      onOpenQueue: () => void openModerationQueueSheet(queue.reports, openDetails),
+      onOpenQueue: () => void openModerationQueueSheet(queue, openDetails),
       onOpenQuietHours: openQuietHours,
     });
 

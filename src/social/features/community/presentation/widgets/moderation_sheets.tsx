@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
+import { useNotifier } from '#/lib/change_notifier';
 import { KitColors, withOpacity } from '#/ui/colors';
 import { tr } from '#/social/core/i18n/i18n';
 import { resolveMediaUrl } from '#/social/core/utils/media_url';
@@ -11,7 +12,11 @@ import { SuiteAvatar } from '#/social/core/widgets/suite_image';
 import type { AppSheetHandle } from '#/ui/app_sheet';
 import { AppTheme } from '#/ui/theme/app_theme';
 import { Spacing } from '#/ui/theme/spacing';
-import { formatTimestamp, type FeedReportEntry } from '../pages/moderation_queue';
+import {
+  formatTimestamp,
+  type FeedReportEntry,
+  type ModerationQueue,
+} from '../pages/moderation_queue';
 
 const C = () => AppTheme.lightTheme.colorScheme;
 
@@ -159,42 +164,53 @@ export async function openReportDetails(
   );
 }
 
-/** The reports as they are now; the sheet does not follow later changes while it is open. */
+function QueueBody({
+  queue,
+  onOpen,
+}: {
+  queue: ModerationQueue;
+  onOpen: (report: FeedReportEntry) => void;
+}) {
+  // A decided report leaves the open list at once, so it cannot be decided a second time.
+  const reports = useNotifier(queue, (q) => q.reports);
+  const s = C();
+  return (
+    <View testID="moderation-queue-sheet">
+      <SheetTitle title={tr('রিপোর্ট')} />
+      {reports.length === 0 ? (
+        <Text style={[styles.none, { color: s.onSurfaceVariant }]}>{tr('কোনো রিপোর্ট নেই')}</Text>
+      ) : (
+        reports.map((report) => (
+          <Pressable
+            key={report.id}
+            accessibilityRole="button"
+            onPress={() => onOpen(report)}
+            style={styles.row}
+            testID={`report-row-${report.id}`}
+          >
+            <ReporterAvatar report={report} radius={18} />
+            <View style={styles.grow}>
+              <Text style={styles.semibold}>{reporterName(report)}</Text>
+              <Text style={[styles.small, { color: s.onSurfaceVariant }]}>
+                {`${report.reasonLabel} • ${formatTimestamp(report.createdAt)}`}
+              </Text>
+            </View>
+            <SuiteIcon icon="chevron_right_rounded" size={20} color={s.onSurfaceVariant} />
+          </Pressable>
+        ))
+      )}
+    </View>
+  );
+}
+
+/** The open reports, following the queue while the sheet is open. */
 export async function openModerationQueueSheet(
-  reports: readonly FeedReportEntry[],
+  queue: ModerationQueue,
   onOpen: (report: FeedReportEntry) => void,
 ): Promise<void> {
-  const s = C();
-  await showSuiteBottomSheet<void>(
-    (sheet) => (
-      <View testID="moderation-queue-sheet">
-        <SheetTitle title={tr('রিপোর্ট')} />
-        {reports.length === 0 ? (
-          <Text style={[styles.none, { color: s.onSurfaceVariant }]}>{tr('কোনো রিপোর্ট নেই')}</Text>
-        ) : (
-          reports.map((report) => (
-            <Pressable
-              key={report.id}
-              accessibilityRole="button"
-              onPress={() => onOpen(report)}
-              style={styles.row}
-              testID={`report-row-${report.id}`}
-            >
-              <ReporterAvatar report={report} radius={18} />
-              <View style={styles.grow}>
-                <Text style={styles.semibold}>{reporterName(report)}</Text>
-                <Text style={[styles.small, { color: s.onSurfaceVariant }]}>
-                  {`${report.reasonLabel} • ${formatTimestamp(report.createdAt)}`}
-                </Text>
-              </View>
-              <SuiteIcon icon="chevron_right_rounded" size={20} color={s.onSurfaceVariant} />
-            </Pressable>
-          ))
-        )}
-      </View>
-    ),
-    { backgroundColor: s.surface },
-  );
+  await showSuiteBottomSheet<void>(() => <QueueBody queue={queue} onOpen={onOpen} />, {
+    backgroundColor: C().surface,
+  });
 }
 
 const styles = StyleSheet.create({
