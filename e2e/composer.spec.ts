@@ -48,6 +48,28 @@ async function holdFirstUpload(page: Page): Promise<() => Promise<void>> {
 /** The first post below the pinned one: the newest. */
 const newest = (feed: Locator) => feed.getByTestId(/^post-\d+$/).nth(1);
 
+test('the text field grows with its lines up to six, so the first line stays in view', async ({
+  page,
+}) => {
+  const feed = await openFeed(page);
+  const field = feed.getByTestId('feed-composer').getByTestId('composer-text');
+  const fit = () =>
+    field.evaluate((area: HTMLTextAreaElement) => ({
+      hidden: area.scrollHeight - area.clientHeight,
+      top: area.scrollTop,
+      height: area.clientHeight,
+    }));
+  await field.click();
+  await field.fill('নতুন পাঞ্জাবি এসেছে\nসব সাইজ আছে\nআজই অর্ডার করুন');
+  await expect.poll(fit).toMatchObject({ hidden: 0, top: 0 });
+  await shot(page, 'composer_three_lines');
+  const three = (await fit()).height;
+  // Past six lines the field stops growing and scrolls.
+  await field.fill(Array.from({ length: 8 }, (_, i) => `লাইন ${i + 1}`).join('\n'));
+  await expect.poll(async () => (await fit()).hidden).toBeGreaterThan(0);
+  expect((await fit()).height).toBeGreaterThan(three);
+});
+
 test('a post with two photos, a poll and a link goes first in the feed; a failed upload is retried', async ({
   page,
 }) => {
@@ -74,12 +96,13 @@ test('a post with two photos, a poll and a link goes first in the feed; a failed
   await sheet.getByTestId('poll-question').locator('input').fill('কোন রং?');
   await sheet.getByTestId('poll-option-0').locator('input').fill('সাদা');
   await sheet.getByTestId('poll-add').click();
-  // One answer is not a poll: the sheet stays.
-  await expect(sheet).toBeVisible();
+  // One answer is not a poll: the sheet stays and says so.
+  await expect(sheet.getByTestId('poll-refusal')).toHaveText('প্রশ্ন আর অন্তত ২টি উত্তর দিন');
   // Nor is one answer given twice.
   await sheet.getByTestId('poll-option-1').locator('input').fill('সাদা');
   await sheet.getByTestId('poll-add').click();
-  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('poll-refusal')).toHaveText('একই উত্তর দুবার দেওয়া যাবে না');
+  await shot(page, 'composer_poll_repeated');
   await sheet.getByTestId('poll-option-1').locator('input').fill('নীল');
   await sheet.getByTestId('poll-add').click();
   await expect(sheet).toHaveCount(0);

@@ -35,15 +35,19 @@ function PollBody({
 }) {
   const [question] = useState(() => new TextController());
   const [options] = useState(() => [0, 1, 2].map(() => new TextController()));
+  // The notice list is drawn nowhere, so the sheet also says what stops the poll.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const add = () => {
     const draft = pollDraftOf(
       question.text,
       options.map((o) => o.text),
     );
     if (typeof draft === 'string') {
-      const message =
-        draft === 'repeated' ? 'একই উত্তর দুবার দেওয়া যাবে না' : 'প্রশ্ন আর অন্তত ২টি উত্তর দিন';
-      messenger.show(tr('কমিউনিটি'), tr(message), AppNotificationType.danger);
+      const message = tr(
+        draft === 'repeated' ? 'একই উত্তর দুবার দেওয়া যাবে না' : 'প্রশ্ন আর অন্তত ২টি উত্তর দিন',
+      );
+      messenger.show(tr('কমিউনিটি'), message, AppNotificationType.danger);
+      setRefusal(message);
       return;
     }
     sheet.close(draft);
@@ -66,6 +70,15 @@ function PollBody({
           testID={`poll-option-${i}`}
         />
       ))}
+      {refusal !== null ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[styles.refusal, { color: C().error }]}
+          testID="poll-refusal"
+        >
+          {refusal}
+        </Text>
+      ) : null}
       <PostFilledButton label={tr('জরিপ যোগ করুন')} onPress={add} wide testID="poll-add" />
     </View>
   );
@@ -220,6 +233,7 @@ export function showScheduleSheet(opening: Date, initial: Date): Promise<Schedul
 const styles = StyleSheet.create({
   panel: { gap: 10, paddingBottom: Spacing.lg },
   title: { fontSize: 16, fontWeight: '700', marginBottom: Spacing.xxxs },
+  refusal: { fontSize: 13.5 },
   stepRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   stepLabel: { width: 64, fontSize: 13, fontWeight: '500' },
   step: { padding: Spacing.sm, borderRadius: 18 },

@@ -271,12 +271,16 @@ describe('the poll sheet', () => {
     fireEvent.press(within(sheet()).getByTestId('poll-add'));
     await settle();
     expect(dangers()).toEqual(['প্রশ্ন আর অন্তত ২টি উত্তর দিন']);
-    expect(sheet()).toBeTruthy();
+    expect(within(sheet()).getByTestId('poll-refusal')).toHaveTextContent(
+      'প্রশ্ন আর অন্তত ২টি উত্তর দিন',
+    );
     await fill('poll-option-0', 'সাদা ');
     fireEvent.press(within(sheet()).getByTestId('poll-add'));
     await settle();
     expect(dangers()[0]).toBe('একই উত্তর দুবার দেওয়া যাবে না');
-    expect(sheet()).toBeTruthy();
+    expect(within(sheet()).getByTestId('poll-refusal')).toHaveTextContent(
+      'একই উত্তর দুবার দেওয়া যাবে না',
+    );
     fireEvent.changeText(
       within(within(sheet()).getByTestId('poll-option-0')).getByDisplayValue('সাদা '),
       ' নীল ',

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -190,7 +191,7 @@ function ComposerCard({ inputRef, ...p }: ComposerCardProps) {
           maxLength={COMPOSER_TEXT_LIMIT}
           multiline
           numberOfLines={p.expanded ? 2 : 1}
-          style={[styles.field, { color: s.onSurface, minHeight: p.expanded ? 44 : 22 }]}
+          style={[styles.field, { color: s.onSurface, minHeight: fieldHeight(p.expanded ? 2 : 1) }]}
           testID="composer-text"
         />
       </View>
@@ -314,6 +315,12 @@ function ComposerIconButton({
     </Pressable>
   );
 }
+const FIELD_LINE = 22;
+const FIELD_TOP = 7;
+// A browser scrolls a text area by a pixel more than its lines: room for it below the last.
+const FIELD_BOTTOM = 1;
+const fieldHeight = (lines: number) => lines * FIELD_LINE + FIELD_TOP + FIELD_BOTTOM;
+
 const styles = StyleSheet.create({
   card: { marginHorizontal: Spacing.lg, marginTop: Spacing.md, marginBottom: Spacing.sm, gap: 10 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.lg },
@@ -327,11 +334,15 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     fontSize: 15,
-    lineHeight: 22,
-    paddingTop: 7,
-    maxHeight: 6 * 22 + 7,
+    lineHeight: FIELD_LINE,
+    paddingTop: FIELD_TOP,
+    paddingBottom: FIELD_BOTTOM,
+    maxHeight: fieldHeight(6),
     outlineStyle: 'solid',
     outlineWidth: 0,
+    // A browser's text area keeps the height of its rows and scrolls the first line away; it
+    // grows with its text up to six lines here, as the field does on the phone.
+    ...(Platform.OS === 'web' ? ({ fieldSizing: 'content' } as object) : null),
   },
   indented: { marginLeft: 52, gap: 10 },
   tools: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
