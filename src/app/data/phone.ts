@@ -1,12 +1,6 @@
 // The two forms of a phone number. They live apart from the store repository so the order
 // records can use them without an import cycle; the repository re-exports both.
-
-const BENGALI_ZERO = 0x09e6;
-
-/** Bengali digits as Western ones, so a number typed in Bengali keeps its digits. */
-function westernDigits(text: string): string {
-  return text.replace(/[০-৯]/g, (c) => String(c.charCodeAt(0) - BENGALI_ZERO));
-}
+import { westernDigits } from '#/lib/digits';
 
 function digitsAndRest(text: string): { digits: string; rest: string } {
   const digits = westernDigits(text).replace(/\D/g, '');
