@@ -34,6 +34,10 @@ describe('resolveMediaUrl and the image views’ reading', () => {
     ['u/a.jpg', `${BASE}u/a.jpg`, `${BASE}u/a.jpg`],
     ['  u/a.jpg ', `${BASE}u/a.jpg`, `${BASE}u/a.jpg`],
     ['file:///u/a.jpg', `${BASE}u/a.jpg`, `${BASE}file:///u/a.jpg`],
+    ['file://u/a.jpg', `${BASE}u/a.jpg`, `${BASE}file://u/a.jpg`],
+    // Only a leading "file://" goes: one later in the path stays.
+    ['u/file:///a.jpg', `${BASE}u/file:///a.jpg`, `${BASE}u/file:///a.jpg`],
+    ['file:///u/file:///a.jpg', `${BASE}u/file:///a.jpg`, `${BASE}file:///u/file:///a.jpg`],
     ['https://x.test/a.jpg', 'https://x.test/a.jpg', 'https://x.test/a.jpg'],
     ['http://x.test/a.jpg', 'http://x.test/a.jpg', 'http://x.test/a.jpg'],
     ['HTTPS://x.test/a.jpg', 'HTTPS://x.test/a.jpg', 'HTTPS://x.test/a.jpg'],

@@ -18,6 +18,8 @@ function onBase(path: string): string {
   return base.endsWith('/') ? base + rest : `${base}/${rest}`;
 }
 
+const FILE_PREFIX = 'file://';
+
 // Schemes are case-blind: "HTTPS://x" is a web address, not a path on the media storage.
 const isWebAddress = (value: string) => /^https?:\/\//i.test(value);
 
@@ -29,7 +31,7 @@ export function resolveMediaUrl(value: string | null | undefined): string | null
   const trimmed = value?.trim() ?? '';
   if (trimmed === '') return null;
   if (isWebAddress(trimmed)) return trimmed;
-  return onBase(trimmed.replace('file://', ''));
+  return onBase(trimmed.startsWith(FILE_PREFIX) ? trimmed.slice(FILE_PREFIX.length) : trimmed);
 }
 
 /** The image views' reading: "data:" addresses kept, "file://" not special. */
