@@ -12,7 +12,16 @@ function fakeClient() {
   const observers: Observer[] = [];
   const client = {
     subscribe: () => ({
-      subscribe: (o: Observer) => (observers.push(o), { unsubscribe: () => undefined }),
+      subscribe: (o: Observer) => {
+        // An observer hears nothing once it is unsubscribed, as with the real client.
+        let open = true;
+        observers.push({
+          next: (r) => open && o.next(r),
+          error: (e) => open && o.error(e),
+          complete: () => open && o.complete(),
+        });
+        return { unsubscribe: () => (open = false) };
+      },
     }),
   } as unknown as ApolloClient;
   return { client, observers };
@@ -58,6 +67,32 @@ describe('the live feed', () => {
     const count = observers.length;
     jest.advanceTimersByTime(3000);
     expect(observers.length).toBe(count + 1);
+  });
+
+  it.each([
+    ['the feed restarts after an event carrying an error', true, [2, 1]],
+    ['a profile passes over an event carrying an error and hears the next', false, [1, 1]],
+  ])('%s', (_name, reconnects, [subscriptions, refreshes]) => {
+    const { client, observers } = fakeClient();
+    const refresh = jest.fn();
+    new FeedLive(client, 9, refresh, reconnects).start();
+    observers[0].next({ error: new Error('bad event'), data: { feedLive: { id: 1 } } });
+    jest.advanceTimersByTime(3000);
+    observers[observers.length - 1].next({ data: { feedLive: { id: 2 } } });
+    jest.advanceTimersByTime(800);
+    expect([observers.length, refresh.mock.calls.length]).toEqual([subscriptions, refreshes]);
+  });
+
+  it('leaves a profile quiet once its stream fails or ends', () => {
+    for (const end of ['error', 'complete'] as const) {
+      const { client, observers } = fakeClient();
+      const refresh = jest.fn();
+      new FeedLive(client, 9, refresh, false).start();
+      if (end === 'error') observers[0].error(new Error('down'));
+      else observers[0].complete();
+      jest.advanceTimersByTime(120_000);
+      expect(observers).toHaveLength(1);
+    }
   });
 
   it('stops everything when the screen closes', () => {

@@ -22,7 +22,10 @@ export class FeedLive {
     private readonly client: ApolloClient,
     private readonly communityId: number,
     private readonly onRefresh: () => void,
-    /** A member's profile listens once: after an error or the end it stays quiet. */
+    /**
+     * A member's profile listens once: after the stream fails or ends it stays quiet, and an event
+     * carrying an error is passed over.
+     */
     private readonly reconnects = true,
   ) {}
 
@@ -42,6 +45,8 @@ export class FeedLive {
         next: (result) => {
           if (this.#stopped) return;
           if (result.error != null) {
+            // The feed starts again; a profile passes over the event and keeps listening.
+            if (!this.reconnects) return;
             log.failure('FeedLive.start', result.error);
             this.#retry();
             return;

@@ -4,11 +4,11 @@ function trimDecimal(value: number): string {
 }
 
 /**
- * A member's count as a profile shows it, in ASCII digits. A count that rounds to a thousand
- * thousands reads as millions, so 999,999 is "1M" rather than "1000K".
+ * A member's count as a profile shows it, in ASCII digits: thousands below a million, so
+ * 999,999 reads "1000K".
  */
 export function formatCount(n: number): string {
   if (n < 1000) return String(n);
-  if (n < 1_000_000 && Math.round(n / 100) < 10_000) return `${trimDecimal(n / 1000)}K`;
+  if (n < 1_000_000) return `${trimDecimal(n / 1000)}K`;
   return `${trimDecimal(n / 1_000_000)}M`;
 }
