@@ -167,7 +167,8 @@ export function SkeletonBox({
   radius,
   testID,
 }: {
-  width: number;
+  /** Points, or a share of the width it stands in. */
+  width: number | `${number}%`;
   height: number;
   radius: number;
   testID?: string;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
@@ -61,6 +61,12 @@ describe('the comments sheet', () => {
     await opened(3, new Error('offline'));
     expect(screen.getByText('মন্তব্য আনা যায়নি')).toBeTruthy();
     fireEvent.press(screen.getByTestId('comments-retry'));
+    // While it loads again: six rows of a circle and three bars, the middle one the full width.
+    const bars = within(screen.getByTestId('comments-loading'))
+      .getAllByTestId('skeleton-box')
+      .map((box) => StyleSheet.flatten(box.props.style).width);
+    expect(bars).toHaveLength(24);
+    expect(bars.slice(0, 4)).toEqual([36, 160, '100%', 220]);
     await act(async () => {
       repo.answer(
         'fetchComments',

@@ -114,7 +114,7 @@ function CommentsSkeleton() {
           <View style={styles.grow}>
             <SuiteSkeletonBox width={160} height={12} radius={6} />
             <View style={styles.gap6} />
-            <SuiteSkeletonBox width={220} height={12} radius={6} />
+            <SuiteSkeletonBox width="100%" height={12} radius={6} />
             <View style={styles.gap6} />
             <SuiteSkeletonBox width={220} height={12} radius={6} />
           </View>
