@@ -79,6 +79,7 @@ export function SuiteModalSheet({
       testID="suite-modal-sheet"
     >
       <View
+        testID="suite-modal-sheet-surface"
         style={[
           styles.surface,
           fills && styles.fill,

@@ -267,14 +267,18 @@ describe('MessageGroupWidget', () => {
     expect(screen.queryAllByText('Karim')).toHaveLength(names);
   });
 
-  it('opens the sheet of a deleted message with its 38-point grab bar alone', async () => {
-    draw(groupOf(ME, [msg(1, { message: '', deletedAt: new Date(NOW) })]), false);
+  it.each([
+    ['a deleted message with its grab bar alone', { message: '', deletedAt: new Date(NOW) }, 0],
+    // Six reactions, reply, copy, edit, delete.
+    ['a message with its grab bar over its actions', { message: 'hi' }, 10],
+  ])('opens the sheet of %s, 38 points wide', async (_name, fields, buttons) => {
+    draw(groupOf(ME, [msg(1, fields)]), false);
     fireEvent(screen.getByTestId('bubble-1'), 'longPress');
     const sheet = await screen.findByTestId('message-actions');
     const bars = screen.getAllByTestId('sheet-grab-bar');
     expect(bars).toHaveLength(1);
-    expect(StyleSheet.flatten(bars[0].props.style).width).toBe(38);
-    expect(within(sheet).queryAllByRole('button')).toHaveLength(0);
+    expect(StyleSheet.flatten(bars[0].props.style)).toMatchObject({ width: 38, height: 4 });
+    expect(within(sheet).queryAllByRole('button')).toHaveLength(buttons);
     expect(screen.queryByTestId('app-sheet-close')).toBeNull();
     expect(screen.getAllByLabelText('বন্ধ করুন').map((n) => n.props.testID)).toEqual([
       'app-sheet-barrier',

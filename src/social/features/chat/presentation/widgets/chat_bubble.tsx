@@ -450,81 +450,86 @@ function showMessageActions(
   myReaction: string | null,
   deleted: boolean,
 ): Promise<unknown> {
-  if (deleted) {
-    // A deleted message offers nothing: its sheet is the grab bar alone.
-    return showSuiteBottomSheet<void>(
-      () => (
-        <SheetPadding padding={NO_PADDING}>
-          <View style={styles.grabRow} testID="message-actions">
+  // The sheet's own 38-point grab bar heads it; a deleted message offers nothing under it.
+  return showSuiteBottomSheet<void>(
+    (sheet) => (
+      <SheetPadding padding={NO_PADDING}>
+        <View testID="message-actions">
+          <View style={styles.grabRow}>
             <SheetGrabBar width={38} />
           </View>
-        </SheetPadding>
-      ),
-      { backgroundColor: scheme().surface, shape: ACTION_SHEET_SHAPE, header: false },
-    );
-  }
-  return showSuiteBottomSheet<void>(
-    (sheet) => {
-      const s = scheme();
-      const run = (action: () => void) => () => {
-        sheet.close();
-        action();
-      };
-      const row = (icon: string, label: string, action: () => void) => (
-        <Pressable
-          key={label}
-          accessibilityRole="button"
-          style={styles.actionRow}
-          onPress={run(action)}
-        >
-          <SuiteIcon icon={icon} size={20} color={s.onSurface} />
-          <Text style={[textTheme().bodyLarge, { color: s.onSurface }]}>{label}</Text>
-        </Pressable>
-      );
-      return (
-        <View style={styles.sheet} testID="message-actions">
           {!deleted && (
-            <View style={styles.quickReactions}>
-              {QUICK_REACTIONS.map((emoji) => (
-                <Pressable
-                  key={emoji}
-                  testID={`react-${emoji}`}
-                  accessibilityRole="button"
-                  onPress={() => {
-                    void haptics()
-                      .lightImpact()
-                      .catch(() => undefined);
-                    sheet.close();
-                    props.onReact(emoji);
-                  }}
-                  style={[
-                    styles.reactionButton,
-                    {
-                      backgroundColor:
-                        emoji === myReaction
-                          ? alpha(s.primary, 0.12)
-                          : alpha(s.surfaceContainerHighest, 0.5),
-                    },
-                  ]}
-                >
-                  <Text style={styles.emoji}>{emoji}</Text>
-                </Pressable>
-              ))}
-            </View>
+            <MessageActions props={props} myReaction={myReaction} close={() => sheet.close()} />
           )}
-          {!deleted && row('reply_rounded', tr('উত্তর'), props.onReply)}
-          {!deleted && row('content_copy_rounded', tr('কপি'), props.onCopy)}
-          {!deleted && props.canEdit && row('edit_rounded', tr('মেসেজ বদলান'), props.onEdit)}
-          {!deleted &&
-            props.canDelete &&
-            row('delete_outline_rounded', tr('মেসেজ মুছুন'), props.onDelete)}
-          {!deleted &&
-            myReaction !== null &&
-            row('remove_circle_outline_rounded', tr('রিঅ্যাকশন সরান'), () => props.onReact(null))}
         </View>
-      );
-    },
-    { backgroundColor: scheme().surface, shape: ACTION_SHEET_SHAPE },
+      </SheetPadding>
+    ),
+    { backgroundColor: scheme().surface, shape: ACTION_SHEET_SHAPE, header: false },
+  );
+}
+
+/** The quick reactions and the actions of a message that is not deleted. */
+function MessageActions({
+  props,
+  myReaction,
+  close,
+}: {
+  props: ChatBubbleProps;
+  myReaction: string | null;
+  close: () => void;
+}) {
+  const s = scheme();
+  const run = (action: () => void) => () => {
+    close();
+    action();
+  };
+  const row = (icon: string, label: string, action: () => void) => (
+    <Pressable
+      key={label}
+      accessibilityRole="button"
+      style={styles.actionRow}
+      onPress={run(action)}
+    >
+      <SuiteIcon icon={icon} size={20} color={s.onSurface} />
+      <Text style={[textTheme().bodyLarge, { color: s.onSurface }]}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.quickReactions}>
+        {QUICK_REACTIONS.map((emoji) => (
+          <Pressable
+            key={emoji}
+            testID={`react-${emoji}`}
+            accessibilityRole="button"
+            onPress={() => {
+              void haptics()
+                .lightImpact()
+                .catch(() => undefined);
+              close();
+              props.onReact(emoji);
+            }}
+            style={[
+              styles.reactionButton,
+              {
+                backgroundColor:
+                  emoji === myReaction
+                    ? alpha(s.primary, 0.12)
+                    : alpha(s.surfaceContainerHighest, 0.5),
+              },
+            ]}
+          >
+            <Text style={styles.emoji}>{emoji}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {row('reply_rounded', tr('উত্তর'), props.onReply)}
+      {row('content_copy_rounded', tr('কপি'), props.onCopy)}
+      {props.canEdit && row('edit_rounded', tr('মেসেজ বদলান'), props.onEdit)}
+      {props.canDelete && row('delete_outline_rounded', tr('মেসেজ মুছুন'), props.onDelete)}
+      {myReaction !== null &&
+        row('remove_circle_outline_rounded', tr('রিঅ্যাকশন সরান'), () => props.onReact(null))}
+    </View>
   );
 }
 
@@ -588,7 +593,8 @@ const styles = StyleSheet.create({
   reactionPill: { borderRadius: 12, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxxs },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.xs },
   statusLabel: { fontSize: 11, fontWeight: '700' },
-  sheet: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
+  // The frame adds no padding of its own around this sheet.
+  sheet: { paddingHorizontal: Spacing.xxl, paddingBottom: Spacing.xxl },
   gapBelow: { marginBottom: Spacing.sm },
   gapAbove: { marginTop: Spacing.sm },
   quickReactions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginVertical: Spacing.sm },

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Observable } from '#/lib/observable';
 import { FakeHost } from '#/social/testing/fake_host';
@@ -73,4 +74,21 @@ test("a voice note's playing mark follows the conversation's player while the ga
   }
   fireEvent.press(screen.getAllByTestId('voice-tile')[1]);
   expect(playback.toggleAudioPlayback).toHaveBeenCalledWith('chat/1.m4a', 1);
+});
+
+test('the gallery sheet has corners of 12 and its own 38 × 4 handle over the title', () => {
+  render(<KitHosts />);
+  act(() => {
+    void openMediaGallery(new ChatConversationState({ messages: [] }), {
+      playback: stopped(),
+      toggleAudioPlayback: jest.fn(),
+      showImagePreview: jest.fn(),
+    });
+  });
+  act(() => jest.advanceTimersByTime(400));
+  const surface = StyleSheet.flatten(screen.getByTestId('suite-modal-sheet-surface').props.style);
+  expect(surface).toMatchObject({ borderTopLeftRadius: 12, borderTopRightRadius: 12 });
+  const handle = within(screen.getByTestId('media-gallery')).getByTestId('sheet-grab-bar');
+  expect(StyleSheet.flatten(handle.props.style)).toMatchObject({ width: 38, height: 4 });
+  expect(screen.getByText('এখনো কিছু শেয়ার হয়নি')).toBeTruthy();
 });

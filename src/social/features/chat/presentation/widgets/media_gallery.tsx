@@ -10,7 +10,7 @@ import type { VoicePlaybackState } from '../pages/chat_detail_voice';
 import { extractFileAttachments, launchUrl } from '../pages/chat_detail_routines';
 import { FileAttachmentTile, GallerySectionTitle, VoiceNoteTile } from './attachment_tiles';
 import { scheme, textTheme } from './chat_style';
-import { showSuiteModalSheet, SuiteDeferredNetworkImage } from './suite_parts';
+import { SheetGrabBar, showSuiteModalSheet, SuiteDeferredNetworkImage } from './suite_parts';
 
 export interface GalleryPlayback {
   /** The conversation's own playback, followed while the gallery is open. */
@@ -18,6 +18,8 @@ export interface GalleryPlayback {
   toggleAudioPlayback(source: string, messageId: number): void;
   showImagePreview(url: string, name: string): void;
 }
+
+const GALLERY_SHAPE = { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 };
 
 /** The photos, voice notes and files of the conversation as they stand now. */
 export function openMediaGallery(
@@ -33,6 +35,9 @@ export function openMediaGallery(
       const cell = Math.floor((Dimensions.get('window').width - 32 - 16) / 3);
       return (
         <View style={styles.sheet} testID="media-gallery">
+          <View style={styles.handle}>
+            <SheetGrabBar width={38} />
+          </View>
           <Text style={[textTheme().titleMedium, { color: s.onSurface }]}>{tr('ছবি ও ফাইল')}</Text>
           {photos.length === 0 && voices.length === 0 && files.length === 0 && (
             <Text style={[textTheme().bodyMedium, styles.empty, { color: s.onSurfaceVariant }]}>
@@ -90,6 +95,7 @@ export function openMediaGallery(
     },
     {
       backgroundColor: scheme().surface,
+      shape: GALLERY_SHAPE,
       isScrollControlled: true,
       bounds: { initial: 0.7, min: 0.4, max: 0.9 },
     },
@@ -116,6 +122,7 @@ function VoiceNotes({
 
 const styles = StyleSheet.create({
   sheet: { paddingBottom: Spacing.xxl },
+  handle: { alignItems: 'center', marginBottom: Spacing.md },
   empty: { marginTop: Spacing.lg },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   cellImage: { borderRadius: 12 },
