@@ -2,6 +2,7 @@ import {
   createElement,
   isValidElement,
   useImperativeHandle,
+  useRef,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -15,21 +16,33 @@ function part(content: unknown): ReactNode {
   return createElement(content as ComponentType);
 }
 
+/** The offsets code moved the stand-in lists to, oldest first; tests read and empty it. */
+export const everyRowListMoves: number[] = [];
+
 /**
  * A stand-in for `LongList` in tests (`jest.mock('#/ui/long_list', () => everyRowListModule)`):
  * every row is drawn at every render, as a recycling list redraws the rows on screen, so a
  * screen's own rules and its rows' memoisation are what a test sees.
  */
 export function EveryRowList<T>({ ref, ...props }: LongListProps<T>) {
+  // Where the list stands: its last scroll event, or where code moved it.
+  const offset = useRef(0);
   useImperativeHandle(ref as never, () => ({
-    scrollToOffset: () => undefined,
+    getAbsoluteLastScrollOffset: () => offset.current,
+    scrollToOffset: ({ offset: to }: { offset: number }) => {
+      offset.current = to;
+      everyRowListMoves.push(to);
+    },
     scrollToIndex: () => undefined,
     scrollToEnd: () => undefined,
   }));
   return (
     <ScrollView
       testID={props.testID}
-      onScroll={props.onScroll}
+      onScroll={(event) => {
+        offset.current = event.nativeEvent?.contentOffset?.y ?? offset.current;
+        props.onScroll?.(event);
+      }}
       refreshControl={props.refreshControl}
     >
       {part(props.ListHeaderComponent)}

@@ -1,13 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent, View } from 'react-native';
 
 import { useCubitListener } from '#/lib/cubit_react';
 import { useLatestCallback } from '#/lib/use_latest_callback';
+import { useEasedListScroll } from '#/ui/list_scroll';
 import type { LongListHandle } from '#/ui/long_list';
 import type { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
 import { EASE_OUT } from '../widgets/eased_values';
@@ -42,40 +38,17 @@ export function useMessageScroll<Row>({
   const list = useRef<LongListHandle<Row>>(null);
   const listBox = useRef<View>(null);
   const offset = useRef<number | null>(null);
-  const running = useRef<Animated.CompositeAnimation | null>(null);
   const lastNewestId = useRef<number | null>(null);
   // The last scroll ended within reach of the oldest end.
   const atOldest = useRef(false);
   const [showJump, setShowJump] = useState(false);
 
-  useEffect(() => () => running.current?.stop(), []);
-
-  // The list is moved frame by frame so the length and the curve are ours on every platform.
-  const animateTo = useLatestCallback((target: number, durationMs: number, done?: () => void) => {
-    running.current?.stop();
-    // Where the list is now: rows may have come in since its last scroll.
-    const from = list.current?.getAbsoluteLastScrollOffset() ?? offset.current ?? 0;
-    if (Math.abs(from - target) < 0.5) {
-      done?.();
-      return;
-    }
-    const position = new Animated.Value(from);
-    const follow = position.addListener(({ value }) =>
-      list.current?.scrollToOffset({ offset: value, animated: false }),
-    );
-    const run = Animated.timing(position, {
-      toValue: target,
-      duration: durationMs,
-      easing: EASE_OUT,
-      useNativeDriver: false,
-    });
-    running.current = run;
-    run.start(({ finished }) => {
-      position.removeListener(follow);
-      if (running.current === run) running.current = null;
-      if (finished) done?.();
-    });
-  });
+  const moveList = useEasedListScroll(
+    list,
+    useLatestCallback(() => offset.current),
+  );
+  const animateTo = (target: number, durationMs: number, done?: () => void) =>
+    moveList(target, durationMs, EASE_OUT, done);
 
   const scrollToBottom = useLatestCallback(() => {
     requestAnimationFrame(() => {

@@ -12,6 +12,7 @@ import { sl } from '#/social/injection_container';
 import { FakeHost } from '#/social/testing/fake_host';
 import { ScriptedRepository, feedCubitOver } from '#/social/testing/scripted_community_repository';
 import { KitHosts } from '#/ui/ui';
+import { everyRowListMoves } from '#/ui/testing/every_row_list';
 import { CommunityPostModel } from '../../data/models/community_models';
 import { CommunityFeedConnection } from '../../domain/entities/community_entities';
 import type { CommunityFeedParams } from '../../domain/params/community_params';
@@ -201,6 +202,37 @@ describe('the feed screen', () => {
     });
     const further = repo.calls.filter((c) => c.name === 'fetchFeed').slice(1);
     expect(further.map((c) => (c.args[0] as CommunityFeedParams).after)).toEqual(asked);
+  });
+
+  it('goes back to the top over 260 ms, ease-out cubic, after a post', async () => {
+    await opened();
+    await answerFeed(post(1, 'first'), post(2, 'second'));
+    fireEvent.scroll(screen.getByTestId('feed-list'), {
+      nativeEvent: {
+        contentOffset: { y: 800 },
+        contentSize: { height: 5000, width: 390 },
+        layoutMeasurement: { height: 800, width: 390 },
+      },
+    });
+    fireEvent(screen.getByTestId('composer-text'), 'focus');
+    fireEvent.changeText(screen.getByTestId('composer-text'), 'নতুন স্টক');
+    await settle();
+    fireEvent.press(screen.getByTestId('composer-post'));
+    everyRowListMoves.length = 0;
+    await act(async () => {
+      repo.answer('createPost', CommunityPostModel.fromJson({ id: 70, text: 'নতুন স্টক' }));
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(130);
+    });
+    // At half time ease-out cubic has gone 7/8 of the way.
+    const halfway = everyRowListMoves.at(-1)!;
+    expect(halfway).toBeGreaterThan(50);
+    expect(halfway).toBeLessThan(150);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(140);
+    });
+    expect(everyRowListMoves.at(-1)).toBe(0);
   });
 
   it('says the filter holds nothing when every post is muted', async () => {

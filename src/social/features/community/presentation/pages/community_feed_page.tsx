@@ -12,6 +12,7 @@ import {
 import { useCubit, useCubitStateAfterFrame } from '#/lib/cubit_react';
 import { useLatestCallback } from '#/lib/use_latest_callback';
 import { AuthStorageHelper } from '#/social/core/config/auth_storage_helper';
+import { useEasedListScroll } from '#/ui/list_scroll';
 import { LongList, type LongListHandle } from '#/ui/long_list';
 import { useLanguage } from '#/ui/language';
 import { PageAppBar } from '#/ui/page';
@@ -21,6 +22,7 @@ import { AppNotificationType } from '#/social/core/notifications/app_notificatio
 import { NotificationMessenger } from '#/social/core/notifications/notification_messenger';
 import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
 import { AppTheme } from '#/ui/theme/app_theme';
+import { Curves } from '#/ui/theme/page_transitions';
 import { log } from '#/lib/log';
 import { LEDGER_FAILURE, LEDGER_FEED, LedgerEmpty } from '#/social/core/widgets/calm_ui';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
@@ -154,6 +156,8 @@ const feedItemType = (item: FeedItem) =>
   item.kind === 'post' ? postRowType(item.post) : item.kind;
 // New posts of a refresh come in above the ones shown, as the server lists them.
 const KEEP_OFFSET = { disabled: true } as const;
+// After a post the feed goes back to its top, where the new post stands.
+const POSTED_SCROLL_MS = 260;
 
 /** One community's feed as the viewer sees it; its state holder is provided above it. */
 export function CommunityFeedPage({
@@ -366,12 +370,15 @@ export function CommunityFeedPage({
     });
 
   const listRef = useRef<LongListHandle<FeedItem>>(null);
+  const moveList = useEasedListScroll(listRef);
   const composer = usePostComposer({
     cubit,
     userId,
     communityId,
     messenger,
-    onPosted: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+    onPosted: () => {
+      if (listRef.current !== null) moveList(0, POSTED_SCROLL_MS, Curves.easeOutCubic);
+    },
   });
   // The same element while the quiet hours stay, so a list update does not redraw the card.
   const quietHours = meta.quietHoursEnabled ? formatQuietHours(meta) : null;
