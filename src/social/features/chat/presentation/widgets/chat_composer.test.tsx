@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { setClockForTests } from '#/lib/clock';
 import { CubitProvider } from '#/lib/cubit_react';
@@ -285,6 +286,53 @@ describe('ChatComposer', () => {
     );
     expect(system.requested).toEqual(['microphone']);
     expect(recorder.started).toHaveLength(0);
+  });
+});
+
+describe("the composer's motion", () => {
+  const views = View.prototype as { getBoundingClientRect?: () => { height: number } };
+  afterEach(() => delete views.getBoundingClientRect);
+  const column = () => StyleSheet.flatten(screen.getByTestId('chat-composer').props.style);
+  // The fade the tray stands in: its nearest holder with an opacity.
+  const tray = () => {
+    let node = screen.getByTestId('action-tray').parent;
+    while (node !== null && StyleSheet.flatten(node.props.style)?.opacity === undefined)
+      node = node.parent;
+    return StyleSheet.flatten(node?.props.style) ?? {};
+  };
+
+  it('fades the tray in and out in 180 ms, the column easing its height over 200 ms each way', async () => {
+    jest.useFakeTimers({ now: DHAKA_NOW });
+    // The column's drawn heights, read around each change: 60 without the tray, 110 with it.
+    const heights = [60, 110, 110, 110, 110, 60];
+    views.getBoundingClientRect = () => ({ height: heights.length > 1 ? heights.shift()! : 60 });
+    composer();
+    expect(column()).not.toHaveProperty('height');
+    expect(column()).toMatchObject({ borderTopLeftRadius: 12, borderTopRightRadius: 12 });
+
+    fireEvent.press(screen.getByTestId('tray-button'));
+    expect(column()).toMatchObject({ height: 60, overflow: 'hidden' });
+    await act(async () => jest.advanceTimersByTime(90));
+    expect(tray().opacity).toBeGreaterThan(0.2);
+    expect(tray().opacity).toBeLessThan(0.8);
+    // Ease-out: past the middle at half time.
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(column().height).toBeGreaterThan(85);
+    expect(column().height).toBeLessThan(110);
+    await act(async () => jest.advanceTimersByTime(120));
+    expect(tray().opacity).toBe(1);
+    expect(column()).not.toHaveProperty('height');
+
+    // Closing: the tray fades out where it stands, then the column eases down.
+    fireEvent.press(screen.getByTestId('tray-button'));
+    expect(column()).not.toHaveProperty('height');
+    await act(async () => jest.advanceTimersByTime(90));
+    expect(tray().opacity).toBeLessThan(0.8);
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.queryByTestId('action-tray')).toBeNull();
+    expect(column()).toMatchObject({ height: 110, overflow: 'hidden' });
+    await act(async () => jest.advanceTimersByTime(210));
+    expect(column()).not.toHaveProperty('height');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -10,6 +10,7 @@ import {
 import { TextInput } from '#/ui/text_input';
 import { Text } from '#/ui/text';
 
+import { backdropBlur } from '#/ui/backdrop_blur';
 import { KitColors } from '#/ui/colors';
 import { timers, type TimerHandle } from '#/lib/clock';
 import { useCubit, useCubitState } from '#/lib/cubit_react';
@@ -42,7 +43,8 @@ import { ChatMessageFormatter } from '../../domain/chat_message_formatter';
 import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
 import { formatDuration, initial } from '../pages/chat_detail_routines';
 import { alpha, scheme, textTheme } from './chat_style';
-import { ActionTrayChip, ComposerPillButton } from './chat_controls';
+import { ActionTrayChip, ComposerPillButton, FadeSwitch } from './chat_controls';
+import { EasedHeightBox } from './eased_height';
 import { showReminderTimeSheet } from './reminder_time_sheet';
 import { showSuiteBottomSheet, SuiteIcon } from './suite_parts';
 import { AppPalette } from '#/ui/theme/app_palette';
@@ -113,6 +115,7 @@ export function ChatComposer(props: ChatComposerProps) {
   const [recording, setRecording] = useState(false);
   const [elapsed, setElapsed] = useState(0);
   const [showTray, setShowTray] = useState(false);
+  const [, redrawColumn] = useReducer((n: number) => n + 1, 0);
   // The panel follows the text and caret (also changes made by code); closing it holds until they change.
   const [mentionsClosedAt, setMentionsClosedAt] = useState<ComposerValue | null>(null);
   const recorder = useRef<AudioRecorder | null>(null);
@@ -329,8 +332,14 @@ export function ChatComposer(props: ChatComposerProps) {
     editing !== null ? tr('মেসেজ বদলান') : isBlocked ? tr('আপনি ব্লক করেছেন') : tr('মেসেজ লিখুন');
 
   return (
-    <View
-      style={[styles.bar, { backgroundColor: s.surface, borderTopColor: s.outlineVariant }]}
+    <EasedHeightBox
+      durationMs={COLUMN_CHANGE_MS}
+      style={[
+        styles.bar,
+        BAR_BACKDROP,
+        { backgroundColor: s.surface, borderTopColor: s.outlineVariant },
+      ]}
+      contentStyle={styles.column}
       testID="chat-composer"
     >
       {(editing !== null || replyDraft !== null) && (
@@ -433,7 +442,12 @@ export function ChatComposer(props: ChatComposerProps) {
           ))}
         </View>
       )}
-      {showTray && editing === null && !recording && (
+      <FadeSwitch
+        visible={showTray && editing === null && !recording}
+        durationMs={TRAY_SWITCH_MS}
+        // Once the tray has faded out, the column eases to the height without it.
+        onGone={redrawColumn}
+      >
         <View style={styles.tray} testID="action-tray">
           <ActionTrayChip
             icon="photo_library_rounded"
@@ -476,7 +490,7 @@ export function ChatComposer(props: ChatComposerProps) {
             }}
           />
         </View>
-      )}
+      </FadeSwitch>
       <View style={styles.inputRow}>
         <ComposerPillButton
           testID="tray-button"
@@ -520,19 +534,22 @@ export function ChatComposer(props: ChatComposerProps) {
           foreground={actionForeground}
         />
       </View>
-    </View>
+    </EasedHeightBox>
   );
 }
+
+// The column eases to each new height; the tray fades in and out a little quicker.
+export const COLUMN_CHANGE_MS = 200;
+export const TRAY_SWITCH_MS = 180;
+const BAR_BACKDROP = backdropBlur(16);
 
 const styles = StyleSheet.create({
   bar: {
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 10,
-    paddingTop: Spacing.sm,
-    paddingBottom: Spacing.sm,
   },
+  column: { paddingHorizontal: 10, paddingTop: Spacing.sm, paddingBottom: Spacing.sm },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
   banner: {

@@ -113,14 +113,16 @@ export function ActionTrayChip({
   );
 }
 
-/** Fades its child in when it becomes visible and out before it goes. */
+/** Fades its child in when it becomes visible and out before it goes; `onGone` hears it go. */
 export function FadeSwitch({
   visible,
   durationMs = 200,
+  onGone,
   children,
 }: {
   visible: boolean;
   durationMs?: number;
+  onGone?: () => void;
   children: ReactNode;
 }) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
@@ -137,9 +139,13 @@ export function FadeSwitch({
       useNativeDriver: false,
     });
     fade.start(({ finished }) => {
-      if (finished && !visible) setFadingOut(false);
+      if (!finished || visible) return;
+      setFadingOut(false);
+      onGone?.();
     });
     return () => fade.stop();
+    // The fade follows `visible` alone; a new `onGone` does not start it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, opacity, durationMs]);
   if (!visible && !fadingOut) return null;
   return <Animated.View style={{ opacity }}>{children}</Animated.View>;
