@@ -9,6 +9,7 @@ import { timers } from '#/lib/clock';
 import { LongList } from '#/ui/long_list';
 import { usePagedList, type PageAnswer } from '#/ui/paged_list';
 import { PagedListBody, PagedListEmpty, pagedRowsProps, rowDivider } from '#/ui/paged_list_view';
+import { PopupMenuButton } from '#/ui/popup_menu';
 import { IconButton, TextButton } from '#/ui/primitives';
 import { FilterPill, FilterPillRow, SearchField } from '#/ui/search_bar';
 import { SheetField } from '#/ui/sheet_field';
@@ -245,6 +246,18 @@ export function Choices({ pick }: { pick: Pick }) {
         ))}
       </FilterPillRow>
       <Row>
+        <PopupMenuButton
+          tooltip={pick('একটা বাছুন', 'Pick one')}
+          items={labels.map((label, i) => ({ label, value: i }))}
+          initialValue={choice}
+          onSelected={setChoice}
+          style={styles.menuFace}
+          testID="gallery-popup-menu"
+        >
+          <Text>{`${labels[choice]} ▾`}</Text>
+        </PopupMenuButton>
+      </Row>
+      <Row>
         <Switch value={on} onValueChange={setOn} />
         <Switch value={false} disabled />
         <Text>{on ? pick('চালু', 'On') : pick('বন্ধ', 'Off')}</Text>
@@ -366,6 +379,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   // Edge to edge, as a screen's pill row is.
   pillRow: { marginHorizontal: -Spacing.lg },
+  menuFace: { paddingVertical: Spacing.xs },
   stepName: { width: 40 },
   stepBar: { height: 12, borderRadius: 3, backgroundColor: KitColors.nearBlack },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },

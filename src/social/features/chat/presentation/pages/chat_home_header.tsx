@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { digits, tr } from '#/social/core/i18n/i18n';
-import { showAppSheet } from '#/social/core/widgets/app_sheet';
 import { SuiteIcon } from '#/social/core/widgets/suite_icon';
 import { ChipButton } from '#/ui/chips';
 import { KitColors } from '#/ui/colors';
+import { PopupMenuButton } from '#/ui/popup_menu';
 import { AnimatedText, Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 import type { ChatThreadScope } from '../../data/datasources/chat_remote_data_source';
@@ -14,30 +14,6 @@ import { useEasedColor } from '../widgets/eased_values';
 // The chat home's header (title, scope, new chat, more) and its filter pills.
 
 export const PILL_CHANGE_MS = 200;
-
-/** A short list of choices in a sheet; resolves with the chosen one. */
-function chooseFrom<T>(
-  items: readonly { label: string; value: T; testID: string }[],
-): Promise<T | null> {
-  return showAppSheet<T>(
-    (sheet) => (
-      <View>
-        {items.map((item) => (
-          <Pressable
-            key={item.testID}
-            accessibilityRole="menuitem"
-            testID={item.testID}
-            style={styles.menuItem}
-            onPress={() => sheet.close(item.value)}
-          >
-            <Text style={styles.menuLabel}>{item.label}</Text>
-          </Pressable>
-        ))}
-      </View>
-    ),
-    { backgroundColor: KitColors.white, showDragHandle: true, isScrollControlled: false },
-  );
-}
 
 function scopeLabel(scope: ChatThreadScope): string {
   return scope === 'workspace' ? tr('কাজ') : tr('ব্যক্তিগত');
@@ -57,36 +33,24 @@ export function ChatHeader({
   onToggleArchived: () => void;
 }) {
   const s = scheme();
-  const pickScope = async () => {
-    const chosen = await chooseFrom<ChatThreadScope>([
-      { label: tr('ব্যক্তিগত'), value: 'personal', testID: 'chat-scope-personal' },
-      { label: tr('কাজ'), value: 'workspace', testID: 'chat-scope-workspace' },
-    ]);
-    if (chosen !== null) onScopeSelected(chosen);
-  };
-  const more = async () => {
-    const chosen = await chooseFrom([
-      {
-        label: showArchived ? tr('চলমান চ্যাট') : tr('আর্কাইভ'),
-        value: true,
-        testID: 'chat-archive-toggle',
-      },
-    ]);
-    if (chosen === true) onToggleArchived();
-  };
   return (
     <View style={styles.header}>
       <Text style={styles.title}>{tr('চ্যাট')}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tr('কোন চ্যাট')}
-        onPress={() => void pickScope()}
+      <PopupMenuButton<ChatThreadScope>
+        tooltip={tr('কোন চ্যাট')}
+        items={[
+          { label: tr('ব্যক্তিগত'), value: 'personal', testID: 'chat-scope-personal' },
+          { label: tr('কাজ'), value: 'workspace', testID: 'chat-scope-workspace' },
+        ]}
+        initialValue={scope}
+        onSelected={onScopeSelected}
+        labelStyle={styles.menuLabel}
         style={styles.scope}
         testID="chat-scope"
       >
         <Text style={[styles.scopeText, { color: s.onSurfaceVariant }]}>{scopeLabel(scope)}</Text>
         <SuiteIcon icon="keyboard_arrow_down_rounded" size={16} color={s.onSurfaceVariant} />
-      </Pressable>
+      </PopupMenuButton>
       <View style={styles.flex} />
       <Pressable
         accessibilityRole="button"
@@ -97,15 +61,22 @@ export function ChatHeader({
       >
         <SuiteIcon icon="edit_rounded" size={22} />
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tr('আরও')}
-        onPress={() => void more()}
+      <PopupMenuButton<true>
+        tooltip={tr('আরও')}
+        items={[
+          {
+            label: showArchived ? tr('চলমান চ্যাট') : tr('আর্কাইভ'),
+            value: true,
+            testID: 'chat-archive-toggle',
+          },
+        ]}
+        onSelected={onToggleArchived}
+        labelStyle={styles.menuLabel}
         style={styles.iconButton}
         testID="chat-more"
       >
         <SuiteIcon icon="more_vert_rounded" size={22} />
-      </Pressable>
+      </PopupMenuButton>
     </View>
   );
 }
@@ -184,6 +155,5 @@ const styles = StyleSheet.create({
   },
   pillLabel: { fontSize: 15 },
   pillCount: { marginLeft: Spacing.xs, fontSize: 13, fontWeight: '600' },
-  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: Spacing.xl },
   menuLabel: { fontSize: 16, color: NEAR_BLACK },
 });

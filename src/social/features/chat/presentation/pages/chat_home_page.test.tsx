@@ -241,6 +241,31 @@ describe('the chat home', () => {
     expect(screen.getByTestId('chat-pill-all')).toHaveTextContent('আর্কাইভ');
   });
 
+  it('picks the scope from a menu under its button that marks the current one, and the archive from the more menu', async () => {
+    await show([]);
+    expect(cubit.state.scope).toBe('personal');
+    expect(screen.getByTestId('chat-scope')).toHaveTextContent('ব্যক্তিগত');
+    fireEvent.press(screen.getByLabelText('কোন চ্যাট'));
+    expect(screen.getByTestId('popup-menu')).toBeTruthy();
+    expect(screen.getByTestId('chat-scope-personal')).toBeSelected();
+    expect(screen.getByTestId('chat-scope-workspace')).not.toBeSelected();
+    await act(async () => fireEvent.press(screen.getByText('কাজ')));
+    await settle();
+    expect(cubit.state.scope).toBe('workspace');
+    expect(screen.queryByTestId('popup-menu')).toBeNull();
+    expect(screen.getByTestId('chat-scope')).toHaveTextContent('কাজ');
+    fireEvent.press(screen.getByLabelText('কোন চ্যাট'));
+    expect(screen.getByTestId('chat-scope-workspace')).toBeSelected();
+    fireEvent.press(screen.getByTestId('popup-menu-barrier'));
+
+    fireEvent.press(screen.getByLabelText('আরও'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-archive-toggle')));
+    await settle();
+    expect(cubit.state.showArchived).toBe(true);
+    fireEvent.press(screen.getByLabelText('আরও'));
+    expect(screen.getByTestId('chat-archive-toggle')).toHaveTextContent('চলমান চ্যাট');
+  });
+
   it('warms the avatars of the first rows once per set of addresses', async () => {
     const warmed = jest.spyOn(images, 'precacheImage').mockResolvedValue(true);
     const withPhoto = (id: number, avatar: string | null) =>
