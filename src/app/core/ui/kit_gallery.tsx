@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Spacing } from '#/ui/theme/spacing';
 
-import { timers } from '#/lib/clock';
+import { clock, timers } from '#/lib/clock';
 import { AppLanguage, useLanguage } from '../i18n/i18n';
 import { AlertDialog, resolveNavigator, showDialog } from '#/ui/alert_dialog';
 import { PageBackButton } from '#/ui/app_bar';
 import { showAppSheet } from '#/ui/app_sheet';
+import { DateRangePicker, type DateRange } from '#/ui/date_range_picker';
 import { SheetList } from '#/ui/sheet_list';
 import { KitColors } from '#/ui/colors';
 import { EmptyPanel } from '#/ui/empty_state';
@@ -113,6 +114,29 @@ export function KitGallery() {
       ),
       { backgroundColor: 'transparent' },
     );
+
+  const rangeSheet = async () => {
+    const today = clock.date();
+    const range = await showAppSheet<DateRange | null>((sheet) => (
+      <DateRangePicker
+        first={new Date(today.getFullYear() - 1, 0, 1)}
+        last={new Date(today.getFullYear() + 1, 11, 31)}
+        today={today}
+        initial={null}
+        texts={{
+          title: pick('দিনের সীমা', 'Date range'),
+          from: pick('থেকে', 'From'),
+          to: pick('পর্যন্ত', 'To'),
+          cancel: pick('বাতিল', 'Cancel'),
+          apply: pick('ঠিক আছে', 'OK'),
+          previousMonth: pick('আগের মাস', 'Previous month'),
+          nextMonth: pick('পরের মাস', 'Next month'),
+        }}
+        onDone={(value) => sheet.close(value)}
+      />
+    ));
+    snack(range == null ? '—' : `${range.start.toDateString()} → ${range.end.toDateString()}`);
+  };
 
   const openAlert = async () => {
     const navigator = resolveNavigator();
@@ -370,6 +394,10 @@ export function KitGallery() {
           <SecondaryButton label={pick('প্রশ্ন', 'Confirm')} onPressed={() => void askConfirm()} />
           <SecondaryButton label={pick('সতর্কতা', 'Alert')} onPressed={() => void openAlert()} />
           <SecondaryButton label={pick('ঘর পূরণ', 'Fields')} onPressed={() => void askAmount()} />
+          <SecondaryButton
+            label={pick('দিনের সীমা', 'Date range')}
+            onPressed={() => void rangeSheet()}
+          />
           <SecondaryButton
             label={pick('লম্বা শিট', 'Tall sheet')}
             onPressed={() => void tallSheet().then((i) => snack(i === null ? '—' : bn(i + 1)))}

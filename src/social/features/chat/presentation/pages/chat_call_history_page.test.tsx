@@ -85,7 +85,19 @@ describe('the call history screen', () => {
     await show();
     await act(async () => fireEvent.press(screen.getByTestId('call-history-filter-missed')));
     await act(async () => fireEvent.press(screen.getByTestId('call-history-range')));
-    // The sheet opens on the last week when no range is set.
+    // Nothing is picked at first: the picker shows this month, both ends to be chosen.
+    expect(screen.getByTestId('range-month')).toHaveTextContent('March 2026');
+    expect(screen.getByTestId('range-apply')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('range-month-previous'));
+    fireEvent.press(screen.getByTestId('range-day-2026-02-27'));
+    fireEvent.press(screen.getByTestId('range-month-next'));
+    fireEvent.press(screen.getByTestId('range-day-2026-03-03'));
+    expect(screen.getByTestId('range-start-value')).toHaveTextContent('Feb 27, 2026');
+    // A later day than the start is the end; a day before it would start again.
+    fireEvent.press(screen.getByTestId('range-day-2026-03-10'));
+    fireEvent.press(screen.getByTestId('range-day-2026-03-03'));
+    fireEvent.press(screen.getByTestId('range-day-2026-03-10'));
+    expect(screen.getByTestId('range-end-value')).toHaveTextContent('Mar 10, 2026');
     await act(async () => fireEvent.press(screen.getByTestId('range-apply')));
     await settle();
     expect(screen.getByTestId('call-history-range-text')).toHaveTextContent(
