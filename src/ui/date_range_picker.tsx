@@ -128,7 +128,8 @@ export function DateRangePicker({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={dayText(day)}
-          accessibilityState={{ disabled: !enabled, selected: ends }}
+          aria-disabled={!enabled}
+          aria-selected={ends}
           disabled={!enabled}
           onPress={() => setPicked((p) => pickDay(p, day))}
           style={[

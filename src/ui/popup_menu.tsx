@@ -93,7 +93,7 @@ export function PopupMenuButton<T>({
         ref={button}
         accessibilityRole="button"
         accessibilityLabel={tooltip}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={show}
         android_ripple={{ ...ripple, borderless: true }}
         style={style}
@@ -123,8 +123,8 @@ export function PopupMenuButton<T>({
             {
               backgroundColor: look.backgroundColor,
               borderRadius: look.borderRadius,
-              shadowColor: look.shadowColor,
-              elevation: look.elevation,
+              // The theme's elevation, drawn as a soft shadow below and around the menu.
+              boxShadow: `0px ${look.elevation / 2}px ${2 * look.elevation}px ${look.shadowColor}`,
               maxWidth: window.width - 2 * EDGE,
             },
             place ?? styles.unseen,
@@ -136,7 +136,7 @@ export function PopupMenuButton<T>({
               <Pressable
                 key={item.testID ?? item.label}
                 accessibilityRole="menuitem"
-                accessibilityState={{ selected: current }}
+                aria-selected={current}
                 onPress={() => choose(item.value)}
                 android_ripple={ripple}
                 style={[styles.item, current && styles.current]}
@@ -157,9 +157,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     minWidth: 112,
     paddingVertical: Spacing.sm,
-    shadowOpacity: 1,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
   },
   unseen: { top: 0, left: 0, opacity: 0 },
   item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: Spacing.md },
