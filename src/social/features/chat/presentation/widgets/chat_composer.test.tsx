@@ -276,6 +276,30 @@ describe('ChatComposer', () => {
     expect(cubit.sendMessage).toHaveBeenCalledTimes(1);
   });
 
+  it('takes no second tap while the recorder is starting; once it records, a tap stops', async () => {
+    let started = () => {};
+    const start = jest
+      .spyOn(recorder, 'start')
+      .mockImplementationOnce(async (settings, fileName) => {
+        await new Promise<void>((resolve) => (started = resolve));
+        recorder.started.push({ settings, fileName });
+        recorder.recording = true;
+      });
+    composer();
+    fireEvent.press(screen.getByTestId('send-button'));
+    await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('send-button').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    fireEvent.press(screen.getByTestId('send-button'));
+    expect(start).toHaveBeenCalledTimes(1);
+    await act(async () => started());
+    await waitFor(() => expect(screen.getByTestId('recording-banner')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('send-button'));
+    await waitFor(() => expect(recorder.recording).toBe(false));
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for the microphone before recording and warns when it is refused', async () => {
     system.statuses.set('microphone', 'denied');
     await Prefs.instance.setBool(MICROPHONE_RATIONALE_KEY, true);

@@ -113,6 +113,8 @@ export function ChatComposer(props: ChatComposerProps) {
   const [pickedImage, setPickedImage] = useState<string | null>(null);
   const [isPicking, setPicking] = useState(false);
   const [recording, setRecording] = useState(false);
+  // From the tap until the recorder has started (or failed): a second tap must not start again.
+  const [starting, setStarting] = useState(false);
   const [elapsed, setElapsed] = useState(0);
   const [showTray, setShowTray] = useState(false);
   const [, redrawColumn] = useReducer((n: number) => n + 1, 0);
@@ -122,6 +124,7 @@ export function ChatComposer(props: ChatComposerProps) {
   const ticker = useRef<TimerHandle | null>(null);
   const elapsedRef = useRef(0);
   const recordingRef = useRef(false);
+  const startingRef = useRef(false);
   const pickingRef = useRef(false);
   const input = useRef<TextInput>(null);
 
@@ -188,7 +191,18 @@ export function ChatComposer(props: ChatComposerProps) {
   };
 
   const startRecording = async () => {
-    if (recordingRef.current) return;
+    if (recordingRef.current || startingRef.current) return;
+    startingRef.current = true;
+    setStarting(true);
+    try {
+      await beginRecording();
+    } finally {
+      startingRef.current = false;
+      if (mounted.current) setStarting(false);
+    }
+  };
+
+  const beginRecording = async () => {
     if (!(await ensureMicrophonePermission(promptScreen))) return micRefused();
     try {
       if (!(await recorderOf().hasPermission())) return micRefused();
@@ -324,6 +338,7 @@ export function ChatComposer(props: ChatComposerProps) {
   let action: (() => void) | null;
   if (isBlocked) action = null;
   else if (editing !== null) action = value.text.trim() !== '' ? () => void send() : null;
+  else if (starting) action = null;
   else if (recording) action = () => void stopRecording(true);
   else if (hasContent) action = () => void send();
   else action = () => void startRecording();
