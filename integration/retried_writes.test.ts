@@ -49,9 +49,31 @@ const control = (body: Record<string, unknown>) => postControl(server.origin, bo
 
 let restoreFetch: () => void;
 
+/** The root field whose next request breaks off on its way, before the server sees it. */
+let cutNext: string | null = null;
+
+/** Breaks off the next request that names `cutNext`, as a connection lost while sending. */
+function cutting(inner: typeof fetch): typeof fetch {
+  return (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const body = init?.body;
+    const sent =
+      typeof body === 'string'
+        ? body
+        : body instanceof FormData
+          ? String(body.get('operations'))
+          : '';
+    if (cutNext !== null && sent.includes(cutNext)) {
+      cutNext = null;
+      throw new TypeError('fetch failed');
+    }
+    return inner(input, init);
+  }) as typeof fetch;
+}
+
 beforeAll(async () => {
   ({ server, client } = await startStandIn());
   restoreFetch = withDevicePhotos();
+  globalThis.fetch = cutting(globalThis.fetch);
 });
 
 afterAll(async () => {
@@ -407,6 +429,40 @@ describe.each(Object.entries(ROWS))('%s', (_name, row) => {
     expect((lost as AppFailure).answered).toBe(false);
     await expect(write()).resolves.not.toThrow();
     expect(await row.effects()).toBe(before + 1);
+  });
+});
+
+/**
+ * A write read back by its name, of a name the server holds already, whose first attempt breaks
+ * off before the server sees it: the retry is sent, so the server holds both, or refuses it
+ * where a name is held once (a catalog entry other than a slider), and the older record is
+ * never taken for the new one.
+ */
+const SAME_NAME: [name: string, refused: boolean][] = [
+  ['a cash-book head', false],
+  ['a courier account', false],
+  ['a manual payment method', false],
+  ['a staff role', false],
+  ...CATALOG_KINDS.map((kind): [string, boolean] => [`a catalog ${kind}`, kind !== 'slider']),
+];
+
+describe.each(SAME_NAME)('%s of a name already there', (name, refused) => {
+  it(`is ${refused ? 'refused' : 'made'} by the retry after its first attempt broke off unsent`, async () => {
+    const row = ROWS[name];
+    await row.prepare?.();
+    const write = await row.write();
+    await write();
+    const before = await row.effects();
+    cutNext = row.root;
+    const lost = await write().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(cutNext).toBeNull();
+    expect((lost as AppFailure).answered).toBe(false);
+    if (refused) await expect(write()).rejects.toThrow('is already there');
+    else await write();
+    expect(await row.effects()).toBe(refused ? before : before + 1);
   });
 });
 

@@ -48,6 +48,24 @@ export function doneIf(there: boolean): Done<undefined> | null {
 }
 
 /**
+ * The read-back of a write that adds a record to a list which may already hold one like it:
+ * `before` notes the ids listed ahead of the first attempt, and `since` lists, after a lost
+ * answer, only the records that were not among them.
+ */
+export function additionsTo<R>(
+  list: () => Promise<readonly R[]>,
+  idOf: (record: R) => number,
+): {
+  before(): Promise<ReadonlySet<number>>;
+  since(older: ReadonlySet<number>): Promise<R[]>;
+} {
+  return {
+    before: async () => new Set((await list()).map(idOf)),
+    since: async (older) => (await list()).filter((record) => !older.has(idOf(record))),
+  };
+}
+
+/**
  * How a room of the code makes keys and reads its failures: `answered` is true for a failure
  * that is a definite answer (a refusal, or a check before anything was sent), false when the
  * request may have been carried out with its answer lost.

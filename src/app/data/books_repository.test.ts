@@ -131,6 +131,12 @@ describe('heads and entries', () => {
       const names = transport.requests.map((r) => r.query.startsWith('mutation'));
       expect(names.filter(Boolean)).toHaveLength(writes);
     });
+
+    it('fails as the head not saved when the read ahead of it fails, sending nothing', async () => {
+      transport.reply({ networkError: new Error('offline') });
+      await expect(repo.addHead('Lost')).rejects.toThrow('ইন্টারনেট নেই — খাত সেভ হয়নি');
+      expect(transport.requests).toHaveLength(1);
+    });
   });
 
   it('makes a new version-4 key each time', () => {

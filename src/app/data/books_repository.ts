@@ -5,7 +5,7 @@ import { d, i, requestId, s } from '../core/api';
 import { tr } from '../core/i18n/i18n';
 import { AppFailure, SafeClient, type Json } from '../core/safe_client';
 import { currentSite, currentUser } from './store_repository';
-import { WriteIntents } from './write_intent';
+import { WriteIntents, additionsTo } from './write_intent';
 
 /** What a ledger line is about. The books screen tells them apart by position: keep the order. */
 export enum BooksLineKind {
@@ -68,6 +68,7 @@ function objectsOf(value: unknown, fallback: string): Json[] {
 
 const LOAD_FAILED = 'হিসাব আসেনি';
 const HEADS_FAILED = 'খাত আসেনি';
+const HEAD_NOT_SAVED = 'খাত সেভ হয়নি';
 
 const LOAD = `query CommerceBooks($userId: Int!, $siteId: Int!, $allTime: Boolean) {
   storeBusinessLedger(userId: $userId, siteId: $siteId, allTime: $allTime) {
@@ -117,10 +118,14 @@ export class BooksRepository {
   }
 
   /** The active heads, in the server's order. */
-  async heads(): Promise<BooksHead[]> {
-    const data = await SafeClient.read(HEADS, HEADS_FAILED, this.#who());
+  heads(): Promise<BooksHead[]> {
+    return this.#headList(HEADS_FAILED);
+  }
+
+  async #headList(failure: string): Promise<BooksHead[]> {
+    const data = await SafeClient.read(HEADS, failure, this.#who());
     const workspace = isJsonMap(data.storeExpenseWorkspace) ? data.storeExpenseWorkspace : {};
-    return objectsOf(workspace.accounts, HEADS_FAILED)
+    return objectsOf(workspace.accounts, failure)
       .filter((account) => account.isActive === true)
       .map((account) => new BooksHead(i(account.id), s(account.title)));
   }
@@ -148,14 +153,18 @@ export class BooksRepository {
 
   /**
    * The document has no key: after a lost answer, a head of this name that was not there before
-   * the first attempt is the one it made.
+   * the first attempt is the one it made. Its reads fail as the add does.
    */
   async addHead(title: string): Promise<BooksHead> {
     const who = this.#who();
     const name = title.trim();
+    const added = additionsTo(
+      () => this.#headList(HEAD_NOT_SAVED),
+      (head) => head.id,
+    );
     const done = await BooksRepository.#heads.of(`head:${who.siteId}`).join(name, {
       send: async () => {
-        const data = await SafeClient.write(ADD_HEAD, 'খাত সেভ হয়নি', {
+        const data = await SafeClient.write(ADD_HEAD, HEAD_NOT_SAVED, {
           ...who,
           data: { title: name },
         });
@@ -164,11 +173,9 @@ export class BooksRepository {
           : {};
         return new BooksHead(i(head.id), s(head.title));
       },
-      before: async () => new Set((await this.heads()).map((head) => head.id)),
+      before: added.before,
       landed: async (older) => {
-        const made = (await this.heads()).find(
-          (head) => head.title.trim() === name && !older.has(head.id),
-        );
+        const made = (await added.since(older)).find((head) => head.title.trim() === name);
         return made === undefined ? null : { value: made };
       },
     });

@@ -2,7 +2,7 @@ import { i, nodes, s } from '../core/api';
 import { tr, trf } from '../core/i18n/i18n';
 import { SafeClient, type Json } from '../core/safe_client';
 import { currentSite, currentUser } from './store_repository';
-import { WriteIntents, doneIf } from './write_intent';
+import { WriteIntents, additionsTo, doneIf } from './write_intent';
 import { upload } from './setup_store';
 
 // The store's catalog lists: categories and their levels, brands, tags and sliders.
@@ -153,17 +153,29 @@ function catalogUpdate(kind: CatalogKind, variable: string, type: string, field:
     : `mutation($u:Int!,$s:Int!,$id:Int!,$${variable}:${type}){ ${root}(userId:$u, siteId:$s, id:$id, data:{ ${field}:$${variable} }){ id } }`;
 }
 
-/** An entry's create carries no key: after a lost answer, a fresh read tells. */
+/**
+ * An entry's create carries no key: after a lost answer, a fresh read tells, among the entries
+ * that were not there before the first attempt.
+ */
 const creates = new WriteIntents('call');
 
 /**
  * One page (at most 200 entries, 100 sliders) in the server's order. `parentId` is the
  * category of the sub-categories, or the sub-category of the sub-sub-categories, wanted.
  */
-export async function catalogList(
+export function catalogList(
   kind: CatalogKind,
   parentId: number | null = null,
   { search = '' }: { search?: string } = {},
+): Promise<CatalogItem[]> {
+  return catalogEntries(kind, parentId, search, catalogFailure('{0} আসেনি', kind));
+}
+
+async function catalogEntries(
+  kind: CatalogKind,
+  parentId: number | null,
+  search: string,
+  failure: string,
 ): Promise<CatalogItem[]> {
   const docs = CATALOG_DOCS[kind];
   const variables: Json = { s: [currentSite()] };
@@ -172,7 +184,7 @@ export async function catalogList(
     variables.q = q === '' ? null : q;
   }
   if (kind === 'subCategory' || kind === 'subSubCategory') variables.p = parentId;
-  const data = await SafeClient.read(docs.list, catalogFailure('{0} আসেনি', kind), variables);
+  const data = await SafeClient.read(docs.list, failure, variables);
   return nodes(data[docs.root]).map((node) => CatalogItem.fromJson(node));
 }
 
@@ -199,16 +211,19 @@ export async function catalogCreate(
     variables.sc = parentId;
   }
   const what = [kind, title, imagePath, url, parentId, categoryId];
+  const failure = catalogFailure('{0} যোগ হয়নি', kind);
+  // Its reads fail as the add does.
+  const added = additionsTo(
+    () => catalogEntries(kind, parentId, '', failure),
+    (e) => e.id,
+  );
   await creates.of(`catalog:${kind}:${variables.s}`).join(what, {
     send: async () => {
-      await SafeClient.write(
-        CATALOG_DOCS[kind].create,
-        catalogFailure('{0} যোগ হয়নি', kind),
-        variables,
-      );
+      await SafeClient.write(CATALOG_DOCS[kind].create, failure, variables);
     },
-    landed: async () =>
-      doneIf((await catalogList(kind, parentId)).some((e) => e.title === title.trim())),
+    before: added.before,
+    landed: async (older) =>
+      doneIf((await added.since(older)).some((e) => e.title === title.trim())),
   });
 }
 

@@ -2,7 +2,7 @@ import { isJsonMap } from '#/lib/json_read';
 import { d, i, nodes, s } from '../core/api';
 import { AppFailure, SafeClient, type Json } from '../core/safe_client';
 import { currentSite, currentUser } from './store_repository';
-import { WriteIntents, doneIf } from './write_intent';
+import { WriteIntents, additionsTo, doneIf } from './write_intent';
 
 // Courier accounts: their companies, keys and charges, and handing orders to them.
 
@@ -109,6 +109,7 @@ const COURIER_NAME = `mutation ($u: Int!, $s: Int!, $o: Int!, $t: String) {
 }`;
 
 const COURIERS_FAILED = 'কুরিয়ার আসেনি';
+const COURIER_NOT_ADDED = 'কুরিয়ার যোগ হয়নি';
 const COMPANIES_FAILED = 'কুরিয়ার কোম্পানি আসেনি';
 
 /**
@@ -119,7 +120,8 @@ const dispatches = new WriteIntents('entry');
 
 /**
  * Creates whose documents carry no key: after a lost answer, an account of the same name in a
- * fresh read is the one the first attempt made, and nothing is sent again.
+ * fresh read that was not there before the first attempt is the one it made, and nothing is
+ * sent again.
  */
 const creates = new WriteIntents('call');
 
@@ -129,8 +131,12 @@ export async function courierCompanies(): Promise<CourierCompany[]> {
 }
 
 /** All the user's courier accounts, in the server's order. */
-export async function couriers(): Promise<Courier[]> {
-  const data = await SafeClient.read(COURIERS, COURIERS_FAILED, { u: currentUser() });
+export function couriers(): Promise<Courier[]> {
+  return courierList(COURIERS_FAILED);
+}
+
+async function courierList(failure: string): Promise<Courier[]> {
+  const data = await SafeClient.read(COURIERS, failure, { u: currentUser() });
   return nodes(data.logisticsMerchants).map((node) => Courier.fromJson(node));
 }
 
@@ -149,12 +155,22 @@ export async function createCourier(
     p: Number.isSafeInteger(parsed) ? parsed : 0,
     t: title,
   };
+  // Its reads fail as the add does.
+  const added = additionsTo(
+    () => courierList(COURIER_NOT_ADDED),
+    (c) => c.id,
+  );
   await creates.of('courier').join(variables, {
     send: async () => {
-      await SafeClient.write(COURIER_CREATE, 'কুরিয়ার যোগ হয়নি', variables);
+      await SafeClient.write(COURIER_CREATE, COURIER_NOT_ADDED, variables);
     },
-    landed: async () =>
-      doneIf((await couriers()).some((c) => c.companyId === companyId && c.title === title.trim())),
+    before: added.before,
+    landed: async (older) =>
+      doneIf(
+        (await added.since(older)).some(
+          (c) => c.companyId === companyId && c.title === title.trim(),
+        ),
+      ),
   });
 }
 

@@ -1,7 +1,7 @@
 import { d, i, nodes, s } from '../core/api';
 import { SafeClient, type Json } from '../core/safe_client';
 import { currentSite, currentUser } from './store_repository';
-import { WriteIntents, doneIf } from './write_intent';
+import { WriteIntents, additionsTo, doneIf } from './write_intent';
 
 // The store's payment gateways.
 
@@ -36,11 +36,20 @@ const GATEWAY_CREATE = `mutation ($u: Int!, $s: Int!, $t: String!, $n: String!) 
 
 const GATEWAY_DELETE = `mutation ($u: Int!, $s: Int!, $id: Int!) { selfStoreGatewayDelete(userId: $u, siteId: $s, id: $id) }`;
 
-/** A manual method's create carries no key: after a lost answer, a fresh read tells. */
+/**
+ * A manual method's create carries no key: after a lost answer, a fresh read tells, among the
+ * methods that were not there before the first attempt.
+ */
 const creates = new WriteIntents('call');
 
-export async function gateways(): Promise<Gateway2[]> {
-  const data = await SafeClient.read(GATEWAYS, 'পেমেন্টের মাধ্যম আসেনি', { s: currentSite() });
+const GATEWAY_NOT_ADDED = 'পেমেন্টের মাধ্যম যোগ হয়নি';
+
+export function gateways(): Promise<Gateway2[]> {
+  return gatewayList('পেমেন্টের মাধ্যম আসেনি');
+}
+
+async function gatewayList(failure: string): Promise<Gateway2[]> {
+  const data = await SafeClient.read(GATEWAYS, failure, { s: currentSite() });
   return nodes(data.storeGateways).map((node) => new Gateway2(node));
 }
 
@@ -70,13 +79,21 @@ export async function setGatewayActive(gateway: Gateway2, active: boolean): Prom
 /** A manual payment method: a name and a note telling the customer how to pay. */
 export async function createManualGateway(title: string, note: string): Promise<void> {
   const variables = { u: currentUser(), s: currentSite(), t: title, n: note };
+  // Its reads fail as the add does.
+  const added = additionsTo(
+    () => gatewayList(GATEWAY_NOT_ADDED),
+    (g) => i(g.node.id),
+  );
   await creates.of(`gateway:${variables.s}`).join(variables, {
     send: async () => {
-      await SafeClient.write(GATEWAY_CREATE, 'পেমেন্টের মাধ্যম যোগ হয়নি', variables);
+      await SafeClient.write(GATEWAY_CREATE, GATEWAY_NOT_ADDED, variables);
     },
-    landed: async () =>
+    before: added.before,
+    landed: async (older) =>
       doneIf(
-        (await gateways()).some((g) => g.isManual && g.title === title && s(g.node.note) === note),
+        (await added.since(older)).some(
+          (g) => g.isManual && g.title === title && s(g.node.note) === note,
+        ),
       ),
   });
 }

@@ -257,64 +257,109 @@ describe('gateways', () => {
 });
 
 describe('a create whose answer was lost', () => {
-  type Case = [name: string, create: () => Promise<void>, there: Record<string, unknown>];
-  const catalog = (root: string, title: string): Record<string, unknown> => ({
-    [root]: { total: 1, ...edges({ id: 3, title, isActive: true }) },
-  });
+  /** The create, its failure text, and a read answer listing one record of its name per id. */
+  type Case = [
+    name: string,
+    create: () => Promise<void>,
+    failure: string,
+    listing: (...ids: number[]) => Record<string, unknown>,
+  ];
+  const catalog =
+    (root: string) =>
+    (...ids: number[]): Record<string, unknown> => ({
+      [root]: { total: ids.length, ...edges(...ids.map((id) => ({ id, title: 'Lost' }))) },
+    });
   const cases: Case[] = [
     [
       'a courier account',
       () => repo.createCourier(2, 'Lost Pathao', '8801711000000', 'Mirpur'),
-      { logisticsMerchants: edges(account(31, 2, true, { title: 'Lost Pathao' })) },
+      'কুরিয়ার যোগ হয়নি',
+      (...ids) => ({
+        logisticsMerchants: edges(
+          ...ids.map((id) => account(id, 2, true, { title: 'Lost Pathao' })),
+        ),
+      }),
     ],
     [
       'a manual payment method',
       () => repo.createManualGateway('Lost cash', 'at the door'),
-      { storeGateways: [{ id: 8, title: 'Lost cash', note: 'at the door', isManual: true }] },
+      'পেমেন্টের মাধ্যম যোগ হয়নি',
+      (...ids) => ({
+        storeGateways: edges(
+          ...ids.map((id) => ({ id, title: 'Lost cash', note: 'at the door', isManual: true })),
+        ),
+      }),
     ],
     [
       'a category',
       () => repo.create('category', 'Lost', null, '', null, null),
-      catalog('storeCategories', 'Lost'),
+      'ক্যাটাগরি যোগ হয়নি',
+      catalog('storeCategories'),
     ],
     [
       'a sub-category',
       () => repo.create('subCategory', 'Lost', null, '', 4, null),
-      catalog('storeSubCategories', 'Lost'),
+      'সাব ক্যাটাগরি যোগ হয়নি',
+      catalog('storeSubCategories'),
     ],
     [
       'a sub-sub-category',
       () => repo.create('subSubCategory', 'Lost', null, '', 5, 4),
-      catalog('storeSubSubCategories', 'Lost'),
+      'সাব-সাব ক্যাটাগরি যোগ হয়নি',
+      catalog('storeSubSubCategories'),
     ],
     [
       'a brand',
       () => repo.create('brand', 'Lost', null, '', null, null),
-      catalog('storeBrands', 'Lost'),
+      'ব্র্যান্ড যোগ হয়নি',
+      catalog('storeBrands'),
     ],
-    ['a tag', () => repo.create('tag', 'Lost', null, '', null, null), catalog('storeTags', 'Lost')],
+    [
+      'a tag',
+      () => repo.create('tag', 'Lost', null, '', null, null),
+      'ট্যাগ যোগ হয়নি',
+      catalog('storeTags'),
+    ],
     [
       'a slider',
       () => repo.create('slider', 'Lost', null, 'https://x.test', null, null),
-      catalog('siteSliders', 'Lost'),
+      'স্লাইডার যোগ হয়নি',
+      catalog('siteSliders'),
     ],
   ];
+  // The ids listed ahead of the first attempt and after its lost answer, and the creates sent.
+  const outcomes: [what: string, before: number[], after: number[], creates: number][] = [
+    ['found by the read is not made again', [], [31], 1],
+    ['not found by the read is sent again', [], [], 2],
+    ['is made when only an older one of its name is there', [30], [30], 2],
+    ['is not made again beside an older one of its name', [30], [30, 31], 1],
+  ];
 
-  it.each(cases)('%s found by a read is not made again', async (_name, create, there) => {
-    transport.reply({ networkError: new Error('offline') }, { data: there });
-    await expect(create()).rejects.toThrow('ইন্টারনেট নেই');
-    await create();
-    const [first, read] = transport.requests;
-    expect(transport.requests).toHaveLength(2);
-    expect(read.query.startsWith('query')).toBe(true);
-    expect(first.query.startsWith('mutation')).toBe(true);
-  });
-
-  it.each(cases)('%s not found by the read is sent again', async (_name, create) => {
-    transport.reply({ networkError: new Error('offline') }, { data: {} }, { data: {} });
+  it.each(
+    cases.flatMap(([name, create, , listing]) =>
+      outcomes.map(([what, before, after, creates]) => ({
+        name,
+        what,
+        create,
+        before: listing(...before),
+        after: listing(...after),
+        creates,
+      })),
+    ),
+  )('$name $what', async ({ create, before, after, creates }) => {
+    transport.reply({ data: before }, { networkError: new Error('offline') }, { data: after });
     await expect(create()).rejects.toThrow('ইন্টারনেট নেই');
     await create();
     const sent = transport.requests.map((r) => r.query.startsWith('mutation'));
-    expect(sent).toEqual([true, false, true]);
+    expect(sent).toEqual([false, true, false, true].slice(0, creates + 2));
   });
+
+  it.each(cases)(
+    '%s whose read ahead of it fails says it was not added and sends nothing',
+    async (_name, create, failure) => {
+      transport.reply({ networkError: new Error('offline') });
+      await expect(create()).rejects.toThrow(`ইন্টারনেট নেই — ${failure}`);
+      expect(transport.requests.map((r) => r.query.startsWith('mutation'))).toEqual([false]);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { AppFailure } from '../core/safe_client';
 import { Session, StoreSite } from '../core/session';
-import { RecordedTransport } from '../core/testing/recorded_transport';
+import { RecordedTransport, type Reply } from '../core/testing/recorded_transport';
 import { Staff, StaffRole, TeamRepository } from './team_repository';
 
 let transport: RecordedTransport;
@@ -210,30 +210,60 @@ describe('a write whose answer was lost', () => {
       sitePermissions: { edges: roles.map((title, k) => ({ node: { id: 70 + k, title } })) },
     },
   });
-  const writes: [string, string, () => Promise<unknown>, ReturnType<typeof team>][] = [
+  // A member is found by the phone, once on a team; a role by its name, among the roles that
+  // were not there before its first attempt, which is why that read goes first.
+  const writes: [string, string, () => Promise<unknown>, Reply[], ReturnType<typeof team>][] = [
     [
       'CommerceStaffAdd',
       'member',
       () => repo.add('Karim', '8801711000009', role),
+      [],
       team(['8801711000009'], []),
     ],
-    ['CommerceRoleCreate', 'role', () => repo.createRole('Lost role', []), team([], ['Lost role'])],
+    [
+      'CommerceRoleCreate',
+      'role',
+      () => repo.createRole('Lost role', []),
+      [team([], [])],
+      team([], ['Lost role']),
+    ],
   ];
 
-  it.each(writes)('%s is read back before it is sent again', async (name, _what, write, there) => {
-    transport.reply({ networkError: new Error('offline') }, there);
-    await expect(write()).rejects.toThrow('ইন্টারনেট নেই');
-    await write();
-    expect(transport.requests.filter((r) => r.operationName === name)).toHaveLength(1);
-    expect(transport.requests.map((r) => r.operationName)).toHaveLength(2);
-  });
+  it.each(writes)(
+    '%s is read back before it is sent again',
+    async (name, _what, write, ahead, there) => {
+      transport.reply(...ahead, { networkError: new Error('offline') }, there);
+      await expect(write()).rejects.toThrow('ইন্টারনেট নেই');
+      await write();
+      expect(transport.requests.filter((r) => r.operationName === name)).toHaveLength(1);
+      expect(transport.requests.map((r) => r.operationName)).toHaveLength(2 + ahead.length);
+    },
+  );
 
-  it.each(writes)('%s goes again when the %s is not there', async (name, _what, write) => {
-    transport.reply({ networkError: new Error('offline') }, team([], []), {
+  it.each(writes)('%s goes again when the %s is not there', async (name, _what, write, ahead) => {
+    transport.reply(...ahead, { networkError: new Error('offline') }, team([], []), {
       data: { selfSiteStaffCreateByAdmin: { id: 61 } },
     });
     await expect(write()).rejects.toThrow('ইন্টারনেট নেই');
     await write();
     expect(transport.requests.filter((r) => r.operationName === name)).toHaveLength(2);
+  });
+
+  it.each([
+    ['makes a role when only an older one of its name is there', ['Lost role'], 2],
+    ['finds the role made beside an older one of its name', ['Lost role', 'Lost role'], 1],
+  ])('%s', async (_name, after, creates) => {
+    const older = team([], ['Lost role']);
+    transport.reply(older, { networkError: new Error('offline') }, team([], after));
+    await expect(repo.createRole('Lost role', [])).rejects.toThrow('ইন্টারনেট নেই');
+    await repo.createRole('Lost role', []);
+    const sent = transport.requests.filter((r) => r.operationName === 'CommerceRoleCreate');
+    expect(sent).toHaveLength(creates);
+  });
+
+  it('fails a role whose read ahead of it fails as not created, sending nothing', async () => {
+    transport.reply({ networkError: new Error('offline') });
+    await expect(repo.createRole('Lost role', [])).rejects.toThrow('ইন্টারনেট নেই — রোল তৈরি হয়নি');
+    expect(transport.requests.map((r) => r.operationName)).toEqual(['CommerceTeam']);
   });
 });

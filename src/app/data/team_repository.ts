@@ -4,7 +4,7 @@ import { i, nodes, s } from '../core/api';
 import { tr } from '../core/i18n/i18n';
 import { AppFailure, SafeClient, type Json } from '../core/safe_client';
 import { currentSite, currentUser } from './store_repository';
-import { WriteIntents, doneIf } from './write_intent';
+import { WriteIntents, additionsTo, doneIf } from './write_intent';
 
 /** One staff member of the store. */
 export class Staff {
@@ -78,6 +78,7 @@ const ROLE_CREATE = `mutation CommerceRoleCreate($userId: Int!, $siteId: Int!, $
 }`;
 
 const STAFF_NOT_ADDED = 'স্টাফ যোগ হয়নি';
+const ROLE_NOT_CREATED = 'রোল তৈরি হয়নি';
 
 /** A whole number written in digits (blanks around allowed), or null. */
 function wholeNumber(text: string): number | null {
@@ -94,8 +95,12 @@ export class TeamRepository {
   constructor(readonly client: ApolloClient) {}
 
   /** One page: at most 100 staff and 50 roles; switched-off roles are left out. */
-  async load(): Promise<TeamData> {
-    const data = await SafeClient.read(TEAM, 'স্টাফ আসেনি', { siteId: currentSite() });
+  load(): Promise<TeamData> {
+    return this.#load('স্টাফ আসেনি');
+  }
+
+  async #load(failure: string): Promise<TeamData> {
+    const data = await SafeClient.read(TEAM, failure, { siteId: currentSite() });
     const staff = nodes(data.siteStaffs).map((node) => Staff.fromJson(node));
     const roles = nodes(data.sitePermissions)
       .filter((node) => node.isActive !== false)
@@ -169,12 +174,23 @@ export class TeamRepository {
   async createRole(title: string, permission: unknown): Promise<void> {
     const siteId = currentSite();
     const userId = currentUser();
-    // After a lost answer, a role of this name is the one the first attempt made.
+    // After a lost answer, a role of this name that was not there before the first attempt is
+    // the one it made. Its reads fail as the create does.
+    const added = additionsTo(
+      async () => (await this.#load(ROLE_NOT_CREATED)).roles,
+      (r) => r.id,
+    );
     await TeamRepository.#writes.of(`role:${siteId}`).join([title, permission], {
       send: async () => {
-        await SafeClient.write(ROLE_CREATE, 'রোল তৈরি হয়নি', { userId, siteId, title, permission });
+        await SafeClient.write(ROLE_CREATE, ROLE_NOT_CREATED, {
+          userId,
+          siteId,
+          title,
+          permission,
+        });
       },
-      landed: async () => doneIf((await this.load()).roles.some((r) => r.title === title)),
+      before: added.before,
+      landed: async (older) => doneIf((await added.since(older)).some((r) => r.title === title)),
     });
   }
 }

@@ -10,7 +10,14 @@ import {
 import { requestId } from '../core/api';
 import { AppFailure } from '../core/safe_client';
 
-export { DONE, doneIf, type Done, type KeyLife, type WriteSteps } from '#/lib/write_intent';
+export {
+  DONE,
+  additionsTo,
+  doneIf,
+  type Done,
+  type KeyLife,
+  type WriteSteps,
+} from '#/lib/write_intent';
 
 /**
  * The app's writes follow the retry rule of `#/lib/write_intent` with operation keys from
@@ -25,7 +32,10 @@ export { DONE, doneIf, type Done, type KeyLife, type WriteSteps } from '#/lib/wr
  *   request, and the new store (whose "rejected" answer the server keeps under its key).
  * - `call` without a key, read back after a lost answer: a purchase, a cash-book head, a courier
  *   account, a payment method, a catalog entry, a voucher, an offer, a staff member, a role, the
- *   partner invitation, and the community's posts and comments (`SOCIAL_WRITES`).
+ *   partner invitation, and the community's posts and comments (`SOCIAL_WRITES`). Those found
+ *   by their name or amounts (the purchase, the cash-book head, the courier account, the payment
+ *   method, the catalog entry and the role) are taken only among the records that were not
+ *   there before the first attempt, as its `before` step noted them.
  * - `call` without a key, sent again as it is (an update that leaves the same state): the courier
  *   keys.
  */
