@@ -37,6 +37,12 @@ const NATIVE_TEXT = [
   importNames: [name],
   message: `Draw with the kit's ${name} from ${own}.`,
 }));
+// A memoised component is drawn again on a language change only when it follows the language.
+const MEMO = {
+  name: 'react',
+  importNames: ['memo'],
+  message: "Memoise with '#/ui/language' languageMemo, so a language change draws it again.",
+};
 const ROOMS = ['./src/app', './src/social', './src/learn', './src/store_rules'];
 
 // The boundaries between the rooms of src/, so each can be read and changed alone.
@@ -199,7 +205,9 @@ module.exports = defineConfig([
     // What ships: tests and tools never reach the bundle.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/lib/testing/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [...SHIPPED_IMPORTS, ...NATIVE_TEXT] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...SHIPPED_IMPORTS, ...NATIVE_TEXT, MEMO] }],
+    },
   },
   {
     // The kit's own Text and TextInput are drawn with React Native's.

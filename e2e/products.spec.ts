@@ -97,3 +97,28 @@ test('a product edit: search, new price and photos, save; then a new product', a
     page.locator('[data-testid^="product-"]', { hasText: 'হাতের ব্যাগ' }).first(),
   ).toContainText('স্টক ৪');
 });
+
+test('the product list follows a language chosen on the More tab, its search kept', async ({
+  page,
+}) => {
+  await openProducts(page);
+  await page.getByTestId('products-search').fill('শাড়ি');
+  await expect(rows(page)).toHaveCount(1);
+  const row = page.locator('[data-testid^="product-"]', { hasText: 'জামদানি শাড়ি' }).first();
+  const rowId = await row.getAttribute('data-testid');
+  await expect(page.getByTestId(`${rowId}-price`)).toHaveText('৳৪,৮০০');
+  await expect(row).toContainText('স্টক ৬');
+  // Gone with a reload of the page.
+  await page.evaluate(() => Object.assign(window, { sameLoad: true }));
+
+  await page.getByTestId('shell-tab-4').click();
+  await page.getByTestId('more-language-en').click();
+  await expect(page.getByTestId('more-page')).toContainText('Signed in as');
+  await page.getByTestId('shell-tab-1').click();
+
+  await expect(page.getByTestId(`${rowId}-price`)).toHaveText('৳4,800');
+  await expect(page.getByTestId(rowId!)).toContainText('Stock 6');
+  await expect(page.getByTestId('products-search')).toHaveValue('শাড়ি');
+  expect(await page.evaluate(() => 'sameLoad' in window)).toBe(true);
+  await shot(page, 'list-en');
+});

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 export type Listener<T> = (value: T) => void;
 
@@ -37,8 +37,13 @@ export class Observable<T> {
 }
 
 export function useObservable<T>(observable: Observable<T>): T {
+  // One subscription while the observable stays, not one more at every render.
+  const subscribe = useCallback(
+    (onChange: () => void) => observable.subscribe(onChange),
+    [observable],
+  );
   return useSyncExternalStore(
-    (onChange) => observable.subscribe(onChange),
+    subscribe,
     () => observable.value,
     () => observable.value,
   );

@@ -1,3 +1,5 @@
+import { memo, type ReactNode } from 'react';
+
 import { Observable, useObservable } from '#/lib/observable';
 
 export type LanguageCode = 'bn' | 'en';
@@ -11,6 +13,20 @@ export const interfaceLanguage = new Observable<LanguageCode>('bn');
 /** Re-renders the calling component whenever the language changes. */
 export function useLanguage(): LanguageCode {
   return useObservable(interfaceLanguage);
+}
+
+/**
+ * `memo` for a component that draws texts: drawn again when one of its props changes, and when
+ * the language does, which no prop shows.
+ */
+export function languageMemo<P extends object>(draw: (props: P) => ReactNode) {
+  // Drawn in place, not as a child, so a row is one component under the memo, as with `memo`.
+  function InLanguage(props: P) {
+    useLanguage();
+    return draw(props);
+  }
+  InLanguage.displayName = draw.name;
+  return memo(InLanguage);
 }
 
 /** The language's static readers over where each module reads the code: "en" is English, anything else Bengali. */

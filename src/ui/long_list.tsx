@@ -25,6 +25,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useLanguage } from './language';
 import { laidOutMarker, reverseWheel } from './long_list_flip';
 import { keepCellsInOrder } from './long_list_order';
 
@@ -80,6 +81,22 @@ export type LongListProps<T> = Pick<
 function useFirstDraw(rows: number | undefined) {
   // The recycler hands these to its scroll view: one object while the count stays.
   return useMemo(() => (rows === undefined ? undefined : { initialDrawBatchSize: rows }), [rows]);
+}
+
+type DrawRow<T> = NonNullable<FlashListProps<T>['renderItem']>;
+
+/**
+ * The rows' drawing, new when the language changes: the recycler draws a row again only for a
+ * new drawing or new `extraData`, and a language change gives neither. Memoised rows follow the
+ * language themselves (`languageMemo`).
+ */
+function useDrawInLanguage<T>(renderItem: FlashListProps<T>['renderItem']): DrawRow<T> {
+  const language = useLanguage();
+  return useCallback<DrawRow<T>>(
+    (info) => renderItem?.(info) ?? null,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the language is what redraws.
+    [renderItem, language],
+  );
 }
 
 /** A row's element, marked with its place for the browser's reading order. */
@@ -191,7 +208,8 @@ function PlainList<T>({
 
   // A pinned sticky row is drawn on top by the list; its own cell stands empty underneath, so
   // the row is on screen (and in the page) once.
-  const { stickyHeaderIndices: sticky, renderItem, onScroll } = props;
+  const { stickyHeaderIndices: sticky, onScroll } = props;
+  const renderItem = useDrawInLanguage(props.renderItem);
   const [pinned, setPinned] = useState(-1);
   const followScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -204,13 +222,13 @@ function PlainList<T>({
     },
     [sticky, onScroll, listRef],
   );
-  const drawRow = useCallback<NonNullable<FlashListProps<T>['renderItem']>>(
+  const drawRow = useCallback<DrawRow<T>>(
     (info) => {
       if (info.target === 'Cell' && info.index === pinned) {
         const height = listRef.current?.getLayout(info.index)?.height ?? 0;
         return <View style={{ height }} />;
       }
-      return renderItem?.(info) ?? null;
+      return renderItem(info);
     },
     [renderItem, pinned, listRef],
   );
@@ -244,6 +262,7 @@ function InvertedList<T>({
 }: LongListProps<T>) {
   const { listRef, ordered } = useReadingOrder<T>(readingOrder);
   const firstDraw = useFirstDraw(firstDrawRows);
+  const renderItem = useDrawInLanguage(props.renderItem);
   useEffect(() => reverseWheel(listRef.current?.getNativeScrollRef()), [listRef]);
   const handle = useCallback(
     (list: LongListHandle<T> | null) => {
@@ -257,6 +276,7 @@ function InvertedList<T>({
     <FlashList
       {...props}
       ref={handle}
+      renderItem={renderItem}
       overrideProps={firstDraw}
       renderScrollComponent={FlippedScroller}
       CellRendererComponent={ordered ? FlippedOrderedCell : FlippedCell}

@@ -3,7 +3,7 @@ import { interfaceLanguage, languageOf, translator, type LanguageCode } from '#/
 import type { AppSettings } from '../config';
 import { englishRows, SUPPORT_MAIL_BN, supportMailRow } from './table';
 
-export { useLanguage, type LanguageCode } from '#/ui/language';
+export { languageMemo, useLanguage, type LanguageCode } from '#/ui/language';
 
 const LOCALE_PREF = 'app_locale';
 

@@ -1,11 +1,11 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
 import { TextInput } from '#/ui/text_input';
 
 import { KitColors } from '#/ui/colors';
-import { tr, useLanguage } from '../../core/i18n/i18n';
+import { languageMemo, tr, useLanguage } from '../../core/i18n/i18n';
 import { LongList } from '#/ui/long_list';
 import { Icon } from '#/ui/primitives';
 import { showAppSheet, useAppSheet } from '#/ui/app_sheet';
@@ -15,7 +15,7 @@ import { LoginColors } from './lumvo_login_parts';
 // The sheet is 520 px high with its 40 px header.
 const LIST_HEIGHT = 480;
 
-const CountryRow = memo(function CountryRow({
+const CountryRow = languageMemo(function CountryRow({
   country,
   onPick,
 }: {

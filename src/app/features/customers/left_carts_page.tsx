@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useMountedRef } from '#/lib/use_mounted_ref';
@@ -21,7 +21,7 @@ import { useInsets } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
 import { Spacing } from '#/ui/theme/spacing';
 import { failureText } from '../../core/api';
-import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { languageMemo, tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { whatsAppLink } from '../../core/share/message_links';
 import { cartReminder } from '../../core/share/reminders';
@@ -100,8 +100,13 @@ function LeftCartsPage() {
   );
 }
 
-const CartRow = memo(function CartRow({ customer, index }: { customer: Customer; index: number }) {
-  useLanguage();
+const CartRow = languageMemo(function CartRow({
+  customer,
+  index,
+}: {
+  customer: Customer;
+  index: number;
+}) {
   const parts = [];
   if (customer.phone !== '') parts.push(bn(customer.phone));
   parts.push(trf('{0}টি পণ্য', bn(customer.cartProducts.length)));

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLatestCallback } from '#/lib/use_latest_callback';
@@ -14,7 +14,7 @@ import { useInsets } from '#/ui/primitives';
 import { pushPage, snack } from '#/ui/ui';
 import { Spacing } from '#/ui/theme/spacing';
 import { failureText } from '../../core/api';
-import { tr, useLanguage } from '../../core/i18n/i18n';
+import { languageMemo, tr, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { smsLink, telLink, whatsAppLink } from '../../core/share/message_links';
 import { dueReminder } from '../../core/share/reminders';
@@ -144,7 +144,7 @@ function DuesPage() {
   );
 }
 
-const DueRow = memo(function DueRow({
+const DueRow = languageMemo(function DueRow({
   row,
   index,
   last,
@@ -157,7 +157,6 @@ const DueRow = memo(function DueRow({
   reminded: boolean;
   onRemind: (row: BooksLine) => Promise<void>;
 }) {
-  useLanguage();
   const parts = [];
   if (row.subtitle !== '') parts.push(bn(localPhone(row.subtitle)));
   if (reminded) parts.push(tr('মনে করানো হয়েছে'));

@@ -1,5 +1,4 @@
 import {
-  memo,
   useCallback,
   useEffect,
   useEffectEvent,
@@ -19,7 +18,7 @@ import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Access } from '../../core/access';
 import { openPos } from '../pos/pos_page';
 import { failureText } from '../../core/api';
-import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { languageMemo, tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { AppFailure } from '../../core/safe_client';
 import { KitColors, withOpacity } from '#/ui/colors';
@@ -275,7 +274,7 @@ export function OrdersPage() {
 }
 
 /** The order card of the order list and of the other order lists. */
-const OrdersListRow = memo(function OrdersListRow({
+const OrdersListRow = languageMemo(function OrdersListRow({
   order,
   onForward,
   busy,
@@ -294,7 +293,7 @@ const OrdersListRow = memo(function OrdersListRow({
   );
 });
 
-export const OrderRow = memo(function OrderRow({
+export const OrderRow = languageMemo(function OrderRow({
   order,
   onTap,
   onForward = null,
@@ -305,7 +304,6 @@ export const OrderRow = memo(function OrderRow({
   onForward?: ((next: number) => void) | null;
   busy?: boolean;
 }) {
-  useLanguage();
   const mounted = useMountedRef();
   const tone = OrderStatus.tone(order.status);
   const next = OrderStatus.forward(order.status);

@@ -1,5 +1,5 @@
 import { useNavigation, type EventArg, type NavigationAction } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
@@ -8,7 +8,7 @@ import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { platformPageRoute } from '#/ui/navigation/app_page_route';
 import { failureText } from '../../core/api';
-import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { languageMemo, tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { bn, taka } from '../../core/ui/format';
@@ -49,7 +49,7 @@ function stockText(product: PosProduct): { text: string; color: string } {
   return { text: trf('স্টক {0}', bn(product.quantity)), color: KitColors.greyText };
 }
 
-const PosRow = memo(function PosRow({
+const PosRow = languageMemo(function PosRow({
   product,
   count,
   onAdd,

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
@@ -8,7 +8,7 @@ import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Access } from '../../core/access';
 import { failureText } from '../../core/api';
-import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { languageMemo, tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { bn, qty, taka } from '../../core/ui/format';
@@ -64,7 +64,7 @@ export function stockLabel(product: Product): { text: string; color: string } {
   };
 }
 
-const ProductRow = memo(function ProductRow({
+const ProductRow = languageMemo(function ProductRow({
   product,
   busy,
   locked,

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
@@ -25,7 +25,7 @@ import { PagedListBody } from '#/ui/paged_list_view';
 import { TextButton, useInsets } from '#/ui/primitives';
 import { askFields, confirm, pushPage, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
-import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { languageMemo, tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { Session } from '../../core/session';
 import { bn, qty } from '../../core/ui/format';
@@ -303,7 +303,7 @@ function ReturnsTab() {
   );
 }
 
-const ReturnRow = memo(function ReturnRow({
+const ReturnRow = languageMemo(function ReturnRow({
   request,
   index,
   onOpen,
@@ -312,7 +312,6 @@ const ReturnRow = memo(function ReturnRow({
   index: number;
   onOpen: (request: ReturnRequest) => void;
 }) {
-  useLanguage();
   const parts: string[] = [];
   if (request.orderHid !== '') parts.push(`#${request.orderHid}`);
   parts.push(trf('{0}টি', returnQuantity(request.quantity)));
@@ -483,7 +482,7 @@ function reviewTone(status: string): string {
   return GREY;
 }
 
-const ReviewRow = memo(function ReviewRow({
+const ReviewRow = languageMemo(function ReviewRow({
   review,
   running,
   onDecide,
@@ -494,7 +493,6 @@ const ReviewRow = memo(function ReviewRow({
   onDecide: (review: ProductReview, approve: boolean) => void;
   testID: string;
 }) {
-  useLanguage();
   const name = review.name !== '' ? review.name : tr('ক্রেতা');
   const parts = [review.isQuestion ? tr('প্রশ্ন') : stars(review.rating)];
   if (review.verifiedPurchase) parts.push(tr('কিনেছেন'));
@@ -560,7 +558,7 @@ function ClosuresTab() {
   );
 }
 
-const ClosureRow = memo(function ClosureRow({
+const ClosureRow = languageMemo(function ClosureRow({
   request,
   index,
   onOpen,
@@ -569,7 +567,6 @@ const ClosureRow = memo(function ClosureRow({
   index: number;
   onOpen: (request: ClosureRequest) => void;
 }) {
-  useLanguage();
   const parts: string[] = [];
   if (request.customerPhone !== '') parts.push(bn(request.customerPhone));
   if (request.requestedAt !== null) parts.push(when(request.requestedAt));

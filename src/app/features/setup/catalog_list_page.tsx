@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
@@ -18,7 +18,7 @@ import { SearchField } from '#/ui/search_bar';
 import { SheetColumn, SheetField } from '#/ui/sheet_field';
 import { askFields, confirm, pageAppBar, snack } from '#/ui/ui';
 import { failureText } from '../../core/api';
-import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { languageMemo, tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { PhotoBox, pickPhoto } from '../../core/widgets/photo';
 import { ProductThumb } from '../../core/widgets/product_thumb';
@@ -216,7 +216,7 @@ function CatalogListPage({
 
 const catalogType = () => 'item';
 
-const CatalogRow = memo(function CatalogRow({
+const CatalogRow = languageMemo(function CatalogRow({
   kind,
   item,
   busy,

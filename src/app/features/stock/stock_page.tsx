@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { Spacing } from '#/ui/theme/spacing';
@@ -6,7 +6,7 @@ import { Spacing } from '#/ui/theme/spacing';
 import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { failureText } from '../../core/api';
-import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { languageMemo, tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { qty } from '../../core/ui/format';
@@ -101,7 +101,7 @@ export function deltaLabel(delta: number): { text: string; color: string } {
     : { text: `${MINUS}${qty(Math.abs(delta))}`, color: KitColors.red };
 }
 
-const StockRow = memo(function StockRow({
+const StockRow = languageMemo(function StockRow({
   product,
   onTap,
 }: {
@@ -281,7 +281,13 @@ const drawMove = ({ item, index }: { item: StockMove; index: number }) => (
   <MoveRow move={item} testID={`move-${index}`} />
 );
 
-const MoveRow = memo(function MoveRow({ move, testID }: { move: StockMove; testID: string }) {
+const MoveRow = languageMemo(function MoveRow({
+  move,
+  testID,
+}: {
+  move: StockMove;
+  testID: string;
+}) {
   const change = deltaLabel(move.delta);
   return (
     <Tile

@@ -1,10 +1,10 @@
-import { memo, useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { failureText } from '../../core/api';
-import { tr, trf, useLanguage } from '../../core/i18n/i18n';
+import { languageMemo, tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
 import { KitColors } from '#/ui/colors';
 import { bn, taka, westernDigits } from '../../core/ui/format';
@@ -75,7 +75,7 @@ export function supplierPhone(typed: string): string | null {
   return dialable;
 }
 
-const SupplierRow = memo(function SupplierRow({
+const SupplierRow = languageMemo(function SupplierRow({
   supplier,
   onTap,
 }: {

@@ -1,4 +1,5 @@
-import { memo, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
+import { languageMemo } from '#/ui/language';
 
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import type { ChatGroupMemberModel } from '../../data/models/chat_small_models';
@@ -86,7 +87,7 @@ export interface RowContext {
   onReceiptTap: (message: ChatMessageModel) => void;
 }
 
-const GroupRow = memo(function GroupRow({
+const GroupRow = languageMemo(function GroupRow({
   group,
   context: c,
 }: {

@@ -1,5 +1,6 @@
 import { parse } from 'graphql';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { languageMemo } from '#/ui/language';
 import {
   RefreshControl,
   ScrollView,
@@ -472,7 +473,7 @@ function threadKey(thread: ChatThreadModel): string {
 }
 
 /** One thread row, drawn again only when its thread, its pin or the user changes. */
-const ThreadRow = memo(function ThreadRow({
+const ThreadRow = languageMemo(function ThreadRow({
   thread,
   userId,
   isPinned,

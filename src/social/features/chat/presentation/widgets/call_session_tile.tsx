@@ -1,4 +1,5 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
+import { languageMemo } from '#/ui/language';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
@@ -128,7 +129,7 @@ export type CallRowWords = {
  * One row of a list of calls. Its call and open actions need the call's thread; without it
  * the call button runs `onCallWithoutThread`, or is disabled when there is none.
  */
-export const CallSessionRow = memo(function CallSessionRow({
+export const CallSessionRow = languageMemo(function CallSessionRow({
   session,
   userId,
   thread,

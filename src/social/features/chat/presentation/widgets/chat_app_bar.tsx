@@ -1,4 +1,5 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
+import { languageMemo } from '#/ui/language';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
@@ -235,7 +236,7 @@ function HitDivider() {
 }
 
 /** One hit of the search across every thread. */
-const SearchHit = memo(function SearchHit({
+const SearchHit = languageMemo(function SearchHit({
   message,
   query,
   currentUserId,

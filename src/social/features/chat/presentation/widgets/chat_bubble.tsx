@@ -9,7 +9,8 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Text } from '#/ui/text';
-import { memo, useState } from 'react';
+import { useState } from 'react';
+import { languageMemo } from '#/ui/language';
 
 import { AppFiles } from '#/platform/files';
 import { haptics } from '#/platform/haptics';
@@ -165,7 +166,7 @@ function LocalImage({ path }: { path: string }) {
 }
 
 /** One message of the conversation. */
-export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
+export const ChatBubble = languageMemo(function ChatBubble(props: ChatBubbleProps) {
   const { message, isMine } = props;
   const s = scheme();
   const t = textTheme();

@@ -1,4 +1,5 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
+import { languageMemo } from '#/ui/language';
 import {
   Pressable,
   RefreshControl,
@@ -205,7 +206,7 @@ const CALL_ROW_WORDS: CallRowWords = {
   testIDPrefix: 'chat-call-',
 };
 
-const MessageSearchTile = memo(function MessageSearchTile({
+const MessageSearchTile = languageMemo(function MessageSearchTile({
   message,
   userId,
   term,

@@ -1,4 +1,5 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { languageMemo } from '#/ui/language';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
@@ -94,7 +95,7 @@ function GroupSwitcher({ switchKey, children }: { switchKey: string; children: R
  * One bubble of a group with handlers of its own that keep their identity, so a bubble whose
  * message and place did not change is not drawn again when its group is.
  */
-const GroupBubble = memo(function GroupBubble({
+const GroupBubble = languageMemo(function GroupBubble({
   message,
   index,
   count,
@@ -183,7 +184,9 @@ const GroupBubble = memo(function GroupBubble({
 });
 
 /** One sender's run of messages, oldest on top, with the time and read state under it. */
-export const MessageGroupWidget = memo(function MessageGroupWidget(props: MessageGroupProps) {
+export const MessageGroupWidget = languageMemo(function MessageGroupWidget(
+  props: MessageGroupProps,
+) {
   const { group, isMine } = props;
   const ordered = [...group.messages].reverse();
   const n = ordered.length;

@@ -14,7 +14,6 @@ import { useLatestCallback } from '#/lib/use_latest_callback';
 import { AuthStorageHelper } from '#/social/core/config/auth_storage_helper';
 import { useEasedListScroll } from '#/ui/list_scroll';
 import { LongList, type LongListHandle } from '#/ui/long_list';
-import { useLanguage } from '#/ui/language';
 import { PageAppBar } from '#/ui/page';
 import { GraphQLClientX } from '#/social/core/api/graphql_extensions';
 import { tr, trf } from '#/social/core/i18n/i18n';
@@ -403,7 +402,6 @@ export function CommunityFeedPage({
   const chooseFilter = useLatestCallback(selectFilter);
   const openSearchSheet = useLatestCallback(() => void openSearch());
   const firstRow = rows[0];
-  const language = useLanguage();
   // Kept while the rows' own inputs stay, so a page that comes in draws only its new rows.
   const renderItem = useCallback(
     ({ item }: { item: FeedItem }) => {
@@ -438,8 +436,6 @@ export function CommunityFeedPage({
         />
       );
     },
-    // The language redraws the rows' texts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [
       selectedFilter,
       searchQuery,
@@ -449,7 +445,6 @@ export function CommunityFeedPage({
       cardActions,
       chooseFilter,
       openSearchSheet,
-      language,
     ],
   );
 

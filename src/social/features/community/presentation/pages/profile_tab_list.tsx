@@ -1,7 +1,7 @@
 // The list under the profile's header: the tab bar held at the top, then the posts of the tab
 // last loaded (the pinned one first on the posts tab), or a spinner, a failure or an empty view.
 
-import { memo, useCallback, useMemo, useState, type ComponentProps } from 'react';
+import { useCallback, useMemo, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -16,7 +16,7 @@ import { useCubitStateAfterFrame } from '#/lib/cubit_react';
 import { tr } from '#/social/core/i18n/i18n';
 import type { GraphQLFailure } from '#/social/core/errors/graphql_failure';
 import { SuiteEmptyState } from '#/social/core/widgets/suite_empty_state';
-import { useLanguage } from '#/ui/language';
+import { languageMemo } from '#/ui/language';
 import { AppTheme } from '#/ui/theme/app_theme';
 import { Spacing } from '#/ui/theme/spacing';
 import type { CommunityPost, CommunityUserProfile } from '../../domain/entities/community_entities';
@@ -102,7 +102,7 @@ function ProfileTabState({
 }
 
 /** A post row of the tab pages, moving with the page; drawn again only for its own change. */
-const SwipePostRow = memo(function SwipePostRow({
+const SwipePostRow = languageMemo(function SwipePostRow({
   offset,
   panHandlers,
   ...row
@@ -126,7 +126,6 @@ export function useProfileRowRenderer(
   cardActions: (post: CommunityPost) => PostCardActions,
   { status, failure }: Pick<CommunityFeedState, 'status' | 'failure'>,
 ) {
-  const language = useLanguage();
   return useCallback(
     ({ item }: { item: ProfileRow }) => {
       if (item.kind === 'tabs') {
@@ -148,9 +147,7 @@ export function useProfileRowRenderer(
         />
       );
     },
-    // The language redraws the rows' texts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [tab, turnTo, offset, width, panHandlers, cardActions, status, failure, language],
+    [tab, turnTo, offset, width, panHandlers, cardActions, status, failure],
   );
 }
 

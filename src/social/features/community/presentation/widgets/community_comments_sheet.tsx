@@ -1,4 +1,5 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { languageMemo } from '#/ui/language';
 import {
   ActivityIndicator,
   Animated,
@@ -128,7 +129,7 @@ const commentKey = (c: CommunityComment) => `${c.id}-${c.hid}`;
 const CommentGap = () => <View style={styles.gap20} />;
 
 /** Drawn again only for its own comment: typing a reply redraws the sheet, not its rows. */
-const CommentTile = memo(function CommentTile({
+const CommentTile = languageMemo(function CommentTile({
   comment,
   own,
   onDelete,

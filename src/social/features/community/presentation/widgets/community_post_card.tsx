@@ -1,4 +1,5 @@
-import { memo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { languageMemo } from '#/ui/language';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 import { urlLauncher } from '#/platform/url_launcher';
@@ -87,7 +88,9 @@ function MetaChip({ label, icon, color }: { label: string; icon: string; color: 
  * again when its post or one of its inputs changes, so the screens hand it handlers that keep
  * their identity.
  */
-export const CommunityPostCard = memo(function CommunityPostCard(props: CommunityPostCardProps) {
+export const CommunityPostCard = languageMemo(function CommunityPostCard(
+  props: CommunityPostCardProps,
+) {
   const { post } = props;
   const [reveal, setReveal] = useState({
     id: post.id,

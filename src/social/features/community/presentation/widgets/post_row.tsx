@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { languageMemo } from '#/ui/language';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from '#/ui/text';
 
@@ -27,7 +27,7 @@ export function postRowType(post: CommunityPost): string {
  * One row of a post list: the pinned line when given, the card and a divider. Drawn again only
  * when one of its inputs changes: the screens keep each post's action set while the post stays.
  */
-export const PostRow = memo(function PostRow({
+export const PostRow = languageMemo(function PostRow({
   post,
   pinnedLabel,
   actions,
