@@ -1,6 +1,7 @@
 import { ApolloClient } from '@apollo/client';
 import { Ionicons } from '@expo/vector-icons';
-import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CubitProvider } from '#/lib/cubit_react';
 import { setLogSinkForTests } from '#/lib/log';
@@ -8,6 +9,11 @@ import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
 import { Prefs } from '#/platform/prefs';
 import { CommunityPostModel } from '#/social/features/community/data/models/community_models';
 import { CommunityFeedConnection } from '#/social/features/community/domain/entities/community_entities';
+import { CheckCommunityUserFollow } from '#/social/features/community/domain/usecases/check_community_user_follow';
+import { FollowCommunityUser } from '#/social/features/community/domain/usecases/follow_community_user';
+import { GetCommunityUserProfile } from '#/social/features/community/domain/usecases/get_community_user_profile';
+import { CommunityUserProfileCubit } from '#/social/features/community/presentation/cubit/community_user_profile_cubit';
+import { CommunityUserProfilePage } from '#/social/features/community/presentation/pages/community_user_profile_page';
 import { CommunityFeedPage } from '#/social/features/community/presentation/pages/community_feed_page';
 import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
 import { SocialHost } from '#/social/host';
@@ -74,23 +80,30 @@ async function showDues() {
   await showPage(openDues);
 }
 
-async function showFeed() {
+/** The social module's own services, and `page` drawn over its state holders. */
+async function showSocial(page: ReactNode) {
   socialLocator.registerSingleton(NotificationCenterCubit, new NotificationCenterCubit());
   socialLocator.registerSingleton(ApolloClient, {
     query: async () => ({ data: {} }),
     subscribe: () => ({ subscribe: () => ({ unsubscribe: () => undefined }) }),
   } as unknown as ApolloClient);
-  const repo = new ScriptedRepository();
-  const cubit = feedCubitOver(repo);
   render(
     <>
-      <CubitProvider create={() => cubit}>
-        <CommunityFeedPage userId={5} communityId={9} />
-      </CubitProvider>
+      {page}
       <KitHosts />
     </>,
   );
   await flush(1000);
+}
+
+async function showFeed() {
+  const repo = new ScriptedRepository();
+  const cubit = feedCubitOver(repo);
+  await showSocial(
+    <CubitProvider create={() => cubit}>
+      <CommunityFeedPage userId={5} communityId={9} />
+    </CubitProvider>,
+  );
   const post = CommunityPostModel.fromJson({
     id: 1,
     text: 'ঈদের অফার',
@@ -103,12 +116,58 @@ async function showFeed() {
   await flush(1000);
 }
 
+/** A member's profile, still without an answer: its header shows the community's name. */
+async function showProfile() {
+  const repo = new ScriptedRepository();
+  const feed = feedCubitOver(repo);
+  const profile = new CommunityUserProfileCubit(
+    new GetCommunityUserProfile(repo),
+    new CheckCommunityUserFollow(repo),
+    new FollowCommunityUser(repo),
+  );
+  await showSocial(
+    <CubitProvider create={() => feed}>
+      <CubitProvider create={() => profile}>
+        <CommunityUserProfilePage viewerId={5} userId={10} communityId={9} />
+      </CubitProvider>
+    </CubitProvider>,
+  );
+}
+
+/** The feed with a post being written: the composer card, the list's header, opened out. */
+async function showFeedComposer() {
+  await showFeed();
+  fireEvent(screen.getByTestId('composer-text'), 'focus');
+  fireEvent.changeText(screen.getByTestId('composer-text'), 'নতুন পোস্ট');
+}
+
 describe('the rows on screen after a language change', () => {
   it.each([
     ['the product list', showProducts, 'product-7', /৳১৫৮স্টক ১২/, /৳158Stock 12/],
     ['the dues card', showDues, 'due-0', /Nadia৳১,২৫০/, /Nadia৳1,250/],
     ['the community feed', showFeed, 'post-1', /২৪ বার দেখা/, /24 views/],
     ["the feed's filters, drawn by the list itself", showFeed, 'feed-filters', /জনপ্রিয়/, /Popular/],
+    [
+      "the feed's composer card, the list's header",
+      showFeedComposer,
+      'feed-composer',
+      /পরে পোস্ট/,
+      /Post later/,
+    ],
+    [
+      "a member's profile header, the list's header",
+      showProfile,
+      'profile-cover',
+      /কমিউনিটি/,
+      /Community/,
+    ],
+    [
+      "the dues' totals, the list's header",
+      showDues,
+      'dues-total',
+      /৳১,২৫০মোট পাবো/,
+      /৳1,250Total to collect/,
+    ],
   ])('%s reads in English', async (_, show, row, bengali, english) => {
     // A pinned header is drawn twice: in its place and pinned over the list.
     await show();

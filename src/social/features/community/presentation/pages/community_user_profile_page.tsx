@@ -8,6 +8,7 @@ import { tr } from '#/social/core/i18n/i18n';
 import { CommonNavbar } from '#/social/core/widgets/common_app_bar';
 import { VisibilityScope } from '#/social/core/widgets/visibility';
 import { sl } from '#/social/injection_container';
+import { useLanguage } from '#/ui/language';
 import { LongList } from '#/ui/long_list';
 import { appPageRoute } from '#/ui/navigation/app_page_route';
 import { AppTheme } from '#/ui/theme/app_theme';
@@ -71,7 +72,10 @@ export function CommunityUserProfilePage({
   // All three tab pages show the one list of the tab last loaded.
   const { pages, wheelTarget } = useProfilePager(loadTab);
 
-  // The same element while the profile's state stays, so a page of posts does not redraw it.
+  // Nothing above the page follows the language: the page does, for its bar and its header.
+  const language = useLanguage();
+  // The same element while the profile's state and the language stay, so a page of posts does
+  // not redraw it.
   const header = useMemo(
     () => (
       <View>
@@ -92,7 +96,8 @@ export function CommunityUserProfilePage({
         <ProfileAbout profile={profileState.profile} />
       </View>
     ),
-    [profileState, isSelf, follow, openMessage],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the language is what redraws.
+    [profileState, isSelf, follow, openMessage, language],
   );
 
   const rows = useProfileRows(list, pages.tab, profile);

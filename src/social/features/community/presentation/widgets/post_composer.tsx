@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { TextInput } from '#/ui/text_input';
 import { Text } from '#/ui/text';
+import { useLanguage } from '#/ui/language';
 import { useNotifier } from '#/lib/change_notifier';
 import { tr, trf } from '#/social/core/i18n/i18n';
 import { NotificationCenterCubit } from '#/social/core/notifications/notification_center_cubit';
@@ -71,7 +72,10 @@ export function usePostComposer(options: PostComposerOptions): PostComposerModel
   return model;
 }
 
-/** The card at the top of the feed; it follows the composer's state on its own. */
+/**
+ * The card at the top of the feed; it follows the composer's state and the language on its own
+ * (the feed keeps one element of it).
+ */
 export function PostComposerCard({
   model,
   quietHours,
@@ -80,6 +84,7 @@ export function PostComposerCard({
   /** The community's quiet hours as text, when they are on. */
   quietHours: string | null;
 }) {
+  useLanguage();
   useNotifier(model, (m) => m.version);
   const posts = useNotifier(model, (m) => m.posts);
   const input = useRef<TextInput>(null);
