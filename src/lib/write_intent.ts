@@ -16,7 +16,8 @@ import { Observable } from './observable';
  */
 export interface WriteSteps<T, B = unknown> {
   send(operationKey: string): Promise<T>;
-  before?(): Promise<B>;
+  /** Synchronous when what was there is already at hand, so the first attempt is sent at once. */
+  before?(): B | Promise<B>;
   landed?(before: B): Promise<Done<T> | null>;
   alreadyDone?(failure: unknown): Done<T> | null;
 }
@@ -158,7 +159,10 @@ export class WriteIntent {
       this.#fingerprint = fingerprint;
       this.#before = undefined;
       // A failure here has sent nothing: the next attempt is a first one again.
-      if (steps.before !== undefined) this.#before = await steps.before();
+      if (steps.before !== undefined) {
+        const before = steps.before();
+        this.#before = before instanceof Promise ? await before : before;
+      }
     }
     this.#unanswered = true;
     if (lost && steps.landed !== undefined) {

@@ -309,6 +309,25 @@ describe('optimistic actions', () => {
     expect(ids()).toEqual([7, 1]);
   });
 
+  it('takes the post a lost answer made when a refresh shows it before the retry, and lists it once', async () => {
+    await loaded([post(1, 5, { text: 'n' })]);
+    const input = new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 });
+    const lost = cubit.submitPost(input);
+    repo.answer('createPost', new GraphQLFailure('Unable to create post.'), true);
+    await expect(lost).resolves.toBe(false);
+    // The post went through: a live refresh shows it before the user tries again.
+    const made = post(7, 5, { text: 'n' });
+    const refreshed = cubit.refresh();
+    repo.answer('fetchFeed', page([made, post(1, 5, { text: 'n' })]));
+    await refreshed;
+    const retry = cubit.submitPost(input);
+    await flush();
+    repo.answer('fetchFeed', page([made, post(1, 5, { text: 'n' })]));
+    await expect(retry).resolves.toBe(true);
+    expect(repo.calls.filter((c) => c.name === 'createPost')).toHaveLength(1);
+    expect(ids()).toEqual([7, 1]);
+  });
+
   it("reads a lost repost back from the viewer's own newest posts, whatever the list shows", async () => {
     // A member's profile: the list is someone else's posts, filtered to photos.
     const theirs = new CommunityFeedParams({

@@ -226,12 +226,13 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
     try {
       const done = await this.#posting.run(input, {
         send: () => this.useCases.createPost.call(input),
-        landed: () => this.#landedPost(input),
+        // What the list showed before the first attempt: a refresh meanwhile may show the post.
+        before: () => new Set(this.state.posts.map((p) => p.id)),
+        landed: (shown) => this.#landedPost(input, shown),
       });
       if (done === null) return false;
-      this.emit(
-        this.state.copyWith({ isPosting: false, posts: [done.value, ...this.state.posts] }),
-      );
+      const others = this.state.posts.filter((p) => p.id !== done.value.id);
+      this.emit(this.state.copyWith({ isPosting: false, posts: [done.value, ...others] }));
       return true;
     } catch (error) {
       this.emit(
@@ -242,12 +243,14 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
   }
 
   /**
-   * After a lost answer: the viewer's post of this content that the list does not show yet,
-   * read from the viewer's own latest posts, where a new post always appears (a filtered feed,
-   * a search or another member's posts may not hold it).
+   * After a lost answer: the viewer's post of this content that the list did not show before
+   * the first attempt, read from the viewer's own latest posts, where a new post always appears
+   * (a filtered feed, a search or another member's posts may not hold it).
    */
-  async #landedPost(input: CommunityPostInput): Promise<{ value: CommunityPost } | null> {
-    const shown = new Set(this.state.posts.map((p) => p.id));
+  async #landedPost(
+    input: CommunityPostInput,
+    shown: ReadonlySet<number>,
+  ): Promise<{ value: CommunityPost } | null> {
     const page = await this.useCases.getFeed.call(ownLatestPosts(input));
     const made = page.posts.find((p) => !shown.has(p.id) && madeBy(p, input));
     return made === undefined ? null : { value: made };
