@@ -118,6 +118,17 @@ describe('reading typed text', () => {
   });
 
   it.each([
+    // A count word before a multiplier is part of an amount the reader does not spell out.
+    ['রহিম ভাই দশ হাজার টাকা দিয়া গেছে', 'DUE_PAID', null],
+    ['রহিম ভাই দুই শো টাকা দিয়া গেছে', 'DUE_PAID', null],
+    // The shop paying is no customer paying a due, known or not.
+    ['ভাড়া ৫০০০ টাকা দিলাম', 'UNKNOWN', null],
+  ])('reads %s as %s of %p', async (text, kind, amount) => {
+    const r = await read(text);
+    expect([r.kind, r.amount ?? null]).toEqual([kind, amount]);
+  });
+
+  it.each([
     ['দুইটা টি-শার্ট বেচলাম', 'SALE', 2, 'টা'],
     ['তিনটা ওড়না বেচলাম', 'SALE', 3, 'টা'],
     ['দুটো টি-শার্ট বেচলাম', 'SALE', 2, 'টো'],

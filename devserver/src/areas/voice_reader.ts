@@ -120,6 +120,8 @@ const COUNT_WORDS: [word: string, count: number, alone: boolean][] = [
   ['বিশ', 20, true],
 ];
 const CLASSIFIERS = ['টা', 'টি', 'টো', 'টে'];
+// "দশ হাজার" is ten thousand, not ten: a count word before one of these stays a word.
+const MULTIPLIERS = ['হাজার', 'শো', 'শ', 'লাখ', 'লক্ষ', 'কোটি'];
 const LETTER = '\\u0980-\\u09ff';
 let countPattern: RegExp | null = null;
 
@@ -129,7 +131,7 @@ function countsInDigits(text: string): string {
   // The longest word first, so "দুই" is not read as "দু" and a stray "ই".
   const alternatives = [...words.keys()].sort((a, b) => b.length - a.length).join('|');
   countPattern ??= new RegExp(
-    `(?<![${LETTER}\\d])(${alternatives})(${CLASSIFIERS.map(spell).join('|')})?(?![${LETTER}])(?=(\\s*(?:${UNITS.join('|')})(?![${LETTER}]))?)`,
+    `(?<![${LETTER}\\d])(${alternatives})(${CLASSIFIERS.map(spell).join('|')})?(?![${LETTER}])(?!\\s*(?:${MULTIPLIERS.map(spell).join('|')})(?![${LETTER}]))(?=(\\s*(?:${UNITS.join('|')})(?![${LETTER}]))?)`,
     'g',
   );
   return text.replace(countPattern, (whole, word: string, classifier?: string, unit?: string) => {
@@ -181,7 +183,8 @@ function findTitle<T extends { title: string }>(
 ): { item: T; at: number; length: number } | null {
   let best: { item: T; at: number; length: number } | null = null;
   for (const item of all) {
-    const title = fold(item.title);
+    // The text's counts are digits by now; a name holding a count word is read the same way.
+    const title = countsInDigits(fold(item.title));
     const at = text.indexOf(title);
     if (at >= 0 && (best === null || title.length > best.length))
       best = { item, at, length: title.length };
@@ -384,7 +387,9 @@ export function readText(heard: string, shop: Shop): Reading {
   }
   if (lines.length === 0 && has(text, ...DUE_WORDS)) {
     const amount = firstNumber(text);
-    const person = customerJson ?? (amount === null ? null : newCustomer(said));
+    // "দিলাম" is the shop paying, never a customer the shop does not know paying it.
+    const paidByShop = has(text, 'দিলাম', 'দিয়েছি');
+    const person = customerJson ?? (amount === null || paidByShop ? null : newCustomer(said));
     if (person) return reading(said, 'DUE_PAID', { amount, person });
   }
   if (lines.length > 0) {
