@@ -137,6 +137,7 @@ export class SubscriptionServer {
         if (errors === null || !active) return;
         end();
         running.delete(id);
+        storeOf.delete(id);
         sendErrors(id, errors);
       });
       const unsubscribe = this.state.events.subscribe(started.feed.topic, (event) => {

@@ -53,7 +53,8 @@ export const area: Area = {
     storeOrdersStatisticsByDaysPage: authed((args, ctx) => {
       const siteId = intArg(args, 'siteId');
       memberOf(ctx, siteId);
-      const previous = Math.max(0, optIntArg(args, 'previous') ?? 6);
+      // A day is a scan of the store's orders: at most a year of them, whatever is asked.
+      const previous = Math.min(Math.max(0, optIntArg(args, 'previous') ?? 6), 365);
       const now = clock.now();
       // Newest first; the app sorts them.
       const items = [];
