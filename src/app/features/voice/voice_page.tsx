@@ -347,15 +347,13 @@ export function VoicePage() {
     setWriting(true);
     try {
       // A product with variants is bought as one of them: asked before anything is sent.
-      if (memory.id('purchase') === null) {
-        const chosen = await chooseVariants(current, variantLine);
-        if (chosen === null || !mounted.current) return;
-        if (chosen !== current) {
-          const opened = current;
-          amend(opened, () => chosen);
-          if (readingRef.current !== chosen) return;
-          current = chosen;
-        }
+      const chosen = await chooseVariants(current, variantLine);
+      if (chosen === null || !mounted.current) return;
+      if (chosen !== current) {
+        const opened = current;
+        amend(opened, () => chosen);
+        if (readingRef.current !== chosen) return;
+        current = chosen;
       }
       const written = current;
       const deps = {
