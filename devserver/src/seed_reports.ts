@@ -2,7 +2,7 @@ import { clock } from '../../src/lib/clock';
 import { nextId, type OrderRecord, type ProductRecord, type StoreData } from './seed_store';
 
 // The stores' sales before the orders desk's own orders: counter sales to walk-in buyers on the
-// days before the oldest seeded order, back to 89 days before today, so the report's longer
+// days before the seeded orders reach, back to 89 days before today, so the report's longer
 // windows have history. They are orders like any other, delivered and paid or cancelled, so the
 // report, the orders list and the Today tab read the same records.
 
@@ -12,6 +12,7 @@ export const HISTORY_DAYS = 89;
 const SHUT_DAYS = [13];
 
 const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 
 /** A fixed sequence, so that every reseed gives the same history. */
 function sequence(start: number): () => number {
@@ -116,6 +117,10 @@ export function withReportsSeed<B extends { store: StoreData }>(data: B): B {
     const products = store.products.filter((p) => p.siteId === siteId && p.isActive);
     const own = store.orders.filter((o) => o.siteId === siteId);
     const oldest = Math.min(now, ...own.map((o) => Date.parse(o.createdAt)));
+    // Whole days the seeded orders reach back, counted from now rather than from the oldest
+    // order's date: that date moves a day with the hour the seed is made, and the history (and so
+    // every count of the store's orders) would move with it.
+    const reach = Math.floor((now - oldest) / DAY);
     const next = sequence(siteId);
     for (let ago = HISTORY_DAYS; ago >= 1; ago--) {
       const midnight = midnightOf(now, ago);
@@ -125,8 +130,7 @@ export function withReportsSeed<B extends { store: StoreData }>(data: B): B {
       for (let k = 0; k < sales; k++) {
         // Through the shop's hours, 10 in the morning to 8 in the evening.
         const at = midnight + 10 * HOUR + ((k + next()) / sales) * 10 * HOUR;
-        if (at < midnightOf(oldest, 0))
-          store.orders.push(pastSale(store, siteId, at, products, next));
+        if (ago > reach) store.orders.push(pastSale(store, siteId, at, products, next));
       }
     }
   }
