@@ -20,6 +20,7 @@ import {
 } from './voice_writes';
 
 const KEY = 'e0e0e0e0-0000-4000-8000-000000000001';
+const OTHER_KEY = 'e0e0e0e0-0000-4000-8000-000000000002';
 
 function line(
   productId: number | null,
@@ -103,6 +104,8 @@ class Recorder {
   readonly passFirst = new Map<string, number>();
   headsList: BooksHead[] = [];
   nextHeadId = 70;
+  /** The book entries the server holds, one per entry key. */
+  readonly entries = new Map<string, { headId: number; income: boolean; amount: number }>();
   catalog: PosProduct[] = [
     product(1),
     product(2, [
@@ -161,7 +164,16 @@ class Recorder {
           this.headsList = [...this.headsList, head];
           return head;
         },
-        write: op('write'),
+        write: async (
+          headId: number,
+          income: boolean,
+          key: string,
+          note: string,
+          amount: number,
+        ) => {
+          this.#note('write', [headId, income, key, note, amount]);
+          if (!this.entries.has(key)) this.entries.set(key, { headId, income, amount });
+        },
       },
       store: { updateProduct: op('updateProduct') },
       pos: {
@@ -185,8 +197,11 @@ beforeEach(() => {
   repos = new Recorder();
 });
 
-const write = (r: VoiceReading) => writeReading(r, KEY, repos.deps());
+const write = (r: VoiceReading, key = KEY) => writeReading(r, key, repos.deps());
 const without = (name: string) => repos.calls.filter((c) => c[0] !== name);
+/** The calls that change something on the server, without the reads. */
+const writes = () => repos.calls.filter((c) => c[0] !== 'products' && c[0] !== 'heads');
+const headTitles = () => repos.headsList.map((h) => h.title);
 
 describe('the cart for the checkout', () => {
   it.each([
@@ -298,13 +313,15 @@ describe('a retry after a refused part', () => {
     });
   const plan = ['emiPlan', 900, 'Phone X', 0, 6, `${KEY}-emi`];
   const unit = ['soldUnit', 900, 1, 'Phone X', null, 'রহিম', '01712345678', 12, `${KEY}-unit`];
-  it.each<[string, VoiceReading, string, number, unknown[][]]>([
+  it.each<[string, VoiceReading, string, number, unknown[][], number, string[]]>([
     [
       'an instalment sale whose unit was refused',
       gadgetSale({ months: 6, warrantyMonths: 12 }),
       'soldUnit',
       0,
       [plan, unit],
+      1,
+      [],
     ],
     [
       'an instalment sale whose plan was refused',
@@ -312,6 +329,8 @@ describe('a retry after a refused part', () => {
       'emiPlan',
       0,
       [plan, unit],
+      1,
+      [],
     ],
     [
       'stock lines whose second was refused',
@@ -322,6 +341,17 @@ describe('a retry after a refused part', () => {
         ['adjustStock', 1, 3, 'receiving', 'what was said', `${KEY}-1`],
         ['adjustStock', 2, 4, 'receiving', 'what was said', `${KEY}-2`],
       ],
+      0,
+      [],
+    ],
+    [
+      'an income whose entry was refused under a head it made',
+      reading(VoiceKind.otherIncome, { headTitle: 'কমিশন', amount: 90 }),
+      'write',
+      0,
+      [['write', 70, true, KEY, 'what was said', 90]],
+      0,
+      ['কমিশন'],
     ],
     [
       'a hand-over whose booking was refused',
@@ -331,19 +361,25 @@ describe('a retry after a refused part', () => {
       }),
       'write',
       0,
-      [['heads'], ['write', 70, true, KEY, 'what was said', 300]],
+      [
+        ['serviceUpdate', 12, 'delivered', null, 300],
+        ['write', 70, true, KEY, 'what was said', 300],
+      ],
+      0,
+      ['সার্ভিস চার্জ'],
     ],
   ])(
-    '%s sends the keyed parts again under the same keys, and sells or moves nothing twice',
-    async (_, r, refused, pass, retry) => {
+    '%s sends the parts already sent again, under the same keys, and sells and makes a head once',
+    async (_, r, refused, pass, retry, sales, heads) => {
       repos.failOnce.set(refused, new AppFailure('refused'));
       repos.passFirst.set(refused, pass);
       await expect(write(r)).rejects.toThrow('refused');
       repos.calls.length = 0;
 
       expect(await write(r)).toBe(true);
-      expect(without('products')).toEqual(retry);
-      expect(repos.checkouts.length).toBeLessThanOrEqual(1);
+      expect(writes()).toEqual(retry);
+      expect(repos.checkouts).toHaveLength(sales);
+      expect(headTitles()).toEqual(heads);
     },
   );
 });
@@ -395,18 +431,6 @@ describe('book entries', () => {
     expect(repos.calls).toEqual([
       ...before,
       ['write', headId ?? 70, false, KEY, 'what was said', 250],
-    ]);
-  });
-
-  it('a retried income reuses the head made on the first try', async () => {
-    const r = reading(VoiceKind.otherIncome, { headTitle: 'কমিশন', amount: 90 });
-    repos.failOnce.set('write', new AppFailure('সেভ হয়নি'));
-    await expect(write(r)).rejects.toThrow('সেভ হয়নি');
-    expect(await write(r)).toBe(true);
-    expect(repos.calls).toEqual([
-      ['addHead', 'কমিশন'],
-      ['write', 70, true, KEY, 'what was said', 90],
-      ['write', 70, true, KEY, 'what was said', 90],
     ]);
   });
 
@@ -501,41 +525,38 @@ describe('repairs', () => {
     expect(repos.calls).toEqual([]);
   });
 
-  it('a move to ready sends no charge and books nothing', async () => {
+  it.each([
+    ['a move to ready', 'ready', 'Walton', 300],
+    ['a hand-over without an amount', 'delivered', null, null],
+  ])('%s sends the move without a charge and books nothing', async (_, status, sentTo, amount) => {
     await write(
       reading(VoiceKind.serviceUpdate, {
-        amount: 300,
-        gadget: electronics({ jobId: 12, status: 'ready', sentTo: 'Walton' }),
+        amount,
+        gadget: electronics({ jobId: 12, status, sentTo }),
       }),
     );
-    expect(repos.calls).toEqual([['serviceUpdate', 12, 'ready', 'Walton', null]]);
+    expect(repos.calls).toEqual([['serviceUpdate', 12, status, sentTo, null]]);
   });
 
   it('a hand-over with a charge books it as income under the service-charge head, made when missing', async () => {
-    const handOver = reading(VoiceKind.serviceUpdate, {
-      amount: 300,
-      gadget: electronics({ jobId: 12, status: 'delivered' }),
-    });
+    const handOver = (jobId: number) =>
+      reading(VoiceKind.serviceUpdate, {
+        amount: 300,
+        gadget: electronics({ jobId, status: 'delivered' }),
+      });
     repos.headsList = [new BooksHead(3, 'ভাড়া')];
-    await write(handOver);
+    await write(handOver(12));
     repos.memory = new WrittenParts();
-    await write(handOver);
-    expect(repos.calls).toEqual([
+    await write(handOver(13), OTHER_KEY);
+    expect(repos.calls.filter((c) => c[0] === 'serviceUpdate')).toEqual([
       ['serviceUpdate', 12, 'delivered', null, 300],
-      ['heads'],
-      ['addHead', 'সার্ভিস চার্জ'],
-      ['write', 70, true, KEY, 'what was said', 300],
-      ['serviceUpdate', 12, 'delivered', null, 300],
-      ['heads'],
-      ['write', 70, true, KEY, 'what was said', 300],
+      ['serviceUpdate', 13, 'delivered', null, 300],
     ]);
-  });
-
-  it('a hand-over without an amount books nothing', async () => {
-    await write(
-      reading(VoiceKind.serviceUpdate, { gadget: electronics({ jobId: 12, status: 'delivered' }) }),
-    );
-    expect(repos.calls).toEqual([['serviceUpdate', 12, 'delivered', null, null]]);
+    expect(headTitles()).toEqual(['ভাড়া', 'সার্ভিস চার্জ']);
+    expect([...repos.entries]).toEqual([
+      [KEY, { headId: 70, income: true, amount: 300 }],
+      [OTHER_KEY, { headId: 70, income: true, amount: 300 }],
+    ]);
   });
 });
 

@@ -201,23 +201,18 @@ export async function buildCart(
 
 /**
  * What earlier attempts of one reading made that no key guards, so a retry does not make it
- * again: the instalment sale's order (the checkout would sell once more), the head made for a
- * book entry (a second of the same title would be made) and the repair job's move (it carries no
- * key).
+ * again: the instalment sale's order (the checkout would sell once more) and the head made for a
+ * book entry (a second of the same title would be made).
  */
 export class WrittenParts {
-  readonly #parts = new Map<string, number | null>();
-
-  has(part: string): boolean {
-    return this.#parts.has(part);
-  }
+  readonly #parts = new Map<string, number>();
 
   /** The id of what the part made, or null. */
   id(part: string): number | null {
     return this.#parts.get(part) ?? null;
   }
 
-  add(part: string, id: number | null = null): void {
+  add(part: string, id: number): void {
     this.#parts.set(part, id);
   }
 }
@@ -338,16 +333,14 @@ async function serviceUpdate(
   const electronics = reading.electronics;
   if (electronics?.jobId == null || electronics.status == null) throw missing('repair job');
   const delivered = electronics.status === 'delivered';
-  // The move carries no key: once made, a retry after a failed booking does not move it again.
-  if (!deps.memory.has('job')) {
-    await deps.voice.serviceUpdate(
-      electronics.jobId,
-      electronics.status,
-      electronics.sentTo,
-      delivered ? reading.amount : null,
-    );
-    deps.memory.add('job');
-  }
+  // Sent on every tap: the move sets the job's status, so a retry after a failed booking sets
+  // the same status again.
+  await deps.voice.serviceUpdate(
+    electronics.jobId,
+    electronics.status,
+    electronics.sentTo,
+    delivered ? reading.amount : null,
+  );
   const amount = reading.amount ?? 0;
   if (!delivered || !(amount > 0)) return;
   // The title is the store's own ledger name, the same in either language.
