@@ -1,3 +1,4 @@
+import { setClockForTests } from '../../src/lib/clock';
 import { startServer, type RunningServer } from './server';
 import { bearer, control, gql, mint } from './test_kit';
 
@@ -184,13 +185,22 @@ describe('one-time codes', () => {
     expect(await login(await code())).toEqual(expect.any(String));
   });
 
-  it('sends a number only a few codes in a while', async () => {
-    for (let n = 0; n < 5; n += 1)
+  it('sends a number only a few codes in a while, and more once the while has passed', async () => {
+    let now = Date.UTC(2026, 4, 10, 9, 0);
+    setClockForTests(() => now);
+    try {
+      for (let n = 0; n < 5; n += 1)
+        expect((await ask()).body).toEqual({ data: { userOtpUpdate: { id: 1001 } } });
+      const refused = (await ask()).body;
+      expect(refused.data.userOtpUpdate).toBeNull();
+      expect(refused.errors[0].extensions.code).toBe('TOO_MANY_REQUESTS');
+      // The last code sent still works.
+      expect(await login(await code())).toEqual(expect.any(String));
+
+      now += 15 * 60 * 1000;
       expect((await ask()).body).toEqual({ data: { userOtpUpdate: { id: 1001 } } });
-    const refused = (await ask()).body;
-    expect(refused.data.userOtpUpdate).toBeNull();
-    expect(refused.errors[0].extensions.code).toBe('TOO_MANY_REQUESTS');
-    // The last code sent still works.
-    expect(await login(await code())).toEqual(expect.any(String));
+    } finally {
+      setClockForTests();
+    }
   });
 });

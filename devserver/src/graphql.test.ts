@@ -1,5 +1,6 @@
 import { areas } from './areas';
 import { intArg } from './args';
+import { PART_LIMIT } from './multipart';
 import { anyone, authed, json, type Area } from './registry';
 import { CORS_HEADERS, startServer, type RunningServer } from './server';
 import { API_KEY, bearer, gql, mint } from './test_kit';
@@ -481,7 +482,7 @@ describe('the HTTP side', () => {
     expect(response.status).toBe(400);
   });
 
-  it('reads a multipart upload into the variables', async () => {
+  const upload = (map: Record<string, string[]>, file: Blob, filename: string) => {
     const form = new FormData();
     form.append(
       'operations',
@@ -490,13 +491,14 @@ describe('the HTTP side', () => {
         variables: { file: null },
       }),
     );
-    form.append('map', JSON.stringify({ 0: ['variables.file'] }));
-    form.append('0', new Blob([Buffer.from('PNGDATA')], { type: 'image/png' }), 'ছবি.png');
-    const response = await fetch(server.url, {
-      method: 'POST',
-      headers: { 'X-API-KEY': API_KEY },
-      body: form,
-    });
+    form.append('map', JSON.stringify(map));
+    form.append('0', file, filename);
+    return fetch(server.url, { method: 'POST', headers: { 'X-API-KEY': API_KEY }, body: form });
+  };
+
+  it('reads a multipart upload into the variables', async () => {
+    const png = new Blob([Buffer.from('PNGDATA')], { type: 'image/png' });
+    const response = await upload({ 0: ['variables.file'] }, png, 'ছবি.png');
     expect(await response.json()).toEqual({
       data: {
         upload: {
@@ -510,22 +512,22 @@ describe('the HTTP side', () => {
   });
 
   it('refuses an upload map that points outside the variables', async () => {
-    const form = new FormData();
-    form.append(
-      'operations',
-      JSON.stringify({
-        query: 'mutation U($file: Upload!) { upload(file: $file) }',
-        variables: { file: null },
-      }),
+    const response = await upload(
+      { 0: ['__proto__.polluted'] },
+      new Blob([Buffer.from('x')]),
+      'a.bin',
     );
-    form.append('map', JSON.stringify({ 0: ['__proto__.polluted'] }));
-    form.append('0', new Blob([Buffer.from('x')]), 'a.bin');
-    const response = await fetch(server.url, {
-      method: 'POST',
-      headers: { 'X-API-KEY': API_KEY },
-      body: form,
-    });
     expect(response.status).toBe(400);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('counts every path a file is mapped to against the part limit', async () => {
+    const response = await upload(
+      { 0: Array<string>(PART_LIMIT + 1).fill('variables.file') },
+      new Blob([Buffer.from('x')]),
+      'a.bin',
+    );
+    expect(response.status).toBe(400);
+    expect(await response.text()).toContain(`more than ${PART_LIMIT} paths`);
   });
 });

@@ -36,6 +36,9 @@ async function connect(): Promise<LegacySocket> {
 const deep = (levels: number) => `{ ${'me { '.repeat(levels)}id${' }'.repeat(levels)} }`;
 const aliases = (count: number) =>
   `{ ${Array.from({ length: count }, (_, n) => `a${n}: me { id }`).join(' ')} }`;
+// Aliases of one field: fewer fields and root fields than their limits.
+const fieldAliases = (count: number) =>
+  Array.from({ length: count }, (_, n) => `a${n}: id`).join(' ');
 // Ten fragments, each spreading the one before twice: a short text that asks for 2^10 fields
 // at every field of the last.
 const fragmentBomb = () => {
@@ -52,7 +55,12 @@ const rootFields = (count: number) => `{ ${'me { id } '.repeat(count)}}`;
 describe('document limits over HTTP', () => {
   it.each([
     ['a 100,000-deep document', deep(100_000), 'nested deeper'],
-    ['a 5,000-alias document', aliases(5_000), 'more than'],
+    ['a 1,000-alias document', `{ me { ${fieldAliases(1_000)} } }`, 'aliases'],
+    [
+      'aliases inside a fragment',
+      `{ me { ...F } } fragment F on User { ${fieldAliases(DOCUMENT_LIMITS.aliases + 1)} }`,
+      'aliases',
+    ],
     ['2,000 code tries under aliases', otpTries(2_000), 'aliases'],
     [
       'more root fields than any app document',

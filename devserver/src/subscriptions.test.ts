@@ -1,6 +1,7 @@
 import { timers } from '../../src/lib/clock';
 
 import { areas } from './areas';
+import { BODY_LIMIT } from './http_io';
 import { authedFeed, type Area } from './registry';
 import { startServer, type RunningServer } from './server';
 import { API_KEY, LegacySocket, control, mint } from './test_kit';
@@ -208,6 +209,24 @@ describe('the legacy graphql-ws protocol', () => {
     expect(answer).toEqual({ ok: true, dropped: 2 });
     expect(server.state.subscriptionCount()).toBe(0);
     await Promise.all([a.closed, b.closed]);
+  });
+
+  it('closes a socket whose message is larger than a body may be', async () => {
+    const socket = await connectSignedIn();
+    const pad = 'x'.repeat(BODY_LIMIT);
+    socket.send({
+      type: 'start',
+      id: 'big',
+      payload: { query: '{ me { id } }', variables: { pad } },
+    });
+    const outcome = await new Promise((resolve) => {
+      void socket.closed.then((code) => resolve({ closed: code }));
+      socket.ws.on('message', () => {
+        const answer = socket.messages.find((m) => m.id === 'big');
+        if (answer) resolve({ answered: answer.type });
+      });
+    });
+    expect(outcome).toEqual({ closed: 1009 });
   });
 
   it('ends the connection on connection_terminate', async () => {

@@ -213,6 +213,33 @@ describe('posts', () => {
     ).toBe(true);
   });
 
+  it('holds a post to 280 characters, when it is written and when it is edited', async () => {
+    const post = (text: string) =>
+      ask(karim, D.CREATE_POST, {
+        userId: STAFF_USER_ID,
+        communityId: COMMUNITY,
+        feedType: 2,
+        text,
+        images: [],
+        hashtag: [],
+        childId: STAFF_USER_ID,
+      });
+    const edit = (id: number, text: string) =>
+      ask(karim, D.UPDATE_POST, {
+        userId: STAFF_USER_ID,
+        id,
+        data: { text },
+        childId: STAFF_USER_ID,
+      });
+    const full = 'ক'.repeat(280);
+    const created = (await post(full)).data.selfFeedFeedCreate;
+    expect(created.text).toBe(full);
+    expect(codeOf(await post(`${full}ক`))).toBe('BAD_USER_INPUT');
+    expect(codeOf(await edit(created.id, `${full}ক`))).toBe('BAD_USER_INPUT');
+    const edited = 'খ'.repeat(280);
+    expect((await edit(created.id, edited)).data.selfFeedFeedUpdate.text).toBe(edited);
+  });
+
   it('leaves blocked members out of the blocker feed', async () => {
     expect(
       (await ask(karim, D.BLOCK_USER_ADD, { userId: STAFF_USER_ID, blockedUserId: 2001 })).data
