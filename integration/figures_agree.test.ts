@@ -4,7 +4,9 @@ import { bengaliDigits } from '../src/lib/digits';
 
 import { BooksLineKind, BooksRepository } from '../src/app/data/books_repository';
 import { CustomersRepository } from '../src/app/data/customers_repository';
+import { OrderCareRepository } from '../src/app/data/order_care_repository';
 import {
+  CASH_PAID,
   COLLECT_LATER,
   PosLine,
   PosRepository,
@@ -15,6 +17,7 @@ import { PurchaseLine, StockRepository } from '../src/app/data/stock_repository'
 import { StoreRepository } from '../src/app/data/store_repository';
 import { TodayRepository } from '../src/app/data/today_repository';
 import { VoiceRepository } from '../src/app/data/voice_repository';
+import { owingOrders } from '../src/app/features/customers/customer_page';
 import { freshSession, startStandIn, type Server, OWNERS_STORE } from './support';
 
 // One day at the counter and in the books, read back through every screen's repository: each
@@ -196,5 +199,75 @@ describe('one day at the counter and in the books', () => {
     expect(outListed).toHaveLength(out.length);
     for (const product of outListed.filter((p) => !p.hasVariants))
       expect([product.title, product.quantity]).toEqual([product.title, 0]);
+  });
+});
+
+// A buyer with a delivered, a cancelled, a returned and a part-paid order: the earlier-orders
+// card of their next order, their own page and the dues tell one due, that of the part-paid
+// order alone (a stopped order owes nothing, a delivered one was paid).
+describe('one customer across the order screen, their page and the dues', () => {
+  const NAME = 'জাহিদ হাসান';
+  const PHONE = '01955667788';
+  const PART_PAID = 100;
+  let price: number;
+  let ids: Record<'delivered' | 'cancelled' | 'returned' | 'partPaid', number>;
+
+  beforeAll(async () => {
+    const pos = new PosRepository(client);
+    const store = new StoreRepository(client);
+    price = tshirt.price;
+    const sell = async (key: string, handedOver: boolean, paid: number | null) =>
+      (
+        await pos.sell({
+          courier: null,
+          address: '',
+          name: NAME,
+          phone: PHONE,
+          handedOver,
+          deliveryCharge: 0,
+          discount: 0,
+          paid: paid ?? 0,
+          lines: [new PosLine(tshirt, null, 1)],
+          key: `pos:501:${key}`,
+          payment: paid === null ? COLLECT_LATER : CASH_PAID,
+        })
+      ).id;
+    ids = {
+      delivered: await sell('delivered', true, price),
+      cancelled: await sell('cancelled', false, null),
+      returned: await sell('returned', true, null),
+      partPaid: await sell('part-paid', false, PART_PAID),
+    };
+    await store.setStatus(ids.cancelled, 9, 'কাস্টমার নিল না');
+    await store.setStatus(ids.returned, 8, 'ফেরত দিল');
+    await store.setStatus(ids.partPaid, 2, '');
+  });
+
+  it('the card, the customer page and the dues read the part-paid order’s rest', async () => {
+    const store = new StoreRepository(client);
+    const owed = price - PART_PAID;
+    const order = await store.order(ids.partPaid);
+    expect([order.status, order.due]).toEqual([2, owed]);
+
+    const card = await new OrderCareRepository(client).buyerRisk(order.dialPhone!);
+    const [[customer]] = await new CustomersRepository(client).list(PHONE);
+    const unpaid = await store.orders(50, { customerId: customer.id, isPaid: false });
+    const pageDue = owingOrders(unpaid.orders).reduce((sum, o) => sum + o.due, 0);
+    const dues = (await new BooksRepository(client).load(true)).lines.find(
+      (l) => l.kind === BooksLineKind.customer && l.title === NAME,
+    );
+    expect({
+      card: card?.unpaidExposure,
+      page: pageDue,
+      dues: dues?.amount,
+    }).toEqual({ card: owed, page: owed, dues: owed });
+    // The card counts the orders the customer's page lists.
+    expect(card).toMatchObject({
+      orderCount: customer.ordersTotal,
+      deliveredCount: 1,
+      canceledCount: 1,
+      returnCount: 1,
+    });
+    expect(customer.ordersTotal).toBe(4);
   });
 });

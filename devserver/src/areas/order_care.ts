@@ -1,6 +1,7 @@
 import { boolArg, intArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
 import { nextId, type OrderRecord } from '../seed_store';
+import { owedOn } from './customers';
 import { actingUser, memberOf, once, requireRight, storeData } from './store_rules';
 
 // A buyer's record across stores, blocks on order phone numbers, and refunds given by hand.
@@ -35,9 +36,9 @@ function riskRow(phone: number, orders: OrderRecord[]) {
   const returned = countOf(orders, RETURNED);
   const rejected = countOf(orders, REJECTED);
   const notResponding = countOf(orders, NOT_RESPONDING);
-  const unpaid = orders
-    .filter((o) => !CANCELED.includes(o.status) && !REJECTED.includes(o.status))
-    .reduce((sum, o) => sum + Math.max(0, o.total - o.paid), 0);
+  // What the dues count: a new, held or stopped order is not owed, so the card and the
+  // customer's due agree.
+  const unpaid = orders.reduce((sum, o) => sum + owedOn(o), 0);
   return {
     customerPhone: String(phone),
     orderCount: orders.length,
