@@ -1151,3 +1151,100 @@ describe('the rights table', () => {
     );
   });
 });
+
+describe("a staff member's own rights", () => {
+  const UPDATE =
+    'mutation CommerceStaffActive($userId: Int!, $id: Int!, $data: SiteStaffUpdate!) { selfSiteStaffUpdate(userId: $userId, id: $id, data: $data) { id isActive } }';
+  const ADMIN = 1003; // made an admin of the store below; has a staff record of their own
+  const recordOf = (userId: number) =>
+    data().store.staff.find((s) => s.siteId === SITE && s.userId === userId)!;
+  const karim = () => recordOf(STAFF_USER_ID);
+
+  /** The whole record again, as the app's active switch sends it, with `change` on top. */
+  const update = (who: Actor, of: number, change: Record<string, unknown>) => {
+    const r = recordOf(of);
+    return ask(who, UPDATE, {
+      userId: who.userId,
+      id: r.id,
+      data: {
+        title: r.title,
+        phone: r.phone,
+        description: r.description,
+        staffType: r.staffType,
+        permissionId: r.permissionId,
+        permission: r.permission ?? [],
+        isActive: r.isActive,
+        siteId: SITE,
+        ...change,
+      },
+    });
+  };
+
+  const dueCollect = ROWS.find(([operation]) => operation === 'selfStoreOrderDueCollect')![2];
+
+  let staff: Actor;
+  let owner: Actor;
+  let admin: Actor;
+  beforeEach(async () => {
+    staff = { headers: bed.staff, userId: STAFF_USER_ID };
+    owner = { headers: bed.owner, userId: OWNER_USER_ID };
+    data()
+      .sites.find((s) => s.siteId === SITE)!
+      .members.push({ userId: ADMIN, roles: ['admin'] });
+    recordOf(ADMIN).isActive = true;
+    admin = { headers: bearer((await mint(bed.server, { userId: ADMIN })).token), userId: ADMIN };
+  });
+
+  it.each(['createStaff', 'updateStaff', 'deleteStaff'])(
+    'with only %s, cannot give themselves or another every right, nor take a payment after',
+    async (code) => {
+      karim().permission = [code];
+      const others = recordOf(ADMIN).permission;
+      expect(codeOf(await update(staff, STAFF_USER_ID, { permission: ALL_CODES }))).toBe(
+        'FORBIDDEN',
+      );
+      expect(codeOf(await update(staff, ADMIN, { permission: ALL_CODES }))).toBe('FORBIDDEN');
+      const role = data().store.roles.find(
+        (r) => r.siteId === SITE && r.id !== karim().permissionId,
+      )!;
+      expect(codeOf(await update(staff, STAFF_USER_ID, { permissionId: role.id }))).toBe(
+        'FORBIDDEN',
+      );
+      expect(karim().permission).toEqual([code]);
+      expect(recordOf(ADMIN).permission).toEqual(others);
+      expect(codeOf(await dueCollect(staff))).toBe('FORBIDDEN');
+      // The app's active switch sends the lists as it read them, and still goes through.
+      expect(await update(staff, ADMIN, { isActive: false })).toEqual({
+        data: { selfSiteStaffUpdate: { id: recordOf(ADMIN).id, isActive: false } },
+      });
+    },
+  );
+
+  it.each<[string, () => Actor]>([
+    ['the owner', () => owner],
+    ['an admin', () => admin],
+  ])("lets %s change another's rights, never their own", async (_who, actor) => {
+    const a = actor();
+    expect((await update(a, STAFF_USER_ID, { permission: ALL_CODES })).errors).toBeUndefined();
+    expect(karim().permission).toEqual(ALL_CODES);
+    const own = recordOf(a.userId).permission;
+    expect(codeOf(await update(a, a.userId, { permission: ['updateOrder'] }))).toBe('FORBIDDEN');
+    expect(recordOf(a.userId).permission).toEqual(own);
+  });
+
+  // Their record holds their phone (already on the team), or none (the account is theirs).
+  it.each<[number, string]>([
+    [8801811000000, 'CONFLICT'],
+    [0, 'FORBIDDEN'],
+  ])('does not let a staff member add themselves again (record phone %s)', async (phone, code) => {
+    karim().permission = ['createStaff'];
+    karim().phone = phone;
+    const sent = await ask(
+      staff,
+      'mutation($u:Int!,$p:JSON!){ selfSiteStaffCreateByAdmin(userId:$u, siteId:501, data:{ siteId:501, title:"আমি", phone:8801811000000, permission:$p }){ id } }',
+      { u: STAFF_USER_ID, p: ALL_CODES },
+    );
+    expect(codeOf(sent)).toBe(code);
+    expect(data().store.staff.filter((s) => s.userId === STAFF_USER_ID)).toHaveLength(1);
+  });
+});

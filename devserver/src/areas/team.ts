@@ -7,6 +7,7 @@ import {
   memberOf,
   objectArg,
   requireRight,
+  scopeOf,
   storeData,
 } from './store_rules';
 
@@ -23,6 +24,25 @@ function roleIn(ctx: AuthedContext, siteId: number, id: number | null) {
     storeData(ctx).roles.find((r) => r.siteId === siteId && r.id === id) ??
     ctx.fail.badInput('No such role in this store')
   );
+}
+
+/** The same codes, whatever their order; a record without a list holds none. */
+function sameCodes(a: readonly string[], b: readonly string[] | null): boolean {
+  const held = new Set(b ?? []);
+  const given = new Set(a);
+  return given.size === held.size && [...given].every((code) => held.has(code));
+}
+
+/**
+ * Rights are the owner's and admins' to hand out, and no one sets their own: otherwise one
+ * Staff code would be a way to every other.
+ */
+function mayChangeRights(ctx: AuthedContext, staff: StaffRecord): void {
+  if (staff.userId === ctx.caller) ctx.fail.forbidden('You cannot change your own permissions');
+  if (!scopeOf(ctx, staff.siteId).manager)
+    ctx.fail.forbidden(
+      "Only the store's owner or an admin can change a staff member's permissions",
+    );
 }
 
 const digits = (phone: number) => String(phone).replace(/^880/, '').replace(/^0/, '');
@@ -82,6 +102,10 @@ export const area: Area = {
       const account = ctx.state.data.users.find(
         (u) => u.phone.replace(/\D/g, '').replace(/^880/, '').replace(/^0/, '') === digits(phone),
       );
+      if (account?.id === ctx.caller)
+        return ctx.fail.forbidden('You cannot add yourself to the team');
+      if (account && store.staff.some((s) => s.siteId === siteId && s.userId === account.id))
+        return ctx.fail.conflict('This person is already on the team');
       const staff: StaffRecord = {
         id: nextId(store),
         siteId,
@@ -126,6 +150,9 @@ export const area: Area = {
           : roleIn(ctx, staff.siteId, optIntArg(data, 'permissionId'));
       const permission = data.permission == null ? undefined : permissionList(data.permission, ctx);
       const active = optBoolArg(data, 'isActive');
+      const newRole = role !== undefined && (role?.id ?? null) !== staff.permissionId;
+      const newCodes = permission !== undefined && !sameCodes(permission, staff.permission);
+      if (newRole || newCodes) mayChangeRights(ctx, staff);
       if (title !== null && title.trim() !== '') staff.title = title.trim();
       if (phone !== null) staff.phone = phone;
       const description = optStringArg(data, 'description');
@@ -133,7 +160,7 @@ export const area: Area = {
       const staffType = optIntArg(data, 'staffType');
       if (staffType !== null) staff.staffType = staffType;
       if (role !== undefined) staff.permissionId = role?.id ?? null;
-      if (permission !== undefined) staff.permission = permission;
+      if (newCodes) staff.permission = permission;
       const switchingOff = active === false && staff.isActive;
       if (active !== null) staff.isActive = active;
       if (switchingOff) ctx.state.switchedOffNow(staff.userId, staff.siteId);
