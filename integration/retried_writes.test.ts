@@ -558,12 +558,16 @@ describe('the community', () => {
   const communityRepo = () =>
     new CommunityRepositoryImpl(new CommunityRemoteDataSourceImpl(client));
 
-  const loadedFeed = async (queryType = 'latest', search: string | null = null) => {
+  const loadedFeed = async (
+    queryType = 'latest',
+    search: string | null = null,
+    member: number | null = null,
+  ) => {
     const cubit = feedCubitOver(communityRepo());
     await cubit.load(
       new CommunityFeedParams({
-        userId: 1001,
-        filterByUser: false,
+        userId: member ?? 1001,
+        filterByUser: member !== null,
         communityId: COMMUNITY,
         viewerId: 1001,
         queryType,
@@ -577,21 +581,24 @@ describe('the community', () => {
     configureSocialHost();
   });
 
-  // The feed may show a list the new post is not in; the post is read back where it must be.
-  it.each([
-    ['the newest posts', 'latest', null],
-    ['the top posts', 'top', null],
-    ['the popular posts', 'trending', null],
-    ['the posts with photos', 'media', null],
-    ['a search', 'latest', '#অফার'],
-  ])(
-    'makes a post once when its answer was lost and it is sent again, the feed showing %s',
-    async (_, queryType, search) => {
+  // The feed may show a list the new post is not in; the post is read back where it must be,
+  // and an older post of the same text, which the list may not show, is never taken for it.
+  describe.each([
+    ['its answer was lost', 'dropped'],
+    ['it broke off before the server saw it', 'unsent'],
+  ])('a post whose first attempt failed as %s', (_how, lost) => {
+    it.each([
+      ['the newest posts', 'latest', null, null],
+      ['the top posts', 'top', null, null],
+      ['the popular posts', 'trending', null, null],
+      ['the posts with photos', 'media', null, null],
+      ['a search', 'latest', '#অফার', null],
+      ["another member's posts", 'latest', null, 2001],
+    ])('is made once by the retry, the feed showing %s', async (_, queryType, search, member) => {
       // More than a page of others' posts, all read often: a new post lists after them but in
       // the newest.
       await control({ action: 'seedPosts', communityId: COMMUNITY, count: 40, userId: 2001 });
       for (const p of bookOf(server.state).posts) if (p.userId !== 1001) p.views += 100;
-      const cubit = await loadedFeed(queryType, search);
       const text = `হারানো পোস্ট ${queryType}`;
       const input = new CommunityPostInput({
         userId: 1001,
@@ -599,13 +606,28 @@ describe('the community', () => {
         text,
         communityId: COMMUNITY,
       });
-      await control({ action: 'dropAnswerNext', count: 1, rootField: 'selfFeedFeedCreate' });
+      expect(await feedCubitOver(communityRepo()).submitPost(input)).toBe(true);
+      const cubit = await loadedFeed(queryType, search, member);
+      if (lost === 'dropped') {
+        await control({ action: 'dropAnswerNext', count: 1, rootField: 'selfFeedFeedCreate' });
+      } else {
+        cutNext = 'selfFeedFeedCreate';
+      }
       expect(await cubit.submitPost(input)).toBe(false);
+      expect(cutNext).toBeNull();
       expect(await cubit.submitPost(input)).toBe(true);
-      expect(posts(text)).toBe(1);
-      expect(cubit.state.posts[0].text).toBe(text);
-    },
-  );
+      expect(posts(text)).toBe(2);
+      const [made] = cubit.state.posts;
+      expect(made.text).toBe(text);
+      expect(cubit.state.posts.filter((p) => p.id === made.id)).toHaveLength(1);
+      const newest = Math.max(
+        ...bookOf(server.state)
+          .posts.filter((p) => p.text === text)
+          .map((p) => p.id),
+      );
+      expect(made.id).toBe(newest);
+    });
+  });
 
   it('makes a comment once when its answer was lost and it is sent again', async () => {
     const [welcome] = bookOf(server.state).posts.filter(
@@ -632,31 +654,50 @@ describe('the community', () => {
     expect(cubit.state.comments[0].text).toBe('হারানো মন্তব্য');
   });
 
-  it("makes a card's inline reply once when its answer was lost and it is sent again", async () => {
-    const cubit = await loadedFeed();
-    const post = () => cubit.state.posts.find((p) => p.feedType !== 5)!;
-    const before = post();
-    const input = new CommunityPostInput({
-      userId: 1001,
-      feedType: 1,
-      text: 'হারানো উত্তর',
-      communityId: COMMUNITY,
-      parentId: before.id,
-    });
-    const preview = new CommunityComment(
-      0,
-      'local-reply',
-      'হারানো উত্তর',
-      before.user,
-      clock.date(),
-      COMMUNITY,
-      before.id,
-      [],
-    );
-    await control({ action: 'dropAnswerNext', count: 1, rootField: 'selfFeedFeedCreate' });
-    expect(await cubit.submitReply(input, before, preview)).toBe(false);
-    expect(await cubit.submitReply(input, post(), preview)).toBe(true);
-    expect(posts('হারানো উত্তর')).toBe(1);
-    expect(post().replies).toBe(before.replies + 1);
-  });
+  it.each([
+    ['its answer was lost', 'dropped'],
+    ['it broke off before the server saw it', 'unsent'],
+  ])(
+    "makes a card's inline reply once when its first attempt failed as %s, past an older one of the same text",
+    async (_how, lost) => {
+      const first = await loadedFeed();
+      const target = first.state.posts.find((p) => p.feedType !== 5)!;
+      const reply = (text: string) =>
+        new CommunityPostInput({
+          userId: 1001,
+          feedType: 1,
+          text,
+          communityId: COMMUNITY,
+          parentId: target.id,
+        });
+      // The viewer's older reply of the same text, under newer ones the card shows instead.
+      const create = new CreateCommunityPost(communityRepo());
+      for (const text of ['হারানো উত্তর', 'আমিও নেব', 'দাম কত?']) await create.call(reply(text));
+      const cubit = await loadedFeed();
+      const post = () => cubit.state.posts.find((p) => p.id === target.id)!;
+      const before = post();
+      expect(before.topReplies.map((r) => r.text)).not.toContain('হারানো উত্তর');
+      const input = reply('হারানো উত্তর');
+      const preview = new CommunityComment(
+        0,
+        'local-reply',
+        'হারানো উত্তর',
+        before.user,
+        clock.date(),
+        COMMUNITY,
+        before.id,
+        [],
+      );
+      if (lost === 'dropped') {
+        await control({ action: 'dropAnswerNext', count: 1, rootField: 'selfFeedFeedCreate' });
+      } else {
+        cutNext = 'selfFeedFeedCreate';
+      }
+      expect(await cubit.submitReply(input, before, preview)).toBe(false);
+      expect(cutNext).toBeNull();
+      expect(await cubit.submitReply(input, post(), preview)).toBe(true);
+      expect(posts('হারানো উত্তর')).toBe(2);
+      expect(post().replies).toBe(before.replies + 1);
+    },
+  );
 });

@@ -33,9 +33,10 @@ export {
  * - `call` without a key, read back after a lost answer: a purchase, a cash-book head, a courier
  *   account, a payment method, a catalog entry, a voucher, an offer, a staff member, a role, the
  *   partner invitation, and the community's posts and comments (`SOCIAL_WRITES`). Those found
- *   by their name or amounts (the purchase, the cash-book head, the courier account, the payment
- *   method, the catalog entry and the role) are taken only among the records that were not
- *   there before the first attempt, as its `before` step noted them.
+ *   by their name, amounts or text (the purchase, the cash-book head, the courier account, the
+ *   payment method, the catalog entry, the role, and the community's posts and a card's inline
+ *   replies) are taken only among the records that were not there before the first attempt, as
+ *   its `before` step noted them from the same list.
  * - `call` without a key, sent again as it is (an update that leaves the same state): the courier
  *   keys.
  */

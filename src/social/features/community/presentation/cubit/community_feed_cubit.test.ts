@@ -14,6 +14,7 @@ import { CommunityRepositoryImpl } from '../../data/repositories/community_repos
 import {
   CommunityCommentPage,
   CommunityFeedConnection,
+  type CommunityComment,
   type CommunityPost,
 } from '../../domain/entities/community_entities';
 import {
@@ -74,6 +75,18 @@ async function loaded(posts: CommunityPost[], next: CommunityFeedConnection = pa
   await done;
 }
 
+/** Answers the read of the viewer's own latest posts that goes ahead of a post's first attempt. */
+async function ownLatest(posts: CommunityPost[] = []) {
+  repo.answer('fetchFeed', page(posts), false, true);
+  await flush();
+}
+
+/** Answers the read of a post's replies that goes ahead of an inline reply's first attempt. */
+async function repliesThere(comments: CommunityComment[] = []) {
+  repo.answer('fetchComments', new CommunityCommentPage(comments, null, false));
+  await flush();
+}
+
 describe('loading', () => {
   it('shows only the newest of two overlapping loads, and not the older one failing', async () => {
     const first = cubit.load(params);
@@ -115,6 +128,7 @@ describe('loading', () => {
     const sent = cubit.submitPost(
       new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 }),
     );
+    await ownLatest();
     repo.answer('createPost', post(7));
     await sent;
     repo.answer('fetchFeed', page([post(3), post(4)], 'c2'));
@@ -250,6 +264,7 @@ describe('optimistic actions', () => {
     const sent = cubit.submitPost(
       new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 }),
     );
+    await ownLatest();
     repo.answer('createPost', post(7));
     await sent;
     repo.answer('deletePost', new Error('offline'), true);
@@ -270,6 +285,7 @@ describe('optimistic actions', () => {
     );
     expect(cubit.state.posts[0].replies).toBe(3);
     expect(cubit.state.posts[0].topReplies.map((r) => r.id)).toEqual([-1, 31]);
+    await repliesThere();
     repo.answer('createPost', post(99));
     await expect(reply).resolves.toBe(true);
   });
@@ -280,39 +296,69 @@ describe('optimistic actions', () => {
       new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 }),
     );
     expect(cubit.state.isPosting).toBe(true);
+    await ownLatest();
     repo.answer('createPost', post(7));
     await sent;
     expect([ids(), cubit.state.isPosting]).toEqual([[7, 1], false]);
   });
 
+  it('sends no post when the read ahead of it fails, and says the post was not sent', async () => {
+    await loaded([post(1)]);
+    const sent = cubit.submitPost(
+      new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 }),
+    );
+    repo.answer('fetchFeed', new Error('offline'), true, true);
+    await expect(sent).resolves.toBe(false);
+    expect(repo.calls.some((c) => c.name === 'createPost')).toBe(false);
+    expect([ids(), cubit.state.isPosting, failures()]).toEqual([[1], false, ['পোস্ট যায়নি']]);
+  });
+
+  // The list may not show the viewer's own posts (another member's profile, a filter, a search);
+  // an identical older post among them is never taken for the one the lost attempt made.
+  const othersPhotos = new CommunityFeedParams({
+    userId: 10,
+    filterByUser: true,
+    communityId: 9,
+    viewerId: 5,
+    queryType: 'media',
+  });
   it.each([
-    ['shows the post a lost answer made and sends nothing more', true, 1],
-    ['sends the post again when the feed does not hold it', false, 2],
-  ])('%s', async (_name, there, sends) => {
-    await loaded([post(1, 5, { text: 'n' })]);
+    ['shows the post a lost answer made and sends nothing more', params, true, 1],
+    ['sends the post again when its own posts do not hold it', params, false, 2],
+    [
+      'sends the post again past an identical older one the list does not show',
+      othersPhotos,
+      false,
+      2,
+    ],
+    ["shows the post a lost answer made on another member's photos", othersPhotos, true, 1],
+  ])('%s', async (_name, shown, there, sends) => {
+    const older = post(1, 5, { text: 'n' });
+    const load = cubit.load(shown);
+    const listed = shown === params ? [older] : [post(2, 10, { images: ['a.jpg'] })];
+    repo.answer('fetchFeed', page(listed));
+    await load;
     const input = new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 });
     const lost = cubit.submitPost(input);
+    await ownLatest([older]);
     repo.answer('createPost', new GraphQLFailure('Unable to create post.'), true);
     await expect(lost).resolves.toBe(false);
     const retry = cubit.submitPost(input);
     await flush();
-    // The older post of the same text is one the feed showed already.
     const made = post(7, 5, { text: 'n' });
-    repo.answer(
-      'fetchFeed',
-      page(there ? [made, post(1, 5, { text: 'n' })] : [post(1, 5, { text: 'n' })]),
-    );
+    repo.answer('fetchFeed', page(there ? [made, older] : [older]));
     await flush();
     if (!there) repo.answer('createPost', made);
     await expect(retry).resolves.toBe(true);
     expect(repo.calls.filter((c) => c.name === 'createPost')).toHaveLength(sends);
-    expect(ids()).toEqual([7, 1]);
+    expect(ids()).toEqual([7, ...listed.map((p) => p.id)]);
   });
 
   it('takes the post a lost answer made when a refresh shows it before the retry, and lists it once', async () => {
     await loaded([post(1, 5, { text: 'n' })]);
     const input = new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 });
     const lost = cubit.submitPost(input);
+    await ownLatest([post(1, 5, { text: 'n' })]);
     repo.answer('createPost', new GraphQLFailure('Unable to create post.'), true);
     await expect(lost).resolves.toBe(false);
     // The post went through: a live refresh shows it before the user tries again.
@@ -349,19 +395,24 @@ describe('optimistic actions', () => {
       repostId: 1,
     });
     const lost = cubit.submitPost(input);
+    await ownLatest();
     repo.answer('createPost', new GraphQLFailure('Unable to create post.'), true);
     await lost;
     const retry = cubit.submitPost(input);
     await flush();
-    expect((repo.calls.at(-1)?.args[0] as CommunityFeedParams).toVariables()).toEqual({
-      userId: 5,
-      viewerId: 5,
-      communityId: 9,
-      queryType: 'latest',
-      hideSensitive: false,
-      first: 15,
-    });
-    // The viewer's older post without text is not the repost; the repost is.
+    // Both reads, ahead of the first attempt and after the lost answer, are of the same list.
+    const reads = repo.calls.filter((c) => c.name === 'fetchFeed').slice(1);
+    expect(reads.map((c) => (c.args[0] as CommunityFeedParams).toVariables())).toEqual(
+      Array(2).fill({
+        userId: 5,
+        viewerId: 5,
+        communityId: 9,
+        queryType: 'latest',
+        hideSensitive: false,
+        first: 15,
+      }),
+    );
+    // The viewer's post without text made meanwhile is not the repost; the repost is.
     const repost = post(8, 5, { text: '', repostId: 1 });
     repo.answer('fetchFeed', page([post(6, 5, { text: '', images: ['a.jpg'] }), repost]));
     await expect(retry).resolves.toBe(true);
@@ -370,11 +421,14 @@ describe('optimistic actions', () => {
   });
 
   it.each([
-    ['counts the reply a lost answer made and sends nothing more', true, 1],
-    ['sends the reply again when the post does not hold it', false, 2],
-  ])('%s', async (_name, there, sends) => {
+    ['counts the reply a lost answer made and sends nothing more', true, true, 1],
+    ['sends the reply again when the post does not hold it', true, false, 2],
+    // The card shows only its newest replies: the viewer's older one is among the others.
+    ['sends the reply again past an identical older one the card does not show', false, false, 2],
+  ])('%s', async (_name, cardShows, there, sends) => {
     const old = { id: 31, text: 'mine', user: { id: 5 } };
-    const p = post(1, 10, { replies: 1, topReplies: [old] });
+    const newer = { id: 35, text: 'later', user: { id: 11 } };
+    const p = post(1, 10, { replies: 2, topReplies: cardShows ? [old, newer] : [newer] });
     await loaded([p]);
     const preview = CommunityCommentModel.fromJson({ id: 0, text: 'mine' });
     const input = new CommunityPostInput({
@@ -385,23 +439,23 @@ describe('optimistic actions', () => {
       parentId: 1,
     });
     const lost = cubit.submitReply(input, p, preview);
+    await repliesThere([newer, old].map((c) => CommunityCommentModel.fromJson(c)));
     repo.answer('createPost', new GraphQLFailure('Unable to create post.'), true);
     await expect(lost).resolves.toBe(false);
-    expect(cubit.state.posts[0].replies).toBe(1);
+    expect(cubit.state.posts[0].replies).toBe(2);
     const retry = cubit.submitReply(input, cubit.state.posts[0], preview);
     await flush();
-    // The older reply of the same text is one the card showed already.
     const made = CommunityCommentModel.fromJson({ id: 40, text: 'mine', user: { id: 5 } });
-    const older = CommunityCommentModel.fromJson(old);
+    const before = [newer, old].map((c) => CommunityCommentModel.fromJson(c));
     repo.answer(
       'fetchComments',
-      new CommunityCommentPage(there ? [made, older] : [older], null, false),
+      new CommunityCommentPage(there ? [made, ...before] : before, null, false),
     );
     await flush();
     if (!there) repo.answer('createPost', post(40, 5));
     await expect(retry).resolves.toBe(true);
     expect(repo.calls.filter((c) => c.name === 'createPost')).toHaveLength(sends);
-    expect(cubit.state.posts[0].replies).toBe(2);
+    expect(cubit.state.posts[0].replies).toBe(3);
   });
 
   it('a refused report titles its own failure', async () => {
@@ -438,7 +492,8 @@ describe('blocking', () => {
 describe('a server failing a write', () => {
   it('shows the fallback text on either screen, never the transport text', async () => {
     const bad = { status: 502, headers: new Headers(), url: 'https://api.test/x' } as Response;
-    const transport = new RecordedTransport().reply({
+    // The viewer's own posts read ahead of the post, then the post itself failing.
+    const transport = new RecordedTransport().reply({ data: { feedFeeds: { edges: [] } } }).reply({
       networkError: new ServerError('Bad Gateway', { response: bad, bodyText: '<html>' }),
     });
     const over = feedCubitOver(
@@ -446,6 +501,7 @@ describe('a server failing a write', () => {
     );
     const input = new CommunityPostInput({ userId: 5, feedType: 2, text: 'n', communityId: 9 });
     await expect(over.submitPost(input)).resolves.toBe(false);
+    expect(transport.requests.map((r) => r.query.startsWith('mutation'))).toEqual([false, true]);
     const failure = over.state.operationFailure;
     expect(failure?.message).toBe('Server error: HTTP 502');
     expect(failure?.displayTitle).toBe('কাজটি হয়নি। ইন্টারনেট দেখে আবার চেষ্টা করুন।');

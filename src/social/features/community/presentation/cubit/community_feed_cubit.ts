@@ -1,5 +1,5 @@
 import { clock } from '#/lib/clock';
-import { doneIf, WriteIntent, WriteIntents } from '#/lib/write_intent';
+import { additionsTo, doneIf, WriteIntent, WriteIntents } from '#/lib/write_intent';
 import { Prefs } from '#/platform/prefs';
 import { SafeCubit } from '#/social/core/bloc/safe_cubit';
 import { SOCIAL_WRITES } from '#/social/core/api/write_rule';
@@ -223,12 +223,22 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
   async submitPost(input: CommunityPostInput): Promise<boolean> {
     if (this.#posting.busy.value) return false;
     this.emit(this.state.copyWith({ isPosting: true }));
+    // After a lost answer the post is looked for in the viewer's own latest posts, where a new
+    // post always appears (a filtered feed, a search or another member's posts may not hold it),
+    // among those that were not there before the first attempt: an older post of the same
+    // content is never taken for it.
+    const own = additionsTo(
+      async () => (await this.useCases.getFeed.call(ownLatestPosts(input))).posts,
+      (p) => p.id,
+    );
     try {
       const done = await this.#posting.run(input, {
         send: () => this.useCases.createPost.call(input),
-        // What the list showed before the first attempt: a refresh meanwhile may show the post.
-        before: () => new Set(this.state.posts.map((p) => p.id)),
-        landed: (shown) => this.#landedPost(input, shown),
+        before: own.before,
+        landed: async (older) => {
+          const made = (await own.since(older)).find((p) => madeBy(p, input));
+          return made === undefined ? null : { value: made };
+        },
       });
       if (done === null) return false;
       const others = this.state.posts.filter((p) => p.id !== done.value.id);
@@ -242,20 +252,6 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
     }
   }
 
-  /**
-   * After a lost answer: the viewer's post of this content that the list did not show before
-   * the first attempt, read from the viewer's own latest posts, where a new post always appears
-   * (a filtered feed, a search or another member's posts may not hold it).
-   */
-  async #landedPost(
-    input: CommunityPostInput,
-    shown: ReadonlySet<number>,
-  ): Promise<{ value: CommunityPost } | null> {
-    const page = await this.useCases.getFeed.call(ownLatestPosts(input));
-    const made = page.posts.find((p) => !shown.has(p.id) && madeBy(p, input));
-    return made === undefined ? null : { value: made };
-  }
-
   async submitReply(
     input: CommunityPostInput,
     post: CommunityPost,
@@ -265,27 +261,33 @@ export class CommunityFeedCubit extends SafeCubit<CommunityFeedState> {
     if (intent.busy.value) return false;
     const topReplies = [preview, ...post.topReplies.filter((r) => r.id !== preview.id)].slice(0, 2);
     this.#replace(post.id, post.copyWith({ replies: post.replies + 1, topReplies }));
+    // Looked for, after a lost answer, among the post's replies that were not there before the
+    // first attempt: the card shows only two, and an older reply of the same text is not this one.
+    const replies = additionsTo(
+      async () =>
+        (
+          await this.useCases.getComments.call(
+            new CommunityCommentsParams(input.userId, post.id, input.communityId),
+          )
+        ).comments,
+      (c) => c.id,
+    );
     try {
       const done = await intent.run(input, {
         send: async () => void (await this.useCases.createPost.call(input)),
-        landed: async () => doneIf(await this.#replyLanded(input, post)),
+        before: replies.before,
+        landed: async (older) =>
+          doneIf(
+            (await replies.since(older)).some(
+              (c) => c.user.id === input.userId && c.text === input.text,
+            ),
+          ),
       });
       return done !== null;
     } catch (error) {
       this.#replace(post.id, post, failureOf(error, 'উত্তর যায়নি'));
       return false;
     }
-  }
-
-  /** After a lost answer: whether the post holds the viewer's reply of this text that it did not show. */
-  async #replyLanded(input: CommunityPostInput, post: CommunityPost): Promise<boolean> {
-    const shown = new Set(post.topReplies.map((r) => r.id));
-    const page = await this.useCases.getComments.call(
-      new CommunityCommentsParams(input.userId, post.id, input.communityId),
-    );
-    return page.comments.some(
-      (c) => !shown.has(c.id) && c.user.id === input.userId && c.text === input.text,
-    );
   }
 
   async editPost(input: CommunityPostUpdateInput, post: CommunityPost): Promise<boolean> {

@@ -218,6 +218,8 @@ describe('the feed screen', () => {
     fireEvent.changeText(screen.getByTestId('composer-text'), 'নতুন স্টক');
     await settle();
     fireEvent.press(screen.getByTestId('composer-post'));
+    // The viewer's own latest posts, read ahead of the post.
+    await act(async () => repo.answer('fetchFeed', page(), false, true));
     everyRowListMoves.length = 0;
     await act(async () => {
       repo.answer('createPost', CommunityPostModel.fromJson({ id: 70, text: 'নতুন স্টক' }));

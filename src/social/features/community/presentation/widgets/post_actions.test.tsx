@@ -127,6 +127,9 @@ describe('the post actions of the feed', () => {
     await settle();
     fireEvent.press(screen.getByTestId('repost-choice-repost'));
     await settle();
+    // The viewer's own latest posts, read ahead of the repost.
+    repo.answer('fetchFeed', new CommunityFeedConnection([], null, false));
+    await settle();
     const sent = repo.calls.find((c) => c.name === 'createPost')?.args[0] as CommunityPostInput;
     expect([sent.feedType, sent.text, sent.repostId, sent.userId]).toEqual([3, '', 2, VIEWER]);
   });

@@ -16,6 +16,7 @@ import { ScriptedRepository, feedCubitOver } from '#/social/testing/scripted_com
 import { KitHosts } from '#/ui/ui';
 import { uploadCommunityImage } from '../../data/datasources/community_image_upload';
 import { CommunityPostModel } from '../../data/models/community_models';
+import { CommunityFeedConnection } from '../../domain/entities/community_entities';
 import type { CommunityPostInput } from '../../domain/params/community_params';
 import type { CommunityFeedCubit } from '../cubit/community_feed_cubit';
 import { formatSchedule } from './composer_rules';
@@ -70,6 +71,9 @@ async function type(text: string) {
 
 async function submitted(): Promise<CommunityPostInput> {
   fireEvent.press(screen.getByTestId('composer-post'));
+  await settle();
+  // The viewer's own latest posts, read ahead of the post.
+  await act(async () => repo.answer('fetchFeed', new CommunityFeedConnection([], null, false)));
   await settle();
   const call = repo.calls.find((c) => c.name === 'createPost');
   if (call === undefined) throw new Error('nothing was posted');
