@@ -1,5 +1,6 @@
 import { startServer, type RunningServer } from '../server';
 import { bearer, control, gql, mint } from '../test_kit';
+import { codeOf } from '../store_testbed';
 
 let server: RunningServer;
 let owner: Record<string, string>;
@@ -21,6 +22,26 @@ async function ask(
   who = owner,
 ): Promise<any> {
   return (await gql(server, { query, variables }, who)).body;
+}
+
+/** Sends `query` with `bytes` as the upload in its `file` variable. */
+async function send(
+  query: string,
+  variables: Record<string, unknown>,
+  bytes: Uint8Array<ArrayBuffer>,
+  name: string,
+  type: string,
+): Promise<any> {
+  const form = new FormData();
+  form.append('operations', JSON.stringify({ query, variables: { ...variables, file: null } }));
+  form.append('map', JSON.stringify({ 0: ['variables.file'] }));
+  form.append('0', new Blob([bytes], { type }), name);
+  const response = await fetch(server.url, {
+    method: 'POST',
+    headers: { 'X-API-KEY': 'lmv', ...owner },
+    body: form,
+  });
+  return response.json();
 }
 
 const titles = (connection: { edges: { node: { title: string } }[] }) =>
@@ -167,6 +188,77 @@ describe('catalog writes', () => {
   });
 });
 
+// Every list that holds a name once in one place, with its write's name, its list, the place a
+// new entry goes and two entries in one place.
+const ONCE_IN_A_PLACE: [
+  name: string,
+  list: string,
+  place: string,
+  photo: boolean,
+  entries: [number, number],
+][] = [
+  ['StoreCategory', 'storeCategories', '', true, [1, 2]],
+  ['StoreSubCategory', 'storeSubCategories', 'categoryId: 1', true, [11, 12]],
+  [
+    'StoreSubSubCategory',
+    'storeSubSubCategories',
+    'categoryId: 1, subCategoryId: 11',
+    true,
+    [111, 112],
+  ],
+  ['StoreBrand', 'storeBrands', '', true, [31, 32]],
+  ['StoreTag', 'storeTags', '', false, [3, 4]],
+];
+
+describe.each(ONCE_IN_A_PLACE)('the %s list', (name, list, place, photo, [first, second]) => {
+  const TAKEN = 'Eid Offer';
+
+  const create = (title: string) =>
+    photo
+      ? send(
+          `mutation($t: String!, $file: Upload!) { self${name}Create(userId: 1001, siteId: 501, data: { title: $t, image: $file${place !== '' ? `, ${place}` : ''} }) { id } }`,
+          { t: title },
+          new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+          'pic.png',
+          'image/png',
+        )
+      : ask(
+          `mutation($t: String!) { self${name}Create(userId: 1001, siteId: 501, data: { title: $t }) { id } }`,
+          { t: title },
+        );
+  const rename = (id: number, title: string) =>
+    ask(
+      `mutation($id: Int!, $t: String) { self${name}Update(userId: 1001, siteId: 501, id: $id, data: { title: $t }) { id } }`,
+      { id, t: title },
+    );
+  const listed = async () =>
+    titles(
+      (await ask(`query { ${list}(siteId: [501], first: 200) { edges { node { title } } } }`)).data[
+        list
+      ],
+    );
+
+  beforeEach(async () => {
+    expect((await rename(first, TAKEN)).errors).toBeUndefined();
+  });
+
+  it.each([
+    ['two spaces inside', 'Eid  Offer'],
+    ['a no-break space inside', 'Eid\u00a0Offer'],
+    ['another case, blanks at the ends and a tab inside', ' eid \t OFFER '],
+  ])('refuses a name with %s beside the one it reads as, made or renamed', async (_, twin) => {
+    const before = await listed();
+    expect(codeOf(await create(twin))).toBe('CONFLICT');
+    expect(codeOf(await rename(second, twin))).toBe('CONFLICT');
+    expect(await listed()).toEqual(before);
+  });
+
+  it('keeps a name with a wide gap as it was typed where no other reads the same', async () => {
+    expect((await create('Eid  Sale')).errors).toBeUndefined();
+    expect(await listed()).toContain('Eid  Sale');
+  });
+});
+
 describe('variants', () => {
   const VARIANTS =
     'query($id: Int!) { storeProduct(id: $id) { id title price variants { id title price cost comparePrice emiPrice wholesalePrice quantity imageIndex priority weight currency variant { key value } } } }';
@@ -197,26 +289,6 @@ describe('variants', () => {
 });
 
 describe('media', () => {
-  /** Sends `query` with `bytes` as the upload in its `file` variable. */
-  async function send(
-    query: string,
-    variables: Record<string, unknown>,
-    bytes: Uint8Array<ArrayBuffer>,
-    name: string,
-    type: string,
-  ): Promise<any> {
-    const form = new FormData();
-    form.append('operations', JSON.stringify({ query, variables: { ...variables, file: null } }));
-    form.append('map', JSON.stringify({ 0: ['variables.file'] }));
-    form.append('0', new Blob([bytes], { type }), name);
-    const response = await fetch(server.url, {
-      method: 'POST',
-      headers: { 'X-API-KEY': 'lmv', ...owner },
-      body: form,
-    });
-    return response.json();
-  }
-
   async function upload(
     bytes: Uint8Array<ArrayBuffer>,
     name: string,

@@ -121,6 +121,12 @@ function entryOf(
   return entry ?? ctx.fail.notFound('Entry not found');
 }
 
+/**
+ * A catalog name as a shopper reads it: case, the blanks at the ends and how wide a gap between
+ * two words is (two spaces, a no-break space) do not make it another name.
+ */
+const readName = (title: string) => title.trim().replace(/\s+/g, ' ').toLowerCase();
+
 /** Refuses a second entry of one name in the same place of a store's catalog (sliders aside). */
 function refuseTwin(
   ctx: AuthedContext,
@@ -128,13 +134,13 @@ function refuseTwin(
   entry: { siteId: number; parentId: number | null; title: string; id?: number },
 ): void {
   if (rules.list === 'sliders') return;
-  const name = entry.title.trim().toLowerCase();
+  const name = readName(entry.title);
   const twin = catalogOf(ctx.state)[rules.list].some(
     (e) =>
       e.id !== entry.id &&
       e.siteId === entry.siteId &&
       e.parentId === entry.parentId &&
-      e.title.trim().toLowerCase() === name,
+      readName(e.title) === name,
   );
   if (twin) ctx.fail.conflict(`"${entry.title}" is already there`);
 }
