@@ -272,18 +272,27 @@ describe('missed orders', () => {
     expect(screen.getByText('১টি নতুন অর্ডার')).toBeTruthy();
   });
 
-  it('counts as missed only what came in after the shell was left for another store', async () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'another store',
+      () => Session.instance.chooseSite(new StoreSite(502, 'Other', '', ['owner'])),
+    ],
+    ['the store list', () => Session.instance.leaveSite()],
+  ])('counts as missed only what came in after the shell was left for %s', async (_, go) => {
     await Prefs.instance.setInt(MissedOrders.key(501), NOW - 60 * MINUTE);
     transport.replyByDefault(ordersSince(0));
     const view = await mount();
-    // Sales taken here for an hour, then another store for 20 minutes, then back.
+    // Sales taken here for an hour, then elsewhere for 20 minutes, then back.
     await flush(60 * MINUTE);
+    // The store is left before its shell goes.
+    await act(go);
     view.unmount();
     await flush(0);
     const left = Date.now();
     expect(await Prefs.instance.getInt(MissedOrders.key(501))).toBe(left);
     await flush(20 * MINUTE);
-    // One sale of this shell's hour, and two orders that came in while the other store was open.
+    await Session.instance.chooseSite(new StoreSite(501, 'Shop', '', ['owner']));
+    // One sale of this shell's hour, and two orders that came in while it was away.
     const own = ordersSince(1, 50).data.storeOrders.edges;
     const missed = ordersSince(2, 10).data.storeOrders.edges;
     transport.replyByDefault({ data: { storeOrders: { edges: [...own, ...missed] } } });
