@@ -112,7 +112,8 @@ describe('state', () => {
     await ask();
     await gql(server, PETS, { 'X-API-KEY': 'wrong' });
     const state = await control(server, { action: 'state' });
-    expect(state.counts.DevPing).toBe(2);
+    // A request without the key is refused before its body, and with it its name, is read.
+    expect(state.counts).toMatchObject({ DevPing: 1, '(anonymous)': 1 });
     expect(state.rootFields.devPing).toBe(1);
     expect(state.requests).toEqual([
       expect.objectContaining({
@@ -124,7 +125,7 @@ describe('state', () => {
         userId: 1001,
       }),
       expect.objectContaining({
-        operationName: 'DevPing',
+        operationName: null,
         apiKeyPresent: true,
         apiKeyValid: false,
         bearerPresent: false,

@@ -59,32 +59,44 @@ export async function handleGraphqlHttp(
     sendJson(res, 405, { errors: [errorJson('BAD_REQUEST', 'Send GraphQL requests as POST')] });
     return;
   }
+  const apiKey = firstHeader(req.headers['x-api-key']);
+  const keyValid = state.apiKeyValid(apiKey);
+  const who = state.callerFrom(firstHeader(req.headers.authorization));
+  const record = (operationName: string | null) => {
+    state.recordRequest({
+      transport: 'http',
+      operationName,
+      apiKeyPresent: apiKey !== undefined,
+      apiKeyValid: keyValid,
+      bearerPresent: who.present,
+      bearerValid: who.userId !== null,
+      userId: who.userId,
+      at: state.nowIso(),
+    });
+    state.countOperation(operationName);
+  };
+  // A body is read only for a caller with the key, and a refused body is left unread: the socket
+  // closes after the answer.
+  if (!keyValid) {
+    record(null);
+    res.setHeader('Connection', 'close');
+    sendJson(res, 401, { errors: [errorJson('INVALID_API_KEY', 'Invalid API key')] });
+    log.line(`POST /x (unread) 401 ${clock.now() - started}ms`);
+    return;
+  }
   let request: GraphQLRequest;
   try {
     request = await readRequest(req);
   } catch (e) {
-    if (e instanceof BodyTooLarge)
+    if (e instanceof BodyTooLarge) {
+      res.setHeader('Connection', 'close');
       sendJson(res, 413, { errors: [errorJson('BAD_REQUEST', e.message)] });
-    else if (e instanceof FormError) badRequest(res, e.message);
+    } else if (e instanceof FormError) badRequest(res, e.message);
     else throw e;
     return;
   }
   const operationName = operationNameOf(request);
-
-  const apiKey = firstHeader(req.headers['x-api-key']);
-  const keyValid = state.apiKeyValid(apiKey);
-  const who = state.callerFrom(firstHeader(req.headers.authorization));
-  state.recordRequest({
-    transport: 'http',
-    operationName,
-    apiKeyPresent: apiKey !== undefined,
-    apiKeyValid: keyValid,
-    bearerPresent: who.present,
-    bearerValid: who.userId !== null,
-    userId: who.userId,
-    at: state.nowIso(),
-  });
-  state.countOperation(operationName);
+  record(operationName);
 
   const status = await answer();
   log.line(`POST /x ${operationName ?? '(anonymous)'} ${status} ${clock.now() - started}ms`);
@@ -92,10 +104,6 @@ export async function handleGraphqlHttp(
   async function answer(): Promise<number> {
     const delay = state.controls.delayMs;
     if (delay > 0) await timers.delay(delay);
-    if (!keyValid) {
-      sendJson(res, 401, { errors: [errorJson('INVALID_API_KEY', 'Invalid API key')] });
-      return 401;
-    }
     const failure = state.takeInjectedFailure(operationName);
     if (failure) {
       if (failure.status === null && failure.message !== null) {
