@@ -28,6 +28,24 @@ async function reopenFeed(page: Page): Promise<Locator> {
   return feed;
 }
 
+/**
+ * The tools card shows the queue as it stood when the card opened: opened again until it was
+ * not opened while a queue load ran.
+ */
+async function openManagerTools(page: Page, feed: Locator): Promise<Locator> {
+  const card = page.getByTestId('manager-tools-card');
+  await expect(async () => {
+    if ((await card.count()) > 0) {
+      await page.getByTestId('app-sheet-close').click();
+      await expect(card).toHaveCount(0);
+    }
+    await feed.getByTestId('feed-manage').click();
+    await expect(card).toBeVisible();
+    expect(await card.getByTestId('manager-tools-loading').count()).toBe(0);
+  }).toPass();
+  return card;
+}
+
 async function community(): Promise<Record<string, unknown>> {
   const data = await readAs(
     1001,
@@ -113,12 +131,10 @@ for (const language of ['bn', 'en'] as const) {
   test(`a manager keeps one report and removes a reported post (${language})`, async ({ page }) => {
     const feed = await openFeed(page, language);
     await expect(feed.getByTestId('post-8006')).toBeVisible();
-    await feed.getByTestId('feed-manage').click();
-    const card = page.getByTestId('manager-tools-card');
+    const card = await openManagerTools(page, feed);
+    const twoOpen = language === 'bn' ? '২টি খোলা' : '2টি খোলা';
     await expect(card.getByTestId('manager-tools-badge')).toHaveText('2');
-    await expect(card.getByTestId('manager-tools-reports')).toContainText(
-      language === 'bn' ? '২টি খোলা' : '2টি খোলা',
-    );
+    await expect(card.getByTestId('manager-tools-reports')).toContainText(twoOpen);
     await shot(page, `manager_tools_${language}`);
     await card.getByTestId('manager-tools-reports-action').click();
 
@@ -132,20 +148,36 @@ for (const language of ['bn', 'en'] as const) {
     await shot(page, `report_details_${language}`);
     await details.getByTestId('report-keep').click();
     await expect(details).toHaveCount(0);
-    // A decided report leaves the open queue at once.
-    await expect(queue.getByTestId('report-row-8051')).toHaveCount(0);
+    // The open queue and the tools card under it stay as they were drawn.
+    await expect(queue.getByTestId('report-row-8051')).toHaveCount(1);
+    await expect(card.getByTestId('manager-tools-badge')).toHaveText('2');
+    await shot(page, `moderation_queue_decided_${language}`);
     // The kept post stays in the feed.
     await expect(feed.getByTestId('post-8003')).toHaveCount(1);
 
     await queue.getByTestId('report-row-8052').click();
     await details.getByTestId('report-remove').click();
     await expect(details).toHaveCount(0);
+    await expect(queue.getByTestId('report-row-8052')).toHaveCount(1);
+    await expect(feed.getByTestId('post-8006')).toHaveCount(0);
+    await expect(feed.getByTestId('post-8003')).toHaveCount(1);
+    await expect(card.getByTestId('manager-tools-reports')).toContainText(twoOpen);
+
+    // Opened again, the queue and the card leave the decided reports out.
+    await page.getByTestId('app-sheet-close').last().click();
+    await expect(queue).toHaveCount(0);
+    await card.getByTestId('manager-tools-reports-action').click();
+    await expect(queue.getByTestId('report-row-8051')).toHaveCount(0);
     await expect(queue.getByTestId('report-row-8052')).toHaveCount(0);
     // No English entry: the text stays Bengali.
     await expect(queue).toContainText('কোনো রিপোর্ট নেই');
-    await shot(page, `moderation_queue_decided_${language}`);
-    await expect(feed.getByTestId('post-8006')).toHaveCount(0);
-    await expect(feed.getByTestId('post-8003')).toHaveCount(1);
+    await page.getByTestId('app-sheet-close').last().click();
+    await expect(queue).toHaveCount(0);
+    await page.getByTestId('app-sheet-close').click();
+    await expect(card).toHaveCount(0);
+    await openManagerTools(page, feed);
+    await expect(card.getByTestId('manager-tools-badge')).toHaveCount(0);
+    await expect(card.getByTestId('manager-tools-reports')).toContainText('সব ঠিক আছে');
 
     // Both decisions reached the server: no open report is left.
     const left = await readAs(
@@ -161,8 +193,7 @@ test('a manager sets quiet hours; a zone the database does not know is not sent'
   page,
 }) => {
   const feed = await openFeed(page);
-  await feed.getByTestId('feed-manage').click();
-  const card = page.getByTestId('manager-tools-card');
+  const card = await openManagerTools(page, feed);
   await expect(card.getByTestId('manager-tools-quiet')).toContainText(
     '১০:০০ অপরাহ্ন – ৭:০০ পূর্বাহ্ন (Asia/Dhaka)',
   );
@@ -242,8 +273,7 @@ test('a member shown the managers’ controls gets the server’s refusal', asyn
   await page.getByLabel('ফিরে যান').last().click();
   await page.getByTestId('today-feed').click();
   await expect(page.getByTestId('feed-manage')).toBeVisible();
-  await page.getByTestId('feed-manage').click();
-  const card = page.getByTestId('manager-tools-card');
+  const card = await openManagerTools(page, feed);
   await expect(card.getByTestId('manager-tools-error')).toHaveText(
     'Only the community managers can moderate it',
   );

@@ -1,5 +1,5 @@
 import { ApolloClient } from '@apollo/client';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { print, type DocumentNode } from 'graphql';
 
 import { CubitProvider } from '#/lib/cubit_react';
@@ -50,6 +50,11 @@ let repo: ScriptedRepository;
 let cubit: CommunityFeedCubit;
 let asked: string[];
 let owner: number;
+/** The open reports the server lists, and the decisions sent on them. */
+let openReports: Record<string, unknown>[];
+let decided: unknown[];
+/** Holds a decision's answer back until it is let go. */
+let decisionAnswered: Promise<void>;
 
 const post = (id: number, text: string) =>
   CommunityPostModel.fromJson({ id, text, user: { id: 10, name: 'Nasrin' }, communityId: 9 });
@@ -76,6 +81,9 @@ beforeEach(async () => {
   Prefs.replaceForTests(new MemoryPrefsBackend());
   asked = [];
   owner = VIEWER;
+  openReports = [];
+  decided = [];
+  decisionAnswered = Promise.resolve();
   sl.registerSingleton(NotificationCenterCubit, new NotificationCenterCubit());
   sl.registerSingleton(ApolloClient, {
     query: async ({ query }: { query: DocumentNode }) => {
@@ -84,8 +92,13 @@ beforeEach(async () => {
       if (name === 'FeedCommunityMeta')
         return { data: { feedCommunity: { id: COMMUNITY, userId: owner, admins: [] } } };
       if (name === 'FeedModerationQueue')
-        return { data: { feedModerationQueue: { reports: [], sensitive: [] } } };
+        return { data: { feedModerationQueue: { reports: openReports, sensitive: [] } } };
       return { data: {} };
+    },
+    mutate: async ({ variables }: { variables: { id: number; data: unknown } }) => {
+      decided.push([variables.id, variables.data]);
+      await decisionAnswered;
+      return { data: { selfFeedReportUpdate: { id: variables.id } } };
     },
     subscribe: () => ({ subscribe: () => ({ unsubscribe: () => undefined }) }),
   } as unknown as ApolloClient);
@@ -126,6 +139,72 @@ describe('the feed screen', () => {
     await settle();
     expect(queueLoads()).toBe(2);
   });
+
+  it.each([
+    ['bn', /২টি খোলা/, /১টি খোলা/],
+    ['en', /2টি খোলা/, /1টি খোলা/],
+  ])(
+    'in %s, the open queue and tools card keep a decided report; their next opening leaves it out',
+    async (language, two, one) => {
+      const host = new FakeHost();
+      host.language = language;
+      host.install();
+      openReports = [
+        { id: 51, reason: 'spam', reporter: { id: 20, name: 'Karim' }, feed: { id: 1 } },
+        { id: 52, reason: 'ভুয়া', reporter: { id: 21, name: 'Salma' }, feed: { id: 1 } },
+      ];
+      await opened();
+      await answerFeed(post(1, 'hello'));
+      const card = () => screen.getByTestId('manager-tools-card');
+      const queue = () => within(screen.getByTestId('moderation-queue-sheet'));
+      const closeTop = async () => {
+        fireEvent.press(screen.getAllByTestId('app-sheet-close').at(-1)!);
+        await settle();
+      };
+      fireEvent.press(screen.getByTestId('feed-manage'));
+      await settle();
+      expect(within(card()).getByTestId('manager-tools-badge')).toHaveTextContent('2');
+      expect(within(card()).getByTestId('manager-tools-reports')).toHaveTextContent(two);
+      fireEvent.press(screen.getByTestId('manager-tools-reports-action'));
+      await settle();
+
+      fireEvent.press(queue().getByTestId('report-row-51'));
+      await settle();
+      let answer = () => undefined as void;
+      decisionAnswered = new Promise((resolve) => (answer = resolve));
+      fireEvent.press(screen.getByTestId('report-keep'));
+      // While the decision runs, a tap outside leaves its sheet open.
+      fireEvent.press(screen.getAllByTestId('app-sheet-barrier').at(-1)!);
+      await settle();
+      expect(screen.getByTestId('report-details-sheet')).toBeTruthy();
+      answer();
+      await settle();
+      expect(screen.queryByTestId('report-details-sheet')).toBeNull();
+      expect(decided).toEqual([[51, { status: 'KEPT' }]]);
+
+      // Both stay as they were drawn.
+      expect(queue().getByTestId('report-row-51')).toBeTruthy();
+      expect(queue().getByTestId('report-row-52')).toBeTruthy();
+      expect(within(card()).getByTestId('manager-tools-badge')).toHaveTextContent('2');
+      expect(within(card()).getByTestId('manager-tools-reports')).toHaveTextContent(two);
+
+      await closeTop();
+      fireEvent.press(screen.getByTestId('manager-tools-reports-action'));
+      await settle();
+      expect(queue().queryByTestId('report-row-51')).toBeNull();
+      expect(queue().getByTestId('report-row-52')).toBeTruthy();
+
+      await closeTop();
+      await closeTop();
+      expect(screen.queryByTestId('manager-tools-card')).toBeNull();
+      fireEvent.press(screen.getByTestId('feed-manage'));
+      await settle();
+      expect(within(card()).getByTestId('manager-tools-badge')).toHaveTextContent('1');
+      expect(within(card()).getByTestId('manager-tools-reports')).toHaveTextContent(one);
+      // No reload brought the report back: the server still lists it as open.
+      expect(asked.filter((n) => n === 'FeedModerationQueue')).toHaveLength(1);
+    },
+  );
 
   it('never asks a member who does not manage the community for the queue', async () => {
     owner = 77;

@@ -359,12 +359,14 @@ export function CommunityFeedPage({
 
   const openTools = () =>
     void openManagerTools({
-      queue,
+      loading: queue.loading,
+      error: queue.error,
+      count: queue.reports.length,
       quietHoursText: latest.current.meta.quietHoursEnabled
         ? formatQuietHours(latest.current.meta)
         : null,
       onRefresh: () => void queue.load(moderates()),
-      onOpenQueue: () => void openModerationQueueSheet(queue, openDetails),
+      onOpenQueue: () => void openModerationQueueSheet(queue.reports, openDetails),
       onOpenQuietHours: openQuietHours,
     });
 

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
-import { useNotifier } from '#/lib/change_notifier';
 import { KitColors, withOpacity } from '#/ui/colors';
 import { Switch } from '#/ui/switch';
 import { digits, tr, trf } from '#/social/core/i18n/i18n';
@@ -17,7 +16,6 @@ import type { AppSheetHandle } from '#/ui/app_sheet';
 import { AppTheme } from '#/ui/theme/app_theme';
 import { Spacing } from '#/ui/theme/spacing';
 import { formatTimeFromMinutes } from '../pages/community_meta';
-import type { ModerationQueue } from '../pages/moderation_queue';
 import { minutesOf, zoneAfterDialog, type QuietHours } from '../pages/quiet_hours';
 import { PostFilledButton } from './post_action_sheets';
 
@@ -55,7 +53,10 @@ function ManagerToolRow({
 }
 
 export interface ManagerToolsProps {
-  queue: ModerationQueue;
+  /** The queue as it stands when the card is built: a load running, its failure, the reports. */
+  loading: boolean;
+  error: string | null;
+  count: number;
   /** The quiet hours as text while they are on, else null. */
   quietHoursText: string | null;
   onRefresh: () => void;
@@ -63,22 +64,24 @@ export interface ManagerToolsProps {
   onOpenQuietHours: () => void;
 }
 
-/** The managers' card: the open reports and the quiet hours, each with a way in. */
+/**
+ * The managers' card: the open reports and the quiet hours, each with a way in. It shows the
+ * values it was built with and does not follow the queue while it is open.
+ */
 export function ManagerToolsCard({
-  queue,
+  loading,
+  error,
+  count: n,
   quietHoursText,
   onRefresh,
   onOpenQueue,
   onOpenQuietHours,
 }: ManagerToolsProps) {
   const s = C();
-  const loading = useNotifier(queue, (q) => q.loading);
-  const error = useNotifier(queue, (q) => q.error);
-  const n = useNotifier(queue, (q) => q.reports.length);
   let body;
   if (loading) {
     body = (
-      <View style={styles.loadingRow}>
+      <View style={styles.loadingRow} testID="manager-tools-loading">
         <ActivityIndicator size={16} color={s.primary} />
         <Text style={{ color: s.onSurfaceVariant }}>{tr('আনছি…')}</Text>
       </View>

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '#/ui/text';
 
-import { useNotifier } from '#/lib/change_notifier';
 import { KitColors, withOpacity } from '#/ui/colors';
 import { tr } from '#/social/core/i18n/i18n';
 import { resolveMediaUrl } from '#/social/core/utils/media_url';
@@ -12,11 +11,7 @@ import { SuiteAvatar } from '#/social/core/widgets/suite_image';
 import type { AppSheetHandle } from '#/ui/app_sheet';
 import { AppTheme } from '#/ui/theme/app_theme';
 import { Spacing } from '#/ui/theme/spacing';
-import {
-  formatTimestamp,
-  type FeedReportEntry,
-  type ModerationQueue,
-} from '../pages/moderation_queue';
+import { formatTimestamp, type FeedReportEntry } from '../pages/moderation_queue';
 
 const C = () => AppTheme.lightTheme.colorScheme;
 
@@ -100,6 +95,8 @@ function ReportDetailsBody({
     if (running.current) return;
     running.current = true;
     setBusy(true);
+    // Not walked away from while it runs, so the report's row is not opened again meanwhile.
+    sheet.holdOpen(true);
     void decision().finally(() => sheet.close());
   };
   const text = report.feed.text;
@@ -165,14 +162,12 @@ export async function openReportDetails(
 }
 
 function QueueBody({
-  queue,
+  reports,
   onOpen,
 }: {
-  queue: ModerationQueue;
+  reports: readonly FeedReportEntry[];
   onOpen: (report: FeedReportEntry) => void;
 }) {
-  // A decided report leaves the open list at once, so it cannot be decided a second time.
-  const reports = useNotifier(queue, (q) => q.reports);
   const s = C();
   return (
     <View testID="moderation-queue-sheet">
@@ -203,12 +198,15 @@ function QueueBody({
   );
 }
 
-/** The open reports, following the queue while the sheet is open. */
+/**
+ * The reports as they are when the sheet opens; it does not follow the queue, so a decided
+ * report stays listed until the sheet is opened again.
+ */
 export async function openModerationQueueSheet(
-  queue: ModerationQueue,
+  reports: readonly FeedReportEntry[],
   onOpen: (report: FeedReportEntry) => void,
 ): Promise<void> {
-  await showSuiteBottomSheet<void>(() => <QueueBody queue={queue} onOpen={onOpen} />, {
+  await showSuiteBottomSheet<void>(() => <QueueBody reports={reports} onOpen={onOpen} />, {
     backgroundColor: C().surface,
   });
 }
