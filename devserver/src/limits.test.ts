@@ -1,5 +1,8 @@
+import { request } from 'node:http';
+
 import * as chat from '../../src/social/features/chat/data/datasources/chat_documents';
 import * as community from '../../src/social/features/community/data/datasources/community_documents';
+import { BODY_LIMIT } from './http_io';
 import { DOCUMENT_LIMITS, nestingDepth } from './operation';
 import { startServer, type RunningServer } from './server';
 import { LegacySocket, bearer, gql, mint } from './test_kit';
@@ -69,12 +72,12 @@ describe('document limits over HTTP', () => {
     ],
     ['a fragment that multiplies its fields', fragmentBomb(), 'fields'],
     ['a flood of tokens', `{ me { ${'id '.repeat(60_000)}} }`, 'tokens'],
-  ])('answers %s with 400 and a clear message, within a second', async (_, query, words) => {
-    const started = Date.now();
+  ])('answers %s with 400 and a clear message, running none of it', async (_, query, words) => {
+    const ran = { ...server.state.stats.rootFields };
     const answer = await gql(server, { query }, bearer(token));
-    expect(Date.now() - started).toBeLessThan(1000);
     expect(answer.status).toBe(400);
     expect((answer.body as { errors: { message: string }[] }).errors[0].message).toContain(words);
+    expect(server.state.stats.rootFields).toEqual(ran);
   });
 
   it.each([
@@ -157,7 +160,7 @@ describe('sizes', () => {
         }),
       'Argument \\"message\\" is longer than',
     ],
-  ])('refuses %s within a second while me answers', async (_, make, words) => {
+  ])('refuses %s while me answers', async (_, make, words) => {
     const [body, contentType] = make();
     const started = Date.now();
     const [refused, me] = await Promise.all([
@@ -168,10 +171,42 @@ describe('sizes', () => {
         return { answer, at: Date.now() - started };
       })(),
     ]);
-    expect(Date.now() - started).toBeLessThan(1000);
     expect(refused.body).toContain(words);
     expect(me.answer.body).toEqual({ data: { me: { id: 1001 } } });
-    expect(me.at).toBeLessThan(1000);
+    // Only a server stuck on the request keeps me waiting this long (working through 20 MB of
+    // text takes minutes); reading and refusing it takes a fraction of a second, however busy.
+    expect(me.at).toBeLessThan(10_000);
+  });
+
+  it('refuses a body over the limit by its length, before any of it is sent', async () => {
+    const req = request(server.url, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'Content-Length': String(BODY_LIMIT + 1),
+        'X-API-KEY': 'lmv',
+      },
+    });
+    const refused = new Promise<{ status?: number; body: string }>((resolve, reject) => {
+      req.on('response', (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode, body }));
+      });
+      req.on('error', reject);
+    });
+    req.flushHeaders();
+    try {
+      expect(await refused).toMatchObject({
+        status: 413,
+        body: expect.stringContaining('Body larger than'),
+      });
+      const me = await gql(server, { query: '{ me { id } }' }, bearer(token));
+      expect(me.body).toEqual({ data: { me: { id: 1001 } } });
+    } finally {
+      req.destroy();
+    }
   });
 
   it('keeps the texts the app sends', async () => {

@@ -93,14 +93,20 @@ describe('broadcasts', () => {
   it.each([
     ['64 KB', 64 * 1024],
     ['1 MB', 1024 * 1024],
-  ])('refuses an offer text of %s at once, with memory flat', async (_, size) => {
+  ])('refuses an offer text of %s by its length, with memory flat', async (_, size) => {
     const body = 'x'.repeat(size);
+    // Counting the characters of a long text takes seconds; its length alone tells it is too
+    // long, so none of the offer's characters are counted.
+    const segment = jest.spyOn(Intl.Segmenter.prototype, 'segment');
     const before = process.memoryUsage().heapUsed;
-    const started = Date.now();
-    const answer = await bed.ask(bed.owner, SEND, { u: 1001, s: 501, i: { ...input, body } });
-    expect(Date.now() - started).toBeLessThan(100);
-    expect(codeOf(answer)).toBe('BAD_USER_INPUT');
-    expect(process.memoryUsage().heapUsed - before).toBeLessThan(32 * 1024 * 1024);
+    try {
+      const answer = await bed.ask(bed.owner, SEND, { u: 1001, s: 501, i: { ...input, body } });
+      expect(codeOf(answer)).toBe('BAD_USER_INPUT');
+      expect(process.memoryUsage().heapUsed - before).toBeLessThan(32 * 1024 * 1024);
+      expect(segment).not.toHaveBeenCalled();
+    } finally {
+      segment.mockRestore();
+    }
   });
 
   it('takes 200 characters however many code units each one has', async () => {
