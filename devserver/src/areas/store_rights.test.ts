@@ -1,3 +1,4 @@
+import { GATES, gatePasses, may, type Gate as ScreenGate } from '../../../src/app/core/gates';
 import { catalogOf } from '../seed_catalog';
 import { OWNER_USER_ID, STAFF_USER_ID } from '../seed_store';
 import { codeOf, storeTestbed } from '../store_testbed';
@@ -1008,26 +1009,14 @@ it('has a row above for every write of the rights table', () => {
 
 // --- the app's gates -----------------------------------------------------------------------------
 
-// Every gate the app shows a write by, as its screens ask `Access` (a staff member holding the
-// code passes), with the writes behind it. The rights table must let exactly these codes make
-// each write: a write reached from two screens takes both gates.
+// Every gate the app shows a write by, as its screens name it, with the writes behind it. The
+// rights table must let exactly the staff codes that pass one of these make each write: a write
+// reached from two screens takes both gates.
 
-type AppGate = (code: string) => boolean;
-const VERBS = ['create', 'update', 'delete'];
-const can =
-  (...kinds: string[]): AppGate =>
-  (code) =>
-    kinds.some((kind) => VERBS.some((verb) => code === verb + kind));
-const may =
-  (verb: string, ...kinds: string[]): AppGate =>
-  (code) =>
-    kinds.some((kind) => code === verb + kind);
-const nobody: AppGate = () => false;
-
-const APP_GATES: [where: string, gate: AppGate, writes: string[]][] = [
+const APP_GATES: [where: string, gate: ScreenGate, writes: string[]][] = [
   [
     'order screen: status, main button, products, courier, number block; order list: one-tap move',
-    may('update', 'Order'),
+    GATES.moveOrder,
     [
       'selfStoreOrdersEventCreate',
       'confirmStoreOrderDelivered',
@@ -1042,36 +1031,36 @@ const APP_GATES: [where: string, gate: AppGate, writes: string[]][] = [
   ],
   [
     'order screen: take payment, give money back',
-    (code) => may('create', 'Payment')(code) || may('update', 'Payment', 'Order')(code),
+    GATES.takePayment,
     ['selfStoreOrderDueCollect', 'recordStoreOrderManualRefund'],
   ],
   [
     'order list: send to courier (bulk booking)',
-    can('Order', 'Logistics'),
+    GATES.ship,
     ['storeOrderLogisticsDeliveryCommand', 'selfStoreOrderPatch'],
   ],
   [
     'order list and Today: new sale',
-    can('Pos', 'Order'),
+    GATES.sell,
     ['storeCheckoutPlanConfirm', 'selfStoreOrderCreateByGuest'],
   ],
   [
     'More: books',
-    can('Payment'),
+    GATES.books,
     ['selfStoreExpenseTransactionWrite', 'selfStoreExpenseAccountWrite'],
   ],
-  ['products: add, copy', may('create', 'Product'), ['selfStoreProductCreate']],
-  ['products: switch, editor save', may('update', 'Product'), ['selfStoreProductUpdate']],
-  ['product actions: delete', may('delete', 'Product'), ['selfStoreProductDelete']],
-  ['More: stock', can('Product'), ['selfStoreInventoryAdjust']],
+  ['products: add, copy', GATES.addProduct, ['selfStoreProductCreate']],
+  ['products: switch, editor save', GATES.editProduct, ['selfStoreProductUpdate']],
+  ['product actions: delete', GATES.deleteProduct, ['selfStoreProductDelete']],
+  ['More: stock', GATES.stock, ['selfStoreInventoryAdjust']],
   [
     'More: out of stock (adjust, buy)',
-    can('Product', 'ProductPurchase'),
+    GATES.reorder,
     ['selfStoreInventoryAdjust', 'selfStorePurchaseCreate', 'selfStorePurchaseReceive'],
   ],
   [
     'More: suppliers (add, pay, buy goods)',
-    can('ProductPurchase', 'Supplier'),
+    GATES.suppliers,
     [
       'selfStoreSupplierCreateByAdmin',
       'selfStoreSupplierPaymentRecord',
@@ -1081,23 +1070,23 @@ const APP_GATES: [where: string, gate: AppGate, writes: string[]][] = [
   ],
   [
     'More: customer requests',
-    can('Customer', 'OrderReturn', 'OrderReview'),
+    GATES.requests,
     [
       'selfStoreCustomerReturnRequestTransition',
       'selfStoreProductReviewUpdate',
       'selfStoreCustomerClosureRequestReview',
     ],
   ],
-  ['More: discount codes', can('Voucher'), ['selfStoreVoucherCreate', 'selfStoreVoucherUpdate']],
-  ['More: offer to customers', can('PushNotification'), ['selfStoreShopBroadcastSend']],
+  ['More: discount codes', GATES.vouchers, ['selfStoreVoucherCreate', 'selfStoreVoucherUpdate']],
+  ['More: offer to customers', GATES.broadcast, ['selfStoreShopBroadcastSend']],
   [
     'More: staff',
-    can('Staff'),
+    GATES.staff,
     ['selfSiteStaffCreateByAdmin', 'selfSiteStaffUpdate', 'selfSitePermissionCreate'],
   ],
   [
     'More: network',
-    can('Supplier', 'Merchant'),
+    GATES.network,
     [
       'selfStoreDistributionAgreementAccept',
       'selfStoreDistributionAgreementSuspend',
@@ -1105,7 +1094,8 @@ const APP_GATES: [where: string, gate: AppGate, writes: string[]][] = [
       'selfStoreDistributionAgreementRevoke',
     ],
   ],
-  // The voice screen has no gate of its own; these writes are its alone.
+  // The voice screen shows no gate of its own; these writes are its alone, and the server's
+  // rule for them is the one written here.
   [
     'voice: instalment sale, sold unit',
     may('create', 'Payment'),
@@ -1115,7 +1105,7 @@ const APP_GATES: [where: string, gate: AppGate, writes: string[]][] = [
   ['voice: repair update', may('update', 'Order'), ['selfStoreServiceJobUpdate']],
   [
     'More: store set-up (managers only)',
-    nobody,
+    [],
     [
       'selfStoreGatewayCreate',
       'selfStoreGatewayUpdate',
@@ -1147,7 +1137,7 @@ describe('the rights table', () => {
     const table = (allowed: (code: string) => boolean) =>
       ALL_CODES.map((code) => [code, write, allowed(code)]);
     expect(table((code) => allows([code], write as GatedWrite))).toEqual(
-      table((code) => gates.some((gate) => gate(code))),
+      table((code) => gates.some((gate) => gatePasses(gate, new Set([code])))),
     );
   });
 });

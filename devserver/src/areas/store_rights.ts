@@ -1,27 +1,12 @@
-// Which staff codes let a caller make each gated write of a store, in the app's own terms: a
-// code is a verb joined to a record kind, and a write passes when the caller holds a code of one
-// of its ways. The app shows each button by the same rule (its `Access.can` and `Access.may`),
-// so a staff member sees a button exactly where a write behind it goes through. A write sent
-// from screens with different gates takes the ways of all of them. Owners and admins pass every
+// Which staff codes let a caller make each gated write of a store, in the app's own terms (its
+// gates, `can` and `may`): a write passes when the caller holds a code of one of its ways, so a
+// staff member sees a button exactly where a write behind it goes through. A write sent from
+// screens with different gates takes the ways of all of them. Owners and admins pass every
 // gate; the store's set-up is theirs alone.
 
-export type Verb = 'create' | 'update' | 'delete';
+import { can, gatePasses, may, type Gate as StaffGate } from '../../../src/app/core/gates';
 
-const VERBS: readonly Verb[] = ['create', 'update', 'delete'];
-
-/** `verb` (any verb when none) joined to one of `kinds`. */
-interface Way {
-  readonly verb: Verb | null;
-  readonly kinds: readonly string[];
-}
-
-export type Gate = readonly Way[] | 'manager';
-
-/** Any verb on one of the kinds, as `Access.can`. */
-const can = (...kinds: string[]): Way[] => [{ verb: null, kinds }];
-
-/** The verb on one of the kinds, as `Access.may`. */
-const may = (verb: Verb, ...kinds: string[]): Way[] => [{ verb, kinds }];
+export type Gate = StaffGate | 'manager';
 
 const moveOrder = may('update', 'Order');
 const takePayment = [...may('create', 'Payment'), ...may('update', 'Payment', 'Order')];
@@ -112,10 +97,5 @@ export type GatedWrite = keyof typeof RIGHTS;
 /** Whether a staff member holding `codes` may make `write` (managers pass before this). */
 export function allows(codes: readonly string[], write: GatedWrite): boolean {
   const gate: Gate = RIGHTS[write];
-  if (gate === 'manager') return false;
-  return gate.some((way) =>
-    way.kinds.some((kind) =>
-      (way.verb === null ? VERBS : [way.verb]).some((verb) => codes.includes(`${verb}${kind}`)),
-    ),
-  );
+  return gate !== 'manager' && gatePasses(gate, new Set(codes));
 }

@@ -1,13 +1,11 @@
 import { ChangeNotifier } from '#/lib/change_notifier';
 import { TeamRepository } from '../data/team_repository';
+import { can, gatePasses, may, type Gate, type Verb } from './gates';
 import { tr } from './i18n/i18n';
 import { sl } from './locator';
 import { SafeClient } from './safe_client';
 import { Session } from './session';
 
-export type Verb = 'create' | 'update' | 'delete';
-
-const VERBS: readonly Verb[] = ['create', 'update', 'delete'];
 const MANAGER_ROLES = ['owner', 'admin', 'lumvoStaff'];
 
 const ACCESS = `query CommerceAccess($siteId: Int!, $actorUserId: Int) {
@@ -86,21 +84,20 @@ export class Access extends ChangeNotifier {
 
   /** True when the user may create, update or delete at least one of `kinds`. */
   can(kinds: readonly string[]): boolean {
-    return this.#allows(VERBS, kinds);
+    return this.passes(can(...kinds));
   }
 
   /** True when the user may `verb` at least one of `kinds`. */
   may(verb: Verb, kinds: readonly string[]): boolean {
-    return this.#allows([verb], kinds);
+    return this.passes(may(verb, ...kinds));
   }
 
-  #allows(verbs: readonly string[], kinds: readonly string[]): boolean {
+  /** True when the user passes `gate`, one of the screens' `GATES`. */
+  passes(gate: Gate): boolean {
     if (this.manager) return true;
     if (!this.#mine) return false;
     if (this.#owner) return true;
-    const codes = this.#codes;
-    if (codes === null) return false;
-    return kinds.some((kind) => verbs.some((verb) => codes.has(`${verb}${kind}`)));
+    return this.#codes !== null && gatePasses(gate, this.#codes);
   }
 }
 

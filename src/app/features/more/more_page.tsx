@@ -9,6 +9,7 @@ import { useMountedRef } from '#/lib/use_mounted_ref';
 import { shareOrCopy } from '#/app/core/share/share_text';
 import { urlLauncher } from '#/platform/url_launcher';
 import { Access } from '../../core/access';
+import { GATES, can, type Gate } from '../../core/gates';
 import { settings } from '../../core/config';
 import { AppLanguage, tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { SUPPORT_MAIL_BN } from '../../core/i18n/table';
@@ -55,8 +56,7 @@ interface Entry {
   readonly id: string;
   readonly title: string;
   readonly subtitle: string | null;
-  /** Record kinds of which the user must be allowed at least one. */
-  readonly kinds: readonly string[];
+  readonly gate: Gate;
   readonly icon: KitIcon;
   readonly open: Open;
 }
@@ -72,10 +72,10 @@ const e = (
   id: string,
   title: string,
   subtitle: string | null,
-  kinds: readonly string[],
+  gate: Gate,
   icon: Entry['icon'],
   open: Open,
-): Entry => ({ id, title, subtitle, kinds, icon, open });
+): Entry => ({ id, title, subtitle, gate, icon, open });
 
 // The permission-gated groups, in menu order. The books tile stands first in the money group.
 const GATED: readonly MenuGroup[] = [
@@ -84,12 +84,12 @@ const GATED: readonly MenuGroup[] = [
     title: 'টাকা',
     kinds: ['Payment', 'Report'],
     entries: [
-      e('dues', 'বাকির তালিকা', 'কে কত দেবে, মনে করান', ['Payment'], 'wallet-outline', openDues),
+      e('dues', 'বাকির তালিকা', 'কে কত দেবে, মনে করান', can('Payment'), 'wallet-outline', openDues),
       e(
         'cod',
         'কুরিয়ারের কাছে টাকা',
         'ডেলিভারি হয়েছে, টাকা আসেনি',
-        ['Payment'],
+        can('Payment'),
         'cash-outline',
         openCod,
       ),
@@ -97,7 +97,7 @@ const GATED: readonly MenuGroup[] = [
         'reports',
         'রিপোর্ট',
         'বিক্রি, লাভ, সেরা প্রোডাক্ট',
-        ['Report'],
+        can('Report'),
         'bar-chart-outline',
         openReports,
       ),
@@ -108,12 +108,12 @@ const GATED: readonly MenuGroup[] = [
     title: 'কাস্টমার',
     kinds: ['Customer', 'LiveCart', 'Voucher', 'PushNotification', 'OrderReturn', 'OrderReview'],
     entries: [
-      e('customers', 'কাস্টমার', 'অর্ডার আর বাকি', ['Customer'], 'person-outline', openCustomers),
+      e('customers', 'কাস্টমার', 'অর্ডার আর বাকি', can('Customer'), 'person-outline', openCustomers),
       e(
         'requests',
         'কাস্টমারের অনুরোধ',
         'ফেরত, রিভিউ, অ্যাকাউন্ট বন্ধ',
-        ['Customer', 'OrderReturn', 'OrderReview'],
+        GATES.requests,
         'chatbox-ellipses-outline',
         () => openRequests(),
       ),
@@ -121,7 +121,7 @@ const GATED: readonly MenuGroup[] = [
         'carts',
         'ফেলে রাখা কার্ট',
         'কার্টে রেখে যারা অর্ডার করেননি',
-        ['LiveCart'],
+        can('LiveCart'),
         'cart-outline',
         openLeftCarts,
       ),
@@ -129,7 +129,7 @@ const GATED: readonly MenuGroup[] = [
         'broadcast',
         'কাস্টমারকে অফার',
         'অ্যাপে যারা ফলো করেন, সবার ফোনে',
-        ['PushNotification'],
+        GATES.broadcast,
         'megaphone-outline',
         openBroadcast,
       ),
@@ -137,7 +137,7 @@ const GATED: readonly MenuGroup[] = [
         'vouchers',
         'ডিসকাউন্ট কোড',
         'ভাউচার বানান, চালু-বন্ধ করুন',
-        ['Voucher'],
+        GATES.vouchers,
         'pricetag-outline',
         openVouchers,
       ),
@@ -148,12 +148,12 @@ const GATED: readonly MenuGroup[] = [
     title: 'মাল',
     kinds: ['Product', 'ProductPurchase', 'Supplier'],
     entries: [
-      e('stock', 'স্টক', 'কত আছে, কী বদলেছে', ['Product'], 'layers-outline', openStock),
+      e('stock', 'স্টক', 'কত আছে, কী বদলেছে', GATES.stock, 'layers-outline', openStock),
       e(
         'reorder',
         'মাল ফুরিয়েছে',
         'যা শেষ, কার কাছ থেকে কিনবেন',
-        ['Product', 'ProductPurchase'],
+        GATES.reorder,
         'alert-circle-outline',
         openReorder,
       ),
@@ -161,7 +161,7 @@ const GATED: readonly MenuGroup[] = [
         'suppliers',
         'সাপ্লায়ার',
         'মাল কেনা আর দেনা',
-        ['ProductPurchase', 'Supplier'],
+        GATES.suppliers,
         'business-outline',
         openSuppliers,
       ),
@@ -169,24 +169,32 @@ const GATED: readonly MenuGroup[] = [
   },
 ];
 
-const STAFF = e('staff', 'স্টাফ', 'কে ঢুকতে পারেন, কোন রোলে', ['Staff'], 'people-outline', openTeam);
+const STAFF = e(
+  'staff',
+  'স্টাফ',
+  'কে ঢুকতে পারেন, কোন রোলে',
+  GATES.staff,
+  'people-outline',
+  openTeam,
+);
 const NETWORK = e(
   'network',
   'নেটওয়ার্ক',
   'সাপ্লায়ার আর দোকান',
-  ['Supplier', 'Merchant'],
+  GATES.network,
   'git-network-outline',
   openNetwork,
 );
 
 /** The gates the menu depends on, as one value, so the tab rebuilds when any of them moves. */
 function gateKey(access: Access): string {
-  const kinds = [
-    ...GATED.flatMap((g) => [...g.kinds, ...g.entries.flatMap((x) => x.kinds)]),
-    'Staff',
-    'Merchant',
+  const gates = [
+    GATES.books,
+    ...GATED.flatMap((g) => [can(...g.kinds), ...g.entries.map((x) => x.gate)]),
+    STAFF.gate,
+    NETWORK.gate,
   ];
-  return [access.manager, ...kinds.map((kind) => access.can([kind]))].join();
+  return [access.manager, ...gates.map((gate) => access.passes(gate))].join();
 }
 
 function MenuTile({ entry }: { entry: Entry }) {
@@ -374,9 +382,9 @@ export function MorePage() {
         {GATED.map((group) =>
           access.can(group.kinds) ? (
             <Group key={group.id} title={tr(group.title)}>
-              {group.id === 'money' && access.can(['Payment']) ? <BooksTile /> : null}
+              {group.id === 'money' && access.passes(GATES.books) ? <BooksTile /> : null}
               {group.entries
-                .filter((entry) => access.can(entry.kinds))
+                .filter((entry) => access.passes(entry.gate))
                 .map((entry) => (
                   <MenuTile key={entry.id} entry={entry} />
                 ))}
@@ -385,7 +393,7 @@ export function MorePage() {
         )}
 
         <Group title={tr('দোকান')}>
-          {access.can(STAFF.kinds) ? <MenuTile entry={STAFF} /> : null}
+          {access.passes(STAFF.gate) ? <MenuTile entry={STAFF} /> : null}
           {manager && site !== null ? (
             <PartnerReferralTile
               key={`partner-${site.siteId}`}
@@ -393,7 +401,7 @@ export function MorePage() {
               businessRef={String(site.siteId)}
             />
           ) : null}
-          {access.can(NETWORK.kinds) ? <MenuTile entry={NETWORK} /> : null}
+          {access.passes(NETWORK.gate) ? <MenuTile entry={NETWORK} /> : null}
           <Tile
             title={tr('অন্য দোকান')}
             icon="swap-horizontal-outline"

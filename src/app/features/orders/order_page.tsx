@@ -9,6 +9,7 @@ import { clipboard } from '#/platform/clipboard';
 import { shareOrCopy } from '#/app/core/share/share_text';
 import { platformPageRoute } from '#/ui/navigation/app_page_route';
 import { Access, People } from '../../core/access';
+import { GATES } from '../../core/gates';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
@@ -380,11 +381,8 @@ export function OrderPage({
   const [pulling, setPulling] = useState(false);
   // Bumped when the staff names arrive, so that who did what shows.
   const [, setNamesLoaded] = useState(false);
-  const mayMove = useNotifier(Access.instance, (a) => a.may('update', ['Order']));
-  const mayPay = useNotifier(
-    Access.instance,
-    (a) => a.may('create', ['Payment']) || a.may('update', ['Payment', 'Order']),
-  );
+  const mayMove = useNotifier(Access.instance, (a) => a.passes(GATES.moveOrder));
+  const mayPay = useNotifier(Access.instance, (a) => a.passes(GATES.takePayment));
 
   const { load } = page;
   // The first render's copy: it reads only refs and setters.

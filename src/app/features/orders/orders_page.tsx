@@ -16,6 +16,7 @@ import { clock } from '#/lib/clock';
 import { useObservable } from '#/lib/observable';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Access } from '../../core/access';
+import { GATES } from '../../core/gates';
 import { openPos } from '../pos/pos_page';
 import { failureText } from '../../core/api';
 import { languageMemo, tr, trf, useLanguage } from '../../core/i18n/i18n';
@@ -137,9 +138,9 @@ export function OrdersPage() {
   useLanguage();
   const { list, counts, moving, forward } = useOrdersPage();
   const status = useObservable(ShellNav.instance.orderStatus);
-  const mayMove = useNotifier(Access.instance, (a) => a.may('update', ['Order']));
-  const maySell = useNotifier(Access.instance, (a) => a.can(['Pos', 'Order']));
-  const mayShip = useNotifier(Access.instance, (a) => a.can(['Order', 'Logistics']));
+  const mayMove = useNotifier(Access.instance, (a) => a.passes(GATES.moveOrder));
+  const maySell = useNotifier(Access.instance, (a) => a.passes(GATES.sell));
+  const mayShip = useNotifier(Access.instance, (a) => a.passes(GATES.ship));
   // What the cards show besides their order: rows render again when it changes.
   const cardState = useMemo(() => ({ moving, mayMove }), [moving, mayMove]);
   const { rows, search } = list;

@@ -1,4 +1,4 @@
-import type { Verb } from '../../core/access';
+import { gatePasses } from '../../core/gates';
 import { ProductDetail } from '../../data/store_repository';
 import { duplicateOf, productActions, productShareText } from './product_actions';
 import { EMPTY_INPUTS, type ProductInputs } from './product_form';
@@ -13,13 +13,8 @@ describe('the menu', () => {
     ['staff who may create but not delete', ['create', 'update'], false, ['share', 'copy']],
     ['staff who may delete but not create', ['update', 'delete'], false, ['share', 'delete']],
   ])('offers %s %j', (_, verbs, hasVariants, expected) => {
-    const asked: [Verb, readonly string[]][] = [];
-    const may = (verb: Verb, kinds: readonly string[]) => {
-      asked.push([verb, kinds]);
-      return verbs.includes(verb);
-    };
-    expect(productActions(hasVariants, may)).toEqual(expected);
-    for (const [, kinds] of asked) expect(kinds).toEqual(['Product']);
+    const codes = new Set(verbs.map((verb) => `${verb}Product`));
+    expect(productActions(hasVariants, (gate) => gatePasses(gate, codes))).toEqual(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import { shareOrCopy } from '#/app/core/share/share_text';
-import { Access, type Verb } from '../../core/access';
+import { Access } from '../../core/access';
+import { GATES, type Gate } from '../../core/gates';
 import { failureText } from '../../core/api';
 import { tr } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
@@ -24,17 +25,17 @@ const ENTRIES: Record<ProductAction, [label: string, icon: KitIcon]> = {
 /** The menu's entries, in order: a copy needs the create right and no variants, a delete its own. */
 export function productActions(
   hasVariants: boolean,
-  may: (verb: Verb, kinds: readonly string[]) => boolean,
+  passes: (gate: Gate) => boolean,
 ): ProductAction[] {
   const actions: ProductAction[] = ['share'];
-  if (!hasVariants && may('create', ['Product'])) actions.push('copy');
-  if (may('delete', ['Product'])) actions.push('delete');
+  if (!hasVariants && passes(GATES.addProduct)) actions.push('copy');
+  if (passes(GATES.deleteProduct)) actions.push('delete');
   return actions;
 }
 
 /** Shows the menu of a stored product; the chosen action, or null when dismissed. */
 export function showProductMenu(hasVariants: boolean): Promise<ProductAction | null> {
-  const actions = productActions(hasVariants, (verb, kinds) => Access.instance.may(verb, kinds));
+  const actions = productActions(hasVariants, (gate) => Access.instance.passes(gate));
   return showAppSheet<ProductAction>((sheet) => (
     <Group>
       {actions.map((action) => (

@@ -18,6 +18,7 @@ import { useNotifier } from '#/lib/change_notifier';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { platformPageRoute, usePageRoute } from '#/ui/navigation/app_page_route';
 import { Access } from '../../core/access';
+import { GATES } from '../../core/gates';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
@@ -142,7 +143,7 @@ function ProductEditorPage({ id, copyOf }: { id: number | null; copyOf: ProductD
   const isNew = id === null;
   const isBlank = id === null && copyOf === null;
   const maySave = useNotifier(Access.instance, (a) =>
-    a.may(isNew ? 'create' : 'update', ['Product']),
+    a.passes(isNew ? GATES.addProduct : GATES.editProduct),
   );
 
   const [initial] = useState<ProductDetail | null>(() =>

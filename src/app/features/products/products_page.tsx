@@ -7,6 +7,7 @@ import { useNotifier } from '#/lib/change_notifier';
 import { useLatestCallback } from '#/lib/use_latest_callback';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Access } from '../../core/access';
+import { GATES } from '../../core/gates';
 import { failureText } from '../../core/api';
 import { languageMemo, tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { sl } from '../../core/locator';
@@ -138,8 +139,8 @@ export function ProductsPage() {
   useLanguage();
   const mounted = useMountedRef();
   const insets = useInsets();
-  const mayCreate = useNotifier(Access.instance, (a) => a.may('create', ['Product']));
-  const mayUpdate = useNotifier(Access.instance, (a) => a.may('update', ['Product']));
+  const mayCreate = useNotifier(Access.instance, (a) => a.passes(GATES.addProduct));
+  const mayUpdate = useNotifier(Access.instance, (a) => a.passes(GATES.editProduct));
   const list = usePagedList<Product, ProductFilter>({
     filter: ShellNav.instance.stockIssues.value ? 'outOfStock' : 'all',
     fetch: ({ first, search, filter, offset }) =>

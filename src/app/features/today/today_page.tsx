@@ -7,6 +7,7 @@ import { clock } from '#/lib/clock';
 import { useNotifier } from '#/lib/change_notifier';
 import { useMountedRef } from '#/lib/use_mounted_ref';
 import { Access } from '../../core/access';
+import { GATES } from '../../core/gates';
 import { failureText } from '../../core/api';
 import { tr, trf, useLanguage } from '../../core/i18n/i18n';
 import { Inbox } from '../../core/inbox';
@@ -396,7 +397,7 @@ export function TodayPage() {
         />
       );
     };
-    const mayPos = access.can(['Pos', 'Order']);
+    const mayPos = access.passes(GATES.sell);
     const mayProduct = access.can(['Product']);
     body = (
       <>
