@@ -11,7 +11,7 @@ import { isLocalRequest, isLoopbackOrigin } from './loopback';
 import { RequestLog } from './log';
 import { MEDIA_PATH, serveMedia } from './media';
 import { buildRegistry, type Area } from './registry';
-import { envSetting } from './settings';
+import { SOCKET_TIMEOUTS, envSetting, type SocketTimeouts } from './settings';
 import { State } from './state';
 import { serveStatic } from './static_files';
 import { SubscriptionServer } from './subscriptions';
@@ -31,6 +31,8 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** Interval of `ka` messages on subscription sockets; 0 sends none. */
   keepAliveMs?: number;
+  /** Shorter ones let tests see a held socket closed. */
+  timeouts?: Partial<SocketTimeouts>;
   areas?: readonly Area[];
   log?: boolean;
 }
@@ -109,7 +111,14 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   });
   const registry = buildRegistry(options.areas ?? defaultAreas);
   const log = new RequestLog(options.log ?? false);
-  const sockets = new SubscriptionServer(state, registry, options.keepAliveMs ?? 20_000, log);
+  const timeouts = { ...SOCKET_TIMEOUTS, ...options.timeouts };
+  const sockets = new SubscriptionServer(
+    state,
+    registry,
+    options.keepAliveMs ?? 20_000,
+    log,
+    timeouts.initMs,
+  );
   const calls = new CallSignalServer(state, log);
   const webDir = options.webDir ?? null;
   const controlDeps = {
@@ -119,7 +128,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     callReply: calls.scriptedReply.bind(calls),
   };
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', `http://${HOST}`);
     const pathname = url.pathname;
     const videoSite = isVideoSitePath(pathname);
@@ -162,7 +171,17 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         });
       else res.destroy();
     });
-  });
+  };
+  // Sockets that send too little are closed, so idle or half-sent ones cannot hold the server.
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(1_000, timeouts.headMs / 2),
+    },
+    onRequest,
+  );
+  server.keepAliveTimeout = timeouts.idleMs;
 
   server.on('upgrade', (req, socket, head) => {
     const pathname = new URL(req.url ?? '/', `http://${HOST}`).pathname;

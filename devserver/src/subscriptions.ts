@@ -37,6 +37,8 @@ export class SubscriptionServer {
     private readonly registry: Registry,
     private readonly keepAliveMs: number,
     private readonly log: RequestLog,
+    /** How long a new socket may wait before its `connection_init`. */
+    private readonly initMs: number,
   ) {}
 
   get openCount(): number {
@@ -75,6 +77,12 @@ export class SubscriptionServer {
     let initialised = false;
     let caller: number | null = null;
     let keepAlive: TimerHandle | null = null;
+    // A socket that never says who it is would hold the server for nothing; one that does not
+    // answer the close either is cut off.
+    let initWait: TimerHandle | null = timers.setTimeout(() => {
+      ws.close(4408, 'Connection initialisation timeout');
+      initWait = timers.setTimeout(() => ws.terminate(), this.initMs);
+    }, this.initMs);
     const running = new Map<string, () => void>();
     /** The store of each running feed that carries one store's data. */
     const storeOf = new Map<string, number>();
@@ -221,6 +229,8 @@ export class SubscriptionServer {
             return;
           }
           initialised = true;
+          timers.clearTimeout(initWait);
+          initWait = null;
           caller = who.userId;
           send({ type: 'connection_ack' });
           if (this.keepAliveMs > 0 && keepAlive === null) {
@@ -262,6 +272,8 @@ export class SubscriptionServer {
     ws.on('error', () => undefined);
 
     const tidy = () => {
+      timers.clearTimeout(initWait);
+      initWait = null;
       timers.clearInterval(keepAlive);
       keepAlive = null;
       for (const id of [...running.keys()]) stop(id);
