@@ -37,6 +37,7 @@ let fileWrites = 0;
 function nodeDisk(root: string): FileSystemBackend {
   return {
     documentsDirectory: async () => root,
+    cacheDirectory: async () => `${root}/cache`,
     ensureDirectory: async (path) => void (await mkdir(path, { recursive: true })),
     exists: async (path) =>
       stat(path).then(
@@ -57,6 +58,7 @@ function nodeDisk(root: string): FileSystemBackend {
     },
     copy: (from, to) => copyFile(from, to),
     remove: (path) => rm(path, { force: true }),
+    removeDirectory: (path) => rm(path, { recursive: true, force: true }),
     upload: (): Promise<FileUpload> => Promise.reject(new Error('not used in this bench')),
     imageUri: (path) => `file://${path}`,
   };

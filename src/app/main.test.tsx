@@ -27,6 +27,8 @@ import { TodayRepository } from './data/today_repository';
 import { VoiceRepository } from './data/voice_repository';
 import { CommerceApp, homeChoice, startUp } from './main';
 import { useFontsForTests, type FontFile } from '#/platform/fonts';
+import { FakePrintService } from '#/platform/fakes/fake_print';
+import { usePrintServiceForTests } from '#/platform/print';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -171,15 +173,18 @@ describe('the first screen', () => {
     Session.resetForTests();
   });
 
-  it('draws the sign-in form before the merchant screens are fetched, then fetches them', async () => {
+  it("draws the sign-in form before the merchant screens are fetched or an earlier run's print documents removed, then does both", async () => {
+    const print = new FakePrintService();
+    usePrintServiceForTests(print);
     await startUp();
     const view = render(<CommerceApp />);
     expect(await screen.findByTestId('login-identity', {}, { timeout: 5_000 })).toBeTruthy();
-    expect(mockMerchantLoads).toEqual([]);
+    expect([mockMerchantLoads, print.leftoverRemovals]).toEqual([[], 0]);
     // Once the splash is gone, while the form waits for its user.
     await waitFor(() => expect(mockMerchantLoads).toEqual(['store_page', 'home_shell']), {
       timeout: 5_000,
     });
+    await waitFor(() => expect(print.leftoverRemovals).toBe(1), { timeout: 5_000 });
     view.unmount();
   });
 });

@@ -53,6 +53,7 @@ import { TodayRepository } from './data/today_repository';
 import { VoiceRepository } from './data/voice_repository';
 import { AuthScreen } from './features/auth/auth_screen';
 import { LazyView } from '#/ui/lazy_view';
+import { lazyModule } from '#/lib/lazy_module';
 
 export { sl };
 
@@ -124,7 +125,8 @@ export function homeChoice(session: Session): HomeChoice {
 const choiceKey = (c: HomeChoice) => (c.screen === 'shell' ? `shell:${c.siteId}` : c.screen);
 
 // The store list and the shell come in a chunk of their own; it is fetched while the sign-in
-// form waits, once the splash is gone, so it never competes with the first frames.
+// form waits, once the splash is gone, so it never competes with the first frames. Other work
+// the first screen does not need waits as long.
 const PREFETCH_AFTER_MS = 1_500;
 
 /** The first screen, chosen from the session: sign-in, the store list or the store's shell. */
@@ -162,10 +164,26 @@ function Home() {
   }
 }
 
+// The print service comes when first used: the first screen does not wait for it.
+const printing = lazyModule(() => import('#/platform/print'));
+
+/** Work the first screen does not need, done once it shows. */
+function afterFirstScreen(): void {
+  // A print job's document stays for the job until the next print; one of a run that ended
+  // is read by no job.
+  void step('print documents', async () =>
+    (await printing.load()).printService().removeLeftoverDocuments(),
+  );
+}
+
 /** The root view. */
 export function CommerceApp() {
   useRebuild();
   useLanguage();
+  useEffect(() => {
+    const handle = timers.setTimeout(afterFirstScreen, PREFETCH_AFTER_MS);
+    return () => timers.clearTimeout(handle);
+  }, []);
   return (
     <SafeAreaProvider>
       <NotificationCenterProvider>

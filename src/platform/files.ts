@@ -8,6 +8,8 @@ export { FileUpload, baseName } from './files_shared';
 export interface FileSystemBackend {
   /** The app's private documents folder, without a trailing slash. */
   documentsDirectory(): Promise<string>;
+  /** The app's cache folder, without a trailing slash: the system may empty it. */
+  cacheDirectory(): Promise<string>;
   ensureDirectory(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Fails when there is no such file. */
@@ -23,6 +25,8 @@ export interface FileSystemBackend {
   copy(from: string, to: string): Promise<void>;
   /** Quiet when there is nothing to remove. */
   remove(path: string): Promise<void>;
+  /** The folder with everything in it; quiet when there is none. */
+  removeDirectory(path: string): Promise<void>;
   upload(field: string, path: string, type: string): Promise<FileUpload>;
   /** An address an image element can show the file by. */
   imageUri(path: string): string;
@@ -85,6 +89,20 @@ export class AppFiles {
     const path = `${await this.backend.documentsDirectory()}/${assertSafeName(name)}`;
     await this.backend.ensureDirectory(path);
     return path;
+  }
+
+  /** The folder of that name in the cache directory, made when missing. */
+  async cacheFolder(name: string): Promise<string> {
+    const path = `${await this.backend.cacheDirectory()}/${assertSafeName(name)}`;
+    await this.backend.ensureDirectory(path);
+    return path;
+  }
+
+  /** Removes that folder of the cache directory with everything in it. */
+  async removeCacheFolder(name: string): Promise<void> {
+    await this.backend.removeDirectory(
+      `${await this.backend.cacheDirectory()}/${assertSafeName(name)}`,
+    );
   }
 
   async pathOf(folder: string, name: string): Promise<string> {
@@ -172,6 +190,11 @@ export class AppFiles {
 
   remove(path: string): Promise<void> {
     return this.backend.remove(path);
+  }
+
+  /** Renames `from` to `to`, replacing what `to` held. */
+  move(from: string, to: string): Promise<void> {
+    return this.backend.move(from, to);
   }
 
   /** Whether the path lies inside that folder of the documents directory. */

@@ -13,6 +13,9 @@ export function fileSystemImpl(): FileSystemBackend {
     async documentsDirectory() {
       return Paths.document.uri.replace(/\/+$/, '');
     },
+    async cacheDirectory() {
+      return Paths.cache.uri.replace(/\/+$/, '');
+    },
     async ensureDirectory(path) {
       const directory = new Directory(uriOf(path));
       if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
@@ -45,6 +48,10 @@ export function fileSystemImpl(): FileSystemBackend {
     async remove(path) {
       const file = new File(uriOf(path));
       if (file.exists) file.delete();
+    },
+    async removeDirectory(path) {
+      const directory = new Directory(uriOf(path));
+      if (directory.exists) directory.delete();
     },
     async upload(field, path, type) {
       const file = new File(uriOf(path));

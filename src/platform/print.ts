@@ -30,10 +30,15 @@ export interface PrintService {
   /**
    * Opens the system print dialog for the document `name`. Without `fixed` the HTML is laid
    * out for whichever page the dialog asks for, starting at `STANDARD_PAGE`; with it, the
-   * PDF is made once for that format and handed to the dialog whole. Done once the dialog has
-   * the document (on Android, as the dialog opens).
+   * PDF is made once for that format and handed to the dialog whole, as a file named `name`.
+   * Done once the dialog has the document (on Android, as the dialog opens).
    */
   printHtml(name: string, html: string, fixed?: PageFormat | null): Promise<void>;
+  /**
+   * Removes the documents that print jobs of an earlier run were handed (start-up); a document
+   * of this run's is kept for its job. Each print removes the one before it itself.
+   */
+  removeLeftoverDocuments(): Promise<void>;
   /** The HTML as a PDF for `format`; gives the PDF file's address. */
   htmlToPdf(html: string, format: PageFormat): Promise<string>;
   /**

@@ -6,8 +6,33 @@ import { AppFiles } from './files';
 import type { PageFormat, PrintService, RgbaImage } from './print';
 
 // expo-print prints and makes PDFs; rasterising a PDF page is our own module (modules/pdf-raster).
-// expo-print names Android print jobs itself ("Printing", or the PDF's file name), so the
-// document name only reaches the HTML's own title.
+// expo-print names the document of an Android print job by its file's name, so a PDF printed
+// whole goes as a file named as the document; the HTML laid out by the dialog goes under
+// expo-print's own name.
+
+// The documents handed to print jobs, in a folder of their own: the PDFs the Bluetooth printer
+// rasterises stay where expo-print makes them, so no sweep here deletes one being read.
+const JOB_FOLDER = 'print_jobs';
+
+// ext4 and f2fs take 255 bytes a name.
+const NAME_BYTES = 200;
+
+/**
+ * `name` as one file name, as close to it as a file name can be: folder separators and control
+ * characters become "_", so it never leaves its folder, and a long name is cut.
+ */
+export function documentFileName(name: string): string {
+  const plain = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
+  let kept = '';
+  let bytes = 0;
+  for (const character of plain) {
+    const point = character.codePointAt(0) ?? 0;
+    bytes += point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
+    if (bytes > NAME_BYTES) break;
+    kept += character;
+  }
+  return kept.trim() === '' || kept === '.' || kept === '..' ? 'document' : kept;
+}
 
 interface PdfRasterModule {
   /**
@@ -43,25 +68,45 @@ function margins(format: PageFormat) {
 }
 
 export function printServiceImpl(): PrintService {
+  // Whether a print of this run has handed a job its document.
+  let printed = false;
   return {
-    async printHtml(_name, html, fixed) {
+    async printHtml(name, html, fixed) {
+      const files = AppFiles.instance;
+      // On Android the job reads its document after this call has returned, on a thread of its
+      // own and again for each preview, and nothing tells the app when the job is done: the
+      // document stays until the next print, whose dialog opens only once this one has closed.
+      printed = true;
+      await files.removeCacheFolder(JOB_FOLDER).catch(() => undefined);
       if (fixed == null) {
         await ExpoPrint.printAsync({ html });
         return;
       }
-      const { uri, base64 } = await ExpoPrint.printToFileAsync({
+      const { uri } = await ExpoPrint.printToFileAsync({
         html,
         ...size(fixed),
         margins: margins(fixed),
-        base64: true,
       });
-      // On Android the print job reads its document after this call has returned, on a thread
-      // of its own and again for each preview, and nothing tells the app when the job is done.
-      // Handed the PDF itself, the job never reads a file that has gone (which would end the
-      // app), and the cache keeps no customer's receipt.
-      await AppFiles.instance.remove(uri).catch(() => undefined);
-      if (base64 === undefined || base64 === '') throw new Error('expo-print made no PDF');
-      await ExpoPrint.printAsync({ uri: `data:application/pdf;base64,${base64}` });
+      let document: string;
+      try {
+        const folder = await files.cacheFolder(JOB_FOLDER);
+        document = `${folder}/${encodeURIComponent(documentFileName(name))}`;
+        await files.move(uri, document);
+      } catch (error) {
+        await files.remove(uri).catch(() => undefined);
+        throw error;
+      }
+      try {
+        await ExpoPrint.printAsync({ uri: document });
+      } catch (error) {
+        // No dialog opened: no job reads it.
+        await files.remove(document).catch(() => undefined);
+        throw error;
+      }
+    },
+
+    async removeLeftoverDocuments() {
+      if (!printed) await AppFiles.instance.removeCacheFolder(JOB_FOLDER);
     },
 
     async htmlToPdf(html, format) {

@@ -7,11 +7,7 @@ import { printServiceImpl } from './print_impl.native';
 
 jest.mock('expo-print', () => ({
   printAsync: jest.fn(async () => undefined),
-  printToFileAsync: jest.fn(async (options: { base64?: boolean }) => ({
-    uri: 'file:///cache/Print/a.pdf',
-    numberOfPages: 1,
-    base64: options.base64 === true ? 'JVBERi0x' : undefined,
-  })),
+  printToFileAsync: jest.fn(),
 }));
 
 const printAsync = jest.mocked(ExpoPrint.printAsync);
@@ -22,21 +18,34 @@ const printToFileAsync = jest.mocked(ExpoPrint.printToFileAsync);
 const core = require('expo-modules-core') as typeof import('expo-modules-core');
 const nativeModule = jest.spyOn(core, 'requireOptionalNativeModule');
 
+const CACHE = 'file:///data/cache';
+const JOBS = `${CACHE}/print_jobs`;
+
 let files: MemoryFileSystem;
 beforeEach(() => {
-  files = new MemoryFileSystem();
+  files = new MemoryFileSystem('file:///data/files', CACHE);
   AppFiles.replaceForTests(files);
+  // As expo-print does: each PDF a new file of its own folder.
+  let made = 0;
+  printToFileAsync.mockImplementation(async () => {
+    const uri = `${CACHE}/Print/${++made}.pdf`;
+    files.putFile(uri, '%PDF-1.4', 'application/pdf');
+    return { uri, numberOfPages: 1 };
+  });
 });
 afterEach(() => jest.clearAllMocks());
+
+const held = () => [...files.blobs.keys()].sort();
+const printed = () => printAsync.mock.calls.map(([options]) => options);
 
 describe('the print service on the phone', () => {
   test('without a fixed page the dialog lays the HTML out for its own page', async () => {
     await printServiceImpl().printHtml('Invoice #1', '<p>x</p>');
-    expect(printAsync.mock.calls).toEqual([[{ html: '<p>x</p>' }]]);
+    expect(printed()).toEqual([{ html: '<p>x</p>' }]);
     expect(printToFileAsync).not.toHaveBeenCalled();
   });
 
-  test('a fixed page is made into a PDF once, in whole points, and the job holds that PDF itself', async () => {
+  test('a fixed page is made into a PDF once, in whole points, handed to the job as a file named as the document', async () => {
     await printServiceImpl().printHtml('Receipt #1', '<p>r</p>', pageInMm(80, 164));
     expect(printToFileAsync.mock.calls).toEqual([
       [
@@ -45,28 +54,64 @@ describe('the print service on the phone', () => {
           width: 227,
           height: 465,
           margins: { top: 0, right: 0, bottom: 0, left: 0 },
-          base64: true,
         },
       ],
     ]);
-    // The job reads its document after the print call has returned, for as long as it runs:
-    // it reads the PDF it was handed, never the file, which the cache does not keep.
-    expect(printAsync.mock.calls).toEqual([[{ uri: 'data:application/pdf;base64,JVBERi0x' }]]);
-    expect(files.calls).toEqual(['remove file:///cache/Print/a.pdf']);
+    // The job reads the file after the print call has returned, so it stays.
+    expect(printed()).toEqual([{ uri: `${JOBS}/Receipt%20%231` }]);
+    expect(held()).toEqual([`${JOBS}/Receipt%20%231`]);
   });
 
-  test('a PDF made without its data is not printed, and not kept', async () => {
-    printToFileAsync.mockResolvedValueOnce({ uri: 'file:///cache/Print/b.pdf', numberOfPages: 1 });
+  test.each([
+    ['a plain order number', 'Receipt LV-1042', 'Receipt LV-1042'],
+    ['folder separators', 'Receipt ../../files/session', 'Receipt .._.._files_session'],
+    ['a backslash and a line break', 'Invoice a\\..\nb', 'Invoice a_.._b'],
+    ['a name too long for a file', `Receipt ${'অ'.repeat(100)}`, `Receipt ${'অ'.repeat(64)}`],
+  ])('names the document of %s as one file of its own folder', async (_, name, fileName) => {
+    await printServiceImpl().printHtml(name, '<p>r</p>', pageInMm(80, 164));
+    const [{ uri }] = printed() as { uri: string }[];
+    expect(uri.startsWith(`${JOBS}/`)).toBe(true);
+    const last = uri.slice(JOBS.length + 1);
+    expect(last).not.toContain('/');
+    // As the print service reads the job's name off its address.
+    expect(decodeURIComponent(last)).toBe(fileName);
+    expect(held()).toEqual([uri]);
+  });
+
+  test("each print removes the earlier job's document, never the Bluetooth printer's PDFs", async () => {
+    const service = printServiceImpl();
+    await service.printHtml('Receipt 1', '<p>1</p>', pageInMm(80, 164));
+    const raster = await service.htmlToPdf('<p>b</p>', pageInMm(52, 234));
+    await service.printHtml('Receipt 2', '<p>2</p>', pageInMm(80, 164));
+    expect(held()).toEqual([raster, `${JOBS}/Receipt%202`].sort());
+    await service.printHtml('Invoice 3', '<p>3</p>');
+    expect(held()).toEqual([raster]);
+  });
+
+  test("start-up removes an earlier run's documents, and keeps this run's", async () => {
+    files.putFile(`${JOBS}/Receipt%209`, '%PDF-1.4');
+    const service = printServiceImpl();
+    await service.removeLeftoverDocuments();
+    expect(held()).toEqual([]);
+    await service.printHtml('Receipt 1', '<p>1</p>', pageInMm(80, 164));
+    await service.removeLeftoverDocuments();
+    expect(held()).toEqual([`${JOBS}/Receipt%201`]);
+  });
+
+  test.each([
+    ['its dialog does not open', () => printAsync.mockRejectedValueOnce(new Error('no dialog'))],
+    ['it cannot be moved', () => files.failNext.set('move', new Error('disk full'))],
+  ])('a PDF is not kept when %s', async (_, fault) => {
+    fault();
     await expect(
-      printServiceImpl().printHtml('Receipt #2', '<p>r</p>', pageInMm(80, 164)),
-    ).rejects.toThrow('expo-print made no PDF');
-    expect(printAsync).not.toHaveBeenCalled();
-    expect(files.calls).toEqual(['remove file:///cache/Print/b.pdf']);
+      printServiceImpl().printHtml('Receipt 2', '<p>r</p>', pageInMm(80, 164)),
+    ).rejects.toThrow();
+    expect(held()).toEqual([]);
   });
 
   test('HTML to PDF gives the file', async () => {
     await expect(printServiceImpl().htmlToPdf('<p>r</p>', pageInMm(52, 234))).resolves.toBe(
-      'file:///cache/Print/a.pdf',
+      `${CACHE}/Print/1.pdf`,
     );
     expect(printToFileAsync.mock.calls[0][0]).toMatchObject({ width: 147, height: 663 });
   });

@@ -56,6 +56,9 @@ export function printServiceImpl(): PrintService {
       view.print();
     },
 
+    // The browser's dialog takes the document from the frame: no file is left.
+    async removeLeftoverDocuments() {},
+
     async htmlToPdf() {
       throw new Error(NO_PDF);
     },

@@ -19,6 +19,14 @@ export class FakePrintService implements PrintService {
     this.printed.push({ name, html, fixed: fixed ?? null });
   }
 
+  /** How many times the documents of an earlier run were removed. */
+  leftoverRemovals = 0;
+
+  async removeLeftoverDocuments(): Promise<void> {
+    if (this.failure !== null) throw this.failure;
+    this.leftoverRemovals += 1;
+  }
+
   async htmlToPdf(html: string, format: PageFormat): Promise<string> {
     if (this.failure !== null) throw this.failure;
     this.pdfs.push({ html, format });

@@ -20,7 +20,10 @@ export class MemoryFileSystem implements FileSystemBackend {
   // Addresses an image element reads a held file by, made once per file and let go with it.
   readonly #shown = new Map<string, string>();
 
-  constructor(readonly root = 'mem://documents') {}
+  constructor(
+    readonly root = 'mem://documents',
+    readonly cacheRoot = 'mem://cache',
+  ) {}
 
   /** After that many more steps every call throws and changes nothing. */
   killAfter(steps: number): void {
@@ -55,6 +58,10 @@ export class MemoryFileSystem implements FileSystemBackend {
 
   async documentsDirectory(): Promise<string> {
     return this.root;
+  }
+
+  async cacheDirectory(): Promise<string> {
+    return this.cacheRoot;
   }
 
   async ensureDirectory(path: string): Promise<void> {
@@ -131,12 +138,21 @@ export class MemoryFileSystem implements FileSystemBackend {
     this.#drop(path);
   }
 
+  async removeDirectory(path: string): Promise<void> {
+    this.#step('removeDirectory', path);
+    const inside = (held: string) => held === path || held.startsWith(`${path}/`);
+    for (const held of [...this.texts.keys(), ...this.blobs.keys()]) {
+      if (inside(held)) this.#drop(held);
+    }
+    for (const held of [...this.directories]) if (inside(held)) this.directories.delete(held);
+  }
+
   async upload(field: string, path: string, type: string): Promise<FileUpload> {
     this.#step('upload', path);
     const text = this.texts.get(path);
     let blob =
       this.blobs.get(path) ?? (text !== undefined ? new Blob([text], { type }) : undefined);
-    if (blob === undefined && !path.startsWith(this.root)) {
+    if (blob === undefined && !this.#holds(path)) {
       const response = await fetch(path);
       if (response.ok) blob = await response.blob();
     }
@@ -160,10 +176,15 @@ export class MemoryFileSystem implements FileSystemBackend {
 
   /** A blob:, data: or http file the browser holds; a missing one of ours is an error. */
   async #fetchOutside(path: string): Promise<Blob> {
-    if (path.startsWith(this.root)) throw new Error(`no file at ${path}`);
+    if (this.#holds(path)) throw new Error(`no file at ${path}`);
     const response = await fetch(path);
     if (!response.ok) throw new Error(`could not read ${path} (${response.status})`);
     return response.blob();
+  }
+
+  /** Whether the path is one of its own folders' rather than a file the browser holds. */
+  #holds(path: string): boolean {
+    return path.startsWith(this.root) || path.startsWith(this.cacheRoot);
   }
 
   #drop(path: string): void {
