@@ -1,5 +1,5 @@
 import { clock, setClockForTests } from '../../../src/lib/clock';
-import type { OrderRecord } from '../seed_store';
+import type { OrderLineRecord, OrderRecord } from '../seed_store';
 import { storeTestbed } from '../store_testbed';
 import { control } from '../test_kit';
 
@@ -47,35 +47,111 @@ async function report(days: number, siteId = 501) {
 }
 
 type Item = { date: string; total: number; amount: number };
-type Product = { title: string; quantity: number; price: number; cost: number };
 
-const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
-const STOPPED = [7, 8, 9];
-// Money is owed once an order is confirmed, until it is stopped.
-const OWED = [2, 3, 4, 5, 10, 16];
+// Store 501's orders replaced by six, on the morning of 12 March: three of today (one placed
+// minutes after midnight, one cancelled), two of yesterday, one of eight days ago.
+const at = (day: number, hour: number, minute = 0) =>
+  new Date(2025, 2, day, hour, minute).toISOString();
+const line = (
+  productName: string,
+  quantity: number,
+  price: number,
+  cost: number,
+): OrderLineRecord => ({
+  id: 0,
+  productId: 0,
+  productName,
+  variant: '',
+  quantity,
+  price,
+  cost,
+  image: '',
+});
+const FIXTURE: [
+  status: number,
+  total: number,
+  paid: number,
+  createdAt: string,
+  lines: OrderLineRecord[],
+][] = [
+  [1, 1000, 0, at(12, 0, 20), [line('শার্ট', 2, 500, 300)]],
+  [3, 1500, 500, at(12, 10, 15), [line('শাড়ি', 1, 1500, 1000)]],
+  [7, 800, 200, at(12, 8), [line('শার্ট', 1, 800, 300)]],
+  [10, 1600, 1600, at(11, 18), [line('শার্ট', 2, 800, 300)]],
+  [5, 2500, 0, at(11, 9), [line('লুঙ্গি', 5, 500, 350)]],
+  [16, 3000, 3000, at(4, 12), [line('শাড়ি', 2, 1500, 1000)]],
+];
 
-/** The report's figures worked out by hand from the store's orders placed in the window. */
-function fromRecords(days: number, siteId = 501) {
-  const { start } = windowOf(days);
-  const placed = bed.server.state.data.store.orders.filter(
-    (o) => o.siteId === siteId && Date.parse(o.createdAt) >= start.getTime(),
-  );
-  const sold = placed.filter((o) => !STOPPED.includes(o.status));
-  const lines = sold.flatMap((o: OrderRecord) => o.lines);
-  return {
-    summary: {
-      total: placed.length,
-      delivered: placed.filter((o) => [10, 16].includes(o.status)).length,
-      canceled: placed.filter((o) => STOPPED.includes(o.status)).length,
-      grossSale: sum(sold.map((o) => o.total)),
-      paidAmount: sum(placed.map((o) => o.paid)),
-      due: sum(
-        placed.filter((o) => OWED.includes(o.status)).map((o) => Math.max(0, o.total - o.paid)),
-      ),
-    },
-    revenue: sum(lines.map((l) => l.price * l.quantity)),
-  };
-}
+describe('the sales report of a few orders', () => {
+  beforeAll(() => setClockForTests(() => MORNING));
+  afterAll(() => setClockForTests());
+  beforeEach(() => {
+    const store = bed.server.state.data.store;
+    const base = store.orders.find((o) => o.siteId === 501)!;
+    store.orders = [
+      ...store.orders.filter((o) => o.siteId !== 501),
+      ...FIXTURE.map(([status, total, paid, createdAt, lines], n): OrderRecord => ({
+        ...base,
+        id: 990001 + n,
+        status,
+        total,
+        paid,
+        createdAt,
+        updatedAt: createdAt,
+        lines,
+        events: [],
+        pays: [],
+      })),
+    ];
+  });
+
+  const product = (title: string, quantity: number, price: number, cost: number) => ({
+    title,
+    quantity,
+    price,
+    cost,
+  });
+
+  it.each([
+    [
+      1,
+      { total: 3, delivered: 0, canceled: 1, grossSale: 2500, paidAmount: 700, due: 1000 },
+      [{ date: '2025-03-12', total: 3, amount: 2500 }],
+      [product('শাড়ি', 1, 1500, 1000), product('শার্ট', 2, 500, 300)],
+      900,
+    ],
+    [
+      7,
+      { total: 5, delivered: 1, canceled: 1, grossSale: 6600, paidAmount: 2300, due: 3500 },
+      [
+        { date: '2025-03-12', total: 3, amount: 2500 },
+        { date: '2025-03-11', total: 2, amount: 4100 },
+      ],
+      // The shirts sold at two prices: the average of the units.
+      [product('শার্ট', 4, 650, 300), product('লুঙ্গি', 5, 500, 350), product('শাড়ি', 1, 1500, 1000)],
+      2650,
+    ],
+    [
+      30,
+      { total: 6, delivered: 2, canceled: 1, grossSale: 9600, paidAmount: 5300, due: 3500 },
+      [
+        { date: '2025-03-12', total: 3, amount: 2500 },
+        { date: '2025-03-11', total: 2, amount: 4100 },
+        { date: '2025-03-04', total: 1, amount: 3000 },
+      ],
+      [product('শাড়ি', 3, 1500, 1000), product('শার্ট', 4, 650, 300), product('লুঙ্গি', 5, 500, 350)],
+      3650,
+    ],
+  ])('of %d days gives these figures', async (days, summary, byDay, products, grossProfit) => {
+    const data = await report(days);
+    expect(data.storeOrderDashboardSummary).toEqual(summary);
+    const items: Item[] = data.storeOrdersStatisticsByDaysPage.items;
+    expect(items).toHaveLength(days);
+    expect(items.filter((i) => i.total > 0 || i.amount > 0)).toEqual(byDay);
+    expect(data.storeOrdersStatisticsByProductPage.items).toEqual(products);
+    expect(data.storeOrdersStatisticsByProductPage.summary.grossProfit).toBe(grossProfit);
+  });
+});
 
 describe.each([
   ['mid-morning', MORNING],
@@ -83,24 +159,6 @@ describe.each([
 ])('the sales report %s', (_, now) => {
   beforeAll(() => setClockForTests(() => now));
   afterAll(() => setClockForTests());
-
-  it.each([1, 7, 30, 90])('gives the figures of the orders of %d days', async (days) => {
-    const data = await report(days);
-    const expected = fromRecords(days);
-    expect(data.storeOrderDashboardSummary).toEqual(expected.summary);
-    const items: Item[] = data.storeOrdersStatisticsByDaysPage.items;
-    expect(items.map((i) => i.date).sort()).toEqual(
-      Array.from({ length: days }, (_, k) => dayOf(new Date(now - (days - 1 - k) * DAY))),
-    );
-    expect(sum(items.map((i) => i.amount))).toBe(expected.summary.grossSale);
-    expect(sum(items.map((i) => i.total))).toBe(expected.summary.total);
-    const products: Product[] = data.storeOrdersStatisticsByProductPage.items;
-    expect(sum(products.map((p) => p.price * p.quantity))).toBeCloseTo(expected.revenue, 6);
-    expect(data.storeOrdersStatisticsByProductPage.summary.grossProfit).toBeCloseTo(
-      sum(products.map((p) => (p.price - p.cost) * p.quantity)),
-      6,
-    );
-  });
 
   it('starts every seed with the same orders of today, and history with a shut day', async () => {
     expect((await report(1)).storeOrderDashboardSummary).toEqual({
