@@ -204,3 +204,83 @@ describe('one-time codes', () => {
     }
   });
 });
+
+describe('wrong passwords', () => {
+  const LOGIN =
+    'mutation LumvoAccountPasswordLogin($id: Int!, $password: String!) { login(id: $id, password: $password) { token message } }';
+  const KARIM = 1002;
+
+  const login = async (password: string, id = 1001) => {
+    const { body } = await gql(server, { query: LOGIN, variables: { id, password } });
+    if (body.errors) return body.errors[0].extensions.code as string;
+    return body.data.login.token === null ? (body.data.login.message as string) : 'signed in';
+  };
+  const wrong = async (times: number) => {
+    for (let n = 0; n < times; n += 1)
+      expect(await login(`guess-${n}`)).toBe('The password is not correct');
+  };
+
+  let now = 0;
+  beforeEach(() => {
+    now = Date.UTC(2026, 4, 10, 9, 0);
+    setClockForTests(() => now);
+  });
+  afterEach(() => setClockForTests());
+
+  it('refuses every try after ten wrong ones in a quarter hour, the right one too, till the while has passed', async () => {
+    await wrong(10);
+    now += 5 * 60 * 1000;
+    const { body } = await gql(server, {
+      query: LOGIN,
+      variables: { id: 1001, password: 'demo1234' },
+    });
+    expect(body.data.login).toBeNull();
+    expect(body.errors[0]).toMatchObject({
+      message: 'Too many wrong passwords. Try again in 10 minutes, or sign in with a code.',
+      extensions: { code: 'TOO_MANY_REQUESTS' },
+    });
+    // Another account is not held by this one's guesses.
+    expect(await login('demo1234', KARIM)).toBe('signed in');
+
+    now += 10 * 60 * 1000;
+    expect(await login('demo1234')).toBe('signed in');
+  });
+
+  it('counts the wrong tries since the last right sign-in only', async () => {
+    await wrong(9);
+    expect(await login('demo1234')).toBe('signed in');
+    await wrong(9);
+    expect(await login('demo1234')).toBe('signed in');
+    await wrong(10);
+    expect(await login('demo1234')).toBe('TOO_MANY_REQUESTS');
+  });
+
+  it('lets a code in while the password is held, and the code clears the wrong tries', async () => {
+    await wrong(10);
+    await gql(server, {
+      query: 'mutation($id: Int!) { userOtpUpdate(id: $id, source: "Lumvo Commerce") { id } }',
+      variables: { id: 1001 },
+    });
+    const { code } = await control(server, { action: 'lastCode', userId: 1001 });
+    const { body } = await gql(server, {
+      query: 'mutation($id: Int!, $otp: Int!) { loginByOtpSession(id: $id, otp: $otp) { token } }',
+      variables: { id: 1001, otp: Number(code) },
+    });
+    expect(body.data.loginByOtpSession.token).toEqual(expect.any(String));
+    await wrong(9);
+    expect(await login('demo1234')).toBe('signed in');
+  });
+
+  it('lets tries older than the window go', async () => {
+    await wrong(5);
+    now += 10 * 60 * 1000;
+    await wrong(5);
+    expect(await login('demo1234')).toBe('TOO_MANY_REQUESTS');
+    // The first five leave the window, and five more tries come with them.
+    now += 5 * 60 * 1000;
+    await wrong(5);
+    expect(await login('demo1234')).toBe('TOO_MANY_REQUESTS');
+    now += 10 * 60 * 1000;
+    expect(await login('demo1234')).toBe('signed in');
+  });
+});

@@ -16,6 +16,10 @@ const LINK_PREFIX = 'lv_';
 const WRONG_TRIES_PER_CODE = 5;
 const CODES_PER_WINDOW = 5;
 const CODE_WINDOW_MS = 15 * 60 * 1000;
+// Likewise a password: a person who mistypes or half-remembers theirs gives up, or takes a code,
+// long before ten wrong tries in a quarter of an hour; a guesser gets ten, not thousands.
+const WRONG_PASSWORDS_PER_WINDOW = 10;
+const PASSWORD_WINDOW_MS = 15 * 60 * 1000;
 const NAME_LIMIT = 100;
 const EMAIL_LIMIT = 254;
 
@@ -36,6 +40,8 @@ interface AccountBook {
   codes: Map<number, IssuedCode>;
   /** When each user was sent codes lately, oldest first. */
   sentAt: Map<number, number[]>;
+  /** When each user's password was given wrong since their last sign-in, oldest first. */
+  wrongPasswordAt: Map<number, number[]>;
   lastCode: IssuedCode | null;
   links: Map<string, IssuedLink>;
   /** Accounts opened by sign-up are inactive until a password is set or a code signs them in. */
@@ -51,6 +57,7 @@ function bookOf(state: State): AccountBook {
     book = {
       codes: new Map(),
       sentAt: new Map(),
+      wrongPasswordAt: new Map(),
       lastCode: null,
       links: new Map(),
       inactive: new Set(),
@@ -98,10 +105,16 @@ function userJson(state: State, user: UserRecord) {
   };
 }
 
+/** The times of `times` inside the window that ends now. */
+function inWindow(times: number[] | undefined, windowMs: number): number[] {
+  const now = clock.now();
+  return (times ?? []).filter((at) => now - at < windowMs);
+}
+
 function issueCode(ctx: Context, userId: number): IssuedCode {
   const book = bookOf(ctx.state);
   const now = clock.now();
-  const recent = (book.sentAt.get(userId) ?? []).filter((at) => now - at < CODE_WINDOW_MS);
+  const recent = inWindow(book.sentAt.get(userId), CODE_WINDOW_MS);
   if (recent.length >= CODES_PER_WINDOW)
     return ctx.fail.withCode(
       'TOO_MANY_REQUESTS',
@@ -130,6 +143,27 @@ function codeMatches(state: State, userId: number, otp: number): boolean {
   return false;
 }
 
+/** Refuses a password try while the account has had too many wrong ones, before any is checked. */
+function refuseWhileGuessed(ctx: Context, userId: number): void {
+  const recent = inWindow(bookOf(ctx.state).wrongPasswordAt.get(userId), PASSWORD_WINDOW_MS);
+  if (recent.length < WRONG_PASSWORDS_PER_WINDOW) return;
+  const waitMs =
+    recent[recent.length - WRONG_PASSWORDS_PER_WINDOW] + PASSWORD_WINDOW_MS - clock.now();
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  ctx.fail.withCode(
+    'TOO_MANY_REQUESTS',
+    `Too many wrong passwords. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}, or sign in with a code.`,
+  );
+}
+
+function countWrongPassword(state: State, userId: number): void {
+  const book = bookOf(state);
+  book.wrongPasswordAt.set(userId, [
+    ...inWindow(book.wrongPasswordAt.get(userId), PASSWORD_WINDOW_MS),
+    clock.now(),
+  ]);
+}
+
 function spendCode(state: State, userId: number): void {
   bookOf(state).codes.delete(userId);
 }
@@ -153,7 +187,9 @@ const SWITCHED_OFF = 'Your store has switched this account off. Ask the owner to
 
 function signIn(state: State, user: UserRecord) {
   if (state.switchedOff(user.id)) return refused(SWITCHED_OFF);
-  bookOf(state).inactive.delete(user.id);
+  const book = bookOf(state);
+  book.inactive.delete(user.id);
+  book.wrongPasswordAt.delete(user.id);
   const pair = state.tokens.issuePair(user.id);
   return {
     __typename: 'LoginResult',
@@ -237,7 +273,11 @@ export const area: Area = {
       const password = stringArg(args, 'password');
       if (!hasPassword(user))
         return refused('This account has no password yet. Sign in with a code.');
-      if (!passwordMatches(user, password)) return refused('The password is not correct');
+      refuseWhileGuessed(ctx, user.id);
+      if (!passwordMatches(user, password)) {
+        countWrongPassword(ctx.state, user.id);
+        return refused('The password is not correct');
+      }
       return signIn(ctx.state, user);
     }),
 
@@ -262,6 +302,8 @@ export const area: Area = {
       user.passwordSalt = randomBytes(16).toString('hex');
       user.passwordHash = hashPassword(next, user.passwordSalt);
       bookOf(ctx.state).inactive.delete(user.id);
+      // The wrong tries were against the old password.
+      bookOf(ctx.state).wrongPasswordAt.delete(user.id);
       return { __typename: 'User', id: user.id };
     }),
 
