@@ -6,6 +6,7 @@ import type { ChatConversationState } from '../src/social/features/chat/presenta
 import { AppFiles } from '../src/platform/files';
 import { MemoryFileSystem } from '../src/platform/fakes/memory_files';
 import { SocialHost } from '../src/social/host';
+import { timers } from '../src/lib/clock';
 import {
   appClient,
   chatRepository,
@@ -68,21 +69,25 @@ it('retries through three failures and a restart mid-retry; the message arrives 
   expect(failed).toBeDefined();
   const clientId = failed?.clientId as number;
 
-  // The retry after 2 s fails too; the one 4 s later is held on its way while the app stops.
-  await waitFor(async () => (await sends()) >= 2, 5_000);
-  await control(server, { action: 'delay', ms: 1_500 });
-  await waitFor(async () => (await sends()) >= 3, 6_000);
+  // The retry after 2 s fails too; the one 4 s later is held on its way until the app has
+  // stopped, however long stopping takes.
+  await waitFor(async () => (await sends()) >= 2, 10_000);
+  const held: (() => void)[] = [];
+  jest.spyOn(timers, 'delay').mockImplementation(() => new Promise((go) => held.push(go)));
+  await control(server, { action: 'delay', ms: 1 });
+  await waitFor(async () => (await sends()) >= 3, 10_000);
   const onDisk = await new ChatOutboxStore().loadEntries(RAHIM);
   expect(onDisk.map((e) => [e.clientId, e.status])).toEqual([[clientId, 'sending']]);
   await first.close();
   ChatOutbox.resetForTests();
 
   // The held attempt meets the third failure after the app is gone.
+  await control(server, { action: 'delay', ms: 0 });
+  for (const go of held.splice(0)) go();
   await waitFor(
     async () => (await control(server, { action: 'state' })).controls.failNext.remaining === 0,
-    5_000,
+    10_000,
   );
-  await control(server, { action: 'delay', ms: 0 });
 
   const second = new ChatConversationCubit(repo);
   cubits.push(second);

@@ -345,26 +345,31 @@ describe('the schedule', () => {
 
   it('offers days up to a year on and sends the chosen time', async () => {
     await openSchedule();
-    for (let i = 0; i < 365; i++) fireEvent.press(screen.getByTestId('schedule-day-plus'));
-    expect(screen.getByTestId('schedule-day-plus')).toBeDisabled();
-    for (let i = 0; i < 364; i++) fireEvent.press(screen.getByTestId('schedule-day-minus'));
+    // The same button all along: finding it again for each of a year's presses costs seconds.
+    const later = screen.getByTestId('schedule-day-plus');
+    for (let i = 0; i < 364; i++) fireEvent.press(later);
+    expect(later).toBeEnabled();
+    fireEvent.press(later);
+    expect(later).toBeDisabled();
+    expect(screen.getByTestId('schedule-day-value')).toHaveTextContent('১০/৬/২০২৭');
+    fireEvent.press(screen.getByTestId('schedule-day-minus'));
     fireEvent.press(screen.getByTestId('schedule-hour-plus'));
     fireEvent.press(screen.getByTestId('schedule-confirm'));
     await settle();
     expect(screen.getByTestId('composer-schedule')).toHaveTextContent(
-      formatSchedule(new Date(2026, 5, 11, 15, 30)),
+      formatSchedule(new Date(2027, 5, 9, 15, 30)),
     );
     // A scheduled time alone keeps the card open, and it can be dropped again.
     expect(screen.getByTestId('composer-schedule-clear')).toBeTruthy();
     expect(screen.queryByTestId('feed-quiet-hours')).toBeNull();
     await type('কাল সকালে');
     const input = await submitted();
-    expect(input.scheduledAt).toEqual(new Date(2026, 5, 11, 15, 30));
+    expect(input.scheduledAt).toEqual(new Date(2027, 5, 9, 15, 30));
     await act(async () => repo.answer('createPost', CommunityPostModel.fromJson({ id: 71 })));
     await settle();
     expect(center.state.notifications[0]).toMatchObject({
       type: 'success',
-      message: `Scheduled for ${formatSchedule(new Date(2026, 5, 11, 15, 30))}`,
+      message: `Scheduled for ${formatSchedule(new Date(2027, 5, 9, 15, 30))}`,
     });
     expect(screen.getByTestId('composer-schedule')).toHaveTextContent('পরে পোস্ট');
   });
