@@ -71,6 +71,44 @@ test('a walk through the preview leaves its console free of errors, with one not
     page.getByTestId('pos-page').locator('[data-testid^="pos-row-"]').first(),
   ).toBeVisible();
   await look();
+
+  await page.getByTestId('page-back').last().click();
+
+  // The rows that open on a tap and hold controls of their own, in each language: the
+  // checkout's cart lines, the couriers and the categories.
+  for (const language of ['bn', 'en']) {
+    await page.getByTestId('shell-tab-4').click();
+    if (language === 'en') {
+      await page.getByTestId('more-language-en').scrollIntoViewIfNeeded();
+      await page.getByTestId('more-language-en').click();
+    }
+    for (const [row, control] of [
+      ['setup-couriers', /^courier-row-\d+-menu$/],
+      ['setup-categories', /^catalog-row-\d+-menu$/],
+    ] as const) {
+      await page.getByTestId(row).scrollIntoViewIfNeeded();
+      await page.getByTestId(row).click();
+      await expect(page.getByTestId(control).first()).toBeVisible();
+      await look();
+      await page.getByTestId('page-back').last().click();
+      await expect(page.getByTestId('more-page')).toBeVisible();
+    }
+    await page.getByTestId('shell-tab-0').click();
+    await page.getByTestId('quick-sale').click();
+    await page
+      .getByTestId(/^pos-row-\d+$/)
+      .filter({ hasText: 'টি-শার্ট' })
+      .click();
+    await page.getByTestId('pos-checkout').click();
+    await expect(page.getByTestId(/^checkout-less-/).first()).toBeVisible();
+    await look();
+    // The last one less empties the cart and goes back to the counter, which then leaves
+    // without asking.
+    await page.getByTestId(/^checkout-less-/).click();
+    await expect(page.getByTestId('checkout-page')).toHaveCount(0);
+    await page.getByTestId('page-back').last().click();
+    await expect(page.getByTestId('pos-page')).toHaveCount(0);
+  }
   expect(nested).toEqual([]);
 
   const errors = messages

@@ -154,6 +154,28 @@ describe('Tile', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
+  test('a tap target keeps its own controls beside it, not inside it, and shows no chevron', () => {
+    const onTap = jest.fn();
+    const onPressed = jest.fn();
+    const action = <RowAction icon="add-circle-outline" tooltip="যোগ" onPressed={onPressed} />;
+    const { rerender } = render(
+      <Tile title="টি-শার্ট" onTap={onTap} actions={action} testID="line" />,
+    );
+    expect(screen.queryByTestId('tile-chevron')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'যোগ' }));
+    expect([onPressed, onTap].map((f) => f.mock.calls.length)).toEqual([1, 0]);
+    fireEvent.press(screen.getByText('টি-শার্ট'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('line')).not.toContainElement(
+      screen.getByRole('button', { name: 'যোগ' }),
+    );
+
+    // Without a tap the row is a plain view that still holds its controls.
+    rerender(<Tile title="টি-শার্ট" actions={action} testID="line" />);
+    fireEvent.press(screen.getByRole('button', { name: 'যোগ' }));
+    expect(onPressed).toHaveBeenCalledTimes(2);
+  });
+
   test('leading wins over icon', () => {
     render(<Tile title="অর্ডার" icon="cube-outline" leading={<Text>আগে</Text>} />);
     expect(screen.getByText('আগে')).toBeTruthy();

@@ -138,6 +138,7 @@ export function Tile({
   valueColor,
   icon,
   trailing,
+  actions,
   onTap,
   onLongPress,
   testID,
@@ -153,6 +154,8 @@ export function Tile({
   valueColor?: string | null;
   icon?: KitIcon | null;
   trailing?: ReactNode;
+  /** Controls of the row's own (a switch, a menu, steps), drawn beside its press target. */
+  actions?: ReactNode;
   onTap?: (() => void) | null;
   onLongPress?: (() => void) | null;
   testID?: string;
@@ -184,7 +187,7 @@ export function Tile({
         </Text>
       ) : null}
       {trailing != null ? <View style={styles.tileTrailing}>{trailing}</View> : null}
-      {onTap != null && trailing == null ? (
+      {onTap != null && trailing == null && actions == null ? (
         <Icon
           name="chevron-forward-outline"
           size={18}
@@ -199,7 +202,23 @@ export function Tile({
     return (
       <View testID={testID} style={styles.tile}>
         {content}
+        {actions != null ? <View style={styles.tileTrailing}>{actions}</View> : null}
       </View>
+    );
+  }
+  if (actions != null) {
+    return (
+      <PressableWithActions
+        onPress={onTap ?? undefined}
+        onLongPress={onLongPress ?? undefined}
+        testID={testID}
+        pressedStyle={styles.pressed}
+        mainStyle={[styles.tile, styles.tileMain]}
+        actionsStyle={styles.tileActions}
+        actions={actions}
+      >
+        {content}
+      </PressableWithActions>
     );
   }
   return (
@@ -223,6 +242,7 @@ export function Tile({
  */
 export function PressableWithActions({
   onPress,
+  onLongPress,
   testID,
   style,
   pressedStyle,
@@ -231,7 +251,8 @@ export function PressableWithActions({
   children,
   actions,
 }: {
-  onPress: () => void;
+  onPress?: () => void;
+  onLongPress?: () => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   pressedStyle?: StyleProp<ViewStyle>;
@@ -243,6 +264,7 @@ export function PressableWithActions({
   const [pressed, setPressed] = useState(false);
   const press = {
     onPress,
+    onLongPress,
     onPressIn: () => setPressed(true),
     onPressOut: () => setPressed(false),
   };
@@ -423,4 +445,12 @@ const styles = StyleSheet.create({
   tileSubtitle: { fontSize: 13, color: KitColors.greyText, marginTop: Spacing.xxxs },
   tileValue: { fontSize: 16, fontWeight: '600', marginLeft: Spacing.sm },
   tileTrailing: { marginLeft: Spacing.xs },
+  // The row's padding at the right goes round its controls instead.
+  tileMain: { paddingRight: 0 },
+  tileActions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: Spacing.xs,
+    paddingRight: 14,
+  },
 });

@@ -277,7 +277,7 @@ export function PosCheckoutPage({
               subtitle={`${taka(line.unitPrice)} × ${bn(line.quantity)}`}
               value={taka(line.unitPrice * line.quantity)}
               onTap={busy ? null : () => void setQuantity(line)}
-              trailing={
+              actions={
                 <View style={styles.steps}>
                   <RowAction
                     icon="remove-circle-outline"

@@ -240,7 +240,7 @@ const CatalogRow = languageMemo(function CatalogRow({
       titleColor={item.isActive ? null : KitColors.greyText}
       subtitle={item.url !== '' ? item.url : null}
       onTap={onOpen !== null ? () => onOpen(item) : null}
-      trailing={
+      actions={
         <RowControls
           id={item.id}
           on={item.isActive}

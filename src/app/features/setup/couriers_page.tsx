@@ -123,7 +123,7 @@ export function CouriersPage() {
         subtitle={courier.logisticsTitle !== '' ? courier.title : null}
         icon="bicycle-outline"
         onTap={() => void openKeys(courier)}
-        trailing={
+        actions={
           <RowControls
             id={courier.id}
             on={courier.isActive}
