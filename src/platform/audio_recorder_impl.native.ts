@@ -172,8 +172,10 @@ export function audioRecorderImpl(): AudioRecorder {
       const preparing = made.prepareToRecordAsync();
       prepared = preparing.catch(() => undefined);
       await preparing;
-      // Disposing or a later start has released it meanwhile.
+      // Disposing or a later start has released it meanwhile: the file the prepare made, empty,
+      // is no one's.
       if (latest === mine) made.record();
+      else if (made.uri !== null) deleteQuietly(made.uri);
     },
     async stop() {
       if (wavTurn !== null) return stopWav();

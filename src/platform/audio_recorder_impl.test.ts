@@ -31,8 +31,10 @@ jest.mock('expo-audio', () => ({
   AudioQuality: { HIGH: 96 },
 }));
 
-// expo-file-system stands in with files that only know their address; moving one is up to the test.
+// expo-file-system stands in with files that only know their address and whether the test put
+// them there; moving one is up to the test.
 const mockMove = jest.fn<Promise<void>, [from: string, to: string]>();
+const mockFiles = new Set<string>();
 jest.mock('expo-file-system', () => {
   class File {
     readonly uri: string;
@@ -40,9 +42,11 @@ jest.mock('expo-file-system', () => {
       this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
     }
     get exists() {
-      return false;
+      return mockFiles.has(this.uri);
     }
-    delete() {}
+    delete() {
+      mockFiles.delete(this.uri);
+    }
     move(to: { uri: string }) {
       return mockMove(this.uri, to.uri);
     }
@@ -64,6 +68,7 @@ function wavModule() {
 
 beforeEach(() => {
   made.length = 0;
+  mockFiles.clear();
   mockPrepare.next = async () => undefined;
   nativeModule = jest.spyOn(core, 'requireOptionalNativeModule');
   jest.replaceProperty(Platform, 'OS', 'android');
@@ -236,7 +241,7 @@ describe('an AAC recording', () => {
     return recorder;
   }
 
-  test('a recorder disposed while it prepares is let go only once the prepare has settled', async () => {
+  test('a recorder disposed while it prepares is let go only once the prepare has settled, leaving no file', async () => {
     nativeModule.mockReturnValue(null);
     let prepare: () => void = () => {};
     mockPrepare.next = () => new Promise<void>((resolve) => (prepare = resolve));
@@ -245,10 +250,14 @@ describe('an AAC recording', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await recorder.dispose();
     expect(made[0].release).not.toHaveBeenCalled();
+    // The prepare makes the recording's file, empty.
+    Object.assign(made[0], { uri: 'file:///cache/Audio/recording-1.m4a' });
+    mockFiles.add('file:///cache/Audio/recording-1.m4a');
     prepare();
     await starting;
     expect(made[0].release).toHaveBeenCalledTimes(1);
     expect(made[0].record).not.toHaveBeenCalled();
+    expect([...mockFiles]).toEqual([]);
   });
 
   test('gives its path only once the file has moved under its name', async () => {

@@ -9,8 +9,10 @@ import { FakeAudioRecorder } from '#/platform/fakes/fake_audio_recorder';
 import { FakeLocalNotifications } from '#/platform/fakes/fake_local_notifications';
 import { FakePermissions } from '#/platform/fakes/fake_permissions';
 import { fixedDeviceTimeZone } from '#/platform/fakes/fixed_timezone';
+import { MemoryFileSystem } from '#/platform/fakes/memory_files';
 import { MemoryPrefsBackend } from '#/platform/fakes/memory_prefs';
 import { useAudioRecorderFactoryForTests } from '#/platform/audio_recorder';
+import { AppFiles } from '#/platform/files';
 import { useLocalNotificationsForTests } from '#/platform/local_notifications';
 import { usePermissionsForTests } from '#/platform/permissions';
 import { Prefs } from '#/platform/prefs';
@@ -108,6 +110,7 @@ let center: NotificationCenterCubit;
 let recorder: FakeAudioRecorder;
 let system: FakePermissions;
 let facility: FakeLocalNotifications;
+let disk: MemoryFileSystem;
 const pickSheet = jest.mocked(showReminderTimeSheet);
 
 beforeAll(() => Ionicons.loadFont());
@@ -126,7 +129,9 @@ beforeEach(async () => {
   system.statuses.set('microphone', 'granted');
   system.statuses.set('notifications', 'granted');
   usePermissionsForTests(system);
-  recorder = new FakeAudioRecorder();
+  disk = new MemoryFileSystem();
+  AppFiles.replaceForTests(disk);
+  recorder = new FakeAudioRecorder(disk);
   useAudioRecorderFactoryForTests(() => recorder);
   cubit = new ScriptedCubit(new FakeChatRepository());
   jest.spyOn(cubit, 'sendMessage').mockResolvedValue(undefined);
@@ -165,15 +170,36 @@ function Harness({ initial, onValue }: { initial: string; onValue: (v: ComposerV
 
 function composer(initial = '') {
   const values: ComposerValue[] = [];
-  render(
+  const view = render(
     <CubitProvider value={center}>
       <CubitProvider value={cubit}>
         <Harness initial={initial} onValue={(v) => values.push(v)} />
       </CubitProvider>
     </CubitProvider>,
   );
-  return { text: () => screen.getByTestId('composer-input').props.value as string, values };
+  return {
+    text: () => screen.getByTestId('composer-input').props.value as string,
+    values,
+    unmount: view.unmount,
+  };
 }
+
+/**
+ * The recorder's starts making their file as the device's do; with `held`, each start ends only
+ * when the test lets it.
+ */
+function startsMakingFiles(held = false) {
+  const waiting: (() => void)[] = [];
+  const start = jest.spyOn(recorder, 'start').mockImplementation(async (settings, fileName) => {
+    if (held) await new Promise<void>((resolve) => waiting.push(resolve));
+    disk.putFile(`/tmp/${fileName}`, '', 'audio/mp4');
+    recorder.started.push({ settings, fileName });
+    recorder.recording = true;
+  });
+  return { start, release: () => act(async () => waiting.shift()?.()) };
+}
+
+const recordings = () => [...disk.blobs.keys()].filter((path) => path.endsWith('.m4a'));
 
 const notices = () => center.state.notifications.map((n) => [n.type, n.message]);
 
@@ -254,8 +280,9 @@ describe('ChatComposer', () => {
     expect(clear).toHaveBeenCalled();
   });
 
-  it('counts a voice note by the second and sends its length; a cancelled one sends nothing', async () => {
+  it('counts a voice note by the second and sends its length; a cancelled one sends nothing and leaves no file', async () => {
     jest.useFakeTimers({ now: DHAKA_NOW });
+    startsMakingFiles();
     composer();
     fireEvent.press(screen.getByTestId('send-button'));
     await waitFor(() => expect(screen.getByTestId('recording-banner')).toBeTruthy());
@@ -269,22 +296,20 @@ describe('ChatComposer', () => {
       }),
     );
 
+    // The next note, a little later, under a name of its own.
+    setClockForTests(() => DHAKA_NOW + 70_000);
     fireEvent.press(screen.getByTestId('send-button'));
     await waitFor(() => expect(screen.getByTestId('recording-banner')).toBeTruthy());
     fireEvent.press(screen.getByTestId('recording-cancel'));
     await waitFor(() => expect(screen.queryByTestId('recording-banner')).toBeNull());
     expect(cubit.sendMessage).toHaveBeenCalledTimes(1);
+    // Only the sent note's file is left, for its message to take.
+    const sent = jest.mocked(cubit.sendMessage).mock.calls[0][1]?.audio;
+    expect(recordings()).toEqual([sent]);
   });
 
   it('takes no second tap while the recorder is starting; once it records, a tap stops', async () => {
-    let started = () => {};
-    const start = jest
-      .spyOn(recorder, 'start')
-      .mockImplementationOnce(async (settings, fileName) => {
-        await new Promise<void>((resolve) => (started = resolve));
-        recorder.started.push({ settings, fileName });
-        recorder.recording = true;
-      });
+    const { start, release } = startsMakingFiles(true);
     composer();
     fireEvent.press(screen.getByTestId('send-button'));
     await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
@@ -293,12 +318,45 @@ describe('ChatComposer', () => {
     });
     fireEvent.press(screen.getByTestId('send-button'));
     expect(start).toHaveBeenCalledTimes(1);
-    await act(async () => started());
+    await release();
     await waitFor(() => expect(screen.getByTestId('recording-banner')).toBeTruthy());
     fireEvent.press(screen.getByTestId('send-button'));
     await waitFor(() => expect(recorder.recording).toBe(false));
     expect(start).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, boolean, (c: ReturnType<typeof composer>) => void]>([
+    ['the conversation is left', false, (c) => c.unmount()],
+    [
+      'an edit begins',
+      true,
+      () =>
+        act(() =>
+          cubit.show({
+            editingMessage: new ChatMessageModel({
+              id: 3,
+              userId: 5,
+              message: 'old',
+              createdAt: new Date(DHAKA_NOW),
+            }),
+          }),
+        ),
+    ],
+  ])(
+    'ends a voice note whose microphone was starting when %s, leaving no file',
+    async (_, shown, interrupt) => {
+      const { start, release } = startsMakingFiles(true);
+      const c = composer();
+      fireEvent.press(screen.getByTestId('send-button'));
+      await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+      interrupt(c);
+      await release();
+      await waitFor(() => expect(recorder.recording).toBe(false));
+      expect(recordings()).toEqual([]);
+      if (shown) expect(screen.queryByTestId('recording-banner')).toBeNull();
+      expect(cubit.sendMessage).not.toHaveBeenCalled();
+    },
+  );
 
   it('asks for the microphone before recording and warns when it is refused', async () => {
     system.statuses.set('microphone', 'denied');

@@ -21,7 +21,7 @@ import {
   voiceNoteFileName,
   type AudioRecorder,
 } from '#/platform/audio_recorder';
-import { baseName } from '#/platform/files';
+import { AppFiles, baseName } from '#/platform/files';
 import { imagePicker, type PhotoSource } from '#/platform/image_picker';
 import { digits, tr, trf } from '#/social/core/i18n/i18n';
 import { AppNotificationType } from '#/social/core/notifications/app_notification';
@@ -143,16 +143,27 @@ export function ChatComposer(props: ChatComposerProps) {
     ticker.current = null;
   };
 
+  /** Ends the recorder's recording; its file, or null when it kept none. */
+  const endRecording = async (): Promise<string | null> => {
+    try {
+      return await recorderOf().stop();
+    } catch (error) {
+      log.failure('ChatComposer.stopRecording', error);
+      return null;
+    }
+  };
+
+  // A recording that is not sent leaves no file in the cache.
+  const dropRecording = async (path: string | null) => {
+    if (path !== null) await AppFiles.instance.remove(path).catch(() => undefined);
+  };
+
   const stopRecording = async (send: boolean) => {
     if (!recordingRef.current) return;
     stopTicker();
-    let path: string | null = null;
-    try {
-      path = await recorderOf().stop();
-    } catch (error) {
-      log.failure('ChatComposer.stopRecording', error);
-    }
+    const path = await endRecording();
     recordingRef.current = false;
+    if (!send || !mounted.current) await dropRecording(path);
     if (!mounted.current) return;
     setRecording(false);
     if (send && path !== null)
@@ -202,15 +213,16 @@ export function ChatComposer(props: ChatComposerProps) {
     }
   };
 
+  // The conversation was left, or an edit began, while the microphone was starting.
+  const unwanted = () => !mounted.current || cubit.state.editingMessage !== null;
+
   const beginRecording = async () => {
     if (!(await ensureMicrophonePermission(promptScreen))) return micRefused();
     try {
       if (!(await recorderOf().hasPermission())) return micRefused();
+      if (unwanted()) return;
       await recorderOf().start(VOICE_NOTE_SETTINGS, voiceNoteFileName(TimezonePrefs.now().epochMs));
-      if (!mounted.current) {
-        await recorderOf().stop();
-        return;
-      }
+      if (unwanted()) return await dropRecording(await endRecording());
       stopTicker();
       recordingRef.current = true;
       elapsedRef.current = 0;
