@@ -3,7 +3,8 @@ import { test, type Locator, type Page } from '@playwright/test';
 import { closeOwnPages, control, expect, openShop, ownPage, shot } from './support';
 
 // The chat's smaller pieces on a phone-sized screen: the scope menu, the composer with its tray,
-// a message's action sheet, the photos and files sheet, and the call history's range picker.
+// its attachment sheet and a reminder's date and time pickers, a message's action sheet, the
+// photos and files sheet, and the call history's range picker.
 
 test.afterEach(closeOwnPages);
 
@@ -39,12 +40,51 @@ const closeSheet = (page: Page) =>
 const css = (target: Locator, property: string) =>
   target.evaluate((node, name) => getComputedStyle(node).getPropertyValue(name), property);
 
-const dayId = (d: Date) =>
-  `range-day-${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+/** A chat sheet shown: top corners of 12 and its own 38 × 4 handle. */
+async function expectChatSheet(page: Page, sheet: Locator): Promise<void> {
+  await expect(sheet).toBeVisible();
+  expect(
+    await css(page.getByTestId('suite-modal-sheet-surface').last(), 'border-top-left-radius'),
+  ).toBe('12px');
+  expect(await sheet.getByTestId('sheet-grab-bar').boundingBox()).toMatchObject({
+    width: 38,
+    height: 4,
+  });
+}
+
+const dayKey = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const dayId = (d: Date) => `range-day-${dayKey(d)}`;
 
 for (const [language, texts] of [
-  ['bn', { personal: 'ব্যক্তিগত', work: 'কাজ', gallery: 'ছবি ও ফাইল', reply: 'উত্তর' }],
-  ['en', { personal: 'Personal', work: 'Work', gallery: 'Photos and files', reply: 'Reply' }],
+  [
+    'bn',
+    {
+      personal: 'ব্যক্তিগত',
+      work: 'কাজ',
+      gallery: 'ছবি ও ফাইল',
+      reply: 'উত্তর',
+      more: 'আরও',
+      fromGallery: 'গ্যালারি থেকে',
+      reminder: 'রিমাইন্ডার',
+      chooseDate: 'তারিখ বেছে নিন',
+      chooseTime: 'সময় বেছে নিন',
+    },
+  ],
+  [
+    'en',
+    {
+      personal: 'Personal',
+      work: 'Work',
+      gallery: 'Photos and files',
+      reply: 'Reply',
+      more: 'More',
+      fromGallery: 'From gallery',
+      reminder: 'Reminder',
+      chooseDate: 'Choose a date',
+      chooseTime: 'Choose a time',
+    },
+  ],
 ] as const) {
   test(`the chat's menus, composer, sheets and range picker at 390 × 844 (${language})`, async ({
     browser,
@@ -94,6 +134,52 @@ for (const [language, texts] of [
     // The column has eased back to its height without the tray.
     await expect.poll(() => css(composer, 'overflow')).toBe('visible');
 
+    // The attachment sheet: corners of 12, its own 38 × 4 handle over its three rows.
+    await page.getByTestId('tray-button').click();
+    await page.getByTestId('action-tray').getByText(texts.more, { exact: true }).click();
+    const attachments = page.getByTestId('attachment-sheet');
+    await expectChatSheet(page, attachments);
+    await expect(page.getByTestId('sheet-grab-bar')).toHaveCount(1);
+    await expect(attachments.getByRole('button')).toHaveCount(3);
+    await expect(attachments).toContainText(texts.fromGallery);
+    await shot(page, `attachment_sheet_${language}`);
+    await closeSheet(page);
+    await expect(attachments).toHaveCount(0);
+
+    // A reminder: a date from today to a year on, then any minute of the day.
+    await page.evaluate(() => (globalThis as any).lumvoPreview.recordReminders());
+    await page.getByTestId('composer-input').fill('call the supplier');
+    await page.getByTestId('tray-button').click();
+    await page.getByTestId('action-tray').getByText(texts.reminder, { exact: true }).click();
+    const datePicker = page.getByTestId('date-picker');
+    await expect(datePicker).toContainText(texts.chooseDate);
+    await expect(datePicker.getByTestId('date-month-previous')).toBeDisabled();
+    const todayId = (await datePicker
+      .locator('[data-testid^="date-day-"][aria-selected="true"]')
+      .getAttribute('data-testid'))!;
+    const [y, m, d] = todayId.replace('date-day-', '').split('-').map(Number);
+    const tomorrow = new Date(y, m - 1, d + 1);
+    const tomorrowId = `date-day-${dayKey(tomorrow)}`;
+    if (tomorrow.getDate() === 1) await datePicker.getByTestId('date-month-next').click();
+    await datePicker.getByTestId(tomorrowId).click();
+    await expect(datePicker.getByTestId(tomorrowId)).toHaveAttribute('aria-selected', 'true');
+    await shot(page, `reminder_date_${language}`);
+    await datePicker.getByTestId('date-apply').click();
+    const timePicker = page.getByTestId('time-picker');
+    await expect(timePicker).toContainText(texts.chooseTime);
+    await expect(timePicker.getByTestId('time-hour-grid')).toBeVisible();
+    await shot(page, `reminder_time_hours_${language}`);
+    await timePicker.getByTestId('time-hour-10').click();
+    await expect(timePicker.getByTestId('time-minute-grid')).toBeVisible();
+    await timePicker.getByTestId('time-minute-37').click();
+    await shot(page, `reminder_time_minutes_${language}`);
+    await timePicker.getByTestId('time-apply').click();
+    await expect(timePicker).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as any).lumvoPreview.recordedReminders()))
+      .toEqual([expect.objectContaining({ body: 'call the supplier' })]);
+    await expect(page.getByTestId('composer-input')).toHaveValue('');
+
     // A message's action sheet: its 38 × 4 grab bar, then the reactions and actions.
     const sheet = page.getByTestId('message-actions');
     const seen = page.getByTestId('chat-detail').getByText('ছবিটা দেখেছি, খুব সুন্দর!');
@@ -110,14 +196,7 @@ for (const [language, texts] of [
     await page.getByTestId('thread-actions-button').click();
     await page.getByTestId('thread-actions').getByText(texts.gallery, { exact: true }).click();
     const gallery = page.getByTestId('media-gallery');
-    await expect(gallery).toBeVisible();
-    expect(
-      await css(page.getByTestId('suite-modal-sheet-surface').last(), 'border-top-left-radius'),
-    ).toBe('12px');
-    expect(await gallery.getByTestId('sheet-grab-bar').boundingBox()).toMatchObject({
-      width: 38,
-      height: 4,
-    });
+    await expectChatSheet(page, gallery);
     await shot(page, `gallery_${language}`);
     await closeSheet(page);
     await expect(gallery).toHaveCount(0);

@@ -1,6 +1,13 @@
 import { clock } from '#/lib/clock';
 import { AppLifecycle } from '#/platform/app_lifecycle';
+import { FakeLocalNotifications } from '#/platform/fakes/fake_local_notifications';
 import { FakeUrlLauncher } from '#/platform/fakes/fake_url_launcher';
+import { useLocalNotificationsForTests as replaceLocalNotifications } from '#/platform/local_notifications';
+import {
+  permissions,
+  usePermissionsForTests as replacePermissions,
+  type AppPermission,
+} from '#/platform/permissions';
 import { pushMessageFrom } from '#/platform/push_messaging';
 // Named for tests, it is a plain setter rather than a hook.
 import { useUrlLauncherForTests as replaceUrlLauncher } from '#/platform/url_launcher';
@@ -29,9 +36,27 @@ export interface PreviewHooks {
   recordLinks(): void;
   /** The links noted since `recordLinks`, in order. */
   recordedLinks(): string[];
+  /**
+   * From now on, notifications count as allowed and reminders are only noted, not posted (the
+   * preview has no local notifications), so a test can go through a reminder's pickers.
+   */
+  recordReminders(): void;
+  /** The reminders noted since `recordReminders`, in order, their moments as ISO texts. */
+  recordedReminders(): { title: string; body: string; at: string }[];
 }
 
 let linkRecorder: FakeUrlLauncher | null = null;
+let reminderRecorder: FakeLocalNotifications | null = null;
+
+function allowNotifications(): void {
+  const platform = permissions();
+  const allowed = (permission: AppPermission) => permission === 'notifications';
+  replacePermissions({
+    status: (p) => (allowed(p) ? Promise.resolve('granted') : platform.status(p)),
+    request: (p) => (allowed(p) ? Promise.resolve('granted') : platform.request(p)),
+    openSettings: () => platform.openSettings(),
+  });
+}
 
 export function installPreviewHooks(): void {
   const hooks: PreviewHooks = {
@@ -61,6 +86,17 @@ export function installPreviewHooks(): void {
       replaceUrlLauncher(linkRecorder);
     },
     recordedLinks: () => [...(linkRecorder?.opened ?? [])],
+    recordReminders: () => {
+      allowNotifications();
+      reminderRecorder = new FakeLocalNotifications();
+      replaceLocalNotifications(reminderRecorder);
+    },
+    recordedReminders: () =>
+      (reminderRecorder?.scheduled ?? []).map((n) => ({
+        title: n.title,
+        body: n.body,
+        at: n.at.toISOString(),
+      })),
   };
   (globalThis as { lumvoPreview?: PreviewHooks }).lumvoPreview = hooks;
 }

@@ -1,12 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import {
-  DateRangePicker,
-  monthWeeks,
-  pickDay,
-  type DateRangePickerTexts,
-} from './date_range_picker';
+import { DateRangePicker, pickDay, type DateRangePickerTexts } from './date_range_picker';
+import { monthWeeks } from './month_grid';
 
 const TEXTS: DateRangePickerTexts = {
   title: 'Range',

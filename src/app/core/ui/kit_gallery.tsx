@@ -1,3 +1,5 @@
+import { bn as bengali } from 'date-fns/locale/bn';
+import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Spacing } from '#/ui/theme/spacing';
@@ -7,7 +9,10 @@ import { AppLanguage, useLanguage } from '../i18n/i18n';
 import { AlertDialog, resolveNavigator, showDialog } from '#/ui/alert_dialog';
 import { PageBackButton } from '#/ui/app_bar';
 import { showAppSheet } from '#/ui/app_sheet';
+import { DatePicker } from '#/ui/date_picker';
 import { DateRangePicker, type DateRange } from '#/ui/date_range_picker';
+import { addDays } from '#/ui/month_grid';
+import { TimePicker, type ClockTime } from '#/ui/time_picker';
 import { SheetList } from '#/ui/sheet_list';
 import { KitColors } from '#/ui/colors';
 import { EmptyPanel } from '#/ui/empty_state';
@@ -136,6 +141,46 @@ export function KitGallery() {
       />
     ));
     snack(range == null ? '—' : `${range.start.toDateString()} → ${range.end.toDateString()}`);
+  };
+
+  const months = {
+    previousMonth: pick('আগের মাস', 'Previous month'),
+    nextMonth: pick('পরের মাস', 'Next month'),
+  };
+  const answer = { cancel: pick('বাতিল', 'Cancel'), apply: pick('ঠিক আছে', 'OK') };
+
+  const dateSheet = async () => {
+    const today = clock.date();
+    const day = await showAppSheet<Date | null>((sheet) => (
+      <DatePicker
+        first={today}
+        last={addDays(today, 365)}
+        today={today}
+        initial={today}
+        texts={{ title: pick('তারিখ বেছে নিন', 'Choose a date'), ...answer, ...months }}
+        locale={language === 'en' ? enUS : bengali}
+        onDone={(value) => sheet.close(value)}
+      />
+    ));
+    snack(day == null ? '—' : day.toDateString());
+  };
+
+  const timeSheet = async () => {
+    const now = clock.date();
+    const time = await showAppSheet<ClockTime | null>((sheet) => (
+      <TimePicker
+        initial={{ hour: now.getHours(), minute: now.getMinutes() }}
+        texts={{
+          title: pick('সময় বেছে নিন', 'Choose a time'),
+          hour: pick('ঘণ্টা', 'Hour'),
+          minute: pick('মিনিট', 'Minute'),
+          ...answer,
+        }}
+        locale={language === 'en' ? enUS : bengali}
+        onDone={(value) => sheet.close(value)}
+      />
+    ));
+    snack(time == null ? '—' : `${time.hour}:${String(time.minute).padStart(2, '0')}`);
   };
 
   const openAlert = async () => {
@@ -398,6 +443,8 @@ export function KitGallery() {
             label={pick('দিনের সীমা', 'Date range')}
             onPressed={() => void rangeSheet()}
           />
+          <SecondaryButton label={pick('তারিখ', 'Date')} onPressed={() => void dateSheet()} />
+          <SecondaryButton label={pick('সময়', 'Time')} onPressed={() => void timeSheet()} />
           <SecondaryButton
             label={pick('লম্বা শিট', 'Tall sheet')}
             onPressed={() => void tallSheet().then((i) => snack(i === null ? '—' : bn(i + 1)))}

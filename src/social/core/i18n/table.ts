@@ -327,4 +327,8 @@ export const socialEnglish: ReadonlyMap<string, string> = new Map<string, string
   ['তারিখ', 'Date'],
   ['ঘণ্টা', 'Hour'],
   ['মিনিট', 'Minute'],
+  ['তারিখ বেছে নিন', 'Choose a date'],
+  ['ঠিক আছে', 'OK'],
+  ['আগের মাস', 'Previous month'],
+  ['পরের মাস', 'Next month'],
 ]);

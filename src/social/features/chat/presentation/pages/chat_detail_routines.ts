@@ -51,13 +51,18 @@ function sameDay(a: Day, b: Day): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
+/** The date-fns locale of the social language. */
+export function dateFnsLocale() {
+  return dateLocale() === 'en' ? enUS : bengaliLocale;
+}
+
 /** Formats the wall-clock fields of a zoned time with a date pattern in the social language. */
 export function formatZoned(
   time: Day & { hour?: number; minute?: number },
   pattern: string,
 ): string {
   const wall = new Date(time.year, time.month - 1, time.day, time.hour ?? 12, time.minute ?? 0);
-  return digits(format(wall, pattern, { locale: dateLocale() === 'en' ? enUS : bengaliLocale }));
+  return digits(format(wall, pattern, { locale: dateFnsLocale() }));
 }
 
 /** "Today", "Yesterday", else the date as "d MMMM y". */

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -36,6 +36,7 @@ import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
 import { ChatConversationState } from '../cubit/chat_conversation_state';
 import { ChatComposer, findMentions, insertMention, type ComposerValue } from './chat_composer';
 import { showReminderTimeSheet } from './reminder_time_sheet';
+import { KitHosts } from '#/ui/ui';
 
 const zidir = new ChatParticipantModel(1, 'Zidir');
 const karim = new ChatParticipantModel(2, 'Karim Hasan', 'rakib');
@@ -175,6 +176,7 @@ function composer(initial = '') {
       <CubitProvider value={cubit}>
         <Harness initial={initial} onValue={(v) => values.push(v)} />
       </CubitProvider>
+      <KitHosts />
     </CubitProvider>,
   );
   return {
@@ -371,6 +373,25 @@ describe('ChatComposer', () => {
   });
 });
 
+describe('the attachment sheet', () => {
+  it('has corners of 12 and its own 38 × 4 handle over its three rows', async () => {
+    composer();
+    await openTrayAndTap('আরও');
+    const sheet = await screen.findByTestId('attachment-sheet');
+    const surface = StyleSheet.flatten(screen.getByTestId('suite-modal-sheet-surface').props.style);
+    expect(surface).toMatchObject({ borderTopLeftRadius: 12, borderTopRightRadius: 12 });
+    const bars = screen.getAllByTestId('sheet-grab-bar');
+    expect(bars).toHaveLength(1);
+    expect(StyleSheet.flatten(bars[0].props.style)).toMatchObject({ width: 38, height: 4 });
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => within(b).getByText(/./).props.children),
+    ).toEqual(['গ্যালারি থেকে', 'ছবি তুলুন', 'ভয়েস রেকর্ড']);
+    expect(screen.queryByTestId('app-sheet-close')).toBeNull();
+  });
+});
+
 describe("the composer's motion", () => {
   const views = View.prototype as { getBoundingClientRect?: () => { height: number } };
   afterEach(() => delete views.getBoundingClientRect);
@@ -468,6 +489,36 @@ describe('reminders from the composer', () => {
     expect(facility.scheduleAttempts).toHaveLength(0);
     expect(c.text()).toBe('call the supplier');
   });
+
+  it.each([
+    // The pickers open at 12:05; 12:37 is no step of five from there.
+    ['a minute no step reaches', 12, 37, ['2026-03-10T06:37:00.000Z']],
+    ['a time earlier today', 11, 55, []],
+    ['this very minute', 12, 0, []],
+  ])(
+    'through the pickers, takes any minute and refuses one not ahead: %s',
+    async (_name, hour, minute, scheduled) => {
+      const pickers =
+        jest.requireActual<typeof import('./reminder_time_sheet')>('./reminder_time_sheet');
+      pickSheet.mockImplementation(pickers.showReminderTimeSheet);
+      const c = composer('call the supplier');
+      await openTrayAndTap('রিমাইন্ডার');
+      fireEvent.press(await screen.findByTestId('date-apply'));
+      fireEvent.press(await screen.findByTestId(`time-hour-${String(hour).padStart(2, '0')}`));
+      fireEvent.press(screen.getByTestId(`time-minute-${String(minute).padStart(2, '0')}`));
+      fireEvent.press(screen.getByTestId('time-apply'));
+      const done = scheduled.length > 0;
+      await waitFor(() =>
+        expect(notices()).toEqual([
+          done
+            ? [AppNotificationType.success, 'রিমাইন্ডার রাখা হয়েছে']
+            : [AppNotificationType.info, 'সামনের কোনো সময় বেছে নিন'],
+        ]),
+      );
+      expect(scheduledAt()).toEqual(scheduled);
+      expect(c.text()).toBe(done ? '' : 'call the supplier');
+    },
+  );
 
   it('opens no sheet when notifications are refused', async () => {
     system.statuses.set('notifications', 'denied');

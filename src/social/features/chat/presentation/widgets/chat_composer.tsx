@@ -46,7 +46,8 @@ import { alpha, scheme, textTheme } from './chat_style';
 import { ActionTrayChip, ComposerPillButton, FadeSwitch } from './chat_controls';
 import { EasedHeightBox } from './eased_height';
 import { showReminderTimeSheet } from './reminder_time_sheet';
-import { showSuiteBottomSheet, SuiteIcon } from './suite_parts';
+import { SheetGrabBar, showSuiteBottomSheet, SuiteIcon } from './suite_parts';
+import { SHEET_SHAPE } from './thread_actions_sheets';
 import { AppPalette } from '#/ui/theme/app_palette';
 import { Spacing } from '#/ui/theme/spacing';
 
@@ -299,15 +300,19 @@ export function ChatComposer(props: ChatComposerProps) {
             <Text style={[t.bodyLarge, { color: s.onSurface }]}>{label}</Text>
           </Pressable>
         );
+        // Its own 38 × 4 handle heads the rows, in place of the frame's header.
         return (
-          <View style={styles.sheet}>
+          <View style={styles.sheet} testID="attachment-sheet">
+            <View style={styles.handle}>
+              <SheetGrabBar width={38} />
+            </View>
             {row('photo_library_rounded', tr('গ্যালারি থেকে'), () => void pickImage('gallery'))}
             {row('photo_camera_rounded', tr('ছবি তুলুন'), () => void pickImage('camera'))}
             {row('mic_rounded', tr('ভয়েস রেকর্ড'), () => void startRecording())}
           </View>
         );
       },
-      { backgroundColor: s.surface },
+      { backgroundColor: s.surface, shape: SHEET_SHAPE, header: false },
     );
   };
 
@@ -620,12 +625,6 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.sm,
   },
   sheet: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
-  handle: {
-    width: 38,
-    height: 4,
-    borderRadius: 2,
-    alignSelf: 'center',
-    marginVertical: Spacing.sm,
-  },
+  handle: { alignItems: 'center', marginVertical: Spacing.sm },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: Spacing.md },
 });

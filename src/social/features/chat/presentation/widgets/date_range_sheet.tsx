@@ -2,13 +2,8 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
 import { showAppSheet } from '#/social/core/widgets/app_sheet';
-import {
-  addDays,
-  DateRangePicker,
-  startOfDay,
-  type DateRange,
-  type DateRangePickerTexts,
-} from '#/ui/date_range_picker';
+import { DateRangePicker, type DateRange, type DateRangePickerTexts } from '#/ui/date_range_picker';
+import { addDays, startOfDay } from '#/ui/month_grid';
 import { scheme } from './chat_style';
 
 // A range of whole days, in English like the call history it serves.
