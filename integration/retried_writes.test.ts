@@ -581,6 +581,15 @@ describe('the community', () => {
     configureSocialHost();
   });
 
+  /** The next post's answer is lost after the server made it, or the request breaks off unsent. */
+  const failNextPost = async (lost: string) => {
+    if (lost === 'dropped') {
+      await control({ action: 'dropAnswerNext', count: 1, rootField: 'selfFeedFeedCreate' });
+    } else {
+      cutNext = 'selfFeedFeedCreate';
+    }
+  };
+
   // The feed may show a list the new post is not in; the post is read back where it must be,
   // and an older post of the same text, which the list may not show, is never taken for it.
   describe.each([
@@ -608,11 +617,7 @@ describe('the community', () => {
       });
       expect(await feedCubitOver(communityRepo()).submitPost(input)).toBe(true);
       const cubit = await loadedFeed(queryType, search, member);
-      if (lost === 'dropped') {
-        await control({ action: 'dropAnswerNext', count: 1, rootField: 'selfFeedFeedCreate' });
-      } else {
-        cutNext = 'selfFeedFeedCreate';
-      }
+      await failNextPost(lost);
       expect(await cubit.submitPost(input)).toBe(false);
       expect(cutNext).toBeNull();
       expect(await cubit.submitPost(input)).toBe(true);
@@ -629,30 +634,59 @@ describe('the community', () => {
     });
   });
 
-  it('makes a comment once when its answer was lost and it is sent again', async () => {
-    const [welcome] = bookOf(server.state).posts.filter(
-      (p) => p.communityId === COMMUNITY && p.parentId === null,
-    );
-    const repository = communityRepo();
-    const cubit = new CommunityCommentsCubit(
-      new GetCommunityComments(repository),
-      new CreateCommunityPost(repository),
-      new DeleteCommunityPost(repository),
-    );
-    await cubit.load(0, new CommunityCommentsParams(1001, welcome.id, COMMUNITY));
-    const input = new CommunityPostInput({
-      userId: 1001,
-      feedType: 1,
-      text: 'হারানো মন্তব্য',
-      communityId: COMMUNITY,
-      parentId: welcome.id,
-    });
-    await control({ action: 'dropAnswerNext', count: 1, rootField: 'selfFeedFeedCreate' });
-    expect(await cubit.addComment(input)).toBe(false);
-    expect(await cubit.addComment(input)).toBe(true);
-    expect(posts('হারানো মন্তব্য')).toBe(1);
-    expect(cubit.state.comments[0].text).toBe('হারানো মন্তব্য');
-  });
+  // The sheet's list may be reloaded between the attempts, or miss an identical comment of the
+  // viewer made meanwhile elsewhere: the retry neither posts the comment twice nor takes the
+  // older one for it.
+  it.each([
+    ['its answer was lost', 'dropped', false, false, 1],
+    ['its answer was lost, a reload showing it before the retry', 'dropped', true, false, 1],
+    [
+      'it broke off before the server saw it, past an older one the sheet does not show',
+      'unsent',
+      false,
+      true,
+      2,
+    ],
+  ])(
+    'makes a comment once when its first attempt failed as %s',
+    async (_how, lost, reload, older, onServer) => {
+      const [welcome] = bookOf(server.state).posts.filter(
+        (p) => p.communityId === COMMUNITY && p.parentId === null,
+      );
+      const repository = communityRepo();
+      const cubit = new CommunityCommentsCubit(
+        new GetCommunityComments(repository),
+        new CreateCommunityPost(repository),
+        new DeleteCommunityPost(repository),
+      );
+      await cubit.load(0, new CommunityCommentsParams(1001, welcome.id, COMMUNITY));
+      const input = new CommunityPostInput({
+        userId: 1001,
+        feedType: 1,
+        text: 'হারানো মন্তব্য',
+        communityId: COMMUNITY,
+        parentId: welcome.id,
+      });
+      if (older) await new CreateCommunityPost(repository).call(input);
+      await failNextPost(lost);
+      expect(await cubit.addComment(input)).toBe(false);
+      expect(cutNext).toBeNull();
+      if (reload) {
+        await cubit.refresh();
+        expect(cubit.state.comments[0].text).toBe('হারানো মন্তব্য');
+      }
+      expect(await cubit.addComment(input)).toBe(true);
+      expect(posts('হারানো মন্তব্য')).toBe(onServer);
+      const newest = Math.max(
+        ...bookOf(server.state)
+          .posts.filter((p) => p.text === 'হারানো মন্তব্য')
+          .map((p) => p.id),
+      );
+      const listed = cubit.state.comments.filter((c) => c.text === 'হারানো মন্তব্য');
+      expect([listed.map((c) => c.id), cubit.state.comments[0].id]).toEqual([[newest], newest]);
+      expect(cubit.state.replyCount).toBe(1);
+    },
+  );
 
   it.each([
     ['its answer was lost', 'dropped'],
@@ -688,11 +722,7 @@ describe('the community', () => {
         before.id,
         [],
       );
-      if (lost === 'dropped') {
-        await control({ action: 'dropAnswerNext', count: 1, rootField: 'selfFeedFeedCreate' });
-      } else {
-        cutNext = 'selfFeedFeedCreate';
-      }
+      await failNextPost(lost);
       expect(await cubit.submitReply(input, before, preview)).toBe(false);
       expect(cutNext).toBeNull();
       expect(await cubit.submitReply(input, post(), preview)).toBe(true);

@@ -34,8 +34,8 @@ export {
  *   account, a payment method, a catalog entry, a voucher, an offer, a staff member, a role, the
  *   partner invitation, and the community's posts and comments (`SOCIAL_WRITES`). Those found
  *   by their name, amounts or text (the purchase, the cash-book head, the courier account, the
- *   payment method, the catalog entry, the role, and the community's posts and a card's inline
- *   replies) are taken only among the records that were not there before the first attempt, as
+ *   payment method, the catalog entry, the role, and the community's posts, comments and a
+ *   card's inline replies) are taken only among the records that were not there before the first attempt, as
  *   its `before` step noted them from the same list.
  * - `call` without a key, sent again as it is (an update that leaves the same state): the courier
  *   keys.

@@ -4,7 +4,10 @@ import { SocialHost } from '#/social/host';
 import { FakeHost } from '#/social/testing/fake_host';
 import { ScriptedRepository } from '#/social/testing/scripted_community_repository';
 import { CommunityCommentModel, CommunityPostModel } from '../../data/models/community_models';
-import { CommunityCommentPage } from '../../domain/entities/community_entities';
+import {
+  CommunityCommentPage,
+  type CommunityComment,
+} from '../../domain/entities/community_entities';
 import { CommunityCommentsParams, CommunityPostInput } from '../../domain/params/community_params';
 import { CreateCommunityPost } from '../../domain/usecases/create_community_post';
 import { DeleteCommunityPost } from '../../domain/usecases/delete_community_post';
@@ -23,6 +26,7 @@ const comment = (id: number) =>
 const page = (commentIds: number[], endCursor: string | null, hasNextPage: boolean) =>
   new CommunityCommentPage(commentIds.map(comment), endCursor, hasNextPage);
 const params = new CommunityCommentsParams(5, POST, 9);
+const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 let repo: ScriptedRepository;
 let heard: Parameters<RepliesListener>[0][];
@@ -56,6 +60,13 @@ async function loaded(commentIds: number[], hasNext = true, replyCount = 12) {
   const done = cubit.load(replyCount, params);
   repo.answer('fetchComments', page(commentIds, 'c1', hasNext));
   await done;
+}
+
+/** Answers the read of the post's comments that goes ahead of a comment's first attempt. */
+async function commentsThere(comments: CommunityComment[]) {
+  await flush();
+  repo.answer('fetchComments', new CommunityCommentPage(comments, null, false));
+  await flush();
 }
 
 describe('pages', () => {
@@ -124,6 +135,7 @@ describe('writing', () => {
     await loaded([21, 22]);
     const sent = cubit.addComment(input);
     expect(cubit.state.isPosting).toBe(true);
+    await commentsThere([comment(21), comment(22)]);
     repo.answer(
       'createPost',
       CommunityPostModel.fromJson({ id: 30, text: 'new', user: { id: 5 }, parentId: POST }),
@@ -137,24 +149,50 @@ describe('writing', () => {
     expect(lastHeard()).toEqual([POST, 13, [30, 21]]);
   });
 
+  // The sheet may not show what the server holds: a reload meanwhile may show the comment the
+  // lost answer made, and an identical older comment of the viewer may be there unlisted.
+  const made = CommunityCommentModel.fromJson({ id: 30, text: 'new', user: { id: 5 } });
+  const older = CommunityCommentModel.fromJson({ id: 25, text: 'new', user: { id: 5 } });
   it.each([
-    ['shows the comment a lost answer made and sends nothing more', true, 1],
-    ['sends the comment again when the read does not hold it', false, 2],
-  ])('%s', async (_name, there, sends) => {
-    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    ['shows the comment a lost answer made and sends nothing more', [], null, true, 1],
+    ['sends the comment again when the read does not hold it', [], null, false, 2],
+    [
+      'takes the comment a lost answer made when a reload shows it before the retry, and lists it once',
+      [],
+      [made],
+      true,
+      1,
+    ],
+    [
+      'sends the comment again past an identical older one the sheet does not show',
+      [older],
+      null,
+      false,
+      2,
+    ],
+  ])('%s', async (_name, unlisted, reloaded, there, sends) => {
     await loaded([21]);
     const lost = cubit.addComment(input);
+    await commentsThere([...unlisted, comment(21)]);
     repo.answer('createPost', new GraphQLFailure('Unable to create post.'), true);
     await expect(lost).resolves.toBe(false);
+    if (reloaded !== null) {
+      const reload = cubit.refresh();
+      repo.answer(
+        'fetchComments',
+        new CommunityCommentPage([...reloaded, comment(21)], null, false),
+      );
+      await reload;
+    }
     const retry = cubit.addComment(input);
-    await settle();
-    const made = CommunityCommentModel.fromJson({ id: 30, text: 'new', user: { id: 5 } });
+    await flush();
+    const read = [...unlisted, comment(21)];
     repo.answer(
       'fetchComments',
-      new CommunityCommentPage(there ? [made, comment(21)] : [comment(21)], null, false),
+      new CommunityCommentPage(there ? [made, ...read] : read, null, false),
     );
-    await settle();
-    if (!there)
+    await flush();
+    if (repo.pending.some((p) => p.name === 'createPost'))
       repo.answer(
         'createPost',
         CommunityPostModel.fromJson({ id: 30, text: 'new', user: { id: 5 } }),
@@ -162,11 +200,27 @@ describe('writing', () => {
     await expect(retry).resolves.toBe(true);
     expect(repo.calls.filter((c) => c.name === 'createPost')).toHaveLength(sends);
     expect([ids(), cubit.state.replyCount]).toEqual([[30, 21], 13]);
+    expect(lastHeard()).toEqual([POST, 13, [30, 21]]);
+  });
+
+  it('sends no comment when the read ahead of it fails, and says the comment was not sent', async () => {
+    await loaded([21]);
+    const sent = cubit.addComment(input);
+    await flush();
+    repo.answer('fetchComments', new Error('offline'), true);
+    await expect(sent).resolves.toBe(false);
+    expect(repo.calls.some((c) => c.name === 'createPost')).toBe(false);
+    expect([ids(), cubit.state.isPosting, cubit.state.operationFailure?.title]).toEqual([
+      [21],
+      false,
+      'মন্তব্য যায়নি',
+    ]);
   });
 
   it('keeps a failed send in the state until the next action clears it', async () => {
     await loaded([21]);
     const sent = cubit.addComment(input);
+    await commentsThere([comment(21)]);
     repo.answer('createPost', new GraphQLFailure('Slow down'), true);
     await expect(sent).resolves.toBe(false);
     const gone = cubit.deleteComment(21, 5);
@@ -195,6 +249,7 @@ describe('writing', () => {
       await loaded([21, 22, 23]);
       const gone = cubit.deleteComment(22, 5);
       const sent = cubit.addComment(input);
+      await commentsThere([comment(21), comment(23)]);
       repo.answer(
         'createPost',
         CommunityPostModel.fromJson({ id: 30, text: 'new', user: { id: 5 }, parentId: POST }),

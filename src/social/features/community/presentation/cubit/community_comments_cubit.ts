@@ -1,5 +1,5 @@
 import { clock } from '#/lib/clock';
-import { WriteIntent } from '#/lib/write_intent';
+import { additionsTo, WriteIntent } from '#/lib/write_intent';
 import { SOCIAL_WRITES } from '#/social/core/api/write_rule';
 import { SafeCubit } from '#/social/core/bloc/safe_cubit';
 import { CommunityComment, type CommunityPost } from '../../domain/entities/community_entities';
@@ -103,16 +103,38 @@ export class CommunityCommentsCubit extends SafeCubit<CommunityCommentsState> {
   async addComment(input: CommunityPostInput): Promise<boolean> {
     if (this.#adding.busy.value) return false;
     this.emit(this.state.copyWith({ isPosting: true, operationFailure: null }));
+    // After a lost answer the comment is looked for among the post's comments that were not
+    // there before the first attempt, both read from the server: a reload meanwhile may show it
+    // already, and an older comment of the same text is not this one.
+    const params = this.state.params;
+    const comments = additionsTo(
+      async () =>
+        params === null
+          ? []
+          : (
+              await this.getComments.call(
+                new CommunityCommentsParams(params.viewerId, params.parentId, params.communityId),
+              )
+            ).comments,
+      (c) => c.id,
+    );
     try {
       const done = await this.#adding.run(input, {
         send: async () => CommunityCommentsCubit._postToComment(await this.createPost.call(input)),
-        landed: () => this.#landedComment(input),
+        before: comments.before,
+        landed: async (older) => {
+          const made = (await comments.since(older)).find(
+            (c) => c.user.id === input.userId && c.text === input.text,
+          );
+          return made === undefined ? null : { value: made };
+        },
       });
       if (done === null) return false;
+      const others = this.state.comments.filter((c) => c.id !== done.value.id);
       this.emit(
         this.state.copyWith({
           isPosting: false,
-          comments: [done.value, ...this.state.comments],
+          comments: [done.value, ...others],
           replyCount: this.state.replyCount + 1,
         }),
       );
@@ -127,20 +149,6 @@ export class CommunityCommentsCubit extends SafeCubit<CommunityCommentsState> {
       );
       return false;
     }
-  }
-
-  /** After a lost answer: the viewer's comment of this text that the list does not show yet. */
-  async #landedComment(input: CommunityPostInput): Promise<{ value: CommunityComment } | null> {
-    const params = this.state.params;
-    if (params === null) return null;
-    const shown = new Set(this.state.comments.map((c) => c.id));
-    const page = await this.getComments.call(
-      new CommunityCommentsParams(params.viewerId, params.parentId, params.communityId),
-    );
-    const made = page.comments.find(
-      (c) => !shown.has(c.id) && c.user.id === input.userId && c.text === input.text,
-    );
-    return made === undefined ? null : { value: made };
   }
 
   async deleteComment(commentId: number, viewerId: number): Promise<boolean> {
