@@ -8,6 +8,7 @@ import {
   stringArg,
 } from '../args';
 import { authed, authedFeed, json, type Area, type Args, type AuthedContext } from '../registry';
+import { RECORD_LIMITS, refuseOverfull } from '../record_limits';
 import type { UploadedFile } from '../multipart';
 import type { SeedData } from '../seed';
 import type { State } from '../state';
@@ -734,6 +735,7 @@ function readPoll(value: unknown, ctx: AuthedContext): PollRecord | null {
   if (value == null) return null;
   if (!isRecord(value)) return ctx.fail.badInput('"poll" must be an object');
   const options = Array.isArray(value.options) ? value.options : [];
+  refuseOverfull(options.length, RECORD_LIMITS.pollOptions, 'A poll', 'options');
   const texts = options.map((o) =>
     isRecord(o) && typeof o.text === 'string' ? o.text.trim() : '',
   );
@@ -772,6 +774,7 @@ function createPost(ctx: AuthedContext, args: Args): PostRecord {
   const images = data.images == null ? [] : data.images;
   if (!Array.isArray(images) || !images.every((i) => typeof i === 'string'))
     return ctx.fail.badInput('"images" must list addresses');
+  refuseOverfull(images.length, RECORD_LIMITS.images, 'A post', 'photos');
   const linkId = optIntArg(data, 'linkId');
   if (linkId !== null && !book.links.some((l) => l.id === linkId))
     return ctx.fail.notFound('Link not found');
@@ -1031,6 +1034,7 @@ export const area: Area = {
       if (data.images != null) {
         if (!Array.isArray(data.images) || !data.images.every((i) => typeof i === 'string'))
           return ctx.fail.badInput('"images" must list addresses');
+        refuseOverfull(data.images.length, RECORD_LIMITS.images, 'A post', 'photos');
         post.images = data.images as string[];
       }
       post.updatedAt = ctx.state.nowIso();

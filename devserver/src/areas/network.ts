@@ -1,5 +1,6 @@
 import { intArg, optStringArg, stringArg } from '../args';
 import { authed, json, type Area, type AuthedContext, type FieldHandler } from '../registry';
+import { RECORD_LIMITS, refuseOverfull } from '../record_limits';
 import { nextId, termsDigest, type AgreementRecord, type AgreementStatus } from '../seed_store';
 import { actingUser, objectArg, once, requireRight, storeData } from './store_rules';
 import type { GatedWrite } from './store_rights';
@@ -120,6 +121,7 @@ function transition(word: keyof typeof MOVES): FieldHandler {
       const move = MOVES[word];
       if (!move.from.includes(a.status))
         ctx.fail.conflict(`This agreement is ${a.status} and cannot be changed that way`);
+      refuseOverfull(a.history.length + 1, RECORD_LIMITS.agreementMoves, 'An agreement', 'changes');
       a.status = move.to;
       a.history.push({
         action: word.toLowerCase(),

@@ -1,5 +1,6 @@
 import { boolArg, intArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
+import { RECORD_LIMITS, refuseOverfull } from '../record_limits';
 import { nextId, type OrderRecord } from '../seed_store';
 import { owedOn } from './customers';
 import { actingUser, memberOf, once, requireRight, storeData } from './store_rules';
@@ -136,6 +137,7 @@ export const area: Area = {
             'Finance proof exceeds the current order obligation. Reconcile the order before retrying.',
           );
         }
+        refuseOverfull(order.pays.length + 1, RECORD_LIMITS.orderPays, 'An order', 'payments');
         const at = ctx.state.nowIso();
         const refund = {
           id: nextId(storeData(ctx)),

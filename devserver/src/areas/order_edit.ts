@@ -1,5 +1,6 @@
 import { intArg, optIntArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
+import { RECORD_LIMITS, refuseOverfull } from '../record_limits';
 import { nextId, type OrderLineRecord, type OrderRecord } from '../seed_store';
 import { actingUser, objectArg, requireRight, storeData } from './store_rules';
 import type { GatedWrite } from './store_rights';
@@ -86,6 +87,7 @@ export const area: Area = {
       ) {
         ctx.fail.conflict('This product is already on the order');
       }
+      refuseOverfull(order.lines.length + 1, RECORD_LIMITS.orderLines, 'An order', 'lines');
       const line: OrderLineRecord = {
         id: nextId(storeData(ctx)),
         productId,

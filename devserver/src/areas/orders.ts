@@ -1,6 +1,7 @@
 import { westernDigits } from '../../../src/lib/digits';
 import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type AuthedContext } from '../registry';
+import { RECORD_LIMITS, refuseOverfull } from '../record_limits';
 import {
   byHand,
   nextId,
@@ -63,10 +64,16 @@ function matches(order: OrderRecord, search: string): boolean {
 
 const isPaid = (o: OrderRecord) => o.total > 0 && o.total - o.paid < 0.5;
 
-function move(ctx: AuthedContext, order: OrderRecord, target: number, note: string): void {
+/** Refuses a move the order cannot make. */
+function checkMove(ctx: AuthedContext, order: OrderRecord, target: number): void {
   if (!(MOVES[order.status] ?? []).includes(target)) {
     ctx.fail.conflict(`An order in status ${order.status} cannot move to ${target}`);
   }
+  refuseOverfull(order.events.length + 1, RECORD_LIMITS.orderEvents, 'An order', 'status changes');
+}
+
+function move(ctx: AuthedContext, order: OrderRecord, target: number, note: string): void {
+  checkMove(ctx, order, target);
   if (NEEDS_REASON.has(target) && note.trim() === '')
     ctx.fail.badInput('A reason is required for this change');
   const at = ctx.state.nowIso();
@@ -230,11 +237,7 @@ export const area: Area = {
       const orders = ids.map((id) => orderIn(ctx, siteId, typeof id === 'number' ? id : -1));
       return once(ctx, 'event', optStringArg(args, 'operationKey'), () => {
         // Check every order first so a refused move changes none of them.
-        for (const order of orders) {
-          if (!(MOVES[order.status] ?? []).includes(status)) {
-            ctx.fail.conflict(`An order in status ${order.status} cannot move to ${status}`);
-          }
-        }
+        for (const order of orders) checkMove(ctx, order, status);
         for (const order of orders) move(ctx, order, status, note);
         return true;
       });
@@ -333,6 +336,7 @@ export const area: Area = {
       return once(ctx, 'due', key, () => {
         if (amount > order.total - order.paid + 0.5)
           ctx.fail.badInput('The amount is more than what is due');
+        refuseOverfull(order.pays.length + 1, RECORD_LIMITS.orderPays, 'An order', 'payments');
         const pay = {
           id: nextId(storeData(ctx)),
           gatewayId: gateway.id,

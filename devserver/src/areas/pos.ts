@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { intArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, anyone, type Area, type AuthedContext } from '../registry';
+import { RECORD_LIMITS, refuseOverfull } from '../record_limits';
 import type { SiteRecord } from '../seed';
 import {
   nextId,
@@ -89,6 +90,7 @@ function creatorOf(site: SiteRecord): number {
 function planLines(value: unknown, ctx: AuthedContext): PlanLine[] {
   if (!Array.isArray(value) || value.length === 0)
     return ctx.fail.badInput('"lines" must list the cart');
+  refuseOverfull(value.length, RECORD_LIMITS.orderLines, 'An order', 'lines');
   return value.map((raw) => {
     if (!isRecord(raw)) return ctx.fail.badInput('Every line must be an object');
     const quantity = intArg(raw, 'quantity');

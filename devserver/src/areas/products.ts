@@ -1,6 +1,7 @@
 import { intArg, optBoolArg, optStringArg, stringArg } from '../args';
 import type { UploadedFile } from '../multipart';
 import { authed, type Area, type Args, type AuthedContext } from '../registry';
+import { RECORD_LIMITS, refuseOverfull } from '../record_limits';
 import { nextId, type ProductRecord, type VariantRecord } from '../seed_store';
 import {
   actingUser,
@@ -61,10 +62,17 @@ const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(va
 /** A variant as the app writes it back (snake-case keys, prices as offsets). */
 function variantFrom(raw: unknown, ctx: AuthedContext): VariantRecord {
   if (!isRecord(raw)) return ctx.fail.badInput('Every variant must be an object');
-  const options = Array.isArray(raw.variant) ? raw.variant : [];
+  const options = (Array.isArray(raw.variant) ? raw.variant : []).filter(isRecord);
+  refuseOverfull(options.length, RECORD_LIMITS.variantOptions, 'A variant', 'options');
+  const title = typeof raw.title === 'string' ? raw.title : '';
+  const texts = [title, ...options.flatMap((o) => [String(o.key ?? ''), String(o.value ?? '')])];
+  if (texts.some((text) => text.length > RECORD_LIMITS.variantText))
+    ctx.fail.badInput(
+      `A variant's title, option names and values are at most ${RECORD_LIMITS.variantText} characters`,
+    );
   return {
     id: intArg(raw, 'id'),
-    title: typeof raw.title === 'string' ? raw.title : '',
+    title,
     price: num(raw.price),
     cost: num(raw.cost),
     comparePrice: num(raw.compare_price),
@@ -75,9 +83,7 @@ function variantFrom(raw: unknown, ctx: AuthedContext): VariantRecord {
     priority: num(raw.priority),
     weight: num(raw.weight),
     currency: typeof raw.currency === 'string' && raw.currency !== '' ? raw.currency : 'BDT',
-    variant: options
-      .filter(isRecord)
-      .map((o) => ({ key: String(o.key ?? ''), value: String(o.value ?? '') })),
+    variant: options.map((o) => ({ key: String(o.key ?? ''), value: String(o.value ?? '') })),
   };
 }
 
@@ -104,7 +110,9 @@ function apply(ctx: AuthedContext, product: ProductRecord, data: Record<string, 
     'brands',
     'tags',
   ] as const) {
-    if (data[key] !== undefined && data[key] !== null) product[key] = idList(data[key], key, ctx);
+    if (data[key] === undefined || data[key] === null) continue;
+    product[key] = idList(data[key], key, ctx);
+    refuseOverfull(product[key].length, RECORD_LIMITS.productLinks, 'A product', key);
   }
   if (data.image !== undefined && data.image !== null) {
     if (!isUpload(data.image)) ctx.fail.badInput('"image" must be an uploaded file');
@@ -112,6 +120,7 @@ function apply(ctx: AuthedContext, product: ProductRecord, data: Record<string, 
   }
   if (data.images !== undefined && data.images !== null) {
     if (!Array.isArray(data.images)) ctx.fail.badInput('"images" must be a list');
+    refuseOverfull((data.images as unknown[]).length, RECORD_LIMITS.images, 'A product', 'photos');
     product.images = (data.images as unknown[]).map((image) => {
       if (!isRecord(image)) return ctx.fail.badInput('Every image must be an object');
       return { id: intArg(image, 'id'), image: stringArg(image, 'image') };
@@ -119,6 +128,12 @@ function apply(ctx: AuthedContext, product: ProductRecord, data: Record<string, 
   }
   if (data.variants !== undefined && data.variants !== null) {
     if (!Array.isArray(data.variants)) ctx.fail.badInput('"variants" must be a list');
+    refuseOverfull(
+      (data.variants as unknown[]).length,
+      RECORD_LIMITS.variants,
+      'A product',
+      'variants',
+    );
     product.variants = (data.variants as unknown[]).map((raw) => variantFrom(raw, ctx));
     product.quantity = product.variants.reduce((sum, v) => sum + v.quantity, 0);
   }

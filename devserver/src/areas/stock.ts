@@ -1,5 +1,6 @@
 import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, type Area, type Args, type AuthedContext } from '../registry';
+import { RECORD_LIMITS, refuseOverfull } from '../record_limits';
 import type { ProductRecord } from '../seed_store';
 import {
   nextStockId,
@@ -342,6 +343,7 @@ export const area: Area = {
       const given = args.lines;
       const list = Array.isArray(given) ? given : [given];
       if (list.length === 0) return ctx.fail.badInput('A purchase needs at least one line');
+      refuseOverfull(list.length, RECORD_LIMITS.purchaseLines, 'A purchase', 'lines');
       const stock = stockOf(ctx);
       const lines: PurchaseLineRecord[] = list.map((raw) => {
         if (!isRecord(raw)) return ctx.fail.badInput('Every line must be an object');

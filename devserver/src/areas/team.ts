@@ -1,5 +1,6 @@
 import { intArg, optBoolArg, optIntArg, optStringArg, stringArg } from '../args';
 import { authed, json, type Area, type AuthedContext } from '../registry';
+import { RECORD_LIMITS, refuseOverfull } from '../record_limits';
 import { nextId, type StaffRecord } from '../seed_store';
 import {
   actingUser,
@@ -15,6 +16,7 @@ function permissionList(value: unknown, ctx: AuthedContext): string[] {
   if (!Array.isArray(value) || value.some((code) => typeof code !== 'string')) {
     return ctx.fail.badInput('"permission" must list permission codes');
   }
+  refuseOverfull(value.length, RECORD_LIMITS.permissionCodes, 'A permission list', 'codes');
   return [...(value as string[])];
 }
 
