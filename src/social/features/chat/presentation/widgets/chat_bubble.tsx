@@ -33,7 +33,7 @@ import {
   LocationAttachmentTile,
   VoiceNoteBubble,
 } from './attachment_tiles';
-import { alpha, LIGHT_GREY, NEAR_BLACK, scheme, textTheme } from './chat_style';
+import { alpha, LIGHT_GREY, NEAR_BLACK, scheme, SHEET_SHAPE, textTheme } from './chat_style';
 import { EasedHeightBox } from './eased_height';
 import { useEasedColor, useEasedNumber } from './eased_values';
 import type { MessageKey } from './message_keys';
@@ -443,7 +443,6 @@ export const ChatBubble = languageMemo(function ChatBubble(props: ChatBubbleProp
   );
 });
 
-const ACTION_SHEET_SHAPE = { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 };
 const NO_PADDING = { top: 0, bottom: 0, left: 0, right: 0 };
 
 function showMessageActions(
@@ -465,7 +464,7 @@ function showMessageActions(
         </View>
       </SheetPadding>
     ),
-    { backgroundColor: scheme().surface, shape: ACTION_SHEET_SHAPE, header: false },
+    { backgroundColor: scheme().surface, shape: SHEET_SHAPE, header: false },
   );
 }
 

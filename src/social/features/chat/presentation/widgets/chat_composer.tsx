@@ -42,12 +42,11 @@ import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import { ChatMessageFormatter } from '../../domain/chat_message_formatter';
 import { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
 import { formatDuration, initial } from '../pages/chat_detail_routines';
-import { alpha, scheme, textTheme } from './chat_style';
+import { alpha, scheme, SHEET_SHAPE, textTheme } from './chat_style';
 import { ActionTrayChip, ComposerPillButton, FadeSwitch } from './chat_controls';
 import { EasedHeightBox } from './eased_height';
 import { showReminderTimeSheet } from './reminder_time_sheet';
 import { SheetGrabBar, showSuiteBottomSheet, SuiteIcon } from './suite_parts';
-import { SHEET_SHAPE } from './thread_actions_sheets';
 import { AppPalette } from '#/ui/theme/app_palette';
 import { Spacing } from '#/ui/theme/spacing';
 

@@ -9,7 +9,7 @@ import type { ChatMessageModel } from '../../data/models/chat_message_model';
 import type { VoicePlaybackState } from '../pages/chat_detail_voice';
 import { extractFileAttachments, launchUrl } from '../pages/chat_detail_routines';
 import { FileAttachmentTile, GallerySectionTitle, VoiceNoteTile } from './attachment_tiles';
-import { scheme, textTheme } from './chat_style';
+import { scheme, SHEET_SHAPE, textTheme } from './chat_style';
 import { SheetGrabBar, showSuiteModalSheet, SuiteDeferredNetworkImage } from './suite_parts';
 
 export interface GalleryPlayback {
@@ -18,8 +18,6 @@ export interface GalleryPlayback {
   toggleAudioPlayback(source: string, messageId: number): void;
   showImagePreview(url: string, name: string): void;
 }
-
-const GALLERY_SHAPE = { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 };
 
 /** The photos, voice notes and files of the conversation as they stand now. */
 export function openMediaGallery(
@@ -95,7 +93,7 @@ export function openMediaGallery(
     },
     {
       backgroundColor: scheme().surface,
-      shape: GALLERY_SHAPE,
+      shape: SHEET_SHAPE,
       isScrollControlled: true,
       bounds: { initial: 0.7, min: 0.4, max: 0.9 },
     },

@@ -20,8 +20,7 @@ import type { ChatThreadModel } from '../../data/models/chat_thread_model';
 import type { ChatConversationCubit } from '../cubit/chat_conversation_cubit';
 import { initial } from '../pages/chat_detail_routines';
 import { ChatAvatar } from './chat_avatar';
-import { alpha, scheme, textTheme } from './chat_style';
-import { SHEET_SHAPE } from './thread_actions_sheets';
+import { alpha, scheme, SHEET_SHAPE, textTheme } from './chat_style';
 import {
   showSuiteModalSheet,
   SuiteEmptyState,

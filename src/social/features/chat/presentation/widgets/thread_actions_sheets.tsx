@@ -5,7 +5,6 @@ import { Text } from '#/ui/text';
 import { tr } from '#/social/core/i18n/i18n';
 import { DialogButton, DialogFrame, resolveNavigator, showDialog } from '#/ui/alert_dialog';
 import { SuiteInputField } from '#/social/core/widgets/suite_fields';
-import type { SheetShape } from '#/social/core/widgets/suite_modal_sheet';
 import { TextController } from '#/social/core/widgets/text_controller';
 import { usePageRoute } from '#/ui/navigation/app_page_route';
 import type { ChatMessageModel } from '../../data/models/chat_message_model';
@@ -16,13 +15,10 @@ import {
   REPORT_REASONS,
   type ThreadNotificationPreference,
 } from '../pages/thread_settings';
-import { alpha, ERROR_CONTAINER, scheme, textTheme } from './chat_style';
+import { alpha, ERROR_CONTAINER, scheme, SHEET_SHAPE, textTheme } from './chat_style';
 import { showSuiteBottomSheet, SuiteIcon } from './suite_parts';
 import { AppPalette } from '#/ui/theme/app_palette';
 import { Spacing } from '#/ui/theme/spacing';
-
-/** Sheets of the conversation: top corners of 12 on the surface colour. */
-export const SHEET_SHAPE: SheetShape = { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 };
 
 function sheetOptions() {
   return { backgroundColor: scheme().surface, shape: SHEET_SHAPE };
