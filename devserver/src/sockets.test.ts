@@ -62,7 +62,7 @@ describe('a body refused before it is read', () => {
 });
 
 describe('held sockets', () => {
-  const TIMEOUTS = { headMs: 2_000, requestMs: 3_000, idleMs: 2_000, initMs: 2_000 };
+  const TIMEOUTS = { headMs: 3_000, requestMs: 4_000, idleMs: 3_000, initMs: 3_000 };
   // Closed about when due; a busy machine may add a little, a socket left open much more.
   const SLACK_MS = 3_000;
   let held: RunningServer;
