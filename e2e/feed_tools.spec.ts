@@ -88,11 +88,14 @@ test('the feed is searched for a word and filtered to posts with photos', async 
   await expect(feed.getByTestId('feed-empty')).toContainText('"লুঙ্গি" দিয়ে কিছু পাওয়া যায়নি');
   await shot(page, 'feed_search_empty');
 
-  // Back to every post, then a hashtag in a post searches for it.
-  await header.getByTestId('feed-filter-latest').click();
+  // Back to every post, then a hashtag in a post searches for it. A new filter or search swaps
+  // the list, header and all, for the loading view a frame later: the header is tapped again
+  // only once the new result shows, as a tap on the old one can be swapped out under it.
   await header.getByTestId('feed-search-open').click();
   await sheet.getByTestId('suite-search-clear').click();
   await sheet.getByTestId('feed-search-done').click();
+  await expect(feed.getByTestId('post-8001')).toBeVisible();
+  await header.getByTestId('feed-filter-latest').click();
   await expect(feed.getByTestId('post-8002')).toBeVisible();
   await feed.getByTestId('post-8001').getByText('#ঈদ').click();
   await expect(feed.getByTestId('post-8001')).toBeVisible();
