@@ -1,9 +1,8 @@
 import { format } from 'date-fns/format';
-import { bn as bengaliLocale } from 'date-fns/locale/bn';
-import { enUS } from 'date-fns/locale/en-US';
 
 import { urlLauncher } from '#/platform/url_launcher';
-import { dateLocale, digits, tr, trf } from '#/social/core/i18n/i18n';
+import { digits, tr, trf } from '#/social/core/i18n/i18n';
+import { dateFnsLocale } from '#/social/core/i18n/date_fns_locale';
 import { TimezonePrefs } from '#/social/core/timezone/timezone_prefs';
 import type { ZonedDateTime } from '#/social/core/timezone/zones';
 import { bnClock } from '#/social/core/utils/bn_time';
@@ -49,11 +48,6 @@ function dayOf(time: ZonedDateTime): Day {
 
 function sameDay(a: Day, b: Day): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
-}
-
-/** The date-fns locale of the social language. */
-export function dateFnsLocale() {
-  return dateLocale() === 'en' ? enUS : bengaliLocale;
 }
 
 /** Formats the wall-clock fields of a zoned time with a date pattern in the social language. */

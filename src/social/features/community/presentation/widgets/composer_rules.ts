@@ -1,8 +1,7 @@
 import { format } from 'date-fns/format';
-import { bn as bengali } from 'date-fns/locale/bn';
-import { enUS } from 'date-fns/locale/en-US';
 
-import { dateLocale, digits, trf } from '#/social/core/i18n/i18n';
+import { dateFnsLocale } from '#/social/core/i18n/date_fns_locale';
+import { digits, trf } from '#/social/core/i18n/i18n';
 import { CommunityPollDraft } from '../../domain/params/community_params';
 import { initials } from './post_card_rules';
 
@@ -55,7 +54,7 @@ export function pollDraftOf(
   return new CommunityPollDraft(q, answers);
 }
 
-/** A calendar day and a clock time as the schedule sheet gives them (month 1 to 12). */
+/** A calendar day and a clock time as the schedule's pickers give them (month 1 to 12). */
 export interface ScheduleChoice {
   readonly year: number;
   readonly month: number;
@@ -76,9 +75,7 @@ export function scheduledFrom(choice: ScheduleChoice, opening: Date): Date | nul
 }
 
 export function formatSchedule(at: Date): string {
-  return digits(
-    format(at, 'EEE, MMM d • h:mm a', { locale: dateLocale() === 'en' ? enUS : bengali }),
-  );
+  return digits(format(at, 'EEE, MMM d • h:mm a', { locale: dateFnsLocale() }));
 }
 
 /** The word being typed at the caret: a trigger and the letters after it. */

@@ -332,30 +332,50 @@ describe('the schedule', () => {
     fireEvent.press(screen.getByTestId('composer-schedule'));
     await settle();
   }
+  async function tap(testID: string) {
+    fireEvent.press(screen.getByTestId(testID));
+    await settle();
+  }
+  const enabled = (testID: string) =>
+    screen.getByTestId(testID).props.accessibilityState?.disabled !== true;
 
   it('refuses a time before the sheet opened and keeps none', async () => {
     await openSchedule();
-    expect(screen.getByTestId('schedule-day-minus')).toBeDisabled();
-    fireEvent.press(screen.getByTestId('schedule-hour-minus'));
-    fireEvent.press(screen.getByTestId('schedule-confirm'));
-    await settle();
+    expect(screen.getByTestId('date-day-2026-06-10')).toBeSelected();
+    expect(enabled('date-day-2026-06-09')).toBe(false);
+    await tap('date-apply');
+    // The time opens at the opening time; an hour earlier on the same day lies before it.
+    expect(screen.getByTestId('time-hour-14')).toBeSelected();
+    await tap('time-hour-13');
+    await tap('time-minute-30');
+    await tap('time-apply');
     expect(dangers()).toEqual(['সামনের কোনো সময় বেছে নিন']);
+    expect(screen.getByTestId('composer-schedule')).toHaveTextContent('পরে পোস্ট');
+  });
+
+  it.each([
+    ['the date cancelled', ['date-cancel']],
+    ['the time cancelled', ['date-apply', 'time-cancel']],
+  ])('keeps no time when %s', async (_, buttons) => {
+    await openSchedule();
+    for (const button of buttons) await tap(button);
+    expect(screen.queryByTestId('date-picker')).toBeNull();
+    expect(screen.queryByTestId('time-picker')).toBeNull();
+    expect(dangers()).toEqual([]);
     expect(screen.getByTestId('composer-schedule')).toHaveTextContent('পরে পোস্ট');
   });
 
   it('offers days up to a year on and sends the chosen time', async () => {
     await openSchedule();
-    // The same button all along: finding it again for each of a year's presses costs seconds.
-    const later = screen.getByTestId('schedule-day-plus');
-    for (let i = 0; i < 364; i++) fireEvent.press(later);
-    expect(later).toBeEnabled();
-    fireEvent.press(later);
-    expect(later).toBeDisabled();
-    expect(screen.getByTestId('schedule-day-value')).toHaveTextContent('১০/৬/২০২৭');
-    fireEvent.press(screen.getByTestId('schedule-day-minus'));
-    fireEvent.press(screen.getByTestId('schedule-hour-plus'));
-    fireEvent.press(screen.getByTestId('schedule-confirm'));
-    await settle();
+    for (let i = 0; i < 12; i++) fireEvent.press(screen.getByTestId('date-month-next'));
+    expect(enabled('date-day-2027-06-10')).toBe(true);
+    expect(enabled('date-day-2027-06-11')).toBe(false);
+    expect(enabled('date-month-next')).toBe(false);
+    await tap('date-day-2027-06-09');
+    await tap('date-apply');
+    await tap('time-hour-15');
+    await tap('time-minute-30');
+    await tap('time-apply');
     expect(screen.getByTestId('composer-schedule')).toHaveTextContent(
       formatSchedule(new Date(2027, 5, 9, 15, 30)),
     );
