@@ -185,3 +185,43 @@ test('mentions and tags are offered while typing, in both languages', async ({ p
     await expect(page.getByTestId('poll-sheet')).toHaveCount(0);
   }
 });
+
+test('a post is put off to a day and a minute picked on the date and time pickers, in both languages', async ({
+  page,
+}) => {
+  for (const language of ['bn', 'en'] as const) {
+    const feed = await openFeed(page, language);
+    const composer = feed.getByTestId('feed-composer');
+    await composer.getByTestId('composer-text').click();
+    await composer.getByTestId('composer-schedule').click();
+    const datePicker = page.getByTestId('date-picker');
+    await expect(datePicker).toContainText(language === 'bn' ? 'তারিখ বেছে নিন' : 'Choose a date');
+    await expect(datePicker.getByTestId('date-month-previous')).toBeDisabled();
+    // The tenth of next month.
+    await datePicker.getByTestId('date-month-next').click();
+    const now = new Date();
+    const later = new Date(now.getFullYear(), now.getMonth() + 1, 10);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const dayId = `date-day-${later.getFullYear()}-${pad(later.getMonth() + 1)}-10`;
+    await datePicker.getByTestId(dayId).click();
+    await expect(datePicker.getByTestId(dayId)).toHaveAttribute('aria-selected', 'true');
+    await shot(page, `composer_schedule_date_${language}`);
+    await datePicker.getByTestId('date-apply').click();
+    const timePicker = page.getByTestId('time-picker');
+    await expect(timePicker).toBeVisible();
+    await timePicker.getByTestId('time-hour-10').click();
+    await timePicker.getByTestId('time-minute-37').click();
+    await shot(page, `composer_schedule_time_${language}`);
+    await timePicker.getByTestId('time-apply').click();
+    await expect(timePicker).toHaveCount(0);
+    await expect(composer.getByTestId('composer-schedule')).toContainText(
+      language === 'bn' ? '১০:৩৭' : '10:37',
+    );
+    await expect(composer.getByTestId('composer-schedule-clear')).toBeVisible();
+    await shot(page, `composer_scheduled_${language}`);
+    await composer.getByTestId('composer-schedule-clear').click();
+    await expect(composer.getByTestId('composer-schedule')).toContainText(
+      language === 'bn' ? 'পরে পোস্ট' : 'Post later',
+    );
+  }
+});
